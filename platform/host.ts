@@ -1,0 +1,44 @@
+/**
+ * The seam between the app and the machine it runs on. Start-up picks one host (the browser host
+ * for users, the headless host for tests) and installs it here once; app code reaches every
+ * device capability through `host()` and never imports a host's implementation itself.
+ */
+import type { SettingsStore } from "./settings/index.ts";
+import type { Files } from "./files/index.ts";
+import type { Images } from "./images/index.ts";
+import type { Http } from "./http/index.ts";
+import type { PdfMaker } from "./pdf/index.ts";
+import type { SqliteHost } from "./sqlite/index.ts";
+import type { Dialer } from "./dialer/index.ts";
+import type { Logger } from "./log/index.ts";
+import type { Clock } from "./clock/index.ts";
+import type { Device } from "./device/index.ts";
+
+export interface Host {
+  readonly kind: "browser" | "headless";
+  settings: SettingsStore;
+  files: Files;
+  images: Images;
+  http: Http;
+  pdf: PdfMaker;
+  sqlite: SqliteHost;
+  dialer: Dialer;
+  log: Logger;
+  clock: Clock;
+  device: Device;
+}
+
+let current: Host | undefined;
+
+export function setHost(h: Host): void {
+  current = h;
+}
+
+export function host(): Host {
+  if (!current) throw new Error("no host installed");
+  return current;
+}
+
+export function hasHost(): boolean {
+  return current !== undefined;
+}

@@ -1,0 +1,19 @@
+/** Pictures: camera or gallery pick, load from a file, PNG as base64, save as PNG. */
+export interface ImageAsset {
+  width: number;
+  height: number;
+  /** PNG bytes of the picture. */
+  png: Uint8Array;
+}
+
+export interface Images {
+  /** Resolves with no value when the user cancels. */
+  takePicture(): Promise<ImageAsset | undefined>;
+  pickFromGallery(): Promise<ImageAsset | undefined>;
+  /** Loads a picture file under the shared-storage root; no value when missing or unreadable. */
+  load(path: string): Promise<ImageAsset | undefined>;
+  toBase64Png(asset: ImageAsset): string;
+  savePng(asset: ImageAsset, path: string): Promise<void>;
+  /** An address an Image view can show (a data: or blob: URL). */
+  toUrl(asset: ImageAsset): string;
+}

@@ -1,0 +1,12 @@
+import { defineConfig } from "vite";
+
+// The browser app: index.html at the top, sources under app/ and platform/.
+export default defineConfig({
+  root: ".",
+  publicDir: "public",
+  build: { outDir: "dist", target: "es2022", sourcemap: false, chunkSizeWarningLimit: 4000 },
+  server: { host: "127.0.0.1" },
+  preview: { host: "127.0.0.1" },
+  worker: { format: "es" },
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+});
