@@ -4,7 +4,14 @@ import { defineConfig } from "vite";
 export default defineConfig({
   root: ".",
   publicDir: "public",
-  build: { outDir: "dist", target: "es2022", sourcemap: false, chunkSizeWarningLimit: 4000 },
+  build: {
+    outDir: "dist",
+    target: "es2022",
+    sourcemap: false,
+    chunkSizeWarningLimit: 4000,
+    // View kinds are named by their class names (typeName), which the minifier must keep.
+    rolldownOptions: { output: { keepNames: true } },
+  },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   worker: { format: "es" },

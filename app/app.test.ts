@@ -1,0 +1,232 @@
+/**
+ * Start-up on the headless host: the permission requests and their log lines, "Vexo.db" with
+ * `expenses` only where missing, the shared values, the root frame on the landing page, the
+ * app-wide back key, and the progress indicator over the real progress dialog.
+ */
+import { afterEach, describe, expect, it } from "vitest";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { installHeadlessHost, type HeadlessHost, type HeadlessHostOptions } from "../platform/headless/host.ts";
+import { startApp, type Harness } from "../platform/headless/harness.ts";
+import { clearRegisteredPages, registerPage, rootFrame, screen, Page } from "../platform/ui/index.ts";
+import { CAMERA_EXPLANATION, DATABASE_NAME, LANDING_PAGE, STORAGE_EXPLANATION } from "./app.ts";
+import { shared } from "./shared/globals.ts";
+import { sqliteWrapper_offline, sqliteWrapper_online } from "./shared/dataStore.ts";
+
+const runs: Harness[] = [];
+const dirs: string[] = [];
+
+/** One launch of the app through the page harness: a host over `dir` (fresh when not given). */
+async function launchApp(opts: HeadlessHostOptions & { host?: HeadlessHost } = {}): Promise<Harness> {
+  const app = await startApp(opts);
+  runs.push(app);
+  return app;
+}
+
+/** The same, handing back the host. */
+async function launch(opts: HeadlessHostOptions & { host?: HeadlessHost } = {}): Promise<HeadlessHost> {
+  return (await launchApp(opts)).host;
+}
+
+function newDir(): string {
+  const d = mkdtempSync(join(tmpdir(), "vexo-start-"));
+  dirs.push(d);
+  return d;
+}
+
+/** Ends a launch: the database handle closes as the process would. */
+async function quit(): Promise<void> {
+  await shared.database?.close();
+  shared.database = undefined;
+}
+
+afterEach(async () => {
+  await quit();
+  clearRegisteredPages();
+  for (const app of runs.splice(0)) await app.close();
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+const tables = async () =>
+  (await shared.database!.all(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`)).map(
+    (r) => r.name,
+  );
+
+describe("first launch", () => {
+  it("asks both permissions with their texts, opens Vexo.db with only expenses of 14 columns, and shows the landing page", async () => {
+    const h = await launch();
+    expect(h.recorder.permissionRequests).toEqual([
+      { kind: "storage", explanation: STORAGE_EXPLANATION, granted: true },
+      { kind: "camera", explanation: CAMERA_EXPLANATION, granted: true },
+    ]);
+    expect(h.log.lines).toEqual(
+      expect.arrayContaining(["Got the Permission to write to external storage", "----db created----", "Got the Permission to access camera"]),
+    );
+    expect(existsSync(h.sqlite.databasePath(DATABASE_NAME))).toBe(true);
+    expect(await tables()).toEqual(["expenses"]);
+    const cols = await shared.database!.all(`PRAGMA table_info("expenses")`);
+    expect(cols.map((c) => c.name)).toEqual([
+      "id", "created_date", "expenseCat", "expensesIndex", "paymentMode", "paymentModeIndex", "expenseAmount",
+      "expenseTo", "date", "dateToSort", "day", "month", "year", "comments",
+    ]);
+    expect(cols.find((c) => c.name === "id")).toMatchObject({ type: "INTEGER", pk: 1, notnull: 1 });
+    expect(cols.find((c) => c.name === "created_date")).toMatchObject({ type: "DATETIME", notnull: 1, dflt_value: "CURRENT_TIMESTAMP" });
+
+    expect(rootFrame()?.id).toBe("app-root");
+    expect(screen.currentPage?.moduleName).toBe(LANDING_PAGE);
+    expect(runs[0]!.text("welcome")).toBe("Welcome");
+  });
+
+  it("fills the shared values: empty caches, the indicator, both stores, no active store", async () => {
+    shared.globalContactList = [{ id: 1 }];
+    shared.sqliteWrapper = {} as never;
+    await launch();
+    expect(shared.globalContactList).toEqual([]);
+    expect(shared.globalProductList).toEqual([]);
+    expect(shared.sqliteWrapper).toBeUndefined();
+    expect(shared.sqliteWrapper_offline).toBe(sqliteWrapper_offline);
+    expect(shared.sqliteWrapper_online).toBe(sqliteWrapper_online);
+    expect(shared.global_function).toBeDefined();
+    expect(shared.loaderView).toBeUndefined();
+  });
+
+  it("the local store works on the opened database, and an insert into expenses lands in its columns", async () => {
+    await launch();
+    const row = await shared.sqliteWrapper_offline!.insert({ expenseCat: "Tea", expenseAmount: "12.5", dateToSort: "2026-01-15" }, "expenses");
+    expect(row).toMatchObject({ id: 1, expenseCat: "Tea", expenseAmount: "12.5", comments: null });
+  });
+});
+
+describe("later launches", () => {
+  it("keep the expenses table and its rows", async () => {
+    const dir = newDir();
+    await launch({ dir });
+    await shared.database!.run(`INSERT INTO expenses (expenseCat, expenseAmount) VALUES ('Fuel', '300')`);
+    await quit();
+
+    await launch({ dir });
+    expect(await shared.database!.all(`SELECT expenseCat, expenseAmount FROM expenses`)).toEqual([{ expenseCat: "Fuel", expenseAmount: "300" }]);
+    expect(await tables()).toEqual(["expenses"]);
+  });
+
+  it("leave an existing expenses table of other columns as it is", async () => {
+    const dir = newDir();
+    await launch({ dir });
+    await shared.database!.run(`DROP TABLE expenses`);
+    await shared.database!.run(`CREATE TABLE expenses (id INTEGER PRIMARY KEY, note TEXT)`);
+    await shared.database!.run(`INSERT INTO expenses (note) VALUES ('kept')`);
+    await quit();
+
+    const h = await launch({ dir });
+    const cols = await shared.database!.all(`PRAGMA table_info("expenses")`);
+    expect(cols.map((c) => c.name)).toEqual(["id", "note"]);
+    expect(await shared.database!.all(`SELECT note FROM expenses`)).toEqual([{ note: "kept" }]);
+    expect(h.log.lines.join("\n")).not.toMatch(/failed/);
+  });
+});
+
+describe("refusals and failures", () => {
+  it("storage refused: the landing page still opens, no database file, local reads come back empty", async () => {
+    const h = await launch({ permissions: { storage: false } });
+    expect(h.log.lines).toContain("Uh oh, no permissions - plan B time!");
+    expect(h.log.lines).not.toContain("----db created----");
+    expect(existsSync(h.sqlite.databasePath(DATABASE_NAME))).toBe(false);
+    expect(shared.database).toBeUndefined();
+    expect(screen.currentPage?.moduleName).toBe(LANDING_PAGE);
+    expect(await shared.sqliteWrapper_offline!.readAll("expenses")).toEqual([]);
+    expect(await shared.sqliteWrapper_offline!.insert({ expenseCat: "x" }, "expenses")).toBeUndefined();
+  });
+
+  it("camera refused: only logged; the database opens all the same", async () => {
+    const h = await launch({ permissions: { camera: false } });
+    expect(h.log.lines).toContain("Camera access request is declined");
+    expect(h.log.lines).not.toContain("Got the Permission to access camera");
+    expect(shared.database).toBeDefined();
+  });
+
+  it("the file failing to open: OPEN DB ERROR is logged, no database, the landing page shows", async () => {
+    const h = installHeadlessHost();
+    h.sqlite.open = async () => {
+      throw new Error("disk I/O error");
+    };
+    await launch({ host: h });
+    expect(h.log.lines.some((l) => l.startsWith("OPEN DB ERROR") && l.includes("disk I/O error"))).toBe(true);
+    expect(h.log.lines).not.toContain("----db created----");
+    expect(shared.database).toBeUndefined();
+    expect(screen.currentPage?.moduleName).toBe(LANDING_PAGE);
+  });
+
+  it("a permission request that throws counts as a refusal", async () => {
+    const h = installHeadlessHost();
+    h.device.requestPermission = async () => {
+      throw new Error("no prompt available");
+    };
+    await launch({ host: h });
+    expect(h.log.lines).toEqual(expect.arrayContaining(["Uh oh, no permissions - plan B time!", "Camera access request is declined"]));
+    expect(shared.database).toBeUndefined();
+  });
+});
+
+describe("back key", () => {
+  it("on the landing page (no backEvent): cancelled, and the app stays on that page", async () => {
+    const app = await launchApp();
+    const before = app.navigations.length;
+    const ev = app.host.device.pressBack();
+    await app.settle();
+    expect(ev.cancel).toBe(true);
+    await app.back();
+    expect(app.pagePath).toBe(LANDING_PAGE);
+    expect(app.navigations.length).toBe(before);
+    expect(app.exited).toBe(false);
+  });
+
+  it("on a page with backEvent: only that runs; the frame does not go back by itself", async () => {
+    const app = await launchApp();
+    const calls: unknown[] = [];
+    registerPage("views/test/with-back", {
+      default: () => new Page(),
+      backEvent: (ev: unknown) => calls.push(ev),
+    });
+    await rootFrame()!.navigate({ moduleName: "views/test/with-back" });
+    const ev = app.host.device.pressBack();
+    await app.settle();
+    expect(calls).toHaveLength(1);
+    expect(ev.cancel).toBe(true);
+    expect(app.pagePath).toBe("views/test/with-back");
+    expect(rootFrame()!.backStack.map((e) => e.moduleName)).toEqual([LANDING_PAGE]);
+  });
+});
+
+describe("progress indicator over the app's progress dialog", () => {
+  it("shows the dialog, and its watchdog alerts and closes it at 30 s", async () => {
+    const app = await launchApp();
+    shared.global_function!.load_indicator_show("File Upload", "Uploading file");
+    expect([app.progressTitle, app.progressText]).toEqual(["File Upload", "Uploading file ...!"]);
+    await app.advance(29999);
+    expect(app.progressText).toBe("Uploading file ...!");
+    await app.advance(1);
+    expect(app.progressText).toBeUndefined();
+    expect(app.alerts).toEqual(["Slow Network Detected."]);
+    shared.global_function!.load_indicator_hide();
+    expect(await app.answerAlert()).toBe("Slow Network Detected.");
+    expect(app.openDialogs).toHaveLength(0);
+  });
+
+  it("the back key does not close the progress dialog", async () => {
+    const app = await launchApp();
+    shared.global_function!.load_indicator_show_text(" Submitting ...!");
+    await app.back();
+    expect(app.progressText).toBe(" Submitting ...!");
+  });
+
+  it("a new dialog replaces the one on screen; one hide leaves nothing", async () => {
+    const app = await launchApp();
+    shared.global_function!.load_indicator_show_text(" Logging in ...!");
+    shared.global_function!.load_indicator_show("", "Loading");
+    expect(app.progressText).toBe("Loading ...!");
+    shared.global_function!.load_indicator_hide();
+    expect(app.progressText).toBeUndefined();
+    expect(app.progressHistory).toEqual([" Logging in ...!", "Loading ...!"]);
+  });
+});

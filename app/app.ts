@@ -1,0 +1,140 @@
+/**
+ * Start-up: what the app does once per launch, before and while its first page comes up.
+ *
+ * In order, without waiting between the steps: fill the shared values (empty list caches, the
+ * progress indicator, both data stores, no active store); ask for storage access and, once
+ * granted, open "Vexo.db" and create `expenses` where it is missing; ask for the camera right
+ * after, without waiting for the first answer; install the app-wide back key; open the root frame
+ * `app-root` on the landing page. The permission answers and the database arrive later, in no
+ * fixed order; the landing page is already on screen then.
+ *
+ * The host must be installed (and its settings opened) before `start` runs.
+ */
+import { host } from "../platform/host.ts";
+import { shared, resetShared } from "./shared/globals.ts";
+import { createProgressIndicator, type ProgressDialogBackend } from "./shared/progress.ts";
+import { sqliteWrapper_offline, sqliteWrapper_online } from "./shared/dataStore.ts";
+import { Frame, alert, installBackKeyHandling, progress, run } from "../platform/ui/index.ts";
+
+export const DATABASE_NAME = "Vexo.db";
+export const ROOT_FRAME_ID = "app-root";
+export const LANDING_PAGE = "views/user/landing/landing-page";
+export const STORAGE_EXPLANATION = "This is required to save your data and reports to local storage";
+export const CAMERA_EXPLANATION = "This is required to take snap of company logo/user";
+
+/** Created at start-up where missing; every other local table is created by its first insert. */
+export const CREATE_EXPENSES_SQL = `CREATE TABLE IF NOT EXISTS "expenses" (
+  "id" INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL UNIQUE,
+  "created_date" DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP,
+  "expenseCat" TEXT,
+  "expensesIndex" TEXT,
+  "paymentMode" TEXT,
+  "paymentModeIndex" TEXT,
+  "expenseAmount" TEXT,
+  "expenseTo" TEXT,
+  "date" TEXT,
+  "dateToSort" DATETIME,
+  "day" TEXT,
+  "month" TEXT,
+  "year" TEXT,
+  "comments" TEXT
+)`;
+
+/** What start-up needs of the UI layer. */
+export interface StartUi {
+  progress: ProgressDialogBackend;
+  /** Installs the app-wide back key: always cancelled, then the page's own `backEvent`, if any. */
+  installBackKey(): void;
+  /** Opens the root frame with its default page; resolves when that page is shown. */
+  openRootFrame(id: string, defaultPage: string): Promise<void>;
+}
+
+export interface Started {
+  /** Resolves when the landing page is on screen. */
+  shown: Promise<void>;
+  /** Settles once both permission answers have come and their work (the database) is done. */
+  ready: Promise<void>;
+}
+
+/** The app's own UI layer. */
+export const appUi: StartUi = {
+  progress: {
+    open(title, text) {
+      const d = progress.show(title, text);
+      return { close: () => progress.hide(d) };
+    },
+    alert(message) {
+      void alert(message);
+    },
+  },
+  installBackKey: installBackKeyHandling,
+  openRootFrame: (id, defaultPage) => run({ create: () => new Frame(id), defaultPage }),
+};
+
+function log(...parts: unknown[]): void {
+  host().log.log(...parts);
+}
+
+async function askStorageAndOpenDatabase(): Promise<void> {
+  let granted = false;
+  try {
+    granted = await host().device.requestPermission("storage", STORAGE_EXPLANATION);
+  } catch (e) {
+    log("storage permission request failed:", (e as Error)?.message ?? String(e));
+  }
+  if (!granted) {
+    log("Uh oh, no permissions - plan B time!");
+    return;
+  }
+  log("Got the Permission to write to external storage");
+  let db;
+  try {
+    db = await host().sqlite.open(DATABASE_NAME);
+  } catch (e) {
+    log("OPEN DB ERROR", (e as Error)?.message ?? String(e));
+    return;
+  }
+  log("----db created----");
+  shared.database = db;
+  try {
+    await db.run(CREATE_EXPENSES_SQL);
+  } catch (e) {
+    // Later inserts into expenses create it lazily, so this is only worth a log line.
+    log("CREATE TABLE expenses failed:", (e as Error)?.message ?? String(e));
+  }
+}
+
+async function askCamera(): Promise<void> {
+  let granted = false;
+  try {
+    granted = await host().device.requestPermission("camera", CAMERA_EXPLANATION);
+  } catch (e) {
+    log("camera permission request failed:", (e as Error)?.message ?? String(e));
+  }
+  log(granted ? "Got the Permission to access camera" : "Camera access request is declined");
+}
+
+/** Runs start-up over the given UI layer (the app's own by default). */
+export function startWith(ui: StartUi): Started {
+  // 1. shared values
+  resetShared();
+  shared.globalProductList = [];
+  shared.globalContactList = [];
+  shared.global_function = createProgressIndicator(ui.progress);
+  shared.sqliteWrapper_online = sqliteWrapper_online;
+  shared.sqliteWrapper_offline = sqliteWrapper_offline;
+  shared.sqliteWrapper = undefined;
+  // 2. and 3. both requests go out at once; nothing below waits for them
+  const storage = askStorageAndOpenDatabase();
+  const camera = askCamera();
+  // 4. back key
+  ui.installBackKey();
+  // 5. root frame
+  const shown = ui.openRootFrame(ROOT_FRAME_ID, LANDING_PAGE);
+  return { shown, ready: Promise.all([storage, camera]).then(() => undefined) };
+}
+
+/** Runs start-up: the one call the host's entry makes once the host is installed. */
+export function start(): Started {
+  return startWith(appUi);
+}

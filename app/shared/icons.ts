@@ -1,0 +1,48 @@
+/**
+ * Icon glyphs of the app's icon fonts. A view shows an icon by holding the glyph's character and
+ * carrying the class of its font (`icon` for IcoMoon Free, `fas`/`far`/`fab` for Font Awesome's
+ * solid, regular and brands faces; see app.css). Pages take their glyphs from here, so the font
+ * test can check that every glyph the app shows exists in its font.
+ */
+export type IconFontClass = "icon" | "fas" | "far" | "fab";
+
+export interface IconGlyph {
+  /** The style class that selects the font. */
+  font: IconFontClass;
+  /** The character to show. */
+  text: string;
+}
+
+const glyph = (font: IconFontClass, codePoint: number): IconGlyph => ({ font, text: String.fromCodePoint(codePoint) });
+
+export const icons = {
+  /** The close cross of the dialogs. */
+  close: glyph("icon", 0xea0f),
+  /** Add (products, user starting numbers, deletion lists). */
+  add: glyph("icon", 0xea0a),
+  /** Add a person (contacts, sub-users). */
+  addUser: glyph("icon", 0xe973),
+  /** Pick from the gallery. */
+  gallery: glyph("icon", 0xe90d),
+  /** Take a picture. */
+  camera: glyph("icon", 0xe90f),
+  /** Call a contact. */
+  phone: glyph("icon", 0xe942),
+  /** Save. */
+  save: glyph("icon", 0xe962),
+  /** Delete (the swipe action of deletion lists). */
+  bin: glyph("icon", 0xe9ac),
+  /** The menu glyph of the print preview's action bar. */
+  menu: glyph("icon", 0xe9bf),
+  /** Font Awesome glyphs for screens whose icons are ours to choose. */
+  home: glyph("fas", 0xf015),
+  search: glyph("fas", 0xf002),
+  sort: glyph("fas", 0xf0dc),
+  report: glyph("fas", 0xf15c),
+  pdf: glyph("far", 0xf1c1),
+  calendar: glyph("far", 0xf133),
+  envelope: glyph("far", 0xf0e0),
+  whatsapp: glyph("fab", 0xf232),
+} as const satisfies Record<string, IconGlyph>;
+
+export type IconName = keyof typeof icons;

@@ -1,0 +1,87 @@
+/**
+ * The progress indicator: the app's one blocking progress dialog.
+ *
+ * A show puts a dialog in the slot (`shared.loaderView`), closing the one there before; a hide
+ * closes the dialog in the slot, if any. Every dialog gets its own 30-second watchdog: when it
+ * fires and its dialog is still the one in the slot, it raises the alert "Slow Network Detected."
+ * and closes the dialog, so an operation that never reports back cannot block the app. A watchdog
+ * whose dialog was closed or replaced does nothing, so an older watchdog never closes a newer
+ * dialog.
+ *
+ * Start-up places one indicator in `shared.global_function`; pages reach it there.
+ */
+import { host } from "../../platform/host.ts";
+import type { TimerHandle } from "../../platform/clock/index.ts";
+import { shared } from "./globals.ts";
+
+export const PROGRESS_WATCHDOG_MS = 30000;
+export const SLOW_NETWORK_ALERT = "Slow Network Detected.";
+
+/** What the indicator needs of the UI: the progress dialog and an alert. */
+export interface ProgressDialogBackend {
+  /** Shows a blocking, non-dismissable progress dialog; the handle closes it. */
+  open(title: string, text: string): { close(): void };
+  alert(message: string): void;
+}
+
+/** The dialog in the slot, as pages see it in `shared.loaderView`. */
+export interface LoaderView {
+  readonly title: string;
+  readonly text: string;
+  /** Closes this dialog if it is still the one on screen (as `load_indicator_hide` does). */
+  close(): void;
+}
+
+export interface ProgressIndicator {
+  /** Shows `message` followed by " ...!" under `title`. */
+  load_indicator_show(title: string, message: string): void;
+  /** Shows `text` unchanged (" Logging in ...!"), under `title` (empty by default). */
+  load_indicator_show_text(text: string, title?: string): void;
+  /** Closes the dialog on screen; does nothing when there is none. */
+  load_indicator_hide(): void;
+}
+
+interface Shown {
+  view: LoaderView;
+  handle: { close(): void };
+  watchdog: TimerHandle;
+}
+
+export function createProgressIndicator(backend: ProgressDialogBackend): ProgressIndicator {
+  let current: Shown | undefined;
+
+  function hide(): void {
+    const d = current;
+    if (!d) return;
+    current = undefined;
+    if (shared.loaderView === d.view) shared.loaderView = undefined;
+    host().clock.clearTimeout(d.watchdog);
+    d.handle.close();
+  }
+
+  function show(title: string, text: string): void {
+    hide();
+    const handle = backend.open(title, text);
+    const view: LoaderView = {
+      title,
+      text,
+      close: () => {
+        if (current?.view === view) hide();
+      },
+    };
+    const shown: Shown = { view, handle, watchdog: 0 };
+    current = shown;
+    shared.loaderView = view;
+    shown.watchdog = host().clock.setTimeout(() => {
+      if (current !== shown) return;
+      backend.alert(SLOW_NETWORK_ALERT);
+      hide();
+    }, PROGRESS_WATCHDOG_MS);
+  }
+
+  return {
+    load_indicator_show: (title, message) => show(title ?? "", `${message} ...!`),
+    load_indicator_show_text: (text, title = "") => show(title, text),
+    load_indicator_hide: hide,
+  };
+}

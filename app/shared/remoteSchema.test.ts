@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { create_sql_array, remoteColumnWidth, remoteSchemaStatements, remoteTables } from "./remoteSchema.ts";
+import { createTestDatabase, skipWithoutMariaDb, type TestDatabase } from "../../server/testSupport.ts";
+
+describe("create_sql_array", () => {
+  it("gives the 22 business tables in order, contacts first and transportation last, then audit_trial", () => {
+    const all = create_sql_array();
+    expect(all).toHaveLength(23);
+    expect(all[0]).toMatch(/^CREATE TABLE `contacts` \(/);
+    expect(all[21]).toMatch(/^CREATE TABLE `transportation` \(/);
+    expect(all[22]).toMatch(/^CREATE TABLE `audit_trial` \(/);
+    expect(remoteTables.map((t) => t.key)).toEqual([
+      "contacts", "estimate", "estimate_line_item", "expenses", "inventory", "invoice", "invoice_line_item",
+      "invoice_tax_breakup", "payment", "payment_line_item", "products", "productsettings", "purchase",
+      "purchase_estimate", "purchase_estimate_line_item", "purchase_line_item", "registration", "report_settings",
+      "shop_wise_payment_details", "shop_wise_transaction_details", "startingnumber", "transportation", "audit_trial",
+    ]);
+    for (const t of remoteTables) expect(remoteSchemaStatements[t.key]).toBe(all[remoteTables.indexOf(t)]);
+  });
+
+  it("frames every table alike: id, created_date, the columns, one primary key, MyISAM, utf8mb4, no existence test", () => {
+    for (const s of create_sql_array()) {
+      expect(s).toMatch(/^CREATE TABLE `[a-z_-]+` \(`id` INT NOT NULL AUTO_INCREMENT, `created_date` TIMESTAMP NOT NULL DEFAULT CURRENT_TIMESTAMP, /);
+      expect(s).toMatch(/PRIMARY KEY \(`id`\)\) ENGINE = MyISAM DEFAULT CHARSET = utf8mb4/);
+      expect(s).not.toMatch(/IF NOT EXISTS|UNIQUE|FOREIGN|INDEX/);
+    }
+  });
+
+  it("holds the purchase rows of the GST break-up and the stock audit rows", () => {
+    const tax = remoteTables.find((t) => t.name === "invoice-tax-breakup")!.columns.map((c) => c.name);
+    expect(tax).toEqual(expect.arrayContaining(["type", "shopName", "rmc", "TAX_INV_ID", "igst_sum28"]));
+    expect(remoteTables.find((t) => t.name === "audit_trial")!.columns.map((c) => c.name)).toEqual([
+      "object_name", "object_ref", "from_val", "to_val", "transaction_type", "audit_ref", "modified_by",
+    ]);
+  });
+
+  it.each([
+    // widened to hold what their writers copy or join into them
+    ["estimate", "INV_ADDR", 500],
+    ["invoice", "INV_SHOP_NAME", 100],
+    ["purchase", "INV_CON_NAME", 100],
+    ["payment", "shopName", 100],
+    ["payment", "contactName", 100],
+    ["shop-wise-payment-details", "shopName", 100],
+    ["shop-wise-transaction-details", "transactionType", 50],
+    ["startingnumber", "_id", 60],
+    ["invoice-line-item", "INVL_QUANTITY_TYPE", 100],
+    ["inventory", "package_type", 150],
+    ["invoice-tax-breakup", "customer_name", 100],
+    ["invoice-tax-breakup", "invoice_date", 100],
+    ["invoice", "_id", 30],
+    // kept as given
+    ["contacts", "phone", 10],
+    ["contacts", "pincode", 6],
+    ["registration", "password", 255],
+    ["invoice-tax-breakup", "taxable_amt_0", 200],
+    ["invoice-tax-breakup", "taxable_amt_28", 20],
+    ["expenses", "expenseTo", 100],
+  ])("%s.%s is VARCHAR(%i)", (table, column, width) => {
+    expect(remoteColumnWidth(table, column)).toBe(width);
+  });
+
+  it("is wide enough for a user starting-number key and a joined address", () => {
+    expect("PURCHASE ESTIMATE_".length + 20).toBeLessThanOrEqual(remoteColumnWidth("startingnumber", "_id")!);
+    expect(200 + 200 + 30 + 30 + 6 + 4).toBeLessThanOrEqual(remoteColumnWidth("invoice", "INV_ADDR")!);
+    expect(20 + 30 + 1 + 30).toBeLessThanOrEqual(remoteColumnWidth("invoice", "INV_CON_NAME")!);
+  });
+});
+
+describe.skipIf(skipWithoutMariaDb())("the remote schema on MariaDB", () => {
+  let db: TestDatabase;
+  beforeAll(async () => {
+    db = await createTestDatabase();
+  });
+  afterAll(async () => {
+    await db?.drop();
+  });
+
+  it("creates every table once; sent again, each statement fails because its table exists", async () => {
+    const c = await db.root(db.database);
+    try {
+      for (const s of create_sql_array()) await c.query(s);
+      const [tables] = await c.query("SELECT TABLE_NAME n, ENGINE e, TABLE_COLLATION col FROM information_schema.TABLES WHERE TABLE_SCHEMA = ?", [db.database]);
+      expect((tables as any[]).map((t) => t.n).sort()).toEqual(remoteTables.map((t) => t.name).sort());
+      for (const t of tables as any[]) {
+        expect(t.e).toBe("MyISAM");
+        expect(t.col).toBe("utf8mb4_nopad_bin");
+      }
+      for (const s of create_sql_array()) await expect(c.query(s)).rejects.toMatchObject({ errno: 1050 });
+
+      const [columns] = await c.query(
+        "SELECT TABLE_NAME t, COLUMN_NAME n, COLUMN_TYPE ty, COLLATION_NAME col, IS_NULLABLE nul FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = ? ORDER BY TABLE_NAME, ORDINAL_POSITION",
+        [db.database],
+      );
+      for (const t of remoteTables) {
+        const got = (columns as any[]).filter((c) => c.t === t.name);
+        expect(got.map((c) => c.n)).toEqual(["id", "created_date", ...t.columns.map((c) => c.name)]);
+        for (const col of t.columns) {
+          const g = got.find((c) => c.n === col.name)!;
+          expect(g.ty.toUpperCase()).toBe(col.type);
+          expect(g.nul).toBe("YES");
+          if (col.type !== "DATE") expect(g.col).toBe(col.caseInsensitive ? "utf8mb4_unicode_nopad_ci" : "utf8mb4_nopad_bin");
+        }
+      }
+    } finally {
+      await c.end();
+    }
+  });
+});

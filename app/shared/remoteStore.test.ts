@@ -1,0 +1,161 @@
+// The remote store's requests and its reading of answers, against a scripted gateway (no server).
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { installHeadlessHost, type HeadlessHost } from "../../platform/headless/host.ts";
+import { createRemoteStore, credentialsMaySendTo } from "./remoteStore.ts";
+import type { DataStore } from "./store.ts";
+
+interface Sent {
+  url: string;
+  body: Record<string, unknown>;
+}
+
+let sent: Sent[];
+let answer: { status: number; text: string } | Error;
+let host: HeadlessHost;
+let store: DataStore;
+
+const fakeFetch = (async (url: string, init: { body: string }) => {
+  sent.push({ url, body: JSON.parse(init.body) });
+  if (answer instanceof Error) throw answer;
+  return new Response(answer.text, { status: answer.status });
+}) as unknown as typeof fetch;
+
+const answerJson = (value: unknown, status = 200) => {
+  answer = { status, text: JSON.stringify(value) };
+};
+
+beforeEach(() => {
+  sent = [];
+  answerJson([]);
+  host = installHeadlessHost({
+    httpFetch: fakeFetch,
+    settings: {
+      gatewayHost: "https://gw.example.in/",
+      dbServername: "db.example.in:3306",
+      dbName: "shop",
+      dbUsername: "owner",
+      dbPassword: "pw-SECRET",
+    },
+  });
+  store = createRemoteStore();
+});
+afterEach(async () => {
+  await host.dispose();
+});
+
+describe("requests", () => {
+  const conn = { dbServername: "db.example.in:3306", dbName: "shop", dbUsername: "owner", dbPassword: "pw-SECRET" };
+  it.each<[string, (s: DataStore) => Promise<unknown>, Record<string, unknown>]>([
+    [
+      "insert",
+      (s) => s.insert({ shopName: "Ram's", total: 5 }, s.collection_shopWisePaymentDetails),
+      {
+        operation: "insert",
+        collection: "shop-wise-payment-details",
+        query: "INSERT INTO `shop-wise-payment-details` (`shopName`, `total`) VALUES ('Ram''s', '5')",
+        keyVal: [["`shopName`", "`total`"], ["'Ram''s'", "'5'"]],
+      },
+    ],
+    [
+      "updateById",
+      (s) => s.updateById({ id: 4, _id: "INV_1", INV_STATUS: "Submitted" }, s.collection_invoice),
+      {
+        operation: "update",
+        collection: "invoice",
+        query: "UPDATE `invoice` SET `_id` = 'INV_1', `INV_STATUS` = 'Submitted' WHERE `_id` = 'INV_1'",
+        keyVal: ["`_id` = 'INV_1'", "`INV_STATUS` = 'Submitted'"],
+        select_by: "`_id` = 'INV_1'",
+      },
+    ],
+    [
+      "updateByQuery",
+      (s) => s.updateByQuery({ city: "Goa" }, s.collection_contacts, "city = 'Pune'", "city = 'Goa'"),
+      { operation: "update", query: "UPDATE `contacts` SET `city` = 'Goa' WHERE city = 'Pune'", keyVal: ["`city` = 'Goa'"], select_by: "city = 'Goa'" },
+    ],
+    [
+      "updateByQueryWithSetVal",
+      (s) => s.updateByQueryWithSetVal(s.collection_purchaseLineItem, "INVL_INV_ID = 'A'", "INVL_INV_ID = 'B'", "INVL_INV_ID = 'B'"),
+      { operation: "update", collection: "purchase-line-item", query: "UPDATE `purchase-line-item` SET INVL_INV_ID = 'B' WHERE INVL_INV_ID = 'A'", keyVal: 1, select_by: "INVL_INV_ID = 'B'" },
+    ],
+    ["readById", (s) => s.readById(s.collection_payment, "INV_1"), { operation: "readById", query: "SELECT * FROM `payment` WHERE `_id` = 'INV_1'", keyVal: 1 }],
+    ["readByQuery", (s) => s.readByQuery(s.collection_payment, "paidAmount = '0'"), { operation: "readByQuery", query: "SELECT * FROM `payment` WHERE paidAmount = '0'", keyVal: 1 }],
+    ["readAll", (s) => s.readAll(s.collection_reportSettings), { operation: "readByQuery", collection: "report-settings", query: "SELECT * FROM `report-settings`", keyVal: 1 }],
+    ["deleteById", (s) => s.deleteById("T1", s.collection_transportation), { operation: "delete", query: "DELETE FROM `transportation` WHERE `_id` = 'T1'", keyVal: 1 }],
+    ["deleteByQuery", (s) => s.deleteByQuery(s.collection_transportation, "_id LIKE 'T%'"), { operation: "delete", query: "DELETE FROM `transportation` WHERE _id LIKE 'T%'", keyVal: 1 }],
+    ["countAll", (s) => s.countAll(s.collection_products), { operation: "count", query: "SELECT COUNT(*) FROM `products`", keyVal: 1 }],
+    ["countByQuery", (s) => s.countByQuery(s.collection_products, "activeFlag = 'true'"), { operation: "count", query: "SELECT COUNT(*) FROM `products` WHERE activeFlag = 'true'", keyVal: 1 }],
+    [
+      "fromWeb",
+      (s) => s.fromWeb("readByQuery", "inventory", "UPDATE inventory SET x = 1", 1, "prod_name IN ('a')"),
+      { operation: "readByQuery", collection: "inventory", query: "UPDATE inventory SET x = 1", keyVal: 1, select_by: "prod_name IN ('a')" },
+    ],
+  ])("%s sends one request with its statement, keyVal and select_by", async (_op, call, expected) => {
+    await call(store);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.url).toBe("https://gw.example.in/vexo/getResultDAO_SQL.php");
+    expect(sent[0]!.body).toMatchObject({ ...conn, ...expected });
+    if (!("select_by" in expected)) expect(sent[0]!.body).not.toHaveProperty("select_by");
+  });
+
+  it("reads the connection settings anew for every request and leaves an unset one out", async () => {
+    await store.readAll(store.collection_contacts);
+    host.settings.setString("dbName", "other");
+    host.settings.remove("dbServername");
+    await store.readAll(store.collection_contacts);
+    expect(sent[0]!.body.dbName).toBe("shop");
+    expect(sent[1]!.body.dbName).toBe("other");
+    expect(sent[1]!.body).not.toHaveProperty("dbServername");
+  });
+
+  it.each([
+    ["http://192.168.1.20:8787", false],
+    ["http://gw.example.in", false],
+    ["http://127.0.0.1:8787", true],
+    ["http://localhost:8787", true],
+    ["http://[::1]:8787", true],
+    ["https://gw.example.in", true],
+    ["ftp://127.0.0.1", false],
+    ["not a url", false],
+  ])("credentials may be sent to %s: %s", async (url, allowed) => {
+    expect(credentialsMaySendTo(url)).toBe(allowed);
+    host.settings.setString("gatewayHost", url);
+    expect(await store.readAll(store.collection_contacts)).toEqual([]);
+    expect(sent).toHaveLength(allowed && url.startsWith("http") ? 1 : 0);
+  });
+
+  it("logs readByQuery statements, never the password", async () => {
+    host.log.clear();
+    await store.readByQuery(store.collection_contacts, "city = 'Pune'");
+    await store.readByQuery(store.collection_registration, "userid = 'u1' AND password = 'h'");
+    const log = host.log.lines.join("\n");
+    expect(log).toContain("SELECT * FROM `contacts` WHERE city = 'Pune'");
+    expect(log).toContain("`registration`");
+    expect(log).not.toMatch(/u1|pw-SECRET/);
+  });
+});
+
+describe("answers", () => {
+  // [what, the gateway's answer, the call, what it completes with, whether a failure is logged]
+  it.each<[string, () => void, (s: DataStore) => Promise<unknown>, unknown, boolean]>([
+    ["a row for insert", () => answerJson({ id: 7, created_date: "2026-01-01 10:00:00", a: "x" }), (s) => s.insert({ a: "x" }, "t"), { id: 7, created_date: "2026-01-01 10:00:00", a: "x" }, false],
+    ["an error object where a row is expected", () => answerJson({ error: { code: "ER_DUP_ENTRY", errno: 1062, sqlState: "23000", message: "dup" } }), (s) => s.insert({ a: "x" }, "t"), undefined, true],
+    ["an error status with a row-like body", () => answerJson({ id: 1 }, 500), (s) => s.readById("t", "x"), undefined, true],
+    ["an empty answer for readById", () => answerJson([]), (s) => s.readById("t", "x"), undefined, false],
+    ["noTableFound for readAll", () => answerJson("noTableFound"), (s) => s.readAll("t"), [], false],
+    ["noTableFound for readById", () => answerJson("noTableFound"), (s) => s.readById("t", "x"), undefined, false],
+    ["a non-JSON answer", () => (answer = { status: 200, text: "<html>oops</html>" }), (s) => s.readAll("t"), [], true],
+    ["an object where a list is expected", () => answerJson({ a: 1 }), (s) => s.readAll("t"), [], true],
+    ["a count", () => answerJson({ "COUNT(*)": 3 }), (s) => s.countByQuery("t", "1=1"), 3, false],
+    ["a count given as text", () => answerJson({ "COUNT(*)": "4" }), (s) => s.countAll("t"), 4, false],
+    ["a count without its member", () => answerJson({ n: 3 }), (s) => s.countAll("t"), undefined, true],
+    ["no network", () => (answer = new Error("connect ECONNREFUSED")), (s) => s.readAll("t"), [], true],
+    ["no network for an update", () => (answer = new Error("connect ECONNREFUSED")), (s) => s.updateById({ _id: "a" }, "t"), undefined, true],
+  ])("%s", async (_what, arrange, call, expected, logged) => {
+    arrange();
+    host.log.clear();
+    expect(await call(store)).toEqual(expected);
+    expect(sent).toHaveLength(1);
+    expect(host.log.lines.length > 0).toBe(logged);
+    expect(host.log.lines.join("\n")).not.toContain("pw-SECRET");
+  });
+});

@@ -1,0 +1,229 @@
+/**
+ * `sqliteWrapper_online`: the data store through the remote SQL gateway.
+ *
+ * Each operation is one POST of a JSON body to "/vexo/getResultDAO_SQL.php" on the gateway host
+ * (a setting), carrying the SQL statement, the operation word, the table's remote name and the four
+ * connection settings, read anew for every request. The store completes with the gateway's answer
+ * turned into the contract's result; anything else (no network, an HTTP error, an answer that is not
+ * JSON, an error object where a row is expected) is logged and completes with the empty result.
+ * Nothing is cached or retried.
+ *
+ * The connection values never travel over plain http to a host other than this machine: such a
+ * request is not sent (logged, empty result). Request bodies are never logged.
+ */
+import { host, hasHost } from "../../platform/host.ts";
+import { remoteTableNames } from "./tableNames.ts";
+import { isRow, type DataStore, type Row, type StoreRecord } from "./store.ts";
+import { mysqlIdent, sqlLiteral } from "./sqlLiteral.ts";
+import { gatewayBase, getStoredSetting, webDbKeys } from "./settingsKeys.ts";
+
+export const GATEWAY_PATH = "/vexo/getResultDAO_SQL.php";
+export const SCHEMA_PATH = "/vexo/getQueryResult.php";
+
+const REGISTRATION = "registration";
+
+function writeLog(...parts: unknown[]): void {
+  if (hasHost()) host().log.log(...parts);
+}
+
+/** True for names and addresses of this machine (localhost, 127.0.0.0/8, ::1). */
+export function isLoopbackHost(hostname: string): boolean {
+  const h = hostname.toLowerCase().replace(/^\[|\]$/g, "");
+  return h === "localhost" || h.endsWith(".localhost") || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || h === "::1";
+}
+
+/**
+ * Whether database credentials may be sent to this address: over https anywhere, over plain http
+ * only to this machine.
+ */
+export function credentialsMaySendTo(url: string): boolean {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  if (u.protocol === "https:") return true;
+  return u.protocol === "http:" && isLoopbackHost(u.hostname);
+}
+
+/** The body of one gateway request (members whose value is not set are left out). */
+export interface GatewayRequest {
+  dbServername?: string;
+  dbName?: string;
+  dbUsername?: string;
+  dbPassword?: string;
+  operation: string;
+  collection: string;
+  query: string;
+  keyVal?: unknown;
+  select_by?: string;
+}
+
+/** Sends one request to the gateway host; completes with the parsed answer, or undefined on any failure (logged). */
+export async function postToGateway(body: Omit<GatewayRequest, (typeof webDbKeys)[number]>): Promise<unknown> {
+  const url = gatewayBase() + GATEWAY_PATH;
+  const full: GatewayRequest = { ...body };
+  for (const k of webDbKeys) {
+    const v = getStoredSetting(k);
+    if (v !== undefined) full[k] = v;
+  }
+  if ((full.dbUsername !== undefined || full.dbPassword !== undefined) && !credentialsMaySendTo(url)) {
+    writeLog(`gateway request not sent: ${url} is plain http to another machine; use https for the gateway host`);
+    return undefined;
+  }
+  const ordered: Record<string, unknown> = {};
+  for (const k of ["dbServername", "dbName", "dbUsername", "dbPassword", "operation", "collection", "query", "keyVal", "select_by"] as const) {
+    if (full[k] !== undefined) ordered[k] = full[k];
+  }
+  let status: number;
+  let text: string;
+  try {
+    ({ status, text } = await host().http.postJson(url, ordered, { "Content-Type": "application/json" }));
+  } catch (e) {
+    writeLog(`gateway ${body.operation} on ${body.collection || "-"} failed:`, (e as Error)?.message ?? String(e));
+    return undefined;
+  }
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    writeLog(`gateway ${body.operation} on ${body.collection || "-"}: HTTP ${status}, the answer is not JSON`);
+    return undefined;
+  }
+  if (status < 200 || status > 299) {
+    const err = (answer as { error?: { code?: unknown; message?: unknown } })?.error;
+    writeLog(`gateway ${body.operation} on ${body.collection || "-"}: HTTP ${status}`, err?.code ?? "", body.collection === REGISTRATION ? "" : (err?.message ?? ""));
+    return undefined;
+  }
+  return answer;
+}
+
+function isErrorAnswer(a: unknown): boolean {
+  return typeof a === "object" && a !== null && !Array.isArray(a) && "error" in a;
+}
+
+/** One record: a plain object with columns (an answer wrapped in a list gives its first element). */
+function rowOf(answer: unknown, what: string): Row | undefined {
+  const a = Array.isArray(answer) ? answer[0] : answer;
+  if (a === undefined || (Array.isArray(answer) && answer.length === 0)) return undefined;
+  if (isRow(a) && !isErrorAnswer(a)) return a;
+  if (answer !== undefined && answer !== null && !(typeof answer === "object" && Object.keys(answer).length === 0)) {
+    writeLog(`gateway ${what}: the answer is not a row`);
+  }
+  return undefined;
+}
+
+function listOf(answer: unknown, what: string): Row[] {
+  if (answer === "noTableFound") return [];
+  if (Array.isArray(answer)) return answer.filter(isRow);
+  if (answer !== undefined) writeLog(`gateway ${what}: the answer is not a list`);
+  return [];
+}
+
+function setItems(record: StoreRecord): string[] {
+  return Object.keys(record)
+    .filter((k) => k !== "id")
+    .map((k) => `${mysqlIdent(k)} = ${sqlLiteral(record[k])}`);
+}
+
+function withoutValues(sql: string): string {
+  // Logged form of a statement on registration: the statement up to its first value.
+  const i = sql.search(/'|\bWHERE\b/i);
+  return (i < 0 ? sql : sql.slice(0, i)) + " …";
+}
+
+export function createRemoteStore(): DataStore {
+  const T = mysqlIdent;
+
+  async function update(table: string, setList: string, condition: string, selectBy: string, keyVal: unknown): Promise<unknown> {
+    const query = `UPDATE ${T(table)} SET ${setList} WHERE ${condition}`;
+    return postToGateway({ operation: "update", collection: table, query, keyVal, select_by: selectBy });
+  }
+
+  async function count(table: string, query: string): Promise<number | undefined> {
+    const row = rowOf(await postToGateway({ operation: "count", collection: table, query, keyVal: 1 }), `count on ${table}`);
+    if (!row) return undefined;
+    const n = Number(row["COUNT(*)"]);
+    if (Number.isInteger(n)) return n;
+    writeLog(`gateway count on ${table}: the answer has no "COUNT(*)"`);
+    return undefined;
+  }
+
+  const store: DataStore = {
+    ...remoteTableNames,
+
+    async insert(record, table) {
+      const names = Object.keys(record);
+      const cols = names.map((k) => T(k));
+      const vals = names.map((k) => sqlLiteral(record[k]));
+      const query = names.length ? `INSERT INTO ${T(table)} (${cols.join(", ")}) VALUES (${vals.join(", ")})` : `INSERT INTO ${T(table)} () VALUES ()`;
+      return rowOf(await postToGateway({ operation: "insert", collection: table, query, keyVal: [cols, vals] }), `insert on ${table}`);
+    },
+
+    async updateById(record, table) {
+      const items = setItems(record);
+      const where = `${T("_id")} = ${sqlLiteral(record._id)}`;
+      return rowOf(await update(table, items.join(", "), where, where, items), `update on ${table}`);
+    },
+
+    async updateByQuery(record, table, condition, selectBy) {
+      const items = setItems(record);
+      return rowOf(await update(table, items.join(", "), condition, selectBy, items), `update on ${table}`);
+    },
+
+    async updateByQueryWithSetVal(table, condition, setList, selectBy) {
+      const row = rowOf(await update(table, setList, condition, selectBy, 1), `update on ${table}`);
+      return row ? [row] : [];
+    },
+
+    async readById(table, id) {
+      const query = `SELECT * FROM ${T(table)} WHERE ${T("_id")} = ${sqlLiteral(id)}`;
+      const answer = await postToGateway({ operation: "readById", collection: table, query, keyVal: 1 });
+      return answer === "noTableFound" ? undefined : rowOf(answer, `readById on ${table}`);
+    },
+
+    async readByQuery(table, condition) {
+      const query = `SELECT * FROM ${T(table)} WHERE ${condition}`;
+      writeLog(table === REGISTRATION ? withoutValues(query) : query);
+      return listOf(await postToGateway({ operation: "readByQuery", collection: table, query, keyVal: 1 }), `readByQuery on ${table}`);
+    },
+
+    async readAll(table) {
+      const query = `SELECT * FROM ${T(table)}`;
+      return listOf(await postToGateway({ operation: "readByQuery", collection: table, query, keyVal: 1 }), `readByQuery on ${table}`);
+    },
+
+    async deleteById(id, table) {
+      const query = `DELETE FROM ${T(table)} WHERE ${T("_id")} = ${sqlLiteral(id)}`;
+      await postToGateway({ operation: "delete", collection: table, query, keyVal: 1 });
+    },
+
+    async deleteByQuery(table, condition) {
+      const query = `DELETE FROM ${T(table)} WHERE ${condition}`;
+      await postToGateway({ operation: "delete", collection: table, query, keyVal: 1 });
+    },
+
+    countAll(table) {
+      return count(table, `SELECT COUNT(*) FROM ${T(table)}`);
+    },
+
+    countByQuery(table, condition) {
+      return count(table, `SELECT COUNT(*) FROM ${T(table)} WHERE ${condition}`);
+    },
+
+    async fromWeb(operation, collection, query, keyVal, select_by) {
+      if (operation === "readByQuery") writeLog(/\bregistration\b/.test(query) ? withoutValues(query) : query);
+      const body: Parameters<typeof postToGateway>[0] = { operation, collection, query, keyVal };
+      if (select_by !== undefined) body.select_by = select_by;
+      const answer = await postToGateway(body);
+      if (operation === "readByQuery") return listOf(answer, `readByQuery on ${collection || "-"}`);
+      if (Array.isArray(answer)) return answer.filter(isRow);
+      return isRow(answer) && !isErrorAnswer(answer) ? [answer] : [];
+    },
+  };
+  return store;
+}
+
+/** The remote store of the app. */
+export const sqliteWrapper_online: DataStore = createRemoteStore();

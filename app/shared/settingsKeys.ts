@@ -1,0 +1,198 @@
+/**
+ * Settings keys: every key the app keeps in the persistent settings store, with typed access.
+ *
+ * Every value is a text except `savePassword`, a boolean. A key that was never written has no
+ * value (`undefined`), which is not the same as "". The protected keys (every password and the
+ * cloud backend's app secret) are kept encrypted at rest by the settings store and never logged;
+ * hosts are created with `protectedSettingKeys`.
+ *
+ * Configuration keys (the gateway host, the default remote database, support and upload) have
+ * defaults: an unset key reads as its default; writing the key overrides it. No password has a
+ * built-in default: a deployment that needs one sets it.
+ *
+ * Readers read anew each time (a write takes effect at once); nothing here caches a value.
+ */
+import { host } from "../../platform/host.ts";
+
+/** Stored key names. Use `settingsKeys.userid` rather than writing "userid". */
+export const settingsKeys = {
+  // data mode and web database connection
+  app_backend_version: "app_backend_version",
+  dbServername: "dbServername",
+  dbName: "dbName",
+  dbUsername: "dbUsername",
+  dbPassword: "dbPassword",
+  registered: "registered",
+  // signed-in user and remembered login
+  userid: "userid",
+  password: "password",
+  savePassword: "savePassword",
+  // profile settings (copied from the account row at every successful login)
+  firstname: "firstname",
+  lastname: "lastname",
+  companyname: "companyname",
+  state: "state",
+  email: "email",
+  cellphone: "cellphone",
+  adl1: "adl1",
+  adl2: "adl2",
+  city: "city",
+  postalcode: "postalcode",
+  companytype: "companytype",
+  gstno: "gstno",
+  apmccode: "apmccode",
+  titleIndex: "titleIndex",
+  title: "title",
+  stateIndex: "stateIndex",
+  // cloud backend
+  appKey: "appKey",
+  appSecret: "appSecret",
+  // working keys of single screens
+  purchase_id: "purchase_id",
+  shopName: "shopName",
+  // remote SQL gateway
+  gatewayHost: "gatewayHost",
+  // default remote database (sent as headers of the attachment upload)
+  defaultDbServername: "defaultDbServername",
+  defaultDbUsername: "defaultDbUsername",
+  defaultDbPassword: "defaultDbPassword",
+  defaultDbName: "defaultDbName",
+  // attachment upload
+  uploadServer: "uploadServer",
+  // support database and support contacts
+  supportDbServername: "supportDbServername",
+  supportDbName: "supportDbName",
+  supportDbUsername: "supportDbUsername",
+  supportDbPassword: "supportDbPassword",
+  supportPhone: "supportPhone",
+  supportEmail: "supportEmail",
+  supportWebAddress: "supportWebAddress",
+  partnerWebAddress: "partnerWebAddress",
+} as const;
+
+export type SettingKey = keyof typeof settingsKeys;
+/** The one boolean key. */
+export type BooleanSettingKey = "savePassword";
+/** Every key whose value is a text. */
+export type TextSettingKey = Exclude<SettingKey, BooleanSettingKey>;
+
+/** Keys kept in the platform's protected storage: every password and the app secret. */
+export const protectedSettingKeys: readonly TextSettingKey[] = [
+  "password",
+  "dbPassword",
+  "appSecret",
+  "supportDbPassword",
+  "defaultDbPassword",
+];
+
+/** The 16 profile settings, in the order login copies them from the account row. */
+export const profileSettingKeys = [
+  "firstname",
+  "lastname",
+  "companyname",
+  "state",
+  "email",
+  "cellphone",
+  "adl1",
+  "adl2",
+  "city",
+  "postalcode",
+  "companytype",
+  "gstno",
+  "apmccode",
+  "titleIndex",
+  "title",
+  "stateIndex",
+] as const satisfies readonly TextSettingKey[];
+export type ProfileSettingKey = (typeof profileSettingKeys)[number];
+
+/** The four connection keys of the web database, sent with every remote request. */
+export const webDbKeys = ["dbServername", "dbName", "dbUsername", "dbPassword"] as const satisfies readonly TextSettingKey[];
+
+/** The reference gateway that `npm start` runs beside the app. */
+export const REFERENCE_GATEWAY = "http://127.0.0.1:8787";
+
+/**
+ * Values an unset configuration key reads as. Passwords have none on purpose (no built-in
+ * secret); an unset password stays unset and is left out wherever it would be sent.
+ */
+export const settingDefaults: Readonly<Partial<Record<TextSettingKey, string>>> = {
+  gatewayHost: REFERENCE_GATEWAY,
+  defaultDbServername: "127.0.0.1",
+  defaultDbUsername: "vexo",
+  defaultDbName: "vexo",
+  uploadServer: REFERENCE_GATEWAY,
+  supportDbServername: "127.0.0.1",
+  supportDbName: "vexo_support",
+  supportDbUsername: "vexo_support",
+  supportPhone: "+91 80 0000 0000",
+  supportEmail: "support@example.com",
+  supportWebAddress: "https://www.example.com/",
+  partnerWebAddress: "https://www.example.org/",
+};
+
+/** The data modes that `app_backend_version` holds. */
+export type DataMode = "web" | "offline";
+
+export function isProtectedSettingKey(key: string): boolean {
+  return (protectedSettingKeys as readonly string[]).includes(key);
+}
+
+/** The stored text, else the key's default, else no value. */
+export function getSetting(key: TextSettingKey): string | undefined {
+  const stored = host().settings.getString(settingsKeys[key]);
+  return stored !== undefined ? stored : settingDefaults[key];
+}
+
+/** The stored text only (no default): tells "never written" from any written value. */
+export function getStoredSetting(key: TextSettingKey): string | undefined {
+  return host().settings.getString(settingsKeys[key]);
+}
+
+export function setSetting(key: TextSettingKey, value: string): void {
+  host().settings.setString(settingsKeys[key], value);
+}
+
+/** Stores `value` only where the key has no value yet (the landing page's "" for `userid`). */
+export function setSettingIfUnset(key: TextSettingKey, value: string): void {
+  if (!host().settings.hasKey(settingsKeys[key])) setSetting(key, value);
+}
+
+export function removeSetting(key: SettingKey): void {
+  host().settings.remove(settingsKeys[key]);
+}
+
+/** The remember-login option as stored; no value when never written. */
+export function getStoredSavePassword(): boolean | undefined {
+  return host().settings.getBoolean(settingsKeys.savePassword);
+}
+
+/** The remember-login option; unset counts as false. */
+export function getSavePassword(): boolean {
+  return getStoredSavePassword() === true;
+}
+
+export function setSavePassword(value: boolean): void {
+  host().settings.setBoolean(settingsKeys.savePassword, value);
+}
+
+/** The data mode when it is one of the two; any other stored text (or none) gives no value. */
+export function getDataMode(): DataMode | undefined {
+  const v = getStoredSetting("app_backend_version");
+  return v === "web" || v === "offline" ? v : undefined;
+}
+
+/** The context with which most pages return to the main page: [userid, firstname, lastname]. */
+export function mainPageContext(): [string, string, string] {
+  return [getSetting("userid") ?? "", getSetting("firstname") ?? "", getSetting("lastname") ?? ""];
+}
+
+/** The gateway host's base address, without a trailing "/". */
+export function gatewayBase(): string {
+  return (getSetting("gatewayHost") ?? REFERENCE_GATEWAY).replace(/\/+$/, "");
+}
+
+/** The upload server's base address, without a trailing "/". */
+export function uploadBase(): string {
+  return (getSetting("uploadServer") ?? REFERENCE_GATEWAY).replace(/\/+$/, "");
+}

@@ -1,0 +1,69 @@
+/**
+ * The data store contract: one interface, two implementations (`sqliteWrapper_offline` on the local
+ * SQLite database, `sqliteWrapper_online` through the remote SQL gateway), of which exactly one is
+ * active, chosen from the data mode.
+ *
+ * Every operation is asynchronous and completes exactly once, also on failure: a single-row result
+ * is a row or `undefined`, a list result is a list (possibly empty), a count is a number or
+ * `undefined`. No failure of a statement reaches the caller as an error; it is logged. The operations
+ * ending in "ById" address a row by its text key `_id`, never by `id`; updates write every field of
+ * the record except `id`.
+ *
+ * Callers pass SQL fragments (a WHERE condition without the word WHERE, optionally ending in
+ * ORDER BY; a select clause that picks the rows to read back after an update; a SET list) and write
+ * every value in them with `sqlLiteral`.
+ */
+import type { TableNames } from "./tableNames.ts";
+import type { SqlInput } from "./sqlLiteral.ts";
+
+/** A stored row: column name to value. Values are texts; `id` (and counts) come back as numbers. */
+export type Row = Record<string, string | number | null>;
+
+/** A record to store: field name to value (numbers and booleans are stored as their text). */
+export type StoreRecord = Record<string, SqlInput>;
+
+export interface DataStore extends TableNames {
+  /** Stores one row with every field of the record; completes with the row read back (with `id` and `created_date`). */
+  insert(record: StoreRecord, table: string): Promise<Row | undefined>;
+  /** Writes every field except `id` to the rows whose `_id` is the record's `_id`; completes with the row read back by that `_id`. */
+  updateById(record: StoreRecord, table: string): Promise<Row | undefined>;
+  /** Writes every field except `id` to all rows matching the condition; completes with the first row of the select clause. */
+  updateByQuery(record: StoreRecord, table: string, condition: string, selectBy: string): Promise<Row | undefined>;
+  /** Applies the set list to all rows matching the condition; callers use no result. */
+  updateByQueryWithSetVal(table: string, condition: string, setList: string, selectBy: string): Promise<Row[]>;
+  readById(table: string, id: SqlInput): Promise<Row | undefined>;
+  readByQuery(table: string, condition: string): Promise<Row[]>;
+  readAll(table: string): Promise<Row[]>;
+  /** Note the order: the id comes first. */
+  deleteById(id: SqlInput, table: string): Promise<void>;
+  deleteByQuery(table: string, condition: string): Promise<void>;
+  countAll(table: string): Promise<number | undefined>;
+  countByQuery(table: string, condition: string): Promise<number | undefined>;
+  /**
+   * Runs a complete statement written by the caller. Remotely it is sent as given and completes with
+   * the gateway's rows; locally only the operation "readByQuery" runs (completing with the rows the
+   * statement yields), any other completes at once with an empty list.
+   */
+  fromWeb(operation: string, collection: string, query: string, keyVal?: unknown, select_by?: string): Promise<Row[]>;
+}
+
+/** The keys of every operation, in the order of the contract. */
+export const storeOperations = [
+  "insert",
+  "updateById",
+  "updateByQuery",
+  "updateByQueryWithSetVal",
+  "readById",
+  "readByQuery",
+  "readAll",
+  "deleteById",
+  "deleteByQuery",
+  "countAll",
+  "countByQuery",
+  "fromWeb",
+] as const;
+
+/** A row is a plain object that holds at least one column. */
+export function isRow(value: unknown): value is Row {
+  return typeof value === "object" && value !== null && !Array.isArray(value) && Object.keys(value).length > 0;
+}

@@ -1,0 +1,104 @@
+/**
+ * Page models of the app in Chromium. `AppScreen` knows the screen's own parts (the root frame,
+ * toasts, dialogs, modal pages, the progress dialog, the tab-owner notice); page classes know the
+ * ids of their views.
+ */
+import type { Locator, Page } from "playwright-core";
+
+export class AppScreen {
+  constructor(readonly page: Page) {}
+
+  get rootFrame(): Locator {
+    return this.page.locator("#app-root");
+  }
+
+  /** The page on screen (the frame's current page). */
+  get currentPage(): Locator {
+    return this.page.locator("#app-root > .Page.vexo-current-page");
+  }
+
+  view(id: string): Locator {
+    return this.page.locator(`[id="${id}"]`);
+  }
+
+  get toasts(): Locator {
+    return this.page.locator(".vexo-toast");
+  }
+
+  /** The dialog on top (alert, confirm, action, prompt). */
+  get dialog(): Locator {
+    return this.page.locator(".vexo-dialog").last();
+  }
+
+  get modal(): Locator {
+    return this.page.locator(".vexo-modal").last();
+  }
+
+  get progress(): Locator {
+    return this.page.locator("#vexo-progress");
+  }
+
+  get openElsewhere(): Locator {
+    return this.page.locator("#vexo-open-elsewhere");
+  }
+
+  async pressBack(): Promise<void> {
+    await this.page.evaluate(() => history.back());
+  }
+
+  /** Waits until start-up opened the landing page. */
+  async waitForLanding(): Promise<void> {
+    await this.view("landing-page").waitFor({ state: "visible", timeout: 20000 });
+  }
+}
+
+export class LandingPage {
+  constructor(private readonly s: AppScreen) {}
+  get root(): Locator {
+    return this.s.view("landing-page");
+  }
+}
+
+/** The controls fixture page (e2e/fixtures/pages.tsx). */
+export class ControlsPage {
+  constructor(readonly s: AppScreen) {}
+
+  async open(transition?: { name: string; duration?: number }): Promise<this> {
+    await this.s.page.evaluate((t) => (window as any).__vexo.navigate("e2e/controls-page", t), transition);
+    await this.s.view("controls-page").waitFor({ state: "visible" });
+    return this;
+  }
+
+  status(): Promise<string> {
+    return this.s.view("status").innerText();
+  }
+
+  field(id: "name" | "secret" | "qty" | "phone" | "search"): Locator {
+    return this.s.view(id);
+  }
+
+  button(id: string): Locator {
+    return this.s.view(id);
+  }
+
+  get list(): Locator {
+    return this.s.view("list");
+  }
+
+  rows(): Locator {
+    return this.list.locator(".ListViewRow");
+  }
+
+  /** Drags a list row sideways with the mouse (dx < 0: to the left). */
+  async swipeRow(index: number, dx: number): Promise<void> {
+    const box = await this.rows().nth(index).boundingBox();
+    if (!box) throw new Error(`row ${index} is not on screen`);
+    const y = box.y + box.height / 2;
+    const x = box.x + box.width / 2;
+    const m = this.s.page.mouse;
+    await m.move(x, y);
+    await m.down();
+    for (let i = 1; i <= 8; i++) await m.move(x + (dx * i) / 8, y);
+    await m.up();
+  }
+}

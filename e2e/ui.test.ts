@@ -1,0 +1,283 @@
+// The DOM renderer and the dialogs in headless Chromium, on the real start-up with test pages
+// (e2e/fixtures): the database across a reload, toasts, dialogs, modal pages, the back key, the
+// controls, list swipes, the web view sandbox and page transitions.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { buildFixtures } from "./support/build.ts";
+import { launchChromium } from "./support/chromium.ts";
+import { serveStatic, type Served } from "./support/server.ts";
+import { AppScreen, ControlsPage } from "./support/app-screen.ts";
+
+let browser: Browser;
+let served: Served;
+let removeBuild: () => void;
+let context: BrowserContext;
+let page: Page;
+let s: AppScreen;
+let errors: string[];
+
+beforeAll(async () => {
+  const fx = await buildFixtures();
+  removeBuild = fx.remove;
+  served = await serveStatic(fx.dir);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+  removeBuild?.();
+});
+
+async function openApp(): Promise<void> {
+  await page.goto(served.url + "e2e/fixtures/app.html");
+  await s.waitForLanding();
+}
+
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  page = await context.newPage();
+  errors = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  s = new AppScreen(page);
+  await openApp();
+});
+
+afterEach(async () => {
+  await context.close();
+  expect(errors).toEqual([]);
+});
+
+/** Waits for start-up's database handle and runs SQL on it in the page. */
+function sql(statement: string, kind: "all" | "run" = "all"): Promise<any> {
+  return page.evaluate(
+    async ({ statement, kind }) => {
+      const v = (window as any).__vexo;
+      for (let i = 0; i < 100 && !v.shared.database; i++) await new Promise((r) => setTimeout(r, 50));
+      return v.shared.database[kind](statement);
+    },
+    { statement, kind },
+  );
+}
+
+describe("start-up's database", () => {
+  it('"Vexo.db" keeps its expenses across a reload, with the table created once', async () => {
+    const columns = await sql("SELECT name FROM pragma_table_info('expenses') ORDER BY cid");
+    expect(columns.map((c: { name: string }) => c.name)).toEqual([
+      "id", "created_date", "expenseCat", "expensesIndex", "paymentMode", "paymentModeIndex", "expenseAmount",
+      "expenseTo", "date", "dateToSort", "day", "month", "year", "comments",
+    ]);
+    const ins = await sql("INSERT INTO expenses (expenseCat, expenseAmount, dateToSort) VALUES ('Rent', '1500.5', '2026-12-28')", "run");
+    expect(ins).toEqual({ changes: 1, lastInsertRowId: 1 });
+    await page.reload();
+    await s.waitForLanding();
+    expect(await sql("SELECT id, expenseCat, expenseAmount FROM expenses")).toEqual([{ id: 1, expenseCat: "Rent", expenseAmount: "1500.5" }]);
+    expect(await sql("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")).toEqual([{ name: "expenses" }]);
+  });
+});
+
+describe("toasts, dialogs and modal pages", () => {
+  it("shows a toast that stays across a navigation and then goes", async () => {
+    const c = await new ControlsPage(s).open();
+    await c.button("show-toast").click();
+    await expect.poll(() => s.toasts.allInnerTexts()).toEqual(["Saved successfully"]);
+    await page.evaluate(() => (window as any).__vexo.navigate("e2e/second-page"));
+    await s.view("second-page").waitFor();
+    expect(await s.toasts.allInnerTexts()).toEqual(["Saved successfully"]);
+    await s.toasts.first().waitFor({ state: "detached", timeout: 5000 });
+  });
+
+  it.each([
+    ["show-alert", ".dialog-ok", undefined, "alert closed"],
+    ["show-confirm", ".dialog-ok", undefined, "confirm: true"],
+    ["show-confirm", ".dialog-cancel", undefined, "confirm: false"],
+    ["show-action", '.dialog-action:text-is("Delete")', undefined, "action: Delete"],
+    ["show-action", ".dialog-cancel", undefined, "action: Cancel"],
+    ["show-prompt", ".dialog-ok", "7", "prompt: true 7"],
+    ["show-prompt", ".dialog-cancel", "9", "prompt: false 9"],
+  ])("%s answered with %s gives the page its answer", async (opener, answer, typed, status) => {
+    const c = await new ControlsPage(s).open();
+    await c.button(opener).click();
+    await s.dialog.waitFor();
+    if (typed !== undefined) await s.dialog.locator(".dialog-input").fill(typed);
+    await s.dialog.locator(answer).click();
+    await expect.poll(() => c.status()).toBe(status);
+    expect(await s.dialog.count()).toBe(0);
+  });
+
+  it("an alert shows its message, blocks the page and closes on a touch outside", async () => {
+    const c = await new ControlsPage(s).open();
+    await c.button("show-alert").click();
+    expect(await s.dialog.locator(".dialog-message").innerText()).toBe("Please enter required fields");
+    expect(await s.rootFrame.getAttribute("inert")).not.toBeNull();
+    await page.mouse.click(20, 780);
+    await expect.poll(() => c.status()).toBe("alert closed");
+    expect(await s.rootFrame.getAttribute("inert")).toBeNull();
+  });
+
+  it("a modal page gets its context, answers once, and a touch outside closes it without an answer", async () => {
+    const c = await new ControlsPage(s).open();
+    await c.button("show-modal").click();
+    await s.modal.waitFor();
+    expect(await s.view("modal-greeting").innerText()).toBe("Hello");
+    await s.view("modal-text").fill("Rice 5kg");
+    await s.view("modal-ok").click();
+    await expect.poll(() => c.status()).toBe("modal: Rice 5kg");
+    expect(await s.modal.count()).toBe(0);
+
+    await c.button("show-modal").click();
+    await s.modal.waitFor();
+    await page.mouse.click(10, 790);
+    await s.modal.waitFor({ state: "detached" });
+    expect(await c.status()).toBe("modal: Rice 5kg");
+  });
+
+  it("the progress dialog blocks the screen until it is closed", async () => {
+    const c = await new ControlsPage(s).open();
+    await c.button("show-progress").click();
+    await s.progress.waitFor();
+    expect(await s.progress.innerText()).toContain(" Submitting ...!");
+    await s.pressBack();
+    await page.waitForTimeout(100);
+    expect(await s.progress.isVisible()).toBe(true);
+    await s.progress.waitFor({ state: "detached", timeout: 3000 });
+    await c.button("show-toast").click();
+    await expect.poll(() => s.toasts.count()).toBe(1);
+  });
+});
+
+describe("the back key", () => {
+  it("reaches the page's backEvent and never leaves the page", async () => {
+    const c = await new ControlsPage(s).open();
+    const url = page.url();
+    for (const n of [1, 2, 3]) {
+      await s.pressBack();
+      await expect.poll(() => s.view("backs").innerText()).toBe(`backs: ${n}`);
+    }
+    expect(page.url()).toBe(url);
+    expect(await s.currentPage.getAttribute("id")).toBe("controls-page");
+    await c.button("show-toast").click();
+    await expect.poll(() => s.toasts.count()).toBe(1);
+  });
+
+  it("closes a modal page first, without calling the page's backEvent", async () => {
+    const c = await new ControlsPage(s).open();
+    await c.button("show-modal").click();
+    await s.modal.waitFor();
+    await s.pressBack();
+    await s.modal.waitFor({ state: "detached" });
+    expect(await s.view("backs").innerText()).toBe("backs: 0");
+  });
+
+  it("does nothing on a page without backEvent", async () => {
+    await s.pressBack();
+    await page.waitForTimeout(200);
+    expect(await s.currentPage.getAttribute("id")).toBe("landing-page");
+  });
+});
+
+describe("controls", () => {
+  it("text fields keep to their length, mask secrets, pick keyboards and write back to the model", async () => {
+    const c = await new ControlsPage(s).open();
+    await c.field("name").pressSequentially("abcdefgh");
+    expect(await c.field("name").inputValue()).toBe("abcde");
+    expect(await s.view("name-echo").innerText()).toBe("name: abcde");
+    expect(await c.field("secret").getAttribute("type")).toBe("password");
+    expect(await c.field("qty").getAttribute("inputmode")).toBe("decimal");
+    expect(await c.field("phone").getAttribute("type")).toBe("tel");
+    expect(await c.field("name").getAttribute("placeholder")).toBe("Name");
+    // The model's change redraws the bound field.
+    await page.evaluate(() => (window as any).__vexo.ui.screen.currentPage.bindingContext.set("name", "xy"));
+    expect(await c.field("name").inputValue()).toBe("xy");
+  });
+
+  it("switches, drop-downs, segmented bars, date pickers and search bars", async () => {
+    const c = await new ControlsPage(s).open();
+    await s.view("flag").click();
+    expect(await s.view("flag-text").innerText()).toBe("on");
+    expect(await s.view("flag").getAttribute("aria-checked")).toBe("true");
+    expect(await s.view("flag").getAttribute("class")).toContain("checked");
+    expect(await s.view("unit-text").innerText()).toBe("unit: none");
+    await s.view("unit").selectOption({ label: "bag" });
+    expect(await s.view("unit-text").innerText()).toBe("unit: 1");
+    await s.view("tabs").locator("button", { hasText: "Date Range" }).click();
+    expect(await s.view("tab-text").innerText()).toBe("tab: 2");
+    await s.view("date").fill("2026-03-15");
+    await expect.poll(() => c.status()).toBe("date: 15-3-2026");
+    await c.field("search").fill("rice");
+    await c.field("search").press("Enter");
+    await expect.poll(() => c.status()).toBe("searched: rice");
+    await s.view("act-item").click();
+    expect(await c.status()).toBe("action item");
+  });
+
+  it("keeps ids and classes, hides collapsed views, ignores disabled ones and shows the app's pictures", async () => {
+    const c = await new ControlsPage(s).open();
+    expect(await s.view("show-toast").getAttribute("class")).toBe("Button");
+    expect(await c.list.locator(".row-name").first().getAttribute("class")).toBe("Label row-name");
+    expect(await s.view("hidden-label").isVisible()).toBe(false);
+    await s.view("disabled").click({ force: true });
+    expect(await c.status()).toBe("");
+    await s.view("logo").scrollIntoViewIfNeeded();
+    await expect.poll(() => s.view("logo").evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  });
+
+  it("animates a view towards its new scale", async () => {
+    const c = await new ControlsPage(s).open();
+    await c.button("animate").click();
+    const style = await c.button("animate").getAttribute("style");
+    expect(style).toContain("scale(1.2, 1.2)");
+    expect(style).toContain("transition: transform 400ms");
+    await expect.poll(() => c.status()).toBe("animated");
+  });
+});
+
+describe("lists", () => {
+  it("taps a row, and a swipe to the left uncovers its actions", async () => {
+    const c = await new ControlsPage(s).open();
+    await c.list.scrollIntoViewIfNeeded();
+    expect(await c.rows().allInnerTexts()).toEqual(["Rice", "Dal", "Sugar"]);
+    await c.rows().nth(1).click();
+    expect(await c.status()).toBe("tapped: Dal");
+    const del = c.rows().nth(0).locator(".row-delete");
+    expect(await del.isVisible()).toBe(false);
+    await c.swipeRow(0, -120);
+    await expect.poll(() => del.isVisible()).toBe(true);
+    expect(await c.status()).toBe("tapped: Dal");
+    await del.click();
+    await expect.poll(() => c.status()).toBe("deleted: Rice");
+    expect(await c.rows().allInnerTexts()).toEqual(["Dal", "Sugar"]);
+  });
+
+  it("a short drag snaps back and a tap on an open row closes it", async () => {
+    const c = await new ControlsPage(s).open();
+    await c.list.scrollIntoViewIfNeeded();
+    await c.swipeRow(1, -20);
+    expect(await c.rows().nth(1).locator(".row-delete").isVisible()).toBe(false);
+    await c.swipeRow(1, -120);
+    await expect.poll(() => c.rows().nth(1).locator(".row-delete").isVisible()).toBe(true);
+    await c.rows().nth(1).locator(".ListViewRowMain").click({ position: { x: 10, y: 10 } });
+    await expect.poll(() => c.rows().nth(1).locator(".row-delete").isVisible()).toBe(false);
+    expect(await c.status()).toBe("");
+  });
+});
+
+describe("web content and transitions", () => {
+  it("shows an HTML text in a sandboxed frame without scripts or the app's origin", async () => {
+    await new ControlsPage(s).open();
+    const frame = s.view("web-html").locator("iframe");
+    expect(await frame.getAttribute("sandbox")).toBe("");
+    const inner = page.frameLocator('[id="web-html"] iframe');
+    expect(await inner.locator("#x").innerText()).toBe("Invoice 12");
+    expect(await page.title()).not.toBe("pwned");
+  });
+
+  it("plays the page transition and leaves only the new page", async () => {
+    await new ControlsPage(s).open();
+    await page.evaluate(() => (window as any).__vexo.navigate("e2e/second-page", { name: "slide", duration: 400 }));
+    await s.view("second-page").waitFor();
+    expect(await page.locator("#app-root > .Page").count()).toBe(2);
+    await expect.poll(() => page.locator("#app-root > .Page").count(), { timeout: 3000 }).toBe(1);
+    expect(await s.currentPage.getAttribute("id")).toBe("second-page");
+  });
+});

@@ -1,0 +1,66 @@
+/**
+ * The browser host: every device capability for users' browsers, wired together once at
+ * start-up. Creation is async because the protected settings are opened into memory first (the
+ * app reads settings synchronously from its first page on). Nothing here touches the database
+ * until the app opens it; the engine worker starts on first use.
+ */
+import type { Host } from "../host.ts";
+import { createSystemClock } from "../clock/system.ts";
+import { createBrowserDevice } from "../device/browser.ts";
+import { createBrowserDialer } from "../dialer/browser.ts";
+import { createBrowserFiles, type BrowserFiles } from "../files/browser.ts";
+import { createBrowserHttp } from "../http/browser.ts";
+import { createBrowserImages } from "../images/browser.ts";
+import { createLogger } from "../log/logger.ts";
+import { createBrowserPdf } from "../pdf/browser.ts";
+import { createBrowserSettings } from "../settings/browser.ts";
+import type { CoreSettingsStore } from "../settings/core.ts";
+import { createBrowserSqlite, type BrowserSqlite } from "../sqlite/browser.ts";
+
+export interface BrowserHostOptions {
+  /** Settings keys kept encrypted at rest (beyond the shared store's own list). */
+  protectedKeys?: readonly string[];
+  /** Run when the app ends (after the engine stopped): hand the app to another tab. */
+  onExit?(): void;
+  /** Where log lines go (the console by default). */
+  sink?(line: string): void;
+}
+
+export interface BrowserHost extends Host {
+  readonly kind: "browser";
+  settings: CoreSettingsStore;
+  files: BrowserFiles;
+  sqlite: BrowserSqlite;
+}
+
+export async function createBrowserHost(opts: BrowserHostOptions = {}): Promise<BrowserHost> {
+  const sink = opts.sink ?? ((line: string) => console.log(line));
+  // Problems met while the settings open are logged once the logger (which masks them) exists.
+  const early: string[] = [];
+  const settings = await createBrowserSettings({ protectedKeys: opts.protectedKeys, onProblem: (m) => early.push(m) });
+  const log = createLogger(sink, () => settings.protectedValues());
+  for (const m of early) log.log(m);
+
+  const files = createBrowserFiles();
+  const sqlite = createBrowserSqlite(files);
+  const device = createBrowserDevice({
+    storageAvailable: () => files.available(),
+    onExit() {
+      sqlite.terminate();
+      opts.onExit?.();
+    },
+  });
+  return {
+    kind: "browser",
+    settings,
+    files,
+    images: createBrowserImages(files),
+    http: createBrowserHttp(),
+    pdf: createBrowserPdf(),
+    sqlite,
+    dialer: createBrowserDialer(),
+    log,
+    clock: createSystemClock(),
+    device,
+  };
+}

@@ -1,0 +1,89 @@
+/**
+ * Web content. A WebView's HTML text is shown in an <iframe sandbox="" srcdoc>: no scripts, no
+ * forms, and an opaque origin, so the document can reach neither the app nor its storage. A web
+ * address opens in a sandboxed frame that keeps its own origin (a web site needs its scripts),
+ * never the app's own origin, and only http(s). An HtmlView's text is copied into the page through
+ * an allow-list of plain formatting elements, without any attribute that could run code.
+ */
+import type { WebView } from "../../ui/views.ts";
+
+const SITE_SANDBOX = "allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox";
+
+/** The frame for a WebView's current source. */
+export function webViewFrame(view: WebView): HTMLElement {
+  const frame = document.createElement("iframe");
+  frame.className = "WebViewFrame";
+  frame.referrerPolicy = "no-referrer";
+  const src = String(view.src ?? "").trim();
+  const report = (url: string, error?: string) => view.reportLoad(url, error);
+  if (src === "") {
+    frame.setAttribute("sandbox", "");
+    return frame;
+  }
+  if (view.isHtml) {
+    frame.setAttribute("sandbox", "");
+    frame.srcdoc = src;
+    frame.addEventListener("load", () => report("about:srcdoc"), { once: true });
+    return frame;
+  }
+  let url: URL | undefined;
+  try {
+    url = new URL(/^[a-z][a-z0-9+.-]*:/i.test(src) ? src : `https://${src}`);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== "https:" && url.protocol !== "http:")) {
+    const msg = document.createElement("div");
+    msg.className = "WebViewError";
+    msg.textContent = "This address cannot be shown.";
+    queueMicrotask(() => report(src, "unsupported address"));
+    return msg;
+  }
+  // A same-origin page would escape a sandbox that allows scripts; show it without them.
+  frame.setAttribute("sandbox", url.origin === location.origin ? "" : SITE_SANDBOX);
+  frame.src = url.href;
+  frame.addEventListener("load", () => report(url!.href), { once: true });
+  return frame;
+}
+
+const ALLOWED = new Set([
+  "b", "strong", "i", "em", "u", "s", "small", "sub", "sup", "br", "p", "div", "span", "font",
+  "h1", "h2", "h3", "h4", "h5", "h6", "ul", "ol", "li", "table", "thead", "tbody", "tr", "td", "th", "hr", "a", "pre", "code",
+]);
+
+/** The HTML text as inert DOM: allowed elements keep their text and children, nothing else survives. */
+export function sanitizeHtml(html: string): DocumentFragment {
+  const doc = new DOMParser().parseFromString(String(html ?? ""), "text/html");
+  const out = document.createDocumentFragment();
+  const copy = (from: Node, to: Node) => {
+    for (const n of Array.from(from.childNodes)) {
+      if (n.nodeType === Node.TEXT_NODE) {
+        to.appendChild(document.createTextNode(n.textContent ?? ""));
+      } else if (n.nodeType === Node.ELEMENT_NODE) {
+        const tag = (n as Element).tagName.toLowerCase();
+        if (tag === "script" || tag === "style" || tag === "template") continue;
+        if (!ALLOWED.has(tag)) {
+          copy(n, to);
+          continue;
+        }
+        const e = document.createElement(tag === "font" ? "span" : tag);
+        if (tag === "a") {
+          const href = (n as Element).getAttribute("href") ?? "";
+          if (/^https?:\/\//i.test(href)) {
+            e.setAttribute("href", href);
+            e.setAttribute("target", "_blank");
+            e.setAttribute("rel", "noopener noreferrer");
+          }
+        }
+        if (tag === "font") {
+          const color = (n as Element).getAttribute("color") ?? "";
+          if (/^(#[0-9a-f]{3,8}|[a-z]+)$/i.test(color)) e.style.color = color;
+        }
+        copy(n, e);
+        to.appendChild(e);
+      }
+    }
+  };
+  copy(doc.body, out);
+  return out;
+}

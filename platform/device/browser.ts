@@ -1,0 +1,162 @@
+/**
+ * The browser host's device facilities.
+ *
+ * - Permissions: the explanation text is shown in a small notice while the browser is asked.
+ *   Storage asks for persistent storage; the browser may refuse that without asking anyone, so
+ *   only a browser without the private file system (OPFS) counts as a refusal. The camera is
+ *   probed with getUserMedia (the stream is stopped at once) unless the browser already knows
+ *   the answer.
+ * - The back key: the app keeps one history entry of its own above the page it was opened on.
+ *   The browser's Back button pops it (popstate), the handler runs, and the entry is pushed
+ *   again, so Back never leaves the app unless the handler lets the event through.
+ * - Exit: the app's own end screen; hooks stop the database engine and hand the app over to
+ *   another tab.
+ */
+import type { BackKeyEvent, Device, Permission } from "./index.ts";
+
+export const NOTICE_ID = "vexo-notice";
+export const END_SCREEN_ID = "vexo-end-screen";
+const GUARD = "vexo-back-guard";
+
+export interface BrowserDeviceOptions {
+  /** Whether OPFS works here (the storage permission's real meaning). */
+  storageAvailable(): Promise<boolean>;
+  /** Run before the end screen shows (stop the engine, release the tab lock). */
+  onExit?(): void;
+  /** How long a notice stays, in milliseconds. */
+  noticeMs?: number;
+}
+
+export function showNotice(text: string, ms = 6000): HTMLElement {
+  let box = document.getElementById(NOTICE_ID);
+  if (!box) {
+    box = document.createElement("div");
+    box.id = NOTICE_ID;
+    box.setAttribute("role", "status");
+    box.setAttribute("aria-live", "polite");
+    Object.assign(box.style, {
+      position: "fixed", top: "76px", left: "50%", transform: "translateX(-50%)", zIndex: "10000",
+      width: "min(92vw, 400px)", display: "flex", flexDirection: "column", gap: "6px", pointerEvents: "none",
+    });
+    document.body.appendChild(box);
+  }
+  const item = document.createElement("div");
+  item.className = "vexo-notice-item";
+  item.textContent = text;
+  Object.assign(item.style, {
+    background: "rgba(33,33,33,0.92)", color: "#fff", padding: "10px 14px", borderRadius: "8px",
+    font: "14px/1.35 system-ui, sans-serif", boxShadow: "0 2px 8px rgba(0,0,0,0.3)",
+  });
+  box.appendChild(item);
+  setTimeout(() => {
+    item.remove();
+    if (box && box.childElementCount === 0) box.remove();
+  }, ms);
+  return item;
+}
+
+async function cameraAllowed(): Promise<boolean> {
+  try {
+    const status = await navigator.permissions?.query({ name: "camera" as PermissionName });
+    if (status?.state === "granted") return true;
+    if (status?.state === "denied") return false;
+  } catch {
+    // the Permissions API does not know "camera" everywhere; ask through getUserMedia then
+  }
+  if (!navigator.mediaDevices?.getUserMedia) return false;
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+    for (const t of stream.getTracks()) t.stop();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function showEndScreen(): void {
+  document.body.replaceChildren();
+  const box = document.createElement("div");
+  box.id = END_SCREEN_ID;
+  Object.assign(box.style, {
+    minHeight: "100vh", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center",
+    gap: "16px", font: "16px/1.4 system-ui, sans-serif", color: "#333", textAlign: "center", padding: "24px",
+  });
+  const msg = document.createElement("p");
+  msg.textContent = "The app has been closed.";
+  const again = document.createElement("button");
+  again.type = "button";
+  again.textContent = "Open it again";
+  Object.assign(again.style, { minHeight: "44px", padding: "0 20px", fontSize: "16px" });
+  again.addEventListener("click", () => location.reload());
+  box.append(msg, again);
+  document.body.appendChild(box);
+}
+
+export function createBrowserDevice(opts: BrowserDeviceOptions): Device {
+  let backHandler: ((ev: BackKeyEvent) => void) | undefined;
+  let guarding = false;
+  let exited = false;
+
+  function pushGuard(): void {
+    history.pushState({ [GUARD]: true }, "");
+  }
+
+  function onPopState(): void {
+    if (exited || !backHandler) return;
+    const ev: BackKeyEvent = { cancel: false };
+    try {
+      backHandler(ev);
+    } finally {
+      if (ev.cancel) pushGuard();
+      else {
+        // Let the Back press go on out of the app, as the phone would.
+        window.removeEventListener("popstate", onPopState);
+        history.back();
+      }
+    }
+  }
+
+  return {
+    async requestPermission(kind: Permission, explanation: string) {
+      if (explanation) showNotice(explanation, opts.noticeMs);
+      if (kind === "storage") {
+        if (!(await opts.storageAvailable())) return false;
+        try {
+          await navigator.storage.persist?.();
+        } catch {
+          // persistence is a wish; OPFS works without it
+        }
+        return true;
+      }
+      return cameraAllowed();
+    },
+    onBackKey(handler) {
+      backHandler = handler;
+      if (guarding) return;
+      guarding = true;
+      // After a reload the guard entry is already the current one.
+      if (!(history.state && (history.state as Record<string, unknown>)[GUARD])) pushGuard();
+      window.addEventListener("popstate", onPopState);
+    },
+    exit() {
+      if (exited) return;
+      exited = true;
+      window.removeEventListener("popstate", onPopState);
+      try {
+        opts.onExit?.();
+      } finally {
+        showEndScreen();
+      }
+    },
+    setSystemBars({ navigationBar }) {
+      if (!navigationBar) return;
+      let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+      if (!meta) {
+        meta = document.createElement("meta");
+        meta.name = "theme-color";
+        document.head.appendChild(meta);
+      }
+      meta.content = navigationBar;
+    },
+  };
+}

@@ -1,0 +1,92 @@
+/**
+ * The test host: every device capability in memory or in a temporary folder, with a clock that
+ * tests advance and a recorder of what the device was asked to do. The folder holds
+ * "settings.json" and "settings.key", "storage/" for "/storage/emulated/0/" and "databases/" for
+ * the database files; a new host on the same folder sees what the previous one left.
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { setHost, type Host } from "../host.ts";
+import { FakeClock } from "../clock/headless.ts";
+import { createHeadlessSettings } from "../settings/headless.ts";
+import type { CoreSettingsStore, SettingValue } from "../settings/core.ts";
+import { createHeadlessLogger, type HeadlessLogger } from "../log/headless.ts";
+import { createHeadlessFiles, type HeadlessFiles } from "../files/headless.ts";
+import { createHeadlessImages } from "../images/headless.ts";
+import { createHeadlessHttp } from "../http/headless.ts";
+import { createHeadlessPdf } from "../pdf/headless.ts";
+import { createHeadlessSqlite } from "../sqlite/headless.ts";
+import { createHeadlessDialer } from "../dialer/headless.ts";
+import { createHeadlessDevice, type HeadlessDevice } from "../device/headless.ts";
+import { createRecorder, type DeviceRecorder } from "./recorder.ts";
+
+export type { DeviceRecorder } from "./recorder.ts";
+
+export interface HeadlessHostOptions {
+  /** The host's folder; a fresh temporary one when not given. */
+  dir?: string;
+  /** Settings written at creation, over whatever the folder holds. */
+  settings?: Record<string, SettingValue>;
+  /** Permission answers (granted when not given). */
+  permissions?: { storage?: boolean; camera?: boolean };
+  /** The clock's starting moment. */
+  now?: Date;
+  httpFetch?: typeof fetch;
+}
+
+export interface HeadlessHost extends Host {
+  readonly kind: "headless";
+  readonly dir: string;
+  clock: FakeClock;
+  recorder: DeviceRecorder;
+  settings: CoreSettingsStore;
+  files: HeadlessFiles;
+  log: HeadlessLogger;
+  device: HeadlessDevice;
+  sqlite: Host["sqlite"] & { databasePath(name: string): string };
+  /** Waits for the settings to be saved; removes the folder when the host made it. */
+  dispose(): Promise<void>;
+}
+
+export function createHeadlessHost(opts: HeadlessHostOptions = {}): HeadlessHost {
+  const ownDir = !opts.dir;
+  const dir = opts.dir ?? mkdtempSync(join(tmpdir(), "vexo-host-"));
+  const recorder = createRecorder();
+  let settingsRef: CoreSettingsStore | undefined;
+  const log = createHeadlessLogger(() => settingsRef?.protectedValues() ?? []);
+  const settings = createHeadlessSettings(dir, {
+    seed: opts.settings,
+    onSaveError: (e) => log.log("Settings could not be saved:", (e as Error)?.message ?? String(e)),
+    onLoadProblem: (m) => log.log(m),
+  });
+  settingsRef = settings;
+  const files = createHeadlessFiles(join(dir, "storage"), (path, mimeType) => recorder.viewed.push({ path, mimeType }));
+  const h: HeadlessHost = {
+    kind: "headless",
+    dir,
+    clock: new FakeClock(opts.now),
+    recorder,
+    settings,
+    files,
+    log,
+    images: createHeadlessImages(recorder, files),
+    http: createHeadlessHttp(opts.httpFetch, (req) => recorder.httpRequests.push(req)),
+    pdf: createHeadlessPdf(),
+    sqlite: createHeadlessSqlite(dir, files),
+    dialer: createHeadlessDialer(recorder),
+    device: createHeadlessDevice(recorder, opts.permissions),
+    async dispose() {
+      await settings.flush().catch(() => undefined);
+      if (ownDir) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return h;
+}
+
+/** Creates a headless host and installs it as the app's host. */
+export function installHeadlessHost(opts: HeadlessHostOptions = {}): HeadlessHost {
+  const h = createHeadlessHost(opts);
+  setHost(h);
+  return h;
+}

@@ -1,0 +1,36 @@
+/** What the headless host's device capabilities were asked to do, for tests to read and steer. */
+import type { ImageAsset } from "../images/index.ts";
+import type { Permission } from "../device/index.ts";
+
+export interface DeviceRecorder {
+  /** Files handed to the viewer. */
+  viewed: { path: string; mimeType: string }[];
+  dialled: string[];
+  emails: { to: string[]; subject?: string; body?: string }[];
+  /** Permission requests with the explanation text each came with. */
+  permissionRequests: { kind: Permission; explanation: string; granted: boolean }[];
+  systemBars: { navigationBar?: string; darkStatusIcons?: boolean }[];
+  exited: boolean;
+  /** Answer of the next camera or gallery request (undefined: the user cancels); used once. */
+  nextPicture: ImageAsset | undefined;
+  /** Further answers, taken in order once nextPicture has been used. */
+  pictureQueue: (ImageAsset | undefined)[];
+  pictureRequests: ("camera" | "gallery")[];
+  /** HTTP requests made through the host (body as sent). */
+  httpRequests: { url: string; body: unknown; headers: Record<string, string> }[];
+}
+
+export function createRecorder(): DeviceRecorder {
+  return {
+    viewed: [],
+    dialled: [],
+    emails: [],
+    permissionRequests: [],
+    systemBars: [],
+    exited: false,
+    nextPicture: undefined,
+    pictureQueue: [],
+    pictureRequests: [],
+    httpRequests: [],
+  };
+}

@@ -1,0 +1,79 @@
+/**
+ * The browser host's pictures. The camera and the gallery are the browser's file chooser for
+ * images (with `capture` for the camera, which phones honour and desktops ignore); whatever the
+ * user picks is decoded by the browser and drawn onto a canvas, which gives the PNG bytes that
+ * the app keeps. Cancelling the chooser resolves with no picture.
+ */
+import type { Files } from "../files/index.ts";
+import { toBase64 } from "../settings/core.ts";
+import type { ImageAsset, Images } from "./index.ts";
+
+/** Decodes any picture the browser can read into PNG bytes; no value when it is not one. */
+export async function decodeToPng(blob: Blob): Promise<ImageAsset | undefined> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(blob);
+  } catch {
+    return undefined;
+  }
+  try {
+    const canvas = document.createElement("canvas");
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const ctx = canvas.getContext("2d");
+    if (!ctx) return undefined;
+    ctx.drawImage(bitmap, 0, 0);
+    const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
+    if (!png) return undefined;
+    return { width: bitmap.width, height: bitmap.height, png: new Uint8Array(await png.arrayBuffer()) };
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** Opens the browser's image chooser; resolves with the chosen file, or none on cancel. */
+export function chooseImageFile(capture: boolean): Promise<File | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = "image/*";
+    if (capture) input.setAttribute("capture", "environment");
+    input.style.display = "none";
+    let done = false;
+    const finish = (f: File | undefined) => {
+      if (done) return;
+      done = true;
+      input.remove();
+      resolve(f);
+    };
+    input.addEventListener("change", () => finish(input.files?.[0] ?? undefined));
+    input.addEventListener("cancel", () => finish(undefined));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export function createBrowserImages(files: Files, choose: (capture: boolean) => Promise<Blob | undefined> = chooseImageFile): Images {
+  async function pick(capture: boolean): Promise<ImageAsset | undefined> {
+    const f = await choose(capture);
+    return f ? decodeToPng(f) : undefined;
+  }
+  return {
+    takePicture: () => pick(true),
+    pickFromGallery: () => pick(false),
+    async load(path) {
+      let bytes: Uint8Array;
+      try {
+        bytes = await files.readBytes(path);
+      } catch {
+        return undefined;
+      }
+      return decodeToPng(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    },
+    toBase64Png: (asset) => toBase64(asset.png),
+    async savePng(asset, path) {
+      await files.writeBytes(path, asset.png);
+    },
+    toUrl: (asset) => "data:image/png;base64," + toBase64(asset.png),
+  };
+}

@@ -1,0 +1,159 @@
+/**
+ * The SQLite engine of the browser host: the official WebAssembly build running in this dedicated
+ * Worker, with its database files in the opfs-sahpool VFS (OPFS sync access handles, no
+ * SharedArrayBuffer needed). The pool allows one connection, so only the tab that owns the app
+ * (see platform/browser/ownership.ts) starts this worker.
+ *
+ * The page talks to it with requests {id, op, ...} answered by {id, ok, value | error}; requests
+ * run one after another in arrival order. There is at most one connection per file, opened on
+ * demand: `remove` and `import` close it and the next statement opens the file as it now is, so a
+ * handle the page holds always acts on the current file.
+ */
+import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import type { Database, SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
+
+export type WorkerRequest =
+  | { id: number; op: "open" | "close" | "exists" | "remove" | "export"; name: string }
+  | { id: number; op: "all" | "run"; name: string; sql: string }
+  | { id: number; op: "import"; name: string; bytes: Uint8Array };
+
+export type WorkerResponse = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+
+/** The pool's folder in OPFS. */
+export const POOL_DIRECTORY = ".vexo-databases";
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+let engine: Promise<{ sqlite3: Sqlite3; pool: SAHPoolUtil }> | undefined;
+
+function start(): Promise<{ sqlite3: Sqlite3; pool: SAHPoolUtil }> {
+  engine ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY, initialCapacity: 8 });
+    return { sqlite3, pool };
+  })();
+  return engine;
+}
+
+const connections = new Map<string, Database>();
+const handles = new Map<string, number>();
+
+function filePath(name: string): string {
+  if (!/^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/.test(name)) throw new Error(`Not a database name: ${name}`);
+  return "/" + name;
+}
+
+function connection(pool: SAHPoolUtil, name: string): Database {
+  let db = connections.get(name);
+  if (!db) {
+    db = new pool.OpfsSAHPoolDb(filePath(name));
+    connections.set(name, db);
+  }
+  return db;
+}
+
+function closeConnection(name: string): void {
+  const db = connections.get(name);
+  if (db) {
+    connections.delete(name);
+    db.close();
+  }
+}
+
+function plainValue(v: unknown): string | number | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === "bigint") return Number(v);
+  if (typeof v === "number" || typeof v === "string") return v;
+  if (v instanceof Uint8Array) {
+    // BLOBs do not occur in the app's tables; they come back as hex text rather than be lost
+    let s = "";
+    for (const b of v) s += b.toString(16).padStart(2, "0");
+    return s;
+  }
+  return String(v);
+}
+
+function requireHandle(name: string): void {
+  if (!handles.get(name)) throw new Error(`The database ${name} is not open`);
+}
+
+const SQLITE_HEADER = "SQLite format 3\u0000";
+
+function looksLikeDatabase(bytes: Uint8Array): boolean {
+  if (bytes.length < 100 || bytes.length % 512 !== 0) return false;
+  for (let i = 0; i < SQLITE_HEADER.length; i++) if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
+  return true;
+}
+
+async function handle(req: WorkerRequest): Promise<unknown> {
+  const { sqlite3, pool } = await start();
+  const path = filePath(req.name);
+  switch (req.op) {
+    case "open":
+      connection(pool, req.name);
+      handles.set(req.name, (handles.get(req.name) ?? 0) + 1);
+      return null;
+    case "close": {
+      const n = (handles.get(req.name) ?? 0) - 1;
+      if (n <= 0) {
+        handles.delete(req.name);
+        closeConnection(req.name);
+      } else handles.set(req.name, n);
+      return null;
+    }
+    case "all": {
+      requireHandle(req.name);
+      const rows = connection(pool, req.name).exec(req.sql, { rowMode: "object", returnValue: "resultRows" }) as Record<string, unknown>[];
+      return rows.map((r) => {
+        const out: Record<string, string | number | null> = {};
+        for (const [k, v] of Object.entries(r)) out[k] = plainValue(v);
+        return out;
+      });
+    }
+    case "run": {
+      requireHandle(req.name);
+      const db = connection(pool, req.name);
+      db.exec(req.sql);
+      return { changes: Number(db.changes()), lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)) };
+    }
+    case "exists":
+      return pool.getFileNames().includes(path);
+    case "remove":
+      closeConnection(req.name);
+      for (const suffix of ["", "-journal", "-wal", "-shm"]) pool.unlink(path + suffix);
+      return null;
+    case "import": {
+      if (req.bytes.length === 0) {
+        // An empty file is an empty database.
+        closeConnection(req.name);
+        for (const suffix of ["", "-journal", "-wal", "-shm"]) pool.unlink(path + suffix);
+        if (handles.get(req.name)) connection(pool, req.name);
+        return null;
+      }
+      if (!looksLikeDatabase(req.bytes)) throw new Error("The file is not an SQLite database");
+      closeConnection(req.name);
+      pool.unlink(path + "-journal");
+      await pool.importDb(path, req.bytes);
+      return null;
+    }
+    case "export":
+      if (!pool.getFileNames().includes(path)) throw new Error(`The database ${req.name} does not exist`);
+      return pool.exportFile(path);
+  }
+}
+
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
+  const req = ev.data;
+  queue = queue.then(async () => {
+    let res: WorkerResponse;
+    try {
+      res = { id: req.id, ok: true, value: await handle(req) };
+    } catch (e) {
+      res = { id: req.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+    }
+    const transfer = res.ok && res.value instanceof Uint8Array ? [res.value.buffer as ArrayBuffer] : [];
+    (self as unknown as Worker).postMessage(res, transfer);
+  });
+};

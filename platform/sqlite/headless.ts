@@ -1,0 +1,264 @@
+/**
+ * The headless host's database files: the official SQLite WebAssembly build, each database held
+ * in memory with its file's bytes kept in "<dir>/databases/<name>". Opening loads the file's bytes;
+ * every statement that changed the database (rows, schema or user version) writes the bytes back
+ * once the connection is outside a transaction, so exists, remove, backup and restore act on a
+ * real file and no write stays only in memory. A failed write-back rejects the statement.
+ *
+ * One connection per name, shared by every handle opened on it. `remove` deletes the file and
+ * gives the open connection an empty database; `copyIn` checks that the copied file is a readable
+ * SQLite database before it takes the place of the current one (the current file is left as it
+ * was otherwise), and the open connection then works on the copied contents.
+ */
+import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { SqlRow, SqlValue, SqliteDatabase, SqliteHost } from "./index.ts";
+import type { Files } from "../files/index.ts";
+
+let module: Promise<Sqlite3Static> | undefined;
+
+export function loadSqlite(): Promise<Sqlite3Static> {
+  // The build's own warnings print failing SQL text (which may hold a password) to the console:
+  // keep them quiet; the failure reaches the caller as the rejected statement.
+  module ??= sqlite3InitModule().then((s) => {
+    const config = s.config as { warn?: unknown };
+    config.warn = () => undefined;
+    return s;
+  });
+  return module;
+}
+
+const HEADER = "SQLite format 3\0";
+
+export function isSqliteFile(bytes: Uint8Array): boolean {
+  if (bytes.length < 100) return false;
+  for (let i = 0; i < HEADER.length; i++) if (bytes[i] !== HEADER.charCodeAt(i)) return false;
+  return true;
+}
+
+export function checkDatabaseName(name: string): void {
+  if (typeof name !== "string" || name === "" || name === "." || name === ".." || /[\/\\\0]/.test(name)) {
+    throw new Error(`"${String(name)}" is not a database file name`);
+  }
+}
+
+interface Connection {
+  db: Database;
+  handles: number;
+  dirty: boolean;
+}
+
+function toValue(v: unknown): SqlValue {
+  if (v === null || v === undefined) return null;
+  if (typeof v === "string" || typeof v === "number") return v;
+  if (typeof v === "bigint") return Number.isSafeInteger(Number(v)) ? Number(v) : v.toString();
+  if (v instanceof Uint8Array) return Buffer.from(v).toString("base64");
+  return String(v);
+}
+
+export function createHeadlessSqlite(dir: string, files: Files): SqliteHost & { databasePath(name: string): string } {
+  const folder = join(dir, "databases");
+  const open = new Map<string, Connection>();
+  const pathOf = (name: string) => {
+    checkDatabaseName(name);
+    return join(folder, name);
+  };
+
+  function writeFileAtomic(path: string, bytes: Uint8Array): void {
+    mkdirSync(folder, { recursive: true });
+    const tmp = `${path}.tmp-${process.pid}`;
+    writeFileSync(tmp, bytes);
+    renameSync(tmp, path);
+  }
+
+  /** A new in-memory connection holding the given file bytes (or empty). */
+  function connect(sqlite3: Sqlite3Static, bytes?: Uint8Array): Database {
+    const db = new sqlite3.oo1.DB(":memory:");
+    if (!bytes || bytes.length === 0) return db;
+    const copy = new Uint8Array(bytes);
+    // A file saved in WAL mode comes without its -wal file here: read it as a rollback-journal file.
+    if (copy[18] === 2) copy[18] = 1;
+    if (copy[19] === 2) copy[19] = 1;
+    const { capi, wasm } = sqlite3;
+    const p = wasm.allocFromTypedArray(copy);
+    const rc = capi.sqlite3_deserialize(
+      db,
+      "main",
+      p,
+      copy.byteLength,
+      copy.byteLength,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    if (rc !== 0) {
+      db.close();
+      throw new Error(`The database file could not be loaded (SQLite code ${rc})`);
+    }
+    return db;
+  }
+
+  function versionMark(db: Database): string {
+    const sv = db.selectValue("PRAGMA schema_version");
+    const uv = db.selectValue("PRAGMA user_version");
+    return `${String(db.changes(true, true))}/${String(sv)}/${String(uv)}`;
+  }
+
+  function persist(sqlite3: Sqlite3Static, name: string, conn: Connection): void {
+    if (!conn.dirty || sqlite3.capi.sqlite3_get_autocommit(conn.db) === 0) return;
+    try {
+      writeFileAtomic(pathOf(name), sqlite3.capi.sqlite3_js_db_export(conn.db));
+      conn.dirty = false;
+    } catch (e) {
+      throw new Error(`The database file ${name} could not be saved: ${(e as Error).message}`);
+    }
+  }
+
+  function sqliteError(e: unknown): Error {
+    const msg = (e as Error)?.message ?? String(e);
+    // oo1 prefixes "SQLITE_ERROR: sqlite3 result code 1: "; keep SQLite's own words.
+    return new Error(msg.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, ""));
+  }
+
+  async function execute<T>(name: string, conn: Connection, fn: (db: Database) => T): Promise<T> {
+    const sqlite3 = await loadSqlite();
+    const before = versionMark(conn.db);
+    let out: T;
+    try {
+      out = fn(conn.db);
+    } catch (e) {
+      // A failed statement may still have changed something (a part of a multi-statement text).
+      if (versionMark(conn.db) !== before) conn.dirty = true;
+      persist(sqlite3, name, conn);
+      throw sqliteError(e);
+    }
+    if (versionMark(conn.db) !== before) conn.dirty = true;
+    persist(sqlite3, name, conn);
+    return out;
+  }
+
+  function handle(name: string, conn: Connection): SqliteDatabase {
+    let closed = false;
+    const live = () => {
+      if (closed) throw new Error(`The database ${name} is closed`);
+      return conn;
+    };
+    return {
+      async all(sql) {
+        const c = live();
+        const rows = await execute(name, c, (db) =>
+          db.exec({ sql, rowMode: "object", returnValue: "resultRows" }) as Record<string, unknown>[],
+        );
+        return rows.map((r) => {
+          const out: SqlRow = {};
+          for (const [k, v] of Object.entries(r)) out[k] = toValue(v);
+          return out;
+        });
+      },
+      async run(sql) {
+        const c = live();
+        const sqlite3 = await loadSqlite();
+        return execute(name, c, (db) => {
+          db.exec(sql);
+          return {
+            changes: Number(db.changes(false, true)),
+            lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+          };
+        });
+      },
+      async close() {
+        if (closed) return;
+        const c = live();
+        closed = true;
+        c.handles--;
+        if (c.handles > 0) return;
+        const sqlite3 = await loadSqlite();
+        try {
+          if (sqlite3.capi.sqlite3_get_autocommit(c.db) === 0) c.db.exec("ROLLBACK");
+          persist(sqlite3, name, c);
+        } finally {
+          c.db.close();
+          open.delete(name);
+        }
+      },
+    };
+  }
+
+  async function readValidated(sqlite3: Sqlite3Static, bytes: Uint8Array, from: string): Promise<Database> {
+    if (!isSqliteFile(bytes)) throw new Error(`${from} is not a SQLite database file`);
+    let db: Database | undefined;
+    try {
+      db = connect(sqlite3, bytes);
+      db.selectValue("SELECT count(*) FROM sqlite_master");
+      return db;
+    } catch (e) {
+      db?.close();
+      throw new Error(`${from} is not a readable SQLite database: ${(e as Error).message}`);
+    }
+  }
+
+  return {
+    databasePath: pathOf,
+    async open(name) {
+      const path = pathOf(name);
+      const sqlite3 = await loadSqlite();
+      let conn = open.get(name);
+      if (!conn) {
+        const bytes = existsSync(path) ? new Uint8Array(readFileSync(path)) : undefined;
+        let db: Database;
+        try {
+          db = connect(sqlite3, bytes);
+        } catch (e) {
+          throw new Error(`The database ${name} could not be opened: ${(e as Error).message}`);
+        }
+        conn = { db, handles: 0, dirty: false };
+        open.set(name, conn);
+      }
+      conn.handles++;
+      return handle(name, conn);
+    },
+    async exists(name) {
+      return existsSync(pathOf(name));
+    },
+    async remove(name) {
+      const path = pathOf(name);
+      rmSync(path, { force: true });
+      const conn = open.get(name);
+      if (conn) {
+        const sqlite3 = await loadSqlite();
+        conn.db.close();
+        conn.db = connect(sqlite3);
+        conn.dirty = false;
+      }
+    },
+    async copyIn(sharedPath, name) {
+      const path = pathOf(name);
+      const sqlite3 = await loadSqlite();
+      const bytes = await files.readBytes(sharedPath);
+      const db = await readValidated(sqlite3, bytes, sharedPath);
+      try {
+        writeFileAtomic(path, sqlite3.capi.sqlite3_js_db_export(db));
+      } catch (e) {
+        db.close();
+        throw e;
+      }
+      const conn = open.get(name);
+      if (conn) {
+        conn.db.close();
+        conn.db = db;
+        conn.dirty = false;
+      } else {
+        db.close();
+      }
+    },
+    async copyOut(name, sharedPath) {
+      const path = pathOf(name);
+      const sqlite3 = await loadSqlite();
+      const conn = open.get(name);
+      let bytes: Uint8Array;
+      if (conn && (conn.dirty || existsSync(path))) bytes = sqlite3.capi.sqlite3_js_db_export(conn.db);
+      else if (existsSync(path)) bytes = new Uint8Array(readFileSync(path));
+      else throw new Error(`The database ${name} does not exist`);
+      await files.writeBytes(sharedPath, bytes);
+    },
+  };
+}

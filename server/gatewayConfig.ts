@@ -1,0 +1,106 @@
+/**
+ * Configuration of the reference SQL gateway, from a JSON file (path in VEXO_GATEWAY_CONFIG, or
+ * ".data/gateway.json" of the project) with environment overrides for the listen address.
+ *
+ * {
+ *   "listenHost": "127.0.0.1", "listenPort": 8787,
+ *   "servers": { "127.0.0.1:3306": { "host": "127.0.0.1", "port": 3306 } },
+ *   "timeZone": "+05:30",
+ *   "corsOrigins": ["http://127.0.0.1:5173"],
+ *   "schemaDatabase": { "server": "127.0.0.1:3306", "user": "vexo", "password": "...", "database": "vexo" }
+ * }
+ *
+ * `servers` maps each `dbServername` the gateway accepts (the text a user types on the web
+ * configuration page, with its port) to the database host and port it really connects to; the
+ * gateway connects to nothing else. `schemaDatabase` is the gateway's own database, on which the
+ * schema path runs the statements of the remote schema.
+ */
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { projectRoot } from "./mariadb.ts";
+
+export interface DbTarget {
+  host: string;
+  port: number;
+}
+
+export interface SchemaDatabase {
+  /** A key of `servers`. */
+  server: string;
+  user: string;
+  password: string;
+  database: string;
+}
+
+export interface GatewayConfig {
+  listenHost: string;
+  listenPort: number;
+  servers: Record<string, DbTarget>;
+  /** Session time zone of every database connection, "+05:30" or a zone name the server knows. */
+  timeZone: string;
+  /** Origins allowed to call the gateway from a browser. */
+  corsOrigins: string[];
+  schemaDatabase?: SchemaDatabase;
+  /** Largest request body accepted, in bytes. */
+  maxBodyBytes: number;
+  /** Database connect timeout, in ms. */
+  connectTimeoutMs: number;
+  /** Where the gateway writes its log lines (never request bodies). */
+  log: (line: string) => void;
+}
+
+export const defaultGatewayConfig: GatewayConfig = {
+  listenHost: "127.0.0.1",
+  listenPort: 8787,
+  servers: {},
+  timeZone: "+05:30",
+  corsOrigins: ["http://127.0.0.1:5173", "http://localhost:5173"],
+  maxBodyBytes: 2 * 1024 * 1024,
+  connectTimeoutMs: 10000,
+  log: (line) => console.log(line),
+};
+
+function fail(msg: string): never {
+  throw new Error(`gateway configuration: ${msg}`);
+}
+
+/** Checks a configuration and fills in the defaults. */
+export function gatewayConfig(partial: Partial<GatewayConfig>): GatewayConfig {
+  const c: GatewayConfig = { ...defaultGatewayConfig, ...partial };
+  if (typeof c.listenHost !== "string" || !c.listenHost) fail("listenHost must be a host name or address");
+  if (!Number.isInteger(c.listenPort) || c.listenPort < 0 || c.listenPort > 65535) fail("listenPort must be a port number");
+  if (typeof c.servers !== "object" || c.servers === null) fail("servers must map server names to {host, port}");
+  for (const [name, t] of Object.entries(c.servers)) {
+    if (!t || typeof t.host !== "string" || !t.host || !Number.isInteger(t.port) || t.port <= 0 || t.port > 65535) {
+      fail(`servers["${name}"] must be {host, port}`);
+    }
+  }
+  if (!/^[+-](0\d|1[0-4]):[0-5]\d$/.test(c.timeZone) && !/^[A-Za-z_]+(\/[A-Za-z0-9_+-]+)*$/.test(c.timeZone)) {
+    fail(`timeZone "${c.timeZone}" is neither an offset like +05:30 nor a zone name`);
+  }
+  if (!Array.isArray(c.corsOrigins) || c.corsOrigins.some((o) => typeof o !== "string")) fail("corsOrigins must be a list of origins");
+  if (c.schemaDatabase) {
+    const s = c.schemaDatabase;
+    if (!c.servers[s.server]) fail(`schemaDatabase.server "${s.server}" is not one of servers`);
+    if (!s.user || !s.database || typeof s.password !== "string") fail("schemaDatabase needs user, password and database");
+  }
+  return c;
+}
+
+/** Reads the configuration file (when it exists) and the environment (VEXO_GATEWAY_HOST, VEXO_GATEWAY_PORT). */
+export function loadGatewayConfig(env: NodeJS.ProcessEnv = process.env): GatewayConfig {
+  const path = env.VEXO_GATEWAY_CONFIG ?? join(projectRoot, ".data", "gateway.json");
+  let fromFile: Partial<GatewayConfig> = {};
+  if (existsSync(path)) {
+    try {
+      fromFile = JSON.parse(readFileSync(path, "utf8")) as Partial<GatewayConfig>;
+    } catch (e) {
+      fail(`${path} is not valid JSON (${(e as Error).message})`);
+    }
+  } else if (env.VEXO_GATEWAY_CONFIG) {
+    fail(`${path} does not exist`);
+  }
+  if (env.VEXO_GATEWAY_HOST) fromFile.listenHost = env.VEXO_GATEWAY_HOST;
+  if (env.VEXO_GATEWAY_PORT) fromFile.listenPort = Number(env.VEXO_GATEWAY_PORT);
+  return gatewayConfig(fromFile);
+}

@@ -1,0 +1,104 @@
+/**
+ * The local services that `npm start` runs beside the app: a MariaDB of the project's own (data
+ * folder ".data/mariadb", loopback only) and the reference SQL gateway in front of it, on
+ * 127.0.0.1:8787 (VEXO_GATEWAY_PORT to change it), which is the app's default gateway host.
+ *
+ * The web configuration page sends its set-up to the server the user types, so the gateway serves
+ * the database under its own address: the user types "127.0.0.1:8787" as the server. The database
+ * user's password is generated on first start and kept in ".data/mariadb-credentials.json"
+ * (readable by the owner only); it is not printed.
+ *
+ * Where mariadb-server is missing nothing is started and the app runs in data mode "offline".
+ */
+import { chmodSync, existsSync, readFileSync, writeFileSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { join } from "node:path";
+import { ensureDatabaseUser, findMariadbd, mariadbInstallHint, projectRoot, startMariaDb, type MariaDbServer } from "./mariadb.ts";
+import { startGateway, type RunningGateway } from "./gateway.ts";
+import { loadGatewayConfig } from "./gatewayConfig.ts";
+
+export interface StartedServices {
+  instructions: string[];
+  gatewayUrl?: string;
+  stop(): Promise<void>;
+}
+
+export interface StartServicesOptions {
+  log?: (line: string) => void;
+  /** Origins of the app that may call the gateway; default http://127.0.0.1:$PORT and http://localhost:$PORT. */
+  appOrigins?: string[];
+  gatewayPort?: number;
+}
+
+interface Credentials {
+  database: string;
+  user: string;
+  password: string;
+}
+
+const credentialsFile = join(projectRoot, ".data", "mariadb-credentials.json");
+
+function credentials(): Credentials {
+  if (existsSync(credentialsFile)) {
+    const c = JSON.parse(readFileSync(credentialsFile, "utf8")) as Credentials;
+    if (c.database && c.user && c.password) return c;
+  }
+  const c = { database: "vexo", user: "vexo", password: randomBytes(18).toString("base64url") };
+  writeFileSync(credentialsFile, JSON.stringify(c, null, 2) + "\n", { mode: 0o600 });
+  chmodSync(credentialsFile, 0o600);
+  return c;
+}
+
+export async function startServices(opts: StartServicesOptions = {}): Promise<StartedServices> {
+  const log = opts.log ?? ((l: string) => console.log(l));
+  if (!findMariadbd()) {
+    return {
+      instructions: [`${mariadbInstallHint}, to use data mode "web". The app runs in data mode "offline".`],
+      async stop() {},
+    };
+  }
+  const base = loadGatewayConfig();
+  const gatewayPort = opts.gatewayPort ?? (process.env.VEXO_GATEWAY_PORT ? base.listenPort : 8787);
+  const appPort = process.env.PORT ?? "5173";
+  const origins = opts.appOrigins ?? [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`];
+
+  let maria: MariaDbServer | undefined;
+  let gateway: RunningGateway | undefined;
+  try {
+    log("Starting MariaDB (data in .data/mariadb)...");
+    maria = await startMariaDb({ dataDir: join(projectRoot, ".data", "mariadb") });
+    const cred = credentials();
+    await ensureDatabaseUser(maria, cred.database, cred.user, cred.password);
+    const name = `127.0.0.1:${gatewayPort}`;
+    const target = { host: "127.0.0.1", port: maria.port };
+    gateway = await startGateway({
+      ...base,
+      listenHost: base.listenHost,
+      listenPort: gatewayPort,
+      servers: { ...base.servers, [name]: target, [`localhost:${gatewayPort}`]: target },
+      corsOrigins: [...new Set([...base.corsOrigins, ...origins])],
+      schemaDatabase: base.schemaDatabase ?? { server: name, user: cred.user, password: cred.password, database: cred.database },
+      log,
+    });
+  } catch (e) {
+    await gateway?.close();
+    await maria?.stop();
+    const inUse = (e as { code?: string }).code === "EADDRINUSE";
+    throw new Error(inUse ? `port ${gatewayPort} is in use: start with another, e.g. VEXO_GATEWAY_PORT=8788 npm start` : (e as Error).message);
+  }
+  const m = maria;
+  const g = gateway;
+  return {
+    gatewayUrl: g.url,
+    instructions: [
+      `The SQL gateway is on ${g.url} (the app's gateway host by default), MariaDB on 127.0.0.1:${m.port}.`,
+      `For data mode "web", type on the web configuration page:`,
+      `  server 127.0.0.1:${gatewayPort}, database ${credentials().database}, user ${credentials().user},`,
+      `  password: the "password" in ${credentialsFile}`,
+    ],
+    async stop() {
+      await g.close();
+      await m.stop();
+    },
+  };
+}

@@ -1,0 +1,79 @@
+/**
+ * Test helpers for the database tests: a private database and user on the run's MariaDB (started
+ * once by the test run's set-up), and a reference gateway in front of it.
+ *
+ * Without MariaDB these tests are skipped with the reason shown, except under CI, where a missing
+ * MariaDB fails them: there it must be installed.
+ */
+import { inject } from "vitest";
+import { randomBytes } from "node:crypto";
+import { attachMariaDb, ensureDatabaseUser } from "./mariadb.ts";
+import { startGateway, type RunningGateway } from "./gateway.ts";
+import type { GatewayConfig } from "./gatewayConfig.ts";
+
+export interface TestDatabase {
+  port: number;
+  database: string;
+  user: string;
+  password: string;
+  /** Root connection over the socket, for set-up and checks. */
+  root: ReturnType<typeof attachMariaDb>["rootConnection"];
+  drop(): Promise<void>;
+}
+
+/** Why the database tests cannot run here, or "" when they can. */
+export function mariadbUnavailable(): string {
+  return inject("mariadb") ? "" : inject("mariadbProblem") || "MariaDB is not available";
+}
+
+/** True when the database tests must be skipped (no MariaDB, and not under CI). */
+export function skipWithoutMariaDb(): boolean {
+  const why = mariadbUnavailable();
+  if (!why) return false;
+  if (process.env.CI) return false; // the tests then run and fail with the reason
+  console.warn(`Skipping database tests: ${why}`);
+  return true;
+}
+
+/** A fresh database with its own user (every privilege on that database only). */
+export async function createTestDatabase(): Promise<TestDatabase> {
+  const info = inject("mariadb");
+  if (!info) throw new Error(mariadbUnavailable());
+  const server = attachMariaDb(info);
+  const id = `vt_${process.pid}_${randomBytes(4).toString("hex")}`;
+  const password = randomBytes(12).toString("base64url");
+  await ensureDatabaseUser(server, id, id, password);
+  return {
+    port: info.port,
+    database: id,
+    user: id,
+    password,
+    root: server.rootConnection,
+    async drop() {
+      const c = await server.rootConnection();
+      try {
+        await c.query("DROP DATABASE IF EXISTS `" + id + "`");
+        await c.query("DROP USER IF EXISTS ?@'127.0.0.1'", [id]);
+      } finally {
+        await c.end();
+      }
+    },
+  };
+}
+
+/** The name under which test gateways serve the run's MariaDB. */
+export const TEST_SERVER_NAME = "db.test:3306";
+
+/** A gateway on a free loopback port serving the test database under TEST_SERVER_NAME. */
+export async function startTestGateway(db: TestDatabase, extra: Partial<GatewayConfig> = {}): Promise<RunningGateway & { logLines: string[] }> {
+  const logLines: string[] = [];
+  const g = await startGateway({
+    listenHost: "127.0.0.1",
+    listenPort: 0,
+    servers: { [TEST_SERVER_NAME]: { host: "127.0.0.1", port: db.port } },
+    schemaDatabase: { server: TEST_SERVER_NAME, user: db.user, password: db.password, database: db.database },
+    log: (line) => logLines.push(line),
+    ...extra,
+  });
+  return { ...g, logLines };
+}
