@@ -75,7 +75,7 @@ describe("first launch", () => {
 
     expect(rootFrame()?.id).toBe("app-root");
     expect(screen.currentPage?.moduleName).toBe(LANDING_PAGE);
-    expect(runs[0]!.text("welcome")).toBe("Welcome");
+    expect(runs[0]!.text("welcome")).toBe("Welcome!!");
   });
 
   it("fills the shared values: empty caches, the indicator, both stores, no active store", async () => {

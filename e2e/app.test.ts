@@ -38,6 +38,10 @@ describe("the app in the browser", () => {
       expect(logs).toContain("Got the Permission to write to external storage");
       expect(logs.some((l) => l.startsWith("OPEN DB ERROR"))).toBe(false);
       expect(errors).toEqual([]);
+      // The served policy lets the app do all it needs.
+      expect(logs.filter((l) => l.includes("Content Security Policy"))).toEqual([]);
+      const csp = (await page.request.get(served.url)).headers()["content-security-policy"];
+      expect(csp).toContain("frame-ancestors 'none'");
     } finally {
       await context.close();
     }

@@ -120,6 +120,23 @@ describe("SQLite on OPFS", () => {
     expect(r.missing).toMatch(/does not exist/);
     expect(r.rows).toEqual([{ v: "still here" }]);
   });
+
+  it("an engine that cannot take the pool (another holds it) fails without touching the data", async () => {
+    const r = await dev.run(async (h, DB) => {
+      const db = await h.sqlite.open(DB);
+      await db.run("CREATE TABLE t (v TEXT)");
+      await db.run("INSERT INTO t VALUES ('precious')");
+      const rival = (window as any).__makeSqlite();
+      const err = await rival.open(DB).then(() => "opened", (e: Error) => e.message);
+      rival.terminate();
+      h.sqlite.terminate();
+      const fresh = (window as any).__makeSqlite();
+      const rows = await (await fresh.open(DB)).all("SELECT v FROM t");
+      return { err, rows };
+    }, DB);
+    expect(r.err).not.toBe("opened");
+    expect(r.rows).toEqual([{ v: "precious" }]);
+  });
 });
 
 describe("settings", () => {

@@ -80,11 +80,12 @@ describe("toasts, dialogs and modal pages", () => {
   it("shows a toast that stays across a navigation and then goes", async () => {
     const c = await new ControlsPage(s).open();
     await c.button("show-toast").click();
-    await expect.poll(() => s.toasts.allInnerTexts()).toEqual(["Saved successfully"]);
+    const saved = s.toast("Saved successfully");
+    await saved.waitFor();
     await page.evaluate(() => (window as any).__vexo.navigate("e2e/second-page"));
     await s.view("second-page").waitFor();
-    expect(await s.toasts.allInnerTexts()).toEqual(["Saved successfully"]);
-    await s.toasts.first().waitFor({ state: "detached", timeout: 5000 });
+    expect(await saved.count()).toBe(1);
+    await saved.waitFor({ state: "detached", timeout: 5000 });
   });
 
   it.each([
@@ -136,13 +137,37 @@ describe("toasts, dialogs and modal pages", () => {
     const c = await new ControlsPage(s).open();
     await c.button("show-progress").click();
     await s.progress.waitFor();
-    expect(await s.progress.innerText()).toContain(" Submitting ...!");
+    expect(await s.progress.textContent()).toContain(" Submitting ...!");
     await s.pressBack();
     await page.waitForTimeout(100);
     expect(await s.progress.isVisible()).toBe(true);
     await s.progress.waitFor({ state: "detached", timeout: 3000 });
     await c.button("show-toast").click();
-    await expect.poll(() => s.toasts.count()).toBe(1);
+    await s.toast("Saved successfully").waitFor();
+  });
+
+  it("a modal page opened over the progress dialog lies on top and takes input; a dialog over it does too", async () => {
+    const c = await new ControlsPage(s).open();
+    await page.evaluate(() => {
+      const ui = (window as any).__vexo.ui;
+      ui.progress.show("", " Loading ...!");
+      void ui.screen.currentPage.showModal("e2e/modal-page", { context: { greeting: "Over progress" } });
+    });
+    await s.modal.waitFor();
+    expect(await page.locator(".vexo-overlays > *").count()).toBe(2);
+    expect(await page.locator(".vexo-overlays > :last-child .vexo-modal-box").count()).toBe(1);
+    expect(await page.locator(".vexo-progress-backdrop").getAttribute("inert")).not.toBeNull();
+    await s.view("modal-text").fill("typed");
+    await page.evaluate(() => void (window as any).__vexo.ui.alert("Over the modal"));
+    await s.dialog.waitFor();
+    expect(await s.modal.getAttribute("inert")).not.toBeNull();
+    await s.dialog.locator(".dialog-ok").click();
+    expect(await s.modal.getAttribute("inert")).toBeNull();
+    expect(await s.view("modal-text").inputValue()).toBe("typed");
+    await page.evaluate(() => (window as any).__vexo.ui.progress.hide());
+    await s.view("modal-ok").click();
+    await s.modal.waitFor({ state: "detached" });
+    expect(await c.status()).toBe("");
   });
 });
 
@@ -157,7 +182,7 @@ describe("the back key", () => {
     expect(page.url()).toBe(url);
     expect(await s.currentPage.getAttribute("id")).toBe("controls-page");
     await c.button("show-toast").click();
-    await expect.poll(() => s.toasts.count()).toBe(1);
+    await s.toast("Saved successfully").waitFor();
   });
 
   it("closes a modal page first, without calling the page's backEvent", async () => {
@@ -253,10 +278,11 @@ describe("lists", () => {
     const c = await new ControlsPage(s).open();
     await c.list.scrollIntoViewIfNeeded();
     await c.swipeRow(1, -20);
+    await page.waitForTimeout(300);
     expect(await c.rows().nth(1).locator(".row-delete").isVisible()).toBe(false);
     await c.swipeRow(1, -120);
     await expect.poll(() => c.rows().nth(1).locator(".row-delete").isVisible()).toBe(true);
-    await c.rows().nth(1).locator(".ListViewRowMain").click({ position: { x: 10, y: 10 } });
+    await c.rows().nth(1).locator(".ListViewRowMain").click({ timeout: 3000 });
     await expect.poll(() => c.rows().nth(1).locator(".row-delete").isVisible()).toBe(false);
     expect(await c.status()).toBe("");
   });
@@ -269,6 +295,18 @@ describe("web content and transitions", () => {
     expect(await frame.getAttribute("sandbox")).toBe("");
     const inner = page.frameLocator('[id="web-html"] iframe');
     expect(await inner.locator("#x").innerText()).toBe("Invoice 12");
+    expect(await page.title()).not.toBe("pwned");
+  });
+
+  it("opens a web site in a frame of its own origin, refuses other addresses, and strips HTML of anything active", async () => {
+    await new ControlsPage(s).open();
+    const site = s.view("web-site").locator("iframe");
+    expect(await site.getAttribute("src")).toBe("https://partner.example.invalid/offers");
+    expect(await site.getAttribute("sandbox")).toContain("allow-scripts");
+    expect(await s.view("web-bad").locator("iframe").count()).toBe(0);
+    expect(await s.view("web-bad").innerText()).toBe("This address cannot be shown.");
+    const html = s.view("html");
+    expect(await html.innerHTML()).toBe('<b>Total</b> <i>due</i><a>x</a><a href="https://vexo.in/" target="_blank" rel="noopener noreferrer">site</a>');
     expect(await page.title()).not.toBe("pwned");
   });
 

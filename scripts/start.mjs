@@ -38,7 +38,7 @@ function port() {
 }
 
 /** The local services from server/start.ts, when the project has them. */
-async function startServices() {
+async function startServices(appUrl) {
   const starter = join(root, "server", "start.ts");
   if (!existsSync(starter)) {
     console.log("The local gateway is not part of this checkout yet: the app runs in data mode \"offline\".");
@@ -50,7 +50,11 @@ async function startServices() {
     console.log("server/start.ts has no startServices(): the app runs in data mode \"offline\".");
     return;
   }
-  const services = await mod.startServices({ log: (line) => console.log(line) });
+  const origin = appUrl.replace(/\/$/, "");
+  const services = await mod.startServices({
+    log: (line) => console.log(line),
+    appOrigins: [origin, origin.replace("127.0.0.1", "localhost")],
+  });
   if (services?.stop) stops.push(() => services.stop());
   for (const line of services?.instructions ?? []) console.log(line);
 }
@@ -69,7 +73,7 @@ async function main() {
   }
   stops.push(() => served.close());
   try {
-    await startServices();
+    await startServices(served.url);
   } catch (e) {
     console.log(`The local services did not start (${e?.message ?? e}): the app still runs in data mode "offline".`);
   }

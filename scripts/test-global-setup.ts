@@ -1,11 +1,23 @@
 // Shared set-up of a test run. Services that some tests need (the built app) are started by the
 // test files that need them, through the starters in server/ and e2e/. MariaDB is started here,
 // once for the whole run, on its own data folder and a free loopback port, and stopped by its pid
-// afterwards; test files reach it through `inject("mariadb")` (server/testSupport.ts). Where
-// mariadb-server is missing it is not started and the database tests say so (and fail under CI).
+// afterwards; test runs going on at the same time each take a data folder of their own. Test
+// files reach it through `inject("mariadb")` (server/testSupport.ts). Where mariadb-server is
+// missing it is not started and the database tests say so (and fail under CI).
 import type { TestProject } from "vitest/node";
 import { join } from "node:path";
-import { findMariadbd, projectRoot, startMariaDb, type MariaDbServer } from "../server/mariadb.ts";
+import { DataFolderInUseError, findMariadbd, projectRoot, startMariaDb, type MariaDbServer } from "../server/mariadb.ts";
+
+/** Starts on the first test data folder that no other live test run is using. */
+async function startForThisRun(): Promise<MariaDbServer> {
+  for (let n = 1; ; n++) {
+    try {
+      return await startMariaDb({ dataDir: join(projectRoot, ".data", n === 1 ? "mariadb-test" : `mariadb-test-${n}`) });
+    } catch (e) {
+      if (!(e instanceof DataFolderInUseError) || n >= 8) throw e;
+    }
+  }
+}
 
 export interface ProvidedMariaDb {
   port: number;
@@ -30,7 +42,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     problem = "MariaDB is not installed (mariadbd not found). Install it with: sudo apt-get install mariadb-server";
   } else {
     try {
-      server = await startMariaDb({ dataDir: join(projectRoot, ".data", "mariadb-test") });
+      server = await startForThisRun();
       const c = await server.rootConnection();
       try {
         // Databases and users that an earlier, interrupted run left behind.

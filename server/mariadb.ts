@@ -8,7 +8,8 @@
  * (`ensureDatabaseUser`).
  */
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync, chmodSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, chmodSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { createServer } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -53,7 +54,7 @@ export function freePort(): Promise<number> {
 export interface MariaDbServer {
   host: "127.0.0.1";
   port: number;
-  /** Unix socket inside the data folder; root connects through it. */
+  /** Unix socket inside the data folder (or a private temp folder when that path is too long); root connects through it. */
   socketPath: string;
   dataDir: string;
   pid: number;
@@ -111,6 +112,39 @@ async function stopLeftover(dataDir: string, pidFile: string): Promise<void> {
   rmSync(pidFile, { force: true });
 }
 
+export class DataFolderInUseError extends Error {
+  constructor(
+    readonly dataDir: string,
+    readonly ownerPid: number,
+  ) {
+    super(`the MariaDB data folder ${dataDir} is in use by process ${ownerPid}`);
+    this.name = "DataFolderInUseError";
+  }
+}
+
+/**
+ * Takes the data folder for this process: "<folder>.lock" holds the pid of the process that runs
+ * a server on it. A lock of a live other process means the folder is in use (another test run,
+ * another `npm start`); a lock of a process that is gone is taken over.
+ */
+function lockFolder(dataDir: string): string {
+  const lock = `${dataDir}.lock`;
+  mkdirSync(dirname(lock), { recursive: true });
+  for (let i = 0; i < 2; i++) {
+    try {
+      writeFileSync(lock, String(process.pid), { flag: "wx", mode: 0o600 });
+      return lock;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
+    }
+    const owner = Number(readFileSync(lock, "utf8").trim());
+    if (owner === process.pid) return lock;
+    if (Number.isInteger(owner) && owner > 0 && isAlive(owner)) throw new DataFolderInUseError(dataDir, owner);
+    rmSync(lock, { force: true });
+  }
+  throw new Error(`could not lock ${dataDir}`);
+}
+
 function initialise(dataDir: string): void {
   const installDb = findInstallDb();
   if (!installDb) throw new Error("mariadb-install-db not found. Install it with: sudo apt-get install mariadb-server");
@@ -136,8 +170,27 @@ export async function startMariaDb(opts: StartOptions = {}): Promise<MariaDbServ
   const mariadbd = findMariadbd();
   if (!mariadbd) throw new Error(mariadbInstallHint);
   const dataDir = resolve(opts.dataDir ?? join(projectRoot, ".data", "mariadb"));
-  const socketPath = join(dataDir, "mariadbd.sock");
+  // A Unix socket path is limited to about 108 bytes: deep project folders get a private temp folder.
+  let socketPath = join(dataDir, "mariadbd.sock");
+  if (Buffer.byteLength(socketPath) > 100) socketPath = join(mkdtempSync(join(tmpdir(), "vexo-db-")), "mariadbd.sock");
   const pidFile = join(dataDir, "mariadbd.pid");
+  const lock = lockFolder(dataDir);
+  try {
+    return await startLocked(mariadbd, dataDir, socketPath, pidFile, lock, opts);
+  } catch (e) {
+    rmSync(lock, { force: true });
+    throw e;
+  }
+}
+
+async function startLocked(
+  mariadbd: string,
+  dataDir: string,
+  socketPath: string,
+  pidFile: string,
+  lock: string,
+  opts: StartOptions,
+): Promise<MariaDbServer> {
   await stopLeftover(dataDir, pidFile);
   if (!existsSync(join(dataDir, ".vexo-initialised"))) {
     rmSync(dataDir, { recursive: true, force: true });
@@ -171,13 +224,22 @@ export async function startMariaDb(opts: StartOptions = {}): Promise<MariaDbServ
     const pid = child.pid!;
     const end = Date.now() + timeoutMs;
     while (Date.now() < end && !exited) {
+      let c: mysql.Connection | undefined;
       try {
-        const c = await mysql.createConnection({ socketPath, user: "root" });
-        await c.end();
-        return makeServer(port, socketPath, dataDir, pid, child);
+        c = await mysql.createConnection({ socketPath, user: "root" });
       } catch (e) {
         lastError = (e as Error).message;
         await new Promise((r) => setTimeout(r, 100));
+        continue;
+      }
+      try {
+        await lockRootToSocket(c);
+        await c.end();
+        return makeServer(port, socketPath, dataDir, pid, child, lock);
+      } catch (e) {
+        await c.end().catch(() => undefined);
+        child.kill("SIGKILL");
+        throw e;
       }
     }
     if (!exited) {
@@ -190,6 +252,15 @@ export async function startMariaDb(opts: StartOptions = {}): Promise<MariaDbServ
   throw new Error(`MariaDB failed to start: ${lastError}`);
 }
 
+/**
+ * The installer gives root password-less accounts for TCP from 127.0.0.1, ::1 and the host name;
+ * keep only root@localhost, which is reached through the socket in the private data folder.
+ */
+async function lockRootToSocket(c: mysql.Connection): Promise<void> {
+  const [rows] = await c.query("SELECT User AS u, Host AS h FROM mysql.user WHERE User = 'root' AND Host <> 'localhost'");
+  for (const r of rows as { u: string; h: string }[]) await c.query("DROP USER ?@?", [r.u, r.h]);
+}
+
 function tailOf(file: string): string {
   try {
     return readFileSync(file, "utf8").split("\n").slice(-15).join("\n");
@@ -198,7 +269,7 @@ function tailOf(file: string): string {
   }
 }
 
-function makeServer(port: number, socketPath: string, dataDir: string, pid: number, child: ChildProcess): MariaDbServer {
+function makeServer(port: number, socketPath: string, dataDir: string, pid: number, child: ChildProcess, lock: string): MariaDbServer {
   let stopped: Promise<void> | undefined;
   return {
     host: "127.0.0.1",
@@ -211,9 +282,11 @@ function makeServer(port: number, socketPath: string, dataDir: string, pid: numb
     },
     stop() {
       stopped ??= (async () => {
-        if (!isAlive(pid)) return;
-        child.kill("SIGTERM");
-        if (!(await waitForExit(pid, 30000))) child.kill("SIGKILL");
+        if (isAlive(pid)) {
+          child.kill("SIGTERM");
+          if (!(await waitForExit(pid, 30000))) child.kill("SIGKILL");
+        }
+        rmSync(lock, { force: true });
       })();
       return stopped;
     },

@@ -43,6 +43,20 @@ export const icons = {
   calendar: glyph("far", 0xf133),
   envelope: glyph("far", 0xf0e0),
   whatsapp: glyph("fab", 0xf232),
+  /** The tiles of the main page. */
+  tileContacts: glyph("fas", 0xf0c0),
+  tileProducts: glyph("fas", 0xf466),
+  tileEstimate: glyph("fas", 0xf570),
+  tileInvoice: glyph("fas", 0xf571),
+  tilePurchase: glyph("fas", 0xf07a),
+  tileInventory: glyph("fas", 0xf494),
+  tileReports: glyph("fas", 0xf080),
+  tileSettings: glyph("fas", 0xf013),
+  tileSupport: glyph("fas", 0xf590),
+  tilePayment: glyph("fas", 0xf53a),
+  tileReturns: glyph("fas", 0xf0e2),
+  tileExpenses: glyph("fas", 0xf555),
+  tileDashboard: glyph("fas", 0xf3fd),
 } as const satisfies Record<string, IconGlyph>;
 
 export type IconName = keyof typeof icons;

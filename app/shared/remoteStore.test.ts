@@ -1,7 +1,7 @@
 // The remote store's requests and its reading of answers, against a scripted gateway (no server).
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installHeadlessHost, type HeadlessHost } from "../../platform/headless/host.ts";
-import { createRemoteStore, credentialsMaySendTo } from "./remoteStore.ts";
+import { createRemoteStore, credentialsMaySendTo, sendGatewayRequest, SCHEMA_PATH } from "./remoteStore.ts";
 import type { DataStore } from "./store.ts";
 
 interface Sent {
@@ -121,6 +121,15 @@ describe("requests", () => {
     host.settings.setString("gatewayHost", url);
     expect(await store.readAll(store.collection_contacts)).toEqual([]);
     expect(sent).toHaveLength(allowed && url.startsWith("http") ? 1 : 0);
+  });
+
+  it("sends a request of a page's own with only the members it has (the schema path's {operation, query})", async () => {
+    answerJson({ ok: true });
+    expect(await sendGatewayRequest("http://127.0.0.1:8787" + SCHEMA_PATH, { operation: "create", query: "CREATE TABLE x" })).toEqual({ ok: true });
+    expect(sent[0]!.body).toEqual({ operation: "create", query: "CREATE TABLE x" });
+    // Credentials of its own to a plain-http address of another machine are not sent.
+    expect(await sendGatewayRequest("http://203.0.113.5/vexo/getResultDAO_SQL.php", { dbUsername: "u", dbPassword: "p", operation: "create", query: "q" })).toBeUndefined();
+    expect(sent).toHaveLength(1);
   });
 
   it("logs readByQuery statements, never the password", async () => {

@@ -54,49 +54,61 @@ export interface GatewayRequest {
   dbUsername?: string;
   dbPassword?: string;
   operation: string;
-  collection: string;
+  /** Absent in the schema path's requests, which carry only `operation` and `query`. */
+  collection?: string;
   query: string;
   keyVal?: unknown;
   select_by?: string;
 }
 
-/** Sends one request to the gateway host; completes with the parsed answer, or undefined on any failure (logged). */
-export async function postToGateway(body: Omit<GatewayRequest, (typeof webDbKeys)[number]>): Promise<unknown> {
-  const url = gatewayBase() + GATEWAY_PATH;
-  const full: GatewayRequest = { ...body };
-  for (const k of webDbKeys) {
-    const v = getStoredSetting(k);
-    if (v !== undefined) full[k] = v;
-  }
-  if ((full.dbUsername !== undefined || full.dbPassword !== undefined) && !credentialsMaySendTo(url)) {
-    writeLog(`gateway request not sent: ${url} is plain http to another machine; use https for the gateway host`);
+/**
+ * Sends one gateway request to `url` and completes with the parsed answer, or undefined on any
+ * failure (no network, an HTTP error, an answer that is not JSON), which is logged. A request that
+ * carries a user name or password is not sent over plain http to another machine. Used by the
+ * store and by the pages that talk to a gateway with connection values of their own.
+ */
+export async function sendGatewayRequest(url: string, body: GatewayRequest): Promise<unknown> {
+  const what = `gateway ${body.operation || "\"\""} on ${body.collection || "-"}`;
+  if ((body.dbUsername !== undefined || body.dbPassword !== undefined) && !credentialsMaySendTo(url)) {
+    writeLog(`${what}: not sent, ${url} is plain http to another machine (use https)`);
     return undefined;
   }
   const ordered: Record<string, unknown> = {};
   for (const k of ["dbServername", "dbName", "dbUsername", "dbPassword", "operation", "collection", "query", "keyVal", "select_by"] as const) {
-    if (full[k] !== undefined) ordered[k] = full[k];
+    if (body[k] !== undefined) ordered[k] = body[k];
   }
   let status: number;
   let text: string;
   try {
     ({ status, text } = await host().http.postJson(url, ordered, { "Content-Type": "application/json" }));
   } catch (e) {
-    writeLog(`gateway ${body.operation} on ${body.collection || "-"} failed:`, (e as Error)?.message ?? String(e));
+    writeLog(`${what} failed:`, (e as Error)?.message ?? String(e));
     return undefined;
   }
   let answer: unknown;
   try {
     answer = JSON.parse(text);
   } catch {
-    writeLog(`gateway ${body.operation} on ${body.collection || "-"}: HTTP ${status}, the answer is not JSON`);
+    writeLog(`${what}: HTTP ${status}, the answer is not JSON`);
     return undefined;
   }
   if (status < 200 || status > 299) {
-    const err = (answer as { error?: { code?: unknown; message?: unknown } })?.error;
-    writeLog(`gateway ${body.operation} on ${body.collection || "-"}: HTTP ${status}`, err?.code ?? "", body.collection === REGISTRATION ? "" : (err?.message ?? ""));
+    const err = (answer as { error?: { code?: unknown; message?: unknown } } | null)?.error;
+    const detail = body.collection === REGISTRATION ? "" : String(err?.message ?? "");
+    writeLog(`${what}: HTTP ${status}`, String(err?.code ?? ""), detail);
     return undefined;
   }
   return answer;
+}
+
+/** Sends one request to the gateway host with the four connection settings, read anew. */
+export function postToGateway(body: Omit<GatewayRequest, (typeof webDbKeys)[number]>): Promise<unknown> {
+  const full: GatewayRequest = { ...body };
+  for (const k of webDbKeys) {
+    const v = getStoredSetting(k);
+    if (v !== undefined) full[k] = v;
+  }
+  return sendGatewayRequest(gatewayBase() + GATEWAY_PATH, full);
 }
 
 function isErrorAnswer(a: unknown): boolean {
@@ -144,7 +156,8 @@ export function createRemoteStore(): DataStore {
   async function count(table: string, query: string): Promise<number | undefined> {
     const row = rowOf(await postToGateway({ operation: "count", collection: table, query, keyVal: 1 }), `count on ${table}`);
     if (!row) return undefined;
-    const n = Number(row["COUNT(*)"]);
+    const v = row["COUNT(*)"];
+    const n = typeof v === "number" || (typeof v === "string" && v.trim() !== "") ? Number(v) : NaN;
     if (Number.isInteger(n)) return n;
     writeLog(`gateway count on ${table}: the answer has no "COUNT(*)"`);
     return undefined;

@@ -31,7 +31,12 @@ export function sqlNumber(value: number): string {
   return Number.isFinite(value) ? String(value) : "NULL";
 }
 
-/** An integer cast of an SQL expression (a column name or a literal) that SQLite, MySQL and MariaDB read alike. */
+/**
+ * An integer cast of an SQL expression (a column name or a literal) that SQLite, MySQL and MariaDB
+ * read alike: a fractional text gives its whole part ('12.7' is 12, '-2.5' is -2), a text that is
+ * no number gives 0. Meant for reads (conditions, ORDER BY, sums): inside an UPDATE or INSERT,
+ * MySQL and MariaDB in strict mode refuse a cast that drops a fraction or reads a non-number.
+ */
 export function sqlIntCast(expression: string): string {
   return `CAST(${expression} AS SIGNED INTEGER)`;
 }

@@ -14,7 +14,7 @@ export class AppScreen {
 
   /** The page on screen (the frame's current page). */
   get currentPage(): Locator {
-    return this.page.locator("#app-root > .Page.vexo-current-page");
+    return this.page.locator('#app-root > .Page[data-page-state="current"]');
   }
 
   view(id: string): Locator {
@@ -23,6 +23,11 @@ export class AppScreen {
 
   get toasts(): Locator {
     return this.page.locator(".vexo-toast");
+  }
+
+  /** The toasts showing a text. */
+  toast(text: string): Locator {
+    return this.page.locator(".vexo-toast", { hasText: text });
   }
 
   /** The dialog on top (alert, confirm, action, prompt). */

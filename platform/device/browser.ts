@@ -27,7 +27,7 @@ export interface BrowserDeviceOptions {
   noticeMs?: number;
 }
 
-export function showNotice(text: string, ms = 6000): HTMLElement {
+export function showNotice(text: string, ms = 4000): HTMLElement {
   let box = document.getElementById(NOTICE_ID);
   if (!box) {
     box = document.createElement("div");
@@ -35,7 +35,7 @@ export function showNotice(text: string, ms = 6000): HTMLElement {
     box.setAttribute("role", "status");
     box.setAttribute("aria-live", "polite");
     Object.assign(box.style, {
-      position: "fixed", top: "76px", left: "50%", transform: "translateX(-50%)", zIndex: "10000",
+      position: "fixed", top: "8px", left: "50%", transform: "translateX(-50%)", zIndex: "10000",
       width: "min(92vw, 400px)", display: "flex", flexDirection: "column", gap: "6px", pointerEvents: "none",
     });
     document.body.appendChild(box);

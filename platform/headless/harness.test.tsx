@@ -1,6 +1,25 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { startApp, type Harness } from "./harness.ts";
-import { Button, DropDown, Label, Page, SegmentedBar, StackLayout, Switch, TextField, bind, clearRegisteredPages, fromObject, registerPage, type EventData } from "../ui/index.ts";
+import {
+  ActionBar,
+  ActionItem,
+  Button,
+  DropDown,
+  Label,
+  ListView,
+  ObservableArray,
+  Page,
+  SearchBar,
+  SegmentedBar,
+  StackLayout,
+  Switch,
+  TextField,
+  bind,
+  clearRegisteredPages,
+  fromObject,
+  registerPage,
+  type EventData,
+} from "../ui/index.ts";
 
 let h: Harness | undefined;
 afterEach(async () => {
@@ -111,5 +130,99 @@ describe("the harness", () => {
     expect(h.pagePath).toBe("views/user/landing/landing-page");
     await h.back(); // the landing page has no backEvent
     expect(h.pagePath).toBe("views/user/landing/landing-page");
+  });
+});
+
+describe("rows of a list", () => {
+  it("a view inside one row can be read and tapped", async () => {
+    const dialled: string[] = [];
+    registerPage("t/rows", {
+      default: () => (
+        <Page>
+          <ListView
+            id="list"
+            items={[{ phone: "111" }, { phone: "222" }]}
+            itemTemplate={(c: { phone: string }) => (
+              <StackLayout>
+                <Label id="phone" text={c.phone} />
+                <Button id="call" text="call" tap={() => dialled.push(c.phone)} />
+              </StackLayout>
+            )}
+          />
+        </Page>
+      ),
+    });
+    h = await startApp({ page: "t/rows" });
+    expect(h.viewInRow<Label>("list", 1, "phone").text).toBe("222");
+    await h.tapInRow("list", 1, "call");
+    expect(dialled).toEqual(["222"]);
+    expect(() => h!.viewInRow("list", 2, "call")).toThrow(/has no row 2/);
+  });
+});
+
+describe("title bar and timers", () => {
+  it("an action of a hidden title bar cannot be tapped until the bar shows", async () => {
+    const m = fromObject({ hidden: true, added: 0 });
+    registerPage("t/bar", {
+      default: () => (
+        <Page bindingContext={m} actionBarHidden={bind("hidden")}>
+          <ActionBar title="C U S T O M E R S">
+            <ActionItem id="add" text="+" tap={() => m.set("added", m.added + 1)} />
+          </ActionBar>
+        </Page>
+      ),
+    });
+    h = await startApp({ page: "t/bar" });
+    await expect(h.tap("add")).rejects.toThrow(/not visible \(the title bar is hidden\)/);
+    m.set("hidden", false);
+    await h.tap("add");
+    expect(m.added).toBe(1);
+  });
+
+  it("timers of zero delay run when the app settles; later ones wait for the clock", async () => {
+    const ran: string[] = [];
+    registerPage("t/timers", {
+      default: () => (
+        <Page>
+          <Button
+            id="go"
+            text="go"
+            tap={() => {
+              h!.host.clock.setTimeout(() => ran.push("now"), 0);
+              h!.host.clock.setTimeout(() => ran.push("later"), 10);
+            }}
+          />
+        </Page>
+      ),
+    });
+    h = await startApp({ page: "t/timers" });
+    await h.tap("go");
+    expect(ran).toEqual(["now"]);
+    await h.advance(10);
+    expect(ran).toEqual(["now", "later"]);
+  });
+
+  it("a drop-down over an observable list redraws when the list changes", async () => {
+    const states = new ObservableArray(["Goa"]);
+    const dd = new DropDown();
+    dd.items = states;
+    const seen: string[][] = [];
+    dd.on("propertyChange", (d: { propertyName: string }) => d.propertyName === "items" && seen.push(dd.itemTexts));
+    states.push("Kerala");
+    expect(seen).toEqual([["Goa", "Kerala"]]);
+  });
+});
+
+describe("typing", () => {
+  it("type pastes the whole text at once; typeKeys gives one change per character", async () => {
+    const changes: string[] = [];
+    registerPage("t/search", {
+      default: () => <Page><SearchBar id="sb" hint="Shop, Name, Phone" textChange={(a) => changes.push(a.object.text)} /></Page>,
+    });
+    h = await startApp({ page: "t/search" });
+    await h.type("sb", "abcd");
+    await h.type("sb", "");
+    await h.typeKeys("sb", "abc");
+    expect(changes).toEqual(["abcd", "", "a", "ab", "abc"]);
   });
 });

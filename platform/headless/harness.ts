@@ -32,6 +32,7 @@ import {
   type Page,
   type PromptResult,
   type SwipeDirection,
+  type ListRow,
   type View,
 } from "../ui/index.ts";
 
@@ -75,6 +76,8 @@ export class Harness {
   async settle(): Promise<void> {
     let quiet = 0;
     for (let i = 0; i < 500 && quiet < 5; i++) {
+      // Timers already due (a zero delay) run now, as they would on a device; time stands still.
+      this.host.clock.runDue();
       const frame = screen.rootFrame;
       const loads = pendingModalLoads();
       if (frame?.isNavigating || loads.length) {
@@ -211,6 +214,18 @@ export class Harness {
     await this.settle();
   }
 
+  /**
+   * Types the characters one by one after the field's text: one text change per character, as
+   * a user typing (where `type` is a paste of the whole text).
+   */
+  async typeKeys(id: string, chars: string): Promise<void> {
+    for (const ch of chars) {
+      const v = this.reachable(id);
+      if (!(v instanceof EditableTextBase) && !(v instanceof SearchBar)) throw new Error(`Cannot type into ${describe(v)}`);
+      await this.type(id, v.text + ch);
+    }
+  }
+
   /** Presses the keyboard's return key in a field (a search bar submits). */
   async submit(id: string): Promise<void> {
     const v = this.reachable(id);
@@ -256,6 +271,31 @@ export class Harness {
     const v = this.reachable(id);
     if (!(v instanceof ListView)) throw new Error(`${describe(v)} is not a list`);
     return v;
+  }
+
+  /** The rows of a list (their `view`, `item`, swipe views and what a swipe uncovered). */
+  rows(listId: string): readonly ListRow<any>[] {
+    const v = this.view(listId);
+    if (!(v instanceof ListView)) throw new Error(`${describe(v)} is not a list`);
+    return v.rows;
+  }
+
+  /** A view by id inside one row of a list. */
+  viewInRow<T extends View = View>(listId: string, index: number, id: string): T {
+    const row = this.rows(listId)[index];
+    if (!row) throw new Error(`List "${listId}" has no row ${index}`);
+    const v = row.view.getViewById<T>(id);
+    if (!v) throw new Error(`Row ${index} of "${listId}" has no view "${id}"`);
+    return v;
+  }
+
+  /** Taps a view inside one row of a list (a row's call button, say). */
+  async tapInRow(listId: string, index: number, id: string): Promise<void> {
+    this.list(listId);
+    const v = this.viewInRow(listId, index, id);
+    this.usable(v, id);
+    v.tap();
+    await this.settle();
   }
 
   /** Taps a row of a list. */
@@ -421,7 +461,9 @@ export class Harness {
 
 function hiddenReason(v: View): string {
   for (let x: View | undefined = v; x; x = x.parent) {
-    if (x.visibility !== "visible") return x === v ? `visibility "${x.visibility}"` : `${describe(x)} has visibility "${x.visibility}"`;
+    if (x.selfShown) continue;
+    if (x.visibility === "visible") return `the title bar is hidden`;
+    return x === v ? `visibility "${x.visibility}"` : `${describe(x)} has visibility "${x.visibility}"`;
   }
   return "hidden";
 }

@@ -7,6 +7,7 @@
 import type { Files } from "../files/index.ts";
 import { toBase64 } from "../settings/core.ts";
 import type { ImageAsset, Images } from "./index.ts";
+import { staticImageUrl } from "../browser/render/images.ts";
 
 /** Decodes any picture the browser can read into PNG bytes; no value when it is not one. */
 export async function decodeToPng(blob: Blob): Promise<ImageAsset | undefined> {
@@ -64,6 +65,14 @@ export function createBrowserImages(files: Files, choose: (capture: boolean) => 
     async load(path) {
       let bytes: Uint8Array;
       try {
+        if (path.startsWith("~/images/")) {
+          // A picture shipped with the app: fetched from the address the build gave it.
+          const url = staticImageUrl(path);
+          if (!url) return undefined;
+          const res = await fetch(url);
+          if (!res.ok) return undefined;
+          return await decodeToPng(await res.blob());
+        }
         bytes = await files.readBytes(path);
       } catch {
         return undefined;

@@ -7,6 +7,11 @@ import type { ImageAsset, Images } from "./index.ts";
 import type { Files } from "../files/index.ts";
 import type { DeviceRecorder } from "../headless/recorder.ts";
 import { bytesToBase64, decodePng, encodePng, isPng, pngDataUrl } from "./png.ts";
+import { readFile } from "node:fs/promises";
+
+/** The folder of the pictures shipped with the app ("~/images/name"). */
+const APP_IMAGES = new URL("../../app/images/", import.meta.url);
+const APP_PICTURE = /^~\/images\/([A-Za-z0-9_-][A-Za-z0-9_.-]*)$/;
 
 export function createHeadlessImages(rec: DeviceRecorder, files: Files): Images {
   function answer(kind: "camera" | "gallery"): ImageAsset | undefined {
@@ -28,8 +33,12 @@ export function createHeadlessImages(rec: DeviceRecorder, files: Files): Images 
     async load(path) {
       let bytes: Uint8Array;
       try {
-        if (!(await files.exists(path))) return undefined;
-        bytes = await files.readBytes(path);
+        const app = APP_PICTURE.exec(path);
+        if (app) bytes = new Uint8Array(await readFile(new URL(app[1]!, APP_IMAGES)));
+        else {
+          if (!(await files.exists(path))) return undefined;
+          bytes = await files.readBytes(path);
+        }
       } catch {
         return undefined;
       }

@@ -10,7 +10,10 @@ export interface Images {
   /** Resolves with no value when the user cancels. */
   takePicture(): Promise<ImageAsset | undefined>;
   pickFromGallery(): Promise<ImageAsset | undefined>;
-  /** Loads a picture file under the shared-storage root; no value when missing or unreadable. */
+  /**
+   * Loads a picture file under the shared-storage root, or a picture shipped with the app named
+   * "~/images/name"; no value when missing or unreadable.
+   */
   load(path: string): Promise<ImageAsset | undefined>;
   toBase64Png(asset: ImageAsset): string;
   savePng(asset: ImageAsset, path: string): Promise<void>;

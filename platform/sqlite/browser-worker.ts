@@ -26,12 +26,32 @@ type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
 let engine: Promise<{ sqlite3: Sqlite3; pool: SAHPoolUtil }> | undefined;
 
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Starts the engine and takes the pool's access handles. A failed start must never cost data: by
+ * default the VFS deletes its whole pool when it cannot start, so that is turned off. Handles that
+ * a closing tab still holds (a reload) are waited for with a few retries.
+ */
 function start(): Promise<{ sqlite3: Sqlite3; pool: SAHPoolUtil }> {
   engine ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY, initialCapacity: 8 });
-    return { sqlite3, pool };
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const pool = await sqlite3.installOpfsSAHPoolVfs({
+          directory: POOL_DIRECTORY,
+          initialCapacity: 8,
+          preserveOnInitFailure: true,
+          forceReinitIfPreviouslyFailed: attempt > 0,
+        } as Parameters<Sqlite3["installOpfsSAHPoolVfs"]>[0]);
+        return { sqlite3, pool };
+      } catch (e) {
+        if (attempt >= 4) throw e;
+        await sleep(200 * (attempt + 1));
+      }
+    }
   })();
+  engine.catch(() => (engine = undefined));
   return engine;
 }
 

@@ -213,6 +213,20 @@ describe("list item templates", () => {
     expect(texts()).toEqual([["A", "A"], ["B", "B"], ["c", "c"]]);
   });
 
+  it("rows thrown away on a rebuild stop listening to their items", () => {
+    const item = fromObject({ name: "a" });
+    const items = new ObservableArray([item]);
+    const list = (<ListView items={items} itemTemplate={() => <Label text={bind("name")} />} />) as ListView;
+    const listeners = () => {
+      void list.rows; // builds the rows
+      return item.listenerCount("propertyChange");
+    };
+    expect(listeners()).toBe(1);
+    items.replaceAll([item]);
+    items.push(fromObject({ name: "b" }));
+    expect(listeners()).toBe(1);
+  });
+
   it("an items binding follows the model's list being replaced", () => {
     const m = fromObject({ rows: ["x"] as string[] });
     const list = (<ListView items={bind("rows")} bindingContext={m} />) as ListView;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { startApp, type Harness } from "../headless/harness.ts";
-import { Button, Label, Page, StackLayout, clearRegisteredPages, registerPage, topmost, currentPage, type NavigatedData, type PageModule } from "./index.ts";
+import { Button, Label, Page, StackLayout, bind, fromObject, clearRegisteredPages, registerPage, topmost, currentPage, type NavigatedData, type PageModule } from "./index.ts";
 
 let h: Harness | undefined;
 afterEach(async () => {
@@ -131,6 +131,24 @@ describe("frame navigation", () => {
     h = await startApp({ page: "t/bare" });
     expect(currentPage()).toBeInstanceOf(Page);
     expect(h.text("go")).toBe("Go");
+  });
+
+  it("a page kept in the back stack still follows its model; a dropped page lets go of it", async () => {
+    const model = fromObject({ name: "first" });
+    registerPage("t/bound", { default: () => <Page bindingContext={model}><Label id="name" text={bind("name")} /></Page> });
+    registerPage("t/b", loggingPage("b"));
+    h = await startApp({ page: "t/bound" });
+    const kept = currentPage()!;
+    await topmost().navigate("t/b");
+    model.set("name", "second");
+    expect(kept.getViewById<Label>("name")!.text).toBe("second");
+    await topmost().navigate({ moduleName: "t/bound" });
+    const dropped = currentPage()!;
+    await topmost().navigate({ moduleName: "t/b", clearHistory: true });
+    model.set("name", "third");
+    expect(dropped.getViewById<Label>("name")!.text).toBe("second");
+    expect(kept.getViewById<Label>("name")!.text).toBe("second");
+    expect(model.hasListeners("propertyChange")).toBe(false);
   });
 
   it("finds the app's own pages by path through the glob", async () => {

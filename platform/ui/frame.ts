@@ -13,7 +13,7 @@ import { host } from "../host.ts";
 import { Observable, type EventData } from "./observable.ts";
 import { loadPageModule, normalizePagePath } from "./pages.ts";
 import { Page, buildPage, closeModalShowing, reportMissingPage, type NavigatedData } from "./page.ts";
-import { screen } from "./screen.ts";
+import { screen, type MissingNavigation } from "./screen.ts";
 
 export interface NavigationTransition {
   /** "slide", "ease", "fade", "slideLeft"... */
@@ -101,6 +101,7 @@ export class Frame extends Observable {
       if (!prev) return;
       const leaving = this._current;
       this._switch(leaving, prev, true, leaving?.entry.transition);
+      leaving?.page._dispose();
     });
   }
 
@@ -128,9 +129,17 @@ export class Frame extends Observable {
     if (entry.bindingContext !== undefined) page.bindingContext = entry.bindingContext;
     const next: BackstackEntry = { entry: { ...entry, moduleName: name }, moduleName: name, page };
     const leaving = this._current;
-    if (entry.clearHistory) this._backstack = [];
-    else if (leaving && leaving.entry.backstackVisible !== false) this._backstack.push(leaving);
+    // Pages that can never be returned to are dropped once they are off the screen.
+    const dropped: BackstackEntry[] = [];
+    const keepLeaving = leaving !== undefined && leaving.entry.backstackVisible !== false && !entry.clearHistory;
+    if (entry.clearHistory) {
+      dropped.push(...this._backstack);
+      this._backstack = [];
+    }
+    if (leaving && keepLeaving) this._backstack.push(leaving);
+    else if (leaving) dropped.push(leaving);
     this._switch(leaving, next, false, entry.transition);
+    for (const d of dropped) d.page._dispose();
   }
 
   private _switch(leaving: BackstackEntry | undefined, next: BackstackEntry, isBack: boolean, transition: NavigationTransition | undefined): void {
@@ -175,9 +184,16 @@ function isOverPage(opener: Page, page: Page): boolean {
   return false;
 }
 
-/** The app's frame (the root frame). */
-export function topmost(): Frame | undefined {
-  return screen.rootFrame;
+/** The app's frame (the root frame); throws before the app has started. */
+export function topmost(): Frame {
+  const f = screen.rootFrame;
+  if (!f) throw new Error("The app has no root frame yet");
+  return f;
+}
+
+/** Navigations to paths that have no page, in the order asked (modal pages included). */
+export function missingNavigations(): readonly MissingNavigation[] {
+  return screen.history.missing;
 }
 
 /** The page on screen (modal pages never replace it). */

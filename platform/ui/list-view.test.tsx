@@ -29,7 +29,7 @@ interface Contact {
 }
 
 function contactsPage(model: { contactList: ObservableArray<Contact>; status: string }, log: string[]) {
-  const listOf = (a: EventData) => a.object.page!.getViewById<ListView<Contact>>("contacts")!;
+  const listOf = (a: EventData<Label>) => a.object.page!.getViewById<ListView<Contact>>("contacts")!;
   const toggle = (a: EventData<Label>) => {
     const c = a.object.bindingContext as Contact;
     c.activeFlag = c.activeFlag === "false" ? "true" : "false";

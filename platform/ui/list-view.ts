@@ -168,8 +168,11 @@ export class ListView<T = any> extends View {
     if (!this._dirty) return;
     this._dirty = false;
     for (const r of this._rows) this._disposeRow(r);
-    if (this._header) this._disown(this._header);
-    if (this._footer) this._disown(this._footer);
+    for (const v of [this._header, this._footer]) {
+      if (!v) continue;
+      this._disown(v);
+      v._dispose();
+    }
     this._header = this.headerTemplate ? this.headerTemplate() : undefined;
     if (this._header) this._adopt(this._header);
     this._footer = this.footerTemplate ? this.footerTemplate() : undefined;
@@ -213,7 +216,17 @@ export class ListView<T = any> extends View {
 
   private _disposeRow(r: ListRow<T>): void {
     this._disown(r.view);
-    if (r.swipeView) this._disown(r.swipeView);
+    r.view._dispose();
+    if (r.swipeView) {
+      this._disown(r.swipeView);
+      r.swipeView._dispose();
+    }
+  }
+
+  override _dispose(): void {
+    super._dispose();
+    this._watched?.off(ObservableArray.changeEvent, this._onItemsChange as never);
+    this._watched = undefined;
   }
 
   /** The user taps a row. */

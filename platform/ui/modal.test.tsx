@@ -10,6 +10,7 @@ import {
   bind,
   clearRegisteredPages,
   currentPage,
+  topmost,
   fromObject,
   progress,
   registerPage,
@@ -164,6 +165,7 @@ describe("modal pages", () => {
     await h.tap("open");
     await h.tap("pick");
     expect(h.modals.map((m) => m.path)).toEqual(["t/form", "t/chooser"]);
+    expect(h.modals.map((m) => m.page.frame)).toEqual([topmost(), topmost()]); // dialogs navigate the frame beneath
     await h.tap("row2");
     await h.advance(200);
     expect(inner).toEqual([["two"]]);

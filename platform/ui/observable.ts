@@ -65,7 +65,11 @@ export class Observable {
   }
 
   hasListeners(eventName: string): boolean {
-    return (this._handlers?.get(eventName)?.length ?? 0) > 0;
+    return this.listenerCount(eventName) > 0;
+  }
+
+  listenerCount(eventName: string): number {
+    return this._handlers?.get(eventName)?.length ?? 0;
   }
 
   /** Calls the event's handlers in the order they were added (a copy, so handlers may unsubscribe). */

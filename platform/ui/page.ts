@@ -65,6 +65,12 @@ export class ActionBar extends ContainerView {
   declare title: string;
   declare flat: boolean;
 
+  /** A page's `actionBarHidden` hides its title bar. */
+  override get selfShown(): boolean {
+    const page = this.parent as { actionBarHidden?: boolean } | undefined;
+    return super.selfShown && !page?.actionBarHidden;
+  }
+
   get actionItems(): ActionItem[] {
     return this._children.filter((c): c is ActionItem => c instanceof ActionItem);
   }
@@ -145,7 +151,7 @@ export class Page extends ContainerView {
   moduleName = "";
   /** The page's module (its exported handlers). */
   module: PageModule = {};
-  /** The frame showing it (unset for modal pages). */
+  /** The frame showing it (for a modal page: the frame of the page it was opened over). */
   frame: Frame | undefined;
   /** @internal set while the page is shown modally */
   _modal: ModalShowing | undefined;
@@ -253,6 +259,8 @@ function showModalPage(opener: Page, moduleName: string, options: ShowModalOptio
     }
     const page = buildPage(mod, name);
     page.navigationContext = options.context;
+    // A dialog's handlers navigate the frame of the page beneath.
+    page.frame = opener.frame;
     page.closeOnOutsideTouch = options.closeOnOutsideTouch ?? !options.fullscreen;
     const showing: ModalShowing = {
       page,
@@ -298,6 +306,7 @@ export function closeModalShowing(showing: ModalShowing): void {
   for (const m of removed.reverse()) {
     m.page._unload();
     m.page._modal = undefined;
+    m.page._dispose();
   }
 }
 

@@ -20,6 +20,16 @@ it("builds a checked layout", () => {
         <Switch checked={b("flag")} />
         <Button text="Go" tap={onTap} />
         <ListView items={[1, 2]} itemTemplate={(n: number) => <Label text={String(n)} />} />
+      </StackLayout>
+    </Page>
+  ) as Page;
+  expect(page.getViewById("name")).toBeInstanceOf(TextField);
+});
+
+// Checked by tsc only: never called, since these layouts are wrong.
+export function wrongLayouts() {
+  return (
+      <StackLayout>
         {/* @ts-expect-error: no such prop */}
         <Label txt="typo" />
         {/* @ts-expect-error: a text binding on a boolean prop */}
@@ -29,10 +39,8 @@ it("builds a checked layout", () => {
         {/* @ts-expect-error: a visibility value that does not exist */}
         <Label visibility="gone" />
       </StackLayout>
-    </Page>
-  ) as Page;
-  expect(page.getViewById("name")).toBeInstanceOf(TextField);
-});
+  );
+}
 
 it("refuses children on a view that takes none, and unknown props at run time", () => {
   // @ts-expect-error: a label takes no children

@@ -485,6 +485,15 @@ export class View extends Observable {
     return true;
   }
 
+  /**
+   * @internal Drops the bindings here and below, so that a view thrown away (a list row rebuilt,
+   * a page that left the back stack, a closed dialog) no longer follows long-lived models.
+   */
+  _dispose(): void {
+    for (const name of [...this._bindings.keys()]) this.unbindProperty(name);
+    for (const c of this._childViews()) c._dispose();
+  }
+
   /** Finds a view by id here or below (depth first, the first match). */
   getViewById<T extends View = View>(id: string): T | undefined {
     if (this.id === id) return this as unknown as T;
@@ -517,9 +526,14 @@ export class View extends Observable {
     this.notify({ eventName: "unloaded", object: this });
   }
 
-  /** Whether this view and every ancestor are visible. */
+  /** Whether this view itself is shown (its ancestors aside). */
+  get selfShown(): boolean {
+    return this.visibility === "visible";
+  }
+
+  /** Whether this view and every ancestor are shown. */
   get isShown(): boolean {
-    for (let v: View | undefined = this; v; v = v._parent) if (v.visibility !== "visible") return false;
+    for (let v: View | undefined = this; v; v = v._parent) if (!v.selfShown) return false;
     return true;
   }
 

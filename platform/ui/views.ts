@@ -436,7 +436,22 @@ export class DropDown extends View {
     return super.coerce(name, value, old);
   }
 
+  private _watched: ObservableArray<DropDownItem> | undefined;
+  private readonly _onItemsChange = () => this.notifyPropertyChange("items", this.items, this.items);
+
+  override _dispose(): void {
+    super._dispose();
+    this._watched?.off(ObservableArray.changeEvent, this._onItemsChange);
+    this._watched = undefined;
+  }
+
   protected override onPropertyChanged(name: string, value: unknown, old: unknown): void {
+    if (name === "items") {
+      // A change inside an observable list redraws the choices as a new list would.
+      this._watched?.off(ObservableArray.changeEvent, this._onItemsChange);
+      this._watched = value instanceof ObservableArray ? (value as ObservableArray<DropDownItem>) : undefined;
+      this._watched?.on(ObservableArray.changeEvent, this._onItemsChange);
+    }
     if (name === "selectedIndex") {
       this.notify({ eventName: "selectedIndexChanged", object: this, oldIndex: old, newIndex: value, value } as SelectedIndexChangedData<DropDown>);
     }

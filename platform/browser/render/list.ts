@@ -96,7 +96,9 @@ export function renderListView(list: ListView<unknown>, r: Rendered, renderer: D
       start = undefined;
       if (!dragging) return;
       dragging = false;
+      // The click that may follow this pointer-up is the end of the drag, not a tap.
       swallowClick = true;
+      setTimeout(() => (swallowClick = false), 0);
       main.classList.remove("dragging");
       const leftW = widthOf(row.leftView);
       const rightW = widthOf(row.rightView);

@@ -8,7 +8,8 @@
  * Dialog elements have stable ids and classes for tests: each dialog is `.vexo-dialog` with its
  * kind as a class, its buttons `.dialog-ok`, `.dialog-cancel`, `.dialog-neutral`, action choices
  * `.dialog-action`, a prompt's field `.dialog-input`; toasts are `.vexo-toast`, the progress
- * dialog `#vexo-progress`, modal pages sit in `.vexo-modal`.
+ * dialog `#vexo-progress`, modal pages sit in `.vexo-modal`. The frame's page on screen has
+ * data-page-state="current" ("leaving" while a transition takes the old one away).
  */
 import type { Frame, NavigatedFrameData, NavigationTransition } from "../../ui/frame.ts";
 import type { Page } from "../../ui/page.ts";
@@ -96,7 +97,7 @@ export function mountScreen(root: HTMLElement): MountedScreen {
       return;
     }
     const next = renderer.render(page, "column");
-    next.classList.add("vexo-current-page");
+    next.dataset.pageState = "current";
     const oldEl = old ? renderer.recordOf(old)?.el : undefined;
     const done = () => {
       finishing = undefined;
@@ -109,8 +110,7 @@ export function mountScreen(root: HTMLElement): MountedScreen {
       done();
       return;
     }
-    oldEl.classList.remove("vexo-current-page");
-    oldEl.classList.add("vexo-leaving-page");
+    oldEl.dataset.pageState = "leaving";
     const opts: KeyframeAnimationOptions = { duration: Math.max(0, transition?.duration ?? 300), easing: cssCurve(transition?.curve ?? "ease") };
     const a = next.animate(frames.enter, opts);
     const b = oldEl.animate(frames.leave, opts);

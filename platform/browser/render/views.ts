@@ -147,6 +147,13 @@ export class DomRenderer {
     const onProp = (d: { propertyName: string }) => {
       this.applyCommon(r);
       r.update?.(d.propertyName);
+      // Whether a control takes input depends on its ancestors too.
+      if (d.propertyName === "isEnabled" || d.propertyName === "isUserInteractionEnabled") {
+        for (const v of view.descendants()) {
+          const rec = v === view ? undefined : this.rendered.get(v);
+          if (rec) this.applyCommon(rec);
+        }
+      }
       if (view instanceof GridLayout || view instanceof StackLayout || view instanceof FlexboxLayout || view instanceof WrapLayout) {
         this.layoutChildren(r);
       }

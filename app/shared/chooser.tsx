@@ -1,0 +1,56 @@
+/**
+ * The action choosers: a title and two or four captions, answering with the caption tapped.
+ *
+ * A tapped row is restyled at once (white bold small text on the action colour, the only sign
+ * that the tap was taken), its caption read from the screen model at that moment, and the
+ * answer given 200 ms later. The close image answers "cancel" at once. Rows tapped while a
+ * caption is pending are highlighted too and start their own timer; only the first answer of
+ * the showing reaches the opener.
+ */
+import { host } from "../../platform/host.ts";
+import { GridLayout, Image, Label, StackLayout, bind, type EventData, type View } from "../../platform/ui/index.ts";
+import { answer, dialogModel } from "./modalPage.ts";
+
+export const CHOOSER_DELAY_MS = 200;
+export const HIGHLIGHT_CLASSES = "fcw fwb fs12 bg3";
+export const ROW_CLASSES = "bg fwb chooser-row";
+export const CLOSE_IMAGE = "~/images/cancel.png";
+
+export type CaptionKey = "label1" | "label2" | "label3" | "label4";
+
+/** The tap on a caption row: highlight now, answer its caption 200 ms later. */
+export function tapRow(args: EventData<View>, key: CaptionKey): void {
+  const row = args.object;
+  row.className = HIGHLIGHT_CLASSES;
+  const caption = dialogModel<Record<CaptionKey, string>>(row)?.[key];
+  host().clock.setTimeout(() => answer(row, caption), CHOOSER_DELAY_MS);
+}
+
+/** The close image: "cancel" at once. */
+export function cancelChooser(args: EventData<View>): void {
+  answer(args.object, "cancel");
+}
+
+/** The header strip: the title, centred and wrapping, and the close image at its right end. */
+export function ChooserHeader(props: { cancel: (args: EventData<View>) => void }) {
+  return (
+    <GridLayout columns="*, 35" className="bglgw" minHeight={40}>
+      <Label id="title" col={0} text={bind("title")} textWrap={true} className="fwb fs16" textAlignment="center" verticalAlignment="center" margin="4 0 4 35" />
+      <Image id="cancel" col={1} src={CLOSE_IMAGE} width={35} height={35} verticalAlignment="center" tap={props.cancel} />
+    </GridLayout>
+  );
+}
+
+/** One caption row, 70 high, its caption centred, bold and wrapping. */
+export function ChooserRow(props: { caption: CaptionKey; tap: (args: EventData<View>) => void }) {
+  return (
+    <GridLayout id={props.caption} height={70} className={ROW_CLASSES} tap={props.tap}>
+      <Label text={bind(props.caption)} textWrap={true} textAlignment="center" verticalAlignment="center" horizontalAlignment="center" margin="0 8" />
+    </GridLayout>
+  );
+}
+
+/** The thin line between rows. */
+export function ChooserSeparator() {
+  return <StackLayout height={1} backgroundColor="#cfc5c5" />;
+}

@@ -1,0 +1,48 @@
+/**
+ * The layout and answers shared by the sort dialogs: a "Sort By" title with the close button,
+ * one button per choice in the left column, and beside them the direction switch stood upright
+ * between "Ascending" and "Descending". A choice answers (field name, ascending flag) at once;
+ * the close button and the page's unload answer no values.
+ */
+import { Button, GridLayout, Label, StackLayout, Switch, bind, type EventData, type View } from "../../platform/ui/index.ts";
+import { icons } from "./icons.ts";
+import { answer, dialogModel } from "./modalPage.ts";
+
+export interface SortContext {
+  activeFlag: boolean | string;
+}
+
+export interface SortChoice {
+  /** The button's id, which is its handler's name. */
+  id: string;
+  caption: string;
+  tap: (args: EventData<View>) => void;
+}
+
+/** Answers the field with the switch's current state (true: ascending). */
+export function answerSort(args: EventData<View>, field: string): void {
+  const flag = dialogModel<SortContext>(args.object)?.activeFlag;
+  answer(args.object, field, flag === true || flag === "true");
+}
+
+export function answerNothing(args: EventData<View>): void {
+  answer(args.object);
+}
+
+export function SortDialog(props: { choices: SortChoice[]; close: (args: EventData<View>) => void }) {
+  const rows = ["auto", ...props.choices.map(() => "auto")].join(", ");
+  return (
+    <GridLayout width={335} minHeight={255 + Math.max(0, props.choices.length - 4) * 52} columns="*, 110" rows={rows} padding="0 0 10 10" className="bg">
+      <Label row={0} col={0} text="Sort By" className="fwb" fontSize={20} textAlignment="center" verticalAlignment="center" />
+      <Button id="close" row={0} col={1} text={icons.close.text} className="icon fcw bg3" fontSize={14} width={40} height={40} horizontalAlignment="right" verticalAlignment="top" tap={props.close} />
+      {props.choices.map((c, i) => (
+        <Button id={c.id} row={i + 1} col={0} text={c.caption} className="bg3 fcw m-t-5" height={44} tap={c.tap} />
+      ))}
+      <StackLayout row={1} col={1} rowSpan={3} verticalAlignment="center" horizontalAlignment="center">
+        <Label text="Ascending" className="fwb fs12" textAlignment="center" />
+        <Switch id="activeFlag" checked={bind("activeFlag")} rotate={270} className="switch" horizontalAlignment="center" margin="24 0" />
+        <Label text="Descending" className="fwb fs12" textAlignment="center" />
+      </StackLayout>
+    </GridLayout>
+  );
+}

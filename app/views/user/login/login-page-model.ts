@@ -1,0 +1,241 @@
+/**
+ * LoginModel: the login page's screen model, one for the whole run of the app.
+ *
+ * It is built at the first opening of the login page in a run (which also takes today's date into
+ * `currentDay`, `currentMonth` and `currentYear`, as numbers) and fills its fields from the
+ * remembered login then, and only then: after a successful login they are emptied, so the login
+ * page that a logout opens later in the run shows empty fields.
+ *
+ * A login chooses the active store, finds the `registration` rows whose `userid` is exactly the
+ * typed one and takes the first whose password hash verifies. With one, it stores the remembered
+ * login as asked, copies the sixteen profile settings, marks the device registered and opens the
+ * main page; without one it says "Login Failed" (never which of the two was wrong). After either
+ * outcome it starts the loads of the print texts, the contacts and the products into the shared
+ * values, without waiting for them. Any other failure (no store active, a settings write) is only
+ * logged as "error:- ..." and ends the attempt without those loads. The typed password is never
+ * logged.
+ */
+import { host, type Host } from "../../../../platform/host.ts";
+import { Observable, alert, progress, toast, topmost } from "../../../../platform/ui/index.ts";
+import { shared, setCurrentDate } from "../../../shared/globals.ts";
+import { activeStore, selectDataStore } from "../../../shared/dataStore.ts";
+import { createProgressIndicator, type ProgressIndicator } from "../../../shared/progress.ts";
+import { firstVerifiedRow, registrationProfileFields, userIdCondition } from "../../../shared/account.ts";
+import { getSavePassword, getStoredSetting, setSavePassword, setSetting } from "../../../shared/settingsKeys.ts";
+import type { Row } from "../../../shared/store.ts";
+
+export const MAIN_PAGE = "views/home/main-page";
+export const LOGGING_IN_TEXT = " Logging in ...!";
+export const LOGIN_FAILED = "Login Failed";
+export const TOOL_NOT_READY = "This tool is not available yet";
+
+/** Where the help entries lead, and how. */
+export const helpPages = {
+  forgotPass: { moduleName: "views/user/login/forgotPassword", transition: { name: "slide", duration: 300, curve: "linear" } },
+  dbForgot: { moduleName: "views/user/login/dbForgot-page", transition: { name: "slide", duration: 300, curve: "linear" } },
+  createProfile: { moduleName: "views/user/select_app_db_type/select_app_db_type-page", transition: { name: "slide", duration: 300, curve: "linear" } },
+  register: { moduleName: "views/user/signup/usercreation-page", transition: { name: "slide", duration: 300, curve: "linear" } },
+  web_configuration: { moduleName: "views/user/web_configuration/web_configuration-page", transition: { name: "slide", duration: 300, curve: "linear" } },
+  registerTest: { moduleName: "views/user/signupNew/userRegister-page", transition: { name: "ease", duration: 1000, curve: "ease" } },
+  databaseDetails: { moduleName: "views/user/web_configuration/database-details-page", transition: { name: "slide", duration: 300, curve: "linear" } },
+} as const;
+
+export type HelpEntry = keyof typeof helpPages;
+
+function log(...parts: unknown[]): void {
+  host().log.log(...parts);
+}
+
+function describeError(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The app's progress indicator (start-up makes it; a page opened on its own gets one here). */
+function indicator(): ProgressIndicator {
+  if (!shared.global_function) {
+    shared.global_function = createProgressIndicator({
+      open(title, text) {
+        const d = progress.show(title, text);
+        return { close: () => progress.hide(d) };
+      },
+      alert(message) {
+        void alert(message);
+      },
+    });
+  }
+  return shared.global_function;
+}
+
+const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
+
+export class LoginModel extends Observable {
+  userId: string;
+  password: string;
+  savePassword: boolean;
+  showRegisterLink = false;
+  buttoninteraction = true;
+  user_interface = true;
+
+  constructor() {
+    super();
+    this.userId = getStoredSetting("userid") ?? "";
+    this.password = getStoredSetting("password") ?? "";
+    this.savePassword = getSavePassword();
+  }
+
+  /** The register link shows only while no account was ever registered on this device. */
+  loadLogin(): void {
+    this.set("showRegisterLink", getStoredSetting("registered") === undefined);
+  }
+
+  /** The login button. Resolves when the attempt has ended (the three loads are not waited for). */
+  async login(): Promise<void> {
+    try {
+      selectDataStore();
+      this.set("buttoninteraction", false);
+      indicator().load_indicator_show_text(LOGGING_IN_TEXT);
+      const userId = text(this.userId);
+      const password = text(this.password);
+      const remember = this.savePassword === true;
+      const store = activeStore();
+      const rows = await store.readByQuery(store.collection_registration, userIdCondition(userId));
+      const row = await firstVerifiedRow(rows, password);
+      if (row) {
+        this.storeLogin(row, password, remember);
+        void topmost().navigate({ moduleName: MAIN_PAGE, transition: { name: "ease", duration: 1000, curve: "ease" } });
+        this.clearLoginFields();
+      } else {
+        void alert(LOGIN_FAILED);
+      }
+      this.globalReportSettings();
+      this.globalContactList();
+      this.globalProductList();
+    } catch (e) {
+      log("error:- " + describeError(e));
+    } finally {
+      this.set("buttoninteraction", true);
+      indicator().load_indicator_hide();
+    }
+  }
+
+  /** The settings a successful login writes, in their order. */
+  private storeLogin(row: Row, typedPassword: string, remember: boolean): void {
+    setSetting("userid", text(row.userid));
+    setSetting("password", remember ? typedPassword : "");
+    setSavePassword(remember);
+    for (const f of registrationProfileFields) setSetting(f, text(row[f]));
+    setSetting("registered", "registered");
+  }
+
+  clearLoginFields(): void {
+    this.set("userId", "");
+    this.set("password", "");
+    this.set("savePassword", false);
+  }
+
+  /** The print texts from the first print-settings row, or "" each when there is none. */
+  globalReportSettings(): Promise<void> {
+    return this.load("print settings", async (store) => {
+      const rows = await store.readAll(store.collection_reportSettings);
+      const first = rows[0];
+      for (const k of ["tc1", "tc2", "tc3", "tc4", "godsname", "footertext"] as const) shared[k] = first ? text(first[k]) : "";
+    }, () => {
+      for (const k of ["tc1", "tc2", "tc3", "tc4", "godsname", "footertext"] as const) shared[k] = "";
+    });
+  }
+
+  /** All contacts into `globalContactList`, unless none came back. */
+  globalContactList(): Promise<void> {
+    return this.load("contacts", async (store) => {
+      const rows = await store.readAll(store.collection_contacts);
+      if (rows.length > 0) shared.globalContactList = rows;
+    });
+  }
+
+  /** All products into `globalProductList`, unless none came back. */
+  globalProductList(): Promise<void> {
+    return this.load("products", async (store) => {
+      const rows = await store.readAll(store.collection_products);
+      if (rows.length > 0) shared.globalProductList = rows;
+    });
+  }
+
+  private async load(what: string, work: (store: ReturnType<typeof activeStore>) => Promise<void>, onFailure?: () => void): Promise<void> {
+    try {
+      await work(activeStore());
+    } catch (e) {
+      log(`loading ${what} failed:`, describeError(e));
+      onFailure?.();
+    }
+  }
+
+  // ---- help entries -------------------------------------------------------------------------
+
+  private open(entry: HelpEntry): void {
+    const p = helpPages[entry];
+    void topmost().navigate({ moduleName: p.moduleName, transition: { ...p.transition } });
+  }
+
+  forgotPass(): void {
+    selectDataStore();
+    this.open("forgotPass");
+  }
+
+  dbForgot(): void {
+    this.open("dbForgot");
+  }
+
+  createProfile(): void {
+    this.open("createProfile");
+  }
+
+  register(): void {
+    this.open("register");
+  }
+
+  web_configuration(): void {
+    this.open("web_configuration");
+  }
+
+  registerTest(): void {
+    this.open("registerTest");
+  }
+
+  /** The database-details page, which no other page opens. */
+  databaseDetails(): void {
+    this.open("databaseDetails");
+  }
+
+  // ---- tools (filled in with the data tools) ---------------------------------------------------
+
+  testweb(): void {
+    toast(TOOL_NOT_READY);
+  }
+
+  dbExport(): void {
+    toast(TOOL_NOT_READY);
+  }
+
+  dbImport(): void {
+    toast(TOOL_NOT_READY);
+  }
+
+  createDataDb(): void {
+    toast(TOOL_NOT_READY);
+  }
+}
+
+let instance: { host: Host; model: LoginModel } | undefined;
+
+/**
+ * The run's LoginModel, built at the first call of a run (a run is one installed host). The first
+ * build also takes today's date.
+ */
+export function loginModel(): LoginModel {
+  const h = host();
+  if (!instance || instance.host !== h) {
+    setCurrentDate(h.clock.now(), false);
+    instance = { host: h, model: new LoginModel() };
+  }
+  return instance.model;
+}

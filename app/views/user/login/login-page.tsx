@@ -1,0 +1,199 @@
+/**
+ * The login page: where every use of the signed-in app begins.
+ *
+ * The page unit handles what is on screen: at every load it records itself as the page on
+ * screen, binds the run's LoginModel, shows or hides the register link, chooses the active store,
+ * hides the title bar, sets the data-mode switch off with its caption "Offline" (writing nothing),
+ * opens the login tab and places the field captions (floated above a filled field, resting in an
+ * empty one). Flipping the switch stores the data mode, which the next login picks up. The back
+ * key ends the app. The model does the login, the loads after it and the help navigation.
+ */
+import {
+  Button,
+  GridLayout,
+  Image,
+  Label,
+  Page,
+  ScrollView,
+  StackLayout,
+  Switch,
+  TextField,
+  binder,
+  closeModalShowing,
+  exitApp,
+  screen,
+  type CheckedChangeData,
+  type EventData,
+  type View,
+} from "../../../../platform/ui/index.ts";
+import { host } from "../../../../platform/host.ts";
+import { shared } from "../../../shared/globals.ts";
+import { selectDataStore } from "../../../shared/dataStore.ts";
+import { setSetting } from "../../../shared/settingsKeys.ts";
+import { LoginModel, loginModel } from "./login-page-model.ts";
+import "./login-page.css";
+
+const b = binder<LoginModel>();
+
+/** How far a floated caption sits above its field. */
+const FLOAT_Y = -26;
+const FLOAT_SCALE = 0.85;
+
+function helpEntry(id: string, text: string, tap: () => void) {
+  return <Button id={id} text={text} tap={tap} className="login-help-entry m-t-10" />;
+}
+
+export default function loginPage() {
+  return (
+    <Page id="login-page" loaded={loaded} actionBarHidden={true} className="bg">
+      <ScrollView>
+        <StackLayout className="login-body">
+          <Image src="~/images/logo1.png" height={90} className="m-t-20" horizontalAlignment="center" />
+          <Label text="Vexo Billing" className="fs24 fwb fc3 m-t-10" horizontalAlignment="center" />
+          <GridLayout columns="*, *" className="m-t-20">
+            <Label id="loginTab" col={0} text="LOGIN" className="login-tab" tap={setToLogin} />
+            <Label id="helpTab" col={1} text="HELP" className="login-tab" tap={setToHelp} />
+          </GridLayout>
+
+          <StackLayout id="loginSection" visibility={b.visibleWhen("user_interface")} className="m-t-10">
+            <GridLayout className="login-field-box">
+              <TextField id="userId" text={b("userId")} maxLength={20} keyboardType="email" autocapitalizationType="none" className="input login-input" tap={userTap} focus={userTap} />
+              <Label id="userIdLabel" text="User Id" className="login-caption label-place-holder" isUserInteractionEnabled={false} />
+            </GridLayout>
+            <GridLayout className="login-field-box">
+              <TextField id="password" text={b("password")} secure={true} className="input login-input" tap={pwdTap} focus={pwdTap} />
+              <Label id="passwordLabel" text="Password" className="login-caption label-place-holder" isUserInteractionEnabled={false} />
+            </GridLayout>
+            <GridLayout columns="auto, *" className="m-t-15">
+              <Switch id="savePassword" col={0} checked={b("savePassword")} />
+              <Label col={1} text="Remember me" className="fs16 fc1 m-l-10" verticalAlignment="middle" />
+            </GridLayout>
+            <GridLayout columns="auto, *, auto" className="m-t-10">
+              <Switch id="dataMode" col={0} />
+              <Label id="modeCaption" col={1} text="Offline" className="fs16 fc1 m-l-10" verticalAlignment="middle" />
+              <Label col={2} text="Data mode" className="fs14 dfc3" verticalAlignment="middle" />
+            </GridLayout>
+            <Button id="login" text="Login" isEnabled={b("buttoninteraction")} tap={login} className="fcw fwb fs16 m-t-20" height={48} />
+            <Label
+              id="registerLink"
+              text="New here? Create your account"
+              visibility={b.visibleWhen("showRegisterLink")}
+              tap={() => loginModel().register()}
+              className="login-link m-t-15"
+              horizontalAlignment="center"
+            />
+          </StackLayout>
+
+          <StackLayout id="helpSection" visibility={b.visibleWhen("user_interface", true)} className="m-t-10">
+            {helpEntry("forgotPass", "Forgot Password", () => loginModel().forgotPass())}
+            {helpEntry("createProfile", "Create Profile", () => loginModel().createProfile())}
+            {helpEntry("web_configuration", "Web Database Configuration", () => loginModel().web_configuration())}
+            {helpEntry("databaseDetails", "Database Details", () => loginModel().databaseDetails())}
+            {helpEntry("registerTest", "Quick Sign-up", () => loginModel().registerTest())}
+            {helpEntry("dbForgot", "Cloud Backend Keys", () => loginModel().dbForgot())}
+          </StackLayout>
+        </StackLayout>
+      </ScrollView>
+    </Page>
+  );
+}
+
+let page: Page | undefined;
+
+function view<T extends View>(id: string): T | undefined {
+  return page?.getViewById<T>(id);
+}
+
+export function loaded(args: EventData<Page>): void {
+  page = args.object;
+  const model = loginModel();
+  shared.page = page;
+  page.bindingContext = model;
+  model.loadLogin();
+  selectDataStore();
+  page.actionBarHidden = true;
+  host().device.setSystemBars({ navigationBar: "#FFFFFF", darkStatusIcons: true });
+  const sw = view<Switch>("dataMode");
+  if (sw) {
+    sw.off("checkedChange", onDataModeChange);
+    sw.checked = false;
+    setCaption(false);
+    sw.on("checkedChange", onDataModeChange);
+  }
+  // The layout marks the login tab active: every load opens on it.
+  setToLogin();
+  resetTexfieldLabels();
+}
+
+function setCaption(web: boolean): void {
+  const caption = view<Label>("modeCaption");
+  if (caption) caption.text = web ? "Web" : "Offline";
+}
+
+/** The data-mode switch: on stores "web", off stores "offline"; the next login picks it up. */
+function onDataModeChange(args: CheckedChangeData): void {
+  const web = args.value === true;
+  setCaption(web);
+  setSetting("app_backend_version", web ? "web" : "offline");
+}
+
+function markTabs(loginActive: boolean): void {
+  view<Label>("loginTab")?.cssClasses.toggle("tab-active", loginActive);
+  view<Label>("helpTab")?.cssClasses.toggle("tab-active", !loginActive);
+}
+
+export function setToLogin(): void {
+  markTabs(true);
+  loginModel().set("user_interface", true);
+}
+
+export function setToHelp(): void {
+  markTabs(false);
+  loginModel().set("user_interface", false);
+}
+
+function placeCaption(id: string, floated: boolean, duration: number): void {
+  const label = view<Label>(id);
+  if (!label) return;
+  label.cssClasses.toggle("label-float", floated);
+  label.cssClasses.toggle("label-place-holder", !floated);
+  const y = floated ? FLOAT_Y : 0;
+  const s = floated ? FLOAT_SCALE : 1;
+  if (label.translateY === y && label.scaleX === s) return;
+  void label.animate({ translate: { x: 0, y }, scale: { x: s, y: s }, duration });
+}
+
+/** Each caption floats above a field that holds text and rests inside an empty one. */
+export function resetTexfieldLabels(): void {
+  const m = loginModel();
+  placeCaption("userIdLabel", !!m.userId, 0);
+  placeCaption("passwordLabel", !!m.password, 0);
+}
+
+export function userTap(): void {
+  placeCaption("userIdLabel", true, 300);
+  if (!loginModel().password) placeCaption("passwordLabel", false, 100);
+}
+
+export function pwdTap(): void {
+  placeCaption("passwordLabel", true, 300);
+  if (!loginModel().userId) placeCaption("userIdLabel", false, 100);
+}
+
+export function login(): void {
+  void loginModel().login();
+}
+
+export function registerTest(): void {
+  loginModel().registerTest();
+}
+
+/** The back key ends the app: its screens close first, and it ends even when that fails. */
+export function backEvent(): void {
+  try {
+    for (const m of [...screen.modals].reverse()) closeModalShowing(m);
+  } catch (e) {
+    host().log.log("closing the app's screens failed:", e instanceof Error ? e.message : String(e));
+  }
+  exitApp();
+}

@@ -1,0 +1,80 @@
+/**
+ * The data-mode choice: where the business data will live. A tap on a block asks for
+ * confirmation through the two-choice chooser; "Y E S" stores the mode in `app_backend_version`
+ * and goes on (offline: the first sign-up step; web: the web database configuration). "N O" or the
+ * chooser's cancel change nothing. No `backEvent`: the back key does nothing here.
+ */
+import { ActionBar, GridLayout, Image, Label, Page, ScrollView, StackLayout, topmost, type EventData } from "../../../../platform/ui/index.ts";
+import { host } from "../../../../platform/host.ts";
+import { shared } from "../../../shared/globals.ts";
+import { setSetting, type DataMode } from "../../../shared/settingsKeys.ts";
+
+export const CHOOSER_PAGE = "views/home/invoice/modalPages/invoiceAction-page";
+export const USER_CREATION_PAGE = "views/user/signup/usercreation-page";
+export const WEB_CONFIGURATION_PAGE = "views/user/web_configuration/web_configuration-page";
+export const OFFLINE_TITLE = "You have selected offline mode. Please confirm";
+export const WEB_TITLE = "You have selected web mode. You will need hosting details. Please confirm";
+const YES = "Y E S";
+const NO = "N O";
+const SLIDE_300 = { name: "slide", duration: 300, curve: "linear" };
+
+export default function selectAppDbTypePage() {
+  return (
+    <Page id="select_app_db_type-page" loaded={loaded} actionBarHidden={true} className="bg">
+      <ActionBar title="" height={30} />
+      <GridLayout rows="*, auto">
+        <ScrollView row={0}>
+          <StackLayout className="p-l-10 p-r-10 p-t-10 p-b-10">
+            <Label text="Select your mode" className="fs24 fwb fc3 m-t-10 m-b-10" horizontalAlignment="center" />
+            <GridLayout id="offline" columns="90, *" className="bgw br5 borclbg3 m-t-10 p-t-10 p-b-10" tap={offline_based}>
+              <Image col={0} src="~/images/inventory.png" width={70} height={70} stretch="aspectFit" />
+              <StackLayout col={1} verticalAlignment="center">
+                <Label text="O F F L I N E" className="fs20 fwb fc3" />
+                <Label text="Data will be stored in your device memory" className="fs14 fc1" textWrap={true} />
+              </StackLayout>
+            </GridLayout>
+            <GridLayout id="web" columns="90, *" className="bgw br5 borclbg3 m-t-20 p-t-10 p-b-10" tap={web_based}>
+              <Image col={0} src="~/images/people.jpg" width={70} height={70} stretch="aspectFit" />
+              <StackLayout col={1} verticalAlignment="center">
+                <Label text="W E B" className="fs20 fwb fc3" />
+                <Label text="Data will be stored in Website." className="fs14 fc1" textWrap={true} />
+                <Label text="You will need domain and web hosting details." className="fs14 fc1" textWrap={true} />
+              </StackLayout>
+            </GridLayout>
+          </StackLayout>
+        </ScrollView>
+        <Label row={1} text="You can switch the mode later on the login page." className="bg4 fcw fs10 p-t-5 p-b-5" textAlignment="center" textWrap={true} />
+      </GridLayout>
+    </Page>
+  );
+}
+
+export function loaded(args: EventData) {
+  const page = args.object as Page;
+  shared.page = page;
+  page.actionBarHidden = true;
+  host().device.setSystemBars({ navigationBar: "#FFFFFF", darkStatusIcons: true });
+  page.actionBarHidden = false;
+}
+
+function confirmMode(args: EventData, title: string, mode: DataMode, target: string): void {
+  const page = (shared.page as Page | undefined) ?? (args.object as { page?: Page }).page;
+  if (!page) return;
+  void page.showModal(CHOOSER_PAGE, {
+    context: { title, label1: YES, label2: NO },
+    fullscreen: false,
+    closeCallback: (choice?: unknown) => {
+      if (choice !== YES) return;
+      setSetting("app_backend_version", mode);
+      void topmost().navigate({ moduleName: target, transition: SLIDE_300 });
+    },
+  });
+}
+
+export function offline_based(args: EventData) {
+  confirmMode(args, OFFLINE_TITLE, "offline", USER_CREATION_PAGE);
+}
+
+export function web_based(args: EventData) {
+  confirmMode(args, WEB_TITLE, "web", WEB_CONFIGURATION_PAGE);
+}

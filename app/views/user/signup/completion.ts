@@ -1,0 +1,81 @@
+/**
+ * The completion of a sign-up (the picture page's "Next"): write the two pictures and the printed
+ * logo, rewrite the account row, mark the device registered, start the account's seeding and open
+ * the thanks page. A picture that fails to load or to be written is skipped; the completion goes
+ * on whatever the rewrite answers.
+ */
+import { host } from "../../../../platform/host.ts";
+import { SHARED_ROOT } from "../../../../platform/files/index.ts";
+import type { ImageAsset } from "../../../../platform/images/index.ts";
+import { toast, topmost } from "../../../../platform/ui/index.ts";
+import { shared } from "../../../shared/globals.ts";
+import { selectDataStore } from "../../../shared/dataStore.ts";
+import { getStoredSetting, setSetting } from "../../../shared/settingsKeys.ts";
+import { PRINT_SHOP_LOGO_FILE, SHOP_LOGO_FILE, SHOP_LOGO_PATH, USER_IMAGE_FILE, USER_IMAGE_PATH, rowToRecord, userIdCondition } from "../../../shared/account.ts";
+import { seedAccount } from "../../../shared/accountSeed.ts";
+import type { Row } from "../../../shared/store.ts";
+import { SHOP_PLACEHOLDER, USER_PLACEHOLDER } from "./imageUpload-page-model.ts";
+import { DATA_SAVED_TOAST, LOADING_TEXT, SLIDE, THANKS_PAGE, accountCompleted, log } from "./wizard.ts";
+
+/** The seeding started by the last completion (tests wait for it; the pages never do). */
+export let lastSeeding: Promise<void> = Promise.resolve();
+
+async function picture(chosen: ImageAsset | undefined, placeholder: string): Promise<ImageAsset | undefined> {
+  if (chosen) return chosen;
+  try {
+    return await host().images.load(placeholder);
+  } catch (e) {
+    log("picture load ERROR", (e as Error)?.message ?? String(e));
+    return undefined;
+  }
+}
+
+async function writePng(asset: ImageAsset | undefined, file: string): Promise<boolean> {
+  if (!asset) return false;
+  const path = SHARED_ROOT + file;
+  try {
+    await host().files.ensureFolder(path.slice(0, path.lastIndexOf("/")));
+    await host().images.savePng(asset, path);
+    return true;
+  } catch (e) {
+    log("picture save ERROR", file, (e as Error)?.message ?? String(e));
+    return false;
+  }
+}
+
+export async function completeSignup(row: Row, chosen: { user?: ImageAsset; shop?: ImageAsset }): Promise<void> {
+  const indicator = shared.global_function;
+  indicator?.load_indicator_show_text(LOADING_TEXT);
+  const [user, shop] = await Promise.all([picture(chosen.user, USER_PLACEHOLDER), picture(chosen.shop, SHOP_PLACEHOLDER)]);
+  const userWritten = await writePng(user, USER_IMAGE_FILE);
+  const shopWritten = await writePng(shop, SHOP_LOGO_FILE);
+  await writePng(shop, PRINT_SHOP_LOGO_FILE);
+
+  const record = rowToRecord(row);
+  if (userWritten) {
+    log("Image saved successfully!", "true");
+    record.userimage = USER_IMAGE_PATH;
+  }
+  if (shopWritten) record.shoplogo = SHOP_LOGO_PATH;
+
+  const userid = String(row.userid ?? "");
+  const store = selectDataStore();
+  let answer: Row | undefined;
+  if (store) {
+    const where = userIdCondition(userid);
+    try {
+      answer = await store.updateByQuery(record, store.collection_registration, where, where);
+    } catch (e) {
+      log("registration rewrite ERROR", (e as Error)?.message ?? String(e));
+    }
+  } else {
+    log("registration rewrite skipped: no data store is active");
+  }
+
+  setSetting("registered", "registered");
+  accountCompleted();
+  toast(DATA_SAVED_TOAST);
+  indicator?.load_indicator_hide();
+  lastSeeding = seedAccount(store, getStoredSetting("app_backend_version"), userid);
+  await topmost().navigate({ moduleName: THANKS_PAGE, context: answer, transition: SLIDE });
+}

@@ -1,0 +1,116 @@
+/**
+ * Sign-up, the picture page: the shop logo and the owner's picture, each from the gallery or the
+ * camera (placeholders where none is chosen). "Next" completes the sign-up (completion.ts); "Back"
+ * returns to the address step, whose "Next" then rewrites the row it stored.
+ */
+import { ActionBar, Button, GridLayout, Image, Label, Page, ScrollView, StackLayout, binder, topmost, type EventData } from "../../../../platform/ui/index.ts";
+import { host } from "../../../../platform/host.ts";
+import type { ImageAsset } from "../../../../platform/images/index.ts";
+import { shared } from "../../../shared/globals.ts";
+import { isRow, type Row } from "../../../shared/store.ts";
+import { BackNext } from "../../../shared/formParts.tsx";
+import { ImageUploadModel } from "./imageUpload-page-model.ts";
+import { completeSignup } from "./completion.ts";
+import { log, onboardingBars } from "./wizard.ts";
+
+const STORAGE_EXPLANATION = "This is required to pick the company logo and your picture";
+const b = binder<ImageUploadModel>();
+let model = new ImageUploadModel();
+let row: Row = {};
+let busy = false;
+
+function PictureBlock(props: { title: string; id: string; src: "shoplogo" | "userimage"; gallery: () => void; camera: () => void }) {
+  return (
+    <StackLayout className="m-t-10 p-b-10 bgw br5">
+      <Label text={props.title} className="fs16 fwb fc3 m-t-10" horizontalAlignment="center" />
+      <Image id={props.id} src={b(props.src)} height={100} stretch="aspectFit" className="m-t-10" />
+      <GridLayout columns="*, *" className="m-t-10">
+        <Button id={`${props.id}Gallery`} col={0} text={"\ue90d"} className="icon fcw m-l-30 m-r-10 br5" height={48} tap={props.gallery} />
+        <Button id={`${props.id}Camera`} col={1} text={"\ue90f"} className="icon fcw m-l-10 m-r-30 br5" height={48} tap={props.camera} />
+      </GridLayout>
+    </StackLayout>
+  );
+}
+
+export default function imageUploadPage() {
+  return (
+    <Page id="imageUpload-page" loaded={loaded} className="bg">
+      <ActionBar title="Image Upload" />
+      <ScrollView>
+        <StackLayout className="p-l-10 p-r-10 p-b-10">
+          <PictureBlock title="Shop Logo" id="shopLogo" src="shoplogo" gallery={selectImageShop} camera={cameraSnapShop} />
+          <PictureBlock title="User Image" id="userImage" src="userimage" gallery={selectImageUser} camera={cameraSnapUser} />
+          <BackNext back={back} next={next} />
+        </StackLayout>
+      </ScrollView>
+    </Page>
+  );
+}
+
+export function loaded(args: EventData) {
+  onboardingBars();
+  const page = args.object as Page;
+  shared.page = page;
+  const ctx = page.navigationContext;
+  row = isRow(ctx) ? ctx : {};
+  model = new ImageUploadModel();
+  busy = false;
+  page.bindingContext = model;
+}
+
+function use(which: "user" | "shop", asset: ImageAsset): void {
+  const url = host().images.toUrl(asset);
+  if (which === "user") {
+    model.userPicture = asset;
+    model.set("userimage", url);
+  } else {
+    model.shopPicture = asset;
+    model.set("shoplogo", url);
+  }
+}
+
+async function fromGallery(which: "user" | "shop"): Promise<void> {
+  try {
+    const granted = await host().device.requestPermission("storage", STORAGE_EXPLANATION);
+    if (!granted) return void log("gallery access declined");
+    const asset = await host().images.pickFromGallery();
+    if (!asset) return void log("no picture chosen");
+    use(which, asset);
+  } catch (e) {
+    log("gallery ERROR", (e as Error)?.message ?? String(e));
+  }
+}
+
+async function fromCamera(which: "user" | "shop"): Promise<void> {
+  try {
+    const granted = await host().device.requestPermission("camera", "This is required to take snap of company logo/user");
+    if (!granted) return void log("no camera ...");
+    const asset = await host().images.takePicture();
+    if (!asset) return void log("no picture taken");
+    use(which, asset);
+  } catch (e) {
+    log("Error -> " + ((e as Error)?.message ?? String(e)));
+  }
+}
+
+export const selectImageShop = () => fromGallery("shop");
+export const selectImageUser = () => fromGallery("user");
+export const cameraSnapShop = () => fromCamera("shop");
+export const cameraSnapUser = () => fromCamera("user");
+
+export function back() {
+  topmost().goBack();
+}
+
+export async function next() {
+  if (busy) return;
+  busy = true;
+  try {
+    await completeSignup(row, { user: model.userPicture, shop: model.shopPicture });
+  } catch (e) {
+    shared.global_function?.load_indicator_hide();
+    log("sign-up completion ERROR", (e as Error)?.message ?? String(e));
+  } finally {
+    busy = false;
+  }
+}

@@ -1,0 +1,339 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { startApp, type Harness } from "../../../../platform/headless/harness.ts";
+import { solidPicture } from "../../../../platform/images/headless.ts";
+import { isPng } from "../../../../platform/images/png.ts";
+import { clearRegisteredPages, topmost } from "../../../../platform/ui/index.ts";
+import { shared } from "../../../shared/globals.ts";
+import { hashPassword, verifyPassword } from "../../../shared/account.ts";
+import { CHOOSER_DELAY_MS } from "../../../shared/chooser.tsx";
+import { completePictures, fillStep, fillWizard, owner, type SignupValues } from "./testing.ts";
+import { NOT_SAVED_ALERT, NO_DATA_MODE_ALERT, USERID_TAKEN_ALERT, wholeNumberText } from "./wizard.ts";
+
+let h: Harness | undefined;
+afterEach(async () => {
+  await h?.close();
+  h = undefined;
+  clearRegisteredPages();
+});
+
+const STEP1 = "views/user/signup/usercreation-page";
+const STEP2 = "views/user/signup/userdetails-page";
+const STEP3 = "views/user/signup/userShopDetails-page";
+const STEP4 = "views/user/signup/userAddress-page";
+const PICTURES = "views/user/signup/imageUpload-page";
+const THANKS = "views/user/signup/thanks-page";
+const ROOT = "/storage/emulated/0/";
+
+/** Starts the app in data mode "offline" (or as given) and opens the wizard's first step. */
+async function openWizard(settings: Record<string, string> = { app_backend_version: "offline" }, permissions?: { storage?: boolean }): Promise<Harness> {
+  const harness = await startApp({ settings, permissions });
+  await topmost().navigate({ moduleName: STEP1 });
+  await harness.settle();
+  return harness;
+}
+
+async function rows(table: string, where = "1 = 1") {
+  return shared.database!.all(`SELECT * FROM "${table}" WHERE ${where} ORDER BY id`);
+}
+
+async function fileBytes(harness: Harness, file: string): Promise<Uint8Array> {
+  return harness.host.files.readBytes(ROOT + file);
+}
+
+describe("cell phone reading", () => {
+  it.each([
+    ["9876543210", "9876543210"],
+    ["09876543210", "9876543210"],
+    ["  98765abc", "98765"],
+    ["+91 98", "91"],
+    ["-12", "-12"],
+    ["000", "0"],
+    ["", undefined],
+    ["   ", undefined],
+    ["abc123", undefined],
+    ["+-1", undefined],
+  ])("%j gives %j", (text, expected) => {
+    expect(wholeNumberText(text)).toBe(expected);
+  });
+});
+
+describe("wizard refusals", () => {
+  type Case = [string, string, Partial<SignupValues>, string];
+  const cases: Case[] = [
+    ["step 1 without a user id", STEP1, { ...owner, userid: "" }, "Please enter required fields"],
+    ["step 1 without a password", STEP1, { ...owner, password: "" }, "Please enter required fields"],
+    ["step 1 without a hint question", STEP1, { ...owner, hint_question: "" }, "Please enter required fields"],
+    ["step 1 without a hint answer", STEP1, { ...owner, hint_answer: "" }, "Please enter required fields"],
+    ["step 1 with an empty repeated password", STEP1, { ...owner, repeatpassword: "" }, "Passwords do not match"],
+    ["step 1 with unequal passwords", STEP1, { ...owner, repeatpassword: "Tea&Sugar8" }, "Passwords do not match"],
+    ["step 2 without a first name", STEP2, { ...owner, firstname: "" }, "Please enter required fields"],
+    ["step 2 with a cell phone of blanks", STEP2, { ...owner, cellphone: "   " }, "Please enter required fields"],
+    ["step 2 with a cell phone of letters", STEP2, { ...owner, cellphone: "phone" }, "Please enter required fields"],
+    ["step 3 without a company name", STEP3, { ...owner, companyname: "" }, "Please enter required fields"],
+    ["step 3 without a GST number", STEP3, { ...owner, gstno: "" }, "Please enter required fields"],
+    ["step 4 without address line 1", STEP4, { ...owner, adl1: "" }, "Please enter required fields"],
+    ["step 4 without a city", STEP4, { ...owner, city: "" }, "Please enter required fields"],
+  ];
+
+  it.each(cases)("%s: alerts and stays with what was typed", async (_what, page, values, message) => {
+    h = await startApp({ settings: { app_backend_version: "offline" } });
+    await topmost().navigate({ moduleName: page, context: {} });
+    await h.settle();
+    await fillStep(h, values);
+    expect(h.alerts).toEqual([message]);
+    expect(h.pagePath).toBe(page);
+    expect(h.progressText).toBeUndefined();
+    await h.answerAlert();
+    const typed = Object.entries(values).find(([k, v]) => typeof v === "string" && v !== "" && h!.find(k));
+    if (typed) expect(h.text(typed[0])).toBe(typed[1]);
+    expect(h.host.settings.hasKey("registered")).toBe(false);
+    expect((await shared.database!.all(`SELECT name FROM sqlite_master WHERE name = 'registration'`)).length).toBe(0);
+  });
+
+  it("hides both passwords until the eye control is tapped, and ignores the back key", async () => {
+    h = await openWizard();
+    expect([h.view<any>("password").secure, h.view<any>("repeatpassword").secure]).toEqual([true, true]);
+    await h.tap("show_password");
+    expect([h.view<any>("password").secure, h.view<any>("repeatpassword").secure]).toEqual([false, true]);
+    await h.tap("show_rpassword");
+    await h.tap("show_password");
+    expect([h.view<any>("password").secure, h.view<any>("repeatpassword").secure]).toEqual([true, false]);
+    await h.back();
+    expect(h.pagePath).toBe(STEP1);
+  });
+
+  it("limits the user id and the hint answer to 20 characters", async () => {
+    h = await openWizard();
+    await h.type("userid", "x".repeat(25));
+    await h.type("hint_answer", "y".repeat(25));
+    expect(h.text("userid")).toHaveLength(20);
+    expect(h.text("hint_answer")).toHaveLength(20);
+  });
+});
+
+describe("a full offline sign-up", () => {
+  it("stores the account, the pictures, registered, the seed lists and starting numbers", async () => {
+    h = await startApp();
+    await h.tap("createProfile");
+    await h.tap("offline");
+    await h.tap("label1");
+    await h.advance(CHOOSER_DELAY_MS);
+    await h.waitFor(() => h!.pagePath === STEP1, "step 1");
+    expect(h.logs).toContain("---user creation----");
+    await fillWizard(h);
+    expect(h.pagePath).toBe(PICTURES);
+    expect(h.toasts).toContain("Data Saved");
+    expect(h.progressText).toBeUndefined();
+
+    // a shop logo from the gallery; no picture of the owner, so the placeholder is stored
+    const logo = await solidPicture(8, 4, [200, 40, 20, 255]);
+    h.host.recorder.nextPicture = logo;
+    await h.tap("shopLogoGallery");
+    expect(h.view<any>("shopLogo").src).toMatch(/^data:image\/png;base64,/);
+    await completePictures(h);
+
+    const [row, ...more] = await rows("registration");
+    expect(more).toHaveLength(0);
+    expect(row).toMatchObject({
+      userid: "asha",
+      password_hint_question: "First school?",
+      titleIndex: "0",
+      title: "Mr. ",
+      firstname: "Asha",
+      lastname: "Rao",
+      email: "asha@example.com",
+      cellphone: "987654321",
+      companyname: "Rao Traders",
+      companytype: "Wholesale",
+      gstno: "29ABCDE1234F1Z5",
+      apmccode: "APMC-77",
+      adl1: "12 Market Road",
+      adl2: "Near Bus Stand",
+      city: "Mysuru",
+      stateIndex: "11",
+      state: "Karnataka",
+      postalcode: "570001",
+      type: "offline",
+      usertype: "admin",
+      userimage: "/storage/emulated/0/Vexo/User/Images/userimage.png",
+      shoplogo: "/storage/emulated/0/Vexo/User/Images/shoplogo.png",
+    });
+    // the columns of the new local table follow the record's order
+    const cols = (await shared.database!.all(`PRAGMA table_info("registration")`)).map((c) => c.name);
+    expect(cols.slice(2, 6)).toEqual(["userid", "password", "password_hint_question", "password_hint_answer"]);
+    expect(cols.at(-1)).toBe("shoplogo");
+    // password and hint answer are kept as hashes only
+    expect(row!.password).not.toContain("Tea&Sugar9");
+    expect(await verifyPassword("Tea&Sugar9", row!.password)).toBe(true);
+    expect(await verifyPassword("St. Mary's", row!.password_hint_answer)).toBe(true);
+    expect(h.logs.join("\n")).not.toContain("Tea&Sugar9");
+
+    for (const f of ["Vexo/User/Images/userimage.png", "Vexo/User/Images/shoplogo.png", "Vexo/Settings/printSettings/shoplogo.png"]) {
+      expect(isPng(await fileBytes(h, f)), f).toBe(true);
+    }
+    expect(await fileBytes(h, "Vexo/User/Images/shoplogo.png")).toEqual(logo.png);
+    expect(await fileBytes(h, "Vexo/Settings/printSettings/shoplogo.png")).toEqual(logo.png);
+    expect(h.logs).toContain("Image saved successfully! true");
+    expect(h.host.settings.getString("registered")).toBe("registered");
+
+    const settingsRows = await rows("productsettings");
+    expect(settingsRows).toHaveLength(20);
+    expect(settingsRows.filter((r) => r.setting === "expense_cat").map((r) => r.value)).toEqual([
+      "transportation", "food", "travel", "others", "Rent", "Electricity", "Water", "Fuel",
+    ]);
+    const numbers = (await rows("startingnumber")).map((r) => [r._id, r.initial_number]);
+    expect(numbers).toHaveLength(8);
+    expect(new Map(numbers as [string, string][])).toEqual(
+      new Map([
+        ["SALES ESTIMATE", "EST_10000"],
+        ["SALES INVOICE", "INV_20000"],
+        ["PURCHASE ESTIMATE", "PUE_30000"],
+        ["PURCHASE INVOICE", "PUI_40000"],
+        ["SALES ESTIMATE_asha", "EST_1000"],
+        ["SALES INVOICE_asha", "INV_2000"],
+        ["PURCHASE ESTIMATE_asha", "PUE_3000"],
+        ["PURCHASE INVOICE_asha", "PUI_4000"],
+      ]),
+    );
+
+    expect(h.text("thanks")).toBe("Thanks for Registering !!! ");
+    await h.tap("explore");
+    const nav = [...h.navigations, ...h.missingNavigations].find((n) => n.moduleName === "views/user/login/login-page");
+    expect(nav?.transition).toEqual({ name: "slide", duration: 300, curve: "linear" });
+  });
+
+  it("stores a chosen title and state, empty optional fields, and the placeholders when no picture is chosen", async () => {
+    h = await openWizard();
+    await fillWizard(h, { ...owner, titleIndex: 3, stateIndex: 24, lastname: "", email: "", companytype: "", apmccode: "", adl2: "", postalcode: "" });
+    await completePictures(h);
+    const [row] = await rows("registration");
+    expect(row).toMatchObject({ titleIndex: "3", title: "Dr. ", stateIndex: "24", state: "Telangana", lastname: "", email: "", companytype: "", apmccode: "", adl2: "", postalcode: "" });
+    const placeholder = (await h.host.images.load("~/images/add_user.png"))!.png;
+    expect(await fileBytes(h, "Vexo/User/Images/userimage.png")).toEqual(placeholder);
+    const logoPlaceholder = (await h.host.images.load("~/images/add_shop_logo.jpg"))!.png;
+    expect(await fileBytes(h, "Vexo/Settings/printSettings/shoplogo.png")).toEqual(logoPlaceholder);
+  });
+
+  it("going back from step 3 shows step 2 empty and replaces its values on Next", async () => {
+    h = await openWizard();
+    await fillStep(h, owner);
+    await fillStep(h, owner);
+    expect(h.pagePath).toBe(STEP3);
+    await h.tap("back");
+    expect(h.pagePath).toBe(STEP2);
+    expect([h.text("firstname"), h.text("cellphone")]).toEqual(["", ""]);
+    await h.tap("next");
+    expect(h.alerts).toEqual(["Please enter required fields"]);
+    await h.answerAlert();
+    await fillStep(h, { ...owner, firstname: "Ashwini", cellphone: "9000000001" });
+    await fillStep(h, owner);
+    await fillStep(h, owner);
+    await completePictures(h);
+    expect(await rows("registration")).toMatchObject([{ firstname: "Ashwini", cellphone: "9000000001" }]);
+  });
+});
+
+describe("the picture page", () => {
+  it("takes the owner's picture from the camera; a cancelled gallery choice changes nothing", async () => {
+    h = await openWizard();
+    await fillWizard(h);
+    const face = await solidPicture(3, 3, [10, 200, 30, 255]);
+    h.host.recorder.nextPicture = face;
+    await h.tap("userImageCamera");
+    await h.tap("shopLogoGallery");
+    expect(h.host.recorder.pictureRequests).toEqual(["camera", "gallery"]);
+    expect(h.logs).toContain("no picture chosen");
+    expect(h.view<any>("shopLogo").src).toBe("~/images/add_shop_logo.jpg");
+    await h.back();
+    expect(h.pagePath).toBe(PICTURES);
+    await completePictures(h);
+    expect(await fileBytes(h, "Vexo/User/Images/userimage.png")).toEqual(face.png);
+  });
+
+  it("without the camera logs it and keeps the placeholder", async () => {
+    h = await startApp({ settings: { app_backend_version: "offline" }, permissions: { camera: false } });
+    await topmost().navigate({ moduleName: PICTURES, context: { id: 1, userid: "asha" } });
+    await h.settle();
+    await h.tap("shopLogoCamera");
+    expect(h.logs).toContain("no camera ...");
+    expect(h.host.recorder.pictureRequests).toEqual([]);
+    expect(h.view<any>("shopLogo").src).toBe("~/images/add_shop_logo.jpg");
+  });
+});
+
+describe("storing the account safely", () => {
+  it("back from the picture page and Next again rewrites the one row instead of storing another", async () => {
+    h = await openWizard();
+    await fillWizard(h);
+    const first = h.navigationContext as { id: number };
+    await h.tap("back");
+    expect(h.pagePath).toBe(STEP4);
+    await fillStep(h, { ...owner, city: "Hubballi" });
+    expect(h.pagePath).toBe(PICTURES);
+    expect(h.alerts).toEqual([]);
+    expect(h.navigationContext).toMatchObject({ id: first.id, city: "Hubballi" });
+    await completePictures(h);
+    expect(await rows("registration")).toMatchObject([{ id: first.id, city: "Hubballi", userid: "asha" }]);
+  });
+
+  it("refuses a stored user id at step 1 and stores nothing", async () => {
+    h = await openWizard();
+    await fillWizard(h);
+    await completePictures(h);
+    await topmost().navigate({ moduleName: STEP1 });
+    await h.settle();
+    await fillStep(h, { ...owner, password: "other", repeatpassword: "other" });
+    expect(h.alerts).toEqual([USERID_TAKEN_ALERT]);
+    expect(h.pagePath).toBe(STEP1);
+    expect(h.progressText).toBeUndefined();
+    expect(await rows("registration")).toHaveLength(1);
+  });
+
+  it("refuses a user id stored meanwhile at the insert, and stays", async () => {
+    h = await openWizard();
+    for (let i = 0; i < 3; i++) await fillStep(h, owner);
+    // another account under the same user id arrives before the address step stores this one
+    await shared.sqliteWrapper_offline!.insert({ userid: "asha", password: await hashPassword("x") }, "registration");
+    await fillStep(h, owner);
+    expect(h.alerts).toEqual([USERID_TAKEN_ALERT]);
+    expect(h.pagePath).toBe(STEP4);
+    expect(h.progressText).toBeUndefined();
+    expect(await rows("registration")).toHaveLength(1);
+  });
+
+  it("tells the user when no data mode is chosen, and stays", async () => {
+    h = await openWizard({});
+    await fillWizard(h);
+    expect(h.alerts).toEqual([NO_DATA_MODE_ALERT]);
+    expect(h.pagePath).toBe(STEP4);
+    expect(h.progressText).toBeUndefined();
+  });
+
+  it("tells the user when the insert stores no row, and stays", async () => {
+    // without storage access the local database never opens, so the insert completes with no row
+    h = await openWizard({ app_backend_version: "offline" }, { storage: false });
+    await fillWizard(h);
+    expect(h.alerts).toEqual([NOT_SAVED_ALERT]);
+    expect(h.pagePath).toBe(STEP4);
+    expect(h.progressText).toBeUndefined();
+    await h.advance(31000);
+    expect(h.alerts).toEqual([NOT_SAVED_ALERT]);
+  });
+
+  it("seeds a second account on the same device with its own user numbers", async () => {
+    h = await openWizard();
+    await fillWizard(h);
+    await completePictures(h);
+    await topmost().navigate({ moduleName: STEP1 });
+    await h.settle();
+    await fillWizard(h, { ...owner, userid: "ravi" });
+    await completePictures(h);
+    expect((await rows("registration")).map((r) => r.userid)).toEqual(["asha", "ravi"]);
+    expect(await rows("productsettings")).toHaveLength(40);
+    const numbers = (await rows("startingnumber")).map((r) => r._id);
+    expect(numbers).toHaveLength(16);
+    expect(numbers.filter((id) => id === "SALES INVOICE")).toHaveLength(2);
+    expect(numbers.filter((id) => String(id).endsWith("_ravi"))).toHaveLength(4);
+    expect(h.pagePath).toBe(THANKS);
+  });
+});

@@ -1,0 +1,134 @@
+/**
+ * The sign-up wizard's shared workings: its page paths and transition, its messages, the
+ * reading of a cell phone number, the refusal of a user id that is already stored, and the
+ * storing of the account record at the address step.
+ *
+ * The record travels forward as the navigation context and grows page by page. The address step
+ * stores it; "Back" from the picture page and "Next" again must not store it twice, so the
+ * wizard remembers the row it stored (its `id` and user id) until the picture page completes the
+ * sign-up, and a second pass rewrites that row instead of inserting another. Any other row under
+ * the same user id refuses the sign-up.
+ */
+import { host } from "../../../../platform/host.ts";
+import { shared } from "../../../shared/globals.ts";
+import { selectDataStore } from "../../../shared/dataStore.ts";
+import { getStoredSetting } from "../../../shared/settingsKeys.ts";
+import { sqlLiteral } from "../../../shared/sqlLiteral.ts";
+import { isRow, type DataStore, type Row } from "../../../shared/store.ts";
+import { ADMIN_USERTYPE, SHOP_LOGO_PATH, USER_IMAGE_PATH, userIdCondition, type RegistrationRecord } from "../../../shared/account.ts";
+import type { NavigationTransition } from "../../../../platform/ui/index.ts";
+
+export const USER_CREATION_PAGE = "views/user/signup/usercreation-page";
+export const USER_DETAILS_PAGE = "views/user/signup/userdetails-page";
+export const USER_SHOP_DETAILS_PAGE = "views/user/signup/userShopDetails-page";
+export const USER_ADDRESS_PAGE = "views/user/signup/userAddress-page";
+export const IMAGE_UPLOAD_PAGE = "views/user/signup/imageUpload-page";
+export const THANKS_PAGE = "views/user/signup/thanks-page";
+export const LOGIN_PAGE = "views/user/login/login-page";
+
+/** Every forward step of the wizard. */
+export const SLIDE: NavigationTransition = { name: "slide", duration: 300, curve: "linear" };
+
+export const REQUIRED_FIELDS_ALERT = "Please enter required fields";
+export const PASSWORDS_DIFFER_ALERT = "Passwords do not match";
+export const USERID_TAKEN_ALERT = "This User Id is already registered. Please choose another User Id";
+export const TOO_LONG_ALERT = "User Id and hint answer can have at most 20 characters";
+export const NO_DATA_MODE_ALERT = "Please choose offline or web mode before registering";
+export const NOT_SAVED_ALERT = "Data could not be saved. Please try again";
+export const DATA_SAVED_TOAST = "Data Saved";
+export const LOADING_TEXT = " Loading ...!";
+
+/** Sets the system bars as every onboarding page does. */
+export function onboardingBars(): void {
+  host().device.setSystemBars({ navigationBar: "#FFFFFF", darkStatusIcons: true });
+}
+
+export function log(...parts: unknown[]): void {
+  host().log.log(...parts);
+}
+
+/**
+ * The whole number at the start of a text, as its decimal text: leading blanks skipped, one sign
+ * allowed, digits up to the first other character (leading zeros dropped). None when no digit
+ * stands there.
+ */
+export function wholeNumberText(text: unknown): string | undefined {
+  const m = /^\s*([+-]?)(\d+)/.exec(String(text ?? ""));
+  if (!m) return undefined;
+  const digits = m[2]!.replace(/^0+(?=\d)/, "");
+  return m[1] === "-" && digits !== "0" ? "-" + digits : digits;
+}
+
+/** The row the address step stored and the picture page has not completed yet. */
+let pending: { userid: string; id: number | string } | undefined;
+
+/** The row this wizard stored for `userid` and has not completed, if any. */
+export function pendingAccountId(userid: string): number | string | undefined {
+  return pending && pending.userid === userid ? pending.id : undefined;
+}
+
+/** The picture page completed the sign-up: from now on that user id counts as taken. */
+export function accountCompleted(): void {
+  pending = undefined;
+}
+
+function idCondition(id: number | string): string {
+  const n = Number(id);
+  return "id = " + (Number.isSafeInteger(n) ? String(n) : sqlLiteral(id));
+}
+
+/** Whether a row other than this wizard's own pending row holds the user id. */
+export async function isUserIdTaken(store: DataStore, userid: string): Promise<boolean> {
+  const rows = await store.readByQuery(store.collection_registration, userIdCondition(userid));
+  const own = pendingAccountId(userid);
+  return rows.some((r) => own === undefined || String(r.id) !== String(own));
+}
+
+export type StoreOutcome =
+  | { ok: true; row: Row }
+  | { ok: false; alert: string };
+
+/**
+ * Stores the completed record (the address step's "Next" after its own fields are added):
+ * refuses a user id stored by anyone else, rewrites this wizard's own pending row, or inserts.
+ */
+export async function storeAccount(record: RegistrationRecord): Promise<StoreOutcome> {
+  selectDataStore();
+  const store = shared.sqliteWrapper;
+  if (!store) return { ok: false, alert: NO_DATA_MODE_ALERT };
+  const table = store.collection_registration;
+  const userid = String(record.userid ?? "");
+  let row: Row | undefined;
+  try {
+    if (await isUserIdTaken(store, userid)) return { ok: false, alert: USERID_TAKEN_ALERT };
+    const own = pendingAccountId(userid);
+    const ownStillThere = own !== undefined && (await store.readByQuery(table, idCondition(own))).length > 0;
+    row =
+      own !== undefined && ownStillThere
+        ? await store.updateByQuery({ ...record }, table, idCondition(own), idCondition(own))
+        : await store.insert({ ...record }, table);
+  } catch (e) {
+    log("registration store ERROR", (e as Error)?.message ?? String(e));
+    return { ok: false, alert: NOT_SAVED_ALERT };
+  }
+  if (!isRow(row)) return { ok: false, alert: NOT_SAVED_ALERT };
+  pending = row.id === undefined || row.id === null ? undefined : { userid, id: row.id };
+  return { ok: true, row };
+}
+
+/** Adds the address step's own fields to the record, in their order. */
+export function addAddressFields(
+  record: RegistrationRecord,
+  f: { adl1: string; adl2: string; city: string; stateIndex: number; state: string; postalcode: string },
+): void {
+  record.adl1 = f.adl1;
+  record.adl2 = f.adl2;
+  record.city = f.city;
+  record.stateIndex = f.stateIndex;
+  record.state = f.state;
+  record.postalcode = f.postalcode;
+  record.type = getStoredSetting("app_backend_version") ?? "";
+  record.usertype = ADMIN_USERTYPE;
+  record.userimage = USER_IMAGE_PATH;
+  record.shoplogo = SHOP_LOGO_PATH;
+}

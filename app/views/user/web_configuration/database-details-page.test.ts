@@ -1,0 +1,115 @@
+// The database-details page: "Validate DB" against a stand-in gateway's schema path, counting done
+// only when every table was made, and "Next" storing the account it was handed.
+import { afterEach, describe, expect, it } from "vitest";
+import { startApp, type Harness } from "../../../../platform/headless/harness.ts";
+import { topmost } from "../../../../platform/ui/index.ts";
+import { create_sql_array } from "../../../shared/remoteSchema.ts";
+import { shared } from "../../../shared/globals.ts";
+import { getStoredSetting } from "../../../shared/settingsKeys.ts";
+import { CONNECTED_CAPTION, CONNECTION_CAPTION, IMAGE_UPLOAD_PAGE, NO_RECORD_ALERT } from "./database-details-page-model.ts";
+
+const PAGE = "views/user/web_configuration/database-details-page";
+let h: Harness | undefined;
+
+afterEach(async () => {
+  await h?.close();
+  h = undefined;
+});
+
+function gateway(status: (query: string) => number, held?: Promise<void>) {
+  const sent: { url: string; body: Record<string, string> }[] = [];
+  const fetchFn = (async (url: string | URL | Request, init?: RequestInit) => {
+    const body = JSON.parse(String(init?.body));
+    sent.push({ url: String(url), body });
+    if (held) await held;
+    const s = status(body.query);
+    const answer = s === 200 ? { ok: true } : { error: { code: "ER_DBACCESS_DENIED_ERROR", errno: 1044, message: "Access denied" } };
+    return new Response(JSON.stringify(answer), { status: s });
+  }) as typeof fetch;
+  return { sent, fetchFn };
+}
+
+async function open(fetchFn: typeof fetch, context?: unknown, settings: Record<string, string> = {}): Promise<Harness> {
+  h = await startApp({ settings: { gatewayHost: "http://127.0.0.1:8787", ...settings }, httpFetch: fetchFn });
+  await topmost().navigate({ moduleName: PAGE, context });
+  await h.settle();
+  return h;
+}
+
+describe("Validate DB", () => {
+  it("sends every statement with only operation and query to the schema path, then marks the device registered", async () => {
+    const g = gateway(() => 200);
+    await open(g.fetchFn);
+    expect(h!.text("connectionCaption")).toBe(CONNECTION_CAPTION);
+    await h!.tap("validateDB");
+    await h!.waitFor(() => h!.text("connectionCaption") === CONNECTED_CAPTION, "the check");
+    expect(g.sent.map((s) => s.body)).toEqual(create_sql_array().map((query) => ({ operation: "create", query })));
+    expect(new Set(g.sent.map((s) => s.url))).toEqual(new Set(["http://127.0.0.1:8787/vexo/getQueryResult.php"]));
+    expect(getStoredSetting("registered")).toBe("registered");
+  });
+
+  it("with a statement refused tells which table and changes nothing", async () => {
+    const refused = create_sql_array()[3]!;
+    const g = gateway((q) => (q === refused ? 403 : 200));
+    await open(g.fetchFn);
+    await h!.tap("validateDB");
+    await h!.waitFor(() => h!.alerts.length === 1, "the alert");
+    expect(h!.alerts[0]).toMatch(/^Tables not created: [a-z-]+ \(Access denied\)\./);
+    expect(h!.text("connectionCaption")).toBe(CONNECTION_CAPTION);
+    expect(getStoredSetting("registered")).toBeUndefined();
+  });
+
+  it("a tap while the check runs starts nothing", async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const g = gateway(() => 200, held);
+    await open(g.fetchFn);
+    await h!.tap("validateDB");
+    await h!.waitFor(() => g.sent.length === create_sql_array().length, "the requests");
+    (shared.page as { getViewById(id: string): { tap(): void } }).getViewById("validateDB").tap();
+    await h!.settle();
+    expect(g.sent).toHaveLength(create_sql_array().length);
+    release();
+    await h!.waitFor(() => h!.text("connectionCaption") === CONNECTED_CAPTION, "the check");
+  });
+});
+
+describe("Next", () => {
+  it("stores the handed record as the owner's account and opens the picture step with the stored row", async () => {
+    const g = gateway(() => 200);
+    const record = { userid: "meera", password: "pbkdf2-sha256$x", firstname: "Meera", companyname: "Meera's Mart" };
+    await open(g.fetchFn, record, { app_backend_version: "offline" });
+    await h!.tap("next");
+    await h!.waitFor(() => h!.toasts.includes("Data Saved"), "the save");
+    const rows = await shared.database!.all(`SELECT * FROM "registration"`);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ ...record, usertype: "admin", userimage: "~/images/add_user.png", shoplogo: "~/images/add_shop_logo.jpg" });
+    const opened = [...h!.navigations, ...h!.missingNavigations].filter((n) => n.moduleName === IMAGE_UPLOAD_PAGE);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]!.context).toMatchObject({ id: rows[0]!.id, userid: "meera", usertype: "admin" });
+  });
+
+  it.each([
+    ["no record", undefined, { app_backend_version: "offline" }, NO_RECORD_ALERT],
+    ["no data mode stored", { userid: "meera" }, {}, "The account could not be saved. Check the connection and try again."],
+  ])("with %s says so and stores nothing", async (_what, context, settings, message) => {
+    const g = gateway(() => 200);
+    await open(g.fetchFn, context, settings);
+    await h!.tap("next");
+    await h!.waitFor(() => h!.alerts.length === 1, "the alert");
+    expect(h!.alerts).toEqual([message]);
+    expect(h!.toasts).not.toContain("Data Saved");
+    expect(h!.pagePath).toBe(PAGE);
+  });
+
+  it("the title bar's icon opens the login page and Back returns", async () => {
+    const g = gateway(() => 200);
+    await open(g.fetchFn);
+    await h!.tap("back");
+    expect(h!.pagePath).toBe("views/user/landing/landing-page");
+    await topmost().navigate({ moduleName: PAGE });
+    await h!.settle();
+    await h!.tap("toLogin");
+    expect(h!.pagePath).toBe("views/user/login/login-page");
+  });
+});

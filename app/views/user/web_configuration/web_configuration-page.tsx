@@ -1,0 +1,76 @@
+/**
+ * The web database configuration page: the owner types the four connection values of the web
+ * database and submits; the tables are created on that server and the sign-up wizard follows
+ * (see the screen model). The back key returns to the login page.
+ */
+import {
+  ActionBar,
+  Button,
+  Label,
+  Page,
+  ScrollView,
+  StackLayout,
+  TextField,
+  binder,
+  topmost,
+  type EventData,
+} from "../../../../platform/ui/index.ts";
+import { shared } from "../../../shared/globals.ts";
+import { LOGIN_PAGE, WebConfigurationModel } from "./web_configuration-page-model.ts";
+
+const b = binder<WebConfigurationModel>();
+
+function caption(text: string) {
+  return <Label text={text} className="label m-t-15" />;
+}
+
+export default function webConfigurationPage() {
+  return (
+    <Page id="web_configuration-page" loaded={loaded} className="bg">
+      <ActionBar title="Web Database" />
+      <ScrollView>
+        <StackLayout paddingLeft={20} paddingRight={20} paddingTop={10} paddingBottom={24}>
+          <Label text="Your web hosting's database" className="fs20 fwb fc3 m-t-10" textWrap={true} />
+          <Label
+            text="The app creates its tables in this database and keeps your data there."
+            className="fs14 fc1 m-t-5"
+            textWrap={true}
+          />
+          {caption("Server")}
+          <TextField id="servername" text={b("server")} hint="db.example.com" keyboardType="url" autocapitalizationType="none" className="input" />
+          <Label id="setupAddress" text={b("setupAddressText")} className="fs12 fc1 m-t-5" textWrap={true} visibility={b.visibleWhen("setupAddressText")} />
+          {caption("Database name")}
+          <TextField id="dbName" text={b("dbName")} hint="Database name" autocapitalizationType="none" className="input" />
+          {caption("Database user")}
+          <TextField id="dbUsername" text={b("dbUsername")} hint="User name" autocapitalizationType="none" className="input" />
+          {caption("Database password")}
+          <TextField id="dbPassword" text={b("dbPassword")} secure={true} hint="Password" className="input" />
+          <Button id="register" text={b("submitCaption")} tap={register} className="fcw fwb m-t-30" height={48} />
+        </StackLayout>
+      </ScrollView>
+    </Page>
+  );
+}
+
+let model: WebConfigurationModel | undefined;
+
+/** The model of the page on screen (tests read it). */
+export function currentModel(): WebConfigurationModel | undefined {
+  return model;
+}
+
+export function loaded(args: EventData<Page>): void {
+  const page = args.object;
+  shared.page = page;
+  page.actionBarHidden = false;
+  model = new WebConfigurationModel();
+  page.bindingContext = model;
+}
+
+export function register(): void {
+  void model?.register();
+}
+
+export function backEvent(): void {
+  void topmost().navigate({ moduleName: LOGIN_PAGE, transition: { name: "ease", duration: 1000, curve: "ease" } });
+}

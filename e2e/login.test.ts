@@ -1,0 +1,142 @@
+// Login in headless Chromium on the real start-up (the fixture build), data mode "offline": a
+// wrong password is refused, the right one reaches the main page with the company name shown,
+// and the back key on the login page ends the app. VEXO_SHOTS=<folder> also saves screenshots of
+// the login and web configuration pages at phone width.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { join } from "node:path";
+import { buildFixtures } from "./support/build.ts";
+import { launchChromium } from "./support/chromium.ts";
+import { serveStatic, type Served } from "./support/server.ts";
+import { AppScreen } from "./support/app-screen.ts";
+import { hashPassword } from "../app/shared/account.ts";
+import { accountRecord } from "../app/views/user/login/login-test-support.ts";
+
+const MAIN_PAGE = "views/home/main-page";
+
+let browser: Browser;
+let served: Served;
+let removeBuild: () => void;
+let context: BrowserContext;
+let page: Page;
+let s: AppScreen;
+let errors: string[];
+let account: Record<string, string | number>;
+
+/** The login page's views, by the ids its layout gives them. */
+class LoginScreen {
+  constructor(private readonly s: AppScreen) {}
+  get root() {
+    return this.s.view("login-page");
+  }
+  async logIn(userId: string, password: string): Promise<void> {
+    await this.s.view("userId").fill(userId);
+    await this.s.view("password").fill(password);
+    await this.s.view("login").click();
+  }
+}
+
+const shots = process.env.VEXO_SHOTS;
+
+beforeAll(async () => {
+  account = accountRecord("ravi.k", await hashPassword("secret-1"), { companyname: "Sri Ganesh Traders" });
+  const fx = await buildFixtures();
+  removeBuild = fx.remove;
+  served = await serveStatic(fx.dir);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+  removeBuild?.();
+});
+
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  page = await context.newPage();
+  errors = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  s = new AppScreen(page);
+  await page.goto(served.url + "e2e/fixtures/app.html");
+  await s.waitForLanding();
+  // The owner's account as sign-up stores it, in data mode "offline".
+  await page.waitForFunction(() => (window as any).__vexo.shared.database !== undefined);
+  await page.evaluate(
+    async ({ rec, mainPage }) => {
+      const v = (window as any).__vexo;
+      v.host().settings.setString("app_backend_version", "offline");
+      const row = await v.shared.sqliteWrapper_offline.insert(rec, "registration");
+      if (!row) throw new Error("the account was not stored");
+      // Until the main page is part of the app, a stand-in shows the company label as it does.
+      if (!v.ui.hasPage(mainPage)) {
+        v.ui.registerPage(mainPage, {
+          default: () => {
+            const p = new v.ui.Page();
+            p.id = "main-page";
+            const body = new v.ui.StackLayout();
+            const name = new v.ui.Label();
+            name.id = "name";
+            body.addChild(name);
+            p.addChild(body);
+            return p;
+          },
+          loaded: (args: any) => {
+            args.object.getViewById("name").text = v.host().settings.getString("companyname") ?? "";
+          },
+        });
+      }
+    },
+    { rec: account, mainPage: MAIN_PAGE },
+  );
+  await page.evaluate(() => (window as any).__vexo.navigate("views/user/login/login-page"));
+  await new LoginScreen(s).root.waitFor({ state: "visible" });
+});
+
+afterEach(async () => {
+  await context.close();
+  expect(errors).toEqual([]);
+});
+
+describe("logging in in the browser", () => {
+  it("refuses a wrong password, then reaches the main page with the company name", async () => {
+    const login = new LoginScreen(s);
+    await login.logIn("ravi.k", "wrong");
+    await expect.poll(() => s.dialog.locator(".dialog-message").innerText()).toBe("Login Failed");
+    await s.dialog.locator(".dialog-ok").click();
+    await login.logIn("ravi.k", "secret-1");
+    await s.view("name").waitFor({ state: "visible", timeout: 15000 });
+    await expect.poll(() => s.view("name").innerText()).toBe("Sri Ganesh Traders");
+    expect(await page.evaluate(() => (window as any).__vexo.host().settings.getString("registered"))).toBe("registered");
+  });
+
+  it("the back key on the login page ends the app", async () => {
+    await s.pressBack();
+    await page.locator("#vexo-end-screen").waitFor({ state: "visible" });
+    expect(await page.locator("#vexo-end-screen").innerText()).toContain("The app has been closed.");
+  });
+
+  it.skipIf(!shots)("shows the login page, its help tab and the web configuration page at phone width", async () => {
+    await page.waitForTimeout(4000); // the start-up notices go
+    await page.screenshot({ path: join(shots!, "login-page.png") });
+    await s.view("userId").fill("ravi.k");
+    await s.view("password").click();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: join(shots!, "login-typing.png") });
+    await s.view("helpTab").click();
+    await s.view("helpSection").waitFor({ state: "visible" });
+    await page.screenshot({ path: join(shots!, "login-help.png") });
+    await s.view("web_configuration").click();
+    await s.view("web_configuration-page").waitFor({ state: "visible" });
+    await s.view("servername").fill("db.example.com");
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(shots!, "web-configuration.png") });
+    await s.pressBack();
+    await new LoginScreen(s).root.waitFor({ state: "visible" });
+    await s.view("helpTab").click();
+    await s.view("databaseDetails").click();
+    await s.view("database-details-page").waitFor({ state: "visible" });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(shots!, "database-details.png") });
+  });
+});

@@ -1,0 +1,39 @@
+/** Page models of the onboarding pages: the data-mode choice and the sign-up wizard. */
+import type { Locator } from "playwright-core";
+import type { AppScreen } from "./app-screen.ts";
+
+export class DataModePage {
+  constructor(private readonly s: AppScreen) {}
+  get root(): Locator {
+    return this.s.view("select_app_db_type-page");
+  }
+  /** Taps a block and confirms it in the chooser ("Y E S"). */
+  async choose(mode: "offline" | "web"): Promise<void> {
+    await this.s.view(mode).click();
+    await this.s.modal.getByText("Y E S", { exact: true }).click();
+  }
+}
+
+export type WizardStep = "usercreation-page" | "userdetails-page" | "userShopDetails-page" | "userAddress-page";
+
+export class SignupWizard {
+  constructor(private readonly s: AppScreen) {}
+
+  page(step: WizardStep | "imageUpload-page" | "thanks-page"): Locator {
+    return this.s.view(step);
+  }
+
+  /** Taps "Next" on a page of the wizard (earlier pages stay in the frame's history). */
+  async next(step: WizardStep | "imageUpload-page"): Promise<void> {
+    await this.page(step).locator('[id="next"]').click();
+  }
+
+  /** Fills the fields of a step (by the ids of their views) and taps its "Next". */
+  async fill(step: WizardStep, fields: Record<string, string>, selects: Record<string, number> = {}): Promise<void> {
+    const p = this.page(step);
+    await p.waitFor({ state: "visible" });
+    for (const [id, value] of Object.entries(fields)) await p.locator(`[id="${id}"]`).fill(value);
+    for (const [id, index] of Object.entries(selects)) await p.locator(`[id="${id}"] select, select[id="${id}"]`).first().selectOption(String(index));
+    await this.next(step);
+  }
+}

@@ -1,0 +1,54 @@
+// The project's own MariaDB starter: loopback only, socket in its data folder, root only through
+// that socket, stopped by its pid, and a leftover server of a crashed run taken over.
+import { afterAll, describe, expect, it } from "vitest";
+import { rmSync } from "node:fs";
+import { join } from "node:path";
+import mysql from "mysql2/promise";
+import { findMariadbd, projectRoot, startMariaDb, type MariaDbServer } from "./mariadb.ts";
+
+const available = !!findMariadbd();
+const dataDir = join(projectRoot, ".data", `mariadb-startertest-${process.pid}`);
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe.skipIf(!available && !process.env.CI)("MariaDB starter", () => {
+  let server: MariaDbServer | undefined;
+  afterAll(async () => {
+    await server?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("starts on a fresh data folder, on 127.0.0.1 only, with its socket inside the folder", async () => {
+    server = await startMariaDb({ dataDir });
+    const c = await server.rootConnection();
+    const [rows] = await c.query("SELECT @@bind_address AS b, @@socket AS s, @@port AS p, @@datadir AS d, @@character_set_server AS cs");
+    await c.end();
+    expect((rows as any[])[0]).toMatchObject({ b: "127.0.0.1", s: join(dataDir, "mariadbd.sock"), p: server.port, cs: "utf8mb4" });
+    expect(String((rows as any[])[0].d).replace(/\/$/, "")).toBe(dataDir);
+  });
+
+  it("lets root in through the socket only, not over TCP", async () => {
+    await expect(mysql.createConnection({ host: "127.0.0.1", port: server!.port, user: "root" })).rejects.toThrow(
+      /not allowed to connect|Access denied/,
+    );
+  });
+
+  it("takes over a server left running on its folder, and stops by its pid", async () => {
+    const old = server!;
+    // A second start on the same folder (as after a crashed run) stops the one it finds there.
+    server = await startMariaDb({ dataDir });
+    expect(alive(old.pid)).toBe(false);
+    expect(server.pid).not.toBe(old.pid);
+    const pid = server.pid;
+    await server.stop();
+    expect(alive(pid)).toBe(false);
+    server = undefined;
+  });
+});
