@@ -363,5 +363,12 @@ describe("back key, exit and the owner tab", () => {
       return { storage, notice };
     });
     expect(r).toEqual({ storage: true, notice: "This is required to save your data and reports to local storage" });
+    // Explained once per browser, not on every start.
+    await dev.reload();
+    const again = await dev.run(async (h) => {
+      const storage = await h.device.requestPermission("storage", "This is required to save your data and reports to local storage");
+      return { storage, notice: document.getElementById("vexo-notice")?.textContent ?? "" };
+    });
+    expect(again).toEqual({ storage: true, notice: "" });
   });
 });

@@ -225,6 +225,8 @@ describe("controls", () => {
     expect(await s.view("unit-text").innerText()).toBe("unit: none");
     await s.view("unit").selectOption({ label: "bag" });
     expect(await s.view("unit-text").innerText()).toBe("unit: 1");
+    await page.evaluate(() => (window as any).__vexo.ui.screen.currentPage.bindingContext.units.push("quintal"));
+    expect(await s.view("units-live").locator("option:not(.hint)").allInnerTexts()).toEqual(["kg", "quintal"]);
     await s.view("tabs").locator("button", { hasText: "Date Range" }).click();
     expect(await s.view("tab-text").innerText()).toBe("tab: 2");
     await s.view("date").fill("2026-03-15");
@@ -240,11 +242,27 @@ describe("controls", () => {
     const c = await new ControlsPage(s).open();
     expect(await s.view("show-toast").getAttribute("class")).toBe("Button");
     expect(await c.list.locator(".row-name").first().getAttribute("class")).toBe("Label row-name");
+    const actions = c.list.locator(".ListViewSwipeLayer .StackLayout").first();
+    expect(await actions.getAttribute("class")).toBe("StackLayout horizontal");
+    expect(await actions.evaluate((e) => getComputedStyle(e).flexDirection)).toBe("row");
     expect(await s.view("hidden-label").isVisible()).toBe(false);
     await s.view("disabled").click({ force: true });
     expect(await c.status()).toBe("");
     await s.view("logo").scrollIntoViewIfNeeded();
     await expect.poll(() => s.view("logo").evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  });
+
+  it("a view with a tap handler takes a click and the keyboard", async () => {
+    const c = await new ControlsPage(s).open();
+    const label = s.view("tappable");
+    expect(await label.getAttribute("role")).toBe("button");
+    await label.click();
+    expect(await c.status()).toBe("label tapped");
+    await page.evaluate(() => (window as any).__vexo.ui.screen.currentPage.bindingContext.set("status", ""));
+    await label.focus();
+    await page.keyboard.press("Enter");
+    expect(await c.status()).toBe("label tapped");
+    expect(await s.view("status").getAttribute("role")).toBeNull();
   });
 
   it("animates a view towards its new scale", async () => {

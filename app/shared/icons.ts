@@ -56,7 +56,6 @@ export const icons = {
   tilePayment: glyph("fas", 0xf53a),
   tileReturns: glyph("fas", 0xf0e2),
   tileExpenses: glyph("fas", 0xf555),
-  tileDashboard: glyph("fas", 0xf3fd),
 } as const satisfies Record<string, IconGlyph>;
 
 export type IconName = keyof typeof icons;

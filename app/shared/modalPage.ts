@@ -11,6 +11,9 @@
 import { fromObject, type Observable, type Page, type ShownModallyData, type View } from "../../platform/ui/index.ts";
 import { shared } from "./globals.ts";
 
+/** The style of a dialog's outer layout: its given width, but never wider than the screen. */
+export const DIALOG_FITS_SCREEN = "max-width: 100%";
+
 type Close = (...values: unknown[]) => void;
 
 const closers = new WeakMap<Page, Close>();

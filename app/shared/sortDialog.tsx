@@ -6,7 +6,7 @@
  */
 import { Button, GridLayout, Label, StackLayout, Switch, bind, type EventData, type View } from "../../platform/ui/index.ts";
 import { icons } from "./icons.ts";
-import { answer, dialogModel } from "./modalPage.ts";
+import { DIALOG_FITS_SCREEN, answer, dialogModel } from "./modalPage.ts";
 
 export interface SortContext {
   activeFlag: boolean | string;
@@ -32,9 +32,9 @@ export function answerNothing(args: EventData<View>): void {
 export function SortDialog(props: { choices: SortChoice[]; close: (args: EventData<View>) => void }) {
   const rows = ["auto", ...props.choices.map(() => "auto")].join(", ");
   return (
-    <GridLayout width={335} minHeight={255 + Math.max(0, props.choices.length - 4) * 52} columns="*, 110" rows={rows} padding="0 0 10 10" className="bg">
+    <GridLayout width={335} style={DIALOG_FITS_SCREEN} minHeight={255} columns="*, 110" rows={rows} padding="0 0 10 10" className="bg">
       <Label row={0} col={0} text="Sort By" className="fwb" fontSize={20} textAlignment="center" verticalAlignment="center" />
-      <Button id="close" row={0} col={1} text={icons.close.text} className="icon fcw bg3" fontSize={14} width={40} height={40} horizontalAlignment="right" verticalAlignment="top" tap={props.close} />
+      <Button id="close" row={0} col={1} text={icons.close.text} className="icon fcw bg3" fontSize={14} padding={0} width={40} height={40} horizontalAlignment="right" verticalAlignment="top" tap={props.close} />
       {props.choices.map((c, i) => (
         <Button id={c.id} row={i + 1} col={0} text={c.caption} className="bg3 fcw m-t-5" height={44} tap={c.tap} />
       ))}

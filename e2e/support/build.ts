@@ -3,7 +3,7 @@
  * Vitest starts) and the test-only fixture pages under e2e/fixtures, built with the app's Vite
  * configuration into a temporary folder, never into dist/.
  */
-import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "vite";
@@ -11,11 +11,33 @@ import { build } from "vite";
 export const ROOT = resolve(import.meta.dirname, "../..");
 export const DIST = join(ROOT, "dist");
 
-/** The built app; builds it when the folder is missing (a single test file run by hand). */
+/**
+ * The built app; builds it when the folder is missing (test files run by hand). Test files run in
+ * parallel, so one of them builds (it holds a lock folder) and the others wait for its result.
+ */
 export async function appDist(): Promise<string> {
-  if (!existsSync(join(DIST, "index.html"))) {
-    await build({ root: ROOT, configFile: join(ROOT, "vite.config.ts"), logLevel: "warn" });
+  const index = join(DIST, "index.html");
+  if (existsSync(index)) return DIST;
+  const lock = join(ROOT, ".data", "dist-build.lock");
+  mkdirSync(join(ROOT, ".data"), { recursive: true });
+  let mine = false;
+  try {
+    mkdirSync(lock);
+    mine = true;
+  } catch {
+    // another test file is building
   }
+  if (mine) {
+    try {
+      await build({ root: ROOT, configFile: join(ROOT, "vite.config.ts"), logLevel: "warn" });
+    } finally {
+      rmSync(lock, { recursive: true, force: true });
+    }
+    return DIST;
+  }
+  // The build is done when its lock goes (index.html may be written before the last chunk).
+  for (let waited = 0; waited < 120_000 && existsSync(lock); waited += 250) await new Promise((r) => setTimeout(r, 250));
+  if (!existsSync(index)) throw new Error("The app was not built: run `npx vite build` first");
   return DIST;
 }
 

@@ -1,11 +1,11 @@
 /**
  * The browser host's device facilities.
  *
- * - Permissions: the explanation text is shown in a small notice while the browser is asked.
- *   Storage asks for persistent storage; the browser may refuse that without asking anyone, so
- *   only a browser without the private file system (OPFS) counts as a refusal. The camera is
- *   probed with getUserMedia (the stream is stopped at once) unless the browser already knows
- *   the answer.
+ * - Permissions: the explanation text is shown in a small notice when the browser is about to
+ *   be asked. Storage asks for persistent storage (explained once per browser); the browser may
+ *   refuse that without asking anyone, so only a browser without the private file system (OPFS)
+ *   counts as a refusal. The camera is probed with getUserMedia (the stream is stopped at once)
+ *   unless the browser already knows the answer.
  * - The back key: the app keeps one history entry of its own above the page it was opened on.
  *   The browser's Back button pops it (popstate), the handler runs, and the entry is pushed
  *   again, so Back never leaves the app unless the handler lets the event through.
@@ -55,7 +55,9 @@ export function showNotice(text: string, ms = 4000): HTMLElement {
   return item;
 }
 
-async function cameraAllowed(): Promise<boolean> {
+const STORAGE_EXPLAINED = "vexo.notice.storage";
+
+async function cameraAllowed(explain: () => void): Promise<boolean> {
   try {
     const status = await navigator.permissions?.query({ name: "camera" as PermissionName });
     if (status?.state === "granted") return true;
@@ -64,6 +66,8 @@ async function cameraAllowed(): Promise<boolean> {
     // the Permissions API does not know "camera" everywhere; ask through getUserMedia then
   }
   if (!navigator.mediaDevices?.getUserMedia) return false;
+  // The browser is about to ask: say why first.
+  explain();
   try {
     const stream = await navigator.mediaDevices.getUserMedia({ video: true });
     for (const t of stream.getTracks()) t.stop();
@@ -118,17 +122,26 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): Device {
 
   return {
     async requestPermission(kind: Permission, explanation: string) {
-      if (explanation) showNotice(explanation, opts.noticeMs);
+      const explain = () => {
+        if (explanation) showNotice(explanation, opts.noticeMs);
+      };
       if (kind === "storage") {
         if (!(await opts.storageAvailable())) return false;
         try {
-          await navigator.storage.persist?.();
+          // The explanation is shown once per browser, while the storage is not yet persistent.
+          if (!(await navigator.storage.persisted?.())) {
+            if (localStorage.getItem(STORAGE_EXPLAINED) === null) {
+              explain();
+              localStorage.setItem(STORAGE_EXPLAINED, "shown");
+            }
+            await navigator.storage.persist?.();
+          }
         } catch {
           // persistence is a wish; OPFS works without it
         }
         return true;
       }
-      return cameraAllowed();
+      return cameraAllowed(explain);
     },
     onBackKey(handler) {
       backHandler = handler;

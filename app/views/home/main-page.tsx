@@ -35,7 +35,7 @@ function Tile(props: { handler: TileHandler; caption: string; glyph: IconGlyph; 
   return (
     <StackLayout id={`${props.handler}Id`} row={props.row} col={props.col} className="main-tile" tap={(a: EventData<View>) => model[props.handler](a)}>
       <Label text={props.glyph.text} className={`${props.glyph.font} main-tile-icon`} horizontalAlignment="center" />
-      <Label text={props.caption} className="main-tile-caption bgw" textWrap={true} horizontalAlignment="center" />
+      <Label text={props.caption} className="main-tile-caption" textWrap={true} horizontalAlignment="center" />
     </StackLayout>
   );
 }
@@ -44,7 +44,7 @@ export default function mainPage() {
   const rows = Array.from({ length: Math.ceil(tiles.length / 3) }, () => "auto").join(", ");
   return (
     <Page id="main-page" className="main-page" loaded={loaded}>
-      <ActionBar title="V E X O" />
+      <ActionBar title="H O M E" />
       <ScrollView>
         <StackLayout className="main-body">
           <Label id="name" text="" className="main-company bgw" textWrap={true} />
@@ -53,7 +53,7 @@ export default function mainPage() {
               <Tile {...t} row={Math.floor(i / 3)} col={i % 3} />
             ))}
           </GridLayout>
-          <Button className="main-dashboard bgw" text={`${icons.tileDashboard.text}  Dashboard`} tap={() => model.dashboard()} />
+          <Button className="main-dashboard" text="D A S H B O A R D" tap={() => model.dashboard()} />
         </StackLayout>
       </ScrollView>
     </Page>

@@ -37,6 +37,7 @@ import {
   AbsoluteLayout,
 } from "../../ui/views.ts";
 import { ListView } from "../../ui/list-view.ts";
+import { ObservableArray } from "../../ui/observable.ts";
 import { cssCurve, cssLength, gridTracks, viewCss, type ParentKind } from "./style.ts";
 import { isSharedPath, sharedImageUrl, staticImageUrl } from "./images.ts";
 import { renderListView } from "./list.ts";
@@ -61,6 +62,16 @@ export interface Rendered {
   stateClasses?(): string[];
   /** The kind draws its children itself (lists, action bars). */
   manualChildren?: boolean;
+  /** Classes the renderer itself keeps on the element ("horizontal", "wrap"), kept across redraws. */
+  own?: Set<string>;
+}
+
+/** Sets or clears a class the renderer manages on a view's element. */
+export function ownClass(r: Rendered, name: string, on: boolean): void {
+  r.own ??= new Set();
+  if (on) r.own.add(name);
+  else r.own.delete(name);
+  r.el?.classList.toggle(name, on);
 }
 
 export interface KindRenderer {
@@ -192,7 +203,7 @@ export class DomRenderer {
         r.childKind = kind;
         for (const c of r.children) this.render(c, kind);
       }
-      s.classList.toggle("horizontal", kind === "row");
+      ownClass(r, "horizontal", kind === "row");
     } else if (v instanceof FlexboxLayout) {
       r.childKind = "none";
       Object.assign(s.style, {
@@ -213,7 +224,7 @@ export class DomRenderer {
     const { view, el: e } = r;
     if (view.id) e.id = view.id;
     else e.removeAttribute("id");
-    const classes = [view.typeName, ...view.cssClasses.values(), ...(r.stateClasses?.() ?? [])];
+    const classes = [view.typeName, ...view.cssClasses.values(), ...(r.stateClasses?.() ?? []), ...(r.own ?? [])];
     const text = classes.join(" ");
     if (e.className !== text) e.className = text;
     const css = viewCss(view, r.parentKind);
@@ -258,6 +269,24 @@ export class DomRenderer {
       }, 500);
     };
     const cancelPress = () => clearTimeout(pressTimer);
+    // A view with a tap handler that is not a native control takes the keyboard too.
+    const native = e instanceof HTMLButtonElement || e instanceof HTMLInputElement || e instanceof HTMLSelectElement || e instanceof HTMLTextAreaElement;
+    const onKey = (ev: KeyboardEvent) => {
+      if (native || (ev.key !== "Enter" && ev.key !== " ") || ev.target !== e || !view.hasListeners("tap")) return;
+      ev.preventDefault();
+      e.click();
+    };
+    const markTappable = () => {
+      if (native) return;
+      if (view.hasListeners("tap")) {
+        if (!e.hasAttribute("role")) e.setAttribute("role", "button");
+        e.tabIndex = 0;
+      }
+    };
+    // Handlers may be added after the first draw; mark on the first pointer or focus too.
+    markTappable();
+    r.update = wrapUpdate(r.update, markTappable);
+    e.addEventListener("keydown", onKey);
     e.addEventListener("click", onClick);
     e.addEventListener("dblclick", onDbl);
     e.addEventListener("pointerdown", onDown);
@@ -266,11 +295,19 @@ export class DomRenderer {
     e.addEventListener("pointercancel", cancelPress);
     r.cleanup.push(() => {
       clearTimeout(pressTimer);
+      e.removeEventListener("keydown", onKey);
       e.removeEventListener("click", onClick);
       e.removeEventListener("dblclick", onDbl);
       e.removeEventListener("pointerdown", onDown);
     });
   }
+}
+
+function wrapUpdate(update: Rendered["update"], after: () => void): Rendered["update"] {
+  return (name) => {
+    update?.(name);
+    after();
+  };
 }
 
 /** Inline layout styles the renderer set on the element itself (kept across redraws). */
@@ -298,10 +335,10 @@ function textOf(view: TextBase): string {
   }
 }
 
-function applyText(view: TextBase, e: HTMLElement): void {
+function applyText(view: TextBase, e: HTMLElement, r: Rendered): void {
   const t = textOf(view);
   if (e.textContent !== t) e.textContent = t;
-  e.classList.toggle("wrap", !!view.textWrap);
+  ownClass(r, "wrap", !!view.textWrap);
   if (view.textDecoration !== "none") e.style.textDecoration = view.textDecoration;
   if (view.letterSpacing) e.style.letterSpacing = `${view.letterSpacing}em`;
   if (view.lineHeight) e.style.lineHeight = `${view.lineHeight}px`;
@@ -353,7 +390,7 @@ function createBuiltIn(view: View, r: Rendered, renderer: DomRenderer): HTMLElem
   if (view instanceof Button) {
     const b = el("button");
     b.type = "button";
-    r.update = () => applyText(view, b);
+    r.update = () => applyText(view, b, r);
     return b;
   }
   if (view instanceof TextField || view instanceof TextView) {
@@ -397,12 +434,12 @@ function createBuiltIn(view: View, r: Rendered, renderer: DomRenderer): HTMLElem
   }
   if (view instanceof Label) {
     const d = el("div");
-    r.update = () => applyText(view, d);
+    r.update = () => applyText(view, d, r);
     return d;
   }
   if (view instanceof TextBase) {
     const d = el("div");
-    r.update = () => applyText(view, d);
+    r.update = () => applyText(view, d, r);
     return d;
   }
   if (view instanceof Switch) {
@@ -496,7 +533,19 @@ function createBuiltIn(view: View, r: Rendered, renderer: DomRenderer): HTMLElem
   }
   if (view instanceof DropDown) {
     const s = el("select");
+    // An observable list of items redraws the choices when it changes.
+    let watched: ObservableArray<unknown> | undefined;
+    const onItems = () => r.update?.("items");
+    const watch = () => {
+      const items = view.items instanceof ObservableArray ? (view.items as ObservableArray<unknown>) : undefined;
+      if (items === watched) return;
+      watched?.off(ObservableArray.changeEvent, onItems);
+      watched = items;
+      watched?.on(ObservableArray.changeEvent, onItems);
+    };
+    r.cleanup.push(() => watched?.off(ObservableArray.changeEvent, onItems));
     r.update = () => {
+      watch();
       const texts = view.itemTexts;
       const opts: HTMLOptionElement[] = [];
       const hint = el("option");
@@ -514,7 +563,7 @@ function createBuiltIn(view: View, r: Rendered, renderer: DomRenderer): HTMLElem
       });
       s.replaceChildren(...opts);
       s.value = view.selectedIndex === null ? "" : String(view.selectedIndex);
-      s.classList.toggle("showing-hint", view.selectedIndex === null);
+      ownClass(r, "showing-hint", view.selectedIndex === null);
     };
     s.addEventListener("change", () => {
       if (s.value !== "") view.userSelect(Number(s.value));
@@ -561,7 +610,7 @@ function createBuiltIn(view: View, r: Rendered, renderer: DomRenderer): HTMLElem
     const d = el("div");
     let fromScroll = false;
     r.update = (name) => {
-      d.classList.toggle("horizontal", view.orientation === "horizontal");
+      ownClass(r, "horizontal", view.orientation === "horizontal");
       if (!fromScroll && (name === undefined || name === "verticalOffset")) d.scrollTop = view.verticalOffset;
     };
     d.addEventListener("scroll", () => {
@@ -586,8 +635,8 @@ function createBuiltIn(view: View, r: Rendered, renderer: DomRenderer): HTMLElem
     r.update = () => {
       const first = view.children[0];
       const vertical = first ? first.dock === "top" || first.dock === "bottom" : false;
-      d.classList.toggle("vertical", vertical);
-      d.classList.toggle("stretch-last", view.stretchLastChild);
+      ownClass(r, "vertical", vertical);
+      ownClass(r, "stretch-last", view.stretchLastChild);
     };
     return d;
   }

@@ -7,7 +7,7 @@
 import { Button, DatePicker, Label, Page, StackLayout, alert, bind, type EventData, type ShownModallyData, type View } from "../../../../platform/ui/index.ts";
 import { icons } from "../../../shared/icons.ts";
 import { FROM_AFTER_TO_ALERT, PICKER_MAX_DATE, PICKER_MIN_DATE, calendarDay, isLaterDay, isoDate } from "../../../shared/dialogDates.ts";
-import { answer, beginShowing, dialogModel } from "../../../shared/modalPage.ts";
+import { DIALOG_FITS_SCREEN, answer, beginShowing, dialogModel } from "../../../shared/modalPage.ts";
 
 export interface DateRangeContext {
   dayFrom: number | string;
@@ -21,8 +21,8 @@ export interface DateRangeContext {
 export default function datePickerPage() {
   return (
     <Page id="datePicker-page" actionBarHidden={true}>
-      <StackLayout width={350} minHeight={400} className="bg">
-        <Button id="close" text={icons.close.text} className="icon fcw bg3" fontSize={14} width={40} height={40} horizontalAlignment="right" tap={close} />
+      <StackLayout width={350} style={DIALOG_FITS_SCREEN} className="bg">
+        <Button id="close" text={icons.close.text} className="icon fcw bg3" fontSize={14} padding={0} width={40} height={40} horizontalAlignment="right" tap={close} />
         <Label text="From : " className="fwb" textAlignment="center" horizontalAlignment="center" />
         <DatePicker
           id="fromDate"
@@ -45,7 +45,7 @@ export default function datePickerPage() {
           className="date-picker m-t-10 m-b-10"
           horizontalAlignment="center"
         />
-        <Button id="select" text="select" className="bg3 fcw" height={70} tap={datePicked} />
+        <Button id="select" text="select" className="bg3 fcw m-t-10" height={56} tap={datePicked} />
       </StackLayout>
     </Page>
   );

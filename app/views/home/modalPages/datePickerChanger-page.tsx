@@ -6,7 +6,7 @@
 import { Button, DatePicker, Page, StackLayout, bind, type EventData, type ShownModallyData, type View } from "../../../../platform/ui/index.ts";
 import { icons } from "../../../shared/icons.ts";
 import { PICKER_MAX_DATE, PICKER_MIN_DATE, dmyDate } from "../../../shared/dialogDates.ts";
-import { answer, beginShowing, dialogContext, dialogModel } from "../../../shared/modalPage.ts";
+import { DIALOG_FITS_SCREEN, answer, beginShowing, dialogContext, dialogModel } from "../../../shared/modalPage.ts";
 
 export interface OneDateContext {
   day: number | string;
@@ -17,8 +17,8 @@ export interface OneDateContext {
 export default function datePickerChangerPage() {
   return (
     <Page id="datePickerChanger-page" actionBarHidden={true}>
-      <StackLayout width={350} minHeight={300} className="bg">
-        <Button id="close" text={icons.close.text} className="icon fcw bg3" fontSize={14} width={40} height={40} horizontalAlignment="right" tap={close} />
+      <StackLayout width={350} style={DIALOG_FITS_SCREEN} className="bg">
+        <Button id="close" text={icons.close.text} className="icon fcw bg3" fontSize={14} padding={0} width={40} height={40} horizontalAlignment="right" tap={close} />
         <DatePicker
           id="date"
           minDate={PICKER_MIN_DATE}
@@ -29,7 +29,7 @@ export default function datePickerChangerPage() {
           className="date-picker m-t-20 m-b-20"
           horizontalAlignment="center"
         />
-        <Button id="select" text="select" className="bg3 fcw" height={70} tap={datePicked} />
+        <Button id="select" text="select" className="bg3 fcw m-t-10" height={56} tap={datePicked} />
       </StackLayout>
     </Page>
   );

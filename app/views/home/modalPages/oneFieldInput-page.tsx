@@ -5,7 +5,7 @@
  */
 import { GridLayout, Image, Label, Page, StackLayout, TextField, binder, type EventData, type ShownModallyData, type View } from "../../../../platform/ui/index.ts";
 import { CLOSE_IMAGE } from "../../../shared/chooser.tsx";
-import { answer, beginShowing, dialogModel } from "../../../shared/modalPage.ts";
+import { DIALOG_FITS_SCREEN, answer, beginShowing, dialogModel } from "../../../shared/modalPage.ts";
 
 export interface OneFieldContext {
   label: string;
@@ -17,7 +17,7 @@ const b = binder<OneFieldContext>();
 export default function oneFieldInputPage() {
   return (
     <Page id="oneFieldInput-page" actionBarHidden={true}>
-      <StackLayout width={350} minHeight={165} className="bg">
+      <StackLayout width={350} style={DIALOG_FITS_SCREEN} minHeight={165} className="bg">
         <GridLayout columns="*, 35" className="bglgw" minHeight={40}>
           <Label id="label" col={0} text={b("label")} textWrap={true} className="fwb fs16" textAlignment="center" verticalAlignment="center" margin="4 0 4 35" />
           <Image id="cancel" col={1} src={CLOSE_IMAGE} width={35} height={35} verticalAlignment="center" tap={cancel} />

@@ -8,7 +8,7 @@
 import { Button, DatePicker, DropDown, Label, Page, StackLayout, alert, bind, type EventData, type ShownModallyData, type View } from "../../../../platform/ui/index.ts";
 import { icons } from "../../../shared/icons.ts";
 import { FROM_AFTER_TO_ALERT, PICKER_MAX_DATE, PICKER_MIN_DATE, calendarDay, isLaterDay, isoDate } from "../../../shared/dialogDates.ts";
-import { answer, beginShowing, dialogModel } from "../../../shared/modalPage.ts";
+import { DIALOG_FITS_SCREEN, answer, beginShowing, dialogModel } from "../../../shared/modalPage.ts";
 
 
 export interface StatusAndDateContext {
@@ -33,8 +33,8 @@ function entryAt(list: readonly string[] | undefined, index: unknown): string | 
 export default function statusAndDateSelectPage() {
   return (
     <Page id="statusAndDateSelect-page" actionBarHidden={true}>
-      <StackLayout width={350} minHeight={500} className="bg">
-        <Button id="close" text={icons.close.text} className="icon fcw bg3" fontSize={14} width={40} height={40} horizontalAlignment="right" tap={close} />
+      <StackLayout width={350} style={DIALOG_FITS_SCREEN} className="bg">
+        <Button id="close" text={icons.close.text} className="icon fcw bg3" fontSize={14} padding={0} width={40} height={40} horizontalAlignment="right" tap={close} />
         <StackLayout width="80%" horizontalAlignment="center">
           <Label text="TYPE" className="fwb" />
           <DropDown id="status" items={bind("status")} selectedIndex={bind("selectedIndex")} hint="All Type" className="dropDownStyle" height={44} />

@@ -4,7 +4,7 @@
  * "Please enter required fields" otherwise. It has no close control: the only way out is an answer.
  */
 import { Button, Label, Page, StackLayout, TextField, alert, binder, type EventData, type ShownModallyData, type View } from "../../../../platform/ui/index.ts";
-import { answer, beginShowing, dialogModel } from "../../../shared/modalPage.ts";
+import { DIALOG_FITS_SCREEN, answer, beginShowing, dialogModel } from "../../../shared/modalPage.ts";
 
 export const REQUIRED_FIELDS_ALERT = "Please enter required fields";
 
@@ -20,7 +20,7 @@ const b = binder<TwoFieldContext>();
 export default function twoFieldInputPage() {
   return (
     <Page id="twoFieldInput-page" actionBarHidden={true}>
-      <StackLayout width={350} minHeight={250} padding={20} className="bg">
+      <StackLayout width={350} style={DIALOG_FITS_SCREEN} minHeight={250} padding={20} className="bg">
         <Label id="label1" text={b("label1")} textWrap={true} className="fwb" />
         <TextField id="value1" text={b("value1")} keyboardType="number" />
         <StackLayout height={1} backgroundColor="#916253" />

@@ -5,7 +5,7 @@
  */
 import { Page, StackLayout, type EventData, type ShownModallyData, type View } from "../../../../../platform/ui/index.ts";
 import { ChooserHeader, ChooserRow, ChooserSeparator, cancelChooser, tapRow } from "../../../../shared/chooser.tsx";
-import { beginShowing } from "../../../../shared/modalPage.ts";
+import { DIALOG_FITS_SCREEN, beginShowing } from "../../../../shared/modalPage.ts";
 
 export interface FourChoiceContext {
   title: string;
@@ -18,7 +18,7 @@ export interface FourChoiceContext {
 export default function purchaseActionPage() {
   return (
     <Page id="purchaseAction-page" actionBarHidden={true}>
-      <StackLayout width={300} minHeight={320} className="bg">
+      <StackLayout width={300} style={DIALOG_FITS_SCREEN} minHeight={320} className="bg">
         <ChooserHeader cancel={cancel} />
         <ChooserRow caption="label1" tap={onTapListPurchaseInvoice} />
         <ChooserSeparator />

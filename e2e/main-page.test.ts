@@ -1,0 +1,181 @@
+// The main page and its dialogs in headless Chromium on the real start-up (the fixture build),
+// data mode "offline", at phone width: a tile opens its chooser, a chosen row answers, the
+// starting number becomes the new invoice's number, a purchase number typed with a "/" is
+// refused and asked for again, and the back key asks whether to log out. VEXO_SHOTS=<folder>
+// also saves screenshots of the main page and of a chooser.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { join } from "node:path";
+import { buildFixtures } from "./support/build.ts";
+import { launchChromium } from "./support/chromium.ts";
+import { serveStatic, type Served } from "./support/server.ts";
+import { AppScreen } from "./support/app-screen.ts";
+
+const MAIN_PAGE = "views/home/main-page";
+const shots = process.env.VEXO_SHOTS;
+
+let browser: Browser;
+let served: Served;
+let removeBuild: () => void;
+let context: BrowserContext;
+let page: Page;
+let s: AppScreen;
+let errors: string[];
+
+/** The main page's views, by the ids its layout gives them. */
+class MainScreen {
+  constructor(private readonly s: AppScreen) {}
+  get root() {
+    return this.s.view("main-page");
+  }
+  tile(handler: string) {
+    return this.s.view(`${handler}Id`);
+  }
+  /** A row of the chooser on screen, by its caption. */
+  row(caption: string) {
+    return this.s.modal.locator(".chooser-row, .bg3", { hasText: caption }).first();
+  }
+}
+
+/** The page paths the frame was asked for but could not open (pages not built yet), with their contexts. */
+function missing(): Promise<{ moduleName: string; context: unknown }[]> {
+  return page.evaluate(() =>
+    (window as any).__vexo.ui.screen.history.missing.filter((m: any) => !m.modal).map((m: any) => ({ moduleName: m.moduleName, context: m.context })),
+  );
+}
+
+beforeAll(async () => {
+  const fx = await buildFixtures();
+  removeBuild = fx.remove;
+  served = await serveStatic(fx.dir);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+  removeBuild?.();
+});
+
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  page = await context.newPage();
+  errors = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  s = new AppScreen(page);
+  await page.goto(served.url + "e2e/fixtures/app.html");
+  await s.waitForLanding();
+  await page.waitForFunction(() => (window as any).__vexo.shared.database !== undefined);
+  await page.evaluate(async (mainPage) => {
+    const v = (window as any).__vexo;
+    const settings = v.host().settings;
+    for (const [k, val] of Object.entries({ app_backend_version: "offline", userid: "asha", firstname: "Asha", lastname: "Rao", companyname: "Sri Ganesh Traders" })) {
+      settings.setString(k, val);
+    }
+    const store = v.shared.sqliteWrapper_offline;
+    v.shared.sqliteWrapper = store;
+    await store.insert({ _id: "SALES INVOICE_asha", initial_number: "INV_2000" }, "startingnumber");
+    await store.insert({ _id: "PURCHASE ESTIMATE_asha", initial_number: "PUE_3000" }, "startingnumber");
+    await v.ui.topmost().navigate({ moduleName: mainPage, context: ["asha", "Asha", "Rao"] });
+  }, MAIN_PAGE);
+  await new MainScreen(s).root.waitFor({ state: "visible" });
+});
+
+afterEach(async () => {
+  await context.close();
+  expect(errors).toEqual([]);
+});
+
+describe("the main page in the browser", () => {
+  it("shows the company and every tile within a 360 px wide screen", async () => {
+    const main = new MainScreen(s);
+    await expect.poll(() => s.view("name").innerText()).toBe("Sri Ganesh Traders");
+    for (const t of ["customers", "products", "estimate", "invoice", "purchase", "inventory", "reports", "settings", "support", "payment", "returns", "expenses"]) {
+      const box = await main.tile(t).boundingBox();
+      expect(box, t).not.toBeNull();
+      expect(box!.x).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(360);
+      expect(box!.height).toBeGreaterThanOrEqual(44);
+    }
+    if (shots) {
+      await page.waitForTimeout(4500); // the start-up notices go
+      await page.screenshot({ path: join(shots, "main-page.png") });
+    }
+  });
+
+  it("the invoice tile's chooser opens the new invoice under the user's starting number", async () => {
+    const main = new MainScreen(s);
+    await main.tile("invoice").click();
+    await s.view("purchaseAction-page").waitFor({ state: "visible" });
+    await expect.poll(() => s.modal.locator("#title").innerText()).toBe("I N V O I C E  A C T I O N");
+    if (shots) {
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(shots, "invoice-chooser.png") });
+    }
+    await s.view("label3").click();
+    await s.view("purchaseAction-page").waitFor({ state: "detached" });
+    await expect.poll(missing).toEqual([
+      { moduleName: "views/home/invoice/create/create-invoice-page", context: { _id: "INV_2000", navDir: "create/create-invoice-page", pageTitle: "INVOICE" } },
+    ]);
+  });
+
+  it("a purchase number with a \"/\" is refused and asked for again with the typed text", async () => {
+    const main = new MainScreen(s);
+    await main.tile("purchase").click();
+    await s.view("label3").click();
+    await s.view("oneFieldInput-page").waitFor({ state: "visible" });
+    await s.view("value").fill("PO/17");
+    if (shots) await page.screenshot({ path: join(shots, "purchase-number.png") });
+    await s.view("save").click();
+    await expect.poll(() => s.dialog.locator(".dialog-message").innerText()).toContain("cannot contain");
+    await s.dialog.locator(".dialog-ok").click();
+    await s.view("oneFieldInput-page").waitFor({ state: "visible" });
+    await expect.poll(() => s.view("value").inputValue()).toBe("PO/17");
+    await s.view("value").fill("PO-17");
+    await s.view("save").click();
+    await expect.poll(missing).toEqual([
+      { moduleName: "views/home/purchase/create/create-invoice-page", context: { id: "0000", _id: "PO-17", idChanged: true } },
+    ]);
+  });
+
+  it("the back key asks whether to log out; N O keeps the main page, Y E S opens the login page", async () => {
+    await s.pressBack();
+    await s.view("invoiceAction-page").waitFor({ state: "visible" });
+    await expect.poll(() => s.modal.locator("#title").innerText()).toBe("Do you really want to logout ?");
+    if (shots) {
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(shots, "logout-question.png") });
+    }
+    await s.view("label2").click();
+    await s.view("invoiceAction-page").waitFor({ state: "detached" });
+    await expect(new MainScreen(s).root.isVisible()).resolves.toBe(true);
+    await s.pressBack();
+    await s.view("label1").click();
+    await s.view("login-page").waitFor({ state: "visible", timeout: 15000 });
+  });
+
+  it.skipIf(!shots)("shows each generic dialog over the main page at phone width", async () => {
+    const dialogs: [string, unknown][] = [
+      ["views/home/modalPages/datePicker-page", { dayFrom: 5, monthFrom: 3, yearFrom: 2020, dayTo: 5, monthTo: 3, yearTo: 2020 }],
+      ["views/home/modalPages/datePickerChanger-page", { day: "05", month: "03", year: "2020" }],
+      ["views/home/modalPages/sortBy-page", { activeFlag: true }],
+      ["views/home/modalPages/sortByInvoice-page", { activeFlag: true }],
+      [
+        "views/home/modalPages/statusAndDateSelect-page",
+        { dayFrom: "05", monthFrom: "03", yearFrom: 2020, dayTo: "05", monthTo: "03", yearTo: 2020, status: ["Submitted", "In Progress"], selectedIndex: 0, shopnameArray: ["All", "Balaji Stores"] },
+      ],
+      ["views/home/modalPages/twoFieldInput-page", { label1: "Quantity", label2: "Price", value1: "", value2: "" }],
+      ["views/home/modalPages/oneFieldInput-page", { label: "Purchase Order Invoice Number", value: "PUE_3000" }],
+    ];
+    await page.waitForTimeout(4500);
+    for (const [path, context] of dialogs) {
+      await page.evaluate(({ path, context }) => (window as any).__vexo.ui.currentPage().showModal(path, { context, fullscreen: false }), { path, context });
+      const id = path.split("/").pop()!;
+      await s.view(id).waitFor({ state: "visible" });
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(shots!, `${id}.png`) });
+      await page.evaluate(() => (window as any).__vexo.ui.currentPage().closeModal());
+      await s.view(id).waitFor({ state: "detached" });
+    }
+  });
+});
