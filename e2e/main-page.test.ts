@@ -31,10 +31,6 @@ class MainScreen {
   tile(handler: string) {
     return this.s.view(`${handler}Id`);
   }
-  /** A row of the chooser on screen, by its caption. */
-  row(caption: string) {
-    return this.s.modal.locator(".chooser-row, .bg3", { hasText: caption }).first();
-  }
 }
 
 /** The page paths the frame was asked for but could not open (pages not built yet), with their contexts. */

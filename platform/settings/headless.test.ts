@@ -143,6 +143,7 @@ describe("settings at rest", () => {
     expect(b.getString("registered")).toBe("notRegistered");
     expect(b.getString("userid")).toBe("u7");
     expect(b.getBoolean("savePassword")).toBe(true);
+    await b.flush();
   });
 });
 

@@ -410,6 +410,16 @@ describe("back key and logout", () => {
     expect(h.host.settings.getBoolean("savePassword")).toBe(true);
   });
 
+  it("loadImage fills the pictures from the owner's image folder where the files exist", async () => {
+    h = await openMain();
+    const model = h.page!.bindingContext as { userImage: string; shopImage: string; loadImage(): Promise<void> };
+    expect([model.userImage, model.shopImage]).toEqual(["", ""]);
+    await h.host.files.writeBytes("/storage/emulated/0/Vexo/User/Images/shoplogo.png", new Uint8Array([137, 80, 78, 71]));
+    await model.loadImage();
+    expect([model.userImage, model.shopImage]).toEqual(["/storage/emulated/0/Vexo/User/Images/shoplogo.png", ""]);
+    model.userImage = "";
+  });
+
   it("onNavBtnTap opens the main page anew with [userid, firstname, lastname]", async () => {
     h = await openMain();
     const model = h.page!.bindingContext as { onNavBtnTap(): void };

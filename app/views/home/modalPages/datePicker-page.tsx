@@ -22,7 +22,7 @@ export default function datePickerPage() {
   return (
     <Page id="datePicker-page" actionBarHidden={true}>
       <StackLayout width={350} style={DIALOG_FITS_SCREEN} className="bg">
-        <Button id="close" text={icons.close.text} className="icon fcw bg3" fontSize={14} padding={0} width={40} height={40} horizontalAlignment="right" tap={close} />
+        <Button id="close" text={icons.close.text} className="icon fcw bg3" fontSize={14} padding="0" width={40} height={40} horizontalAlignment="right" tap={close} />
         <Label text="From : " className="fwb" textAlignment="center" horizontalAlignment="center" />
         <DatePicker
           id="fromDate"

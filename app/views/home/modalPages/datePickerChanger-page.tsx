@@ -18,7 +18,7 @@ export default function datePickerChangerPage() {
   return (
     <Page id="datePickerChanger-page" actionBarHidden={true}>
       <StackLayout width={350} style={DIALOG_FITS_SCREEN} className="bg">
-        <Button id="close" text={icons.close.text} className="icon fcw bg3" fontSize={14} padding={0} width={40} height={40} horizontalAlignment="right" tap={close} />
+        <Button id="close" text={icons.close.text} className="icon fcw bg3" fontSize={14} padding="0" width={40} height={40} horizontalAlignment="right" tap={close} />
         <DatePicker
           id="date"
           minDate={PICKER_MIN_DATE}

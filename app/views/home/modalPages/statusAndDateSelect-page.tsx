@@ -34,7 +34,7 @@ export default function statusAndDateSelectPage() {
   return (
     <Page id="statusAndDateSelect-page" actionBarHidden={true}>
       <StackLayout width={350} style={DIALOG_FITS_SCREEN} className="bg">
-        <Button id="close" text={icons.close.text} className="icon fcw bg3" fontSize={14} padding={0} width={40} height={40} horizontalAlignment="right" tap={close} />
+        <Button id="close" text={icons.close.text} className="icon fcw bg3" fontSize={14} padding="0" width={40} height={40} horizontalAlignment="right" tap={close} />
         <StackLayout width="80%" horizontalAlignment="center">
           <Label text="TYPE" className="fwb" />
           <DropDown id="status" items={bind("status")} selectedIndex={bind("selectedIndex")} hint="All Type" className="dropDownStyle" height={44} />
