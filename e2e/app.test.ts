@@ -1,35 +1,20 @@
 // The built app (dist/) in headless Chromium: it starts on the landing page, opens "Vexo.db",
 // sits at phone width on a desktop, and a second tab says the app is open elsewhere.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { appDist } from "./support/build.ts";
-import { launchChromium } from "./support/chromium.ts";
-import { serveStatic, type Served } from "./support/server.ts";
+import { describe, expect, it } from "vitest";
 import { AppScreen, LandingPage } from "./support/app-screen.ts";
+import { useChromium } from "./support/session.ts";
 
-let browser: Browser;
-let served: Served;
-
-beforeAll(async () => {
-  served = await serveStatic(await appDist());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const session = useChromium("app");
 
 describe("the app in the browser", () => {
   it("starts on the landing page with its database open", async () => {
-    const context = await browser.newContext();
-    try {
+    await session.inContext({}, async (context) => {
       const page = await context.newPage();
       const logs: string[] = [];
       const errors: string[] = [];
       page.on("console", (m) => logs.push(m.text()));
       page.on("pageerror", (e) => errors.push(e.message));
-      await page.goto(served.url);
+      await page.goto(session.served.url);
       const s = new AppScreen(page);
       await s.waitForLanding();
       expect(await new LandingPage(s).root.isVisible()).toBe(true);
@@ -40,50 +25,41 @@ describe("the app in the browser", () => {
       expect(errors).toEqual([]);
       // The served policy lets the app do all it needs.
       expect(logs.filter((l) => l.includes("Content Security Policy"))).toEqual([]);
-      const csp = (await page.request.get(served.url)).headers()["content-security-policy"];
+      const csp = (await page.request.get(session.served.url)).headers()["content-security-policy"];
       expect(csp).toContain("frame-ancestors 'none'");
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it("always opens the root frame's first page, whatever the address says", async () => {
-    const context = await browser.newContext();
-    try {
+    await session.inContext({}, async (context) => {
       const page = await context.newPage();
-      await page.goto(served.url + "?page=views/home/main-page#views/home/main-page");
+      await page.goto(session.served.url + "?page=views/home/main-page#views/home/main-page");
       const s = new AppScreen(page);
       await s.waitForLanding();
       expect(await s.currentPage.getAttribute("id")).toBe("landing-page");
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it("is phone width and centred on a desktop screen", async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    try {
+    await session.inContext({ viewport: { width: 1280, height: 800 } }, async (context) => {
       const page = await context.newPage();
-      await page.goto(served.url);
+      await page.goto(session.served.url);
       await new AppScreen(page).waitForLanding();
       const box = (await page.locator("#vexo-app").boundingBox())!;
       expect(box.width).toBeLessThanOrEqual(480);
       expect(box.width).toBeGreaterThanOrEqual(360);
       expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThanOrEqual(1);
       expect(box.height).toBe(800);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it("a second tab says the app is open elsewhere, and takes over once the first closes", async () => {
-    const context = await browser.newContext();
-    try {
+    await session.inContext({}, async (context) => {
       const first = await context.newPage();
-      await first.goto(served.url);
+      await first.goto(session.served.url);
       await new AppScreen(first).waitForLanding();
       const second = await context.newPage();
-      await second.goto(served.url);
+      await second.goto(session.served.url);
       const s2 = new AppScreen(second);
       await s2.openElsewhere.waitFor({ state: "visible" });
       expect(await s2.openElsewhere.innerText()).toContain("The app is open in another tab");
@@ -91,8 +67,6 @@ describe("the app in the browser", () => {
       await first.close();
       await s2.waitForLanding();
       expect(await s2.openElsewhere.count()).toBe(0);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

@@ -1,34 +1,17 @@
 // The browser host's device capabilities in headless Chromium: SQLite on OPFS, settings with
 // protected values, shared-storage files and the viewer, pictures, HTTP, PDF, the back key, exit.
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext } from "playwright-core";
-import { buildFixtures } from "./support/build.ts";
-import { launchChromium } from "./support/chromium.ts";
-import { serveStatic, type Served } from "./support/server.ts";
+import { beforeEach, afterEach, describe, expect, it } from "vitest";
+import type { BrowserContext } from "playwright-core";
 import { DevicePage } from "./support/device-page.ts";
+import { useChromium } from "./support/session.ts";
 
-let browser: Browser;
-let served: Served;
-let removeBuild: () => void;
+const session = useChromium("fixtures");
 let context: BrowserContext;
 let dev: DevicePage;
 
-beforeAll(async () => {
-  const fx = await buildFixtures();
-  removeBuild = fx.remove;
-  served = await serveStatic(fx.dir);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  removeBuild?.();
-});
-
 beforeEach(async () => {
-  context = await browser.newContext();
-  dev = await new DevicePage(await context.newPage(), served.url).open();
+  context = await session.browser.newContext();
+  dev = await new DevicePage(await context.newPage(), session.served.url).open();
 });
 
 afterEach(async () => {
@@ -305,7 +288,7 @@ describe("pictures, HTTP and PDF", () => {
       const ok = await h.http.postJson(base + "vexo/getResultDAO_SQL.php", { operation: "select", query: "a'b" });
       const down = await h.http.postJson("http://127.0.0.1:9/x", {}).then(() => "resolved", () => "rejected");
       return { ok, down };
-    }, served.url);
+    }, session.served.url);
     expect(r).toEqual({ ok: { status: 500, text: "[]" }, down: "rejected" });
     expect(seen).toEqual({ body: JSON.stringify({ operation: "select", query: "a'b" }), type: "application/json" });
   });
@@ -348,11 +331,11 @@ describe("back key, exit and the owner tab", () => {
 
   it("a second tab does not own the app until the first one exits", async () => {
     expect(await dev.isOwner()).toBe(true);
-    const second = await new DevicePage(await context.newPage(), served.url).open();
+    const second = await new DevicePage(await context.newPage(), session.served.url).open();
     expect(await second.isOwner()).toBe(false);
     await dev.run((h) => h.device.exit());
     expect(await dev.page.textContent("body")).toContain("The app has been closed.");
-    const third = await new DevicePage(await context.newPage(), served.url).open();
+    const third = await new DevicePage(await context.newPage(), session.served.url).open();
     expect(await third.isOwner()).toBe(true);
   });
 

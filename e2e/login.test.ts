@@ -2,25 +2,17 @@
 // wrong password is refused, the right one reaches the main page with the company name shown,
 // and the back key on the login page ends the app. VEXO_SHOTS=<folder> also saves screenshots of
 // the login and web configuration pages at phone width.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { join } from "node:path";
-import { buildFixtures } from "./support/build.ts";
-import { launchChromium } from "./support/chromium.ts";
-import { serveStatic, type Served } from "./support/server.ts";
-import { AppScreen } from "./support/app-screen.ts";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { AppScreen, SHOTS } from "./support/app-screen.ts";
+import { useAppTab, useChromium } from "./support/session.ts";
 import { hashPassword } from "../app/shared/account.ts";
 import { accountRecord } from "../app/views/user/login/login-test-support.ts";
 
 const MAIN_PAGE = "views/home/main-page";
 
-let browser: Browser;
-let served: Served;
-let removeBuild: () => void;
-let context: BrowserContext;
 let page: Page;
 let s: AppScreen;
-let errors: string[];
 let account: Record<string, string | number>;
 
 /** The login page's views, by the ids its layout gives them. */
@@ -36,32 +28,15 @@ class LoginScreen {
   }
 }
 
-const shots = process.env.VEXO_SHOTS;
 
 beforeAll(async () => {
   account = accountRecord("ravi.k", await hashPassword("secret-1"), { companyname: "Sri Ganesh Traders" });
-  const fx = await buildFixtures();
-  removeBuild = fx.remove;
-  served = await serveStatic(fx.dir);
-  browser = await launchChromium();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  removeBuild?.();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-  page = await context.newPage();
-  errors = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  s = new AppScreen(page);
-  await page.goto(served.url + "e2e/fixtures/app.html");
-  await s.waitForLanding();
+useAppTab(useChromium("fixtures"), { width: 360, height: 740 }, async (tab) => {
+  ({ page, s } = tab);
   // The owner's account as sign-up stores it, in data mode "offline".
-  await page.waitForFunction(() => (window as any).__vexo.shared.database !== undefined);
+  await s.waitForDatabase();
   await page.evaluate(
     async ({ rec, mainPage }) => {
       const v = (window as any).__vexo;
@@ -93,11 +68,6 @@ beforeEach(async () => {
   await new LoginScreen(s).root.waitFor({ state: "visible" });
 });
 
-afterEach(async () => {
-  await context.close();
-  expect(errors).toEqual([]);
-});
-
 describe("logging in in the browser", () => {
   it("refuses a wrong password, then reaches the main page with the company name", async () => {
     const login = new LoginScreen(s);
@@ -116,27 +86,23 @@ describe("logging in in the browser", () => {
     expect(await page.locator("#vexo-end-screen").innerText()).toContain("The app has been closed.");
   });
 
-  it.skipIf(!shots)("shows the login page, its help tab and the web configuration page at phone width", async () => {
-    await page.waitForTimeout(4000); // the start-up notices go
-    await page.screenshot({ path: join(shots!, "login-page.png") });
+  it.skipIf(!SHOTS)("shows the login page, its help tab and the web configuration page at phone width", async () => {
+    await s.shot("login-page.png", 4000); // the start-up notices go
     await s.view("userId").fill("ravi.k");
     await s.view("password").click();
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: join(shots!, "login-typing.png") });
+    await s.shot("login-typing.png", 500);
     await s.view("helpTab").click();
     await s.view("helpSection").waitFor({ state: "visible" });
-    await page.screenshot({ path: join(shots!, "login-help.png") });
+    await s.shot("login-help.png");
     await s.view("web_configuration").click();
     await s.view("web_configuration-page").waitFor({ state: "visible" });
     await s.view("servername").fill("db.example.com");
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(shots!, "web-configuration.png") });
+    await s.shot("web-configuration.png", 400);
     await s.pressBack();
     await new LoginScreen(s).root.waitFor({ state: "visible" });
     await s.view("helpTab").click();
     await s.view("databaseDetails").click();
     await s.view("database-details-page").waitFor({ state: "visible" });
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(shots!, "database-details.png") });
+    await s.shot("database-details.png", 400);
   });
 });

@@ -3,24 +3,15 @@
 // starting number becomes the new invoice's number, a purchase number typed with a "/" is
 // refused and asked for again, and the back key asks whether to log out. VEXO_SHOTS=<folder>
 // also saves screenshots of the main page and of a chooser.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { join } from "node:path";
-import { buildFixtures } from "./support/build.ts";
-import { launchChromium } from "./support/chromium.ts";
-import { serveStatic, type Served } from "./support/server.ts";
-import { AppScreen } from "./support/app-screen.ts";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { AppScreen, SHOTS } from "./support/app-screen.ts";
+import { useAppTab, useChromium } from "./support/session.ts";
 
 const MAIN_PAGE = "views/home/main-page";
-const shots = process.env.VEXO_SHOTS;
 
-let browser: Browser;
-let served: Served;
-let removeBuild: () => void;
-let context: BrowserContext;
 let page: Page;
 let s: AppScreen;
-let errors: string[];
 
 /** The main page's views, by the ids its layout gives them. */
 class MainScreen {
@@ -40,28 +31,9 @@ function missing(): Promise<{ moduleName: string; context: unknown }[]> {
   );
 }
 
-beforeAll(async () => {
-  const fx = await buildFixtures();
-  removeBuild = fx.remove;
-  served = await serveStatic(fx.dir);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  removeBuild?.();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-  page = await context.newPage();
-  errors = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  s = new AppScreen(page);
-  await page.goto(served.url + "e2e/fixtures/app.html");
-  await s.waitForLanding();
-  await page.waitForFunction(() => (window as any).__vexo.shared.database !== undefined);
+useAppTab(useChromium("fixtures"), { width: 360, height: 740 }, async (tab) => {
+  ({ page, s } = tab);
+  await s.waitForDatabase();
   await page.evaluate(async (mainPage) => {
     const v = (window as any).__vexo;
     const settings = v.host().settings;
@@ -77,11 +49,6 @@ beforeEach(async () => {
   await new MainScreen(s).root.waitFor({ state: "visible" });
 });
 
-afterEach(async () => {
-  await context.close();
-  expect(errors).toEqual([]);
-});
-
 describe("the main page in the browser", () => {
   it("shows the company and every tile within a 360 px wide screen", async () => {
     const main = new MainScreen(s);
@@ -93,10 +60,7 @@ describe("the main page in the browser", () => {
       expect(box!.x + box!.width).toBeLessThanOrEqual(360);
       expect(box!.height).toBeGreaterThanOrEqual(44);
     }
-    if (shots) {
-      await page.waitForTimeout(4500); // the start-up notices go
-      await page.screenshot({ path: join(shots, "main-page.png") });
-    }
+    await s.shot("main-page.png", 4500); // the start-up notices go
   });
 
   it("the invoice tile's chooser opens the new invoice under the user's starting number", async () => {
@@ -104,10 +68,7 @@ describe("the main page in the browser", () => {
     await main.tile("invoice").click();
     await s.view("purchaseAction-page").waitFor({ state: "visible" });
     await expect.poll(() => s.modal.locator("#title").innerText()).toBe("I N V O I C E  A C T I O N");
-    if (shots) {
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: join(shots, "invoice-chooser.png") });
-    }
+    await s.shot("invoice-chooser.png", 400);
     await s.view("label3").click();
     await s.view("purchaseAction-page").waitFor({ state: "detached" });
     await expect.poll(missing).toEqual([
@@ -121,7 +82,7 @@ describe("the main page in the browser", () => {
     await s.view("label3").click();
     await s.view("oneFieldInput-page").waitFor({ state: "visible" });
     await s.view("value").fill("PO/17");
-    if (shots) await page.screenshot({ path: join(shots, "purchase-number.png") });
+    await s.shot("purchase-number.png");
     await s.view("save").click();
     await expect.poll(() => s.dialog.locator(".dialog-message").innerText()).toContain("cannot contain");
     await s.dialog.locator(".dialog-ok").click();
@@ -138,10 +99,7 @@ describe("the main page in the browser", () => {
     await s.pressBack();
     await s.view("invoiceAction-page").waitFor({ state: "visible" });
     await expect.poll(() => s.modal.locator("#title").innerText()).toBe("Do you really want to logout ?");
-    if (shots) {
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: join(shots, "logout-question.png") });
-    }
+    await s.shot("logout-question.png", 400);
     await s.view("label2").click();
     await s.view("invoiceAction-page").waitFor({ state: "detached" });
     await expect(new MainScreen(s).root.isVisible()).resolves.toBe(true);
@@ -150,7 +108,7 @@ describe("the main page in the browser", () => {
     await s.view("login-page").waitFor({ state: "visible", timeout: 15000 });
   });
 
-  it.skipIf(!shots)("shows each generic dialog over the main page at phone width", async () => {
+  it.skipIf(!SHOTS)("shows each generic dialog over the main page at phone width", async () => {
     const dialogs: [string, unknown][] = [
       ["views/home/modalPages/datePicker-page", { dayFrom: 5, monthFrom: 3, yearFrom: 2020, dayTo: 5, monthTo: 3, yearTo: 2020 }],
       ["views/home/modalPages/datePickerChanger-page", { day: "05", month: "03", year: "2020" }],
@@ -168,8 +126,7 @@ describe("the main page in the browser", () => {
       await page.evaluate(({ path, context }) => (window as any).__vexo.ui.currentPage().showModal(path, { context, fullscreen: false }), { path, context });
       const id = path.split("/").pop()!;
       await s.view(id).waitFor({ state: "visible" });
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: join(shots!, `${id}.png`) });
+      await s.shot(`${id}.png`, 400);
       await page.evaluate(() => (window as any).__vexo.ui.currentPage().closeModal());
       await s.view(id).waitFor({ state: "detached" });
     }

@@ -1,37 +1,22 @@
 // A newcomer signs up in the built app in Chromium: landing page, data mode "offline", the four
 // wizard steps, the picture page with its placeholders, the thanks page; after a reload the
 // landing page knows the device is registered and moves on to the login page.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { appDist } from "./support/build.ts";
-import { launchChromium } from "./support/chromium.ts";
-import { serveStatic, type Served } from "./support/server.ts";
+import { describe, expect, it } from "vitest";
 import { AppScreen } from "./support/app-screen.ts";
 import { DataModePage, SignupWizard } from "./support/onboarding-pages.ts";
+import { useChromium } from "./support/session.ts";
 
-let browser: Browser;
-let served: Served;
-
-beforeAll(async () => {
-  served = await serveStatic(await appDist());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const session = useChromium("app");
 
 describe("sign-up in the browser", () => {
   it("creates an account and company profile in data mode offline", async () => {
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-    try {
+    await session.inContext({ viewport: { width: 360, height: 740 } }, async (context) => {
       const page = await context.newPage();
       const errors: string[] = [];
       const logs: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
       page.on("console", (m) => logs.push(m.text()));
-      await page.goto(served.url);
+      await page.goto(session.served.url);
       const s = new AppScreen(page);
       await s.waitForLanding();
       await expect.poll(() => s.toasts.allTextContents()).toContain("Please Register ");
@@ -66,8 +51,6 @@ describe("sign-up in the browser", () => {
       await expect.poll(() => s.toasts.allTextContents()).toContain("Navigating to Login Screen");
       await s.view("login-page").waitFor({ state: "visible", timeout: 20000 });
       expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

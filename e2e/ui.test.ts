@@ -1,51 +1,16 @@
 // The DOM renderer and the dialogs in headless Chromium, on the real start-up with test pages
 // (e2e/fixtures): the database across a reload, toasts, dialogs, modal pages, the back key, the
 // controls, list swipes, the web view sandbox and page transitions.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { buildFixtures } from "./support/build.ts";
-import { launchChromium } from "./support/chromium.ts";
-import { serveStatic, type Served } from "./support/server.ts";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { AppScreen, ControlsPage } from "./support/app-screen.ts";
+import { useAppTab, useChromium } from "./support/session.ts";
 
-let browser: Browser;
-let served: Served;
-let removeBuild: () => void;
-let context: BrowserContext;
 let page: Page;
 let s: AppScreen;
-let errors: string[];
 
-beforeAll(async () => {
-  const fx = await buildFixtures();
-  removeBuild = fx.remove;
-  served = await serveStatic(fx.dir);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  removeBuild?.();
-});
-
-async function openApp(): Promise<void> {
-  await page.goto(served.url + "e2e/fixtures/app.html");
-  await s.waitForLanding();
-}
-
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 400, height: 800 } });
-  page = await context.newPage();
-  errors = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  s = new AppScreen(page);
-  await openApp();
-});
-
-afterEach(async () => {
-  await context.close();
-  expect(errors).toEqual([]);
+useAppTab(useChromium("fixtures"), { width: 400, height: 800 }, async (tab) => {
+  ({ page, s } = tab);
 });
 
 /** Waits for start-up's database handle and runs SQL on it in the page. */

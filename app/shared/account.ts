@@ -15,44 +15,6 @@
 import { sqlLiteral } from "./sqlLiteral.ts";
 import type { Row } from "./store.ts";
 
-/** The 24 fields of the wizard's record, in the order they are stored. */
-export const registrationFields = [
-  "userid",
-  "password",
-  "password_hint_question",
-  "password_hint_answer",
-  "titleIndex",
-  "title",
-  "firstname",
-  "lastname",
-  "email",
-  "cellphone",
-  "companyname",
-  "companytype",
-  "gstno",
-  "apmccode",
-  "adl1",
-  "adl2",
-  "city",
-  "stateIndex",
-  "state",
-  "postalcode",
-  "type",
-  "usertype",
-  "userimage",
-  "shoplogo",
-] as const;
-
-export type RegistrationField = (typeof registrationFields)[number];
-
-/** The stepped sign-up page's record: the same fields and order without the two hint fields. */
-export const steppedRegistrationFields: readonly RegistrationField[] = registrationFields.filter(
-  (f) => f !== "password_hint_question" && f !== "password_hint_answer",
-);
-
-/** An account record as sign-up builds it; every field optional while it grows step by step. */
-export type RegistrationRecord = Partial<Record<RegistrationField, string | number>>;
-
 /** The profile fields login copies into the profile settings (same names). */
 export const registrationProfileFields = [
   "titleIndex",
@@ -71,7 +33,30 @@ export const registrationProfileFields = [
   "stateIndex",
   "state",
   "postalcode",
-] as const satisfies readonly RegistrationField[];
+] as const;
+
+/** The 24 fields of the wizard's record, in the order they are stored. */
+export const registrationFields = [
+  "userid",
+  "password",
+  "password_hint_question",
+  "password_hint_answer",
+  ...registrationProfileFields,
+  "type",
+  "usertype",
+  "userimage",
+  "shoplogo",
+] as const;
+
+export type RegistrationField = (typeof registrationFields)[number];
+
+/** The stepped sign-up page's record: the same fields and order without the two hint fields. */
+export const steppedRegistrationFields: readonly RegistrationField[] = registrationFields.filter(
+  (f) => f !== "password_hint_question" && f !== "password_hint_answer",
+);
+
+/** An account record as sign-up builds it; every field optional while it grows step by step. */
+export type RegistrationRecord = Partial<Record<RegistrationField, string | number>>;
 
 /** Longest user id and hint answer accepted anywhere (sign-up, login, forgot password). */
 export const USERID_MAX_LENGTH = 20;

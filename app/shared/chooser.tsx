@@ -9,7 +9,7 @@
  */
 import { host } from "../../platform/host.ts";
 import { GridLayout, Image, Label, StackLayout, bind, type EventData, type View } from "../../platform/ui/index.ts";
-import { answer, dialogModel } from "./modalPage.ts";
+import { DIALOG_FITS_SCREEN, answer, dialogModel } from "./modalPage.ts";
 
 export const CHOOSER_DELAY_MS = 200;
 export const HIGHLIGHT_CLASSES = "fcw fwb fs12 bg3";
@@ -17,6 +17,7 @@ export const ROW_CLASSES = "bg fwb chooser-row";
 export const CLOSE_IMAGE = "~/images/cancel.png";
 
 export type CaptionKey = "label1" | "label2" | "label3" | "label4";
+type Tap = (args: EventData<View>) => void;
 
 /** The tap on a caption row: highlight now, answer its caption 200 ms later. */
 export function tapRow(args: EventData<View>, key: CaptionKey): void {
@@ -26,16 +27,25 @@ export function tapRow(args: EventData<View>, key: CaptionKey): void {
   host().clock.setTimeout(() => answer(row, caption), CHOOSER_DELAY_MS);
 }
 
+/** The handler of the row that shows `key`. */
+export function rowTap(key: CaptionKey): Tap {
+  return (args) => tapRow(args, key);
+}
+
 /** The close image: "cancel" at once. */
 export function cancelChooser(args: EventData<View>): void {
   answer(args.object, "cancel");
 }
 
-/** The header strip: the title, centred and wrapping, and the close image at its right end. */
-export function ChooserHeader(props: { cancel: (args: EventData<View>) => void }) {
+/**
+ * The header strip: the title, centred and wrapping, and the close image at its right end. The
+ * title is the model's `field` ("title" unless given), shown by the label of that id.
+ */
+export function ChooserHeader(props: { field?: string; cancel: (args: EventData<View>) => void }) {
+  const field = props.field ?? "title";
   return (
     <GridLayout columns="*, 35" className="bglgw" minHeight={40}>
-      <Label id="title" col={0} text={bind("title")} textWrap={true} className="fwb fs16" textAlignment="center" verticalAlignment="center" margin="4 0 4 35" />
+      <Label id={field} col={0} text={bind(field)} textWrap={true} className="fwb fs16" textAlignment="center" verticalAlignment="center" margin="4 0 4 35" />
       <Image id="cancel" col={1} src={CLOSE_IMAGE} width={35} height={35} verticalAlignment="center" tap={props.cancel} />
     </GridLayout>
   );
@@ -53,4 +63,14 @@ export function ChooserRow(props: { caption: CaptionKey; tap: (args: EventData<V
 /** The thin line between rows. */
 export function ChooserSeparator() {
   return <StackLayout height={1} backgroundColor="#cfc5c5" />;
+}
+
+/** A whole chooser: the header strip over its caption rows, a thin line between each two. */
+export function Chooser(props: { minHeight: number; cancel: Tap; rows: { caption: CaptionKey; tap: Tap }[] }) {
+  return (
+    <StackLayout width={300} style={DIALOG_FITS_SCREEN} minHeight={props.minHeight} className="bg">
+      <ChooserHeader cancel={props.cancel} />
+      {props.rows.map((r, i) => [i > 0 ? <ChooserSeparator /> : null, <ChooserRow caption={r.caption} tap={r.tap} />])}
+    </StackLayout>
+  );
 }

@@ -34,3 +34,19 @@ export function calendarDay(year: unknown, month: unknown, day: unknown): Date {
 export function isLaterDay(a: Date, b: Date): boolean {
   return a.getTime() > b.getTime();
 }
+
+/** The six parts of a from/to range as the range dialogs' screen models hold them. */
+export interface DateRangeParts {
+  dayFrom: number | string;
+  monthFrom: number | string;
+  yearFrom: number | string;
+  dayTo: number | string;
+  monthTo: number | string;
+  yearTo: number | string;
+}
+
+/** The range as YYYY-MM-DD texts (from, to); none when the from date comes after the to date. */
+export function isoRange(m: DateRangeParts): [from: string, to: string] | undefined {
+  if (isLaterDay(calendarDay(m.yearFrom, m.monthFrom, m.dayFrom), calendarDay(m.yearTo, m.monthTo, m.dayTo))) return undefined;
+  return [isoDate(m.yearFrom, m.monthFrom, m.dayFrom), isoDate(m.yearTo, m.monthTo, m.dayTo)];
+}

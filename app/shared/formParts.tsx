@@ -1,8 +1,9 @@
 /**
  * Small pieces of layout that the onboarding forms share: a caption above its field (with a red
- * "*" where the field is required) and the "Back"/"Next" pair at the bottom of a wizard step.
+ * "*" where the field is required), the "Back"/"Next" pair at the bottom of a wizard step, and the
+ * frame of a whole step around its fields.
  */
-import { Button, GridLayout, Label, type EventData } from "../../platform/ui/index.ts";
+import { ActionBar, Button, GridLayout, Label, Page, ScrollView, StackLayout, type Child, type EventData } from "../../platform/ui/index.ts";
 
 export function Caption(props: { text: string; required?: boolean }) {
   return (
@@ -19,5 +20,27 @@ export function BackNext(props: { back: (args: EventData) => void; next: (args: 
       <Button id="back" text="Back" col={0} height={48} className="fcw fs16 m-r-5 br5" tap={props.back} />
       <Button id="next" text="Next" col={1} height={48} className="fcw fs16 m-l-5 br5" tap={props.next} />
     </GridLayout>
+  );
+}
+
+/** A wizard step: the page under its action bar, one scrolling column of fields, "Back"/"Next" last. */
+export function WizardStep(props: {
+  id: string;
+  title: string;
+  loaded: (args: EventData) => void;
+  back: (args: EventData) => void;
+  next: (args: EventData) => void;
+  children?: Child;
+}) {
+  return (
+    <Page id={props.id} loaded={props.loaded} className="bg">
+      <ActionBar title={props.title} />
+      <ScrollView>
+        <StackLayout className="p-l-10 p-r-10 p-b-10">
+          {props.children}
+          <BackNext back={props.back} next={props.next} />
+        </StackLayout>
+      </ScrollView>
+    </Page>
   );
 }

@@ -25,6 +25,11 @@ export function answerSort(args: EventData<View>, field: string): void {
   answer(args.object, field, flag === true || flag === "true");
 }
 
+/** The handler of a choice button: answers `field` with the switch's current state. */
+export function sortingBy(field: string): (args: EventData<View>) => void {
+  return (args) => answerSort(args, field);
+}
+
 export function answerNothing(args: EventData<View>): void {
   answer(args.object);
 }

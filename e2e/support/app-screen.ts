@@ -3,7 +3,11 @@
  * toasts, dialogs, modal pages, the progress dialog, the tab-owner notice); page classes know the
  * ids of their views.
  */
+import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
+
+/** The folder VEXO_SHOTS names: the tests save screenshots of the screen there (unset: they take none). */
+export const SHOTS = process.env.VEXO_SHOTS;
 
 export class AppScreen {
   constructor(readonly page: Page) {}
@@ -47,6 +51,13 @@ export class AppScreen {
     return this.page.locator("#vexo-open-elsewhere");
   }
 
+  /** With VEXO_SHOTS set, waits `settleMs` (for notices or a transition to go) and saves a screenshot as `name`. */
+  async shot(name: string, settleMs = 0): Promise<void> {
+    if (!SHOTS) return;
+    if (settleMs > 0) await this.page.waitForTimeout(settleMs);
+    await this.page.screenshot({ path: join(SHOTS, name) });
+  }
+
   async pressBack(): Promise<void> {
     await this.page.evaluate(() => history.back());
   }
@@ -54,6 +65,11 @@ export class AppScreen {
   /** Waits until start-up opened the landing page. */
   async waitForLanding(): Promise<void> {
     await this.view("landing-page").waitFor({ state: "visible", timeout: 20000 });
+  }
+
+  /** Waits until start-up opened its database handle. */
+  async waitForDatabase(): Promise<void> {
+    await this.page.waitForFunction(() => (window as any).__vexo.shared.database !== undefined);
   }
 }
 

@@ -15,17 +15,15 @@ import {
   Switch,
   TextField,
   bind,
-  clearRegisteredPages,
   fromObject,
   registerPage,
   type EventData,
 } from "../ui/index.ts";
+import { endTestApp } from "./harness-test-support.ts";
 
 let h: Harness | undefined;
 afterEach(async () => {
-  await h?.close();
-  h = undefined;
-  clearRegisteredPages();
+  h = await endTestApp(h);
 });
 
 function formPage(model: ReturnType<typeof makeModel>) {

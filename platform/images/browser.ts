@@ -6,6 +6,7 @@
  */
 import type { Files } from "../files/index.ts";
 import { toBase64 } from "../settings/core.ts";
+import { base64ToBytes } from "./png.ts";
 import type { ImageAsset, Images } from "./index.ts";
 import { staticImageUrl } from "../browser/render/images.ts";
 
@@ -67,8 +68,15 @@ export function createBrowserImages(files: Files, choose: (capture: boolean) => 
       try {
         if (path.startsWith("~/images/")) {
           // A picture shipped with the app: fetched from the address the build gave it.
+          // Small pictures are inlined by the build as data: URLs, which the content security
+          // policy keeps away from fetch: decode those here.
           const url = staticImageUrl(path);
           if (!url) return undefined;
+          const inline = /^data:([^;,]*);base64,(.*)$/s.exec(url);
+          if (inline) {
+            const data = base64ToBytes(inline[2]!);
+            return await decodeToPng(new Blob([data as Uint8Array<ArrayBuffer>], { type: inline[1] }));
+          }
           const res = await fetch(url);
           if (!res.ok) return undefined;
           return await decodeToPng(await res.blob());

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { startApp, type Harness } from "../headless/harness.ts";
-import { Button, Page, action, alert, clearRegisteredPages, confirm, progress, prompt, registerPage, toast, topmost } from "./index.ts";
+import { Button, Page, action, alert, confirm, progress, prompt, registerPage, toast, topmost } from "./index.ts";
+import { endTestApp } from "../headless/harness-test-support.ts";
 
 let h: Harness | undefined;
 afterEach(async () => {
-  await h?.close();
-  h = undefined;
-  clearRegisteredPages();
+  h = await endTestApp(h);
 });
 
 async function home(): Promise<Harness> {

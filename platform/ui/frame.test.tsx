@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { startApp, type Harness } from "../headless/harness.ts";
-import { Button, Label, Page, StackLayout, bind, fromObject, clearRegisteredPages, registerPage, topmost, currentPage, type NavigatedData, type PageModule } from "./index.ts";
+import { Button, Label, Page, StackLayout, bind, fromObject, registerPage, topmost, currentPage, type NavigatedData, type PageModule } from "./index.ts";
+import { endTestApp } from "../headless/harness-test-support.ts";
 
 let h: Harness | undefined;
 afterEach(async () => {
-  await h?.close();
-  h = undefined;
-  clearRegisteredPages();
+  h = await endTestApp(h);
 });
 
 const log: string[] = [];

@@ -7,7 +7,6 @@ import {
   Page,
   StackLayout,
   bind,
-  clearRegisteredPages,
   fromObject,
   registerPage,
   toast,
@@ -15,12 +14,11 @@ import {
   type ItemEventData,
   type SwipeEventData,
 } from "./index.ts";
+import { endTestApp } from "../headless/harness-test-support.ts";
 
 let h: Harness | undefined;
 afterEach(async () => {
-  await h?.close();
-  h = undefined;
-  clearRegisteredPages();
+  h = await endTestApp(h);
 });
 
 interface Contact {

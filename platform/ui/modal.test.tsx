@@ -8,7 +8,6 @@ import {
   StackLayout,
   TextField,
   bind,
-  clearRegisteredPages,
   currentPage,
   topmost,
   fromObject,
@@ -18,12 +17,11 @@ import {
   type PageModule,
   type ShownModallyData,
 } from "./index.ts";
+import { endTestApp } from "../headless/harness-test-support.ts";
 
 let h: Harness | undefined;
 afterEach(async () => {
-  await h?.close();
-  h = undefined;
-  clearRegisteredPages();
+  h = await endTestApp(h);
 });
 
 /** A two-choice chooser as the app's dialogs work: highlight, answer 200 ms later; "cancel" at once; an empty answer on unload. */
@@ -74,12 +72,17 @@ function opener(answers: unknown[][], path = "t/chooser"): PageModule {
   };
 }
 
+/** Starts the app on the opener page, with the chooser it opens; the opener records its answers in `answers`. */
+function startOnOpener(answers: unknown[][] = []): Promise<Harness> {
+  registerPage("t/chooser", chooser());
+  registerPage("t/home", opener(answers));
+  return startApp({ page: "t/home" });
+}
+
 describe("modal pages", () => {
   it("answer once: the first tapped row only, 200 ms after the tap; the unload answer reaches nobody", async () => {
     const answers: unknown[][] = [];
-    registerPage("t/chooser", chooser());
-    registerPage("t/home", opener(answers));
-    h = await startApp({ page: "t/home" });
+    h = await startOnOpener(answers);
     const home = currentPage();
     await h.tap("open");
     expect(h.modal?.path).toBe("t/chooser");
@@ -100,9 +103,7 @@ describe("modal pages", () => {
 
   it("the close control answers cancel at once, and a pending row answer is dropped", async () => {
     const answers: unknown[][] = [];
-    registerPage("t/chooser", chooser());
-    registerPage("t/home", opener(answers));
-    h = await startApp({ page: "t/home" });
+    h = await startOnOpener(answers);
     await h.tap("open");
     await h.tap("row1");
     await h.tap("close");
@@ -113,9 +114,7 @@ describe("modal pages", () => {
 
   it("a touch outside a dialog that turned it off leaves it open", async () => {
     const answers: unknown[][] = [];
-    registerPage("t/chooser", chooser());
-    registerPage("t/home", opener(answers));
-    h = await startApp({ page: "t/home" });
+    h = await startOnOpener(answers);
     await h.tap("open");
     await h.touchOutside();
     expect(h.modal?.path).toBe("t/chooser");
@@ -123,9 +122,7 @@ describe("modal pages", () => {
   });
 
   it("the page under a dialog cannot be tapped", async () => {
-    registerPage("t/chooser", chooser());
-    registerPage("t/home", opener([]));
-    h = await startApp({ page: "t/home" });
+    h = await startOnOpener();
     await h.tap("open");
     await expect(h.tap("open")).rejects.toThrow(/No view "open" on the modal page t\/chooser \(it is on the page under the dialog\)/);
   });
@@ -178,9 +175,7 @@ describe("modal pages", () => {
 
   it("a dialog opened while the progress dialog is up lies over it and takes taps; a later progress dialog covers it", async () => {
     const answers: unknown[][] = [];
-    registerPage("t/chooser", chooser());
-    registerPage("t/home", opener(answers));
-    h = await startApp({ page: "t/home" });
+    h = await startOnOpener(answers);
     progress.show("", " Editing in progress...!");
     await expect(h.tap("open")).rejects.toThrow(/progress dialog " Editing in progress...!" covers the screen/);
     await currentPage()!.showModal("t/chooser", { context: { title: "t", label1: "a", label2: "b" }, closeCallback: (...v) => answers.push(v) });
@@ -237,11 +232,9 @@ describe("modal pages", () => {
   });
 
   it("navigating away from a page closes the dialogs it opened, unanswered but for their unload answer", async () => {
-    const answers: unknown[][] = [];
-    registerPage("t/chooser", chooser());
-    registerPage("t/home", opener(answers));
     registerPage("t/other", { default: () => <Page /> });
-    h = await startApp({ page: "t/home" });
+    const answers: unknown[][] = [];
+    h = await startOnOpener(answers);
     await h.tap("open");
     await currentPage()!.frame!.navigate("t/other");
     await h.settle();

@@ -208,6 +208,23 @@ export interface EditableTextProps<V extends View> extends TextProps<V> {
   blur?: Handler<V>;
 }
 
+/** The views that hold the input focus now (text fields, text views, search bars). */
+const focusedViews = new WeakSet<View>();
+
+/** Gives the view the input focus (the soft keyboard opens); "focus" when it did not have it. */
+function takeFocus(view: View): boolean {
+  if (!focusedViews.has(view)) {
+    focusedViews.add(view);
+    view.notify({ eventName: "focus", object: view });
+  }
+  return true;
+}
+
+/** Takes the focus away and closes the soft keyboard; "blur" when the view had it. */
+function releaseFocus(view: View): void {
+  if (focusedViews.delete(view)) view.notify({ eventName: "blur", object: view });
+}
+
 /** A text the user edits: text fields and text views. */
 export class EditableTextBase extends TextBase {
   declare hint: string;
@@ -218,27 +235,18 @@ export class EditableTextBase extends TextBase {
   declare autocorrect: boolean;
   declare autocapitalizationType: string;
 
-  private _focused = false;
-
   get isFocused(): boolean {
-    return this._focused;
+    return focusedViews.has(this);
   }
 
   /** Asks for the input focus (the soft keyboard opens). */
   focus(): boolean {
-    if (!this._focused) {
-      this._focused = true;
-      this.notify({ eventName: "focus", object: this });
-    }
-    return true;
+    return takeFocus(this);
   }
 
   /** Takes the focus away and closes the soft keyboard. */
   dismissSoftInput(): void {
-    if (this._focused) {
-      this._focused = false;
-      this.notify({ eventName: "blur", object: this });
-    }
+    releaseFocus(this);
   }
 
   /**
@@ -483,10 +491,9 @@ export class SearchBar extends View {
   declare hint: string;
   declare textFieldBackgroundColor: string | undefined;
   declare textFieldHintColor: string | undefined;
-  private _focused = false;
 
   get isFocused(): boolean {
-    return this._focused;
+    return focusedViews.has(this);
   }
 
   protected override coerce(name: string, value: unknown, old: unknown): unknown {
@@ -495,18 +502,11 @@ export class SearchBar extends View {
   }
 
   focus(): boolean {
-    if (!this._focused) {
-      this._focused = true;
-      this.notify({ eventName: "focus", object: this });
-    }
-    return true;
+    return takeFocus(this);
   }
 
   dismissSoftInput(): void {
-    if (this._focused) {
-      this._focused = false;
-      this.notify({ eventName: "blur", object: this });
-    }
+    releaseFocus(this);
   }
 
   /** The user's edit (the whole new text); raises "textChange". */

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { startApp, type Harness } from "../../../platform/headless/harness.ts";
-import { clearRegisteredPages, topmost, type Label, type View } from "../../../platform/ui/index.ts";
+import { topmost, type Label, type View } from "../../../platform/ui/index.ts";
 import { shared } from "../../shared/globals.ts";
 import { selectDataStore } from "../../shared/dataStore.ts";
 import type { DataStore } from "../../shared/store.ts";
 import { NUMBER_CHARACTERS_ALERT, NUMBER_EMPTY_ALERT } from "../../shared/documentNumber.ts";
+import { endTestApp } from "../../../platform/headless/harness-test-support.ts";
 
 const MAIN = "views/home/main-page";
 const TWO = "views/home/invoice/modalPages/invoiceAction-page";
@@ -28,9 +29,7 @@ const profile = {
 
 let h: Harness | undefined;
 afterEach(async () => {
-  await h?.close();
-  h = undefined;
-  clearRegisteredPages();
+  h = await endTestApp(h);
 });
 
 function store(): DataStore {

@@ -6,7 +6,7 @@
  */
 import type { View } from "../../ui/view.ts";
 import { ActionBar, ActionItem, NavigationButton, Page } from "../../ui/page.ts";
-import { registerKind, type DomRenderer, type Rendered } from "./views.ts";
+import { listenWhileDrawn, registerKind, type DomRenderer, type Rendered } from "./views.ts";
 
 /** An icon given as "font://" + code point shows that character (its font comes from the classes). */
 function iconText(icon: string | undefined): string | undefined {
@@ -126,9 +126,7 @@ export function installPageKinds(): void {
         e.replaceChildren(...nodes);
       };
       r.update = () => draw();
-      const onChildren = () => draw();
-      bar.on("childrenChange", onChildren);
-      r.cleanup.push(() => bar.off("childrenChange", onChildren));
+      listenWhileDrawn(r, bar, "childrenChange", () => draw());
       return e;
     },
   });

@@ -37,7 +37,7 @@ import {
   AbsoluteLayout,
 } from "../../ui/views.ts";
 import { ListView } from "../../ui/list-view.ts";
-import { ObservableArray } from "../../ui/observable.ts";
+import { ObservableArray, type EventHandler, type Observable } from "../../ui/observable.ts";
 import { cssCurve, cssLength, gridTracks, viewCss, type ParentKind } from "./style.ts";
 import { isSharedPath, sharedImageUrl, staticImageUrl } from "./images.ts";
 import { renderListView } from "./list.ts";
@@ -72,6 +72,12 @@ export function ownClass(r: Rendered, name: string, on: boolean): void {
   if (on) r.own.add(name);
   else r.own.delete(name);
   r.el?.classList.toggle(name, on);
+}
+
+/** Listens to an event of a view (or its model) for as long as the view is drawn. */
+export function listenWhileDrawn(r: Rendered, target: Observable, eventName: string, handler: EventHandler<any>): void {
+  target.on(eventName, handler);
+  r.cleanup.push(() => target.off(eventName, handler));
 }
 
 export interface KindRenderer {
@@ -169,22 +175,11 @@ export class DomRenderer {
         this.layoutChildren(r);
       }
     };
-    const onChildren = () => this.syncChildren(r);
-    view.on("propertyChange", onProp);
-    view.on("childrenChange", onChildren);
-    r.cleanup.push(() => {
-      view.off("propertyChange", onProp);
-      view.off("childrenChange", onChildren);
-    });
+    listenWhileDrawn(r, view, "propertyChange", onProp);
+    listenWhileDrawn(r, view, "childrenChange", () => this.syncChildren(r));
     // Transitions run while `animate` has set activeAnimation; property changes then move smoothly.
-    const onAnimStart = () => this.applyCommon(r);
-    const onAnimEnd = () => this.applyCommon(r);
-    view.on("animationStart", onAnimStart);
-    view.on("animationEnd", onAnimEnd);
-    r.cleanup.push(() => {
-      view.off("animationStart", onAnimStart);
-      view.off("animationEnd", onAnimEnd);
-    });
+    listenWhileDrawn(r, view, "animationStart", () => this.applyCommon(r));
+    listenWhileDrawn(r, view, "animationEnd", () => this.applyCommon(r));
     this.wireGestures(r);
     this.layoutChildren(r);
   }
@@ -366,21 +361,15 @@ function wireEditable(view: EditableTextBase | SearchBar, input: HTMLInputElemen
   };
   const onFocus = () => view.focus();
   const onBlur = () => view.dismissSoftInput();
-  const onViewFocus = () => {
-    if (document.activeElement !== input) input.focus();
-  };
-  const onViewBlur = () => {
-    if (document.activeElement === input) input.blur();
-  };
   input.addEventListener("input", onInput);
   input.addEventListener("keydown", onKey);
   input.addEventListener("focus", onFocus);
   input.addEventListener("blur", onBlur);
-  view.on("focus", onViewFocus);
-  view.on("blur", onViewBlur);
-  r.cleanup.push(() => {
-    view.off("focus", onViewFocus);
-    view.off("blur", onViewBlur);
+  listenWhileDrawn(r, view, "focus", () => {
+    if (document.activeElement !== input) input.focus();
+  });
+  listenWhileDrawn(r, view, "blur", () => {
+    if (document.activeElement === input) input.blur();
   });
 }
 

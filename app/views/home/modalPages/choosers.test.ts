@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { clearRegisteredPages, type Image, type Label, type View } from "../../../../platform/ui/index.ts";
+import type { Image, Label, View } from "../../../../platform/ui/index.ts";
 import { startDialogRun, type DialogRun } from "./dialog-test-support.ts";
+import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 
 const TWO = "views/home/invoice/modalPages/invoiceAction-page";
 const FOUR = "views/home/purchase/modalPages/invoiceAction-page";
@@ -15,9 +16,7 @@ const purchase = {
 
 let run: DialogRun | undefined;
 afterEach(async () => {
-  await run?.h.close();
-  run = undefined;
-  clearRegisteredPages();
+  run = await endTestApp(run?.h);
 });
 
 function captionOf(r: DialogRun, id: string): string {

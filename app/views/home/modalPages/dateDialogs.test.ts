@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { clearRegisteredPages, type DatePicker } from "../../../../platform/ui/index.ts";
+import type { DatePicker } from "../../../../platform/ui/index.ts";
 import { startDialogRun, type DialogRun } from "./dialog-test-support.ts";
+import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 
 const RANGE = "views/home/modalPages/datePicker-page";
 const ONE = "views/home/modalPages/datePickerChanger-page";
@@ -8,9 +9,7 @@ const FROM_AFTER_TO = "from date cannot be greater than to date";
 
 let run: DialogRun | undefined;
 afterEach(async () => {
-  await run?.h.close();
-  run = undefined;
-  clearRegisteredPages();
+  run = await endTestApp(run?.h);
 });
 
 const today = { dayFrom: 5, monthFrom: 3, yearFrom: 2020, dayTo: 5, monthTo: 3, yearTo: 2020 };

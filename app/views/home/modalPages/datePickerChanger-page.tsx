@@ -3,10 +3,10 @@
  * text, or numbers). "select" answers the picked date as DD-MM-YYYY; the close button answers
  * the date it received, its parts exactly as passed; the page's unload answers no values.
  */
-import { Button, DatePicker, Page, StackLayout, bind, type EventData, type ShownModallyData, type View } from "../../../../platform/ui/index.ts";
-import { icons } from "../../../shared/icons.ts";
-import { PICKER_MAX_DATE, PICKER_MIN_DATE, dmyDate } from "../../../shared/dialogDates.ts";
-import { DIALOG_FITS_SCREEN, answer, beginShowing, dialogContext, dialogModel } from "../../../shared/modalPage.ts";
+import { Page, type EventData, type ShownModallyData, type View } from "../../../../platform/ui/index.ts";
+import { dmyDate } from "../../../shared/dialogDates.ts";
+import { DateDialog, DialogDatePicker } from "../../../shared/dateDialog.tsx";
+import { answer, beginShowing, dialogContext, dialogModel } from "../../../shared/modalPage.ts";
 
 export interface OneDateContext {
   day: number | string;
@@ -17,20 +17,9 @@ export interface OneDateContext {
 export default function datePickerChangerPage() {
   return (
     <Page id="datePickerChanger-page" actionBarHidden={true}>
-      <StackLayout width={350} style={DIALOG_FITS_SCREEN} className="bg">
-        <Button id="close" text={icons.close.text} className="icon fcw bg3" fontSize={14} padding="0" width={40} height={40} horizontalAlignment="right" tap={close} />
-        <DatePicker
-          id="date"
-          minDate={PICKER_MIN_DATE}
-          maxDate={PICKER_MAX_DATE}
-          year={bind("year")}
-          month={bind("month")}
-          day={bind("day")}
-          className="date-picker m-t-20 m-b-20"
-          horizontalAlignment="center"
-        />
-        <Button id="select" text="select" className="bg3 fcw m-t-10" height={56} tap={datePicked} />
-      </StackLayout>
+      <DateDialog close={close} select={datePicked}>
+        <DialogDatePicker id="date" className="date-picker m-t-20 m-b-20" />
+      </DateDialog>
     </Page>
   );
 }

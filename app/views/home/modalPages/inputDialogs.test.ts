@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { clearRegisteredPages, type TextField } from "../../../../platform/ui/index.ts";
+import type { TextField } from "../../../../platform/ui/index.ts";
 import { startDialogRun, type DialogRun } from "./dialog-test-support.ts";
+import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 
 const ONE = "views/home/modalPages/oneFieldInput-page";
 const TWO = "views/home/modalPages/twoFieldInput-page";
@@ -8,9 +9,7 @@ const LABEL = "Purchase Order Invoice Number";
 
 let run: DialogRun | undefined;
 afterEach(async () => {
-  await run?.h.close();
-  run = undefined;
-  clearRegisteredPages();
+  run = await endTestApp(run?.h);
 });
 
 describe("one-field input dialog", () => {

@@ -3,8 +3,8 @@
  * answers the field's text as it stands (not trimmed, possibly empty or unchanged), the close
  * image answers "cancel". It checks nothing: what the text means is the opener's to decide.
  */
-import { GridLayout, Image, Label, Page, StackLayout, TextField, binder, type EventData, type ShownModallyData, type View } from "../../../../platform/ui/index.ts";
-import { CLOSE_IMAGE } from "../../../shared/chooser.tsx";
+import { GridLayout, Label, Page, StackLayout, TextField, binder, type EventData, type ShownModallyData, type View } from "../../../../platform/ui/index.ts";
+import { ChooserHeader } from "../../../shared/chooser.tsx";
 import { DIALOG_FITS_SCREEN, answer, beginShowing, dialogModel } from "../../../shared/modalPage.ts";
 
 export interface OneFieldContext {
@@ -18,10 +18,7 @@ export default function oneFieldInputPage() {
   return (
     <Page id="oneFieldInput-page" actionBarHidden={true}>
       <StackLayout width={350} style={DIALOG_FITS_SCREEN} minHeight={165} className="bg">
-        <GridLayout columns="*, 35" className="bglgw" minHeight={40}>
-          <Label id="label" col={0} text={b("label")} textWrap={true} className="fwb fs16" textAlignment="center" verticalAlignment="center" margin="4 0 4 35" />
-          <Image id="cancel" col={1} src={CLOSE_IMAGE} width={35} height={35} verticalAlignment="center" tap={cancel} />
-        </GridLayout>
+        <ChooserHeader field="label" cancel={cancel} />
         <TextField id="value" text={b("value")} fontSize={16} height={80} keyboardType="email" autocorrect={false} autocapitalizationType="none" margin="0 16" />
         <GridLayout id="save" height={40} className="bg3" tap={onEnteringValue}>
           <Label text="S A V E" className="fwb fcw" textAlignment="center" verticalAlignment="center" horizontalAlignment="center" />

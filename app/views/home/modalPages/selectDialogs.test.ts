@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { clearRegisteredPages, type DropDown, type Switch } from "../../../../platform/ui/index.ts";
+import type { DropDown, Switch } from "../../../../platform/ui/index.ts";
 import { startDialogRun, type DialogRun } from "./dialog-test-support.ts";
+import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 
 const SORT = "views/home/modalPages/sortBy-page";
 const SORT_DOCS = "views/home/modalPages/sortByInvoice-page";
@@ -8,9 +9,7 @@ const FILTER = "views/home/modalPages/statusAndDateSelect-page";
 
 let run: DialogRun | undefined;
 afterEach(async () => {
-  await run?.h.close();
-  run = undefined;
-  clearRegisteredPages();
+  run = await endTestApp(run?.h);
 });
 
 describe("sort dialogs", () => {

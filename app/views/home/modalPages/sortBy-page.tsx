@@ -4,7 +4,7 @@
  */
 import { Page, type EventData, type ShownModallyData, type View } from "../../../../platform/ui/index.ts";
 import { beginShowing } from "../../../shared/modalPage.ts";
-import { SortDialog, answerNothing, answerSort, type SortContext } from "../../../shared/sortDialog.tsx";
+import { SortDialog, answerNothing, sortingBy, type SortContext } from "../../../shared/sortDialog.tsx";
 
 export default function sortByPage() {
   return (
@@ -26,21 +26,10 @@ export function shownModally(args: ShownModallyData): void {
   beginShowing<SortContext>(args);
 }
 
-export function firstname(args: EventData<View>): void {
-  answerSort(args, "firstname");
-}
-
-export function shopname(args: EventData<View>): void {
-  answerSort(args, "shopname");
-}
-
-export function city(args: EventData<View>): void {
-  answerSort(args, "city");
-}
-
-export function state(args: EventData<View>): void {
-  answerSort(args, "state");
-}
+export const firstname = sortingBy("firstname");
+export const shopname = sortingBy("shopname");
+export const city = sortingBy("city");
+export const state = sortingBy("state");
 
 export function close(args: EventData<View>): void {
   answerNothing(args);

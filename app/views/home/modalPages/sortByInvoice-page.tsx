@@ -5,7 +5,7 @@
  */
 import { Page, type EventData, type ShownModallyData, type View } from "../../../../platform/ui/index.ts";
 import { beginShowing } from "../../../shared/modalPage.ts";
-import { SortDialog, answerNothing, answerSort, type SortContext } from "../../../shared/sortDialog.tsx";
+import { SortDialog, answerNothing, sortingBy, type SortContext } from "../../../shared/sortDialog.tsx";
 
 export default function sortByInvoicePage() {
   return (
@@ -27,21 +27,10 @@ export function shownModally(args: ShownModallyData): void {
   beginShowing<SortContext>(args);
 }
 
-export function date(args: EventData<View>): void {
-  answerSort(args, "date");
-}
-
-export function Status(args: EventData<View>): void {
-  answerSort(args, "INV_STATUS");
-}
-
-export function inv_id(args: EventData<View>): void {
-  answerSort(args, "_id");
-}
-
-export function INV_FINAL_TOTAL(args: EventData<View>): void {
-  answerSort(args, "INV_FINAL_TOTAL");
-}
+export const date = sortingBy("date");
+export const Status = sortingBy("INV_STATUS");
+export const inv_id = sortingBy("_id");
+export const INV_FINAL_TOTAL = sortingBy("INV_FINAL_TOTAL");
 
 export function close(args: EventData<View>): void {
   answerNothing(args);

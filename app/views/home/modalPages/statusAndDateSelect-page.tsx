@@ -5,19 +5,12 @@
  * and the shop left out when none is chosen; a from date later than the to date is refused
  * with the alert of the date-range dialog. The close button and the unload answer no values.
  */
-import { Button, DatePicker, DropDown, Label, Page, StackLayout, alert, bind, type EventData, type ShownModallyData, type View } from "../../../../platform/ui/index.ts";
-import { icons } from "../../../shared/icons.ts";
-import { FROM_AFTER_TO_ALERT, PICKER_MAX_DATE, PICKER_MIN_DATE, calendarDay, isLaterDay, isoDate } from "../../../shared/dialogDates.ts";
-import { DIALOG_FITS_SCREEN, answer, beginShowing, dialogModel } from "../../../shared/modalPage.ts";
+import { DropDown, Label, Page, StackLayout, alert, bind, type EventData, type ShownModallyData, type View } from "../../../../platform/ui/index.ts";
+import { FROM_AFTER_TO_ALERT, isoRange, type DateRangeParts } from "../../../shared/dialogDates.ts";
+import { DateDialog, DialogDatePicker } from "../../../shared/dateDialog.tsx";
+import { answer, beginShowing, dialogModel } from "../../../shared/modalPage.ts";
 
-
-export interface StatusAndDateContext {
-  dayFrom: number | string;
-  monthFrom: number | string;
-  yearFrom: number | string;
-  dayTo: number | string;
-  monthTo: number | string;
-  yearTo: number | string;
+export interface StatusAndDateContext extends DateRangeParts {
   status: readonly string[];
   selectedIndex: number | null | undefined;
   shopnameArray: readonly string[];
@@ -33,8 +26,7 @@ function entryAt(list: readonly string[] | undefined, index: unknown): string | 
 export default function statusAndDateSelectPage() {
   return (
     <Page id="statusAndDateSelect-page" actionBarHidden={true}>
-      <StackLayout width={350} style={DIALOG_FITS_SCREEN} className="bg">
-        <Button id="close" text={icons.close.text} className="icon fcw bg3" fontSize={14} padding="0" width={40} height={40} horizontalAlignment="right" tap={close} />
+      <DateDialog close={close} select={datePicked} selectClassName="bg3 fcw">
         <StackLayout width="80%" horizontalAlignment="center">
           <Label text="TYPE" className="fwb" />
           <DropDown id="status" items={bind("status")} selectedIndex={bind("selectedIndex")} hint="All Type" className="dropDownStyle" height={44} />
@@ -44,11 +36,10 @@ export default function statusAndDateSelectPage() {
           <StackLayout height={1} backgroundColor="#916253" />
         </StackLayout>
         <Label text="From : " className="fwb m-t-10" textAlignment="center" horizontalAlignment="center" />
-        <DatePicker id="fromDate" minDate={PICKER_MIN_DATE} maxDate={PICKER_MAX_DATE} year={bind("yearFrom")} month={bind("monthFrom")} day={bind("dayFrom")} className="date-picker m-t-5 m-b-5" horizontalAlignment="center" />
+        <DialogDatePicker id="fromDate" end="From" className="date-picker m-t-5 m-b-5" />
         <Label text="To : " className="fwb" textAlignment="center" horizontalAlignment="center" />
-        <DatePicker id="toDate" minDate={PICKER_MIN_DATE} maxDate={PICKER_MAX_DATE} year={bind("yearTo")} month={bind("monthTo")} day={bind("dayTo")} className="date-picker m-t-5 m-b-10" horizontalAlignment="center" />
-        <Button id="select" text="select" className="bg3 fcw" height={56} tap={datePicked} />
-      </StackLayout>
+        <DialogDatePicker id="toDate" end="To" className="date-picker m-t-5 m-b-10" />
+      </DateDialog>
     </Page>
   );
 }
@@ -64,12 +55,9 @@ export function datePicked(args: EventData<View>): void {
   const shop = entryAt(m.shopnameArray, m.selectedShopIndex);
   const status = entryAt(m.status, m.selectedIndex);
   // Month and day take the two-digit form of the date-range dialog ("05" stays "05").
-  const from = isoDate(m.yearFrom, m.monthFrom, m.dayFrom);
-  const to = isoDate(m.yearTo, m.monthTo, m.dayTo);
-  if (isLaterDay(calendarDay(m.yearFrom, m.monthFrom, m.dayFrom), calendarDay(m.yearTo, m.monthTo, m.dayTo))) {
-    void alert(FROM_AFTER_TO_ALERT);
-    return;
-  }
+  const range = isoRange(m);
+  if (!range) return void alert(FROM_AFTER_TO_ALERT);
+  const [from, to] = range;
   if (shop === undefined) answer(args.object, from, to, status);
   else answer(args.object, from, to, status, shop);
 }

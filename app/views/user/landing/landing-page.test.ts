@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { startApp, type Harness } from "../../../../platform/headless/harness.ts";
-import { clearRegisteredPages } from "../../../../platform/ui/index.ts";
 import { CHOOSER_DELAY_MS } from "../../../shared/chooser.tsx";
+import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 
 let h: Harness | undefined;
 afterEach(async () => {
-  await h?.close();
-  h = undefined;
-  clearRegisteredPages();
+  h = await endTestApp(h);
 });
 
 const LANDING = "views/user/landing/landing-page";

@@ -6,13 +6,14 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Harness } from "../../../../platform/headless/harness.ts";
-import { clearRegisteredPages, topmost, type Label, type Switch } from "../../../../platform/ui/index.ts";
+import { topmost, type Label, type Switch } from "../../../../platform/ui/index.ts";
 import { hashPassword } from "../../../shared/account.ts";
 import { shared } from "../../../shared/globals.ts";
 import { sqliteWrapper_offline } from "../../../shared/localStore.ts";
 import { getSavePassword, getStoredSavePassword, getStoredSetting, profileSettingKeys } from "../../../shared/settingsKeys.ts";
 import { LOGGING_IN_TEXT, LOGIN_FAILED, MAIN_PAGE, helpPages, loginModel } from "./login-page-model.ts";
 import { LOGIN_PAGE, accountRecord, openLogin, registerMainPageStandIn } from "./login-test-support.ts";
+import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 
 let h: Harness | undefined;
 let hashes: Record<string, string>;
@@ -25,9 +26,7 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  await h?.close();
-  h = undefined;
-  clearRegisteredPages();
+  h = await endTestApp(h);
 });
 
 afterAll(() => {

@@ -3,15 +3,15 @@
  * camera (placeholders where none is chosen). "Next" completes the sign-up (completion.ts); "Back"
  * returns to the address step, whose "Next" then rewrites the row it stored.
  */
-import { ActionBar, Button, GridLayout, Image, Label, Page, ScrollView, StackLayout, binder, topmost, type EventData } from "../../../../platform/ui/index.ts";
+import { Button, GridLayout, Image, Label, StackLayout, binder, type EventData } from "../../../../platform/ui/index.ts";
 import { host } from "../../../../platform/host.ts";
 import type { ImageAsset } from "../../../../platform/images/index.ts";
 import { shared } from "../../../shared/globals.ts";
 import { isRow, type Row } from "../../../shared/store.ts";
-import { BackNext } from "../../../shared/formParts.tsx";
+import { WizardStep } from "../../../shared/formParts.tsx";
 import { ImageUploadModel } from "./imageUpload-page-model.ts";
 import { completeSignup } from "./completion.ts";
-import { log, onboardingBars } from "./wizard.ts";
+import { enterStep, log, stepBack } from "./wizard.ts";
 
 const STORAGE_EXPLANATION = "This is required to pick the company logo and your picture";
 const b = binder<ImageUploadModel>();
@@ -34,28 +34,18 @@ function PictureBlock(props: { title: string; id: string; src: "shoplogo" | "use
 
 export default function imageUploadPage() {
   return (
-    <Page id="imageUpload-page" loaded={loaded} className="bg">
-      <ActionBar title="Image Upload" />
-      <ScrollView>
-        <StackLayout className="p-l-10 p-r-10 p-b-10">
-          <PictureBlock title="Shop Logo" id="shopLogo" src="shoplogo" gallery={selectImageShop} camera={cameraSnapShop} />
-          <PictureBlock title="User Image" id="userImage" src="userimage" gallery={selectImageUser} camera={cameraSnapUser} />
-          <BackNext back={back} next={next} />
-        </StackLayout>
-      </ScrollView>
-    </Page>
+    <WizardStep id="imageUpload-page" title="Image Upload" loaded={loaded} back={back} next={next}>
+      <PictureBlock title="Shop Logo" id="shopLogo" src="shoplogo" gallery={selectImageShop} camera={cameraSnapShop} />
+      <PictureBlock title="User Image" id="userImage" src="userimage" gallery={selectImageUser} camera={cameraSnapUser} />
+    </WizardStep>
   );
 }
 
 export function loaded(args: EventData) {
-  onboardingBars();
-  const page = args.object as Page;
-  shared.page = page;
-  const ctx = page.navigationContext;
-  row = isRow(ctx) ? ctx : {};
   model = new ImageUploadModel();
   busy = false;
-  page.bindingContext = model;
+  const ctx = enterStep(args, model).navigationContext;
+  row = isRow(ctx) ? ctx : {};
 }
 
 function use(which: "user" | "shop", asset: ImageAsset): void {
@@ -98,9 +88,7 @@ export const selectImageUser = () => fromGallery("user");
 export const cameraSnapShop = () => fromCamera("shop");
 export const cameraSnapUser = () => fromCamera("user");
 
-export function back() {
-  topmost().goBack();
-}
+export const back = stepBack;
 
 export async function next() {
   if (busy) return;

@@ -1,19 +1,18 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { startApp, type Harness } from "../../../../platform/headless/harness.ts";
+import { startApp, type Harness, type StartAppOptions } from "../../../../platform/headless/harness.ts";
 import { solidPicture } from "../../../../platform/images/headless.ts";
 import { isPng } from "../../../../platform/images/png.ts";
-import { clearRegisteredPages, topmost } from "../../../../platform/ui/index.ts";
+import { topmost } from "../../../../platform/ui/index.ts";
 import { shared } from "../../../shared/globals.ts";
 import { hashPassword, verifyPassword } from "../../../shared/account.ts";
 import { CHOOSER_DELAY_MS } from "../../../shared/chooser.tsx";
 import { completePictures, fillStep, fillWizard, owner, type SignupValues } from "./testing.ts";
 import { NOT_SAVED_ALERT, NO_DATA_MODE_ALERT, USERID_TAKEN_ALERT, wholeNumberText } from "./wizard.ts";
+import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 
 let h: Harness | undefined;
 afterEach(async () => {
-  await h?.close();
-  h = undefined;
-  clearRegisteredPages();
+  h = await endTestApp(h);
 });
 
 const STEP1 = "views/user/signup/usercreation-page";
@@ -24,12 +23,17 @@ const PICTURES = "views/user/signup/imageUpload-page";
 const THANKS = "views/user/signup/thanks-page";
 const ROOT = "/storage/emulated/0/";
 
-/** Starts the app in data mode "offline" (or as given) and opens the wizard's first step. */
-async function openWizard(settings: Record<string, string> = { app_backend_version: "offline" }, permissions?: { storage?: boolean }): Promise<Harness> {
-  const harness = await startApp({ settings, permissions });
-  await topmost().navigate({ moduleName: STEP1 });
+/** Starts the app in data mode "offline" (or with the settings given) and opens a page of the sign-up. */
+async function openSignupPage(moduleName: string, context?: unknown, opts: Pick<StartAppOptions, "settings" | "permissions"> = {}): Promise<Harness> {
+  const harness = await startApp({ settings: { app_backend_version: "offline" }, ...opts });
+  await topmost().navigate({ moduleName, context });
   await harness.settle();
   return harness;
+}
+
+/** Starts the app in data mode "offline" (or as given) and opens the wizard's first step. */
+function openWizard(settings: Record<string, string> = { app_backend_version: "offline" }, permissions?: { storage?: boolean }): Promise<Harness> {
+  return openSignupPage(STEP1, undefined, { settings, permissions });
 }
 
 async function rows(table: string, where = "1 = 1") {
@@ -76,9 +80,7 @@ describe("wizard refusals", () => {
   ];
 
   it.each(cases)("%s: alerts and stays with what was typed", async (_what, page, values, message) => {
-    h = await startApp({ settings: { app_backend_version: "offline" } });
-    await topmost().navigate({ moduleName: page, context: {} });
-    await h.settle();
+    h = await openSignupPage(page, {});
     await fillStep(h, values);
     expect(h.alerts).toEqual([message]);
     expect(h.pagePath).toBe(page);
@@ -251,9 +253,7 @@ describe("the picture page", () => {
   });
 
   it("without the camera logs it and keeps the placeholder", async () => {
-    h = await startApp({ settings: { app_backend_version: "offline" }, permissions: { camera: false } });
-    await topmost().navigate({ moduleName: PICTURES, context: { id: 1, userid: "asha" } });
-    await h.settle();
+    h = await openSignupPage(PICTURES, { id: 1, userid: "asha" }, { permissions: { camera: false } });
     await h.tap("shopLogoCamera");
     expect(h.logs).toContain("no camera ...");
     expect(h.host.recorder.pictureRequests).toEqual([]);

@@ -4,11 +4,11 @@
  * the second pass after "Back" from the picture page), then opens the picture page with the row
  * as stored. Any failure is told and the page stays, with what was typed.
  */
-import { ActionBar, DropDown, Page, ScrollView, StackLayout, TextField, alert, binder, toast, topmost, type EventData } from "../../../../platform/ui/index.ts";
+import { DropDown, TextField, alert, binder, toast, topmost, type EventData } from "../../../../platform/ui/index.ts";
 import { shared } from "../../../shared/globals.ts";
 import type { RegistrationRecord } from "../../../shared/account.ts";
 import { stateAt, stateIndexOf } from "../../../shared/titlesAndStates.ts";
-import { BackNext, Caption } from "../../../shared/formParts.tsx";
+import { Caption, WizardStep } from "../../../shared/formParts.tsx";
 import { UserAddressModel } from "./userAddress-page-model.ts";
 import {
   DATA_SAVED_TOAST,
@@ -17,7 +17,8 @@ import {
   REQUIRED_FIELDS_ALERT,
   SLIDE,
   addAddressFields,
-  onboardingBars,
+  enterStep,
+  stepBack,
   storeAccount,
 } from "./wizard.ts";
 
@@ -28,40 +29,29 @@ let busy = false;
 
 export default function userAddressPage() {
   return (
-    <Page id="userAddress-page" loaded={loaded} className="bg">
-      <ActionBar title="Company Address" />
-      <ScrollView>
-        <StackLayout className="p-l-10 p-r-10 p-b-10">
-          <Caption text="Address Line 1" required />
-          <TextField id="adl1" text={b("adl1")} maxLength={50} hint="Address Line 1" />
-          <Caption text="Address Line 2" />
-          <TextField id="adl2" text={b("adl2")} maxLength={50} hint="Address Line 2" />
-          <Caption text="City" required />
-          <TextField id="city" text={b("city")} maxLength={30} hint="City" autocapitalizationType="words" />
-          <Caption text="State" required />
-          <DropDown id="state" items={b("states")} selectedIndex={b("selectedStateIndex")} className="dropDownStyle" height={44} />
-          <Caption text="Postal Code" />
-          <TextField id="postalcode" text={b("postalcode")} maxLength={6} keyboardType="number" hint="Postal Code" />
-          <BackNext back={back} next={next} />
-        </StackLayout>
-      </ScrollView>
-    </Page>
+    <WizardStep id="userAddress-page" title="Company Address" loaded={loaded} back={back} next={next}>
+      <Caption text="Address Line 1" required />
+      <TextField id="adl1" text={b("adl1")} maxLength={50} hint="Address Line 1" />
+      <Caption text="Address Line 2" />
+      <TextField id="adl2" text={b("adl2")} maxLength={50} hint="Address Line 2" />
+      <Caption text="City" required />
+      <TextField id="city" text={b("city")} maxLength={30} hint="City" autocapitalizationType="words" />
+      <Caption text="State" required />
+      <DropDown id="state" items={b("states")} selectedIndex={b("selectedStateIndex")} className="dropDownStyle" height={44} />
+      <Caption text="Postal Code" />
+      <TextField id="postalcode" text={b("postalcode")} maxLength={6} keyboardType="number" hint="Postal Code" />
+    </WizardStep>
   );
 }
 
 export function loaded(args: EventData) {
-  onboardingBars();
-  const page = args.object as Page;
-  shared.page = page;
-  record = (page.navigationContext ?? {}) as RegistrationRecord;
   model = new UserAddressModel();
   busy = false;
-  page.bindingContext = model;
+  const page = enterStep(args, model);
+  record = (page.navigationContext ?? {}) as RegistrationRecord;
 }
 
-export function back() {
-  topmost().goBack();
-}
+export const back = stepBack;
 
 export async function next() {
   if (busy) return;

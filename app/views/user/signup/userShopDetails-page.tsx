@@ -2,12 +2,11 @@
  * Sign-up, step 3: the company's name and kind, its GST number and APMC code. "Next" needs the
  * name and the GST number (taken as typed), adds the fields to the record and goes to step 4.
  */
-import { ActionBar, Page, ScrollView, StackLayout, TextField, alert, binder, topmost, type EventData } from "../../../../platform/ui/index.ts";
-import { shared } from "../../../shared/globals.ts";
+import { TextField, alert, binder, topmost, type EventData } from "../../../../platform/ui/index.ts";
 import type { RegistrationRecord } from "../../../shared/account.ts";
-import { BackNext, Caption } from "../../../shared/formParts.tsx";
+import { Caption, WizardStep } from "../../../shared/formParts.tsx";
 import { UserShopDetailsModel } from "./userShopDetails-page-model.ts";
-import { REQUIRED_FIELDS_ALERT, SLIDE, USER_ADDRESS_PAGE, onboardingBars } from "./wizard.ts";
+import { REQUIRED_FIELDS_ALERT, SLIDE, USER_ADDRESS_PAGE, enterStep, stepBack } from "./wizard.ts";
 
 const b = binder<UserShopDetailsModel>();
 let model = new UserShopDetailsModel();
@@ -15,37 +14,26 @@ let record: RegistrationRecord = {};
 
 export default function userShopDetailsPage() {
   return (
-    <Page id="userShopDetails-page" loaded={loaded} className="bg">
-      <ActionBar title="Company Details" />
-      <ScrollView>
-        <StackLayout className="p-l-10 p-r-10 p-b-10">
-          <Caption text="Company Name" required />
-          <TextField id="companyname" text={b("companyname")} maxLength={50} hint="Company Name" autocapitalizationType="words" />
-          <Caption text="Company Type" />
-          <TextField id="companytype" text={b("companytype")} maxLength={30} hint="e.g. Wholesale Groceries" />
-          <Caption text="GST Number" required />
-          <TextField id="gstno" text={b("gstno")} maxLength={15} hint="GST Number" autocapitalizationType="allcharacters" />
-          <Caption text="APMC Code" />
-          <TextField id="apmccode" text={b("apmccode")} maxLength={15} hint="APMC Code" autocapitalizationType="allcharacters" />
-          <BackNext back={back} next={next} />
-        </StackLayout>
-      </ScrollView>
-    </Page>
+    <WizardStep id="userShopDetails-page" title="Company Details" loaded={loaded} back={back} next={next}>
+      <Caption text="Company Name" required />
+      <TextField id="companyname" text={b("companyname")} maxLength={50} hint="Company Name" autocapitalizationType="words" />
+      <Caption text="Company Type" />
+      <TextField id="companytype" text={b("companytype")} maxLength={30} hint="e.g. Wholesale Groceries" />
+      <Caption text="GST Number" required />
+      <TextField id="gstno" text={b("gstno")} maxLength={15} hint="GST Number" autocapitalizationType="allcharacters" />
+      <Caption text="APMC Code" />
+      <TextField id="apmccode" text={b("apmccode")} maxLength={15} hint="APMC Code" autocapitalizationType="allcharacters" />
+    </WizardStep>
   );
 }
 
 export function loaded(args: EventData) {
-  onboardingBars();
-  const page = args.object as Page;
-  shared.page = page;
-  record = (page.navigationContext ?? {}) as RegistrationRecord;
   model = new UserShopDetailsModel();
-  page.bindingContext = model;
+  const page = enterStep(args, model);
+  record = (page.navigationContext ?? {}) as RegistrationRecord;
 }
 
-export function back() {
-  topmost().goBack();
-}
+export const back = stepBack;
 
 export function next() {
   if (!model.companyname || !model.gstno) return void alert(REQUIRED_FIELDS_ALERT);

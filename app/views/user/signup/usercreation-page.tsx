@@ -3,23 +3,11 @@
  * fields, unequal passwords and a user id that is already stored, then hands a new account record
  * (with the password and the hint answer hashed) to step 2. Nothing is stored here.
  */
-import {
-  ActionBar,
-  GridLayout,
-  Label,
-  Page,
-  ScrollView,
-  StackLayout,
-  TextField,
-  alert,
-  binder,
-  topmost,
-  type EventData,
-} from "../../../../platform/ui/index.ts";
+import { GridLayout, Label, TextField, alert, binder, topmost, type EventData } from "../../../../platform/ui/index.ts";
 import { shared } from "../../../shared/globals.ts";
 import { selectDataStore } from "../../../shared/dataStore.ts";
 import { HINT_ANSWER_MAX_LENGTH, USERID_MAX_LENGTH, hashPassword, type RegistrationRecord } from "../../../shared/account.ts";
-import { BackNext, Caption } from "../../../shared/formParts.tsx";
+import { Caption, WizardStep } from "../../../shared/formParts.tsx";
 import { UserCreationModel } from "./usercreation-page-model.ts";
 import {
   LOADING_TEXT,
@@ -30,8 +18,9 @@ import {
   USERID_TAKEN_ALERT,
   USER_DETAILS_PAGE,
   isUserIdTaken,
+  enterStep,
   log,
-  onboardingBars,
+  stepBack,
 } from "./wizard.ts";
 
 const b = binder<UserCreationModel>();
@@ -40,47 +29,36 @@ let busy = false;
 
 export default function usercreationPage() {
   return (
-    <Page id="usercreation-page" loaded={loaded} className="bg">
-      <ActionBar title="Create User" />
-      <ScrollView>
-        <StackLayout className="p-l-10 p-r-10 p-b-10">
-          <Label text="Choose your login" className="fs20 fwb fc3 m-t-10" horizontalAlignment="center" />
-          <Caption text="User Id" required />
-          <TextField id="userid" text={b("userid")} maxLength={USERID_MAX_LENGTH} keyboardType="email" autocapitalizationType="none" autocorrect={false} hint="User Id" />
-          <Caption text="Password" required />
-          <GridLayout columns="*, 48">
-            <TextField id="password" col={0} text={b("password")} secure={b("show_pwd")} maxLength={30} hint="Password" />
-            <Label id="show_password" col={1} text={b.compute((m) => (m.show_pwd ? "\uf06e" : "\uf070"))} className="fas fs20 fc1" horizontalAlignment="center" verticalAlignment="center" tap={() => model.show_password()} />
-          </GridLayout>
-          <Caption text="Repeat Password" required />
-          <GridLayout columns="*, 48">
-            <TextField id="repeatpassword" col={0} text={b("repeatpassword")} secure={b("show_rpwd")} maxLength={30} hint="Repeat Password" />
-            <Label id="show_rpassword" col={1} text={b.compute((m) => (m.show_rpwd ? "\uf06e" : "\uf070"))} className="fas fs20 fc1" horizontalAlignment="center" verticalAlignment="center" tap={() => model.show_rpassword()} />
-          </GridLayout>
-          <Caption text="Password Hint Question" required />
-          <TextField id="hint_question" text={b("hint_question")} maxLength={50} hint="e.g. Name of my first school" />
-          <Caption text="Password Hint Answer" required />
-          <TextField id="hint_answer" text={b("hint_answer")} maxLength={HINT_ANSWER_MAX_LENGTH} hint="Answer" />
-          <BackNext back={back} next={next} />
-        </StackLayout>
-      </ScrollView>
-    </Page>
+    <WizardStep id="usercreation-page" title="Create User" loaded={loaded} back={back} next={next}>
+      <Label text="Choose your login" className="fs20 fwb fc3 m-t-10" horizontalAlignment="center" />
+      <Caption text="User Id" required />
+      <TextField id="userid" text={b("userid")} maxLength={USERID_MAX_LENGTH} keyboardType="email" autocapitalizationType="none" autocorrect={false} hint="User Id" />
+      <Caption text="Password" required />
+      <GridLayout columns="*, 48">
+        <TextField id="password" col={0} text={b("password")} secure={b("show_pwd")} maxLength={30} hint="Password" />
+        <Label id="show_password" col={1} text={b.compute((m) => (m.show_pwd ? "\uf06e" : "\uf070"))} className="fas fs20 fc1" horizontalAlignment="center" verticalAlignment="center" tap={() => model.show_password()} />
+      </GridLayout>
+      <Caption text="Repeat Password" required />
+      <GridLayout columns="*, 48">
+        <TextField id="repeatpassword" col={0} text={b("repeatpassword")} secure={b("show_rpwd")} maxLength={30} hint="Repeat Password" />
+        <Label id="show_rpassword" col={1} text={b.compute((m) => (m.show_rpwd ? "\uf06e" : "\uf070"))} className="fas fs20 fc1" horizontalAlignment="center" verticalAlignment="center" tap={() => model.show_rpassword()} />
+      </GridLayout>
+      <Caption text="Password Hint Question" required />
+      <TextField id="hint_question" text={b("hint_question")} maxLength={50} hint="e.g. Name of my first school" />
+      <Caption text="Password Hint Answer" required />
+      <TextField id="hint_answer" text={b("hint_answer")} maxLength={HINT_ANSWER_MAX_LENGTH} hint="Answer" />
+    </WizardStep>
   );
 }
 
 export function loaded(args: EventData) {
   log("---user creation----");
-  onboardingBars();
-  const page = args.object as Page;
-  shared.page = page;
   model = new UserCreationModel();
   busy = false;
-  page.bindingContext = model;
+  enterStep(args, model);
 }
 
-export function back() {
-  topmost().goBack();
-}
+export const back = stepBack;
 
 export async function next() {
   if (busy) return;

@@ -3,13 +3,12 @@
  * needs the first name and a cell phone that starts with a whole number, adds the fields to the
  * record it received and goes on to step 3. Shown again through "Back", it starts empty.
  */
-import { ActionBar, DropDown, Page, ScrollView, StackLayout, TextField, alert, binder, topmost, type EventData } from "../../../../platform/ui/index.ts";
-import { shared } from "../../../shared/globals.ts";
+import { DropDown, TextField, alert, binder, topmost, type EventData } from "../../../../platform/ui/index.ts";
 import type { RegistrationRecord } from "../../../shared/account.ts";
 import { titleAt, titleIndexOf } from "../../../shared/titlesAndStates.ts";
-import { BackNext, Caption } from "../../../shared/formParts.tsx";
+import { Caption, WizardStep } from "../../../shared/formParts.tsx";
 import { UserDetailsModel } from "./userdetails-page-model.ts";
-import { REQUIRED_FIELDS_ALERT, SLIDE, USER_SHOP_DETAILS_PAGE, onboardingBars, wholeNumberText } from "./wizard.ts";
+import { REQUIRED_FIELDS_ALERT, SLIDE, USER_SHOP_DETAILS_PAGE, enterStep, stepBack, wholeNumberText } from "./wizard.ts";
 
 const b = binder<UserDetailsModel>();
 let model = new UserDetailsModel();
@@ -17,39 +16,28 @@ let record: RegistrationRecord = {};
 
 export default function userdetailsPage() {
   return (
-    <Page id="userdetails-page" loaded={loaded} className="bg">
-      <ActionBar title="User Details" />
-      <ScrollView>
-        <StackLayout className="p-l-10 p-r-10 p-b-10">
-          <Caption text="Title" />
-          <DropDown id="title" items={b("titles")} selectedIndex={b("selectedTitleIndex")} className="dropDownStyle" height={44} />
-          <Caption text="First Name" required />
-          <TextField id="firstname" text={b("firstname")} maxLength={30} hint="First Name" autocapitalizationType="words" />
-          <Caption text="Last Name" />
-          <TextField id="lastname" text={b("lastname")} maxLength={30} hint="Last Name" autocapitalizationType="words" />
-          <Caption text="Email Address" />
-          <TextField id="email" text={b("email")} maxLength={30} keyboardType="email" autocapitalizationType="none" hint="Email Address" />
-          <Caption text="Cell Phone" required />
-          <TextField id="cellphone" text={b("cellphone")} maxLength={10} keyboardType="phone" hint="Cell Phone" />
-          <BackNext back={back} next={next} />
-        </StackLayout>
-      </ScrollView>
-    </Page>
+    <WizardStep id="userdetails-page" title="User Details" loaded={loaded} back={back} next={next}>
+      <Caption text="Title" />
+      <DropDown id="title" items={b("titles")} selectedIndex={b("selectedTitleIndex")} className="dropDownStyle" height={44} />
+      <Caption text="First Name" required />
+      <TextField id="firstname" text={b("firstname")} maxLength={30} hint="First Name" autocapitalizationType="words" />
+      <Caption text="Last Name" />
+      <TextField id="lastname" text={b("lastname")} maxLength={30} hint="Last Name" autocapitalizationType="words" />
+      <Caption text="Email Address" />
+      <TextField id="email" text={b("email")} maxLength={30} keyboardType="email" autocapitalizationType="none" hint="Email Address" />
+      <Caption text="Cell Phone" required />
+      <TextField id="cellphone" text={b("cellphone")} maxLength={10} keyboardType="phone" hint="Cell Phone" />
+    </WizardStep>
   );
 }
 
 export function loaded(args: EventData) {
-  onboardingBars();
-  const page = args.object as Page;
-  shared.page = page;
-  record = (page.navigationContext ?? {}) as RegistrationRecord;
   model = new UserDetailsModel();
-  page.bindingContext = model;
+  const page = enterStep(args, model);
+  record = (page.navigationContext ?? {}) as RegistrationRecord;
 }
 
-export function back() {
-  topmost().goBack();
-}
+export const back = stepBack;
 
 export function next() {
   const cellphone = wholeNumberText(model.cellphone);

@@ -1,7 +1,7 @@
 /**
- * The sign-up wizard's shared workings: its page paths and transition, its messages, the
- * reading of a cell phone number, the refusal of a user id that is already stored, and the
- * storing of the account record at the address step.
+ * The sign-up wizard's shared workings: its page paths and transition, its messages, a step's
+ * coming on screen and its "Back", the reading of a cell phone number, the refusal of a user id
+ * that is already stored, and the storing of the account record at the address step.
  *
  * The record travels forward as the navigation context and grows page by page. The address step
  * stores it; "Back" from the picture page and "Next" again must not store it twice, so the
@@ -16,7 +16,7 @@ import { getStoredSetting } from "../../../shared/settingsKeys.ts";
 import { sqlLiteral } from "../../../shared/sqlLiteral.ts";
 import { isRow, type DataStore, type Row } from "../../../shared/store.ts";
 import { ADMIN_USERTYPE, SHOP_LOGO_PATH, USER_IMAGE_PATH, userIdCondition, type RegistrationRecord } from "../../../shared/account.ts";
-import type { NavigationTransition } from "../../../../platform/ui/index.ts";
+import { topmost, type EventData, type NavigationTransition, type Observable, type Page } from "../../../../platform/ui/index.ts";
 
 export const USER_CREATION_PAGE = "views/user/signup/usercreation-page";
 export const USER_DETAILS_PAGE = "views/user/signup/userdetails-page";
@@ -41,6 +41,23 @@ export const LOADING_TEXT = " Loading ...!";
 /** Sets the system bars as every onboarding page does. */
 export function onboardingBars(): void {
   host().device.setSystemBars({ navigationBar: "#FFFFFF", darkStatusIcons: true });
+}
+
+/**
+ * A step comes on screen: the system bars, the current page, and the fresh screen model as the
+ * page's binding context (each showing starts empty). Returns the page.
+ */
+export function enterStep(args: EventData, model: Observable): Page {
+  onboardingBars();
+  const page = args.object as Page;
+  shared.page = page;
+  page.bindingContext = model;
+  return page;
+}
+
+/** "Back" on every step. */
+export function stepBack(): void {
+  topmost().goBack();
 }
 
 export function log(...parts: unknown[]): void {

@@ -4,7 +4,7 @@
 // wrong database credentials store nothing.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../../platform/headless/harness.ts";
-import { clearRegisteredPages, hasPage, registerPage, topmost } from "../../../../platform/ui/index.ts";
+import { hasPage, registerPage, topmost } from "../../../../platform/ui/index.ts";
 import { create_sql_array, remoteTables } from "../../../shared/remoteSchema.ts";
 import { getStoredSetting, webDbKeys } from "../../../shared/settingsKeys.ts";
 import { shared } from "../../../shared/globals.ts";
@@ -14,6 +14,7 @@ import type { RunningGateway } from "../../../../server/gateway.ts";
 import { chooserStandIn, completePictures, fillWizard, owner } from "../signup/testing.ts";
 import { LOGIN_PAGE, openLogin, registerMainPageStandIn } from "../login/login-test-support.ts";
 import { MAIN_PAGE, loginModel } from "../login/login-page-model.ts";
+import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 
 const WEB_CONFIG = "views/user/web_configuration/web_configuration-page";
 const USER_CREATION = "views/user/signup/usercreation-page";
@@ -34,9 +35,7 @@ describe.skipIf(skipWithoutMariaDb())("data mode web on the reference gateway", 
   });
 
   afterEach(async () => {
-    await h?.close();
-    h = undefined;
-    clearRegisteredPages();
+    h = await endTestApp(h);
   });
 
   afterAll(async () => {

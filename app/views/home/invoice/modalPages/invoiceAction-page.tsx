@@ -3,9 +3,9 @@
  * Context {title, label1, label2}; answers the tapped caption 200 ms after the tap, or "cancel"
  * at once from the close image. Nothing is answered when the page unloads.
  */
-import { Page, StackLayout, type EventData, type ShownModallyData, type View } from "../../../../../platform/ui/index.ts";
-import { ChooserHeader, ChooserRow, ChooserSeparator, cancelChooser, tapRow } from "../../../../shared/chooser.tsx";
-import { DIALOG_FITS_SCREEN, beginShowing } from "../../../../shared/modalPage.ts";
+import { Page, type ShownModallyData } from "../../../../../platform/ui/index.ts";
+import { Chooser, cancelChooser, rowTap } from "../../../../shared/chooser.tsx";
+import { beginShowing } from "../../../../shared/modalPage.ts";
 
 export interface TwoChoiceContext {
   title: string;
@@ -16,12 +16,14 @@ export interface TwoChoiceContext {
 export default function invoiceActionPage() {
   return (
     <Page id="invoiceAction-page" actionBarHidden={true}>
-      <StackLayout width={300} style={DIALOG_FITS_SCREEN} minHeight={180} className="bg">
-        <ChooserHeader cancel={cancel} />
-        <ChooserRow caption="label1" tap={onTapListSalesInvoice} />
-        <ChooserSeparator />
-        <ChooserRow caption="label2" tap={onTapCreateSalesInvoice} />
-      </StackLayout>
+      <Chooser
+        minHeight={180}
+        cancel={cancel}
+        rows={[
+          { caption: "label1", tap: onTapListSalesInvoice },
+          { caption: "label2", tap: onTapCreateSalesInvoice },
+        ]}
+      />
     </Page>
   );
 }
@@ -30,17 +32,9 @@ export function shownModally(args: ShownModallyData): void {
   beginShowing<TwoChoiceContext>(args);
 }
 
-/** The first row: answers `label1`. */
-export function onTapListSalesInvoice(args: EventData<View>): void {
-  tapRow(args, "label1");
-}
-
-/** The second row: answers `label2`. */
-export function onTapCreateSalesInvoice(args: EventData<View>): void {
-  tapRow(args, "label2");
-}
+/** The rows: each answers its caption. */
+export const onTapListSalesInvoice = rowTap("label1");
+export const onTapCreateSalesInvoice = rowTap("label2");
 
 /** The close image: answers "cancel". */
-export function cancel(args: EventData<View>): void {
-  cancelChooser(args);
-}
+export const cancel = cancelChooser;

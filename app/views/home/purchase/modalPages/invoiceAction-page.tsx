@@ -3,9 +3,9 @@
  * Context {title, label1, label2, label3, label4}; answers the tapped caption 200 ms after the
  * tap, or "cancel" at once from the close image. Nothing is answered when the page unloads.
  */
-import { Page, StackLayout, type EventData, type ShownModallyData, type View } from "../../../../../platform/ui/index.ts";
-import { ChooserHeader, ChooserRow, ChooserSeparator, cancelChooser, tapRow } from "../../../../shared/chooser.tsx";
-import { DIALOG_FITS_SCREEN, beginShowing } from "../../../../shared/modalPage.ts";
+import { Page, type ShownModallyData } from "../../../../../platform/ui/index.ts";
+import { Chooser, cancelChooser, rowTap } from "../../../../shared/chooser.tsx";
+import { beginShowing } from "../../../../shared/modalPage.ts";
 
 export interface FourChoiceContext {
   title: string;
@@ -18,16 +18,16 @@ export interface FourChoiceContext {
 export default function purchaseActionPage() {
   return (
     <Page id="purchaseAction-page" actionBarHidden={true}>
-      <StackLayout width={300} style={DIALOG_FITS_SCREEN} minHeight={320} className="bg">
-        <ChooserHeader cancel={cancel} />
-        <ChooserRow caption="label1" tap={onTapListPurchaseInvoice} />
-        <ChooserSeparator />
-        <ChooserRow caption="label2" tap={onTapListPurchaseEstimate} />
-        <ChooserSeparator />
-        <ChooserRow caption="label3" tap={onTapPurchaseInvoice} />
-        <ChooserSeparator />
-        <ChooserRow caption="label4" tap={onTapPurchaseEstimate} />
-      </StackLayout>
+      <Chooser
+        minHeight={320}
+        cancel={cancel}
+        rows={[
+          { caption: "label1", tap: onTapListPurchaseInvoice },
+          { caption: "label2", tap: onTapListPurchaseEstimate },
+          { caption: "label3", tap: onTapPurchaseInvoice },
+          { caption: "label4", tap: onTapPurchaseEstimate },
+        ]}
+      />
     </Page>
   );
 }
@@ -36,27 +36,11 @@ export function shownModally(args: ShownModallyData): void {
   beginShowing<FourChoiceContext>(args);
 }
 
-/** The first row: answers `label1`. */
-export function onTapListPurchaseInvoice(args: EventData<View>): void {
-  tapRow(args, "label1");
-}
-
-/** The second row: answers `label2`. */
-export function onTapListPurchaseEstimate(args: EventData<View>): void {
-  tapRow(args, "label2");
-}
-
-/** The third row: answers `label3`. */
-export function onTapPurchaseInvoice(args: EventData<View>): void {
-  tapRow(args, "label3");
-}
-
-/** The fourth row: answers `label4`. */
-export function onTapPurchaseEstimate(args: EventData<View>): void {
-  tapRow(args, "label4");
-}
+/** The rows: each answers its caption. */
+export const onTapListPurchaseInvoice = rowTap("label1");
+export const onTapListPurchaseEstimate = rowTap("label2");
+export const onTapPurchaseInvoice = rowTap("label3");
+export const onTapPurchaseEstimate = rowTap("label4");
 
 /** The close image: answers "cancel". */
-export function cancel(args: EventData<View>): void {
-  cancelChooser(args);
-}
+export const cancel = cancelChooser;
