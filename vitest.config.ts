@@ -3,7 +3,7 @@ import { defineConfig } from "vitest/config";
 // Unit, page (headless host) and store tests run here; end-to-end tests in Chromium too (e2e/).
 export default defineConfig({
   test: {
-    include: ["app/**/*.test.ts", "app/**/*.test.tsx", "platform/**/*.test.ts", "platform/**/*.test.tsx", "server/**/*.test.ts", "e2e/**/*.test.ts"],
+    include: ["app/**/*.test.ts", "app/**/*.test.tsx", "platform/**/*.test.ts", "platform/**/*.test.tsx", "server/**/*.test.ts", "scripts/**/*.test.ts", "e2e/**/*.test.ts"],
     environment: "node",
     testTimeout: 30000,
     hookTimeout: 120000,

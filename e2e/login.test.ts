@@ -38,31 +38,13 @@ useAppTab(useChromium("fixtures"), { width: 360, height: 740 }, async (tab) => {
   // The owner's account as sign-up stores it, in data mode "offline".
   await s.waitForDatabase();
   await page.evaluate(
-    async ({ rec, mainPage }) => {
+    async ({ rec }) => {
       const v = (window as any).__vexo;
       v.host().settings.setString("app_backend_version", "offline");
       const row = await v.shared.sqliteWrapper_offline.insert(rec, "registration");
       if (!row) throw new Error("the account was not stored");
-      // Until the main page is part of the app, a stand-in shows the company label as it does.
-      if (!v.ui.hasPage(mainPage)) {
-        v.ui.registerPage(mainPage, {
-          default: () => {
-            const p = new v.ui.Page();
-            p.id = "main-page";
-            const body = new v.ui.StackLayout();
-            const name = new v.ui.Label();
-            name.id = "name";
-            body.addChild(name);
-            p.addChild(body);
-            return p;
-          },
-          loaded: (args: any) => {
-            args.object.getViewById("name").text = v.host().settings.getString("companyname") ?? "";
-          },
-        });
-      }
     },
-    { rec: account, mainPage: MAIN_PAGE },
+    { rec: account },
   );
   await page.evaluate(() => (window as any).__vexo.navigate("views/user/login/login-page"));
   await new LoginScreen(s).root.waitFor({ state: "visible" });
@@ -75,8 +57,12 @@ describe("logging in in the browser", () => {
     await expect.poll(() => s.dialog.locator(".dialog-message").innerText()).toBe("Login Failed");
     await s.dialog.locator(".dialog-ok").click();
     await login.logIn("ravi.k", "secret-1");
-    await s.view("name").waitFor({ state: "visible", timeout: 15000 });
+    await s.view("main-page").waitFor({ state: "visible", timeout: 15000 });
     await expect.poll(() => s.view("name").innerText()).toBe("Sri Ganesh Traders");
+    // the real main page: its tiles are there
+    await expect.poll(() => s.view("invoiceId").isVisible()).toBe(true);
+    const last = await page.evaluate(() => (window as any).__vexo.ui.screen.history.navigations.at(-1).moduleName);
+    expect(last).toBe(MAIN_PAGE);
     expect(await page.evaluate(() => (window as any).__vexo.host().settings.getString("registered"))).toBe("registered");
   });
 

@@ -2,7 +2,7 @@
 # The whole test run: installs what is missing, type-checks, runs every test, prints one summary line.
 set -uo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/install.sh || { echo "install failed"; exit 1; }
+bash scripts/install.sh || { echo "install failed"; echo "0 passed, 1 failed"; exit 1; }
 echo "== type check"
 npx tsc --noEmit || { echo "0 passed, 1 failed"; exit 1; }
 echo "== build"

@@ -228,6 +228,43 @@ describe.skipIf(skipWithoutMariaDb())("gateway on MariaDB", () => {
     });
   });
 
+  it("logs only the operation words it knows, never the client's own text", async () => {
+    gw.logLines.length = 0;
+    await dao("readByQuery", "SELECT 1");
+    await dao("", "SELECT 1");
+    const forged = await dao("readByQuery\nPOST /vexo/getResultDAO_SQL.php insert -> 200 FORGED", "SELECT 1");
+    expect(forged.status).toBe(400);
+    await dao("\u001b[2Kwipe", "SELECT 1");
+    expect(gw.logLines).toHaveLength(4);
+    expect(gw.logLines.map((l) => l.split(" ")[2])).toEqual(["readByQuery", "raw", "unknown", "unknown"]);
+    expect(gw.logLines.join("\n")).not.toMatch(/FORGED|wipe|\u001b/);
+  });
+
+  it("lets a pool that is put aside finish its requests: a slow insert is answered with its row", async () => {
+    // One pool at most: the second request's pool (no database chosen) puts the first one aside
+    // while its insert is still running, and that insert must still be answered as stored.
+    const small = await startTestGateway(db, { maxPools: 1 });
+    try {
+      const call = (dbName: string, operation: string, query: string) =>
+        fetch(small.url + GATEWAY_PATH, {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({ ...conn, dbName, operation, collection: "contacts", query, keyVal: 1 }),
+        }).then(async (r) => ({ status: r.status, json: (await r.json()) as any }));
+      const slow = call(db.database, "insert", "INSERT INTO `contacts` (`shopname`) SELECT 'Slow Stores' FROM (SELECT SLEEP(0.8) AS s) AS w");
+      await new Promise((r) => setTimeout(r, 250));
+      const other = await call("", "readByQuery", "SELECT 1 AS one");
+      expect(other).toEqual({ status: 200, json: [{ one: 1 }] });
+      const stored = await slow;
+      expect(stored.status).toBe(200);
+      expect(stored.json).toMatchObject({ shopname: "Slow Stores" });
+      const again = await call(db.database, "count", "SELECT COUNT(*) FROM `contacts` WHERE `shopname` = 'Slow Stores'");
+      expect(again).toEqual({ status: 200, json: { "COUNT(*)": 1 } });
+    } finally {
+      await small.close();
+    }
+  });
+
   it("logs one line per request, never the body, the statement or the credentials", async () => {
     gw.logLines.length = 0;
     await dao("readByQuery", "SELECT 'MARK-IN-QUERY' AS x");

@@ -52,12 +52,16 @@ class Refusal extends Error {
 }
 
 interface PoolEntry {
+  key: string;
   pool: mysql.Pool;
   lastUsed: number;
+  /** Requests using the pool now. */
+  users: number;
+  /** Put aside: out of the map, ended once its last user is done. */
+  retired: boolean;
 }
 
 const TABLE_NAME = /^[A-Za-z0-9_$-]{1,64}$/;
-const MAX_POOLS = 50;
 const POOL_IDLE_MS = 10 * 60 * 1000;
 
 function sha256(text: string): string {
@@ -66,6 +70,16 @@ function sha256(text: string): string {
 
 function ident(name: string): string {
   return "`" + name.replace(/`/g, "``") + "`";
+}
+
+/** The operations the gateway knows, as its log names them ("raw" is the statement of operation ""). */
+const LOGGED_OPERATIONS = new Map<string, string>(
+  ["insert", "update", "readById", "readByQuery", "count", "delete", "create"].map((w) => [w, w]),
+).set("", "raw");
+
+/** The client's operation as a log word: only a known one, never the client's own text. */
+function logWordOf(operation: unknown): string {
+  return typeof operation === "string" ? (LOGGED_OPERATIONS.get(operation) ?? "unknown") : "unknown";
 }
 
 function statusOfDbError(e: { errno?: number; sqlState?: string }): number {
@@ -85,6 +99,8 @@ export interface RunningGateway {
 export function createGateway(partial: Partial<GatewayConfig>): { server: Server; close(): Promise<void> } {
   const config = gatewayConfig(partial);
   const pools = new Map<string, PoolEntry>();
+  /** Pools put aside while requests still use them. */
+  const draining = new Set<PoolEntry>();
   const initialised = new WeakSet<object>();
   const schemaStatements = new Set(create_sql_array().map((s) => s.trim()));
   const sessionSetup =
@@ -93,26 +109,44 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
 
   const sweep = setInterval(() => {
     const now = Date.now();
-    for (const [k, p] of pools) if (now - p.lastUsed > POOL_IDLE_MS) dropPool(k);
+    for (const p of pools.values()) if (p.users === 0 && now - p.lastUsed > POOL_IDLE_MS) retirePool(p);
   }, 60000);
   sweep.unref();
 
-  function dropPool(key: string): void {
-    const p = pools.get(key);
-    if (!p) return;
-    pools.delete(key);
-    p.pool.end().catch(() => undefined);
+  /**
+   * Takes a pool out of use: no new request gets it, and it ends once the requests that are using
+   * it are done (ending it under them would fail a statement the database may already have applied).
+   */
+  function retirePool(entry: PoolEntry): void {
+    if (pools.get(entry.key) === entry) pools.delete(entry.key);
+    if (entry.retired) return;
+    entry.retired = true;
+    if (entry.users === 0) entry.pool.end().catch(() => undefined);
+    else draining.add(entry);
   }
 
-  function poolFor(target: DbTarget, user: string, password: string, database: string): { key: string; pool: mysql.Pool } {
+  function releasePool(entry: PoolEntry): void {
+    entry.users--;
+    entry.lastUsed = Date.now();
+    if (entry.retired && entry.users === 0) {
+      draining.delete(entry);
+      entry.pool.end().catch(() => undefined);
+    }
+  }
+
+  /** The pool for these credentials, counted as in use until `releasePool`. */
+  function poolFor(target: DbTarget, user: string, password: string, database: string): PoolEntry {
     const key = [target.host, target.port, user, database, sha256(password)].join("\0");
     let entry = pools.get(key);
     if (!entry) {
-      if (pools.size >= MAX_POOLS) {
-        const oldest = [...pools.entries()].sort((a, b) => a[1].lastUsed - b[1].lastUsed)[0];
-        if (oldest) dropPool(oldest[0]);
+      if (pools.size >= config.maxPools) {
+        const oldest = [...pools.values()].sort((a, b) => a.lastUsed - b.lastUsed)[0];
+        if (oldest) retirePool(oldest);
       }
       entry = {
+        key,
+        users: 0,
+        retired: false,
         pool: mysql.createPool({
           host: target.host,
           port: target.port,
@@ -132,7 +166,8 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
       pools.set(key, entry);
     }
     entry.lastUsed = Date.now();
-    return { key, pool: entry.pool };
+    entry.users++;
+    return entry;
   }
 
   async function withConnection<T>(
@@ -142,28 +177,32 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
     database: string,
     work: (c: mysql.PoolConnection) => Promise<T>,
   ): Promise<T> {
-    const { key, pool } = poolFor(target, user, password, database);
-    let conn: mysql.PoolConnection;
+    const entry = poolFor(target, user, password, database);
     try {
-      conn = await pool.getConnection();
-    } catch (e) {
-      dropPool(key); // wrong credentials or an unreachable server: keep no pool for them
-      throw e;
-    }
-    const core = (conn as unknown as { connection: object }).connection ?? conn;
-    try {
-      if (!initialised.has(core)) {
-        await conn.query(sessionSetup);
-        initialised.add(core);
+      let conn: mysql.PoolConnection;
+      try {
+        conn = await entry.pool.getConnection();
+      } catch (e) {
+        retirePool(entry); // wrong credentials or an unreachable server: keep no pool for them
+        throw e;
       }
-      const result = await work(conn);
-      conn.release();
-      return result;
-    } catch (e) {
-      // A connection whose session may be in an unknown state is not given back to the pool.
-      if ((e as { fatal?: boolean }).fatal || !initialised.has(core)) conn.destroy();
-      else conn.release();
-      throw e;
+      const core = (conn as unknown as { connection: object }).connection ?? conn;
+      try {
+        if (!initialised.has(core)) {
+          await conn.query(sessionSetup);
+          initialised.add(core);
+        }
+        const result = await work(conn);
+        conn.release();
+        return result;
+      } catch (e) {
+        // A connection whose session may be in an unknown state is not given back to the pool.
+        if ((e as { fatal?: boolean }).fatal || !initialised.has(core)) conn.destroy();
+        else conn.release();
+        throw e;
+      }
+    } finally {
+      releasePool(entry);
     }
   }
 
@@ -323,7 +362,7 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
     } catch (e) {
       return fail(e instanceof Refusal ? e : new Refusal(400, "GATEWAY_BAD_JSON", "the body is not JSON"), cors);
     }
-    operation = typeof body.operation === "string" ? body.operation : "-";
+    operation = logWordOf(body.operation);
     try {
       if (typeof body.operation !== "string" || typeof body.query !== "string" || body.query.trim() === "") {
         throw new Refusal(400, "GATEWAY_BAD_BODY", "operation and query are required texts");
@@ -377,12 +416,10 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
       const closed = new Promise<void>((r) => server.close(() => r()));
       server.closeAllConnections?.();
       await closed;
-      const all = [...pools.keys()];
-      await Promise.all(all.map(async (k) => {
-        const p = pools.get(k);
-        pools.delete(k);
-        await p?.pool.end().catch(() => undefined);
-      }));
+      const all = [...pools.values(), ...draining];
+      pools.clear();
+      draining.clear();
+      await Promise.all(all.map((p) => p.pool.end().catch(() => undefined)));
     },
   };
 }

@@ -45,6 +45,8 @@ export interface GatewayConfig {
   maxBodyBytes: number;
   /** Database connect timeout, in ms. */
   connectTimeoutMs: number;
+  /** Most connection pools kept at once (one per server, user, password and database). */
+  maxPools: number;
   /** Where the gateway writes its log lines (never request bodies). */
   log: (line: string) => void;
 }
@@ -57,6 +59,7 @@ export const defaultGatewayConfig: GatewayConfig = {
   corsOrigins: ["http://127.0.0.1:5173", "http://localhost:5173"],
   maxBodyBytes: 2 * 1024 * 1024,
   connectTimeoutMs: 10000,
+  maxPools: 50,
   log: (line) => console.log(line),
 };
 
@@ -78,6 +81,7 @@ export function gatewayConfig(partial: Partial<GatewayConfig>): GatewayConfig {
   if (!/^[+-](0\d|1[0-4]):[0-5]\d$/.test(c.timeZone) && !/^[A-Za-z_]+(\/[A-Za-z0-9_+-]+)*$/.test(c.timeZone)) {
     fail(`timeZone "${c.timeZone}" is neither an offset like +05:30 nor a zone name`);
   }
+  if (!Number.isInteger(c.maxPools) || c.maxPools < 1) fail("maxPools must be a whole number of at least 1");
   if (!Array.isArray(c.corsOrigins) || c.corsOrigins.some((o) => typeof o !== "string")) fail("corsOrigins must be a list of origins");
   if (c.schemaDatabase) {
     const s = c.schemaDatabase;

@@ -1,10 +1,11 @@
 // The project's own MariaDB starter: loopback only, socket in its data folder, root only through
 // that socket, stopped by its pid, and a leftover server of a crashed run taken over.
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, inject, it } from "vitest";
 import { rmSync } from "node:fs";
 import { join } from "node:path";
 import mysql from "mysql2/promise";
-import { findMariadbd, projectRoot, startMariaDb, type MariaDbServer } from "./mariadb.ts";
+import { attachMariaDb, ensureDatabaseUser, findMariadbd, projectRoot, startMariaDb, type MariaDbServer } from "./mariadb.ts";
+import { skipWithoutMariaDb } from "./testSupport.ts";
 
 const available = !!findMariadbd();
 const dataDir = join(projectRoot, ".data", `mariadb-startertest-${process.pid}`);
@@ -50,5 +51,31 @@ describe.skipIf(!available && !process.env.CI)("MariaDB starter", () => {
     await server.stop();
     expect(alive(pid)).toBe(false);
     server = undefined;
+  });
+});
+
+describe.skipIf(skipWithoutMariaDb())("database user set-up", () => {
+  it("takes a password with quotes and backslashes as it is, and sets it anew on a second run", async () => {
+    const info = inject("mariadb")!;
+    const server = attachMariaDb(info);
+    const id = `vt_user_${process.pid}`;
+    const login = (password: string) =>
+      mysql.createConnection({ host: "127.0.0.1", port: info.port, user: id, password, database: id }).then(async (c) => {
+        const [rows] = await c.query("SELECT CURRENT_USER() AS u");
+        await c.end();
+        return String((rows as { u: string }[])[0]!.u);
+      });
+    try {
+      await ensureDatabaseUser(server, id, id, "it's a \\' test\\");
+      expect(await login("it's a \\' test\\")).toBe(`${id}@127.0.0.1`);
+      await ensureDatabaseUser(server, id, id, "second ' \\ pass");
+      expect(await login("second ' \\ pass")).toBe(`${id}@127.0.0.1`);
+      await expect(login("it's a \\' test\\")).rejects.toThrow(/Access denied/);
+    } finally {
+      const c = await server.rootConnection();
+      await c.query("DROP DATABASE IF EXISTS `" + id + "`");
+      await c.query("DROP USER IF EXISTS ?@'127.0.0.1'", [id]);
+      await c.end();
+    }
   });
 });

@@ -308,10 +308,6 @@ function quoteIdent(name: string): string {
   return "`" + name.replace(/`/g, "``") + "`";
 }
 
-function quoteText(value: string): string {
-  return "'" + value.replace(/\\/g, "\\\\").replace(/'/g, "''") + "'";
-}
-
 /**
  * Creates (or re-creates) a database and a user reaching it from 127.0.0.1 with every privilege on
  * it and nothing else. The password is given by the caller.
@@ -325,9 +321,10 @@ export async function ensureDatabaseUser(
   const c = await server.rootConnection();
   try {
     await c.query(`CREATE DATABASE IF NOT EXISTS ${quoteIdent(database)} CHARACTER SET utf8mb4 COLLATE utf8mb4_nopad_bin`);
-    await c.query(`CREATE USER IF NOT EXISTS ${quoteText(user)}@'127.0.0.1' IDENTIFIED BY ${quoteText(password)}`);
-    await c.query(`ALTER USER ${quoteText(user)}@'127.0.0.1' IDENTIFIED BY ${quoteText(password)}`);
-    await c.query(`GRANT ALL PRIVILEGES ON ${quoteIdent(database)}.* TO ${quoteText(user)}@'127.0.0.1'`);
+    // The user name and password go in as mysql2 placeholders (written by its own escaping).
+    await c.query(`CREATE USER IF NOT EXISTS ?@'127.0.0.1' IDENTIFIED BY ?`, [user, password]);
+    await c.query(`ALTER USER ?@'127.0.0.1' IDENTIFIED BY ?`, [user, password]);
+    await c.query(`GRANT ALL PRIVILEGES ON ${quoteIdent(database)}.* TO ?@'127.0.0.1'`, [user]);
   } finally {
     await c.end();
   }

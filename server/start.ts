@@ -1,7 +1,9 @@
 /**
  * The local services that `npm start` runs beside the app: a MariaDB of the project's own (data
  * folder ".data/mariadb", loopback only) and the reference SQL gateway in front of it, on
- * 127.0.0.1:8787 (VEXO_GATEWAY_PORT to change it), which is the app's default gateway host.
+ * 127.0.0.1:8787, which is the app's default gateway host. Another port (the `listenPort` of
+ * ".data/gateway.json", or VEXO_GATEWAY_PORT over it) is honoured; the app's gateway host and
+ * server name must then be set to it, which the start-up says.
  *
  * The web configuration page sends its set-up to the server the user types, so the gateway serves
  * the database under its own address: the user types "127.0.0.1:8787" as the server. The database
@@ -15,7 +17,8 @@ import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import { ensureDatabaseUser, findMariadbd, mariadbInstallHint, projectRoot, startMariaDb, type MariaDbServer } from "./mariadb.ts";
 import { startGateway, type RunningGateway } from "./gateway.ts";
-import { loadGatewayConfig } from "./gatewayConfig.ts";
+import { loadGatewayConfig, type GatewayConfig } from "./gatewayConfig.ts";
+import { REFERENCE_GATEWAY_PORT } from "../app/shared/settingsKeys.ts";
 
 export interface StartedServices {
   instructions: string[];
@@ -49,6 +52,25 @@ function credentials(): Credentials {
   return c;
 }
 
+/** The gateway's port: the caller's, else the configuration's (file, then VEXO_GATEWAY_PORT over it). */
+export function chooseGatewayPort(config: Pick<GatewayConfig, "listenPort">, requested?: number): number {
+  return requested ?? config.listenPort;
+}
+
+/** The server names the gateway serves its own MariaDB under: its own address, with the port. */
+export function servedServerNames(gatewayPort: number): string[] {
+  return [`127.0.0.1:${gatewayPort}`, `localhost:${gatewayPort}`];
+}
+
+/** What to set in the app when the gateway is not on the port the app takes by default, or nothing. */
+export function portNotice(gatewayUrl: string, gatewayPort: number): string[] {
+  if (gatewayPort === REFERENCE_GATEWAY_PORT) return [];
+  return [
+    `The gateway is not on port ${REFERENCE_GATEWAY_PORT}, the app's default: set the setting "gatewayHost" to ${gatewayUrl}`,
+    `  (and the default database server names to 127.0.0.1:${gatewayPort}), or start it on port ${REFERENCE_GATEWAY_PORT}.`,
+  ];
+}
+
 export async function startServices(opts: StartServicesOptions = {}): Promise<StartedServices> {
   const log = opts.log ?? ((l: string) => console.log(l));
   if (!findMariadbd()) {
@@ -58,7 +80,7 @@ export async function startServices(opts: StartServicesOptions = {}): Promise<St
     };
   }
   const base = loadGatewayConfig();
-  const gatewayPort = opts.gatewayPort ?? (process.env.VEXO_GATEWAY_PORT ? base.listenPort : 8787);
+  const gatewayPort = chooseGatewayPort(base, opts.gatewayPort);
   const appPort = process.env.PORT ?? "5173";
   const origins = opts.appOrigins ?? [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`];
 
@@ -69,13 +91,13 @@ export async function startServices(opts: StartServicesOptions = {}): Promise<St
     maria = await startMariaDb({ dataDir: join(projectRoot, ".data", "mariadb") });
     const cred = credentials();
     await ensureDatabaseUser(maria, cred.database, cred.user, cred.password);
-    const name = `127.0.0.1:${gatewayPort}`;
+    const [name, otherName] = servedServerNames(gatewayPort) as [string, string];
     const target = { host: "127.0.0.1", port: maria.port };
     gateway = await startGateway({
       ...base,
       listenHost: base.listenHost,
       listenPort: gatewayPort,
-      servers: { ...base.servers, [name]: target, [`localhost:${gatewayPort}`]: target },
+      servers: { ...base.servers, [name]: target, [otherName]: target },
       corsOrigins: [...new Set([...base.corsOrigins, ...origins])],
       schemaDatabase: base.schemaDatabase ?? { server: name, user: cred.user, password: cred.password, database: cred.database },
       log,
@@ -95,6 +117,7 @@ export async function startServices(opts: StartServicesOptions = {}): Promise<St
       `For data mode "web", type on the web configuration page:`,
       `  server 127.0.0.1:${gatewayPort}, database ${credentials().database}, user ${credentials().user},`,
       `  password: the "password" in ${credentialsFile}`,
+      ...portNotice(g.url, gatewayPort),
     ],
     async stop() {
       await g.close();

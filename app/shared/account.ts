@@ -13,7 +13,7 @@
  * Hashing takes a noticeable fraction of a second on purpose.
  */
 import { sqlLiteral } from "./sqlLiteral.ts";
-import type { Row } from "./store.ts";
+import type { DataStore, Row } from "./store.ts";
 
 /** The profile fields login copies into the profile settings (same names). */
 export const registrationProfileFields = [
@@ -76,6 +76,18 @@ export const PRINT_SHOP_LOGO_FILE = "Vexo/Settings/printSettings/shoplogo.png";
 /** The condition selecting an account's rows: `userid` equal to the given text, exactly. */
 export function userIdCondition(userid: string): string {
   return "userid = " + sqlLiteral(userid);
+}
+
+/** The alert of every sign-up that meets a user id already stored. */
+export const USERID_TAKEN_ALERT = "This User Id is already registered. Please choose another User Id";
+
+/**
+ * Whether the store holds a `registration` row under the user id, other than the row whose `id`
+ * is `except` (a sign-up's own row, stored by an earlier pass of the same sign-up).
+ */
+export async function isUserIdTaken(store: DataStore, userid: string, except?: number | string): Promise<boolean> {
+  const rows = await store.readByQuery(store.collection_registration, userIdCondition(userid));
+  return rows.some((r) => except === undefined || String(r.id) !== String(except));
 }
 
 /** The stored row's fields as a record to write back (every field but `id`). */

@@ -16,6 +16,50 @@ function recordingStore(refuse: (r: StoreRecord) => boolean = () => false) {
   return { store, inserts };
 }
 
+// The seed as a new account must receive it, written out here so that a changed constant shows.
+const SETTING_ROWS = [
+  ["category", "Groceries"], ["category", "Stationary"], ["category", "Packed"], ["category", "Soft"],
+  ["unit", "kg"], ["unit", "gm"], ["unit", "ltr"], ["unit", "mtr"],
+  ["type", "bag"], ["type", "pack"], ["type", "roll"], ["type", "bottle"],
+  ["expense_cat", "transportation"], ["expense_cat", "food"], ["expense_cat", "travel"], ["expense_cat", "others"],
+  ["expense_cat", "Rent"], ["expense_cat", "Electricity"], ["expense_cat", "Water"], ["expense_cat", "Fuel"],
+].map(([setting, value]) => ["productsettings", { setting, value }]);
+const NUMBER_ROWS = [
+  ["SALES ESTIMATE", "EST_10000"],
+  ["SALES INVOICE", "INV_20000"],
+  ["PURCHASE ESTIMATE", "PUE_30000"],
+  ["PURCHASE INVOICE", "PUI_40000"],
+  ["SALES ESTIMATE_asha", "EST_1000"],
+  ["SALES INVOICE_asha", "INV_2000"],
+  ["PURCHASE ESTIMATE_asha", "PUE_3000"],
+  ["PURCHASE INVOICE_asha", "PUI_4000"],
+].map(([_id, initial_number]) => ["startingnumber", { _id, initial_number }]);
+
+describe("the seed rows", () => {
+  it.each(["web", "offline"] as const)("in data mode %s are exactly the 20 product settings rows and the 8 starting numbers", async (mode) => {
+    const { store, inserts } = recordingStore();
+    await seedAccount(store, mode, "asha");
+    const byTable = (t: string) => inserts.filter(([table]) => table === t);
+    expect(byTable("productsettings")).toEqual(SETTING_ROWS);
+    expect(byTable("startingnumber")).toEqual(NUMBER_ROWS);
+    expect(inserts).toHaveLength(28);
+  });
+
+  it("are the same for a second account, its own numbers under its user id", async () => {
+    const { store, inserts } = recordingStore();
+    await seedAccount(store, "web", "asha");
+    await seedAccount(store, "web", "ravi");
+    expect(inserts.slice(28)).toEqual([
+      ...SETTING_ROWS,
+      ...NUMBER_ROWS.slice(0, 4),
+      ["startingnumber", { _id: "SALES ESTIMATE_ravi", initial_number: "EST_1000" }],
+      ["startingnumber", { _id: "SALES INVOICE_ravi", initial_number: "INV_2000" }],
+      ["startingnumber", { _id: "PURCHASE ESTIMATE_ravi", initial_number: "PUE_3000" }],
+      ["startingnumber", { _id: "PURCHASE INVOICE_ravi", initial_number: "PUI_4000" }],
+    ]);
+  });
+});
+
 describe("account seeding", () => {
   it("in web mode starts all 28 inserts in list order", async () => {
     const { store, inserts } = recordingStore();

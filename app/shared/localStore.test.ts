@@ -108,6 +108,21 @@ describe("log and raw statements", () => {
     expect(log.some((l) => l.startsWith("updateByQuery ERROR"))).toBe(true);
   });
 
+  it.each<[string, (s: DataStore) => Promise<unknown>]>([
+    ["a raw statement with no collection", (s) => s.fromWeb("readByQuery", "", `SELECT * FROM registration WHERE userid = 'u1' 'hash-SECRET'`, 1)],
+    ["a raw statement naming the table in capitals", (s) => s.fromWeb("readByQuery", "x", `SELECT * FROM REGISTRATION WHERE userid = 'u1' 'hash-SECRET'`, 1)],
+    ["a condition on another table that reads registration", (s) => s.readByQuery("contacts", `shopname IN (SELECT shopname FROM registration WHERE password = 'x' 'hash-SECRET')`)],
+    ["a count whose condition reads registration", (s) => s.countByQuery("contacts", `EXISTS (SELECT 1 FROM registration WHERE password = 'x' 'hash-SECRET')`)],
+    ["a delete whose condition reads registration", (s) => s.deleteByQuery("contacts", `shopname IN (SELECT shopname FROM registration WHERE password = 'x' 'hash-SECRET')`)],
+  ])("keeps the engine's error text out of the log for %s", async (_what, call) => {
+    await store.insert({ userid: "u1", password: "h" }, "registration");
+    await store.insert({ shopname: "A" }, "contacts");
+    host.log.clear();
+    await call(store);
+    expect(host.log.lines.some((l) => / ERROR/.test(l))).toBe(true);
+    expect(host.log.lines.join("\n")).not.toContain("hash-SECRET");
+  });
+
   it("fromWeb runs nothing for an operation other than readByQuery", async () => {
     await store.insert({ a: "1" }, "t");
     expect(await store.fromWeb("", "", `DELETE FROM "t"`, 1)).toEqual([]);

@@ -16,7 +16,7 @@
 import { host, hasHost } from "../../platform/host.ts";
 import type { SqliteDatabase, SqlRow } from "../../platform/sqlite/index.ts";
 import { localTableNames } from "./tableNames.ts";
-import { isRow, type DataStore, type Row, type StoreRecord } from "./store.ts";
+import { concernsRegistration, isRow, type DataStore, type Row, type StoreRecord } from "./store.ts";
 import { sqlLiteral, sqliteIdent, type SqlInput } from "./sqlLiteral.ts";
 import { shared } from "./globals.ts";
 
@@ -27,9 +27,9 @@ function writeLog(...parts: unknown[]): void {
   if (hasHost()) host().log.log(...parts);
 }
 
-function errorText(table: string, e: unknown): string {
+function errorText(table: string, e: unknown, ...sql: string[]): string {
   // SQLite quotes the text near a syntax error, which may be a value: keep registration's out.
-  if (table === REGISTRATION) return "(details withheld for registration)";
+  if (concernsRegistration(table, ...sql)) return "(details withheld for registration)";
   return (e as Error)?.message ?? String(e);
 }
 
@@ -136,7 +136,7 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
         await run(`UPDATE ${T(table)} SET ${setListOf(record)} WHERE ${condition}`);
         return await firstRow(`SELECT * FROM ${T(table)} WHERE ${selectBy}`);
       } catch (e) {
-        writeLog("updateByQuery ERROR", errorText(table, e));
+        writeLog("updateByQuery ERROR", errorText(table, e, condition, selectBy));
         return undefined;
       }
     },
@@ -146,7 +146,7 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
         await run(`UPDATE ${T(table)} SET ${setList} WHERE ${condition}`);
         return (await all(`SELECT * FROM ${T(table)} WHERE ${selectBy}`)).filter(isRow);
       } catch (e) {
-        writeLog("updateByQueryWithSetVal ERROR", errorText(table, e));
+        writeLog("updateByQueryWithSetVal ERROR", errorText(table, e, condition, setList, selectBy));
         return [];
       }
     },
@@ -164,7 +164,7 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
       try {
         return (await all(`SELECT * FROM ${T(table)} WHERE ${condition}`)).filter(isRow);
       } catch (e) {
-        writeLog("readByQuery ERROR", errorText(table, e));
+        writeLog("readByQuery ERROR", errorText(table, e, condition));
         return [];
       }
     },
@@ -191,11 +191,11 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
 
     async deleteByQuery(table, condition) {
       const sql = `DELETE FROM ${T(table)} WHERE ${condition}`;
-      writeLog(table === REGISTRATION ? `DELETE FROM ${T(table)} WHERE …` : sql);
+      writeLog(concernsRegistration(table, condition) ? `DELETE FROM ${T(table)} WHERE …` : sql);
       try {
         await run(sql);
       } catch (e) {
-        writeLog("deleteByQuery ERROR", errorText(table, e));
+        writeLog("deleteByQuery ERROR", errorText(table, e, condition));
       }
     },
 
@@ -212,7 +212,7 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
       try {
         return (await all(query)).filter(isRow);
       } catch (e) {
-        writeLog("readByQuery ERROR", errorText(_collection, e));
+        writeLog("readByQuery ERROR", errorText(_collection, e, query));
         return [];
       }
     },
@@ -224,7 +224,7 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
       const n = Number(row?.n);
       return row && Number.isInteger(n) ? n : undefined;
     } catch (e) {
-      writeLog(`${op} ERROR`, errorText(table, e));
+      writeLog(`${op} ERROR`, errorText(table, e, sql));
       return undefined;
     }
   }

@@ -28,7 +28,11 @@ describe("create_sql_array", () => {
 
   it("holds the purchase rows of the GST break-up and the stock audit rows", () => {
     const tax = remoteTables.find((t) => t.name === "invoice-tax-breakup")!.columns.map((c) => c.name);
-    expect(tax).toEqual(expect.arrayContaining(["type", "shopName", "rmc", "TAX_INV_ID", "igst_sum28"]));
+    // the purchase columns come last, so the columns before them keep their places
+    expect(tax).toHaveLength(31);
+    expect(tax.slice(0, 4)).toEqual(["TAX_INV_ID", "customer_name", "customer_gstn", "invoice_date"]);
+    expect(tax.slice(-3)).toEqual(["igst_sum28", "type", "shopName"]);
+    expect(remoteSchemaStatements.invoice_tax_breakup).toMatch(/`igst_sum28` VARCHAR\(30\) [^,]*, `type` VARCHAR\(30\) [^,]*, `shopName` VARCHAR\(100\) [^,]*, PRIMARY KEY/);
     expect(remoteTables.find((t) => t.name === "audit_trial")!.columns.map((c) => c.name)).toEqual([
       "object_name", "object_ref", "from_val", "to_val", "transaction_type", "audit_ref", "modified_by",
     ]);
@@ -99,7 +103,7 @@ describe.skipIf(skipWithoutMariaDb())("the remote schema on MariaDB", () => {
           const g = got.find((c) => c.n === col.name)!;
           expect(g.ty.toUpperCase()).toBe(col.type);
           expect(g.nul).toBe("YES");
-          if (col.type !== "DATE") expect(g.col).toBe(col.caseInsensitive ? "utf8mb4_unicode_nopad_ci" : "utf8mb4_nopad_bin");
+          if (col.type !== "DATE") expect(g.col).toBe("utf8mb4_nopad_bin");
         }
       }
     } finally {

@@ -11,13 +11,14 @@
  * name, an address joined from five fields, a unit of 100, a ledger code made of a prefix and a
  * document number, a user starting-number key of a type key, "_" and a user id, the invoice date
  * text), so that strict mode never refuses a row the app stores. The GST break-up table also holds
- * the purchase rows' `type` and `shopName`, and `audit_trial` keeps the stock audit rows of purchase
- * invoices.
+ * the purchase rows' `type` and `shopName`, after its other columns (so a table made before them
+ * keeps its column order), and `audit_trial` keeps the stock audit rows of purchase invoices.
  *
- * Collation. Text compares exactly, as in the local SQLite database: binary and NO PAD (a trailing
- * blank counts), so a user id or a document number matches only itself. The one column that the app
- * matches without regard to letter case, with LIKE, is the shop account's `shopName`; it is
- * case-insensitive (and NO PAD). The collation names differ between servers, so each is written in
+ * Collation. Text compares exactly with `=` and LIKE, as in the local SQLite database (whose
+ * connections turn on case_sensitive_like): binary and NO PAD (a trailing blank counts), so a user
+ * id, a shop name or a document number matches only itself, letter case included. A caller that
+ * wants a match without regard to letter case says so in its SQL (LOWER on both sides), which both
+ * engines read alike for ASCII letters. The collation names differ between servers, so each is written in
  * the executable comment that only its server reads: `/*M!...*\/` for MariaDB 10.2.2 and later,
  * `/*!80017 ...*\/` for MySQL 8.0.17 and later (MariaDB ignores MySQL 8 comments); an older server
  * takes its own utf8mb4 default.
@@ -28,8 +29,6 @@ export interface RemoteColumn {
   name: string;
   /** "VARCHAR(n)" or "DATE". */
   type: string;
-  /** Compared without regard to letter case. */
-  caseInsensitive?: boolean;
 }
 
 export interface RemoteTable {
@@ -43,14 +42,13 @@ export interface RemoteTable {
 }
 
 function cols(spec: string): RemoteColumn[] {
-  // "name:width" (VARCHAR), "name:DATE", "name:width:ci" (case-insensitive)
+  // "name:width" (VARCHAR) or "name:DATE"
   return spec
     .trim()
     .split(/\s+/)
     .map((item) => {
-      const [name, w, flag] = item.split(":");
-      const type = /^\d+$/.test(w!) ? `VARCHAR(${w})` : w!;
-      return flag === "ci" ? { name: name!, type, caseInsensitive: true } : { name: name!, type };
+      const [name, w] = item.split(":");
+      return { name: name!, type: /^\d+$/.test(w!) ? `VARCHAR(${w})` : w! };
     });
 }
 
@@ -109,10 +107,11 @@ export const remoteTables: readonly RemoteTable[] = [
   table(
     "collection_invoiceTaxBreakup",
     "invoice_tax_breakup",
-    `TAX_INV_ID:30 type:30 customer_name:100 shopName:100 customer_gstn:30 invoice_date:100 netTotal:30 rmc:30 gst:30
+    `TAX_INV_ID:30 customer_name:100 customer_gstn:30 invoice_date:100 netTotal:30 rmc:30 gst:30
      discount:30 grossTotal:30 taxable_amt_0:200 taxable_amt_5:200 taxable_amt_12:30 taxable_amt_18:30
      taxable_amt_28:20 sgst_sum0:30 cgst_sum0:30 igst_sum0:30 sgst_sum5:30 cgst_sum5:30 igst_sum5:30 sgst_sum12:30
-     cgst_sum12:30 igst_sum12:30 sgst_sum18:30 cgst_sum18:30 igst_sum18:30 sgst_sum28:30 cgst_sum28:30 igst_sum28:30`,
+     cgst_sum12:30 igst_sum12:30 sgst_sum18:30 cgst_sum18:30 igst_sum18:30 sgst_sum28:30 cgst_sum28:30 igst_sum28:30
+     type:30 shopName:100`,
   ),
   table(
     "collection_payment",
@@ -176,7 +175,7 @@ export const remoteTables: readonly RemoteTable[] = [
   table(
     "collection_shopWisePaymentDetails",
     "shop_wise_payment_details",
-    `shopName:100:ci totalPurchase:30 totalPaid:30 totalSales:30 totalReceived:30 pendingAmount:30`,
+    `shopName:100 totalPurchase:30 totalPaid:30 totalSales:30 totalReceived:30 pendingAmount:30`,
   ),
   table(
     "collection_shopWiseTransactionDetails",
@@ -193,12 +192,11 @@ export const remoteTables: readonly RemoteTable[] = [
 ];
 
 const EXACT = "/*M!100202 COLLATE utf8mb4_nopad_bin */ /*!80017 COLLATE utf8mb4_0900_bin */";
-const CASE_INSENSITIVE = "/*M!100202 COLLATE utf8mb4_unicode_nopad_ci */ /*!80017 COLLATE utf8mb4_0900_as_ci */";
 const TABLE_OPTIONS = `ENGINE = MyISAM DEFAULT CHARSET = utf8mb4 ${EXACT.replace(/COLLATE /g, "COLLATE = ")}`;
 
 function columnDefinition(c: RemoteColumn): string {
   if (c.type === "DATE") return `\`${c.name}\` DATE`;
-  return `\`${c.name}\` ${c.type} ${c.caseInsensitive ? CASE_INSENSITIVE : EXACT} NULL`;
+  return `\`${c.name}\` ${c.type} ${EXACT} NULL`;
 }
 
 /** The CREATE TABLE statement of one table. */

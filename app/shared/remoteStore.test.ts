@@ -143,6 +143,31 @@ describe("requests", () => {
   });
 });
 
+describe("errors on registration", () => {
+  const quoting = () =>
+    answerJson({ error: { code: "ER_PARSE_ERROR", errno: 1064, sqlState: "42000", message: "near 'hash-SECRET' at line 1" } }, 400);
+  it.each<[string, (s: DataStore) => Promise<unknown>]>([
+    ["a raw statement with no collection", (s) => s.fromWeb("", "", "UPDATE registration SET password = 'hash-SECRET' WHERE", 1)],
+    ["a raw read with no collection", (s) => s.fromWeb("readByQuery", "", "SELECT * FROM `registration` WHERE password = 'hash-SECRET'", 1)],
+    ["a condition on another table that reads registration", (s) => s.readByQuery(s.collection_contacts, "shopname IN (SELECT shopname FROM registration WHERE password = 'hash-SECRET')")],
+    ["the registration table itself", (s) => s.readByQuery(s.collection_registration, "password = 'hash-SECRET'")],
+  ])("keep the database's error text and the values out of the log: %s", async (_what, call) => {
+    quoting();
+    host.log.clear();
+    await call(store);
+    expect(sent).toHaveLength(1);
+    expect(host.log.lines.some((l) => /HTTP 400/.test(l))).toBe(true);
+    expect(host.log.lines.join("\n")).not.toContain("hash-SECRET");
+  });
+
+  it("other tables' errors keep their text", async () => {
+    quoting();
+    host.log.clear();
+    await store.readByQuery(store.collection_contacts, "city = 'Pune'");
+    expect(host.log.lines.join("\n")).toContain("near 'hash-SECRET'");
+  });
+});
+
 describe("answers", () => {
   // [what, the gateway's answer, the call, what it completes with, whether a failure is logged]
   it.each<[string, () => void, (s: DataStore) => Promise<unknown>, unknown, boolean]>([

@@ -13,14 +13,12 @@
  */
 import { host, hasHost } from "../../platform/host.ts";
 import { remoteTableNames } from "./tableNames.ts";
-import { isRow, type DataStore, type Row, type StoreRecord } from "./store.ts";
+import { concernsRegistration, isRow, type DataStore, type Row, type StoreRecord } from "./store.ts";
 import { mysqlIdent, sqlLiteral } from "./sqlLiteral.ts";
 import { gatewayBase, getStoredSetting, webDbKeys } from "./settingsKeys.ts";
 
 export const GATEWAY_PATH = "/vexo/getResultDAO_SQL.php";
 export const SCHEMA_PATH = "/vexo/getQueryResult.php";
-
-const REGISTRATION = "registration";
 
 function writeLog(...parts: unknown[]): void {
   if (hasHost()) host().log.log(...parts);
@@ -94,7 +92,7 @@ export async function sendGatewayRequest(url: string, body: GatewayRequest): Pro
   }
   if (status < 200 || status > 299) {
     const err = (answer as { error?: { code?: unknown; message?: unknown } } | null)?.error;
-    const detail = body.collection === REGISTRATION ? "" : String(err?.message ?? "");
+    const detail = concernsRegistration(body.collection, body.query, body.select_by) ? "" : String(err?.message ?? "");
     writeLog(`${what}: HTTP ${status}`, String(err?.code ?? ""), detail);
     return undefined;
   }
@@ -198,7 +196,7 @@ export function createRemoteStore(): DataStore {
 
     async readByQuery(table, condition) {
       const query = `SELECT * FROM ${T(table)} WHERE ${condition}`;
-      writeLog(table === REGISTRATION ? withoutValues(query) : query);
+      writeLog(concernsRegistration(table, condition) ? withoutValues(query) : query);
       return listOf(await postToGateway({ operation: "readByQuery", collection: table, query, keyVal: 1 }), `readByQuery on ${table}`);
     },
 
@@ -226,7 +224,7 @@ export function createRemoteStore(): DataStore {
     },
 
     async fromWeb(operation, collection, query, keyVal, select_by) {
-      if (operation === "readByQuery") writeLog(/\bregistration\b/.test(query) ? withoutValues(query) : query);
+      if (operation === "readByQuery") writeLog(concernsRegistration(collection, query, select_by) ? withoutValues(query) : query);
       const body: Parameters<typeof postToGateway>[0] = { operation, collection, query, keyVal };
       if (select_by !== undefined) body.select_by = select_by;
       const answer = await postToGateway(body);

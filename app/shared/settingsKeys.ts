@@ -85,7 +85,10 @@ export const protectedSettingKeys: readonly TextSettingKey[] = [
   "defaultDbPassword",
 ];
 
-/** The 16 profile settings, in the order login copies them from the account row. */
+/**
+ * The 16 profile settings, as a set (this order is not the one login writes them in: login copies
+ * them in the account record's order, `registrationProfileFields` of the account module).
+ */
 export const profileSettingKeys = [
   "firstname",
   "lastname",
@@ -109,8 +112,17 @@ export type ProfileSettingKey = (typeof profileSettingKeys)[number];
 /** The four connection keys of the web database, sent with every remote request. */
 export const webDbKeys = ["dbServername", "dbName", "dbUsername", "dbPassword"] as const satisfies readonly TextSettingKey[];
 
+/** The port of the reference gateway that `npm start` runs beside the app. */
+export const REFERENCE_GATEWAY_PORT = 8787;
+
+/**
+ * The database server name the reference gateway serves its own MariaDB under (its own address, as
+ * the user types it on the web configuration page, with the port).
+ */
+export const REFERENCE_SERVER_NAME = `127.0.0.1:${REFERENCE_GATEWAY_PORT}`;
+
 /** The reference gateway that `npm start` runs beside the app. */
-export const REFERENCE_GATEWAY = "http://127.0.0.1:8787";
+export const REFERENCE_GATEWAY = `http://${REFERENCE_SERVER_NAME}`;
 
 /**
  * Values an unset configuration key reads as. Passwords have none on purpose (no built-in
@@ -118,11 +130,13 @@ export const REFERENCE_GATEWAY = "http://127.0.0.1:8787";
  */
 export const settingDefaults: Readonly<Partial<Record<TextSettingKey, string>>> = {
   gatewayHost: REFERENCE_GATEWAY,
-  defaultDbServername: "127.0.0.1",
+  defaultDbServername: REFERENCE_SERVER_NAME,
   defaultDbUsername: "vexo",
   defaultDbName: "vexo",
+  // The attachment upload is a later feature: the reference gateway has no upload path yet, so this
+  // default only names where it will be.
   uploadServer: REFERENCE_GATEWAY,
-  supportDbServername: "127.0.0.1",
+  supportDbServername: REFERENCE_SERVER_NAME,
   supportDbName: "vexo_support",
   supportDbUsername: "vexo_support",
   supportPhone: "+91 80 0000 0000",

@@ -242,11 +242,26 @@ const cases: Case[] = [
       await store.insert({ _id: "SALES INVOICE_admin", initial_number: "INV_1" }, store.collection_startingnumber);
       expect(await store.readById(store.collection_startingnumber, "sales invoice_admin")).toBeUndefined();
       expect(await store.readById(store.collection_startingnumber, "SALES INVOICE_admin")).toBeDefined();
-      // The shop account is found without regard to letter case, as the documents' submit asks.
+      // LIKE counts letter case as `=` does, on every table, the shop account included.
+      expect(await store.countByQuery(c, `shopname LIKE 'abc stores'`)).toBe(0);
+      expect(await store.countByQuery(c, `shopname LIKE 'abc%'`)).toBe(0);
+      expect(await store.countByQuery(c, `shopname LIKE 'ABC%'`)).toBe(1);
+      expect(await store.countByQuery(c, `shopname LIKE 'ABC Stores'`)).toBe(1);
       const acc = store.collection_shopWisePaymentDetails;
       await store.insert({ shopName: "abc stores", totalPurchase: "0", totalPaid: "0", totalSales: "10", totalReceived: "0", pendingAmount: "10" }, acc);
-      expect(field(await store.readByQuery(acc, `shopName LIKE ${sqlLiteral("ABC Stores")}`), "shopName")).toEqual(["abc stores"]);
-      expect(await store.readByQuery(acc, `shopName LIKE ${sqlLiteral("ABC Stores ")}`)).toEqual([]);
+      expect(await store.readByQuery(acc, `shopName LIKE ${sqlLiteral("ABC Stores")}`)).toEqual([]);
+      expect(await store.countByQuery(acc, `shopName = ${sqlLiteral("ABC Stores")}`)).toBe(0);
+      expect(field(await store.readByQuery(acc, `shopName = ${sqlLiteral("abc stores")}`), "shopName")).toEqual(["abc stores"]);
+      expect(field(await store.readByQuery(acc, `shopName LIKE ${sqlLiteral("abc stores")}`), "shopName")).toEqual(["abc stores"]);
+      expect(await store.readByQuery(acc, `shopName LIKE ${sqlLiteral("abc stores ")}`)).toEqual([]);
+      // A caller that wants letter case ignored says so, alike on both engines.
+      expect(await store.countByQuery(acc, `LOWER(shopName) = LOWER(${sqlLiteral("ABC Stores")})`)).toBe(1);
+      // Document numbers: a LIKE that differs in case finds nothing.
+      const lines = store.collection_invoiceLineItem;
+      await store.insert(line("INV_1001", "Rice"), lines);
+      expect(await store.countByQuery(lines, `INVL_INV_ID LIKE 'inv_1001'`)).toBe(0);
+      expect(await store.countByQuery(lines, `INVL_INV_ID LIKE 'INV_1001'`)).toBe(1);
+      expect(await store.countByQuery(lines, `INVL_INV_ID LIKE 'Inv%'`)).toBe(0);
     },
   },
   {

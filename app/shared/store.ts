@@ -67,3 +67,12 @@ export const storeOperations = [
 export function isRow(value: unknown): value is Row {
   return typeof value === "object" && value !== null && !Array.isArray(value) && Object.keys(value).length > 0;
 }
+
+/**
+ * True when a statement concerns `registration` (which holds password hashes): its table is
+ * `registration`, or one of its SQL texts names that table. Such statements are logged without
+ * their values, and the engine's error text (which can quote a value) is not logged at all.
+ */
+export function concernsRegistration(table: string | undefined, ...sql: (string | undefined)[]): boolean {
+  return table === "registration" || sql.some((s) => typeof s === "string" && /\bregistration\b/i.test(s));
+}

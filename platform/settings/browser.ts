@@ -102,9 +102,12 @@ export async function createBrowserSettings(opts: BrowserSettingsOptions = {}): 
   const { values, unopened } = await openSettingsDocument(doc, cipher);
   for (const k of Object.keys(unopened)) opts.onProblem?.(`The protected setting ${k} could not be opened with this browser's key`);
 
-  return createSettingsStore({
+  const initialSealed: Record<string, SettingsDocument["sealed"][string]> = {};
+  for (const [k, sealed] of Object.entries(doc.sealed)) if (!(k in unopened)) initialSealed[k] = sealed;
+  const store = createSettingsStore({
     initial: values,
     unopened,
+    initialSealed,
     cipher,
     protectedKeys: opts.protectedKeys,
     onSaveError: (e) => opts.onProblem?.(`Settings could not be saved: ${(e as Error).message}`),
@@ -112,4 +115,23 @@ export async function createBrowserSettings(opts: BrowserSettingsOptions = {}): 
       storage.setItem(SETTINGS_STORAGE_NAME, JSON.stringify(d));
     },
   });
+
+  // A page going away (reload, closed tab, app switched off) may not live to finish a save that
+  // waits for sealing: write what can be written at once. Best effort; the regular save follows
+  // if the page lives on.
+  const saveAtOnce = () => {
+    if (!store.pending()) return;
+    try {
+      storage.setItem(SETTINGS_STORAGE_NAME, JSON.stringify(store.documentNow()));
+    } catch {
+      // the regular save reports its own failure
+    }
+  };
+  if (typeof addEventListener === "function") addEventListener("pagehide", saveAtOnce);
+  if (typeof document !== "undefined") {
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "hidden") saveAtOnce();
+    });
+  }
+  return store;
 }

@@ -44,6 +44,8 @@ export interface SettingsStoreOptions {
   initial?: Record<string, SettingValue>;
   /** Sealed entries that could not be opened (a lost key): kept as they are until overwritten. */
   unopened?: Record<string, SealedValue>;
+  /** The sealed forms the protected values of `initial` were opened from. */
+  initialSealed?: Record<string, SealedValue>;
   cipher: SettingsCipher;
   save(doc: SettingsDocument): Promise<void>;
   protectedKeys?: readonly string[];
@@ -54,6 +56,14 @@ export interface SettingsStoreOptions {
 export interface CoreSettingsStore extends SettingsStore {
   /** The document as it would be saved now (tests and diagnostics). */
   snapshot(): Promise<SettingsDocument>;
+  /** True while a write is not saved yet (or the last save failed). */
+  pending(): boolean;
+  /**
+   * The document at once, without waiting for sealing (for a page that is going away): a protected
+   * value that is not sealed yet keeps the sealed form it had last, or is left out if it never had
+   * one. Nothing in clear is ever in it for a protected key.
+   */
+  documentNow(): SettingsDocument;
 }
 
 export function createSettingsStore(opts: SettingsStoreOptions): CoreSettingsStore {
@@ -61,6 +71,13 @@ export function createSettingsStore(opts: SettingsStoreOptions): CoreSettingsSto
   const unopened = new Map<string, SealedValue>(Object.entries(opts.unopened ?? {}));
   const extra = opts.protectedKeys ?? [];
   const isProt = (key: string, v: SettingValue) => typeof v === "string" && isProtectedKey(key, extra);
+
+  /** The last sealed form of each protected value, with the value it holds. */
+  const sealedOf = new Map<string, { value: string; sealed: SealedValue }>();
+  for (const [k, sealed] of Object.entries(opts.initialSealed ?? {})) {
+    const v = values.get(k);
+    if (typeof v === "string") sealedOf.set(k, { value: v, sealed });
+  }
 
   let dirty = false;
   let running: Promise<void> | undefined;
@@ -71,8 +88,30 @@ export function createSettingsStore(opts: SettingsStoreOptions): CoreSettingsSto
     const doc: SettingsDocument = { version: 1, plain: {}, sealed: {} };
     for (const [k, s] of unopened) doc.sealed[k] = s;
     for (const [k, v] of values) {
-      if (isProt(k, v)) doc.sealed[k] = await opts.cipher.seal(k, v as string);
-      else doc.plain[k] = v;
+      if (!isProt(k, v)) {
+        doc.plain[k] = v;
+        continue;
+      }
+      const known = sealedOf.get(k);
+      if (known && known.value === v) doc.sealed[k] = known.sealed;
+      else {
+        const sealed = await opts.cipher.seal(k, v as string);
+        sealedOf.set(k, { value: v as string, sealed });
+        doc.sealed[k] = sealed;
+      }
+    }
+    return doc;
+  }
+
+  function documentNow(): SettingsDocument {
+    const doc: SettingsDocument = { version: 1, plain: {}, sealed: {} };
+    for (const [k, s] of unopened) doc.sealed[k] = s;
+    for (const [k, v] of values) {
+      if (!isProt(k, v)) doc.plain[k] = v;
+      else {
+        const known = sealedOf.get(k);
+        if (known) doc.sealed[k] = known.sealed;
+      }
     }
     return doc;
   }
@@ -152,6 +191,8 @@ export function createSettingsStore(opts: SettingsStoreOptions): CoreSettingsSto
       if (failed) throw lastError;
     },
     snapshot: buildDocument,
+    pending: () => dirty || running !== undefined || failed,
+    documentNow,
   };
 }
 

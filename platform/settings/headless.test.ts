@@ -170,6 +170,36 @@ describe("settings core saving", () => {
     expect(saved.at(-1)?.plain).toEqual({ dbName: "a" });
   });
 
+  it("documentNow gives at once the latest plain values and the last sealed form of each protected one", async () => {
+    const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+    const c = webCryptoCipher(key);
+    const oldSealed = await c.seal("dbPassword", "old-secret");
+    const s = createSettingsStore({
+      initial: { dbPassword: "old-secret", userid: "u1" },
+      initialSealed: { dbPassword: oldSealed },
+      cipher: c,
+      save: async () => undefined,
+    });
+    expect(s.pending()).toBe(false);
+    s.setString("userid", "u2");
+    s.setString("dbPassword", "new-secret");
+    s.setString("appSecret", "never-sealed");
+    expect(s.pending()).toBe(true);
+    const now = s.documentNow();
+    expect(now.plain).toEqual({ userid: "u2" });
+    expect(now.sealed).toEqual({ dbPassword: oldSealed });
+    expect(JSON.stringify(now)).not.toMatch(/old-secret|new-secret|never-sealed/);
+    await s.flush();
+    expect(s.pending()).toBe(false);
+    const later = s.documentNow();
+    expect(await c.open("dbPassword", later.sealed.dbPassword!)).toBe("new-secret");
+    expect(await c.open("appSecret", later.sealed.appSecret!)).toBe("never-sealed");
+    // an unchanged protected value is not sealed again
+    s.setString("userid", "u3");
+    await s.flush();
+    expect(s.documentNow().sealed.dbPassword).toEqual(later.sealed.dbPassword);
+  });
+
   it("a sealed value opens again with the same cipher", async () => {
     const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
     const c = webCryptoCipher(key);

@@ -36,6 +36,9 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 function start(): Promise<{ sqlite3: Sqlite3; pool: SAHPoolUtil }> {
   engine ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
+    // The build's own warnings print a failing statement's text (which may hold a password) to
+    // the console: keep them quiet; the failure reaches the page as the rejected request.
+    (sqlite3.config as { warn?: unknown }).warn = () => undefined;
     for (let attempt = 0; ; attempt++) {
       try {
         const pool = await sqlite3.installOpfsSAHPoolVfs({
@@ -67,6 +70,13 @@ function connection(pool: SAHPoolUtil, name: string): Database {
   let db = connections.get(name);
   if (!db) {
     db = new pool.OpfsSAHPoolDb(filePath(name));
+    try {
+      // LIKE compares letter case as `=` does, as on the remote database's binary collation.
+      db.exec("PRAGMA case_sensitive_like = ON");
+    } catch (e) {
+      db.close();
+      throw e;
+    }
     connections.set(name, db);
   }
   return db;

@@ -39,6 +39,21 @@ describe("headless sqlite: statements", () => {
     await expect(db.run("INSERT INTO u VALUES (1)")).rejects.toThrow(/UNIQUE constraint failed: u.id/);
   });
 
+  it("LIKE counts letter case on every connection: a fresh one, one read from the file, after remove and after copyIn", async () => {
+    const h = newHost();
+    const db = await h.sqlite.open("Vexo.db");
+    const likes = async (d = db) => (await d.all("SELECT ('ABC Stores' LIKE 'abc stores') AS lower, ('ABC Stores' LIKE 'ABC%') AS same, ('INV_1' LIKE 'inv_1') AS doc"))[0];
+    const exact = { lower: 0, same: 1, doc: 0 };
+    expect(await likes()).toEqual(exact);
+    await db.run("CREATE TABLE t (a TEXT)");
+    await h.sqlite.copyOut("Vexo.db", BACKUP);
+    expect(await likes(await newHost(h.dir).sqlite.open("Vexo.db"))).toEqual(exact);
+    await h.sqlite.remove("Vexo.db");
+    expect(await likes()).toEqual(exact);
+    await h.sqlite.copyIn(BACKUP, "Vexo.db");
+    expect(await likes()).toEqual(exact);
+  });
+
   it("refuses names that are not plain file names", async () => {
     const h = newHost();
     for (const bad of ["", "../x.db", "a/b.db", "a\\b", "x\0"]) {

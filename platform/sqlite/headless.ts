@@ -29,6 +29,12 @@ export function loadSqlite(): Promise<Sqlite3Static> {
   return module;
 }
 
+/**
+ * Every connection compares text with LIKE as exactly as with `=` (ASCII letter case counts), as
+ * the remote database's binary collation does, so a condition selects the same rows on both.
+ */
+export const CASE_SENSITIVE_LIKE = "PRAGMA case_sensitive_like = ON";
+
 const HEADER = "SQLite format 3\0";
 
 export function isSqliteFile(bytes: Uint8Array): boolean {
@@ -75,6 +81,7 @@ export function createHeadlessSqlite(dir: string, files: Files): SqliteHost & { 
   /** A new in-memory connection holding the given file bytes (or empty). */
   function connect(sqlite3: Sqlite3Static, bytes?: Uint8Array): Database {
     const db = new sqlite3.oo1.DB(":memory:");
+    db.exec(CASE_SENSITIVE_LIKE);
     if (!bytes || bytes.length === 0) return db;
     const copy = new Uint8Array(bytes);
     // A file saved in WAL mode comes without its -wal file here: read it as a rollback-journal file.

@@ -101,6 +101,19 @@ describe("one-date dialog", () => {
     expect(run.answers).toEqual([[expected]]);
   });
 
+  it.each([
+    ["no year", { day: "05", month: "03" }],
+    ["an empty month", { day: "05", month: "", year: "2020" }],
+    ["a null day", { day: null, month: "03", year: "2020" }],
+    ["no context", undefined],
+  ])("its close button with a context of %s answers no values, as cancelled", async (_what, ctx) => {
+    run = await startDialogRun();
+    await run.open(ONE, ctx);
+    await run.h.tap("close");
+    expect(run.answers).toEqual([[]]);
+    expect(run.h.modal).toBeUndefined();
+  });
+
   it("the back key (unload without an answer) answers no values", async () => {
     run = await startDialogRun();
     await run.open(ONE, { day: "05", month: "03", year: "2020" });

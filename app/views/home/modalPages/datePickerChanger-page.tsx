@@ -1,7 +1,8 @@
 /**
  * The one-date dialog: changes one date. Context {day, month, year} (the parts of a DD-MM-YYYY
  * text, or numbers). "select" answers the picked date as DD-MM-YYYY; the close button answers
- * the date it received, its parts exactly as passed; the page's unload answers no values.
+ * the date it received, its parts exactly as passed (no values when a part is missing); the
+ * page's unload answers no values.
  */
 import { Page, type EventData, type ShownModallyData, type View } from "../../../../platform/ui/index.ts";
 import { dmyDate } from "../../../shared/dialogDates.ts";
@@ -35,10 +36,15 @@ export function datePicked(args: EventData<View>): void {
   answer(args.object, dmyDate(m.day, m.month, m.year));
 }
 
-/** The close button: the received date unchanged, whatever the picker shows now. */
+/**
+ * The close button: the received date unchanged, whatever the picker shows now. A context that
+ * lacks a part has no date to give back, so the close then answers no values (cancelled).
+ */
 export function close(args: EventData<View>): void {
   const c = dialogContext<OneDateContext>(args.object);
-  answer(args.object, `${c.day}-${c.month}-${c.year}`);
+  const parts = [c.day, c.month, c.year];
+  if (parts.some((p) => p === undefined || p === null || p === "")) return answer(args.object);
+  answer(args.object, parts.join("-"));
 }
 
 /** Unloaded without an answer: no values. */

@@ -11,8 +11,8 @@ import { hashPassword } from "../../../shared/account.ts";
 import { shared } from "../../../shared/globals.ts";
 import { sqliteWrapper_offline } from "../../../shared/localStore.ts";
 import { getSavePassword, getStoredSavePassword, getStoredSetting, profileSettingKeys } from "../../../shared/settingsKeys.ts";
-import { LOGGING_IN_TEXT, LOGIN_FAILED, MAIN_PAGE, helpPages, loginModel } from "./login-page-model.ts";
-import { LOGIN_PAGE, accountRecord, openLogin, registerMainPageStandIn } from "./login-test-support.ts";
+import { LOGGING_IN_TEXT, LOGIN_FAILED, MAIN_PAGE, loginModel } from "./login-page-model.ts";
+import { LOGIN_PAGE, accountRecord, openLogin } from "./login-test-support.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 
 let h: Harness | undefined;
@@ -48,7 +48,6 @@ async function seedAccounts(): Promise<void> {
 }
 
 async function openOffline(settings: Record<string, string | boolean> = {}, dir?: string): Promise<Harness> {
-  registerMainPageStandIn();
   h = await openLogin({ settings: { app_backend_version: "offline", ...settings }, dir });
   await seedAccounts();
   return h;
@@ -91,12 +90,13 @@ describe("login look-up", () => {
     expect(h!.alerts).toEqual([]);
     await h!.waitFor(() => h!.pagePath === MAIN_PAGE, "the main page");
     expect(h!.text("name")).toBe(company);
+    // the real main page, with its tiles
+    expect([h!.isShown("invoiceId"), h!.isShown("purchaseId")]).toEqual([true, true]);
     expect(getStoredSetting("userid")).toBe(user);
     expect(h!.lastTransition).toEqual({ name: "ease", duration: 1000, curve: "ease" });
   });
 
   it("with no data mode stored logs the failure and ends the attempt without an alert", async () => {
-    registerMainPageStandIn();
     h = await openLogin();
     expect(loginModel().showRegisterLink).toBe(true);
     expect(h.isShown("registerLink")).toBe(true);
@@ -166,7 +166,6 @@ describe("after a successful login", () => {
     await typeLogin("ravi.k", "secret-1");
     await h!.waitFor(() => h!.pagePath === MAIN_PAGE, "the main page");
     await h!.close();
-    registerMainPageStandIn();
     h = await openLogin({ dir });
     expect([h.text("userId"), h.text("password"), h.view<Switch>("savePassword").checked]).toEqual([id, password, remember]);
     expect(loginModel().showRegisterLink).toBe(false);
@@ -216,7 +215,6 @@ describe("the data-mode switch", () => {
   }
 
   it("shows \"Offline\" at every load whatever is stored, and writes nothing by that", async () => {
-    registerMainPageStandIn();
     h = await openLogin({ settings: { app_backend_version: "web" } });
     expect(h.view<Switch>("dataMode").checked).toBe(false);
     expect(h.text("modeCaption")).toBe("Offline");
@@ -226,7 +224,6 @@ describe("the data-mode switch", () => {
 
   it("moves the next login to the other store, and back", async () => {
     const requests: { url: string; body: any }[] = [];
-    registerMainPageStandIn();
     h = await openLogin({ settings: { app_backend_version: "offline" }, httpFetch: gatewayStub(requests) });
     await seedAccounts();
     await h.toggle("dataMode");
@@ -248,7 +245,6 @@ describe("the data-mode switch", () => {
 
   it("stored \"web\" with the switch untouched still logs in through the remote store", async () => {
     const requests: { url: string; body: any }[] = [];
-    registerMainPageStandIn();
     h = await openLogin({ settings: { app_backend_version: "web" }, httpFetch: gatewayStub(requests) });
     await typeLogin("ravi.k", "secret-1");
     expect(requests.filter((r) => r.body.collection === "registration")).toHaveLength(1);
@@ -257,7 +253,6 @@ describe("the data-mode switch", () => {
 
 describe("the page", () => {
   it("takes today's date at its first opening in a run, as numbers", async () => {
-    registerMainPageStandIn();
     h = await openLogin({ now: new Date(2026, 2, 5, 9, 30) });
     expect([shared.currentDay, shared.currentMonth, shared.currentYear]).toEqual([5, 3, 2026]);
     shared.currentDay = "07";
@@ -299,20 +294,20 @@ describe("the page", () => {
     expect([user().cssClasses.has("label-float"), pwd().cssClasses.has("label-place-holder")]).toEqual([true, true]);
   });
 
+  const slide = { name: "slide", duration: 300, curve: "linear" };
   it.each([
-    ["forgotPass", "forgotPass"],
-    ["createProfile", "createProfile"],
-    ["web_configuration", "web_configuration"],
-    ["databaseDetails", "databaseDetails"],
-    ["registerTest", "registerTest"],
-    ["dbForgot", "dbForgot"],
-  ] as const)("the help entry %s opens its page", async (id, entry) => {
+    ["forgotPass", "views/user/login/forgotPassword", slide],
+    ["createProfile", "views/user/select_app_db_type/select_app_db_type-page", slide],
+    ["web_configuration", "views/user/web_configuration/web_configuration-page", slide],
+    ["databaseDetails", "views/user/web_configuration/database-details-page", slide],
+    ["registerTest", "views/user/signupNew/userRegister-page", { name: "ease", duration: 1000, curve: "ease" }],
+    ["dbForgot", "views/user/login/dbForgot-page", slide],
+  ])("the help entry %s opens %s", async (id, moduleName, transition) => {
     await openOffline();
     await h!.tap("helpTab");
     await h!.tap(id);
-    const target = helpPages[entry];
     const reached = [...h!.navigations.map((n) => [n.moduleName, n.transition]), ...h!.missingNavigations.map((n) => [n.moduleName, n.transition])];
-    expect(reached).toContainEqual([target.moduleName, target.transition]);
+    expect(reached).toContainEqual([moduleName, transition]);
   });
 
   it("forgot password chooses the store from the data mode first", async () => {

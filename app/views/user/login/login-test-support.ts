@@ -1,36 +1,13 @@
 /**
  * Test support for the login and web set-up tests: an app started on the headless host with the
- * login page on screen, accounts stored as sign-up stores them, and a stand-in main page that
- * shows the company name as the real one does.
+ * login page on screen and accounts stored as sign-up stores them.
  */
 import { startApp, type Harness, type StartAppOptions } from "../../../../platform/headless/harness.ts";
-import { Label, Page, StackLayout, registerPage, topmost, type EventData } from "../../../../platform/ui/index.ts";
+import { topmost } from "../../../../platform/ui/index.ts";
 import { hashPassword, registrationFields, type RegistrationRecord } from "../../../shared/account.ts";
-import { getSetting } from "../../../shared/settingsKeys.ts";
 import type { DataStore, Row } from "../../../shared/store.ts";
-import { MAIN_PAGE } from "./login-page-model.ts";
 
 export const LOGIN_PAGE = "views/user/login/login-page";
-
-/** A stand-in for the main page: its company label, as the main page shows it. */
-export function registerMainPageStandIn(): void {
-  registerPage(MAIN_PAGE, {
-    default: () => {
-      const page = new Page();
-      page.id = "main-page";
-      const body = new StackLayout();
-      const label = new Label();
-      label.id = "name";
-      body.addChild(label);
-      page.addChild(body);
-      return page;
-    },
-    loaded: (args: EventData<Page>) => {
-      const l = args.object.getViewById<Label>("name");
-      if (l) l.text = getSetting("companyname") ?? "";
-    },
-  });
-}
 
 /** Starts the app (its real start-up) and opens the login page. */
 export async function openLogin(opts: StartAppOptions = {}): Promise<Harness> {

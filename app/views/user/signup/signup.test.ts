@@ -1,13 +1,15 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { startApp, type Harness, type StartAppOptions } from "../../../../platform/headless/harness.ts";
 import { solidPicture } from "../../../../platform/images/headless.ts";
 import { isPng } from "../../../../platform/images/png.ts";
 import { topmost } from "../../../../platform/ui/index.ts";
 import { shared } from "../../../shared/globals.ts";
+import { createLocalStore } from "../../../shared/localStore.ts";
 import { hashPassword, verifyPassword } from "../../../shared/account.ts";
 import { CHOOSER_DELAY_MS } from "../../../shared/chooser.tsx";
 import { completePictures, fillStep, fillWizard, owner, type SignupValues } from "./testing.ts";
 import { NOT_SAVED_ALERT, NO_DATA_MODE_ALERT, USERID_TAKEN_ALERT, wholeNumberText } from "./wizard.ts";
+import { accountRecord } from "../login/login-test-support.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 
 let h: Harness | undefined;
@@ -90,6 +92,35 @@ describe("wizard refusals", () => {
     if (typed) expect(h.text(typed[0])).toBe(typed[1]);
     expect(h.host.settings.hasKey("registered")).toBe(false);
     expect((await shared.database!.all(`SELECT name FROM sqlite_master WHERE name = 'registration'`)).length).toBe(0);
+  });
+
+  it.each([
+    [
+      "the user id look-up fails",
+      () => {
+        const base = shared.sqliteWrapper_offline!;
+        shared.sqliteWrapper_offline = new Proxy(base, {
+          get: (t, k) => (k === "readByQuery" ? async () => Promise.reject(new Error("disk I/O error")) : Reflect.get(t, k)),
+        });
+      },
+    ],
+    ["hashing fails", () => void vi.spyOn(globalThis.crypto.subtle, "importKey").mockRejectedValue(new Error("no key derivation"))],
+  ])("step 1 when %s: tells the user, stays, and keeps what was typed", async (_what, breakIt) => {
+    h = await openWizard();
+    breakIt();
+    try {
+      await fillStep(h, owner);
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(h.alerts).toEqual(["Your details could not be checked. Please try again"]);
+    expect(h.pagePath).toBe(STEP1);
+    expect(h.progressText).toBeUndefined();
+    await h.answerAlert();
+    expect(["userid", "password", "repeatpassword", "hint_question", "hint_answer"].map((f) => h!.text(f))).toEqual([
+      "asha", "Tea&Sugar9", "Tea&Sugar9", "First school?", "St. Mary's",
+    ]);
+    expect(h.logs.join("\n")).not.toContain("Tea&Sugar9");
   });
 
   it("hides both passwords until the eye control is tapped, and ignores the back key", async () => {
@@ -179,9 +210,12 @@ describe("a full offline sign-up", () => {
     expect(h.host.settings.getString("registered")).toBe("registered");
 
     const settingsRows = await rows("productsettings");
-    expect(settingsRows).toHaveLength(20);
-    expect(settingsRows.filter((r) => r.setting === "expense_cat").map((r) => r.value)).toEqual([
-      "transportation", "food", "travel", "others", "Rent", "Electricity", "Water", "Fuel",
+    expect(settingsRows.map((r) => [r.setting, r.value])).toEqual([
+      ["category", "Groceries"], ["category", "Stationary"], ["category", "Packed"], ["category", "Soft"],
+      ["unit", "kg"], ["unit", "gm"], ["unit", "ltr"], ["unit", "mtr"],
+      ["type", "bag"], ["type", "pack"], ["type", "roll"], ["type", "bottle"],
+      ["expense_cat", "transportation"], ["expense_cat", "food"], ["expense_cat", "travel"], ["expense_cat", "others"],
+      ["expense_cat", "Rent"], ["expense_cat", "Electricity"], ["expense_cat", "Water"], ["expense_cat", "Fuel"],
     ]);
     const numbers = (await rows("startingnumber")).map((r) => [r._id, r.initial_number]);
     expect(numbers).toHaveLength(8);
@@ -274,6 +308,48 @@ describe("storing the account safely", () => {
     expect(h.navigationContext).toMatchObject({ id: first.id, city: "Hubballi" });
     await completePictures(h);
     expect(await rows("registration")).toMatchObject([{ id: first.id, city: "Hubballi", userid: "asha" }]);
+  });
+
+  it("a pass into the other store after the data mode changed stores a new row there and leaves that store's rows alone", async () => {
+    h = await openWizard();
+    // The "web" store: a second database that already holds another owner's account under id 1.
+    const otherDb = await h.host.sqlite.open("Other.db");
+    const other = createLocalStore(() => otherDb);
+    shared.sqliteWrapper_online = other;
+    await other.insert(accountRecord("ravi", await hashPassword("x"), { companyname: "Ravi Stores", city: "Udupi" }), "registration");
+    await fillWizard(h);
+    const first = h.navigationContext as { id: number };
+    expect(first.id).toBe(1);
+    // back to the data-mode choice, "web" chosen, and the same user id signed up again
+    h.host.settings.setString("app_backend_version", "web");
+    await topmost().navigate({ moduleName: STEP1 });
+    await h.settle();
+    await fillWizard(h, { ...owner, city: "Hubballi" });
+    expect(h.alerts).toEqual([]);
+    expect(h.pagePath).toBe(PICTURES);
+    const otherRows = await otherDb.all(`SELECT id, userid, companyname, city FROM "registration" ORDER BY id`);
+    expect(otherRows).toEqual([
+      { id: 1, userid: "ravi", companyname: "Ravi Stores", city: "Udupi" },
+      { id: 2, userid: "asha", companyname: "Rao Traders", city: "Hubballi" },
+    ]);
+    expect(h.navigationContext).toMatchObject({ id: 2, userid: "asha" });
+    expect(await rows("registration")).toMatchObject([{ id: 1, userid: "asha", city: "Mysuru" }]);
+  });
+
+  it("a second pass does not rewrite its remembered id once that row belongs to another user id", async () => {
+    h = await openWizard();
+    await fillWizard(h);
+    const first = h.navigationContext as { id: number };
+    // meanwhile the row under that id came to hold another owner's account
+    await shared.database!.run(`UPDATE "registration" SET userid = 'ravi', companyname = 'Ravi Stores' WHERE id = ${first.id}`);
+    await h.tap("back");
+    await fillStep(h, owner);
+    expect(h.alerts).toEqual([]);
+    expect(h.pagePath).toBe(PICTURES);
+    expect((await rows("registration")).map((r) => [r.id, r.userid, r.companyname])).toEqual([
+      [first.id, "ravi", "Ravi Stores"],
+      [first.id + 1, "asha", "Rao Traders"],
+    ]);
   });
 
   it("refuses a stored user id at step 1 and stores nothing", async () => {

@@ -1,7 +1,8 @@
 /**
  * Sign-up, step 1: the user id, the password twice and the password hint. "Next" refuses missing
  * fields, unequal passwords and a user id that is already stored, then hands a new account record
- * (with the password and the hint answer hashed) to step 2. Nothing is stored here.
+ * (with the password and the hint answer hashed) to step 2. Nothing is stored here. A look-up or
+ * hashing that fails is told to the user, and the page keeps what was typed.
  */
 import { GridLayout, Label, TextField, alert, binder, topmost, type EventData } from "../../../../platform/ui/index.ts";
 import { shared } from "../../../shared/globals.ts";
@@ -14,6 +15,7 @@ import {
   PASSWORDS_DIFFER_ALERT,
   REQUIRED_FIELDS_ALERT,
   SLIDE,
+  STEP_FAILED_ALERT,
   TOO_LONG_ALERT,
   USERID_TAKEN_ALERT,
   USER_DETAILS_PAGE,
@@ -88,6 +90,8 @@ export async function next() {
   } catch (e) {
     indicator?.load_indicator_hide();
     log("user creation ERROR", (e as Error)?.message ?? String(e));
+    // the page and what was typed stay; the user may simply tap "Next" again
+    void alert(STEP_FAILED_ALERT);
   } finally {
     busy = false;
   }

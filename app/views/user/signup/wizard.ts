@@ -5,9 +5,11 @@
  *
  * The record travels forward as the navigation context and grows page by page. The address step
  * stores it; "Back" from the picture page and "Next" again must not store it twice, so the
- * wizard remembers the row it stored (its `id` and user id) until the picture page completes the
- * sign-up, and a second pass rewrites that row instead of inserting another. Any other row under
- * the same user id refuses the sign-up.
+ * wizard remembers the row it stored (the store it went into, its `id` and user id) until the
+ * picture page completes the sign-up, and a second pass into the same store rewrites that row
+ * (found by both its `id` and its user id) instead of inserting another. A pass into another
+ * store (the owner went back and changed the data mode) has no row of its own there. Any other
+ * row under the same user id refuses the sign-up.
  */
 import { host } from "../../../../platform/host.ts";
 import { shared } from "../../../shared/globals.ts";
@@ -15,7 +17,15 @@ import { selectDataStore } from "../../../shared/dataStore.ts";
 import { getStoredSetting } from "../../../shared/settingsKeys.ts";
 import { sqlLiteral } from "../../../shared/sqlLiteral.ts";
 import { isRow, type DataStore, type Row } from "../../../shared/store.ts";
-import { ADMIN_USERTYPE, SHOP_LOGO_PATH, USER_IMAGE_PATH, userIdCondition, type RegistrationRecord } from "../../../shared/account.ts";
+import {
+  ADMIN_USERTYPE,
+  SHOP_LOGO_PATH,
+  USERID_TAKEN_ALERT,
+  USER_IMAGE_PATH,
+  isUserIdTaken as isStoredUserId,
+  userIdCondition,
+  type RegistrationRecord,
+} from "../../../shared/account.ts";
 import { topmost, type EventData, type NavigationTransition, type Observable, type Page } from "../../../../platform/ui/index.ts";
 
 export const USER_CREATION_PAGE = "views/user/signup/usercreation-page";
@@ -31,10 +41,11 @@ export const SLIDE: NavigationTransition = { name: "slide", duration: 300, curve
 
 export const REQUIRED_FIELDS_ALERT = "Please enter required fields";
 export const PASSWORDS_DIFFER_ALERT = "Passwords do not match";
-export const USERID_TAKEN_ALERT = "This User Id is already registered. Please choose another User Id";
+export { USERID_TAKEN_ALERT };
 export const TOO_LONG_ALERT = "User Id and hint answer can have at most 20 characters";
 export const NO_DATA_MODE_ALERT = "Please choose offline or web mode before registering";
 export const NOT_SAVED_ALERT = "Data could not be saved. Please try again";
+export const STEP_FAILED_ALERT = "Your details could not be checked. Please try again";
 export const DATA_SAVED_TOAST = "Data Saved";
 export const LOADING_TEXT = " Loading ...!";
 
@@ -77,11 +88,11 @@ export function wholeNumberText(text: unknown): string | undefined {
 }
 
 /** The row the address step stored and the picture page has not completed yet. */
-let pending: { userid: string; id: number | string } | undefined;
+let pending: { store: DataStore; userid: string; id: number | string } | undefined;
 
-/** The row this wizard stored for `userid` and has not completed, if any. */
-export function pendingAccountId(userid: string): number | string | undefined {
-  return pending && pending.userid === userid ? pending.id : undefined;
+/** The row this wizard stored for `userid` in `store` and has not completed, if any. */
+export function pendingAccountId(store: DataStore, userid: string): number | string | undefined {
+  return pending && pending.store === store && pending.userid === userid ? pending.id : undefined;
 }
 
 /** The picture page completed the sign-up: from now on that user id counts as taken. */
@@ -89,16 +100,15 @@ export function accountCompleted(): void {
   pending = undefined;
 }
 
-function idCondition(id: number | string): string {
+/** This wizard's own row: its `id` and, so that no other owner's row can match, its user id. */
+function ownRowCondition(id: number | string, userid: string): string {
   const n = Number(id);
-  return "id = " + (Number.isSafeInteger(n) ? String(n) : sqlLiteral(id));
+  return "id = " + (Number.isSafeInteger(n) ? String(n) : sqlLiteral(id)) + " AND " + userIdCondition(userid);
 }
 
-/** Whether a row other than this wizard's own pending row holds the user id. */
-export async function isUserIdTaken(store: DataStore, userid: string): Promise<boolean> {
-  const rows = await store.readByQuery(store.collection_registration, userIdCondition(userid));
-  const own = pendingAccountId(userid);
-  return rows.some((r) => own === undefined || String(r.id) !== String(own));
+/** Whether a row other than this wizard's own pending row (in this store) holds the user id. */
+export function isUserIdTaken(store: DataStore, userid: string): Promise<boolean> {
+  return isStoredUserId(store, userid, pendingAccountId(store, userid));
 }
 
 export type StoreOutcome =
@@ -118,18 +128,19 @@ export async function storeAccount(record: RegistrationRecord): Promise<StoreOut
   let row: Row | undefined;
   try {
     if (await isUserIdTaken(store, userid)) return { ok: false, alert: USERID_TAKEN_ALERT };
-    const own = pendingAccountId(userid);
-    const ownStillThere = own !== undefined && (await store.readByQuery(table, idCondition(own))).length > 0;
+    const own = pendingAccountId(store, userid);
+    const where = own === undefined ? undefined : ownRowCondition(own, userid);
+    const ownStillThere = where !== undefined && (await store.readByQuery(table, where)).length > 0;
     row =
-      own !== undefined && ownStillThere
-        ? await store.updateByQuery({ ...record }, table, idCondition(own), idCondition(own))
+      where !== undefined && ownStillThere
+        ? await store.updateByQuery({ ...record }, table, where, where)
         : await store.insert({ ...record }, table);
   } catch (e) {
     log("registration store ERROR", (e as Error)?.message ?? String(e));
     return { ok: false, alert: NOT_SAVED_ALERT };
   }
   if (!isRow(row)) return { ok: false, alert: NOT_SAVED_ALERT };
-  pending = row.id === undefined || row.id === null ? undefined : { userid, id: row.id };
+  pending = row.id === undefined || row.id === null ? undefined : { store, userid, id: row.id };
   return { ok: true, row };
 }
 

@@ -9,12 +9,13 @@
  *
  * "Next" chooses the active store, completes the record it was given (`usertype` "admin" and the
  * two placeholder pictures), inserts it into `registration`, says "Data Saved" and opens the
- * picture step with the stored row. A failed insert is told as such and the page stays.
+ * picture step with the stored row. A user id already stored is refused as sign-up refuses it; a
+ * failed insert is told as such. Either way nothing is stored and the page stays.
  */
 import { host } from "../../../../platform/host.ts";
 import { Observable, alert, toast, topmost } from "../../../../platform/ui/index.ts";
 import { activeStore, selectDataStore } from "../../../shared/dataStore.ts";
-import { ADMIN_USERTYPE } from "../../../shared/account.ts";
+import { ADMIN_USERTYPE, USERID_TAKEN_ALERT, isUserIdTaken } from "../../../shared/account.ts";
 import { gatewayBase, setSetting } from "../../../shared/settingsKeys.ts";
 import type { StoreRecord } from "../../../shared/store.ts";
 import { createTablesOnGateway, setupFailureMessage } from "./webDatabaseSetup.ts";
@@ -66,6 +67,11 @@ export class DatabaseDetailsModel extends Observable {
     try {
       selectDataStore();
       const store = activeStore();
+      // as sign-up does: one account per user id, so a stored one is refused and nothing stored
+      if (await isUserIdTaken(store, String(rec.userid ?? ""))) {
+        void alert(USERID_TAKEN_ALERT);
+        return;
+      }
       const full: StoreRecord = { ...rec, usertype: ADMIN_USERTYPE, userimage: "~/images/add_user.png", shoplogo: "~/images/add_shop_logo.jpg" };
       const row = await store.insert(full, store.collection_registration);
       if (!row) {

@@ -6,6 +6,7 @@ import { topmost } from "../../../../platform/ui/index.ts";
 import { create_sql_array } from "../../../shared/remoteSchema.ts";
 import { shared } from "../../../shared/globals.ts";
 import { getStoredSetting } from "../../../shared/settingsKeys.ts";
+import { accountRecord } from "../login/login-test-support.ts";
 import { CONNECTED_CAPTION, CONNECTION_CAPTION, IMAGE_UPLOAD_PAGE, NO_RECORD_ALERT } from "./database-details-page-model.ts";
 
 const PAGE = "views/user/web_configuration/database-details-page";
@@ -100,6 +101,25 @@ describe("Next", () => {
     expect(h!.alerts).toEqual([message]);
     expect(h!.toasts).not.toContain("Data Saved");
     expect(h!.pagePath).toBe(PAGE);
+  });
+
+  it("refuses a user id already stored, as sign-up does, and stores nothing", async () => {
+    const g = gateway(() => 200);
+    await open(g.fetchFn, { userid: "meera", password: "pbkdf2-sha256$x", companyname: "Meera's Mart" }, { app_backend_version: "offline" });
+    await shared.sqliteWrapper_offline!.insert(accountRecord("meera", "pbkdf2-sha256$y", { companyname: "First Owner" }), "registration");
+    await h!.tap("next");
+    await h!.waitFor(() => h!.alerts.length === 1, "the alert");
+    expect(h!.alerts).toEqual(["This User Id is already registered. Please choose another User Id"]);
+    expect(h!.toasts).not.toContain("Data Saved");
+    expect(h!.pagePath).toBe(PAGE);
+    expect(await shared.database!.all(`SELECT userid, companyname FROM "registration"`)).toEqual([{ userid: "meera", companyname: "First Owner" }]);
+    await h!.answerAlert();
+    // another user id goes through
+    await topmost().navigate({ moduleName: PAGE, context: { userid: "meera2", password: "pbkdf2-sha256$x", companyname: "Meera's Mart" } });
+    await h!.settle();
+    await h!.tap("next");
+    await h!.waitFor(() => h!.toasts.includes("Data Saved"), "the save");
+    expect((await shared.database!.all(`SELECT userid FROM "registration" ORDER BY id`)).map((r) => r.userid)).toEqual(["meera", "meera2"]);
   });
 
   it("the title bar's icon opens the login page and Back returns", async () => {

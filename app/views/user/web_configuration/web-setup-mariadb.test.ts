@@ -12,7 +12,7 @@ import { freePort } from "../../../../server/mariadb.ts";
 import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "../../../../server/testSupport.ts";
 import type { RunningGateway } from "../../../../server/gateway.ts";
 import { chooserStandIn, completePictures, fillWizard, owner } from "../signup/testing.ts";
-import { LOGIN_PAGE, openLogin, registerMainPageStandIn } from "../login/login-test-support.ts";
+import { LOGIN_PAGE, openLogin } from "../login/login-test-support.ts";
 import { MAIN_PAGE, loginModel } from "../login/login-page-model.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 
@@ -65,7 +65,6 @@ describe.skipIf(skipWithoutMariaDb())("data mode web on the reference gateway", 
 
   it("a newcomer sets up the web database, signs up, logs in, logs out and logs in again", async () => {
     if (!hasPage(chooserStandIn.path)) registerPage(chooserStandIn.path, chooserStandIn.module);
-    registerMainPageStandIn();
     h = await openLogin({ settings: { gatewayHost: gw.url } });
     // The help tab's "Create Profile" leads to the data-mode choice.
     await h.tap("helpTab");
@@ -100,6 +99,7 @@ describe.skipIf(skipWithoutMariaDb())("data mode web on the reference gateway", 
     await h.tap("login");
     await h.waitFor(() => h!.pagePath === MAIN_PAGE, "the main page", 20000);
     expect(h.text("name")).toBe(owner.companyname);
+    expect(h.isShown("invoiceId")).toBe(true);
     expect(getStoredSetting("registered")).toBe("registered");
     expect(getStoredSetting("city")).toBe(owner.city);
     expect(shared.sqliteWrapper).toBe(shared.sqliteWrapper_online);

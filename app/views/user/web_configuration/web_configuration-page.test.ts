@@ -5,7 +5,7 @@ import { startApp, type Harness } from "../../../../platform/headless/harness.ts
 import { topmost } from "../../../../platform/ui/index.ts";
 import { create_sql_array, remoteTables } from "../../../shared/remoteSchema.ts";
 import { getStoredSetting, webDbKeys } from "../../../shared/settingsKeys.ts";
-import { BAD_SERVER_TOAST, SIGNUP_FIRST_STEP, blankChecks } from "./web_configuration-page-model.ts";
+import { BAD_SERVER_TOAST, SIGNUP_FIRST_STEP } from "./web_configuration-page-model.ts";
 
 const PAGE = "views/user/web_configuration/web_configuration-page";
 let h: Harness | undefined;
@@ -58,10 +58,10 @@ function storedConnection() {
 
 describe("submitting the web database configuration", () => {
   it.each([
-    [{ ...filled, servername: "" }, blankChecks[0]!.toast],
-    [{ ...filled, dbName: "" }, blankChecks[1]!.toast],
-    [{ ...filled, dbUsername: "" }, blankChecks[2]!.toast],
-    [{ ...filled, dbPassword: "" }, blankChecks[3]!.toast],
+    [{ ...filled, servername: "" }, "Servername cannot be blank"],
+    [{ ...filled, dbName: "" }, "Database Name cannot be blank"],
+    [{ ...filled, dbUsername: "" }, "Username cannot be blank"],
+    [{ ...filled, dbPassword: "" }, "Password cannot be blank"],
     [{ servername: "", dbName: "", dbUsername: "", dbPassword: "" }, "Servername cannot be blank"],
     [{ ...filled, dbName: "", dbPassword: "" }, "Database Name cannot be blank"],
   ])("with %j shows only %j and sends nothing", async (values, message) => {

@@ -1,0 +1,64 @@
+// Settings written just before the page goes away (a reload, a closed tab) are kept: the browser
+// host writes what it can at once when the page is hidden, without waiting for the sealing of
+// protected values.
+import { expect, it } from "vitest";
+import { DevicePage } from "./support/device-page.ts";
+import { useChromium } from "./support/session.ts";
+
+const session = useChromium("fixtures");
+
+it("writes the pending settings at once when the page is hidden, protected values only sealed", async () => {
+  await session.inContext({}, async (context) => {
+    const dev = await new DevicePage(await context.newPage(), session.served.url).open();
+    await dev.run(async (h) => {
+      h.settings.setString("dbPassword", "first-secret");
+      h.settings.setString("companyname", "Old Name");
+      await h.settings.flush();
+    });
+    // Written and read back in one go: no save that waits for anything can have run in between.
+    const seen = await dev.page.evaluate(() => {
+      const h = (window as any).__host;
+      const read = () => JSON.parse(localStorage.getItem("vexo.settings") ?? "{}");
+      h.settings.setString("companyname", "Hidden Name");
+      h.settings.setString("dbPassword", "second-secret");
+      const before = read().plain?.companyname;
+      window.dispatchEvent(new PageTransitionEvent("pagehide", { persisted: false }));
+      const after = read();
+      return { before, name: after.plain?.companyname, sealed: Object.keys(after.sealed ?? {}), text: localStorage.getItem("vexo.settings") };
+    });
+    expect(seen.before).toBe("Old Name");
+    expect(seen.name).toBe("Hidden Name");
+    expect(seen.sealed).toContain("dbPassword");
+    expect(seen.text).not.toMatch(/secret/);
+    await dev.run(async (h) => h.settings.flush());
+    await dev.reload();
+    expect(await dev.run(async (h) => [h.settings.getString("companyname"), h.settings.getString("dbPassword")])).toEqual(["Hidden Name", "second-secret"]);
+  });
+});
+
+it("keeps a write made just before a reload; a protected value keeps its last saved or its new value", async () => {
+  await session.inContext({}, async (context) => {
+    const dev = await new DevicePage(await context.newPage(), session.served.url).open();
+    await dev.run(async (h) => {
+      h.settings.setString("dbPassword", "first-secret");
+      h.settings.setString("companyname", "Old Name");
+      await h.settings.flush();
+    });
+    for (let round = 0; round < 3; round++) {
+      const name = `New Name ${round}`;
+      await dev.page.evaluate((name) => {
+        const h = (window as any).__host;
+        h.settings.setString("companyname", name);
+        h.settings.setString("dbPassword", "second-secret");
+        location.reload();
+      }, name);
+      await dev.page.waitForLoadState("load");
+      await dev.ready();
+      const after = await dev.run(async (h) => ({ name: h.settings.getString("companyname"), password: h.settings.getString("dbPassword") }));
+      expect(after.name).toBe(name);
+      expect(["first-secret", "second-secret"]).toContain(after.password);
+      const stored = await dev.page.evaluate(() => localStorage.getItem("vexo.settings") ?? "");
+      expect(stored).not.toMatch(/secret/);
+    }
+  });
+});

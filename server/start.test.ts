@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chooseGatewayPort, portNotice, servedServerNames } from "./start.ts";
+import { defaultGatewayConfig, loadGatewayConfig } from "./gatewayConfig.ts";
+import { REFERENCE_GATEWAY, settingDefaults } from "../app/shared/settingsKeys.ts";
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+function configFile(content: object): string {
+  const dir = mkdtempSync(join(tmpdir(), "vexo-gw-"));
+  dirs.push(dir);
+  const path = join(dir, "gateway.json");
+  writeFileSync(path, JSON.stringify(content));
+  return path;
+}
+
+describe("the started gateway's port", () => {
+  it.each([
+    ["no file, no variable", undefined, undefined, undefined, 8787],
+    ["the file's listenPort", { listenPort: 8790 }, undefined, undefined, 8790],
+    ["VEXO_GATEWAY_PORT over the file", { listenPort: 8790 }, "8791", undefined, 8791],
+    ["the caller's port over both", { listenPort: 8790 }, "8791", 9000, 9000],
+  ])("%s", (_what, file, envPort, requested, port) => {
+    const env: NodeJS.ProcessEnv = { VEXO_GATEWAY_CONFIG: file ? configFile(file) : join(tmpdir(), "vexo-none", "gateway.json") };
+    if (!file) delete env.VEXO_GATEWAY_CONFIG;
+    if (envPort) env.VEXO_GATEWAY_PORT = envPort;
+    const config = file ? loadGatewayConfig(env) : { ...defaultGatewayConfig, ...(envPort ? { listenPort: Number(envPort) } : {}) };
+    expect(chooseGatewayPort(config, requested)).toBe(port);
+  });
+
+  it("says what to set in the app only when the port is not the app's default", () => {
+    expect(portNotice("http://127.0.0.1:8787", 8787)).toEqual([]);
+    const notice = portNotice("http://127.0.0.1:8790", 8790).join("\n");
+    expect(notice).toContain('"gatewayHost" to http://127.0.0.1:8790');
+    expect(notice).toContain("127.0.0.1:8790");
+  });
+});
+
+describe("the app's defaults reach the reference gateway", () => {
+  it("the default gateway host is the gateway's default address, and the default server names are ones it serves", () => {
+    expect(REFERENCE_GATEWAY).toBe(`http://${defaultGatewayConfig.listenHost}:${defaultGatewayConfig.listenPort}`);
+    const served = servedServerNames(defaultGatewayConfig.listenPort);
+    expect(served).toContain(settingDefaults.defaultDbServername);
+    expect(served).toContain(settingDefaults.supportDbServername);
+    expect(settingDefaults.gatewayHost).toBe(REFERENCE_GATEWAY);
+  });
+});
