@@ -1,8 +1,11 @@
 // `npm run bench`: a benchmark, not a test. Prints, in one run:
 //  - cold start to the first page in headless Chromium, the built app against an empty page
 //    served the same way (median of several fresh browser contexts), as a ratio;
-//  - one SQLite insert with read-back through the browser host against the raw engine, as a ratio;
+//  - one SQLite insert with read-back through the browser host against the raw engine, as a ratio,
+//    in a fresh context (off the record: OPFS in memory, each file call a round trip to the
+//    browser process, flushes free) and again in a profile on disk (the user's case: flushes cost);
 //  - the data store's own benchmarks (scripts/bench-store.ts), when the project has them.
+import { chromium } from "playwright-core";
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -13,7 +16,7 @@ import { serveStatic } from "./serve.mjs";
 
 register();
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const { launchChromium } = await import(pathToFileURL(join(root, "e2e/support/chromium.ts")).href);
+const { launchChromium, chromiumPath, CHROMIUM_ARGS } = await import(pathToFileURL(join(root, "e2e/support/chromium.ts")).href);
 const { buildFixtures } = await import(pathToFileURL(join(root, "e2e/support/build.ts")).href);
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -39,6 +42,17 @@ async function coldStart(browser, url, waitFor) {
   return median(times);
 }
 
+async function sqliteBench(context, url, label) {
+  const page = await context.newPage();
+  await page.goto(url + "e2e/fixtures/bench.html");
+  await page.waitForFunction(() => "__bench" in window);
+  const platformMs = await page.evaluate((n) => window.__bench.platform(n), SQL_N);
+  const rawMs = await page.evaluate((n) => window.__bench.raw(n), SQL_N);
+  console.log(
+    `SQLite insert + read-back x${SQL_N}${label}: platform ${ms(platformMs)} (${ms(platformMs / SQL_N)} each), raw engine ${ms(rawMs)} (${ms(rawMs / SQL_N)} each), ratio ${(platformMs / rawMs).toFixed(2)}`,
+  );
+}
+
 async function main() {
   console.log("Building...");
   await build({ root, configFile: join(root, "vite.config.ts"), logLevel: "warn" });
@@ -55,15 +69,19 @@ async function main() {
     console.log(`Cold start to first page (median of ${RUNS}): app ${ms(appMs)}, empty page ${ms(emptyMs)}, ratio ${(appMs / emptyMs).toFixed(2)}`);
 
     const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.goto(bench.url + "e2e/fixtures/bench.html");
-    await page.waitForFunction(() => "__bench" in window);
-    const platformMs = await page.evaluate((n) => window.__bench.platform(n), SQL_N);
-    const rawMs = await page.evaluate((n) => window.__bench.raw(n), SQL_N);
+    await sqliteBench(context, bench.url, "");
     await context.close();
-    console.log(
-      `SQLite insert + read-back x${SQL_N}: platform ${ms(platformMs)} (${ms(platformMs / SQL_N)} each), raw engine ${ms(rawMs)} (${ms(rawMs / SQL_N)} each), ratio ${(platformMs / rawMs).toFixed(2)}`,
-    );
+    const profileDir = mkdtempSync(join(tmpdir(), "vexo-bench-profile-"));
+    try {
+      const onDisk = await chromium.launchPersistentContext(profileDir, { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+      try {
+        await sqliteBench(onDisk, bench.url, " (profile on disk)");
+      } finally {
+        await onDisk.close();
+      }
+    } finally {
+      rmSync(profileDir, { recursive: true, force: true });
+    }
   } finally {
     await browser.close();
     await Promise.all([app.close(), empty.close(), bench.close()]);

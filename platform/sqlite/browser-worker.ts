@@ -71,6 +71,13 @@ function connection(pool: SAHPoolUtil, name: string): Database {
   if (!db) {
     db = new pool.OpfsSAHPoolDb(filePath(name));
     try {
+      // The pool gives this worker the only connection, so it keeps its lock for good: a commit
+      // then neither rereads the header nor reopens and deletes its journal, which halves the
+      // file calls per write (each one a round trip to the browser on some storage). The journal
+      // stays (PERSIST: its header is zeroed at commit) and every commit is still flushed (FULL),
+      // so a crash never costs a committed write or the file. Pragmas hold per connection only,
+      // hence here, where every (re)open passes.
+      db.exec("PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = PERSIST; PRAGMA synchronous = FULL");
       // LIKE compares letter case as `=` does, as on the remote database's binary collation.
       db.exec("PRAGMA case_sensitive_like = ON");
     } catch (e) {
