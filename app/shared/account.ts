@@ -12,6 +12,7 @@
  * the parameters kept in the text), tested with `verifyPassword`, which compares in constant time.
  * Hashing takes a noticeable fraction of a second on purpose.
  */
+import { base64ToBytes, bytesToBase64 } from "../../platform/base64.ts";
 import { sqlLiteral } from "./sqlLiteral.ts";
 import type { DataStore, Row } from "./store.ts";
 
@@ -109,19 +110,12 @@ const HASH_BYTES = 32;
 const MIN_ITERATIONS = 1000;
 const MAX_ITERATIONS = 10_000_000;
 
-function toBase64(bytes: Uint8Array): string {
-  let s = "";
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
+const toBase64 = bytesToBase64;
 
 function fromBase64(text: string): Uint8Array | undefined {
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return undefined;
   try {
-    const s = atob(text);
-    const out = new Uint8Array(s.length);
-    for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-    return out;
+    return base64ToBytes(text);
   } catch {
     return undefined;
   }

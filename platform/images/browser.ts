@@ -5,8 +5,7 @@
  * the app keeps. Cancelling the chooser resolves with no picture.
  */
 import type { Files } from "../files/index.ts";
-import { toBase64 } from "../settings/core.ts";
-import { base64ToBytes } from "./png.ts";
+import { base64ToBytes, bytesToBase64 as toBase64 } from "../base64.ts";
 import type { ImageAsset, Images } from "./index.ts";
 import { staticImageUrl } from "../browser/render/images.ts";
 

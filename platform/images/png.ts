@@ -3,6 +3,7 @@
  * through the CompressionStream Web API) and decode a PNG into RGBA pixels (non-interlaced;
  * greyscale, RGB, palette, grey+alpha and RGBA; bit depths 1 to 16 as the format allows).
  */
+import { bytesToBase64, base64ToBytes } from "../base64.ts";
 export interface RgbaImage {
   width: number;
   height: number;
@@ -258,18 +259,7 @@ export async function decodePng(bytes: Uint8Array): Promise<RgbaImage> {
   return { width: h.width, height: h.height, rgba: out };
 }
 
-export function bytesToBase64(bytes: Uint8Array): string {
-  let s = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-export function base64ToBytes(text: string): Uint8Array {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
+export { bytesToBase64, base64ToBytes };
 
 export function pngDataUrl(png: Uint8Array): string {
   return `data:image/png;base64,${bytesToBase64(png)}`;

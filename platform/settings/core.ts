@@ -10,6 +10,7 @@
  * whose name ends in "password" or "secret". Only texts are protected: a boolean such as
  * `savePassword` is not a secret (and masking "true" in the log would be useless).
  */
+import { bytesToBase64, base64ToBytes } from "../base64.ts";
 import type { SettingsStore } from "./index.ts";
 
 export const PROTECTED_KEYS: readonly string[] = ["password", "dbPassword", "appSecret", "supportDbPassword"];
@@ -198,18 +199,7 @@ export function createSettingsStore(opts: SettingsStoreOptions): CoreSettingsSto
 
 // --- AES-GCM through Web Crypto ---------------------------------------------------------------
 
-export function toBase64(bytes: Uint8Array): string {
-  let s = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-export function fromBase64(text: string): Uint8Array {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
+export { bytesToBase64 as toBase64, base64ToBytes as fromBase64 };
 
 /** A cipher over an AES-GCM CryptoKey (the browser's is non-extractable). */
 export function webCryptoCipher(key: CryptoKey | Promise<CryptoKey>): SettingsCipher {
@@ -222,13 +212,13 @@ export function webCryptoCipher(key: CryptoKey | Promise<CryptoKey>): SettingsCi
         await key,
         new TextEncoder().encode(text),
       );
-      return { iv: toBase64(iv), data: toBase64(new Uint8Array(data)) };
+      return { iv: bytesToBase64(iv), data: bytesToBase64(new Uint8Array(data)) };
     },
     async open(name, sealed) {
       const plain = await subtle.decrypt(
-        { name: "AES-GCM", iv: fromBase64(sealed.iv) as BufferSource, additionalData: new TextEncoder().encode(name) },
+        { name: "AES-GCM", iv: base64ToBytes(sealed.iv) as BufferSource, additionalData: new TextEncoder().encode(name) },
         await key,
-        fromBase64(sealed.data) as BufferSource,
+        base64ToBytes(sealed.data) as BufferSource,
       );
       return new TextDecoder().decode(plain);
     },
