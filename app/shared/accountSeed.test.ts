@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { seedAccount, settingSeedData, startingnumber_userid, userStartingNumbers } from "./accountSeed.ts";
 import { remoteTableNames } from "./tableNames.ts";
+import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "./accountSeed-expected.ts";
 import type { DataStore, Row, StoreRecord } from "./store.ts";
 
 /** A store that records inserts; `refuse` names records whose insert stores nothing. */
@@ -17,23 +18,8 @@ function recordingStore(refuse: (r: StoreRecord) => boolean = () => false) {
 }
 
 // The seed as a new account must receive it, written out here so that a changed constant shows.
-const SETTING_ROWS = [
-  ["category", "Groceries"], ["category", "Stationary"], ["category", "Packed"], ["category", "Soft"],
-  ["unit", "kg"], ["unit", "gm"], ["unit", "ltr"], ["unit", "mtr"],
-  ["type", "bag"], ["type", "pack"], ["type", "roll"], ["type", "bottle"],
-  ["expense_cat", "transportation"], ["expense_cat", "food"], ["expense_cat", "travel"], ["expense_cat", "others"],
-  ["expense_cat", "Rent"], ["expense_cat", "Electricity"], ["expense_cat", "Water"], ["expense_cat", "Fuel"],
-].map(([setting, value]) => ["productsettings", { setting, value }]);
-const NUMBER_ROWS = [
-  ["SALES ESTIMATE", "EST_10000"],
-  ["SALES INVOICE", "INV_20000"],
-  ["PURCHASE ESTIMATE", "PUE_30000"],
-  ["PURCHASE INVOICE", "PUI_40000"],
-  ["SALES ESTIMATE_asha", "EST_1000"],
-  ["SALES INVOICE_asha", "INV_2000"],
-  ["PURCHASE ESTIMATE_asha", "PUE_3000"],
-  ["PURCHASE INVOICE_asha", "PUI_4000"],
-].map(([_id, initial_number]) => ["startingnumber", { _id, initial_number }]);
+const SETTING_ROWS = EXPECTED_SETTING_ROWS.map(([setting, value]) => ["productsettings", { setting, value }]);
+const NUMBER_ROWS = expectedStartingNumbers("asha").map(([_id, initial_number]) => ["startingnumber", { _id, initial_number }]);
 
 describe("the seed rows", () => {
   it.each(["web", "offline"] as const)("in data mode %s are exactly the 20 product settings rows and the 8 starting numbers", async (mode) => {

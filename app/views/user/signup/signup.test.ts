@@ -10,6 +10,7 @@ import { CHOOSER_DELAY_MS } from "../../../shared/chooser.tsx";
 import { completePictures, fillStep, fillWizard, owner, type SignupValues } from "./testing.ts";
 import { NOT_SAVED_ALERT, NO_DATA_MODE_ALERT, USERID_TAKEN_ALERT, wholeNumberText } from "./wizard.ts";
 import { accountRecord } from "../login/login-test-support.ts";
+import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "../../../shared/accountSeed-expected.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 
 let h: Harness | undefined;
@@ -210,27 +211,10 @@ describe("a full offline sign-up", () => {
     expect(h.host.settings.getString("registered")).toBe("registered");
 
     const settingsRows = await rows("productsettings");
-    expect(settingsRows.map((r) => [r.setting, r.value])).toEqual([
-      ["category", "Groceries"], ["category", "Stationary"], ["category", "Packed"], ["category", "Soft"],
-      ["unit", "kg"], ["unit", "gm"], ["unit", "ltr"], ["unit", "mtr"],
-      ["type", "bag"], ["type", "pack"], ["type", "roll"], ["type", "bottle"],
-      ["expense_cat", "transportation"], ["expense_cat", "food"], ["expense_cat", "travel"], ["expense_cat", "others"],
-      ["expense_cat", "Rent"], ["expense_cat", "Electricity"], ["expense_cat", "Water"], ["expense_cat", "Fuel"],
-    ]);
+    expect(settingsRows.map((r) => [r.setting, r.value])).toEqual(EXPECTED_SETTING_ROWS);
     const numbers = (await rows("startingnumber")).map((r) => [r._id, r.initial_number]);
     expect(numbers).toHaveLength(8);
-    expect(new Map(numbers as [string, string][])).toEqual(
-      new Map([
-        ["SALES ESTIMATE", "EST_10000"],
-        ["SALES INVOICE", "INV_20000"],
-        ["PURCHASE ESTIMATE", "PUE_30000"],
-        ["PURCHASE INVOICE", "PUI_40000"],
-        ["SALES ESTIMATE_asha", "EST_1000"],
-        ["SALES INVOICE_asha", "INV_2000"],
-        ["PURCHASE ESTIMATE_asha", "PUE_3000"],
-        ["PURCHASE INVOICE_asha", "PUI_4000"],
-      ]),
-    );
+    expect(new Map(numbers as [string, string][])).toEqual(new Map(expectedStartingNumbers("asha")));
 
     expect(h.text("thanks")).toBe("Thanks for Registering !!! ");
     await h.tap("explore");
