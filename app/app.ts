@@ -12,6 +12,7 @@
  */
 import { host } from "../platform/host.ts";
 import { shared, resetShared } from "./shared/globals.ts";
+import { errorMessage, log } from "./shared/log.ts";
 import { createProgressIndicator, type ProgressDialogBackend } from "./shared/progress.ts";
 import { sqliteWrapper_offline, sqliteWrapper_online } from "./shared/dataStore.ts";
 import { Frame, alert, installBackKeyHandling, progress, run } from "../platform/ui/index.ts";
@@ -71,16 +72,12 @@ export const appUi: StartUi = {
   openRootFrame: (id, defaultPage) => run({ create: () => new Frame(id), defaultPage }),
 };
 
-function log(...parts: unknown[]): void {
-  host().log.log(...parts);
-}
-
 async function askStorageAndOpenDatabase(): Promise<void> {
   let granted = false;
   try {
     granted = await host().device.requestPermission("storage", STORAGE_EXPLANATION);
   } catch (e) {
-    log("storage permission request failed:", (e as Error)?.message ?? String(e));
+    log("storage permission request failed:", errorMessage(e));
   }
   if (!granted) {
     log("Uh oh, no permissions - plan B time!");
@@ -91,7 +88,7 @@ async function askStorageAndOpenDatabase(): Promise<void> {
   try {
     db = await host().sqlite.open(DATABASE_NAME);
   } catch (e) {
-    log("OPEN DB ERROR", (e as Error)?.message ?? String(e));
+    log("OPEN DB ERROR", errorMessage(e));
     return;
   }
   log("----db created----");
@@ -100,7 +97,7 @@ async function askStorageAndOpenDatabase(): Promise<void> {
     await db.run(CREATE_EXPENSES_SQL);
   } catch (e) {
     // Later inserts into expenses create it lazily, so this is only worth a log line.
-    log("CREATE TABLE expenses failed:", (e as Error)?.message ?? String(e));
+    log("CREATE TABLE expenses failed:", errorMessage(e));
   }
 }
 
@@ -109,7 +106,7 @@ async function askCamera(): Promise<void> {
   try {
     granted = await host().device.requestPermission("camera", CAMERA_EXPLANATION);
   } catch (e) {
-    log("camera permission request failed:", (e as Error)?.message ?? String(e));
+    log("camera permission request failed:", errorMessage(e));
   }
   log(granted ? "Got the Permission to access camera" : "Camera access request is declined");
 }
@@ -117,13 +114,11 @@ async function askCamera(): Promise<void> {
 /** Runs start-up over the given UI layer (the app's own by default). */
 export function startWith(ui: StartUi): Started {
   // 1. shared values
+  // (resetShared leaves both list caches empty and no store active)
   resetShared();
-  shared.globalProductList = [];
-  shared.globalContactList = [];
   shared.global_function = createProgressIndicator(ui.progress);
   shared.sqliteWrapper_online = sqliteWrapper_online;
   shared.sqliteWrapper_offline = sqliteWrapper_offline;
-  shared.sqliteWrapper = undefined;
   // 2. and 3. both requests go out at once; nothing below waits for them
   const storage = askStorageAndOpenDatabase();
   const camera = askCamera();

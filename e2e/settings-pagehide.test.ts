@@ -2,19 +2,26 @@
 // host writes what it can at once when the page is hidden, without waiting for the sealing of
 // protected values.
 import { expect, it } from "vitest";
+import type { BrowserContext } from "playwright-core";
 import { DevicePage } from "./support/device-page.ts";
 import { useChromium } from "./support/session.ts";
 
 const session = useChromium("fixtures");
 
+/** The device page with a protected and a plain setting already saved. */
+async function openWithSavedSettings(context: BrowserContext): Promise<DevicePage> {
+  const dev = await new DevicePage(await context.newPage(), session.served.url).open();
+  await dev.run(async (h) => {
+    h.settings.setString("dbPassword", "first-secret");
+    h.settings.setString("companyname", "Old Name");
+    await h.settings.flush();
+  });
+  return dev;
+}
+
 it("writes the pending settings at once when the page is hidden, protected values only sealed", async () => {
   await session.inContext({}, async (context) => {
-    const dev = await new DevicePage(await context.newPage(), session.served.url).open();
-    await dev.run(async (h) => {
-      h.settings.setString("dbPassword", "first-secret");
-      h.settings.setString("companyname", "Old Name");
-      await h.settings.flush();
-    });
+    const dev = await openWithSavedSettings(context);
     // Written and read back in one go: no save that waits for anything can have run in between.
     const seen = await dev.page.evaluate(() => {
       const h = (window as any).__host;
@@ -38,12 +45,7 @@ it("writes the pending settings at once when the page is hidden, protected value
 
 it("keeps a write made just before a reload; a protected value keeps its last saved or its new value", async () => {
   await session.inContext({}, async (context) => {
-    const dev = await new DevicePage(await context.newPage(), session.served.url).open();
-    await dev.run(async (h) => {
-      h.settings.setString("dbPassword", "first-secret");
-      h.settings.setString("companyname", "Old Name");
-      await h.settings.flush();
-    });
+    const dev = await openWithSavedSettings(context);
     for (let round = 0; round < 3; round++) {
       const name = `New Name ${round}`;
       await dev.page.evaluate((name) => {

@@ -12,8 +12,9 @@ import { freePort } from "../server/mariadb.ts";
 import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "../server/testSupport.ts";
 import type { RunningGateway } from "../server/gateway.ts";
 import { remoteTables } from "../app/shared/remoteSchema.ts";
-import { settingSeedData, startingnumber, userStartingNumbers } from "../app/shared/accountSeed.ts";
+import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "../app/shared/accountSeed-expected.ts";
 import { SETTINGS_STORAGE_NAME } from "../platform/settings/browser.ts";
+import { mysqlIdent, sqlLiteral } from "../app/shared/sqlLiteral.ts";
 
 const session = useChromium("app");
 
@@ -59,7 +60,7 @@ describe.skipIf(skipWithoutMariaDb())("data mode web in the browser", () => {
       await c.end();
     }
   }
-  const table = (name: string) => "`" + db.database + "`.`" + name + "`";
+  const table = (name: string) => `${mysqlIdent(db.database)}.${mysqlIdent(name)}`;
 
   it("sets up the web database, signs up, reloads, logs in and stores the account's seed in MariaDB", { timeout: 120_000 }, async () => {
     await session.inContext({ viewport: { width: 360, height: 740 } }, async (context) => {
@@ -101,7 +102,7 @@ describe.skipIf(skipWithoutMariaDb())("data mode web in the browser", () => {
       const outcome = async () =>
         (await s.dialog.count()) > 0 ? `alert: ${await s.dialog.locator(".dialog-message").innerText()}` : (await s.toasts.allTextContents()).join(" | ");
       await expect.poll(outcome, { timeout: 20000 }).toContain("All tables created");
-      const tables = await rows(`SELECT TABLE_NAME AS t FROM information_schema.TABLES WHERE TABLE_SCHEMA = '${db.database}'`);
+      const tables = await rows(`SELECT TABLE_NAME AS t FROM information_schema.TABLES WHERE TABLE_SCHEMA = ${sqlLiteral(db.database)}`);
       expect(tables.map((r) => String(r.t)).sort()).toEqual(remoteTables.map((t) => t.name).sort());
 
       const w = new SignupWizard(s);
@@ -143,9 +144,9 @@ describe.skipIf(skipWithoutMariaDb())("data mode web in the browser", () => {
       expect(accounts[0]!.password).not.toBe(owner.password); // stored as a hash, never in clear
       const settings = await rows(`SELECT setting, value FROM ${table("productsettings")}`);
       expect(settings).toHaveLength(20);
-      expect(new Set(settings.map((r) => `${r.setting}=${r.value}`))).toEqual(new Set(settingSeedData.map((r) => `${r.setting}=${r.value}`)));
+      expect(new Set(settings.map((r) => `${r.setting}=${r.value}`))).toEqual(new Set(EXPECTED_SETTING_ROWS.map(([setting, value]) => `${setting}=${value}`)));
       const numbers = await rows(`SELECT _id, initial_number FROM ${table("startingnumber")} ORDER BY _id`);
-      const expected = [...startingnumber, ...userStartingNumbers(owner.userid)].map((r) => ({ _id: r._id, initial_number: r.initial_number }));
+      const expected = expectedStartingNumbers(owner.userid).map(([_id, initial_number]) => ({ _id, initial_number }));
       expect(numbers).toEqual(expected.sort((a, b) => (a._id < b._id ? -1 : a._id > b._id ? 1 : 0)));
 
       // Every request crossed origins: the gateway answered preflights, and nothing was refused.

@@ -14,8 +14,8 @@ import mysql from "mysql2/promise";
 import { installHeadlessHost } from "../platform/headless/host.ts";
 import { createLocalStore } from "../app/shared/localStore.ts";
 import { createRemoteStore } from "../app/shared/remoteStore.ts";
-import { create_sql_array } from "../app/shared/remoteSchema.ts";
-import { sqlLiteral } from "../app/shared/sqlLiteral.ts";
+import { remoteSchemaStatements } from "../app/shared/remoteSchema.ts";
+import { sqlLiteral, sqliteIdent } from "../app/shared/sqlLiteral.ts";
 import { ensureDatabaseUser, findMariadbd, projectRoot, startMariaDb } from "../server/mariadb.ts";
 import { startGateway } from "../server/gateway.ts";
 
@@ -48,7 +48,7 @@ export async function benchStore(opts: { n?: number; log?: (line: string) => voi
     const tStore = await timed(n, (i) => store.insert(record(i), "benchStore"));
     const tRaw = await timed(n, async (i) => {
       const r = record(i);
-      const cols = Object.keys(r).map((k) => `"${k}"`).join(", ");
+      const cols = Object.keys(r).map(sqliteIdent).join(", ");
       const vals = Object.values(r).map(sqlLiteral).join(", ");
       const { lastInsertRowId } = await db.run(`INSERT INTO "benchRaw" (${cols}) VALUES (${vals})`);
       await db.all(`SELECT * FROM "benchRaw" WHERE rowid = ${lastInsertRowId}`);
@@ -69,7 +69,7 @@ export async function benchStore(opts: { n?: number; log?: (line: string) => voi
     const direct = await mysql.createConnection({ host: "127.0.0.1", port: maria.port, user: "bench", password, database: dbName, dateStrings: true });
     try {
       await direct.query("DROP TABLE IF EXISTS `invoice`");
-      await direct.query(create_sql_array().find((s) => s.startsWith("CREATE TABLE `invoice` "))!);
+      await direct.query(remoteSchemaStatements.invoice!);
       for (let i = 0; i < 20; i++) await direct.query("INSERT INTO `invoice` (`_id`, `INV_SHOP_NAME`, `INV_STATUS`) VALUES (?, ?, 'Submitted')", [`INV_${i}`, `Shop ${i % 5}`]);
       for (const [k, v] of Object.entries({ gatewayHost: gw.url, dbServername: "bench:3306", dbName, dbUsername: "bench", dbPassword: password })) host.settings.setString(k, v);
       const remote = createRemoteStore();

@@ -4,9 +4,9 @@
 //  - one SQLite insert with read-back through the browser host against the raw engine, as a ratio,
 //    in a fresh context (off the record: OPFS in memory, each file call a round trip to the
 //    browser process, flushes free) and again in a profile on disk (the user's case: flushes cost);
-//  - the data store's own benchmarks (scripts/bench-store.ts), when the project has them.
+//  - the data store's own benchmarks (scripts/bench-store.ts).
 import { chromium } from "playwright-core";
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -89,11 +89,8 @@ async function main() {
     rmSync(emptyDir, { recursive: true, force: true });
   }
 
-  const storeBench = join(root, "scripts", "bench-store.ts");
-  if (existsSync(storeBench)) {
-    const mod = await import(pathToFileURL(storeBench).href);
-    if (typeof mod.benchStore === "function") await mod.benchStore({ log: (line) => console.log(line) });
-  }
+  const { benchStore } = await import(pathToFileURL(join(root, "scripts", "bench-store.ts")).href);
+  await benchStore({ log: (line) => console.log(line) });
 }
 
 main().then(

@@ -1,7 +1,6 @@
 // `npm start`: builds the app, serves dist/ on 127.0.0.1 (PORT, default 5173), and starts the
 // local stand-in services (MariaDB and the SQL gateway of server/) when they are there. Ctrl+C
 // stops everything it started.
-import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "vite";
@@ -37,26 +36,17 @@ function port() {
   return n;
 }
 
-/** The local services from server/start.ts, when the project has them. */
+/** The local services of server/start.ts (TypeScript, loaded through tsx). */
 async function startServices(appUrl) {
-  const starter = join(root, "server", "start.ts");
-  if (!existsSync(starter)) {
-    console.log("The local gateway is not part of this checkout yet: the app runs in data mode \"offline\".");
-    return;
-  }
   register();
-  const mod = await import(pathToFileURL(starter).href);
-  if (typeof mod.startServices !== "function") {
-    console.log("server/start.ts has no startServices(): the app runs in data mode \"offline\".");
-    return;
-  }
+  const { startServices: start } = await import(pathToFileURL(join(root, "server", "start.ts")).href);
   const origin = appUrl.replace(/\/$/, "");
-  const services = await mod.startServices({
+  const services = await start({
     log: (line) => console.log(line),
     appOrigins: [origin, origin.replace("127.0.0.1", "localhost")],
   });
-  if (services?.stop) stops.push(() => services.stop());
-  for (const line of services?.instructions ?? []) console.log(line);
+  stops.push(() => services.stop());
+  for (const line of services.instructions) console.log(line);
 }
 
 async function main() {

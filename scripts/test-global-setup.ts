@@ -6,7 +6,8 @@
 // missing it is not started and the database tests say so (and fail under CI).
 import type { TestProject } from "vitest/node";
 import { join } from "node:path";
-import { DataFolderInUseError, findMariadbd, projectRoot, startMariaDb, type MariaDbServer } from "../server/mariadb.ts";
+import { mysqlIdent } from "../app/shared/sqlLiteral.ts";
+import { DataFolderInUseError, findMariadbd, mariadbInstallHint, projectRoot, startMariaDb, type MariaDbServer } from "../server/mariadb.ts";
 
 /** Starts on the first test data folder that no other live test run is using. */
 async function startForThisRun(): Promise<MariaDbServer> {
@@ -39,7 +40,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (process.env.VEXO_NO_MARIADB === "1") {
     problem = "MariaDB was turned off for this run (VEXO_NO_MARIADB=1)";
   } else if (!findMariadbd()) {
-    problem = "MariaDB is not installed (mariadbd not found). Install it with: sudo apt-get install mariadb-server";
+    problem = mariadbInstallHint;
   } else {
     try {
       server = await startForThisRun();
@@ -47,7 +48,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       try {
         // Databases and users that an earlier, interrupted run left behind.
         const [dbs] = await c.query("SELECT SCHEMA_NAME AS n FROM information_schema.SCHEMATA WHERE SCHEMA_NAME LIKE 'vt\\_%'");
-        for (const r of dbs as { n: string }[]) await c.query("DROP DATABASE `" + r.n.replace(/`/g, "``") + "`");
+        for (const r of dbs as { n: string }[]) await c.query(`DROP DATABASE ${mysqlIdent(r.n)}`);
         const [users] = await c.query("SELECT User AS u, Host AS h FROM mysql.user WHERE User LIKE 'vt\\_%'");
         for (const r of users as { u: string; h: string }[]) await c.query("DROP USER ?@?", [r.u, r.h]);
       } finally {

@@ -29,6 +29,7 @@ import { createHash } from "node:crypto";
 import type { AddressInfo } from "node:net";
 import mysql from "mysql2/promise";
 import { create_sql_array } from "../app/shared/remoteSchema.ts";
+import { mysqlIdent } from "../app/shared/sqlLiteral.ts";
 import { gatewayConfig, type DbTarget, type GatewayConfig } from "./gatewayConfig.ts";
 
 export const GATEWAY_PATH = "/vexo/getResultDAO_SQL.php";
@@ -66,10 +67,6 @@ const POOL_IDLE_MS = 10 * 60 * 1000;
 
 function sha256(text: string): string {
   return createHash("sha256").update(text).digest("hex");
-}
-
-function ident(name: string): string {
-  return "`" + name.replace(/`/g, "``") + "`";
 }
 
 /** The operations the gateway knows, as its log names them ("raw" is the statement of operation ""). */
@@ -212,7 +209,7 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
   }
 
   async function selectAfter(conn: mysql.PoolConnection, collection: string, selectBy: string): Promise<unknown[]> {
-    const r = await rowsOf(conn, `SELECT * FROM ${ident(collection)} WHERE ${selectBy}`);
+    const r = await rowsOf(conn, `SELECT * FROM ${mysqlIdent(collection)} WHERE ${selectBy}`);
     return Array.isArray(r) ? r : [];
   }
 
@@ -232,7 +229,7 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
         const table = needTable(body.collection);
         const r = (await rowsOf(conn, query)) as { insertId?: number };
         if (!r || !Number(r.insertId)) return [];
-        const rows = await rowsOf(conn, `SELECT * FROM ${ident(table)} WHERE ${ident("id")} = ${Number(r.insertId)}`);
+        const rows = await rowsOf(conn, `SELECT * FROM ${mysqlIdent(table)} WHERE ${mysqlIdent("id")} = ${Number(r.insertId)}`);
         return Array.isArray(rows) && rows[0] ? rows[0] : [];
       }
       case "update": {

@@ -14,6 +14,7 @@ import { createServer } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import mysql from "mysql2/promise";
+import { mysqlIdent } from "../app/shared/sqlLiteral.ts";
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -304,10 +305,6 @@ export function attachMariaDb(info: { port: number; socketPath: string; dataDir:
   };
 }
 
-function quoteIdent(name: string): string {
-  return "`" + name.replace(/`/g, "``") + "`";
-}
-
 /**
  * Creates (or re-creates) a database and a user reaching it from 127.0.0.1 with every privilege on
  * it and nothing else. The password is given by the caller.
@@ -320,11 +317,11 @@ export async function ensureDatabaseUser(
 ): Promise<void> {
   const c = await server.rootConnection();
   try {
-    await c.query(`CREATE DATABASE IF NOT EXISTS ${quoteIdent(database)} CHARACTER SET utf8mb4 COLLATE utf8mb4_nopad_bin`);
+    await c.query(`CREATE DATABASE IF NOT EXISTS ${mysqlIdent(database)} CHARACTER SET utf8mb4 COLLATE utf8mb4_nopad_bin`);
     // The user name and password go in as mysql2 placeholders (written by its own escaping).
     await c.query(`CREATE USER IF NOT EXISTS ?@'127.0.0.1' IDENTIFIED BY ?`, [user, password]);
     await c.query(`ALTER USER ?@'127.0.0.1' IDENTIFIED BY ?`, [user, password]);
-    await c.query(`GRANT ALL PRIVILEGES ON ${quoteIdent(database)}.* TO ?@'127.0.0.1'`, [user]);
+    await c.query(`GRANT ALL PRIVILEGES ON ${mysqlIdent(database)}.* TO ?@'127.0.0.1'`, [user]);
   } finally {
     await c.end();
   }

@@ -86,16 +86,16 @@ export async function startServices(opts: StartServicesOptions = {}): Promise<St
 
   let maria: MariaDbServer | undefined;
   let gateway: RunningGateway | undefined;
+  let cred: Credentials | undefined;
   try {
     log("Starting MariaDB (data in .data/mariadb)...");
     maria = await startMariaDb({ dataDir: join(projectRoot, ".data", "mariadb") });
-    const cred = credentials();
+    cred = credentials();
     await ensureDatabaseUser(maria, cred.database, cred.user, cred.password);
     const [name, otherName] = servedServerNames(gatewayPort) as [string, string];
     const target = { host: "127.0.0.1", port: maria.port };
     gateway = await startGateway({
       ...base,
-      listenHost: base.listenHost,
       listenPort: gatewayPort,
       servers: { ...base.servers, [name]: target, [otherName]: target },
       corsOrigins: [...new Set([...base.corsOrigins, ...origins])],
@@ -110,12 +110,13 @@ export async function startServices(opts: StartServicesOptions = {}): Promise<St
   }
   const m = maria;
   const g = gateway;
+  const c = cred;
   return {
     gatewayUrl: g.url,
     instructions: [
       `The SQL gateway is on ${g.url} (the app's gateway host by default), MariaDB on 127.0.0.1:${m.port}.`,
       `For data mode "web", type on the web configuration page:`,
-      `  server 127.0.0.1:${gatewayPort}, database ${credentials().database}, user ${credentials().user},`,
+      `  server 127.0.0.1:${gatewayPort}, database ${c.database}, user ${c.user},`,
       `  password: the "password" in ${credentialsFile}`,
       ...portNotice(g.url, gatewayPort),
     ],

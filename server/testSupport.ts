@@ -10,6 +10,7 @@ import { randomBytes } from "node:crypto";
 import { attachMariaDb, ensureDatabaseUser } from "./mariadb.ts";
 import { startGateway, type RunningGateway } from "./gateway.ts";
 import type { GatewayConfig } from "./gatewayConfig.ts";
+import { mysqlIdent } from "../app/shared/sqlLiteral.ts";
 
 export interface TestDatabase {
   port: number;
@@ -52,7 +53,7 @@ export async function createTestDatabase(): Promise<TestDatabase> {
     async drop() {
       const c = await server.rootConnection();
       try {
-        await c.query("DROP DATABASE IF EXISTS `" + id + "`");
+        await c.query(`DROP DATABASE IF EXISTS ${mysqlIdent(id)}`);
         await c.query("DROP USER IF EXISTS ?@'127.0.0.1'", [id]);
       } finally {
         await c.end();

@@ -110,8 +110,6 @@ const HASH_BYTES = 32;
 const MIN_ITERATIONS = 1000;
 const MAX_ITERATIONS = 10_000_000;
 
-const toBase64 = bytesToBase64;
-
 function fromBase64(text: string): Uint8Array | undefined {
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return undefined;
   try {
@@ -148,7 +146,7 @@ function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
 export async function hashPassword(password: string): Promise<string> {
   const salt = globalThis.crypto.getRandomValues(new Uint8Array(SALT_BYTES));
   const hash = await derive(password, salt, PASSWORD_ITERATIONS, HASH_BYTES);
-  return `${SCHEME}$${PASSWORD_ITERATIONS}$${toBase64(salt)}$${toBase64(hash)}`;
+  return `${SCHEME}$${PASSWORD_ITERATIONS}$${bytesToBase64(salt)}$${bytesToBase64(hash)}`;
 }
 
 /**

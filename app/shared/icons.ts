@@ -36,6 +36,9 @@ export const icons = {
   menu: glyph("icon", 0xe9bf),
   /** Font Awesome glyphs for screens whose icons are ours to choose. */
   home: glyph("fas", 0xf015),
+  /** Show and hide a password as typed. */
+  eye: glyph("fas", 0xf06e),
+  eyeSlash: glyph("fas", 0xf070),
   search: glyph("fas", 0xf002),
   sort: glyph("fas", 0xf0dc),
   report: glyph("fas", 0xf15c),

@@ -13,24 +13,20 @@
  * Identifiers are written in double quotes (a field named like an SQL keyword still works) and every
  * value with `sqlLiteral`. Statements on `registration` are logged without their values.
  */
-import { host, hasHost } from "../../platform/host.ts";
 import type { SqliteDatabase, SqlRow } from "../../platform/sqlite/index.ts";
 import { localTableNames } from "./tableNames.ts";
 import { concernsRegistration, isRow, type DataStore, type Row, type StoreRecord } from "./store.ts";
 import { sqlLiteral, sqliteIdent, type SqlInput } from "./sqlLiteral.ts";
 import { shared } from "./globals.ts";
+import { errorMessage, log as writeLog } from "./log.ts";
 
 const REGISTRATION = "registration";
 const RESERVED_COLUMNS = new Set(["id", "created_date"]);
 
-function writeLog(...parts: unknown[]): void {
-  if (hasHost()) host().log.log(...parts);
-}
-
 function errorText(table: string, e: unknown, ...sql: string[]): string {
   // SQLite quotes the text near a syntax error, which may be a value: keep registration's out.
   if (concernsRegistration(table, ...sql)) return "(details withheld for registration)";
-  return (e as Error)?.message ?? String(e);
+  return errorMessage(e);
 }
 
 function setListOf(record: StoreRecord): string {

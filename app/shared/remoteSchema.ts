@@ -24,6 +24,7 @@
  * takes its own utf8mb4 default.
  */
 import { remoteTableNames, type TableConstant } from "./tableNames.ts";
+import { mysqlIdent } from "./sqlLiteral.ts";
 
 export interface RemoteColumn {
   name: string;
@@ -195,8 +196,8 @@ const EXACT = "/*M!100202 COLLATE utf8mb4_nopad_bin */ /*!80017 COLLATE utf8mb4_
 const TABLE_OPTIONS = `ENGINE = MyISAM DEFAULT CHARSET = utf8mb4 ${EXACT.replace(/COLLATE /g, "COLLATE = ")}`;
 
 function columnDefinition(c: RemoteColumn): string {
-  if (c.type === "DATE") return `\`${c.name}\` DATE`;
-  return `\`${c.name}\` ${c.type} ${EXACT} NULL`;
+  if (c.type === "DATE") return `${mysqlIdent(c.name)} DATE`;
+  return `${mysqlIdent(c.name)} ${c.type} ${EXACT} NULL`;
 }
 
 /** The CREATE TABLE statement of one table. */
@@ -207,7 +208,7 @@ export function createStatementOf(t: RemoteTable): string {
     ...t.columns.map(columnDefinition),
     "PRIMARY KEY (`id`)",
   ];
-  return `CREATE TABLE \`${t.name}\` (${lines.join(", ")}) ${TABLE_OPTIONS}`;
+  return `CREATE TABLE ${mysqlIdent(t.name)} (${lines.join(", ")}) ${TABLE_OPTIONS}`;
 }
 
 /** Each statement under its key (`contacts`, `estimate_line_item`, ..., `audit_trial`). */

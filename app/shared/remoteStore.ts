@@ -11,18 +11,15 @@
  * The connection values never travel over plain http to a host other than this machine: such a
  * request is not sent (logged, empty result). Request bodies are never logged.
  */
-import { host, hasHost } from "../../platform/host.ts";
+import { host } from "../../platform/host.ts";
 import { remoteTableNames } from "./tableNames.ts";
 import { concernsRegistration, isRow, type DataStore, type Row, type StoreRecord } from "./store.ts";
 import { mysqlIdent, sqlLiteral } from "./sqlLiteral.ts";
 import { gatewayBase, getStoredSetting, webDbKeys } from "./settingsKeys.ts";
+import { errorMessage, log as writeLog } from "./log.ts";
 
 export const GATEWAY_PATH = "/vexo/getResultDAO_SQL.php";
 export const SCHEMA_PATH = "/vexo/getQueryResult.php";
-
-function writeLog(...parts: unknown[]): void {
-  if (hasHost()) host().log.log(...parts);
-}
 
 /** True for names and addresses of this machine (localhost, 127.0.0.0/8, ::1). */
 export function isLoopbackHost(hostname: string): boolean {
@@ -80,7 +77,7 @@ export async function sendGatewayRequest(url: string, body: GatewayRequest): Pro
   try {
     ({ status, text } = await host().http.postJson(url, ordered, { "Content-Type": "application/json" }));
   } catch (e) {
-    writeLog(`${what} failed:`, (e as Error)?.message ?? String(e));
+    writeLog(`${what} failed:`, errorMessage(e));
     return undefined;
   }
   let answer: unknown;

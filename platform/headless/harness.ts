@@ -23,7 +23,7 @@ import {
   pendingModalLoads,
   run,
   screen,
-  dismissModal,
+  touchOutsideModal,
   type DialogKind,
   type DialogRequest,
   type MissingNavigation,
@@ -180,14 +180,13 @@ export class Harness {
     if (top?.kind === "progress") throw new Error(`Cannot reach "${id}": the progress dialog "${top.progress.text}" covers the screen`);
     if (top?.kind === "dialog") throw new Error(`Cannot reach "${id}": the ${top.dialog.kind} "${top.dialog.message}" is open`);
     const v = this.view<T>(id);
-    this.usable(v, id);
+    this.usable(v);
     return v;
   }
 
-  private usable(v: View, id: string): void {
+  private usable(v: View): void {
     if (!v.isShown) throw new Error(`Cannot use ${describe(v)}: it is not visible (${hiddenReason(v)})`);
     if (!v.takesInput) throw new Error(`Cannot use ${describe(v)}: it is disabled`);
-    void id;
   }
 
   // ---- actions ----------------------------------------------------------------------------
@@ -293,7 +292,7 @@ export class Harness {
   async tapInRow(listId: string, index: number, id: string): Promise<void> {
     this.list(listId);
     const v = this.viewInRow(listId, index, id);
-    this.usable(v, id);
+    this.usable(v);
     v.tap();
     await this.settle();
   }
@@ -324,7 +323,7 @@ export class Harness {
     if (!inLeft && !inRight) throw new Error(`Row ${index} of "${listId}" has no swipe action "${actionId}"`);
     const v = row.revealed === "left" ? inLeft : row.revealed === "right" ? inRight : undefined;
     if (!v) throw new Error(`Swipe action "${actionId}" of row ${index} is not uncovered (swipe the row ${inLeft ? "right" : "left"} first)`);
-    this.usable(v, actionId);
+    this.usable(v);
     v.tap();
     await this.settle();
   }
@@ -333,7 +332,7 @@ export class Harness {
   async touchOutside(): Promise<void> {
     const m = screen.topModal;
     if (!m) throw new Error("No modal page is open");
-    if (m.page.closeOnOutsideTouch) dismissModal(m);
+    touchOutsideModal(m);
     await this.settle();
   }
 

@@ -5,7 +5,8 @@
  * the app keeps. Cancelling the chooser resolves with no picture.
  */
 import type { Files } from "../files/index.ts";
-import { base64ToBytes, bytesToBase64 as toBase64 } from "../base64.ts";
+import { base64ToBytes, bytesToBase64 } from "../base64.ts";
+import { pngDataUrl } from "./png.ts";
 import type { ImageAsset, Images } from "./index.ts";
 import { staticImageUrl } from "../browser/render/images.ts";
 
@@ -86,10 +87,10 @@ export function createBrowserImages(files: Files, choose: (capture: boolean) => 
       }
       return decodeToPng(new Blob([bytes as Uint8Array<ArrayBuffer>]));
     },
-    toBase64Png: (asset) => toBase64(asset.png),
+    toBase64Png: (asset) => bytesToBase64(asset.png),
     async savePng(asset, path) {
       await files.writeBytes(path, asset.png);
     },
-    toUrl: (asset) => "data:image/png;base64," + toBase64(asset.png),
+    toUrl: (asset) => pngDataUrl(asset.png),
   };
 }

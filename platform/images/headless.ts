@@ -6,7 +6,8 @@
 import type { ImageAsset, Images } from "./index.ts";
 import type { Files } from "../files/index.ts";
 import type { DeviceRecorder } from "../headless/recorder.ts";
-import { bytesToBase64, decodePng, encodePng, isPng, pngDataUrl } from "./png.ts";
+import { bytesToBase64 } from "../base64.ts";
+import { decodePng, encodePng, isPng, pngDataUrl } from "./png.ts";
 import { readFile } from "node:fs/promises";
 
 /** The folder of the pictures shipped with the app ("~/images/name"). */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { deflateSync, inflateSync } from "node:zlib";
-import { crc32, decodePng, encodePng, isPng, pngDataUrl, pngSize, base64ToBytes, bytesToBase64 } from "./png.ts";
+import { crc32, decodePng, encodePng, isPng, pngDataUrl, pngSize } from "./png.ts";
+import { base64ToBytes, bytesToBase64 } from "../base64.ts";
 
 // Builds PNG files the way other encoders do (any colour type, any row filter) to check decoding.
 function chunk(type: string, data: Uint8Array): Buffer {

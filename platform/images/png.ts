@@ -3,7 +3,7 @@
  * through the CompressionStream Web API) and decode a PNG into RGBA pixels (non-interlaced;
  * greyscale, RGB, palette, grey+alpha and RGBA; bit depths 1 to 16 as the format allows).
  */
-import { bytesToBase64, base64ToBytes } from "../base64.ts";
+import { bytesToBase64 } from "../base64.ts";
 export interface RgbaImage {
   width: number;
   height: number;
@@ -258,8 +258,6 @@ export async function decodePng(bytes: Uint8Array): Promise<RgbaImage> {
   }
   return { width: h.width, height: h.height, rgba: out };
 }
-
-export { bytesToBase64, base64ToBytes };
 
 export function pngDataUrl(png: Uint8Array): string {
   return `data:image/png;base64,${bytesToBase64(png)}`;

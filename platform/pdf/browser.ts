@@ -3,6 +3,7 @@
  * Both are large (over 1.5 MB), so they are fetched on the first print, not at start-up.
  */
 import type { DocDefinition, PdfMaker } from "./index.ts";
+import { copyDefinition } from "./definition.ts";
 
 interface PdfMakeBrowser {
   addVirtualFileSystem(vfs: Record<string, string>): void;
@@ -36,12 +37,12 @@ export function createBrowserPdf(): PdfMaker {
   return {
     async toBytes(doc) {
       const pdfMake = await load();
-      const buf = await pdfMake.createPdf(doc).getBuffer();
+      const buf = await pdfMake.createPdf(copyDefinition(doc)).getBuffer();
       return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength).slice();
     },
     async toDataUrl(doc) {
       const pdfMake = await load();
-      return pdfMake.createPdf(doc).getDataUrl();
+      return pdfMake.createPdf(copyDefinition(doc)).getDataUrl();
     },
   };
 }

@@ -6,6 +6,8 @@
 import { createRequire } from "node:module";
 import { dirname, join, resolve, sep } from "node:path";
 import type { DocDefinition, PdfMaker } from "./index.ts";
+import { bytesToBase64 } from "../base64.ts";
+import { copyDefinition } from "./definition.ts";
 
 interface PdfMakeServer {
   setFonts(fonts: Record<string, Record<string, string>>): void;
@@ -39,29 +41,16 @@ function pdfmake(): PdfMakeServer {
   return pm;
 }
 
-/** Copies plain objects and arrays; functions (footers, table layouts) and other values are kept. */
-function copyDefinition<T>(v: T): T {
-  if (Array.isArray(v)) return v.map(copyDefinition) as T;
-  if (v && typeof v === "object" && Object.getPrototypeOf(v) === Object.prototype) {
-    const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(v)) out[k] = copyDefinition(x);
-    return out as T;
-  }
-  return v;
-}
-
 export function createHeadlessPdf(): PdfMaker {
   async function toBytes(doc: DocDefinition): Promise<Uint8Array> {
-    // pdfmake changes the definition it is given; keep the caller's intact.
-    const copy = copyDefinition(doc);
-    const buf = await pdfmake().createPdf(copy).getBuffer();
+    const buf = await pdfmake().createPdf(copyDefinition(doc)).getBuffer();
     return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
   }
   return {
     toBytes,
     async toDataUrl(doc) {
       const bytes = await toBytes(doc);
-      return `data:application/pdf;base64,${Buffer.from(bytes).toString("base64")}`;
+      return `data:application/pdf;base64,${bytesToBase64(bytes)}`;
     },
   };
 }

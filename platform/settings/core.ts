@@ -199,8 +199,6 @@ export function createSettingsStore(opts: SettingsStoreOptions): CoreSettingsSto
 
 // --- AES-GCM through Web Crypto ---------------------------------------------------------------
 
-export { bytesToBase64 as toBase64, base64ToBytes as fromBase64 };
-
 /** A cipher over an AES-GCM CryptoKey (the browser's is non-extractable). */
 export function webCryptoCipher(key: CryptoKey | Promise<CryptoKey>): SettingsCipher {
   const subtle = globalThis.crypto.subtle;

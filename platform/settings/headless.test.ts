@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, statSync, readdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createHeadlessSettings, SETTINGS_FILE, SETTINGS_KEY_FILE } from "./headless.ts";
+import { createHeadlessSettings as openSettings, SETTINGS_FILE, SETTINGS_KEY_FILE } from "./headless.ts";
 import { createSettingsStore, isProtectedKey, webCryptoCipher, type SettingsDocument } from "./core.ts";
 
 const dirs: string[] = [];
@@ -11,7 +11,15 @@ function tempDir(): string {
   dirs.push(d);
   return d;
 }
-afterEach(() => {
+// Every store a test opens, so that its saves behind the scenes end before the folder is removed.
+const opened: { flush(): Promise<void> }[] = [];
+const createHeadlessSettings: typeof openSettings = (dir, opts) => {
+  const s = openSettings(dir, opts);
+  opened.push(s);
+  return s;
+};
+afterEach(async () => {
+  await Promise.allSettled(opened.splice(0).map((s) => s.flush()));
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 

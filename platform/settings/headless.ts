@@ -10,9 +10,9 @@ import { createDecipheriv } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { writeFile, rename } from "node:fs/promises";
 import { join } from "node:path";
+import { base64ToBytes } from "../base64.ts";
 import {
   createSettingsStore,
-  fromBase64,
   importRawAesKey,
   parseSettingsDocument,
   webCryptoCipher,
@@ -46,9 +46,9 @@ function loadKey(dir: string): Uint8Array {
 }
 
 function openSync(raw: Uint8Array, name: string, sealed: SealedValue): string {
-  const data = fromBase64(sealed.data);
+  const data = base64ToBytes(sealed.data);
   if (data.length < 16) throw new Error("sealed value too short");
-  const d = createDecipheriv("aes-256-gcm", raw, fromBase64(sealed.iv));
+  const d = createDecipheriv("aes-256-gcm", raw, base64ToBytes(sealed.iv));
   d.setAAD(new TextEncoder().encode(name));
   d.setAuthTag(data.subarray(data.length - 16));
   const out = Buffer.concat([d.update(data.subarray(0, data.length - 16)), d.final()]);

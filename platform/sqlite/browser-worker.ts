@@ -11,6 +11,7 @@
  */
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { Database, SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
+import { CASE_SENSITIVE_LIKE, isSqliteFile } from "./format.ts";
 
 export type WorkerRequest =
   | { id: number; op: "open" | "close" | "exists" | "remove" | "export"; name: string }
@@ -78,8 +79,7 @@ function connection(pool: SAHPoolUtil, name: string): Database {
       // so a crash never costs a committed write or the file. Pragmas hold per connection only,
       // hence here, where every (re)open passes.
       db.exec("PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = PERSIST; PRAGMA synchronous = FULL");
-      // LIKE compares letter case as `=` does, as on the remote database's binary collation.
-      db.exec("PRAGMA case_sensitive_like = ON");
+      db.exec(CASE_SENSITIVE_LIKE);
     } catch (e) {
       db.close();
       throw e;
@@ -114,12 +114,14 @@ function requireHandle(name: string): void {
   if (!handles.get(name)) throw new Error(`The database ${name} is not open`);
 }
 
-const SQLITE_HEADER = "SQLite format 3\u0000";
+/** Deletes a database file with its journal files. */
+function unlinkDatabase(pool: SAHPoolUtil, path: string): void {
+  for (const suffix of ["", "-journal", "-wal", "-shm"]) pool.unlink(path + suffix);
+}
 
+/** A whole database file: its header, and a size of whole pages (the pool takes nothing else). */
 function looksLikeDatabase(bytes: Uint8Array): boolean {
-  if (bytes.length < 100 || bytes.length % 512 !== 0) return false;
-  for (let i = 0; i < SQLITE_HEADER.length; i++) if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
-  return true;
+  return bytes.length % 512 === 0 && isSqliteFile(bytes);
 }
 
 async function handle(req: WorkerRequest): Promise<unknown> {
@@ -157,13 +159,13 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       return pool.getFileNames().includes(path);
     case "remove":
       closeConnection(req.name);
-      for (const suffix of ["", "-journal", "-wal", "-shm"]) pool.unlink(path + suffix);
+      unlinkDatabase(pool, path);
       return null;
     case "import": {
       if (req.bytes.length === 0) {
         // An empty file is an empty database.
         closeConnection(req.name);
-        for (const suffix of ["", "-journal", "-wal", "-shm"]) pool.unlink(path + suffix);
+        unlinkDatabase(pool, path);
         if (handles.get(req.name)) connection(pool, req.name);
         return null;
       }

@@ -15,6 +15,8 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync 
 import { join } from "node:path";
 import type { SqlRow, SqlValue, SqliteDatabase, SqliteHost } from "./index.ts";
 import type { Files } from "../files/index.ts";
+import { bytesToBase64 } from "../base64.ts";
+import { CASE_SENSITIVE_LIKE, isSqliteFile } from "./format.ts";
 
 let module: Promise<Sqlite3Static> | undefined;
 
@@ -27,20 +29,6 @@ export function loadSqlite(): Promise<Sqlite3Static> {
     return s;
   });
   return module;
-}
-
-/**
- * Every connection compares text with LIKE as exactly as with `=` (ASCII letter case counts), as
- * the remote database's binary collation does, so a condition selects the same rows on both.
- */
-export const CASE_SENSITIVE_LIKE = "PRAGMA case_sensitive_like = ON";
-
-const HEADER = "SQLite format 3\0";
-
-export function isSqliteFile(bytes: Uint8Array): boolean {
-  if (bytes.length < 100) return false;
-  for (let i = 0; i < HEADER.length; i++) if (bytes[i] !== HEADER.charCodeAt(i)) return false;
-  return true;
 }
 
 export function checkDatabaseName(name: string): void {
@@ -59,7 +47,7 @@ function toValue(v: unknown): SqlValue {
   if (v === null || v === undefined) return null;
   if (typeof v === "string" || typeof v === "number") return v;
   if (typeof v === "bigint") return Number.isSafeInteger(Number(v)) ? Number(v) : v.toString();
-  if (v instanceof Uint8Array) return Buffer.from(v).toString("base64");
+  if (v instanceof Uint8Array) return bytesToBase64(v);
   return String(v);
 }
 

@@ -229,10 +229,15 @@ export class ListView<T = any> extends View {
     this._watched = undefined;
   }
 
-  /** The user taps a row. */
-  userTapItem(index: number): void {
+  private rowAt(index: number): ListRow<T> {
     const row = this.rows[index];
     if (!row) throw new Error(`ListView "${this.id}" has no row ${index} (it has ${this.rows.length})`);
+    return row;
+  }
+
+  /** The user taps a row. */
+  userTapItem(index: number): void {
+    const row = this.rowAt(index);
     this.notify({ eventName: "itemTap", object: this, index, item: row.item, view: row.view } as ItemEventData<T>);
   }
 
@@ -241,8 +246,7 @@ export class ListView<T = any> extends View {
    * null when the row has no actions there or the page set that side's limit to 0.
    */
   userSwipe(index: number, direction: SwipeDirection): SwipeDirection | null {
-    const row = this.rows[index];
-    if (!row) throw new Error(`ListView "${this.id}" has no row ${index} (it has ${this.rows.length})`);
+    const row = this.rowAt(index);
     for (const r of this._rows) if (r !== row) r.revealed = null;
     const leftW = row.leftView ? row.leftView.getMeasuredWidth() : 0;
     const rightW = row.rightView ? row.rightView.getMeasuredWidth() : 0;

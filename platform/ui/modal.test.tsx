@@ -121,6 +121,32 @@ describe("modal pages", () => {
     expect(answers).toEqual([]);
   });
 
+  it.each([
+    { fullscreen: false, closes: true },
+    { fullscreen: true, closes: false },
+  ])("a touch outside a page that allows it: fullscreen $fullscreen closes it: $closes, never with an answer", async ({ fullscreen, closes }) => {
+    const answers: unknown[][] = [];
+    registerPage("t/plain", { default: () => <Page><Label id="plain" text="p" /></Page> });
+    registerPage("t/home", {
+      default: () => (
+        <Page>
+          <Button
+            id="open"
+            text="open"
+            tap={(a) =>
+              a.object.page!.showModal("t/plain", { fullscreen, closeOnOutsideTouch: true, closeCallback: (...v: unknown[]) => answers.push(v) })
+            }
+          />
+        </Page>
+      ),
+    });
+    h = await startApp({ page: "t/home" });
+    await h.tap("open");
+    await h.touchOutside();
+    expect(h.modal?.path).toBe(closes ? undefined : "t/plain");
+    expect(answers).toEqual([]);
+  });
+
   it("the page under a dialog cannot be tapped", async () => {
     h = await startOnOpener();
     await h.tap("open");

@@ -20,6 +20,11 @@ export interface PropertyChangeData extends EventData<Observable> {
 
 export type EventHandler<E extends EventData = EventData> = (data: E) => void;
 
+/** The names of a comma-separated event list ("tap, longPress"). */
+function eventNames(list: string): string[] {
+  return list.split(",").map((s) => s.trim()).filter(Boolean);
+}
+
 /** Raises events to handlers registered by name; the base of models and views. */
 export class Observable {
   static readonly propertyChangeEvent = "propertyChange";
@@ -28,7 +33,7 @@ export class Observable {
 
   on(eventName: string, handler: EventHandler<any>): void {
     if (!this._handlers) this._handlers = new Map();
-    for (const name of eventName.split(",").map((s) => s.trim()).filter(Boolean)) {
+    for (const name of eventNames(eventName)) {
       const list = this._handlers.get(name) ?? [];
       list.push(handler);
       this._handlers.set(name, list);
@@ -47,7 +52,7 @@ export class Observable {
   /** Removes one handler, or every handler of the event when none is given. */
   off(eventName: string, handler?: EventHandler<any>): void {
     if (!this._handlers) return;
-    for (const name of eventName.split(",").map((s) => s.trim()).filter(Boolean)) {
+    for (const name of eventNames(eventName)) {
       if (!handler) {
         this._handlers.delete(name);
         continue;

@@ -314,3 +314,11 @@ export function closeModalShowing(showing: ModalShowing): void {
 export function dismissModal(showing: ModalShowing): void {
   closeModalShowing(showing);
 }
+
+/**
+ * A touch outside a modal page: it closes without an answer when the page allows that. A
+ * fullscreen page has no outside, and an answered one is already on its way out.
+ */
+export function touchOutsideModal(showing: ModalShowing): void {
+  if (!showing.fullscreen && showing.page.closeOnOutsideTouch && !showing.answered) dismissModal(showing);
+}

@@ -33,6 +33,9 @@ export class StackLayout extends LayoutBase {
 }
 defineProps(StackLayout, { orientation: "vertical" });
 
+/** One row or column of a grid: auto size, a star share ("2*") or a fixed size. */
+export type GridTrack = { kind: "auto" } | { kind: "star"; value: number } | { kind: "fixed"; value: number };
+
 /** A grid spec: "auto, *, 2*, 50" (auto size, star shares, fixed size). */
 export interface GridLayoutProps extends LayoutProps<GridLayout> {
   rows?: Bindable<string>;
@@ -44,7 +47,7 @@ export class GridLayout extends LayoutBase {
   declare columns: string;
 
   /** The parsed rows or columns: "auto", a star share ("2*") or a fixed size. */
-  static parseSpec(spec: string): ({ kind: "auto" } | { kind: "star"; value: number } | { kind: "fixed"; value: number })[] {
+  static parseSpec(spec: string): GridTrack[] {
     return String(spec ?? "")
       .split(",")
       .map((s) => s.trim())
@@ -559,14 +562,14 @@ export class DatePicker extends View {
   constructor() {
     super();
     const now = hasHost() ? host().clock.now() : new Date();
-    this._syncTo(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
+    this._syncTo(startOfDay(now));
   }
 
   protected override coerce(name: string, value: unknown, old: unknown): unknown {
     if (name === "date") {
       const d = value instanceof Date ? value : new Date(value as string);
       if (Number.isNaN(d.getTime())) return old;
-      let v = new Date(d.getFullYear(), d.getMonth(), d.getDate());
+      let v = startOfDay(d);
       if (this.minDate && v < startOfDay(this.minDate)) v = startOfDay(this.minDate);
       if (this.maxDate && v > startOfDay(this.maxDate)) v = startOfDay(this.maxDate);
       if (old instanceof Date && old.getTime() === v.getTime()) return old;

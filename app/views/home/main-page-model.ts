@@ -9,17 +9,20 @@
  * document number (it later names the document's PDF file); a refused one is alerted and asked
  * for again with the typed text.
  */
+import { LOGIN_PAGE, MAIN_PAGE } from "../../shared/pagePaths.ts";
+export { LOGIN_PAGE, MAIN_PAGE };
 import { host } from "../../../platform/host.ts";
 import { Observable, alert, currentPage, topmost, type EventData, type NavigationTransition, type Page, type View } from "../../../platform/ui/index.ts";
 import { shared } from "../../shared/globals.ts";
+import { errorMessage, log } from "../../shared/log.ts";
+import { EASE_1000, SLIDE_200, SLIDE_500 } from "../../shared/transitions.ts";
 import { activeStore } from "../../shared/dataStore.ts";
 import { getSetting, mainPageContext } from "../../shared/settingsKeys.ts";
 import { sqlLiteral } from "../../shared/sqlLiteral.ts";
 import { documentNumberProblem } from "../../shared/documentNumber.ts";
+import { SHOP_LOGO_PATH, USER_IMAGE_PATH } from "../../shared/account.ts";
 import type { Row } from "../../shared/store.ts";
 
-export const MAIN_PAGE = "views/home/main-page";
-export const LOGIN_PAGE = "views/user/login/login-page";
 export const TWO_CHOICE_PAGE = "views/home/invoice/modalPages/invoiceAction-page";
 export const FOUR_CHOICE_PAGE = "views/home/purchase/modalPages/invoiceAction-page";
 export const ONE_FIELD_PAGE = "views/home/modalPages/oneFieldInput-page";
@@ -48,9 +51,7 @@ export const pages = {
 export const TILE_DELAY_MS = 200;
 export const TAP_SCALE = 0.6;
 
-export const SLIDE_500: NavigationTransition = { name: "slide", duration: 500, curve: "easeOut" };
-export const SLIDE_200: NavigationTransition = { name: "slide", duration: 200, curve: "easeOut" };
-export const EASE_1000: NavigationTransition = { name: "ease", duration: 1000, curve: "ease" };
+export { EASE_1000, SLIDE_200, SLIDE_500 };
 
 export const NO_INVOICE_NUMBER_ALERT = "No starting number found. Please add starting number under settings ->  invoice  !!!";
 export const NO_PURCHASE_NUMBER_ALERT = "No starting number found. Please add starting number under settings ->  purchase  !!!";
@@ -88,12 +89,6 @@ export interface NewDocumentContext {
 
 export type SalesTypeKey = "SALES ESTIMATE" | "SALES INVOICE";
 
-const USER_IMAGE_FILE = "/storage/emulated/0/Vexo/User/Images/shoplogo.png";
-const SHOP_IMAGE_FILE = "/storage/emulated/0/Vexo/User/Images/userimage.png";
-
-function log(...parts: unknown[]): void {
-  host().log.log(...parts);
-}
 
 function navigate(moduleName: string, transition: NavigationTransition, context?: unknown): void {
   void topmost().navigate(context === undefined ? { moduleName, transition } : { moduleName, context, transition });
@@ -149,11 +144,14 @@ export class MainMenuModel extends Observable {
     this.choose(TWO_CHOICE_PAGE, choosers.logout);
   }
 
-  /** Fills the two pictures from the owner's image folder, where the files exist. */
+  /**
+   * Fills the two pictures from the owner's image folder, where the files exist. The two are
+   * crossed on purpose: `userImage` shows the shop logo's file and `shopImage` the owner's picture.
+   */
   loadImage = async (): Promise<void> => {
     const files = host().files;
-    if (await files.exists(USER_IMAGE_FILE).catch(() => false)) this.set("userImage", USER_IMAGE_FILE);
-    if (await files.exists(SHOP_IMAGE_FILE).catch(() => false)) this.set("shopImage", SHOP_IMAGE_FILE);
+    if (await files.exists(SHOP_LOGO_PATH).catch(() => false)) this.set("userImage", SHOP_LOGO_PATH);
+    if (await files.exists(USER_IMAGE_PATH).catch(() => false)) this.set("shopImage", USER_IMAGE_PATH);
   };
 
   // ---- choosers and their answers ----------------------------------------------------------
@@ -208,7 +206,7 @@ export class MainMenuModel extends Observable {
     try {
       name = activeStore()[table];
     } catch (e) {
-      log("purchase list:", (e as Error)?.message ?? String(e));
+      log("purchase list:", errorMessage(e));
       return;
     }
     navigate(pages.purchaseList, SLIDE_200, name);
@@ -224,7 +222,7 @@ export class MainMenuModel extends Observable {
       const rows = await store.readByQuery(store.collection_startingnumber, `_id = ${sqlLiteral(key)}`);
       return Array.isArray(rows) ? rows : [];
     } catch (e) {
-      log("starting number read failed:", (e as Error)?.message ?? String(e));
+      log("starting number read failed:", errorMessage(e));
       return [];
     }
   }

@@ -4,7 +4,7 @@
  * `MainMenuModel` and shows the setting `companyname` in the label `name`. The back key asks
  * whether to log out. The navigation context the page receives is not used.
  */
-import { host } from "../../../platform/host.ts";
+import { onboardingBars } from "../../shared/pagePaths.ts";
 import { ActionBar, Button, GridLayout, Label, Page, ScrollView, StackLayout, type EventData, type View } from "../../../platform/ui/index.ts";
 import { icons, type IconGlyph } from "../../shared/icons.ts";
 import { shared } from "../../shared/globals.ts";
@@ -66,7 +66,7 @@ export function loaded(args: EventData<Page>): void {
   page.bindingContext = model;
   const name = page.getViewById<Label>("name");
   if (name) name.text = getSetting("companyname") ?? "";
-  host().device.setSystemBars({ navigationBar: "#FFFFFF", darkStatusIcons: true });
+  onboardingBars();
 }
 
 /** The back key: the logout question (the key never leaves the app). */

@@ -29,16 +29,19 @@ export function renderListView(list: ListView<unknown>, r: Rendered, renderer: D
 
   function widthOf(v: View | undefined): number {
     if (!v) return 0;
-    const e = renderer.recordOf(v)?.el;
-    const w = e ? e.getBoundingClientRect().width : 0;
-    v._setMeasuredSize(w, e ? e.getBoundingClientRect().height : 0);
-    return w;
+    const box = renderer.recordOf(v)?.el.getBoundingClientRect();
+    v._setMeasuredSize(box?.width ?? 0, box?.height ?? 0);
+    return box?.width ?? 0;
+  }
+
+  /** Where an open row's main part sits: moved aside by the width of the side it uncovers. */
+  function revealedOffset(row: ListRow<unknown>): number {
+    return row.revealed === "right" ? -widthOf(row.rightView) : row.revealed === "left" ? widthOf(row.leftView) : 0;
   }
 
   function place(re: RowEls, dx?: number): void {
-    const { row, main, layer } = re;
-    let x = dx;
-    if (x === undefined) x = row.revealed === "right" ? -widthOf(row.rightView) : row.revealed === "left" ? widthOf(row.leftView) : 0;
+    const { main, layer } = re;
+    const x = dx ?? revealedOffset(re.row);
     main.style.transform = x ? `translateX(${x}px)` : "";
     if (layer) layer.style.visibility = x ? "visible" : "hidden";
   }
@@ -85,7 +88,7 @@ export function renderListView(list: ListView<unknown>, r: Rendered, renderer: D
           // the pointer may already be gone
         }
       }
-      const base = re.row.revealed === "right" ? -widthOf(row.rightView) : re.row.revealed === "left" ? widthOf(row.leftView) : 0;
+      const base = revealedOffset(re.row);
       const maxRight = row.leftView ? widthOf(row.leftView) : 0;
       const maxLeft = row.rightView ? widthOf(row.rightView) : 0;
       dx = Math.max(-maxLeft, Math.min(maxRight, base + mx));

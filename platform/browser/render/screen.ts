@@ -13,7 +13,7 @@
  */
 import type { Frame, NavigatedFrameData, NavigationTransition } from "../../ui/frame.ts";
 import type { Page } from "../../ui/page.ts";
-import { dismissModal } from "../../ui/page.ts";
+import { touchOutsideModal } from "../../ui/page.ts";
 import { answerDialog, cancelAnswer } from "../../ui/dialogs.ts";
 import { screen, type DialogRequest, type ModalShowing, type Overlay, type ProgressDialog, type Toast } from "../../ui/screen.ts";
 import { cssCurve } from "./style.ts";
@@ -154,7 +154,7 @@ export function mountScreen(root: HTMLElement): MountedScreen {
     box.appendChild(renderer.render(m.page, "column"));
     back.appendChild(box);
     back.addEventListener("click", (ev) => {
-      if (ev.target === back && !m.fullscreen && m.page.closeOnOutsideTouch && !m.answered) dismissModal(m);
+      if (ev.target === back) touchOutsideModal(m);
     });
     return back;
   }

@@ -5,6 +5,7 @@
  * red; font-size: 14") goes first, so explicit properties win over it, as on the phone.
  */
 import type { Length, View } from "../../ui/view.ts";
+import type { GridTrack } from "../../ui/views.ts";
 
 /** CSS properties whose unitless numbers mean device-independent units (pixels). */
 const LENGTH_PROPS = new Set([
@@ -134,7 +135,7 @@ export function viewCss(view: View, parent: ParentKind): [string, string][] {
 }
 
 /** Grid tracks from a spec such as "auto, *, 2*, 50"; none given means one star track. */
-export function gridTracks(parsed: ({ kind: "auto" } | { kind: "star"; value: number } | { kind: "fixed"; value: number })[]): string {
+export function gridTracks(parsed: GridTrack[]): string {
   if (parsed.length === 0) return "minmax(0, 1fr)";
   return parsed
     .map((t) => (t.kind === "auto" ? "auto" : t.kind === "star" ? `minmax(0, ${t.value}fr)` : `${t.value}px`))

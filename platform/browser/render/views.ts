@@ -14,7 +14,6 @@ import { ContainerView, View } from "../../ui/view.ts";
 import {
   ActivityIndicator,
   Button,
-  ContentView,
   DatePicker,
   DockLayout,
   DropDown,
@@ -23,7 +22,6 @@ import {
   GridLayout,
   HtmlView,
   Image,
-  Label,
   ScrollView,
   SearchBar,
   SegmentedBar,
@@ -38,7 +36,7 @@ import {
 } from "../../ui/views.ts";
 import { ListView } from "../../ui/list-view.ts";
 import { ObservableArray, type EventHandler, type Observable } from "../../ui/observable.ts";
-import { cssCurve, cssLength, gridTracks, viewCss, type ParentKind } from "./style.ts";
+import { cssCurve, gridTracks, viewCss, type ParentKind } from "./style.ts";
 import { isSharedPath, sharedImageUrl, staticImageUrl } from "./images.ts";
 import { renderListView } from "./list.ts";
 import { sanitizeHtml, webViewFrame } from "./web.ts";
@@ -237,9 +235,7 @@ export class DomRenderer {
     if (e.style.cssText !== cssText) e.style.cssText = cssText;
     if (view.isEnabled) e.removeAttribute("aria-disabled");
     else e.setAttribute("aria-disabled", "true");
-    if ("disabled" in e && (e instanceof HTMLButtonElement || e instanceof HTMLInputElement || e instanceof HTMLSelectElement || e instanceof HTMLTextAreaElement)) {
-      e.disabled = !view.takesInput;
-    }
+    if (isNativeControl(e)) e.disabled = !view.takesInput;
   }
 
   private wireGestures(r: Rendered): void {
@@ -265,7 +261,7 @@ export class DomRenderer {
     };
     const cancelPress = () => clearTimeout(pressTimer);
     // A view with a tap handler that is not a native control takes the keyboard too.
-    const native = e instanceof HTMLButtonElement || e instanceof HTMLInputElement || e instanceof HTMLSelectElement || e instanceof HTMLTextAreaElement;
+    const native = isNativeControl(e);
     const onKey = (ev: KeyboardEvent) => {
       if (native || (ev.key !== "Enter" && ev.key !== " ") || ev.target !== e || !view.hasListeners("tap")) return;
       ev.preventDefault();
@@ -296,6 +292,11 @@ export class DomRenderer {
       e.removeEventListener("pointerdown", onDown);
     });
   }
+}
+
+/** A form control of the browser's own, which takes clicks, keys and `disabled` by itself. */
+function isNativeControl(e: HTMLElement): e is HTMLButtonElement | HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement {
+  return e instanceof HTMLButtonElement || e instanceof HTMLInputElement || e instanceof HTMLSelectElement || e instanceof HTMLTextAreaElement;
 }
 
 function wrapUpdate(update: Rendered["update"], after: () => void): Rendered["update"] {
@@ -421,11 +422,7 @@ function createBuiltIn(view: View, r: Rendered, renderer: DomRenderer): HTMLElem
     });
     return input;
   }
-  if (view instanceof Label) {
-    const d = el("div");
-    r.update = () => applyText(view, d, r);
-    return d;
-  }
+  // Labels and any other text view.
   if (view instanceof TextBase) {
     const d = el("div");
     r.update = () => applyText(view, d, r);
@@ -629,9 +626,6 @@ function createBuiltIn(view: View, r: Rendered, renderer: DomRenderer): HTMLElem
     };
     return d;
   }
-  if (view instanceof ContentView || view instanceof ContainerView) return el("div");
+  // Content views, other containers and unknown kinds: a plain box.
   return el("div");
 }
-
-/** A length as CSS (re-exported for kind renderers). */
-export { cssLength };

@@ -5,12 +5,13 @@
  * on. Either way it gives the remembered login its empty defaults where they are unset. It has no
  * `backEvent`, so the back key does nothing here.
  */
+import { LOGIN_PAGE, onboardingBars } from "../../../shared/pagePaths.ts";
+export { LOGIN_PAGE };
 import { ActionBar, Button, GridLayout, Image, Label, Page, ScrollView, StackLayout, toast, topmost, type EventData } from "../../../../platform/ui/index.ts";
-import { host } from "../../../../platform/host.ts";
 import { shared } from "../../../shared/globals.ts";
+import { SLIDE, SLIDE_500 } from "../../../shared/transitions.ts";
 import { getStoredSetting, setSettingIfUnset } from "../../../shared/settingsKeys.ts";
 
-export const LOGIN_PAGE = "views/user/login/login-page";
 export const DATA_MODE_PAGE = "views/user/select_app_db_type/select_app_db_type-page";
 export const TO_LOGIN_TOAST = "Navigating to Login Screen";
 export const PLEASE_REGISTER_TOAST = "Please Register ";
@@ -38,8 +39,6 @@ export default function landingPage() {
   );
 }
 
-const SLIDE_300 = { name: "slide", duration: 300, curve: "linear" };
-
 export function loaded(args: EventData) {
   const page = args.object as Page;
   shared.page = page;
@@ -48,15 +47,15 @@ export function loaded(args: EventData) {
   toast(registered ? TO_LOGIN_TOAST : PLEASE_REGISTER_TOAST);
   setSettingIfUnset("userid", "");
   setSettingIfUnset("password", "");
-  if (registered) void topmost().navigate({ moduleName: LOGIN_PAGE, transition: { name: "slide", duration: 500, curve: "easeOut" } });
-  host().device.setSystemBars({ navigationBar: "#FFFFFF", darkStatusIcons: true });
+  if (registered) void topmost().navigate({ moduleName: LOGIN_PAGE, transition: SLIDE_500 });
+  onboardingBars();
   page.actionBarHidden = false;
 }
 
 export function createProfile() {
-  return topmost().navigate({ moduleName: DATA_MODE_PAGE, transition: SLIDE_300 });
+  return topmost().navigate({ moduleName: DATA_MODE_PAGE, transition: SLIDE });
 }
 
 export function login() {
-  return topmost().navigate({ moduleName: LOGIN_PAGE, transition: SLIDE_300 });
+  return topmost().navigate({ moduleName: LOGIN_PAGE, transition: SLIDE });
 }

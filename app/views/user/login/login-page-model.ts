@@ -15,54 +15,40 @@
  * logged as "error:- ..." and ends the attempt without those loads. The typed password is never
  * logged.
  */
+import { MAIN_PAGE } from "../../../shared/pagePaths.ts";
+export { MAIN_PAGE };
 import { host, type Host } from "../../../../platform/host.ts";
-import { Observable, alert, progress, toast, topmost } from "../../../../platform/ui/index.ts";
+import { Observable, alert, toast, topmost } from "../../../../platform/ui/index.ts";
+import { appUi } from "../../../app.ts";
 import { shared, setCurrentDate } from "../../../shared/globals.ts";
+import { errorMessage, log } from "../../../shared/log.ts";
 import { activeStore, selectDataStore } from "../../../shared/dataStore.ts";
 import { createProgressIndicator, type ProgressIndicator } from "../../../shared/progress.ts";
 import { firstVerifiedRow, registrationProfileFields, userIdCondition } from "../../../shared/account.ts";
 import { getSavePassword, getStoredSetting, setSavePassword, setSetting } from "../../../shared/settingsKeys.ts";
 import type { Row } from "../../../shared/store.ts";
+import { EASE_1000, SLIDE } from "../../../shared/transitions.ts";
 
-export const MAIN_PAGE = "views/home/main-page";
 export const LOGGING_IN_TEXT = " Logging in ...!";
 export const LOGIN_FAILED = "Login Failed";
 export const TOOL_NOT_READY = "This tool is not available yet";
 
 /** Where the help entries lead, and how. */
 export const helpPages = {
-  forgotPass: { moduleName: "views/user/login/forgotPassword", transition: { name: "slide", duration: 300, curve: "linear" } },
-  dbForgot: { moduleName: "views/user/login/dbForgot-page", transition: { name: "slide", duration: 300, curve: "linear" } },
-  createProfile: { moduleName: "views/user/select_app_db_type/select_app_db_type-page", transition: { name: "slide", duration: 300, curve: "linear" } },
-  register: { moduleName: "views/user/signup/usercreation-page", transition: { name: "slide", duration: 300, curve: "linear" } },
-  web_configuration: { moduleName: "views/user/web_configuration/web_configuration-page", transition: { name: "slide", duration: 300, curve: "linear" } },
-  registerTest: { moduleName: "views/user/signupNew/userRegister-page", transition: { name: "ease", duration: 1000, curve: "ease" } },
-  databaseDetails: { moduleName: "views/user/web_configuration/database-details-page", transition: { name: "slide", duration: 300, curve: "linear" } },
+  forgotPass: { moduleName: "views/user/login/forgotPassword", transition: SLIDE },
+  dbForgot: { moduleName: "views/user/login/dbForgot-page", transition: SLIDE },
+  createProfile: { moduleName: "views/user/select_app_db_type/select_app_db_type-page", transition: SLIDE },
+  register: { moduleName: "views/user/signup/usercreation-page", transition: SLIDE },
+  web_configuration: { moduleName: "views/user/web_configuration/web_configuration-page", transition: SLIDE },
+  registerTest: { moduleName: "views/user/signupNew/userRegister-page", transition: EASE_1000 },
+  databaseDetails: { moduleName: "views/user/web_configuration/database-details-page", transition: SLIDE },
 } as const;
 
 export type HelpEntry = keyof typeof helpPages;
 
-function log(...parts: unknown[]): void {
-  host().log.log(...parts);
-}
-
-function describeError(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** The app's progress indicator (start-up makes it; a page opened on its own gets one here). */
 function indicator(): ProgressIndicator {
-  if (!shared.global_function) {
-    shared.global_function = createProgressIndicator({
-      open(title, text) {
-        const d = progress.show(title, text);
-        return { close: () => progress.hide(d) };
-      },
-      alert(message) {
-        void alert(message);
-      },
-    });
-  }
+  if (!shared.global_function) shared.global_function = createProgressIndicator(appUi.progress);
   return shared.global_function;
 }
 
@@ -102,7 +88,7 @@ export class LoginModel extends Observable {
       const row = await firstVerifiedRow(rows, password);
       if (row) {
         this.storeLogin(row, password, remember);
-        void topmost().navigate({ moduleName: MAIN_PAGE, transition: { name: "ease", duration: 1000, curve: "ease" } });
+        void topmost().navigate({ moduleName: MAIN_PAGE, transition: EASE_1000 });
         this.clearLoginFields();
       } else {
         void alert(LOGIN_FAILED);
@@ -111,7 +97,7 @@ export class LoginModel extends Observable {
       this.globalContactList();
       this.globalProductList();
     } catch (e) {
-      log("error:- " + describeError(e));
+      log("error:- " + errorMessage(e));
     } finally {
       this.set("buttoninteraction", true);
       indicator().load_indicator_hide();
@@ -164,7 +150,7 @@ export class LoginModel extends Observable {
     try {
       await work(activeStore());
     } catch (e) {
-      log(`loading ${what} failed:`, describeError(e));
+      log(`loading ${what} failed:`, errorMessage(e));
       onFailure?.();
     }
   }

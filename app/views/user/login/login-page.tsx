@@ -8,6 +8,7 @@
  * empty one). Flipping the switch stores the data mode, which the next login picks up. The back
  * key ends the app. The model does the login, the loads after it and the help navigation.
  */
+import { onboardingBars } from "../../../shared/pagePaths.ts";
 import {
   Button,
   GridLayout,
@@ -26,8 +27,8 @@ import {
   type EventData,
   type View,
 } from "../../../../platform/ui/index.ts";
-import { host } from "../../../../platform/host.ts";
 import { shared } from "../../../shared/globals.ts";
+import { errorMessage, log } from "../../../shared/log.ts";
 import { selectDataStore } from "../../../shared/dataStore.ts";
 import { setSetting } from "../../../shared/settingsKeys.ts";
 import { LoginModel, loginModel } from "./login-page-model.ts";
@@ -112,7 +113,7 @@ export function loaded(args: EventData<Page>): void {
   model.loadLogin();
   selectDataStore();
   page.actionBarHidden = true;
-  host().device.setSystemBars({ navigationBar: "#FFFFFF", darkStatusIcons: true });
+  onboardingBars();
   const sw = view<Switch>("dataMode");
   if (sw) {
     sw.off("checkedChange", onDataModeChange);
@@ -193,7 +194,7 @@ export function backEvent(): void {
   try {
     for (const m of [...screen.modals].reverse()) closeModalShowing(m);
   } catch (e) {
-    host().log.log("closing the app's screens failed:", e instanceof Error ? e.message : String(e));
+    log("closing the app's screens failed:", errorMessage(e));
   }
   exitApp();
 }

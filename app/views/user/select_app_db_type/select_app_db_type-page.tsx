@@ -4,9 +4,10 @@
  * and goes on (offline: the first sign-up step; web: the web database configuration). "N O" or the
  * chooser's cancel change nothing. No `backEvent`: the back key does nothing here.
  */
+import { onboardingBars } from "../../../shared/pagePaths.ts";
 import { ActionBar, GridLayout, Image, Label, Page, ScrollView, StackLayout, topmost, type EventData } from "../../../../platform/ui/index.ts";
-import { host } from "../../../../platform/host.ts";
 import { shared } from "../../../shared/globals.ts";
+import { SLIDE } from "../../../shared/transitions.ts";
 import { setSetting, type DataMode } from "../../../shared/settingsKeys.ts";
 
 export const CHOOSER_PAGE = "views/home/invoice/modalPages/invoiceAction-page";
@@ -16,7 +17,6 @@ export const OFFLINE_TITLE = "You have selected offline mode. Please confirm";
 export const WEB_TITLE = "You have selected web mode. You will need hosting details. Please confirm";
 const YES = "Y E S";
 const NO = "N O";
-const SLIDE_300 = { name: "slide", duration: 300, curve: "linear" };
 
 export default function selectAppDbTypePage() {
   return (
@@ -53,7 +53,7 @@ export function loaded(args: EventData) {
   const page = args.object as Page;
   shared.page = page;
   page.actionBarHidden = true;
-  host().device.setSystemBars({ navigationBar: "#FFFFFF", darkStatusIcons: true });
+  onboardingBars();
   page.actionBarHidden = false;
 }
 
@@ -66,7 +66,7 @@ function confirmMode(args: EventData, title: string, mode: DataMode, target: str
     closeCallback: (choice?: unknown) => {
       if (choice !== YES) return;
       setSetting("app_backend_version", mode);
-      void topmost().navigate({ moduleName: target, transition: SLIDE_300 });
+      void topmost().navigate({ moduleName: target, transition: SLIDE });
     },
   });
 }

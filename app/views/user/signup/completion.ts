@@ -6,9 +6,11 @@
  */
 import { host } from "../../../../platform/host.ts";
 import { SHARED_ROOT } from "../../../../platform/files/index.ts";
+import { parentSharedPath } from "../../../../platform/files/paths.ts";
 import type { ImageAsset } from "../../../../platform/images/index.ts";
 import { toast, topmost } from "../../../../platform/ui/index.ts";
 import { shared } from "../../../shared/globals.ts";
+import { errorMessage } from "../../../shared/log.ts";
 import { selectDataStore } from "../../../shared/dataStore.ts";
 import { getStoredSetting, setSetting } from "../../../shared/settingsKeys.ts";
 import { PRINT_SHOP_LOGO_FILE, SHOP_LOGO_FILE, SHOP_LOGO_PATH, USER_IMAGE_FILE, USER_IMAGE_PATH, rowToRecord, userIdCondition } from "../../../shared/account.ts";
@@ -25,7 +27,7 @@ async function picture(chosen: ImageAsset | undefined, placeholder: string): Pro
   try {
     return await host().images.load(placeholder);
   } catch (e) {
-    log("picture load ERROR", (e as Error)?.message ?? String(e));
+    log("picture load ERROR", errorMessage(e));
     return undefined;
   }
 }
@@ -34,11 +36,11 @@ async function writePng(asset: ImageAsset | undefined, file: string): Promise<bo
   if (!asset) return false;
   const path = SHARED_ROOT + file;
   try {
-    await host().files.ensureFolder(path.slice(0, path.lastIndexOf("/")));
+    await host().files.ensureFolder(parentSharedPath(path));
     await host().images.savePng(asset, path);
     return true;
   } catch (e) {
-    log("picture save ERROR", file, (e as Error)?.message ?? String(e));
+    log("picture save ERROR", file, errorMessage(e));
     return false;
   }
 }
@@ -66,7 +68,7 @@ export async function completeSignup(row: Row, chosen: { user?: ImageAsset; shop
     try {
       answer = await store.updateByQuery(record, store.collection_registration, where, where);
     } catch (e) {
-      log("registration rewrite ERROR", (e as Error)?.message ?? String(e));
+      log("registration rewrite ERROR", errorMessage(e));
     }
   } else {
     log("registration rewrite skipped: no data store is active");

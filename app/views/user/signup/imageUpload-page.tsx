@@ -6,9 +6,12 @@
 import { Button, GridLayout, Image, Label, StackLayout, binder, type EventData } from "../../../../platform/ui/index.ts";
 import { host } from "../../../../platform/host.ts";
 import type { ImageAsset } from "../../../../platform/images/index.ts";
+import { CAMERA_EXPLANATION } from "../../../app.ts";
 import { shared } from "../../../shared/globals.ts";
+import { errorMessage } from "../../../shared/log.ts";
 import { isRow, type Row } from "../../../shared/store.ts";
 import { WizardStep } from "../../../shared/formParts.tsx";
+import { icons } from "../../../shared/icons.ts";
 import { ImageUploadModel } from "./imageUpload-page-model.ts";
 import { completeSignup } from "./completion.ts";
 import { enterStep, log, stepBack } from "./wizard.ts";
@@ -25,8 +28,8 @@ function PictureBlock(props: { title: string; id: string; src: "shoplogo" | "use
       <Label text={props.title} className="fs16 fwb fc3 m-t-10" horizontalAlignment="center" />
       <Image id={props.id} src={b(props.src)} height={100} stretch="aspectFit" className="m-t-10" />
       <GridLayout columns="*, *" className="m-t-10">
-        <Button id={`${props.id}Gallery`} col={0} text={"\ue90d"} className="icon fcw m-l-30 m-r-10 br5" height={48} tap={props.gallery} />
-        <Button id={`${props.id}Camera`} col={1} text={"\ue90f"} className="icon fcw m-l-10 m-r-30 br5" height={48} tap={props.camera} />
+        <Button id={`${props.id}Gallery`} col={0} text={icons.gallery.text} className={`${icons.gallery.font} fcw m-l-30 m-r-10 br5`} height={48} tap={props.gallery} />
+        <Button id={`${props.id}Camera`} col={1} text={icons.camera.text} className={`${icons.camera.font} fcw m-l-10 m-r-30 br5`} height={48} tap={props.camera} />
       </GridLayout>
     </StackLayout>
   );
@@ -67,19 +70,19 @@ async function fromGallery(which: "user" | "shop"): Promise<void> {
     if (!asset) return void log("no picture chosen");
     use(which, asset);
   } catch (e) {
-    log("gallery ERROR", (e as Error)?.message ?? String(e));
+    log("gallery ERROR", errorMessage(e));
   }
 }
 
 async function fromCamera(which: "user" | "shop"): Promise<void> {
   try {
-    const granted = await host().device.requestPermission("camera", "This is required to take snap of company logo/user");
+    const granted = await host().device.requestPermission("camera", CAMERA_EXPLANATION);
     if (!granted) return void log("no camera ...");
     const asset = await host().images.takePicture();
     if (!asset) return void log("no picture taken");
     use(which, asset);
   } catch (e) {
-    log("Error -> " + ((e as Error)?.message ?? String(e)));
+    log("Error -> " + errorMessage(e));
   }
 }
 
@@ -97,7 +100,7 @@ export async function next() {
     await completeSignup(row, { user: model.userPicture, shop: model.shopPicture });
   } catch (e) {
     shared.global_function?.load_indicator_hide();
-    log("sign-up completion ERROR", (e as Error)?.message ?? String(e));
+    log("sign-up completion ERROR", errorMessage(e));
   } finally {
     busy = false;
   }

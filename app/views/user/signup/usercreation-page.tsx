@@ -6,9 +6,11 @@
  */
 import { GridLayout, Label, TextField, alert, binder, topmost, type EventData } from "../../../../platform/ui/index.ts";
 import { shared } from "../../../shared/globals.ts";
+import { errorMessage } from "../../../shared/log.ts";
 import { selectDataStore } from "../../../shared/dataStore.ts";
 import { HINT_ANSWER_MAX_LENGTH, USERID_MAX_LENGTH, hashPassword, type RegistrationRecord } from "../../../shared/account.ts";
 import { Caption, WizardStep } from "../../../shared/formParts.tsx";
+import { icons } from "../../../shared/icons.ts";
 import { UserCreationModel } from "./usercreation-page-model.ts";
 import {
   LOADING_TEXT,
@@ -38,12 +40,12 @@ export default function usercreationPage() {
       <Caption text="Password" required />
       <GridLayout columns="*, 48">
         <TextField id="password" col={0} text={b("password")} secure={b("show_pwd")} maxLength={30} hint="Password" />
-        <Label id="show_password" col={1} text={b.compute((m) => (m.show_pwd ? "\uf06e" : "\uf070"))} className="fas fs20 fc1" horizontalAlignment="center" verticalAlignment="center" tap={() => model.show_password()} />
+        <Label id="show_password" col={1} text={b.compute((m) => (m.show_pwd ? icons.eye.text : icons.eyeSlash.text))} className={`${icons.eye.font} fs20 fc1`} horizontalAlignment="center" verticalAlignment="center" tap={() => model.show_password()} />
       </GridLayout>
       <Caption text="Repeat Password" required />
       <GridLayout columns="*, 48">
         <TextField id="repeatpassword" col={0} text={b("repeatpassword")} secure={b("show_rpwd")} maxLength={30} hint="Repeat Password" />
-        <Label id="show_rpassword" col={1} text={b.compute((m) => (m.show_rpwd ? "\uf06e" : "\uf070"))} className="fas fs20 fc1" horizontalAlignment="center" verticalAlignment="center" tap={() => model.show_rpassword()} />
+        <Label id="show_rpassword" col={1} text={b.compute((m) => (m.show_rpwd ? icons.eye.text : icons.eyeSlash.text))} className={`${icons.eye.font} fs20 fc1`} horizontalAlignment="center" verticalAlignment="center" tap={() => model.show_rpassword()} />
       </GridLayout>
       <Caption text="Password Hint Question" required />
       <TextField id="hint_question" text={b("hint_question")} maxLength={50} hint="e.g. Name of my first school" />
@@ -89,7 +91,7 @@ export async function next() {
     await topmost().navigate({ moduleName: USER_DETAILS_PAGE, context: record, transition: SLIDE });
   } catch (e) {
     indicator?.load_indicator_hide();
-    log("user creation ERROR", (e as Error)?.message ?? String(e));
+    log("user creation ERROR", errorMessage(e));
     // the page and what was typed stay; the user may simply tap "Next" again
     void alert(STEP_FAILED_ALERT);
   } finally {

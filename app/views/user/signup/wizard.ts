@@ -11,8 +11,10 @@
  * store (the owner went back and changed the data mode) has no row of its own there. Any other
  * row under the same user id refuses the sign-up.
  */
-import { host } from "../../../../platform/host.ts";
+import { LOGIN_PAGE, onboardingBars } from "../../../shared/pagePaths.ts";
+export { LOGIN_PAGE, onboardingBars };
 import { shared } from "../../../shared/globals.ts";
+import { errorMessage, log } from "../../../shared/log.ts";
 import { selectDataStore } from "../../../shared/dataStore.ts";
 import { getStoredSetting } from "../../../shared/settingsKeys.ts";
 import { sqlLiteral } from "../../../shared/sqlLiteral.ts";
@@ -26,7 +28,8 @@ import {
   userIdCondition,
   type RegistrationRecord,
 } from "../../../shared/account.ts";
-import { topmost, type EventData, type NavigationTransition, type Observable, type Page } from "../../../../platform/ui/index.ts";
+import { topmost, type EventData, type Observable, type Page } from "../../../../platform/ui/index.ts";
+import { SLIDE } from "../../../shared/transitions.ts";
 
 export const USER_CREATION_PAGE = "views/user/signup/usercreation-page";
 export const USER_DETAILS_PAGE = "views/user/signup/userdetails-page";
@@ -34,10 +37,9 @@ export const USER_SHOP_DETAILS_PAGE = "views/user/signup/userShopDetails-page";
 export const USER_ADDRESS_PAGE = "views/user/signup/userAddress-page";
 export const IMAGE_UPLOAD_PAGE = "views/user/signup/imageUpload-page";
 export const THANKS_PAGE = "views/user/signup/thanks-page";
-export const LOGIN_PAGE = "views/user/login/login-page";
 
 /** Every forward step of the wizard. */
-export const SLIDE: NavigationTransition = { name: "slide", duration: 300, curve: "linear" };
+export { SLIDE };
 
 export const REQUIRED_FIELDS_ALERT = "Please enter required fields";
 export const PASSWORDS_DIFFER_ALERT = "Passwords do not match";
@@ -50,9 +52,6 @@ export const DATA_SAVED_TOAST = "Data Saved";
 export const LOADING_TEXT = " Loading ...!";
 
 /** Sets the system bars as every onboarding page does. */
-export function onboardingBars(): void {
-  host().device.setSystemBars({ navigationBar: "#FFFFFF", darkStatusIcons: true });
-}
 
 /**
  * A step comes on screen: the system bars, the current page, and the fresh screen model as the
@@ -71,9 +70,7 @@ export function stepBack(): void {
   topmost().goBack();
 }
 
-export function log(...parts: unknown[]): void {
-  host().log.log(...parts);
-}
+export { log };
 
 /**
  * The whole number at the start of a text, as its decimal text: leading blanks skipped, one sign
@@ -136,7 +133,7 @@ export async function storeAccount(record: RegistrationRecord): Promise<StoreOut
         ? await store.updateByQuery({ ...record }, table, where, where)
         : await store.insert({ ...record }, table);
   } catch (e) {
-    log("registration store ERROR", (e as Error)?.message ?? String(e));
+    log("registration store ERROR", errorMessage(e));
     return { ok: false, alert: NOT_SAVED_ALERT };
   }
   if (!isRow(row)) return { ok: false, alert: NOT_SAVED_ALERT };

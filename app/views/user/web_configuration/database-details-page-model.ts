@@ -12,12 +12,14 @@
  * picture step with the stored row. A user id already stored is refused as sign-up refuses it; a
  * failed insert is told as such. Either way nothing is stored and the page stays.
  */
-import { host } from "../../../../platform/host.ts";
+import { errorMessage, log } from "../../../shared/log.ts";
 import { Observable, alert, toast, topmost } from "../../../../platform/ui/index.ts";
 import { activeStore, selectDataStore } from "../../../shared/dataStore.ts";
 import { ADMIN_USERTYPE, USERID_TAKEN_ALERT, isUserIdTaken } from "../../../shared/account.ts";
 import { gatewayBase, setSetting } from "../../../shared/settingsKeys.ts";
 import type { StoreRecord } from "../../../shared/store.ts";
+import { SHOP_PLACEHOLDER, USER_PLACEHOLDER } from "../signup/imageUpload-page-model.ts";
+import { DATA_SAVED_TOAST } from "../signup/wizard.ts";
 import { createTablesOnGateway, setupFailureMessage } from "./webDatabaseSetup.ts";
 
 export const IMAGE_UPLOAD_PAGE = "views/user/signup/imageUpload-page";
@@ -48,7 +50,7 @@ export class DatabaseDetailsModel extends Observable {
       setSetting("registered", "registered");
       this.set("connectionCaption", CONNECTED_CAPTION);
     } catch (e) {
-      host().log.log("database check failed:", e instanceof Error ? e.message : String(e));
+      log("database check failed:", errorMessage(e));
       void alert("The database could not be checked. Try again.");
     } finally {
       this.set("busy", false);
@@ -72,16 +74,16 @@ export class DatabaseDetailsModel extends Observable {
         void alert(USERID_TAKEN_ALERT);
         return;
       }
-      const full: StoreRecord = { ...rec, usertype: ADMIN_USERTYPE, userimage: "~/images/add_user.png", shoplogo: "~/images/add_shop_logo.jpg" };
+      const full: StoreRecord = { ...rec, usertype: ADMIN_USERTYPE, userimage: USER_PLACEHOLDER, shoplogo: SHOP_PLACEHOLDER };
       const row = await store.insert(full, store.collection_registration);
       if (!row) {
         void alert(SAVE_FAILED_ALERT);
         return;
       }
-      toast("Data Saved");
+      toast(DATA_SAVED_TOAST);
       void topmost().navigate({ moduleName: IMAGE_UPLOAD_PAGE, context: row });
     } catch (e) {
-      host().log.log("error:- " + (e instanceof Error ? e.message : String(e)));
+      log("error:- " + errorMessage(e));
       void alert(SAVE_FAILED_ALERT);
     } finally {
       this.set("saving", false);

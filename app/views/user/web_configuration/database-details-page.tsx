@@ -3,6 +3,8 @@
  * account record that it was handed (see the screen model). The login page's help tab opens it.
  * "Back" returns to the previous page; the home icon in the title bar opens the login page.
  */
+import { LOGIN_PAGE } from "../../../shared/pagePaths.ts";
+export { LOGIN_PAGE };
 import {
   ActionBar,
   ActionItem,
@@ -17,11 +19,11 @@ import {
 } from "../../../../platform/ui/index.ts";
 import { icons } from "../../../shared/icons.ts";
 import { shared } from "../../../shared/globals.ts";
+import { SLIDE } from "../../../shared/transitions.ts";
 import type { StoreRecord } from "../../../shared/store.ts";
 import { DatabaseDetailsModel } from "./database-details-page-model.ts";
 
 const b = binder<DatabaseDetailsModel>();
-export const LOGIN_PAGE = "views/user/login/login-page";
 
 export default function databaseDetailsPage() {
   return (
@@ -73,5 +75,5 @@ export function back(): void {
 }
 
 export function toLogin(): void {
-  void topmost().navigate({ moduleName: LOGIN_PAGE, transition: { name: "slide", duration: 300, curve: "linear" } });
+  void topmost().navigate({ moduleName: LOGIN_PAGE, transition: SLIDE });
 }

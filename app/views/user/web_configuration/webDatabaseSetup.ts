@@ -15,6 +15,7 @@
  * so the database password never crosses a network in clear. Request bodies are never logged.
  */
 import { host } from "../../../../platform/host.ts";
+import { errorMessage, log } from "../../../shared/log.ts";
 import { create_sql_array, remoteTables } from "../../../shared/remoteSchema.ts";
 import { GATEWAY_PATH, SCHEMA_PATH, credentialsMaySendTo, isLoopbackHost } from "../../../shared/remoteStore.ts";
 
@@ -112,21 +113,21 @@ async function sendOne(url: string, body: Record<string, string>, table: string)
   try {
     ({ status, text } = await host().http.postJson(url, body, { "Content-Type": "application/json" }));
   } catch (e) {
-    host().log.log(`create ${table}: no answer from the gateway:`, (e as Error)?.message ?? String(e));
+    log(`create ${table}: no answer from the gateway:`, errorMessage(e));
     return { table, ok: false, reason: "no answer from the server" };
   }
   let answer: unknown;
   try {
     answer = JSON.parse(text);
   } catch {
-    host().log.log(`create ${table}: HTTP ${status}, the answer is not JSON`);
+    log(`create ${table}: HTTP ${status}, the answer is not JSON`);
     return { table, ok: false, reason: `the server's answer (HTTP ${status}) is not the gateway's` };
   }
   const err = errorOf(answer);
   if (err && tableExists(err)) return { table, ok: true };
   if (status >= 200 && status <= 299 && !err) return { table, ok: true };
   const message = typeof err?.message === "string" && err.message ? err.message : `HTTP ${status}`;
-  host().log.log(`create ${table}: HTTP ${status}`, String(err?.code ?? ""), message);
+  log(`create ${table}: HTTP ${status}`, String(err?.code ?? ""), message);
   return { table, ok: false, reason: message };
 }
 

@@ -10,13 +10,15 @@
  * failed and nothing is stored. A tap while a set-up runs starts nothing, so sign-up opens once.
  * A new model is built at every visit: the page keeps nothing between visits.
  */
-import { host } from "../../../../platform/host.ts";
+import { LOGIN_PAGE } from "../../../shared/pagePaths.ts";
+export { LOGIN_PAGE };
+import { errorMessage, log } from "../../../shared/log.ts";
 import { Observable, alert, toast, topmost } from "../../../../platform/ui/index.ts";
 import { setSetting } from "../../../shared/settingsKeys.ts";
+import { EASE_1000 } from "../../../shared/transitions.ts";
 import { createTablesOnServer, parseServer, setupAddress, setupFailureMessage, type WebDbValues } from "./webDatabaseSetup.ts";
 
 export const SIGNUP_FIRST_STEP = "views/user/signup/usercreation-page";
-export const LOGIN_PAGE = "views/user/login/login-page";
 
 /** The checks of a submit, in order: the value and the toast shown when it is blank. */
 export const blankChecks: readonly { field: keyof WebDbValues; toast: string }[] = [
@@ -78,9 +80,9 @@ export class WebConfigurationModel extends Observable {
       setSetting("dbUsername", v.dbUsername);
       setSetting("dbPassword", v.dbPassword);
       toast("All tables created");
-      void topmost().navigate({ moduleName: SIGNUP_FIRST_STEP, transition: { name: "ease", duration: 1000, curve: "ease" } });
+      void topmost().navigate({ moduleName: SIGNUP_FIRST_STEP, transition: EASE_1000 });
     } catch (e) {
-      host().log.log("web database set-up failed:", (e as Error)?.message ?? String(e));
+      log("web database set-up failed:", errorMessage(e));
       void alert("The tables could not be created. Nothing was saved; check the database details and try again.");
     } finally {
       this.set("busy", false);

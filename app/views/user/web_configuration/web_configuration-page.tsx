@@ -16,6 +16,7 @@ import {
   type EventData,
 } from "../../../../platform/ui/index.ts";
 import { shared } from "../../../shared/globals.ts";
+import { EASE_1000 } from "../../../shared/transitions.ts";
 import { LOGIN_PAGE, WebConfigurationModel } from "./web_configuration-page-model.ts";
 
 const b = binder<WebConfigurationModel>();
@@ -72,5 +73,5 @@ export function register(): void {
 }
 
 export function backEvent(): void {
-  void topmost().navigate({ moduleName: LOGIN_PAGE, transition: { name: "ease", duration: 1000, curve: "ease" } });
+  void topmost().navigate({ moduleName: LOGIN_PAGE, transition: EASE_1000 });
 }
