@@ -23,3 +23,22 @@ export interface SqliteHost {
   /** Copies the database's current contents to a file under the shared-storage root. */
   copyOut(name: string, sharedPath: string): Promise<void>;
 }
+
+/**
+ * One statement of a batch. `bind` values fill the statement's `?` parameters in order; a bind
+ * value { insertIdOf: i } is the row id of the insert at step i of the same batch. `expect`: the
+ * number of rows the step must change (SQLite's changes(), which counts rows matched); another
+ * number rolls the whole batch back.
+ */
+export interface BatchStep {
+  sql: string;
+  bind?: (SqlValue | { insertIdOf: number })[];
+  expect?: number;
+  /** Return the statement's rows (an INSERT ... RETURNING, a SELECT). */
+  rows?: boolean;
+}
+
+export type BatchResult =
+  | { ok: true; steps: { changes: number; lastInsertRowId: number; rows?: SqlRow[] }[] }
+  | { ok: false; index: number; reason: "mismatch"; expected: number; actual: number }
+  | { ok: false; index: number; reason: "failed"; message: string };

@@ -1,0 +1,68 @@
+/**
+ * Atomic sets of writes: the writes that belong together (a submit, a conversion, a return, a
+ * seeding) go to the active store as one set, applied whole or not at all. Locally a set is one
+ * SQLite transaction; in data mode "web" it is one gateway request run in one MariaDB transaction.
+ *
+ * Each write may say how many rows it must match (`expect`); when one matches another number the
+ * whole set is rolled back and the caller is told (`reason: "mismatch"`). Row counts are rows
+ * matched, not rows changed, in both engines. A write may use the `id` of an earlier insert of the
+ * same set as a value ({ insertedIdOf: index }).
+ *
+ * Every set carries an id (`newSetId()`), recorded in the table `applied_sets` in the same
+ * transaction: a set sent again after its answer was lost is not applied twice; the second answer
+ * says `replayed: true`.
+ */
+import type { SqlInput } from "./sqlLiteral.ts";
+
+/** Stands for the `id` of the insert at position `insertedIdOf` of the same set. */
+export interface InsertedId {
+  readonly insertedIdOf: number;
+}
+
+export type SetValue = SqlInput | InsertedId;
+export type SetRecord = Record<string, SetValue>;
+
+export type SetWrite =
+  /** Stores one row with every field of the record. */
+  | { op: "insert"; table: string; record: SetRecord; expect?: number }
+  /** Stores the row only where no row matches `absent` (a WHERE condition on the same table). */
+  | { op: "insertIfAbsent"; table: string; record: SetRecord; absent: string; expect?: number }
+  /** Writes every field except `id` to the rows whose `_id` is the record's `_id`. */
+  | { op: "updateById"; table: string; record: SetRecord; expect?: number }
+  /** Writes every field except `id` to the rows matching the condition. */
+  | { op: "updateByQuery"; table: string; record: SetRecord; condition: string; expect?: number }
+  /** Applies a SET list to the rows matching the condition. */
+  | { op: "updateByQueryWithSetVal"; table: string; setList: string; condition: string; expect?: number }
+  | { op: "deleteById"; table: string; id: SqlInput; expect?: number }
+  | { op: "deleteByQuery"; table: string; condition: string; expect?: number };
+
+export interface WriteSet {
+  /** Unique per set; the same id when the same set is sent again. At most 64 characters. */
+  id: string;
+  writes: SetWrite[];
+}
+
+export type SetResult =
+  | {
+      ok: true;
+      /** The set had been applied before (its id was recorded); nothing was written now. */
+      replayed: boolean;
+      /** Rows matched per write (empty when replayed). */
+      counts: number[];
+      /** The new row's `id` per insert that stored a row; undefined for other writes (empty when replayed). */
+      insertIds: (number | undefined)[];
+    }
+  | { ok: false; reason: "mismatch"; index: number; expected: number; actual: number }
+  | { ok: false; reason: "failed"; index?: number; message: string };
+
+/** The table that records the ids of applied sets, beside `audit_trial`, in both engines. */
+export const APPLIED_SETS_TABLE = "applied_sets";
+
+export function isInsertedId(v: unknown): v is InsertedId {
+  return typeof v === "object" && v !== null && typeof (v as InsertedId).insertedIdOf === "number";
+}
+
+/** A fresh set id. */
+export function newSetId(): string {
+  return crypto.randomUUID();
+}

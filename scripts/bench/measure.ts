@@ -1,0 +1,88 @@
+/**
+ * Shared measuring for `npm run bench`. A figure is timed against its baseline in the same run,
+ * interleaved (A B A B ...) after a warm-up, and reported with min and median of both, the ratio
+ * of the medians, its target and pass or fail.
+ *
+ * Each file scripts/bench/<area>.ts (other than this one) exports `default async function
+ * (ctx: BenchContext): Promise<BenchLine[]>`; scripts/bench.mjs runs them all in name order.
+ */
+export interface BenchLine {
+  name: string;
+  /** What the figure is compared with ("raw sqlite-wasm in memory"). */
+  baseline: string;
+  min: number;
+  median: number;
+  baselineMin: number;
+  baselineMedian: number;
+  /** median / baselineMedian */
+  ratio: number;
+  /** The largest ratio that passes. */
+  target: number;
+  pass: boolean;
+  /** Anything worth printing beside it ("bare HTTP round trip 0.4 ms"). */
+  note?: string;
+}
+
+export interface BenchContext {
+  /** Repetitions per side (BENCH_RUNS, default 7). */
+  runs: number;
+  log(line: string): void;
+}
+
+export const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
+
+/**
+ * Times `subject` against `baseline`, each once per repetition, interleaved, after `warmup`
+ * untimed rounds of each. Each function returns its own elapsed milliseconds (so it can leave
+ * set-up out) or nothing (then the whole call is timed).
+ */
+export async function compare(
+  name: string,
+  opts: { baseline: string; target: number; runs: number; warmup?: number; note?: string },
+  subject: () => Promise<number | void>,
+  baseline: () => Promise<number | void>,
+): Promise<BenchLine> {
+  const time = async (fn: () => Promise<number | void>): Promise<number> => {
+    const t0 = performance.now();
+    const own = await fn();
+    return typeof own === "number" ? own : performance.now() - t0;
+  };
+  for (let i = 0; i < (opts.warmup ?? 2); i++) {
+    await time(subject);
+    await time(baseline);
+  }
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < opts.runs; i++) {
+    a.push(await time(subject));
+    b.push(await time(baseline));
+  }
+  const m = median(a);
+  const bm = median(b);
+  const ratio = m / bm;
+  return {
+    name,
+    baseline: opts.baseline,
+    min: Math.min(...a),
+    median: m,
+    baselineMin: Math.min(...b),
+    baselineMedian: bm,
+    ratio,
+    target: opts.target,
+    pass: ratio <= opts.target,
+    note: opts.note,
+  };
+}
+
+const f = (x: number) => (x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2));
+
+export function formatLine(l: BenchLine): string {
+  return (
+    `${l.pass ? "PASS" : "FAIL"}  ${l.name}: ${f(l.median)} ms (min ${f(l.min)}) vs ${l.baseline} ${f(l.baselineMedian)} ms ` +
+    `(min ${f(l.baselineMin)}), ratio ${l.ratio.toFixed(2)}, target ${l.target.toFixed(2)}` +
+    (l.note ? `; ${l.note}` : "")
+  );
+}
