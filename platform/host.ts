@@ -13,6 +13,7 @@ import type { Dialer } from "./dialer/index.ts";
 import type { Logger } from "./log/index.ts";
 import type { Clock } from "./clock/index.ts";
 import type { Device } from "./device/index.ts";
+import type { CloudBackend } from "./cloud/index.ts";
 
 export interface Host {
   readonly kind: "browser" | "headless";
@@ -26,6 +27,7 @@ export interface Host {
   log: Logger;
   clock: Clock;
   device: Device;
+  cloud: CloudBackend;
 }
 
 let current: Host | undefined;

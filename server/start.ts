@@ -11,6 +11,7 @@
  * (readable by the owner only); it is not printed.
  *
  * Where mariadb-server is missing nothing is started and the app runs in data mode "offline".
+ * The cloud backend stand-in (server/cloudService.ts) starts beside them either way.
  */
 import { chmodSync, existsSync, readFileSync, writeFileSync } from "node:fs";
 import { randomBytes } from "node:crypto";
@@ -19,6 +20,7 @@ import { ensureDatabaseUser, findMariadbd, mariadbInstallHint, projectRoot, star
 import { startGateway, type RunningGateway } from "./gateway.ts";
 import { loadGatewayConfig, type GatewayConfig } from "./gatewayConfig.ts";
 import { REFERENCE_GATEWAY_PORT } from "../app/shared/settingsKeys.ts";
+import { startCloudService } from "./cloudService.ts";
 
 export interface StartedServices {
   instructions: string[];
@@ -73,16 +75,29 @@ export function portNotice(gatewayUrl: string, gatewayPort: number): string[] {
 
 export async function startServices(opts: StartServicesOptions = {}): Promise<StartedServices> {
   const log = opts.log ?? ((l: string) => console.log(l));
+  const appPort = process.env.PORT ?? "5173";
+  const origins = opts.appOrigins ?? [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`];
+  // The cloud backend stand-in needs no database: it runs whether or not MariaDB is there.
+  const cloud = await startCloudService({ appOrigins: origins, log }).catch((e: Error & { code?: string }) => ({
+    instructions: [`The cloud backend stand-in did not start (${e.code === "EADDRINUSE" ? "its port is in use: set VEXO_CLOUD_PORT" : e.message}).`],
+    backend: undefined,
+  }));
+  const withCloud = (s: StartedServices): StartedServices => ({
+    ...s,
+    instructions: [...s.instructions, ...cloud.instructions],
+    stop: async () => {
+      await s.stop();
+      await cloud.backend?.close();
+    },
+  });
   if (!findMariadbd()) {
-    return {
+    return withCloud({
       instructions: [`${mariadbInstallHint}, to use data mode "web". The app runs in data mode "offline".`],
       async stop() {},
-    };
+    });
   }
   const base = loadGatewayConfig();
   const gatewayPort = chooseGatewayPort(base, opts.gatewayPort);
-  const appPort = process.env.PORT ?? "5173";
-  const origins = opts.appOrigins ?? [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`];
 
   let maria: MariaDbServer | undefined;
   let gateway: RunningGateway | undefined;
@@ -105,13 +120,14 @@ export async function startServices(opts: StartServicesOptions = {}): Promise<St
   } catch (e) {
     await gateway?.close();
     await maria?.stop();
+    await cloud.backend?.close();
     const inUse = (e as { code?: string }).code === "EADDRINUSE";
     throw new Error(inUse ? `port ${gatewayPort} is in use: start with another, e.g. VEXO_GATEWAY_PORT=8788 npm start` : (e as Error).message);
   }
   const m = maria;
   const g = gateway;
   const c = cred;
-  return {
+  return withCloud({
     gatewayUrl: g.url,
     instructions: [
       `The SQL gateway is on ${g.url} (the app's gateway host by default), MariaDB on 127.0.0.1:${m.port}.`,
@@ -124,5 +140,5 @@ export async function startServices(opts: StartServicesOptions = {}): Promise<St
       await g.close();
       await m.stop();
     },
-  };
+  });
 }

@@ -6,7 +6,7 @@
  * cloud backend's app secret) are kept encrypted at rest by the settings store and never logged;
  * hosts are created with `protectedSettingKeys`.
  *
- * Configuration keys (the gateway host, the default remote database, support and upload) have
+ * Configuration keys (the gateway host, the cloud backend, the default remote database, support and upload) have
  * defaults: an unset key reads as its default; writing the key overrides it. No password has a
  * built-in default: a deployment that needs one sets it.
  *
@@ -47,6 +47,7 @@ export const settingsKeys = {
   // cloud backend
   appKey: "appKey",
   appSecret: "appSecret",
+  cloudHost: "cloudHost",
   // working keys of single screens
   purchase_id: "purchase_id",
   shopName: "shopName",
@@ -124,12 +125,19 @@ export const REFERENCE_SERVER_NAME = `127.0.0.1:${REFERENCE_GATEWAY_PORT}`;
 /** The reference gateway that `npm start` runs beside the app. */
 export const REFERENCE_GATEWAY = `http://${REFERENCE_SERVER_NAME}`;
 
+/** The port of the cloud backend stand-in that `npm start` runs beside the app. */
+export const REFERENCE_CLOUD_PORT = 8789;
+
+/** The cloud backend stand-in that `npm start` runs beside the app (its routes are under "/cloud"). */
+export const REFERENCE_CLOUD = `http://127.0.0.1:${REFERENCE_CLOUD_PORT}`;
+
 /**
  * Values an unset configuration key reads as. Passwords have none on purpose (no built-in
  * secret); an unset password stays unset and is left out wherever it would be sent.
  */
 export const settingDefaults: Readonly<Partial<Record<TextSettingKey, string>>> = {
   gatewayHost: REFERENCE_GATEWAY,
+  cloudHost: REFERENCE_CLOUD,
   defaultDbServername: REFERENCE_SERVER_NAME,
   defaultDbUsername: "vexo",
   defaultDbName: "vexo",
@@ -209,4 +217,9 @@ export function gatewayBase(): string {
 /** The upload server's base address, without a trailing "/". */
 export function uploadBase(): string {
   return (getSetting("uploadServer") ?? REFERENCE_GATEWAY).replace(/\/+$/, "");
+}
+
+/** The cloud backend's base address, without a trailing "/". */
+export function cloudBase(): string {
+  return (getSetting("cloudHost") ?? REFERENCE_CLOUD).replace(/\/+$/, "");
 }

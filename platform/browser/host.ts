@@ -5,6 +5,7 @@
  * until the app opens it; the engine worker starts on first use.
  */
 import type { Host } from "../host.ts";
+import { createBrowserCloud } from "../cloud/browser.ts";
 import { createSystemClock } from "../clock/system.ts";
 import { createBrowserDevice } from "../device/browser.ts";
 import { createBrowserDialer } from "../dialer/browser.ts";
@@ -62,5 +63,6 @@ export async function createBrowserHost(opts: BrowserHostOptions = {}): Promise<
     log,
     clock: createSystemClock(),
     device,
+    cloud: createBrowserCloud(files),
   };
 }

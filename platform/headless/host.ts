@@ -19,6 +19,7 @@ import { createHeadlessPdf } from "../pdf/headless.ts";
 import { createHeadlessSqlite } from "../sqlite/headless.ts";
 import { createHeadlessDialer } from "../dialer/headless.ts";
 import { createHeadlessDevice, type HeadlessDevice } from "../device/headless.ts";
+import { createHeadlessCloud } from "../cloud/headless.ts";
 import { createRecorder, type DeviceRecorder } from "./recorder.ts";
 
 export type { DeviceRecorder } from "./recorder.ts";
@@ -76,6 +77,7 @@ export function createHeadlessHost(opts: HeadlessHostOptions = {}): HeadlessHost
     sqlite: createHeadlessSqlite(dir, files),
     dialer: createHeadlessDialer(recorder),
     device: createHeadlessDevice(recorder, opts.permissions),
+    cloud: createHeadlessCloud(files, opts.httpFetch),
     async dispose() {
       await settings.flush().catch(() => undefined);
       if (ownDir) rmSync(dir, { recursive: true, force: true });
