@@ -12,6 +12,7 @@ import { createHeadlessSettings, SETTINGS_FILE } from "../../platform/settings/h
 import { isProtectedKey } from "../../platform/settings/core.ts";
 import type { CoreSettingsStore } from "../../platform/settings/core.ts";
 import {
+  cloudBase,
   getDataMode,
   gatewayBase,
   getSavePassword,
@@ -115,6 +116,16 @@ describe("defaults", () => {
     expect(gatewayBase()).toBe("https://gw.example.com");
     setSetting("supportPhone", "");
     expect(getSetting("supportPhone")).toBe("");
+  });
+
+  it("the cloud backend's address defaults to the stand-in beside the app; its key and secret have none", () => {
+    expect(cloudBase()).toBe("http://127.0.0.1:8789");
+    setSetting("cloudHost", "https://cloud.example.com//");
+    expect(cloudBase()).toBe("https://cloud.example.com");
+    for (const k of ["appKey", "appSecret"] as const) {
+      expect(settingDefaults[k], k).toBeUndefined();
+      expect(getSetting(k), k).toBeUndefined();
+    }
   });
 
   it("covers the gateway, default database, upload and support keys", () => {

@@ -1,0 +1,241 @@
+// The cloud backend stand-in spoken to over raw HTTP: its checks and refusals.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createServer, request } from "node:http";
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createCloudHandler, isSafeFileName, startCloudBackend, type RunningCloudBackend } from "./cloud.ts";
+
+const appKey = "kid_raw";
+const appSecret = "raw-secret";
+const basic = "Basic " + Buffer.from(`${appKey}:${appSecret}`).toString("base64");
+const appOrigin = "http://127.0.0.1:5173";
+
+let root: string;
+let dataDir: string;
+let backend: RunningCloudBackend;
+const logLines: string[] = [];
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "vexo-cloud-raw-"));
+  dataDir = join(root, "cloud");
+  backend = await startCloudBackend({
+    appKey,
+    appSecret,
+    dataDir,
+    corsOrigins: [appOrigin],
+    maxBodyBytes: 4096,
+    maxFileBytes: 10000,
+    log: (l) => logLines.push(l),
+  });
+});
+
+afterAll(async () => {
+  await backend.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+async function post(path: string, body: string | Uint8Array, headers: Record<string, string> = {}) {
+  const res = await fetch(backend.url + path, {
+    method: "POST",
+    headers: { Authorization: basic, "Content-Type": "application/json", ...headers },
+    body: body as BodyInit,
+  });
+  const text = await res.text();
+  return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {}, headers: res.headers };
+}
+
+/** A POST whose path goes out exactly as written (fetch would resolve dot segments first). */
+function rawPost(path: string, body: Uint8Array, contentType: string): Promise<{ status: number; body: Record<string, unknown> }> {
+  return new Promise((ok, fail) => {
+    const req = request(
+      { host: "127.0.0.1", port: backend.port, method: "POST", path, headers: { Authorization: basic, "Content-Type": contentType, "Content-Length": body.length } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => ok({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString("utf8")) as Record<string, unknown> }));
+      },
+    );
+    req.on("error", fail);
+    req.end(body);
+  });
+}
+
+describe("app credentials", () => {
+  it.each([
+    ["none", undefined],
+    ["a wrong secret", "Basic " + Buffer.from(`${appKey}:nope`).toString("base64")],
+    ["the key alone", "Basic " + Buffer.from(appKey).toString("base64")],
+    ["the secret as the key", "Basic " + Buffer.from(`${appSecret}:${appSecret}`).toString("base64")],
+    ["another scheme", `Bearer ${appSecret}`],
+  ])("%s: every route refuses with 401", async (_what, authorization) => {
+    for (const path of ["/cloud/ping", "/cloud/user/signup", "/cloud/data/books/find", "/cloud/data/books/save", "/cloud/files/a.png"]) {
+      const headers: Record<string, string> = { "Content-Type": "application/json" };
+      if (authorization) headers.Authorization = authorization;
+      const res = await fetch(backend.url + path, { method: "POST", headers, body: JSON.stringify({ username: "x", password: "y", record: { a: 1 } }) });
+      expect(res.status, path).toBe(401);
+      expect(((await res.json()) as { error: string }).error).toBe("InvalidCredentials");
+    }
+    expect(existsSync(join(dataDir, "files", "a.png"))).toBe(false);
+  });
+
+  it("the right ones are taken", async () => {
+    const r = await post("/cloud/ping", "{}");
+    expect(r.status).toBe(200);
+    expect(r.body).toHaveProperty("version");
+  });
+});
+
+describe("refusals", () => {
+  it.each([
+    ["a JSON body over the limit", "/cloud/data/books/save", JSON.stringify({ record: { text: "x".repeat(5000) } }), {}, 413, "BodyTooLarge"],
+    ["a file over the limit", "/cloud/files/big.png", new Uint8Array(10001), { "Content-Type": "application/octet-stream" }, 413, "BodyTooLarge"],
+    ["a body that is not JSON", "/cloud/data/books/save", "{not json", {}, 400, "BadRequest"],
+    ["a JSON array", "/cloud/data/books/save", "[]", {}, 400, "BadRequest"],
+    ["a record that is not an object", "/cloud/data/books/save", JSON.stringify({ record: "x" }), {}, 400, "BadRequest"],
+    ["an _id that is not a text", "/cloud/data/books/save", JSON.stringify({ record: { _id: 5 } }), {}, 400, "BadRequest"],
+    ["another content type", "/cloud/data/books/save", "{}", { "Content-Type": "text/plain" }, 415, "BadContentType"],
+    ["a bad collection name", "/cloud/data/a%2Fb/find", "{}", {}, 400, "BadCollection"],
+    ["an unknown operation", "/cloud/data/books/drop", "{}", {}, 404, "NotFound"],
+    ["an unknown route", "/cloud/admin", "{}", {}, 404, "NotFound"],
+    ["a sign-up without a password", "/cloud/user/signup", JSON.stringify({ username: "x" }), {}, 400, "BadRequest"],
+    ["a sign-up with a name that is not a text", "/cloud/user/signup", JSON.stringify({ username: 5, password: "p" }), {}, 400, "BadRequest"],
+    ["a field to match that is not a text", "/cloud/data/books/find", JSON.stringify({ field: 3, value: 1 }), {}, 400, "BadRequest"],
+  ])("%s", async (_what, path, body, headers, status, code) => {
+    const r = await post(path, body, headers);
+    expect(r.status).toBe(status);
+    expect(r.body.error).toBe(code);
+    expect(r.body.description).toMatch(/\S/);
+  });
+
+  it("an oversized body stores nothing", async () => {
+    await post("/cloud/data/oversized/save", JSON.stringify({ record: { text: "x".repeat(5000) } }));
+    const r = await post("/cloud/data/oversized/find", "{}");
+    expect(r.body).toEqual([]);
+  });
+
+  it("a GET is refused", async () => {
+    const res = await fetch(backend.url + "/cloud/ping", { headers: { Authorization: basic } });
+    expect(res.status).toBe(405);
+  });
+
+  it.each([
+    "..%2F..%2Fescape.png",
+    "..%2Fescape.png",
+    "%2E%2E",
+    "..",
+    "a%5C..%5C..%5Cescape.png",
+    ".hidden",
+    "nul%00.png",
+    "%2Fetc%2Fescape",
+    "bad%ZZ",
+  ])("the file name %s is refused and nothing is written outside the folder", async (name) => {
+    const r = await rawPost(`/cloud/files/${name}`, new Uint8Array([1, 2, 3]), "application/octet-stream");
+    expect(r.status).toBe(400);
+    expect(r.body.error).toBe("BadFileName");
+    expect(readdirSync(root)).toEqual(["cloud"]);
+    expect(readdirSync(dataDir).filter((f) => f !== "files" && f !== "state.json")).toEqual([]);
+    expect(readdirSync(join(dataDir, "files")).filter((f) => f.includes("escape"))).toEqual([]);
+  });
+
+  it.each(["/cloud/files/../../escape.png", "/cloud/files/../escape.png", "/cloud/data/../find", "/cloud/data/__proto__/save"])(
+    "the raw path %s is refused and writes nothing",
+    async (path) => {
+      const r = await rawPost(path, new TextEncoder().encode(JSON.stringify({ record: { a: 1 } })), "application/json");
+      expect(r.status).toBeGreaterThanOrEqual(400);
+      expect(readdirSync(root)).toEqual(["cloud"]);
+    },
+  );
+
+  it.each([
+    ["logo.png", true],
+    ["shop logo (1).png", true],
+    ["..", false],
+    [".env", false],
+    ["a/b.png", false],
+    ["a\\b.png", false],
+    ["x".repeat(201), false],
+    ["", false],
+  ])("%s is a safe file name: %s", (name, safe) => {
+    expect(isSafeFileName(name)).toBe(safe);
+  });
+});
+
+describe("users", () => {
+  it("of many sign-ups of one name at once, exactly one is taken", async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, (_, i) => post("/cloud/user/signup", JSON.stringify({ username: "same-name", password: `pw${i}` }))),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409, 409, 409]);
+  });
+
+  it("user names differ by case", async () => {
+    expect((await post("/cloud/user/signup", JSON.stringify({ username: "Case", password: "p" }))).status).toBe(200);
+    expect((await post("/cloud/user/signup", JSON.stringify({ username: "case", password: "p" }))).status).toBe(200);
+  });
+
+  it("a record saved in a session keeps its creator outside the record", async () => {
+    const u = await post("/cloud/user/signup", JSON.stringify({ username: "creator", password: "p" }));
+    const saved = await post("/cloud/data/owned/save", JSON.stringify({ record: { a: 1, _acl: "given" } }), { "X-Vexo-Session": String(u.body.authtoken) });
+    expect(saved.status).toBe(200);
+    expect(saved.body).toEqual({ _id: saved.body._id, a: 1, _acl: "given" });
+    const bad = await post("/cloud/data/owned/find", "{}", { "X-Vexo-Session": "not-a-session" });
+    expect([bad.status, bad.body.error]).toEqual([401, "InvalidSession"]);
+  });
+});
+
+describe("the browser's origin", () => {
+  it("the app's origin is allowed, with a preflight", async () => {
+    const pre = await fetch(backend.url + "/cloud/ping", { method: "OPTIONS", headers: { Origin: appOrigin } });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get("access-control-allow-origin")).toBe(appOrigin);
+    expect(pre.headers.get("access-control-allow-headers")).toContain("Authorization");
+    const r = await post("/cloud/ping", "{}", { Origin: appOrigin });
+    expect(r.status).toBe(200);
+    expect(r.headers.get("access-control-allow-origin")).toBe(appOrigin);
+  });
+
+  it("another origin is refused", async () => {
+    const r = await post("/cloud/ping", "{}", { Origin: "http://evil.example" });
+    expect(r.status).toBe(403);
+    expect(r.headers.get("access-control-allow-origin")).toBeNull();
+  });
+});
+
+describe("its data folder", () => {
+  it("is the owner's only, and so is its state file", async () => {
+    await post("/cloud/data/books/save", JSON.stringify({ record: { a: 1 } }));
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+    expect(statSync(join(dataDir, "state.json")).mode & 0o777).toBe(0o600);
+  });
+});
+
+describe("mounted under its prefix on another server", () => {
+  it("answers its own paths and leaves the others to that server", async () => {
+    const handler = createCloudHandler({ appKey, appSecret, dataDir: join(root, "mounted") });
+    const server = createServer((req, res) => {
+      void handler.handle(req, res).then((handled) => {
+        if (!handled) res.writeHead(418).end("app");
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      const ping = await fetch(base + "/cloud/ping", { method: "POST", headers: { Authorization: basic } });
+      expect(ping.status).toBe(200);
+      for (const path of ["/", "/index.html", "/cloudy", "/vexo/getResultDAO_SQL.php"]) {
+        expect((await fetch(base + path)).status, path).toBe(418);
+      }
+    } finally {
+      await new Promise<void>((r) => server.close(() => r()));
+    }
+  });
+});
+
+it("its log names routes and statuses only", () => {
+  const all = logLines.join("\n");
+  expect(all).toContain("ping -> 200");
+  expect(all).toContain("-> 413 BodyTooLarge");
+  for (const secret of [appSecret, "same-name", "creator", "escape", "books", "pw1"]) expect(all).not.toContain(secret);
+});
