@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chooseCloudPort, cloudCredentials } from "./cloudService.ts";
+import { chooseCloudPort, cloudCredentials, startCloudService } from "./cloudService.ts";
 import { REFERENCE_CLOUD_PORT } from "../app/shared/settingsKeys.ts";
 
 const dirs: string[] = [];
@@ -71,5 +71,28 @@ describe("the stand-in's port", () => {
 
   it.each(["abc", "70000", "-1", "8.5"])("VEXO_CLOUD_PORT=%s is refused", (env) => {
     expect(() => chooseCloudPort(undefined, { VEXO_CLOUD_PORT: env })).toThrow(/VEXO_CLOUD_PORT must be a port number/);
+  });
+});
+
+describe("the started stand-in", () => {
+  it("takes the kept credentials, refuses others and never prints the secret", async () => {
+    const file = tempFile();
+    const dataDir = join(file, "..", "data");
+    const lines: string[] = [];
+    const started = await startCloudService({ appOrigins: ["http://127.0.0.1:5173"], log: (l) => lines.push(l), port: 0, credentialsFile: file, dataDir });
+    try {
+      const c = cloudCredentials(file);
+      const ping = (key: string, secret: string) =>
+        fetch(`${started.backend.url}/cloud/ping`, { method: "POST", headers: { Authorization: "Basic " + Buffer.from(`${key}:${secret}`).toString("base64") } });
+      expect((await ping(c.appKey, c.appSecret)).status).toBe(200);
+      expect((await ping(c.appKey, c.appSecret + "x")).status).toBe(401);
+      const said = [...started.instructions, ...lines].join("\n");
+      expect(said).toContain("npm run cloud-keys");
+      expect(said).toContain(`set the setting "cloudHost" to ${started.backend.url}`); // port 0 is not the default one
+      expect(said).not.toContain(c.appSecret);
+      expect(started.backend.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    } finally {
+      await started.backend.close();
+    }
   });
 });

@@ -52,10 +52,25 @@ export interface StartedCloud {
   instructions: string[];
 }
 
-export async function startCloudService(opts: { appOrigins: string[]; log: (line: string) => void; port?: number }): Promise<StartedCloud> {
+export interface StartCloudOptions {
+  appOrigins: string[];
+  log: (line: string) => void;
+  port?: number;
+  /** Where the credentials and the data are kept (the project's ".data" by default). */
+  credentialsFile?: string;
+  dataDir?: string;
+}
+
+export async function startCloudService(opts: StartCloudOptions): Promise<StartedCloud> {
   const port = chooseCloudPort(opts.port);
-  const cred = cloudCredentials();
-  const backend = await startCloudBackend({ ...cred, dataDir: cloudDataDir, listenPort: port, corsOrigins: opts.appOrigins, log: opts.log });
+  const cred = cloudCredentials(opts.credentialsFile);
+  const backend = await startCloudBackend({
+    ...cred,
+    dataDir: opts.dataDir ?? cloudDataDir,
+    listenPort: port,
+    corsOrigins: opts.appOrigins,
+    log: opts.log,
+  });
   const instructions = [`The cloud backend stand-in is on ${backend.url}/cloud; "npm run cloud-keys" prints its app key and app secret.`];
   if (port !== REFERENCE_CLOUD_PORT) instructions.push(`  It is not on port ${REFERENCE_CLOUD_PORT}, the app's default: set the setting "cloudHost" to ${backend.url}.`);
   return { backend, instructions };
