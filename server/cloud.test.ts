@@ -237,5 +237,6 @@ it("its log names routes and statuses only", () => {
   const all = logLines.join("\n");
   expect(all).toContain("ping -> 200");
   expect(all).toContain("-> 413 BodyTooLarge");
+  expect(all).toContain("cloud POST files -> 400 BadFileName");
   for (const secret of [appSecret, "same-name", "creator", "escape", "books", "pw1"]) expect(all).not.toContain(secret);
 });

@@ -378,7 +378,7 @@ export function createCloudHandler(opts: CloudOptions): CloudHandler {
   async function route(req: IncomingMessage, res: ServerResponse, segments: string[]): Promise<{ status: number; word: string; code: string }> {
     const origin = typeof req.headers.origin === "string" ? req.headers.origin : undefined;
     const cors = corsHeaders(origin);
-    let word = segments[0] === "data" ? (segments[2] ?? "-") : (segments.slice(0, 2).join("/") || "-");
+    let word = segments[0] === "data" ? (segments[2] ?? "-") : segments[0] === "files" ? "files" : segments.slice(0, 2).join("/") || "-";
     if (!["ping", "user/signup", "user/logout", "find", "save", "remove", "files"].includes(word)) word = "unknown";
     const fail = (e: unknown, headers: Record<string, string> = {}) => {
       const r = e instanceof Refusal ? e : new Refusal(500, "InternalError", "The cloud backend failed");
