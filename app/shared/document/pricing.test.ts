@@ -294,7 +294,7 @@ describe("an estimate line", () => {
     expect(line).toMatchObject({ INVL_INV_ID: "EST_1005", INVL_PROD_NAME: "Sona Masoori", INVL_GST: "5", INVL_RMC: "1.5", INVL_PKG_QTY: "25" });
     expect(line).not.toHaveProperty("INVL_RMC_VAL");
     expect(line).not.toHaveProperty("INVL_CGST_VAL");
-    expect(newEstimateLine({ _id: "EST_1" }, product("5", "1.255"), base).INVL_RMC).toBe("1.25");
+    expect(newEstimateLine({ _id: "EST_1" }, product("12.5", "1.255"), base)).toMatchObject({ INVL_GST: "12.5", INVL_RMC: "1.25" });
   });
 
   it.each([
