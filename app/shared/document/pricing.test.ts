@@ -48,6 +48,9 @@ describe("the derived Unit Price of the invoice line dialog", () => {
     ["", "18", "2", false, false, "0"],
     ["abc", "18", "2", true, true, ""],
     ["abc", "18", "2", false, false, ""],
+    ["118", "x", "2", true, false, ""],
+    ["118", "x", "2", false, true, "115.69"],
+    ["118", "x", "y", false, false, "118"],
   ] as const)("%s with GST %s%% and RMC %s%% (GST Incl %s, RMC Incl %s) shows %s", (quoted, g, r, gi, ri, shown) => {
     expect(derivedUnitPrice(quoted, g, r, gi, ri)).toBe(shown);
   });

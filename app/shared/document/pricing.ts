@@ -23,7 +23,7 @@
  * A value that is not a number is refused with `AmountError` and a line discount above 100 % with
  * `DiscountError`, so no line or header is ever computed from them.
  */
-import { amount, flagText, isTrue, numberText, r2, storedText, twoDecimalText, wp, wr } from "./money.ts";
+import { amount, flagText, isTrue, numberText, r2, storedText, toNumber, twoDecimalText, wp, wr } from "./money.ts";
 import {
   buildHeader,
   buildLine,
@@ -67,20 +67,12 @@ export function derivedUnitPrice(
   gstIncluded: boolean,
   rmcIncluded: boolean,
 ): string {
-  let p: number;
-  let g: number;
-  let r: number;
-  try {
-    p = amount(quoted, "unitInclusivePriceSales");
-    g = amount(gstRate, "taxSlab");
-    r = amount(rmcRate, "rmcPercent");
-  } catch {
-    return "";
-  }
+  const p = toNumber(quoted);
+  if (!Number.isFinite(p)) return "";
   if (!gstIncluded && !rmcIncluded) return numberText(r2(p));
   let v = p;
-  if (rmcIncluded) v = v / (1 + 0.01 * r);
-  if (gstIncluded) v = v / (1 + 0.01 * g);
+  if (rmcIncluded) v = v / (1 + 0.01 * toNumber(rmcRate));
+  if (gstIncluded) v = v / (1 + 0.01 * toNumber(gstRate));
   return Number.isFinite(v) ? twoDecimalText(v) : "";
 }
 
