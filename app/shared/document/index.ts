@@ -1,0 +1,11 @@
+/**
+ * The sales document model: field sets and builders (kinds), rounding and stored number texts
+ * (money), address packing and the same-state decision (address), line pricing and header sums
+ * (pricing), line delete, line edit and estimate conversion (edits). Pure: no view, no store, no
+ * platform; the document pages, pickers, dialogs and prints call it for every amount.
+ */
+export * from "./money.ts";
+export * from "./kinds.ts";
+export * from "./address.ts";
+export * from "./pricing.ts";
+export * from "./edits.ts";

@@ -1,0 +1,295 @@
+/**
+ * Sales line pricing: the "Unit Price" that the invoice line dialog derives, the computation of an
+ * estimate line and of an invoice line from a line dialog's answer, and the header sums that a
+ * line add, edit or delete keeps.
+ *
+ * A line is computed from a source (the document number and the product values a line keeps:
+ * name, unit, package, GST and RMC rates) and the dialog's values. A new line takes its source
+ * from the product row; an edited line from the stored line itself, so an edit keeps the rates the
+ * line was added with and, given the values it was added with, gives back the same line.
+ *
+ * Every rate is applied as x × (0.01 × rate) and every rounding point is fixed:
+ * - estimate: net = r2(U × T); the discount amount net × (0.01 × d) and the price net minus it are
+ *   kept unrounded and each rounded when stored; the line carries the GST and RMC rates (two
+ *   decimals) but no tax amounts;
+ * - invoice: net = r2(V × T) on the derived unit price V; RMC, GST (on net + RMC), the discount
+ *   amount (on net + RMC + GST) and the price are each rounded as computed; the GST is split by the
+ *   header's same-state flag into CGST = SGST = r2(0.5 × GST), or IGST = GST.
+ * The header sums move by the stored line amounts, each step rounded to two decimals, and the
+ * grand total is then recomputed from the stored sums: wr(INV_TOTAL − INV_DISC + INV_SHIP), with
+ * the discount and shipping taken from the page.
+ *
+ * Values arrive as the dialogs and the store give them (texts or numbers; an empty value is 0).
+ * A value that is not a number is refused with `AmountError` and a line discount above 100 % with
+ * `DiscountError`, so no line or header is ever computed from them.
+ */
+import { amount, flagText, isTrue, numberText, r2, storedText, toNumber, twoDecimalText, wp, wr } from "./money.ts";
+import {
+  buildHeader,
+  buildLine,
+  type FieldSource,
+  type Header,
+  type SalesEstimateLine,
+  type SalesInvoiceLine,
+  type SalesKind,
+} from "./kinds.ts";
+
+/** The alert of the line dialogs for a discount above 100 % or one that is no number. */
+export const DISCOUNT_ALERT = "Discount cannot be more than 100%";
+
+/** Thrown when a line discount is above 100 %. */
+export class DiscountError extends Error {
+  constructor(readonly value: unknown) {
+    super(DISCOUNT_ALERT);
+    this.name = "DiscountError";
+  }
+}
+
+/** Why the line dialogs refuse a typed discount (its alert), or undefined when it may be used. A negative discount is allowed. */
+export function lineDiscountProblem(value: unknown): string | undefined {
+  const text = value === null || value === undefined ? "" : String(value).trim();
+  if (text === "") return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) && n <= 100 ? undefined : DISCOUNT_ALERT;
+}
+
+/**
+ * "Unit Price" of the invoice line dialog from the quoted price P and the record's GST rate g and
+ * RMC rate r: with no switch on, r2(P) in plain form ("12.5"); with "RMC Incl", P / (1 + 0.01 × r);
+ * with "GST Incl", P / (1 + 0.01 × g); with both, (P / (1 + 0.01 × r)) / (1 + 0.01 × g), the
+ * quotient unrounded; each of these with exactly two decimals ("12.50"). "" when a value is not a
+ * number (the dialog shows nothing then, and the line computation refuses the quoted price).
+ */
+export function derivedUnitPrice(
+  quoted: unknown,
+  gstRate: unknown,
+  rmcRate: unknown,
+  gstIncluded: boolean,
+  rmcIncluded: boolean,
+): string {
+  const p = toNumber(quoted);
+  if (!Number.isFinite(p)) return "";
+  if (!gstIncluded && !rmcIncluded) return numberText(r2(p));
+  let v = p;
+  if (rmcIncluded) v = v / (1 + 0.01 * toNumber(rmcRate));
+  if (gstIncluded) v = v / (1 + 0.01 * toNumber(gstRate));
+  return Number.isFinite(v) ? twoDecimalText(v) : "";
+}
+
+/** What a line keeps of its product, and the document it belongs to. */
+export interface LineSource {
+  /** The owning document's number (`INVL_INV_ID`). */
+  documentNumber: string;
+  productName: string;
+  quantityType: string;
+  dispatchType: string;
+  packageQuantity: string;
+  /** GST rate in percent, two decimals. */
+  gstRate: number;
+  /** RMC rate in percent, two decimals. */
+  rmcRate: number;
+}
+
+/** The source of a new line of the document numbered `documentNumber` for a `products` row. */
+export function lineSourceFromProduct(documentNumber: string, product: FieldSource): LineSource {
+  return {
+    documentNumber,
+    productName: storedText(product.productName),
+    quantityType: storedText(product.quantityType),
+    dispatchType: storedText(product.dispatchType),
+    packageQuantity: storedText(product.packageQuantity),
+    gstRate: r2(amount(product.taxSlab, "taxSlab")),
+    rmcRate: r2(amount(product.rmcPercent, "rmcPercent")),
+  };
+}
+
+/** The source of a stored line (its document, product values and rates), for an edit or a conversion. */
+export function lineSourceFromLine(line: FieldSource): LineSource {
+  return {
+    documentNumber: storedText(line.INVL_INV_ID),
+    productName: storedText(line.INVL_PROD_NAME),
+    quantityType: storedText(line.INVL_QUANTITY_TYPE),
+    dispatchType: storedText(line.INVL_DISPATCH_TYPE),
+    packageQuantity: storedText(line.INVL_PKG_QTY),
+    gstRate: amount(line.INVL_GST, "INVL_GST"),
+    rmcRate: amount(line.INVL_RMC, "INVL_RMC"),
+  };
+}
+
+/** The estimate line dialog's answer. */
+export interface EstimateLineValues {
+  quantity: unknown;
+  productRate: unknown;
+  lineDiscount: unknown;
+  totalQuantity: unknown;
+  unitInclusivePriceSales: unknown;
+}
+
+/** The invoice line dialog's answer. */
+export interface InvoiceLineValues extends EstimateLineValues {
+  unitPriceSales: unknown;
+  gstincl: unknown;
+  rmcincl: unknown;
+}
+
+function discountOf(value: unknown): number {
+  const d = amount(value, "lineDiscount");
+  if (d > 100) throw new DiscountError(value);
+  return d;
+}
+
+function sourceFields(source: LineSource) {
+  return {
+    INVL_INV_ID: source.documentNumber,
+    INVL_PROD_NAME: source.productName,
+    INVL_QUANTITY_TYPE: source.quantityType,
+    INVL_DISPATCH_TYPE: source.dispatchType,
+    INVL_PKG_QTY: source.packageQuantity,
+    INVL_GST: numberText(source.gstRate),
+    INVL_RMC: numberText(source.rmcRate),
+  };
+}
+
+function totalQuantityText(t: number): string {
+  return numberText(wp(t) ?? 0);
+}
+
+/** An estimate line (exactly its field set) from its source and the dialog's answer. */
+export function priceEstimateLine(source: LineSource, values: EstimateLineValues): SalesEstimateLine {
+  const q = amount(values.quantity, "quantity");
+  const s = amount(values.productRate, "productRate");
+  const d = discountOf(values.lineDiscount);
+  const t = amount(values.totalQuantity, "totalQuantity");
+  const u = amount(values.unitInclusivePriceSales, "unitInclusivePriceSales");
+  const net = r2(u * t);
+  const discountAmount = net * (0.01 * d);
+  const price = net - discountAmount;
+  return buildLine("salesEstimate", {
+    ...sourceFields(source),
+    INVL_UNIT_PRICE: numberText(r2(s)),
+    INVL_QUANTITY: numberText(q),
+    INVL_NET_PRICE: numberText(net),
+    INVL_LINE_DISCOUNT: numberText(r2(d)),
+    INVL_LINE_DISCOUNT_VAL: numberText(r2(discountAmount)),
+    INVL_PRICE: numberText(r2(price)),
+    INVL_UISP: numberText(r2(u)),
+    INVL_TOT_QTY: totalQuantityText(t),
+  });
+}
+
+/** The GST of a line split by the document's same-state flag. */
+export function splitGst(gst: number, sameState: boolean): { cgst: number; sgst: number; igst: number } {
+  if (!sameState) return { cgst: 0, sgst: 0, igst: gst };
+  const half = r2(0.5 * gst);
+  return { cgst: half, sgst: half, igst: 0 };
+}
+
+/** The tax amounts of an invoice line on a net amount: RMC, GST, discount amount and price, each rounded. */
+export function invoiceLineAmounts(
+  net: number,
+  rmcRate: number,
+  gstRate: number,
+  discount: number,
+): { rmc: number; gst: number; discountAmount: number; price: number } {
+  const rmc = r2(net * (0.01 * rmcRate));
+  const gst = r2((net + rmc) * (0.01 * gstRate));
+  const discountAmount = r2((net + rmc + gst) * (0.01 * discount));
+  const price = r2(net + rmc + gst - discountAmount);
+  return { rmc, gst, discountAmount, price };
+}
+
+/** An invoice line (exactly its field set) from its source, the dialog's answer and the header's same-state flag. */
+export function priceInvoiceLine(source: LineSource, values: InvoiceLineValues, sameState: boolean): SalesInvoiceLine {
+  const q = r2(amount(values.quantity, "quantity"));
+  const s = amount(values.productRate, "productRate");
+  const d = r2(discountOf(values.lineDiscount));
+  const t = amount(values.totalQuantity, "totalQuantity");
+  const v = amount(values.unitPriceSales, "unitPriceSales");
+  const u = amount(values.unitInclusivePriceSales, "unitInclusivePriceSales");
+  const net = r2(v * t);
+  const { rmc, gst, discountAmount, price } = invoiceLineAmounts(net, source.rmcRate, source.gstRate, d);
+  const split = splitGst(gst, sameState);
+  return buildLine("salesInvoice", {
+    ...sourceFields(source),
+    INVL_UNIT_PRICE: numberText(s),
+    INVL_QUANTITY: numberText(q),
+    INVL_NET_PRICE: numberText(net),
+    INVL_LINE_DISCOUNT: numberText(d),
+    INVL_LINE_DISCOUNT_VAL: numberText(discountAmount),
+    INVL_PRICE: numberText(price),
+    INVL_RMC_INCL: flagText(isTrue(values.rmcincl)),
+    INVL_GST_INCL: flagText(isTrue(values.gstincl)),
+    INVL_RMC_VAL: numberText(rmc),
+    INVL_CGST_VAL: numberText(split.cgst),
+    INVL_SGST_VAL: numberText(split.sgst),
+    INVL_IGST_VAL: numberText(split.igst),
+    INVL_USP: numberText(r2(v)),
+    INVL_UISP: numberText(r2(u)),
+    INVL_TOT_QTY: totalQuantityText(t),
+  });
+}
+
+/** A new estimate line for a product, on the stored estimate header. */
+export function newEstimateLine(header: FieldSource, product: FieldSource, values: EstimateLineValues): SalesEstimateLine {
+  return priceEstimateLine(lineSourceFromProduct(storedText(header._id), product), values);
+}
+
+/** A new invoice line for a product, on the stored invoice header (whose `INV_SAME_STATE` splits its GST). */
+export function newInvoiceLine(header: FieldSource, product: FieldSource, values: InvoiceLineValues): SalesInvoiceLine {
+  return priceInvoiceLine(lineSourceFromProduct(storedText(header._id), product), values, isTrue(header.INV_SAME_STATE));
+}
+
+/** The document discount and shipping as the page shows them (empty counts as 0). */
+export interface PageCharges {
+  discount: unknown;
+  shipping: unknown;
+}
+
+/** Each header sum of a sales kind with the line amount that feeds it. */
+export const headerSums = Object.freeze({
+  salesEstimate: Object.freeze([
+    ["INV_NET", "INVL_NET_PRICE"],
+    ["INV_TOTAL", "INVL_PRICE"],
+    ["INV_LINE_DISC_TOTAL", "INVL_LINE_DISCOUNT_VAL"],
+  ] as const),
+  salesInvoice: Object.freeze([
+    ["INV_NET", "INVL_NET_PRICE"],
+    ["INV_TOTAL", "INVL_PRICE"],
+    ["INV_LINE_DISC_TOTAL", "INVL_LINE_DISCOUNT_VAL"],
+    ["INV_CGST", "INVL_CGST_VAL"],
+    ["INV_SGST", "INVL_SGST_VAL"],
+    ["INV_IGST", "INVL_IGST_VAL"],
+    ["INV_RMC", "INVL_RMC_VAL"],
+  ] as const),
+});
+
+/**
+ * The header after its lines changed: each sum less the removed line's amount, then plus the added
+ * line's, each step two-decimal rounded; `INV_DISC` and `INV_SHIP` from the page, two-decimal
+ * rounded; `INV_FINAL_TOTAL` = wr(INV_TOTAL − INV_DISC + INV_SHIP). The other fields are kept.
+ */
+export function moveHeaderSums<K extends SalesKind>(
+  kind: K,
+  header: FieldSource,
+  change: { remove?: FieldSource; add?: FieldSource },
+  charges: PageCharges,
+): Header<K> {
+  const out: Record<string, unknown> = { ...header };
+  for (const [sum, lineAmount] of headerSums[kind]) {
+    let value = amount(header[sum], sum);
+    if (change.remove) value = r2(value - amount(change.remove[lineAmount], lineAmount));
+    if (change.add) value = r2(value + amount(change.add[lineAmount], lineAmount));
+    out[sum] = numberText(value);
+  }
+  const discount = r2(amount(charges.discount, "discount"));
+  const shipping = r2(amount(charges.shipping, "shipping"));
+  out.INV_DISC = numberText(discount);
+  out.INV_SHIP = numberText(shipping);
+  out.INV_FINAL_TOTAL = numberText(wr(amount(out.INV_TOTAL, "INV_TOTAL") - discount + shipping));
+  return buildHeader(kind, out);
+}
+
+/** The header after a line was added: the stored line's amounts added to its sums. */
+export function addLineToHeader<K extends SalesKind>(kind: K, header: FieldSource, line: FieldSource, charges: PageCharges): Header<K> {
+  return moveHeaderSums(kind, header, { add: line }, charges);
+}
