@@ -137,15 +137,17 @@ function tableOf(statement: string): string {
 }
 
 /**
- * Sends the 22 statements of the business tables at once and counts their 22 answers; then, one
- * after the other, the statements of `audit_trial` and `applied_sets`.
+ * Sends the 22 statements of the business tables at once and counts their 22 answers; when all 22
+ * were carried out, the statements of `audit_trial` and `applied_sets` follow, one after the other.
  */
 async function runAll(url: string, extra: Record<string, string>): Promise<SetupResult> {
   const statements = create_sql_array();
   const outcomes = await Promise.all(
     statements.map((query, i) => sendOne(url, { operation: "create", query, ...extra }, remoteTables[i]?.name ?? `statement ${i}`)),
   );
-  for (const query of supportTableStatements()) outcomes.push(await sendOne(url, { operation: "create", query, ...extra }, tableOf(query)));
+  if (outcomes.every((o) => o.ok)) {
+    for (const query of supportTableStatements()) outcomes.push(await sendOne(url, { operation: "create", query, ...extra }, tableOf(query)));
+  }
   const failed = outcomes.filter((o) => !o.ok);
   return { ok: failed.length === 0, outcomes, failed };
 }
