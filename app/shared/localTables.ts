@@ -53,6 +53,19 @@ export function localIndexStatements(table: string): string[] {
   return def.indexes.map((c) => `CREATE INDEX IF NOT EXISTS ${sqliteIdent(`${table}_${c}`)} ON ${sqliteIdent(table)} (${sqliteIdent(c)})`);
 }
 
+/**
+ * Makes the schema's indexes of an existing table on the columns it has (start-up makes `expenses`
+ * itself, and leaves a table of other columns as it is).
+ */
+export async function createLocalIndexes(db: Db, table: string): Promise<void> {
+  const def = tableDefByName(table);
+  if (!def) return;
+  const have = new Set((await existingColumns(db, table)).map((c) => c.toLowerCase()));
+  for (const c of def.indexes) {
+    if (have.has(c.toLowerCase())) await db.run(`CREATE INDEX IF NOT EXISTS ${sqliteIdent(`${table}_${c}`)} ON ${sqliteIdent(table)} (${sqliteIdent(c)})`);
+  }
+}
+
 /** The columns the table has now (none when it does not exist). Throws when the database cannot be read. */
 export async function existingColumns(db: Db, table: string): Promise<string[]> {
   const rows = await db.all(`SELECT name FROM pragma_table_info(${sqlLiteral(table)})`);

@@ -94,9 +94,23 @@ export function inList(column: Column, values: readonly SqlInput[]): string {
   return `${col(column)} IN ${sqlLiteralList(values)}`;
 }
 
+/** Whether the whole condition stands in one pair of brackets (quoted texts skipped). */
+function bracketed(c: string): boolean {
+  if (!c.startsWith("(") || !c.endsWith(")")) return false;
+  let depth = 0;
+  let quoted = false;
+  for (let i = 0; i < c.length; i++) {
+    const ch = c[i];
+    if (ch === "'") quoted = !quoted;
+    else if (!quoted && ch === "(") depth++;
+    else if (!quoted && ch === ")" && --depth === 0 && i < c.length - 1) return false;
+  }
+  return depth === 0;
+}
+
 /** The conditions joined with AND; a condition holding OR is put in brackets. */
 export function and(...conditions: string[]): string {
-  return conditions.map((c) => (/\bOR\b/i.test(c) ? `(${c})` : c)).join(" AND ");
+  return conditions.map((c) => (/\bOR\b/i.test(c) && !bracketed(c) ? `(${c})` : c)).join(" AND ");
 }
 
 /** The conditions joined with OR, in brackets. */
