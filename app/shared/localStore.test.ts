@@ -88,6 +88,17 @@ describe("lazy tables", () => {
     expect(u).toMatchObject({ _id: "SALES INVOICE", initial_number: "INV_20001" });
   });
 
+  it("stores every one of several first inserts started together, and of several inserts that need the same missing columns", async () => {
+    const t = store.collection_payment;
+    const rows = await Promise.all([1, 2, 3, 4, 5].map((i) => store.insert({ _id: `INV_${i}`, invoiceId: `INV_${i}` }, t)));
+    expect(rows.every(Boolean)).toBe(true);
+    expect(await store.countAll(t)).toBe(5);
+
+    await db.run(`CREATE TABLE "paymentLineItem" ("id" INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, "created_date" DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP, "invoiceId")`);
+    const more = await Promise.all([1, 2, 3].map((i) => store.insert({ invoiceId: `INV_${i}`, paidAmount: String(i), pmode: "cash" }, store.collection_paymentLineItem)));
+    expect(more.map((r) => r?.paidAmount)).toEqual(["1", "2", "3"]);
+  });
+
   it("creates a table outside the schema from its first record and never alters it: a later record with a new field is refused and logged", async () => {
     const row = await store.insert({ order: "1", group: "a" }, "odd");
     expect(row).toMatchObject({ order: "1", group: "a" });

@@ -22,7 +22,7 @@ import { localTableNames } from "./tableNames.ts";
 import { concernsRegistration, isRow, StoreReadError, type DataStore, type Row, type StoreRecord } from "./store.ts";
 import { sqlLiteral, sqliteIdent, type SqlInput } from "./sqlLiteral.ts";
 import { checkRecord } from "./recordCheck.ts";
-import { ensureLocalTable, localTableExists, type EnsureOutcome } from "./localTables.ts";
+import { ensureLocalTable, existingColumns, localTableExists, type EnsureOutcome } from "./localTables.ts";
 import { tableDefByName } from "./schema.ts";
 import { shared } from "./globals.ts";
 import { errorMessage, log as writeLog } from "./log.ts";
@@ -119,12 +119,14 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
       if (!tableDefByName(table) || !/no such column/i.test(errorMessage(e))) throw e;
       let r: EnsureOutcome;
       try {
+        const have = await existingColumns(db(), table);
+        if (have.length === 0) throw e; // no table: nothing to update
         r = await ensureLocalTable(db(), table);
       } catch {
         throw e;
       }
-      if (r.outcome !== "altered") throw e;
-      writeLog(describe(table, r));
+      // unchanged: another writer may have added the column meanwhile; otherwise this fails again
+      if (r.outcome === "altered") writeLog(describe(table, r));
       return work();
     }
   }
@@ -155,12 +157,14 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
       } catch {
         made = { outcome: "unchanged" };
       }
-      if (made.outcome === "unchanged") {
+      // "unchanged" after a missing table or column: another writer made it whole meanwhile
+      const lacked = isMissing(table, first) || /has no column named/i.test(errorMessage(first));
+      if (made.outcome === "unchanged" && !lacked) {
         writeLog("insert ERROR", errorText(table, first));
         return undefined;
       }
       if (made.outcome === "created") writeLog(notYetCreated("insert", table));
-      writeLog(describe(table, made));
+      if (made.outcome !== "unchanged") writeLog(describe(table, made));
       try {
         const row = await insertAndReadBack(sql, table);
         writeLog("--data inserted--");
@@ -223,25 +227,27 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
     },
 
     async readByQueryChecked(table, condition) {
+      const sql = `SELECT * FROM ${T(table)} WHERE ${condition}`;
+      let failure: unknown;
       try {
-        return (await all(`SELECT * FROM ${T(table)} WHERE ${condition}`)).filter(isRow);
+        return (await all(sql)).filter(isRow);
       } catch (e) {
-        // A table not made yet holds no rows; make sure it is missing, not just unreadable.
-        let missing = false;
-        if (isMissing(table, e)) {
-          try {
-            missing = !(await localTableExists(db(), table));
-          } catch {
-            missing = false;
-          }
-        }
-        if (missing) {
-          writeLog(notYetCreated("readByQuery", table));
-          return [];
-        }
-        writeLog("readByQuery ERROR", errorText(table, e, condition));
-        throw new StoreReadError(table, errorText(table, e, condition));
+        failure = e;
       }
+      // A table not made yet holds no rows; make sure it is missing, not just unreadable.
+      if (isMissing(table, failure)) {
+        try {
+          if (!(await localTableExists(db(), table))) {
+            writeLog(notYetCreated("readByQuery", table));
+            return [];
+          }
+          return (await all(sql)).filter(isRow); // made meanwhile by a first insert
+        } catch (e) {
+          failure = e;
+        }
+      }
+      writeLog("readByQuery ERROR", errorText(table, failure, condition));
+      throw new StoreReadError(table, errorText(table, failure, condition));
     },
 
     async readAll(table) {
