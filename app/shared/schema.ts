@@ -509,7 +509,7 @@ export const schema = {
       totalReceived: money(30),
       pendingAmount: money(30),
     },
-    indexes: ["shopName"],
+    indexes: ["shopName", "created_date"],
   },
   shopWiseTransactionDetails: {
     key: "shop_wise_transaction_details",

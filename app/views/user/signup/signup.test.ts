@@ -10,6 +10,7 @@ import { CHOOSER_DELAY_MS } from "../../../shared/chooser.tsx";
 import { completePictures, fillStep, fillWizard, owner, type SignupValues } from "./testing.ts";
 import { NOT_SAVED_ALERT, NO_DATA_MODE_ALERT, STEP_FAILED_ALERT, USERID_TAKEN_ALERT, wholeNumberText } from "./wizard.ts";
 import { columnNames, schema } from "../../../shared/schema.ts";
+import { freePort } from "../../../../server/mariadb.ts";
 import { accountRecord } from "../login/login-test-support.ts";
 import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "../../../shared/accountSeed-expected.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
@@ -390,6 +391,22 @@ describe("storing the account safely", () => {
     expect(h.progressText).toBeUndefined();
     await h.advance(31000);
     expect(h.alerts).toEqual([NOT_SAVED_ALERT]);
+  });
+
+  it("in data mode web with the gateway stopped, step 1 says the details could not be checked and nothing goes on", async () => {
+    const stopped = await freePort(); // nothing listens there
+    h = await openWizard({
+      app_backend_version: "web",
+      gatewayHost: `http://127.0.0.1:${stopped}`,
+      dbServername: "db.test:3306",
+      dbName: "shop",
+      dbUsername: "owner",
+      dbPassword: "pw",
+    });
+    await fillStep(h, owner);
+    expect(h.alerts).toEqual([STEP_FAILED_ALERT]);
+    expect(h.pagePath).toBe(STEP1);
+    expect(h.host.recorder.httpRequests.map((r) => (r.body as { operation?: string })?.operation)).toEqual(["readByQuery"]);
   });
 
   it("without storage access the user id cannot be checked: step 1 says so and nothing goes on", async () => {
