@@ -71,6 +71,9 @@ describe("first launch", () => {
       "expenseTo", "date", "dateToSort", "day", "month", "year", "comments",
     ]);
     expect(cols.find((c) => c.name === "id")).toMatchObject({ type: "INTEGER", pk: 1, notnull: 1 });
+    // with the indexes of its schema, as every local table gets when it comes into being
+    const indexes = await shared.database!.all(`SELECT name FROM pragma_index_list('expenses') WHERE origin = 'c' ORDER BY name`);
+    expect(indexes.map((i) => i.name)).toEqual(["expenses_created_date", "expenses_dateToSort"]);
     expect(cols.find((c) => c.name === "created_date")).toMatchObject({ type: "DATETIME", notnull: 1, dflt_value: "CURRENT_TIMESTAMP" });
 
     expect(rootFrame()?.id).toBe("app-root");
@@ -121,6 +124,7 @@ describe("later launches", () => {
     const h = await launch({ dir });
     const cols = await shared.database!.all(`PRAGMA table_info("expenses")`);
     expect(cols.map((c) => c.name)).toEqual(["id", "note"]);
+    expect(await shared.database!.all(`SELECT name FROM pragma_index_list('expenses') WHERE origin = 'c'`)).toEqual([]);
     expect(await shared.database!.all(`SELECT note FROM expenses`)).toEqual([{ note: "kept" }]);
     expect(h.log.lines.join("\n")).not.toMatch(/failed/);
   });

@@ -15,6 +15,7 @@ import { shared, resetShared } from "./shared/globals.ts";
 import { errorMessage, log } from "./shared/log.ts";
 import { createProgressIndicator, type ProgressDialogBackend } from "./shared/progress.ts";
 import { sqliteWrapper_offline, sqliteWrapper_online } from "./shared/dataStore.ts";
+import { createLocalIndexes } from "./shared/localTables.ts";
 import { Frame, alert, installBackKeyHandling, progress, run } from "../platform/ui/index.ts";
 
 export const DATABASE_NAME = "Vexo.db";
@@ -95,6 +96,7 @@ async function askStorageAndOpenDatabase(): Promise<void> {
   shared.database = db;
   try {
     await db.run(CREATE_EXPENSES_SQL);
+    await createLocalIndexes(db, "expenses");
   } catch (e) {
     // Later inserts into expenses create it lazily, so this is only worth a log line.
     log("CREATE TABLE expenses failed:", errorMessage(e));

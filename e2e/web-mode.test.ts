@@ -103,7 +103,7 @@ describe.skipIf(skipWithoutMariaDb())("data mode web in the browser", () => {
         (await s.dialog.count()) > 0 ? `alert: ${await s.dialog.locator(".dialog-message").innerText()}` : (await s.toasts.allTextContents()).join(" | ");
       await expect.poll(outcome, { timeout: 20000 }).toContain("All tables created");
       const tables = await rows(`SELECT TABLE_NAME AS t FROM information_schema.TABLES WHERE TABLE_SCHEMA = ${sqlLiteral(db.database)}`);
-      expect(tables.map((r) => String(r.t)).sort()).toEqual(remoteTables.map((t) => t.name).sort());
+      expect(tables.map((r) => String(r.t)).sort()).toEqual([...remoteTables.map((t) => t.name), "applied_sets"].sort());
 
       const w = new SignupWizard(s);
       await w.page("usercreation-page").waitFor({ state: "visible", timeout: 20000 });

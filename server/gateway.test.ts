@@ -5,7 +5,7 @@ import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_N
 import type { RunningGateway } from "./gateway.ts";
 import { GATEWAY_PATH, SCHEMA_PATH } from "./gateway.ts";
 import { gatewayConfig } from "./gatewayConfig.ts";
-import { create_sql_array, remoteSchemaStatements } from "../app/shared/remoteSchema.ts";
+import { create_sql_array, remoteSchemaStatements, supportTableStatements } from "../app/shared/remoteSchema.ts";
 
 const APP_ORIGIN = "http://127.0.0.1:5173";
 
@@ -53,7 +53,7 @@ describe.skipIf(skipWithoutMariaDb())("gateway on MariaDB", () => {
     db = await createTestDatabase();
     gw = await startTestGateway(db, { corsOrigins: [APP_ORIGIN] });
     conn = { dbServername: TEST_SERVER_NAME, dbName: db.database, dbUsername: db.user, dbPassword: db.password };
-    for (const q of create_sql_array()) {
+    for (const q of [...create_sql_array(), ...supportTableStatements()]) {
       const r = await post(GATEWAY_PATH, { ...conn, operation: "create", query: q });
       expect(r.status).toBe(200);
     }
@@ -210,6 +210,12 @@ describe.skipIf(skipWithoutMariaDb())("gateway on MariaDB", () => {
       const again = await post(SCHEMA_PATH, { operation: "create", query: remoteSchemaStatements.transportation });
       expect(again.status).toBe(400);
       expect(again.json.error.code).toBe("ER_TABLE_EXISTS_ERROR");
+      // the tables beside the 22 are run there too
+      for (const query of supportTableStatements()) {
+        const r = await post(SCHEMA_PATH, { operation: "create", query });
+        expect([200, 400]).toContain(r.status);
+        if (r.status === 400) expect(r.json.error.code).toBe("ER_TABLE_EXISTS_ERROR");
+      }
     });
 
     it.each([

@@ -28,7 +28,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { createHash } from "node:crypto";
 import type { AddressInfo } from "node:net";
 import mysql from "mysql2/promise";
-import { create_sql_array } from "../app/shared/remoteSchema.ts";
+import { remoteSchemaStatements } from "../app/shared/remoteSchema.ts";
 import { mysqlIdent } from "../app/shared/sqlLiteral.ts";
 import { gatewayConfig, type DbTarget, type GatewayConfig } from "./gatewayConfig.ts";
 
@@ -99,7 +99,7 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
   /** Pools put aside while requests still use them. */
   const draining = new Set<PoolEntry>();
   const initialised = new WeakSet<object>();
-  const schemaStatements = new Set(create_sql_array().map((s) => s.trim()));
+  const schemaStatements = new Set(Object.values(remoteSchemaStatements).map((s) => s.trim()));
   const sessionSetup =
     "SET SESSION sql_mode = CONCAT_WS(',', NULLIF(@@SESSION.sql_mode, ''), 'STRICT_TRANS_TABLES', 'STRICT_ALL_TABLES', 'NO_BACKSLASH_ESCAPES'), " +
     `time_zone = '${config.timeZone}'`;

@@ -13,8 +13,10 @@
  * Hashing takes a noticeable fraction of a second on purpose.
  */
 import { base64ToBytes, bytesToBase64 } from "../../platform/base64.ts";
-import { sqlLiteral } from "./sqlLiteral.ts";
+import { eq } from "./sqlFragments.ts";
 import type { DataStore, Row } from "./store.ts";
+import { tablesOf } from "./tables.ts";
+import type { TableRecord } from "./schema.ts";
 
 /** The profile fields login copies into the profile settings (same names). */
 export const registrationProfileFields = [
@@ -57,7 +59,7 @@ export const steppedRegistrationFields: readonly RegistrationField[] = registrat
 );
 
 /** An account record as sign-up builds it; every field optional while it grows step by step. */
-export type RegistrationRecord = Partial<Record<RegistrationField, string | number>>;
+export type RegistrationRecord = Pick<TableRecord<"registration">, RegistrationField>;
 
 /** Longest user id and hint answer accepted anywhere (sign-up, login, forgot password). */
 export const USERID_MAX_LENGTH = 20;
@@ -76,7 +78,7 @@ export const PRINT_SHOP_LOGO_FILE = "Vexo/Settings/printSettings/shoplogo.png";
 
 /** The condition selecting an account's rows: `userid` equal to the given text, exactly. */
 export function userIdCondition(userid: string): string {
-  return "userid = " + sqlLiteral(userid);
+  return eq("userid", userid);
 }
 
 /** The alert of every sign-up that meets a user id already stored. */
@@ -84,10 +86,11 @@ export const USERID_TAKEN_ALERT = "This User Id is already registered. Please ch
 
 /**
  * Whether the store holds a `registration` row under the user id, other than the row whose `id`
- * is `except` (a sign-up's own row, stored by an earlier pass of the same sign-up).
+ * is `except` (a sign-up's own row, stored by an earlier pass of the same sign-up). Rejects with a
+ * StoreReadError when the look-up failed: a failure never counts as "not taken".
  */
 export async function isUserIdTaken(store: DataStore, userid: string, except?: number | string): Promise<boolean> {
-  const rows = await store.readByQuery(store.collection_registration, userIdCondition(userid));
+  const rows = await tablesOf(store).registration.readByQueryChecked(userIdCondition(userid));
   return rows.some((r) => except === undefined || String(r.id) !== String(except));
 }
 

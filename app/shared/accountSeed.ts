@@ -8,7 +8,9 @@
  * where it is missing, the rest following only once that first row is stored. A failed insert is
  * logged by the store and nothing else happens.
  */
-import type { DataStore, Row } from "./store.ts";
+import type { DataStore } from "./store.ts";
+import type { TableRecord, TableRow } from "./schema.ts";
+import { tablesOf, type TypedTable } from "./tables.ts";
 import type { DataMode } from "./settingsKeys.ts";
 
 export interface SettingSeed {
@@ -61,11 +63,12 @@ export function userStartingNumbers(userid: string): StartingNumberSeed[] {
  */
 export function seedAccount(store: DataStore | undefined, mode: DataMode | string | undefined, userid: string): Promise<void> {
   if (!store || (mode !== "web" && mode !== "offline")) return Promise.resolve();
-  const settingsTable = store.collection_productsettings;
-  const numbersTable = store.collection_startingnumber;
+  const tables = tablesOf(store);
+  const settingsTable = tables.productsettings;
+  const numbersTable = tables.startingnumber;
   const userRows = userStartingNumbers(userid);
-  const insert = (r: SettingSeed | StartingNumberSeed, table: string): Promise<Row | undefined> =>
-    store.insert({ ...r }, table).catch(() => undefined);
+  const insert = <T extends "productsettings" | "startingnumber">(r: TableRecord<T>, table: TypedTable<T>): Promise<TableRow<T> | undefined> =>
+    table.insert({ ...r }).catch(() => undefined);
 
   if (mode === "web") {
     const all = [

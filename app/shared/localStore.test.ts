@@ -9,6 +9,13 @@ let host: HeadlessHost;
 let db: SqliteDatabase;
 let store: DataStore;
 
+async function indexedColumns(table: string): Promise<string[]> {
+  const list = await db.all(`SELECT name FROM pragma_index_list('${table}') WHERE origin = 'c'`);
+  const cols: string[] = [];
+  for (const i of list) for (const c of await db.all(`SELECT name FROM pragma_index_info('${String(i.name)}')`)) cols.push(String(c.name));
+  return cols.sort();
+}
+
 beforeEach(async () => {
   host = installHeadlessHost();
   db = await host.sqlite.open("Vexo.db");
@@ -20,21 +27,86 @@ afterEach(async () => {
 });
 
 describe("lazy tables", () => {
-  it("creates a table from its first record: id, created_date (UTC), then the record's fields untyped, in order", async () => {
+  it("creates a table of the schema with every column its schema names, in order, untyped, and its indexes", async () => {
     const before = new Date();
-    const row = await store.insert({ vehicleNumber: "MH12", _id: "T1", eway: "" }, store.collection_transportation);
-    expect(row).toMatchObject({ id: 1, _id: "T1", vehicleNumber: "MH12", eway: "" });
+    const row = await store.insert({ vehicleNumber: "MH12", _id: "T1" }, store.collection_transportation);
+    expect(row).toEqual({ id: 1, created_date: expect.any(String), _id: "T1", vehicleNumber: "MH12", driverName: null, eway: null });
     const info = await db.all(`PRAGMA table_info("transportation")`);
     expect(info.map((c) => [c.name, c.type])).toEqual([
       ["id", "INTEGER"],
       ["created_date", "DATETIME"],
-      ["vehicleNumber", ""],
       ["_id", ""],
+      ["vehicleNumber", ""],
+      ["driverName", ""],
       ["eway", ""],
     ]);
     const stamp = new Date(String(row!.created_date).replace(" ", "T") + "Z");
     expect(Math.abs(stamp.getTime() - before.getTime())).toBeLessThan(5000);
     expect(host.log.lines).toEqual(expect.arrayContaining(["--table created--", "--data inserted--"]));
+    expect(await indexedColumns("transportation")).toEqual(["_id"]);
+  });
+
+  it.each([
+    ["invoiceLineItem", { INVL_INV_ID: "INV_1" }, ["INVL_INV_ID"]],
+    ["shopWiseTransactionDetails", { shopName: "A" }, ["created_date", "shopName"]],
+    ["payment", { _id: "INV_1" }, ["_id", "created_date", "invoiceId", "paymentOf", "shopName"]],
+    ["inventory", { prod_name: "Rice" }, ["created_date", "prod_name"]],
+  ])("makes the indexes of %s when the table comes into being", async (table, record, columns) => {
+    expect(await store.insert(record, table)).toBeDefined();
+    expect(await indexedColumns(table)).toEqual(columns);
+    // a look-up by an indexed column uses its index
+    const plan = await db.all(`EXPLAIN QUERY PLAN SELECT * FROM "${table}" WHERE "${columns[0]}" = 'x'`);
+    expect(plan.map((p) => String(p.detail)).join(" ")).toMatch(/USING (COVERING )?INDEX/);
+  });
+
+  it("stores a sales GST break-up row and then a purchase row with other fields in the same table", async () => {
+    const t = store.collection_invoiceTaxBreakup;
+    const sales = { TAX_INV_ID: "INV_20000", customer_name: "Ravi", invoice_date: "01-01-2026", netTotal: "100", gst: "5", taxable_amt_5: "100", cgst_sum5: "2.5", sgst_sum5: "2.5" };
+    const purchase = { TAX_INV_ID: "PUI_1", type: "PURCHASE", shopName: "Supplier & Co", netTotal: "50", igst_sum12: "6" };
+    expect(await store.insert(sales, t)).toMatchObject(sales);
+    expect(await store.insert(purchase, t)).toMatchObject(purchase);
+    expect((await store.readAll(t)).map((r) => [r.TAX_INV_ID, r.type, r.cgst_sum5])).toEqual([
+      ["INV_20000", null, "2.5"],
+      ["PUI_1", "PURCHASE", null],
+    ]);
+  });
+
+  it("brings a table made from an older first record up to its schema: the insert and the update that need a column are stored", async () => {
+    await db.run(`CREATE TABLE "invoiceTaxBreakup" ("id" INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, "created_date" DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP, "TAX_INV_ID", "netTotal")`);
+    await db.run(`INSERT INTO "invoiceTaxBreakup" ("TAX_INV_ID", "netTotal") VALUES ('INV_1', '10')`);
+    const t = store.collection_invoiceTaxBreakup;
+    const row = await store.insert({ TAX_INV_ID: "PUI_1", type: "PURCHASE", shopName: "S" }, t);
+    expect(row).toMatchObject({ id: 2, TAX_INV_ID: "PUI_1", type: "PURCHASE", shopName: "S" });
+    expect(host.log.lines.some((l) => l.startsWith("--columns added-- invoiceTaxBreakup: customer_name"))).toBe(true);
+    expect(await store.readById(t, "x")).toBeUndefined();
+    expect((await store.readAll(t)).map((r) => r.netTotal)).toEqual(["10", null]);
+    expect(await indexedColumns("invoiceTaxBreakup")).toEqual(["TAX_INV_ID", "created_date", "customer_name", "shopName"]);
+
+    await db.run(`CREATE TABLE "startingnumber" ("id" INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, "created_date" DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP, "_id")`);
+    await db.run(`INSERT INTO "startingnumber" ("_id") VALUES ('SALES INVOICE')`);
+    const u = await store.updateById({ _id: "SALES INVOICE", initial_number: "INV_20001" }, store.collection_startingnumber);
+    expect(u).toMatchObject({ _id: "SALES INVOICE", initial_number: "INV_20001" });
+  });
+
+  it("stores every one of several first inserts started together, and of several inserts that need the same missing columns", async () => {
+    const t = store.collection_payment;
+    const rows = await Promise.all([1, 2, 3, 4, 5].map((i) => store.insert({ _id: `INV_${i}`, invoiceId: `INV_${i}` }, t)));
+    expect(rows.every(Boolean)).toBe(true);
+    expect(await store.countAll(t)).toBe(5);
+
+    await db.run(`CREATE TABLE "paymentLineItem" ("id" INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, "created_date" DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP, "invoiceId")`);
+    const more = await Promise.all([1, 2, 3].map((i) => store.insert({ invoiceId: `INV_${i}`, paidAmount: String(i), pmode: "cash" }, store.collection_paymentLineItem)));
+    expect(more.map((r) => r?.paidAmount)).toEqual(["1", "2", "3"]);
+  });
+
+  it("creates a table outside the schema from its first record and never alters it: a later record with a new field is refused and logged", async () => {
+    const row = await store.insert({ order: "1", group: "a" }, "odd");
+    expect(row).toMatchObject({ order: "1", group: "a" });
+    expect(await store.readByQuery("odd", `"group" = 'a'`)).toHaveLength(1);
+    host.log.clear();
+    expect(await store.insert({ order: "2", extra: "x" }, "odd")).toBeUndefined();
+    expect(await store.readAll("odd")).toMatchObject([{ order: "1" }]);
+    expect(host.log.lines.some((l) => l.includes("insert ERROR"))).toBe(true);
   });
 
   it("creates the table even when the first record carries id or created_date, and keeps them", async () => {
@@ -42,18 +114,27 @@ describe("lazy tables", () => {
     expect(row).toEqual({ id: 7, created_date: "2026-01-01 10:00:00", setting: "unit", value: "kg" });
   });
 
-  it("takes field names that are SQL keywords", async () => {
-    const row = await store.insert({ order: "1", group: "a" }, "odd");
-    expect(row).toMatchObject({ order: "1", group: "a" });
-    expect(await store.readByQuery("odd", `"group" = 'a'`)).toHaveLength(1);
-  });
-
-  it("never alters a table: a later record with a new field is refused and logged, the rows stay", async () => {
-    await store.insert({ a: "1" }, "t");
-    host.log.clear();
-    expect(await store.insert({ a: "2", b: "x" }, "t")).toBeUndefined();
-    expect(await store.readAll("t")).toMatchObject([{ a: "1" }]);
-    expect(host.log.lines.some((l) => l.includes("insert ERROR"))).toBe(true);
+  it("logs the reads and the first insert of a table not made yet as steps of its creation, not as errors", async () => {
+    const t = store.collection_registration;
+    expect(await store.readByQuery(t, `userid = 'a'`)).toEqual([]);
+    expect(await store.readByQueryChecked(t, `userid = 'a'`)).toEqual([]);
+    expect(await store.readAll(store.collection_contacts)).toEqual([]);
+    expect(await store.readById(store.collection_startingnumber, "X")).toBeUndefined();
+    expect(await store.countByQuery(store.collection_payment, "1 = 1")).toBeUndefined();
+    expect(await store.insert({ userid: "a", password: "h" }, t)).toMatchObject({ userid: "a" });
+    const lines = host.log.lines;
+    expect(lines.filter((l) => /error/i.test(l))).toEqual([]);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        "readByQuery: table registration does not exist yet (it is created by its first insert)",
+        "readAll: table contacts does not exist yet (it is created by its first insert)",
+        "insert: table registration does not exist yet (it is created by its first insert)",
+        "--table created--",
+      ]),
+    );
+    // a failure that is not a missing table is still an error
+    expect(await store.readByQuery(t, "no_such_column = 1")).toEqual([]);
+    expect(host.log.lines.some((l) => l.startsWith("readByQuery ERROR"))).toBe(true);
   });
 });
 

@@ -48,12 +48,12 @@ describe("requests", () => {
   it.each<[string, (s: DataStore) => Promise<unknown>, Record<string, unknown>]>([
     [
       "insert",
-      (s) => s.insert({ shopName: "Ram's", total: 5 }, s.collection_shopWisePaymentDetails),
+      (s) => s.insert({ shopName: "Ram's", totalSales: 5 }, s.collection_shopWisePaymentDetails),
       {
         operation: "insert",
         collection: "shop-wise-payment-details",
-        query: "INSERT INTO `shop-wise-payment-details` (`shopName`, `total`) VALUES ('Ram''s', '5')",
-        keyVal: [["`shopName`", "`total`"], ["'Ram''s'", "'5'"]],
+        query: "INSERT INTO `shop-wise-payment-details` (`shopName`, `totalSales`) VALUES ('Ram''s', '5')",
+        keyVal: [["`shopName`", "`totalSales`"], ["'Ram''s'", "'5'"]],
       },
     ],
     [
@@ -83,6 +83,7 @@ describe("requests", () => {
     ["deleteById", (s) => s.deleteById("T1", s.collection_transportation), { operation: "delete", query: "DELETE FROM `transportation` WHERE `_id` = 'T1'", keyVal: 1 }],
     ["deleteByQuery", (s) => s.deleteByQuery(s.collection_transportation, "_id LIKE 'T%'"), { operation: "delete", query: "DELETE FROM `transportation` WHERE _id LIKE 'T%'", keyVal: 1 }],
     ["countAll", (s) => s.countAll(s.collection_products), { operation: "count", query: "SELECT COUNT(*) FROM `products`", keyVal: 1 }],
+    ["readByQueryChecked", (s) => s.readByQueryChecked(s.collection_startingnumber, "_id = 'A'"), { operation: "readByQuery", collection: "startingnumber", query: "SELECT * FROM `startingnumber` WHERE _id = 'A'", keyVal: 1 }],
     ["countByQuery", (s) => s.countByQuery(s.collection_products, "activeFlag = 'true'"), { operation: "count", query: "SELECT COUNT(*) FROM `products` WHERE activeFlag = 'true'", keyVal: 1 }],
     [
       "fromWeb",
@@ -191,5 +192,24 @@ describe("answers", () => {
     expect(sent).toHaveLength(1);
     expect(host.log.lines.length > 0).toBe(logged);
     expect(host.log.lines.join("\n")).not.toContain("pw-SECRET");
+  });
+});
+
+describe("checked reads", () => {
+  // [what, the gateway's answer, the rows it completes with, or undefined when it rejects]
+  it.each<[string, () => void, unknown]>([
+    ["rows", () => answerJson([{ id: 1, _id: "A" }]), [{ id: 1, _id: "A" }]],
+    ["no rows", () => answerJson([]), []],
+    ["noTableFound: the table is not made yet, so nothing is there", () => answerJson("noTableFound"), []],
+    ["no network", () => (answer = new Error("connect ECONNREFUSED")), undefined],
+    ["an error status", () => answerJson({ error: { code: "ER_ACCESS_DENIED_ERROR", errno: 1045, sqlState: "28000", message: "denied" } }, 403), undefined],
+    ["an answer that is not JSON", () => (answer = { status: 200, text: "<html>oops</html>" }), undefined],
+    ["an object where a list is expected", () => answerJson({ affectedRows: 0 }), undefined],
+  ])("%s", async (_what, arrange, expected) => {
+    arrange();
+    const read = store.readByQueryChecked(store.collection_startingnumber, "_id = 'A'");
+    if (expected === undefined) await expect(read).rejects.toMatchObject({ name: "StoreReadError", table: "startingnumber" });
+    else expect(await read).toEqual(expected);
+    expect(sent).toHaveLength(1);
   });
 });

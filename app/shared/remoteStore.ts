@@ -13,7 +13,8 @@
  */
 import { host } from "../../platform/host.ts";
 import { remoteTableNames } from "./tableNames.ts";
-import { concernsRegistration, isRow, type DataStore, type Row, type StoreRecord } from "./store.ts";
+import { concernsRegistration, isRow, StoreReadError, type DataStore, type Row, type StoreRecord } from "./store.ts";
+import { checkRecord } from "./recordCheck.ts";
 import { mysqlIdent, sqlLiteral } from "./sqlLiteral.ts";
 import { gatewayBase, getStoredSetting, webDbKeys } from "./settingsKeys.ts";
 import { errorMessage, log as writeLog } from "./log.ts";
@@ -162,6 +163,7 @@ export function createRemoteStore(): DataStore {
     ...remoteTableNames,
 
     async insert(record, table) {
+      checkRecord(table, record);
       const names = Object.keys(record);
       const cols = names.map((k) => T(k));
       const vals = names.map((k) => sqlLiteral(record[k]));
@@ -170,12 +172,14 @@ export function createRemoteStore(): DataStore {
     },
 
     async updateById(record, table) {
+      checkRecord(table, record);
       const items = setItems(record);
       const where = `${T("_id")} = ${sqlLiteral(record._id)}`;
       return rowOf(await update(table, items.join(", "), where, where, items), `update on ${table}`);
     },
 
     async updateByQuery(record, table, condition, selectBy) {
+      checkRecord(table, record);
       const items = setItems(record);
       return rowOf(await update(table, items.join(", "), condition, selectBy, items), `update on ${table}`);
     },
@@ -195,6 +199,16 @@ export function createRemoteStore(): DataStore {
       const query = `SELECT * FROM ${T(table)} WHERE ${condition}`;
       writeLog(concernsRegistration(table, condition) ? withoutValues(query) : query);
       return listOf(await postToGateway({ operation: "readByQuery", collection: table, query, keyVal: 1 }), `readByQuery on ${table}`);
+    },
+
+    async readByQueryChecked(table, condition) {
+      const query = `SELECT * FROM ${T(table)} WHERE ${condition}`;
+      writeLog(concernsRegistration(table, condition) ? withoutValues(query) : query);
+      const answer = await postToGateway({ operation: "readByQuery", collection: table, query, keyVal: 1 });
+      // "noTableFound": the table is not there yet, so it holds no rows; anything but a list is a failure
+      if (answer === "noTableFound") return [];
+      if (Array.isArray(answer)) return answer.filter(isRow);
+      throw new StoreReadError(table, answer === undefined ? "the gateway request failed" : "the gateway's answer is not a list");
     },
 
     async readAll(table) {

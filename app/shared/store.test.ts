@@ -14,9 +14,30 @@ import type { RunningGateway } from "../../server/gateway.ts";
 import { shared } from "./globals.ts";
 import { createLocalStore } from "./localStore.ts";
 import { createRemoteStore } from "./remoteStore.ts";
-import { create_sql_array, remoteTables } from "./remoteSchema.ts";
+import { create_sql_array, remoteTables, supportTableStatements } from "./remoteSchema.ts";
 import { sqlIntCast, sqlLiteral, sqlNumber } from "./sqlLiteral.ts";
-import type { DataStore, Row, StoreRecord } from "./store.ts";
+import { StoreReadError, type DataStore, type Row, type StoreRecord } from "./store.ts";
+import { RecordCheckError } from "./recordCheck.ts";
+import { columnNames, schema } from "./schema.ts";
+import { tablesOf } from "./tables.ts";
+import {
+  and,
+  between,
+  compare,
+  compareNumber,
+  contains,
+  endsWith,
+  eq,
+  exactly,
+  halfOpen,
+  inList,
+  intCast,
+  like,
+  or,
+  orderBy,
+  ordered,
+  startsWith,
+} from "./sqlFragments.ts";
 
 type Kind = "local" | "remote";
 
@@ -265,12 +286,22 @@ const cases: Case[] = [
     },
   },
   {
-    name: "a later record with a field the table lacks is not stored; one lacking fields is stored with them empty",
-    async run({ store }) {
+    name: "a record with a field its schema lacks is refused before anything is sent; one lacking fields is stored with them empty",
+    async run({ store, host }) {
       const t = store.collection_contacts;
       await store.insert(contact(), t);
-      expect(await store.insert(contact({ nickname: "R" }), t)).toBeUndefined();
+      const sent = host.recorder.httpRequests.length;
+      const refusal = { name: "RecordCheckError", table: t, field: "nickname", message: `The table ${t} has no field "nickname"` };
+      await expect(store.insert(contact({ nickname: "R" }), t)).rejects.toMatchObject(refusal);
+      await expect(store.updateById({ nickname: "R", city: "Goa" }, t)).rejects.toMatchObject(refusal);
+      // contacts have no `_id`, so they cannot be addressed by one
+      await expect(store.updateById({ _id: "A" }, t)).rejects.toMatchObject({ table: t, field: "_id" });
+      await expect(store.updateByQuery({ city: "Goa", nickname: "R" }, t, "1 = 1", "1 = 1")).rejects.toMatchObject(refusal);
+      // letter case counts: the schema's column is `shopname`
+      await expect(store.insert({ shopName: "X" }, t)).rejects.toBeInstanceOf(RecordCheckError);
+      expect(host.recorder.httpRequests.length).toBe(sent);
       expect(await store.countAll(t)).toBe(1);
+      expect(await store.countByQuery(t, eq("city", "Goa"))).toBe(0);
       const partial = await store.insert({ firstname: "Asha", shopname: "Asha Stores" }, t);
       expect(partial).toMatchObject({ firstname: "Asha", shopname: "Asha Stores", city: null });
       expect(await store.countAll(t)).toBe(2);
@@ -296,28 +327,92 @@ const cases: Case[] = [
       expect(Number(row!.id)).toBe(1);
       expect(row!.created_date).toBeTruthy();
       expect(row).toMatchObject(rec);
-      const columns = Object.keys(row!);
-      if (kind === "local") expect(columns).toEqual(["id", "created_date", ...Object.keys(rec)]);
-      else expect(columns.slice(0, 2)).toEqual(["id", "created_date"]);
+      // every column of its schema, whatever the first record carried
+      expect(Object.keys(row!)).toEqual(["id", "created_date", ...columnNames(schema.paymentLineItem)]);
+      const partial = await store.insert({ invoiceId: "INV_2" }, t);
+      expect(partial).toMatchObject({ invoiceId: "INV_2", ptype: null, paymentDate: null });
+      expect(kind).toMatch(/local|remote/);
     },
   },
   {
     name: "two first inserts into a missing table started together",
-    async run({ store, kind }) {
+    async run({ store }) {
       const t = store.collection_estimate;
       const [a, b] = await Promise.all([
         store.insert({ _id: "EST_1", INV_STATUS: "In Progress" }, t),
         store.insert({ _id: "EST_2", INV_STATUS: "In Progress" }, t),
       ]);
-      if (kind === "local") {
-        // One creates the table and stores its row; the other's create fails: it is not stored and says so.
-        expect([a, b].filter(Boolean)).toHaveLength(1);
-        expect(await store.countAll(t)).toBe(1);
-      } else {
-        // Remote tables come from the schema: both are stored.
-        expect([a, b].filter(Boolean)).toHaveLength(2);
-        expect(await store.countAll(t)).toBe(2);
-      }
+      // Both are stored: a table comes from its schema, whoever makes it first.
+      expect([a, b].filter(Boolean)).toHaveLength(2);
+      expect(await store.countAll(t)).toBe(2);
+    },
+  },
+  {
+    name: "a LIKE of the fragment builder escapes the wildcards: a shop called \"A_1 Stores\" matches only itself",
+    async run({ store }) {
+      const t = store.collection_shopWisePaymentDetails;
+      const shops = ["A_1 Stores", "AB1 Stores", "A%1 Stores", "A!1 Stores", "A!_1 Stores", "Ram's A_1"];
+      for (const shopName of shops) await store.insert({ shopName, totalSales: "1", pendingAmount: "1" }, t);
+      const names = async (cond: string) => field(await store.readByQuery(t, `${cond} ORDER BY id`), "shopName");
+      expect(await names(like("shopName", startsWith("A_1")))).toEqual(["A_1 Stores"]);
+      expect(await names(like("shopName", startsWith("A%")))).toEqual(["A%1 Stores"]);
+      expect(await names(like("shopName", startsWith("A!")))).toEqual(["A!1 Stores", "A!_1 Stores"]);
+      expect(await names(like("shopName", contains("A_1")))).toEqual(["A_1 Stores", "Ram's A_1"]);
+      expect(await names(like("shopName", endsWith("'s A_1")))).toEqual(["Ram's A_1"]);
+      expect(await names(like("shopName", exactly("A_1 Stores")))).toEqual(["A_1 Stores"]);
+      // without escaping, "_" would have matched "AB1 Stores" too
+      expect(await names(`shopName LIKE 'A_1%'`)).toEqual(["A_1 Stores", "AB1 Stores", "A%1 Stores", "A!1 Stores"]);
+    },
+  },
+  {
+    name: "the fragment builder's ranges, IN lists, integer casts and ORDER BY read alike on both engines",
+    async run({ store }) {
+      const t = store.collection_shopWiseTransactionDetails;
+      await store.insert(ledger("2026-01-31 23:59:59", "A", "10"), t);
+      await store.insert(ledger("2026-02-01 00:00:00", "B", "9.5"), t);
+      await store.insert(ledger("2026-02-28 12:00:00", "C", "100"), t);
+      await store.insert(ledger("2026-03-01 00:00:00", "D", "-3"), t);
+      const shops = async (cond: string) => field(await store.readByQuery(t, cond), "shopName");
+      const byId = orderBy("id", true, ["id", "created_date"]);
+      expect(await shops(ordered(halfOpen("created_date", "2026-02-01 00:00:00", "2026-03-01 00:00:00"), byId))).toEqual(["B", "C"]);
+      expect(await shops(ordered(between("created_date", "2026-01-31 23:59:59", "2026-02-01 00:00:00"), byId))).toEqual(["A", "B"]);
+      expect(await shops(ordered(inList("shopName", ["D", "A", "Z"]), byId))).toEqual(["A", "D"]);
+      expect(await shops(inList("shopName", []))).toEqual([]);
+      const amount = { amount: intCast("transactionAmount"), created_date: "created_date" };
+      expect(await shops(ordered(compareNumber(intCast("transactionAmount"), ">=", 9), orderBy("amount", false, amount)))).toEqual(["C", "A", "B"]);
+      expect(await shops(ordered(and(compare("created_date", "<", "2026-03-01"), or(eq("shopName", "A"), eq("shopName", "C"))), orderBy("created_date", false, amount)))).toEqual(["C", "A"]);
+    },
+  },
+  {
+    name: "a checked read answers the rows, and an empty list for a table that does not exist yet",
+    async run(ctx) {
+      const { store } = ctx;
+      const t = store.collection_registration;
+      await store.insert({ userid: "u1", password: "h1" }, t);
+      await store.insert({ userid: "u2", password: "h2" }, t);
+      expect(field(await store.readByQueryChecked(t, eq("userid", "u2")), "password")).toEqual(["h2"]);
+      expect(await store.readByQueryChecked(t, eq("userid", "nobody"))).toEqual([]);
+      const typed = tablesOf(store).registration;
+      expect(typed.name).toBe(t);
+      expect((await typed.readByQueryChecked(eq("userid", "u1")))[0]!.password).toBe("h1");
+      await ctx.dropTable(store.collection_startingnumber);
+      expect(await store.readByQueryChecked(store.collection_startingnumber, eq("_id", "SALES INVOICE_u1"))).toEqual([]);
+    },
+  },
+  {
+    name: "the typed tables run the store's own operations on the table's name in that store",
+    async run({ store, kind }) {
+      const lines = tablesOf(store).purchaseLineItem;
+      expect(lines.name).toBe(kind === "local" ? "purchaseLineItem" : "purchase-line-item");
+      const a = await lines.insert({ INVL_INV_ID: "PUI_1", INVL_PROD_NAME: "Rice", INVL_QUANTITY: 2 });
+      expect(a).toMatchObject({ INVL_INV_ID: "PUI_1", INVL_QUANTITY: "2", INVL_GST: null });
+      await lines.insert({ INVL_INV_ID: "PUI_1", INVL_PROD_NAME: "Dal", INVL_QUANTITY: "1" });
+      expect(await lines.countByQuery(eq("INVL_INV_ID", "PUI_1"))).toBe(2);
+      const u = await lines.updateByQuery({ INVL_GST: 5 }, eq("INVL_PROD_NAME", "Dal"), eq("INVL_PROD_NAME", "Dal"));
+      expect(u?.INVL_GST).toBe("5");
+      await lines.deleteByQuery(eq("INVL_PROD_NAME", "Rice"));
+      expect(field(await lines.readAll(), "INVL_PROD_NAME")).toEqual(["Dal"]);
+      expect(await store.countAll(store.collection_purchaseLineItem)).toBe(1);
     },
   },
   {
@@ -380,7 +475,7 @@ const cases: Case[] = [
       try {
         const t = store.collection_contacts;
         expect(await store.insert(contact(), t)).toBeUndefined();
-        expect(await store.updateById({ _id: "A" }, t)).toBeUndefined();
+        expect(await store.updateById({ _id: "A" }, store.collection_transportation)).toBeUndefined();
         expect(await store.updateByQuery({ city: "x" }, t, "1=1", "1=1")).toBeUndefined();
         expect(await store.updateByQueryWithSetVal(t, "1=1", "city = 'x'", "1=1")).toEqual([]);
         expect(await store.readById(t, "A")).toBeUndefined();
@@ -391,9 +486,15 @@ const cases: Case[] = [
         expect(await store.countAll(t)).toBeUndefined();
         expect(await store.countByQuery(t, "1=1")).toBeUndefined();
         expect(await store.fromWeb("readByQuery", t, "SELECT 1", 1)).toEqual([]);
+        // a checked read tells the failure from an empty answer
+        await expect(store.readByQueryChecked(t, "1=1")).rejects.toBeInstanceOf(StoreReadError);
+        await expect(tablesOf(store).registration.readByQueryChecked(eq("userid", "a"))).rejects.toMatchObject({
+          name: "StoreReadError",
+          table: store.collection_registration,
+        });
         // Remotely: one request per operation, nothing retried.
         const sent = ctx.host.recorder.httpRequests.length - before;
-        expect(sent).toBe(ctx.kind === "remote" ? 12 : 0);
+        expect(sent).toBe(ctx.kind === "remote" ? 14 : 0);
       } finally {
         await restore();
       }
@@ -481,7 +582,7 @@ describe.skipIf(skipWithoutMariaDb())("remote store (gateway on MariaDB)", () =>
     };
   });
   beforeEach(async () => {
-    await rootQuery([...tableNames.map((n) => `DROP TABLE IF EXISTS \`${n}\``), ...create_sql_array()]);
+    await rootQuery([...tableNames.map((n) => `DROP TABLE IF EXISTS \`${n}\``), ...create_sql_array(), ...supportTableStatements()]);
     host.log.clear();
   });
   afterAll(async () => {

@@ -33,6 +33,12 @@ export interface DataStore extends TableNames {
   updateByQueryWithSetVal(table: string, condition: string, setList: string, selectBy: string): Promise<Row[]>;
   readById(table: string, id: SqlInput): Promise<Row | undefined>;
   readByQuery(table: string, condition: string): Promise<Row[]>;
+  /**
+   * The rows matching the condition, for a check that decides on absence (a taken user id, a free
+   * number): rejects with a StoreReadError when the read failed, so a failure is never taken for
+   * "nothing there". A table that does not exist yet holds no rows: that is an empty list.
+   */
+  readByQueryChecked(table: string, condition: string): Promise<Row[]>;
   readAll(table: string): Promise<Row[]>;
   /** Note the order: the id comes first. */
   deleteById(id: SqlInput, table: string): Promise<void>;
@@ -55,6 +61,7 @@ export const storeOperations = [
   "updateByQueryWithSetVal",
   "readById",
   "readByQuery",
+  "readByQueryChecked",
   "readAll",
   "deleteById",
   "deleteByQuery",
@@ -62,6 +69,17 @@ export const storeOperations = [
   "countByQuery",
   "fromWeb",
 ] as const;
+
+/** A checked read that failed: the database could not be read (not "no rows"). */
+export class StoreReadError extends Error {
+  constructor(
+    readonly table: string,
+    readonly reason: string,
+  ) {
+    super(`Reading ${table} failed: ${reason}`);
+    this.name = "StoreReadError";
+  }
+}
 
 /** A row is a plain object that holds at least one column. */
 export function isRow(value: unknown): value is Row {

@@ -18,7 +18,8 @@ import { errorMessage, log } from "../../shared/log.ts";
 import { EASE_1000, SLIDE_200, SLIDE_500 } from "../../shared/transitions.ts";
 import { activeStore } from "../../shared/dataStore.ts";
 import { getSetting, mainPageContext } from "../../shared/settingsKeys.ts";
-import { sqlLiteral } from "../../shared/sqlLiteral.ts";
+import { eq } from "../../shared/sqlFragments.ts";
+import { tablesOf } from "../../shared/tables.ts";
 import { documentNumberProblem } from "../../shared/documentNumber.ts";
 import { SHOP_LOGO_PATH, USER_IMAGE_PATH } from "../../shared/account.ts";
 import type { Row } from "../../shared/store.ts";
@@ -55,6 +56,7 @@ export { EASE_1000, SLIDE_200, SLIDE_500 };
 
 export const NO_INVOICE_NUMBER_ALERT = "No starting number found. Please add starting number under settings ->  invoice  !!!";
 export const NO_PURCHASE_NUMBER_ALERT = "No starting number found. Please add starting number under settings ->  purchase  !!!";
+export const NUMBER_READ_FAILED_ALERT = "Your starting number could not be checked. Please try again";
 export const PURCHASE_NUMBER_LABEL = "Purchase Order Invoice Number";
 
 export const YES = "Y E S";
@@ -214,22 +216,26 @@ export class MainMenuModel extends Observable {
 
   // ---- new documents -----------------------------------------------------------------------
 
-  /** The user's starting-number rows of a document type; a failed read gives none. */
-  async userStartingNumbers(typeKey: string): Promise<Row[]> {
+  /**
+   * The user's starting-number rows of a document type. A read that failed is not "no starting
+   * number": the user is told and undefined comes back.
+   */
+  async userStartingNumbers(typeKey: string): Promise<Row[] | undefined> {
     try {
       const store = activeStore();
       const key = `${typeKey}_${getSetting("userid") ?? ""}`;
-      const rows = await store.readByQuery(store.collection_startingnumber, `_id = ${sqlLiteral(key)}`);
-      return Array.isArray(rows) ? rows : [];
+      return await tablesOf(store).startingnumber.readByQueryChecked(eq("_id", key));
     } catch (e) {
       log("starting number read failed:", errorMessage(e));
-      return [];
+      void alert(NUMBER_READ_FAILED_ALERT);
+      return undefined;
     }
   }
 
   /** A new sales estimate or invoice under the user's starting number, or the alert. */
   async newSalesDocument(typeKey: SalesTypeKey): Promise<void> {
     const rows = await this.userStartingNumbers(typeKey);
+    if (!rows) return;
     const first = rows[0];
     if (!first) {
       void alert(NO_INVOICE_NUMBER_ALERT);
@@ -280,6 +286,7 @@ export class MainMenuModel extends Observable {
   /** A new purchase estimate: the user's starting number offered, or a typed one. */
   async newPurchaseEstimate(): Promise<void> {
     const rows = await this.userStartingNumbers("PURCHASE ESTIMATE");
+    if (!rows) return;
     const first = rows[0];
     if (!first) {
       void alert(NO_PURCHASE_NUMBER_ALERT);

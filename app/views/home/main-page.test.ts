@@ -13,6 +13,7 @@ const FOUR = "views/home/purchase/modalPages/invoiceAction-page";
 const ONE_FIELD = "views/home/modalPages/oneFieldInput-page";
 const NO_INVOICE = "No starting number found. Please add starting number under settings ->  invoice  !!!";
 const NO_PURCHASE = "No starting number found. Please add starting number under settings ->  purchase  !!!";
+const NUMBER_READ_FAILED = "Your starting number could not be checked. Please try again";
 const SLIDE_200 = { name: "slide", duration: 200, curve: "easeOut" };
 const SLIDE_500 = { name: "slide", duration: 500, curve: "easeOut" };
 const EASE_1000 = { name: "ease", duration: 1000, curve: "ease" };
@@ -237,12 +238,26 @@ describe("new sales documents", () => {
     expect(h.missingNavigations.filter((m) => !m.modal)).toEqual([]);
   });
 
-  it("a starting-number read that fails ends as no starting number", async () => {
-    h = await openMain({ "SALES INVOICE_asha": "INV_2000" });
-    shared.sqliteWrapper = undefined;
-    await choose(h, "invoiceId", "Create Sales Invoice");
-    expect(h.alerts).toEqual([NO_INVOICE]);
-    expect(h.pagePath).toBe(MAIN);
+  it.each([
+    ["no store is active", () => (shared.sqliteWrapper = undefined)],
+    ["the local database is not open", () => (shared.database = undefined)],
+  ])("a starting-number read that fails (%s) is told as such, not as a missing number, and opens nothing", async (_what, breakIt) => {
+    h = await openMain({ "SALES INVOICE_asha": "INV_2000", "PURCHASE ESTIMATE_asha": "PUE_3000" });
+    const database = shared.database;
+    const before = h.navigations.length;
+    breakIt();
+    try {
+      await choose(h, "invoiceId", "Create Sales Invoice");
+      expect(h.alerts).toEqual([NUMBER_READ_FAILED]);
+      await h.answerAlert();
+      await choose(h, "purchaseId", "Create Purchase Estimate");
+      expect(h.alerts).toEqual([NUMBER_READ_FAILED, NUMBER_READ_FAILED]);
+      expect(h.modal).toBeUndefined();
+      expect(h.navigations.length).toBe(before);
+      expect(h.pagePath).toBe(MAIN);
+    } finally {
+      shared.database = database;
+    }
   });
 
   it("a user id holding a quote is read as a value, not as SQL", async () => {

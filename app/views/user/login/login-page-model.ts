@@ -27,6 +27,7 @@ import { createProgressIndicator, type ProgressIndicator } from "../../../shared
 import { firstVerifiedRow, registrationProfileFields, userIdCondition } from "../../../shared/account.ts";
 import { getSavePassword, getStoredSetting, setSavePassword, setSetting } from "../../../shared/settingsKeys.ts";
 import type { Row } from "../../../shared/store.ts";
+import { tablesOf } from "../../../shared/tables.ts";
 import { EASE_1000, SLIDE } from "../../../shared/transitions.ts";
 
 export const LOGGING_IN_TEXT = " Logging in ...!";
@@ -84,7 +85,7 @@ export class LoginModel extends Observable {
       const password = text(this.password);
       const remember = this.savePassword === true;
       const store = activeStore();
-      const rows = await store.readByQuery(store.collection_registration, userIdCondition(userId));
+      const rows = await tablesOf(store).registration.readByQuery(userIdCondition(userId));
       const row = await firstVerifiedRow(rows, password);
       if (row) {
         this.storeLogin(row, password, remember);
@@ -122,7 +123,7 @@ export class LoginModel extends Observable {
   /** The print texts from the first print-settings row, or "" each when there is none. */
   globalReportSettings(): Promise<void> {
     return this.load("print settings", async (store) => {
-      const rows = await store.readAll(store.collection_reportSettings);
+      const rows = await tablesOf(store).reportSettings.readAll();
       const first = rows[0];
       for (const k of ["tc1", "tc2", "tc3", "tc4", "godsname", "footertext"] as const) shared[k] = first ? text(first[k]) : "";
     }, () => {
@@ -133,7 +134,7 @@ export class LoginModel extends Observable {
   /** All contacts into `globalContactList`, unless none came back. */
   globalContactList(): Promise<void> {
     return this.load("contacts", async (store) => {
-      const rows = await store.readAll(store.collection_contacts);
+      const rows = await tablesOf(store).contacts.readAll();
       if (rows.length > 0) shared.globalContactList = rows;
     });
   }
@@ -141,7 +142,7 @@ export class LoginModel extends Observable {
   /** All products into `globalProductList`, unless none came back. */
   globalProductList(): Promise<void> {
     return this.load("products", async (store) => {
-      const rows = await store.readAll(store.collection_products);
+      const rows = await tablesOf(store).products.readAll();
       if (rows.length > 0) shared.globalProductList = rows;
     });
   }

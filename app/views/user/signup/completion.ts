@@ -16,6 +16,7 @@ import { getStoredSetting, setSetting } from "../../../shared/settingsKeys.ts";
 import { PRINT_SHOP_LOGO_FILE, SHOP_LOGO_FILE, SHOP_LOGO_PATH, USER_IMAGE_FILE, USER_IMAGE_PATH, rowToRecord, userIdCondition } from "../../../shared/account.ts";
 import { seedAccount } from "../../../shared/accountSeed.ts";
 import type { Row } from "../../../shared/store.ts";
+import { tablesOf } from "../../../shared/tables.ts";
 import { SHOP_PLACEHOLDER, USER_PLACEHOLDER } from "./imageUpload-page-model.ts";
 import { DATA_SAVED_TOAST, LOADING_TEXT, SLIDE, THANKS_PAGE, accountCompleted, log } from "./wizard.ts";
 
@@ -66,7 +67,7 @@ export async function completeSignup(row: Row, chosen: { user?: ImageAsset; shop
   if (store) {
     const where = userIdCondition(userid);
     try {
-      answer = await store.updateByQuery(record, store.collection_registration, where, where);
+      answer = await tablesOf(store).registration.updateByQuery(record, where, where);
     } catch (e) {
       log("registration rewrite ERROR", errorMessage(e));
     }

@@ -8,7 +8,9 @@ import { createLocalStore } from "../../../shared/localStore.ts";
 import { hashPassword, verifyPassword } from "../../../shared/account.ts";
 import { CHOOSER_DELAY_MS } from "../../../shared/chooser.tsx";
 import { completePictures, fillStep, fillWizard, owner, type SignupValues } from "./testing.ts";
-import { NOT_SAVED_ALERT, NO_DATA_MODE_ALERT, USERID_TAKEN_ALERT, wholeNumberText } from "./wizard.ts";
+import { NOT_SAVED_ALERT, NO_DATA_MODE_ALERT, STEP_FAILED_ALERT, USERID_TAKEN_ALERT, wholeNumberText } from "./wizard.ts";
+import { columnNames, schema } from "../../../shared/schema.ts";
+import { freePort } from "../../../../server/mariadb.ts";
 import { accountRecord } from "../login/login-test-support.ts";
 import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "../../../shared/accountSeed-expected.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
@@ -101,18 +103,28 @@ describe("wizard refusals", () => {
       () => {
         const base = shared.sqliteWrapper_offline!;
         shared.sqliteWrapper_offline = new Proxy(base, {
-          get: (t, k) => (k === "readByQuery" ? async () => Promise.reject(new Error("disk I/O error")) : Reflect.get(t, k)),
+          get: (t, k) => (k === "readByQueryChecked" ? async () => Promise.reject(new Error("disk I/O error")) : Reflect.get(t, k)),
         });
       },
     ],
+    [
+      // the look-up cannot tell whether the id is taken: it must not be taken for "free"
+      "the local database is not open",
+      () => {
+        const database = shared.database;
+        shared.database = undefined;
+        return () => void (shared.database = database);
+      },
+    ],
     ["hashing fails", () => void vi.spyOn(globalThis.crypto.subtle, "importKey").mockRejectedValue(new Error("no key derivation"))],
-  ])("step 1 when %s: tells the user, stays, and keeps what was typed", async (_what, breakIt) => {
+  ] as [string, () => (() => void) | void][])("step 1 when %s: tells the user, stays, and keeps what was typed", async (_what, breakIt) => {
     h = await openWizard();
-    breakIt();
+    const restore = breakIt();
     try {
       await fillStep(h, owner);
     } finally {
       vi.restoreAllMocks();
+      restore?.();
     }
     expect(h.alerts).toEqual(["Your details could not be checked. Please try again"]);
     expect(h.pagePath).toBe(STEP1);
@@ -192,10 +204,10 @@ describe("a full offline sign-up", () => {
       userimage: "/storage/emulated/0/Vexo/User/Images/userimage.png",
       shoplogo: "/storage/emulated/0/Vexo/User/Images/shoplogo.png",
     });
-    // the columns of the new local table follow the record's order
+    // the new local table has every column of its schema, in the schema's order
     const cols = (await shared.database!.all(`PRAGMA table_info("registration")`)).map((c) => c.name);
-    expect(cols.slice(2, 6)).toEqual(["userid", "password", "password_hint_question", "password_hint_answer"]);
-    expect(cols.at(-1)).toBe("shoplogo");
+    expect(cols).toEqual(["id", "created_date", ...columnNames(schema.registration)]);
+    expect(row).toMatchObject({ appkey: null, appsecret: null });
     // password and hint answer are kept as hashes only
     expect(row!.password).not.toContain("Tea&Sugar9");
     expect(await verifyPassword("Tea&Sugar9", row!.password)).toBe(true);
@@ -370,14 +382,74 @@ describe("storing the account safely", () => {
   });
 
   it("tells the user when the insert stores no row, and stays", async () => {
-    // without storage access the local database never opens, so the insert completes with no row
-    h = await openWizard({ app_backend_version: "offline" }, { storage: false });
+    h = await openWizard();
+    const base = shared.sqliteWrapper_offline!;
+    shared.sqliteWrapper_offline = new Proxy(base, { get: (t, k) => (k === "insert" ? async () => undefined : Reflect.get(t, k)) });
     await fillWizard(h);
     expect(h.alerts).toEqual([NOT_SAVED_ALERT]);
     expect(h.pagePath).toBe(STEP4);
     expect(h.progressText).toBeUndefined();
     await h.advance(31000);
     expect(h.alerts).toEqual([NOT_SAVED_ALERT]);
+  });
+
+  it("in data mode web with the gateway stopped, step 1 says the details could not be checked and nothing goes on", async () => {
+    const stopped = await freePort(); // nothing listens there
+    h = await openWizard({
+      app_backend_version: "web",
+      gatewayHost: `http://127.0.0.1:${stopped}`,
+      dbServername: "db.test:3306",
+      dbName: "shop",
+      dbUsername: "owner",
+      dbPassword: "pw",
+    });
+    await fillStep(h, owner);
+    expect(h.alerts).toEqual([STEP_FAILED_ALERT]);
+    expect(h.pagePath).toBe(STEP1);
+    expect(h.host.recorder.httpRequests.map((r) => (r.body as { operation?: string })?.operation)).toEqual(["readByQuery"]);
+  });
+
+  it("without storage access the user id cannot be checked: step 1 says so and nothing goes on", async () => {
+    h = await openWizard({ app_backend_version: "offline" }, { storage: false });
+    await fillStep(h, owner);
+    expect(h.alerts).toEqual([STEP_FAILED_ALERT]);
+    expect(h.pagePath).toBe(STEP1);
+  });
+
+  it("when the address step's user id check fails it tells the user and stores nothing", async () => {
+    h = await openWizard();
+    for (let i = 0; i < 3; i++) await fillStep(h, owner);
+    expect(h.pagePath).toBe(STEP4);
+    const database = shared.database;
+    shared.database = undefined;
+    try {
+      await fillStep(h, owner);
+    } finally {
+      shared.database = database;
+    }
+    expect(h.alerts).toEqual([STEP_FAILED_ALERT]);
+    expect(h.pagePath).toBe(STEP4);
+    expect(await createLocalStore(() => shared.database).readAll("registration")).toEqual([]);
+    // with the database back, the same "Next" stores the account
+    await h.answerAlert();
+    await fillStep(h, {});
+    expect(h.pagePath).toBe(PICTURES);
+    expect((await rows("registration")).map((r) => r.userid)).toEqual(["asha"]);
+  });
+
+  it("a normal sign-up and login log no error line", async () => {
+    h = await openWizard();
+    await fillWizard(h);
+    await completePictures(h);
+    await topmost().navigate({ moduleName: "views/user/login/login-page" });
+    await h.settle();
+    await h.type("userId", owner.userid);
+    await h.type("password", owner.password);
+    await h.tap("login");
+    await h.waitFor(() => h!.pagePath === "views/home/main-page", "the main page", 20000);
+    await h.settle();
+    expect(h.logs.some((l) => l.includes("does not exist yet"))).toBe(true);
+    expect(h.logs.filter((l) => /error|fail/i.test(l))).toEqual([]);
   });
 
   it("seeds a second account on the same device with its own user numbers", async () => {

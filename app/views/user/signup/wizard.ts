@@ -17,8 +17,9 @@ import { shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { selectDataStore } from "../../../shared/dataStore.ts";
 import { getStoredSetting } from "../../../shared/settingsKeys.ts";
-import { sqlLiteral } from "../../../shared/sqlLiteral.ts";
-import { isRow, type DataStore, type Row } from "../../../shared/store.ts";
+import { and, eqInt } from "../../../shared/sqlFragments.ts";
+import { isRow, StoreReadError, type DataStore, type Row } from "../../../shared/store.ts";
+import { tablesOf } from "../../../shared/tables.ts";
 import {
   ADMIN_USERTYPE,
   SHOP_LOGO_PATH,
@@ -99,8 +100,7 @@ export function accountCompleted(): void {
 
 /** This wizard's own row: its `id` and, so that no other owner's row can match, its user id. */
 function ownRowCondition(id: number | string, userid: string): string {
-  const n = Number(id);
-  return "id = " + (Number.isSafeInteger(n) ? String(n) : sqlLiteral(id)) + " AND " + userIdCondition(userid);
+  return and(eqInt("id", id), userIdCondition(userid));
 }
 
 /** Whether a row other than this wizard's own pending row (in this store) holds the user id. */
@@ -120,21 +120,22 @@ export async function storeAccount(record: RegistrationRecord): Promise<StoreOut
   selectDataStore();
   const store = shared.sqliteWrapper;
   if (!store) return { ok: false, alert: NO_DATA_MODE_ALERT };
-  const table = store.collection_registration;
+  const table = tablesOf(store).registration;
   const userid = String(record.userid ?? "");
   let row: Row | undefined;
   try {
     if (await isUserIdTaken(store, userid)) return { ok: false, alert: USERID_TAKEN_ALERT };
     const own = pendingAccountId(store, userid);
     const where = own === undefined ? undefined : ownRowCondition(own, userid);
-    const ownStillThere = where !== undefined && (await store.readByQuery(table, where)).length > 0;
+    const ownStillThere = where !== undefined && (await table.readByQueryChecked(where)).length > 0;
     row =
       where !== undefined && ownStillThere
-        ? await store.updateByQuery({ ...record }, table, where, where)
-        : await store.insert({ ...record }, table);
+        ? await table.updateByQuery({ ...record }, where, where)
+        : await table.insert({ ...record });
   } catch (e) {
     log("registration store ERROR", errorMessage(e));
-    return { ok: false, alert: NOT_SAVED_ALERT };
+    // a look-up that failed says nothing about what is stored: nothing is written, the user may retry
+    return { ok: false, alert: e instanceof StoreReadError ? STEP_FAILED_ALERT : NOT_SAVED_ALERT };
   }
   if (!isRow(row)) return { ok: false, alert: NOT_SAVED_ALERT };
   pending = row.id === undefined || row.id === null ? undefined : { store, userid, id: row.id };

@@ -17,9 +17,10 @@ import { Observable, alert, toast, topmost } from "../../../../platform/ui/index
 import { activeStore, selectDataStore } from "../../../shared/dataStore.ts";
 import { ADMIN_USERTYPE, USERID_TAKEN_ALERT, isUserIdTaken } from "../../../shared/account.ts";
 import { gatewayBase, setSetting } from "../../../shared/settingsKeys.ts";
-import type { StoreRecord } from "../../../shared/store.ts";
+import { StoreReadError, type StoreRecord } from "../../../shared/store.ts";
+import { tablesOf } from "../../../shared/tables.ts";
 import { SHOP_PLACEHOLDER, USER_PLACEHOLDER } from "../signup/imageUpload-page-model.ts";
-import { DATA_SAVED_TOAST } from "../signup/wizard.ts";
+import { DATA_SAVED_TOAST, STEP_FAILED_ALERT } from "../signup/wizard.ts";
 import { createTablesOnGateway, setupFailureMessage } from "./webDatabaseSetup.ts";
 
 export const IMAGE_UPLOAD_PAGE = "views/user/signup/imageUpload-page";
@@ -75,7 +76,7 @@ export class DatabaseDetailsModel extends Observable {
         return;
       }
       const full: StoreRecord = { ...rec, usertype: ADMIN_USERTYPE, userimage: USER_PLACEHOLDER, shoplogo: SHOP_PLACEHOLDER };
-      const row = await store.insert(full, store.collection_registration);
+      const row = await tablesOf(store).registration.insert(full);
       if (!row) {
         void alert(SAVE_FAILED_ALERT);
         return;
@@ -84,7 +85,8 @@ export class DatabaseDetailsModel extends Observable {
       void topmost().navigate({ moduleName: IMAGE_UPLOAD_PAGE, context: row });
     } catch (e) {
       log("error:- " + errorMessage(e));
-      void alert(SAVE_FAILED_ALERT);
+      // a user id check that failed leaves it open whether the id is taken: nothing is stored
+      void alert(e instanceof StoreReadError ? STEP_FAILED_ALERT : SAVE_FAILED_ALERT);
     } finally {
       this.set("saving", false);
     }

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { startApp, type Harness } from "../../../../platform/headless/harness.ts";
 import { topmost } from "../../../../platform/ui/index.ts";
-import { create_sql_array } from "../../../shared/remoteSchema.ts";
+import { create_sql_array, supportTableStatements } from "../../../shared/remoteSchema.ts";
 import { shared } from "../../../shared/globals.ts";
 import { getStoredSetting } from "../../../shared/settingsKeys.ts";
 import { accountRecord } from "../login/login-test-support.ts";
@@ -44,7 +44,7 @@ describe("Validate DB", () => {
     expect(h!.text("connectionCaption")).toBe(CONNECTION_CAPTION);
     await h!.tap("validateDB");
     await h!.waitFor(() => h!.text("connectionCaption") === CONNECTED_CAPTION, "the check");
-    expect(g.sent.map((s) => s.body)).toEqual(create_sql_array().map((query) => ({ operation: "create", query })));
+    expect(g.sent.map((s) => s.body)).toEqual([...create_sql_array(), ...supportTableStatements()].map((query) => ({ operation: "create", query })));
     expect(new Set(g.sent.map((s) => s.url))).toEqual(new Set(["http://127.0.0.1:8787/vexo/getQueryResult.php"]));
     expect(getStoredSetting("registered")).toBe("registered");
   });
@@ -121,6 +121,38 @@ describe("Next", () => {
     await h!.waitFor(() => h!.toasts.includes("Data Saved"), "the save");
     expect((await shared.database!.all(`SELECT userid FROM "registration" ORDER BY id`)).map((r) => r.userid)).toEqual(["meera", "meera2"]);
   });
+
+  it.each([
+    ["web, the gateway failing", { app_backend_version: "web", dbServername: "db.test:3306", dbName: "shop", dbUsername: "owner", dbPassword: "pw" }, () => {}],
+    [
+      "offline, the local database not open",
+      { app_backend_version: "offline" },
+      () => {
+        const database = shared.database;
+        shared.database = undefined;
+        return () => void (shared.database = database);
+      },
+    ],
+  ] as [string, Record<string, string>, () => (() => void) | void][])(
+    "when the user id check fails (%s) it says the details could not be checked and stores nothing",
+    async (_what, settings, breakIt) => {
+      const g = gateway(() => 500);
+      await open(g.fetchFn, { userid: "meera", password: "pbkdf2-sha256$x", companyname: "Meera's Mart" }, settings);
+      const restore = breakIt();
+      try {
+        await h!.tap("next");
+        await h!.waitFor(() => h!.alerts.length === 1, "the alert");
+      } finally {
+        restore?.();
+      }
+      expect(h!.alerts).toEqual(["Your details could not be checked. Please try again"]);
+      expect(h!.toasts).not.toContain("Data Saved");
+      expect(h!.pagePath).toBe(PAGE);
+      // only the look-up went out: no insert was tried
+      expect(g.sent.map((r) => r.body.operation)).toEqual(settings.app_backend_version === "web" ? ["readByQuery"] : []);
+      if (settings.app_backend_version === "offline") expect(await shared.sqliteWrapper_offline!.readAll("registration")).toEqual([]);
+    },
+  );
 
   it("the title bar's icon opens the login page and Back returns", async () => {
     const g = gateway(() => 200);

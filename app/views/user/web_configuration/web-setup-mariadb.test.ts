@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../../platform/headless/harness.ts";
 import { hasPage, registerPage, topmost } from "../../../../platform/ui/index.ts";
-import { create_sql_array, remoteTables } from "../../../shared/remoteSchema.ts";
+import { create_sql_array, remoteTables, supportTableStatements } from "../../../shared/remoteSchema.ts";
 import { getStoredSetting, webDbKeys } from "../../../shared/settingsKeys.ts";
 import { shared } from "../../../shared/globals.ts";
 import { freePort } from "../../../../server/mariadb.ts";
@@ -79,7 +79,7 @@ describe.skipIf(skipWithoutMariaDb())("data mode web on the reference gateway", 
     await configure({ server, name: db.database, user: db.user, password: db.password });
     expect(h.alerts).toEqual([]);
     expect(webDbKeys.map((k) => getStoredSetting(k))).toEqual([server, db.database, db.user, db.password]);
-    expect(await tablesInDatabase()).toEqual(remoteTables.map((t) => t.name).sort());
+    expect(await tablesInDatabase()).toEqual([...remoteTables.map((t) => t.name), "applied_sets"].sort());
     await h.waitFor(() => h!.pagePath === USER_CREATION, "the first sign-up step");
 
     await fillWizard(h, owner);
@@ -129,7 +129,7 @@ describe.skipIf(skipWithoutMariaDb())("data mode web on the reference gateway", 
     await configure({ server, name: db.database, user: db.user, password: db.password });
     expect(h.alerts).toEqual([]);
     expect(h.toasts).toContain("All tables created");
-    expect(await tablesInDatabase()).toHaveLength(create_sql_array().length);
+    expect(await tablesInDatabase()).toHaveLength(create_sql_array().length + supportTableStatements().length);
   });
 
   it("wrong database credentials tell which tables failed and store nothing", async () => {

@@ -16,7 +16,7 @@
  */
 import { host } from "../../../../platform/host.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import { create_sql_array, remoteTables } from "../../../shared/remoteSchema.ts";
+import { create_sql_array, remoteTables, supportTableStatements } from "../../../shared/remoteSchema.ts";
 import { GATEWAY_PATH, SCHEMA_PATH, credentialsMaySendTo, isLoopbackHost } from "../../../shared/remoteStore.ts";
 
 export { GATEWAY_PATH, SCHEMA_PATH };
@@ -131,12 +131,23 @@ async function sendOne(url: string, body: Record<string, string>, table: string)
   return { table, ok: false, reason: message };
 }
 
-/** Sends every statement of the remote schema at once and waits for all the answers. */
+/** The table a CREATE TABLE statement makes. */
+function tableOf(statement: string): string {
+  return /^CREATE TABLE (?:IF NOT EXISTS )?`([^`]+)`/.exec(statement)?.[1] ?? "?";
+}
+
+/**
+ * Sends the 22 statements of the business tables at once and counts their 22 answers; when all 22
+ * were carried out, the statements of `audit_trial` and `applied_sets` follow, one after the other.
+ */
 async function runAll(url: string, extra: Record<string, string>): Promise<SetupResult> {
   const statements = create_sql_array();
   const outcomes = await Promise.all(
     statements.map((query, i) => sendOne(url, { operation: "create", query, ...extra }, remoteTables[i]?.name ?? `statement ${i}`)),
   );
+  if (outcomes.every((o) => o.ok)) {
+    for (const query of supportTableStatements()) outcomes.push(await sendOne(url, { operation: "create", query, ...extra }, tableOf(query)));
+  }
   const failed = outcomes.filter((o) => !o.ok);
   return { ok: failed.length === 0, outcomes, failed };
 }

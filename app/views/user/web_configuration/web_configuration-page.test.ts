@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { startApp, type Harness } from "../../../../platform/headless/harness.ts";
 import { topmost } from "../../../../platform/ui/index.ts";
-import { create_sql_array, remoteTables } from "../../../shared/remoteSchema.ts";
+import { create_sql_array, remoteTables, supportTableStatements } from "../../../shared/remoteSchema.ts";
 import { getStoredSetting, webDbKeys } from "../../../shared/settingsKeys.ts";
 import { BAD_SERVER_TOAST, SIGNUP_FIRST_STEP } from "./web_configuration-page-model.ts";
 
@@ -93,7 +93,9 @@ describe("submitting the web database configuration", () => {
     expect(h!.text("setupAddress")).toBe("Tables are created through https://db.example.com/vexo/getResultDAO_SQL.php");
     await h!.tap("register");
     await h!.waitFor(() => pageToasts().includes("All tables created"), "the set-up");
-    expect(g.sent.map((s) => s.body.query)).toEqual(create_sql_array());
+    // the 22 business tables together, then the two tables beside them
+    expect(g.sent.map((s) => s.body.query)).toEqual([...create_sql_array(), ...supportTableStatements()]);
+    expect(create_sql_array()).toHaveLength(22);
     for (const s of g.sent) {
       expect(s.url).toBe("https://db.example.com/vexo/getResultDAO_SQL.php");
       expect(s.body).toEqual({ operation: "create", query: s.body.query, dbServername: "db.example.com", dbName: "shop", dbUsername: "owner", dbPassword: "pa'ss" });
