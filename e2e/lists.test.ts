@@ -115,4 +115,16 @@ describe("a list of 10 000 rows", () => {
     await l.row(2002).click();
     expect(await l.status()).toBe("tapped 2002: Item 2002");
   });
+
+  it("a new list of rows given to the page replaces the drawn rows, and its changes are followed", async () => {
+    const l = await new LongListPage(s).open();
+    await l.scrollToIndex(4000);
+    await l.replace("Rice", "Dal", "Sugar");
+    await expect.poll(() => l.drawn.allInnerTexts()).toEqual(["Rice", "Dal", "Sugar"]);
+    expect(await l.inView(0)).toBe(true);
+    const before = await markDrawn(l);
+    await l.splice(3, 0, "Salt");
+    expect(await l.drawn.allInnerTexts()).toEqual(["Rice", "Dal", "Sugar", "Salt"]);
+    expect(await markedStill(l)).toEqual(before);
+  });
 });

@@ -44,6 +44,15 @@ export class LongListPage {
     );
   }
 
+  /** Gives the page a new list of rows (a new ObservableArray), as a tab or a search does. */
+  replace(...names: string[]): Promise<void> {
+    return this.s.page.evaluate((names) => {
+      const { ui } = (window as any).__vexo;
+      const model = ui.screen.currentPage.bindingContext;
+      model.set("rows", new ui.ObservableArray(names.map((name: string) => ({ name }))));
+    }, names);
+  }
+
   /** Asks the list to bring the row at an index into view. */
   async scrollToIndex(index: number): Promise<void> {
     await this.s.page.evaluate((i) => (window as any).__vexo.ui.screen.currentPage.getViewById("long-list").scrollToIndex(i), index);
