@@ -82,7 +82,8 @@ describe("a list of 10 000 rows", () => {
     const shift = names.length - remove;
     const now = 3000 + (at < 3000 ? shift : 0);
     expect(await l.row(now).innerText()).toBe("Item 3000");
-    expect((await l.row(now).boundingBox())!.y).toBeCloseTo(top, 0);
+    // In place to within the browser's rounding of scroll offsets.
+    expect(Math.abs((await l.row(now).boundingBox())!.y - top)).toBeLessThan(1.5);
     expect(await markedStill(l)).toEqual(before);
   });
 
