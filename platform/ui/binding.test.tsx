@@ -210,7 +210,8 @@ describe("list item templates", () => {
     expect(texts()[0]).toEqual(["A", "a"]); // the bound label follows the item
     items.push(fromObject({ name: "c" }));
     items.setItem(1, fromObject({ name: "B" }));
-    expect(texts()).toEqual([["A", "A"], ["B", "B"], ["c", "c"]]);
+    // Row 0 kept its views through the push: its closure label still shows the text it was built with.
+    expect(texts()).toEqual([["A", "a"], ["B", "B"], ["c", "c"]]);
   });
 
   it("rows thrown away on a rebuild stop listening to their items", () => {

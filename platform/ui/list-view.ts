@@ -2,11 +2,21 @@
  * A scrolling list of rows built from a template per item, with an optional header and swipe
  * actions on either end of a row.
  *
- * The list builds its rows itself (lazily, whenever its items, an observable list's change or a
- * template asks for it), so the browser renderer and the test harness see the very same row
- * views. Each row's binding context is its item. A swipe raises "swipeCellStarted" first, in which
- * a page may set `data.swipeLimits` (0 keeps that side shut); the row then shows the uncovered
- * actions until an action ends the swipe (`notifySwipeToExecuteFinished`) or the list changes.
+ * The list builds its rows itself, so the browser renderer and the test harness see the very same
+ * row views; each row's binding context is its item. Rows follow an observable list row by row: a
+ * push, splice or removal builds only the rows it adds and drops only the rows it removes, and
+ * every other row keeps its views (and index numbers move with it). Setting other items, a new
+ * template or `refresh()` rebuilds them all.
+ *
+ * Rows are built on demand. By default a list builds every row (the headless host, where the whole
+ * list counts as on screen); a renderer that draws only the rows in view calls `useWindow()`
+ * first, then asks for rows with `rowAt` and gives back the ones that left the view with
+ * `releaseRow`, so a list of thousands of items holds views for a screenful only.
+ *
+ * A swipe raises "swipeCellStarted" first, in which a page may set `data.swipeLimits` (0 keeps
+ * that side shut); the row then shows the uncovered actions until an action ends the swipe
+ * (`notifySwipeToExecuteFinished`) or the list changes. Every change is announced as "rowsChange"
+ * with a `change` saying what changed, for renderers to redraw only that.
  */
 import { ObservableArray, type ChangedData, type EventData } from "./observable.ts";
 import type { Bindable } from "./binding.ts";
@@ -56,6 +66,26 @@ export interface ListRow<T> {
 
 export type ListItems<T> = readonly T[] | ObservableArray<T> | null | undefined;
 
+/**
+ * What a "rowsChange" says changed: every row ("reset"), rows removed and added at an index
+ * ("splice": the rows before it and after the removed ones are the same as before), one row rebuilt
+ * ("update"), the same rows in a new order ("reorder"), or which rows a swipe holds open ("swipe").
+ */
+export type ListChange =
+  | { kind: "reset" }
+  | { kind: "splice"; index: number; removed: number; added: number }
+  | { kind: "update"; index: number }
+  | { kind: "reorder" }
+  | { kind: "swipe" };
+
+export interface RowsChangeData<T> extends EventData<ListView<T>> {
+  change: ListChange;
+}
+
+export interface ScrollToIndexData<T> extends EventData<ListView<T>> {
+  index: number;
+}
+
 export interface ListViewProps<T = any> extends ViewProps<ListView<T>> {
   items?: Bindable<ListItems<T>>;
   itemTemplate?: (item: T, index: number) => View;
@@ -76,6 +106,9 @@ export interface ListViewProps<T = any> extends ViewProps<ListView<T>> {
 }
 
 export class ListView<T = any> extends View {
+  static readonly rowsChangeEvent = "rowsChange";
+  static readonly scrollToIndexEvent = "scrollToIndex";
+
   declare readonly __props: ListViewProps<T>;
   declare items: ListItems<T>;
   declare itemTemplate: ((item: T, index: number) => View) | undefined;
@@ -86,29 +119,42 @@ export class ListView<T = any> extends View {
   declare separatorColor: string | undefined;
   declare rowHeight: Length;
 
-  private _rows: ListRow<T>[] = [];
+  /** One slot per item: its row once built. */
+  private _rows: (ListRow<T> | undefined)[] = [];
   private _header: View | undefined;
   private _footer: View | undefined;
+  /** The slots, header and footer must be set up again from the items. */
   private _dirty = true;
+  private _windowed = false;
   private _watched: ObservableArray<T> | undefined;
-  private readonly _onItemsChange = (d: ChangedData<T>) => {
-    if (d.action === "update" && !this._dirty && this._rows[d.index]) this._rebuildRow(d.index);
-    else this._markDirty();
-  };
+  private readonly _onItemsChange = (d: ChangedData<T>) => this._itemsChanged(d);
 
-  /** The rows, built from the items now. */
+  /** How many items (and so rows) the list has, without building any row. */
+  get length(): number {
+    const items = this.items;
+    return items ? items.length : 0;
+  }
+
+  /** The item at an index. */
+  itemAt(index: number): T {
+    const items = this.items;
+    return (items instanceof ObservableArray ? items.getItem(index) : items?.[index]) as T;
+  }
+
+  /** Every row, built from the items now (in a windowed list this builds them all). */
   get rows(): readonly ListRow<T>[] {
-    this._build();
-    return this._rows;
+    this._setUp();
+    for (let i = 0; i < this._rows.length; i++) if (!this._rows[i]) this._rows[i] = this._makeRow(i);
+    return this._rows as ListRow<T>[];
   }
 
   get header(): View | undefined {
-    this._build();
+    this._setUp();
     return this._header;
   }
 
   get footer(): View | undefined {
-    this._build();
+    this._setUp();
     return this._footer;
   }
 
@@ -121,24 +167,67 @@ export class ListView<T = any> extends View {
 
   /** Rebuilds the rows (after items of a plain array were changed in place). */
   refresh(): void {
-    this._markDirty();
+    this._reset();
+  }
+
+  /** Builds rows only when asked for (`rowAt`); what a renderer that draws the rows in view calls first. */
+  useWindow(): void {
+    if (this._windowed) return;
+    this._windowed = true;
+  }
+
+  get windowed(): boolean {
+    return this._windowed;
+  }
+
+  /** The row at an index, built if it is not yet. */
+  rowAt(index: number): ListRow<T> {
+    this._setUp();
+    if (!Number.isInteger(index) || index < 0 || index >= this._rows.length) {
+      throw new Error(`ListView "${this.id}" has no row ${index} (it has ${this._rows.length})`);
+    }
+    return (this._rows[index] ??= this._makeRow(index));
+  }
+
+  /** The row at an index if it is built. */
+  builtRow(index: number): ListRow<T> | undefined {
+    this._setUp();
+    return this._rows[index];
+  }
+
+  /** Drops the views of a row that left the view (a windowed list builds it again when asked). */
+  releaseRow(index: number): void {
+    if (!this._windowed) return;
+    const row = this._rows[index];
+    if (!row) return;
+    this._rows[index] = undefined;
+    this._disposeRow(row);
+  }
+
+  /** Asks the renderer to scroll the row at an index into view. */
+  scrollToIndex(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.length) {
+      throw new Error(`ListView "${this.id}" has no row ${index} (it has ${this.length})`);
+    }
+    this.notify<ScrollToIndexData<T>>({ eventName: ListView.scrollToIndexEvent, object: this, index });
   }
 
   /** The row that holds a view (a tapped action, a row's label...). */
   rowOf(view: View): ListRow<T> | undefined {
-    for (let v: View | undefined = view; v; v = v.parent) {
-      const row = this._rows.find((r) => r.view === v || r.swipeView === v);
-      if (row) return row;
-      if (v === this) break;
+    for (let v: View | undefined = view; v && v !== this; v = v.parent) {
+      if (v.parent !== this) continue;
+      return this._rows.find((r) => r !== undefined && (r.view === v || r.swipeView === v));
     }
     return undefined;
   }
 
   override _childViews(): readonly View[] {
-    this._build();
+    this._setUp();
     const out: View[] = [];
     if (this._header) out.push(this._header);
-    for (const r of this._rows) {
+    const rows = this._windowed ? this._rows : this.rows;
+    for (const r of rows) {
+      if (!r) continue;
       out.push(r.view);
       if (r.swipeView) out.push(r.swipeView);
     }
@@ -151,23 +240,32 @@ export class ListView<T = any> extends View {
       this._watched?.off(ObservableArray.changeEvent, this._onItemsChange as never);
       this._watched = value instanceof ObservableArray ? (value as ObservableArray<T>) : undefined;
       this._watched?.on(ObservableArray.changeEvent, this._onItemsChange as never);
-      this._markDirty();
+      this._reset();
     } else if (name.endsWith("Template")) {
-      this._markDirty();
+      this._reset();
     }
   }
 
-  private _markDirty(): void {
-    this._dirty = true;
-    this.notify({ eventName: "rowsChange", object: this });
-    // A loaded list rebuilds at once so that its new rows are loaded too.
-    if (this.isLoaded) this._build();
+  private _announce(change: ListChange): void {
+    this.notify<RowsChangeData<T>>({ eventName: ListView.rowsChangeEvent, object: this, change });
   }
 
-  private _build(): void {
+  /** A loaded list that builds every row builds new rows at once, so that they are loaded too. */
+  private get _eager(): boolean {
+    return this.isLoaded && !this._windowed;
+  }
+
+  private _reset(): void {
+    this._dirty = true;
+    this._announce({ kind: "reset" });
+    if (this._eager) void this.rows;
+  }
+
+  /** Throws away every row and sets up one empty slot per item, with a new header and footer. */
+  private _setUp(): void {
     if (!this._dirty) return;
     this._dirty = false;
-    for (const r of this._rows) this._disposeRow(r);
+    for (const r of this._rows) if (r) this._disposeRow(r);
     for (const v of [this._header, this._footer]) {
       if (!v) continue;
       this._disown(v);
@@ -177,10 +275,69 @@ export class ListView<T = any> extends View {
     if (this._header) this._adopt(this._header);
     this._footer = this.footerTemplate ? this.footerTemplate() : undefined;
     if (this._footer) this._adopt(this._footer);
-    this._rows = this.itemList.map((item, index) => this._makeRow(item, index));
+    this._rows = new Array<ListRow<T> | undefined>(this.length).fill(undefined);
   }
 
-  private _makeRow(item: T, index: number): ListRow<T> {
+  private _itemsChanged(d: ChangedData<T>): void {
+    // Rows not set up yet are built from the items as they are when first asked for.
+    if (this._dirty) return;
+    if (d.action === "update") {
+      if (d.index >= this._rows.length) return this._reset();
+      const old = this._rows[d.index];
+      if (old) this._disposeRow(old);
+      // A built row is rebuilt at once (it may be on screen); one not built waits until asked for.
+      this._rows[d.index] = old || this._eager ? this._makeRow(d.index) : undefined;
+      this._closeSwipes();
+      this._announce({ kind: "update", index: d.index });
+      return;
+    }
+    if (d.action === "splice" && d.removed.length === 0 && d.addedCount === 0) return this._reorder();
+    const removedCount = d.removed.length;
+    if (this._rows.length - removedCount + d.addedCount !== this.length) return this._reset();
+    const added = new Array<ListRow<T> | undefined>(d.addedCount).fill(undefined);
+    const removed = this._rows.splice(d.index, removedCount, ...added);
+    for (const r of removed) if (r) this._disposeRow(r);
+    for (let i = d.index + d.addedCount; i < this._rows.length; i++) {
+      const r = this._rows[i];
+      if (r) r.index = i;
+    }
+    this._closeSwipes();
+    if (this._eager) for (let i = d.index; i < d.index + d.addedCount; i++) this._rows[i] = this._makeRow(i);
+    this._announce({ kind: "splice", index: d.index, removed: removedCount, added: d.addedCount });
+  }
+
+  /** The same items in a new order (a sort): each row goes with its item. */
+  private _reorder(): void {
+    const byItem = new Map<T, ListRow<T>[]>();
+    for (const r of this._rows) {
+      if (!r) continue;
+      const list = byItem.get(r.item);
+      if (list) list.push(r);
+      else byItem.set(r.item, [r]);
+    }
+    const n = this.length;
+    const next = new Array<ListRow<T> | undefined>(n).fill(undefined);
+    for (let i = 0; i < n; i++) {
+      const r = byItem.get(this.itemAt(i))?.shift();
+      if (r) {
+        r.index = i;
+        next[i] = r;
+      }
+    }
+    for (const left of byItem.values()) for (const r of left) this._disposeRow(r);
+    this._rows = next;
+    this._closeSwipes();
+    if (this._eager) void this.rows;
+    this._announce({ kind: "reorder" });
+  }
+
+  /** A change of the list closes any row a swipe held open. */
+  private _closeSwipes(): void {
+    for (const r of this._rows) if (r) r.revealed = null;
+  }
+
+  private _makeRow(index: number): ListRow<T> {
+    const item = this.itemAt(index);
     const view = this.itemTemplate ? this.itemTemplate(item, index) : defaultRow(item);
     view.bindingContext = item;
     this._adopt(view);
@@ -206,14 +363,6 @@ export class ListView<T = any> extends View {
     return row;
   }
 
-  private _rebuildRow(index: number): void {
-    const old = this._rows[index];
-    if (old) this._disposeRow(old);
-    const items = this.itemList;
-    this._rows[index] = this._makeRow(items[index] as T, index);
-    this.notify({ eventName: "rowsChange", object: this });
-  }
-
   private _disposeRow(r: ListRow<T>): void {
     this._disown(r.view);
     r.view._dispose();
@@ -229,12 +378,6 @@ export class ListView<T = any> extends View {
     this._watched = undefined;
   }
 
-  private rowAt(index: number): ListRow<T> {
-    const row = this.rows[index];
-    if (!row) throw new Error(`ListView "${this.id}" has no row ${index} (it has ${this.rows.length})`);
-    return row;
-  }
-
   /** The user taps a row. */
   userTapItem(index: number): void {
     const row = this.rowAt(index);
@@ -247,7 +390,7 @@ export class ListView<T = any> extends View {
    */
   userSwipe(index: number, direction: SwipeDirection): SwipeDirection | null {
     const row = this.rowAt(index);
-    for (const r of this._rows) if (r !== row) r.revealed = null;
+    for (const r of this._rows) if (r && r !== row) r.revealed = null;
     const leftW = row.leftView ? row.leftView.getMeasuredWidth() : 0;
     const rightW = row.rightView ? row.rightView.getMeasuredWidth() : 0;
     const args: SwipeEventData<T> = {
@@ -269,7 +412,7 @@ export class ListView<T = any> extends View {
       direction === "left" ? (row.rightView && limits.right > 0 ? "right" : null) : row.leftView && limits.left > 0 ? "left" : null;
     row.revealed = side;
     this.notify({ ...args, eventName: "swipeCellFinished" });
-    this.notify({ eventName: "rowsChange", object: this });
+    this._announce({ kind: "swipe" });
     return side;
   }
 
@@ -277,12 +420,12 @@ export class ListView<T = any> extends View {
   notifySwipeToExecuteFinished(): void {
     let changed = false;
     for (const r of this._rows) {
-      if (r.revealed) {
+      if (r?.revealed) {
         r.revealed = null;
         changed = true;
       }
     }
-    if (changed) this.notify({ eventName: "rowsChange", object: this });
+    if (changed) this._announce({ kind: "swipe" });
   }
 }
 defineProps(ListView, {
