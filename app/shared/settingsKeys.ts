@@ -22,6 +22,8 @@ export const settingsKeys = {
   dbName: "dbName",
   dbUsername: "dbUsername",
   dbPassword: "dbPassword",
+  /** The time zone the gateway sets on its database sessions: the clock of the remote `created_date`. */
+  dbTimeZone: "dbTimeZone",
   registered: "registered",
   // signed-in user and remembered login
   userid: "userid",
@@ -125,6 +127,9 @@ export const REFERENCE_SERVER_NAME = `127.0.0.1:${REFERENCE_GATEWAY_PORT}`;
 /** The reference gateway that `npm start` runs beside the app. */
 export const REFERENCE_GATEWAY = `http://${REFERENCE_SERVER_NAME}`;
 
+/** The session time zone of the reference gateway's database connections. */
+export const REFERENCE_DB_TIME_ZONE = "+05:30";
+
 /** The port of the cloud backend stand-in that `npm start` runs beside the app. */
 export const REFERENCE_CLOUD_PORT = 8789;
 
@@ -137,6 +142,7 @@ export const REFERENCE_CLOUD = `http://127.0.0.1:${REFERENCE_CLOUD_PORT}`;
  */
 export const settingDefaults: Readonly<Partial<Record<TextSettingKey, string>>> = {
   gatewayHost: REFERENCE_GATEWAY,
+  dbTimeZone: REFERENCE_DB_TIME_ZONE,
   cloudHost: REFERENCE_CLOUD,
   defaultDbServername: REFERENCE_SERVER_NAME,
   defaultDbUsername: "vexo",
