@@ -1,9 +1,11 @@
 /**
  * The headless host's database files: the official SQLite WebAssembly build, each database held
- * in memory with its file's bytes kept in "<dir>/databases/<name>". Opening loads the file's bytes;
- * every statement that changed the database (rows, schema or user version) writes the bytes back
- * once the connection is outside a transaction, so exists, remove, backup and restore act on a
- * real file and no write stays only in memory. A failed write-back rejects the statement.
+ * in memory with its file's bytes kept in "<dir>/databases/<name>". Opening loads the file's bytes.
+ * The bytes are written back at checkpoints, not after every statement: when the last handle
+ * closes, on an explicit `flush`, after a batch, and before exists, remove, copyOut, copyIn or an
+ * open (by any host of this process, such as a second launch on the same folder) act on the file.
+ * A checkpoint inside a transaction waits for its end. A failed write-back rejects the call that
+ * asked for the checkpoint; the connection stays unsaved and the next checkpoint tries again.
  *
  * One connection per name, shared by every handle opened on it. `remove` deletes the file and
  * gives the open connection an empty database; `copyIn` checks that the copied file is a readable
@@ -13,10 +15,11 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { SqlRow, SqlValue, SqliteDatabase, SqliteHost } from "./index.ts";
+import type { SqlValue, SqliteDatabase, SqliteHost } from "./index.ts";
 import type { Files } from "../files/index.ts";
 import { bytesToBase64 } from "../base64.ts";
 import { CASE_SENSITIVE_LIKE, isSqliteFile } from "./format.ts";
+import { allRows, runBatch, runOne, type Engine } from "./engine.ts";
 
 let module: Promise<Sqlite3Static> | undefined;
 
@@ -41,6 +44,17 @@ interface Connection {
   db: Database;
   handles: number;
   dirty: boolean;
+  path: string;
+  /** Writes the bytes if anything is unsaved and no transaction is open. */
+  checkpoint(): void;
+}
+
+/** Every open connection of this process by file path, across hosts. */
+const connectionsByPath = new Map<string, Set<Connection>>();
+
+/** Saves every connection on the file, so that what follows reads the file as written. */
+function checkpointFile(path: string): void {
+  for (const c of connectionsByPath.get(path) ?? []) c.checkpoint();
 }
 
 function toValue(v: unknown): SqlValue {
@@ -51,7 +65,14 @@ function toValue(v: unknown): SqlValue {
   return String(v);
 }
 
-export function createHeadlessSqlite(dir: string, files: Files): SqliteHost & { databasePath(name: string): string } {
+export interface HeadlessSqlite extends SqliteHost {
+  /** The file's path, after a checkpoint of every open connection on it (for tests that read the file). */
+  databasePath(name: string): string;
+  /** Closes every connection of this host; `save: false` drops what is unsaved (a folder about to go). */
+  closeAll(opts?: { save?: boolean }): Promise<void>;
+}
+
+export function createHeadlessSqlite(dir: string, files: Files): HeadlessSqlite {
   const folder = join(dir, "databases");
   const open = new Map<string, Connection>();
   const pathOf = (name: string) => {
@@ -92,20 +113,36 @@ export function createHeadlessSqlite(dir: string, files: Files): SqliteHost & { 
     return db;
   }
 
-  function versionMark(db: Database): string {
-    const sv = db.selectValue("PRAGMA schema_version");
-    const uv = db.selectValue("PRAGMA user_version");
-    return `${String(db.changes(true, true))}/${String(sv)}/${String(uv)}`;
+  function newConnection(sqlite3: Sqlite3Static, name: string, db: Database): Connection {
+    const path = pathOf(name);
+    const conn: Connection = {
+      db,
+      handles: 0,
+      dirty: false,
+      path,
+      checkpoint() {
+        if (!conn.dirty || sqlite3.capi.sqlite3_get_autocommit(conn.db) === 0) return;
+        try {
+          writeFileAtomic(path, sqlite3.capi.sqlite3_js_db_export(conn.db));
+          conn.dirty = false;
+        } catch (e) {
+          throw new Error(`The database file ${name} could not be saved: ${(e as Error).message}`);
+        }
+      },
+    };
+    return conn;
   }
 
-  function persist(sqlite3: Sqlite3Static, name: string, conn: Connection): void {
-    if (!conn.dirty || sqlite3.capi.sqlite3_get_autocommit(conn.db) === 0) return;
-    try {
-      writeFileAtomic(pathOf(name), sqlite3.capi.sqlite3_js_db_export(conn.db));
-      conn.dirty = false;
-    } catch (e) {
-      throw new Error(`The database file ${name} could not be saved: ${(e as Error).message}`);
-    }
+  function track(conn: Connection): void {
+    let set = connectionsByPath.get(conn.path);
+    if (!set) connectionsByPath.set(conn.path, (set = new Set()));
+    set.add(conn);
+  }
+
+  function untrack(conn: Connection): void {
+    const set = connectionsByPath.get(conn.path);
+    set?.delete(conn);
+    if (set && set.size === 0) connectionsByPath.delete(conn.path);
   }
 
   function sqliteError(e: unknown): Error {
@@ -114,20 +151,17 @@ export function createHeadlessSqlite(dir: string, files: Files): SqliteHost & { 
     return new Error(msg.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, ""));
   }
 
-  async function execute<T>(name: string, conn: Connection, fn: (db: Database) => T): Promise<T> {
+  async function execute<T>(conn: Connection, fn: (e: Engine) => T & { wrote: boolean }): Promise<T> {
     const sqlite3 = await loadSqlite();
-    const before = versionMark(conn.db);
-    let out: T;
+    let out: T & { wrote: boolean };
     try {
-      out = fn(conn.db);
+      out = fn({ sqlite3, db: conn.db, toValue });
     } catch (e) {
-      // A failed statement may still have changed something (a part of a multi-statement text).
-      if (versionMark(conn.db) !== before) conn.dirty = true;
-      persist(sqlite3, name, conn);
+      // A failed write may have kept something before it failed (a part of an open transaction).
+      if (sqlite3.capi.sqlite3_get_autocommit(conn.db) === 0) conn.dirty = true;
       throw sqliteError(e);
     }
-    if (versionMark(conn.db) !== before) conn.dirty = true;
-    persist(sqlite3, name, conn);
+    if (out.wrote) conn.dirty = true;
     return out;
   }
 
@@ -140,25 +174,21 @@ export function createHeadlessSqlite(dir: string, files: Files): SqliteHost & { 
     return {
       async all(sql) {
         const c = live();
-        const rows = await execute(name, c, (db) =>
-          db.exec({ sql, rowMode: "object", returnValue: "resultRows" }) as Record<string, unknown>[],
-        );
-        return rows.map((r) => {
-          const out: SqlRow = {};
-          for (const [k, v] of Object.entries(r)) out[k] = toValue(v);
-          return out;
-        });
+        return (await execute(c, (e) => allRows(e, sql))).rows;
       },
       async run(sql) {
         const c = live();
-        const sqlite3 = await loadSqlite();
-        return execute(name, c, (db) => {
-          db.exec(sql);
-          return {
-            changes: Number(db.changes(false, true)),
-            lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
-          };
-        });
+        const { changes, lastInsertRowId } = await execute(c, (e) => runOne(e, sql));
+        return { changes, lastInsertRowId };
+      },
+      async batch(steps) {
+        const c = live();
+        const { result } = await execute(c, (e) => runBatch(e, steps));
+        c.checkpoint();
+        return result;
+      },
+      async flush() {
+        live().checkpoint();
       },
       async close() {
         if (closed) return;
@@ -166,16 +196,22 @@ export function createHeadlessSqlite(dir: string, files: Files): SqliteHost & { 
         closed = true;
         c.handles--;
         if (c.handles > 0) return;
-        const sqlite3 = await loadSqlite();
-        try {
-          if (sqlite3.capi.sqlite3_get_autocommit(c.db) === 0) c.db.exec("ROLLBACK");
-          persist(sqlite3, name, c);
-        } finally {
-          c.db.close();
-          open.delete(name);
-        }
+        await release(name, c);
       },
     };
+  }
+
+  /** Ends the connection: an open transaction is rolled back, the rest is saved. */
+  async function release(name: string, c: Connection, save = true): Promise<void> {
+    const sqlite3 = await loadSqlite();
+    try {
+      if (sqlite3.capi.sqlite3_get_autocommit(c.db) === 0) c.db.exec("ROLLBACK");
+      if (save) c.checkpoint();
+    } finally {
+      c.db.close();
+      untrack(c);
+      if (open.get(name) === c) open.delete(name);
+    }
   }
 
   async function readValidated(sqlite3: Sqlite3Static, bytes: Uint8Array, from: string): Promise<Database> {
@@ -192,12 +228,17 @@ export function createHeadlessSqlite(dir: string, files: Files): SqliteHost & { 
   }
 
   return {
-    databasePath: pathOf,
+    databasePath(name) {
+      const path = pathOf(name);
+      checkpointFile(path);
+      return path;
+    },
     async open(name) {
       const path = pathOf(name);
       const sqlite3 = await loadSqlite();
       let conn = open.get(name);
       if (!conn) {
+        checkpointFile(path);
         const bytes = existsSync(path) ? new Uint8Array(readFileSync(path)) : undefined;
         let db: Database;
         try {
@@ -205,14 +246,17 @@ export function createHeadlessSqlite(dir: string, files: Files): SqliteHost & { 
         } catch (e) {
           throw new Error(`The database ${name} could not be opened: ${(e as Error).message}`);
         }
-        conn = { db, handles: 0, dirty: false };
+        conn = newConnection(sqlite3, name, db);
         open.set(name, conn);
+        track(conn);
       }
       conn.handles++;
       return handle(name, conn);
     },
     async exists(name) {
-      return existsSync(pathOf(name));
+      const path = pathOf(name);
+      checkpointFile(path);
+      return existsSync(path);
     },
     async remove(name) {
       const path = pathOf(name);
@@ -228,6 +272,7 @@ export function createHeadlessSqlite(dir: string, files: Files): SqliteHost & { 
     async copyIn(sharedPath, name) {
       const path = pathOf(name);
       const sqlite3 = await loadSqlite();
+      checkpointFile(path);
       const bytes = await files.readBytes(sharedPath);
       const db = await readValidated(sqlite3, bytes, sharedPath);
       try {
@@ -245,9 +290,13 @@ export function createHeadlessSqlite(dir: string, files: Files): SqliteHost & { 
         db.close();
       }
     },
+    async closeAll(opts = {}) {
+      for (const [name, c] of [...open]) await release(name, c, opts.save !== false);
+    },
     async copyOut(name, sharedPath) {
       const path = pathOf(name);
       const sqlite3 = await loadSqlite();
+      checkpointFile(path);
       const conn = open.get(name);
       let bytes: Uint8Array;
       if (conn && (conn.dirty || existsSync(path))) bytes = sqlite3.capi.sqlite3_js_db_export(conn.db);
