@@ -81,11 +81,17 @@ function bindAll(stmt: Stmt, values: Bindable[]): void {
 }
 
 function readRows(e: Engine, stmt: Stmt, into: SqlRow[] | undefined): void {
+  let names: string[] | undefined;
   while (stmt.step()) {
     if (!into) continue;
-    const raw = stmt.get({}) as Record<string, unknown>;
+    names ??= stmt.getColumnNames([]);
+    const values = stmt.get([]) as unknown[];
     const row: SqlRow = {};
-    for (const k of Object.keys(raw)) row[k] = e.toValue(raw[k]);
+    for (let i = 0; i < names.length; i++) {
+      const v = values[i];
+      // texts, numbers and NULL come as they are; only other kinds (big integers, BLOBs) are turned
+      row[names[i]!] = v === null || typeof v === "string" || typeof v === "number" ? v : e.toValue(v);
+    }
     into.push(row);
   }
 }
