@@ -83,7 +83,8 @@ describe("atomic sets", () => {
     const set = submitSet();
     const r = await store.applySet(set);
     expect(r).toEqual({ ok: true, replayed: false, counts: [1, 1, 1, 1, 1], insertIds: [1, 1, undefined, undefined, 1] });
-    expect(calls).toEqual(["all", "batch"]);
+    // the first try meets the missing tables and rolls back; the second creates them in its batch
+    expect(calls).toEqual(["batch", "all", "batch"]);
     expect(await store.readAll("invoiceLineItem")).toMatchObject([{ id: 1, INVL_INV_ID: "INV_20000", INVL_HEADER_ID: "1" }]);
     expect(await store.readByQuery("invoiceLineItem", `INVL_HEADER_ID = ${sqlLiteral("1")}`)).toHaveLength(1);
     expect(await store.readById("startingnumber", "SALES INVOICE")).toMatchObject({ initial_number: "INV_20001" });
@@ -97,6 +98,14 @@ describe("atomic sets", () => {
     ]);
     // a table made by a set has the columns a first insert would give it
     expect((await db.all(`PRAGMA table_info("invoice")`)).map((c) => c.name)).toEqual(["id", "created_date", "_id", "INV_SHOP_NAME", "INV_STATUS"]);
+
+    // once the tables exist, a set is one engine call
+    calls = [];
+    const again = submitSet();
+    again.writes[0] = { op: "insert", table: "invoice", record: { _id: "INV_20001", INV_SHOP_NAME: "B", INV_STATUS: "Submitted" } };
+    again.writes.splice(2, 1);
+    expect(await store.applySet(again)).toMatchObject({ ok: true, counts: [1, 1, 1, 0] });
+    expect(calls).toEqual(["batch"]);
   });
 
   it("counts rows matched, not rows changed; an insert where a row matches stores nothing", async () => {

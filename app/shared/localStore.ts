@@ -15,8 +15,9 @@
  *
  * `applySet` runs a set of writes as one engine batch (one transaction): each write is the statement
  * its single operation runs, after the set's id is recorded in `applied_sets`; a set whose id is
- * there already answers `replayed` and writes nothing. Tables the set inserts into that do not exist
- * yet are created inside the same batch, so a rolled-back set leaves no table behind either.
+ * there already answers `replayed` and writes nothing. The batch first runs as if every table
+ * existed; when one is missing it rolls back whole, and the set runs again with the missing tables
+ * created inside the same batch, so a rolled-back set leaves no table behind either.
  */
 import type { BatchStep, SqliteDatabase, SqlRow, SqlValue } from "../../platform/sqlite/index.ts";
 import { localTableNames } from "./tableNames.ts";
@@ -281,10 +282,12 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
 
   type Plan = { steps: BatchStep[]; recordStep: number; writeStep: number[]; creates: Map<number, number> };
 
-  async function planSet(set: WriteSet): Promise<Plan> {
+  /** `assumeTables`: plan as if every table existed (the usual case: no look-up first). */
+  async function planSet(set: WriteSet, assumeTables: boolean): Promise<Plan> {
     const writes = set.writes;
     const inserting = writes.filter((w) => w.op === "insert" || w.op === "insertIfAbsent");
-    const existing = await existingTables([APPLIED_SETS_TABLE, ...inserting.map((w) => w.table)]);
+    const named = [APPLIED_SETS_TABLE, ...inserting.map((w) => w.table)];
+    const existing = assumeTables ? new Set(named.map((t) => t.toLowerCase())) : await existingTables(named);
     const steps: BatchStep[] = [];
     // step index of a table creation -> index of the write that needed it
     const creates = new Map<number, number>();
@@ -325,10 +328,10 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
     return { steps, recordStep, writeStep, creates };
   }
 
-  async function applySetOnce(set: WriteSet): Promise<SetResult | "again"> {
+  async function applySetOnce(set: WriteSet, assumeTables: boolean): Promise<SetResult | "again"> {
     let plan: Plan;
     try {
-      plan = await planSet(set);
+      plan = await planSet(set, assumeTables);
     } catch (e) {
       if (e instanceof SetWriteError) return { ok: false, reason: "failed", index: e.index, message: e.message };
       return { ok: false, reason: "failed", message: errorMessage(e) };
@@ -346,6 +349,8 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
       const seen = await all(`SELECT 1 AS "n" FROM ${T(APPLIED_SETS_TABLE)} WHERE "_id" = ${sqlLiteral(set.id)}`);
       if (seen.length > 0) return { ok: true, replayed: true, counts: [], insertIds: [] };
     }
+    // A table the set writes to is missing: the batch rolled back whole; plan again with creations.
+    if (assumeTables && result.reason === "failed" && /no such table/i.test(result.message)) return "again";
     const writeIndex = plan.writeStep.indexOf(result.index);
     if (writeIndex < 0) {
       // A table that was missing when the set was planned can have been created since: plan again.
@@ -367,8 +372,9 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
       } else if (!Array.isArray(set.writes)) {
         out = { ok: false, reason: "failed", message: "A set needs a list of writes" };
       } else {
-        let r = await applySetOnce(set);
-        if (r === "again") r = await applySetOnce(set);
+        let r = await applySetOnce(set, true);
+        if (r === "again") r = await applySetOnce(set, false);
+        if (r === "again") r = await applySetOnce(set, false);
         out = r === "again" ? { ok: false, reason: "failed", message: "a table of the set could not be created" } : r;
       }
     } catch (e) {
