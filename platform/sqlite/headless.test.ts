@@ -390,3 +390,28 @@ describe("headless sqlite: checkpoints", () => {
     expect(await rowsOnDisk(a)).toEqual([{ a: "before the end" }]);
   });
 });
+
+describe("headless sqlite: the saved file follows every change", () => {
+  it("after growing, rewriting, shrinking and a vacuum, each checkpoint leaves exactly the database's bytes in the file", async () => {
+    const h = newHost();
+    const db = await h.sqlite.open("Vexo.db");
+    const fileMatches = async () => {
+      await db.flush();
+      const onDisk = new Uint8Array(readFileSync(join(h.dir, "databases", "Vexo.db")));
+      await h.sqlite.copyOut("Vexo.db", BACKUP);
+      expect(Buffer.from(onDisk).equals(Buffer.from(await h.files.readBytes(BACKUP)))).toBe(true);
+      return onDisk.length;
+    };
+    await db.run("CREATE TABLE t (id INTEGER PRIMARY KEY, a TEXT)");
+    await db.run("INSERT INTO t (a) WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM c WHERE i < 3000) SELECT 'row ' || i || printf('%.40c', 'x') FROM c");
+    const grown = await fileMatches();
+    await db.run("UPDATE t SET a = 'changed' WHERE id = 1500");
+    expect(await fileMatches()).toBe(grown);
+    await db.run("DELETE FROM t WHERE id > 100");
+    await db.run("VACUUM");
+    expect(await fileMatches()).toBeLessThan(grown);
+    await db.close();
+    const again = await newHost(h.dir).sqlite.open("Vexo.db");
+    expect(await again.all("SELECT count(*) AS n, max(id) AS top FROM t")).toEqual([{ n: 100, top: 100 }]);
+  });
+});

@@ -20,6 +20,7 @@ import type { Files } from "../files/index.ts";
 import { bytesToBase64 } from "../base64.ts";
 import { CASE_SENSITIVE_LIKE, isSqliteFile } from "./format.ts";
 import { allRows, runBatch, runOne, type Engine } from "./engine.ts";
+import { MEMORY_VFS, dropImage, installMemoryVfs, newImage, placeImage, saveImage, type MemoryImage } from "./memory-vfs.ts";
 
 let module: Promise<Sqlite3Static> | undefined;
 
@@ -57,6 +58,8 @@ function checkpointFile(path: string): void {
   for (const c of connectionsByPath.get(path) ?? []) c.checkpoint();
 }
 
+let imageSeq = 0;
+
 function toValue(v: unknown): SqlValue {
   if (v === null || v === undefined) return null;
   if (typeof v === "string" || typeof v === "number") return v;
@@ -74,6 +77,7 @@ export interface HeadlessSqlite extends SqliteHost {
 
 export function createHeadlessSqlite(dir: string, files: Files): HeadlessSqlite {
   const folder = join(dir, "databases");
+  const images = new Map<Database, { vfsName: string; image: MemoryImage }>();
   const open = new Map<string, Connection>();
   const pathOf = (name: string) => {
     checkDatabaseName(name);
@@ -87,30 +91,53 @@ export function createHeadlessSqlite(dir: string, files: Files): HeadlessSqlite 
     renameSync(tmp, path);
   }
 
-  /** A new in-memory connection holding the given file bytes (or empty). */
+  /**
+   * A new in-memory connection holding the given file bytes (or empty), on the memory VFS, which
+   * knows what changed since the image was last saved.
+   */
   function connect(sqlite3: Sqlite3Static, bytes?: Uint8Array): Database {
-    const db = new sqlite3.oo1.DB(":memory:");
-    db.exec(CASE_SENSITIVE_LIKE);
-    if (!bytes || bytes.length === 0) return db;
-    const copy = new Uint8Array(bytes);
-    // A file saved in WAL mode comes without its -wal file here: read it as a rollback-journal file.
-    if (copy[18] === 2) copy[18] = 1;
-    if (copy[19] === 2) copy[19] = 1;
-    const { capi, wasm } = sqlite3;
-    const p = wasm.allocFromTypedArray(copy);
-    const rc = capi.sqlite3_deserialize(
-      db,
-      "main",
-      p,
-      copy.byteLength,
-      copy.byteLength,
-      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-    );
-    if (rc !== 0) {
-      db.close();
-      throw new Error(`The database file could not be loaded (SQLite code ${rc})`);
+    installMemoryVfs(sqlite3);
+    const copy = bytes && bytes.length > 0 ? new Uint8Array(bytes) : undefined;
+    if (copy) {
+      // A file saved in WAL mode comes without its -wal file here: read it as a rollback-journal file.
+      if (copy[18] === 2) copy[18] = 1;
+      if (copy[19] === 2) copy[19] = 1;
     }
+    const image = newImage(copy, !copy);
+    const vfsName = `/db-${++imageSeq}`;
+    placeImage(vfsName, image);
+    let db: Database | undefined;
+    try {
+      db = new sqlite3.oo1.DB({ filename: vfsName, flags: "c", vfs: MEMORY_VFS });
+      // The journal stays in memory: the file only ever receives a committed state.
+      db.exec("PRAGMA journal_mode = MEMORY");
+      db.exec(CASE_SENSITIVE_LIKE);
+    } catch (e) {
+      db?.close();
+      dropImage(vfsName);
+      throw new Error(`The database file could not be loaded: ${(e as Error).message}`);
+    }
+    images.set(db, { vfsName, image });
     return db;
+  }
+
+  /** Closes a connection and frees its image. */
+  function closeDb(db: Database): void {
+    const m = images.get(db);
+    try {
+      db.close();
+    } finally {
+      if (m) dropImage(m.vfsName);
+      images.delete(db);
+    }
+  }
+
+  /** The connection's image now matches the file (it was just written from it). */
+  function markSaved(db: Database): void {
+    const m = images.get(db);
+    if (!m) return;
+    m.image.dirty.clear();
+    m.image.whole = false;
   }
 
   function newConnection(sqlite3: Sqlite3Static, name: string, db: Database): Connection {
@@ -121,9 +148,12 @@ export function createHeadlessSqlite(dir: string, files: Files): HeadlessSqlite 
       dirty: false,
       path,
       checkpoint() {
-        if (!conn.dirty || sqlite3.capi.sqlite3_get_autocommit(conn.db) === 0) return;
+        if (sqlite3.capi.sqlite3_get_autocommit(conn.db) === 0) return;
+        const image = images.get(conn.db)?.image;
+        if (!image || !(image.dirty.size > 0 || (image.whole && image.size > 0))) return;
         try {
-          writeFileAtomic(path, sqlite3.capi.sqlite3_js_db_export(conn.db));
+          mkdirSync(folder, { recursive: true });
+          saveImage(image, path, `.tmp-${process.pid}`);
           conn.dirty = false;
         } catch (e) {
           throw new Error(`The database file ${name} could not be saved: ${(e as Error).message}`);
@@ -208,7 +238,7 @@ export function createHeadlessSqlite(dir: string, files: Files): HeadlessSqlite 
       if (sqlite3.capi.sqlite3_get_autocommit(c.db) === 0) c.db.exec("ROLLBACK");
       if (save) c.checkpoint();
     } finally {
-      c.db.close();
+      closeDb(c.db);
       untrack(c);
       if (open.get(name) === c) open.delete(name);
     }
@@ -222,7 +252,7 @@ export function createHeadlessSqlite(dir: string, files: Files): HeadlessSqlite 
       db.selectValue("SELECT count(*) FROM sqlite_master");
       return db;
     } catch (e) {
-      db?.close();
+      if (db) closeDb(db);
       throw new Error(`${from} is not a readable SQLite database: ${(e as Error).message}`);
     }
   }
@@ -264,7 +294,7 @@ export function createHeadlessSqlite(dir: string, files: Files): HeadlessSqlite 
       const conn = open.get(name);
       if (conn) {
         const sqlite3 = await loadSqlite();
-        conn.db.close();
+        closeDb(conn.db);
         conn.db = connect(sqlite3);
         conn.dirty = false;
       }
@@ -277,17 +307,18 @@ export function createHeadlessSqlite(dir: string, files: Files): HeadlessSqlite 
       const db = await readValidated(sqlite3, bytes, sharedPath);
       try {
         writeFileAtomic(path, sqlite3.capi.sqlite3_js_db_export(db));
+        markSaved(db);
       } catch (e) {
-        db.close();
+        closeDb(db);
         throw e;
       }
       const conn = open.get(name);
       if (conn) {
-        conn.db.close();
+        closeDb(conn.db);
         conn.db = db;
         conn.dirty = false;
       } else {
-        db.close();
+        closeDb(db);
       }
     },
     async closeAll(opts = {}) {
