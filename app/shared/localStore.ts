@@ -19,7 +19,7 @@
  * existed; when one is missing it rolls back whole, and the set runs again with the missing tables
  * created inside the same batch, so a rolled-back set leaves no table behind either.
  */
-import type { BatchStep, SqliteDatabase, SqlRow, SqlValue } from "../../platform/sqlite/index.ts";
+import type { BatchStep, SqliteDatabase, SqlRow } from "../../platform/sqlite/index.ts";
 import { localTableNames } from "./tableNames.ts";
 import { concernsRegistration, isRow, type DataStore, type Row, type StoreRecord } from "./store.ts";
 import { sqlLiteral, sqliteIdent, type SqlInput } from "./sqlLiteral.ts";

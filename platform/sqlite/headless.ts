@@ -1,11 +1,13 @@
 /**
  * The headless host's database files: the official SQLite WebAssembly build, each database held
- * in memory with its file's bytes kept in "<dir>/databases/<name>". Opening loads the file's bytes.
- * The bytes are written back at checkpoints, not after every statement: when the last handle
+ * in memory with its file's bytes kept in "<dir>/databases/<name>". Opening loads the file's bytes
+ * into an image on the memory VFS (memory-vfs.ts), which tracks what changed, so that a checkpoint
+ * writes only the changed parts. Checkpoints come, not after every statement, when the last handle
  * closes, on an explicit `flush`, after a batch, and before exists, remove, copyOut, copyIn or an
  * open (by any host of this process, such as a second launch on the same folder) act on the file.
  * A checkpoint inside a transaction waits for its end. A failed write-back rejects the call that
- * asked for the checkpoint; the connection stays unsaved and the next checkpoint tries again.
+ * asked for the checkpoint (a batch then stays applied in memory, unsaved); the next checkpoint
+ * tries again.
  *
  * One connection per name, shared by every handle opened on it. `remove` deletes the file and
  * gives the open connection an empty database; `copyIn` checks that the copied file is a readable
