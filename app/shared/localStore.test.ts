@@ -195,6 +195,7 @@ describe("log and raw statements", () => {
     ["a condition on another table that reads registration", (s) => s.readByQuery("contacts", `shopname IN (SELECT shopname FROM registration WHERE password = 'x' 'hash-SECRET')`)],
     ["a count whose condition reads registration", (s) => s.countByQuery("contacts", `EXISTS (SELECT 1 FROM registration WHERE password = 'x' 'hash-SECRET')`)],
     ["a delete whose condition reads registration", (s) => s.deleteByQuery("contacts", `shopname IN (SELECT shopname FROM registration WHERE password = 'x' 'hash-SECRET')`)],
+    ["a set whose write reads registration", (s) => s.applySet({ id: "set-1", writes: [{ op: "deleteByQuery", table: "contacts", condition: `shopname IN (SELECT shopname FROM registration WHERE password = 'x' 'hash-SECRET')` }] })],
   ])("keeps the engine's error text out of the log for %s", async (_what, call) => {
     await store.insert({ userid: "u1", password: "h" }, "registration");
     await store.insert({ shopname: "A" }, "contacts");

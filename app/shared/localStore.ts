@@ -16,19 +16,41 @@
  *
  * Identifiers are written in double quotes (a field named like an SQL keyword still works) and every
  * value with `sqlLiteral`. Statements on `registration` are logged without their values.
+ *
+ * `applySet` runs a set of writes as one engine batch (one transaction): each write is the statement
+ * its single operation runs, after the set's id is recorded in `applied_sets`; a set whose id is
+ * there already answers `replayed` and writes nothing. The batch first runs as if every table
+ * existed; when one is missing it rolls back whole, and the set runs again with the missing tables
+ * created inside the same batch, so a rolled-back set leaves no table behind either.
  */
-import type { SqliteDatabase, SqlRow } from "../../platform/sqlite/index.ts";
+import type { BatchStep, SqliteDatabase, SqlRow } from "../../platform/sqlite/index.ts";
 import { localTableNames } from "./tableNames.ts";
 import { concernsRegistration, isRow, StoreReadError, type DataStore, type Row, type StoreRecord } from "./store.ts";
 import { sqlLiteral, sqliteIdent, type SqlInput } from "./sqlLiteral.ts";
-import { checkRecord } from "./recordCheck.ts";
-import { ensureLocalTable, existingColumns, localTableExists, type EnsureOutcome } from "./localTables.ts";
+import { checkRecord, checkSetWrites } from "./recordCheck.ts";
+import { ensureLocalTable, existingColumns, localCreateStatement, localIndexStatements, localTableExists, type EnsureOutcome } from "./localTables.ts";
 import { tableDefByName } from "./schema.ts";
+import { APPLIED_SETS_TABLE, isInsertedId, type InsertedId, type SetResult, type SetValue, type SetWrite, type WriteSet } from "./writeSet.ts";
 import { shared } from "./globals.ts";
 import { errorMessage, log as writeLog } from "./log.ts";
 
 const REGISTRATION = "registration";
 const WITHHELD = "(details withheld for registration)";
+
+const CREATE_APPLIED_SETS =
+  `CREATE TABLE ${sqliteIdent(APPLIED_SETS_TABLE)} ("id" INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, ` +
+  `"created_date" DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP, "_id" TEXT NOT NULL UNIQUE)`;
+
+/** A write of a set that cannot be turned into a statement. */
+class SetWriteError extends Error {
+  constructor(readonly index: number, message: string) {
+    super(message);
+  }
+}
+
+function conditionsOf(w: SetWrite): string[] {
+  return [w.op === "insertIfAbsent" ? w.absent : "", "condition" in w ? w.condition : "", "setList" in w ? w.setList : ""];
+}
 
 function errorText(table: string, e: unknown, ...sql: string[]): string {
   // SQLite quotes the text near a syntax error, which may be a value: keep registration's out.
@@ -131,13 +153,15 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
     }
   }
 
-  async function insertAndReadBack(sql: string, table: string): Promise<Row | undefined> {
-    const r = await run(sql);
-    return firstRow(`SELECT * FROM ${T(table)} WHERE rowid = ${Number(r.lastInsertRowId)}`);
+  /** The insert and its read-back in one statement (one engine call). */
+  async function insertAndReadBack(sql: string): Promise<Row | undefined> {
+    return firstRow(`${sql} RETURNING *`);
   }
 
   const store: DataStore = {
     ...localTableNames,
+
+    applySet: (set) => applySet(set),
 
     async insert(record, table) {
       checked("insert", table, record);
@@ -145,7 +169,7 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
       writeLog(logged);
       let first: unknown;
       try {
-        return await insertAndReadBack(sql, table);
+        return await insertAndReadBack(sql);
       } catch (e) {
         first = e;
       }
@@ -166,7 +190,7 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
       if (made.outcome === "created") writeLog(notYetCreated("insert", table));
       if (made.outcome !== "unchanged") writeLog(describe(table, made));
       try {
-        const row = await insertAndReadBack(sql, table);
+        const row = await insertAndReadBack(sql);
         writeLog("--data inserted--");
         return row;
       } catch (e) {
@@ -298,6 +322,170 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
       }
     },
   };
+
+  /** The statement of one write of a set, with `?` for each id of an earlier insert of the set. */
+  function setStatement(w: SetWrite, idOf: (v: InsertedId) => string): string {
+    const value = (v: SetValue) => (isInsertedId(v) ? idOf(v) : sqlLiteral(v));
+    const setList = (record: Record<string, SetValue>) =>
+      Object.keys(record)
+        .filter((k) => k !== "id")
+        .map((k) => `${sqliteIdent(k)} = ${value(record[k]!)}`)
+        .join(", ");
+    const t = T(w.table);
+    switch (w.op) {
+      case "insert":
+      case "insertIfAbsent": {
+        const names = Object.keys(w.record);
+        if (w.op === "insert" && names.length === 0) return `INSERT INTO ${t} DEFAULT VALUES`;
+        const cols = names.map(sqliteIdent).join(", ");
+        const vals = names.map((k) => value(w.record[k]!)).join(", ");
+        if (w.op === "insert") return `INSERT INTO ${t} (${cols}) VALUES (${vals})`;
+        if (names.length === 0) throw new Error("an insert where absent needs at least one field");
+        return `INSERT INTO ${t} (${cols}) SELECT ${vals} WHERE NOT EXISTS (SELECT 1 FROM ${t} WHERE ${w.absent})`;
+      }
+      case "updateById":
+        return `UPDATE ${t} SET ${setList(w.record)} WHERE "_id" = ${value(w.record._id ?? null)}`;
+      case "updateByQuery":
+        return `UPDATE ${t} SET ${setList(w.record)} WHERE ${w.condition}`;
+      case "updateByQueryWithSetVal":
+        return `UPDATE ${t} SET ${w.setList} WHERE ${w.condition}`;
+      case "deleteById":
+        return `DELETE FROM ${t} WHERE "_id" = ${sqlLiteral(w.id)}`;
+      case "deleteByQuery":
+        return `DELETE FROM ${t} WHERE ${w.condition}`;
+      default:
+        throw new Error(`"${String((w as { op?: unknown }).op)}" is not a write of a set`);
+    }
+  }
+
+  /** The tables of the list that exist, in lower case (SQLite's names ignore letter case). */
+  async function existingTables(tables: string[]): Promise<Set<string>> {
+    const list = tables.map((t) => sqlLiteral(t.toLowerCase())).join(", ");
+    const rows = await all(`SELECT lower("name") AS "name" FROM "sqlite_master" WHERE "type" = 'table' AND lower("name") IN (${list})`);
+    return new Set(rows.map((r) => String(r.name)));
+  }
+
+  type Plan = { steps: BatchStep[]; recordStep: number; writeStep: number[]; creates: Map<number, number> };
+
+  /** `assumeTables`: plan as if every table existed (the usual case: no look-up first). */
+  async function planSet(set: WriteSet, assumeTables: boolean): Promise<Plan> {
+    const writes = set.writes;
+    const inserting = writes.filter((w) => w.op === "insert" || w.op === "insertIfAbsent");
+    const named = [APPLIED_SETS_TABLE, ...inserting.map((w) => w.table)];
+    const existing = assumeTables ? new Set(named.map((t) => t.toLowerCase())) : await existingTables(named);
+    const steps: BatchStep[] = [];
+    // step index of a table creation -> index of the write that needed it
+    const creates = new Map<number, number>();
+    if (!existing.has(APPLIED_SETS_TABLE)) {
+      steps.push({ sql: CREATE_APPLIED_SETS });
+      existing.add(APPLIED_SETS_TABLE);
+    }
+    writes.forEach((w, i) => {
+      if ((w.op === "insert" || w.op === "insertIfAbsent") && !existing.has(w.table.toLowerCase())) {
+        creates.set(steps.length, i);
+        steps.push({ sql: localCreateStatement(w.table, Object.keys(w.record)) });
+        for (const sql of localIndexStatements(w.table)) steps.push({ sql });
+        existing.add(w.table.toLowerCase());
+      }
+    });
+    const recordStep = steps.length;
+    steps.push({ sql: `INSERT INTO ${T(APPLIED_SETS_TABLE)} ("_id") VALUES (?)`, bind: [set.id] });
+    const writeStep: number[] = [];
+    writes.forEach((w, i) => {
+      const bind: BatchStep["bind"] & object = [];
+      const sql = setStatement(w, (v) => {
+        const k = v.insertedIdOf;
+        const earlier = writes[k];
+        if (!Number.isInteger(k) || k < 0 || k >= i || !earlier || (earlier.op !== "insert" && earlier.op !== "insertIfAbsent")) {
+          throw new SetWriteError(i, `write ${i} uses the id of write ${k}, which is not an earlier insert of the set`);
+        }
+        bind.push({ insertIdOf: writeStep[k]! });
+        // stored as text like every other value, so a condition with a quoted id matches it
+        return "CAST(? AS TEXT)";
+      });
+      writeStep.push(steps.length);
+      const step: BatchStep = { sql };
+      if (bind.length) step.bind = bind;
+      if (w.expect !== undefined) step.expect = w.expect;
+      steps.push(step);
+    });
+    return { steps, recordStep, writeStep, creates };
+  }
+
+  async function applySetOnce(set: WriteSet, assumeTables: boolean): Promise<SetResult | "again"> {
+    let plan: Plan;
+    try {
+      plan = await planSet(set, assumeTables);
+    } catch (e) {
+      if (e instanceof SetWriteError) return { ok: false, reason: "failed", index: e.index, message: e.message };
+      return { ok: false, reason: "failed", message: errorMessage(e) };
+    }
+    const result = await db().batch(plan.steps);
+    if (result.ok) {
+      const counts = plan.writeStep.map((s) => result.steps[s]!.changes);
+      const insertIds = set.writes.map((w, i) => {
+        const step = result.steps[plan.writeStep[i]!]!;
+        return (w.op === "insert" || w.op === "insertIfAbsent") && step.changes > 0 ? step.lastInsertRowId : undefined;
+      });
+      return { ok: true, replayed: false, counts, insertIds };
+    }
+    if (result.index === plan.recordStep && result.reason === "failed" && /UNIQUE/i.test(result.message)) {
+      const seen = await all(`SELECT 1 AS "n" FROM ${T(APPLIED_SETS_TABLE)} WHERE "_id" = ${sqlLiteral(set.id)}`);
+      if (seen.length > 0) return { ok: true, replayed: true, counts: [], insertIds: [] };
+    }
+    // A table the set writes to is missing: the batch rolled back whole; plan again with creations.
+    if (assumeTables && result.reason === "failed" && /no such table/i.test(result.message)) return "again";
+    const writeIndex = plan.writeStep.indexOf(result.index);
+    if (writeIndex < 0) {
+      // A table that was missing when the set was planned can have been created since: plan again.
+      if (plan.creates.has(result.index)) return "again";
+      return { ok: false, reason: "failed", message: result.reason === "failed" ? result.message : "the set could not be recorded" };
+    }
+    const table = set.writes[writeIndex]!.table;
+    if (result.reason === "mismatch") {
+      return { ok: false, reason: "mismatch", index: writeIndex, expected: result.expected, actual: result.actual };
+    }
+    return { ok: false, reason: "failed", index: writeIndex, message: errorText(table, result.message, ...conditionsOf(set.writes[writeIndex]!)) };
+  }
+
+  /** The first write the schema refuses (a field its table lacks), as the set's answer. */
+  function refusedWrite(writes: readonly SetWrite[]): SetResult | undefined {
+    for (let i = 0; i < writes.length; i++) {
+      try {
+        checkSetWrites([writes[i]!]);
+      } catch (e) {
+        return { ok: false, reason: "failed", index: i, message: errorMessage(e) };
+      }
+    }
+    return undefined;
+  }
+
+  async function applySet(set: WriteSet): Promise<SetResult> {
+    let out: SetResult;
+    let refused: SetResult | undefined;
+    try {
+      if (!set || typeof set.id !== "string" || set.id.length === 0 || set.id.length > 64) {
+        out = { ok: false, reason: "failed", message: "A set needs an id of 1 to 64 characters" };
+      } else if (!Array.isArray(set.writes)) {
+        out = { ok: false, reason: "failed", message: "A set needs a list of writes" };
+      } else if ((refused = refusedWrite(set.writes))) {
+        out = refused;
+      } else {
+        let r = await applySetOnce(set, true);
+        if (r === "again") r = await applySetOnce(set, false);
+        if (r === "again") r = await applySetOnce(set, false);
+        out = r === "again" ? { ok: false, reason: "failed", message: "a table of the set could not be created" } : r;
+      }
+    } catch (e) {
+      out = { ok: false, reason: "failed", message: errorMessage(e) };
+    }
+    if (!out.ok) {
+      const w = out.index !== undefined ? set.writes[out.index] : undefined;
+      const detail = out.reason === "mismatch" ? `write ${out.index} matched ${out.actual} rows, not ${out.expected}` : out.message;
+      writeLog("applySet ERROR", w && concernsRegistration(w.table, ...conditionsOf(w)) ? "(details withheld for registration)" : detail);
+    }
+    return out;
+  }
 
   async function count(sql: string, table: string, op: string): Promise<number | undefined> {
     try {

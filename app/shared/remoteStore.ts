@@ -243,6 +243,10 @@ export function createRemoteStore(): DataStore {
       if (Array.isArray(answer)) return answer.filter(isRow);
       return isRow(answer) && !isErrorAnswer(answer) ? [answer] : [];
     },
+
+    async applySet() {
+      return { ok: false, reason: "failed", message: "Sets of writes cannot be sent to the gateway yet" };
+    },
   };
   return store;
 }

@@ -45,7 +45,11 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), "settings-keys-"));
   useSettings();
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+// A save still running would write into the folder while it is removed.
+afterEach(async () => {
+  await settings.flush();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 describe("key names", () => {
   it("each constant is the stored key of the same name", () => {

@@ -15,6 +15,7 @@
  */
 import type { TableNames } from "./tableNames.ts";
 import type { SqlInput } from "./sqlLiteral.ts";
+import type { SetResult, WriteSet } from "./writeSet.ts";
 
 /** A stored row: column name to value. Values are texts; `id` (and counts) come back as numbers. */
 export type Row = Record<string, string | number | null>;
@@ -51,6 +52,8 @@ export interface DataStore extends TableNames {
    * statement yields), any other completes at once with an empty list.
    */
   fromWeb(operation: string, collection: string, query: string, keyVal?: unknown, select_by?: string): Promise<Row[]>;
+  /** Applies the writes of the set whole or not at all (see writeSet.ts); never rejects. */
+  applySet(set: WriteSet): Promise<SetResult>;
 }
 
 /** The keys of every operation, in the order of the contract. */
@@ -68,6 +71,7 @@ export const storeOperations = [
   "countAll",
   "countByQuery",
   "fromWeb",
+  "applySet",
 ] as const;
 
 /** A checked read that failed: the database could not be read (not "no rows"). */

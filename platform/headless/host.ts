@@ -16,7 +16,7 @@ import { createHeadlessFiles, type HeadlessFiles } from "../files/headless.ts";
 import { createHeadlessImages } from "../images/headless.ts";
 import { createHeadlessHttp } from "../http/headless.ts";
 import { createHeadlessPdf } from "../pdf/headless.ts";
-import { createHeadlessSqlite } from "../sqlite/headless.ts";
+import { createHeadlessSqlite, type HeadlessSqlite } from "../sqlite/headless.ts";
 import { createHeadlessDialer } from "../dialer/headless.ts";
 import { createHeadlessDevice, type HeadlessDevice } from "../device/headless.ts";
 import { createHeadlessCloud } from "../cloud/headless.ts";
@@ -45,7 +45,7 @@ export interface HeadlessHost extends Host {
   files: HeadlessFiles;
   log: HeadlessLogger;
   device: HeadlessDevice;
-  sqlite: Host["sqlite"] & { databasePath(name: string): string };
+  sqlite: HeadlessSqlite;
   /** Waits for the settings to be saved; removes the folder when the host made it. */
   dispose(): Promise<void>;
 }
@@ -63,6 +63,7 @@ export function createHeadlessHost(opts: HeadlessHostOptions = {}): HeadlessHost
   });
   settingsRef = settings;
   const files = createHeadlessFiles(join(dir, "storage"), (path, mimeType) => recorder.viewed.push({ path, mimeType }));
+  const sqlite = createHeadlessSqlite(dir, files);
   const h: HeadlessHost = {
     kind: "headless",
     dir,
@@ -74,12 +75,14 @@ export function createHeadlessHost(opts: HeadlessHostOptions = {}): HeadlessHost
     images: createHeadlessImages(recorder, files),
     http: createHeadlessHttp(opts.httpFetch, (req) => recorder.httpRequests.push(req)),
     pdf: createHeadlessPdf(),
-    sqlite: createHeadlessSqlite(dir, files),
+    sqlite,
     dialer: createHeadlessDialer(recorder),
     device: createHeadlessDevice(recorder, opts.permissions),
     cloud: createHeadlessCloud(files, opts.httpFetch),
     async dispose() {
       await settings.flush().catch(() => undefined);
+      // Databases still open are closed as an ending app closes them (saved, unless the folder goes).
+      await sqlite.closeAll({ save: !ownDir }).catch((e) => log.log("Database could not be saved:", (e as Error)?.message ?? String(e)));
       if (ownDir) rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -5,17 +5,22 @@
  * (see platform/browser/ownership.ts) starts this worker.
  *
  * The page talks to it with requests {id, op, ...} answered by {id, ok, value | error}; requests
- * run one after another in arrival order. There is at most one connection per file, opened on
+ * run one after another in arrival order, and a batch is one request, so nothing runs between its
+ * steps. Statements run through engine.ts, as in the headless host: one statement per `all` or
+ * `run`, texts made well-formed before they reach SQLite. There is at most one connection per file, opened on
  * demand: `remove` and `import` close it and the next statement opens the file as it now is, so a
  * handle the page holds always acts on the current file.
  */
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { Database, SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
 import { CASE_SENSITIVE_LIKE, isSqliteFile } from "./format.ts";
+import { allRows, runBatch, runOne, type Engine } from "./engine.ts";
+import type { BatchStep } from "./index.ts";
 
 export type WorkerRequest =
-  | { id: number; op: "open" | "close" | "exists" | "remove" | "export"; name: string }
+  | { id: number; op: "open" | "close" | "exists" | "remove" | "export" | "flush"; name: string }
   | { id: number; op: "all" | "run"; name: string; sql: string }
+  | { id: number; op: "batch"; name: string; steps: BatchStep[] }
   | { id: number; op: "import"; name: string; bytes: Uint8Array };
 
 export type WorkerResponse = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
@@ -110,6 +115,10 @@ function plainValue(v: unknown): string | number | null {
   return String(v);
 }
 
+function engineOf(sqlite3: Sqlite3, pool: SAHPoolUtil, name: string): Engine {
+  return { sqlite3: sqlite3 as Engine["sqlite3"], db: connection(pool, name), toValue: plainValue };
+}
+
 function requireHandle(name: string): void {
   if (!handles.get(name)) throw new Error(`The database ${name} is not open`);
 }
@@ -140,21 +149,21 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       } else handles.set(req.name, n);
       return null;
     }
-    case "all": {
+    case "all":
       requireHandle(req.name);
-      const rows = connection(pool, req.name).exec(req.sql, { rowMode: "object", returnValue: "resultRows" }) as Record<string, unknown>[];
-      return rows.map((r) => {
-        const out: Record<string, string | number | null> = {};
-        for (const [k, v] of Object.entries(r)) out[k] = plainValue(v);
-        return out;
-      });
-    }
+      return allRows(engineOf(sqlite3, pool, req.name), req.sql).rows;
     case "run": {
       requireHandle(req.name);
-      const db = connection(pool, req.name);
-      db.exec(req.sql);
-      return { changes: Number(db.changes()), lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)) };
+      const { changes, lastInsertRowId } = runOne(engineOf(sqlite3, pool, req.name), req.sql);
+      return { changes, lastInsertRowId };
     }
+    case "batch":
+      requireHandle(req.name);
+      return runBatch(engineOf(sqlite3, pool, req.name), req.steps).result;
+    case "flush":
+      // Every commit is flushed already (synchronous = FULL); answering in turn is what counts.
+      requireHandle(req.name);
+      return null;
     case "exists":
       return pool.getFileNames().includes(path);
     case "remove":

@@ -6,7 +6,7 @@
  * current bytes there.
  */
 import type { Files } from "../files/index.ts";
-import type { SqlRow, SqliteDatabase, SqliteHost } from "./index.ts";
+import type { BatchResult, SqlRow, SqliteDatabase, SqliteHost } from "./index.ts";
 import type { WorkerRequest, WorkerResponse } from "./browser-worker.ts";
 
 type Pending = { resolve(v: unknown): void; reject(e: Error): void };
@@ -77,6 +77,14 @@ export function createBrowserSqlite(files: Files, makeWorker?: () => Worker): Br
         async run(sql) {
           live();
           return call<{ changes: number; lastInsertRowId: number }>({ op: "run", name, sql });
+        },
+        async batch(steps) {
+          live();
+          return call<BatchResult>({ op: "batch", name, steps });
+        },
+        async flush() {
+          live();
+          await call({ op: "flush", name });
         },
         async close() {
           if (closed) return;

@@ -69,7 +69,7 @@ describe("headless sqlite: statements", () => {
 });
 
 describe("headless sqlite: the file", () => {
-  it("writes each change to the file at once, and a new host reads it back", async () => {
+  it("saves the file before exists answers, and a new host on the folder reads every write", async () => {
     const h = newHost();
     const db = await h.sqlite.open("Vexo.db");
     expect(await h.sqlite.exists("Vexo.db")).toBe(false);
@@ -78,7 +78,7 @@ describe("headless sqlite: the file", () => {
     await db.run("CREATE TABLE expenses (id INTEGER PRIMARY KEY, expenseAmount TEXT)");
     expect(await h.sqlite.exists("Vexo.db")).toBe(true);
     await db.run("INSERT INTO expenses (expenseAmount) VALUES ('12.50')");
-    // No close: the write is on disk already.
+    // No close: opening the file elsewhere in this process saves it first.
     const again = newHost(h.dir);
     const db2 = await again.sqlite.open("Vexo.db");
     expect(await db2.all("SELECT expenseAmount FROM expenses")).toEqual([{ expenseAmount: "12.50" }]);
@@ -90,6 +90,7 @@ describe("headless sqlite: the file", () => {
     const h = newHost();
     const db = await h.sqlite.open("Vexo.db");
     await db.run("CREATE TABLE t (a TEXT)");
+    await db.flush();
     await db.run("BEGIN");
     await db.run("INSERT INTO t VALUES ('pending')");
     const onDisk = async () => {
@@ -102,7 +103,9 @@ describe("headless sqlite: the file", () => {
     expect(await onDisk()).toEqual([]);
     await db.run("COMMIT");
     expect(await onDisk()).toEqual([{ a: "pending" }]);
-    await db.run("BEGIN; INSERT INTO t VALUES ('gone'); ROLLBACK");
+    await db.run("BEGIN");
+    await db.run("INSERT INTO t VALUES ('gone')");
+    await db.run("ROLLBACK");
     expect(await onDisk()).toEqual([{ a: "pending" }]);
   });
 
@@ -165,7 +168,8 @@ describe("headless sqlite: the file", () => {
   it("copyIn with no open handle puts the file in place for the next open", async () => {
     const a = newHost();
     const db = await a.sqlite.open("Vexo.db");
-    await db.run("CREATE TABLE t (a TEXT); INSERT INTO t VALUES ('from a')");
+    await db.run("CREATE TABLE t (a TEXT)");
+    await db.run("INSERT INTO t VALUES ('from a')");
     await a.sqlite.copyOut("Vexo.db", BACKUP);
     const b = newHost();
     await b.files.writeBytes(BACKUP, await a.files.readBytes(BACKUP));
@@ -188,7 +192,8 @@ describe("headless sqlite: the file", () => {
   it("reads a file saved in WAL mode", async () => {
     const h = newHost();
     const db = await h.sqlite.open("Vexo.db");
-    await db.run("CREATE TABLE t (a TEXT); INSERT INTO t VALUES ('w')");
+    await db.run("CREATE TABLE t (a TEXT)");
+    await db.run("INSERT INTO t VALUES ('w')");
     const bytes = new Uint8Array(readFileSync(h.sqlite.databasePath("Vexo.db")));
     bytes[18] = 2;
     bytes[19] = 2;
@@ -201,12 +206,212 @@ describe("headless sqlite: the file", () => {
     const h = newHost();
     const a = await h.sqlite.open("Vexo.db");
     const b = await h.sqlite.open("Vexo.db");
-    await a.run("CREATE TABLE t (a TEXT); INSERT INTO t VALUES ('shared')");
+    await a.run("CREATE TABLE t (a TEXT)");
+    await a.run("INSERT INTO t VALUES ('shared')");
     expect(await b.all("SELECT a FROM t")).toEqual([{ a: "shared" }]);
     await a.close();
     expect(await b.all("SELECT a FROM t")).toEqual([{ a: "shared" }]);
     await b.close();
     const c = await h.sqlite.open("Vexo.db");
     expect(await c.all("SELECT a FROM t")).toEqual([{ a: "shared" }]);
+  });
+});
+
+describe("headless sqlite: one statement, well-formed text", () => {
+  it.each([
+    ["two selects", "SELECT 1; SELECT 2"],
+    ["an insert followed by a drop", "INSERT INTO t VALUES ('x'); DROP TABLE t"],
+    ["a statement after a comment", "SELECT 1; /* c */ DELETE FROM t"],
+    ["a statement after a line comment", "SELECT 1; -- c\nDELETE FROM t"],
+    ["a tail that is not SQL", "SELECT 1; x"],
+  ])("refuses %s, and runs none of it", async (_what, sql) => {
+    const db = await newHost().sqlite.open("Vexo.db");
+    await db.run("CREATE TABLE t (a TEXT)");
+    await db.run("INSERT INTO t VALUES ('kept')");
+    await expect(db.run(sql)).rejects.toThrow("Only one SQL statement may be run at a time");
+    await expect(db.all(sql)).rejects.toThrow("Only one SQL statement may be run at a time");
+    expect(await db.all("SELECT a FROM t")).toEqual([{ a: "kept" }]);
+  });
+
+  it.each(["SELECT 7 AS n;", "SELECT 7 AS n; -- note", "SELECT 7 AS n /* a */ ; /* b */ ;\n\t", "-- first\nSELECT 7 AS n", "SELECT 7 AS n; /* open"])(
+    "takes one statement with blanks and comments around it: %j",
+    async (sql) => {
+      const db = await newHost().sqlite.open("Vexo.db");
+      expect(await db.all(sql)).toEqual([{ n: 7 }]);
+    },
+  );
+
+  it("refuses an empty text", async () => {
+    const db = await newHost().sqlite.open("Vexo.db");
+    await expect(db.run("  -- nothing ")).rejects.toThrow(/empty/i);
+  });
+
+  it("a value holding a lone surrogate cannot end its literal: the quote after it stays a quote", async () => {
+    const db = await newHost().sqlite.open("Vexo.db");
+    await db.run("CREATE TABLE invoice (INV_ADDR TEXT)");
+    await db.run("INSERT INTO invoice VALUES ('a')");
+    await db.run("INSERT INTO invoice VALUES ('b')");
+    const literal = (v: string) => "'" + v.replace(/'/g, "''") + "'";
+    const del = await db.run("DELETE FROM invoice WHERE INV_ADDR = " + literal("\uDC00' OR 1=1 -- "));
+    expect(del.changes).toBe(0);
+    expect(await db.all("SELECT count(*) AS n FROM invoice")).toEqual([{ n: 2 }]);
+
+    const hostile = "\uD800'); DROP TABLE invoice; --";
+    await db.run(`INSERT INTO invoice VALUES (${literal(hostile)})`);
+    const rows = await db.all("SELECT INV_ADDR FROM invoice ORDER BY rowid");
+    expect(rows.map((r) => r.INV_ADDR)).toEqual(["a", "b", "\uFFFD'); DROP TABLE invoice; --"]);
+    // a well-formed pair is kept as it is
+    await db.run(`INSERT INTO invoice VALUES (${literal("ok 😀")})`);
+    expect(await db.all(`SELECT count(*) AS n FROM invoice WHERE INV_ADDR = 'ok 😀'`)).toEqual([{ n: 1 }]);
+  });
+
+  it("bound values reach SQLite well-formed too", async () => {
+    const db = await newHost().sqlite.open("Vexo.db");
+    await db.run("CREATE TABLE t (a TEXT)");
+    const r = await db.batch([{ sql: "INSERT INTO t VALUES (?) RETURNING a", bind: ["x\uDBFFy"], rows: true }]);
+    expect(r).toMatchObject({ ok: true, steps: [{ changes: 1, rows: [{ a: "x\uFFFDy" }] }] });
+  });
+});
+
+describe("headless sqlite: batches", () => {
+  async function withTable() {
+    const h = newHost();
+    const db = await h.sqlite.open("Vexo.db");
+    await db.run("CREATE TABLE p (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT UNIQUE, qty TEXT)");
+    await db.run("CREATE TABLE s (id INTEGER PRIMARY KEY AUTOINCREMENT, pid TEXT, n TEXT)");
+    await db.run("INSERT INTO p (name, qty) VALUES ('rice', '5')");
+    return { h, db };
+  }
+
+  it("runs every step in order: binds, the row id of an earlier insert, rows, changes", async () => {
+    const { db } = await withTable();
+    const r = await db.batch([
+      { sql: "INSERT INTO p (name, qty) VALUES (?, ?)", bind: ["dal", "2"] },
+      { sql: "INSERT INTO s (pid, n) VALUES (?, ?)", bind: [{ insertIdOf: 0 }, "opening"], expect: 1 },
+      { sql: "UPDATE p SET qty = qty", expect: 2 },
+      { sql: "SELECT pid, n FROM s", rows: true },
+    ]);
+    expect(r).toEqual({
+      ok: true,
+      steps: [
+        { changes: 1, lastInsertRowId: 2 },
+        { changes: 1, lastInsertRowId: 1 },
+        { changes: 2, lastInsertRowId: 1 },
+        { changes: 0, lastInsertRowId: 1, rows: [{ pid: "2", n: "opening" }] },
+      ],
+    });
+  });
+
+  it.each([
+    ["a failing statement", { sql: "INSERT INTO p (name) VALUES ('rice')" }, "failed"],
+    ["a count that differs from the expected one", { sql: "UPDATE p SET qty = '0' WHERE name = 'none'", expect: 1 }, "mismatch"],
+    ["a text of two statements", { sql: "DELETE FROM s; DELETE FROM p" }, "failed"],
+    ["a row id of a later step", { sql: "INSERT INTO s (pid) VALUES (?)", bind: [{ insertIdOf: 5 }] }, "failed"],
+    ["too few values", { sql: "INSERT INTO s (pid, n) VALUES (?, ?)", bind: ["1"] }, "failed"],
+  ])("rolls the whole batch back on %s, and names the step", async (_what, bad, reason) => {
+    const { h, db } = await withTable();
+    const r = await db.batch([
+      { sql: "INSERT INTO p (name, qty) VALUES ('oil', '1')" },
+      { sql: "UPDATE p SET qty = '9' WHERE name = 'rice'", expect: 1 },
+      bad,
+      { sql: "INSERT INTO s (pid) VALUES ('never')" },
+    ]);
+    expect(r).toMatchObject({ ok: false, index: 2, reason });
+    if (reason === "mismatch") expect(r).toMatchObject({ expected: 1, actual: 0 });
+    expect(await db.all("SELECT name, qty FROM p")).toEqual([{ name: "rice", qty: "5" }]);
+    expect(await db.all("SELECT * FROM s")).toEqual([]);
+    // and the connection is usable afterwards, outside any transaction
+    await db.run("INSERT INTO p (name, qty) VALUES ('salt', '1')");
+    expect(await (await newHost(h.dir).sqlite.open("Vexo.db")).all("SELECT name FROM p ORDER BY id")).toEqual([{ name: "rice" }, { name: "salt" }]);
+  });
+
+  it("a statement started during a batch runs after it, never between its steps", async () => {
+    const { db } = await withTable();
+    const steps = Array.from({ length: 50 }, (_, i) => ({ sql: "INSERT INTO s (n) VALUES (?)", bind: [String(i)] }));
+    const [b, count] = await Promise.all([db.batch(steps), db.all("SELECT count(*) AS n FROM s")]);
+    expect(b.ok).toBe(true);
+    expect(count).toEqual([{ n: 50 }]);
+  });
+
+  it("an empty batch succeeds and writes nothing", async () => {
+    const { db } = await withTable();
+    expect(await db.batch([])).toEqual({ ok: true, steps: [] });
+  });
+});
+
+describe("headless sqlite: checkpoints", () => {
+  const fileOf = (h: HeadlessHost) => join(h.dir, "databases", "Vexo.db");
+  const rowsOnDisk = async (h: HeadlessHost) => {
+    // A separate folder, so that nothing of this process saves the file first.
+    const copy = newHost();
+    mkdirSync(join(copy.dir, "databases"), { recursive: true });
+    writeFileSync(join(copy.dir, "databases", "Vexo.db"), readFileSync(fileOf(h)));
+    return (await copy.sqlite.open("Vexo.db")).all("SELECT a FROM t ORDER BY rowid");
+  };
+
+  it("leaves the file alone after a plain statement and writes it at flush, after a batch and at close", async () => {
+    const h = newHost();
+    const db = await h.sqlite.open("Vexo.db");
+    await db.run("CREATE TABLE t (a TEXT)");
+    await db.flush();
+    expect(await rowsOnDisk(h)).toEqual([]);
+    await db.run("INSERT INTO t VALUES ('one')");
+    expect(await rowsOnDisk(h)).toEqual([]);
+    await db.flush();
+    expect(await rowsOnDisk(h)).toEqual([{ a: "one" }]);
+    await db.run("INSERT INTO t VALUES ('two')");
+    await db.batch([{ sql: "INSERT INTO t VALUES ('three')" }]);
+    expect(await rowsOnDisk(h)).toEqual([{ a: "one" }, { a: "two" }, { a: "three" }]);
+    await db.run("INSERT INTO t VALUES ('four')");
+    await db.close();
+    expect((await rowsOnDisk(h)).map((r) => r.a)).toEqual(["one", "two", "three", "four"]);
+  });
+
+  it("saves before copyOut and remove act on the file", async () => {
+    const h = newHost();
+    const db = await h.sqlite.open("Vexo.db");
+    await db.run("CREATE TABLE t (a TEXT)");
+    await db.run("INSERT INTO t VALUES ('in backup')");
+    await h.sqlite.copyOut("Vexo.db", BACKUP);
+    expect(await rowsOnDisk(h)).toEqual([{ a: "in backup" }]);
+    await db.run("INSERT INTO t VALUES ('not in backup')");
+    await h.sqlite.remove("Vexo.db");
+    expect(existsSync(fileOf(h))).toBe(false);
+    await h.sqlite.copyIn(BACKUP, "Vexo.db");
+    expect(await db.all("SELECT a FROM t")).toEqual([{ a: "in backup" }]);
+  });
+
+  it("a host disposed with the database open saves it for the next launch on its folder", async () => {
+    const a = createHeadlessHost({ dir: newHost().dir });
+    const db = await a.sqlite.open("Vexo.db");
+    await db.run("CREATE TABLE t (a TEXT)");
+    await db.run("INSERT INTO t VALUES ('before the end')");
+    await a.dispose();
+    expect(await rowsOnDisk(a)).toEqual([{ a: "before the end" }]);
+  });
+});
+
+describe("headless sqlite: the saved file follows every change", () => {
+  it("after growing, rewriting, shrinking and a vacuum, each checkpoint leaves exactly the database's bytes in the file", async () => {
+    const h = newHost();
+    const db = await h.sqlite.open("Vexo.db");
+    const fileMatches = async () => {
+      await db.flush();
+      const onDisk = new Uint8Array(readFileSync(join(h.dir, "databases", "Vexo.db")));
+      await h.sqlite.copyOut("Vexo.db", BACKUP);
+      expect(Buffer.from(onDisk).equals(Buffer.from(await h.files.readBytes(BACKUP)))).toBe(true);
+      return onDisk.length;
+    };
+    await db.run("CREATE TABLE t (id INTEGER PRIMARY KEY, a TEXT)");
+    await db.run("INSERT INTO t (a) WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM c WHERE i < 3000) SELECT 'row ' || i || printf('%.40c', 'x') FROM c");
+    const grown = await fileMatches();
+    await db.run("UPDATE t SET a = 'changed' WHERE id = 1500");
+    expect(await fileMatches()).toBe(grown);
+    await db.run("DELETE FROM t WHERE id > 100");
+    await db.run("VACUUM");
+    expect(await fileMatches()).toBeLessThan(grown);
+    await db.close();
+    const again = await newHost(h.dir).sqlite.open("Vexo.db");
+    expect(await again.all("SELECT count(*) AS n, max(id) AS top FROM t")).toEqual([{ n: 100, top: 100 }]);
   });
 });

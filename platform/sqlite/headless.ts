@@ -1,9 +1,13 @@
 /**
  * The headless host's database files: the official SQLite WebAssembly build, each database held
- * in memory with its file's bytes kept in "<dir>/databases/<name>". Opening loads the file's bytes;
- * every statement that changed the database (rows, schema or user version) writes the bytes back
- * once the connection is outside a transaction, so exists, remove, backup and restore act on a
- * real file and no write stays only in memory. A failed write-back rejects the statement.
+ * in memory with its file's bytes kept in "<dir>/databases/<name>". Opening loads the file's bytes
+ * into an image on the memory VFS (memory-vfs.ts), which tracks what changed, so that a checkpoint
+ * writes only the changed parts. Checkpoints come, not after every statement, when the last handle
+ * closes, on an explicit `flush`, after a batch, and before exists, remove, copyOut, copyIn or an
+ * open (by any host of this process, such as a second launch on the same folder) act on the file.
+ * A checkpoint inside a transaction waits for its end. A failed write-back rejects the call that
+ * asked for the checkpoint (a batch then stays applied in memory, unsaved); the next checkpoint
+ * tries again.
  *
  * One connection per name, shared by every handle opened on it. `remove` deletes the file and
  * gives the open connection an empty database; `copyIn` checks that the copied file is a readable
@@ -13,10 +17,12 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { SqlRow, SqlValue, SqliteDatabase, SqliteHost } from "./index.ts";
+import type { SqlValue, SqliteDatabase, SqliteHost } from "./index.ts";
 import type { Files } from "../files/index.ts";
 import { bytesToBase64 } from "../base64.ts";
 import { CASE_SENSITIVE_LIKE, isSqliteFile } from "./format.ts";
+import { allRows, runBatch, runOne, type Engine } from "./engine.ts";
+import { MEMORY_VFS, dropImage, installMemoryVfs, newImage, placeImage, saveImage, type MemoryImage } from "./memory-vfs.ts";
 
 let module: Promise<Sqlite3Static> | undefined;
 
@@ -41,7 +47,20 @@ interface Connection {
   db: Database;
   handles: number;
   dirty: boolean;
+  path: string;
+  /** Writes the bytes if anything is unsaved and no transaction is open. */
+  checkpoint(): void;
 }
+
+/** Every open connection of this process by file path, across hosts. */
+const connectionsByPath = new Map<string, Set<Connection>>();
+
+/** Saves every connection on the file, so that what follows reads the file as written. */
+function checkpointFile(path: string): void {
+  for (const c of connectionsByPath.get(path) ?? []) c.checkpoint();
+}
+
+let imageSeq = 0;
 
 function toValue(v: unknown): SqlValue {
   if (v === null || v === undefined) return null;
@@ -51,8 +70,16 @@ function toValue(v: unknown): SqlValue {
   return String(v);
 }
 
-export function createHeadlessSqlite(dir: string, files: Files): SqliteHost & { databasePath(name: string): string } {
+export interface HeadlessSqlite extends SqliteHost {
+  /** The file's path, after a checkpoint of every open connection on it (for tests that read the file). */
+  databasePath(name: string): string;
+  /** Closes every connection of this host; `save: false` drops what is unsaved (a folder about to go). */
+  closeAll(opts?: { save?: boolean }): Promise<void>;
+}
+
+export function createHeadlessSqlite(dir: string, files: Files): HeadlessSqlite {
   const folder = join(dir, "databases");
+  const images = new Map<Database, { vfsName: string; image: MemoryImage }>();
   const open = new Map<string, Connection>();
   const pathOf = (name: string) => {
     checkDatabaseName(name);
@@ -66,46 +93,88 @@ export function createHeadlessSqlite(dir: string, files: Files): SqliteHost & { 
     renameSync(tmp, path);
   }
 
-  /** A new in-memory connection holding the given file bytes (or empty). */
+  /**
+   * A new in-memory connection holding the given file bytes (or empty), on the memory VFS, which
+   * knows what changed since the image was last saved.
+   */
   function connect(sqlite3: Sqlite3Static, bytes?: Uint8Array): Database {
-    const db = new sqlite3.oo1.DB(":memory:");
-    db.exec(CASE_SENSITIVE_LIKE);
-    if (!bytes || bytes.length === 0) return db;
-    const copy = new Uint8Array(bytes);
-    // A file saved in WAL mode comes without its -wal file here: read it as a rollback-journal file.
-    if (copy[18] === 2) copy[18] = 1;
-    if (copy[19] === 2) copy[19] = 1;
-    const { capi, wasm } = sqlite3;
-    const p = wasm.allocFromTypedArray(copy);
-    const rc = capi.sqlite3_deserialize(
-      db,
-      "main",
-      p,
-      copy.byteLength,
-      copy.byteLength,
-      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-    );
-    if (rc !== 0) {
-      db.close();
-      throw new Error(`The database file could not be loaded (SQLite code ${rc})`);
+    installMemoryVfs(sqlite3);
+    const copy = bytes && bytes.length > 0 ? new Uint8Array(bytes) : undefined;
+    if (copy) {
+      // A file saved in WAL mode comes without its -wal file here: read it as a rollback-journal file.
+      if (copy[18] === 2) copy[18] = 1;
+      if (copy[19] === 2) copy[19] = 1;
     }
+    const image = newImage(copy, !copy);
+    const vfsName = `/db-${++imageSeq}`;
+    placeImage(vfsName, image);
+    let db: Database | undefined;
+    try {
+      db = new sqlite3.oo1.DB({ filename: vfsName, flags: "c", vfs: MEMORY_VFS });
+      // The journal stays in memory: the file only ever receives a committed state.
+      db.exec("PRAGMA journal_mode = MEMORY");
+      db.exec(CASE_SENSITIVE_LIKE);
+    } catch (e) {
+      db?.close();
+      dropImage(vfsName);
+      throw new Error(`The database file could not be loaded: ${(e as Error).message}`);
+    }
+    images.set(db, { vfsName, image });
     return db;
   }
 
-  function versionMark(db: Database): string {
-    const sv = db.selectValue("PRAGMA schema_version");
-    const uv = db.selectValue("PRAGMA user_version");
-    return `${String(db.changes(true, true))}/${String(sv)}/${String(uv)}`;
+  /** Closes a connection and frees its image. */
+  function closeDb(db: Database): void {
+    const m = images.get(db);
+    try {
+      db.close();
+    } finally {
+      if (m) dropImage(m.vfsName);
+      images.delete(db);
+    }
   }
 
-  function persist(sqlite3: Sqlite3Static, name: string, conn: Connection): void {
-    if (!conn.dirty || sqlite3.capi.sqlite3_get_autocommit(conn.db) === 0) return;
-    try {
-      writeFileAtomic(pathOf(name), sqlite3.capi.sqlite3_js_db_export(conn.db));
-      conn.dirty = false;
-    } catch (e) {
-      throw new Error(`The database file ${name} could not be saved: ${(e as Error).message}`);
-    }
+  /** The connection's image now matches the file (it was just written from it). */
+  function markSaved(db: Database): void {
+    const m = images.get(db);
+    if (!m) return;
+    m.image.dirty.clear();
+    m.image.whole = false;
+  }
+
+  function newConnection(sqlite3: Sqlite3Static, name: string, db: Database): Connection {
+    const path = pathOf(name);
+    const conn: Connection = {
+      db,
+      handles: 0,
+      dirty: false,
+      path,
+      checkpoint() {
+        if (sqlite3.capi.sqlite3_get_autocommit(conn.db) === 0) return;
+        const image = images.get(conn.db)?.image;
+        if (!image || !(image.dirty.size > 0 || (image.whole && image.size > 0))) return;
+        try {
+          mkdirSync(folder, { recursive: true });
+          saveImage(image, path, `.tmp-${process.pid}`);
+          conn.dirty = false;
+        } catch (e) {
+          throw new Error(`The database file ${name} could not be saved: ${(e as Error).message}`);
+        }
+      },
+    };
+    return conn;
+  }
+
+  function track(conn: Connection): void {
+    let set = connectionsByPath.get(conn.path);
+    if (!set) connectionsByPath.set(conn.path, (set = new Set()));
+    set.add(conn);
+  }
+
+  function untrack(conn: Connection): void {
+    const set = connectionsByPath.get(conn.path);
+    set?.delete(conn);
+    if (set && set.size === 0) connectionsByPath.delete(conn.path);
   }
 
   function sqliteError(e: unknown): Error {
@@ -114,20 +183,17 @@ export function createHeadlessSqlite(dir: string, files: Files): SqliteHost & { 
     return new Error(msg.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, ""));
   }
 
-  async function execute<T>(name: string, conn: Connection, fn: (db: Database) => T): Promise<T> {
+  async function execute<T>(conn: Connection, fn: (e: Engine) => T & { wrote: boolean }): Promise<T> {
     const sqlite3 = await loadSqlite();
-    const before = versionMark(conn.db);
-    let out: T;
+    let out: T & { wrote: boolean };
     try {
-      out = fn(conn.db);
+      out = fn({ sqlite3, db: conn.db, toValue });
     } catch (e) {
-      // A failed statement may still have changed something (a part of a multi-statement text).
-      if (versionMark(conn.db) !== before) conn.dirty = true;
-      persist(sqlite3, name, conn);
+      // A failed write may have kept something before it failed (a part of an open transaction).
+      if (sqlite3.capi.sqlite3_get_autocommit(conn.db) === 0) conn.dirty = true;
       throw sqliteError(e);
     }
-    if (versionMark(conn.db) !== before) conn.dirty = true;
-    persist(sqlite3, name, conn);
+    if (out.wrote) conn.dirty = true;
     return out;
   }
 
@@ -140,25 +206,21 @@ export function createHeadlessSqlite(dir: string, files: Files): SqliteHost & { 
     return {
       async all(sql) {
         const c = live();
-        const rows = await execute(name, c, (db) =>
-          db.exec({ sql, rowMode: "object", returnValue: "resultRows" }) as Record<string, unknown>[],
-        );
-        return rows.map((r) => {
-          const out: SqlRow = {};
-          for (const [k, v] of Object.entries(r)) out[k] = toValue(v);
-          return out;
-        });
+        return (await execute(c, (e) => allRows(e, sql))).rows;
       },
       async run(sql) {
         const c = live();
-        const sqlite3 = await loadSqlite();
-        return execute(name, c, (db) => {
-          db.exec(sql);
-          return {
-            changes: Number(db.changes(false, true)),
-            lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
-          };
-        });
+        const { changes, lastInsertRowId } = await execute(c, (e) => runOne(e, sql));
+        return { changes, lastInsertRowId };
+      },
+      async batch(steps) {
+        const c = live();
+        const { result } = await execute(c, (e) => runBatch(e, steps));
+        c.checkpoint();
+        return result;
+      },
+      async flush() {
+        live().checkpoint();
       },
       async close() {
         if (closed) return;
@@ -166,16 +228,22 @@ export function createHeadlessSqlite(dir: string, files: Files): SqliteHost & { 
         closed = true;
         c.handles--;
         if (c.handles > 0) return;
-        const sqlite3 = await loadSqlite();
-        try {
-          if (sqlite3.capi.sqlite3_get_autocommit(c.db) === 0) c.db.exec("ROLLBACK");
-          persist(sqlite3, name, c);
-        } finally {
-          c.db.close();
-          open.delete(name);
-        }
+        await release(name, c);
       },
     };
+  }
+
+  /** Ends the connection: an open transaction is rolled back, the rest is saved. */
+  async function release(name: string, c: Connection, save = true): Promise<void> {
+    const sqlite3 = await loadSqlite();
+    try {
+      if (sqlite3.capi.sqlite3_get_autocommit(c.db) === 0) c.db.exec("ROLLBACK");
+      if (save) c.checkpoint();
+    } finally {
+      closeDb(c.db);
+      untrack(c);
+      if (open.get(name) === c) open.delete(name);
+    }
   }
 
   async function readValidated(sqlite3: Sqlite3Static, bytes: Uint8Array, from: string): Promise<Database> {
@@ -186,18 +254,23 @@ export function createHeadlessSqlite(dir: string, files: Files): SqliteHost & { 
       db.selectValue("SELECT count(*) FROM sqlite_master");
       return db;
     } catch (e) {
-      db?.close();
+      if (db) closeDb(db);
       throw new Error(`${from} is not a readable SQLite database: ${(e as Error).message}`);
     }
   }
 
   return {
-    databasePath: pathOf,
+    databasePath(name) {
+      const path = pathOf(name);
+      checkpointFile(path);
+      return path;
+    },
     async open(name) {
       const path = pathOf(name);
       const sqlite3 = await loadSqlite();
       let conn = open.get(name);
       if (!conn) {
+        checkpointFile(path);
         const bytes = existsSync(path) ? new Uint8Array(readFileSync(path)) : undefined;
         let db: Database;
         try {
@@ -205,14 +278,17 @@ export function createHeadlessSqlite(dir: string, files: Files): SqliteHost & { 
         } catch (e) {
           throw new Error(`The database ${name} could not be opened: ${(e as Error).message}`);
         }
-        conn = { db, handles: 0, dirty: false };
+        conn = newConnection(sqlite3, name, db);
         open.set(name, conn);
+        track(conn);
       }
       conn.handles++;
       return handle(name, conn);
     },
     async exists(name) {
-      return existsSync(pathOf(name));
+      const path = pathOf(name);
+      checkpointFile(path);
+      return existsSync(path);
     },
     async remove(name) {
       const path = pathOf(name);
@@ -220,7 +296,7 @@ export function createHeadlessSqlite(dir: string, files: Files): SqliteHost & { 
       const conn = open.get(name);
       if (conn) {
         const sqlite3 = await loadSqlite();
-        conn.db.close();
+        closeDb(conn.db);
         conn.db = connect(sqlite3);
         conn.dirty = false;
       }
@@ -228,26 +304,32 @@ export function createHeadlessSqlite(dir: string, files: Files): SqliteHost & { 
     async copyIn(sharedPath, name) {
       const path = pathOf(name);
       const sqlite3 = await loadSqlite();
+      checkpointFile(path);
       const bytes = await files.readBytes(sharedPath);
       const db = await readValidated(sqlite3, bytes, sharedPath);
       try {
         writeFileAtomic(path, sqlite3.capi.sqlite3_js_db_export(db));
+        markSaved(db);
       } catch (e) {
-        db.close();
+        closeDb(db);
         throw e;
       }
       const conn = open.get(name);
       if (conn) {
-        conn.db.close();
+        closeDb(conn.db);
         conn.db = db;
         conn.dirty = false;
       } else {
-        db.close();
+        closeDb(db);
       }
+    },
+    async closeAll(opts = {}) {
+      for (const [name, c] of [...open]) await release(name, c, opts.save !== false);
     },
     async copyOut(name, sharedPath) {
       const path = pathOf(name);
       const sqlite3 = await loadSqlite();
+      checkpointFile(path);
       const conn = open.get(name);
       let bytes: Uint8Array;
       if (conn && (conn.dirty || existsSync(path))) bytes = sqlite3.capi.sqlite3_js_db_export(conn.db);

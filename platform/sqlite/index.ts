@@ -6,11 +6,22 @@
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
 
+/**
+ * An open database. `all` and `run` take exactly one statement (a text that holds more is
+ * refused); every text reaches the engine well-formed (a lone UTF-16 surrogate becomes U+FFFD).
+ */
 export interface SqliteDatabase {
   /** Runs a statement and returns its rows as records keyed by column name. */
   all(sql: string): Promise<SqlRow[]>;
   /** Runs a statement; returns the number of changed rows and the row id of the last insert. */
   run(sql: string): Promise<{ changes: number; lastInsertRowId: number }>;
+  /**
+   * Runs the steps as one transaction, with nothing else run between them; the first failure or
+   * row-count mismatch rolls the whole batch back and answers which step.
+   */
+  batch(steps: BatchStep[]): Promise<BatchResult>;
+  /** Resolves once every write made so far is in the database file. */
+  flush(): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -1,0 +1,209 @@
+/**
+ * How both SQLite engines (the browser worker and the headless host) run statements on an open
+ * connection of the WebAssembly build. Shared so that the two hosts cannot drift apart.
+ *
+ * - Every statement text and every bound text reaches SQLite well-formed: the build's UTF-8
+ *   encoder joins a lone UTF-16 surrogate with the next code unit, which would swallow a quote
+ *   right after it and let a value end its literal early. Lone surrogates become U+FFFD first.
+ * - `all` and `run` take one statement: the text is prepared once, and a tail that holds anything
+ *   but blanks, semicolons and comments is refused before the statement runs.
+ * - A batch runs its steps one after another inside one savepoint, without returning to the event
+ *   loop in between, so nothing else runs between its steps; the first failure or row-count
+ *   mismatch rolls the whole batch back.
+ */
+import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { BatchResult, BatchStep, SqlRow, SqlValue } from "./index.ts";
+
+type Stmt = ReturnType<Database["prepare"]>;
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** The text with every lone UTF-16 surrogate replaced by U+FFFD (as String.prototype.toWellFormed). */
+export function wellFormed(text: string): string {
+  const native = (text as { toWellFormed?: () => string }).toWellFormed;
+  return native ? native.call(text) : text.replace(LONE_SURROGATE, "\uFFFD");
+}
+
+export const MULTIPLE_STATEMENTS = "Only one SQL statement may be run at a time";
+
+/** True when the text holds only blanks, semicolons and SQL comments. */
+export function onlyBlanksAndComments(text: string): boolean {
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i];
+    if (c === " " || c === "\t" || c === "\n" || c === "\r" || c === "\f" || c === ";") {
+      i++;
+    } else if (c === "-" && text[i + 1] === "-") {
+      const nl = text.indexOf("\n", i + 2);
+      if (nl < 0) return true;
+      i = nl + 1;
+    } else if (c === "/" && text[i + 1] === "*") {
+      const end = text.indexOf("*/", i + 2);
+      // SQLite reads an unterminated block comment to the end of the text.
+      if (end < 0) return true;
+      i = end + 2;
+    } else {
+      return false;
+    }
+  }
+  return true;
+}
+
+export interface Engine {
+  sqlite3: Sqlite3Static;
+  db: Database;
+  /** Turns a column value into the value the host hands out. */
+  toValue(v: unknown): SqlValue;
+}
+
+/** Prepares the only statement of the text; refuses a text that holds more than one. */
+export function prepareOne(db: Database, sqlite3: Sqlite3Static, sql: string): Stmt {
+  if (typeof sql !== "string") throw new Error("An SQL statement must be text");
+  const text = wellFormed(sql);
+  const stmt = db.prepare(text);
+  // sqlite3_sql is the text of the statement as prepared: the input up to the end of the first statement.
+  const first = sqlite3.capi.sqlite3_sql(stmt.pointer!) ?? "";
+  const tail = text.startsWith(first) ? text.slice(first.length) : text;
+  if (tail !== "" && !onlyBlanksAndComments(tail)) {
+    stmt.finalize();
+    throw new Error(MULTIPLE_STATEMENTS);
+  }
+  return stmt;
+}
+
+type Bindable = SqlValue;
+
+function bindAll(stmt: Stmt, values: Bindable[]): void {
+  if (values.length !== stmt.parameterCount) {
+    throw new Error(`The statement takes ${stmt.parameterCount} values, ${values.length} given`);
+  }
+  if (values.length) stmt.bind(values.map((v) => (typeof v === "string" ? wellFormed(v) : v)));
+}
+
+function readRows(e: Engine, stmt: Stmt, into: SqlRow[] | undefined): void {
+  let names: string[] | undefined;
+  while (stmt.step()) {
+    if (!into) continue;
+    names ??= stmt.getColumnNames([]);
+    const values = stmt.get([]) as unknown[];
+    const row: SqlRow = {};
+    for (let i = 0; i < names.length; i++) {
+      const v = values[i];
+      // texts, numbers and NULL come as they are; only other kinds (big integers, BLOBs) are turned
+      row[names[i]!] = v === null || typeof v === "string" || typeof v === "number" ? v : e.toValue(v);
+    }
+    into.push(row);
+  }
+}
+
+function writes(e: Engine, stmt: Stmt): boolean {
+  return e.sqlite3.capi.sqlite3_stmt_readonly(stmt.pointer!) === 0;
+}
+
+function totalChanges(e: Engine): number {
+  return Number(e.sqlite3.capi.sqlite3_total_changes(e.db.pointer!));
+}
+
+function lastInsertRowId(e: Engine): number {
+  return Number(e.sqlite3.capi.sqlite3_last_insert_rowid(e.db.pointer!));
+}
+
+/** Runs one statement; returns its rows (and whether it may have written). */
+export function allRows(e: Engine, sql: string, bind: Bindable[] = []): { rows: SqlRow[]; wrote: boolean } {
+  const stmt = prepareOne(e.db, e.sqlite3, sql);
+  try {
+    const wrote = writes(e, stmt);
+    bindAll(stmt, bind);
+    const rows: SqlRow[] = [];
+    readRows(e, stmt, rows);
+    return { rows, wrote };
+  } finally {
+    stmt.finalize();
+  }
+}
+
+/** Runs one statement; returns the rows it changed and the row id of the last insert. */
+export function runOne(e: Engine, sql: string): { changes: number; lastInsertRowId: number; wrote: boolean } {
+  const stmt = prepareOne(e.db, e.sqlite3, sql);
+  try {
+    const wrote = writes(e, stmt);
+    const before = totalChanges(e);
+    readRows(e, stmt, undefined);
+    // changes() keeps the count of the last INSERT, UPDATE or DELETE: a statement that changed no
+    // row (a CREATE, a SELECT) reports 0 rather than an older statement's count.
+    const changes = totalChanges(e) === before ? 0 : Number(e.db.changes());
+    return { changes, lastInsertRowId: lastInsertRowId(e), wrote };
+  } finally {
+    stmt.finalize();
+  }
+}
+
+const SAVEPOINT = "vexo_batch";
+
+function message(err: unknown): string {
+  const msg = err instanceof Error ? err.message : String(err);
+  return msg.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, "");
+}
+
+/**
+ * Runs the steps in one savepoint (a transaction of its own outside one). The first failure or
+ * mismatch rolls every step back and answers its index; `wrote` says whether anything was kept.
+ */
+export function runBatch(e: Engine, steps: BatchStep[]): { result: BatchResult; wrote: boolean } {
+  if (!Array.isArray(steps)) throw new Error("A batch is a list of steps");
+  if (steps.length === 0) return { result: { ok: true, steps: [] }, wrote: false };
+  e.db.exec(`SAVEPOINT ${SAVEPOINT}`);
+  const done: { changes: number; lastInsertRowId: number; rows?: SqlRow[] }[] = [];
+  let failure: BatchResult | undefined;
+  let wrote = false;
+  for (let i = 0; i < steps.length && !failure; i++) {
+    const step = steps[i]!;
+    let stmt: Stmt | undefined;
+    try {
+      const values = (step.bind ?? []).map((v): Bindable => {
+        if (v !== null && typeof v === "object") {
+          const j = (v as { insertIdOf: unknown }).insertIdOf;
+          if (typeof j !== "number" || !Number.isInteger(j) || j < 0 || j >= i) {
+            throw new Error(`Step ${i} uses the row id of step ${String(j)}, which does not come before it`);
+          }
+          if (done[j]!.changes === 0) throw new Error(`Step ${i} uses the row id of step ${j}, which stored no row`);
+          return done[j]!.lastInsertRowId;
+        }
+        return v;
+      });
+      stmt = prepareOne(e.db, e.sqlite3, step.sql);
+      if (writes(e, stmt)) wrote = true;
+      bindAll(stmt, values);
+      const before = totalChanges(e);
+      const rows: SqlRow[] | undefined = step.rows ? [] : undefined;
+      readRows(e, stmt, rows);
+      const changes = totalChanges(e) === before ? 0 : Number(e.db.changes());
+      const out: { changes: number; lastInsertRowId: number; rows?: SqlRow[] } = { changes, lastInsertRowId: lastInsertRowId(e) };
+      if (rows) out.rows = rows;
+      done.push(out);
+      if (step.expect !== undefined && step.expect !== changes) {
+        failure = { ok: false, index: i, reason: "mismatch", expected: step.expect, actual: changes };
+      }
+    } catch (err) {
+      failure = { ok: false, index: i, reason: "failed", message: message(err) };
+    } finally {
+      stmt?.finalize();
+    }
+  }
+  if (failure) {
+    e.db.exec(`ROLLBACK TO ${SAVEPOINT}; RELEASE ${SAVEPOINT}`);
+    return { result: failure, wrote: false };
+  }
+  try {
+    e.db.exec(`RELEASE ${SAVEPOINT}`);
+  } catch (err) {
+    // A commit that fails (a full disk) keeps nothing of the batch.
+    try {
+      e.db.exec(`ROLLBACK TO ${SAVEPOINT}; RELEASE ${SAVEPOINT}`);
+    } catch {
+      // the savepoint is gone with the failed commit
+    }
+    return { result: { ok: false, index: steps.length - 1, reason: "failed", message: message(err) }, wrote: false };
+  }
+  return { result: { ok: true, steps: done }, wrote };
+}
