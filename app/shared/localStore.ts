@@ -212,6 +212,11 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
         return [];
       }
     },
+
+    // Placeholder until the local engine's sets land: nothing is written.
+    async applySet() {
+      return { ok: false, reason: "failed", message: "atomic sets are not available on the local database yet" };
+    },
   };
 
   async function count(sql: string, table: string, op: string): Promise<number | undefined> {

@@ -15,6 +15,7 @@
  */
 import type { TableNames } from "./tableNames.ts";
 import type { SqlInput } from "./sqlLiteral.ts";
+import type { SetResult, WriteSet } from "./writeSet.ts";
 
 /** A stored row: column name to value. Values are texts; `id` (and counts) come back as numbers. */
 export type Row = Record<string, string | number | null>;
@@ -45,6 +46,12 @@ export interface DataStore extends TableNames {
    * statement yields), any other completes at once with an empty list.
    */
   fromWeb(operation: string, collection: string, query: string, keyVal?: unknown, select_by?: string): Promise<Row[]>;
+  /**
+   * Applies a set of writes atomically (writeSet.ts): all of them or none. Completes with the rows
+   * matched per write and the ids of its inserts, or says which write failed or matched another
+   * number of rows than it expected. Sending the same set (same id) again applies it once.
+   */
+  applySet(set: WriteSet): Promise<SetResult>;
 }
 
 /** The keys of every operation, in the order of the contract. */
@@ -61,6 +68,7 @@ export const storeOperations = [
   "countAll",
   "countByQuery",
   "fromWeb",
+  "applySet",
 ] as const;
 
 /** A row is a plain object that holds at least one column. */
