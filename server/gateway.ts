@@ -278,7 +278,7 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
     caller: { gone: Promise<void>; isGone(): boolean },
     work: (c: mysql.PoolConnection) => Promise<T>,
   ): Promise<T> {
-    const admission = backoff.admit([t.serverName, t.user, t.caller].join("\0"));
+    const admission = backoff.admit([t.serverName, t.user, t.caller].join("\0"), sha256(t.password));
     if ("refusedForMs" in admission) {
       const s = Math.ceil(admission.refusedForMs / 1000);
       throw new Refusal(429, "GATEWAY_LOGIN_BACKOFF", `too many failed logins for this database user: try again in ${s} s`, { "Retry-After": String(s) });

@@ -4,8 +4,10 @@
  * long each time up to a cap, and after more the attempts are refused outright for a while
  * (answered 429 without reaching the database). A successful login clears the record.
  *
- * Attempts still running count as failures while they run, so a burst sent all at once is slowed
- * as much as the same attempts sent one after another.
+ * What counts is distinct passwords: the same password tried again (the app sends many requests at
+ * once with the same credentials) is one attempt, so a typing mistake costs one failure however
+ * many requests carried it. Attempts still running count as failures while they run, so a burst
+ * of different passwords sent all at once is slowed as much as the same sent one after another.
  */
 
 export interface LoginBackoffConfig {
@@ -28,8 +30,10 @@ export const defaultLoginBackoff: LoginBackoffConfig = {
 };
 
 interface Entry {
-  failures: number;
-  running: number;
+  /** Distinct passwords (by their hash) that failed. */
+  failed: Set<string>;
+  /** Distinct passwords being tried now, with how many requests carry each. */
+  running: Map<string, number>;
   refusedUntil: number;
   last: number;
 }
@@ -41,41 +45,44 @@ export function createLoginBackoff(config: LoginBackoffConfig, now: () => number
 
   return {
     /** Called before connecting: refuses, or says how long to wait first, and takes the outcome after. */
-    admit(key: string): LoginAdmission {
+    admit(key: string, attempt: string): LoginAdmission {
       const t = now();
       let e = entries.get(key);
       if (e && e.refusedUntil > t) return { refusedForMs: e.refusedUntil - t };
       if (e && e.refusedUntil && e.refusedUntil <= t) {
-        // The refusal is over: the next failure starts the refusal again, not the free ones.
+        // The refusal is over: the next new failure starts it again, not the free ones.
         e.refusedUntil = 0;
-        e.failures = Math.max(0, config.refuseAfter - 1);
+        e.failed = new Set([...e.failed].slice(-(config.refuseAfter - 1)));
       }
-      const seen = (e?.failures ?? 0) + (e?.running ?? 0);
-      if (seen >= config.refuseAfter && e) {
-        e.refusedUntil = t + config.refuseMs;
+      if (!e) {
+        e = { failed: new Set(), running: new Map(), refusedUntil: 0, last: t };
+        entries.set(key, e);
+      }
+      const entry = e;
+      const others = [...entry.running.keys()].filter((a) => a !== attempt && !entry.failed.has(a)).length;
+      const seen = entry.failed.has(attempt) ? entry.failed.size : entry.failed.size + others;
+      if (seen >= config.refuseAfter) {
+        entry.refusedUntil = t + config.refuseMs;
         return { refusedForMs: config.refuseMs };
       }
       const over = seen - config.freeFailures;
       const waitMs = over < 0 ? 0 : Math.min(config.maxDelayMs, config.delayMs * 2 ** over);
-      if (!e) {
-        e = { failures: 0, running: 0, refusedUntil: 0, last: t };
-        entries.set(key, e);
-      }
-      const entry = e;
-      entry.running++;
+      entry.running.set(attempt, (entry.running.get(attempt) ?? 0) + 1);
       let settled = false;
       return {
         waitMs,
         done(outcome) {
           if (settled) return;
           settled = true;
-          entry.running--;
+          const left = (entry.running.get(attempt) ?? 1) - 1;
+          if (left > 0) entry.running.set(attempt, left);
+          else entry.running.delete(attempt);
           entry.last = now();
           if (outcome === "ok") entries.delete(key);
           else if (outcome === "denied") {
-            entry.failures++;
-            if (entry.failures >= config.refuseAfter) entry.refusedUntil = entry.last + config.refuseMs;
-          } else if (entry.failures === 0 && entry.running === 0) entries.delete(key);
+            entry.failed.add(attempt);
+            if (entry.failed.size >= config.refuseAfter) entry.refusedUntil = entry.last + config.refuseMs;
+          } else if (entry.failed.size === 0 && entry.running.size === 0) entries.delete(key);
         },
       };
     },
@@ -84,7 +91,7 @@ export function createLoginBackoff(config: LoginBackoffConfig, now: () => number
     sweep(): void {
       const t = now();
       for (const [k, e] of entries) {
-        if (e.running === 0 && e.refusedUntil <= t && t - e.last > config.refuseMs) entries.delete(k);
+        if (e.running.size === 0 && e.refusedUntil <= t && t - e.last > config.refuseMs) entries.delete(k);
       }
     },
 
