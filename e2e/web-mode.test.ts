@@ -151,6 +151,11 @@ describe.skipIf(skipWithoutMariaDb())("data mode web in the browser", () => {
 
       // Every request crossed origins: the gateway answered preflights, and nothing was refused.
       expect(gw.logLines.some((l) => l.startsWith("OPTIONS ") && l.includes("preflight -> 204"))).toBe(true);
+      // The browser keeps the preflight's answer: not one preflight per request.
+      const preflights = gw.logLines.filter((l) => l.includes("preflight -> 204")).length;
+      const posts = gw.logLines.filter((l) => l.startsWith("POST ")).length;
+      expect(posts).toBeGreaterThan(40);
+      expect(preflights * 10).toBeLessThan(posts);
       expect(gw.logLines.filter((l) => /-> [45]\d\d/.test(l))).toEqual([]);
       expect(logs.join("\n")).not.toContain(owner.password);
       expect(logs.join("\n")).not.toContain(db.password);
