@@ -7,7 +7,11 @@
  *   "servers": { "127.0.0.1:3306": { "host": "127.0.0.1", "port": 3306 } },
  *   "timeZone": "+05:30",
  *   "corsOrigins": ["http://127.0.0.1:5173"],
- *   "schemaDatabase": { "server": "127.0.0.1:3306", "user": "vexo", "password": "...", "database": "vexo" }
+ *   "schemaDatabase": { "server": "127.0.0.1:3306", "user": "vexo", "password": "...", "database": "vexo" },
+ *   "statementTimeoutMs": 15000, "poolConnections": 8, "poolQueueLimit": 64,
+ *   "loginBackoff": { "freeFailures": 3, "delayMs": 250, "maxDelayMs": 4000, "refuseAfter": 10, "refuseMs": 300000 },
+ *   "tls": { "keyPath": "/path/key.pem", "certPath": "/path/cert.pem" },
+ *   "allowPlainHttpOnNetwork": false
  * }
  *
  * `servers` maps each `dbServername` the gateway accepts (the text a user types on the web
