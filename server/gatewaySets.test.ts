@@ -110,6 +110,16 @@ describe.skipIf(skipWithoutMariaDb())("atomic sets through the gateway", () => {
         expect(after.sets.filter((r) => r._id === id)).toHaveLength(1);
       });
 
+      it("records a set id holding quotes and backslashes as it is", async () => {
+        const id = `${engine}\\');DELETE/**/FROM/**/\`products\`#'`;
+        const before = await state();
+        expect((await send(id, goodWrites("Gram"))).json.replayed).toBe(false);
+        expect((await send(id, goodWrites("Gram"))).json.replayed).toBe(true);
+        const after = await state();
+        expect(after.products).toEqual([...before.products, { productName: "Gram" }]);
+        expect(after.sets.map((r) => r._id)).toContain(id);
+      });
+
       it("counts the rows an update matched, not only those it changed", async () => {
         const r = await send(setId(), [
           { query: "UPDATE `products` SET `productName` = `productName`", expect: 2 },
