@@ -121,11 +121,13 @@ describe.skipIf(skipWithoutMariaDb())("atomic sets through the gateway", () => {
       });
 
       it("counts the rows an update matched, not only those it changed", async () => {
+        const n = (await state()).products.length;
+        expect(n).toBeGreaterThan(1);
         const r = await send(setId(), [
-          { query: "UPDATE `products` SET `productName` = `productName`", expect: 2 },
+          { query: "UPDATE `products` SET `productName` = `productName`", expect: n },
           { query: "DELETE FROM `products` WHERE `productName` = 'none'", expect: 0 },
         ]);
-        expect(r.json).toMatchObject({ ok: true, counts: [2, 0] });
+        expect(r.json).toMatchObject({ ok: true, counts: [n, 0] });
       });
 
       describe.each(failures)("with %s", (_what, bad, status, code) => {
