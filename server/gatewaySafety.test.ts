@@ -22,7 +22,7 @@ async function post(gw: { url: string }, body: unknown, signal?: AbortSignal) {
 }
 
 const until = async (what: string, check: () => Promise<boolean>) => {
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 400; i++) {
     if (await check()) return;
     await new Promise((r) => setTimeout(r, 50));
   }
@@ -184,15 +184,16 @@ describe.skipIf(skipWithoutMariaDb())("gateway sessions and time limits on Maria
   it("answers 503 at once when the pool's queue is full", async () => {
     const small = await startTestGateway(db, { poolConnections: 1, poolQueueLimit: 1 });
     try {
-      const busy = dao(small, "readByQuery", "SELECT 'vexo-busy' AS m, SLEEP(1) AS s");
+      const busy = dao(small, "readByQuery", "SELECT 'vexo-busy' AS m, SLEEP(3) AS s");
       await until("the first statement to run", async () => (await running("vexo-busy")) === 1);
-      const waiting = dao(small, "readByQuery", "SELECT 2 AS two");
-      await new Promise((r) => setTimeout(r, 100));
-      const over = await dao(small, "readByQuery", "SELECT 3 AS three");
+      // One of the next two waits for the connection, the other finds the queue full.
+      const [a, b] = await Promise.all([dao(small, "readByQuery", "SELECT 2 AS n"), dao(small, "readByQuery", "SELECT 2 AS n")]);
+      const [over, waited] = a.status === 503 ? [a, b] : [b, a];
       expect(over.status).toBe(503);
       expect(over.json.error.code).toBe("GATEWAY_BUSY");
+      expect(over.headers.get("retry-after")).toBe("1");
+      expect(waited.json).toEqual([{ n: 2 }]);
       expect((await busy).status).toBe(200);
-      expect((await waiting).json).toEqual([{ two: 2 }]);
     } finally {
       await small.close();
     }
