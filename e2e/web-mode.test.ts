@@ -151,6 +151,10 @@ describe.skipIf(skipWithoutMariaDb())("data mode web in the browser", () => {
 
       // Every request crossed origins: the gateway answered preflights, and nothing was refused.
       expect(gw.logLines.some((l) => l.startsWith("OPTIONS ") && l.includes("preflight -> 204"))).toBe(true);
+      // The browser keeps the preflight's answer: once the first requests have had theirs, the
+      // many after them (sign-up, login) go without one.
+      const lastPreflight = gw.logLines.map((l) => l.includes("preflight -> 204")).lastIndexOf(true);
+      expect(gw.logLines.slice(lastPreflight + 1).filter((l) => l.startsWith("POST ")).length).toBeGreaterThan(20);
       expect(gw.logLines.filter((l) => /-> [45]\d\d/.test(l))).toEqual([]);
       expect(logs.join("\n")).not.toContain(owner.password);
       expect(logs.join("\n")).not.toContain(db.password);

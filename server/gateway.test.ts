@@ -179,6 +179,8 @@ describe.skipIf(skipWithoutMariaDb())("gateway on MariaDB", () => {
       expect(pre.headers.get("access-control-allow-origin")).toBe(APP_ORIGIN);
       expect(pre.headers.get("access-control-allow-methods")).toContain("POST");
       expect(pre.headers.get("access-control-allow-headers")?.toLowerCase()).toContain("content-type");
+      // Kept by the browser for long (Chromium caps it at two hours): no preflight per request.
+      expect(pre.headers.get("access-control-max-age")).toBe("7200");
       const r = await dao("count", "SELECT COUNT(*) FROM `contacts`", {});
       expect(r.headers.get("access-control-allow-origin")).toBeNull(); // no Origin, no CORS header
       const withOrigin = await post(GATEWAY_PATH, { ...conn, operation: "count", collection: "contacts", query: "SELECT COUNT(*) FROM `contacts`" }, { Origin: APP_ORIGIN });

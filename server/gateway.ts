@@ -11,29 +11,51 @@
  *                rows that select_by selects after it; "noTableFound" when the table does not exist
  *   count        the first row ({"COUNT(*)": n})
  *   delete, create, "" (a raw statement)   {"affectedRows": n}
+ *   set          an atomic set of writes (keyVal {setId, writes: [{query, expect?}]}, see runSet):
+ *                200 {ok: true, replayed, counts, insertIds}, or 409 {ok: false, reason: "mismatch",
+ *                index, expected, actual}, or the error shape with the failing write's `index`
  * "/vexo/getQueryResult.php" takes {operation "create", query} and runs it on the gateway's own
  * database, but only when the query is one of the remote schema's statements.
  *
- * Sessions: NO_BACKSLASH_ESCAPES is added to the server's sql_mode (so the app's quote-doubling
- * literals cannot be escaped out of) together with strict mode for every table (the schema's tables
- * are MyISAM, where STRICT_TRANS_TABLES alone would still cut values of later rows silently), and
- * the time zone is set from the configuration. One statement per request: multiple statements are
- * off.
+ * Sessions: every request starts from a clean session. A connection's session is set up when it is
+ * opened, and after each request it is reset (COM_RESET_CONNECTION: variables, locks, transactions
+ * and temporary tables go) and set up again before it goes back to the pool, off the answer's path;
+ * a connection that cannot be reset is closed. The set-up adds NO_BACKSLASH_ESCAPES to the server's
+ * sql_mode (so the app's quote-doubling literals cannot be escaped out of) together with strict mode
+ * for every table, sets the configured time zone and the statement time limit (max_statement_time).
+ * One statement per request: multiple statements are off, and so is LOAD DATA LOCAL. Statements
+ * that would change the session or hold locks beyond the request are refused (sqlGuard.ts).
+ *
+ * Time limits: a statement runs at most `statementTimeoutMs`; a caller that hangs up has its running
+ * statement ended (KILL QUERY of its connection's thread) and a request still waiting for a
+ * connection is dropped; at most `poolQueueLimit` requests wait per pool, more are answered 503.
+ * Failed database logins are slowed and then refused per user and caller (loginBackoff.ts).
  *
  * Failures answer a non-2xx status and {"error": {code, errno, sqlState, message}}, with the
  * database's error code where there is one. Only the configured database servers are reached.
  * Request bodies, statements and credentials are never logged.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { createServer as createHttpsServer } from "node:https";
+import { readFileSync } from "node:fs";
 import { createHash } from "node:crypto";
 import type { AddressInfo } from "node:net";
 import mysql from "mysql2/promise";
 import { remoteSchemaStatements } from "../app/shared/remoteSchema.ts";
 import { mysqlIdent } from "../app/shared/sqlLiteral.ts";
-import { gatewayConfig, type DbTarget, type GatewayConfig } from "./gatewayConfig.ts";
+import { gatewayConfig, isLoopbackAddress, type DbTarget, type GatewayConfig } from "./gatewayConfig.ts";
+import { inspectStatement } from "./sqlGuard.ts";
+import { createLoginBackoff } from "./loginBackoff.ts";
 
 export const GATEWAY_PATH = "/vexo/getResultDAO_SQL.php";
 export const SCHEMA_PATH = "/vexo/getQueryResult.php";
+
+/** How long a browser may keep a preflight's answer (Chromium keeps at most two hours). */
+export const PREFLIGHT_MAX_AGE_S = 7200;
+
+/** The exact statement that creates the table of applied set ids. */
+export const APPLIED_SETS_DDL =
+  "CREATE TABLE IF NOT EXISTS `applied_sets` (`id` int NOT NULL AUTO_INCREMENT, `created_date` timestamp NOT NULL DEFAULT CURRENT_TIMESTAMP, `_id` varchar(64) NOT NULL, PRIMARY KEY (`id`), UNIQUE KEY `applied_sets_id` (`_id`)) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4";
 
 export interface GatewayError {
   code: string;
@@ -47,8 +69,19 @@ class Refusal extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
+  }
+}
+
+/** A failure of one write of a set: answered with the write's position. */
+class AtWrite extends Error {
+  constructor(
+    readonly index: number,
+    override readonly cause: unknown,
+  ) {
+    super("set write failed");
   }
 }
 
@@ -63,7 +96,8 @@ interface PoolEntry {
 }
 
 const TABLE_NAME = /^[A-Za-z0-9_$-]{1,64}$/;
-const POOL_IDLE_MS = 10 * 60 * 1000;
+const SET_ID = /^[\x21-\x7e]{1,64}$/;
+const ACCESS_DENIED = new Set([1045, 1698]);
 
 function sha256(text: string): string {
   return createHash("sha256").update(text).digest("hex");
@@ -71,7 +105,7 @@ function sha256(text: string): string {
 
 /** The operations the gateway knows, as its log names them ("raw" is the statement of operation ""). */
 const LOGGED_OPERATIONS = new Map<string, string>(
-  ["insert", "update", "readById", "readByQuery", "count", "delete", "create"].map((w) => [w, w]),
+  ["insert", "update", "readById", "readByQuery", "count", "delete", "create", "set"].map((w) => [w, w]),
 ).set("", "raw");
 
 /** The client's operation as a log word: only a known one, never the client's own text. */
@@ -82,6 +116,7 @@ function logWordOf(operation: unknown): string {
 function statusOfDbError(e: { errno?: number; sqlState?: string }): number {
   if (!e.sqlState) return 502; // the database could not be reached
   if (e.errno === 1044 || e.errno === 1045 || e.errno === 1142 || e.errno === 1143) return 403;
+  if (e.errno === 1969) return 504; // max_statement_time reached
   return 400;
 }
 
@@ -93,20 +128,46 @@ export interface RunningGateway {
   close(): Promise<void>;
 }
 
+/** Where a request runs: the database server, the credentials, and who asks. */
+interface Target {
+  server: DbTarget;
+  /** The name the request used for the server (part of the login back-off's key). */
+  serverName: string;
+  user: string;
+  password: string;
+  database: string;
+  caller: string;
+}
+
 export function createGateway(partial: Partial<GatewayConfig>): { server: Server; close(): Promise<void> } {
   const config = gatewayConfig(partial);
   const pools = new Map<string, PoolEntry>();
   /** Pools put aside while requests still use them. */
   const draining = new Set<PoolEntry>();
   const initialised = new WeakSet<object>();
+  /** Connections going back to the pool (reset and set-up running), so close() can wait for them. */
+  const recycling = new Set<Promise<void>>();
+  /** Databases (by server and name) whose tables were made transactional in this run. */
+  const setsReady = new Map<string, Promise<void>>();
   const schemaStatements = new Set(Object.values(remoteSchemaStatements).map((s) => s.trim()));
+  const backoff = createLoginBackoff(config.loginBackoff, config.now);
   const sessionSetup =
     "SET SESSION sql_mode = CONCAT_WS(',', NULLIF(@@SESSION.sql_mode, ''), 'STRICT_TRANS_TABLES', 'STRICT_ALL_TABLES', 'NO_BACKSLASH_ESCAPES'), " +
-    `time_zone = '${config.timeZone}'`;
+    `time_zone = '${config.timeZone}', max_statement_time = ${config.statementTimeoutMs / 1000}`;
 
   const sweep = setInterval(() => {
     const now = Date.now();
-    for (const p of pools.values()) if (p.users === 0 && now - p.lastUsed > POOL_IDLE_MS) retirePool(p);
+    backoff.sweep();
+    for (const p of pools.values()) {
+      if (p.users === 0 && now - p.lastUsed > config.poolIdleMs) retirePool(p);
+      else if (p.users === 0) {
+        // Keeps one connection of the pool alive between requests (warm for the next one).
+        void p.pool
+          .getConnection()
+          .then((c) => c.ping().finally(() => c.release()))
+          .catch(() => undefined);
+      }
+    }
   }, 60000);
   sweep.unref();
 
@@ -131,35 +192,37 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
     }
   }
 
+  function poolOptions(t: Target): mysql.PoolOptions {
+    return {
+      host: t.server.host,
+      port: t.server.port,
+      user: t.user,
+      password: t.password,
+      database: t.database || undefined,
+      connectionLimit: config.poolConnections,
+      maxIdle: config.poolConnections,
+      idleTimeout: 5 * 60 * 1000,
+      queueLimit: config.poolQueueLimit,
+      connectTimeout: config.connectTimeoutMs,
+      dateStrings: true,
+      multipleStatements: false,
+      // No LOAD DATA LOCAL: the server must never be able to ask this process for a file.
+      // FOUND_ROWS: an UPDATE counts the rows it matched, not only those it changed.
+      flags: ["-LOCAL_FILES", "FOUND_ROWS"],
+      charset: "UTF8MB4_UNICODE_CI",
+    };
+  }
+
   /** The pool for these credentials, counted as in use until `releasePool`. */
-  function poolFor(target: DbTarget, user: string, password: string, database: string): PoolEntry {
-    const key = [target.host, target.port, user, database, sha256(password)].join("\0");
+  function poolFor(t: Target): PoolEntry {
+    const key = [t.server.host, t.server.port, t.user, t.database, sha256(t.password)].join("\0");
     let entry = pools.get(key);
     if (!entry) {
       if (pools.size >= config.maxPools) {
         const oldest = [...pools.values()].sort((a, b) => a.lastUsed - b.lastUsed)[0];
         if (oldest) retirePool(oldest);
       }
-      entry = {
-        key,
-        users: 0,
-        retired: false,
-        pool: mysql.createPool({
-          host: target.host,
-          port: target.port,
-          user,
-          password,
-          database: database || undefined,
-          connectionLimit: 8,
-          maxIdle: 4,
-          idleTimeout: 60000,
-          connectTimeout: config.connectTimeoutMs,
-          dateStrings: true,
-          multipleStatements: false,
-          charset: "UTF8MB4_UNICODE_CI",
-        }),
-        lastUsed: Date.now(),
-      };
+      entry = { key, users: 0, retired: false, pool: mysql.createPool(poolOptions(t)), lastUsed: Date.now() };
       pools.set(key, entry);
     }
     entry.lastUsed = Date.now();
@@ -167,39 +230,107 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
     return entry;
   }
 
+  function coreOf(conn: mysql.PoolConnection): { threadId?: number } {
+    return ((conn as unknown as { connection: object }).connection ?? conn) as { threadId?: number };
+  }
+
+  /** Ends the statement running on a connection's thread, from a connection of its own. */
+  async function killQuery(t: Target, threadId: number): Promise<void> {
+    let c: mysql.Connection | undefined;
+    try {
+      c = await mysql.createConnection({ ...poolOptions(t), connectTimeout: 5000 });
+      await c.query(`KILL QUERY ${Number(threadId)}`);
+    } catch {
+      // The statement ends at its own time limit then.
+    } finally {
+      await c?.end().catch(() => c?.destroy());
+    }
+  }
+
+  /**
+   * Gives a connection back to the pool in a clean session: reset, then set up again. Runs after
+   * the answer is sent; a connection that cannot be reset is closed instead.
+   */
+  function recycle(conn: mysql.PoolConnection, after: Promise<unknown>, entry: PoolEntry): void {
+    const core = coreOf(conn);
+    const done = after
+      .then(async () => {
+        initialised.delete(core);
+        await conn.reset();
+        await conn.query(sessionSetup);
+        initialised.add(core);
+        conn.release();
+      })
+      .catch(() => conn.destroy())
+      .finally(() => {
+        recycling.delete(done);
+        releasePool(entry);
+      });
+    recycling.add(done);
+  }
+
+  /**
+   * Runs `work` on a connection of the target's pool in a clean, set-up session. A caller that
+   * hangs up (`gone` fires) has its running statement ended; one still waiting is not run at all.
+   */
   async function withConnection<T>(
-    target: DbTarget,
-    user: string,
-    password: string,
-    database: string,
+    t: Target,
+    caller: { gone: Promise<void>; isGone(): boolean },
     work: (c: mysql.PoolConnection) => Promise<T>,
   ): Promise<T> {
-    const entry = poolFor(target, user, password, database);
+    const admission = backoff.admit([t.serverName, t.user, t.caller].join("\0"), sha256(t.password));
+    if ("refusedForMs" in admission) {
+      const s = Math.ceil(admission.refusedForMs / 1000);
+      throw new Refusal(429, "GATEWAY_LOGIN_BACKOFF", `too many failed logins for this database user: try again in ${s} s`, { "Retry-After": String(s) });
+    }
+    let outcome: "denied" | "ok" | "other" = "other";
     try {
+      if (admission.waitMs > 0) await config.wait(admission.waitMs);
+      if (caller.isGone()) throw new Refusal(499, "GATEWAY_CALLER_GONE", "the caller hung up");
+      const entry = poolFor(t);
       let conn: mysql.PoolConnection;
       try {
         conn = await entry.pool.getConnection();
       } catch (e) {
+        releasePool(entry);
+        const d = e as { code?: string; errno?: number };
+        if (d.code === "POOL_ENQUEUELIMIT") {
+          throw new Refusal(503, "GATEWAY_BUSY", "the gateway is busy: too many requests wait for this database; try again shortly", { "Retry-After": "1" });
+        }
+        if (d.errno !== undefined && ACCESS_DENIED.has(d.errno)) outcome = "denied";
         retirePool(entry); // wrong credentials or an unreachable server: keep no pool for them
         throw e;
       }
-      const core = (conn as unknown as { connection: object }).connection ?? conn;
+      outcome = "ok";
+      const core = coreOf(conn);
+      let killing: Promise<void> = Promise.resolve();
+      let running = true;
+      void caller.gone.then(() => {
+        if (running && core.threadId) killing = killQuery(t, core.threadId);
+      });
+      let failure: unknown;
       try {
+        if (caller.isGone()) throw new Refusal(499, "GATEWAY_CALLER_GONE", "the caller hung up");
         if (!initialised.has(core)) {
           await conn.query(sessionSetup);
           initialised.add(core);
         }
-        const result = await work(conn);
-        conn.release();
-        return result;
+        return await work(conn);
       } catch (e) {
-        // A connection whose session may be in an unknown state is not given back to the pool.
-        if ((e as { fatal?: boolean }).fatal || !initialised.has(core)) conn.destroy();
-        else conn.release();
+        failure = e;
         throw e;
+      } finally {
+        running = false;
+        if ((failure as { fatal?: boolean } | undefined)?.fatal) {
+          conn.destroy();
+          releasePool(entry);
+        } else {
+          // Wait for a KILL in flight, so it cannot reach the connection's next request.
+          recycle(conn, Promise.resolve().then(() => killing), entry);
+        }
       }
     } finally {
-      releasePool(entry);
+      admission.done(outcome);
     }
   }
 
@@ -220,10 +351,25 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
     return collection;
   }
 
-  async function runOperation(conn: mysql.PoolConnection, body: Record<string, unknown>): Promise<unknown> {
+  /** Refuses a client's statement that would change the session or hold locks beyond the request. */
+  function checked(sql: string): string {
+    const r = inspectStatement(sql);
+    if (r.refusal) throw new Refusal(403, "GATEWAY_STATEMENT_REFUSED", r.refusal);
+    return r.firstWord;
+  }
+
+  function databaseKey(t: Target): string {
+    return `${t.server.host}:${t.server.port}/${t.database}`;
+  }
+
+  async function runOperation(conn: mysql.PoolConnection, t: Target, body: Record<string, unknown>): Promise<unknown> {
     const operation = body.operation as string;
     const query = body.query as string;
     const selectBy = typeof body.select_by === "string" && body.select_by.trim() !== "" ? body.select_by : undefined;
+    const first = checked(query);
+    if (selectBy) checked(`SELECT * FROM t WHERE ${selectBy}`);
+    // A table made or changed now may be one a set has not yet seen (MyISAM, say).
+    if (first === "CREATE" || first === "ALTER" || first === "RENAME") setsReady.delete(databaseKey(t));
     switch (operation) {
       case "insert": {
         const table = needTable(body.collection);
@@ -269,7 +415,124 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
     }
   }
 
+  interface SetBody {
+    setId: string;
+    writes: { query: string; expect?: number; first: string }[];
+  }
+
+  /** Checks a set's keyVal before anything runs: an id, and writes that are single INSERT, UPDATE or DELETE statements. */
+  function setOf(keyVal: unknown): SetBody {
+    const kv = keyVal as { setId?: unknown; writes?: unknown } | null;
+    if (typeof kv !== "object" || kv === null) throw new Refusal(400, "GATEWAY_BAD_SET", "keyVal must be {setId, writes}");
+    if (typeof kv.setId !== "string" || !SET_ID.test(kv.setId)) throw new Refusal(400, "GATEWAY_BAD_SET", "setId must be a text of 1 to 64 visible characters");
+    if (!Array.isArray(kv.writes)) throw new Refusal(400, "GATEWAY_BAD_SET", "writes must be a list");
+    const writes = kv.writes.map((w: unknown, index) => {
+      const { query, expect } = (w ?? {}) as { query?: unknown; expect?: unknown };
+      try {
+        if (typeof query !== "string" || query.trim() === "") throw new Refusal(400, "GATEWAY_BAD_SET", "each write needs a query");
+        if (expect !== undefined && expect !== null && !(Number.isInteger(expect) && (expect as number) >= 0)) {
+          throw new Refusal(400, "GATEWAY_BAD_SET", "expect must be a whole number");
+        }
+        const first = checked(query);
+        if (first !== "INSERT" && first !== "UPDATE" && first !== "DELETE") {
+          throw new Refusal(403, "GATEWAY_STATEMENT_REFUSED", "a set holds only INSERT, UPDATE and DELETE statements");
+        }
+        return { query, expect: typeof expect === "number" ? expect : undefined, first };
+      } catch (e) {
+        throw new AtWrite(index, e);
+      }
+    });
+    return { setId: kv.setId, writes };
+  }
+
+  /**
+   * Makes a database ready for sets, once per database per run: creates `applied_sets` and turns
+   * its MyISAM tables (where a rollback silently does nothing) into InnoDB. Where that fails, sets
+   * are refused on it.
+   */
+  function readyForSets(conn: mysql.PoolConnection, t: Target): Promise<void> {
+    const key = databaseKey(t);
+    let ready = setsReady.get(key);
+    if (!ready) {
+      ready = (async () => {
+        await rowsOf(conn, APPLIED_SETS_DDL);
+        const rows = (await rowsOf(
+          conn,
+          "SELECT TABLE_NAME AS name FROM information_schema.TABLES WHERE TABLE_SCHEMA = DATABASE() AND TABLE_TYPE = 'BASE TABLE' AND ENGINE <> 'InnoDB'",
+        )) as { name: string }[];
+        for (const { name } of rows) {
+          try {
+            await rowsOf(conn, `ALTER TABLE ${mysqlIdent(name)} ENGINE = InnoDB`);
+          } catch (e) {
+            const why = (e as { sqlMessage?: string; message?: string }).sqlMessage ?? (e as Error).message;
+            throw new Refusal(
+              409,
+              "GATEWAY_NOT_TRANSACTIONAL",
+              `atomic sets are refused on this database: its table "${name}" cannot roll back (not InnoDB) and could not be converted (${why})`,
+            );
+          }
+        }
+      })();
+      setsReady.set(key, ready);
+      ready.catch(() => setsReady.delete(key));
+    }
+    return ready;
+  }
+
+  /**
+   * Runs a set in one InnoDB transaction: records its id (a duplicate means it was applied before:
+   * nothing runs, the answer says replayed), then each write in order; an insert's new id is kept
+   * in @vexo_id_<index> for the writes after it. A write whose matched rows differ from its
+   * `expect`, or any error, rolls the whole set back.
+   */
+  async function runSet(conn: mysql.PoolConnection, t: Target, set: SetBody): Promise<{ status: number; body: unknown }> {
+    await readyForSets(conn, t);
+    await conn.beginTransaction();
+    let open = true;
+    try {
+      try {
+        await conn.query("INSERT INTO `applied_sets` (`_id`) VALUES (?)", [set.setId]);
+      } catch (e) {
+        if ((e as { errno?: number }).errno === 1062) {
+          await conn.rollback();
+          open = false;
+          return { status: 200, body: { ok: true, replayed: true, counts: [], insertIds: [] } };
+        }
+        throw e;
+      }
+      const counts: number[] = [];
+      const insertIds: (number | null)[] = [];
+      for (const [index, w] of set.writes.entries()) {
+        let r: { affectedRows?: number; insertId?: number };
+        try {
+          r = (await rowsOf(conn, w.query)) as typeof r;
+        } catch (e) {
+          throw new AtWrite(index, e);
+        }
+        const actual = Number(r?.affectedRows ?? 0);
+        const id = w.first === "INSERT" && actual > 0 && Number(r?.insertId) > 0 ? Number(r.insertId) : null;
+        if (w.expect !== undefined && actual !== w.expect) {
+          await conn.rollback();
+          open = false;
+          return { status: 409, body: { ok: false, reason: "mismatch", index, expected: w.expect, actual } };
+        }
+        counts.push(actual);
+        insertIds.push(id);
+        const variable = `@vexo_id_${index}`;
+        if (id !== null && set.writes.slice(index + 1).some((later) => later.query.includes(variable))) {
+          await conn.query(`SET ${variable} = ${id}`);
+        }
+      }
+      await conn.commit();
+      open = false;
+      return { status: 200, body: { ok: true, replayed: false, counts, insertIds } };
+    } finally {
+      if (open) await conn.rollback().catch(() => undefined);
+    }
+  }
+
   function send(res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}): void {
+    if (res.destroyed) return;
     const text = JSON.stringify(body);
     res.writeHead(status, {
       "Content-Type": "application/json; charset=utf-8",
@@ -280,8 +543,8 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
     res.end(text);
   }
 
-  function errorBody(e: unknown): { status: number; error: GatewayError } {
-    if (e instanceof Refusal) return { status: e.status, error: { code: e.code, errno: 0, sqlState: "", message: e.message } };
+  function errorBody(e: unknown): { status: number; error: GatewayError; headers: Record<string, string> } {
+    if (e instanceof Refusal) return { status: e.status, error: { code: e.code, errno: 0, sqlState: "", message: e.message }, headers: e.headers };
     const d = e as { code?: string; errno?: number; sqlState?: string; sqlMessage?: string; message?: string };
     if (d && (d.sqlState || typeof d.code === "string")) {
       return {
@@ -292,9 +555,10 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
           sqlState: d.sqlState ?? "",
           message: d.sqlMessage ?? (d.sqlState ? "database error" : "the database server could not be reached"),
         },
+        headers: {},
       };
     }
-    return { status: 500, error: { code: "GATEWAY_INTERNAL", errno: 0, sqlState: "", message: "internal gateway error" } };
+    return { status: 500, error: { code: "GATEWAY_INTERNAL", errno: 0, sqlState: "", message: "internal gateway error" }, headers: {} };
   }
 
   function readBody(req: IncomingMessage): Promise<string> {
@@ -331,8 +595,9 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
     const path = (req.url ?? "").split("?")[0];
     let operation = "-";
     const fail = (e: unknown, headers: Record<string, string> = {}) => {
-      const { status, error } = errorBody(e);
-      send(res, status, { error }, headers);
+      const inner = e instanceof AtWrite ? e.cause : e;
+      const { status, error, headers: own } = errorBody(inner);
+      send(res, status, e instanceof AtWrite ? { error, index: e.index } : { error }, { ...headers, ...own });
       return { status, operation, code: error.code };
     };
     if (cors === null) return fail(new Refusal(403, "GATEWAY_ORIGIN_REFUSED", "origin not allowed"));
@@ -341,7 +606,7 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
         ...cors,
         "Access-Control-Allow-Methods": "POST, OPTIONS",
         "Access-Control-Allow-Headers": "Content-Type",
-        "Access-Control-Max-Age": "600",
+        "Access-Control-Max-Age": String(PREFLIGHT_MAX_AGE_S),
       });
       res.end();
       return { status: 204, operation: "preflight", code: "" };
@@ -360,11 +625,27 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
       return fail(e instanceof Refusal ? e : new Refusal(400, "GATEWAY_BAD_JSON", "the body is not JSON"), cors);
     }
     operation = logWordOf(body.operation);
+    // The caller hangs up: its statement is ended, and a request still waiting does not run.
+    let gone = false;
+    const caller = {
+      gone: new Promise<void>((resolveGone) => {
+        res.on("close", () => {
+          if (!res.writableFinished) {
+            gone = true;
+            resolveGone();
+          }
+        });
+      }),
+      isGone: () => gone,
+    };
     try {
-      if (typeof body.operation !== "string" || typeof body.query !== "string" || body.query.trim() === "") {
+      const isSet = body.operation === "set" && path === GATEWAY_PATH;
+      if (typeof body.operation !== "string" || typeof body.query !== "string" || (!isSet && body.query.trim() === "")) {
         throw new Refusal(400, "GATEWAY_BAD_BODY", "operation and query are required texts");
       }
+      const caller_ = req.socket.remoteAddress ?? "";
       let answer: unknown;
+      let status = 200;
       if (path === SCHEMA_PATH) {
         if (body.operation !== "create") throw new Refusal(400, "GATEWAY_BAD_OPERATION", 'the schema path runs only "create"');
         if (!schemaStatements.has(body.query.trim())) {
@@ -372,8 +653,10 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
         }
         const s = config.schemaDatabase;
         if (!s) throw new Refusal(503, "GATEWAY_NO_SCHEMA_DATABASE", "the gateway has no database of its own configured");
-        answer = await withConnection(config.servers[s.server]!, s.user, s.password, s.database, async (c) => {
+        const t: Target = { server: config.servers[s.server]!, serverName: s.server, user: s.user, password: s.password, database: s.database, caller: caller_ };
+        answer = await withConnection(t, caller, async (c) => {
           await rowsOf(c, body.query as string);
+          setsReady.delete(databaseKey(t));
           return { ok: true };
         });
       } else {
@@ -381,21 +664,35 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
           if (body[k] !== undefined && typeof body[k] !== "string") throw new Refusal(400, "GATEWAY_BAD_BODY", `${k} must be a text`);
         }
         const name = (body.dbServername as string | undefined) ?? "";
-        const target = Object.prototype.hasOwnProperty.call(config.servers, name) ? config.servers[name] : undefined;
-        if (!target) throw new Refusal(403, "GATEWAY_UNKNOWN_SERVER", "this gateway does not serve that database server");
+        const server = Object.prototype.hasOwnProperty.call(config.servers, name) ? config.servers[name] : undefined;
+        if (!server) throw new Refusal(403, "GATEWAY_UNKNOWN_SERVER", "this gateway does not serve that database server");
         if (!body.dbUsername) throw new Refusal(400, "GATEWAY_BAD_BODY", "dbUsername is required");
-        answer = await withConnection(target, body.dbUsername as string, (body.dbPassword as string) ?? "", (body.dbName as string) ?? "", (c) =>
-          runOperation(c, body),
-        );
+        const t: Target = {
+          server,
+          serverName: name,
+          user: body.dbUsername as string,
+          password: (body.dbPassword as string) ?? "",
+          database: (body.dbName as string) ?? "",
+          caller: caller_,
+        };
+        if (isSet) {
+          const set = setOf(body.keyVal);
+          if (!t.database) throw new Refusal(400, "GATEWAY_BAD_BODY", "a set needs dbName");
+          const r = await withConnection(t, caller, (c) => runSet(c, t, set));
+          answer = r.body;
+          status = r.status;
+        } else {
+          answer = await withConnection(t, caller, (c) => runOperation(c, t, body));
+        }
       }
-      send(res, 200, answer, cors);
-      return { status: 200, operation, code: "" };
+      send(res, status, answer, cors);
+      return { status, operation, code: "" };
     } catch (e) {
       return fail(e, cors);
     }
   }
 
-  const server = createServer((req, res) => {
+  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     const started = Date.now();
     handle(req, res)
       .then((r) => config.log(`${req.method} ${(req.url ?? "").split("?")[0]} ${r.operation} -> ${r.status}${r.code ? " " + r.code : ""} ${Date.now() - started}ms`))
@@ -404,7 +701,11 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
         else res.end();
         config.log(`${req.method} ${(req.url ?? "").split("?")[0]} -> 500 GATEWAY_INTERNAL`);
       });
-  });
+  };
+  const server: Server = config.tls
+    ? (createHttpsServer({ key: readFileSync(config.tls.keyPath), cert: readFileSync(config.tls.certPath) }, onRequest) as unknown as Server)
+    : createServer(onRequest);
+  server.keepAliveTimeout = 30000;
 
   return {
     server,
@@ -413,6 +714,7 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
       const closed = new Promise<void>((r) => server.close(() => r()));
       server.closeAllConnections?.();
       await closed;
+      await Promise.all([...recycling]);
       const all = [...pools.values(), ...draining];
       pools.clear();
       draining.clear();
@@ -421,9 +723,23 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
   };
 }
 
+/**
+ * Why the gateway must not listen where it is told, or "" when it may: on an address other than
+ * loopback it needs TLS or the owner's explicit opt-in.
+ */
+export function listenRefusal(config: GatewayConfig): string {
+  if (isLoopbackAddress(config.listenHost) || config.tls || config.allowPlainHttpOnNetwork) return "";
+  return (
+    `the gateway does not listen on ${config.listenHost} over plain http: database passwords would cross the network readable. ` +
+    `Give it a key and certificate ("tls": {"keyPath", "certPath"}), listen on 127.0.0.1, or set "allowPlainHttpOnNetwork": true to accept the risk.`
+  );
+}
+
 /** Creates the gateway and listens on the configured host and port (port 0: any free one). */
 export async function startGateway(partial: Partial<GatewayConfig>): Promise<RunningGateway> {
   const config = gatewayConfig(partial);
+  const refusal = listenRefusal(config);
+  if (refusal) throw new Error(refusal);
   const g = createGateway(config);
   await new Promise<void>((resolveListen, reject) => {
     g.server.once("error", reject);
@@ -431,5 +747,5 @@ export async function startGateway(partial: Partial<GatewayConfig>): Promise<Run
   });
   const port = (g.server.address() as AddressInfo).port;
   const hostPart = config.listenHost.includes(":") ? `[${config.listenHost}]` : config.listenHost;
-  return { server: g.server, port, url: `http://${hostPart}:${port}`, close: g.close };
+  return { server: g.server, port, url: `${config.tls ? "https" : "http"}://${hostPart}:${port}`, close: g.close };
 }

@@ -7,17 +7,26 @@
  *   "servers": { "127.0.0.1:3306": { "host": "127.0.0.1", "port": 3306 } },
  *   "timeZone": "+05:30",
  *   "corsOrigins": ["http://127.0.0.1:5173"],
- *   "schemaDatabase": { "server": "127.0.0.1:3306", "user": "vexo", "password": "...", "database": "vexo" }
+ *   "schemaDatabase": { "server": "127.0.0.1:3306", "user": "vexo", "password": "...", "database": "vexo" },
+ *   "statementTimeoutMs": 15000, "poolConnections": 8, "poolQueueLimit": 64,
+ *   "loginBackoff": { "freeFailures": 3, "delayMs": 250, "maxDelayMs": 4000, "refuseAfter": 10, "refuseMs": 300000 },
+ *   "tls": { "keyPath": "/path/key.pem", "certPath": "/path/cert.pem" },
+ *   "allowPlainHttpOnNetwork": false
  * }
  *
  * `servers` maps each `dbServername` the gateway accepts (the text a user types on the web
  * configuration page, with its port) to the database host and port it really connects to; the
  * gateway connects to nothing else. `schemaDatabase` is the gateway's own database, on which the
  * schema path runs the statements of the remote schema.
+ *
+ * The gateway listens on a loopback address unless told otherwise; on any other address it needs
+ * `tls` ({"keyPath", "certPath"}: PEM files, served as https), or the owner's explicit
+ * `"allowPlainHttpOnNetwork": true`, since the requests carry database passwords.
  */
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { projectRoot } from "./mariadb.ts";
+import { defaultLoginBackoff, type LoginBackoffConfig } from "./loginBackoff.ts";
 
 export interface DbTarget {
   host: string;
@@ -49,6 +58,24 @@ export interface GatewayConfig {
   maxPools: number;
   /** Where the gateway writes its log lines (never request bodies). */
   log: (line: string) => void;
+  /** Longest a statement may run on the database server (MariaDB max_statement_time), in ms; 0: no limit. */
+  statementTimeoutMs: number;
+  /** Connections per pool (one pool per server, user, password and database). */
+  poolConnections: number;
+  /** Requests that may wait for a connection of one pool; more are answered 503 at once. */
+  poolQueueLimit: number;
+  /** A pool unused this long is closed, in ms; until then it keeps a connection open. */
+  poolIdleMs: number;
+  /** Back-off after failed database logins, per database user and caller. */
+  loginBackoff: LoginBackoffConfig;
+  /** PEM key and certificate: the gateway then serves https. */
+  tls?: { keyPath: string; certPath: string };
+  /** Lets the gateway listen on a non-loopback address over plain http (passwords then cross the network readable). */
+  allowPlainHttpOnNetwork: boolean;
+  /** Waits (the login back-off's pauses); a test may record them instead. */
+  wait: (ms: number) => Promise<void>;
+  /** The clock of the login back-off. */
+  now: () => number;
 }
 
 export const defaultGatewayConfig: GatewayConfig = {
@@ -61,7 +88,21 @@ export const defaultGatewayConfig: GatewayConfig = {
   connectTimeoutMs: 10000,
   maxPools: 50,
   log: (line) => console.log(line),
+  statementTimeoutMs: 15000,
+  poolConnections: 8,
+  poolQueueLimit: 64,
+  poolIdleMs: 30 * 60 * 1000,
+  loginBackoff: defaultLoginBackoff,
+  allowPlainHttpOnNetwork: false,
+  wait: (ms) => new Promise((r) => setTimeout(r, ms)),
+  now: () => Date.now(),
 };
+
+/** True for names and addresses of this machine (localhost, 127.0.0.0/8, ::1). */
+export function isLoopbackAddress(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, "");
+  return h === "localhost" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || h === "::1" || h === "::ffff:127.0.0.1";
+}
 
 function fail(msg: string): never {
   throw new Error(`gateway configuration: ${msg}`);
@@ -83,6 +124,20 @@ export function gatewayConfig(partial: Partial<GatewayConfig>): GatewayConfig {
   }
   if (!Number.isInteger(c.maxPools) || c.maxPools < 1) fail("maxPools must be a whole number of at least 1");
   if (!Array.isArray(c.corsOrigins) || c.corsOrigins.some((o) => typeof o !== "string")) fail("corsOrigins must be a list of origins");
+  for (const k of ["statementTimeoutMs", "poolIdleMs"] as const) {
+    if (!Number.isInteger(c[k]) || c[k] < 0) fail(`${k} must be a whole number of milliseconds`);
+  }
+  for (const k of ["poolConnections", "poolQueueLimit"] as const) {
+    if (!Number.isInteger(c[k]) || c[k] < 1) fail(`${k} must be a whole number of at least 1`);
+  }
+  c.loginBackoff = { ...defaultLoginBackoff, ...c.loginBackoff };
+  for (const [k, v] of Object.entries(c.loginBackoff)) {
+    if (!Number.isInteger(v) || v < 0) fail(`loginBackoff.${k} must be a whole number`);
+  }
+  if (c.tls !== undefined && (typeof c.tls?.keyPath !== "string" || !c.tls.keyPath || typeof c.tls.certPath !== "string" || !c.tls.certPath)) {
+    fail("tls needs keyPath and certPath (PEM files)");
+  }
+  if (typeof c.allowPlainHttpOnNetwork !== "boolean") fail("allowPlainHttpOnNetwork must be true or false");
   if (c.schemaDatabase) {
     const s = c.schemaDatabase;
     if (!c.servers[s.server]) fail(`schemaDatabase.server "${s.server}" is not one of servers`);

@@ -1,7 +1,8 @@
 // The remote store's requests and its reading of answers, against a scripted gateway (no server).
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installHeadlessHost, type HeadlessHost } from "../../platform/headless/host.ts";
-import { createRemoteStore, credentialsMaySendTo, sendGatewayRequest, SCHEMA_PATH } from "./remoteStore.ts";
+import { createRemoteStore, credentialsMaySendTo, sendGatewayRequest, SCHEMA_PATH, SET_ATTEMPTS } from "./remoteStore.ts";
+import type { SetResult, WriteSet } from "./writeSet.ts";
 import type { DataStore } from "./store.ts";
 
 interface Sent {
@@ -211,5 +212,131 @@ describe("checked reads", () => {
     if (expected === undefined) await expect(read).rejects.toMatchObject({ name: "StoreReadError", table: "startingnumber" });
     else expect(await read).toEqual(expected);
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe("atomic sets", () => {
+  const set: WriteSet = {
+    id: "set-1",
+    writes: [
+      { op: "insert", table: "products", record: { productName: "Ram's Rice", productRate: 5 }, expect: 1 },
+      { op: "insert", table: "inventory", record: { prod_id: { insertedIdOf: 0 }, prod_name: "Ram's Rice" } },
+      { op: "insertIfAbsent", table: "shop-wise-payment-details", record: { shopName: "Ram's", totalPaid: "0" }, absent: "shopName = 'Ram''s'" },
+      { op: "updateById", table: "startingnumber", record: { id: 3, _id: "INV", initial_number: "101" }, expect: 1 },
+      { op: "updateByQuery", table: "contacts", record: { city: "Goa" }, condition: "city = 'Pune'" },
+      { op: "updateByQueryWithSetVal", table: "inventory", setList: "current_stock = '4'", condition: "prod_id = '9'", expect: 1 },
+      { op: "deleteById", table: "transportation", id: "T1" },
+      { op: "deleteByQuery", table: "payment", condition: "_id LIKE 'P%'" },
+    ],
+  };
+
+  it("sends one request with each write as its single operation's statement", async () => {
+    answerJson({ ok: true, replayed: false, counts: [1, 1, 0, 1, 2, 1, 0, 0], insertIds: [11, 12, null, null, null, null, null, null] });
+    await store.applySet(set);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.url).toBe("https://gw.example.in/vexo/getResultDAO_SQL.php");
+    expect(sent[0]!.body).toEqual({
+      dbServername: "db.example.in:3306",
+      dbName: "shop",
+      dbUsername: "owner",
+      dbPassword: "pw-SECRET",
+      operation: "set",
+      collection: "",
+      query: "",
+      keyVal: {
+        setId: "set-1",
+        writes: [
+          { query: "INSERT INTO `products` (`productName`, `productRate`) VALUES ('Ram''s Rice', '5')", expect: 1 },
+          { query: "INSERT INTO `inventory` (`prod_id`, `prod_name`) VALUES (@vexo_id_0, 'Ram''s Rice')" },
+          {
+            query:
+              "INSERT INTO `shop-wise-payment-details` (`shopName`, `totalPaid`) SELECT 'Ram''s', '0' FROM DUAL WHERE NOT EXISTS (SELECT 1 FROM `shop-wise-payment-details` WHERE shopName = 'Ram''s')",
+          },
+          { query: "UPDATE `startingnumber` SET `_id` = 'INV', `initial_number` = '101' WHERE `_id` = 'INV'", expect: 1 },
+          { query: "UPDATE `contacts` SET `city` = 'Goa' WHERE city = 'Pune'" },
+          { query: "UPDATE `inventory` SET current_stock = '4' WHERE prod_id = '9'", expect: 1 },
+          { query: "DELETE FROM `transportation` WHERE `_id` = 'T1'" },
+          { query: "DELETE FROM `payment` WHERE _id LIKE 'P%'" },
+        ],
+      },
+    });
+  });
+
+  it.each<[string, number, unknown, SetResult]>([
+    [
+      "applied",
+      200,
+      { ok: true, replayed: false, counts: [1, 0], insertIds: [11, null] },
+      { ok: true, replayed: false, counts: [1, 0], insertIds: [11, undefined] },
+    ],
+    ["applied before", 200, { ok: true, replayed: true, counts: [], insertIds: [] }, { ok: true, replayed: true, counts: [], insertIds: [] }],
+    ["a count mismatch", 409, { ok: false, reason: "mismatch", index: 3, expected: 1, actual: 0 }, { ok: false, reason: "mismatch", index: 3, expected: 1, actual: 0 }],
+    [
+      "a failed write",
+      400,
+      { error: { code: "ER_DATA_TOO_LONG", errno: 1406, sqlState: "22001", message: "Data too long for column 'phone'" }, index: 2 },
+      { ok: false, reason: "failed", index: 2, message: "Data too long for column 'phone' (HTTP 400 ER_DATA_TOO_LONG)" },
+    ],
+    [
+      "a refusal of the whole set",
+      409,
+      { error: { code: "GATEWAY_NOT_TRANSACTIONAL", errno: 0, sqlState: "", message: "atomic sets are refused on this database" } },
+      { ok: false, reason: "failed", message: "atomic sets are refused on this database (HTTP 409 GATEWAY_NOT_TRANSACTIONAL)" },
+    ],
+  ])("maps %s", async (_what, status, body, expected) => {
+    answerJson(body, status);
+    expect(await store.applySet(set)).toEqual(expected);
+    expect(sent).toHaveLength(1);
+  });
+
+  it("sends a set again, with the same id, when its answer was lost", async () => {
+    let calls = 0;
+    await host.dispose();
+    host = installHeadlessHost({
+      httpFetch: (async (url: string, init: { body: string }) => {
+        sent.push({ url, body: JSON.parse(init.body) });
+        if (++calls < 3) throw new Error("socket hang up");
+        return new Response(JSON.stringify({ ok: true, replayed: true, counts: [], insertIds: [] }), { status: 200 });
+      }) as unknown as typeof fetch,
+      settings: { gatewayHost: "https://gw.example.in/", dbServername: "s", dbName: "d", dbUsername: "u", dbPassword: "pw-SECRET" },
+    });
+    expect(await createRemoteStore().applySet(set)).toEqual({ ok: true, replayed: true, counts: [], insertIds: [] });
+    expect(sent).toHaveLength(3);
+    expect(new Set(sent.map((s) => (s.body.keyVal as { setId: string }).setId))).toEqual(new Set(["set-1"]));
+    expect(host.log.lines.join("\n")).not.toContain("pw-SECRET");
+  });
+
+  it("gives up after a bounded number of attempts, and says the set may have been applied", async () => {
+    answer = new Error("connect ECONNREFUSED");
+    const r = await store.applySet(set);
+    expect(sent).toHaveLength(SET_ATTEMPTS);
+    expect(r).toMatchObject({ ok: false, reason: "failed" });
+    expect((r as { message: string }).message).toMatch(/may have been applied.*same id/);
+  });
+
+  it("does not send a set again after a definite answer", async () => {
+    answerJson({ error: { code: "ER_PARSE_ERROR", errno: 1064, sqlState: "42000", message: "near 'x'" }, index: 0 }, 400);
+    await store.applySet(set);
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each<[string, WriteSet, number | undefined, RegExp]>([
+    ["an id of a later write", { id: "s", writes: [{ op: "insert", table: "t", record: { a: { insertedIdOf: 1 } } }, { op: "insert", table: "t", record: {} }] }, 0, /not an earlier insert/],
+    ["an id of an update", { id: "s", writes: [{ op: "deleteById", table: "t", id: "x" }, { op: "insert", table: "t", record: { a: { insertedIdOf: 0 } } }] }, 1, /not an earlier insert/],
+    ["an insert-if-absent without fields", { id: "s", writes: [{ op: "insertIfAbsent", table: "t", record: {}, absent: "1=1" }] }, 0, /without fields/],
+    ["a set id over 64 characters", { id: "x".repeat(65), writes: [] }, undefined, /1 to 64/],
+  ])("refuses %s without sending anything", async (_what, bad, index, message) => {
+    const r = await store.applySet(bad);
+    expect(r).toMatchObject({ ok: false, reason: "failed", ...(index === undefined ? {} : { index }) });
+    expect((r as { message: string }).message).toMatch(message);
+    expect(sent).toHaveLength(0);
+  });
+
+  it("keeps a database error's text out of the result and the log when a set writes registration", async () => {
+    answerJson({ error: { code: "ER_PARSE_ERROR", errno: 1064, sqlState: "42000", message: "near 'hash-SECRET'" }, index: 0 }, 400);
+    host.log.clear();
+    const r = await store.applySet({ id: "s", writes: [{ op: "insert", table: "registration", record: { password: "hash-SECRET" } }] });
+    expect(JSON.stringify(r)).not.toContain("hash-SECRET");
+    expect(host.log.lines.join("\n")).not.toContain("hash-SECRET");
   });
 });

@@ -6,7 +6,14 @@
  * connection settings, read anew for every request. The store completes with the gateway's answer
  * turned into the contract's result; anything else (no network, an HTTP error, an answer that is not
  * JSON, an error object where a row is expected) is logged and completes with the empty result.
- * Nothing is cached or retried.
+ * Nothing is cached, and single operations are not retried.
+ *
+ * An atomic set (`applySet`) is one request with the operation "set": each write as the MySQL
+ * statement its single operation would send, the id of an earlier insert as the user variable
+ * @vexo_id_<index>, which the gateway fills in. When a set gets no answer (no network, the deadline,
+ * a gateway restarting) it is sent again with the same id, a bounded number of times within a
+ * budget shorter than the progress watchdog: the gateway applies a set id once, so a set whose
+ * answer was lost is never applied twice.
  *
  * The connection values never travel over plain http to a host other than this machine: such a
  * request is not sent (logged, empty result). Request bodies are never logged.
@@ -14,8 +21,10 @@
 import { host } from "../../platform/host.ts";
 import { remoteTableNames } from "./tableNames.ts";
 import { concernsRegistration, isRow, StoreReadError, type DataStore, type Row, type StoreRecord } from "./store.ts";
-import { checkRecord } from "./recordCheck.ts";
-import { mysqlIdent, sqlLiteral } from "./sqlLiteral.ts";
+import { checkRecord, checkSetWrites } from "./recordCheck.ts";
+import { mysqlIdent, sqlLiteral, type SqlInput } from "./sqlLiteral.ts";
+import { isInsertedId, type SetResult, type SetValue, type SetWrite, type WriteSet } from "./writeSet.ts";
+import { REQUEST_DEADLINE_MS } from "../../platform/http/index.ts";
 import { gatewayBase, getStoredSetting, webDbKeys } from "./settingsKeys.ts";
 import { errorMessage, log as writeLog } from "./log.ts";
 
@@ -57,6 +66,35 @@ export interface GatewayRequest {
   select_by?: string;
 }
 
+/** What came back from one request: an answer (any status, JSON body), none, or a request not sent. */
+type Exchange = { status: number; answer: unknown } | { lost: string } | { refused: string };
+
+function orderedBody(body: GatewayRequest): Record<string, unknown> {
+  const ordered: Record<string, unknown> = {};
+  for (const k of ["dbServername", "dbName", "dbUsername", "dbPassword", "operation", "collection", "query", "keyVal", "select_by"] as const) {
+    if (body[k] !== undefined) ordered[k] = body[k];
+  }
+  return ordered;
+}
+
+async function exchange(url: string, body: GatewayRequest, timeoutMs?: number): Promise<Exchange> {
+  if ((body.dbUsername !== undefined || body.dbPassword !== undefined) && !credentialsMaySendTo(url)) {
+    return { refused: `not sent, ${url} is plain http to another machine (use https)` };
+  }
+  let status: number;
+  let text: string;
+  try {
+    ({ status, text } = await host().http.postJson(url, orderedBody(body), { "Content-Type": "application/json" }, timeoutMs ? { timeoutMs } : undefined));
+  } catch (e) {
+    return { lost: errorMessage(e) };
+  }
+  try {
+    return { status, answer: JSON.parse(text) };
+  } catch {
+    return { lost: `HTTP ${status}, the answer is not JSON` };
+  }
+}
+
 /**
  * Sends one gateway request to `url` and completes with the parsed answer, or undefined on any
  * failure (no network, an HTTP error, an answer that is not JSON), which is logged. A request that
@@ -65,47 +103,43 @@ export interface GatewayRequest {
  */
 export async function sendGatewayRequest(url: string, body: GatewayRequest): Promise<unknown> {
   const what = `gateway ${body.operation || "\"\""} on ${body.collection || "-"}`;
-  if ((body.dbUsername !== undefined || body.dbPassword !== undefined) && !credentialsMaySendTo(url)) {
-    writeLog(`${what}: not sent, ${url} is plain http to another machine (use https)`);
+  const r = await exchange(url, body);
+  if ("refused" in r) {
+    writeLog(`${what}: ${r.refused}`);
     return undefined;
   }
-  const ordered: Record<string, unknown> = {};
-  for (const k of ["dbServername", "dbName", "dbUsername", "dbPassword", "operation", "collection", "query", "keyVal", "select_by"] as const) {
-    if (body[k] !== undefined) ordered[k] = body[k];
-  }
-  let status: number;
-  let text: string;
-  try {
-    ({ status, text } = await host().http.postJson(url, ordered, { "Content-Type": "application/json" }));
-  } catch (e) {
-    writeLog(`${what} failed:`, errorMessage(e));
+  if ("lost" in r) {
+    writeLog(`${what} failed:`, r.lost);
     return undefined;
   }
-  let answer: unknown;
-  try {
-    answer = JSON.parse(text);
-  } catch {
-    writeLog(`${what}: HTTP ${status}, the answer is not JSON`);
-    return undefined;
-  }
-  if (status < 200 || status > 299) {
-    const err = (answer as { error?: { code?: unknown; message?: unknown } } | null)?.error;
+  if (r.status < 200 || r.status > 299) {
+    const err = (r.answer as { error?: { code?: unknown; message?: unknown } } | null)?.error;
     const detail = concernsRegistration(body.collection, body.query, body.select_by) ? "" : String(err?.message ?? "");
-    writeLog(`${what}: HTTP ${status}`, String(err?.code ?? ""), detail);
+    writeLog(`${what}: HTTP ${r.status}`, String(err?.code ?? ""), detail);
     return undefined;
   }
-  return answer;
+  return r.answer;
 }
 
-/** Sends one request to the gateway host with the four connection settings, read anew. */
-export function postToGateway(body: Omit<GatewayRequest, (typeof webDbKeys)[number]>): Promise<unknown> {
+function withConnectionSettings<B extends Omit<GatewayRequest, (typeof webDbKeys)[number]>>(body: B): GatewayRequest {
   const full: GatewayRequest = { ...body };
   for (const k of webDbKeys) {
     const v = getStoredSetting(k);
     if (v !== undefined) full[k] = v;
   }
-  return sendGatewayRequest(gatewayBase() + GATEWAY_PATH, full);
+  return full;
 }
+
+/** Sends one request to the gateway host with the four connection settings, read anew. */
+export function postToGateway(body: Omit<GatewayRequest, (typeof webDbKeys)[number]>): Promise<unknown> {
+  return sendGatewayRequest(gatewayBase() + GATEWAY_PATH, withConnectionSettings(body));
+}
+
+/** Attempts of one set at most (the first and its resends), and the pauses before each resend. */
+export const SET_ATTEMPTS = 4;
+const SET_RESEND_PAUSES_MS = [250, 750, 1500];
+/** All attempts of one set end within this, inside the 30-second progress watchdog. */
+export const SET_BUDGET_MS = 25000;
 
 function isErrorAnswer(a: unknown): boolean {
   return typeof a === "object" && a !== null && !Array.isArray(a) && "error" in a;
@@ -129,10 +163,95 @@ function listOf(answer: unknown, what: string): Row[] {
   return [];
 }
 
-function setItems(record: StoreRecord): string[] {
+/** How a value is written into a statement: a literal, or (in a set) an earlier insert's id. */
+type ValueSql<V> = (v: V) => string;
+const literal: ValueSql<SqlInput> = (v) => sqlLiteral(v);
+
+function setItems<V>(record: Record<string, V>, value: ValueSql<V>): string[] {
   return Object.keys(record)
     .filter((k) => k !== "id")
-    .map((k) => `${mysqlIdent(k)} = ${sqlLiteral(record[k])}`);
+    .map((k) => `${mysqlIdent(k)} = ${value(record[k]!)}`);
+}
+
+// The statements of the write operations, shared by the single operations and the sets.
+function insertStatement<V>(table: string, record: Record<string, V>, value: ValueSql<V>): { query: string; cols: string[]; vals: string[] } {
+  const names = Object.keys(record);
+  const cols = names.map((k) => mysqlIdent(k));
+  const vals = names.map((k) => value(record[k]!));
+  const T = mysqlIdent(table);
+  return { query: names.length ? `INSERT INTO ${T} (${cols.join(", ")}) VALUES (${vals.join(", ")})` : `INSERT INTO ${T} () VALUES ()`, cols, vals };
+}
+
+function updateStatement(table: string, setList: string, condition: string): string {
+  return `UPDATE ${mysqlIdent(table)} SET ${setList} WHERE ${condition}`;
+}
+
+const byId = (id: unknown) => `${mysqlIdent("_id")} = ${sqlLiteral(id as SqlInput)}`;
+
+function deleteStatement(table: string, condition: string): string {
+  return `DELETE FROM ${mysqlIdent(table)} WHERE ${condition}`;
+}
+
+/** A set's write as the statement its single operation sends; an earlier insert's id as @vexo_id_<index>. */
+function setWriteStatement(w: SetWrite, index: number, writes: readonly SetWrite[]): string {
+  const value: ValueSql<SetValue> = (v) => {
+    if (!isInsertedId(v)) return sqlLiteral(v);
+    const of = v.insertedIdOf;
+    const target = Number.isInteger(of) && of >= 0 && of < index ? writes[of] : undefined;
+    if (!target || (target.op !== "insert" && target.op !== "insertIfAbsent")) {
+      throw new Error(`write ${index} uses the id of write ${of}, which is not an earlier insert of the set`);
+    }
+    return `@vexo_id_${of}`;
+  };
+  switch (w.op) {
+    case "insert":
+      return insertStatement(w.table, w.record, value).query;
+    case "insertIfAbsent": {
+      const names = Object.keys(w.record);
+      if (names.length === 0) throw new Error(`write ${index} inserts a record without fields`);
+      const T = mysqlIdent(w.table);
+      const cols = names.map((k) => mysqlIdent(k)).join(", ");
+      const vals = names.map((k) => value(w.record[k]!)).join(", ");
+      return `INSERT INTO ${T} (${cols}) SELECT ${vals} FROM DUAL WHERE NOT EXISTS (SELECT 1 FROM ${T} WHERE ${w.absent})`;
+    }
+    case "updateById":
+      return updateStatement(w.table, setItems(w.record, value).join(", "), `${mysqlIdent("_id")} = ${value(w.record._id)}`);
+    case "updateByQuery":
+      return updateStatement(w.table, setItems(w.record, value).join(", "), w.condition);
+    case "updateByQueryWithSetVal":
+      return updateStatement(w.table, w.setList, w.condition);
+    case "deleteById":
+      return deleteStatement(w.table, byId(w.id));
+    case "deleteByQuery":
+      return deleteStatement(w.table, w.condition);
+    default:
+      throw new Error(`write ${index} has an unknown operation`);
+  }
+}
+
+const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** A set's answer as its result; undefined when the answer does not say what happened. */
+function setResultOf(status: number, answer: unknown, quiet: boolean): SetResult | undefined {
+  const a = (typeof answer === "object" && answer !== null ? answer : {}) as Record<string, unknown>;
+  if (status >= 200 && status <= 299 && a.ok === true && Array.isArray(a.counts) && Array.isArray(a.insertIds)) {
+    return {
+      ok: true,
+      replayed: a.replayed === true,
+      counts: a.counts.map(Number),
+      insertIds: a.insertIds.map((x) => (typeof x === "number" && x > 0 ? x : undefined)),
+    };
+  }
+  if (status === 409 && a.reason === "mismatch" && typeof a.index === "number") {
+    return { ok: false, reason: "mismatch", index: a.index, expected: Number(a.expected), actual: Number(a.actual) };
+  }
+  const err = a.error as { code?: unknown; message?: unknown } | undefined;
+  if (!err) return undefined;
+  const index = typeof a.index === "number" ? a.index : undefined;
+  const code = String(err.code ?? "");
+  // The database's text can quote a value: for sets on registration only its code is kept.
+  const message = quiet ? `the gateway refused the set (HTTP ${status} ${code})` : `${String(err.message ?? "")} (HTTP ${status} ${code})`;
+  return index === undefined ? { ok: false, reason: "failed", message } : { ok: false, reason: "failed", index, message };
 }
 
 function withoutValues(sql: string): string {
@@ -145,7 +264,7 @@ export function createRemoteStore(): DataStore {
   const T = mysqlIdent;
 
   async function update(table: string, setList: string, condition: string, selectBy: string, keyVal: unknown): Promise<unknown> {
-    const query = `UPDATE ${T(table)} SET ${setList} WHERE ${condition}`;
+    const query = updateStatement(table, setList, condition);
     return postToGateway({ operation: "update", collection: table, query, keyVal, select_by: selectBy });
   }
 
@@ -164,23 +283,20 @@ export function createRemoteStore(): DataStore {
 
     async insert(record, table) {
       checkRecord(table, record);
-      const names = Object.keys(record);
-      const cols = names.map((k) => T(k));
-      const vals = names.map((k) => sqlLiteral(record[k]));
-      const query = names.length ? `INSERT INTO ${T(table)} (${cols.join(", ")}) VALUES (${vals.join(", ")})` : `INSERT INTO ${T(table)} () VALUES ()`;
+      const { query, cols, vals } = insertStatement(table, record, literal);
       return rowOf(await postToGateway({ operation: "insert", collection: table, query, keyVal: [cols, vals] }), `insert on ${table}`);
     },
 
     async updateById(record, table) {
       checkRecord(table, record);
-      const items = setItems(record);
-      const where = `${T("_id")} = ${sqlLiteral(record._id)}`;
+      const items = setItems(record, literal);
+      const where = byId(record._id);
       return rowOf(await update(table, items.join(", "), where, where, items), `update on ${table}`);
     },
 
     async updateByQuery(record, table, condition, selectBy) {
       checkRecord(table, record);
-      const items = setItems(record);
+      const items = setItems(record, literal);
       return rowOf(await update(table, items.join(", "), condition, selectBy, items), `update on ${table}`);
     },
 
@@ -217,12 +333,12 @@ export function createRemoteStore(): DataStore {
     },
 
     async deleteById(id, table) {
-      const query = `DELETE FROM ${T(table)} WHERE ${T("_id")} = ${sqlLiteral(id)}`;
+      const query = deleteStatement(table, byId(id));
       await postToGateway({ operation: "delete", collection: table, query, keyVal: 1 });
     },
 
     async deleteByQuery(table, condition) {
-      const query = `DELETE FROM ${T(table)} WHERE ${condition}`;
+      const query = deleteStatement(table, condition);
       await postToGateway({ operation: "delete", collection: table, query, keyVal: 1 });
     },
 
@@ -244,8 +360,62 @@ export function createRemoteStore(): DataStore {
       return isRow(answer) && !isErrorAnswer(answer) ? [answer] : [];
     },
 
-    async applySet() {
-      return { ok: false, reason: "failed", message: "Sets of writes cannot be sent to the gateway yet" };
+    async applySet(set: WriteSet): Promise<SetResult> {
+      if (typeof set.id !== "string" || set.id.length < 1 || set.id.length > 64) {
+        return { ok: false, reason: "failed", message: "the set's id must be a text of 1 to 64 characters" };
+      }
+      const writes: { query: string; expect?: number }[] = [];
+      for (const [index, w] of set.writes.entries()) {
+        try {
+          checkSetWrites([w]);
+          const query = setWriteStatement(w, index, set.writes);
+          writes.push(w.expect === undefined ? { query } : { query, expect: w.expect });
+        } catch (e) {
+          return { ok: false, reason: "failed", index, message: errorMessage(e) };
+        }
+      }
+      const quiet = set.writes.some((w) => concernsRegistration(w.table, "condition" in w ? w.condition : undefined));
+      const what = `gateway set ${set.id} of ${writes.length} writes`;
+      const url = gatewayBase() + GATEWAY_PATH;
+      const body = withConnectionSettings({ operation: "set", collection: "", query: "", keyVal: { setId: set.id, writes } });
+      const started = Date.now();
+      let lastLost = "";
+      for (let attempt = 0; attempt < SET_ATTEMPTS; attempt++) {
+        if (attempt > 0) {
+          const wait = SET_RESEND_PAUSES_MS[attempt - 1] ?? 1500;
+          if (Date.now() - started + wait >= SET_BUDGET_MS) break;
+          await pause(wait);
+          writeLog(`${what}: sent again (${lastLost})`);
+        }
+        const left = SET_BUDGET_MS - (Date.now() - started);
+        const r = await exchange(url, body, Math.min(REQUEST_DEADLINE_MS, left));
+        if ("refused" in r) {
+          writeLog(`${what}: ${r.refused}`);
+          return { ok: false, reason: "failed", message: r.refused };
+        }
+        if ("lost" in r) {
+          lastLost = r.lost;
+          continue;
+        }
+        const result = setResultOf(r.status, r.answer, quiet);
+        if (r.status >= 500 && !(result && result.ok)) {
+          // The gateway or its database is in trouble: the set may or may not have run; resending is safe.
+          lastLost = `HTTP ${r.status}`;
+          if (attempt < SET_ATTEMPTS - 1) continue;
+        }
+        if (!result) {
+          writeLog(`${what}: HTTP ${r.status}, the answer is not a set's answer`);
+          return { ok: false, reason: "failed", message: `the gateway's answer (HTTP ${r.status}) is not a set's answer` };
+        }
+        if (!result.ok) writeLog(`${what}:`, result.reason === "mismatch" ? `write ${result.index} matched ${result.actual} rows, not ${result.expected}` : result.message);
+        return result;
+      }
+      writeLog(`${what} failed:`, lastLost);
+      return {
+        ok: false,
+        reason: "failed",
+        message: `no answer from the gateway (${lastLost}); the set may have been applied: sending it again with the same id applies it at most once`,
+      };
     },
   };
   return store;

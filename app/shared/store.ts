@@ -52,7 +52,11 @@ export interface DataStore extends TableNames {
    * statement yields), any other completes at once with an empty list.
    */
   fromWeb(operation: string, collection: string, query: string, keyVal?: unknown, select_by?: string): Promise<Row[]>;
-  /** Applies the writes of the set whole or not at all (see writeSet.ts); never rejects. */
+  /**
+   * Applies a set of writes atomically (writeSet.ts): all of them or none. Completes with the rows
+   * matched per write and the ids of its inserts, or says which write failed or matched another
+   * number of rows than it expected. Sending the same set (same id) again applies it once.
+   */
   applySet(set: WriteSet): Promise<SetResult>;
 }
 

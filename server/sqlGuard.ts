@@ -1,0 +1,123 @@
+/**
+ * What the gateway looks at in a client's statement before running it: its first keyword, and
+ * whether it would change the session or hold locks beyond the request (SET, LOCK and UNLOCK,
+ * transactions, GET_LOCK, LOAD DATA, prepared statements, USE, compound statements that could
+ * wrap any of these).
+ *
+ * The statement is read the way the server reads it under NO_BACKSLASH_ESCAPES (every session the
+ * gateway runs has it): texts in single or double quotes with doubled quotes inside, identifiers in
+ * backquotes, comments in slash-star, "-- " and "#" forms. Literals and comments are set aside
+ * before keywords are looked for, so a value that holds "SET" refuses nothing, and a comment cannot
+ * hide a keyword. What an executable comment ("/*!", "/*M!") holds is run by the server, so it is
+ * read as code.
+ */
+
+/** The statement with literals replaced by '' and comments by a blank, upper-cased; or a refusal. */
+export function codeOf(sql: string): { code: string } | { refusal: string } {
+  let out = "";
+  let inExecutable = false;
+  let i = 0;
+  const n = sql.length;
+  while (i < n) {
+    const c = sql[i]!;
+    if (c === "'" || c === '"' || c === "`") {
+      let j = i + 1;
+      for (;;) {
+        if (j >= n) return { refusal: "the statement has an unterminated quoted text" };
+        if (sql[j] === c) {
+          if (sql[j + 1] === c) {
+            j += 2;
+            continue;
+          }
+          break;
+        }
+        j++;
+      }
+      out += c === "`" ? "``" : "''";
+      i = j + 1;
+      continue;
+    }
+    if (inExecutable && c === "*" && sql[i + 1] === "/") {
+      inExecutable = false;
+      out += " ";
+      i += 2;
+      continue;
+    }
+    if (c === "/" && sql[i + 1] === "*") {
+      const exec = /^\/\*(M?)!\d*/i.exec(sql.slice(i, i + 12));
+      if (exec) {
+        // The server runs what an executable comment holds: it is read as code.
+        if (inExecutable) return { refusal: "the statement has nested executable comments" };
+        inExecutable = true;
+        out += " ";
+        i += exec[0].length;
+        continue;
+      }
+      const end = sql.indexOf("*/", i + 2);
+      if (end < 0) return { refusal: "the statement has an unterminated comment" };
+      out += " ";
+      i = end + 2;
+      continue;
+    }
+    if (c === "#" || (c === "-" && sql[i + 1] === "-" && (i + 2 >= n || /[\s\x00-\x1f]/.test(sql[i + 2]!)))) {
+      const end = sql.indexOf("\n", i);
+      out += " ";
+      i = end < 0 ? n : end + 1;
+      continue;
+    }
+    out += c;
+    i++;
+  }
+  if (inExecutable) return { refusal: "the statement has an unterminated comment" };
+  return { code: out.toUpperCase() };
+}
+
+/** First words of statements that change the session or hold locks beyond one request. */
+const SESSION_WORDS = new Set([
+  "SET",
+  "LOCK",
+  "UNLOCK",
+  "START",
+  "BEGIN",
+  "COMMIT",
+  "ROLLBACK",
+  "SAVEPOINT",
+  "RELEASE",
+  "XA",
+  "LOAD",
+  "PREPARE",
+  "EXECUTE",
+  "DEALLOCATE",
+  "USE",
+  "FLUSH",
+  "BACKUP",
+  "HANDLER",
+  // Compound statements run outside a stored program, whose body could hold any of the above.
+  "IF",
+  "CASE",
+  "LOOP",
+  "REPEAT",
+  "WHILE",
+]);
+
+export interface Inspected {
+  /** The statement's first keyword, upper-case ("" when there is none). */
+  firstWord: string;
+  /** Why the gateway does not run it, when it does not. */
+  refusal?: string;
+}
+
+export function inspectStatement(sql: string): Inspected {
+  const c = codeOf(sql);
+  if ("refusal" in c) return { firstWord: "", refusal: c.refusal };
+  const first = /^[\s(]*([A-Z_]+)/.exec(c.code);
+  const firstWord = first?.[1] ?? "";
+  if (SESSION_WORDS.has(firstWord)) {
+    return { firstWord, refusal: `${firstWord} statements are not run by this gateway: they would outlast the request` };
+  }
+  if (/^\s*[A-Z0-9_$]+\s*:/.test(c.code)) return { firstWord, refusal: "labelled compound statements are not run by this gateway" };
+  if (/\bGET_LOCK\s*\(/.test(c.code)) {
+    return { firstWord, refusal: "user locks are not taken through this gateway: they would outlast the request" };
+  }
+  return { firstWord };
+}
