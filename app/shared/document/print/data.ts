@@ -48,7 +48,7 @@ export interface PrintTransport {
 }
 
 /** Everything a print of one sales document is made from. */
-export interface PrintInput<K extends SalesKind = SalesKind> {
+export interface PrintInput<K extends SalesKind> {
   kind: K;
   header: Header<K>;
   /** The document's lines, in the order they are printed. */
@@ -61,6 +61,9 @@ export interface PrintInput<K extends SalesKind = SalesKind> {
   /** The shop logo as the base64 text of a PNG picture; none (or not base64) leaves the logo cell empty. */
   logoPng?: string | null;
 }
+
+/** The print input of either sales kind. */
+export type SalesPrintInput = PrintInput<"salesEstimate"> | PrintInput<"salesInvoice">;
 
 /** The GST slabs of the tax table, with their printed labels. */
 export const TAX_SLABS = Object.freeze([
@@ -146,7 +149,7 @@ export function taxTable(breakup: FieldSource | null | undefined): { rows: TaxCe
 }
 
 /** The print data of one sales document. Throws `AmountError` when a stored amount it adds up is not a number. */
-export function printData<K extends SalesKind>(input: PrintInput<K>): PrintData {
+export function printData(input: SalesPrintInput): PrintData {
   const h = input.header as FieldSource;
   const invoice = input.kind === "salesInvoice";
   const f = input.firm;

@@ -4,8 +4,7 @@
  * and the file name of the PDF. Pure: the preview page shows the HTML, renders the definition
  * with the PDF maker and writes the file under `documentPdfFileName` of the number.
  */
-import type { SalesKind } from "../kinds.ts";
-import { printData, type PrintInput } from "./data.ts";
+import { printData, type SalesPrintInput } from "./data.ts";
 import { printHtml } from "./html.ts";
 import { printDefinition, type PdfDocument } from "./pdf.ts";
 
@@ -23,7 +22,7 @@ export interface DocumentPrint {
 }
 
 /** The print of one sales document. Throws `AmountError` when a stored amount it adds up is not a number. */
-export function buildDocumentPrint<K extends SalesKind>(input: PrintInput<K>): DocumentPrint {
+export function buildDocumentPrint(input: SalesPrintInput): DocumentPrint {
   const data = printData(input);
   return { html: printHtml(data), number: data.number, definition: printDefinition(data) };
 }
