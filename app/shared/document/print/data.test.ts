@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AmountError } from "../money.ts";
-import { isBase64, lineTax, printData, taxTable } from "./data.ts";
+import { isBase64, isPngBase64, lineTax, printData, taxTable } from "./data.ts";
 import { estimateInput, invoiceInput } from "./testFixtures.ts";
 
 describe("line tax", () => {
@@ -121,6 +121,7 @@ describe("print data", () => {
     ["a file path", "/storage/emulated/0/Vexo/Settings/printSettings/shoplogo.png", ""],
     ["markup", 'x" onerror="alert(1)', ""],
     ["a data URL with its prefix", "data:image/png;base64,iVBORw0KGgo=", ""],
+    ["base64 of something else than a PNG", "R0lGODlhAQABAAAAACw=", ""],
   ])("takes the logo only as plain base64: %s", (_, logo, kept) => {
     expect(printData(invoiceInput({ logoPng: logo })).logoPng).toBe(kept);
   });
@@ -140,5 +141,13 @@ describe("print data", () => {
     ["QU<I", false],
   ])("base64 check of %j is %s", (text, ok) => {
     expect(isBase64(text)).toBe(ok);
+  });
+
+  it.each([
+    ["iVBORw0KGgoAAAANSUhEUg==", true],
+    ["iVBORw0KGgo", false],
+    ["QUJD", false],
+  ])("PNG check of %j is %s", (text, ok) => {
+    expect(isPngBase64(text)).toBe(ok);
   });
 });

@@ -58,7 +58,7 @@ export interface PrintInput<K extends SalesKind> {
   transport: PrintTransport;
   /** Invoice: the document's GST break-up row; without one the tax table shows zeros. */
   breakup?: FieldSource | null;
-  /** The shop logo as the base64 text of a PNG picture; none (or not base64) leaves the logo cell empty. */
+  /** The shop logo as the base64 text of a PNG picture (as the images platform encodes it); none, or a text that is not one, leaves the logo cell empty. */
   logoPng?: string | null;
 }
 
@@ -125,9 +125,17 @@ export interface PrintData {
 
 const text = (v: unknown) => storedText(v);
 
-/** Whether a text is plain base64 (letters, digits, "+", "/", then padding), as a PNG's encoding is. */
+/** Whether a text is plain base64 (letters, digits, "+", "/", then padding). */
 export function isBase64(value: string): boolean {
   return value.length > 0 && value.length % 4 === 0 && /^[A-Za-z0-9+/]+={0,2}$/.test(value);
+}
+
+/** The PNG signature's first eight bytes as base64: how every PNG's encoding begins. */
+const PNG_BASE64_START = "iVBORw0KGgo";
+
+/** Whether a text is the base64 encoding of a PNG picture (plain base64 that opens with the PNG signature). */
+export function isPngBase64(value: string): boolean {
+  return value.startsWith(PNG_BASE64_START) && isBase64(value);
 }
 
 /** The tax of one invoice line: CGST + SGST + IGST, to two decimals, in its shortest form ("5"). */
@@ -192,7 +200,7 @@ export function printData(input: SalesPrintInput): PrintData {
     lines: input.lines.map((line, i) => printLine(line as FieldSource, i, invoice)),
     taxRows: tax.rows,
     taxTotal: tax.total,
-    logoPng: isBase64(logo) ? logo : "",
+    logoPng: isPngBase64(logo) ? logo : "",
   };
 }
 
