@@ -83,6 +83,12 @@ describe("print data", () => {
     expect(d.lines[0]!.packageParts).toEqual(["10", "Pcs", "Box"]);
   });
 
+  it("shows a line of CGST 2.5 and SGST 2.5 at slab 5 as 5% (5)", () => {
+    const input = invoiceInput();
+    const line = { ...input.lines[0]!, INVL_CGST_VAL: "2.5", INVL_SGST_VAL: "2.5", INVL_IGST_VAL: "0" };
+    expect(printData({ ...input, lines: [line] }).lines[0]!.gst).toBe("5% (5)");
+  });
+
   it("prints an estimate at its entered unit price, with no RMC, GST or tax table", () => {
     const d = printData(estimateInput());
     expect(d.lines[0]).toMatchObject({ unitPrice: "5.5", rmc: "", gst: "", lineTotal: "99" });

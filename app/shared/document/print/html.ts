@@ -43,7 +43,7 @@ const STYLE = `<style>
 .vx-items th{background:${ACCENT};font-size:11px}
 .vx-items td{font-size:10px;text-align:left}
 .vx-items td.vx-total{text-align:right}
-.vx-tax th{background:${ACCENT}}
+.vx-tax th{background:${ACCENT};font-size:10px}
 .vx-tax td{text-align:center;font-size:10px}
 .vx-tax tr.vx-total-tax td{font-weight:bold}
 .vx-label{background:${ACCENT};font-size:12px;text-align:left}
@@ -124,9 +124,9 @@ function taxTable(d: PrintData): string {
 
 function summaryBlock(d: PrintData): string {
   const invoice = d.kind === "salesInvoice";
-  const count = `<p class="vx-accent" style="text-align:center">Total Items :</p><p style="text-align:center;font-size:12px">${e(d.lineCount)}</p>`;
+  const count = `<p class="vx-accent" style="text-align:center;font-size:12px">Total Items :</p><p style="text-align:center;font-size:12px">${e(d.lineCount)}</p>`;
   const rmc = invoice
-    ? `<p>&nbsp;</p><p class="vx-accent" style="text-align:center">RMC Tax Amount</p><p style="text-align:center;font-size:12px">${e(d.rmcTaxAmount)}</p>`
+    ? `<p>&nbsp;</p><p class="vx-accent" style="text-align:center;font-size:12px">RMC Tax Amount</p><p style="text-align:center;font-size:12px">${e(d.rmcTaxAmount)}</p>`
     : "";
   const totals: [string, string, boolean][] = [
     ["Sub Total :", d.subTotal, false],
