@@ -1,0 +1,180 @@
+/**
+ * The HTML text of a sales document print, shown by the print preview page.
+ *
+ * One style sheet, then the eleven sections of the printed page inside one block: invocation line,
+ * title band, firm block, details band, customer block, items table, summary band, summary block
+ * (with the tax table on an invoice), words block, terms block and footer band. Every value that
+ * comes from a stored row, a setting or a typed field passes through `escapeHtml`, so a shop named
+ * `<img src=x onerror=alert(1)>` shows as those characters and never becomes markup. The logo is
+ * embedded as a PNG data URL (the preview cannot load a file path), and only when its text is
+ * plain base64, so nothing but a picture can reach the `src` attribute.
+ */
+import { TAX_SLABS, type PrintData, type PrintLine } from "./data.ts";
+
+export const ACCENT = "#FA8E4A";
+
+/** A text as HTML character data or attribute value: &, <, >, " and ' written as entities. */
+export function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => `&${{ "&": "amp", "<": "lt", ">": "gt", '"': "quot", "'": "#39" }[c]};`);
+}
+
+const e = escapeHtml;
+/** A value that the page begins with a non-breaking space. */
+const nb = (v: string) => "&nbsp;" + e(v);
+
+const STYLE = `<style>
+.vx-page{width:100%;margin-top:30px;text-align:center;font-family:monaco,monospace;border:1px solid black;box-sizing:border-box}
+.vx-page table{width:100%;border-collapse:collapse}
+.vx-page p{margin:0}
+.vx-band{width:100%;background:${ACCENT};text-align:center;font-weight:bold}
+.vx-accent{background:${ACCENT}}
+.vx-invocation{text-align:center;font-weight:bold;font-size:10px}
+.vx-title{font:bold 15px Helvetica,sans-serif;letter-spacing:15px}
+.vx-details,.vx-summary{font-size:12px}
+.vx-footer{font-size:10px}
+.vx-firm{height:74px;background:${ACCENT}}
+.vx-firm .vx-logo{width:10%}
+.vx-firm .vx-logo img{width:80px;height:60px}
+.vx-firm .vx-name{width:60%;text-align:left}
+.vx-firm .vx-pairs{width:30%;text-align:right;font-size:10px}
+.vx-customer td{vertical-align:top}
+.vx-customer .vx-left{width:70%;text-align:left;font-size:10px}
+.vx-customer .vx-right{width:30%;font-weight:bold;font-size:12px;text-align:right}
+.vx-items th{background:${ACCENT};font-size:11px}
+.vx-items td{font-size:10px;text-align:left}
+.vx-items td.vx-total{text-align:right}
+.vx-tax th{background:${ACCENT};font-size:10px}
+.vx-tax td{text-align:center;font-size:10px}
+.vx-tax tr.vx-total-tax td{font-weight:bold}
+.vx-label{background:${ACCENT};font-size:12px;text-align:left}
+.vx-value{text-align:right;font-size:14px}
+.vx-grand td{font-weight:bold}
+.vx-words td{text-align:left}
+.vx-words .vx-value-words{width:75%;font-size:10px}
+.vx-terms th{background:${ACCENT};font-size:12px;text-align:left}
+.vx-terms th.vx-sign{text-align:center}
+.vx-terms td{font-size:10px;text-align:left;vertical-align:top}
+</style>`;
+
+interface Column {
+  heading: string;
+  width: number;
+  cell: (l: PrintLine) => string;
+  total?: boolean;
+}
+
+/** The items table's columns and their widths in percent, per kind. */
+function columns(invoice: boolean): Column[] {
+  const pkg = (l: PrintLine) => l.packageParts.join("");
+  const cols: (Column | false)[] = [
+    { heading: "Num", width: 5, cell: (l) => l.num },
+    { heading: "Items", width: 18, cell: (l) => l.item },
+    { heading: "Unit Price", width: 9, cell: (l) => l.unitPrice },
+    { heading: "Qty/UnitQty", width: 12, cell: (l) => l.quantity },
+    { heading: "Package", width: 10, cell: pkg },
+    invoice && { heading: "RMC", width: 11, cell: (l) => l.rmc },
+    invoice && { heading: "GST", width: 11, cell: (l) => l.gst },
+    { heading: "Disc", width: 11, cell: (l) => l.disc },
+    { heading: "Line Total", width: 18, cell: (l) => l.lineTotal, total: true },
+  ];
+  return cols.filter((c): c is Column => c !== false);
+}
+
+function firmBlock(d: PrintData): string {
+  const f = d.firm;
+  const logo = d.logoPng ? `<img src="data:image/png;base64,${d.logoPng}" alt="">` : "";
+  const pairs: [string, string][] = [
+    ["GSTN :", f.gstno],
+    ["RMC :", f.apmccode],
+    ["Mobile Num :", f.cellphone],
+    ["email Id :", f.email],
+  ];
+  return `<table class="vx-firm"><tr>
+<td class="vx-logo">${logo}</td>
+<td class="vx-name"><p style="font-size:20px">${e(f.companyname)}</p><p style="font-size:14px">${e(f.companytype)}</p><p style="font-size:10px">${e(f.adl1)}, ${e(f.adl2)}</p><p style="font-size:10px">${e(f.city)},${e(f.state)},${e(f.postalcode)}</p></td>
+<td class="vx-pairs">${pairs.map(([label, value]) => `<p>${label}${nb(value)}</p>`).join("")}</td>
+</tr></table>`;
+}
+
+function customerBlock(d: PrintData): string {
+  const c = d.customer;
+  return `<table class="vx-customer"><tr>
+<td class="vx-left"><p style="font-weight:bold;font-size:12px">Customer Details:</p><p style="font-size:12px">${e(d.contactLine)}</p><p>${e(c.adl1)}, ${e(c.adl2)}</p><p>${e(c.city)},${e(c.state)},${e(c.pincode)}</p><p>Customer GSTN : ${e(d.customerGstn)}</p></td>
+<td class="vx-right"><p>INVOICE NUM :${nb(d.number)}</p><p>INVOICE DATE :${nb(d.date)}</p></td>
+</tr></table>`;
+}
+
+function itemsTable(d: PrintData): string {
+  const cols = columns(d.kind === "salesInvoice");
+  const head = cols.map((c) => `<th style="width:${c.width}%">${c.heading}</th>`).join("");
+  const rows = d.lines
+    .map((l) => `<tr>${cols.map((c) => `<td${c.total ? ' class="vx-total"' : ""}>${e(c.cell(l))}</td>`).join("")}</tr>`)
+    .join("\n");
+  return `<table class="vx-items"><tr>${head}</tr>\n${rows}</table>`;
+}
+
+function taxTable(d: PrintData): string {
+  const head = ["GST%", "Taxable Amount", "SGST", "CGST", "IGST"].map((h) => `<th>${h}</th>`).join("");
+  const rows = d.taxRows
+    .map((cells, i) => `<tr><td>${TAX_SLABS[i]!.label}</td>${cells.map((v) => `<td>${e(v)}</td>`).join("")}</tr>`)
+    .join("");
+  const total = `<tr class="vx-total-tax"><td>Total Tax</td>${d.taxTotal.map((v) => `<td>${e(v)}</td>`).join("")}</tr>`;
+  return `<p class="vx-band" style="font-size:12px">Tax Details:</p><table class="vx-tax"><tr>${head}</tr>${rows}${total}</table>`;
+}
+
+function summaryBlock(d: PrintData): string {
+  const invoice = d.kind === "salesInvoice";
+  const count = `<p class="vx-accent" style="text-align:center;font-size:12px">Total Items :</p><p style="text-align:center;font-size:12px">${e(d.lineCount)}</p>`;
+  const rmc = invoice
+    ? `<p>&nbsp;</p><p class="vx-accent" style="text-align:center;font-size:12px">RMC Tax Amount</p><p style="text-align:center;font-size:12px">${e(d.rmcTaxAmount)}</p>`
+    : "";
+  const totals: [string, string, boolean][] = [
+    ["Sub Total :", d.subTotal, false],
+    ["Discount :", d.discount, false],
+    ["Transportation :", d.shipping, false],
+    ["Grand Total :", d.grandTotal, true],
+  ];
+  const totalsTable = `<table class="vx-totals">${totals
+    .map(([label, value, grand]) => `<tr${grand ? ' class="vx-grand"' : ""}><td class="vx-label">&nbsp;${label}</td><td class="vx-value">${nb(value)}</td></tr>`)
+    .join("")}</table>`;
+  return `<table class="vx-summary-block"><tr>
+<td style="width:45%;vertical-align:top">${invoice ? taxTable(d) : ""}</td>
+<td style="width:25%;vertical-align:top">${count}${rmc}</td>
+<td style="width:30%;vertical-align:top">${totalsTable}</td>
+</tr></table>`;
+}
+
+function wordsBlock(d: PrintData): string {
+  const label = d.kind === "salesInvoice" ? "Invoice Amount in words" : "Estimate Amount in words";
+  const transport = `Vehicle Num : ${e(d.vehicleNumber)} , Driver Name : ${e(d.driverName)} , EWay Num : ${e(d.eway)} `;
+  return `<table class="vx-words">
+<tr><td class="vx-label">${label}</td><td class="vx-value-words">${nb(d.words)}</td></tr>
+<tr><td class="vx-label">Transportation Details :<p style="font-size:10px"></p></td><td class="vx-value-words">&nbsp;${transport}</td></tr>
+</table>`;
+}
+
+function termsBlock(d: PrintData): string {
+  return `<table class="vx-terms">
+<tr><th style="width:70%">Terms and Conditions:</th><th class="vx-sign" style="width:30%">Authorised Signature: </th></tr>
+<tr><td>${d.terms.map((t) => `<p>${e(t)}</p>`).join("")}</td><td></td></tr>
+</table>`;
+}
+
+/** The preview's HTML text of one print. */
+export function printHtml(d: PrintData): string {
+  const invoice = d.kind === "salesInvoice";
+  return `${STYLE}
+<div class="vx-page">
+<div class="vx-invocation">${e(d.invocation)}</div>
+<div class="vx-band vx-title">${invoice ? "INVOICE" : "ESTIMATE"}</div>
+${firmBlock(d)}
+<div class="vx-band vx-details">${invoice ? "Invoice Details" : "Estimate Details"}</div>
+${customerBlock(d)}
+${itemsTable(d)}
+<div class="vx-band vx-summary">SUMMARY</div>
+${summaryBlock(d)}
+${wordsBlock(d)}
+${termsBlock(d)}
+<div class="vx-band vx-footer">${e(d.footer)}</div>
+</div>`;
+}
