@@ -9,6 +9,9 @@ export default defineConfig({
     target: "es2022",
     sourcemap: false,
     chunkSizeWarningLimit: 4000,
+    // Pictures stay files of their own (cached apart, fetched when drawn), never inlined into the
+    // entry chunk that every start must parse.
+    assetsInlineLimit: 0,
     // View kinds are named by their class names (typeName), which the minifier must keep.
     rolldownOptions: { output: { keepNames: true } },
   },

@@ -1,8 +1,9 @@
 /**
  * The browser host: every device capability for users' browsers, wired together once at
- * start-up. Creation is async because the protected settings are opened into memory first (the
- * app reads settings synchronously from its first page on). Nothing here touches the database
- * until the app opens it; the engine worker starts on first use.
+ * start-up. Creation is async because the settings document is read into memory first (the app
+ * reads settings synchronously from its first page on); its protected values are opened in the
+ * background (`settings.whenOpen()`), so the first page need not wait for the key. Nothing here
+ * touches the database until the app opens it; the engine worker starts on first use.
  */
 import type { Host } from "../host.ts";
 import { createSystemClock } from "../clock/system.ts";
@@ -24,6 +25,29 @@ export interface BrowserHostOptions {
   onExit?(): void;
   /** Where log lines go (the console by default). */
   sink?(line: string): void;
+  /** Settings the entry began opening already (`openBrowserSettingsEarly`), in parallel with other work. */
+  early?: EarlySettings;
+}
+
+/** Settings being opened ahead of the host, with the problems met, held for the host's logger. */
+export interface EarlySettings {
+  settings: Promise<CoreSettingsStore>;
+  /** Hands the problems met so far, and every later one, to `to`. */
+  deliver(to: (message: string) => void): void;
+}
+
+/** Begins opening the browser's settings ahead of the host; pass the result as `early`. */
+export function openBrowserSettingsEarly(protectedKeys?: readonly string[]): EarlySettings {
+  const held: string[] = [];
+  let sink: ((m: string) => void) | undefined;
+  const settings = createBrowserSettings({ protectedKeys, onProblem: (m) => (sink ? sink(m) : held.push(m)) });
+  return {
+    settings,
+    deliver(to) {
+      sink = to;
+      for (const m of held.splice(0)) to(m);
+    },
+  };
 }
 
 export interface BrowserHost extends Host {
@@ -36,10 +60,10 @@ export interface BrowserHost extends Host {
 export async function createBrowserHost(opts: BrowserHostOptions = {}): Promise<BrowserHost> {
   const sink = opts.sink ?? ((line: string) => console.log(line));
   // Problems met while the settings open are logged once the logger (which masks them) exists.
-  const early: string[] = [];
-  const settings = await createBrowserSettings({ protectedKeys: opts.protectedKeys, onProblem: (m) => early.push(m) });
+  const early = opts.early ?? openBrowserSettingsEarly(opts.protectedKeys);
+  const settings = await early.settings;
   const log = createLogger(sink, () => settings.protectedValues());
-  for (const m of early) log.log(m);
+  early.deliver((m) => log.log(m));
 
   const files = createBrowserFiles();
   const sqlite = createBrowserSqlite(files);

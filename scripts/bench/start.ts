@@ -2,7 +2,8 @@
  * Cold start to the landing page: the built app (dist/) in headless Chromium against an empty
  * page served by the same static server, interleaved after a warm-up, each load in a fresh
  * browser context (no cache, no storage). A load counts from the navigation until the landing
- * page's buttons are on screen; the empty page counts until its load event.
+ * page's buttons are on screen; the empty page's one line of text is waited for the same way, so
+ * both sides pay the same cost of asking the browser.
  *
  * Runs alone with `npx tsx scripts/bench/start.ts` (it then builds the app first).
  */
@@ -16,14 +17,16 @@ import { compare, formatLine, type BenchContext, type BenchLine } from "./measur
 const ROOT = resolve(import.meta.dirname, "../..");
 export const TARGET = 1.5;
 const LANDING_READY = '#landing-page[data-page-state="current"] #createProfile';
+const EMPTY_READY = "#empty";
+const EMPTY_PAGE = '<!doctype html><html><head><meta charset=utf-8><title>empty</title></head><body><p id="empty">empty</p></body></html>';
 
-async function timedLoad(browser: Browser, url: string, waitFor?: string): Promise<number> {
+async function timedLoad(browser: Browser, url: string, waitFor: string): Promise<number> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
     const t0 = performance.now();
-    await page.goto(url, { waitUntil: "load" });
-    if (waitFor) await page.locator(waitFor).waitFor({ state: "visible", timeout: 30_000 });
+    await page.goto(url, { waitUntil: "commit" });
+    await page.locator(waitFor).waitFor({ state: "visible", timeout: 30_000 });
     return performance.now() - t0;
   } finally {
     await context.close();
@@ -48,7 +51,7 @@ export default async function startBench(ctx: BenchContext): Promise<BenchLine[]
     serveStatic(dir: string): Promise<{ url: string; close(): Promise<void> }>;
   };
   const emptyDir = mkdtempSync(join(tmpdir(), "vexo-bench-empty-"));
-  writeFileSync(join(emptyDir, "index.html"), "<!doctype html><html><head><meta charset=utf-8><title>empty</title></head><body></body></html>");
+  writeFileSync(join(emptyDir, "index.html"), EMPTY_PAGE);
   const app = await serveStatic(dist);
   const empty = await serveStatic(emptyDir);
   const browser = await launchChromium();
@@ -58,7 +61,7 @@ export default async function startBench(ctx: BenchContext): Promise<BenchLine[]
         "cold start to the landing page",
         { baseline: "an empty page served the same way", target: TARGET, runs: ctx.runs, warmup: 2, note: "fresh browser context per load" },
         () => timedLoad(browser, app.url, LANDING_READY),
-        () => timedLoad(browser, empty.url),
+        () => timedLoad(browser, empty.url, EMPTY_READY),
       ),
     ];
   } finally {
