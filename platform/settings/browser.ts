@@ -50,14 +50,25 @@ function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openDb(name: string, store: string): Promise<IDBDatabase> {
+function openDbAt(name: string, store: string, version?: number): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const req = indexedDB.open(name, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(store);
+    const req = version === undefined ? indexedDB.open(name) : indexedDB.open(name, version);
+    req.onupgradeneeded = () => {
+      if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
+    };
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
     req.onblocked = () => reject(new Error(`${name} is blocked by another tab`));
   });
+}
+
+/** Opens a database with its one object store; a database found without it gets it added. */
+async function openDb(name: string, store: string): Promise<IDBDatabase> {
+  const db = await openDbAt(name, store);
+  if (db.objectStoreNames.contains(store)) return db;
+  const next = db.version + 1;
+  db.close();
+  return openDbAt(name, store, next);
 }
 
 function openKeyDb(): Promise<IDBDatabase> {
