@@ -8,7 +8,7 @@
 // (index.html above all) is checked with the server each time.
 import { createServer } from "node:http";
 import { createReadStream } from "node:fs";
-import { readFile, stat } from "node:fs/promises";
+import { readFile, readdir, stat } from "node:fs/promises";
 import { extname, join, resolve, sep } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants as zlibConstants, gzip } from "node:zlib";
@@ -109,6 +109,26 @@ function compressed(file, info, encoding) {
   return made;
 }
 
+/** Makes the brotli form of every compressible file under `root` ahead of the first request. */
+async function warm(root) {
+  let entries;
+  try {
+    entries = await readdir(root, { recursive: true, withFileTypes: true });
+  } catch {
+    return;
+  }
+  for (const e of entries) {
+    if (!e.isFile() || !COMPRESSIBLE.has(extname(e.name).toLowerCase())) continue;
+    const file = join(e.parentPath ?? e.path, e.name);
+    try {
+      const info = await stat(file);
+      if (info.size >= MIN_COMPRESS_BYTES) await compressed(file, info, "br");
+    } catch {
+      // the request for it will try again
+    }
+  }
+}
+
 /**
  * Serves `dir` on host:port (port 0 picks a free one). Resolves with { url, port, close() }.
  * @param {string} dir
@@ -165,6 +185,8 @@ export function serveStatic(dir, opts = {}) {
     if (body) return res.end(body);
     createReadStream(file).on("error", () => res.destroy()).pipe(res);
   });
+  // Compressed forms are made while the server waits for its first visitor.
+  void warm(root);
   return new Promise((resolvePromise, reject) => {
     server.once("error", reject);
     server.listen(opts.port ?? 0, host, () => {
