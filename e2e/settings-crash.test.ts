@@ -124,5 +124,13 @@ it("moves an older installation's settings out of local storage, once they are s
     });
     await dev.reload();
     expect(await dev.run(async (h) => h.settings.getString("userid"))).toBe("ravi.k");
+    // A copy still in local storage (a move cut short, another tab) is older: it is dropped.
+    await page.evaluate(
+      (name) => localStorage.setItem(name, JSON.stringify({ version: 1, plain: { userid: "stale" }, sealed: {} })),
+      SETTINGS_STORAGE_NAME,
+    );
+    await dev.reload();
+    expect(await dev.run(async (h) => h.settings.getString("userid"))).toBe("ravi.k");
+    expect(await page.evaluate((name) => localStorage.getItem(name), SETTINGS_STORAGE_NAME)).toBeNull();
   });
 });

@@ -95,6 +95,21 @@ function putDurably(db: IDBDatabase, records: Record<string, string>, removals: 
   });
 }
 
+/** Writes a record durably unless one is there already; resolves once the transaction is done. */
+function putIfAbsent(db: IDBDatabase, id: string, text: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(SETTINGS_DB_STORE, "readwrite", { durability: "strict" });
+    const store = tx.objectStore(SETTINGS_DB_STORE);
+    const found = store.get(id);
+    found.onsuccess = () => {
+      if (found.result === undefined) store.put(text, id);
+    };
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error("the settings could not be stored"));
+    tx.onabort = () => reject(tx.error ?? new Error("storing the settings was cut short"));
+  });
+}
+
 /** The origin's settings key: read from IndexedDB, or made (non-extractable) and stored there. */
 export async function loadOrCreateSettingsKey(): Promise<CryptoKey> {
   const db = await openKeyDb();
@@ -207,9 +222,11 @@ export async function createBrowserSettings(opts: BrowserSettingsOptions = {}): 
     save,
   });
 
-  if (moveFromLocalStorage) {
-    // Transactions run in the order made, so no later save can be overtaken by this one.
-    save(doc).then(
+  if (moveFromLocalStorage && db) {
+    // Stored only where the database has no document yet, in one transaction: another tab that
+    // moved it first (and may have written since) is never overwritten. Transactions run in the
+    // order made, so no later save of this tab is overtaken either.
+    putIfAbsent(db, SETTINGS_DOCUMENT_ID, JSON.stringify(doc)).then(
       () => storage.removeItem(SETTINGS_STORAGE_NAME),
       (e) => problem(`The settings could not be moved from local storage: ${(e as Error).message}`),
     );
