@@ -3,16 +3,18 @@
  * starts the app. A tab that finds the app open elsewhere shows that instead; a start that fails
  * shows a plain message rather than a blank page.
  *
- * Nothing here waits for what the first page does not need: the landing page's module is fetched
- * while the tab is claimed and the settings are read; the protected settings are opened in the
- * background (start-up lets no page past the landing page read them before), and the database
- * engine starts on its own once storage access is granted.
+ * Nothing here waits for what the first page does not need: the settings are read and the tab is
+ * claimed while the app's code loads, and the landing page's module is fetched beside the entry
+ * chunk; the protected settings are opened in the background (start-up lets no page past the
+ * landing page read them before), and the database engine starts on its own once storage access
+ * is granted.
  */
+import { earlySettings, ownership } from "./start-early.ts";
 import "../platform/browser/render/base.css";
 import "./app.css";
 import { setHost } from "../platform/host.ts";
-import { createBrowserHost, openBrowserSettingsEarly, type BrowserHost } from "../platform/browser/host.ts";
-import { claimAppOwnership, showOpenElsewhere } from "../platform/browser/ownership.ts";
+import { createBrowserHost, type BrowserHost } from "../platform/browser/host.ts";
+import { showOpenElsewhere } from "../platform/browser/ownership.ts";
 import { mountScreen } from "../platform/browser/render/screen.ts";
 import { loadPageModule } from "../platform/ui/pages.ts";
 import { protectedSettingKeys } from "./shared/settingsKeys.ts";
@@ -40,18 +42,16 @@ function showStartFailure(e: unknown): void {
 
 /** Starts the app in this tab; resolves with the host, or undefined when another tab has it. */
 export async function boot(): Promise<BrowserHost | undefined> {
-  // All three at once: the landing page's code (the frame finds it loaded; a failure shows when the
-  // frame asks), the settings (only read until the app writes; a tab that does not get the app
-  // writes nothing), and the claim on the app.
+  // The settings and the claim on the tab began first of all (./start-early.ts); the landing page's
+  // code, preloaded beside the entry, is asked for now (the frame finds it loaded; a failure
+  // shows when the frame asks).
   loadPageModule(LANDING_PAGE).catch(() => undefined);
-  const early = openBrowserSettingsEarly(protectedSettingKeys);
-  early.settings.catch(() => undefined);
-  const owner = await claimAppOwnership();
+  const owner = await ownership;
   if (!owner) {
     showOpenElsewhere();
     return undefined;
   }
-  const h = await createBrowserHost({ protectedKeys: protectedSettingKeys, early, onExit: () => owner.release() });
+  const h = await createBrowserHost({ protectedKeys: protectedSettingKeys, early: earlySettings, onExit: () => owner.release() });
   setHost(h);
   mountScreen(appElement());
   await start({ protectedSettingsOpen: h.settings.isOpen() ? undefined : h.settings.whenOpen() }).shown;

@@ -14,9 +14,11 @@ import { createBrowserHttp } from "../http/browser.ts";
 import { createBrowserImages } from "../images/browser.ts";
 import { createLogger } from "../log/logger.ts";
 import { createBrowserPdf } from "../pdf/browser.ts";
-import { createBrowserSettings } from "../settings/browser.ts";
+import { openBrowserSettingsEarly, type EarlySettings } from "../settings/browser.ts";
 import type { CoreSettingsStore } from "../settings/core.ts";
 import { createBrowserSqlite, type BrowserSqlite } from "../sqlite/browser.ts";
+
+export { openBrowserSettingsEarly, type EarlySettings };
 
 export interface BrowserHostOptions {
   /** Settings keys kept encrypted at rest (beyond the shared store's own list). */
@@ -27,27 +29,6 @@ export interface BrowserHostOptions {
   sink?(line: string): void;
   /** Settings the entry began opening already (`openBrowserSettingsEarly`), in parallel with other work. */
   early?: EarlySettings;
-}
-
-/** Settings being opened ahead of the host, with the problems met, held for the host's logger. */
-export interface EarlySettings {
-  settings: Promise<CoreSettingsStore>;
-  /** Hands the problems met so far, and every later one, to `to`. */
-  deliver(to: (message: string) => void): void;
-}
-
-/** Begins opening the browser's settings ahead of the host; pass the result as `early`. */
-export function openBrowserSettingsEarly(protectedKeys?: readonly string[]): EarlySettings {
-  const held: string[] = [];
-  let sink: ((m: string) => void) | undefined;
-  const settings = createBrowserSettings({ protectedKeys, onProblem: (m) => (sink ? sink(m) : held.push(m)) });
-  return {
-    settings,
-    deliver(to) {
-      sink = to;
-      for (const m of held.splice(0)) to(m);
-    },
-  };
 }
 
 export interface BrowserHost extends Host {

@@ -249,3 +249,27 @@ export async function createBrowserSettings(opts: BrowserSettingsOptions = {}): 
   }
   return store;
 }
+
+/** Settings being opened ahead of the host, with the problems met, held for the host's logger. */
+export interface EarlySettings {
+  settings: Promise<CoreSettingsStore>;
+  /** Hands the problems met so far, and every later one, to `to`. */
+  deliver(to: (message: string) => void): void;
+}
+
+/**
+ * Begins opening the browser's settings before the host exists (the entry does this first of
+ * all, while the rest of the app's code loads); `createBrowserHost` takes the result as `early`.
+ */
+export function openBrowserSettingsEarly(protectedKeys?: readonly string[]): EarlySettings {
+  const held: string[] = [];
+  let sink: ((m: string) => void) | undefined;
+  const settings = createBrowserSettings({ protectedKeys, onProblem: (m) => (sink ? sink(m) : held.push(m)) });
+  return {
+    settings,
+    deliver(to) {
+      sink = to;
+      for (const m of held.splice(0)) to(m);
+    },
+  };
+}
