@@ -81,7 +81,7 @@ export function openSettingsDb(): Promise<IDBDatabase> {
 }
 
 /** Writes records in one transaction that completes only once they are on disk. */
-function putDurably(db: IDBDatabase, records: Record<string, string>, removals: string[] = []): Promise<void> {
+function putDurably(db: IDBDatabase, records: Record<string, unknown>, removals: string[] = []): Promise<void> {
   return new Promise((resolve, reject) => {
     const tx = db.transaction(SETTINGS_DB_STORE, "readwrite", { durability: "strict" });
     const store = tx.objectStore(SETTINGS_DB_STORE);
@@ -177,14 +177,23 @@ export async function createBrowserSettings(opts: BrowserSettingsOptions = {}): 
   let doc: SettingsDocument = { version: 1, plain: {}, sealed: {} };
   let moveFromLocalStorage = false;
   const legacy = storage.getItem(SETTINGS_STORAGE_NAME);
-  const stored = db ? await idbRequest(db.transaction(SETTINGS_DB_STORE, "readonly").objectStore(SETTINGS_DB_STORE).get(SETTINGS_DOCUMENT_ID)) : undefined;
-  if (db && typeof stored === "string") {
+  let stored: unknown;
+  if (db) {
+    try {
+      stored = await idbRequest(db.transaction(SETTINGS_DB_STORE, "readonly").objectStore(SETTINGS_DB_STORE).get(SETTINGS_DOCUMENT_ID));
+    } catch (e) {
+      // Going on could save over a document that is there but could not be read.
+      throw new Error(`The settings could not be read (${(e as Error).message})`);
+    }
+  }
+  if (db && stored !== undefined) {
     const settingsDb = db;
     doc = readDocument(
-      stored,
-      (text) => {
+      // anything but the JSON text the store writes is set aside as it is
+      typeof stored === "string" ? stored : `${String(stored)} (not a text)`,
+      () => {
         const aside = `${SETTINGS_DOCUMENT_ID}.unreadable-${Date.now()}`;
-        putDurably(settingsDb, { [aside]: text }, [SETTINGS_DOCUMENT_ID]).catch((e) => problem(`The unreadable settings could not be set aside: ${(e as Error).message}`));
+        putDurably(settingsDb, { [aside]: stored }, [SETTINGS_DOCUMENT_ID]).catch((e) => problem(`The unreadable settings could not be set aside: ${(e as Error).message}`));
         return aside;
       },
       problem,
