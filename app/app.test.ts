@@ -8,9 +8,10 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { installHeadlessHost, type HeadlessHost, type HeadlessHostOptions } from "../platform/headless/host.ts";
-import { startApp, type Harness } from "../platform/headless/harness.ts";
+import { Harness, startApp } from "../platform/headless/harness.ts";
+import { setHost } from "../platform/host.ts";
 import { clearRegisteredPages, registerPage, rootFrame, screen, Page } from "../platform/ui/index.ts";
-import { CAMERA_EXPLANATION, DATABASE_NAME, LANDING_PAGE, STORAGE_EXPLANATION } from "./app.ts";
+import { CAMERA_EXPLANATION, DATABASE_NAME, LANDING_PAGE, STORAGE_EXPLANATION, start } from "./app.ts";
 import { shared } from "./shared/globals.ts";
 import { sqliteWrapper_offline, sqliteWrapper_online } from "./shared/dataStore.ts";
 
@@ -232,5 +233,28 @@ describe("progress indicator over the app's progress dialog", () => {
     shared.global_function!.load_indicator_hide();
     expect(app.progressText).toBeUndefined();
     expect(app.progressHistory).toEqual([" Logging in ...!", "Loading ...!"]);
+  });
+});
+
+describe("protected settings still being opened", () => {
+  it("draws the landing page at once; a registered device's move to login waits for them", async () => {
+    screen.reset();
+    const host = installHeadlessHost({ settings: { registered: "registered" } });
+    setHost(host);
+    const app = new Harness(host);
+    runs.push(app);
+    let open!: () => void;
+    const opened = new Promise<void>((r) => (open = r));
+    const started = start({ protectedSettingsOpen: opened });
+    await started.shown;
+    await started.ready;
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(screen.currentPage?.moduleName).toBe(LANDING_PAGE);
+    expect(app.toasts).toEqual(["Navigating to Login Screen"]);
+    expect(host.settings.getString("userid")).toBe("");
+    open();
+    await rootFrame()!.whenIdle();
+    expect(screen.currentPage?.moduleName).toBe("views/user/login/login-page");
+    expect(rootFrame()!.backStack.map((e) => e.moduleName)).toEqual([LANDING_PAGE]);
   });
 });

@@ -8,7 +8,10 @@
  * `app-root` on the landing page. The permission answers and the database arrive later, in no
  * fixed order; the landing page is already on screen then.
  *
- * The host must be installed (and its settings opened) before `start` runs.
+ * The host must be installed (and its plain settings read) before `start` runs. A host whose
+ * protected settings are still being opened passes that along: the landing page draws at once
+ * (it reads no protected value), and the root frame holds every later navigation until they are
+ * open, so no page reads a password before it is there.
  */
 import { host } from "../platform/host.ts";
 import { shared, resetShared } from "./shared/globals.ts";
@@ -16,7 +19,7 @@ import { errorMessage, log } from "./shared/log.ts";
 import { createProgressIndicator, type ProgressDialogBackend } from "./shared/progress.ts";
 import { sqliteWrapper_offline, sqliteWrapper_online } from "./shared/dataStore.ts";
 import { createLocalIndexes } from "./shared/localTables.ts";
-import { Frame, alert, installBackKeyHandling, progress, run } from "../platform/ui/index.ts";
+import { Frame, alert, installBackKeyHandling, progress, run, type NavigationEntry } from "../platform/ui/index.ts";
 
 export const DATABASE_NAME = "Vexo.db";
 export const ROOT_FRAME_ID = "app-root";
@@ -47,8 +50,49 @@ export interface StartUi {
   progress: ProgressDialogBackend;
   /** Installs the app-wide back key: always cancelled, then the page's own `backEvent`, if any. */
   installBackKey(): void;
-  /** Opens the root frame with its default page; resolves when that page is shown. */
-  openRootFrame(id: string, defaultPage: string): Promise<void>;
+  /**
+   * Opens the root frame with its default page; resolves when that page is shown. Navigations
+   * after the default page wait for `protectedSettingsOpen`, when given.
+   */
+  openRootFrame(id: string, defaultPage: string, protectedSettingsOpen?: Promise<void>): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Settles once the host's protected settings are open; absent when they already are. */
+  protectedSettingsOpen?: Promise<void>;
+}
+
+/**
+ * The root frame. Given a promise, it shows its first page at once and holds the navigations
+ * asked after it until the promise settles, then carries them out in the order asked.
+ */
+export class RootFrame extends Frame {
+  private gate: Promise<void> | undefined;
+  private firstAsked = false;
+
+  constructor(id: string, openFirst?: Promise<void>) {
+    super(id);
+    if (openFirst) {
+      const clear = () => {
+        this.gate = undefined;
+      };
+      this.gate = openFirst.then(clear, clear);
+    }
+  }
+
+  override navigate(target: string | NavigationEntry): Promise<void> {
+    const gate = this.gate;
+    if (!this.firstAsked || !gate) {
+      this.firstAsked = true;
+      return super.navigate(target);
+    }
+    return gate.then(() => super.navigate(target));
+  }
+
+  override whenIdle(): Promise<void> {
+    const gate = this.gate;
+    return gate ? gate.then(() => super.whenIdle()) : super.whenIdle();
+  }
 }
 
 export interface Started {
@@ -70,7 +114,7 @@ export const appUi: StartUi = {
     },
   },
   installBackKey: installBackKeyHandling,
-  openRootFrame: (id, defaultPage) => run({ create: () => new Frame(id), defaultPage }),
+  openRootFrame: (id, defaultPage, protectedSettingsOpen) => run({ create: () => new RootFrame(id, protectedSettingsOpen), defaultPage }),
 };
 
 async function askStorageAndOpenDatabase(): Promise<void> {
@@ -114,7 +158,7 @@ async function askCamera(): Promise<void> {
 }
 
 /** Runs start-up over the given UI layer (the app's own by default). */
-export function startWith(ui: StartUi): Started {
+export function startWith(ui: StartUi, opts: StartOptions = {}): Started {
   // 1. shared values
   // (resetShared leaves both list caches empty and no store active)
   resetShared();
@@ -127,11 +171,11 @@ export function startWith(ui: StartUi): Started {
   // 4. back key
   ui.installBackKey();
   // 5. root frame
-  const shown = ui.openRootFrame(ROOT_FRAME_ID, LANDING_PAGE);
+  const shown = ui.openRootFrame(ROOT_FRAME_ID, LANDING_PAGE, opts.protectedSettingsOpen);
   return { shown, ready: Promise.all([storage, camera]).then(() => undefined) };
 }
 
 /** Runs start-up: the one call the host's entry makes once the host is installed. */
-export function start(): Started {
-  return startWith(appUi);
+export function start(opts: StartOptions = {}): Started {
+  return startWith(appUi, opts);
 }

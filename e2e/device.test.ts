@@ -132,7 +132,7 @@ describe("settings", () => {
       h.settings.setString("pin", "4321");
       await h.settings.flush();
     });
-    const stored = await dev.page.evaluate(() => localStorage.getItem("vexo.settings") ?? "");
+    const stored = (await dev.storedSettings()) ?? "";
     expect(stored).toContain("owner@example.com");
     expect(stored).not.toContain("Tr0ub4dor");
     expect(stored).not.toContain("4321");
@@ -160,36 +160,55 @@ describe("settings", () => {
   });
 
   it("keeps its key non-extractable in IndexedDB and never logs protected values", async () => {
+    await dev.run(async (h) => {
+      h.settings.setString("dbPassword", "hunter22");
+      h.log.log("connecting with", { dbPassword: "hunter22" });
+      await h.settings.flush();
+    });
     const key = await dev.page.evaluate(
       () =>
         new Promise<{ extractable: boolean; algorithm: string }>((resolve, reject) => {
           const req = indexedDB.open("vexo-keys");
           req.onsuccess = () => {
-            const get = req.result.transaction("keys").objectStore("keys").get("settings");
-            get.onsuccess = () => resolve({ extractable: get.result.extractable, algorithm: get.result.algorithm.name });
-            get.onerror = () => reject(get.error);
+            try {
+              const get = req.result.transaction("keys").objectStore("keys").get("settings");
+              get.onsuccess = () => resolve({ extractable: get.result.extractable, algorithm: get.result.algorithm.name });
+              get.onerror = () => reject(get.error);
+            } catch (e) {
+              reject(e);
+            }
           };
           req.onerror = () => reject(req.error);
         }),
     );
     expect(key).toEqual({ extractable: false, algorithm: "AES-GCM" });
-    await dev.run(async (h) => {
-      h.settings.setString("dbPassword", "hunter22");
-      h.log.log("connecting with", { dbPassword: "hunter22" });
-    });
     const lines = await dev.logLines();
     expect(lines.join("\n")).toContain("connecting with");
     expect(lines.join("\n")).not.toContain("hunter22");
   });
 
   it("sets an unreadable settings document aside instead of overwriting it", async () => {
-    await dev.page.evaluate(() => localStorage.setItem("vexo.settings", "{not json"));
+    await dev.putStoredSettings("{not json");
     await dev.reload();
     const r = await dev.run(async (h) => {
       h.settings.setString("userid", "new");
       await h.settings.flush();
-      const aside = Object.keys(localStorage).filter((k) => k.startsWith("vexo.settings.unreadable-"));
-      return { aside: aside.map((k) => localStorage.getItem(k)), userid: h.settings.getString("userid") };
+      const db: IDBDatabase = await new Promise((resolve, reject) => {
+        const req = indexedDB.open("vexo-settings");
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const all = (what: "getAllKeys" | "getAll") =>
+        new Promise<unknown[]>((resolve, reject) => {
+          const req = db.transaction("documents").objectStore("documents")[what]();
+          req.onsuccess = () => resolve(req.result as unknown[]);
+          req.onerror = () => reject(req.error);
+        });
+      const keys = (await all("getAllKeys")) as string[];
+      const values = await all("getAll");
+      db.close();
+      const aside = keys.flatMap((k, i) => (k.startsWith("settings.unreadable-") ? [values[i]] : []));
+      return { aside, userid: h.settings.getString("userid") };
     });
     expect(r).toEqual({ aside: ["{not json"], userid: "new" });
     expect((await dev.logLines()).join("\n")).toMatch(/set aside/);

@@ -1,6 +1,6 @@
 // Settings written just before the page goes away (a reload, a closed tab) are kept: the browser
-// host writes what it can at once when the page is hidden, without waiting for the sealing of
-// protected values.
+// host hands what it can over to IndexedDB at once when the page is hidden, without waiting for
+// the sealing of protected values, and never writes a protected value in clear.
 import { expect, it } from "vitest";
 import type { BrowserContext } from "playwright-core";
 import { DevicePage } from "./support/device-page.ts";
@@ -19,24 +19,20 @@ async function openWithSavedSettings(context: BrowserContext): Promise<DevicePag
   return dev;
 }
 
-it("writes the pending settings at once when the page is hidden, protected values only sealed", async () => {
+it("hands the pending settings over when the page is hidden, protected values only sealed", async () => {
   await session.inContext({}, async (context) => {
     const dev = await openWithSavedSettings(context);
-    // Written and read back in one go: no save that waits for anything can have run in between.
-    const seen = await dev.page.evaluate(() => {
+    await dev.page.evaluate(() => {
       const h = (window as any).__host;
-      const read = () => JSON.parse(localStorage.getItem("vexo.settings") ?? "{}");
       h.settings.setString("companyname", "Hidden Name");
       h.settings.setString("dbPassword", "second-secret");
-      const before = read().plain?.companyname;
       window.dispatchEvent(new PageTransitionEvent("pagehide", { persisted: false }));
-      const after = read();
-      return { before, name: after.plain?.companyname, sealed: Object.keys(after.sealed ?? {}), text: localStorage.getItem("vexo.settings") };
     });
-    expect(seen.before).toBe("Old Name");
-    expect(seen.name).toBe("Hidden Name");
-    expect(seen.sealed).toContain("dbPassword");
-    expect(seen.text).not.toMatch(/secret/);
+    const text = (await dev.storedSettings()) ?? "";
+    const stored = JSON.parse(text);
+    expect(stored.plain?.companyname).toBe("Hidden Name");
+    expect(Object.keys(stored.sealed ?? {})).toContain("dbPassword");
+    expect(text).not.toMatch(/secret/);
     await dev.run(async (h) => h.settings.flush());
     await dev.reload();
     expect(await dev.run(async (h) => [h.settings.getString("companyname"), h.settings.getString("dbPassword")])).toEqual(["Hidden Name", "second-secret"]);
@@ -59,7 +55,8 @@ it("keeps a write made just before a reload; a protected value keeps its last sa
       const after = await dev.run(async (h) => ({ name: h.settings.getString("companyname"), password: h.settings.getString("dbPassword") }));
       expect(after.name).toBe(name);
       expect(["first-secret", "second-secret"]).toContain(after.password);
-      const stored = await dev.page.evaluate(() => localStorage.getItem("vexo.settings") ?? "");
+      const stored = (await dev.storedSettings()) ?? "";
+      expect(stored).toContain(name);
       expect(stored).not.toMatch(/secret/);
     }
   });

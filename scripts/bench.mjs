@@ -1,102 +1,73 @@
-// `npm run bench`: a benchmark, not a test. Prints, in one run:
-//  - cold start to the first page in headless Chromium, the built app against an empty page
-//    served the same way (median of several fresh browser contexts), as a ratio;
-//  - one SQLite insert with read-back through the browser host against the raw engine, as a ratio,
-//    in a fresh context (off the record: OPFS in memory, each file call a round trip to the
-//    browser process, flushes free) and again in a profile on disk (the user's case: flushes cost);
-//  - the data store's own benchmarks (scripts/bench-store.ts).
-import { chromium } from "playwright-core";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+// `npm run bench`: a benchmark, not a test. Builds the app once, then runs every bench file
+// scripts/bench/*.ts (but the shared measure.ts) in name order. Each file's default export takes
+// the shared context and returns its figures; every figure is printed as one line (its time
+// against its baseline, the ratio, the target and pass or fail), and a summary closes the run.
+// A file that cannot measure here (no Chromium, no MariaDB) prints why and gives no figures; a
+// file that fails is reported and the others still run.
+//
+// BENCH_RUNS sets the repetitions per side (default 7).
+import { readdirSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { register } from "tsx/esm/api";
 import { build } from "vite";
-import { serveStatic } from "./serve.mjs";
 
 register();
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const { launchChromium, chromiumPath, CHROMIUM_ARGS } = await import(pathToFileURL(join(root, "e2e/support/chromium.ts")).href);
-const { buildFixtures } = await import(pathToFileURL(join(root, "e2e/support/build.ts")).href);
+const benchDir = join(root, "scripts", "bench");
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const SQL_N = Number(process.env.BENCH_SQL_N ?? 200);
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const ms = (x) => `${x.toFixed(1)} ms`;
-
-async function coldStart(browser, url, waitFor) {
-  const times = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const t0 = performance.now();
-    await page.goto(url, { waitUntil: "load" });
-    if (waitFor) await page.waitForSelector(waitFor, { timeout: 30000 });
-    times.push(performance.now() - t0);
-    await context.close();
+function runs() {
+  const text = process.env.BENCH_RUNS ?? "7";
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) {
+    console.error(`BENCH_RUNS must be a whole number of at least 1, not "${text}"`);
+    process.exit(2);
   }
-  return median(times);
+  return n;
 }
 
-async function sqliteBench(context, url, label) {
-  const page = await context.newPage();
-  await page.goto(url + "e2e/fixtures/bench.html");
-  await page.waitForFunction(() => "__bench" in window);
-  const platformMs = await page.evaluate((n) => window.__bench.platform(n), SQL_N);
-  const rawMs = await page.evaluate((n) => window.__bench.raw(n), SQL_N);
-  console.log(
-    `SQLite insert + read-back x${SQL_N}${label}: platform ${ms(platformMs)} (${ms(platformMs / SQL_N)} each), raw engine ${ms(rawMs)} (${ms(rawMs / SQL_N)} each), ratio ${(platformMs / rawMs).toFixed(2)}`,
-  );
+/** The bench files in name order. */
+export function benchFiles(dir = benchDir) {
+  return readdirSync(dir)
+    .filter((f) => f.endsWith(".ts") && f !== "measure.ts" && !f.endsWith(".test.ts") && !f.endsWith(".d.ts"))
+    .sort();
 }
 
 async function main() {
+  const ctx = { runs: runs(), log: (line) => console.log(line) };
   console.log("Building...");
   await build({ root, configFile: join(root, "vite.config.ts"), logLevel: "warn" });
-  const fixtures = await buildFixtures();
-  const emptyDir = mkdtempSync(join(tmpdir(), "vexo-bench-empty-"));
-  writeFileSync(join(emptyDir, "index.html"), "<!doctype html><html><head><meta charset=utf-8><title>empty</title></head><body></body></html>");
-  const app = await serveStatic(join(root, "dist"));
-  const empty = await serveStatic(emptyDir);
-  const bench = await serveStatic(fixtures.dir);
-  const browser = await launchChromium();
-  try {
-    const appMs = await coldStart(browser, app.url, "#app-root > .Page");
-    const emptyMs = await coldStart(browser, empty.url);
-    console.log(`Cold start to first page (median of ${RUNS}): app ${ms(appMs)}, empty page ${ms(emptyMs)}, ratio ${(appMs / emptyMs).toFixed(2)}`);
-
-    const context = await browser.newContext();
-    await sqliteBench(context, bench.url, "");
-    await context.close();
-    const profileDir = mkdtempSync(join(tmpdir(), "vexo-bench-profile-"));
+  const { formatLine } = await import(pathToFileURL(join(benchDir, "measure.ts")).href);
+  let figures = 0;
+  let passed = 0;
+  const failedFiles = [];
+  for (const file of benchFiles()) {
+    console.log(`== ${file.replace(/\.ts$/, "")}`);
     try {
-      const onDisk = await chromium.launchPersistentContext(profileDir, { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
-      try {
-        await sqliteBench(onDisk, bench.url, " (profile on disk)");
-      } finally {
-        await onDisk.close();
+      const mod = await import(pathToFileURL(join(benchDir, file)).href);
+      if (typeof mod.default !== "function") throw new Error("it exports no default bench function");
+      const lines = await mod.default(ctx);
+      for (const line of lines ?? []) {
+        console.log(formatLine(line));
+        figures++;
+        if (line.pass) passed++;
       }
-    } finally {
-      rmSync(profileDir, { recursive: true, force: true });
+    } catch (e) {
+      failedFiles.push(file);
+      console.log(`${file} failed: ${e?.stack ?? e}`);
     }
-  } finally {
-    await browser.close();
-    await Promise.all([app.close(), empty.close(), bench.close()]);
-    fixtures.remove();
-    rmSync(emptyDir, { recursive: true, force: true });
   }
-
-  const { benchStore } = await import(pathToFileURL(join(root, "scripts", "bench-store.ts")).href);
-  await benchStore({ log: (line) => console.log(line) });
+  console.log("");
+  console.log(`${passed} of ${figures} figures pass` + (failedFiles.length ? `; ${failedFiles.length} bench file(s) failed: ${failedFiles.join(", ")}` : ""));
+  return failedFiles.length ? 1 : 0;
 }
 
-main().then(
-  () => process.exit(0),
-  (e) => {
-    console.error(e?.stack ?? e);
-    process.exit(1);
-  },
-);
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  main().then(
+    (code) => process.exit(code),
+    (e) => {
+      console.error(e?.stack ?? e);
+      process.exit(1);
+    },
+  );
+}

@@ -1,9 +1,20 @@
 // A small static file server for the built app (dist/): GET and HEAD only, files under the folder
 // only, "/" is index.html. Used by `npm start`, the end-to-end tests and the benchmark.
+//
+// Text-like files (scripts, styles, the WebAssembly engine, fonts) are sent compressed when the
+// browser accepts it, brotli before gzip; each compressed form is made once per file version and
+// kept in memory. Files the build named by their content (assets/name-HASH.ext) never change
+// under that name, so the browser may keep them for a year without asking again; everything else
+// (index.html above all) is checked with the server each time.
 import { createServer } from "node:http";
 import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { readFile, readdir, stat } from "node:fs/promises";
 import { extname, join, resolve, sep } from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants as zlibConstants, gzip } from "node:zlib";
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 // What the app may load: its own files, its WebAssembly engine, pictures from data:/blob:, any
 // gateway host by fetch, and web sites in its web views; nothing may frame the app itself.
@@ -40,6 +51,84 @@ const TYPES = {
   ".map": "application/json; charset=utf-8",
 };
 
+/** Types worth compressing (pictures and woff2 are compressed already). */
+const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".wasm", ".svg", ".ico", ".ttf", ".txt", ".map"]);
+/** Smaller files gain nothing worth the header. */
+const MIN_COMPRESS_BYTES = 1024;
+
+export const IMMUTABLE_CACHE = "public, max-age=31536000, immutable";
+export const REVALIDATE_CACHE = "no-cache";
+
+/** A file the build named by its content: assets/<name>-<8 character hash>.<ext>. */
+export function isHashedAsset(pathname) {
+  return /^\/assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/.test(pathname);
+}
+
+/**
+ * The encoding to send for an Accept-Encoding header: "br", "gzip" or undefined (as it is).
+ * An encoding with q=0 is refused; "*" stands for any encoding not named.
+ * @param {string | undefined} header
+ */
+export function chooseEncoding(header) {
+  if (!header) return undefined;
+  const q = new Map();
+  for (const part of header.split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    let weight = 1;
+    for (const p of params) {
+      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p);
+      if (m) weight = Number(m[1]);
+    }
+    q.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name) => (q.has(name) ? q.get(name) : q.has("*") ? q.get("*") : 0);
+  const br = weightOf("br");
+  const gz = weightOf("gzip");
+  if (br > 0 && br >= gz) return "br";
+  if (gz > 0) return "gzip";
+  return undefined;
+}
+
+/** Compressed forms by file, encoding and version (size and time of change). */
+const compressedCache = new Map();
+
+function compressed(file, info, encoding) {
+  const key = `${encoding}\0${file}\0${info.size}\0${info.mtimeMs}`;
+  let made = compressedCache.get(key);
+  if (!made) {
+    made = readFile(file).then((bytes) =>
+      encoding === "br"
+        ? brotli(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 6, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+        : gzipAsync(bytes, { level: 6 }),
+    );
+    // A failure is not kept: the next request tries again.
+    made.catch(() => compressedCache.delete(key));
+    compressedCache.set(key, made);
+  }
+  return made;
+}
+
+/** Makes the brotli form of every compressible file under `root` ahead of the first request. */
+async function warm(root) {
+  let entries;
+  try {
+    entries = await readdir(root, { recursive: true, withFileTypes: true });
+  } catch {
+    return;
+  }
+  for (const e of entries) {
+    if (!e.isFile() || !COMPRESSIBLE.has(extname(e.name).toLowerCase())) continue;
+    const file = join(e.parentPath ?? e.path, e.name);
+    try {
+      const info = await stat(file);
+      if (info.size >= MIN_COMPRESS_BYTES) await compressed(file, info, "br");
+    } catch {
+      // the request for it will try again
+    }
+  }
+}
+
 /**
  * Serves `dir` on host:port (port 0 picks a free one). Resolves with { url, port, close() }.
  * @param {string} dir
@@ -71,17 +160,33 @@ export function serveStatic(dir, opts = {}) {
       return send(404, "Not found");
     }
     if (!info.isFile()) return send(404, "Not found");
+    const ext = extname(file).toLowerCase();
+    const canCompress = COMPRESSIBLE.has(ext) && info.size >= MIN_COMPRESS_BYTES;
+    const encoding = canCompress ? chooseEncoding(req.headers["accept-encoding"]) : undefined;
+    let body;
+    if (encoding) {
+      try {
+        body = await compressed(file, info, encoding);
+      } catch {
+        return send(500, "Could not read the file");
+      }
+    }
     res.writeHead(200, {
-      "Content-Type": TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
-      "Content-Length": info.size,
-      "Cache-Control": "no-cache",
+      "Content-Type": TYPES[ext] ?? "application/octet-stream",
+      "Content-Length": body ? body.length : info.size,
+      ...(encoding ? { "Content-Encoding": encoding } : {}),
+      ...(canCompress ? { Vary: "Accept-Encoding" } : {}),
+      "Cache-Control": isHashedAsset(pathname) ? IMMUTABLE_CACHE : REVALIDATE_CACHE,
       "X-Content-Type-Options": "nosniff",
       "Referrer-Policy": "no-referrer",
-      ...(file.endsWith(".html") ? { "Content-Security-Policy": CONTENT_SECURITY_POLICY } : {}),
+      ...(ext === ".html" ? { "Content-Security-Policy": CONTENT_SECURITY_POLICY } : {}),
     });
     if (req.method === "HEAD") return res.end();
+    if (body) return res.end(body);
     createReadStream(file).on("error", () => res.destroy()).pipe(res);
   });
+  // Compressed forms are made while the server waits for its first visitor.
+  void warm(root);
   return new Promise((resolvePromise, reject) => {
     server.once("error", reject);
     server.listen(opts.port ?? 0, host, () => {

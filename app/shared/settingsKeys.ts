@@ -181,6 +181,15 @@ export function setSetting(key: TextSettingKey, value: string): void {
   host().settings.setString(settingsKeys[key], value);
 }
 
+/**
+ * Resolves once every settings write so far is durably stored; rejects when storing failed (the
+ * values stay in memory and the next write tries again). Flows that must not lose a write in a
+ * crash wait for this before they move on.
+ */
+export function flushSettings(): Promise<void> {
+  return host().settings.flush();
+}
+
 /** Stores `value` only where the key has no value yet (the landing page's "" for `userid`). */
 export function setSettingIfUnset(key: TextSettingKey, value: string): void {
   if (!host().settings.hasKey(settingsKeys[key])) setSetting(key, value);

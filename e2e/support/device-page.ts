@@ -37,6 +37,16 @@ export class DevicePage {
     ) as Promise<R>;
   }
 
+  /** The settings document as the browser keeps it at rest (IndexedDB), or undefined. */
+  storedSettings(): Promise<string | undefined> {
+    return this.page.evaluate(() => (window as any).__readStoredSettings());
+  }
+
+  /** Puts a text in place of the stored settings document (the app is reloaded to read it). */
+  putStoredSettings(text: string): Promise<void> {
+    return this.page.evaluate((t) => (window as any).__putStoredSettings(t), text);
+  }
+
   isOwner(): Promise<boolean> {
     return this.page.evaluate(() => (window as any).__owner === true);
   }

@@ -1,8 +1,9 @@
 /**
  * The browser host: every device capability for users' browsers, wired together once at
- * start-up. Creation is async because the protected settings are opened into memory first (the
- * app reads settings synchronously from its first page on). Nothing here touches the database
- * until the app opens it; the engine worker starts on first use.
+ * start-up. Creation is async because the settings document is read into memory first (the app
+ * reads settings synchronously from its first page on); its protected values are opened in the
+ * background (`settings.whenOpen()`), so the first page need not wait for the key. Nothing here
+ * touches the database until the app opens it; the engine worker starts on first use.
  */
 import type { Host } from "../host.ts";
 import { createBrowserCloud } from "../cloud/browser.ts";
@@ -14,9 +15,11 @@ import { createBrowserHttp } from "../http/browser.ts";
 import { createBrowserImages } from "../images/browser.ts";
 import { createLogger } from "../log/logger.ts";
 import { createBrowserPdf } from "../pdf/browser.ts";
-import { createBrowserSettings } from "../settings/browser.ts";
+import { openBrowserSettingsEarly, type EarlySettings } from "../settings/browser.ts";
 import type { CoreSettingsStore } from "../settings/core.ts";
 import { createBrowserSqlite, type BrowserSqlite } from "../sqlite/browser.ts";
+
+export { openBrowserSettingsEarly, type EarlySettings };
 
 export interface BrowserHostOptions {
   /** Settings keys kept encrypted at rest (beyond the shared store's own list). */
@@ -25,6 +28,8 @@ export interface BrowserHostOptions {
   onExit?(): void;
   /** Where log lines go (the console by default). */
   sink?(line: string): void;
+  /** Settings the entry began opening already (`openBrowserSettingsEarly`), in parallel with other work. */
+  early?: EarlySettings;
 }
 
 export interface BrowserHost extends Host {
@@ -37,10 +42,10 @@ export interface BrowserHost extends Host {
 export async function createBrowserHost(opts: BrowserHostOptions = {}): Promise<BrowserHost> {
   const sink = opts.sink ?? ((line: string) => console.log(line));
   // Problems met while the settings open are logged once the logger (which masks them) exists.
-  const early: string[] = [];
-  const settings = await createBrowserSettings({ protectedKeys: opts.protectedKeys, onProblem: (m) => early.push(m) });
+  const early = opts.early ?? openBrowserSettingsEarly(opts.protectedKeys);
+  const settings = await early.settings;
   const log = createLogger(sink, () => settings.protectedValues());
-  for (const m of early) log.log(m);
+  early.deliver((m) => log.log(m));
 
   const files = createBrowserFiles();
   const sqlite = createBrowserSqlite(files);

@@ -80,9 +80,11 @@ export class Harness {
       this.host.clock.runDue();
       const frame = screen.rootFrame;
       const loads = pendingModalLoads();
-      if (frame?.isNavigating || loads.length) {
+      // A flow may wait for its settings to be stored before it moves on.
+      const saving = this.host.settings.pending();
+      if (frame?.isNavigating || loads.length || saving) {
         quiet = 0;
-        await Promise.allSettled([frame?.whenIdle(), ...loads]);
+        await Promise.allSettled([frame?.whenIdle(), ...loads, saving ? this.host.settings.flush() : undefined]);
       } else {
         quiet++;
       }

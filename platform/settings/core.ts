@@ -9,6 +9,12 @@
  * moved to another key. A protected key is one of PROTECTED_KEYS, one the host adds, or any key
  * whose name ends in "password" or "secret". Only texts are protected: a boolean such as
  * `savePassword` is not a secret (and masking "true" in the log would be useless).
+ *
+ * A host may hand over sealed values still to be opened (`sealedToOpen`): the store is usable at
+ * once for every other key, and opens those in the background (`whenOpen`). Until then such a key
+ * exists (`hasKey`), can be written or removed, and stays in the document as it was; reading it is
+ * a mistake of the caller and throws, since no answer would be true. Start-up draws its first page
+ * meanwhile and lets nothing read a protected value before `whenOpen` settles.
  */
 import { bytesToBase64, base64ToBytes } from "../base64.ts";
 import type { SettingsStore } from "./index.ts";
@@ -52,6 +58,10 @@ export interface SettingsStoreOptions {
   protectedKeys?: readonly string[];
   /** Told of a failed save (the values stay in memory; the next write or flush tries again). */
   onSaveError?(error: unknown): void;
+  /** Sealed values to open in the background with `cipher` (see the top of this module). */
+  sealedToOpen?: Record<string, SealedValue>;
+  /** Told of a sealed value that could not be opened (kept as it is until overwritten). */
+  onOpenProblem?(key: string): void;
 }
 
 export interface CoreSettingsStore extends SettingsStore {
@@ -65,11 +75,16 @@ export interface CoreSettingsStore extends SettingsStore {
    * one. Nothing in clear is ever in it for a protected key.
    */
   documentNow(): SettingsDocument;
+  /** Whether every sealed value handed over has been opened (or found unopenable). */
+  isOpen(): boolean;
+  /** Settles once `isOpen()` holds; never rejects. */
+  whenOpen(): Promise<void>;
 }
 
 export function createSettingsStore(opts: SettingsStoreOptions): CoreSettingsStore {
   const values = new Map<string, SettingValue>(Object.entries(opts.initial ?? {}));
   const unopened = new Map<string, SealedValue>(Object.entries(opts.unopened ?? {}));
+  const toOpen = new Map<string, SealedValue>(Object.entries(opts.sealedToOpen ?? {}));
   const extra = opts.protectedKeys ?? [];
   const isProt = (key: string, v: SettingValue) => typeof v === "string" && isProtectedKey(key, extra);
 
@@ -85,9 +100,31 @@ export function createSettingsStore(opts: SettingsStoreOptions): CoreSettingsSto
   let lastError: unknown;
   let failed = false;
 
+  // Opens the handed-over sealed values; a key written or removed meanwhile keeps what was done.
+  const opening: Promise<void> = (async () => {
+    for (const [k, sealed] of [...toOpen]) {
+      let text: string | undefined;
+      try {
+        text = await opts.cipher.open(k, sealed);
+      } catch {
+        text = undefined;
+      }
+      if (toOpen.get(k) !== sealed) continue;
+      toOpen.delete(k);
+      if (text === undefined) {
+        unopened.set(k, sealed);
+        opts.onOpenProblem?.(k);
+      } else {
+        values.set(k, text);
+        sealedOf.set(k, { value: text, sealed });
+      }
+    }
+  })();
+
   async function buildDocument(): Promise<SettingsDocument> {
     const doc: SettingsDocument = { version: 1, plain: {}, sealed: {} };
     for (const [k, s] of unopened) doc.sealed[k] = s;
+    for (const [k, s] of toOpen) doc.sealed[k] = s;
     for (const [k, v] of values) {
       if (!isProt(k, v)) {
         doc.plain[k] = v;
@@ -107,6 +144,7 @@ export function createSettingsStore(opts: SettingsStoreOptions): CoreSettingsSto
   function documentNow(): SettingsDocument {
     const doc: SettingsDocument = { version: 1, plain: {}, sealed: {} };
     for (const [k, s] of unopened) doc.sealed[k] = s;
+    for (const [k, s] of toOpen) doc.sealed[k] = s;
     for (const [k, v] of values) {
       if (!isProt(k, v)) doc.plain[k] = v;
       else {
@@ -148,15 +186,22 @@ export function createSettingsStore(opts: SettingsStoreOptions): CoreSettingsSto
     if (typeof key !== "string" || key === "") throw new Error("Settings key must be a non-empty text");
   }
 
+  function forget(key: string): boolean {
+    const a = unopened.delete(key);
+    const b = toOpen.delete(key);
+    return a || b;
+  }
+
   return {
     getString(key) {
+      if (toOpen.has(key)) throw new Error(`The protected setting ${key} is not open yet`);
       const v = values.get(key);
       return typeof v === "string" ? v : undefined;
     },
     setString(key, value) {
       checkKey(key);
       values.set(key, String(value));
-      unopened.delete(key);
+      forget(key);
       changed();
     },
     getBoolean(key) {
@@ -166,15 +211,15 @@ export function createSettingsStore(opts: SettingsStoreOptions): CoreSettingsSto
     setBoolean(key, value) {
       checkKey(key);
       values.set(key, value === true);
-      unopened.delete(key);
+      forget(key);
       changed();
     },
     hasKey(key) {
-      return values.has(key);
+      return values.has(key) || toOpen.has(key);
     },
     remove(key) {
       const a = values.delete(key);
-      const b = unopened.delete(key);
+      const b = forget(key);
       const had = a || b;
       if (had) changed();
     },
@@ -194,6 +239,8 @@ export function createSettingsStore(opts: SettingsStoreOptions): CoreSettingsSto
     snapshot: buildDocument,
     pending: () => dirty || running !== undefined || failed,
     documentNow,
+    isOpen: () => toOpen.size === 0,
+    whenOpen: () => opening,
   };
 }
 

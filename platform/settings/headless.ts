@@ -3,12 +3,13 @@
  * "settings.json" (the document; protected values sealed) and "settings.key" (the raw AES key,
  * owner-only). The document is read synchronously at creation so the host is ready at once; its
  * sealed values are opened with node:crypto (the same AES-GCM layout that Web Crypto writes), and
- * saves seal through Web Crypto. Each save is written to a temporary file and renamed into place,
- * so a crash never leaves half a document.
+ * saves seal through Web Crypto. Each save is written to a temporary file, synced to disk and
+ * renamed into place (the folder synced after), so a crash never leaves half a document and a
+ * finished `flush` survives one.
  */
 import { createDecipheriv } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
-import { writeFile, rename } from "node:fs/promises";
+import { open, rename } from "node:fs/promises";
 import { join } from "node:path";
 import { base64ToBytes } from "../base64.ts";
 import {
@@ -88,8 +89,22 @@ export function createHeadlessSettings(dir: string, opts: HeadlessSettingsOption
     onSaveError: opts.onSaveError,
     async save(doc) {
       const tmp = `${file}.tmp-${process.pid}-${tmpSeq++}`;
-      await writeFile(tmp, JSON.stringify(doc, null, 1), { mode: 0o600 });
+      const fh = await open(tmp, "w", 0o600);
+      try {
+        await fh.writeFile(JSON.stringify(doc, null, 1));
+        await fh.sync();
+      } finally {
+        await fh.close();
+      }
       await rename(tmp, file);
+      const folder = await open(dir, "r");
+      try {
+        await folder.sync();
+      } catch {
+        // not every file system syncs a folder; the rename itself is atomic
+      } finally {
+        await folder.close();
+      }
     },
   });
   for (const [k, v] of Object.entries(opts.seed ?? {})) {

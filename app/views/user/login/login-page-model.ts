@@ -25,7 +25,7 @@ import { errorMessage, log } from "../../../shared/log.ts";
 import { activeStore, selectDataStore } from "../../../shared/dataStore.ts";
 import { createProgressIndicator, type ProgressIndicator } from "../../../shared/progress.ts";
 import { firstVerifiedRow, registrationProfileFields, userIdCondition } from "../../../shared/account.ts";
-import { getSavePassword, getStoredSetting, setSavePassword, setSetting } from "../../../shared/settingsKeys.ts";
+import { flushSettings, getSavePassword, getStoredSetting, setSavePassword, setSetting } from "../../../shared/settingsKeys.ts";
 import type { Row } from "../../../shared/store.ts";
 import { tablesOf } from "../../../shared/tables.ts";
 import { EASE_1000, SLIDE } from "../../../shared/transitions.ts";
@@ -89,6 +89,8 @@ export class LoginModel extends Observable {
       const row = await firstVerifiedRow(rows, password);
       if (row) {
         this.storeLogin(row, password, remember);
+        // The remembered login and `registered` are stored before the main page opens.
+        await flushSettings();
         void topmost().navigate({ moduleName: MAIN_PAGE, transition: EASE_1000 });
         this.clearLoginFields();
       } else {

@@ -8,7 +8,8 @@ import { onboardingBars } from "../../../shared/pagePaths.ts";
 import { ActionBar, GridLayout, Image, Label, Page, ScrollView, StackLayout, topmost, type EventData } from "../../../../platform/ui/index.ts";
 import { shared } from "../../../shared/globals.ts";
 import { SLIDE } from "../../../shared/transitions.ts";
-import { setSetting, type DataMode } from "../../../shared/settingsKeys.ts";
+import { flushSettings, setSetting, type DataMode } from "../../../shared/settingsKeys.ts";
+import { errorMessage, log } from "../../../shared/log.ts";
 
 export const CHOOSER_PAGE = "views/home/invoice/modalPages/invoiceAction-page";
 export const USER_CREATION_PAGE = "views/user/signup/usercreation-page";
@@ -66,7 +67,10 @@ function confirmMode(args: EventData, title: string, mode: DataMode, target: str
     closeCallback: (choice?: unknown) => {
       if (choice !== YES) return;
       setSetting("app_backend_version", mode);
-      void topmost().navigate({ moduleName: target, transition: SLIDE });
+      // The mode is stored before the next step, so a crash cannot lose it.
+      void flushSettings()
+        .catch((e) => log("settings could not be stored:", errorMessage(e)))
+        .then(() => topmost().navigate({ moduleName: target, transition: SLIDE }));
     },
   });
 }

@@ -12,7 +12,7 @@ import { toast, topmost } from "../../../../platform/ui/index.ts";
 import { shared } from "../../../shared/globals.ts";
 import { errorMessage } from "../../../shared/log.ts";
 import { selectDataStore } from "../../../shared/dataStore.ts";
-import { getStoredSetting, setSetting } from "../../../shared/settingsKeys.ts";
+import { flushSettings, getStoredSetting, setSetting } from "../../../shared/settingsKeys.ts";
 import { PRINT_SHOP_LOGO_FILE, SHOP_LOGO_FILE, SHOP_LOGO_PATH, USER_IMAGE_FILE, USER_IMAGE_PATH, rowToRecord, userIdCondition } from "../../../shared/account.ts";
 import { seedAccount } from "../../../shared/accountSeed.ts";
 import type { Row } from "../../../shared/store.ts";
@@ -76,6 +76,12 @@ export async function completeSignup(row: Row, chosen: { user?: ImageAsset; shop
   }
 
   setSetting("registered", "registered");
+  // Stored before the thanks page: a crash from then on must not forget the account.
+  try {
+    await flushSettings();
+  } catch (e) {
+    log("settings could not be stored:", errorMessage(e));
+  }
   accountCompleted();
   toast(DATA_SAVED_TOAST);
   indicator?.load_indicator_hide();
