@@ -123,6 +123,19 @@ export class Harness {
     return screen.currentPage?.navigationContext;
   }
 
+  /** The screen model of the top modal page, or else of the page on screen (pages written with `definePage`). */
+  model<M>(): M {
+    const m = screen.topModal?.page.model ?? screen.currentPage?.model;
+    if (m === undefined) throw new Error(`${this.layerName} has no screen model`);
+    return m as M;
+  }
+
+  /** The screen model of that class that lives for the app's life (built at its page's first showing). */
+  appModel<M>(kind: abstract new (...args: any[]) => M): M {
+    for (const m of screen.appModels.values()) if (m instanceof kind) return m;
+    throw new Error(`No ${kind.name} lives yet: its page was not shown in this run`);
+  }
+
   /** The modal page on top, if any. */
   get modal(): ModalInfo | undefined {
     const m = screen.topModal;

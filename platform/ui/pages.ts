@@ -7,7 +7,8 @@
 import type { View } from "./view.ts";
 
 export interface PageModule {
-  default?: () => View;
+  /** The layout function, or a page definition (`definePage`). */
+  default?: (() => View) | import("./definePage.ts").DefinedPage<any>;
   [name: string]: unknown;
 }
 

@@ -11,7 +11,7 @@ import { hashPassword } from "../../../shared/account.ts";
 import { shared } from "../../../shared/globals.ts";
 import { sqliteWrapper_offline } from "../../../shared/localStore.ts";
 import { getSavePassword, getStoredSavePassword, getStoredSetting, profileSettingKeys } from "../../../shared/settingsKeys.ts";
-import { LOGGING_IN_TEXT, LOGIN_FAILED, MAIN_PAGE, loginModel } from "./login-page-model.ts";
+import { LOGGING_IN_TEXT, LOGIN_FAILED, MAIN_PAGE, LoginModel } from "./login-page-model.ts";
 import { LOGIN_PAGE, accountRecord, openLogin } from "./login-test-support.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 
@@ -57,7 +57,7 @@ async function typeLogin(user: string, password: string): Promise<void> {
   await h!.type("userId", user);
   await h!.type("password", password);
   await h!.tap("login");
-  await h!.waitFor(() => loginModel().buttoninteraction && h!.progressText === undefined, "the login to end");
+  await h!.waitFor(() => h!.appModel(LoginModel).buttoninteraction && h!.progressText === undefined, "the login to end");
 }
 
 describe("login look-up", () => {
@@ -75,7 +75,7 @@ describe("login look-up", () => {
     await typeLogin(user, typed);
     expect(h!.alerts).toEqual([LOGIN_FAILED]);
     expect(h!.pagePath).toBe(LOGIN_PAGE);
-    expect([loginModel().userId, loginModel().password]).toEqual([user, typed]);
+    expect([h!.appModel(LoginModel).userId, h!.appModel(LoginModel).password]).toEqual([user, typed]);
     expect(getStoredSetting("registered")).toBeUndefined();
     expect(getStoredSetting("companyname")).toBeUndefined();
     expect(h!.progressHistory).toContain(LOGGING_IN_TEXT);
@@ -98,9 +98,9 @@ describe("login look-up", () => {
 
   it("with no data mode stored logs the failure and ends the attempt without an alert", async () => {
     h = await openLogin();
-    expect(loginModel().showRegisterLink).toBe(true);
+    expect(h!.appModel(LoginModel).showRegisterLink).toBe(true);
     expect(h.isShown("registerLink")).toBe(true);
-    expect([loginModel().userId, loginModel().password]).toEqual(["", ""]);
+    expect([h!.appModel(LoginModel).userId, h!.appModel(LoginModel).password]).toEqual(["", ""]);
     await typeLogin("ravi.k", "secret-1");
     expect(h.alerts).toEqual([]);
     expect(h.logs.some((l) => l.startsWith("error:- ") && /no data mode/i.test(l))).toBe(true);
@@ -137,7 +137,7 @@ describe("after a successful login", () => {
     const expected = accountRecord("ravi.k", "x");
     for (const k of profileSettingKeys) expect([k, getStoredSetting(k)]).toEqual([k, String(expected[k])]);
     expect(getStoredSetting("registered")).toBe("registered");
-    expect([loginModel().userId, loginModel().password, loginModel().savePassword]).toEqual(["", "", false]);
+    expect([h!.appModel(LoginModel).userId, h!.appModel(LoginModel).password, h!.appModel(LoginModel).savePassword]).toEqual(["", "", false]);
   });
 
   it("a later login in the same run starts with empty fields and the remember option off", async () => {
@@ -168,7 +168,7 @@ describe("after a successful login", () => {
     await h!.close();
     h = await openLogin({ dir });
     expect([h.text("userId"), h.text("password"), h.view<Switch>("savePassword").checked]).toEqual([id, password, remember]);
-    expect(loginModel().showRegisterLink).toBe(false);
+    expect(h!.appModel(LoginModel).showRegisterLink).toBe(false);
     expect(h.isShown("registerLink")).toBe(false);
   });
 
@@ -266,10 +266,10 @@ describe("the page", () => {
     expect([h!.isShown("loginSection"), h!.isShown("helpSection")]).toEqual([true, false]);
     expect(h!.view<Label>("loginTab").cssClasses.has("tab-active")).toBe(true);
     await h!.tap("helpTab");
-    expect([h!.isShown("loginSection"), h!.isShown("helpSection"), loginModel().user_interface]).toEqual([false, true, false]);
+    expect([h!.isShown("loginSection"), h!.isShown("helpSection"), h!.appModel(LoginModel).user_interface]).toEqual([false, true, false]);
     expect([h!.view<Label>("loginTab").cssClasses.has("tab-active"), h!.view<Label>("helpTab").cssClasses.has("tab-active")]).toEqual([false, true]);
     await h!.tap("loginTab");
-    expect([h!.isShown("loginSection"), loginModel().user_interface]).toEqual([true, true]);
+    expect([h!.isShown("loginSection"), h!.appModel(LoginModel).user_interface]).toEqual([true, true]);
     // Every load opens on the login tab, whichever was shown before.
     await h!.tap("helpTab");
     await topmost().navigate({ moduleName: LOGIN_PAGE });
