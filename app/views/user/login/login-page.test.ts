@@ -252,6 +252,40 @@ describe("the data-mode switch", () => {
 });
 
 describe("the page", () => {
+  it("shows its title bar again once the system bars are set, at every load", async () => {
+    h = await openLogin({ settings: { app_backend_version: "offline" } });
+    expect(h.page!.actionBarHidden).toBe(false);
+    expect(h.isShown("loginBar")).toBe(true);
+    expect(h.host.recorder.systemBars.at(-1)).toEqual({ navigationBar: "#FFFFFF", darkStatusIcons: true });
+    h.page!.actionBarHidden = true;
+    await topmost().navigate({ moduleName: LOGIN_PAGE });
+    await h.settle();
+    expect(h.isShown("loginBar")).toBe(true);
+  });
+
+  it("is usable again when the progress watchdog gives up on a login that never answers", async () => {
+    h = await openLogin({ settings: { app_backend_version: "offline" } });
+    const store = shared.sqliteWrapper_offline!;
+    const reads: string[] = [];
+    shared.sqliteWrapper_offline = { ...store, readByQuery: (table: string) => (reads.push(table), new Promise(() => {})) };
+    await h.type("userId", "ravi.k");
+    await h.type("password", "secret-1");
+    await h.tap("login");
+    expect(h.progressText).toBe(LOGGING_IN_TEXT);
+    expect(h.view("login").isEnabled).toBe(false);
+    await h.advance(30000);
+    expect(h.alerts).toEqual(["Slow Network Detected."]);
+    expect(h.progressText).toBeUndefined();
+    await h.answerAlert();
+    expect(h.view("login").isEnabled).toBe(true);
+    // and the button takes a tap again
+    shared.sqliteWrapper_offline = store;
+    await seedAccounts();
+    await typeLogin("ravi.k", "secret-1");
+    await h.waitFor(() => h!.pagePath === MAIN_PAGE, "the main page");
+    expect(reads).toEqual(["registration"]);
+  });
+
   it("takes today's date at its first opening in a run, as numbers", async () => {
     h = await openLogin({ now: new Date(2026, 2, 5, 9, 30) });
     expect([shared.currentDay, shared.currentMonth, shared.currentYear]).toEqual([5, 3, 2026]);

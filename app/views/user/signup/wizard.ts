@@ -132,7 +132,7 @@ export async function storeAccount(record: RegistrationRecord): Promise<StoreOut
     const ownStillThere = where !== undefined && (await store.readByQuery(table, where)).length > 0;
     row =
       where !== undefined && ownStillThere
-        ? await store.updateByQuery({ ...record }, table, where, where)
+        ? await store.updateByQuery({ ...record }, table, where, ownRowCondition(own!.id, userid))
         : await store.insert({ ...record }, table);
   } catch (e) {
     log("registration store ERROR", errorMessage(e));
