@@ -9,5 +9,6 @@ export default defineConfig({
     hookTimeout: 120000,
     pool: "forks",
     globalSetup: ["./scripts/test-global-setup.ts"],
+    setupFiles: ["./app/test-setup.ts"],
   },
 });

@@ -10,6 +10,7 @@
  *
  * The host must be installed (and its settings opened) before `start` runs.
  */
+import "./pages.ts";
 import { host } from "../platform/host.ts";
 import { shared, resetShared } from "./shared/globals.ts";
 import { errorMessage, log } from "./shared/log.ts";

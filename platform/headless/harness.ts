@@ -51,8 +51,15 @@ export interface ModalInfo {
   page: Page;
 }
 
-type StartModule = { start?: () => { shown?: Promise<void>; ready?: Promise<void> } | void };
-const appModules = import.meta.glob("/app/app.ts");
+/** The app's start-up as the harness runs it: resolves once the first page shows (and the app is ready). */
+export type AppStart = () => { shown?: Promise<void>; ready?: Promise<void> } | void;
+
+let appStart: (() => Promise<AppStart>) | undefined;
+
+/** The app's test set-up names its start-up here (the platform knows no app of its own). */
+export function setAppStart(load: () => Promise<AppStart>): void {
+  appStart = load;
+}
 
 /** Waits one turn of the event loop (real time; the host's clock does not move). */
 function turn(): Promise<void> {
@@ -483,6 +490,7 @@ function hiddenReason(v: View): string {
 /**
  * Installs a headless host and starts the app: the app's start-up (`start` of app/app.ts), or the
  * given page directly (with the app-wide back key installed). Resolves once the first page shows.
+ * The app's test set-up gives its start-up (`setAppStart`) and its pages (`setPageSource`).
  */
 export async function startApp(opts: StartAppOptions = {}): Promise<Harness> {
   screen.reset();
@@ -494,11 +502,9 @@ export async function startApp(opts: StartAppOptions = {}): Promise<Harness> {
     await run({ defaultPage: undefined });
     await screen.rootFrame?.navigate({ moduleName: opts.page, context: opts.context });
   } else {
-    const load = appModules["/app/app.ts"];
-    if (!load) throw new Error("app/app.ts is missing: pass a page to open");
-    const mod = (await load()) as StartModule;
-    if (typeof mod.start !== "function") throw new Error("app/app.ts exports no start(): pass a page to open");
-    const started = mod.start();
+    if (!appStart) throw new Error("No app start-up is set (setAppStart): pass a page to open");
+    const start = await appStart();
+    const started = start();
     if (started && started.shown) await started.shown;
     if (started && started.ready) await started.ready;
   }
