@@ -6,6 +6,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Harness } from "../../../../platform/headless/harness.ts";
+import { HEADLESS_PASSWORD_ITERATIONS, createHeadlessHost } from "../../../../platform/headless/host.ts";
+import { setHost } from "../../../../platform/host.ts";
 import { topmost, type Label, type Switch } from "../../../../platform/ui/index.ts";
 import { hashPassword } from "../../../shared/account.ts";
 import { shared } from "../../../shared/globals.ts";
@@ -20,9 +22,14 @@ let hashes: Record<string, string>;
 const dirs: string[] = [];
 
 beforeAll(async () => {
-  // Hashing is slow on purpose: each password is hashed once for the whole file.
+  // Hashed once for the whole file, at the test host's low count (the app's own is slow on
+  // purpose, and a login verifies every row of the id): a busy machine keeps each login short.
+  const hashing = createHeadlessHost();
+  setHost(hashing);
   const [a, b, c] = await Promise.all([hashPassword("secret-1"), hashPassword("other-2"), hashPassword("o'pass")]);
+  await hashing.dispose();
   hashes = { "secret-1": a!, "other-2": b!, "o'pass": c! };
+  expect(a!.split("$")[1]).toBe(String(HEADLESS_PASSWORD_ITERATIONS));
 });
 
 afterEach(async () => {
