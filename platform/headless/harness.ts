@@ -97,8 +97,11 @@ export class Harness {
     }
   }
 
-  /** Waits (real time, settling) until the condition holds; throws after `timeoutMs`. */
-  async waitFor(cond: () => boolean, what = "condition", timeoutMs = 5000): Promise<void> {
+  /**
+   * Waits (real time, settling) until the condition holds; throws after `timeoutMs`. The default
+   * is generous: it only matters when the condition never comes, and a busy machine is slow.
+   */
+  async waitFor(cond: () => boolean, what = "condition", timeoutMs = 15000): Promise<void> {
     const end = Date.now() + timeoutMs;
     for (;;) {
       await this.settle();

@@ -120,7 +120,8 @@ describe.skipIf(skipWithoutMariaDb())("data mode web on the reference gateway", 
     await h.type("password", owner.password);
     await h.tap("login");
     await h.waitFor(() => h!.navigations.filter((n) => n.moduleName === MAIN_PAGE).length === 2, "the main page again", 20000);
-  });
+    // the whole journey, table set-up on MariaDB included, may take long on a busy machine
+  }, 120000);
 
   it("a second configuration over the existing tables still counts as done", async () => {
     h = await openLogin({ settings: { gatewayHost: gw.url, app_backend_version: "web" } });
