@@ -13,6 +13,7 @@
  * (it reads no protected value), and the root frame holds every later navigation until they are
  * open, so no page reads a password before it is there.
  */
+import "./pages.ts";
 import { host } from "../platform/host.ts";
 import { shared, resetShared } from "./shared/globals.ts";
 import { errorMessage, log } from "./shared/log.ts";

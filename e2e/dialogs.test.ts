@@ -165,3 +165,34 @@ describe("the two-value input dialog", () => {
     expect(await page.locator(".vexo-modal").count()).toBe(0);
   });
 });
+
+describe("the date dialogs' sizes", () => {
+  it.each([
+    ["open-range", "datePicker-page", 400],
+    ["open-status", "statusAndDateSelect-page", 500],
+  ] as const)("%s: 350 by its height where the screen has room, its select button 70 high; capped on a smaller screen", async (button, pageId, height) => {
+    const dialog = s.view(pageId).locator("#dialog");
+    await page.setViewportSize({ width: 480, height: 900 });
+    await opener.tap(button);
+    await dialog.waitFor({ state: "visible" });
+    const box = await dialog.boundingBox();
+    expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([350, height]);
+    const select = await s.view(pageId).locator("#select").boundingBox();
+    expect(Math.round(select!.height)).toBe(70);
+    await page.evaluate(() => (window as any).__vexo.ui.screen.topModal.closeCallback());
+    await dialog.waitFor({ state: "detached" });
+    await page.setViewportSize({ width: 320, height: 380 });
+    try {
+      await opener.tap(button);
+      await dialog.waitFor({ state: "visible" });
+      const small = await dialog.boundingBox();
+      expect(small!.width).toBeLessThanOrEqual(320);
+      expect(small!.height).toBeLessThanOrEqual(380);
+      expect(small!.y).toBeGreaterThanOrEqual(0);
+      await page.evaluate(() => (window as any).__vexo.ui.screen.topModal.closeCallback());
+      await dialog.waitFor({ state: "detached" });
+    } finally {
+      await page.setViewportSize({ width: 360, height: 740 });
+    }
+  });
+});

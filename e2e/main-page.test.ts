@@ -121,9 +121,11 @@ describe("the main page in the browser", () => {
       ["views/home/modalPages/twoFieldInput-page", { label1: "Quantity", label2: "Price", value1: "", value2: "" }],
       ["views/home/modalPages/oneFieldInput-page", { label: "Purchase Order Invoice Number", value: "PUE_3000" }],
     ];
-    await page.waitForTimeout(4500);
+    // the toasts and the start-up's permission notices are gone before the pictures are taken
+    await expect.poll(() => page.evaluate(() => (window as any).__vexo.ui.screen.toasts.length), { timeout: 10000 }).toBe(0);
+    await page.locator(".vexo-notice-item").first().waitFor({ state: "detached", timeout: 10000 });
     for (const [path, context] of dialogs) {
-      await page.evaluate(({ path, context }) => (window as any).__vexo.ui.currentPage().showModal(path, { context, fullscreen: false }), { path, context });
+      await page.evaluate(({ path, context }) => void (window as any).__vexo.ui.openModal(path, { context, fullscreen: false }), { path, context });
       const id = path.split("/").pop()!;
       await s.view(id).waitFor({ state: "visible" });
       await s.shot(`${id}.png`, 400);

@@ -103,8 +103,7 @@ describe("toasts, dialogs and modal pages", () => {
     await c.button("show-progress").click();
     await s.progress.waitFor();
     expect(await s.progress.textContent()).toContain(" Submitting ...!");
-    await s.pressBack();
-    await page.waitForTimeout(100);
+    await s.pressBackHandled();
     expect(await s.progress.isVisible()).toBe(true);
     await s.progress.waitFor({ state: "detached", timeout: 3000 });
     await c.button("show-toast").click();
@@ -160,8 +159,7 @@ describe("the back key", () => {
   });
 
   it("does nothing on a page without backEvent", async () => {
-    await s.pressBack();
-    await page.waitForTimeout(200);
+    await s.pressBackHandled();
     expect(await s.currentPage.getAttribute("id")).toBe("landing-page");
   });
 });
@@ -261,7 +259,8 @@ describe("lists", () => {
     const c = await new ControlsPage(s).open();
     await c.list.scrollIntoViewIfNeeded();
     await c.swipeRow(1, -20);
-    await page.waitForTimeout(300);
+    // the row is back in its place once released
+    await expect.poll(() => c.rows().nth(1).locator(".ListViewRowMain").evaluate((e) => (e as HTMLElement).style.transform)).toBe("");
     expect(await c.rows().nth(1).locator(".row-delete").isVisible()).toBe(false);
     await c.swipeRow(1, -120);
     await expect.poll(() => c.rows().nth(1).locator(".row-delete").isVisible()).toBe(true);

@@ -28,6 +28,11 @@ export interface Host {
   clock: Clock;
   device: Device;
   cloud: CloudBackend;
+  /**
+   * The PBKDF2 iteration count of new password hashes, where the host takes a lower one than the
+   * app's own (the test host does, so that tests stay fast); none: the app's count.
+   */
+  readonly passwordIterations?: number;
 }
 
 let current: Host | undefined;

@@ -9,6 +9,9 @@ import {
   userIdCondition,
   verifyPassword,
 } from "./account.ts";
+import { startApp } from "../../platform/headless/harness.ts";
+import { HEADLESS_PASSWORD_ITERATIONS } from "../../platform/headless/host.ts";
+import { endTestApp } from "../../platform/headless/harness-test-support.ts";
 
 describe("password hash", () => {
   it("verifies the right password, refuses others, and salts every hash afresh", async () => {
@@ -16,8 +19,9 @@ describe("password hash", () => {
     expect(a).not.toBe(b);
     expect(a).not.toContain("s3cret");
     expect(isPasswordHash(a)).toBe(true);
-    expect(a.split("$")[1]).toBe(String(PASSWORD_ITERATIONS));
-    expect(PASSWORD_ITERATIONS).toBeGreaterThanOrEqual(600000);
+    // no host here names a lower count: the production count
+    expect(a.split("$")[1]).toBe("600000");
+    expect(PASSWORD_ITERATIONS).toBe(600000);
     const results = await Promise.all([
       verifyPassword("s3cret pass", a),
       verifyPassword("s3cret pass", b),
@@ -27,6 +31,19 @@ describe("password hash", () => {
       verifyPassword("", a),
     ]);
     expect(results).toEqual([true, true, false, false, false, false]);
+  });
+
+  it("on the test host new hashes take its lower count, and hashes of either count verify", async () => {
+    const production = await hashPassword("pass-1");
+    const h = await startApp({ page: "views/user/landing/landing-page" });
+    try {
+      expect(h.host.passwordIterations).toBe(HEADLESS_PASSWORD_ITERATIONS);
+      const fast = await hashPassword("pass-1");
+      expect(fast.split("$")[1]).toBe(String(HEADLESS_PASSWORD_ITERATIONS));
+      expect(await Promise.all([verifyPassword("pass-1", fast), verifyPassword("pass-1", production), verifyPassword("pass-2", fast)])).toEqual([true, true, false]);
+    } finally {
+      await endTestApp(h);
+    }
   });
 
   it("hashes the empty text and non-ASCII text like any other", async () => {

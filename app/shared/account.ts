@@ -12,6 +12,7 @@
  * the parameters kept in the text), tested with `verifyPassword`, which compares in constant time.
  * Hashing takes a noticeable fraction of a second on purpose.
  */
+import { hasHost, host } from "../../platform/host.ts";
 import { base64ToBytes, bytesToBase64 } from "../../platform/base64.ts";
 import { eq } from "./sqlFragments.ts";
 import type { DataStore, Row } from "./store.ts";
@@ -147,9 +148,16 @@ function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
  * calls on one password give different texts.
  */
 export async function hashPassword(password: string): Promise<string> {
+  const iterations = newHashIterations();
   const salt = globalThis.crypto.getRandomValues(new Uint8Array(SALT_BYTES));
-  const hash = await derive(password, salt, PASSWORD_ITERATIONS, HASH_BYTES);
-  return `${SCHEME}$${PASSWORD_ITERATIONS}$${bytesToBase64(salt)}$${bytesToBase64(hash)}`;
+  const hash = await derive(password, salt, iterations, HASH_BYTES);
+  return `${SCHEME}$${iterations}$${bytesToBase64(salt)}$${bytesToBase64(hash)}`;
+}
+
+/** The app's count, unless the host takes a lower one (the test host); never below the stored minimum. */
+function newHashIterations(): number {
+  const fromHost = hasHost() ? host().passwordIterations : undefined;
+  return fromHost === undefined ? PASSWORD_ITERATIONS : Math.min(PASSWORD_ITERATIONS, Math.max(MIN_ITERATIONS, Math.trunc(fromHost)));
 }
 
 /**

@@ -8,8 +8,8 @@
  * the showing reaches the opener.
  */
 import { host } from "../../platform/host.ts";
-import { GridLayout, Image, Label, StackLayout, bind, type EventData, type View } from "../../platform/ui/index.ts";
-import { DIALOG_FITS_SCREEN, answer, dialogModel } from "./modalPage.ts";
+import { GridLayout, Image, Label, StackLayout, binder, modelOf, type EventData, type View } from "../../platform/ui/index.ts";
+import { DIALOG_FITS_SCREEN, answer } from "./modalPage.ts";
 
 export const CHOOSER_DELAY_MS = 200;
 export const HIGHLIGHT_CLASSES = "fcw fwb fs12 bg3";
@@ -17,13 +17,16 @@ export const ROW_CLASSES = "bg fwb chooser-row";
 export const CLOSE_IMAGE = "~/images/cancel.png";
 
 export type CaptionKey = "label1" | "label2" | "label3" | "label4";
+/** The texts a chooser's header and rows show. */
+type ChooserTexts = Record<"title" | "label" | CaptionKey, string>;
+const b = binder<ChooserTexts>();
 type Tap = (args: EventData<View>) => void;
 
 /** The tap on a caption row: highlight now, answer its caption 200 ms later. */
 export function tapRow(args: EventData<View>, key: CaptionKey): void {
   const row = args.object;
   row.className = HIGHLIGHT_CLASSES;
-  const caption = dialogModel<Record<CaptionKey, string>>(row)?.[key];
+  const caption = modelOf<Partial<Record<CaptionKey, string>>>(row)?.[key];
   host().clock.setTimeout(() => answer(row, caption), CHOOSER_DELAY_MS);
 }
 
@@ -41,11 +44,11 @@ export function cancelChooser(args: EventData<View>): void {
  * The header strip: the title, centred and wrapping, and the close image at its right end. The
  * title is the model's `field` ("title" unless given), shown by the label of that id.
  */
-export function ChooserHeader(props: { field?: string; cancel: (args: EventData<View>) => void }) {
+export function ChooserHeader(props: { field?: "title" | "label"; cancel: (args: EventData<View>) => void }) {
   const field = props.field ?? "title";
   return (
     <GridLayout columns="*, 35" className="bglgw" minHeight={40}>
-      <Label id={field} col={0} text={bind(field)} textWrap={true} className="fwb fs16" textAlignment="center" verticalAlignment="center" margin="4 0 4 35" />
+      <Label id={field} col={0} text={b(field)} textWrap={true} className="fwb fs16" textAlignment="center" verticalAlignment="center" margin="4 0 4 35" />
       <Image id="cancel" col={1} src={CLOSE_IMAGE} width={35} height={35} verticalAlignment="center" tap={props.cancel} />
     </GridLayout>
   );
@@ -55,7 +58,7 @@ export function ChooserHeader(props: { field?: string; cancel: (args: EventData<
 export function ChooserRow(props: { caption: CaptionKey; tap: (args: EventData<View>) => void }) {
   return (
     <GridLayout id={props.caption} height={70} className={ROW_CLASSES} tap={props.tap}>
-      <Label text={bind(props.caption)} textWrap={true} textAlignment="center" verticalAlignment="center" horizontalAlignment="center" margin="0 8" />
+      <Label text={b(props.caption)} textWrap={true} textAlignment="center" verticalAlignment="center" horizontalAlignment="center" margin="0 8" />
     </GridLayout>
   );
 }

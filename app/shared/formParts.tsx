@@ -27,13 +27,12 @@ export function BackNext(props: { back: (args: EventData) => void; next: (args: 
 export function WizardStep(props: {
   id: string;
   title: string;
-  loaded: (args: EventData) => void;
   back: (args: EventData) => void;
   next: (args: EventData) => void;
   children?: Child;
 }) {
   return (
-    <Page id={props.id} loaded={props.loaded} className="bg">
+    <Page id={props.id} className="bg">
       <ActionBar title={props.title} />
       <ScrollView>
         <StackLayout className="p-l-10 p-r-10 p-b-10">

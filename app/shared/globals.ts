@@ -4,18 +4,13 @@
  * One mutable object, `shared`, read and written directly (`shared.sqliteWrapper`,
  * `shared.globalContactList = rows`). Start-up fills it (both list caches empty, the progress
  * indicator, both store implementations, no active store); the store selection sets
- * `sqliteWrapper` from the data mode; login fills the list caches and print texts; every page
- * records itself in `page` when shown. Nothing here persists: a new process starts afresh.
+ * `sqliteWrapper` from the data mode; login fills the list caches and print texts. The page on
+ * screen is the frame's to know (`topmost().currentPage`), and a modal page's close callback its
+ * own: neither is kept here. Nothing here persists: a new process starts afresh.
  */
 import type { SqliteDatabase } from "../../platform/sqlite/index.ts";
 import type { LoaderView, ProgressIndicator } from "./progress.ts";
 import type { DataStore, Row } from "./store.ts";
-
-/** The page on screen as the UI gives it (used to open modal pages and find views by id). */
-export type PageHandle = object;
-
-/** A modal page's close callback: only its first call reaches the opener. */
-export type CloseCallback = (...answers: any[]) => void;
 
 export interface SharedValues {
   /** The active data store: none until a data mode selects one. */
@@ -41,10 +36,6 @@ export interface SharedValues {
   tc4: string | undefined;
   godsname: string | undefined;
   footertext: string | undefined;
-  /** The page on screen. */
-  page: PageHandle | undefined;
-  /** The close callback of the modal page on screen. */
-  closeCallback: CloseCallback | undefined;
   /**
    * Today's date as the module that set it last took it: day and month either as numbers (5)
    * or as two-digit texts ("05"), the year always a number.
@@ -70,8 +61,6 @@ function initialValues(): SharedValues {
     tc4: undefined,
     godsname: undefined,
     footertext: undefined,
-    page: undefined,
-    closeCallback: undefined,
     currentDay: undefined,
     currentMonth: undefined,
     currentYear: undefined,

@@ -35,8 +35,11 @@ export interface LoaderView {
 export interface ProgressIndicator {
   /** Shows `message` followed by " ...!" under `title`. */
   load_indicator_show(title: string, message: string): void;
-  /** Shows `text` unchanged (" Logging in ...!"), under `title` (empty by default). */
-  load_indicator_show_text(text: string, title?: string): void;
+  /**
+   * Shows `text` unchanged (" Logging in ...!"), under `title` (empty by default). `onWatchdog`
+   * runs when this dialog's watchdog closes it, so the page can be used again.
+   */
+  load_indicator_show_text(text: string, title?: string, onWatchdog?: () => void): void;
   /** Closes the dialog on screen; does nothing when there is none. */
   load_indicator_hide(): void;
 }
@@ -59,7 +62,7 @@ export function createProgressIndicator(backend: ProgressDialogBackend): Progres
     d.handle.close();
   }
 
-  function show(title: string, text: string): void {
+  function show(title: string, text: string, onWatchdog?: () => void): void {
     hide();
     const handle = backend.open(title, text);
     const view: LoaderView = {
@@ -76,12 +79,13 @@ export function createProgressIndicator(backend: ProgressDialogBackend): Progres
       if (current !== shown) return;
       backend.alert(SLOW_NETWORK_ALERT);
       hide();
+      onWatchdog?.();
     }, PROGRESS_WATCHDOG_MS);
   }
 
   return {
     load_indicator_show: (title, message) => show(title ?? "", `${message} ...!`),
-    load_indicator_show_text: (text, title = "") => show(title, text),
+    load_indicator_show_text: (text, title = "", onWatchdog) => show(title, text, onWatchdog),
     load_indicator_hide: hide,
   };
 }

@@ -4,13 +4,15 @@
  * between "Ascending" and "Descending". A choice answers (field name, ascending flag) at once;
  * the close button and the page's unload answer no values.
  */
-import { Button, GridLayout, Label, StackLayout, Switch, bind, type EventData, type View } from "../../platform/ui/index.ts";
+import { Button, GridLayout, Label, StackLayout, Switch, binder, modelOf, type EventData, type View } from "../../platform/ui/index.ts";
 import { icons } from "./icons.ts";
-import { DIALOG_FITS_SCREEN, answer, dialogModel } from "./modalPage.ts";
+import { DIALOG_FITS_SCREEN, answer, type DialogModel } from "./modalPage.ts";
+import type { SortContext } from "./dialogs.ts";
 
-export interface SortContext {
-  activeFlag: boolean | string;
-}
+export type { SortContext };
+export { answerNothing } from "./modalPage.ts";
+
+const b = binder<DialogModel<SortContext>>();
 
 export interface SortChoice {
   /** The button's id, which is its handler's name. */
@@ -21,17 +23,13 @@ export interface SortChoice {
 
 /** Answers the field with the switch's current state (true: ascending). */
 export function answerSort(args: EventData<View>, field: string): void {
-  const flag = dialogModel<SortContext>(args.object)?.activeFlag;
+  const flag = modelOf<DialogModel<SortContext>>(args.object)?.activeFlag;
   answer(args.object, field, flag === true || flag === "true");
 }
 
 /** The handler of a choice button: answers `field` with the switch's current state. */
 export function sortingBy(field: string): (args: EventData<View>) => void {
   return (args) => answerSort(args, field);
-}
-
-export function answerNothing(args: EventData<View>): void {
-  answer(args.object);
 }
 
 export function SortDialog(props: { choices: SortChoice[]; close: (args: EventData<View>) => void }) {
@@ -45,7 +43,7 @@ export function SortDialog(props: { choices: SortChoice[]; close: (args: EventDa
       ))}
       <StackLayout row={1} col={1} rowSpan={3} verticalAlignment="center" horizontalAlignment="center">
         <Label text="Ascending" className="fwb fs12" textAlignment="center" />
-        <Switch id="activeFlag" checked={bind("activeFlag")} rotate={270} className="switch" horizontalAlignment="center" margin="24 0" />
+        <Switch id="activeFlag" checked={b("activeFlag", (v) => v === true || v === "true", (v) => v)} rotate={270} className="switch" horizontalAlignment="center" margin="24 0" />
         <Label text="Descending" className="fwb fs12" textAlignment="center" />
       </StackLayout>
     </GridLayout>

@@ -58,6 +58,20 @@ export class AppScreen {
     await this.page.screenshot({ path: join(SHOTS, name) });
   }
 
+  /**
+   * Presses the browser's Back and resolves once the app has handled it: a listener added after
+   * the app's own runs after it, and one more task lets what the handler started run.
+   */
+  async pressBackHandled(): Promise<void> {
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          window.addEventListener("popstate", () => setTimeout(resolve, 0), { once: true });
+          history.back();
+        }),
+    );
+  }
+
   async pressBack(): Promise<void> {
     await this.page.evaluate(() => history.back());
   }

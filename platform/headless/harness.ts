@@ -51,8 +51,15 @@ export interface ModalInfo {
   page: Page;
 }
 
-type StartModule = { start?: () => { shown?: Promise<void>; ready?: Promise<void> } | void };
-const appModules = import.meta.glob("/app/app.ts");
+/** The app's start-up as the harness runs it: resolves once the first page shows (and the app is ready). */
+export type AppStart = () => { shown?: Promise<void>; ready?: Promise<void> } | void;
+
+let appStart: (() => Promise<AppStart>) | undefined;
+
+/** The app's test set-up names its start-up here (the platform knows no app of its own). */
+export function setAppStart(load: () => Promise<AppStart>): void {
+  appStart = load;
+}
 
 /** Waits one turn of the event loop (real time; the host's clock does not move). */
 function turn(): Promise<void> {
@@ -92,8 +99,11 @@ export class Harness {
     }
   }
 
-  /** Waits (real time, settling) until the condition holds; throws after `timeoutMs`. */
-  async waitFor(cond: () => boolean, what = "condition", timeoutMs = 5000): Promise<void> {
+  /**
+   * Waits (real time, settling) until the condition holds; throws after `timeoutMs`. The default
+   * is generous: it only matters when the condition never comes, and a busy machine is slow.
+   */
+  async waitFor(cond: () => boolean, what = "condition", timeoutMs = 15000): Promise<void> {
     const end = Date.now() + timeoutMs;
     for (;;) {
       await this.settle();
@@ -123,6 +133,19 @@ export class Harness {
 
   get navigationContext(): unknown {
     return screen.currentPage?.navigationContext;
+  }
+
+  /** The screen model of the top modal page, or else of the page on screen (pages written with `definePage`). */
+  model<M>(): M {
+    const m = screen.topModal?.page.model ?? screen.currentPage?.model;
+    if (m === undefined) throw new Error(`${this.layerName} has no screen model`);
+    return m as M;
+  }
+
+  /** The screen model of that class that lives for the app's life (built at its page's first showing). */
+  appModel<M>(kind: abstract new (...args: any[]) => M): M {
+    for (const m of screen.appModels.values()) if (m instanceof kind) return m;
+    throw new Error(`No ${kind.name} lives yet: its page was not shown in this run`);
   }
 
   /** The modal page on top, if any. */
@@ -472,6 +495,7 @@ function hiddenReason(v: View): string {
 /**
  * Installs a headless host and starts the app: the app's start-up (`start` of app/app.ts), or the
  * given page directly (with the app-wide back key installed). Resolves once the first page shows.
+ * The app's test set-up gives its start-up (`setAppStart`) and its pages (`setPageSource`).
  */
 export async function startApp(opts: StartAppOptions = {}): Promise<Harness> {
   screen.reset();
@@ -483,11 +507,9 @@ export async function startApp(opts: StartAppOptions = {}): Promise<Harness> {
     await run({ defaultPage: undefined });
     await screen.rootFrame?.navigate({ moduleName: opts.page, context: opts.context });
   } else {
-    const load = appModules["/app/app.ts"];
-    if (!load) throw new Error("app/app.ts is missing: pass a page to open");
-    const mod = (await load()) as StartModule;
-    if (typeof mod.start !== "function") throw new Error("app/app.ts exports no start(): pass a page to open");
-    const started = mod.start();
+    if (!appStart) throw new Error("No app start-up is set (setAppStart): pass a page to open");
+    const start = await appStart();
+    const started = start();
     if (started && started.shown) await started.shown;
     if (started && started.ready) await started.ready;
   }

@@ -34,7 +34,12 @@ export interface HeadlessHostOptions {
   /** The clock's starting moment. */
   now?: Date;
   httpFetch?: typeof fetch;
+  /** The PBKDF2 iteration count of new password hashes (default: a low count that keeps tests fast). */
+  passwordIterations?: number;
 }
+
+/** The test host's iteration count: the lowest a stored hash may name, so tests hash fast. */
+export const HEADLESS_PASSWORD_ITERATIONS = 1000;
 
 export interface HeadlessHost extends Host {
   readonly kind: "headless";
@@ -67,6 +72,7 @@ export function createHeadlessHost(opts: HeadlessHostOptions = {}): HeadlessHost
   const h: HeadlessHost = {
     kind: "headless",
     dir,
+    passwordIterations: opts.passwordIterations ?? HEADLESS_PASSWORD_ITERATIONS,
     clock: new FakeClock(opts.now),
     recorder,
     settings,

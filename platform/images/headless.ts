@@ -10,8 +10,12 @@ import { bytesToBase64 } from "../base64.ts";
 import { decodePng, encodePng, isPng, pngDataUrl } from "./png.ts";
 import { readFile } from "node:fs/promises";
 
-/** The folder of the pictures shipped with the app ("~/images/name"). */
-const APP_IMAGES = new URL("../../app/images/", import.meta.url);
+/** The folder of the pictures shipped with the app ("~/images/name"), as the app's test set-up gives it. */
+let appImages: URL | undefined;
+
+export function setAppPicturesFolder(folder: URL): void {
+  appImages = folder;
+}
 const APP_PICTURE = /^~\/images\/([A-Za-z0-9_-][A-Za-z0-9_.-]*)$/;
 
 export function createHeadlessImages(rec: DeviceRecorder, files: Files): Images {
@@ -35,7 +39,10 @@ export function createHeadlessImages(rec: DeviceRecorder, files: Files): Images 
       let bytes: Uint8Array;
       try {
         const app = APP_PICTURE.exec(path);
-        if (app) bytes = new Uint8Array(await readFile(new URL(app[1]!, APP_IMAGES)));
+        if (app) {
+          if (!appImages) return undefined;
+          bytes = new Uint8Array(await readFile(new URL(app[1]!, appImages)));
+        }
         else {
           if (!(await files.exists(path))) return undefined;
           bytes = await files.readBytes(path);

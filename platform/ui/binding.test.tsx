@@ -133,6 +133,21 @@ describe("two-way bindings", () => {
     expect(events).toEqual(["570012"]);
   });
 
+  it.each([
+    ["an emoji that fits at the limit is kept whole", "abcd\u{1F600}", 5, "abcd\u{1F600}"],
+    ["an emoji just past the limit is left out whole", "abcde\u{1F600}", 5, "abcde"],
+    ["an emoji across the limit in UTF-16 units counts once", "abc\u{1F600}\u{1F600}x", 5, "abc\u{1F600}\u{1F600}"],
+    ["a text of emoji only", "\u{1F600}\u{1F601}\u{1F602}", 2, "\u{1F600}\u{1F601}"],
+    ["plain text is cut as before", "5700123", 6, "570012"],
+  ])("maxLength counts characters, never splitting a pair: %s", (_what, typed, max, kept) => {
+    const m = fromObject({ v: "" });
+    const f = (<TextField text={bind("v")} maxLength={max} bindingContext={m} />) as TextField;
+    expect(f.userInput(typed)).toBe(kept);
+    expect(m.v).toBe(kept);
+    // no lone surrogate reaches the model
+    expect(m.v).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
+  });
+
   it("a non-editable field refuses typing", () => {
     const m = fromObject({ v: "keep" });
     const f = (<TextField text={bind("v")} editable={false} bindingContext={m} />) as TextField;

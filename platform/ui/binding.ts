@@ -100,7 +100,7 @@ export function writePath(ctx: any, path: string, value: any): void {
   const last = parts.pop() as string;
   const holder = parts.length ? readPath(ctx, parts.join(".")) : ctx;
   if (holder === null || holder === undefined || typeof holder !== "object") return;
-  if (holder instanceof Observable) holder.set(last, value);
+  if (holder instanceof Observable) holder.setUnchecked(last, value);
   else holder[last] = value;
 }
 

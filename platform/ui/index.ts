@@ -5,6 +5,7 @@ export * from "./view.ts";
 export * from "./views.ts";
 export * from "./list-view.ts";
 export * from "./page.ts";
+export * from "./definePage.ts";
 export * from "./frame.ts";
 export * from "./pages.ts";
 export * from "./dialogs.ts";

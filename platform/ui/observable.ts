@@ -20,6 +20,9 @@ export interface PropertyChangeData extends EventData<Observable> {
 
 export type EventHandler<E extends EventData = EventData> = (data: E) => void;
 
+/** The names of an object's data properties (its methods left out). */
+export type PropertyNames<T> = { [K in keyof T]-?: T[K] extends (...args: any[]) => any ? never : K }[keyof T] & string;
+
 /** The names of a comma-separated event list ("tap, longPress"). */
 function eventNames(list: string): string[] {
   return list.split(",").map((s) => s.trim()).filter(Boolean);
@@ -88,7 +91,17 @@ export class Observable {
     return (this as any)[name];
   }
 
-  set(name: string, value: any): void {
+  /**
+   * Changes one of the model's own properties (a value of its type), raising the change event
+   * when the value really changed. Screen models declare their bound properties `readonly`, so
+   * that this is the only way to change them and no change goes unnoticed.
+   */
+  set<K extends keyof this & string>(name: K, value: this[K]): void {
+    this.assignProperty(name, value);
+  }
+
+  /** Stores a property's value and raises the change event when it really changed. */
+  protected assignProperty(name: string, value: unknown): void {
     const old = (this as any)[name];
     if (Object.is(old, value)) return;
     (this as any)[name] = value;
@@ -96,8 +109,16 @@ export class Observable {
   }
 
   /** Sets several properties, each with its own change event. */
-  setProperties(values: Record<string, any>): void {
-    for (const [k, v] of Object.entries(values)) this.set(k, v);
+  setProperties(values: { [K in keyof this & string]?: this[K] }): void {
+    for (const [k, v] of Object.entries(values)) this.setUnchecked(k, v);
+  }
+
+  /**
+   * `set` for a name known only at run time (a binding's path written back from a view). Screen
+   * code uses `set`, whose names and values are checked.
+   */
+  setUnchecked(name: string, value: unknown): void {
+    (this.set as (n: string, v: unknown) => void)(name, value);
   }
 
   notifyPropertyChange(propertyName: string, value: any, oldValue?: any): void {
@@ -115,10 +136,10 @@ export class Observable {
  * A model whose properties are those of the given record. Reading works as plain property access;
  * writing through `set` (or a two-way bound view) raises the change event.
  */
-export function fromObject<T extends object>(source: T): Observable & T {
+export function fromObject<T extends object>(source: T): Observable & Readonly<T> {
   const o = new Observable();
   for (const [k, v] of Object.entries(source)) (o as any)[k] = v;
-  return o as Observable & T;
+  return o as Observable & Readonly<T>;
 }
 
 /** Like `fromObject`, but plain-object values become models of their own. */

@@ -17,6 +17,7 @@ import type { EventData } from "./observable.ts";
 import type { Bindable } from "./binding.ts";
 import { ContainerView, View, defineProps, type Children, type Handler, type ViewProps } from "./view.ts";
 import { loadPageModule, normalizePagePath, type PageModule } from "./pages.ts";
+import { isDefinedPage, wirePage } from "./definePage.ts";
 import { screen, type ModalShowing } from "./screen.ts";
 import { toast } from "./dialogs.ts";
 import type { Frame } from "./frame.ts";
@@ -106,6 +107,8 @@ export interface ShowModalOptions {
   /** Whether a touch outside the dialog dismisses it (default true; dialogs usually turn it off). */
   closeOnOutsideTouch?: boolean;
   animated?: boolean;
+  /** Runs once the dialog has left the screen, with its answer (none when it closed without one). */
+  onClosed?: (answer: unknown[] | undefined) => void;
 }
 
 export interface PageProps extends ViewProps<Page> {
@@ -151,6 +154,8 @@ export class Page extends ContainerView {
   moduleName = "";
   /** The page's module (its exported handlers). */
   module: PageModule = {};
+  /** The page's screen model, for a page written with `definePage` (set at each showing). */
+  model: unknown = undefined;
   /** The frame showing it (for a modal page: the frame of the page it was opened over). */
   frame: Frame | undefined;
   /** @internal set while the page is shown modally */
@@ -217,7 +222,16 @@ defineProps(Page, {
 
 /** Builds a page from its module: the layout, plus the page events the module exports. */
 export function buildPage(mod: PageModule, moduleName: string): Page {
-  const make = mod.default;
+  const def = mod.default;
+  if (isDefinedPage(def)) {
+    const root = def.definition.layout(def.tools);
+    const page = root instanceof Page ? root : wrapInPage(root);
+    page.moduleName = moduleName;
+    page.module = mod;
+    wirePage(def, page);
+    return page;
+  }
+  const make = def;
   if (typeof make !== "function") throw new Error(`The page module "${moduleName}" has no default export`);
   const root = make();
   let page: Page;
@@ -232,6 +246,12 @@ export function buildPage(mod: PageModule, moduleName: string): Page {
     const fn = mod[ev];
     if (typeof fn === "function" && !page.hasListener(ev, fn as never)) page.on(ev, fn as never);
   }
+  return page;
+}
+
+function wrapInPage(root: View): Page {
+  const page = new Page();
+  page.addChild(root);
   return page;
 }
 
@@ -259,6 +279,7 @@ function showModalPage(opener: Page, moduleName: string, options: ShowModalOptio
     }
     const page = buildPage(mod, name);
     page.navigationContext = options.context;
+    const onClosed = options.onClosed;
     // A dialog's handlers navigate the frame of the page beneath.
     page.frame = opener.frame;
     page.closeOnOutsideTouch = options.closeOnOutsideTouch ?? !options.fullscreen;
@@ -274,9 +295,11 @@ function showModalPage(opener: Page, moduleName: string, options: ShowModalOptio
       closeCallback: (...values: unknown[]) => {
         if (showing.answered) return;
         showing.answered = true;
+        showing.answer = values;
         closeModalShowing(showing);
         options.closeCallback?.(...values);
       },
+      onClosed: onClosed ? () => onClosed(showing.answer) : undefined,
     };
     page._modal = showing;
     screen.modals.push(showing);
@@ -307,7 +330,32 @@ export function closeModalShowing(showing: ModalShowing): void {
     m.page._unload();
     m.page._modal = undefined;
     m.page._dispose();
+    m.answered = true;
   }
+  for (const m of removed) m.onClosed?.();
+}
+
+/** The page that a dialog opens over now: the top modal page, or else the page on screen. */
+export function pageForDialogs(): Page | undefined {
+  return screen.topModal?.page ?? screen.currentPage;
+}
+
+/**
+ * Opens a modal page over the screen (the top modal page, or the page on screen) and resolves
+ * with its answer: the values it closed with, or none when it closed without answering (the back
+ * key, an outside touch, the page beneath going away). A path without a page resolves with none
+ * too (the toast tells the user). The options' close callback, if any, is called as well.
+ */
+export function openModal(moduleName: string, options: Omit<ShowModalOptions, "onClosed"> = {}): Promise<unknown[]> {
+  const opener = pageForDialogs();
+  if (!opener) return Promise.reject(new Error("No page is on screen to open a dialog over"));
+  return new Promise<unknown[]>((resolve, reject) => {
+    opener
+      .showModal(moduleName, { ...options, onClosed: (answer) => resolve(answer ?? []) })
+      .then((page) => {
+        if (!page) resolve([]);
+      }, reject);
+  });
 }
 
 /** Closes a modal page without an answer (the back key, a touch outside). */

@@ -1,22 +1,32 @@
 /**
  * Page modules by page path. A page at path P ("views/user/login/login-page") is the module
- * `app/P.tsx`; it exports `default`, a function returning the page's view tree, and its handlers.
- * Modules are found through `import.meta.glob`, which works the same in Vite and Vitest, and load
- * on first use. Tests may register modules of their own under any path.
+ * `app/P.tsx`; it exports `default`, a page definition (`definePage`) or a function returning the
+ * page's view tree, and its handlers. The app gives its page modules at start-up (`setPageSource`
+ * with an `import.meta.glob` of its views, which works the same in Vite and Vitest); they load on
+ * first use. Tests may register modules of their own under any path.
  */
 import type { View } from "./view.ts";
 
 export interface PageModule {
-  default?: () => View;
+  /** The layout function, or a page definition (`definePage`). */
+  default?: (() => View) | import("./definePage.ts").DefinedPage<any>;
   [name: string]: unknown;
 }
 
 type Loader = () => Promise<PageModule>;
 
-const globbed: Record<string, () => Promise<unknown>> = import.meta.glob([
-  "/app/views/**/*.tsx",
-  "!/app/views/**/*.test.tsx",
-]);
+/** The app's page modules by page path. */
+let globbed: Record<string, () => Promise<unknown>> = {};
+
+/**
+ * The app's page modules, as `import.meta.glob` gives them: keys are module paths ("./views/a/b.tsx",
+ * "/app/views/a/b.tsx"), each naming the page at its normalised path ("views/a/b").
+ */
+export function setPageSource(source: Record<string, () => Promise<unknown>>): void {
+  const next: Record<string, () => Promise<unknown>> = {};
+  for (const [key, load] of Object.entries(source)) next[normalizePagePath(key)] = load;
+  globbed = next;
+}
 
 const registered = new Map<string, Loader>();
 const loaded = new Map<string, PageModule>();
@@ -33,8 +43,7 @@ export function normalizePagePath(path: string): string {
 function loaderFor(path: string): Loader | undefined {
   const reg = registered.get(path);
   if (reg) return reg;
-  const g = globbed[`/app/${path}.tsx`];
-  return g as Loader | undefined;
+  return globbed[path] as Loader | undefined;
 }
 
 /** Registers a page module under a path (tests, or pages built in code). */
@@ -56,8 +65,7 @@ export function hasPage(path: string): boolean {
 
 /** The page paths the app has (for tools and tests). */
 export function pagePaths(): string[] {
-  const fromGlob = Object.keys(globbed).map((k) => k.replace(/^\/app\//, "").replace(/\.tsx$/, ""));
-  return [...new Set([...fromGlob, ...registered.keys()])].sort();
+  return [...new Set([...Object.keys(globbed), ...registered.keys()])].sort();
 }
 
 /** The module of a page path, or undefined when no such page exists. A failing import rejects. */

@@ -31,6 +31,10 @@ export interface ModalShowing {
   answered: boolean;
   /** Calls the opener's close callback once (what the modal page's closeCallback is). */
   closeCallback: (...values: unknown[]) => void;
+  /** The answer that reached the opener (none while unanswered, or when closed without one). */
+  answer?: unknown[];
+  /** Runs once the showing has left the screen, answered or not. */
+  onClosed?: () => void;
 }
 
 export type DialogKind = "alert" | "confirm" | "action" | "prompt";
@@ -94,6 +98,8 @@ export type Overlay =
 
 export class ScreenState extends Observable {
   rootFrame: Frame | undefined;
+  /** The screen models that live for the app's life, by page definition (see definePage.ts). */
+  readonly appModels = new Map<object | symbol, object>();
   /** Open modal pages, the first opened first. */
   modals: ModalShowing[] = [];
   /** Open dialogs (alert, confirm, action, prompt), the first shown first. */
@@ -151,6 +157,7 @@ export class ScreenState extends Observable {
   /** Forgets everything (a fresh app start, between tests). */
   reset(): void {
     this.rootFrame = undefined;
+    this.appModels.clear();
     this.modals = [];
     this.dialogs = [];
     this.toasts = [];

@@ -339,7 +339,7 @@ export class View extends Observable {
 
   override set(name: string, value: any): void {
     if (this.hasProperty(name)) (this as any)[name] = value;
-    else super.set(name, value);
+    else this.assignProperty(name, value);
   }
 
   /** Writes a user's change back through a two-way binding of the property. */

@@ -228,6 +228,22 @@ function releaseFocus(view: View): void {
   if (focusedViews.delete(view)) view.notify({ eventName: "blur", object: view });
 }
 
+/**
+ * The text cut to at most `max` characters, counted by code points: a pair of surrogates (an
+ * emoji) counts once and is never split, so no lone surrogate comes out of a cut.
+ */
+export function cutToCharacters(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let count = 0;
+  let end = 0;
+  for (const ch of text) {
+    if (count === max) break;
+    count++;
+    end += ch.length;
+  }
+  return text.slice(0, end);
+}
+
 /** A text the user edits: text fields and text views. */
 export class EditableTextBase extends TextBase {
   declare hint: string;
@@ -259,7 +275,7 @@ export class EditableTextBase extends TextBase {
   userInput(text: string): string {
     if (!this.editable) return this.text;
     let t = String(text ?? "");
-    if (this.maxLength > 0 && t.length > this.maxLength) t = t.slice(0, this.maxLength);
+    if (this.maxLength > 0) t = cutToCharacters(t, this.maxLength);
     const old = this.text;
     this.text = t;
     if (old !== t) this.notify({ eventName: "textChange", object: this, value: t, oldValue: old } as EventData);

@@ -1,7 +1,7 @@
 /**
  * `MainMenuModel`: the screen model of the main page, the hub of the signed-in app.
  *
- * One instance lives for the run; every showing of the main page binds it. A tile tap plays the
+ * One instance lives for the app's life (the page declares it so); every showing binds it. A tile tap plays the
  * tap animation and acts 200 ms later: it opens the area's page, or asks in a chooser what to
  * do. Before a new sales estimate, sales invoice or purchase estimate it reads the user's
  * starting number of that kind (nothing is written: the create page advances the number when
@@ -12,8 +12,8 @@
 import { LOGIN_PAGE, MAIN_PAGE } from "../../shared/pagePaths.ts";
 export { LOGIN_PAGE, MAIN_PAGE };
 import { host } from "../../../platform/host.ts";
-import { Observable, alert, currentPage, topmost, type EventData, type NavigationTransition, type Page, type View } from "../../../platform/ui/index.ts";
-import { shared } from "../../shared/globals.ts";
+import { Observable, alert, topmost, type EventData, type NavigationTransition, type View } from "../../../platform/ui/index.ts";
+import { FOUR_CHOICE_PAGE, ONE_FIELD_PAGE, TWO_CHOICE_PAGE, openDialog, type DialogContext } from "../../shared/dialogs.ts";
 import { errorMessage, log } from "../../shared/log.ts";
 import { EASE_1000, SLIDE_200, SLIDE_500 } from "../../shared/transitions.ts";
 import { activeStore } from "../../shared/dataStore.ts";
@@ -24,9 +24,7 @@ import { documentNumberProblem } from "../../shared/documentNumber.ts";
 import { SHOP_LOGO_PATH, USER_IMAGE_PATH } from "../../shared/account.ts";
 import type { Row } from "../../shared/store.ts";
 
-export const TWO_CHOICE_PAGE = "views/home/invoice/modalPages/invoiceAction-page";
-export const FOUR_CHOICE_PAGE = "views/home/purchase/modalPages/invoiceAction-page";
-export const ONE_FIELD_PAGE = "views/home/modalPages/oneFieldInput-page";
+export { FOUR_CHOICE_PAGE, ONE_FIELD_PAGE, TWO_CHOICE_PAGE };
 
 export const pages = {
   contacts: "views/home/contact/contact-page",
@@ -96,14 +94,9 @@ function navigate(moduleName: string, transition: NavigationTransition, context?
   void topmost().navigate(context === undefined ? { moduleName, transition } : { moduleName, context, transition });
 }
 
-/** The page that dialogs open over: the page on screen as it recorded itself. */
-function pageOnScreen(): Page | undefined {
-  return (shared.page as Page | undefined) ?? currentPage();
-}
-
 export class MainMenuModel extends Observable {
-  userImage = "";
-  shopImage = "";
+  readonly userImage: string = "";
+  readonly shopImage: string = "";
 
   // ---- tiles ---------------------------------------------------------------------------------
 
@@ -158,15 +151,11 @@ export class MainMenuModel extends Observable {
 
   // ---- choosers and their answers ----------------------------------------------------------
 
-  private choose(path: string, context: Readonly<Record<string, string>>): void {
-    const page = pageOnScreen();
-    if (!page) return;
-    void page.showModal(path, {
-      context: { ...context },
-      fullscreen: false,
-      animated: true,
-      closeCallback: (choice?: unknown) => this.onChoice(choice),
-    });
+  private choose<P extends typeof TWO_CHOICE_PAGE | typeof FOUR_CHOICE_PAGE>(path: P, context: DialogContext<P>): void {
+    void openDialog(path, context, { animated: true }).then(
+      ([choice]) => this.onChoice(choice),
+      (e) => log("chooser failed:", errorMessage(e)),
+    );
   }
 
   /** What a chooser's answer does; an answer that is none of the captions does nothing. */
@@ -251,15 +240,12 @@ export class MainMenuModel extends Observable {
     navigate(estimate ? pages.estimateCreate : pages.invoiceCreate, SLIDE_200, invoiceIdDetails);
   }
 
-  /** Asks for a purchase number in the one-field dialog; `onAnswer` gets a usable answer. */
-  private askNumber(value: string, onAnswer: (answer: unknown) => void): void {
-    const page = pageOnScreen();
-    if (!page) return;
-    void page.showModal(ONE_FIELD_PAGE, {
-      context: { label: PURCHASE_NUMBER_LABEL, value },
-      fullscreen: false,
-      closeCallback: (answer?: unknown) => onAnswer(answer),
-    });
+  /** Asks for a purchase number in the one-field dialog; `onAnswer` gets its answer. */
+  private askNumber(value: string, onAnswer: (answer: string | undefined) => void): void {
+    void openDialog(ONE_FIELD_PAGE, { label: PURCHASE_NUMBER_LABEL, value }).then(
+      ([answer]) => onAnswer(answer),
+      (e) => log("number dialog failed:", errorMessage(e)),
+    );
   }
 
   /**
@@ -306,10 +292,4 @@ export class MainMenuModel extends Observable {
   }
 }
 
-let instance: MainMenuModel | undefined;
 
-/** The run's one main menu model (made on first use). */
-export function mainMenuModel(): MainMenuModel {
-  if (!instance) instance = new MainMenuModel();
-  return instance;
-}

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { startApp, type Harness } from "../../../platform/headless/harness.ts";
 import { topmost, type Label, type View } from "../../../platform/ui/index.ts";
 import { shared } from "../../shared/globals.ts";
+import { MainMenuModel } from "./main-page-model.ts";
 import { selectDataStore } from "../../shared/dataStore.ts";
 import type { DataStore } from "../../shared/store.ts";
 import { NUMBER_CHARACTERS_ALERT, NUMBER_EMPTY_ALERT } from "../../shared/documentNumber.ts";
@@ -80,10 +81,11 @@ async function choose(harness: Harness, tile: string, caption: string): Promise<
 }
 
 describe("main page", () => {
-  it("records itself, binds the one model and shows the setting companyname at every showing", async () => {
+  it("binds the one model of the app's life and shows the setting companyname at every showing", async () => {
     h = await openMain();
-    expect(shared.page).toBe(h.page);
     const model = h.page!.bindingContext;
+    expect(model).toBeInstanceOf(MainMenuModel);
+    expect(h.page!.model).toBe(model);
     expect(h.text("name")).toBe("Sri Ganesh Traders");
     for (const id of ["customersId", "productsId", "estimateId", "invoiceId", "purchaseId", "inventoryId", "reportsId", "settingsId", "supportId", "paymentId", "returnsId", "expensesId"]) {
       expect(h.isShown(id), id).toBe(true);

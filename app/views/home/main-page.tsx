@@ -1,18 +1,15 @@
 /**
  * The main page, the hub of the signed-in app: the company's name, a tile for every area and
- * the dashboard control. Every showing records itself as the page on screen, binds the run's
- * `MainMenuModel` and shows the setting `companyname` in the label `name`. The back key asks
- * whether to log out. The navigation context the page receives is not used.
+ * the dashboard control. Its `MainMenuModel` lives for the app's life; every showing binds it and
+ * shows the setting `companyname` in the label `name`. The back key asks whether to log out. The
+ * navigation context the page receives is not used.
  */
 import { onboardingBars } from "../../shared/pagePaths.ts";
-import { ActionBar, Button, GridLayout, Label, Page, ScrollView, StackLayout, type EventData, type View } from "../../../platform/ui/index.ts";
+import { ActionBar, Button, GridLayout, Label, Page, ScrollView, StackLayout, definePage, type EventData, type PageTools, type View } from "../../../platform/ui/index.ts";
 import { icons, type IconGlyph } from "../../shared/icons.ts";
-import { shared } from "../../shared/globals.ts";
 import { getSetting } from "../../shared/settingsKeys.ts";
-import { mainMenuModel, type MainMenuModel } from "./main-page-model.ts";
+import { MainMenuModel } from "./main-page-model.ts";
 import "./main-page.css";
-
-const model: MainMenuModel = mainMenuModel();
 
 type TileHandler = "customers" | "products" | "estimate" | "invoice" | "purchase" | "inventory" | "reports" | "settings" | "support" | "payment" | "returns" | "expenses";
 
@@ -31,45 +28,41 @@ const tiles: { handler: TileHandler; caption: string; glyph: IconGlyph }[] = [
   { handler: "support", caption: "Support", glyph: icons.tileSupport },
 ];
 
-function Tile(props: { handler: TileHandler; caption: string; glyph: IconGlyph; row: number; col: number }) {
+function Tile(props: { on: PageTools<MainMenuModel>["on"]; handler: TileHandler; caption: string; glyph: IconGlyph; row: number; col: number }) {
   return (
-    <StackLayout id={`${props.handler}Id`} row={props.row} col={props.col} className="main-tile" tap={(a: EventData<View>) => model[props.handler](a)}>
+    <StackLayout id={`${props.handler}Id`} row={props.row} col={props.col} className="main-tile" tap={props.on((m, a: EventData<View>) => m[props.handler](a))}>
       <Label text={props.glyph.text} className={`${props.glyph.font} main-tile-icon`} horizontalAlignment="center" />
       <Label text={props.caption} className="main-tile-caption" textWrap={true} horizontalAlignment="center" />
     </StackLayout>
   );
 }
 
-export default function mainPage() {
-  const rows = Array.from({ length: Math.ceil(tiles.length / 3) }, () => "auto").join(", ");
-  return (
-    <Page id="main-page" className="main-page" loaded={loaded}>
+const tileRows = Array.from({ length: Math.ceil(tiles.length / 3) }, () => "auto").join(", ");
+
+export default definePage({
+  lifetime: "app",
+  model: () => new MainMenuModel(),
+  layout: ({ on }) => (
+    <Page id="main-page" className="main-page">
       <ActionBar title="H O M E" />
       <ScrollView>
         <StackLayout className="main-body">
           <Label id="name" text="" className="main-company bgw" textWrap={true} />
-          <GridLayout columns="*, *, *" rows={rows}>
+          <GridLayout columns="*, *, *" rows={tileRows}>
             {tiles.map((t, i) => (
-              <Tile {...t} row={Math.floor(i / 3)} col={i % 3} />
+              <Tile on={on} {...t} row={Math.floor(i / 3)} col={i % 3} />
             ))}
           </GridLayout>
-          <Button className="main-dashboard" text="D A S H B O A R D" tap={() => model.dashboard()} />
+          <Button className="main-dashboard" text="D A S H B O A R D" tap={on((m) => m.dashboard())} />
         </StackLayout>
       </ScrollView>
     </Page>
-  );
-}
-
-export function loaded(args: EventData<Page>): void {
-  const page = args.object;
-  shared.page = page;
-  page.bindingContext = model;
-  const name = page.getViewById<Label>("name");
-  if (name) name.text = getSetting("companyname") ?? "";
-  onboardingBars();
-}
-
-/** The back key: the logout question (the key never leaves the app). */
-export function backEvent(): void {
-  model.logoutQuestion();
-}
+  ),
+  loaded(_model, args) {
+    const name = args.object.getViewById<Label>("name");
+    if (name) name.text = getSetting("companyname") ?? "";
+    onboardingBars();
+  },
+  /** The back key: the logout question (the key never leaves the app). */
+  backEvent: (model) => model.logoutQuestion(),
+});

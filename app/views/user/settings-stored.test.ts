@@ -12,7 +12,7 @@ import { MAIN_PAGE } from "../../shared/pagePaths.ts";
 import { sqliteWrapper_offline } from "../../shared/dataStore.ts";
 import { openLogin, storeAccount } from "./login/login-test-support.ts";
 import { fillWizard } from "./signup/testing.ts";
-import { lastSeeding } from "./signup/completion.ts";
+import { signupState } from "./signup/wizard.ts";
 
 let h: Harness | undefined;
 
@@ -91,6 +91,6 @@ describe("flows wait for their settings to be stored", () => {
     held.release();
     await h.waitFor(() => h!.pagePath === "views/user/signup/thanks-page", "the thanks page", 15000);
     expect(onDisk(h).plain.registered).toBe("registered");
-    await lastSeeding;
+    await signupState().seeding;
   });
 });

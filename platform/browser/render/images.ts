@@ -1,26 +1,18 @@
 /**
  * Addresses of pictures an Image view names. "~/images/x.png" is a picture shipped with the app
- * (bundled by Vite); data:, blob: and http(s) addresses are used as they are; a path under the
+ * (bundled by Vite, given by the app at start-up); data:, blob: and http(s) addresses are used as they are; a path under the
  * shared storage is read from OPFS into a blob: address.
  */
 import { SHARED_ROOT } from "../../files/index.ts";
+import { appPictureUrl } from "../../images/index.ts";
 import { hasHost, host } from "../../host.ts";
-
-const bundled: Record<string, string> = import.meta.glob("../../../app/images/*", {
-  eager: true,
-  query: "?url",
-  import: "default",
-});
-
-const byName = new Map<string, string>();
-for (const [path, url] of Object.entries(bundled)) byName.set(path.slice(path.lastIndexOf("/") + 1), url);
 
 /** The address of an app picture or a plain address; undefined for shared-storage paths and unknown names. */
 export function staticImageUrl(src: string | undefined): string | undefined {
   if (!src) return undefined;
   const s = src.trim();
   const m = /^(?:~\/|\/)?(?:app\/)?images\/(.+)$/.exec(s);
-  if (m) return byName.get(m[1]!);
+  if (m) return appPictureUrl(m[1]!);
   if (/^(data:image\/|blob:|https?:\/\/)/i.test(s)) return s;
   return undefined;
 }

@@ -390,8 +390,8 @@ function createBuiltIn(view: View, r: Rendered, renderer: DomRenderer): HTMLElem
       if (input.value !== view.text) input.value = view.text;
       input.placeholder = view.hint;
       input.readOnly = !view.editable;
-      if (view.maxLength > 0) input.maxLength = view.maxLength;
-      else input.removeAttribute("maxlength");
+      // The field's own cut applies (by characters: the browser's limit counts UTF-16 units).
+      input.removeAttribute("maxlength");
       input.spellcheck = !!view.autocorrect;
       const cap = view.autocapitalizationType;
       input.setAttribute("autocapitalize", cap === "allcharacters" ? "characters" : cap);

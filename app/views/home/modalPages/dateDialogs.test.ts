@@ -121,3 +121,20 @@ describe("one-date dialog", () => {
     expect(run.answers).toEqual([[]]);
   });
 });
+
+describe("the date dialogs' sizes", () => {
+  const statusCtx = { ...today, status: ["Submitted"], selectedIndex: 0, shopnameArray: ["All"] };
+  it.each([
+    ["the date-range dialog", 400, RANGE, today],
+    ["the one-date dialog", 300, ONE, { day: "05", month: "03", year: "2020" }],
+    ["the status, shop and date dialog", 500, "views/home/modalPages/statusAndDateSelect-page", statusCtx],
+  ])("%s is 350 by %i, its select button 70 high, and both are capped at the screen", async (_what, height, path, ctx) => {
+    run = await startDialogRun();
+    await run.open(path, ctx);
+    const dialog = run.h.view("dialog");
+    expect([dialog.width, dialog.height]).toEqual([350, height]);
+    expect(dialog.style).toMatch(/max-width: 100%/);
+    expect(dialog.style).toMatch(/max-height: 100%/);
+    expect(run.h.view("select").height).toBe(70);
+  });
+});

@@ -4,35 +4,30 @@
  * the date it received, its parts exactly as passed (no values when a part is missing); the
  * page's unload answers no values.
  */
-import { Page, type EventData, type ShownModallyData, type View } from "../../../../platform/ui/index.ts";
+import { Page, type EventData, type View } from "../../../../platform/ui/index.ts";
 import { dmyDate } from "../../../shared/dialogDates.ts";
 import { DateDialog, DialogDatePicker } from "../../../shared/dateDialog.tsx";
-import { answer, beginShowing, dialogContext, dialogModel } from "../../../shared/modalPage.ts";
+import type { OneDateContext } from "../../../shared/dialogs.ts";
+import { answer, answerNothing, defineDialog, dialogContext, type DialogModel } from "../../../shared/modalPage.ts";
 
-export interface OneDateContext {
-  day: number | string;
-  month: number | string;
-  year: number | string;
-}
+export type { OneDateContext };
 
-export default function datePickerChangerPage() {
-  return (
+export const ONE_DATE_HEIGHT = 300;
+
+export default defineDialog<OneDateContext>({
+  layout: ({ on }) => (
     <Page id="datePickerChanger-page" actionBarHidden={true}>
-      <DateDialog close={close} select={datePicked}>
+      <DateDialog height={ONE_DATE_HEIGHT} close={close} select={on(datePicked)}>
         <DialogDatePicker id="date" className="date-picker m-t-20 m-b-20" />
       </DateDialog>
     </Page>
-  );
-}
-
-export function shownModally(args: ShownModallyData): void {
-  beginShowing<OneDateContext>(args);
-}
+  ),
+  /** Unloaded without an answer: no values. */
+  unloaded: answerNothing,
+});
 
 /** "select": the date as DD-MM-YYYY. */
-export function datePicked(args: EventData<View>): void {
-  const m = dialogModel<OneDateContext>(args.object);
-  if (!m) return;
+export function datePicked(m: DialogModel<OneDateContext>, args: EventData<View>): void {
   answer(args.object, dmyDate(m.day, m.month, m.year));
 }
 
@@ -45,9 +40,4 @@ export function close(args: EventData<View>): void {
   const parts = [c.day, c.month, c.year];
   if (parts.some((p) => p === undefined || p === null || p === "")) return answer(args.object);
   answer(args.object, parts.join("-"));
-}
-
-/** Unloaded without an answer: no values. */
-export function unloaded(args: EventData<View>): void {
-  answer(args.object);
 }

@@ -2,12 +2,12 @@
  * The contact sort dialog: first name, shop name, city or state, ascending or descending.
  * Context {activeFlag}; answers (field, ascending flag), or no values (close button, unload).
  */
-import { Page, type EventData, type ShownModallyData, type View } from "../../../../platform/ui/index.ts";
-import { beginShowing } from "../../../shared/modalPage.ts";
+import { Page, type EventData, type View } from "../../../../platform/ui/index.ts";
+import { defineDialog } from "../../../shared/modalPage.ts";
 import { SortDialog, answerNothing, sortingBy, type SortContext } from "../../../shared/sortDialog.tsx";
 
-export default function sortByPage() {
-  return (
+export default defineDialog<SortContext>({
+  layout: () => (
     <Page id="sortBy-page" actionBarHidden={true}>
       <SortDialog
         close={close}
@@ -19,12 +19,9 @@ export default function sortByPage() {
         ]}
       />
     </Page>
-  );
-}
-
-export function shownModally(args: ShownModallyData): void {
-  beginShowing<SortContext>(args);
-}
+  ),
+  unloaded: answerNothing,
+});
 
 export const firstname = sortingBy("firstname");
 export const shopname = sortingBy("shopname");
@@ -32,9 +29,5 @@ export const city = sortingBy("city");
 export const state = sortingBy("state");
 
 export function close(args: EventData<View>): void {
-  answerNothing(args);
-}
-
-export function unloaded(args: EventData<View>): void {
-  answerNothing(args);
+  answerNothing(undefined, args);
 }

@@ -3,12 +3,12 @@
  * descending. Context {activeFlag}; answers (field, ascending flag), or no values (close
  * button, unload). "date" names no column: openers order by the rows' creation time for it.
  */
-import { Page, type EventData, type ShownModallyData, type View } from "../../../../platform/ui/index.ts";
-import { beginShowing } from "../../../shared/modalPage.ts";
+import { Page, type EventData, type View } from "../../../../platform/ui/index.ts";
+import { defineDialog } from "../../../shared/modalPage.ts";
 import { SortDialog, answerNothing, sortingBy, type SortContext } from "../../../shared/sortDialog.tsx";
 
-export default function sortByInvoicePage() {
-  return (
+export default defineDialog<SortContext>({
+  layout: () => (
     <Page id="sortByInvoice-page" actionBarHidden={true}>
       <SortDialog
         close={close}
@@ -20,12 +20,9 @@ export default function sortByInvoicePage() {
         ]}
       />
     </Page>
-  );
-}
-
-export function shownModally(args: ShownModallyData): void {
-  beginShowing<SortContext>(args);
-}
+  ),
+  unloaded: answerNothing,
+});
 
 export const date = sortingBy("date");
 export const Status = sortingBy("INV_STATUS");
@@ -33,9 +30,5 @@ export const inv_id = sortingBy("_id");
 export const INV_FINAL_TOTAL = sortingBy("INV_FINAL_TOTAL");
 
 export function close(args: EventData<View>): void {
-  answerNothing(args);
-}
-
-export function unloaded(args: EventData<View>): void {
-  answerNothing(args);
+  answerNothing(undefined, args);
 }

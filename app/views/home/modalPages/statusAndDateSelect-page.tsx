@@ -5,17 +5,19 @@
  * and the shop left out when none is chosen; a from date later than the to date is refused
  * with the alert of the date-range dialog. The close button and the unload answer no values.
  */
-import { DropDown, Label, Page, StackLayout, alert, bind, type EventData, type ShownModallyData, type View } from "../../../../platform/ui/index.ts";
-import { FROM_AFTER_TO_ALERT, isoRange, type DateRangeParts } from "../../../shared/dialogDates.ts";
+import { DropDown, Label, Page, StackLayout, alert, type EventData, type View } from "../../../../platform/ui/index.ts";
+import { FROM_AFTER_TO_ALERT, isoRange } from "../../../shared/dialogDates.ts";
 import { DateDialog, DialogDatePicker } from "../../../shared/dateDialog.tsx";
-import { answer, beginShowing, dialogModel } from "../../../shared/modalPage.ts";
+import type { StatusAndDateContext } from "../../../shared/dialogs.ts";
+import { answer, answerNothing, defineDialog, type DialogModel } from "../../../shared/modalPage.ts";
 
-export interface StatusAndDateContext extends DateRangeParts {
-  status: readonly string[];
-  selectedIndex: number | null | undefined;
-  shopnameArray: readonly string[];
-  selectedShopIndex?: number | null;
-}
+export type { StatusAndDateContext };
+
+export const STATUS_DIALOG_HEIGHT = 500;
+
+/** A drop-down's selection, two-way: an index, or none chosen. */
+const orNone = (v: number | null | undefined): number | null => v ?? null;
+const keepIndex = (v: number | null): number | null => v;
 
 function entryAt(list: readonly string[] | undefined, index: unknown): string | undefined {
   if (!Array.isArray(list) || index === null || index === undefined || index === "") return undefined;
@@ -23,16 +25,16 @@ function entryAt(list: readonly string[] | undefined, index: unknown): string | 
   return Number.isInteger(i) && i >= 0 && i < list.length ? list[i] : undefined;
 }
 
-export default function statusAndDateSelectPage() {
-  return (
+export default defineDialog<StatusAndDateContext>({
+  layout: ({ b, on }) => (
     <Page id="statusAndDateSelect-page" actionBarHidden={true}>
-      <DateDialog close={close} select={datePicked} selectClassName="bg3 fcw">
+      <DateDialog height={STATUS_DIALOG_HEIGHT} close={close} select={on(datePicked)} selectClassName="bg3 fcw">
         <StackLayout width="80%" horizontalAlignment="center">
           <Label text="TYPE" className="fwb" />
-          <DropDown id="status" items={bind("status")} selectedIndex={bind("selectedIndex")} hint="All Type" className="dropDownStyle" height={44} />
+          <DropDown id="status" items={b("status")} selectedIndex={b("selectedIndex", orNone, keepIndex)} hint="All Type" className="dropDownStyle" height={44} />
           <StackLayout height={1} backgroundColor="#916253" />
           <Label text="Shop Name" className="fwb m-t-10" />
-          <DropDown id="shopname" items={bind("shopnameArray")} selectedIndex={bind("selectedShopIndex")} hint="All Shop List" className="dropDownStyle" height={44} />
+          <DropDown id="shopname" items={b("shopnameArray")} selectedIndex={b("selectedShopIndex", orNone, keepIndex)} hint="All Shop List" className="dropDownStyle" height={44} />
           <StackLayout height={1} backgroundColor="#916253" />
         </StackLayout>
         <Label text="From : " className="fwb m-t-10" textAlignment="center" horizontalAlignment="center" />
@@ -41,17 +43,12 @@ export default function statusAndDateSelectPage() {
         <DialogDatePicker id="toDate" end="To" className="date-picker m-t-5 m-b-10" />
       </DateDialog>
     </Page>
-  );
-}
-
-export function shownModally(args: ShownModallyData): void {
-  beginShowing<StatusAndDateContext>(args);
-}
+  ),
+  unloaded: answerNothing,
+});
 
 /** "select": (from, to, status, shop), or the alert when from comes after to (choices stay). */
-export function datePicked(args: EventData<View>): void {
-  const m = dialogModel<StatusAndDateContext>(args.object);
-  if (!m) return;
+export function datePicked(m: DialogModel<StatusAndDateContext>, args: EventData<View>): void {
   const shop = entryAt(m.shopnameArray, m.selectedShopIndex);
   const status = entryAt(m.status, m.selectedIndex);
   // Month and day take the two-digit form of the date-range dialog ("05" stays "05").
@@ -63,9 +60,5 @@ export function datePicked(args: EventData<View>): void {
 }
 
 export function close(args: EventData<View>): void {
-  answer(args.object);
-}
-
-export function unloaded(args: EventData<View>): void {
   answer(args.object);
 }

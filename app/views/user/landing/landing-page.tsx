@@ -7,8 +7,7 @@
  */
 import { LOGIN_PAGE, onboardingBars } from "../../../shared/pagePaths.ts";
 export { LOGIN_PAGE };
-import { ActionBar, Button, GridLayout, Image, Label, Page, ScrollView, StackLayout, toast, topmost, type EventData } from "../../../../platform/ui/index.ts";
-import { shared } from "../../../shared/globals.ts";
+import { ActionBar, Button, GridLayout, Image, Label, Page, ScrollView, StackLayout, definePage, toast, topmost, type EventData } from "../../../../platform/ui/index.ts";
 import { SLIDE, SLIDE_500 } from "../../../shared/transitions.ts";
 import { getStoredSetting, setSettingIfUnset } from "../../../shared/settingsKeys.ts";
 
@@ -16,9 +15,9 @@ export const DATA_MODE_PAGE = "views/user/select_app_db_type/select_app_db_type-
 export const TO_LOGIN_TOAST = "Navigating to Login Screen";
 export const PLEASE_REGISTER_TOAST = "Please Register ";
 
-export default function landingPage() {
-  return (
-    <Page id="landing-page" loaded={loaded} actionBarHidden={true} className="bg">
+export default definePage({
+  layout: () => (
+    <Page id="landing-page" actionBarHidden={true} className="bg">
       <ActionBar id="landingBar" title="" height={30} />
       <GridLayout rows="*, auto">
         <ScrollView row={0}>
@@ -36,12 +35,12 @@ export default function landingPage() {
         <Label row={1} id="footer" text="Your data stays on your device unless you choose web mode." className="bg4 fcw fs10 p-t-5 p-b-5" textAlignment="center" textWrap={true} />
       </GridLayout>
     </Page>
-  );
-}
+  ),
+  loaded: (_model, args) => loaded(args),
+});
 
-export function loaded(args: EventData) {
-  const page = args.object as Page;
-  shared.page = page;
+function loaded(args: EventData<Page>) {
+  const page = args.object;
   page.actionBarHidden = true;
   const registered = getStoredSetting("registered") === "registered";
   toast(registered ? TO_LOGIN_TOAST : PLEASE_REGISTER_TOAST);

@@ -1,9 +1,9 @@
 /**
- * LoginModel: the login page's screen model, one for the whole run of the app.
+ * LoginModel: the login page's screen model, one for the app's life (the page declares it so).
  *
- * It is built at the first opening of the login page in a run (which also takes today's date into
- * `currentDay`, `currentMonth` and `currentYear`, as numbers) and fills its fields from the
- * remembered login then, and only then: after a successful login they are emptied, so the login
+ * It is built at the first opening of the login page in a run (`newLoginModel`, which also takes
+ * today's date into `currentDay`, `currentMonth` and `currentYear`, as numbers) and fills its
+ * fields from the remembered login then, and only then: after a successful login they are emptied, so the login
  * page that a logout opens later in the run shows empty fields.
  *
  * A login chooses the active store, finds the `registration` rows whose `userid` is exactly the
@@ -13,11 +13,12 @@
  * outcome it starts the loads of the print texts, the contacts and the products into the shared
  * values, without waiting for them. Any other failure (no store active, a settings write) is only
  * logged as "error:- ..." and ends the attempt without those loads. The typed password is never
- * logged.
+ * logged. When the progress dialog's watchdog gives up on an attempt, the login button is enabled
+ * again at once, so the page stays usable whatever became of the attempt.
  */
 import { MAIN_PAGE } from "../../../shared/pagePaths.ts";
 export { MAIN_PAGE };
-import { host, type Host } from "../../../../platform/host.ts";
+import { host } from "../../../../platform/host.ts";
 import { Observable, alert, toast, topmost } from "../../../../platform/ui/index.ts";
 import { appUi } from "../../../app.ts";
 import { shared, setCurrentDate } from "../../../shared/globals.ts";
@@ -56,12 +57,12 @@ function indicator(): ProgressIndicator {
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
 export class LoginModel extends Observable {
-  userId: string;
-  password: string;
-  savePassword: boolean;
-  showRegisterLink = false;
-  buttoninteraction = true;
-  user_interface = true;
+  readonly userId: string;
+  readonly password: string;
+  readonly savePassword: boolean;
+  readonly showRegisterLink: boolean = false;
+  readonly buttoninteraction: boolean = true;
+  readonly user_interface: boolean = true;
 
   constructor() {
     super();
@@ -80,7 +81,7 @@ export class LoginModel extends Observable {
     try {
       selectDataStore();
       this.set("buttoninteraction", false);
-      indicator().load_indicator_show_text(LOGGING_IN_TEXT);
+      indicator().load_indicator_show_text(LOGGING_IN_TEXT, "", () => this.set("buttoninteraction", true));
       const userId = text(this.userId);
       const password = text(this.password);
       const remember = this.savePassword === true;
@@ -214,17 +215,8 @@ export class LoginModel extends Observable {
   }
 }
 
-let instance: { host: Host; model: LoginModel } | undefined;
-
-/**
- * The run's LoginModel, built at the first call of a run (a run is one installed host). The first
- * build also takes today's date.
- */
-export function loginModel(): LoginModel {
-  const h = host();
-  if (!instance || instance.host !== h) {
-    setCurrentDate(h.clock.now(), false);
-    instance = { host: h, model: new LoginModel() };
-  }
-  return instance.model;
+/** The run's LoginModel, built at the first opening of the login page; it takes today's date first. */
+export function newLoginModel(): LoginModel {
+  setCurrentDate(host().clock.now(), false);
+  return new LoginModel();
 }

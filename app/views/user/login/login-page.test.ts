@@ -6,12 +6,14 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Harness } from "../../../../platform/headless/harness.ts";
+import { HEADLESS_PASSWORD_ITERATIONS, createHeadlessHost } from "../../../../platform/headless/host.ts";
+import { setHost } from "../../../../platform/host.ts";
 import { topmost, type Label, type Switch } from "../../../../platform/ui/index.ts";
 import { hashPassword } from "../../../shared/account.ts";
 import { shared } from "../../../shared/globals.ts";
 import { sqliteWrapper_offline } from "../../../shared/localStore.ts";
 import { getSavePassword, getStoredSavePassword, getStoredSetting, profileSettingKeys } from "../../../shared/settingsKeys.ts";
-import { LOGGING_IN_TEXT, LOGIN_FAILED, MAIN_PAGE, loginModel } from "./login-page-model.ts";
+import { LOGGING_IN_TEXT, LOGIN_FAILED, MAIN_PAGE, LoginModel } from "./login-page-model.ts";
 import { LOGIN_PAGE, accountRecord, openLogin } from "./login-test-support.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 
@@ -20,9 +22,14 @@ let hashes: Record<string, string>;
 const dirs: string[] = [];
 
 beforeAll(async () => {
-  // Hashing is slow on purpose: each password is hashed once for the whole file.
+  // Hashed once for the whole file, at the test host's low count (the app's own is slow on
+  // purpose, and a login verifies every row of the id): a busy machine keeps each login short.
+  const hashing = createHeadlessHost();
+  setHost(hashing);
   const [a, b, c] = await Promise.all([hashPassword("secret-1"), hashPassword("other-2"), hashPassword("o'pass")]);
+  await hashing.dispose();
   hashes = { "secret-1": a!, "other-2": b!, "o'pass": c! };
+  expect(a!.split("$")[1]).toBe(String(HEADLESS_PASSWORD_ITERATIONS));
 });
 
 afterEach(async () => {
@@ -57,7 +64,7 @@ async function typeLogin(user: string, password: string): Promise<void> {
   await h!.type("userId", user);
   await h!.type("password", password);
   await h!.tap("login");
-  await h!.waitFor(() => loginModel().buttoninteraction && h!.progressText === undefined, "the login to end");
+  await h!.waitFor(() => h!.appModel(LoginModel).buttoninteraction && h!.progressText === undefined, "the login to end");
 }
 
 describe("login look-up", () => {
@@ -75,7 +82,7 @@ describe("login look-up", () => {
     await typeLogin(user, typed);
     expect(h!.alerts).toEqual([LOGIN_FAILED]);
     expect(h!.pagePath).toBe(LOGIN_PAGE);
-    expect([loginModel().userId, loginModel().password]).toEqual([user, typed]);
+    expect([h!.appModel(LoginModel).userId, h!.appModel(LoginModel).password]).toEqual([user, typed]);
     expect(getStoredSetting("registered")).toBeUndefined();
     expect(getStoredSetting("companyname")).toBeUndefined();
     expect(h!.progressHistory).toContain(LOGGING_IN_TEXT);
@@ -98,9 +105,9 @@ describe("login look-up", () => {
 
   it("with no data mode stored logs the failure and ends the attempt without an alert", async () => {
     h = await openLogin();
-    expect(loginModel().showRegisterLink).toBe(true);
+    expect(h!.appModel(LoginModel).showRegisterLink).toBe(true);
     expect(h.isShown("registerLink")).toBe(true);
-    expect([loginModel().userId, loginModel().password]).toEqual(["", ""]);
+    expect([h!.appModel(LoginModel).userId, h!.appModel(LoginModel).password]).toEqual(["", ""]);
     await typeLogin("ravi.k", "secret-1");
     expect(h.alerts).toEqual([]);
     expect(h.logs.some((l) => l.startsWith("error:- ") && /no data mode/i.test(l))).toBe(true);
@@ -137,7 +144,7 @@ describe("after a successful login", () => {
     const expected = accountRecord("ravi.k", "x");
     for (const k of profileSettingKeys) expect([k, getStoredSetting(k)]).toEqual([k, String(expected[k])]);
     expect(getStoredSetting("registered")).toBe("registered");
-    expect([loginModel().userId, loginModel().password, loginModel().savePassword]).toEqual(["", "", false]);
+    expect([h!.appModel(LoginModel).userId, h!.appModel(LoginModel).password, h!.appModel(LoginModel).savePassword]).toEqual(["", "", false]);
   });
 
   it("a later login in the same run starts with empty fields and the remember option off", async () => {
@@ -168,7 +175,7 @@ describe("after a successful login", () => {
     await h!.close();
     h = await openLogin({ dir });
     expect([h.text("userId"), h.text("password"), h.view<Switch>("savePassword").checked]).toEqual([id, password, remember]);
-    expect(loginModel().showRegisterLink).toBe(false);
+    expect(h!.appModel(LoginModel).showRegisterLink).toBe(false);
     expect(h.isShown("registerLink")).toBe(false);
   });
 
@@ -252,6 +259,40 @@ describe("the data-mode switch", () => {
 });
 
 describe("the page", () => {
+  it("shows its title bar again once the system bars are set, at every load", async () => {
+    h = await openLogin({ settings: { app_backend_version: "offline" } });
+    expect(h.page!.actionBarHidden).toBe(false);
+    expect(h.isShown("loginBar")).toBe(true);
+    expect(h.host.recorder.systemBars.at(-1)).toEqual({ navigationBar: "#FFFFFF", darkStatusIcons: true });
+    h.page!.actionBarHidden = true;
+    await topmost().navigate({ moduleName: LOGIN_PAGE });
+    await h.settle();
+    expect(h.isShown("loginBar")).toBe(true);
+  });
+
+  it("is usable again when the progress watchdog gives up on a login that never answers", async () => {
+    h = await openLogin({ settings: { app_backend_version: "offline" } });
+    const store = shared.sqliteWrapper_offline!;
+    const reads: string[] = [];
+    shared.sqliteWrapper_offline = { ...store, readByQuery: (table: string) => (reads.push(table), new Promise(() => {})) };
+    await h.type("userId", "ravi.k");
+    await h.type("password", "secret-1");
+    await h.tap("login");
+    expect(h.progressText).toBe(LOGGING_IN_TEXT);
+    expect(h.view("login").isEnabled).toBe(false);
+    await h.advance(30000);
+    expect(h.alerts).toEqual(["Slow Network Detected."]);
+    expect(h.progressText).toBeUndefined();
+    await h.answerAlert();
+    expect(h.view("login").isEnabled).toBe(true);
+    // and the button takes a tap again
+    shared.sqliteWrapper_offline = store;
+    await seedAccounts();
+    await typeLogin("ravi.k", "secret-1");
+    await h.waitFor(() => h!.pagePath === MAIN_PAGE, "the main page");
+    expect(reads).toEqual(["registration"]);
+  });
+
   it("takes today's date at its first opening in a run, as numbers", async () => {
     h = await openLogin({ now: new Date(2026, 2, 5, 9, 30) });
     expect([shared.currentDay, shared.currentMonth, shared.currentYear]).toEqual([5, 3, 2026]);
@@ -266,10 +307,10 @@ describe("the page", () => {
     expect([h!.isShown("loginSection"), h!.isShown("helpSection")]).toEqual([true, false]);
     expect(h!.view<Label>("loginTab").cssClasses.has("tab-active")).toBe(true);
     await h!.tap("helpTab");
-    expect([h!.isShown("loginSection"), h!.isShown("helpSection"), loginModel().user_interface]).toEqual([false, true, false]);
+    expect([h!.isShown("loginSection"), h!.isShown("helpSection"), h!.appModel(LoginModel).user_interface]).toEqual([false, true, false]);
     expect([h!.view<Label>("loginTab").cssClasses.has("tab-active"), h!.view<Label>("helpTab").cssClasses.has("tab-active")]).toEqual([false, true]);
     await h!.tap("loginTab");
-    expect([h!.isShown("loginSection"), loginModel().user_interface]).toEqual([true, true]);
+    expect([h!.isShown("loginSection"), h!.appModel(LoginModel).user_interface]).toEqual([true, true]);
     // Every load opens on the login tab, whichever was shown before.
     await h!.tap("helpTab");
     await topmost().navigate({ moduleName: LOGIN_PAGE });

@@ -1,15 +1,17 @@
 /**
  * The login page: where every use of the signed-in app begins.
  *
- * The page unit handles what is on screen: at every load it records itself as the page on
- * screen, binds the run's LoginModel, shows or hides the register link, chooses the active store,
- * hides the title bar, sets the data-mode switch off with its caption "Offline" (writing nothing),
- * opens the login tab and places the field captions (floated above a filled field, resting in an
- * empty one). Flipping the switch stores the data mode, which the next login picks up. The back
- * key ends the app. The model does the login, the loads after it and the help navigation.
+ * The page unit handles what is on screen: at every load it binds the LoginModel (one for the
+ * app's life), shows or hides the register link, chooses the active store, hides the title bar
+ * and shows it again once the system bars are set, sets the data-mode switch off with its caption
+ * "Offline" (writing nothing), opens the login tab and places the field captions (floated above a
+ * filled field, resting in an empty one). Flipping the switch stores the data mode, which the next
+ * login picks up. The back key ends the app. The model does the login, the loads after it and the
+ * help navigation.
  */
 import { onboardingBars } from "../../../shared/pagePaths.ts";
 import {
+  ActionBar,
   Button,
   GridLayout,
   Image,
@@ -19,50 +21,50 @@ import {
   StackLayout,
   Switch,
   TextField,
-  binder,
   closeModalShowing,
+  definePage,
   exitApp,
   screen,
   type CheckedChangeData,
   type EventData,
   type View,
 } from "../../../../platform/ui/index.ts";
-import { shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { selectDataStore } from "../../../shared/dataStore.ts";
 import { setSetting } from "../../../shared/settingsKeys.ts";
-import { LoginModel, loginModel } from "./login-page-model.ts";
+import { LoginModel, newLoginModel } from "./login-page-model.ts";
 import "./login-page.css";
-
-const b = binder<LoginModel>();
 
 /** How far a floated caption sits above its field. */
 const FLOAT_Y = -26;
 const FLOAT_SCALE = 0.85;
 
-function helpEntry(id: string, text: string, tap: () => void) {
+function helpEntry(id: string, text: string, tap: (args: EventData<View>) => void) {
   return <Button id={id} text={text} tap={tap} className="login-help-entry m-t-10" />;
 }
 
-export default function loginPage() {
-  return (
-    <Page id="login-page" loaded={loaded} actionBarHidden={true} className="bg">
+export default definePage({
+  lifetime: "app",
+  model: newLoginModel,
+  layout: ({ b, on }) => (
+    <Page id="login-page" actionBarHidden={true} className="bg">
+      <ActionBar id="loginBar" title="Login" />
       <ScrollView>
         <StackLayout className="login-body">
           <Image src="~/images/logo1.png" height={90} className="m-t-20" horizontalAlignment="center" />
           <Label text="Vexo Billing" className="fs24 fwb fc3 m-t-10" horizontalAlignment="center" />
           <GridLayout columns="*, *" className="m-t-20">
-            <Label id="loginTab" col={0} text="LOGIN" className="login-tab" tap={setToLogin} />
-            <Label id="helpTab" col={1} text="HELP" className="login-tab" tap={setToHelp} />
+            <Label id="loginTab" col={0} text="LOGIN" className="login-tab" tap={on((m, a) => setToLogin(m, a.object.page!))} />
+            <Label id="helpTab" col={1} text="HELP" className="login-tab" tap={on((m, a) => setToHelp(m, a.object.page!))} />
           </GridLayout>
 
           <StackLayout id="loginSection" visibility={b.visibleWhen("user_interface")} className="m-t-10">
             <GridLayout className="login-field-box">
-              <TextField id="userId" text={b("userId")} maxLength={20} keyboardType="email" autocapitalizationType="none" className="input login-input" tap={userTap} focus={userTap} />
+              <TextField id="userId" text={b("userId")} maxLength={20} keyboardType="email" autocapitalizationType="none" className="input login-input" tap={on(userTap)} focus={on(userTap)} />
               <Label id="userIdLabel" text="User Id" className="login-caption label-place-holder" isUserInteractionEnabled={false} />
             </GridLayout>
             <GridLayout className="login-field-box">
-              <TextField id="password" text={b("password")} secure={true} className="input login-input" tap={pwdTap} focus={pwdTap} />
+              <TextField id="password" text={b("password")} secure={true} className="input login-input" tap={on(pwdTap)} focus={on(pwdTap)} />
               <Label id="passwordLabel" text="Password" className="login-caption label-place-holder" isUserInteractionEnabled={false} />
             </GridLayout>
             <GridLayout columns="auto, *" className="m-t-15">
@@ -74,87 +76,86 @@ export default function loginPage() {
               <Label id="modeCaption" col={1} text="Offline" className="fs16 fc1 m-l-10" verticalAlignment="middle" />
               <Label col={2} text="Data mode" className="fs14 dfc3" verticalAlignment="middle" />
             </GridLayout>
-            <Button id="login" text="Login" isEnabled={b("buttoninteraction")} tap={login} className="fcw fwb fs16 m-t-20" height={48} />
+            <Button id="login" text="Login" isEnabled={b("buttoninteraction")} tap={on((m) => m.login())} className="fcw fwb fs16 m-t-20" height={48} />
             <Label
               id="registerLink"
               text="New here? Create your account"
               visibility={b.visibleWhen("showRegisterLink")}
-              tap={() => loginModel().register()}
+              tap={on((m) => m.register())}
               className="login-link m-t-15"
               horizontalAlignment="center"
             />
           </StackLayout>
 
           <StackLayout id="helpSection" visibility={b.visibleWhen("user_interface", true)} className="m-t-10">
-            {helpEntry("forgotPass", "Forgot Password", () => loginModel().forgotPass())}
-            {helpEntry("createProfile", "Create Profile", () => loginModel().createProfile())}
-            {helpEntry("web_configuration", "Web Database Configuration", () => loginModel().web_configuration())}
-            {helpEntry("databaseDetails", "Database Details", () => loginModel().databaseDetails())}
-            {helpEntry("registerTest", "Quick Sign-up", () => loginModel().registerTest())}
-            {helpEntry("dbForgot", "Cloud Backend Keys", () => loginModel().dbForgot())}
+            {helpEntry("forgotPass", "Forgot Password", on((m) => m.forgotPass()))}
+            {helpEntry("createProfile", "Create Profile", on((m) => m.createProfile()))}
+            {helpEntry("web_configuration", "Web Database Configuration", on((m) => m.web_configuration()))}
+            {helpEntry("databaseDetails", "Database Details", on((m) => m.databaseDetails()))}
+            {helpEntry("registerTest", "Quick Sign-up", on(registerTest))}
+            {helpEntry("dbForgot", "Cloud Backend Keys", on((m) => m.dbForgot()))}
           </StackLayout>
         </StackLayout>
       </ScrollView>
     </Page>
-  );
+  ),
+  loaded: (model, args) => loaded(model, args.object),
+  backEvent: () => backEvent(),
+});
+
+function view<T extends View>(page: Page, id: string): T | undefined {
+  return page.getViewById<T>(id);
 }
 
-let page: Page | undefined;
-
-function view<T extends View>(id: string): T | undefined {
-  return page?.getViewById<T>(id);
-}
-
-export function loaded(args: EventData<Page>): void {
-  page = args.object;
-  const model = loginModel();
-  shared.page = page;
-  page.bindingContext = model;
+/** Every showing: the register link, the store, the title bar, the switch, the tab and the captions. */
+export function loaded(model: LoginModel, page: Page): void {
   model.loadLogin();
   selectDataStore();
   page.actionBarHidden = true;
   onboardingBars();
-  const sw = view<Switch>("dataMode");
+  page.actionBarHidden = false;
+  const sw = view<Switch>(page, "dataMode");
   if (sw) {
     sw.off("checkedChange", onDataModeChange);
     sw.checked = false;
-    setCaption(false);
+    setCaption(page, false);
     sw.on("checkedChange", onDataModeChange);
   }
   // The layout marks the login tab active: every load opens on it.
-  setToLogin();
-  resetTexfieldLabels();
+  setToLogin(model, page);
+  resetTexfieldLabels(model, page);
 }
 
-function setCaption(web: boolean): void {
-  const caption = view<Label>("modeCaption");
+function setCaption(page: Page, web: boolean): void {
+  const caption = view<Label>(page, "modeCaption");
   if (caption) caption.text = web ? "Web" : "Offline";
 }
 
 /** The data-mode switch: on stores "web", off stores "offline"; the next login picks it up. */
 function onDataModeChange(args: CheckedChangeData): void {
   const web = args.value === true;
-  setCaption(web);
+  const page = args.object.page;
+  if (page) setCaption(page, web);
   setSetting("app_backend_version", web ? "web" : "offline");
 }
 
-function markTabs(loginActive: boolean): void {
-  view<Label>("loginTab")?.cssClasses.toggle("tab-active", loginActive);
-  view<Label>("helpTab")?.cssClasses.toggle("tab-active", !loginActive);
+function markTabs(page: Page, loginActive: boolean): void {
+  view<Label>(page, "loginTab")?.cssClasses.toggle("tab-active", loginActive);
+  view<Label>(page, "helpTab")?.cssClasses.toggle("tab-active", !loginActive);
 }
 
-export function setToLogin(): void {
-  markTabs(true);
-  loginModel().set("user_interface", true);
+export function setToLogin(model: LoginModel, page: Page): void {
+  markTabs(page, true);
+  model.set("user_interface", true);
 }
 
-export function setToHelp(): void {
-  markTabs(false);
-  loginModel().set("user_interface", false);
+export function setToHelp(model: LoginModel, page: Page): void {
+  markTabs(page, false);
+  model.set("user_interface", false);
 }
 
-function placeCaption(id: string, floated: boolean, duration: number): void {
-  const label = view<Label>(id);
+function placeCaption(page: Page | undefined, id: string, floated: boolean, duration: number): void {
+  const label = page && view<Label>(page, id);
   if (!label) return;
   label.cssClasses.toggle("label-float", floated);
   label.cssClasses.toggle("label-place-holder", !floated);
@@ -165,28 +166,25 @@ function placeCaption(id: string, floated: boolean, duration: number): void {
 }
 
 /** Each caption floats above a field that holds text and rests inside an empty one. */
-export function resetTexfieldLabels(): void {
-  const m = loginModel();
-  placeCaption("userIdLabel", !!m.userId, 0);
-  placeCaption("passwordLabel", !!m.password, 0);
+export function resetTexfieldLabels(model: LoginModel, page: Page): void {
+  placeCaption(page, "userIdLabel", !!model.userId, 0);
+  placeCaption(page, "passwordLabel", !!model.password, 0);
 }
 
-export function userTap(): void {
-  placeCaption("userIdLabel", true, 300);
-  if (!loginModel().password) placeCaption("passwordLabel", false, 100);
+export function userTap(model: LoginModel, args: { object: View }): void {
+  const page = args.object.page;
+  placeCaption(page, "userIdLabel", true, 300);
+  if (!model.password) placeCaption(page, "passwordLabel", false, 100);
 }
 
-export function pwdTap(): void {
-  placeCaption("passwordLabel", true, 300);
-  if (!loginModel().userId) placeCaption("userIdLabel", false, 100);
+export function pwdTap(model: LoginModel, args: { object: View }): void {
+  const page = args.object.page;
+  placeCaption(page, "passwordLabel", true, 300);
+  if (!model.userId) placeCaption(page, "userIdLabel", false, 100);
 }
 
-export function login(): void {
-  void loginModel().login();
-}
-
-export function registerTest(): void {
-  loginModel().registerTest();
+export function registerTest(model: LoginModel): void {
+  model.registerTest();
 }
 
 /** The back key ends the app: its screens close first, and it ends even when that fails. */

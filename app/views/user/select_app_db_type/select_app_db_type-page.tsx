@@ -5,13 +5,13 @@
  * chooser's cancel change nothing. No `backEvent`: the back key does nothing here.
  */
 import { onboardingBars } from "../../../shared/pagePaths.ts";
-import { ActionBar, GridLayout, Image, Label, Page, ScrollView, StackLayout, topmost, type EventData } from "../../../../platform/ui/index.ts";
-import { shared } from "../../../shared/globals.ts";
+import { ActionBar, GridLayout, Image, Label, Page, ScrollView, StackLayout, definePage, topmost } from "../../../../platform/ui/index.ts";
+import { TWO_CHOICE_PAGE, openDialog } from "../../../shared/dialogs.ts";
+import { errorMessage, log } from "../../../shared/log.ts";
 import { SLIDE } from "../../../shared/transitions.ts";
 import { flushSettings, setSetting, type DataMode } from "../../../shared/settingsKeys.ts";
-import { errorMessage, log } from "../../../shared/log.ts";
 
-export const CHOOSER_PAGE = "views/home/invoice/modalPages/invoiceAction-page";
+export const CHOOSER_PAGE = TWO_CHOICE_PAGE;
 export const USER_CREATION_PAGE = "views/user/signup/usercreation-page";
 export const WEB_CONFIGURATION_PAGE = "views/user/web_configuration/web_configuration-page";
 export const OFFLINE_TITLE = "You have selected offline mode. Please confirm";
@@ -19,9 +19,9 @@ export const WEB_TITLE = "You have selected web mode. You will need hosting deta
 const YES = "Y E S";
 const NO = "N O";
 
-export default function selectAppDbTypePage() {
-  return (
-    <Page id="select_app_db_type-page" loaded={loaded} actionBarHidden={true} className="bg">
+export default definePage({
+  layout: () => (
+    <Page id="select_app_db_type-page" actionBarHidden={true} className="bg">
       <ActionBar title="" height={30} />
       <GridLayout rows="*, auto">
         <ScrollView row={0}>
@@ -47,38 +47,32 @@ export default function selectAppDbTypePage() {
         <Label row={1} text="You can switch the mode later on the login page." className="bg4 fcw fs10 p-t-5 p-b-5" textAlignment="center" textWrap={true} />
       </GridLayout>
     </Page>
-  );
+  ),
+  loaded(_model, args) {
+    const page = args.object;
+    page.actionBarHidden = true;
+    onboardingBars();
+    page.actionBarHidden = false;
+  },
+});
+
+async function confirmMode(title: string, mode: DataMode, target: string): Promise<void> {
+  const [choice] = await openDialog(CHOOSER_PAGE, { title, label1: YES, label2: NO });
+  if (choice !== YES) return;
+  setSetting("app_backend_version", mode);
+  // The mode is stored before the next step, so a crash cannot lose it.
+  await flushSettings().catch((e) => log("settings could not be stored:", errorMessage(e)));
+  await topmost().navigate({ moduleName: target, transition: SLIDE });
 }
 
-export function loaded(args: EventData) {
-  const page = args.object as Page;
-  shared.page = page;
-  page.actionBarHidden = true;
-  onboardingBars();
-  page.actionBarHidden = false;
+function confirmed(title: string, mode: DataMode, target: string): void {
+  confirmMode(title, mode, target).catch((e) => log("data mode choice failed:", errorMessage(e)));
 }
 
-function confirmMode(args: EventData, title: string, mode: DataMode, target: string): void {
-  const page = (shared.page as Page | undefined) ?? (args.object as { page?: Page }).page;
-  if (!page) return;
-  void page.showModal(CHOOSER_PAGE, {
-    context: { title, label1: YES, label2: NO },
-    fullscreen: false,
-    closeCallback: (choice?: unknown) => {
-      if (choice !== YES) return;
-      setSetting("app_backend_version", mode);
-      // The mode is stored before the next step, so a crash cannot lose it.
-      void flushSettings()
-        .catch((e) => log("settings could not be stored:", errorMessage(e)))
-        .then(() => topmost().navigate({ moduleName: target, transition: SLIDE }));
-    },
-  });
+export function offline_based() {
+  confirmed(OFFLINE_TITLE, "offline", USER_CREATION_PAGE);
 }
 
-export function offline_based(args: EventData) {
-  confirmMode(args, OFFLINE_TITLE, "offline", USER_CREATION_PAGE);
-}
-
-export function web_based(args: EventData) {
-  confirmMode(args, WEB_TITLE, "web", WEB_CONFIGURATION_PAGE);
+export function web_based() {
+  confirmed(WEB_TITLE, "web", WEB_CONFIGURATION_PAGE);
 }

@@ -18,10 +18,7 @@ import { seedAccount } from "../../../shared/accountSeed.ts";
 import type { Row } from "../../../shared/store.ts";
 import { tablesOf } from "../../../shared/tables.ts";
 import { SHOP_PLACEHOLDER, USER_PLACEHOLDER } from "./imageUpload-page-model.ts";
-import { DATA_SAVED_TOAST, LOADING_TEXT, SLIDE, THANKS_PAGE, accountCompleted, log } from "./wizard.ts";
-
-/** The seeding started by the last completion (tests wait for it; the pages never do). */
-export let lastSeeding: Promise<void> = Promise.resolve();
+import { DATA_SAVED_TOAST, LOADING_TEXT, SLIDE, THANKS_PAGE, accountCompleted, log, signupState } from "./wizard.ts";
 
 async function picture(chosen: ImageAsset | undefined, placeholder: string): Promise<ImageAsset | undefined> {
   if (chosen) return chosen;
@@ -85,6 +82,6 @@ export async function completeSignup(row: Row, chosen: { user?: ImageAsset; shop
   accountCompleted();
   toast(DATA_SAVED_TOAST);
   indicator?.load_indicator_hide();
-  lastSeeding = seedAccount(store, getStoredSetting("app_backend_version"), userid);
+  signupState().seeding = seedAccount(store, getStoredSetting("app_backend_version"), userid);
   await topmost().navigate({ moduleName: THANKS_PAGE, context: answer, transition: SLIDE });
 }

@@ -306,6 +306,57 @@ describe("storing the account safely", () => {
     expect(await rows("registration")).toMatchObject([{ id: first.id, city: "Hubballi", userid: "asha" }]);
   });
 
+  it("back to step 1 and another user id rewrites the pass's one row under the new id", async () => {
+    h = await openWizard();
+    await fillWizard(h);
+    const first = h.navigationContext as { id: number };
+    for (const step of [STEP4, STEP3, STEP2, STEP1]) {
+      await h.tap("back");
+      expect(h.pagePath).toBe(step);
+    }
+    await fillWizard(h, { ...owner, userid: "asha2" });
+    expect(h.alerts).toEqual([]);
+    expect(h.pagePath).toBe(PICTURES);
+    expect(h.navigationContext).toMatchObject({ id: first.id, userid: "asha2" });
+    await completePictures(h);
+    expect((await rows("registration")).map((r) => [r.id, r.userid])).toEqual([[first.id, "asha2"]]);
+    // the pass is over: the next sign-up stores a row of its own
+    await topmost().navigate({ moduleName: STEP1 });
+    await h.settle();
+    await fillWizard(h, { ...owner, userid: "ravi" });
+    expect((await rows("registration")).map((r) => r.userid)).toEqual(["asha2", "ravi"]);
+  });
+
+  it("a changed user id that another account holds is refused, and the pass's own row stays", async () => {
+    h = await openWizard();
+    await shared.sqliteWrapper_offline!.insert(accountRecord("ravi", await hashPassword("x")), "registration");
+    await fillWizard(h);
+    const first = h.navigationContext as { id: number; userid: string };
+    expect(first.userid).toBe("asha");
+    await h.tap("back");
+    // straight to the address step with a record that now names the other owner's user id
+    await topmost().navigate({ moduleName: STEP4, context: { ...(h.navigationContext as object), userid: "ravi" } });
+    await h.settle();
+    await fillStep(h, owner);
+    expect(h.alerts).toEqual([USERID_TAKEN_ALERT]);
+    expect((await rows("registration")).map((r) => [r.id, r.userid])).toEqual([
+      [1, "ravi"],
+      [first.id, "asha"],
+    ]);
+  });
+
+  it("an emoji at the user id's limit is stored whole, never as half a pair", async () => {
+    h = await openWizard();
+    const id = "a".repeat(19) + "\u{1F600}";
+    await h.type("userid", id + "zz");
+    expect(h.text("userid")).toBe(id);
+    await fillWizard(h, { ...owner, userid: id });
+    expect(h.alerts).toEqual([]);
+    const stored = String((await rows("registration"))[0]!.userid);
+    expect(stored).toBe(id);
+    expect(stored).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
+  });
+
   it("a pass into the other store after the data mode changed stores a new row there and leaves that store's rows alone", async () => {
     h = await openWizard();
     // The "web" store: a second database that already holds another owner's account under id 1.

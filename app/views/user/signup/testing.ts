@@ -5,7 +5,7 @@
 import { Button, Label, Page, StackLayout, type ShownModallyData } from "../../../../platform/ui/index.ts";
 import { jsx } from "../../../../platform/ui/jsx-runtime.ts";
 import type { Harness } from "../../../../platform/headless/harness.ts";
-import { lastSeeding } from "./completion.ts";
+import { signupState } from "./wizard.ts";
 
 export const chooserStandIn = {
   path: "views/home/invoice/modalPages/invoiceAction-page",
@@ -104,6 +104,6 @@ export async function fillWizard(h: Harness, v: SignupValues = owner): Promise<v
 export async function completePictures(h: Harness): Promise<void> {
   await h.tap("next");
   await h.waitFor(() => h.pagePath === "views/user/signup/thanks-page", "the thanks page", 15000);
-  await lastSeeding;
+  await signupState().seeding;
   await h.settle();
 }

@@ -1,12 +1,58 @@
-/** Screen model of the wizard's fourth step: the company's address. */
-import { Observable } from "../../../../platform/ui/index.ts";
-import { DEFAULT_STATE_INDEX, stateList } from "../../../shared/titlesAndStates.ts";
+/**
+ * Screen model of the wizard's fourth step: the company's address, and "Next", which completes
+ * the record, selects the data store from the data mode and stores the account (see wizard.ts for
+ * the refusal of a taken user id and the rewrite of the pass's own row), then opens the picture
+ * page with the row as stored. Any failure is told and the page stays, with what was typed.
+ */
+import { Observable, alert, toast, topmost } from "../../../../platform/ui/index.ts";
+import { shared } from "../../../shared/globals.ts";
+import type { RegistrationRecord } from "../../../shared/account.ts";
+import { DEFAULT_STATE_INDEX, stateAt, stateIndexOf, stateList } from "../../../shared/titlesAndStates.ts";
+import { DATA_SAVED_TOAST, IMAGE_UPLOAD_PAGE, LOADING_TEXT, REQUIRED_FIELDS_ALERT, SLIDE, addAddressFields, storeAccount } from "./wizard.ts";
 
 export class UserAddressModel extends Observable {
-  states = stateList;
-  selectedStateIndex = DEFAULT_STATE_INDEX;
-  adl1 = "";
-  adl2 = "";
-  city = "";
-  postalcode = "";
+  readonly states = stateList;
+  readonly selectedStateIndex: number = DEFAULT_STATE_INDEX;
+  readonly adl1: string = "";
+  readonly adl2: string = "";
+  readonly city: string = "";
+  readonly postalcode: string = "";
+  /** A "Next" is being carried out (a second tap starts nothing). */
+  private busy = false;
+
+  constructor(private readonly record: RegistrationRecord = {}) {
+    super();
+  }
+
+  async next(): Promise<void> {
+    if (this.busy) return;
+    const indicator = shared.global_function;
+    indicator?.load_indicator_show_text(LOADING_TEXT);
+    if (!this.adl1 || !this.city) {
+      indicator?.load_indicator_hide();
+      return void alert(REQUIRED_FIELDS_ALERT);
+    }
+    const index = stateIndexOf(this.selectedStateIndex);
+    addAddressFields(this.record, {
+      adl1: this.adl1,
+      adl2: this.adl2,
+      city: this.city,
+      stateIndex: index,
+      state: stateAt(index),
+      postalcode: this.postalcode,
+    });
+    this.busy = true;
+    try {
+      const outcome = await storeAccount(this.record);
+      if (!outcome.ok) {
+        indicator?.load_indicator_hide();
+        return void alert(outcome.alert);
+      }
+      toast(DATA_SAVED_TOAST);
+      indicator?.load_indicator_hide();
+      await topmost().navigate({ moduleName: IMAGE_UPLOAD_PAGE, context: outcome.row, transition: SLIDE });
+    } finally {
+      this.busy = false;
+    }
+  }
 }

@@ -4,12 +4,14 @@
  * that is already stored, and the storing of the account record at the address step.
  *
  * The record travels forward as the navigation context and grows page by page. The address step
- * stores it; "Back" from the picture page and "Next" again must not store it twice, so the
- * wizard remembers the row it stored (the store it went into, its `id` and user id) until the
- * picture page completes the sign-up, and a second pass into the same store rewrites that row
- * (found by both its `id` and its user id) instead of inserting another. A pass into another
- * store (the owner went back and changed the data mode) has no row of its own there. Any other
- * row under the same user id refuses the sign-up.
+ * stores it; "Back" and "Next" again must not store it twice, so the wizard remembers the row it
+ * stored (the store it went into, its `id` and user id) until the picture page completes the
+ * sign-up, and every later store into the same store rewrites that row (found by both its `id`
+ * and the user id it was stored under) instead of inserting another, even when the owner went
+ * back to the first step and chose another user id: one pass of the wizard stores at most one
+ * account row. A pass into another store (the owner went back and changed the data mode) has no
+ * row of its own there. Any other row under the user id refuses the sign-up. What the wizard
+ * remembers lives for the app's life (`signupState`), beside the pages' models.
  */
 import { LOGIN_PAGE, onboardingBars } from "../../../shared/pagePaths.ts";
 export { LOGIN_PAGE, onboardingBars };
@@ -29,7 +31,7 @@ import {
   userIdCondition,
   type RegistrationRecord,
 } from "../../../shared/account.ts";
-import { topmost, type EventData, type Observable, type Page } from "../../../../platform/ui/index.ts";
+import { appState, topmost } from "../../../../platform/ui/index.ts";
 import { SLIDE } from "../../../shared/transitions.ts";
 
 export const USER_CREATION_PAGE = "views/user/signup/usercreation-page";
@@ -52,20 +54,6 @@ export const STEP_FAILED_ALERT = "Your details could not be checked. Please try 
 export const DATA_SAVED_TOAST = "Data Saved";
 export const LOADING_TEXT = " Loading ...!";
 
-/** Sets the system bars as every onboarding page does. */
-
-/**
- * A step comes on screen: the system bars, the current page, and the fresh screen model as the
- * page's binding context (each showing starts empty). Returns the page.
- */
-export function enterStep(args: EventData, model: Observable): Page {
-  onboardingBars();
-  const page = args.object as Page;
-  shared.page = page;
-  page.bindingContext = model;
-  return page;
-}
-
 /** "Back" on every step. */
 export function stepBack(): void {
   topmost().goBack();
@@ -85,17 +73,29 @@ export function wholeNumberText(text: unknown): string | undefined {
   return m[1] === "-" && digits !== "0" ? "-" + digits : digits;
 }
 
-/** The row the address step stored and the picture page has not completed yet. */
-let pending: { store: DataStore; userid: string; id: number | string } | undefined;
+/** What the wizard remembers between its pages. */
+export interface SignupState {
+  /** The row the address step stored and the picture page has not completed yet. */
+  pending: { store: DataStore; userid: string; id: number | string } | undefined;
+  /** The seeding that the last completion started (it runs on after the thanks page opens). */
+  seeding: Promise<void>;
+}
+
+const SIGNUP_STATE = Symbol("sign-up wizard");
+
+export function signupState(): SignupState {
+  return appState<SignupState>(SIGNUP_STATE, () => ({ pending: undefined, seeding: Promise.resolve() }));
+}
 
 /** The row this wizard stored for `userid` in `store` and has not completed, if any. */
 export function pendingAccountId(store: DataStore, userid: string): number | string | undefined {
+  const pending = signupState().pending;
   return pending && pending.store === store && pending.userid === userid ? pending.id : undefined;
 }
 
 /** The picture page completed the sign-up: from now on that user id counts as taken. */
 export function accountCompleted(): void {
-  pending = undefined;
+  signupState().pending = undefined;
 }
 
 /** This wizard's own row: its `id` and, so that no other owner's row can match, its user id. */
@@ -123,14 +123,16 @@ export async function storeAccount(record: RegistrationRecord): Promise<StoreOut
   const table = tablesOf(store).registration;
   const userid = String(record.userid ?? "");
   let row: Row | undefined;
+  const state = signupState();
+  // This pass's own row in this store, whatever user id it was stored under.
+  const own = state.pending && state.pending.store === store ? state.pending : undefined;
   try {
-    if (await isUserIdTaken(store, userid)) return { ok: false, alert: USERID_TAKEN_ALERT };
-    const own = pendingAccountId(store, userid);
-    const where = own === undefined ? undefined : ownRowCondition(own, userid);
+    if (await isStoredUserId(store, userid, own?.userid === userid ? own.id : undefined)) return { ok: false, alert: USERID_TAKEN_ALERT };
+    const where = own === undefined ? undefined : ownRowCondition(own.id, own.userid);
     const ownStillThere = where !== undefined && (await table.readByQueryChecked(where)).length > 0;
     row =
       where !== undefined && ownStillThere
-        ? await table.updateByQuery({ ...record }, where, where)
+        ? await table.updateByQuery({ ...record }, where, ownRowCondition(own!.id, userid))
         : await table.insert({ ...record });
   } catch (e) {
     log("registration store ERROR", errorMessage(e));
@@ -138,7 +140,7 @@ export async function storeAccount(record: RegistrationRecord): Promise<StoreOut
     return { ok: false, alert: e instanceof StoreReadError ? STEP_FAILED_ALERT : NOT_SAVED_ALERT };
   }
   if (!isRow(row)) return { ok: false, alert: NOT_SAVED_ALERT };
-  pending = row.id === undefined || row.id === null ? undefined : { store, userid, id: row.id };
+  state.pending = row.id === undefined || row.id === null ? undefined : { store, userid, id: row.id };
   return { ok: true, row };
 }
 

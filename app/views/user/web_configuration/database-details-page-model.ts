@@ -30,9 +30,9 @@ export const NO_RECORD_ALERT = "There are no account details to save here. Creat
 export const SAVE_FAILED_ALERT = "The account could not be saved. Check the connection and try again.";
 
 export class DatabaseDetailsModel extends Observable {
-  connectionCaption = CONNECTION_CAPTION;
-  busy = false;
-  saving = false;
+  readonly connectionCaption: string = CONNECTION_CAPTION;
+  readonly busy: boolean = false;
+  readonly saving: boolean = false;
 
   constructor(readonly record: StoreRecord | undefined) {
     super();

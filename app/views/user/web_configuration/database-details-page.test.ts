@@ -67,7 +67,7 @@ describe("Validate DB", () => {
     await open(g.fetchFn);
     await h!.tap("validateDB");
     await h!.waitFor(() => g.sent.length === create_sql_array().length, "the requests");
-    (shared.page as { getViewById(id: string): { tap(): void } }).getViewById("validateDB").tap();
+    h!.page!.getViewById("validateDB")!.tap();
     await h!.settle();
     expect(g.sent).toHaveLength(create_sql_array().length);
     release();

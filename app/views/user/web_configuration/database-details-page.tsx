@@ -13,21 +13,19 @@ import {
   Page,
   ScrollView,
   StackLayout,
-  binder,
+  definePage,
   topmost,
-  type EventData,
 } from "../../../../platform/ui/index.ts";
 import { icons } from "../../../shared/icons.ts";
-import { shared } from "../../../shared/globals.ts";
 import { SLIDE } from "../../../shared/transitions.ts";
 import type { StoreRecord } from "../../../shared/store.ts";
 import { DatabaseDetailsModel } from "./database-details-page-model.ts";
 
-const b = binder<DatabaseDetailsModel>();
-
-export default function databaseDetailsPage() {
-  return (
-    <Page id="database-details-page" loaded={loaded} className="bg">
+export default definePage({
+  lifetime: "showing",
+  model: (record: StoreRecord | undefined) => new DatabaseDetailsModel(record),
+  layout: ({ b, on }) => (
+    <Page id="database-details-page" className="bg">
       <ActionBar title="Database Details">
         <ActionItem id="toLogin" position="right" tap={toLogin}>
           <Label text={icons.home.text} className={`${icons.home.font} fcw fs22`} />
@@ -36,39 +34,17 @@ export default function databaseDetailsPage() {
       <ScrollView>
         <StackLayout paddingLeft={20} paddingRight={20} paddingTop={20} paddingBottom={24}>
           <Label text="Check that the app's gateway reaches its database and has every table." className="fs14 fc1" textWrap={true} />
-          <StackLayout id="validateDB" tap={validateDB} className="bg3 br5 m-t-20 p-t-10 p-b-10" isEnabled={b("busy", (v) => !v)} minHeight={56}>
+          <StackLayout id="validateDB" tap={on((m) => m.validateDB())} className="bg3 br5 m-t-20 p-t-10 p-b-10" isEnabled={b("busy", (v) => !v)} minHeight={56}>
             <Label text="Validate DB" className="fcw fwb fs16" horizontalAlignment="center" />
             <Label id="connectionCaption" text={b("connectionCaption")} className="fcw fs14" horizontalAlignment="center" />
           </StackLayout>
-          <Button id="next" text="Next" tap={next} className="fcw fwb m-t-20" height={48} />
+          <Button id="next" text="Next" tap={on((m) => m.next())} className="fcw fwb m-t-20" height={48} />
           <Button id="back" text="Back" tap={back} className="fcw m-t-10" height={48} />
         </StackLayout>
       </ScrollView>
     </Page>
-  );
-}
-
-let model: DatabaseDetailsModel | undefined;
-
-export function currentModel(): DatabaseDetailsModel | undefined {
-  return model;
-}
-
-export function loaded(args: EventData<Page>): void {
-  const page = args.object;
-  shared.page = page;
-  const ctx = page.navigationContext as StoreRecord | undefined;
-  model = new DatabaseDetailsModel(ctx);
-  page.bindingContext = model;
-}
-
-export function validateDB(): void {
-  void model?.validateDB();
-}
-
-export function next(): void {
-  void model?.next();
-}
+  ),
+});
 
 export function back(): void {
   void topmost().goBack();

@@ -13,7 +13,7 @@ import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_N
 import type { RunningGateway } from "../../../../server/gateway.ts";
 import { chooserStandIn, completePictures, fillWizard, owner } from "../signup/testing.ts";
 import { LOGIN_PAGE, openLogin } from "../login/login-test-support.ts";
-import { MAIN_PAGE, loginModel } from "../login/login-page-model.ts";
+import { MAIN_PAGE, LoginModel } from "../login/login-page-model.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 
 const WEB_CONFIG = "views/user/web_configuration/web_configuration-page";
@@ -114,13 +114,14 @@ describe.skipIf(skipWithoutMariaDb())("data mode web on the reference gateway", 
     await h.type("userId", owner.userid);
     await h.type("password", "not-it");
     await h.tap("login");
-    await h.waitFor(() => h!.alerts.length > 0 && loginModel().buttoninteraction, "the refusal", 20000);
+    await h.waitFor(() => h!.alerts.length > 0 && h!.appModel(LoginModel).buttoninteraction, "the refusal", 20000);
     expect(h.alerts).toEqual(["Login Failed"]);
     await h.answerAlert();
     await h.type("password", owner.password);
     await h.tap("login");
     await h.waitFor(() => h!.navigations.filter((n) => n.moduleName === MAIN_PAGE).length === 2, "the main page again", 20000);
-  });
+    // the whole journey, table set-up on MariaDB included, may take long on a busy machine
+  }, 120000);
 
   it("a second configuration over the existing tables still counts as done", async () => {
     h = await openLogin({ settings: { gatewayHost: gw.url, app_backend_version: "web" } });

@@ -33,14 +33,14 @@ export const SUBMIT_CAPTION = "Create Tables";
 export const BUSY_CAPTION = "Creating tables ...";
 
 export class WebConfigurationModel extends Observable {
-  server = "";
-  dbName = "";
-  dbUsername = "";
-  dbPassword = "";
+  readonly server: string = "";
+  readonly dbName: string = "";
+  readonly dbUsername: string = "";
+  readonly dbPassword: string = "";
   /** The address the set-up will be sent to, following the server field. */
-  setupAddressText = "";
-  submitCaption = SUBMIT_CAPTION;
-  busy = false;
+  readonly setupAddressText: string = "";
+  readonly submitCaption: string = SUBMIT_CAPTION;
+  readonly busy: boolean = false;
 
   constructor() {
     super();

@@ -11,23 +11,21 @@ import {
   ScrollView,
   StackLayout,
   TextField,
-  binder,
+  definePage,
   topmost,
-  type EventData,
 } from "../../../../platform/ui/index.ts";
-import { shared } from "../../../shared/globals.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { LOGIN_PAGE, WebConfigurationModel } from "./web_configuration-page-model.ts";
-
-const b = binder<WebConfigurationModel>();
 
 function caption(text: string) {
   return <Label text={text} className="label m-t-15" />;
 }
 
-export default function webConfigurationPage() {
-  return (
-    <Page id="web_configuration-page" loaded={loaded} className="bg">
+export default definePage({
+  lifetime: "showing",
+  model: () => new WebConfigurationModel(),
+  layout: ({ b, on }) => (
+    <Page id="web_configuration-page" className="bg">
       <ActionBar title="Web Database" />
       <ScrollView>
         <StackLayout paddingLeft={20} paddingRight={20} paddingTop={10} paddingBottom={24}>
@@ -46,32 +44,14 @@ export default function webConfigurationPage() {
           <TextField id="dbUsername" text={b("dbUsername")} hint="User name" autocapitalizationType="none" className="input" />
           {caption("Database password")}
           <TextField id="dbPassword" text={b("dbPassword")} secure={true} hint="Password" className="input" />
-          <Button id="register" text={b("submitCaption")} tap={register} className="fcw fwb m-t-30" height={48} />
+          <Button id="register" text={b("submitCaption")} tap={on((m) => m.register())} className="fcw fwb m-t-30" height={48} />
         </StackLayout>
       </ScrollView>
     </Page>
-  );
-}
-
-let model: WebConfigurationModel | undefined;
-
-/** The model of the page on screen (tests read it). */
-export function currentModel(): WebConfigurationModel | undefined {
-  return model;
-}
-
-export function loaded(args: EventData<Page>): void {
-  const page = args.object;
-  shared.page = page;
-  page.actionBarHidden = false;
-  model = new WebConfigurationModel();
-  page.bindingContext = model;
-}
-
-export function register(): void {
-  void model?.register();
-}
-
-export function backEvent(): void {
-  void topmost().navigate({ moduleName: LOGIN_PAGE, transition: EASE_1000 });
-}
+  ),
+  loaded(_model, args) {
+    args.object.actionBarHidden = false;
+  },
+  /** The back key returns to the login page. */
+  backEvent: () => void topmost().navigate({ moduleName: LOGIN_PAGE, transition: EASE_1000 }),
+});

@@ -3,18 +3,15 @@
  * Context {title, label1, label2}; answers the tapped caption 200 ms after the tap, or "cancel"
  * at once from the close image. Nothing is answered when the page unloads.
  */
-import { Page, type ShownModallyData } from "../../../../../platform/ui/index.ts";
+import { Page } from "../../../../../platform/ui/index.ts";
 import { Chooser, cancelChooser, rowTap } from "../../../../shared/chooser.tsx";
-import { beginShowing } from "../../../../shared/modalPage.ts";
+import { defineDialog } from "../../../../shared/modalPage.ts";
+import type { TwoChoiceContext } from "../../../../shared/dialogs.ts";
 
-export interface TwoChoiceContext {
-  title: string;
-  label1: string;
-  label2: string;
-}
+export type { TwoChoiceContext };
 
-export default function invoiceActionPage() {
-  return (
+export default defineDialog<TwoChoiceContext>({
+  layout: () => (
     <Page id="invoiceAction-page" actionBarHidden={true}>
       <Chooser
         minHeight={180}
@@ -25,12 +22,8 @@ export default function invoiceActionPage() {
         ]}
       />
     </Page>
-  );
-}
-
-export function shownModally(args: ShownModallyData): void {
-  beginShowing<TwoChoiceContext>(args);
-}
+  ),
+});
 
 /** The rows: each answers its caption. */
 export const onTapListSalesInvoice = rowTap("label1");

@@ -3,20 +3,15 @@
  * Context {title, label1, label2, label3, label4}; answers the tapped caption 200 ms after the
  * tap, or "cancel" at once from the close image. Nothing is answered when the page unloads.
  */
-import { Page, type ShownModallyData } from "../../../../../platform/ui/index.ts";
+import { Page } from "../../../../../platform/ui/index.ts";
 import { Chooser, cancelChooser, rowTap } from "../../../../shared/chooser.tsx";
-import { beginShowing } from "../../../../shared/modalPage.ts";
+import { defineDialog } from "../../../../shared/modalPage.ts";
+import type { FourChoiceContext } from "../../../../shared/dialogs.ts";
 
-export interface FourChoiceContext {
-  title: string;
-  label1: string;
-  label2: string;
-  label3: string;
-  label4: string;
-}
+export type { FourChoiceContext };
 
-export default function purchaseActionPage() {
-  return (
+export default defineDialog<FourChoiceContext>({
+  layout: () => (
     <Page id="purchaseAction-page" actionBarHidden={true}>
       <Chooser
         minHeight={320}
@@ -29,12 +24,8 @@ export default function purchaseActionPage() {
         ]}
       />
     </Page>
-  );
-}
-
-export function shownModally(args: ShownModallyData): void {
-  beginShowing<FourChoiceContext>(args);
-}
+  ),
+});
 
 /** The rows: each answers its caption. */
 export const onTapListPurchaseInvoice = rowTap("label1");

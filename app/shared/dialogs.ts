@@ -1,0 +1,100 @@
+/**
+ * The app's modal pages, each with the context it takes and the answer it gives, in one registry.
+ *
+ * `openDialog(path, context)` opens the dialog over the screen (the top dialog, or else the page
+ * on screen) and resolves with its answer: the values it closed with, in order, or none when it
+ * closed without answering. The context and the answer are typed per dialog from the registry,
+ * so an opener cannot pass a wrong field or misread an answer. Underneath it is the modal page's
+ * close-callback contract: only the first answer of a showing counts.
+ */
+import { openModal } from "../../platform/ui/index.ts";
+import type { DateRangeParts } from "./dialogDates.ts";
+
+export type { DateRangeParts };
+
+export interface TwoChoiceContext {
+  title: string;
+  label1: string;
+  label2: string;
+}
+
+export interface FourChoiceContext extends TwoChoiceContext {
+  label3: string;
+  label4: string;
+}
+
+export interface OneFieldContext {
+  label: string;
+  value: string;
+}
+
+export interface TwoFieldContext {
+  label1: string;
+  label2: string;
+  value1: string;
+  value2: string;
+}
+
+export interface OneDateContext {
+  day: number | string;
+  month: number | string;
+  year: number | string;
+}
+
+export interface SortContext {
+  activeFlag: boolean | string;
+}
+
+export interface StatusAndDateContext extends DateRangeParts {
+  status: readonly string[];
+  selectedIndex: number | null | undefined;
+  shopnameArray: readonly string[];
+  selectedShopIndex?: number | null;
+}
+
+/** No values: the dialog closed without a choice. */
+type None = [];
+
+/** Every dialog: its context and the answers it can give. */
+export interface DialogTypes {
+  /** The two-choice chooser: the tapped caption, or "cancel" (close image). */
+  "views/home/invoice/modalPages/invoiceAction-page": { context: TwoChoiceContext; answer: [choice: string] | None };
+  /** The four-choice chooser. */
+  "views/home/purchase/modalPages/invoiceAction-page": { context: FourChoiceContext; answer: [choice: string] | None };
+  /** The one-field input: the text as typed, or "cancel". */
+  "views/home/modalPages/oneFieldInput-page": { context: OneFieldContext; answer: [text: string] | None };
+  /** The two-value input: both values. */
+  "views/home/modalPages/twoFieldInput-page": { context: TwoFieldContext; answer: [value1: string, value2: string] | None };
+  /** The date range: from and to as YYYY-MM-DD. */
+  "views/home/modalPages/datePicker-page": { context: DateRangeParts; answer: [from: string, to: string] | None };
+  /** One date as DD-MM-YYYY (the close button: the date received). */
+  "views/home/modalPages/datePickerChanger-page": { context: OneDateContext; answer: [date: string] | None };
+  /** The contact sort: field and ascending flag. */
+  "views/home/modalPages/sortBy-page": { context: SortContext; answer: [field: string, ascending: boolean] | None };
+  /** The document sort. */
+  "views/home/modalPages/sortByInvoice-page": { context: SortContext; answer: [field: string, ascending: boolean] | None };
+  /** The status, shop and date selection: from, to, status and the shop when one was chosen. */
+  "views/home/modalPages/statusAndDateSelect-page": {
+    context: StatusAndDateContext;
+    answer: [from: string, to: string, status: string | undefined] | [from: string, to: string, status: string | undefined, shop: string] | None;
+  };
+}
+
+export type DialogPath = keyof DialogTypes;
+export type DialogContext<P extends DialogPath> = DialogTypes[P]["context"];
+export type DialogAnswer<P extends DialogPath> = DialogTypes[P]["answer"];
+
+export const TWO_CHOICE_PAGE = "views/home/invoice/modalPages/invoiceAction-page" satisfies DialogPath;
+export const FOUR_CHOICE_PAGE = "views/home/purchase/modalPages/invoiceAction-page" satisfies DialogPath;
+export const ONE_FIELD_PAGE = "views/home/modalPages/oneFieldInput-page" satisfies DialogPath;
+
+export interface OpenDialogOptions {
+  /** Whether the back key may close it without an answer (default true). */
+  cancelable?: boolean;
+  animated?: boolean;
+}
+
+/** Opens a dialog of the registry (not full screen) and resolves with its answer. */
+export function openDialog<P extends DialogPath>(path: P, context: DialogContext<P>, options: OpenDialogOptions = {}): Promise<DialogAnswer<P>> {
+  return openModal(path, { context: { ...context }, fullscreen: false, ...options }) as Promise<DialogAnswer<P>>;
+}
