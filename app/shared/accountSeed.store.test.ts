@@ -111,6 +111,21 @@ const cases: Case[] = [
       for (const [id, value] of userRows("asha").filter(([id]) => id !== "SALES INVOICE_asha")) expect(numbers.get(id)).toBe(value);
     },
   },
+  {
+    name: "sign-ups seeding at the same moment store the company-wide rows once",
+    async run(ctx) {
+      const users = ["asha", "ravi", "meena"];
+      const outcomes = await Promise.all(users.map((u) => seed(ctx, u)));
+      // the local engine runs one set after the other: each applies, also on a database without tables
+      if (ctx.kind === "local") expect(outcomes.map((o) => o.ok)).toEqual([true, true, true]);
+      // a seeding the database turned away (two transactions racing for one key) stored nothing: run again
+      for (const [i, o] of outcomes.entries()) if (!o.ok) expect(await seed(ctx, users[i]!)).toMatchObject({ ok: true });
+      expect(await settingRows(ctx)).toHaveLength(20);
+      expect(new Set((await settingRows(ctx)).map((r) => r.join("=")))).toEqual(new Set(EXPECTED_SETTING_ROWS.map((r) => r.join("="))));
+      const numbers = (await numberRows(ctx)).map((r) => r.join("="));
+      expect(numbers.slice().sort()).toEqual([...companyRows, ...users.flatMap(userRows)].map((r) => r.join("=")).sort());
+    },
+  },
   ...FAILURES.flatMap(([what, failure]) =>
     [0, 10, 24, 28].map(
       (at): Case => ({
