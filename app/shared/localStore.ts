@@ -374,9 +374,10 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
     const named = [APPLIED_SETS_TABLE, ...inserting.map((w) => w.table)];
     const existing = assumeTables ? new Set(named.map((t) => t.toLowerCase())) : await existingTables(named);
     const steps: BatchStep[] = [];
-    // step index of a table creation -> index of the write that needed it
+    // step index of a table creation -> index of the write that needed it (-1: the set's own record)
     const creates = new Map<number, number>();
     if (!existing.has(APPLIED_SETS_TABLE)) {
+      creates.set(steps.length, -1);
       steps.push({ sql: CREATE_APPLIED_SETS });
       existing.add(APPLIED_SETS_TABLE);
     }

@@ -1,24 +1,28 @@
 /**
  * The completion of a sign-up (the picture page's "Next"): write the two pictures and the printed
- * logo, rewrite the account row, mark the device registered, start the account's seeding and open
- * the thanks page. A picture that fails to load or to be written is skipped; the completion goes
- * on whatever the rewrite answers.
+ * logo, rewrite the account row, seed the account, mark the device registered and open the thanks
+ * page. A picture that fails to load or to be written is skipped; the completion goes on whatever
+ * the rewrite answers.
+ *
+ * The seeding is one atomic set and is awaited under the progress dialog: when it fails, nothing
+ * of it is stored, the device is not marked registered, the owner is told and stays on the picture
+ * page, and "Next" again completes the account (the seeding adds only the rows still missing).
  */
 import { host } from "../../../../platform/host.ts";
 import { SHARED_ROOT } from "../../../../platform/files/index.ts";
 import { parentSharedPath } from "../../../../platform/files/paths.ts";
 import type { ImageAsset } from "../../../../platform/images/index.ts";
-import { toast, topmost } from "../../../../platform/ui/index.ts";
+import { alert, toast, topmost } from "../../../../platform/ui/index.ts";
 import { shared } from "../../../shared/globals.ts";
 import { errorMessage } from "../../../shared/log.ts";
 import { selectDataStore } from "../../../shared/dataStore.ts";
 import { flushSettings, getStoredSetting, setSetting } from "../../../shared/settingsKeys.ts";
 import { PRINT_SHOP_LOGO_FILE, SHOP_LOGO_FILE, SHOP_LOGO_PATH, USER_IMAGE_FILE, USER_IMAGE_PATH, rowToRecord, userIdCondition } from "../../../shared/account.ts";
-import { seedAccount } from "../../../shared/accountSeed.ts";
+import { seedAccount, type SeedOutcome } from "../../../shared/accountSeed.ts";
 import type { Row } from "../../../shared/store.ts";
 import { tablesOf } from "../../../shared/tables.ts";
 import { SHOP_PLACEHOLDER, USER_PLACEHOLDER } from "./imageUpload-page-model.ts";
-import { DATA_SAVED_TOAST, LOADING_TEXT, SLIDE, THANKS_PAGE, accountCompleted, log, signupState } from "./wizard.ts";
+import { DATA_SAVED_TOAST, LOADING_TEXT, NOT_SAVED_ALERT, SLIDE, THANKS_PAGE, accountCompleted, log, signupState } from "./wizard.ts";
 
 async function picture(chosen: ImageAsset | undefined, placeholder: string): Promise<ImageAsset | undefined> {
   if (chosen) return chosen;
@@ -72,6 +76,15 @@ export async function completeSignup(row: Row, chosen: { user?: ImageAsset; shop
     log("registration rewrite skipped: no data store is active");
   }
 
+  const seeding: Promise<SeedOutcome | undefined> = seedAccount(store, getStoredSetting("app_backend_version"), userid);
+  signupState().seeding = seeding;
+  const seeded = await seeding;
+  if (seeded && !seeded.ok) {
+    indicator?.load_indicator_hide();
+    void alert(NOT_SAVED_ALERT);
+    return;
+  }
+
   setSetting("registered", "registered");
   // Stored before the thanks page: a crash from then on must not forget the account.
   try {
@@ -82,6 +95,5 @@ export async function completeSignup(row: Row, chosen: { user?: ImageAsset; shop
   accountCompleted();
   toast(DATA_SAVED_TOAST);
   indicator?.load_indicator_hide();
-  signupState().seeding = seedAccount(store, getStoredSetting("app_backend_version"), userid);
   await topmost().navigate({ moduleName: THANKS_PAGE, context: answer, transition: SLIDE });
 }

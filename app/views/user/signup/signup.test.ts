@@ -503,7 +503,7 @@ describe("storing the account safely", () => {
     expect(h.logs.filter((l) => /error|fail/i.test(l))).toEqual([]);
   });
 
-  it("seeds a second account on the same device with its own user numbers", async () => {
+  it("seeds a second account on the same device with its own user numbers only", async () => {
     h = await openWizard();
     await fillWizard(h);
     await completePictures(h);
@@ -512,10 +512,10 @@ describe("storing the account safely", () => {
     await fillWizard(h, { ...owner, userid: "ravi" });
     await completePictures(h);
     expect((await rows("registration")).map((r) => r.userid)).toEqual(["asha", "ravi"]);
-    expect(await rows("productsettings")).toHaveLength(40);
+    expect(await rows("productsettings")).toHaveLength(20);
     const numbers = (await rows("startingnumber")).map((r) => r._id);
-    expect(numbers).toHaveLength(16);
-    expect(numbers.filter((id) => id === "SALES INVOICE")).toHaveLength(2);
+    expect(numbers).toHaveLength(12);
+    expect(numbers.filter((id) => id === "SALES INVOICE")).toHaveLength(1);
     expect(numbers.filter((id) => String(id).endsWith("_ravi"))).toHaveLength(4);
     expect(h.pagePath).toBe(THANKS);
   });

@@ -77,8 +77,8 @@ export function wholeNumberText(text: unknown): string | undefined {
 export interface SignupState {
   /** The row the address step stored and the picture page has not completed yet. */
   pending: { store: DataStore; userid: string; id: number | string } | undefined;
-  /** The seeding that the last completion started (it runs on after the thanks page opens). */
-  seeding: Promise<void>;
+  /** The seeding of the last completion, with its outcome. */
+  seeding: Promise<unknown>;
 }
 
 const SIGNUP_STATE = Symbol("sign-up wizard");
