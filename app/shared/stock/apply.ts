@@ -31,7 +31,7 @@ import {
 } from "./changes.ts";
 
 /** How many times a set whose rows moved on is computed again before giving up. */
-export const STOCK_ATTEMPTS = 5;
+export const STOCK_ATTEMPTS = 8;
 
 /** The rows of the named products; rejects with StoreReadError when the read failed (not "none"). */
 export async function readStockRows(store: DataStore, names: readonly string[]): Promise<InventoryRow[]> {
