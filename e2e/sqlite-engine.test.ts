@@ -121,6 +121,6 @@ it("the local store: an insert with read-back is one message; a failing set leav
   expect(out.tablesAfterFailure).toEqual(["startingnumber"]);
   expect(out.first).toEqual({ ok: true, replayed: false, counts: [1, 1, 1], insertIds: [1, 1, undefined] });
   expect(out.again).toEqual({ ok: true, replayed: true, counts: [], insertIds: [] });
-  expect(out.lines).toMatchObject([{ INVL_INV_ID: "INV_1", INVL_HEADER_ID: "1" }]);
+  expect(out.lines).toMatchObject([{ INVL_INV_ID: "INV_1", INVL_USP: "1" }]);
   expect(out.number).toBe("INV_2");
 });
