@@ -23,6 +23,7 @@ import {
   rowsByNameCondition,
   stockWrite,
   stockWrites,
+  StockFigureError,
   type CorrectionAnswer,
   type DocumentStockEvent,
   type InventoryRow,
@@ -92,6 +93,7 @@ export const STOCK_NOT_SAVED_MESSAGE = "Stock could not be updated. Please try a
 
 function outcomeOfError(what: string, e: unknown): StockOutcome {
   log(`stock: ${what} failed:`, errorMessage(e));
+  if (e instanceof StockFigureError) return { ok: false, reason: "failed", message: e.message };
   if (e instanceof AmountError) return { ok: false, reason: "invalid", message: NOT_A_NUMBER_MESSAGE };
   return { ok: false, reason: "failed", message: STOCK_NOT_SAVED_MESSAGE };
 }

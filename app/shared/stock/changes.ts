@@ -11,7 +11,8 @@
  * Figures are stored as plain number text ("12", "-1", "7.5"), never empty: the remote database in
  * strict mode refuses arithmetic on a text that is not a number. A stored figure that is empty or
  * missing reads as 0 (and is written back as number text); one that spells no number stops the
- * change with `AmountError`, so nothing is computed from it.
+ * change with `StockFigureError`, so nothing is computed from it (a correction, which sets both
+ * figures, mends it).
  *
  * Two devices may change one row at the same time. A change is therefore a computed new value
  * written only where the row still holds the figures it was computed from (the guard in the WHERE
@@ -85,11 +86,19 @@ export interface StockLine {
   INVL_QUANTITY?: string | number | null;
 }
 
-/** A stored figure as a number: empty or missing is 0; a text that is no number throws `AmountError`. */
+/** A stored stock figure that spells no number: no change is computed from it. */
+export class StockFigureError extends AmountError {
+  constructor(row: InventoryRow, field: keyof StockFigures) {
+    super(`${field} of ${row.prod_name ?? row.id}`, row[field]);
+    this.name = "StockFigureError";
+    this.message = `The stock of ${row.prod_name ?? "this product"} is not a number. Please correct it under Inventory`;
+  }
+}
+
+/** A stored figure as a number: empty or missing is 0; a text that is no number throws `StockFigureError`. */
 export function figureOf(row: InventoryRow, field: keyof StockFigures): number {
-  const value = row[field];
-  const n = toNumber(value);
-  if (!Number.isFinite(n)) throw new AmountError(`${field} of ${row.prod_name ?? row.id}`, value);
+  const n = toNumber(row[field]);
+  if (!Number.isFinite(n)) throw new StockFigureError(row, field);
   return n;
 }
 
@@ -171,15 +180,17 @@ export interface CorrectionAnswer {
  * answer at all, keeps the row's figure. A value that is no number throws `AmountError`.
  */
 export function correctionChange(row: InventoryRow, answer: CorrectionAnswer | undefined): StockChange {
-  const before = stockFigures(row);
-  const given = (v: unknown, keep: number, field: string) => (v === undefined || v === null ? Math.trunc(keep) : wholeStock(v, field));
+  // A stored figure is read only where it is kept, so a correction also mends a figure that is no number.
+  const given = (v: unknown, field: keyof StockFigures, answerField: string) =>
+    v === undefined || v === null ? Math.trunc(figureOf(row, field)) || 0 : wholeStock(v, answerField);
   return {
     event: "stockCorrection",
     row,
-    before,
+    /** NaN for a stored figure that is no number. */
+    before: { current_stock: toNumber(row.current_stock), initial_stock: toNumber(row.initial_stock) },
     after: {
-      initial_stock: given(answer?.initialStock, before.initial_stock, "initialStock"),
-      current_stock: given(answer?.currentStock, before.current_stock, "currentStock"),
+      initial_stock: given(answer?.initialStock, "initial_stock", "initialStock"),
+      current_stock: given(answer?.currentStock, "current_stock", "currentStock"),
     },
   };
 }

@@ -24,6 +24,7 @@ import {
   purchaseAuditWrites,
   readStockRow,
   STOCK_ATTEMPTS,
+  StockFigureError,
   STOCK_NOT_FOUND_MESSAGE,
   type InventoryRow,
   type StockLine,
@@ -256,6 +257,18 @@ function stockCases(name: string, skip: boolean, target: () => Target) {
       const other = await t.rawRow("Maida", "", "4");
       okResult(await applyFresh(t.store, async () => (await planDocumentStock(t.store, "salesSubmit", [{ INVL_PROD_NAME: "Maida", INVL_QUANTITY: 2 }])).writes));
       expect(await stock(other)).toBe("-2/4");
+    });
+
+    it("computes nothing from a stored figure that is no number, and lets a correction mend it", async () => {
+      const rowId = await t.rawRow("Poha", "ten", "12");
+      const refused = { ok: false, reason: "failed", message: "The stock of Poha is not a number. Please correct it under Inventory" };
+      expect(await addStock(t.store, rowId, 5)).toEqual(refused);
+      await expect(planDocumentStock(t.store, "salesSubmit", [{ INVL_PROD_NAME: "Poha", INVL_QUANTITY: 1 }])).rejects.toThrow(StockFigureError);
+      const row = (await readStockRow(t.store, rowId))!;
+      expect(await correctStock(t.store, row, { currentStock: undefined })).toEqual(refused);
+      expect(await stock(rowId)).toBe("ten/12");
+      expect(await correctStock(t.store, row, { currentStock: 8 })).toMatchObject({ ok: true, stored: true });
+      expect(await stock(rowId)).toBe("8/12");
     });
 
     it("refuses a change computed from figures that another device has changed since, and writes nothing", async () => {
