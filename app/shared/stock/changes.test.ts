@@ -10,6 +10,8 @@ import {
   newProductWrites,
   productNamesOf,
   purchaseAuditWrites,
+  returnStockEvent,
+  submitStockEvent,
   stockWrite,
   type CorrectionAnswer,
   type DocumentStockEvent,
@@ -167,6 +169,15 @@ describe("a document's lines", () => {
   it("counts an empty quantity as 0 and refuses one that is no number", () => {
     expect(figures(documentStockChanges("salesSubmit", rows, [{ INVL_PROD_NAME: "Rice", INVL_QUANTITY: "" }])[0])).toBe("10/12");
     expect(() => documentStockChanges("salesSubmit", rows, [{ INVL_PROD_NAME: "Rice", INVL_QUANTITY: "two" }])).toThrow(AmountError);
+  });
+
+  it.each([
+    ["salesEstimate", "salesSubmit", "salesReturn"],
+    ["salesInvoice", "salesSubmit", "salesReturn"],
+    ["purchaseInvoice", "purchaseSubmit", "purchaseReturn"],
+    ["purchaseEstimate", "purchaseSubmit", "purchaseReturn"],
+  ] as const)("a %s submits as %s and returns as %s", (kind, submit, back) => {
+    expect([submitStockEvent(kind), returnStockEvent(kind)]).toEqual([submit, back]);
   });
 
   it("names each product once for the read", () => {

@@ -29,10 +29,11 @@ import { and, eq, eqInt, inList } from "../sqlFragments.ts";
 import { schema, type TableRecord, type TableRow } from "../schema.ts";
 import type { SetRecord, SetWrite } from "../writeSet.ts";
 import { AmountError, amount, numberText, toNumber } from "../document/money.ts";
+import type { DocumentKind } from "../document/kinds.ts";
 
 export type InventoryRow = TableRow<"inventory">;
 
-/** The table of `inventory` and of the stock audit rows: the same name in both data modes. */
+/** The tables that stock changes write: each has the same name in both data modes. */
 export const INVENTORY_TABLE = schema.inventory.local;
 export const PRODUCTS_TABLE = schema.products.local;
 export const AUDIT_TABLE = schema.auditTrial.local;
@@ -66,6 +67,16 @@ export const stockEvents = {
 export type StockEvent = keyof typeof stockEvents;
 /** The events that a document's lines cause. */
 export type DocumentStockEvent = "salesSubmit" | "purchaseSubmit" | "salesReturn" | "purchaseReturn";
+
+/** The event of a document's Submit. */
+export function submitStockEvent(kind: DocumentKind): "salesSubmit" | "purchaseSubmit" {
+  return kind === "salesEstimate" || kind === "salesInvoice" ? "salesSubmit" : "purchaseSubmit";
+}
+
+/** The event of a document's returned lines. */
+export function returnStockEvent(kind: DocumentKind): "salesReturn" | "purchaseReturn" {
+  return kind === "salesEstimate" || kind === "salesInvoice" ? "salesReturn" : "purchaseReturn";
+}
 
 export interface StockFigures {
   current_stock: number;
