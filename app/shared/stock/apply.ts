@@ -1,0 +1,156 @@
+/**
+ * Stock changes against a data store: fresh reads of the rows a change is computed from, and the
+ * inventory page's two changes (Add Stock, Stock Correction) applied as sets of their own.
+ *
+ * A computed change is written only where the row still holds what was read (changes.ts); when
+ * another device changed the row in between, the set reports a mismatch and nothing was written, so
+ * `applyFresh` reads again, computes again and sends a new set, a few times. A set that failed in
+ * any other way is not sent again with new writes: its answer may have been lost after it was
+ * applied, and a second computed change would count the stock twice.
+ */
+import type { DataStore } from "../store.ts";
+import { tablesOf } from "../tables.ts";
+import { eqInt } from "../sqlFragments.ts";
+import { newSetId, type SetResult, type SetWrite } from "../writeSet.ts";
+import { AmountError, NOT_A_NUMBER_MESSAGE } from "../document/money.ts";
+import { errorMessage, log } from "../log.ts";
+import {
+  addedQuantity,
+  addStockChange,
+  correctionChange,
+  documentStockChanges,
+  productNamesOf,
+  rowsByNameCondition,
+  stockWrite,
+  stockWrites,
+  StockFigureError,
+  type CorrectionAnswer,
+  type DocumentStockEvent,
+  type InventoryRow,
+  type StockChange,
+  type StockLine,
+} from "./changes.ts";
+
+/** How many times a set whose rows moved on is computed again before giving up. */
+export const STOCK_ATTEMPTS = 8;
+
+/** The rows of the named products; rejects with StoreReadError when the read failed (not "none"). */
+export async function readStockRows(store: DataStore, names: readonly string[]): Promise<InventoryRow[]> {
+  if (names.length === 0) return [];
+  return tablesOf(store).inventory.readByQueryChecked(rowsByNameCondition(names));
+}
+
+/** The row with this `id`, or undefined; rejects with StoreReadError when the read failed. */
+export async function readStockRow(store: DataStore, id: number | string): Promise<InventoryRow | undefined> {
+  const rows = await tablesOf(store).inventory.readByQueryChecked(eqInt("id", id));
+  return rows[0];
+}
+
+/** What a document's lines do to the stock, computed from the rows as they are now. */
+export interface DocumentStockPlan {
+  changes: StockChange[];
+  /** The writes to put into the document's set. */
+  writes: SetWrite[];
+}
+
+/** Reads the rows of the lines' products and computes their changes and writes. */
+export async function planDocumentStock(store: DataStore, event: DocumentStockEvent, lines: readonly StockLine[]): Promise<DocumentStockPlan> {
+  const rows = await readStockRows(store, productNamesOf(lines));
+  const changes = documentStockChanges(event, rows, lines);
+  return { changes, writes: stockWrites(changes) };
+}
+
+/**
+ * Builds a set from fresh reads and applies it; when a guarded write found its row changed (a
+ * mismatch: nothing was written) it builds and applies again, at most `attempts` times in all.
+ * `build` answering undefined means there is nothing to write: so does the result. Errors of
+ * `build` (a failed read, a stored figure that is no number) reach the caller.
+ */
+export async function applyFresh(store: DataStore, build: () => Promise<SetWrite[] | undefined>, attempts = STOCK_ATTEMPTS): Promise<SetResult | undefined> {
+  let last: SetResult | undefined;
+  for (let i = 0; i < attempts; i++) {
+    const writes = await build();
+    if (!writes) return undefined;
+    last = await store.applySet({ id: newSetId(), writes });
+    if (last.ok || last.reason !== "mismatch") return last;
+    log(`stock: rows changed while the set was made, reading again (${i + 1} of ${attempts})`);
+  }
+  return last;
+}
+
+/** The end of an inventory page change. */
+export type StockOutcome =
+  /** Nothing to change (Add Stock with no quantity above 0): nothing was written. */
+  | { ok: true; stored: false }
+  /** Stored; the row's figures as written. */
+  | { ok: true; stored: true; change: StockChange }
+  /** Nothing was written. */
+  | { ok: false; reason: "missing" | "invalid" | "failed"; message: string };
+
+/** The message of a stock change that could not be made. */
+export const STOCK_NOT_FOUND_MESSAGE = "Product not found in inventory";
+export const STOCK_NOT_SAVED_MESSAGE = "Stock could not be updated. Please try again";
+
+function outcomeOfError(what: string, e: unknown): StockOutcome {
+  log(`stock: ${what} failed:`, errorMessage(e));
+  if (e instanceof StockFigureError) return { ok: false, reason: "failed", message: e.message };
+  if (e instanceof AmountError) return { ok: false, reason: "invalid", message: NOT_A_NUMBER_MESSAGE };
+  return { ok: false, reason: "failed", message: STOCK_NOT_SAVED_MESSAGE };
+}
+
+function outcomeOfResult(what: string, r: SetResult, change: StockChange): StockOutcome {
+  if (r.ok) return { ok: true, stored: true, change };
+  log(`stock: ${what} of row ${change.row.id} not stored:`, r.reason === "mismatch" ? "the row changed meanwhile" : r.message);
+  return { ok: false, reason: "failed", message: STOCK_NOT_SAVED_MESSAGE };
+}
+
+/**
+ * Add Stock to the row with this `id`: both figures rise by the whole-number part of the answer,
+ * computed from the row as stored now (not as the page last showed it). An answer that is missing,
+ * empty, not a number or not above 0 writes nothing.
+ */
+export async function addStock(store: DataStore, rowId: number | string, answer: unknown): Promise<StockOutcome> {
+  // decided on the answer alone, before anything is read
+  if (addedQuantity(answer) === undefined) {
+    return { ok: true, stored: false };
+  }
+  let change: StockChange | undefined;
+  let missing = false;
+  try {
+    const r = await applyFresh(store, async () => {
+      const row = await readStockRow(store, rowId);
+      missing = !row;
+      change = row && addStockChange(row, answer);
+      return change && [stockWrite(change)];
+    });
+    if (missing) return { ok: false, reason: "missing", message: STOCK_NOT_FOUND_MESSAGE };
+    if (!r || !change) return { ok: true, stored: false };
+    return outcomeOfResult("add stock", r, change);
+  } catch (e) {
+    return outcomeOfError("add stock", e);
+  }
+}
+
+/**
+ * Stock Correction of a row: both figures become the values given (whole-number parts; a value left
+ * out keeps the figure of the row as shown). It sets rather than adds, so it does not depend on what
+ * another device wrote meanwhile; it fails only when the row is gone.
+ */
+export async function correctStock(store: DataStore, row: InventoryRow, answer: CorrectionAnswer | undefined): Promise<StockOutcome> {
+  let change: StockChange;
+  try {
+    change = correctionChange(row, answer);
+  } catch (e) {
+    return outcomeOfError("stock correction", e);
+  }
+  try {
+    const r = await store.applySet({ id: newSetId(), writes: [stockWrite(change)] });
+    if (!r.ok && r.reason === "mismatch") {
+      log(`stock: stock correction of row ${row.id}: no such row`);
+      return { ok: false, reason: "missing", message: STOCK_NOT_FOUND_MESSAGE };
+    }
+    return outcomeOfResult("stock correction", r, change);
+  } catch (e) {
+    return outcomeOfError("stock correction", e);
+  }
+}

@@ -1,0 +1,6 @@
+/**
+ * The stock module: how each event changes a product's inventory row (changes.ts, pure) and those
+ * changes applied against a data store (apply.ts). Every change of stock goes through here.
+ */
+export * from "./changes.ts";
+export * from "./apply.ts";
