@@ -38,7 +38,7 @@ const REGISTRATION = "registration";
 const WITHHELD = "(details withheld for registration)";
 
 const CREATE_APPLIED_SETS =
-  `CREATE TABLE ${sqliteIdent(APPLIED_SETS_TABLE)} ("id" INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, ` +
+  `CREATE TABLE IF NOT EXISTS ${sqliteIdent(APPLIED_SETS_TABLE)} ("id" INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, ` +
   `"created_date" DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP, "_id" TEXT NOT NULL UNIQUE)`;
 
 /** A write of a set that cannot be turned into a statement. */

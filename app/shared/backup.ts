@@ -1,0 +1,189 @@
+/**
+ * Copies of the local database file "Vexo.db" in shared storage, and putting one back.
+ *
+ * One copy routine serves the settings backup ("Vexo/BackUp/Vexo_backup.db") and the login page's
+ * export ("Vexo/BackUp/Vexo.db"). The copy is a consistent snapshot of the open database, taken by
+ * the SQLite host between statements (never half a transaction), first into a part file beside the
+ * target; only when that part checks out as a sound database does it replace the target, so a
+ * failed copy leaves an older backup as it was. Done is reported only after a good copy.
+ *
+ * One verified restore serves the settings restore and the login page's import. Before anything
+ * changes it checks that the file is a sound SQLite database of this app: the file header, an
+ * integrity check on a scratch copy, and the table that every database of the app holds
+ * (`expenses`, which start-up creates). The current database is kept aside until the restored one
+ * is in place and reads back well; if the copy fails, the kept one goes back. The open handle (and
+ * so the local store) then works on the restored file, as the SQLite host's handles follow the
+ * file as it now is.
+ *
+ * The SQLite hosts copy whole files through memory (the browser's OPFS pool exports and imports a
+ * database as one buffer), not through a small fixed buffer.
+ */
+import { host } from "../../platform/host.ts";
+import { SHARED_ROOT, type Files } from "../../platform/files/index.ts";
+import type { SqliteHost } from "../../platform/sqlite/index.ts";
+import { isSqliteFile } from "../../platform/sqlite/format.ts";
+import { errorMessage, log } from "./log.ts";
+
+export const DATABASE_NAME = "Vexo.db";
+export const BACKUP_FOLDER = `${SHARED_ROOT}Vexo/BackUp`;
+/** The settings page's backup, which its restore reads back. */
+export const BACKUP_FILE = `${BACKUP_FOLDER}/Vexo_backup.db`;
+/** The login page's export, which its import reads back. */
+export const EXPORT_FILE = `${BACKUP_FOLDER}/Vexo.db`;
+/** Where the current database is kept while a restore puts another in its place. */
+export const KEPT_FILE = `${BACKUP_FOLDER}/Vexo_before_restore.db`;
+/** The scratch database on which a file to restore is checked. */
+export const CHECK_DATABASE_NAME = "Vexo_check.db";
+/** Every database of the app holds these tables (start-up creates `expenses`). */
+export const EXPECTED_TABLES: readonly string[] = ["expenses"];
+
+export const EXPORTING_DONE = "exporting done";
+export const IMPORTING_DONE = "importing done";
+export const NO_BACKUP_ALERT = "Backup file does not exists...";
+export const EXPORT_FAILED_ALERT = "Exporting failed: the database could not be copied. Your earlier backup is unchanged.";
+export const BACKUP_DAMAGED_ALERT = "The backup file is damaged or is not a Vexo database. Nothing was changed.";
+export const IMPORT_FAILED_ALERT = "Importing failed: the backup could not be put in place. Your data is unchanged.";
+
+export interface BackupDeps {
+  sqlite: SqliteHost;
+  files: Files;
+}
+
+function hostDeps(): BackupDeps {
+  const h = host();
+  return { sqlite: h.sqlite, files: h.files };
+}
+
+export type CopyResult = { ok: true; message: string } | { ok: false; message: string };
+
+export type FileCheck = { ok: true } | { ok: false; problem: "missing" | "damaged"; detail: string };
+
+export type RestoreResult = { ok: true; message: string } | { ok: false; reason: "missing" | "damaged" | "failed"; message: string };
+
+function folderOf(path: string): string {
+  return path.slice(0, path.lastIndexOf("/"));
+}
+
+async function removeQuietly(files: Files, path: string): Promise<void> {
+  try {
+    if (await files.exists(path)) await files.remove(path);
+  } catch (e) {
+    log("Error: ", errorMessage(e));
+  }
+}
+
+/** Whether an open database reads back whole, with the app's tables; the problem found otherwise. */
+async function databaseProblem(sqlite: SqliteHost, name: string, check: "integrity_check" | "quick_check"): Promise<string | undefined> {
+  const db = await sqlite.open(name);
+  try {
+    const verdict = await db.all(`PRAGMA ${check}`);
+    const words = verdict.map((r) => String(Object.values(r)[0]));
+    if (words.length !== 1 || words[0] !== "ok") return `the integrity check found: ${words.slice(0, 3).join("; ")}`;
+    const tables = new Set((await db.all(`SELECT name FROM sqlite_master WHERE type = 'table'`)).map((r) => String(r.name)));
+    const missing = EXPECTED_TABLES.filter((t) => !tables.has(t));
+    if (missing.length) return `it holds no table ${missing.join(", ")}`;
+    return undefined;
+  } finally {
+    await db.close();
+  }
+}
+
+/**
+ * Checks that a file in shared storage is a sound database of this app: present, an SQLite file
+ * header, a clean integrity check and the expected tables. The file itself is not changed.
+ */
+export async function checkDatabaseFile(path: string, deps: BackupDeps = hostDeps()): Promise<FileCheck> {
+  const { files, sqlite } = deps;
+  try {
+    if (!(await files.exists(path))) return { ok: false, problem: "missing", detail: `${path} does not exist` };
+    const bytes = await files.readBytes(path);
+    if (!isSqliteFile(bytes)) return { ok: false, problem: "damaged", detail: `${path} is not an SQLite database file` };
+  } catch (e) {
+    return { ok: false, problem: "damaged", detail: errorMessage(e) };
+  }
+  try {
+    await sqlite.copyIn(path, CHECK_DATABASE_NAME);
+    const problem = await databaseProblem(sqlite, CHECK_DATABASE_NAME, "integrity_check");
+    return problem ? { ok: false, problem: "damaged", detail: problem } : { ok: true };
+  } catch (e) {
+    return { ok: false, problem: "damaged", detail: errorMessage(e) };
+  } finally {
+    await sqlite.remove(CHECK_DATABASE_NAME).catch((e) => log("Error: ", errorMessage(e)));
+  }
+}
+
+/**
+ * Copies the open local database to `target` (the backup or the export): created, or replaced
+ * only once the new copy has checked out. Says "exporting done" only then.
+ */
+export async function copyDatabase(target: string, deps: BackupDeps = hostDeps()): Promise<CopyResult> {
+  const { files, sqlite } = deps;
+  const part = `${target}.part`;
+  try {
+    await files.ensureFolder(folderOf(target));
+    await sqlite.copyOut(DATABASE_NAME, part);
+    const check = await checkDatabaseFile(part, deps);
+    if (!check.ok) throw new Error(`the copy did not check out: ${check.detail}`);
+    await files.copy(part, target);
+    return { ok: true, message: EXPORTING_DONE };
+  } catch (e) {
+    log("Error: ", errorMessage(e));
+    return { ok: false, message: EXPORT_FAILED_ALERT };
+  } finally {
+    await removeQuietly(files, part);
+  }
+}
+
+/**
+ * Puts the database file at `source` in place of "Vexo.db", after checking it. With no file, or a
+ * damaged one, nothing changes. The current database is kept until the new one reads back well.
+ */
+export async function restoreDatabase(source: string, deps: BackupDeps = hostDeps()): Promise<RestoreResult> {
+  const { files, sqlite } = deps;
+  const check = await checkDatabaseFile(source, deps);
+  if (!check.ok) {
+    log("Error: ", check.detail);
+    return check.problem === "missing"
+      ? { ok: false, reason: "missing", message: NO_BACKUP_ALERT }
+      : { ok: false, reason: "damaged", message: BACKUP_DAMAGED_ALERT };
+  }
+  let kept = false;
+  try {
+    if (await sqlite.exists(DATABASE_NAME)) {
+      await files.ensureFolder(folderOf(KEPT_FILE));
+      await sqlite.copyOut(DATABASE_NAME, KEPT_FILE);
+      kept = true;
+    }
+  } catch (e) {
+    log("Error: ", errorMessage(e));
+    await removeQuietly(files, KEPT_FILE);
+    return { ok: false, reason: "failed", message: IMPORT_FAILED_ALERT };
+  }
+  try {
+    await sqlite.copyIn(source, DATABASE_NAME);
+    const problem = await databaseProblem(sqlite, DATABASE_NAME, "quick_check");
+    if (problem) throw new Error(`the restored database did not read back: ${problem}`);
+  } catch (e) {
+    log("Error: ", errorMessage(e));
+    try {
+      if (kept) await sqlite.copyIn(KEPT_FILE, DATABASE_NAME);
+      await removeQuietly(files, KEPT_FILE);
+    } catch (back) {
+      // The kept copy stays in shared storage for the owner to restore from.
+      log("Error: ", errorMessage(back), `(the earlier database is kept in ${KEPT_FILE})`);
+    }
+    return { ok: false, reason: "failed", message: IMPORT_FAILED_ALERT };
+  }
+  await removeQuietly(files, KEPT_FILE);
+  log("database restored from", source);
+  return { ok: true, message: IMPORTING_DONE };
+}
+
+/** The settings page's backup. */
+export const backUpDatabase = (deps?: BackupDeps) => copyDatabase(BACKUP_FILE, deps);
+/** The settings page's restore. */
+export const restoreBackup = (deps?: BackupDeps) => restoreDatabase(BACKUP_FILE, deps);
+/** The login page's export. */
+export const exportDatabase = (deps?: BackupDeps) => copyDatabase(EXPORT_FILE, deps);
+/** The login page's import: its export put back through the same verified restore. */
+export const importExport = (deps?: BackupDeps) => restoreDatabase(EXPORT_FILE, deps);

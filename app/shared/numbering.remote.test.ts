@@ -1,0 +1,79 @@
+// Taking numbers through the reference gateway on a real MariaDB, from two app instances (two
+// remote stores, each with its own queue) sharing one database.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { installHeadlessHost, type HeadlessHost } from "../../platform/headless/host.ts";
+import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "../../server/testSupport.ts";
+import type { RunningGateway } from "../../server/gateway.ts";
+import { remoteSchemaStatements } from "./remoteSchema.ts";
+import { createRemoteStore } from "./remoteStore.ts";
+import type { DataStore } from "./store.ts";
+import { ALREADY_PRESENT_ALERT, addCompanyNumber, addUserNumber, takeNumber, userKey } from "./numbering.ts";
+
+describe.skipIf(skipWithoutMariaDb())("numbers through the gateway", () => {
+  let db: TestDatabase;
+  let gw: RunningGateway;
+  let host: HeadlessHost;
+  let deviceA: DataStore;
+  let deviceB: DataStore;
+
+  const sql = async (text: string) => {
+    const c = await db.root(db.database);
+    try {
+      return (await c.query(text))[0] as Record<string, unknown>[];
+    } finally {
+      await c.end();
+    }
+  };
+  const numbers = async () => (await sql("SELECT `_id`, `initial_number` FROM `startingnumber` ORDER BY `id`")).map((r) => [r._id, r.initial_number]);
+
+  beforeAll(async () => {
+    db = await createTestDatabase();
+    gw = await startTestGateway(db);
+    for (const t of ["startingnumber", "invoice"]) await sql(remoteSchemaStatements[t]!);
+    host = installHeadlessHost({
+      settings: { gatewayHost: gw.url, dbServername: TEST_SERVER_NAME, dbName: db.database, dbUsername: db.user, dbPassword: db.password },
+    });
+    deviceA = createRemoteStore();
+    deviceB = createRemoteStore();
+  });
+  beforeEach(async () => {
+    await sql("DELETE FROM `startingnumber`");
+    await sql("DELETE FROM `invoice`");
+  });
+  afterAll(async () => {
+    await host?.dispose();
+    await gw?.close();
+    await db?.drop();
+  });
+
+  it("gives two overlapping takes from two devices two numbers", async () => {
+    await sql("INSERT INTO `startingnumber` (`_id`, `initial_number`) VALUES ('SALES INVOICE', 'INV_20000')");
+    const [a, b] = await Promise.all([takeNumber(deviceA, "SALES INVOICE"), takeNumber(deviceB, "SALES INVOICE")]);
+    expect([a, b].every((r) => r.ok)).toBe(true);
+    expect([a, b].map((r) => r.ok && r.number).sort()).toEqual(["INV_20000", "INV_20001"]);
+    expect(await numbers()).toEqual([["SALES INVOICE", "INV_20002"]]);
+  });
+
+  it("gives many overlapping takes from both devices distinct numbers, each with its header stored once", async () => {
+    await sql("INSERT INTO `startingnumber` (`_id`, `initial_number`) VALUES ('SALES INVOICE_v', 'INV_0099')");
+    const header = (n: string) => [{ op: "insert" as const, table: "invoice", record: { _id: n, INV_STATUS: "In Progress" }, expect: 1 }];
+    const takes = Array.from({ length: 10 }, (_, i) => takeNumber(i % 2 ? deviceA : deviceB, "SALES INVOICE_v", { with: header, attempts: 20 }));
+    const results = await Promise.all(takes);
+    const issued = results.map((r) => (r.ok ? r.number : r.reason));
+    expect(new Set(issued).size).toBe(10);
+    expect(issued.every((n) => /^INV_\d+$/.test(n))).toBe(true);
+    const stored = (await sql("SELECT `_id` FROM `invoice`")).map((r) => String(r._id));
+    expect(stored.sort()).toEqual([...issued].sort());
+    expect(await numbers()).toEqual([["SALES INVOICE_v", "INV_109"]]);
+  });
+
+  it("checks exact keys on the database: user a beside user ab, and one company row per type", async () => {
+    await sql("INSERT INTO `startingnumber` (`_id`, `initial_number`) VALUES ('SALES INVOICE_ab', 'INV_1')");
+    expect(await takeNumber(deviceA, userKey("SALES INVOICE", "a"))).toMatchObject({ ok: false, reason: "missing" });
+    expect(await addUserNumber(deviceA, "SALES INVOICE", "a", "INV", "2000")).toMatchObject({ ok: true, value: "INV_2000" });
+    const [x, y] = await Promise.all([addCompanyNumber(deviceA, "SALES ESTIMATE", "500001"), addCompanyNumber(deviceB, "SALES ESTIMATE", "1")]);
+    expect([x, y].filter((r) => r.ok)).toHaveLength(1);
+    expect([x, y].find((r) => !r.ok)).toEqual({ ok: false, message: ALREADY_PRESENT_ALERT });
+    expect((await numbers()).filter(([k]) => k === "SALES ESTIMATE")).toHaveLength(1);
+  });
+});

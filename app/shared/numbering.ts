@@ -1,0 +1,309 @@
+/**
+ * Document numbering: the `startingnumber` rows from which every document number comes.
+ *
+ * Each document type has one company starting number (its `_id` is the type key alone) and one
+ * user starting number per user (the type key, "_" and the user id). A value is a prefix, "_" and
+ * a whole number ("INV_20000"); it advances by adding one to the number, written in plain decimal
+ * (INV_0099 gives INV_100). A bare whole number with no prefix (rows written by older versions)
+ * is issued as it is and advances the same way, staying bare.
+ *
+ * Taking a number is one write in an atomic set: the row is updated where `_id` is the key and
+ * `initial_number` still holds the value just read, and the write must match the rows read. When
+ * another taker got there first (on this device or on another device sharing the database), the
+ * row is read again and the take retried a few times before the caller is told. Takes of one key
+ * through one store are also queued one after another, so they do not race each other at all.
+ * The caller may put its own writes (the document header under the new number) into the same set,
+ * so the number and what uses it are stored together or not at all.
+ *
+ * Keys are always compared exactly (`_id = key`): user "a" never meets the rows of user "ab".
+ * The checks of typed initials and numbers are pure functions that the pages call.
+ */
+import type { DataStore, Row } from "./store.ts";
+import { StoreReadError } from "./store.ts";
+import { and, eq, inList } from "./sqlFragments.ts";
+import { newSetId, type SetWrite } from "./writeSet.ts";
+import { errorMessage, log } from "./log.ts";
+
+/** The document type keys, in the order every drop-down list offers them. */
+export const DOCUMENT_TYPES = ["SALES INVOICE", "SALES ESTIMATE", "PURCHASE INVOICE", "PURCHASE ESTIMATE"] as const;
+export type DocumentType = (typeof DOCUMENT_TYPES)[number];
+
+/** The one map from document type to the prefix of its numbers. */
+export const PREFIX_OF_TYPE: Readonly<Record<DocumentType, string>> = Object.freeze({
+  "SALES INVOICE": "INV",
+  "SALES ESTIMATE": "EST",
+  "PURCHASE INVOICE": "PUI",
+  "PURCHASE ESTIMATE": "PUE",
+});
+
+export const NUMBERS_TABLE = "startingnumber";
+
+export const ALREADY_PRESENT_ALERT = "Starting Number Already Present! Contact Support";
+export const REQUIRED_FIELDS_ALERT = "Please enter required fields";
+export const DIGITS_ONLY_ALERT = "Starting Number must contain digits only";
+export const INITIALS_ALERT = "Initials must be 1 to 3 letters or digits";
+export const NUMBER_TOO_LONG_ALERT = "Starting Number can have at most 5 digits";
+export const NUMBERS_READ_FAILED_ALERT = "Starting numbers could not be read. Please try again";
+export const NUMBERS_SAVE_FAILED_ALERT = "Starting number could not be saved. Please try again";
+export const NUMBER_BUSY_ALERT = "The starting number was changed by another document at the same time. Please try again";
+export const NUMBER_MALFORMED_ALERT = "The starting number is not of the form prefix_number. Please correct it under settings";
+export const NUMBER_MISSING_ALERT = "No starting number found. Please add starting number under settings";
+
+/** How many times a take reads again after another taker changed the row first. */
+export const TAKE_ATTEMPTS = 5;
+
+export function isDocumentType(v: unknown): v is DocumentType {
+  return typeof v === "string" && (DOCUMENT_TYPES as readonly string[]).includes(v);
+}
+
+/** The key of the company starting number of a type: the type key itself. */
+export function companyKey(type: DocumentType): string {
+  return type;
+}
+
+/** The key of a user's starting number of a type: the type key, "_" and the user id. */
+export function userKey(type: DocumentType, userid: string): string {
+  return `${type}_${userid}`;
+}
+
+/** A value split into its prefix ("" for a bare number) and its number text. */
+export interface ParsedNumber {
+  prefix: string;
+  digits: string;
+}
+
+/**
+ * The parts of a value, or undefined when it cannot be advanced: the number part must be a
+ * whole decimal number; the prefix is what stands before the last "_".
+ */
+export function parseNumber(value: unknown): ParsedNumber | undefined {
+  if (typeof value !== "string" && typeof value !== "number") return undefined;
+  const text = String(value);
+  const cut = text.lastIndexOf("_");
+  const prefix = cut < 0 ? "" : text.slice(0, cut);
+  const digits = cut < 0 ? text : text.slice(cut + 1);
+  if (!/^\d+$/.test(digits)) return undefined;
+  return { prefix, digits };
+}
+
+/** The value after `value`: its prefix, "_" and its number plus one; undefined when it cannot advance. */
+export function advanceNumber(value: unknown): string | undefined {
+  const p = parseNumber(value);
+  if (!p) return undefined;
+  const next = (BigInt(p.digits) + 1n).toString();
+  return p.prefix === "" && !String(value).includes("_") ? next : `${p.prefix}_${next}`;
+}
+
+/** The value with its number part replaced by `digits` exactly as typed (INV_20000 with 007 gives INV_007). */
+export function withNumberPart(value: string, digits: string): string {
+  const cut = value.lastIndexOf("_");
+  return cut < 0 ? digits : `${value.slice(0, cut)}_${digits}`;
+}
+
+/** The prefix followed by "_" and the number part, as the edit dialog shows them. */
+export function splitForEdit(value: string): { type: string; initial_number: string } {
+  const cut = value.lastIndexOf("_");
+  return cut < 0 ? { type: "", initial_number: value } : { type: value.slice(0, cut + 1), initial_number: value.slice(cut + 1) };
+}
+
+// ---- checks of typed input ------------------------------------------------------------------
+
+const text = (v: unknown) => (v === null || v === undefined ? "" : String(v));
+
+/** Why typed initials cannot be used (one to three letters or digits), or undefined. */
+export function initialsProblem(initials: unknown): string | undefined {
+  const t = text(initials);
+  if (t === "") return REQUIRED_FIELDS_ALERT;
+  return /^[A-Za-z0-9]{1,3}$/.test(t) ? undefined : INITIALS_ALERT;
+}
+
+/**
+ * Why a typed number part cannot be used (digits only; at most `maxLength` of them where the
+ * field has a limit), or undefined.
+ */
+export function numberPartProblem(digits: unknown, maxLength?: number): string | undefined {
+  const t = text(digits);
+  if (t === "") return REQUIRED_FIELDS_ALERT;
+  if (!/^[0-9]+$/.test(t)) return DIGITS_ONLY_ALERT;
+  if (maxLength !== undefined && t.length > maxLength) return NUMBER_TOO_LONG_ALERT;
+  return undefined;
+}
+
+/** The longest number the user starting-number form takes. */
+export const USER_NUMBER_MAX_LENGTH = 5;
+
+// ---- reading ----------------------------------------------------------------------------------
+
+/** The rows whose `_id` is exactly the key. Rejects with a StoreReadError when the read failed. */
+export function readByKey(store: DataStore, key: string): Promise<Row[]> {
+  return store.readByQueryChecked(store.collection_startingnumber, eq("_id", key));
+}
+
+/** The company rows of the four types. Rejects with a StoreReadError when the read failed. */
+export function readCompanyNumbers(store: DataStore): Promise<Row[]> {
+  return store.readByQueryChecked(store.collection_startingnumber, inList("_id", DOCUMENT_TYPES.map(companyKey)));
+}
+
+/** The user's rows of the four types. Rejects with a StoreReadError when the read failed. */
+export function readUserNumbers(store: DataStore, userid: string): Promise<Row[]> {
+  return store.readByQueryChecked(store.collection_startingnumber, inList("_id", DOCUMENT_TYPES.map((t) => userKey(t, userid))));
+}
+
+/** The value a key holds now (to propose as a provisional number), or undefined with none. */
+export async function peekNumber(store: DataStore, key: string): Promise<string | undefined> {
+  const first = (await readByKey(store, key))[0];
+  return first ? String(first.initial_number ?? "") : undefined;
+}
+
+// ---- taking -----------------------------------------------------------------------------------
+
+export type TakeFailure =
+  | { ok: false; reason: "missing"; message: string }
+  | { ok: false; reason: "malformed"; message: string; value: string }
+  | { ok: false; reason: "busy"; message: string }
+  | { ok: false; reason: "failed"; message: string }
+  /** One of the caller's own writes matched another number of rows: nothing was stored. */
+  | { ok: false; reason: "rejected"; message: string; index: number };
+
+export type TakeResult = { ok: true; number: string; next: string } | TakeFailure;
+
+export interface TakeOptions {
+  /**
+   * The caller's writes that go into the same set, given the number taken (the document header
+   * under that number, its lines re-pointed). They follow the advance in the set.
+   */
+  with?: (number: string) => SetWrite[];
+  /** How many reads and tries in all (TAKE_ATTEMPTS unless given). */
+  attempts?: number;
+}
+
+/** Takes queued per store and key, so that overlapping takes through one store run one by one. */
+const queues = new WeakMap<DataStore, Map<string, Promise<unknown>>>();
+
+function queued<T>(store: DataStore, key: string, work: () => Promise<T>): Promise<T> {
+  let perStore = queues.get(store);
+  if (!perStore) queues.set(store, (perStore = new Map()));
+  const before = perStore.get(key) ?? Promise.resolve();
+  const run = before.then(work, work);
+  const tail = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  perStore.set(key, tail);
+  void tail.then(() => {
+    if (perStore.get(key) === tail) perStore.delete(key);
+  });
+  return run;
+}
+
+/**
+ * The write that advances the key from `current` to `next`, applying only while the row still
+ * holds `current`. `rows` is how many rows hold it (one, unless the key was stored twice).
+ */
+export function advanceWrite(store: DataStore, key: string, current: string, next: string, rows = 1): SetWrite {
+  return {
+    op: "updateByQuery",
+    table: store.collection_startingnumber,
+    record: { initial_number: next },
+    condition: and(eq("_id", key), eq("initial_number", current)),
+    expect: rows,
+  };
+}
+
+/**
+ * Issues the number a key holds and advances the key past it, as one atomic set with the caller's
+ * own writes. Two takes of one key never answer the same number.
+ */
+export function takeNumber(store: DataStore, key: string, opts: TakeOptions = {}): Promise<TakeResult> {
+  return queued(store, key, () => takeNow(store, key, opts));
+}
+
+async function takeNow(store: DataStore, key: string, opts: TakeOptions): Promise<TakeResult> {
+  const attempts = Math.max(1, opts.attempts ?? TAKE_ATTEMPTS);
+  for (let attempt = 1; attempt <= attempts; attempt++) {
+    let rows: Row[];
+    try {
+      rows = await readByKey(store, key);
+    } catch (e) {
+      log("starting number read failed:", errorMessage(e));
+      return { ok: false, reason: "failed", message: NUMBERS_READ_FAILED_ALERT };
+    }
+    const first = rows[0];
+    if (!first) return { ok: false, reason: "missing", message: NUMBER_MISSING_ALERT };
+    const current = String(first.initial_number ?? "");
+    const next = advanceNumber(current);
+    if (next === undefined) return { ok: false, reason: "malformed", message: NUMBER_MALFORMED_ALERT, value: current };
+    const holding = rows.filter((r) => String(r.initial_number ?? "") === current).length;
+    const extra = opts.with ? opts.with(current) : [];
+    const result = await store.applySet({ id: newSetId(), writes: [advanceWrite(store, key, current, next, holding), ...extra] });
+    if (result.ok) return { ok: true, number: current, next };
+    if (result.reason === "mismatch" && result.index === 0) {
+      log(`starting number ${key} changed while it was taken; reading it again (try ${attempt} of ${attempts})`);
+      continue;
+    }
+    if (result.reason === "mismatch") {
+      return { ok: false, reason: "rejected", index: result.index - 1, message: NUMBERS_SAVE_FAILED_ALERT };
+    }
+    log("starting number take failed:", result.message);
+    return { ok: false, reason: "failed", message: NUMBERS_SAVE_FAILED_ALERT };
+  }
+  return { ok: false, reason: "busy", message: NUMBER_BUSY_ALERT };
+}
+
+// ---- adding and changing ----------------------------------------------------------------------
+
+export type SaveResult = { ok: true; key: string; value: string } | { ok: false; message: string };
+
+/** Inserts {key, value} unless a row of exactly that key exists, checked in the store itself. */
+async function addRow(store: DataStore, key: string, value: string): Promise<SaveResult> {
+  try {
+    if ((await readByKey(store, key)).length > 0) return { ok: false, message: ALREADY_PRESENT_ALERT };
+  } catch (e) {
+    log("starting number read failed:", errorMessage(e instanceof StoreReadError ? e.reason : e));
+    return { ok: false, message: NUMBERS_READ_FAILED_ALERT };
+  }
+  // The absence is checked again inside the set, so two adds at once store one row.
+  const result = await store.applySet({
+    id: newSetId(),
+    writes: [{ op: "insertIfAbsent", table: store.collection_startingnumber, record: { _id: key, initial_number: value }, absent: eq("_id", key), expect: 1 }],
+  });
+  if (result.ok) return { ok: true, key, value };
+  if (result.reason === "mismatch") return { ok: false, message: ALREADY_PRESENT_ALERT };
+  log("starting number insert failed:", result.message);
+  return { ok: false, message: NUMBERS_SAVE_FAILED_ALERT };
+}
+
+/**
+ * Adds the company starting number of a type from a typed number: the value takes the type's
+ * prefix ("SALES INVOICE" with 700001 stores INV_700001).
+ */
+export async function addCompanyNumber(store: DataStore, type: DocumentType, digits: string): Promise<SaveResult> {
+  const problem = numberPartProblem(digits);
+  if (problem) return { ok: false, message: problem };
+  return addRow(store, companyKey(type), `${PREFIX_OF_TYPE[type]}_${digits}`);
+}
+
+/** Adds a user's starting number of a type from typed initials and number ("INV" and 2000 give INV_2000). */
+export async function addUserNumber(store: DataStore, type: DocumentType, userid: string, initials: string, digits: string): Promise<SaveResult> {
+  const problem = initialsProblem(initials) ?? numberPartProblem(digits, USER_NUMBER_MAX_LENGTH);
+  if (problem) return { ok: false, message: problem };
+  return addRow(store, userKey(type, userid), `${initials}_${digits}`);
+}
+
+/**
+ * Sets the number part of a row to `digits` as typed, keeping its prefix (the edit dialogs). The
+ * number is not compared with numbers already issued.
+ */
+export async function changeNumberPart(store: DataStore, key: string, currentValue: string, digits: string): Promise<SaveResult> {
+  const problem = numberPartProblem(digits);
+  if (problem) return { ok: false, message: problem };
+  const value = withNumberPart(currentValue, digits);
+  const result = await store.applySet({
+    id: newSetId(),
+    writes: [{ op: "updateByQuery", table: store.collection_startingnumber, record: { initial_number: value }, condition: eq("_id", key) }],
+  });
+  if (result.ok && (result.counts[0] ?? 0) > 0) return { ok: true, key, value };
+  if (result.ok) return { ok: false, message: NUMBER_MISSING_ALERT };
+  log("starting number update failed:", result.reason === "failed" ? result.message : result.reason);
+  return { ok: false, message: NUMBERS_SAVE_FAILED_ALERT };
+}
