@@ -4,24 +4,7 @@ import { endTestApp } from "../../../../../platform/headless/harness-test-suppor
 import { startDialogRun, type DialogRun } from "../../modalPages/dialog-test-support.ts";
 import { DISCOUNT_ALERT, NOT_A_NUMBER_MESSAGE, newEstimateLine } from "../../../../shared/document/index.ts";
 import { ESTIMATE_LINE_PAGE, INVOICE_LINE_PAGE } from "../../../../shared/dialogs.ts";
-
-/** A `products` row as the product picker passes it. */
-export const cementRow = {
-  id: "7",
-  created_date: "2026-12-01 10:00:00",
-  activeFlag: "true",
-  productName: "Cement OPC 53",
-  packageQuantity: "25",
-  quantityType: "kg",
-  dispatchType: "bag",
-  unitPriceSales: "0",
-  unitInclusivePriceSales: "118",
-  productRate: "95",
-  gstincl: "true",
-  rmcincl: "false",
-  taxSlab: "18",
-  rmcPercent: "1.5",
-};
+import { cementRow } from "./productModal-page.fixture.ts";
 
 /** The record a line edit builds from a stored estimate line. */
 const editedEstimateLine = {
