@@ -3,7 +3,8 @@ import type { TextField } from "../../../../../platform/ui/index.ts";
 import { endTestApp } from "../../../../../platform/headless/harness-test-support.ts";
 import { startDialogRun, type DialogRun } from "../../modalPages/dialog-test-support.ts";
 import { DISCOUNT_ALERT, NOT_A_NUMBER_MESSAGE, newEstimateLine } from "../../../../shared/document/index.ts";
-import { ESTIMATE_LINE_PAGE, INVOICE_LINE_PAGE } from "../../../../shared/dialogs.ts";
+import { ESTIMATE_LINE_PAGE, INVOICE_LINE_PAGE, openDialog } from "../../../../shared/dialogs.ts";
+import type { Row } from "../../../../shared/store.ts";
 import { cementRow } from "./productModal-page.fixture.ts";
 
 /** The record a line edit builds from a stored estimate line. */
@@ -33,7 +34,7 @@ async function open(path: string, context: object): Promise<DialogRun> {
 describe.each([
   ["estimate", ESTIMATE_LINE_PAGE],
   ["invoice", INVOICE_LINE_PAGE],
-])("the %s line dialog", (_kind, path) => {
+] as const)("the %s line dialog", (_kind, path) => {
   it("titles itself with the product and names the package over the quantity; numeric fields take the numeric keyboard", async () => {
     const { h } = await open(path, cementRow);
     expect(h.text("productName")).toBe("Cement OPC 53");
@@ -116,6 +117,17 @@ describe.each([
     await h.tap("cancel");
     expect(answers).toEqual([["cancel"]]);
     expect(h.modal).toBeUndefined();
+  });
+
+  it("opened through the registry with a product row of the cache, it resolves with the answer", async () => {
+    run = await startDialogRun();
+    const product: Row = { ...cementRow, id: 7 };
+    const answered = openDialog(path, product);
+    await run.h.settle();
+    expect(run.h.modal?.path).toBe(path);
+    await run.h.type("quantity", "2");
+    await run.h.tap("cancel");
+    expect(await answered).toEqual(["cancel"]);
   });
 
   it("edits a copy: the record it was given stays as it was", async () => {
