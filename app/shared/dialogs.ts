@@ -52,6 +52,37 @@ export interface StatusAndDateContext extends DateRangeParts {
   selectedShopIndex?: number | null;
 }
 
+/** A value of a line dialog's record or answer: a stored text, or a number. */
+export type LineDialogValue = string | number | null;
+
+/** The record a sales line dialog shows and edits (a product row, or one built from a stored line). */
+export interface EstimateLineDialogContext {
+  productName?: LineDialogValue;
+  packageQuantity?: LineDialogValue;
+  quantityType?: LineDialogValue;
+  dispatchType?: LineDialogValue;
+  quantity?: LineDialogValue;
+  totalQuantity?: LineDialogValue;
+  unitInclusivePriceSales?: LineDialogValue;
+  lineDiscount?: LineDialogValue;
+  productRate?: LineDialogValue;
+}
+
+/** The invoice line dialog's record: the estimate's, with the rates, the switches and "Unit Price". */
+export interface InvoiceLineDialogContext extends EstimateLineDialogContext {
+  unitPriceSales?: LineDialogValue;
+  taxSlab?: LineDialogValue;
+  rmcPercent?: LineDialogValue;
+  gstincl?: LineDialogValue | boolean;
+  rmcincl?: LineDialogValue | boolean;
+}
+
+/** A value the estimate line dialog answers: left absent when its field was never filled. */
+type EstimateAnswerValue = LineDialogValue | undefined;
+
+/** A value the invoice line dialog answers: an empty or absent one is 0. */
+type InvoiceAnswerValue = string | number;
+
 /** No values: the dialog closed without a choice. */
 type None = [];
 
@@ -78,6 +109,31 @@ export interface DialogTypes {
     context: StatusAndDateContext;
     answer: [from: string, to: string, status: string | undefined] | [from: string, to: string, status: string | undefined, shop: string] | None;
   };
+  /** The estimate line dialog: its values (an empty text as 0), or "cancel". */
+  "views/home/estimate/modalPages/productModal-page": {
+    context: EstimateLineDialogContext;
+    answer:
+      | [quantity: EstimateAnswerValue, productRate: EstimateAnswerValue, lineDiscount: EstimateAnswerValue, totalQuantity: EstimateAnswerValue, unitInclusivePriceSales: EstimateAnswerValue]
+      | [cancel: "cancel"]
+      | None;
+  };
+  /** The invoice line dialog: its values (an empty or absent one as 0) with the switch states, or "cancel". */
+  "views/home/invoice/modalPages/productModal-page": {
+    context: InvoiceLineDialogContext;
+    answer:
+      | [
+          quantity: InvoiceAnswerValue,
+          productRate: InvoiceAnswerValue,
+          lineDiscount: InvoiceAnswerValue,
+          totalQuantity: InvoiceAnswerValue,
+          unitPriceSales: InvoiceAnswerValue,
+          unitInclusivePriceSales: InvoiceAnswerValue,
+          gstincl: boolean,
+          rmcincl: boolean,
+        ]
+      | [cancel: "cancel"]
+      | None;
+  };
 }
 
 export type DialogPath = keyof DialogTypes;
@@ -87,6 +143,8 @@ export type DialogAnswer<P extends DialogPath> = DialogTypes[P]["answer"];
 export const TWO_CHOICE_PAGE = "views/home/invoice/modalPages/invoiceAction-page" satisfies DialogPath;
 export const FOUR_CHOICE_PAGE = "views/home/purchase/modalPages/invoiceAction-page" satisfies DialogPath;
 export const ONE_FIELD_PAGE = "views/home/modalPages/oneFieldInput-page" satisfies DialogPath;
+export const ESTIMATE_LINE_PAGE = "views/home/estimate/modalPages/productModal-page" satisfies DialogPath;
+export const INVOICE_LINE_PAGE = "views/home/invoice/modalPages/productModal-page" satisfies DialogPath;
 
 export interface OpenDialogOptions {
   /** Whether the back key may close it without an answer (default true). */

@@ -1,0 +1,43 @@
+/**
+ * The invoice line dialog's own behaviour, over the estimate dialog's shared part: the switches
+ * "GST Incl" and "RMC Incl", the derived "Unit Price" and the two status lines.
+ *
+ * On opening, "Unit Price" is the record's `unitPriceSales`, or the quoted price when that is
+ * empty, absent or zero, and the switches are the record's `gstincl` and `rmcincl` (stored texts
+ * "true"/"false" or booleans). Each change of the quoted price or of a switch derives "Unit
+ * Price" afresh (`derivedUnitPrice` of the document model) from the record's GST and RMC rates.
+ */
+import { derivedUnitPrice, isTrue, storedText, toNumber } from "../../../../shared/document/index.ts";
+import type { InvoiceLineDialogContext } from "../../../../shared/dialogs.ts";
+import type { DialogModel } from "../../../../shared/modalPage.ts";
+import { followQuantity, onChangeOf } from "../../estimate/modalPages/productModal-page-model.ts";
+
+export type { InvoiceLineDialogContext };
+
+export type InvoiceLineDialogModel = DialogModel<InvoiceLineDialogContext>;
+
+/** A status line: "GST 18% included", "RMC 2% not included". */
+export function rateStatus(name: "GST" | "RMC", rate: unknown, included: unknown): string {
+  return `${name} ${storedText(rate)}% ${isTrue(included) ? "included" : "not included"}`;
+}
+
+/** "Unit Price" when the dialog opens. */
+export function startingUnitPrice(m: InvoiceLineDialogContext): InvoiceLineDialogContext["unitPriceSales"] {
+  const v = m.unitPriceSales;
+  const unset = v === undefined || v === null || String(v).trim() === "" || toNumber(v) === 0;
+  return unset ? m.unitInclusivePriceSales : v;
+}
+
+/** "Unit Price" for the quoted price and the switches as they stand. */
+export function unitPriceNow(m: InvoiceLineDialogContext): string {
+  return derivedUnitPrice(m.unitInclusivePriceSales, m.taxSlab, m.rmcPercent, isTrue(m.gstincl), isTrue(m.rmcincl));
+}
+
+/** Sets the opening values and makes the derived fields follow the user's changes. */
+export function startInvoiceLineDialog(m: InvoiceLineDialogModel): void {
+  m.set("gstincl", isTrue(m.gstincl));
+  m.set("rmcincl", isTrue(m.rmcincl));
+  m.set("unitPriceSales", startingUnitPrice(m));
+  followQuantity(m);
+  onChangeOf(m, ["unitInclusivePriceSales", "gstincl", "rmcincl"], () => m.set("unitPriceSales", unitPriceNow(m)));
+}
