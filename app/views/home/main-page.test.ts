@@ -138,7 +138,8 @@ describe("main page", () => {
     expect(control.id).toBe("");
     control.tap();
     await h.settle();
-    expect(lastAttempt(h)).toEqual({ moduleName: "views/home/dashboard/dashboard-page", context: undefined, transition: SLIDE_500 });
+    expect(attempts(h).at(-1)).toEqual({ moduleName: "views/home/dashboard/dashboard-page", context: undefined, transition: SLIDE_500 });
+    expect(h.pagePath).toBe("views/home/dashboard/dashboard-page");
     expect(control.scaleX).toBe(1);
   });
 
