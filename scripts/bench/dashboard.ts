@@ -181,7 +181,6 @@ export default async function dashboardBench(ctx: BenchContext): Promise<BenchLi
         await maria.stop();
       }
     }
-    for (const l of lines) ctx.log(formatLine(l));
     return lines;
   } finally {
     shared.sqliteWrapper = undefined;
@@ -191,7 +190,10 @@ export default async function dashboardBench(ctx: BenchContext): Promise<BenchLi
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   dashboardBench({ runs: Number(process.env.BENCH_RUNS ?? 7), log: (line) => console.log(line) }).then(
-    () => process.exit(0),
+    (lines) => {
+      for (const l of lines) console.log(formatLine(l));
+      process.exit(0);
+    },
     (e: unknown) => {
       console.error(e);
       process.exit(1);

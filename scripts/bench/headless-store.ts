@@ -70,10 +70,10 @@ export default async function headlessStore(ctx: BenchContext): Promise<BenchLin
       lines.push(
         await compare(label(FIGURES[2]), opts,
           async () => {
-            for (let k = 0; k < OPS; k++) if ((await store.readByQuery(TABLE, `"INVL_INV_ID" = ${sqlLiteral(`INV_${salt++ % invoices()}`)}`)).length !== 20) throw new Error("not 20 rows");
+            for (let k = 0; k < OPS; k++) if ((await store.readByQuery(TABLE, `"shopName" = ${sqlLiteral(`SHOP_${salt++ % invoices()}`)}`)).length !== 20) throw new Error("not 20 rows");
           },
           async () => {
-            for (let k = 0; k < OPS; k++) raw.exec({ sql: byInvoiceSql(`INV_${salt++ % invoices()}`), rowMode: "object", returnValue: "resultRows" });
+            for (let k = 0; k < OPS; k++) raw.exec({ sql: byInvoiceSql(`SHOP_${salt++ % invoices()}`), rowMode: "object", returnValue: "resultRows" });
           }),
       );
       lines.push(

@@ -56,7 +56,6 @@ export default async function lists(ctx: BenchContext): Promise<BenchLine[]> {
         add("plain"),
       ),
     );
-    for (const l of lines) ctx.log(formatLine(l));
     return lines;
   } finally {
     await browser.close();
@@ -67,7 +66,10 @@ export default async function lists(ctx: BenchContext): Promise<BenchLine[]> {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   lists({ runs: Number(process.env.BENCH_RUNS ?? 7), log: (line) => console.log(line) }).then(
-    () => process.exit(0),
+    (lines) => {
+      for (const l of lines) console.log(formatLine(l));
+      process.exit(0);
+    },
     (e: unknown) => {
       console.error(e);
       process.exit(1);
