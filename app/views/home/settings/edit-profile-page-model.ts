@@ -83,8 +83,21 @@ export class ProfileModel extends Observable {
     return userIdCondition(getSetting("userid") ?? "");
   }
 
+  /** The read of the account row last started, or none. */
+  private reading: Promise<void> = Promise.resolve();
+
+  /** Resolves when the read of the account row last started has ended. */
+  whenRead(): Promise<void> {
+    return this.reading;
+  }
+
   /** Reads the account row into the fields; without one they keep what they hold. */
-  async loadProfile(): Promise<void> {
+  loadProfile(): Promise<void> {
+    this.reading = this.read();
+    return this.reading;
+  }
+
+  private async read(): Promise<void> {
     try {
       const rows = await tablesOf(activeStore()).registration.readByQuery(this.condition());
       const row: Row | undefined = rows[0];
