@@ -8,7 +8,9 @@ import { endTestApp } from "../../../../platform/headless/harness-test-support.t
 import { solidPicture } from "../../../../platform/images/headless.ts";
 import { shared } from "../../../shared/globals.ts";
 import { create_sql_array } from "../../../shared/remoteSchema.ts";
-import { PRINT_SHOP_LOGO_PATH, PRINT_TEXT_FIELDS, type PrintTextField } from "../../../shared/printTexts.ts";
+import { PRINT_SHOP_LOGO_PATH, PRINT_TEXT_FIELDS, sharedPrintTexts, type PrintTextField } from "../../../shared/printTexts.ts";
+import { printData } from "../../../shared/document/print/data.ts";
+import { invoiceInput } from "../../../shared/document/print/testFixtures.ts";
 import { StoreReadError, type DataStore, type Row } from "../../../shared/store.ts";
 import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "../../../../server/testSupport.ts";
 import type { RunningGateway } from "../../../../server/gateway.ts";
@@ -221,6 +223,18 @@ describe.each(modes)("print settings, data mode $name", (mode) => {
         }
       });
     }
+  });
+});
+
+describe("print settings and the next print", () => {
+  it("a save reaches the next document print at once; blanks print as bare numbers and bars", async () => {
+    h = await startSignedIn();
+    await visit();
+    await fill({ tc2: texts.tc2, tc4: texts.tc4, footertext: texts.footertext });
+    await save();
+    const printed = printData(invoiceInput({ texts: sharedPrintTexts() }));
+    expect([printed.invocation, printed.terms, printed.footer]).toEqual(["||  ||", ["1. ", "2. " + texts.tc2, "3. "], texts.footertext]);
+    expect(JSON.stringify(printed)).not.toContain(texts.tc4);
   });
 });
 
