@@ -84,11 +84,6 @@ export function printSettingsRecord(texts: Partial<Record<PrintTextField, string
   return record;
 }
 
-/** The texts longer than the page takes (their fields), in page order. */
-export function overlongPrintTexts(texts: Partial<Record<PrintTextField, string | undefined>>): PrintTextField[] {
-  return PRINT_TEXT_FIELDS.filter((f) => [...text(texts[f])].length > PRINT_TEXT_MAX_LENGTH);
-}
-
 /**
  * Stores the row: an update of the row under the key when it exists, else an insert. Completes
  * with the row the store gave back, or undefined when it stored nothing.
