@@ -15,7 +15,7 @@
  * fields it is as wide as they are (a shop name of 100, a contact name made of title, first and last
  * name, an address joined from five fields, a unit of 100, a ledger code made of a prefix and a
  * document number, a user starting-number key of a type key, "_" and a user id, the invoice date
- * text), so that strict mode never refuses a row the app stores. The GST break-up table also holds
+ * text, the print texts of 100), so that strict mode never refuses a row the app stores. The GST break-up table also holds
  * the purchase rows' `type` and `shopName`, after its other columns (so a table made before them
  * keeps its column order), and `audit_trial` keeps the stock audit rows of purchase invoices.
  */
@@ -488,12 +488,13 @@ export const schema = {
     local: "reportSettings",
     columns: {
       _id: text(30),
-      tc1: text(30),
-      tc2: text(30),
-      tc3: text(30),
-      tc4: text(30),
-      godsname: text(30),
-      footertext: text(30),
+      // As long as the print settings page lets them be.
+      tc1: text(100),
+      tc2: text(100),
+      tc3: text(100),
+      tc4: text(100),
+      godsname: text(100),
+      footertext: text(100),
     },
     indexes: ["_id"],
   },

@@ -29,6 +29,7 @@ import { firstVerifiedRow, registrationProfileFields, userIdCondition } from "..
 import { flushSettings, getSavePassword, getStoredSetting, setSavePassword, setSetting } from "../../../shared/settingsKeys.ts";
 import type { Row } from "../../../shared/store.ts";
 import { tablesOf } from "../../../shared/tables.ts";
+import { loadSharedPrintTexts, setSharedPrintTexts } from "../../../shared/printTexts.ts";
 import { EASE_1000, SLIDE } from "../../../shared/transitions.ts";
 
 export const LOGGING_IN_TEXT = " Logging in ...!";
@@ -125,13 +126,7 @@ export class LoginModel extends Observable {
 
   /** The print texts from the first print-settings row, or "" each when there is none. */
   globalReportSettings(): Promise<void> {
-    return this.load("print settings", async (store) => {
-      const rows = await tablesOf(store).reportSettings.readAll();
-      const first = rows[0];
-      for (const k of ["tc1", "tc2", "tc3", "tc4", "godsname", "footertext"] as const) shared[k] = first ? text(first[k]) : "";
-    }, () => {
-      for (const k of ["tc1", "tc2", "tc3", "tc4", "godsname", "footertext"] as const) shared[k] = "";
-    });
+    return this.load("print settings", (store) => loadSharedPrintTexts(store), () => setSharedPrintTexts(undefined));
   }
 
   /** All contacts into `globalContactList`, unless none came back. */

@@ -1,0 +1,139 @@
+/**
+ * `ProfileModel`: the screen model of the company profile page, one for the app's life (the page
+ * declares it so); it starts with every field "".
+ *
+ * Each navigation to the page reads the account row, the `registration` row whose `userid` is
+ * exactly the setting `userid`, into the fourteen fields (the state and its index only to show).
+ * `update` refuses an empty required field with the alert "Enter Required Fields" (a field of
+ * blanks counts as filled) and otherwise writes exactly the twelve editable fields to that row,
+ * never the state, the password or any other field. The profile settings are not touched: they
+ * follow the row at the next login. A write that stored nothing (no account row under the user
+ * id, a failed write) is said so in an alert, and the typed values stay on the screen.
+ */
+import { Observable, alert, toast, topmost } from "../../../../platform/ui/index.ts";
+import { userIdCondition } from "../../../shared/account.ts";
+import { activeStore } from "../../../shared/dataStore.ts";
+import { shared } from "../../../shared/globals.ts";
+import { errorMessage, log } from "../../../shared/log.ts";
+import { createProgressIndicator, type ProgressIndicator } from "../../../shared/progress.ts";
+import type { TableRecord } from "../../../shared/schema.ts";
+import { getSetting } from "../../../shared/settingsKeys.ts";
+import type { Row } from "../../../shared/store.ts";
+import { tablesOf } from "../../../shared/tables.ts";
+import { EASE_1000 } from "../../../shared/transitions.ts";
+import { appUi } from "../../../app.ts";
+
+export const SETTINGS_PAGE = "views/home/settings/settings-page";
+export const REQUIRED_ALERT = "Enter Required Fields";
+export const UPDATING_TEXT = " Updating...!";
+export const UPDATED_TOAST = "Profile updated successfully";
+export const NOT_UPDATED_ALERT = "The profile could not be updated. Please try again";
+
+/** The fields the page writes back, in page order. */
+export const PROFILE_FIELDS = [
+  "firstname",
+  "lastname",
+  "email",
+  "cellphone",
+  "companyname",
+  "companytype",
+  "gstno",
+  "apmccode",
+  "adl1",
+  "adl2",
+  "city",
+  "postalcode",
+] as const;
+export type ProfileField = (typeof PROFILE_FIELDS)[number];
+
+/** The fields a save refuses to leave empty. */
+export const REQUIRED_PROFILE_FIELDS: readonly ProfileField[] = ["firstname", "cellphone", "companyname", "adl1", "city", "postalcode"];
+
+/** The fields read and shown but never written. */
+export const SHOWN_ONLY_FIELDS = ["stateIndex", "state"] as const;
+
+function indicator(): ProgressIndicator {
+  if (!shared.global_function) shared.global_function = createProgressIndicator(appUi.progress);
+  return shared.global_function;
+}
+
+const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
+
+class NotUpdated extends Error {}
+
+export class ProfileModel extends Observable {
+  readonly firstname: string = "";
+  readonly lastname: string = "";
+  readonly email: string = "";
+  readonly cellphone: string = "";
+  readonly companyname: string = "";
+  readonly companytype: string = "";
+  readonly gstno: string = "";
+  readonly apmccode: string = "";
+  readonly adl1: string = "";
+  readonly adl2: string = "";
+  readonly city: string = "";
+  readonly postalcode: string = "";
+  readonly stateIndex: string = "";
+  readonly state: string = "";
+  /** An update is being carried out (a second tap starts nothing). */
+  private updating = false;
+
+  private condition(): string {
+    return userIdCondition(getSetting("userid") ?? "");
+  }
+
+  /** The read of the account row last started, or none. */
+  private reading: Promise<void> = Promise.resolve();
+
+  /** Resolves when the read of the account row last started has ended. */
+  whenRead(): Promise<void> {
+    return this.reading;
+  }
+
+  /** Reads the account row into the fields; without one they keep what they hold. */
+  loadProfile(): Promise<void> {
+    this.reading = this.read();
+    return this.reading;
+  }
+
+  private async read(): Promise<void> {
+    try {
+      const rows = await tablesOf(activeStore()).registration.readByQuery(this.condition());
+      const row: Row | undefined = rows[0];
+      if (!row) return;
+      for (const f of [...PROFILE_FIELDS, ...SHOWN_ONLY_FIELDS]) this.set(f, text(row[f]));
+    } catch (e) {
+      log("reading the profile failed:", errorMessage(e));
+    }
+  }
+
+  /** Checks the required fields and writes the twelve fields back to the account row. */
+  async update(): Promise<void> {
+    if (this.updating) return;
+    const record: TableRecord<"registration"> = {};
+    for (const f of PROFILE_FIELDS) record[f] = text(this[f]);
+    if (REQUIRED_PROFILE_FIELDS.some((f) => record[f] === "")) return void alert(REQUIRED_ALERT);
+    this.updating = true;
+    indicator().load_indicator_show_text(UPDATING_TEXT, "");
+    try {
+      const where = this.condition();
+      const stored = await tablesOf(activeStore()).registration.updateByQuery(record, where, where);
+      if (!stored) throw new NotUpdated("no account row was updated");
+      await this.loadProfile();
+      indicator().load_indicator_hide();
+      toast(UPDATED_TOAST);
+    } catch (e) {
+      log("updating the profile failed:", errorMessage(e));
+      indicator().load_indicator_hide();
+      void alert(NOT_UPDATED_ALERT);
+    } finally {
+      this.updating = false;
+    }
+  }
+
+  /** Back to the settings home, without saving. */
+  goBack(): void {
+    void topmost().navigate({ moduleName: SETTINGS_PAGE, transition: { ...EASE_1000 } });
+  }
+}
