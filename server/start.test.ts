@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chooseGatewayPort, portNotice, servedServerNames } from "./start.ts";
+import { chooseGatewayPort, servedServerNames, webConfigurationInstructions } from "./start.ts";
 import { defaultGatewayConfig, loadGatewayConfig } from "./gatewayConfig.ts";
 import { REFERENCE_GATEWAY, settingDefaults } from "../app/shared/settingsKeys.ts";
 
@@ -32,21 +32,26 @@ describe("the started gateway's port", () => {
     const config = file ? loadGatewayConfig(env) : { ...defaultGatewayConfig, ...(envPort ? { listenPort: Number(envPort) } : {}) };
     expect(chooseGatewayPort(config, requested)).toBe(port);
   });
-
-  it("says what to set in the app only when the port is not the app's default", () => {
-    expect(portNotice("http://127.0.0.1:8787", 8787)).toEqual([]);
-    const notice = portNotice("http://127.0.0.1:8790", 8790).join("\n");
-    expect(notice).toContain('"gatewayHost" to http://127.0.0.1:8790');
-    expect(notice).toContain("127.0.0.1:8790");
-  });
 });
 
-describe("the app's defaults reach the reference gateway", () => {
+describe("the app's defaults without an origin of its own reach the reference gateway", () => {
   it("the default gateway host is the gateway's default address, and the default server names are ones it serves", () => {
     expect(REFERENCE_GATEWAY).toBe(`http://${defaultGatewayConfig.listenHost}:${defaultGatewayConfig.listenPort}`);
     const served = servedServerNames(defaultGatewayConfig.listenPort);
     expect(served).toContain(settingDefaults.defaultDbServername);
     expect(served).toContain(settingDefaults.supportDbServername);
     expect(settingDefaults.gatewayHost).toBe(REFERENCE_GATEWAY);
+  });
+});
+
+describe("what the start tells the owner to type", () => {
+  it("names the server as the app's address, the database and user, and the command for the password, never the password", () => {
+    const c = { database: "vexo", user: "vexo", password: "Pw-never-printed-42" };
+    const lines = webConfigurationInstructions(c, ["127.0.0.1:5173", "shop.local:8443", "192.168.1.5:8443"], "/x/.data/mariadb-credentials.json").join("\n");
+    expect(lines).toContain("(127.0.0.1:5173 or shop.local:8443 ...)");
+    expect(lines).toContain("database vexo, user vexo");
+    expect(lines).toContain('"npm run db-password" prints it');
+    expect(lines).toContain("/x/.data/mariadb-credentials.json");
+    expect(lines).not.toContain(c.password);
   });
 });

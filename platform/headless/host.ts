@@ -34,6 +34,8 @@ export interface HeadlessHostOptions {
   /** The clock's starting moment. */
   now?: Date;
   httpFetch?: typeof fetch;
+  /** The origin the app is taken to be loaded from (none by default). */
+  origin?: string;
 }
 
 export interface HeadlessHost extends Host {
@@ -66,6 +68,7 @@ export function createHeadlessHost(opts: HeadlessHostOptions = {}): HeadlessHost
   const sqlite = createHeadlessSqlite(dir, files);
   const h: HeadlessHost = {
     kind: "headless",
+    ...(opts.origin !== undefined ? { origin: opts.origin } : {}),
     dir,
     clock: new FakeClock(opts.now),
     recorder,
