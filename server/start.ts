@@ -42,8 +42,13 @@ export interface StartServicesOptions {
    * bar): the gateway serves its database under these too. The first is named in the instructions.
    */
   serverNames?: string[];
-  /** Where the database password is kept (the project's ".data" by default). */
-  credentialsFile?: string;
+  /**
+   * The folder of the services' data: the MariaDB data, the database password, the stand-in's
+   * keys and records (the project's ".data" by default).
+   */
+  dataDir?: string;
+  /** The stand-in's port (VEXO_CLOUD_PORT, else its default, when not given). */
+  cloudPort?: number;
 }
 
 /** The gateway's port: the caller's, else the configuration's (file, then VEXO_GATEWAY_PORT over it). */
@@ -75,7 +80,10 @@ export async function startServices(opts: StartServicesOptions = {}): Promise<St
   const appPort = process.env.PORT ?? "5173";
   const origins = opts.appOrigins ?? [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`];
   // The cloud backend stand-in needs no database: it runs whether or not MariaDB is there.
-  const cloud = await startCloudService({ appOrigins: origins, log }).catch((e: Error & { code?: string }) => ({
+  const dataDir = opts.dataDir ?? join(projectRoot, ".data");
+  const credentialsFile = opts.dataDir ? join(opts.dataDir, "mariadb-credentials.json") : dbCredentialsFile;
+  const cloudFiles = opts.dataDir ? { credentialsFile: join(opts.dataDir, "cloud-credentials.json"), dataDir: join(opts.dataDir, "cloud") } : {};
+  const cloud = await startCloudService({ appOrigins: origins, log, port: opts.cloudPort, ...cloudFiles }).catch((e: Error & { code?: string }) => ({
     instructions: [`The cloud backend stand-in did not start (${e.code === "EADDRINUSE" ? "its port is in use: set VEXO_CLOUD_PORT" : e.message}).`],
     backend: undefined,
   }));
@@ -103,8 +111,8 @@ export async function startServices(opts: StartServicesOptions = {}): Promise<St
   let cred: DbCredentials | undefined;
   try {
     log("Starting MariaDB (data in .data/mariadb)...");
-    maria = await startMariaDb({ dataDir: join(projectRoot, ".data", "mariadb") });
-    cred = dbCredentials(opts.credentialsFile);
+    maria = await startMariaDb({ dataDir: join(dataDir, "mariadb") });
+    cred = dbCredentials(credentialsFile);
     await ensureDatabaseUser(maria, cred.database, cred.user, cred.password);
     const target = { host: "127.0.0.1", port: maria.port };
     const ownNames = Object.fromEntries((opts.serverNames ?? []).map((n) => [n, target]));
@@ -131,7 +139,7 @@ export async function startServices(opts: StartServicesOptions = {}): Promise<St
     gateway: g.handle,
     instructions: [
       `The SQL gateway is at the app's own address, and alone on ${g.url}; MariaDB on 127.0.0.1:${m.port}.`,
-      ...webConfigurationInstructions(c, opts.serverNames?.length ? opts.serverNames : [name], opts.credentialsFile),
+      ...webConfigurationInstructions(c, opts.serverNames?.length ? opts.serverNames : [name], credentialsFile),
     ],
     async stop() {
       await g.close();
