@@ -5,13 +5,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startAppServer, type RunningAppServer } from "./appServer.ts";
 import { readDbCredentials } from "./dbCredentials.ts";
-import { findMariadbd } from "./mariadb.ts";
-import { skipWithoutMariaDb } from "./testSupport.ts";
+import { runMariaDbForServices, skipWithoutMariaDb } from "./testSupport.ts";
 
 const dirs: string[] = [];
 const running: RunningAppServer[] = [];
+const drops: (() => Promise<void>)[] = [];
 afterEach(async () => {
   for (const r of running.splice(0)) await r.stop();
+  for (const d of drops.splice(0)) await d();
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
@@ -41,7 +42,15 @@ function ask(port: number, name: string, ca: string, path: string, body?: object
   });
 }
 
-describe.skipIf(skipWithoutMariaDb() || !findMariadbd())("npm start's servers", () => {
+/** The services' data folder, on the run's MariaDB. */
+async function servicesIn(root: string) {
+  const dataDir = join(root, "data");
+  const db = await runMariaDbForServices(dataDir);
+  drops.push(db.drop);
+  return { dataDir, gatewayPort: 0, cloudPort: 0, mariadb: db.server };
+}
+
+describe.skipIf(skipWithoutMariaDb())("npm start's servers", () => {
   it("serve the app, the gateway and the stand-in over https under the network names, the database under each name", { timeout: 120_000 }, async () => {
     const { root, dist } = site();
     const lines: string[] = [];
@@ -49,7 +58,7 @@ describe.skipIf(skipWithoutMariaDb() || !findMariadbd())("npm start's servers", 
       distDir: dist,
       port: 0,
       network: { host: "127.0.0.1", port: 0, names: ["shop.local", "127.0.0.1"], tlsDir: join(root, "tls") },
-      services: { dataDir: join(root, "data"), gatewayPort: 0, cloudPort: 0 },
+      services: await servicesIn(root),
       log: (l) => lines.push(l),
     });
     running.push(served);
@@ -82,14 +91,14 @@ describe.skipIf(skipWithoutMariaDb() || !findMariadbd())("npm start's servers", 
   });
 });
 
-describe("npm start's servers without the network", () => {
+describe.skipIf(skipWithoutMariaDb())("npm start's servers without the network", () => {
   it("an owner's certificate that is missing: the app still serves this machine, and says why not the network", { timeout: 60_000 }, async () => {
     const { root, dist } = site();
     const served = await startAppServer({
       distDir: dist,
       port: 0,
       network: { host: "127.0.0.1", port: 0, keyPath: join(root, "key.pem"), certPath: join(root, "cert.pem") },
-      services: { dataDir: join(root, "data"), gatewayPort: 0, cloudPort: 0 },
+      services: await servicesIn(root),
       log: () => undefined,
     });
     running.push(served);
@@ -102,7 +111,7 @@ describe("npm start's servers without the network", () => {
 
   it("a loopback port in use is told with what to do", async () => {
     const { root, dist } = site();
-    const first = await startAppServer({ distDir: dist, port: 0, services: { dataDir: join(root, "data"), gatewayPort: 0, cloudPort: 0 }, log: () => undefined });
+    const first = await startAppServer({ distDir: dist, port: 0, services: await servicesIn(root), log: () => undefined });
     running.push(first);
     await expect(startAppServer({ distDir: dist, port: first.local.port, log: () => undefined })).rejects.toThrow(`port ${first.local.port} is in use: start with another, e.g. PORT=`);
   }, 60_000);

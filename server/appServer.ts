@@ -43,7 +43,7 @@ export interface AppServerOptions {
   port: number;
   network?: NetworkOptions;
   /** Passed to the services (data folder, ports; a test's own). */
-  services?: Pick<StartServicesOptions, "dataDir" | "gatewayPort" | "cloudPort">;
+  services?: Pick<StartServicesOptions, "dataDir" | "gatewayPort" | "cloudPort" | "mariadb">;
   log?: (line: string) => void;
 }
 

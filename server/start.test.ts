@@ -5,8 +5,7 @@ import { join } from "node:path";
 import { chooseGatewayPort, servedServerNames, startServices, webConfigurationInstructions } from "./start.ts";
 import { readDbCredentials } from "./dbCredentials.ts";
 import { startOrigin } from "./origin.ts";
-import { skipWithoutMariaDb } from "./testSupport.ts";
-import { findMariadbd } from "./mariadb.ts";
+import { runMariaDbForServices, skipWithoutMariaDb } from "./testSupport.ts";
 import { statSync } from "node:fs";
 import { defaultGatewayConfig, loadGatewayConfig } from "./gatewayConfig.ts";
 import { REFERENCE_GATEWAY, settingDefaults } from "../app/shared/settingsKeys.ts";
@@ -61,12 +60,14 @@ describe("what the start tells the owner to type", () => {
   });
 });
 
-describe.skipIf(skipWithoutMariaDb() || !findMariadbd())("the started services", () => {
+describe.skipIf(skipWithoutMariaDb())("the started services", () => {
   it("serve the database under the app's own addresses through the mounted gateway, and never log the password", { timeout: 120_000 }, async () => {
     const dir = mkdtempSync(join(tmpdir(), "vexo-start-"));
     dirs.push(dir);
     const lines: string[] = [];
+    const db = await runMariaDbForServices(dir);
     const services = await startServices({
+      mariadb: db.server,
       log: (l) => lines.push(l),
       appOrigins: ["https://shop.local:8443"],
       serverNames: ["shop.local:8443", "127.0.0.1:5173"],
@@ -99,6 +100,7 @@ describe.skipIf(skipWithoutMariaDb() || !findMariadbd())("the started services",
     } finally {
       await origin.close();
       await services.stop();
+      await db.drop();
     }
   });
 });

@@ -49,6 +49,8 @@ export interface StartServicesOptions {
   dataDir?: string;
   /** The stand-in's port (VEXO_CLOUD_PORT, else its default, when not given). */
   cloudPort?: number;
+  /** A MariaDB already running to use instead of starting one; `stop()` leaves it running. */
+  mariadb?: Pick<MariaDbServer, "port" | "rootConnection">;
 }
 
 /** The gateway's port: the caller's, else the configuration's (file, then VEXO_GATEWAY_PORT over it). */
@@ -96,7 +98,7 @@ export async function startServices(opts: StartServicesOptions = {}): Promise<St
       await cloud.backend?.close();
     },
   });
-  if (!findMariadbd()) {
+  if (!opts.mariadb && !findMariadbd()) {
     return withCloud({
       instructions: [`${mariadbInstallHint}, to use data mode "web". The app runs in data mode "offline".`],
       async stop() {},
@@ -106,12 +108,16 @@ export async function startServices(opts: StartServicesOptions = {}): Promise<St
   const gatewayPort = chooseGatewayPort(base, opts.gatewayPort);
 
   const [name, otherName] = servedServerNames(gatewayPort) as [string, string];
-  let maria: MariaDbServer | undefined;
+  let maria: Pick<MariaDbServer, "port" | "rootConnection" | "stop"> | undefined;
   let gateway: RunningGateway | undefined;
   let cred: DbCredentials | undefined;
   try {
-    log("Starting MariaDB (data in .data/mariadb)...");
-    maria = await startMariaDb({ dataDir: join(dataDir, "mariadb") });
+    if (opts.mariadb) {
+      maria = { ...opts.mariadb, stop: async () => undefined };
+    } else {
+      log(`Starting MariaDB (data in ${join(dataDir, "mariadb")})...`);
+      maria = await startMariaDb({ dataDir: join(dataDir, "mariadb") });
+    }
     cred = dbCredentials(credentialsFile);
     await ensureDatabaseUser(maria, cred.database, cred.user, cred.password);
     const target = { host: "127.0.0.1", port: maria.port };
