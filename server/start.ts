@@ -81,10 +81,10 @@ export async function startServices(opts: StartServicesOptions = {}): Promise<St
   const log = opts.log ?? ((l: string) => console.log(l));
   const appPort = process.env.PORT ?? "5173";
   const origins = opts.appOrigins ?? [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`];
-  // The cloud backend stand-in needs no database: it runs whether or not MariaDB is there.
   const dataDir = opts.dataDir ?? join(projectRoot, ".data");
   const credentialsFile = opts.dataDir ? join(opts.dataDir, "mariadb-credentials.json") : dbCredentialsFile;
   const cloudFiles = opts.dataDir ? { credentialsFile: join(opts.dataDir, "cloud-credentials.json"), dataDir: join(opts.dataDir, "cloud") } : {};
+  // The cloud backend stand-in needs no database: it runs whether or not MariaDB is there.
   const cloud = await startCloudService({ appOrigins: origins, log, port: opts.cloudPort, ...cloudFiles }).catch((e: Error & { code?: string }) => ({
     instructions: [`The cloud backend stand-in did not start (${e.code === "EADDRINUSE" ? "its port is in use: set VEXO_CLOUD_PORT" : e.message}).`],
     backend: undefined,
