@@ -97,7 +97,7 @@ it("the local store: an insert with read-back is one message; a failing set leav
     const insertMessages = t.counter.messages - before;
     const writes = [
       { op: "insert", table: "invoice", record: { _id: "INV_1", INV_STATUS: "Submitted" } },
-      { op: "insert", table: "invoiceLineItem", record: { INVL_INV_ID: "INV_1", INVL_HEADER_ID: { insertedIdOf: 0 } } },
+      { op: "insert", table: "invoiceLineItem", record: { INVL_INV_ID: "INV_1", INVL_PKG_QTY: { insertedIdOf: 0 } } },
       { op: "updateByQueryWithSetVal", table: "startingnumber", setList: `"initial_number" = 'INV_2'`, condition: `"_id" = 'SALES INVOICE' AND "initial_number" = 'INV_1'`, expect: 1 },
     ];
     const failing = await store.applySet({ id: "set-a", writes: [...writes, { op: "deleteByQuery", table: "invoice", condition: "nope = 1" }] });
@@ -121,6 +121,6 @@ it("the local store: an insert with read-back is one message; a failing set leav
   expect(out.tablesAfterFailure).toEqual(["startingnumber"]);
   expect(out.first).toEqual({ ok: true, replayed: false, counts: [1, 1, 1], insertIds: [1, 1, undefined] });
   expect(out.again).toEqual({ ok: true, replayed: true, counts: [], insertIds: [] });
-  expect(out.lines).toMatchObject([{ INVL_INV_ID: "INV_1", INVL_HEADER_ID: "1" }]);
+  expect(out.lines).toMatchObject([{ INVL_INV_ID: "INV_1", INVL_PKG_QTY: "1" }]);
   expect(out.number).toBe("INV_2");
 });
