@@ -17,6 +17,12 @@ import type { CloudBackend } from "./cloud/index.ts";
 
 export interface Host {
   readonly kind: "browser" | "headless";
+  /**
+   * The origin the app was loaded from ("https://shop.local:8443"), where it has one served over
+   * http or https; the app's own origin is where it reaches the gateway and the cloud backend
+   * stand-in unless a setting names another address.
+   */
+  readonly origin?: string;
   settings: SettingsStore;
   files: Files;
   images: Images;

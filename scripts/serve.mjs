@@ -130,14 +130,16 @@ async function warm(root) {
 }
 
 /**
- * Serves `dir` on host:port (port 0 picks a free one). Resolves with { url, port, close() }.
+ * The request handler that serves the files under `dir`, for a server of the caller's own (the
+ * one origin of server/origin.ts mounts it beside the gateway and the cloud stand-in).
  * @param {string} dir
- * @param {{ host?: string, port?: number }} [opts]
+ * @returns {(req: import("node:http").IncomingMessage, res: import("node:http").ServerResponse) => Promise<void>}
  */
-export function serveStatic(dir, opts = {}) {
+export function createStaticHandler(dir) {
   const root = resolve(dir);
-  const host = opts.host ?? "127.0.0.1";
-  const server = createServer(async (req, res) => {
+  // Compressed forms are made while the server waits for its first visitor.
+  void warm(root);
+  return async (req, res) => {
     const send = (code, text) => {
       res.writeHead(code, { "Content-Type": "text/plain; charset=utf-8", "X-Content-Type-Options": "nosniff" });
       res.end(req.method === "HEAD" ? undefined : text);
@@ -184,9 +186,18 @@ export function serveStatic(dir, opts = {}) {
     if (req.method === "HEAD") return res.end();
     if (body) return res.end(body);
     createReadStream(file).on("error", () => res.destroy()).pipe(res);
-  });
-  // Compressed forms are made while the server waits for its first visitor.
-  void warm(root);
+  };
+}
+
+/**
+ * Serves `dir` on host:port (port 0 picks a free one). Resolves with { url, port, close() }.
+ * @param {string} dir
+ * @param {{ host?: string, port?: number }} [opts]
+ */
+export function serveStatic(dir, opts = {}) {
+  const host = opts.host ?? "127.0.0.1";
+  const handler = createStaticHandler(dir);
+  const server = createServer((req, res) => void handler(req, res));
   return new Promise((resolvePromise, reject) => {
     server.once("error", reject);
     server.listen(opts.port ?? 0, host, () => {

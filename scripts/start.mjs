@@ -1,11 +1,16 @@
-// `npm start`: builds the app, serves dist/ on 127.0.0.1 (PORT, default 5173), and starts the
-// local stand-in services (MariaDB and the SQL gateway of server/) when they are there. Ctrl+C
-// stops everything it started.
+// `npm start`: builds the app and serves it, with the SQL gateway and the cloud backend stand-in
+// at the same origin, on http://127.0.0.1 (PORT, default 5173), and starts the local services
+// (MariaDB and the gateway of server/) when they are there. Ctrl+C stops everything it started.
+//
+// `npm start -- --network` (or VEXO_NETWORK=1) also serves that one origin to the other devices on
+// the shop's network, over https on HTTPS_PORT (default 8443) of every address of this machine
+// (VEXO_HTTPS_HOST narrows it): with the owner's key and certificate (VEXO_TLS_KEY and
+// VEXO_TLS_CERT, PEM files), or a pair generated and kept in .data/tls (VEXO_TLS_NAMES adds host
+// names to it, comma-separated).
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "vite";
 import { register } from "tsx/esm/api";
-import { serveStatic } from "./serve.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const stops = [];
@@ -26,50 +31,50 @@ async function stopAll(code) {
 process.on("SIGINT", () => void stopAll(0));
 process.on("SIGTERM", () => void stopAll(0));
 
-function port() {
-  const text = process.env.PORT ?? "5173";
+function portOf(variable, fallback) {
+  const text = process.env[variable] ?? fallback;
   const n = Number(text);
   if (!Number.isInteger(n) || n < 0 || n > 65535) {
-    console.error(`PORT must be a port number (0-65535), not "${text}"`);
+    console.error(`${variable} must be a port number (0-65535), not "${text}"`);
     process.exit(2);
   }
   return n;
 }
 
-/** The local services of server/start.ts (TypeScript, loaded through tsx). */
-async function startServices(appUrl) {
-  register();
-  const { startServices: start } = await import(pathToFileURL(join(root, "server", "start.ts")).href);
-  const origin = appUrl.replace(/\/$/, "");
-  const services = await start({
-    log: (line) => console.log(line),
-    appOrigins: [origin, origin.replace("127.0.0.1", "localhost")],
-  });
-  stops.push(() => services.stop());
-  for (const line of services.instructions) console.log(line);
-}
+const serveNetwork = process.argv.includes("--network") || process.env.VEXO_NETWORK === "1";
 
 async function main() {
-  const wanted = port();
+  const port = portOf("PORT", "5173");
+  const httpsPort = portOf("HTTPS_PORT", "8443");
   console.log("Building the app...");
   await build({ root, configFile: join(root, "vite.config.ts"), logLevel: "warn" });
+  // server/ is TypeScript, loaded through tsx.
+  register();
+  const { startAppServer } = await import(pathToFileURL(join(root, "server", "appServer.ts")).href);
+  const { defaultCertificateNames } = await import(pathToFileURL(join(root, "server", "tls.ts")).href);
+  const extraNames = (process.env.VEXO_TLS_NAMES ?? "").split(",").map((n) => n.trim()).filter(Boolean);
   let served;
   try {
-    served = await serveStatic(join(root, "dist"), { host: "127.0.0.1", port: wanted });
+    served = await startAppServer({
+      distDir: join(root, "dist"),
+      port,
+      log: (line) => console.log(line),
+      network: serveNetwork
+        ? {
+            port: httpsPort,
+            host: process.env.VEXO_HTTPS_HOST || undefined,
+            keyPath: process.env.VEXO_TLS_KEY || undefined,
+            certPath: process.env.VEXO_TLS_CERT || undefined,
+            names: defaultCertificateNames(extraNames),
+          }
+        : undefined,
+    });
   } catch (e) {
-    if (e?.code === "EADDRINUSE") console.error(`Port ${wanted} is in use: start with another, e.g. PORT=5174 npm start`);
-    else console.error("Could not serve the app:", e?.message ?? e);
+    console.error(e?.message ?? e);
     process.exit(1);
   }
-  stops.push(() => served.close());
-  try {
-    await startServices(served.url);
-  } catch (e) {
-    console.log(`The local services did not start (${e?.message ?? e}): the app still runs in data mode "offline".`);
-  }
-  console.log("");
-  console.log(`The app is on ${served.url}`);
-  console.log("Open it in a browser (127.0.0.1 or localhost, not the machine's network address). Ctrl+C stops it.");
+  stops.push(() => served.stop());
+  for (const line of served.lines) console.log(line);
 }
 
 main().catch((e) => {

@@ -468,6 +468,8 @@ export interface RunningCloudBackend {
   port: number;
   /** The service's base address (without the prefix), e.g. http://127.0.0.1:8789. */
   url: string;
+  /** The same service's handler, to mount it under its prefix on another server (the app's own origin). */
+  handler: CloudHandler;
   close(): Promise<void>;
 }
 
@@ -490,6 +492,7 @@ export async function startCloudBackend(opts: CloudOptions): Promise<RunningClou
     server,
     port,
     url: `http://${hostPart}:${port}`,
+    handler,
     close: () =>
       new Promise<void>((ok) => {
         server.close(() => ok());

@@ -88,7 +88,8 @@ describe("the started stand-in", () => {
       expect((await ping(c.appKey, c.appSecret + "x")).status).toBe(401);
       const said = [...started.instructions, ...lines].join("\n");
       expect(said).toContain("npm run cloud-keys");
-      expect(said).toContain(`set the setting "cloudHost" to ${started.backend.url}`); // port 0 is not the default one
+      // The app reaches the stand-in at its own origin: no address to set, whatever the port.
+      expect(said).not.toContain('"cloudHost"');
       expect(said).not.toContain(c.appSecret);
       expect(started.backend.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     } finally {

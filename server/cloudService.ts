@@ -1,6 +1,7 @@
 /**
  * The cloud backend stand-in as `npm start` runs it: data in ".data/cloud", on 127.0.0.1 at
- * REFERENCE_CLOUD_PORT (or VEXO_CLOUD_PORT), which is the app's default cloud backend address.
+ * REFERENCE_CLOUD_PORT (or VEXO_CLOUD_PORT); the start also mounts it at the app's own origin,
+ * which is the app's default cloud backend address.
  *
  * The app key and app secret are made at the first start and kept in
  * ".data/cloud-credentials.json", readable by the owner only; the start never prints them.
@@ -72,6 +73,5 @@ export async function startCloudService(opts: StartCloudOptions): Promise<Starte
     log: opts.log,
   });
   const instructions = [`The cloud backend stand-in is on ${backend.url}/cloud; "npm run cloud-keys" prints its app key and app secret.`];
-  if (port !== REFERENCE_CLOUD_PORT) instructions.push(`  It is not on port ${REFERENCE_CLOUD_PORT}, the app's default: set the setting "cloudHost" to ${backend.url}.`);
   return { backend, instructions };
 }

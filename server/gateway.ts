@@ -125,6 +125,8 @@ export interface RunningGateway {
   port: number;
   /** Base address, such as "http://127.0.0.1:8787". */
   url: string;
+  /** The gateway's request handler, to serve its paths on another server too (same pools, same limits). */
+  handle: RequestHandler;
   close(): Promise<void>;
 }
 
@@ -139,7 +141,10 @@ interface Target {
   caller: string;
 }
 
-export function createGateway(partial: Partial<GatewayConfig>): { server: Server; close(): Promise<void> } {
+/** A request handler that a server of another's may mount (the app's own origin does). */
+export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
+
+export function createGateway(partial: Partial<GatewayConfig>): { server: Server; handle: RequestHandler; close(): Promise<void> } {
   const config = gatewayConfig(partial);
   const pools = new Map<string, PoolEntry>();
   /** Pools put aside while requests still use them. */
@@ -709,6 +714,7 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
 
   return {
     server,
+    handle: onRequest,
     async close() {
       clearInterval(sweep);
       const closed = new Promise<void>((r) => server.close(() => r()));
@@ -747,5 +753,5 @@ export async function startGateway(partial: Partial<GatewayConfig>): Promise<Run
   });
   const port = (g.server.address() as AddressInfo).port;
   const hostPart = config.listenHost.includes(":") ? `[${config.listenHost}]` : config.listenHost;
-  return { server: g.server, port, url: `${config.tls ? "https" : "http"}://${hostPart}:${port}`, close: g.close };
+  return { server: g.server, port, url: `${config.tls ? "https" : "http"}://${hostPart}:${port}`, handle: g.handle, close: g.close };
 }

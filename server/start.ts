@@ -1,30 +1,34 @@
 /**
  * The local services that `npm start` runs beside the app: a MariaDB of the project's own (data
- * folder ".data/mariadb", loopback only) and the reference SQL gateway in front of it, on
- * 127.0.0.1:8787, which is the app's default gateway host. Another port (the `listenPort` of
- * ".data/gateway.json", or VEXO_GATEWAY_PORT over it) is honoured; the app's gateway host and
- * server name must then be set to it, which the start-up says.
+ * folder ".data/mariadb", loopback only) and the reference SQL gateway in front of it, and the
+ * cloud backend stand-in. The app reaches the gateway and the stand-in at its own origin (the
+ * start mounts their handlers there, server/origin.ts); they also listen alone on loopback as
+ * before (the gateway on 127.0.0.1:8787, the `listenPort` of ".data/gateway.json" or
+ * VEXO_GATEWAY_PORT over it), for other origins, which their CORS rules admit.
  *
  * The web configuration page sends its set-up to the server the user types, so the gateway serves
- * the database under its own address: the user types "127.0.0.1:8787" as the server. The database
- * user's password is generated on first start and kept in ".data/mariadb-credentials.json"
- * (readable by the owner only); it is not printed.
+ * the database under the app's own addresses (`serverNames`, host and port as in the address bar)
+ * and under its own ("127.0.0.1:8787"). The database user's password is generated on first start
+ * and kept owner-only (dbCredentials.ts); the start never prints it: `npm run db-password` does.
  *
- * Where mariadb-server is missing nothing is started and the app runs in data mode "offline".
- * The cloud backend stand-in (server/cloudService.ts) starts beside them either way.
+ * Where mariadb-server is missing no database or gateway is started and the app runs in data mode
+ * "offline". The cloud backend stand-in (server/cloudService.ts) starts either way.
  */
-import { chmodSync, existsSync, readFileSync, writeFileSync } from "node:fs";
-import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import { ensureDatabaseUser, findMariadbd, mariadbInstallHint, projectRoot, startMariaDb, type MariaDbServer } from "./mariadb.ts";
-import { startGateway, type RunningGateway } from "./gateway.ts";
+import { startGateway, type RequestHandler, type RunningGateway } from "./gateway.ts";
+import type { CloudHandler } from "./cloud.ts";
+import { dbCredentials, dbCredentialsFile, type DbCredentials } from "./dbCredentials.ts";
 import { loadGatewayConfig, type GatewayConfig } from "./gatewayConfig.ts";
-import { REFERENCE_GATEWAY_PORT } from "../app/shared/settingsKeys.ts";
 import { startCloudService } from "./cloudService.ts";
 
 export interface StartedServices {
   instructions: string[];
   gatewayUrl?: string;
+  /** The gateway's handler, for the app's own origin to mount (absent without MariaDB). */
+  gateway?: RequestHandler;
+  /** The cloud backend stand-in's handler (absent when it did not start). */
+  cloud?: CloudHandler;
   stop(): Promise<void>;
 }
 
@@ -33,25 +37,20 @@ export interface StartServicesOptions {
   /** Origins of the app that may call the gateway; default http://127.0.0.1:$PORT and http://localhost:$PORT. */
   appOrigins?: string[];
   gatewayPort?: number;
-}
-
-interface Credentials {
-  database: string;
-  user: string;
-  password: string;
-}
-
-const credentialsFile = join(projectRoot, ".data", "mariadb-credentials.json");
-
-function credentials(): Credentials {
-  if (existsSync(credentialsFile)) {
-    const c = JSON.parse(readFileSync(credentialsFile, "utf8")) as Credentials;
-    if (c.database && c.user && c.password) return c;
-  }
-  const c = { database: "vexo", user: "vexo", password: randomBytes(18).toString("base64url") };
-  writeFileSync(credentialsFile, JSON.stringify(c, null, 2) + "\n", { mode: 0o600 });
-  chmodSync(credentialsFile, 0o600);
-  return c;
+  /**
+   * The app's own addresses as a user types them for the server (host and port of the address
+   * bar): the gateway serves its database under these too. The first is named in the instructions.
+   */
+  serverNames?: string[];
+  /**
+   * The folder of the services' data: the MariaDB data, the database password, the stand-in's
+   * keys and records (the project's ".data" by default).
+   */
+  dataDir?: string;
+  /** The stand-in's port (VEXO_CLOUD_PORT, else its default, when not given). */
+  cloudPort?: number;
+  /** A MariaDB already running to use instead of starting one; `stop()` leaves it running. */
+  mariadb?: Pick<MariaDbServer, "port" | "rootConnection">;
 }
 
 /** The gateway's port: the caller's, else the configuration's (file, then VEXO_GATEWAY_PORT over it). */
@@ -64,12 +63,17 @@ export function servedServerNames(gatewayPort: number): string[] {
   return [`127.0.0.1:${gatewayPort}`, `localhost:${gatewayPort}`];
 }
 
-/** What to set in the app when the gateway is not on the port the app takes by default, or nothing. */
-export function portNotice(gatewayUrl: string, gatewayPort: number): string[] {
-  if (gatewayPort === REFERENCE_GATEWAY_PORT) return [];
+/**
+ * What the start tells the owner to type on the web configuration page. The password is never
+ * among it: only the command that prints it and the file that keeps it.
+ */
+export function webConfigurationInstructions(c: Pick<DbCredentials, "database" | "user">, serverNames: readonly string[], file: string = dbCredentialsFile): string[] {
+  const shown = serverNames.slice(0, 2);
   return [
-    `The gateway is not on port ${REFERENCE_GATEWAY_PORT}, the app's default: set the setting "gatewayHost" to ${gatewayUrl}`,
-    `  (and the default database server names to 127.0.0.1:${gatewayPort}), or start it on port ${REFERENCE_GATEWAY_PORT}.`,
+    `For data mode "web", type on the web configuration page:`,
+    `  server: the app's address without "https://" or "http://"${shown.length ? ` (${shown.join(" or ")}${serverNames.length > 2 ? " ..." : ""})` : ""},`,
+    `  database ${c.database}, user ${c.user},`,
+    `  password: "npm run db-password" prints it (kept, readable by you only, in ${file}).`,
   ];
 }
 
@@ -77,20 +81,24 @@ export async function startServices(opts: StartServicesOptions = {}): Promise<St
   const log = opts.log ?? ((l: string) => console.log(l));
   const appPort = process.env.PORT ?? "5173";
   const origins = opts.appOrigins ?? [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`];
+  const dataDir = opts.dataDir ?? join(projectRoot, ".data");
+  const credentialsFile = opts.dataDir ? join(opts.dataDir, "mariadb-credentials.json") : dbCredentialsFile;
+  const cloudFiles = opts.dataDir ? { credentialsFile: join(opts.dataDir, "cloud-credentials.json"), dataDir: join(opts.dataDir, "cloud") } : {};
   // The cloud backend stand-in needs no database: it runs whether or not MariaDB is there.
-  const cloud = await startCloudService({ appOrigins: origins, log }).catch((e: Error & { code?: string }) => ({
+  const cloud = await startCloudService({ appOrigins: origins, log, port: opts.cloudPort, ...cloudFiles }).catch((e: Error & { code?: string }) => ({
     instructions: [`The cloud backend stand-in did not start (${e.code === "EADDRINUSE" ? "its port is in use: set VEXO_CLOUD_PORT" : e.message}).`],
     backend: undefined,
   }));
   const withCloud = (s: StartedServices): StartedServices => ({
     ...s,
+    cloud: cloud.backend?.handler,
     instructions: [...s.instructions, ...cloud.instructions],
     stop: async () => {
       await s.stop();
       await cloud.backend?.close();
     },
   });
-  if (!findMariadbd()) {
+  if (!opts.mariadb && !findMariadbd()) {
     return withCloud({
       instructions: [`${mariadbInstallHint}, to use data mode "web". The app runs in data mode "offline".`],
       async stop() {},
@@ -99,20 +107,25 @@ export async function startServices(opts: StartServicesOptions = {}): Promise<St
   const base = loadGatewayConfig();
   const gatewayPort = chooseGatewayPort(base, opts.gatewayPort);
 
-  let maria: MariaDbServer | undefined;
+  const [name, otherName] = servedServerNames(gatewayPort) as [string, string];
+  let maria: Pick<MariaDbServer, "port" | "rootConnection" | "stop"> | undefined;
   let gateway: RunningGateway | undefined;
-  let cred: Credentials | undefined;
+  let cred: DbCredentials | undefined;
   try {
-    log("Starting MariaDB (data in .data/mariadb)...");
-    maria = await startMariaDb({ dataDir: join(projectRoot, ".data", "mariadb") });
-    cred = credentials();
+    if (opts.mariadb) {
+      maria = { ...opts.mariadb, stop: async () => undefined };
+    } else {
+      log(`Starting MariaDB (data in ${join(dataDir, "mariadb")})...`);
+      maria = await startMariaDb({ dataDir: join(dataDir, "mariadb") });
+    }
+    cred = dbCredentials(credentialsFile);
     await ensureDatabaseUser(maria, cred.database, cred.user, cred.password);
-    const [name, otherName] = servedServerNames(gatewayPort) as [string, string];
     const target = { host: "127.0.0.1", port: maria.port };
+    const ownNames = Object.fromEntries((opts.serverNames ?? []).map((n) => [n, target]));
     gateway = await startGateway({
       ...base,
       listenPort: gatewayPort,
-      servers: { ...base.servers, [name]: target, [otherName]: target },
+      servers: { ...base.servers, ...ownNames, [name]: target, [otherName]: target },
       corsOrigins: [...new Set([...base.corsOrigins, ...origins])],
       schemaDatabase: base.schemaDatabase ?? { server: name, user: cred.user, password: cred.password, database: cred.database },
       log,
@@ -129,12 +142,10 @@ export async function startServices(opts: StartServicesOptions = {}): Promise<St
   const c = cred;
   return withCloud({
     gatewayUrl: g.url,
+    gateway: g.handle,
     instructions: [
-      `The SQL gateway is on ${g.url} (the app's gateway host by default), MariaDB on 127.0.0.1:${m.port}.`,
-      `For data mode "web", type on the web configuration page:`,
-      `  server 127.0.0.1:${gatewayPort}, database ${c.database}, user ${c.user},`,
-      `  password: the "password" in ${credentialsFile}`,
-      ...portNotice(g.url, gatewayPort),
+      `The SQL gateway is at the app's own address, and alone on ${g.url}; MariaDB on 127.0.0.1:${m.port}.`,
+      ...webConfigurationInstructions(c, opts.serverNames?.length ? opts.serverNames : [name], credentialsFile),
     ],
     async stop() {
       await g.close();

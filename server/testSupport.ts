@@ -7,6 +7,8 @@
  */
 import { inject } from "vitest";
 import { randomBytes } from "node:crypto";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { attachMariaDb, ensureDatabaseUser } from "./mariadb.ts";
 import { startGateway, type RunningGateway } from "./gateway.ts";
 import type { GatewayConfig } from "./gatewayConfig.ts";
@@ -77,4 +79,30 @@ export async function startTestGateway(db: TestDatabase, extra: Partial<GatewayC
     ...extra,
   });
   return { ...g, logLines };
+}
+
+/**
+ * The run's MariaDB for services started by a test (instead of a fresh one of their own), with a
+ * database and user of the test's own kept in `<dataDir>/mariadb-credentials.json`, as a start
+ * keeps them; `drop` removes both.
+ */
+export async function runMariaDbForServices(dataDir: string): Promise<{ server: ReturnType<typeof attachMariaDb>; drop(): Promise<void> }> {
+  const info = inject("mariadb");
+  if (!info) throw new Error(mariadbUnavailable());
+  const server = attachMariaDb(info);
+  const id = `vs_${process.pid}_${randomBytes(4).toString("hex")}`;
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(join(dataDir, "mariadb-credentials.json"), JSON.stringify({ database: id, user: id, password: randomBytes(12).toString("base64url") }), { mode: 0o600 });
+  return {
+    server,
+    async drop() {
+      const c = await server.rootConnection();
+      try {
+        await c.query(`DROP DATABASE IF EXISTS ${mysqlIdent(id)}`);
+        await c.query("DROP USER IF EXISTS ?@'127.0.0.1'", [id]);
+      } finally {
+        await c.end();
+      }
+    },
+  };
 }

@@ -35,10 +35,10 @@ import {
 let dir: string;
 let settings: CoreSettingsStore;
 
-function useSettings(): void {
+function useSettings(origin?: string): void {
   settings = createHeadlessSettings(dir, { protectedKeys: protectedSettingKeys });
-  // Only the settings capability is used by this module.
-  setHost({ kind: "headless", settings } as unknown as Host);
+  // Only the settings capability (and the origin) is used by this module.
+  setHost({ kind: "headless", settings, ...(origin !== undefined ? { origin } : {}) } as unknown as Host);
 }
 
 beforeEach(() => {
@@ -130,6 +130,45 @@ describe("defaults", () => {
       expect(settingDefaults[k], k).toBeUndefined();
       expect(getSetting(k), k).toBeUndefined();
     }
+  });
+
+  describe("an app loaded from an origin of its own", () => {
+    it.each([
+      ["https on a port", "https://vexo.test:8443", "https://vexo.test:8443", "vexo.test:8443"],
+      ["https on its default port", "https://shop.example.in", "https://shop.example.in", "shop.example.in"],
+      ["plain http on loopback", "http://127.0.0.1:5173", "http://127.0.0.1:5173", "127.0.0.1:5173"],
+      ["an IPv6 address", "https://[fd00::5]:8443", "https://[fd00::5]:8443", "[fd00::5]:8443"],
+    ])("%s: the gateway, the cloud backend and the upload server are there, and the server names its host", async (_what, origin, base, server) => {
+      await settings.flush();
+      useSettings(origin);
+      expect(gatewayBase()).toBe(base);
+      expect(cloudBase()).toBe(base);
+      expect(uploadBase()).toBe(base);
+      expect(getSetting("defaultDbServername")).toBe(server);
+      expect(getSetting("supportDbServername")).toBe(server);
+      // Nothing is stored by reading a default, and the other defaults are the fixed ones.
+      expect(getStoredSetting("gatewayHost")).toBeUndefined();
+      expect(getSetting("defaultDbName")).toBe(settingDefaults.defaultDbName);
+    });
+
+    it("a written address still wins over the own origin", async () => {
+      await settings.flush();
+      useSettings("https://vexo.test:8443");
+      setSetting("gatewayHost", "https://gw.example.com/");
+      setSetting("cloudHost", "https://cloud.example.com");
+      setSetting("defaultDbServername", "db.example.com:3306");
+      expect(gatewayBase()).toBe("https://gw.example.com");
+      expect(cloudBase()).toBe("https://cloud.example.com");
+      expect(getSetting("defaultDbServername")).toBe("db.example.com:3306");
+    });
+
+    it.each([["no origin", undefined], ["an opaque origin", "null"], ["a file origin", "file://"]])("%s: the reference services on loopback", async (_what, origin) => {
+      await settings.flush();
+      useSettings(origin);
+      expect(gatewayBase()).toBe(REFERENCE_GATEWAY);
+      expect(cloudBase()).toBe("http://127.0.0.1:8789");
+      expect(getSetting("defaultDbServername")).toBe("127.0.0.1:8787");
+    });
   });
 
   it("covers the gateway, default database, upload and support keys", () => {

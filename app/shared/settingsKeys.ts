@@ -8,7 +8,11 @@
  *
  * Configuration keys (the gateway host, the cloud backend, the default remote database, support and upload) have
  * defaults: an unset key reads as its default; writing the key overrides it. No password has a
- * built-in default: a deployment that needs one sets it.
+ * built-in default: a deployment that needs one sets it. Where the app was loaded from an origin
+ * of its own (the browser host), that origin is the default gateway host, cloud backend and upload
+ * server, and its host (with the port) the default database server names, as `npm start` serves
+ * the gateway and the cloud backend stand-in there; without one (the headless host) the
+ * reference services on loopback are.
  *
  * Readers read anew each time (a write takes effect at once); nothing here caches a value.
  */
@@ -137,7 +141,7 @@ export const REFERENCE_CLOUD_PORT = 8789;
 export const REFERENCE_CLOUD = `http://127.0.0.1:${REFERENCE_CLOUD_PORT}`;
 
 /**
- * Values an unset configuration key reads as. Passwords have none on purpose (no built-in
+ * Values an unset configuration key reads as when the app has no origin of its own. Passwords have none on purpose (no built-in
  * secret); an unset password stays unset and is left out wherever it would be sent.
  */
 export const settingDefaults: Readonly<Partial<Record<TextSettingKey, string>>> = {
@@ -166,10 +170,33 @@ export function isProtectedSettingKey(key: string): boolean {
   return (protectedSettingKeys as readonly string[]).includes(key);
 }
 
+/** Keys whose default is the app's own origin, and those whose default is its host and port. */
+const OWN_ORIGIN_KEYS: ReadonlySet<TextSettingKey> = new Set<TextSettingKey>(["gatewayHost", "cloudHost", "uploadServer"]);
+const OWN_SERVER_NAME_KEYS: ReadonlySet<TextSettingKey> = new Set<TextSettingKey>(["defaultDbServername", "supportDbServername"]);
+
+/** The app's own origin, when it was loaded from one over http or https. */
+export function ownOrigin(): string | undefined {
+  const o = host().origin;
+  if (!o) return undefined;
+  try {
+    const u = new URL(o);
+    return u.protocol === "https:" || u.protocol === "http:" ? u.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The value an unset key reads as: the own origin's where it has one, else the fixed default. */
+export function settingDefault(key: TextSettingKey): string | undefined {
+  const origin = OWN_ORIGIN_KEYS.has(key) || OWN_SERVER_NAME_KEYS.has(key) ? ownOrigin() : undefined;
+  if (origin !== undefined) return OWN_ORIGIN_KEYS.has(key) ? origin : new URL(origin).host;
+  return settingDefaults[key];
+}
+
 /** The stored text, else the key's default, else no value. */
 export function getSetting(key: TextSettingKey): string | undefined {
   const stored = host().settings.getString(settingsKeys[key]);
-  return stored !== undefined ? stored : settingDefaults[key];
+  return stored !== undefined ? stored : settingDefault(key);
 }
 
 /** The stored text only (no default): tells "never written" from any written value. */

@@ -56,8 +56,10 @@ export async function createBrowserHost(opts: BrowserHostOptions = {}): Promise<
       opts.onExit?.();
     },
   });
+  const origin = globalThis.location?.origin;
   return {
     kind: "browser",
+    ...(origin && /^https?:\/\//.test(origin) ? { origin } : {}),
     settings,
     files,
     images: createBrowserImages(files),

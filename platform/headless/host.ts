@@ -36,6 +36,8 @@ export interface HeadlessHostOptions {
   httpFetch?: typeof fetch;
   /** The PBKDF2 iteration count of new password hashes (default: a low count that keeps tests fast). */
   passwordIterations?: number;
+  /** The origin the app is taken to be loaded from (none by default). */
+  origin?: string;
 }
 
 /** The test host's iteration count: the lowest a stored hash may name, so tests hash fast. */
@@ -71,6 +73,7 @@ export function createHeadlessHost(opts: HeadlessHostOptions = {}): HeadlessHost
   const sqlite = createHeadlessSqlite(dir, files);
   const h: HeadlessHost = {
     kind: "headless",
+    ...(opts.origin !== undefined ? { origin: opts.origin } : {}),
     dir,
     passwordIterations: opts.passwordIterations ?? HEADLESS_PASSWORD_ITERATIONS,
     clock: new FakeClock(opts.now),
