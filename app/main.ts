@@ -42,6 +42,11 @@ function showStartFailure(e: unknown): void {
 
 /** Starts the app in this tab; resolves with the host, or undefined when another tab has it. */
 export async function boot(): Promise<BrowserHost | undefined> {
+  // Storage, the settings' sealing and the camera are offered only to a secure context.
+  if (!window.isSecureContext) {
+    showStartFailure(new Error("this address is not secure. Open the app over https, or at 127.0.0.1 or localhost on this machine"));
+    return undefined;
+  }
   // The settings and the claim on the tab began first of all (./start-early.ts); the landing page's
   // code, preloaded beside the entry, is asked for now (the frame finds it loaded; a failure
   // shows when the frame asks).

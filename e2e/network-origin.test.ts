@@ -223,70 +223,35 @@ describe.skipIf(skipWithoutMariaDb())("the app served to another device on the n
     }
   });
 
-  it("over plain http under the same name, sends no database credentials: neither the set-up nor the login's requests", { timeout: 120_000 }, async () => {
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-    try {
-      const page = await context.newPage();
-      const seen = watch(page);
-      await page.goto(plain.url + "/");
-      expect(await page.evaluate(() => isSecureContext)).toBe(false);
-      const s = new AppScreen(page);
-      await s.waitForLanding();
-
-      // The web configuration: the set-up address is https (a name that is not this machine),
-      // which this plain-http server cannot answer, so the owner is told and nothing is stored.
-      await s.view("createProfile").click();
-      const mode = new DataModePage(s);
-      await mode.root.waitFor({ state: "visible" });
-      await mode.choose("web");
-      await s.view("web_configuration-page").waitFor({ state: "visible", timeout: 20000 });
-      await s.view("servername").fill(plain.server);
-      await expect.poll(() => s.view("setupAddress").innerText()).toBe(`Tables are created through https://${plain.server}/vexo/getResultDAO_SQL.php`);
-      await s.view("dbName").fill(db.database);
-      await s.view("dbUsername").fill(db.user);
-      await s.view("dbPassword").fill(db.password);
-      await s.view("register").click();
-      await expect.poll(() => s.dialog.locator(".dialog-message").innerText().catch(() => ""), { timeout: 20000 }).toContain("Tables not created");
-      // The set-up's requests went out over https only (and found no TLS there); none in clear.
-      const posts = seen.requests.filter((r) => r.method === "POST");
-      expect(posts.length).toBeGreaterThan(0);
-      expect(posts.filter((r) => !r.url.startsWith(`https://${plain.server}/`))).toEqual([]);
-    } finally {
-      await context.close();
-    }
-
-    // A device set up earlier: data mode "web" and the connection values stored; its login reads
-    // the account through the gateway at its own origin, over plain http: not sent.
-    const again = await browser.newContext({ viewport: { width: 360, height: 740 } });
-    try {
-      await again.addInitScript(
-        ({ name, origin, plainSettings }) => {
-          if (location.origin !== origin || localStorage.getItem(name) !== null) return;
-          localStorage.setItem(name, JSON.stringify({ version: 1, plain: plainSettings, sealed: {} }));
-        },
-        {
-          name: SETTINGS_STORAGE_NAME,
-          origin: plain.url,
-          plainSettings: { app_backend_version: "web", registered: "registered", dbServername: plain.server, dbName: db.database, dbUsername: db.user },
-        },
-      );
-      const page = await again.newPage();
-      const seen = watch(page);
-      await page.goto(plain.url + "/");
-      const s = new AppScreen(page);
-      await s.waitForLanding();
-      const login = s.view("login-page");
-      await login.waitFor({ state: "visible", timeout: 20000 });
-      await login.locator('[id="userId"]').fill(owner.userid);
-      await login.locator('[id="password"]').fill(owner.password);
-      await login.locator('[id="login"]').click();
-      await expect.poll(() => s.dialog.locator(".dialog-message").innerText().catch(() => ""), { timeout: 20000 }).toBe("Login Failed");
-      expect(seen.logs.some((l) => l.includes("not sent") && l.includes(`${plain.url}/vexo/getResultDAO_SQL.php is plain http`))).toBe(true);
-      expect(await s.view("main-page").count()).toBe(0);
-      // Nothing went to the gateway over plain http: the page made no such request, the gateway logged none.
-      expect(seen.requests.filter((r) => r.method === "POST")).toEqual([]);
-    } finally {
-      await again.close();
+  it("over plain http under the same name, says the address is not secure and sends nothing, also on a device set up earlier", { timeout: 120_000 }, async () => {
+    // A device set up earlier (data mode "web", the connection values stored) and a fresh one.
+    for (const setUpEarlier of [false, true]) {
+      const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+      try {
+        if (setUpEarlier) {
+          await context.addInitScript(
+            ({ name, origin, plainSettings }) => {
+              if (location.origin !== origin || localStorage.getItem(name) !== null) return;
+              localStorage.setItem(name, JSON.stringify({ version: 1, plain: plainSettings, sealed: {} }));
+            },
+            {
+              name: SETTINGS_STORAGE_NAME,
+              origin: plain.url,
+              plainSettings: { app_backend_version: "web", registered: "registered", dbServername: plain.server, dbName: db.database, dbUsername: db.user },
+            },
+          );
+        }
+        const page = await context.newPage();
+        const seen = watch(page);
+        await page.goto(plain.url + "/");
+        expect(await page.evaluate(() => isSecureContext)).toBe(false);
+        await expect.poll(() => page.locator('[role="alert"]').innerText().catch(() => ""), { timeout: 20000 }).toContain("this address is not secure");
+        expect(await new AppScreen(page).view("landing-page").count()).toBe(0);
+        expect(seen.requests.filter((r) => r.method === "POST")).toEqual([]);
+        expect(seen.errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
     }
     expect(plain.logLines.filter((l) => l.startsWith("POST ") || l.startsWith("OPTIONS "))).toEqual([]);
   });
