@@ -47,7 +47,7 @@ describe("the settings pages in the browser", () => {
       await s.view(id).scrollIntoViewIfNeeded();
       await expectWithinScreen(id, 44);
     }
-    await s.shot("settings-page.png", 400);
+    await s.shot("settings-page.png", 4500); // the start-up notices go
   });
 
   it("backs the database up and says \"exporting done\"", async () => {

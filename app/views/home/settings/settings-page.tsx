@@ -48,7 +48,7 @@ const groups: { title: string; entries: { handler: Entry; caption: string }[] }[
 
 function MenuEntry(props: { on: PageTools<SettingsModel>["on"]; handler: Entry; caption: string }) {
   return (
-    <GridLayout id={props.handler} columns="*, auto" className="bgw p-l-15 p-r-15" minHeight={50} tap={props.on((m) => (m[props.handler] as () => unknown)())}>
+    <GridLayout id={props.handler} columns="*, auto" className="bgw p-l-10 p-r-10" minHeight={50} tap={props.on((m) => (m[props.handler] as () => unknown)())}>
       <Label col={0} text={props.caption} className="fs16 fc1" verticalAlignment="center" />
       <Label col={1} text="›" className="fs20 fc1" verticalAlignment="center" />
     </GridLayout>
@@ -65,9 +65,9 @@ export default definePage({
       </ActionBar>
       <ScrollView>
         <StackLayout className="p-b-20">
-          <Label id="backendVersion" text={b("backendVersion", (v) => `Data mode: ${v || "not chosen"}`)} className="fs12 fc1 p-l-15 p-t-10" />
+          <Label id="backendVersion" text={b("backendVersion", (v) => `Data mode: ${v || "not chosen"}`)} className="fs12 fc1 p-l-10 p-t-10" />
           {groups.map((g) => [
-            <Label text={g.title} className="fwb fs14 fc3 p-l-15 p-t-15 p-b-5" />,
+            <Label text={g.title} className="fwb fs14 fc3 p-l-10 p-t-10 p-b-5" />,
             ...g.entries.map((e, i) => [i > 0 ? <StackLayout height={1} backgroundColor="#e0e0e0" /> : null, <MenuEntry on={on} handler={e.handler} caption={e.caption} />]),
           ])}
         </StackLayout>
