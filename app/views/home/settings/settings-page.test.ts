@@ -144,6 +144,22 @@ describe("backup and restore from the settings home", () => {
     expect(await h.host.files.exists(BACKUP_FILE)).toBe(true);
   });
 
+  it.skipIf(!MODES.includes("web"))("in data mode web they work on this device's file and leave the web database alone", async () => {
+    h = await openSettings("web", { "SALES INVOICE": "INV_20000" });
+    await h.tap("dbExport");
+    await h.waitFor(() => h!.alerts.length > 0, "the alert");
+    expect(h.alerts).toEqual(["exporting done"]);
+    expect(await h.host.files.readBytes(BACKUP_FILE)).toEqual(databaseBytes(h));
+    await h.answerAlert();
+    await insertNumber("SALES ESTIMATE", "EST_1");
+    await h.tap("dbImport");
+    await h.waitFor(() => h!.openDialogs.length > 0, "the question");
+    await h.answerConfirm(true);
+    await h.waitFor(() => h!.alerts.length > 1, "the alert");
+    expect(h.alerts.at(-1)).toBe(IMPORTING_DONE);
+    expect(await storedNumbers()).toEqual({ "SALES INVOICE": "INV_20000", "SALES ESTIMATE": "EST_1" });
+  });
+
   it("a backup that cannot be written says so, not \"exporting done\"", async () => {
     h = await openSettings();
     // a file where the backup folder must go

@@ -4,10 +4,11 @@
  * first; "Backup" and "Restore" work on this device's database file in either data mode. The
  * back key returns to the main page.
  */
-import { ActionBar, GridLayout, Label, NavigationButton, Page, ScrollView, StackLayout, definePage, type PageTools } from "../../../../platform/ui/index.ts";
+import { ActionBar, GridLayout, Label, NavigationButton, Page, ScrollView, StackLayout, definePage, type Observable, type PageTools } from "../../../../platform/ui/index.ts";
 import { SettingsModel } from "./settings-page-model.ts";
 
-type Entry = Exclude<keyof SettingsModel, keyof import("../../../../platform/ui/index.ts").Observable | "backendVersion" | "busy" | "backEvent">;
+/** The model's entry handlers: every own member but the data mode, the busy flag and the back key. */
+type Entry = Exclude<keyof SettingsModel, keyof Observable | "backendVersion" | "busy" | "backEvent">;
 
 const groups: { title: string; entries: { handler: Entry; caption: string }[] }[] = [
   {

@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Harness } from "../../../../platform/headless/harness.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
+import { topmost } from "../../../../platform/ui/index.ts";
 import { ALREADY_PRESENT_ALERT, DIGITS_ONLY_ALERT, NUMBERS_READ_FAILED_ALERT, REQUIRED_FIELDS_ALERT } from "../../../shared/numbering.ts";
 import { MODES, failReads, insertNumber, openSignedIn, storedNumbers, useWebDatabase } from "./settings-test-support.ts";
 
@@ -93,7 +94,7 @@ describe.each(MODES)("company starting numbers (%s)", (mode) => {
     await h.back();
     await h.settle();
     expect(h.pagePath).not.toBe(PAGE);
-    await (await import("../../../../platform/ui/index.ts")).topmost().navigate({ moduleName: PAGE });
+    await topmost().navigate({ moduleName: PAGE });
     await h.settle();
     expect(shown(h)).toEqual([["SALES ESTIMATE", "EST_20000"]]);
     restore();
@@ -136,7 +137,6 @@ describe.each(MODES)("company starting numbers (%s)", (mode) => {
 });
 
 describe("the add and edit dialogs refuse what cannot be a number and stay open", () => {
-  const web0 = web;
   it.each([
     ["an empty number", "", REQUIRED_FIELDS_ALERT],
     ["a number typed and erased", "\b", REQUIRED_FIELDS_ALERT],
@@ -144,7 +144,7 @@ describe("the add and edit dialogs refuse what cannot be a number and stay open"
     ["a sign", "-5", DIGITS_ONLY_ALERT],
     ["a \"_\"", "1_2", DIGITS_ONLY_ALERT],
   ])("%s", async (_what, typed, alertText) => {
-    h = await openSignedIn("offline", web0, PAGE, { "SALES INVOICE": "INV_20000" });
+    h = await openSignedIn("offline", web, PAGE, { "SALES INVOICE": "INV_20000" });
     const enter = async (field: string) => {
       if (typed === "\b") {
         await h!.type(field, "12");
@@ -171,7 +171,7 @@ describe("the add and edit dialogs refuse what cannot be a number and stay open"
   });
 
   it("an add dialog closed without an answer stores nothing and says nothing; the back key returns to the settings home", async () => {
-    h = await openSignedIn("offline", web0, PAGE, {});
+    h = await openSignedIn("offline", web, PAGE, {});
     await openAdd(h);
     await h.type("value", "100");
     await h.back();

@@ -6,7 +6,7 @@ import { endTestApp } from "../../../../platform/headless/harness-test-support.t
 import { topmost } from "../../../../platform/ui/index.ts";
 import { ALREADY_PRESENT_ALERT, DIGITS_ONLY_ALERT, INITIALS_ALERT, NUMBERS_READ_FAILED_ALERT, REQUIRED_FIELDS_ALERT } from "../../../shared/numbering.ts";
 import { UserStartingNumberModel } from "./add-temp-startno-page-model.ts";
-import { MODES, failReads, insertNumber, openSignedIn, storedNumbers, useWebDatabase } from "./settings-test-support.ts";
+import { MODES, failReads, insertNumber, openSignedIn, store, storedNumbers, useWebDatabase } from "./settings-test-support.ts";
 
 const LIST = "views/home/settings/userStartingNumber-page";
 const FORM = "views/home/settings/add-temp-startno-page";
@@ -140,7 +140,6 @@ describe("the user starting-number form", () => {
     await h.back();
     expect(h.pagePath).toBe(SETTINGS);
     expect(h.navigations.at(-1)).toMatchObject({ context: ["asha", "Asha", "Rao"], transition: EASE_1000 });
-    const { store } = await import("./settings-test-support.ts");
     await store().deleteByQuery(store().collection_startingnumber, "_id = 'SALES INVOICE_asha'");
     await topmost().navigate({ moduleName: FORM });
     await h.settle();
