@@ -52,6 +52,20 @@ export interface StatusAndDateContext extends DateRangeParts {
   selectedShopIndex?: number | null;
 }
 
+/** The add dialog of the company starting numbers: the type keys offered and the one selected. */
+export interface StartingNumberContext {
+  dropDown: readonly string[];
+  index: number;
+}
+
+/** The edit dialog of a starting number: its key, its prefix with "_", and its number part. */
+export interface StartingNumberEditContext {
+  title: string;
+  _id: string;
+  type: string;
+  initial_number: string;
+}
+
 /** A value of a line dialog's record or answer: a stored text, or a number. */
 export type LineDialogValue = string | number | null;
 
@@ -109,6 +123,12 @@ export interface DialogTypes {
     context: StatusAndDateContext;
     answer: [from: string, to: string, status: string | undefined] | [from: string, to: string, status: string | undefined, shop: string] | None;
   };
+  /** The starting-number add: the type key and the number typed. */
+  "views/home/modalPages/startingNumber-page": { context: StartingNumberContext; answer: [type: string, value: string] | None };
+  /** The starting-number edit: the number part typed, or "cancel". */
+  "views/home/modalPages/startingNumberEdit-page": { context: StartingNumberEditContext; answer: [value: string] | None };
+  /** The chooser of the deletion lists: the tapped label, or "cancel". */
+  "views/home/modalPages/settings-deletion": { context: FourChoiceContext; answer: [choice: string] | None };
   /** The estimate line dialog: its values (an empty text as 0), or "cancel". */
   "views/home/estimate/modalPages/productModal-page": {
     context: EstimateLineDialogContext;
@@ -143,6 +163,9 @@ export type DialogAnswer<P extends DialogPath> = DialogTypes[P]["answer"];
 export const TWO_CHOICE_PAGE = "views/home/invoice/modalPages/invoiceAction-page" satisfies DialogPath;
 export const FOUR_CHOICE_PAGE = "views/home/purchase/modalPages/invoiceAction-page" satisfies DialogPath;
 export const ONE_FIELD_PAGE = "views/home/modalPages/oneFieldInput-page" satisfies DialogPath;
+export const STARTING_NUMBER_PAGE = "views/home/modalPages/startingNumber-page" satisfies DialogPath;
+export const STARTING_NUMBER_EDIT_PAGE = "views/home/modalPages/startingNumberEdit-page" satisfies DialogPath;
+export const SETTINGS_DELETION_PAGE = "views/home/modalPages/settings-deletion" satisfies DialogPath;
 export const ESTIMATE_LINE_PAGE = "views/home/estimate/modalPages/productModal-page" satisfies DialogPath;
 export const INVOICE_LINE_PAGE = "views/home/invoice/modalPages/productModal-page" satisfies DialogPath;
 

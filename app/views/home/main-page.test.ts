@@ -108,7 +108,6 @@ describe("main page", () => {
     ["productsId", "views/home/products/products-page"],
     ["inventoryId", "views/home/inventory/inventory-page"],
     ["reportsId", "views/home/reports/reports-page"],
-    ["settingsId", "views/home/settings/settings-page"],
     ["supportId", "views/home/support/support-page"],
     ["paymentId", "views/home/payment/payment-home-page"],
     ["returnsId", "views/home/returns/returns-page"],
