@@ -180,6 +180,7 @@ function toggleCases(settings: () => Record<string, string>, before: () => Promi
     const apex = shared.globalContactList.find((r) => r.shopname === "Apex Traders")!;
     await h.swipe("contactList", 0, "left");
     await h.tapSwipeAction("contactList", 0, "toggleActive");
+    await h.waitFor(() => toasts(h!).length > 0, "the toggle's toast");
     expect(toasts(h)).toEqual(["Active State Saved Successfully"]);
     expect(shopsIn(h, "contactList")).toEqual(["Crown Agencies", "zenith Stores"]);
     expect(apex.activeFlag).toBe("false");
@@ -188,6 +189,7 @@ function toggleCases(settings: () => Record<string, string>, before: () => Promi
     expect(shopsIn(h, "contactList")).toEqual(["Apex Traders", "bharat Mart"]);
     await h.swipe("contactList", 0, "left");
     await h.tapSwipeAction("contactList", 0, "toggleActive");
+    await h.waitFor(() => toasts(h!).length > 1, "the second toggle's toast");
     expect(shopsIn(h, "contactList")).toEqual(["bharat Mart"]);
     expect(await storedFlag(apex.id)).toBe("true");
 
@@ -195,6 +197,7 @@ function toggleCases(settings: () => Record<string, string>, before: () => Promi
     await h.type("searchBar", "delta");
     await h.swipe("contactList", 0, "left");
     await h.tapSwipeAction("contactList", 0, "toggleActive");
+    await h.waitFor(() => toasts(h!).length > 2, "the third toggle's toast");
     const odd = shared.globalContactList.find((r) => r.shopname === "Delta Odd")!;
     expect([odd.activeFlag, await storedFlag(odd.id)]).toEqual(["false", "false"]);
     expect(shopsIn(h, "contactList")).toEqual(["bharat Mart", "Delta Odd"]);
