@@ -52,6 +52,23 @@ export interface StatusAndDateContext extends DateRangeParts {
   selectedShopIndex?: number | null;
 }
 
+/** One payment entry of a document, as the payment details list it. */
+export interface PaymentEntry {
+  paymentDate: string;
+  pmode: string;
+  paidAmount: string;
+  pendingAmount: string;
+}
+
+export interface PaymentDetailsContext {
+  invoiceId: string;
+  invoiceTotal: string;
+  date: string;
+  pendingAmount: string;
+  paidAmount: string;
+  paymentList: PaymentEntry[];
+}
+
 /** No values: the dialog closed without a choice. */
 type None = [];
 
@@ -78,6 +95,8 @@ export interface DialogTypes {
     context: StatusAndDateContext;
     answer: [from: string, to: string, status: string | undefined] | [from: string, to: string, status: string | undefined, shop: string] | None;
   };
+  /** A document's payment details (read only): no answer. */
+  "views/home/modalPages/showContactInvFiltered-page": { context: PaymentDetailsContext; answer: None };
 }
 
 export type DialogPath = keyof DialogTypes;
