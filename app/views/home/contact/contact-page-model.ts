@@ -64,8 +64,8 @@ export class ContactModel extends Observable {
     return shared.globalContactList as ContactRow[];
   }
 
-  /** Sorts the cache by shop name, attaches the pictures, and shows its active rows. */
-  async contactDetailsList(): Promise<void> {
+  /** Sorts the cache by shop name and shows its active rows; each row shows the default picture until its own is found. */
+  contactDetailsList(): void {
     const cache = this.cache;
     if (cache.length === 0) {
       this.working = [];
@@ -74,9 +74,15 @@ export class ContactModel extends Observable {
     }
     const sorted = sortRows(cache, "shopname");
     cache.splice(0, cache.length, ...sorted);
-    await Promise.all(cache.map((row) => attachPicture(row)));
+    for (const row of cache) if (!row.cont_img) row.cont_img = DEFAULT_CONTACT_IMAGE;
     this.working = [...cache];
     this.show(rowsOfTab(this.working, 0));
+  }
+
+  /** Gives every cached contact its picture file where one exists; the rows shown are drawn again when one changed. */
+  async attachPictures(): Promise<void> {
+    const changed = await Promise.all(this.cache.map((row) => attachPicture(row)));
+    if (changed.some(Boolean)) this.show(this.contactList.toArray());
   }
 
   filterActive(): void {
@@ -162,16 +168,19 @@ export class ContactModel extends Observable {
   }
 }
 
-/** The contact's picture file when it exists, otherwise the shipped default picture. */
-async function attachPicture(row: ContactRow): Promise<void> {
+/** Sets the contact's picture file when it exists, otherwise the shipped default picture; true when that changed what it shows. */
+async function attachPicture(row: ContactRow): Promise<boolean> {
+  const before = row.cont_img;
+  let picture = DEFAULT_CONTACT_IMAGE;
   try {
     const path = contactImagePath(row.id);
     if (await host().files.exists(path)) {
       const asset = await host().images.load(path);
-      if (asset) return void (row.cont_img = host().images.toUrl(asset));
+      if (asset) picture = host().images.toUrl(asset);
     }
   } catch (e) {
     log("contact picture ERROR", errorMessage(e));
   }
-  row.cont_img = DEFAULT_CONTACT_IMAGE;
+  row.cont_img = picture;
+  return picture !== before;
 }

@@ -127,9 +127,22 @@ describe("contact list", () => {
     const apex = shared.globalContactList.find((r) => r.shopname === "Apex Traders")!;
     await h.host.images.savePng(await solidPicture(4, 4, [200, 10, 10, 255]), contactImagePath(apex.id));
     await open(h, CONTACT_PAGE);
+    await h.waitFor(() => String(h!.rows("contactList")[0]?.item.cont_img).startsWith("data:image/png"), "Apex's own picture");
     const pictures = h.rows("contactList").map((r) => String(r.item.cont_img));
-    expect(pictures[0]).not.toBe("~/images/contact.png");
     expect(pictures.slice(1)).toEqual(["~/images/contact.png", "~/images/contact.png"]);
+  });
+
+  it("the main page's Contacts tile opens the list 200 ms after the tap, without a context", async () => {
+    h = await startSignedIn(people);
+    await open(h, "views/home/main-page", ["asha", "Asha", "Rao"]);
+    await h.tap("customersId");
+    await h.advance(199);
+    expect(h.pagePath).toBe("views/home/main-page");
+    await h.advance(1);
+    expect(h.pagePath).toBe(CONTACT_PAGE);
+    expect(h.navigationContext).toBeUndefined();
+    expect(h.lastTransition).toEqual({ name: "slide", duration: 500, curve: "easeOut" });
+    expect(shopsIn(h, "contactList")).toEqual(["Apex Traders", "Crown Agencies", "zenith Stores"]);
   });
 
   it("back opens the main page with the signed-in user; the add icon opens the form without a context", async () => {

@@ -85,10 +85,11 @@ export default definePage({
   ),
   async loaded(model, args) {
     const page = args.object;
-    await model.contactDetailsList();
+    model.contactDetailsList();
     model.set("sbSelectedIndex", 0);
     model.set("searchPhrase", "");
     attachSearch(page, "searchBar", (t) => model.searchContact(t));
+    await model.attachPictures();
   },
   backEvent: (model) => model.backEvent(),
 });

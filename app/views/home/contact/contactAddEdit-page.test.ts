@@ -247,7 +247,7 @@ describe("contact form", () => {
     await h.answerAlert();
     const id = shared.globalContactList[0]!.id;
     expect(await h.host.files.exists(contactImagePath(id))).toBe(true);
-    expect(String(h.rows("contactList")[0]!.item.cont_img)).toMatch(/^data:image\/png/);
+    await h.waitFor(() => /^data:image\/png/.test(String(h!.rows("contactList")[0]?.item.cont_img)), "the contact's own picture");
   });
 });
 
