@@ -14,8 +14,6 @@ import {
   ListView,
   NavigationButton,
   Page,
-  SearchBar,
-  SegmentedBar,
   StackLayout,
   definePage,
   type EventData,
@@ -26,6 +24,7 @@ import { icons } from "../../../shared/icons.ts";
 import { MASTER_TABS, attachSearch, setSwipeLimits } from "../../../shared/listBehaviour.ts";
 import { ContactModel } from "./contact-page-model.ts";
 import type { ContactRow } from "./contactRecord.ts";
+import { ListSearch, ListTabs, SwipeActions } from "../../../shared/listParts.tsx";
 import "./contact.css";
 
 const rowOf = (args: EventData<View>): ContactRow => args.object.bindingContext as ContactRow;
@@ -44,11 +43,8 @@ export default definePage({
         </ActionItem>
       </ActionBar>
       <GridLayout rows="auto, auto, auto, *">
-        <SegmentedBar id="tabs" row={0} items={[...MASTER_TABS]} selectedIndex={b("sbSelectedIndex")} className="bg3 fcw" />
-        <GridLayout row={1} columns="*, auto" className="m-t-5">
-          <SearchBar id="searchBar" col={0} hint="Shop, Name, Phone" text={b("searchPhrase")} />
-          <Label id="sort" col={1} text="Sort" className="list-sort" verticalAlignment="center" tap={on((m) => m.sortContact())} />
-        </GridLayout>
+        <ListTabs row={0} items={MASTER_TABS} selectedIndex={b("sbSelectedIndex")} />
+        <ListSearch row={1} hint="Shop, Name, Phone" text={b("searchPhrase")} sort={on((m) => m.sortContact())} />
         <Label row={2} text="TIP: Swipe(left/right) on the contact for more options" className="contact-tip" textWrap={true} />
         <ListView
           id="contactList"
@@ -68,16 +64,20 @@ export default definePage({
             </GridLayout>
           )}
           leftSwipeTemplate={() => (
-            <StackLayout orientation="horizontal">
-              <Button id="showInvoices" text={"Show\nInvoices"} className="contact-action active-view" tap={on((m, a) => m.showInvoices(rowOf(a)))} />
-              <Button id="showPurchase" text={"Show\nPurchase"} className="contact-action edit-view" tap={on((m, a) => m.showPurchase(rowOf(a)))} />
-            </StackLayout>
+            <SwipeActions
+              actions={[
+                { id: "showInvoices", text: "Show\nInvoices", className: "active-view", tap: on((m, a) => m.showInvoices(rowOf(a))) },
+                { id: "showPurchase", text: "Show\nPurchase", className: "edit-view", tap: on((m, a) => m.showPurchase(rowOf(a))) },
+              ]}
+            />
           )}
           rightSwipeTemplate={() => (
-            <StackLayout orientation="horizontal">
-              <Button id="toggleActive" text={"Active\nInActivate"} className="contact-action delete-view" tap={on((m, a) => m.toggleActiveState(rowOf(a)))} />
-              <Button id="editContact" text="Edit" className="contact-action edit-view" tap={on((m, a) => m.editContact(rowOf(a)))} />
-            </StackLayout>
+            <SwipeActions
+              actions={[
+                { id: "toggleActive", text: "Active\nInActivate", className: "delete-view", tap: on((m, a) => m.toggleActiveState(rowOf(a))) },
+                { id: "editContact", text: "Edit", className: "edit-view", tap: on((m, a) => m.editContact(rowOf(a))) },
+              ]}
+            />
           )}
         />
       </GridLayout>

@@ -10,8 +10,6 @@ import {
   ListView,
   NavigationButton,
   Page,
-  SearchBar,
-  SegmentedBar,
   StackLayout,
   definePage,
   type ItemEventData,
@@ -19,6 +17,7 @@ import {
 import { WINDOW_TABS, attachSearch, fieldText } from "../../../shared/listBehaviour.ts";
 import { ShopDocumentsModel, type DocumentRow, type DocumentTable } from "./shopDocuments-model.ts";
 import type { ContactRow } from "./contactRecord.ts";
+import { ListSearch, ListTabs } from "../../../shared/listParts.tsx";
 import "./contact.css";
 
 export function shopDocumentsPage(id: string, title: string, table: DocumentTable) {
@@ -31,11 +30,8 @@ export function shopDocumentsPage(id: string, title: string, table: DocumentTabl
           <NavigationButton id="back" systemBack={true} tap={on((m) => m.backEvent())} />
         </ActionBar>
         <GridLayout rows="auto, auto, *">
-          <SegmentedBar id="tabs" row={0} items={[...WINDOW_TABS]} selectedIndex={b("sbSelectedIndex")} className="bg3 fcw" />
-          <GridLayout row={1} columns="*, auto" className="m-t-5">
-            <SearchBar id="searchBar" col={0} hint="Shop, Name, Phone, Status" text={b("searchPhrase")} />
-            <Label col={1} text="Sort" className="list-sort dfc3" verticalAlignment="center" />
-          </GridLayout>
+          <ListTabs row={0} items={WINDOW_TABS} selectedIndex={b("sbSelectedIndex")} />
+          <ListSearch row={1} hint="Shop, Name, Phone, Status" text={b("searchPhrase")} />
           <ListView
             id="documentList"
             row={2}
