@@ -97,6 +97,23 @@ type EstimateAnswerValue = LineDialogValue | undefined;
 /** A value the invoice line dialog answers: an empty or absent one is 0. */
 type InvoiceAnswerValue = string | number;
 
+/** One payment entry of a document, as the payment details list it. */
+export interface PaymentEntry {
+  paymentDate: string;
+  pmode: string;
+  paidAmount: string;
+  pendingAmount: string;
+}
+
+export interface PaymentDetailsContext {
+  invoiceId: string;
+  invoiceTotal: string;
+  date: string;
+  pendingAmount: string;
+  paidAmount: string;
+  paymentList: PaymentEntry[];
+}
+
 /** No values: the dialog closed without a choice. */
 type None = [];
 
@@ -154,6 +171,8 @@ export interface DialogTypes {
       | [cancel: "cancel"]
       | None;
   };
+  /** A document's payment details (read only): no answer. */
+  "views/home/modalPages/showContactInvFiltered-page": { context: PaymentDetailsContext; answer: None };
 }
 
 export type DialogPath = keyof DialogTypes;

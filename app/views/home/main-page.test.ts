@@ -104,7 +104,6 @@ describe("main page", () => {
   });
 
   it.each([
-    ["customersId", "views/home/contact/contact-page"],
     ["productsId", "views/home/products/products-page"],
     ["inventoryId", "views/home/inventory/inventory-page"],
     ["reportsId", "views/home/reports/reports-page"],

@@ -1,0 +1,186 @@
+/**
+ * `ContactModel`: the screen model of the contact list, kept for the app's life.
+ *
+ * The list shows the contact cache `globalContactList` (login fills it; the form and the quick
+ * customer add to it). Every opening sorts the cache by shop name, attaches each contact's picture
+ * (`cont_img`, display only) and makes every cached row the working list that the tabs and the
+ * search filter. A sort replaces the working list with the sorted rows of the selected tab until
+ * the page opens again. The toggle writes the contact's new active state; only a stored change
+ * reaches the cache and the list.
+ */
+import { host } from "../../../../platform/host.ts";
+import { Observable, ObservableArray, alert, toast, topmost } from "../../../../platform/ui/index.ts";
+import { activeStore } from "../../../shared/dataStore.ts";
+import { openDialog } from "../../../shared/dialogs.ts";
+import { shared } from "../../../shared/globals.ts";
+import { errorMessage, log } from "../../../shared/log.ts";
+import { isEmptySearchNotice, rowsOfTab, searchRows, sortChoice, sortRows, toggledFlag } from "../../../shared/listBehaviour.ts";
+import { MAIN_PAGE } from "../../../shared/pagePaths.ts";
+import { mainPageContext } from "../../../shared/settingsKeys.ts";
+import { eq } from "../../../shared/sqlFragments.ts";
+import { tablesOf } from "../../../shared/tables.ts";
+import { EASE_1000 } from "../../../shared/transitions.ts";
+import { contactImagePath, contactRecord, DEFAULT_CONTACT_IMAGE, valuesOfRow, type ContactRow } from "./contactRecord.ts";
+
+export const CONTACT_FORM_PAGE = "views/home/contact/contactAddEdit-page";
+export const CONTACT_INVOICES_PAGE = "views/home/contact/contactInvoices-page";
+export const PURCHASE_INVOICES_PAGE = "views/home/contact/purchaseInvoice-page";
+export const SORT_PAGE = "views/home/modalPages/sortBy-page";
+
+export const NO_ACTIVE = "No Active contacts";
+export const NO_INACTIVE = "No Inactive contacts";
+export const NO_CONTACTS_FOUND = "No contacts found";
+export const NOTHING_TO_SORT = "No Active contacts found to sort";
+export const ACTIVE_STATE_SAVED = "Active State Saved Successfully";
+export const ACTIVE_STATE_NOT_SAVED = "The active state could not be saved. Please try again";
+export const NO_PHONE = "No phone number";
+
+/** The fields the search looks in, and the fields the sort dialog offers. */
+export const CONTACT_SEARCH_FIELDS = ["firstname", "lastname", "shopname", "phone"] as const;
+export const CONTACT_SORT_FIELDS = ["firstname", "shopname", "city", "state"] as const;
+
+export class ContactModel extends Observable {
+  /** 0 "Active", 1 "Inactive". */
+  readonly sbSelectedIndex: number = 0;
+  readonly contactList: ObservableArray<ContactRow> = new ObservableArray<ContactRow>();
+  readonly searchPhrase: string = "";
+  /** The rows the tabs and the search filter. */
+  private working: ContactRow[] = [];
+
+  constructor() {
+    super();
+    this.on("propertyChange", (e: { propertyName: string; value: unknown }) => {
+      if (e.propertyName !== "sbSelectedIndex") return;
+      if (e.value === 1) this.filterInactive();
+      else this.filterActive();
+    });
+  }
+
+  private show(rows: readonly ContactRow[]): void {
+    this.set("contactList", new ObservableArray<ContactRow>([...rows]));
+  }
+
+  private get cache(): ContactRow[] {
+    return shared.globalContactList as ContactRow[];
+  }
+
+  /** Sorts the cache by shop name and shows its active rows; each row shows the default picture until its own is found. */
+  contactDetailsList(): void {
+    const cache = this.cache;
+    if (cache.length === 0) {
+      this.working = [];
+      this.show([]);
+      return;
+    }
+    const sorted = sortRows(cache, "shopname");
+    cache.splice(0, cache.length, ...sorted);
+    for (const row of cache) if (!row.cont_img) row.cont_img = DEFAULT_CONTACT_IMAGE;
+    this.working = [...cache];
+    this.show(rowsOfTab(this.working, 0));
+  }
+
+  /** Gives every cached contact its picture file where one exists; the rows shown are drawn again when one changed. */
+  async attachPictures(): Promise<void> {
+    const changed = await Promise.all(this.cache.map((row) => attachPicture(row)));
+    if (changed.some(Boolean)) this.show(this.contactList.toArray());
+  }
+
+  filterActive(): void {
+    this.filterTab(0, NO_ACTIVE);
+  }
+
+  filterInactive(): void {
+    this.filterTab(1, NO_INACTIVE);
+  }
+
+  private filterTab(tab: number, empty: string): void {
+    this.set("sbSelectedIndex", tab);
+    if (this.working.length === 0) return void toast(empty);
+    this.show(sortRows(rowsOfTab(this.working, tab), "shopname"));
+  }
+
+  /** The search over the working list, active and inactive alike; "dismiss" closes the keyboard. */
+  searchContact(text: string): "dismiss" | void {
+    if (this.working.length > 0) return void this.show(searchRows(this.working, text, CONTACT_SEARCH_FIELDS));
+    if (!isEmptySearchNotice(text)) return;
+    this.set("searchPhrase", "");
+    toast(NO_CONTACTS_FOUND);
+    return "dismiss";
+  }
+
+  /** The sort dialog, then the selected tab's cached rows in the chosen order. */
+  async sortContact(): Promise<void> {
+    const answer = await openDialog(SORT_PAGE, { activeFlag: true });
+    const { field, ascending } = sortChoice(answer, "shopname", CONTACT_SORT_FIELDS);
+    if (this.cache.length === 0) return void toast(NOTHING_TO_SORT);
+    const rows = sortRows(rowsOfTab(this.cache, this.sbSelectedIndex), field, ascending);
+    this.working = rows;
+    this.show(rows);
+  }
+
+  /** Writes the row's other active state; the cache and the list change only once it is stored. */
+  async toggleActiveState(row: ContactRow): Promise<void> {
+    const next = toggledFlag(row.activeFlag);
+    const where = eq("id", String(row.id));
+    let stored: unknown;
+    try {
+      stored = await tablesOf(activeStore()).contacts.updateByQuery(contactRecord({ ...valuesOfRow(row), activeFlag: next }), where, where);
+    } catch (e) {
+      log("toggleActiveState ERROR", errorMessage(e));
+    }
+    if (!stored) return void alert(ACTIVE_STATE_NOT_SAVED);
+    row.activeFlag = next;
+    toast(ACTIVE_STATE_SAVED);
+    if (this.sbSelectedIndex === 1) this.filterInactive();
+    else this.filterActive();
+  }
+
+  /** Opens the dial screen with the contact's number (the user starts the call there). */
+  async call(row: ContactRow): Promise<void> {
+    const phone = row.phone === null || row.phone === undefined ? "" : String(row.phone);
+    if (phone === "") return void alert(NO_PHONE);
+    try {
+      await host().dialer.dial(phone);
+    } catch (e) {
+      log("call ERROR", errorMessage(e));
+      alert(NO_PHONE);
+    }
+  }
+
+  addContact(): void {
+    void topmost().navigate({ moduleName: CONTACT_FORM_PAGE, transition: EASE_1000 });
+  }
+
+  editContact(row: ContactRow): void {
+    void topmost().navigate({ moduleName: CONTACT_FORM_PAGE, context: row, transition: EASE_1000 });
+  }
+
+  showInvoices(row: ContactRow): void {
+    void topmost().navigate({ moduleName: CONTACT_INVOICES_PAGE, context: row, transition: EASE_1000 });
+  }
+
+  showPurchase(row: ContactRow): void {
+    void topmost().navigate({ moduleName: PURCHASE_INVOICES_PAGE, context: row, transition: EASE_1000 });
+  }
+
+  backEvent(): void {
+    void topmost().navigate({ moduleName: MAIN_PAGE, context: mainPageContext(), transition: EASE_1000 });
+  }
+}
+
+/** Sets the contact's picture file when it exists, otherwise the shipped default picture; true when that changed what it shows. */
+async function attachPicture(row: ContactRow): Promise<boolean> {
+  const before = row.cont_img;
+  let picture = DEFAULT_CONTACT_IMAGE;
+  try {
+    const path = contactImagePath(row.id);
+    if (await host().files.exists(path)) {
+      const asset = await host().images.load(path);
+      if (asset) picture = host().images.toUrl(asset);
+    }
+  } catch (e) {
+    log("contact picture ERROR", errorMessage(e));
+  }
+  row.cont_img = picture;
+  return picture !== before;
+}
