@@ -83,6 +83,11 @@ type EstimateAnswerValue = LineDialogValue | undefined;
 /** A value the invoice line dialog answers: an empty or absent one is 0. */
 type InvoiceAnswerValue = string | number;
 
+/** The new-password dialog: the account whose password is replaced. */
+export interface ViewPasswordContext {
+  userid: string;
+}
+
 /** No values: the dialog closed without a choice. */
 type None = [];
 
@@ -117,6 +122,8 @@ export interface DialogTypes {
       | [cancel: "cancel"]
       | None;
   };
+  /** The new-password dialog of forgot password: closes with no value (it stores the password itself). */
+  "views/user/modalPages/viewPassword-page": { context: ViewPasswordContext; answer: None };
   /** The invoice line dialog: its values (an empty or absent one as 0) with the switch states, or "cancel". */
   "views/home/invoice/modalPages/productModal-page": {
     context: InvoiceLineDialogContext;
@@ -145,6 +152,7 @@ export const FOUR_CHOICE_PAGE = "views/home/purchase/modalPages/invoiceAction-pa
 export const ONE_FIELD_PAGE = "views/home/modalPages/oneFieldInput-page" satisfies DialogPath;
 export const ESTIMATE_LINE_PAGE = "views/home/estimate/modalPages/productModal-page" satisfies DialogPath;
 export const INVOICE_LINE_PAGE = "views/home/invoice/modalPages/productModal-page" satisfies DialogPath;
+export const VIEW_PASSWORD_PAGE = "views/user/modalPages/viewPassword-page" satisfies DialogPath;
 
 export interface OpenDialogOptions {
   /** Whether the back key may close it without an answer (default true). */
