@@ -114,6 +114,11 @@ export interface PaymentDetailsContext {
   paymentList: PaymentEntry[];
 }
 
+/** The new-password dialog: the account whose password is replaced. */
+export interface ViewPasswordContext {
+  userid: string;
+}
+
 /** No values: the dialog closed without a choice. */
 type None = [];
 
@@ -154,6 +159,8 @@ export interface DialogTypes {
       | [cancel: "cancel"]
       | None;
   };
+  /** The new-password dialog of forgot password: closes with no value (it stores the password itself). */
+  "views/user/modalPages/viewPassword-page": { context: ViewPasswordContext; answer: None };
   /** The invoice line dialog: its values (an empty or absent one as 0) with the switch states, or "cancel". */
   "views/home/invoice/modalPages/productModal-page": {
     context: InvoiceLineDialogContext;
@@ -187,6 +194,7 @@ export const STARTING_NUMBER_EDIT_PAGE = "views/home/modalPages/startingNumberEd
 export const SETTINGS_DELETION_PAGE = "views/home/modalPages/settings-deletion" satisfies DialogPath;
 export const ESTIMATE_LINE_PAGE = "views/home/estimate/modalPages/productModal-page" satisfies DialogPath;
 export const INVOICE_LINE_PAGE = "views/home/invoice/modalPages/productModal-page" satisfies DialogPath;
+export const VIEW_PASSWORD_PAGE = "views/user/modalPages/viewPassword-page" satisfies DialogPath;
 
 export interface OpenDialogOptions {
   /** Whether the back key may close it without an answer (default true). */

@@ -54,6 +54,8 @@ export const settingsKeys = {
   appKey: "appKey",
   appSecret: "appSecret",
   cloudHost: "cloudHost",
+  // wrong hint answers per user id on the forgot-password page (JSON), kept across restarts
+  hintAnswerAttempts: "hintAnswerAttempts",
   // working keys of single screens
   purchase_id: "purchase_id",
   shopName: "shopName",

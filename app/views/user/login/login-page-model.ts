@@ -19,14 +19,18 @@
 import { MAIN_PAGE } from "../../../shared/pagePaths.ts";
 export { MAIN_PAGE };
 import { host } from "../../../../platform/host.ts";
-import { Observable, alert, toast, topmost } from "../../../../platform/ui/index.ts";
+import { Observable, alert, topmost } from "../../../../platform/ui/index.ts";
 import { appUi } from "../../../app.ts";
 import { shared, setCurrentDate } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import { activeStore, selectDataStore } from "../../../shared/dataStore.ts";
+import { activeStore, selectDataStore, sqliteWrapper_offline } from "../../../shared/dataStore.ts";
+import { exportDatabase, importExport } from "../../../shared/backup.ts";
+import { DEMO_DATA_FAILED_ALERT, DEMO_DATA_TEXT, storeDemoData } from "../../../shared/demoData.ts";
+import { create_sql_array } from "../../../shared/remoteSchema.ts";
+import { SCHEMA_PATH, sendGatewayRequest } from "../../../shared/remoteStore.ts";
 import { createProgressIndicator, type ProgressIndicator } from "../../../shared/progress.ts";
 import { firstVerifiedRow, registrationProfileFields, userIdCondition } from "../../../shared/account.ts";
-import { flushSettings, getSavePassword, getStoredSetting, setSavePassword, setSetting } from "../../../shared/settingsKeys.ts";
+import { flushSettings, gatewayBase, getSavePassword, getStoredSetting, setSavePassword, setSetting } from "../../../shared/settingsKeys.ts";
 import type { Row } from "../../../shared/store.ts";
 import { tablesOf } from "../../../shared/tables.ts";
 import { loadSharedPrintTexts, setSharedPrintTexts } from "../../../shared/printTexts.ts";
@@ -34,7 +38,6 @@ import { EASE_1000, SLIDE } from "../../../shared/transitions.ts";
 
 export const LOGGING_IN_TEXT = " Logging in ...!";
 export const LOGIN_FAILED = "Login Failed";
-export const TOOL_NOT_READY = "This tool is not available yet";
 
 /** Where the help entries lead, and how. */
 export const helpPages = {
@@ -191,22 +194,46 @@ export class LoginModel extends Observable {
     this.open("databaseDetails");
   }
 
-  // ---- tools (filled in with the data tools) ---------------------------------------------------
+  // ---- tools --------------------------------------------------------------------------------
 
-  testweb(): void {
-    toast(TOOL_NOT_READY);
+  /**
+   * Sends the statements of the remote schema to the gateway's schema path, all at once, and logs
+   * each answer's arrival. The user sees nothing. Resolves when every answer is in.
+   */
+  async testweb(): Promise<void> {
+    const url = gatewayBase() + SCHEMA_PATH;
+    await Promise.all(
+      create_sql_array().map(async (query, i) => {
+        log(i, query);
+        await sendGatewayRequest(url, { operation: "create", query });
+        log("---------result----------");
+      }),
+    );
   }
 
-  dbExport(): void {
-    toast(TOOL_NOT_READY);
+  /** Copies "Vexo.db" to "Vexo/BackUp/Vexo.db"; "exporting done" only after a good copy. */
+  async dbExport(): Promise<void> {
+    const result = await exportDatabase();
+    void alert(result.message);
   }
 
-  dbImport(): void {
-    toast(TOOL_NOT_READY);
+  /**
+   * Puts this tool's export back in place of the local database through the verified restore:
+   * with no export, or a damaged one, nothing is deleted and the alert says so.
+   */
+  async dbImport(): Promise<void> {
+    const result = await importExport();
+    if (result.ok) log("database imported");
+    void alert(result.message);
   }
 
-  createDataDb(): void {
-    toast(TOOL_NOT_READY);
+  /** Stores the demo data set in the local database, whatever the data mode, as one set. */
+  async createDataDb(): Promise<void> {
+    const progress = indicator();
+    progress.load_indicator_show_text(DEMO_DATA_TEXT, "");
+    const outcome = await storeDemoData(shared.sqliteWrapper_offline ?? sqliteWrapper_offline);
+    progress.load_indicator_hide();
+    if (!outcome.ok) void alert(DEMO_DATA_FAILED_ALERT);
   }
 }
 

@@ -94,6 +94,11 @@ export default definePage({
             {helpEntry("databaseDetails", "Database Details", on((m) => m.databaseDetails()))}
             {helpEntry("registerTest", "Quick Sign-up", on(registerTest))}
             {helpEntry("dbForgot", "Cloud Backend Keys", on((m) => m.dbForgot()))}
+            <Label text="Data tools" className="fs14 dfc3 m-t-20" />
+            {helpEntry("testweb", "Create Web Tables", on((m) => void m.testweb()))}
+            {helpEntry("dbExport", "Export Database", on((m) => void m.dbExport()))}
+            {helpEntry("dbImport", "Import Database", on((m) => void m.dbImport()))}
+            {helpEntry("createDataDb", "Load Demo Data", on((m) => void m.createDataDb()))}
           </StackLayout>
         </StackLayout>
       </ScrollView>
