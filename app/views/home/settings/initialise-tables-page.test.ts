@@ -28,17 +28,29 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+interface Call {
+  route: string;
+  body: unknown;
+  /** The HTTP status of the answer, once it came (0: refused here, no answer). */
+  status?: number;
+}
+
 /** The cloud routes the app called, in order, with their bodies; `refuse` fails a route with no answer. */
-function recordingFetch(calls: { route: string; body: unknown }[], refuse?: string): typeof fetch {
+function recordingFetch(calls: Call[], refuse?: string): typeof fetch {
   return (async (url: string | URL | Request, init?: RequestInit) => {
-    const route = String(url).replace(backend.url + "/cloud", "");
-    calls.push({ route, body: typeof init?.body === "string" ? JSON.parse(init.body) : undefined });
-    if (route === refuse) throw new TypeError("fetch failed");
-    return fetch(url, init);
+    const call: Call = { route: String(url).replace(backend.url + "/cloud", ""), body: typeof init?.body === "string" ? JSON.parse(init.body) : undefined };
+    calls.push(call);
+    if (call.route === refuse) {
+      call.status = 0;
+      throw new TypeError("fetch failed");
+    }
+    const res = await fetch(url, init);
+    call.status = res.status;
+    return res;
   }) as typeof fetch;
 }
 
-async function openPage(calls: { route: string; body: unknown }[] = [], refuse?: string): Promise<Harness> {
+async function openPage(calls: Call[] = [], refuse?: string): Promise<Harness> {
   return startApp({ page: PAGE, settings: { appKey, appSecret, cloudHost: backend.url }, httpFetch: recordingFetch(calls, refuse) });
 }
 
@@ -51,18 +63,19 @@ async function find(collection: string): Promise<Record<string, unknown>[]> {
   return (await res.json()) as Record<string, unknown>[];
 }
 
-/** Taps "create tables" and waits for every save (and the removals it started) to answer. */
-async function createTables(harness: Harness, calls: { route: string }[], expectedCalls: number): Promise<void> {
+/** Taps "create tables" and waits until the backend has answered `expectedCalls` calls in all (saves and removals). */
+async function createTables(harness: Harness, calls: Call[], expectedCalls: number): Promise<void> {
   await harness.tap("createTables");
-  await harness.waitFor(() => calls.length >= expectedCalls, "the backend calls", 15000);
-  await harness.waitFor(() => harness.toasts.length + harness.logs.filter((l) => l.includes("ERROR")).length >= 17, "every answer", 15000);
+  await harness.waitFor(() => calls.filter((c) => c.status !== undefined).length >= expectedCalls, "the backend's answers", 15000);
+  await harness.settle();
+  expect(calls.filter((c) => c.status !== undefined && c.status !== 0 && c.status !== 200)).toEqual([]);
 }
 
 const expectedToasts = [...EMPTY_COLLECTIONS.map((c) => `${c} created...!`), ...STARTING_NUMBER_RECORDS.map(() => "starting number created...!")];
 
 describe("create tables", () => {
   it("leaves the thirteen collections empty, stores the four starting numbers, and toasts each answer", async () => {
-    const calls: { route: string; body: unknown }[] = [];
+    const calls: Call[] = [];
     h = await openPage(calls);
     await createTables(h, calls, 30);
     expect([...h.toasts].sort()).toEqual([...expectedToasts].sort());
@@ -75,23 +88,22 @@ describe("create tables", () => {
       expect(calls.find((x) => x.route === `/data/${c}/save`)!.body).toEqual({ record: { _id: "hello" } });
       expect(calls.find((x) => x.route === `/data/${c}/remove`)!.body).toEqual({ _id: "hello" });
     }
-    for (const c of EMPTY_COLLECTIONS) await expectEventually(async () => expect(await find(c)).toEqual([]));
+    for (const c of EMPTY_COLLECTIONS) expect(await find(c)).toEqual([]);
     for (const r of STARTING_NUMBER_RECORDS) expect(await find(r.collection)).toEqual([{ _id: r._id, initial_number: r.initial_number }]);
   });
 
   it("a second tap does it all again and leaves the same four starting numbers", async () => {
-    const calls: { route: string; body: unknown }[] = [];
+    const calls: Call[] = [];
     h = await openPage(calls);
     await createTables(h, calls, 30);
     await createTables(h, calls, 60);
-    await h.waitFor(() => h!.toasts.length >= 34, "the second round's toasts", 15000);
     expect(h.toasts).toHaveLength(34);
-    for (const c of EMPTY_COLLECTIONS) await expectEventually(async () => expect(await find(c)).toEqual([]));
+    for (const c of EMPTY_COLLECTIONS) expect(await find(c)).toEqual([]);
     for (const r of STARTING_NUMBER_RECORDS) expect(await find(r.collection)).toEqual([{ _id: r._id, initial_number: r.initial_number }]);
   });
 
   it("a save that fails is logged and shows nothing; the others go on", async () => {
-    const calls: { route: string; body: unknown }[] = [];
+    const calls: Call[] = [];
     h = await openPage(calls, "/data/invoice/save");
     await createTables(h, calls, 29);
     expect([...h.toasts].sort()).toEqual(expectedToasts.filter((t) => t !== "invoice created...!").sort());
@@ -112,15 +124,3 @@ describe("going back", () => {
     expect(h.missingNavigations.map((m) => m.moduleName)).toEqual(["views/home/settings/settings-page"]);
   });
 });
-
-/** Retries an expectation for a short while (a removal is not awaited by the page). */
-async function expectEventually(check: () => Promise<void>): Promise<void> {
-  for (let i = 0; ; i++) {
-    try {
-      return await check();
-    } catch (e) {
-      if (i >= 50) throw e;
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  }
-}

@@ -19,8 +19,8 @@ function Header(props: { tools: Tools; id: string; text: string; open: Open; tap
     <Label
       id={props.id}
       text={b.compute((m) => `${m[props.open] ? "\u25BE" : "\u25B8"}  ${props.text}`)}
-      className="fs16 fwb fc3 bgw br5 p-10 m-t-10"
-      height={48}
+      className="fs16 fwb fc3 bgw br5 p-l-10 p-r-10 p-t-10 p-b-10 m-t-10"
+      minHeight={48}
       tap={on(props.tap)}
     />
   );
@@ -78,7 +78,7 @@ export default definePage({
               <Field tools={tools} field="postalcode" caption="Postal Code" maxLength={6} keyboardType="number" />
             </StackLayout>
             <Header tools={tools} id="toggle3" text="Company Logo" open="showDetails3" tap={(m) => m.toggle3()} />
-            <StackLayout id="section3" visibility={b.visibleWhen("showDetails3")} className="bgw br5 p-10 m-t-5">
+            <StackLayout id="section3" visibility={b.visibleWhen("showDetails3")} className="bgw br5 p-l-10 p-r-10 p-t-10 p-b-10 m-t-5">
               <Image id="logo" src={b("logoView")} height={100} stretch="aspectFit" visibility={b.visibleWhen("logoPath")} />
               <Label text="Tap Company Logo to choose a logo" className="fs14 fc1" horizontalAlignment="center" visibility={b.visibleWhen("logoPath", true)} />
               <Button id="deleteLogo" text="Delete Logo" height={44} className="fcw fs14 br5 m-t-10" visibility={b.visibleWhen("logoPath")} tap={on((m) => m.deleteLogo())} />

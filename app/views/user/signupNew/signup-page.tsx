@@ -25,7 +25,7 @@ export const SUMMARY_ROWS: readonly (readonly [string, Shown & keyof RegisterMod
 
 export function SummaryStep({ tools: { b } }: { tools: RegisterTools }) {
   return (
-    <StackLayout id="signup-step" className="bgw br5 p-10 m-t-10">
+    <StackLayout id="signup-step" className="bgw br5 p-l-10 p-r-10 p-t-10 p-b-10 m-t-10">
       {SUMMARY_ROWS.map(([caption, field]) => (
         <GridLayout columns="130, *" className="m-t-5">
           <Label col={0} text={caption} className="fc1 fs14 fwb" />

@@ -13,6 +13,7 @@ import { UserShopDetailsStep } from "./userShopDetails-page.tsx";
 import { UserAddressStep } from "./userAddress-page.tsx";
 import { ImageUploadStep } from "./imageUpload-page.tsx";
 import { SummaryStep } from "./signup-page.tsx";
+import "./userRegister-page.css";
 
 const STEPS = [UserCreationStep, UserDetailsStep, UserShopDetailsStep, UserAddressStep, ImageUploadStep, SummaryStep];
 
