@@ -34,7 +34,7 @@ async function picture(chosen: ImageAsset | undefined, placeholder: string): Pro
   }
 }
 
-async function writePng(asset: ImageAsset | undefined, file: string): Promise<boolean> {
+export async function writePng(asset: ImageAsset | undefined, file: string): Promise<boolean> {
   if (!asset) return false;
   const path = SHARED_ROOT + file;
   try {
