@@ -158,7 +158,13 @@ function initialise(dataDir: string): void {
     "--skip-name-resolve",
   ];
   if (process.getuid?.() === 0) args.push("--user=root");
+  // A temporary folder of its own: set-ups running at the same time (other test runs) otherwise
+  // meet each other's temporary tables in the shared /tmp.
+  const tmp = `${dataDir}.install-tmp`;
+  mkdirSync(tmp, { recursive: true, mode: 0o700 });
+  args.push(`--tmpdir=${tmp}`);
   const r = spawnSync(installDb, args, { encoding: "utf8", timeout: 120000 });
+  rmSync(tmp, { recursive: true, force: true });
   if (r.status !== 0) {
     rmSync(dataDir, { recursive: true, force: true });
     throw new Error(`mariadb-install-db failed: ${(r.stderr || r.stdout || "").slice(-2000)}`);

@@ -121,6 +121,7 @@ describe("going back", () => {
   ])("%s opens the settings home", async (_what, goBack) => {
     h = await openPage();
     await goBack(h);
-    expect(h.missingNavigations.map((m) => m.moduleName)).toEqual(["views/home/settings/settings-page"]);
+    await h.waitFor(() => h!.pagePath === "views/home/settings/settings-page", "the settings home");
+    expect(h.missingNavigations).toEqual([]);
   });
 });
