@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { AppScreen } from "./support/app-screen.ts";
 import { useAppTab, useChromium } from "./support/session.ts";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "../server/testSupport.ts";
+import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../server/testSupport.ts";
 import type { RunningGateway } from "../server/gateway.ts";
 import { create_sql_array, remoteTables } from "../app/shared/remoteSchema.ts";
 
@@ -134,11 +134,7 @@ describe.skipIf(skipWithoutMariaDb())("the dashboard in the browser, data mode w
     await openDashboard(page, s, {
       ...profile,
       app_backend_version: "web",
-      gatewayHost: gw.url,
-      dbServername: TEST_SERVER_NAME,
-      dbName: db.database,
-      dbUsername: db.user,
-      dbPassword: db.password,
+      ...gatewaySettings(db, gw),
     });
     await expectFigures(s);
     await s.shot("dashboard-web.png", 600);

@@ -76,6 +76,10 @@ class Refusal extends Error {
 }
 
 /** A failure of one write of a set: answered with the write's position. */
+/** Deadlock found (1213), lock wait timeout (1205): the transaction was rolled back, and may run again. */
+const RETRIED_SET_ERRNOS = new Set([1213, 1205]);
+const SET_DEADLOCK_ATTEMPTS = 4;
+
 class AtWrite extends Error {
   constructor(
     readonly index: number,
@@ -492,6 +496,20 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
    */
   async function runSet(conn: mysql.PoolConnection, t: Target, set: SetBody): Promise<{ status: number; body: unknown }> {
     await readyForSets(conn, t);
+    // InnoDB may end a transaction to break a deadlock between sets running at once (two devices
+    // adding the same company row): the set was rolled back whole, so it is run again.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await runSetOnce(conn, set);
+      } catch (e) {
+        const errno = (e instanceof AtWrite ? (e.cause as { errno?: number }) : (e as { errno?: number }))?.errno;
+        if (!RETRIED_SET_ERRNOS.has(errno ?? 0) || attempt >= SET_DEADLOCK_ATTEMPTS) throw e;
+        await new Promise((r) => setTimeout(r, 5 + Math.random() * 20 * attempt));
+      }
+    }
+  }
+
+  async function runSetOnce(conn: mysql.PoolConnection, set: SetBody): Promise<{ status: number; body: unknown }> {
     await conn.beginTransaction();
     let open = true;
     try {

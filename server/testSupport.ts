@@ -67,6 +67,11 @@ export async function createTestDatabase(): Promise<TestDatabase> {
 /** The name under which test gateways serve the run's MariaDB. */
 export const TEST_SERVER_NAME = "db.test:3306";
 
+/** The settings that point the app's remote store at the test database through a test gateway. */
+export function gatewaySettings(db: TestDatabase, gw: { url: string }): Record<string, string> {
+  return { gatewayHost: gw.url, dbServername: TEST_SERVER_NAME, dbName: db.database, dbUsername: db.user, dbPassword: db.password };
+}
+
 /** A gateway on a free loopback port serving the test database under TEST_SERVER_NAME. */
 export async function startTestGateway(db: TestDatabase, extra: Partial<GatewayConfig> = {}): Promise<RunningGateway & { logLines: string[] }> {
   const logLines: string[] = [];

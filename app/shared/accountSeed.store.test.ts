@@ -2,7 +2,7 @@
 // the headless host) and against the remote store through the reference gateway on a real MariaDB.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { installHeadlessHost, type HeadlessHost } from "../../platform/headless/host.ts";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "../../server/testSupport.ts";
+import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../server/testSupport.ts";
 import type { RunningGateway } from "../../server/gateway.ts";
 import { shared } from "./globals.ts";
 import { createLocalStore } from "./localStore.ts";
@@ -217,11 +217,7 @@ describe.skipIf(skipWithoutMariaDb())("account seeding on the remote store (gate
     host = installHeadlessHost({
       settings: {
         app_backend_version: "web",
-        gatewayHost: gw.url,
-        dbServername: TEST_SERVER_NAME,
-        dbName: db.database,
-        dbUsername: db.user,
-        dbPassword: db.password,
+        ...gatewaySettings(db, gw),
       },
     });
     ctx = {

@@ -2,7 +2,7 @@
 // remote stores, each with its own queue) sharing one database.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { installHeadlessHost, type HeadlessHost } from "../../platform/headless/host.ts";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "../../server/testSupport.ts";
+import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../server/testSupport.ts";
 import type { RunningGateway } from "../../server/gateway.ts";
 import { remoteSchemaStatements } from "./remoteSchema.ts";
 import { createRemoteStore } from "./remoteStore.ts";
@@ -31,7 +31,7 @@ describe.skipIf(skipWithoutMariaDb())("numbers through the gateway", () => {
     gw = await startTestGateway(db);
     for (const t of ["startingnumber", "invoice"]) await sql(remoteSchemaStatements[t]!);
     host = installHeadlessHost({
-      settings: { gatewayHost: gw.url, dbServername: TEST_SERVER_NAME, dbName: db.database, dbUsername: db.user, dbPassword: db.password },
+      settings: { ...gatewaySettings(db, gw) },
     });
     deviceA = createRemoteStore();
     deviceB = createRemoteStore();

@@ -3,7 +3,7 @@
 // of sets neither loses one reported as done nor stores one twice.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installHeadlessHost, type HeadlessHost } from "../../platform/headless/host.ts";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "../../server/testSupport.ts";
+import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../server/testSupport.ts";
 import type { RunningGateway } from "../../server/gateway.ts";
 import { remoteSchemaStatements } from "./remoteSchema.ts";
 import { createRemoteStore } from "./remoteStore.ts";
@@ -54,7 +54,7 @@ describe.skipIf(skipWithoutMariaDb())("remote atomic sets on MariaDB", () => {
     await c.query("INSERT INTO `startingnumber` (`_id`, `initial_number`) VALUES ('PROD', '1')");
     await c.end();
     host = installHeadlessHost({
-      settings: { gatewayHost: gw.url, dbServername: TEST_SERVER_NAME, dbName: db.database, dbUsername: db.user, dbPassword: db.password },
+      settings: { ...gatewaySettings(db, gw) },
     });
     store = createRemoteStore();
   });

@@ -8,8 +8,7 @@ import {
   skipWithoutMariaDb,
   startTestGateway,
   TEST_SERVER_NAME,
-  type TestDatabase,
-} from "../../server/testSupport.ts";
+  type TestDatabase, gatewaySettings } from "../../server/testSupport.ts";
 import type { RunningGateway } from "../../server/gateway.ts";
 import { shared } from "./globals.ts";
 import { createLocalStore } from "./localStore.ts";
@@ -555,11 +554,7 @@ describe.skipIf(skipWithoutMariaDb())("remote store (gateway on MariaDB)", () =>
     host = installHeadlessHost({
       settings: {
         app_backend_version: "web",
-        gatewayHost: gw.url,
-        dbServername: TEST_SERVER_NAME,
-        dbName: db.database,
-        dbUsername: db.user,
-        dbPassword: db.password,
+        ...gatewaySettings(db, gw),
       },
     });
     ctx = {

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { installHeadlessHost, type HeadlessHost } from "../../../platform/headless/host.ts";
 import type { SqliteDatabase } from "../../../platform/sqlite/index.ts";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "../../../server/testSupport.ts";
+import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../../server/testSupport.ts";
 import type { RunningGateway } from "../../../server/gateway.ts";
 import { createLocalStore } from "../localStore.ts";
 import { createRemoteStore } from "../remoteStore.ts";
@@ -372,7 +372,7 @@ describe("remote", () => {
     gw = await startTestGateway(db);
     for (const table of ["products", "inventory", "transportation", "audit_trial"]) await sql(remoteSchemaStatements[table]!);
     host = installHeadlessHost({
-      settings: { gatewayHost: gw.url, dbServername: TEST_SERVER_NAME, dbName: db.database, dbUsername: db.user, dbPassword: db.password },
+      settings: { ...gatewaySettings(db, gw) },
     });
     remote = createRemoteStore();
     remote2 = createRemoteStore();

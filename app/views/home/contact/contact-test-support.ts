@@ -9,7 +9,7 @@ import { selectDataStore } from "../../../shared/dataStore.ts";
 import { shared } from "../../../shared/globals.ts";
 import { create_sql_array, remoteTables } from "../../../shared/remoteSchema.ts";
 import type { DataStore, Row } from "../../../shared/store.ts";
-import { createTestDatabase, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "../../../../server/testSupport.ts";
+import { createTestDatabase, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../../../server/testSupport.ts";
 import type { RunningGateway } from "../../../../server/gateway.ts";
 import { contactRecord, valuesOfRow } from "./contactRecord.ts";
 
@@ -52,7 +52,7 @@ export async function openWebDatabase(): Promise<WebDatabase> {
   return {
     db,
     gw,
-    settings: { app_backend_version: "web", gatewayHost: gw.url, dbServername: TEST_SERVER_NAME, dbName: db.database, dbUsername: db.user, dbPassword: db.password },
+    settings: { app_backend_version: "web", ...gatewaySettings(db, gw) },
     reset,
     async close() {
       await gw.close();

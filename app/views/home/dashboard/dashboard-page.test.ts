@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startApp, type Harness } from "../../../../platform/headless/harness.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 import { topmost } from "../../../../platform/ui/index.ts";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "../../../../server/testSupport.ts";
+import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../../../server/testSupport.ts";
 import type { RunningGateway } from "../../../../server/gateway.ts";
 import { shared } from "../../../shared/globals.ts";
 import { selectDataStore } from "../../../shared/dataStore.ts";
@@ -316,11 +316,7 @@ describe.skipIf(skipWithoutMariaDb())("the dashboard through the gateway on Mari
         settings: {
           app_backend_version: "web",
           userid: "asha",
-          gatewayHost: gw.url,
-          dbServername: TEST_SERVER_NAME,
-          dbName: db.database,
-          dbUsername: db.user,
-          dbPassword: db.password,
+          ...gatewaySettings(db, gw),
         },
         now: new Date(now),
       });

@@ -12,7 +12,7 @@ import { shared } from "../../../shared/globals.ts";
 import { selectDataStore } from "../../../shared/dataStore.ts";
 import { StoreReadError, type DataStore } from "../../../shared/store.ts";
 import { create_sql_array, supportTableStatements } from "../../../shared/remoteSchema.ts";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "../../../../server/testSupport.ts";
+import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../../../server/testSupport.ts";
 import type { RunningGateway } from "../../../../server/gateway.ts";
 
 export type Mode = "offline" | "web";
@@ -69,7 +69,7 @@ export async function openSignedIn(mode: Mode, web: WebDatabase, page: string, r
     const { db, gw } = web;
     if (!db || !gw) throw new Error("the web database is not set up");
     await web.clear();
-    Object.assign(settings, { gatewayHost: gw.url, dbServername: TEST_SERVER_NAME, dbName: db.database, dbUsername: db.user, dbPassword: db.password });
+    Object.assign(settings, { ...gatewaySettings(db, gw) });
   }
   const h = await startApp({ settings });
   selectDataStore();

@@ -15,7 +15,7 @@ import type { DataStore } from "../../../shared/store.ts";
 import type { SetWrite } from "../../../shared/writeSet.ts";
 import { create_sql_array, supportTableStatements } from "../../../shared/remoteSchema.ts";
 import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "../../../shared/accountSeed-expected.ts";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "../../../../server/testSupport.ts";
+import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../../../server/testSupport.ts";
 import type { RunningGateway } from "../../../../server/gateway.ts";
 import { completePictures, fillWizard, owner } from "./testing.ts";
 import { NOT_SAVED_ALERT } from "./wizard.ts";
@@ -154,7 +154,7 @@ describe.skipIf(skipWithoutMariaDb())("sign-ups in data mode web on one database
 
   it("three owners give one set of company-wide rows and each owner's own numbers; a failed seeding stores nothing and Next again completes", async () => {
     h = await startApp({
-      settings: { app_backend_version: "web", gatewayHost: gw.url, dbServername: TEST_SERVER_NAME, dbName: db.database, dbUsername: db.user, dbPassword: db.password },
+      settings: { app_backend_version: "web", ...gatewaySettings(db, gw) },
     });
     const users = ["asha", "ravi", "meena"];
     for (const userid of users) {

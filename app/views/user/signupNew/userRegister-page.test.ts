@@ -12,7 +12,7 @@ import { create_sql_array } from "../../../shared/remoteSchema.ts";
 import { accountRecord } from "../login/login-test-support.ts";
 import { fillWizard, owner } from "../signup/testing.ts";
 import { NOT_SAVED_ALERT, NO_DATA_MODE_ALERT, USERID_TAKEN_ALERT } from "../signup/wizard.ts";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "../../../../server/testSupport.ts";
+import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../../../server/testSupport.ts";
 import type { RunningGateway } from "../../../../server/gateway.ts";
 import { STEP_TITLES, type RegisterModel } from "./userRegister-page-model.ts";
 
@@ -406,7 +406,7 @@ describe.skipIf(skipWithoutMariaDb())("submitting in data mode web (gateway on M
   });
 
   it("stores the row remotely with empty hint fields, and refuses the same user id the second time", async () => {
-    h = await openRegister({ app_backend_version: "web", gatewayHost: gw.url, dbServername: TEST_SERVER_NAME, dbName: db.database, dbUsername: db.user, dbPassword: db.password });
+    h = await openRegister({ app_backend_version: "web", ...gatewaySettings(db, gw) });
     await fillAll(h);
     await submit(h);
     expect(h.alerts).toEqual([]);
