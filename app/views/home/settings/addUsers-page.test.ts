@@ -290,10 +290,11 @@ describe("add-user form", () => {
     expect(second.imageRefId).toBe("~/images/people.jpg");
     const first = (await records()).find((r) => r.userid === "ravi")!;
     const secondPhoto = userPhotoPath(second._id)!;
-    // The test host reads PNG pictures only, so the shipped default picture (a JPEG) is skipped
-    // with a log line here: what matters is that the first user's photo is not copied.
-    expect(await h.host.files.exists(userPhotoPath(second._id)!)).toBe(false);
-    expect(h.logs.some((l) => l.includes("user photo skipped: the picture could not be loaded"))).toBe(true);
+    // The second user's photo is the shipped default picture, not the first user's photo.
+    const defaultPicture = await h.host.images.load("~/images/people.jpg");
+    const secondBytes = Buffer.from(await h.host.files.readBytes(userPhotoPath(second._id)!));
+    expect(secondBytes).toEqual(Buffer.from(defaultPicture!.png));
+    expect(secondBytes).not.toEqual(Buffer.from(await h.host.files.readBytes(userPhotoPath(first._id)!)));
     expect(await h.host.files.exists(userPhotoPath(first._id)!)).toBe(true);
   });
 
