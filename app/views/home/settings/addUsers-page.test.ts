@@ -53,7 +53,6 @@ const people: Record<string, unknown>[] = [
 
 async function start(): Promise<Harness> {
   const harness = await startSignedIn({ appKey, appSecret, cloudHost: backend.url, firstname: "Asha", lastname: "Rao" });
-  shared.page = undefined;
   return harness;
 }
 
