@@ -240,3 +240,56 @@ it("its log names routes and statuses only", () => {
   expect(all).toContain("cloud POST files -> 400 BadFileName");
   for (const secret of [appSecret, "same-name", "creator", "escape", "books", "pw1"]) expect(all).not.toContain(secret);
 });
+
+describe("users made by the app, and records a signed-in user may reach", () => {
+  let n = 0;
+  const name = (what: string) => `${what}_${process.pid}_${++n}`;
+
+  it("/user/create makes a user without a session; the name is then taken; inside a session it is refused", async () => {
+    const who = name("sub");
+    const made = await post("/cloud/user/create", JSON.stringify({ username: who, password: "pw-1" }));
+    expect(made.status).toBe(200);
+    expect(made.body).toEqual({ _id: expect.stringMatching(/^[0-9a-f]{24}$/), username: who });
+    expect(made.body).not.toHaveProperty("authtoken");
+    expect((await post("/cloud/user/signup", JSON.stringify({ username: who, password: "other" }))).body.error).toBe("UserAlreadyExists");
+    expect((await post("/cloud/user/create", JSON.stringify({ username: who, password: "pw-1" }))).status).toBe(409);
+    const session = await post("/cloud/user/signup", JSON.stringify({ username: name("s"), password: "pw" }));
+    const inside = await post("/cloud/user/create", JSON.stringify({ username: name("x"), password: "pw" }), { "X-Vexo-Session": String(session.body.authtoken) });
+    expect([inside.status, inside.body.error]).toEqual([403, "Forbidden"]);
+    const wrongApp = await post("/cloud/user/create", JSON.stringify({ username: name("y"), password: "pw" }), { Authorization: "Basic " + Buffer.from(`${appKey}:nope`).toString("base64") });
+    expect(wrongApp.status).toBe(401);
+  });
+
+  it("in registration a user's session reaches its own record only; the app reaches all", async () => {
+    const me = name("me");
+    const session = await post("/cloud/user/signup", JSON.stringify({ username: me, password: "pw" }));
+    const as = { "X-Vexo-Session": String(session.body.authtoken) };
+    const admin = await post("/cloud/data/registration/save", JSON.stringify({ record: { userid: name("owner"), usertype: "admin" } }));
+    const mine = await post("/cloud/data/registration/save", JSON.stringify({ record: { userid: me, usertype: "user" } }));
+    expect([admin.status, mine.status]).toEqual([200, 200]);
+
+    const seen = await fetch(backend.url + "/cloud/data/registration/find", { method: "POST", headers: { Authorization: basic, "Content-Type": "application/json", ...as }, body: "{}" });
+    expect(await seen.json()).toEqual([mine.body]);
+    const byType = await fetch(backend.url + "/cloud/data/registration/find", { method: "POST", headers: { Authorization: basic, "Content-Type": "application/json", ...as }, body: JSON.stringify({ field: "usertype", value: "admin" }) });
+    expect(await byType.json()).toEqual([]);
+    const all = await fetch(backend.url + "/cloud/data/registration/find", { method: "POST", headers: { Authorization: basic, "Content-Type": "application/json" }, body: "{}" });
+    const allIds = ((await all.json()) as { _id: string }[]).map((r) => r._id);
+    expect(allIds).toEqual(expect.arrayContaining([admin.body._id, mine.body._id]));
+
+    const cases: [string, string, Record<string, unknown>, number][] = [
+      ["its own record changed", "save", { record: { ...mine.body, activeFlag: false } }, 200],
+      ["another's record overwritten", "save", { record: { ...admin.body, userid: me } }, 403],
+      ["a record naming another user", "save", { record: { userid: "someone-else" } }, 403],
+      ["another's record removed", "remove", { _id: admin.body._id }, 403],
+    ];
+    for (const [what, action, body, status] of cases) {
+      const r = await post(`/cloud/data/registration/${action}`, JSON.stringify(body), as);
+      expect([what, r.status]).toEqual([what, status]);
+    }
+    const still = await fetch(backend.url + "/cloud/data/registration/find", { method: "POST", headers: { Authorization: basic, "Content-Type": "application/json" }, body: JSON.stringify({ field: "_id", value: admin.body._id }) });
+    expect(await still.json()).toEqual([admin.body]);
+    // Other collections are not scoped.
+    const other = await post("/cloud/data/books/save", JSON.stringify({ record: { userid: "anyone" } }), as);
+    expect(other.status).toBe(200);
+  });
+});

@@ -10,6 +10,9 @@
  *   /ping                          {version, text}
  *   /user/signup  {username, password}   {_id, username, authtoken}; the name must be free
  *   /user/logout                   {}; ends the session named by the X-Vexo-Session header
+ *   /user/create  {username, password}   {_id, username}; the app's own action (no session may be
+ *                                  sent): the user is made without signing in, so whoever is
+ *                                  signed in stays so
  *   /data/<collection>/find  {field?, value?}   every record, or those whose field equals value
  *   /data/<collection>/save  {record}   the stored record; a record without `_id` gets a new one
  *   /data/<collection>/remove {_id}     {count}
@@ -19,6 +22,11 @@
  * without them, or with wrong ones, is refused with 401. A signed-up user's session token, sent in
  * X-Vexo-Session, makes the records that user saves its own (the creator is kept beside them, not
  * in them). Records are JSON objects stored as given, so native booleans stay booleans.
+ *
+ * Collections named in `userScoped` hold one record per user, found by a field naming the user
+ * ("registration": `userid`). A request made in a user's session reaches only that user's own
+ * record there: find answers it alone, save and remove refuse any other record. Requests made
+ * with the app's credentials alone (no session) reach every record.
  *
  * Users' passwords are kept only as scrypt hashes with a salt of their own. Users and records are
  * kept in "<dataDir>/state.json" (owner-only), rewritten whole after each change through a
@@ -53,6 +61,8 @@ export interface CloudConfig {
   /** Largest uploaded file accepted, in bytes. */
   maxFileBytes: number;
   log: (line: string) => void;
+  /** Collection name -> the field naming the user whose record it is (see above). */
+  userScoped: Record<string, string>;
 }
 
 export const defaultCloudConfig: Omit<CloudConfig, "appKey" | "appSecret" | "dataDir"> = {
@@ -63,6 +73,7 @@ export const defaultCloudConfig: Omit<CloudConfig, "appKey" | "appSecret" | "dat
   maxBodyBytes: 1024 * 1024,
   maxFileBytes: 8 * 1024 * 1024,
   log: () => undefined,
+  userScoped: { registration: "userid" },
 };
 
 export type CloudOptions = Pick<CloudConfig, "appKey" | "appSecret" | "dataDir"> & Partial<CloudConfig>;
@@ -290,7 +301,7 @@ export function createCloudHandler(opts: CloudOptions): CloudHandler {
     return v;
   }
 
-  async function signup(body: Json): Promise<unknown> {
+  async function newUser(body: Json): Promise<UserEntry> {
     const username = text(body, "username", MAX_NAME_LENGTH, "A user name");
     const password = text(body, "password", MAX_PASSWORD_LENGTH, "A password");
     if (state.users.has(username)) throw new Refusal(409, "UserAlreadyExists", `The user name "${username}" is already taken`);
@@ -300,6 +311,19 @@ export function createCloudHandler(opts: CloudOptions): CloudHandler {
     const user: UserEntry = { _id: newId(), username, passwordHash };
     state.users.set(username, user);
     await state.save();
+    return user;
+  }
+
+  /** A user made by the app itself: refused inside a user's session, and no session is started. */
+  async function createUser(req: IncomingMessage): Promise<unknown> {
+    if (sessionUser(req) !== "") throw new Refusal(403, "Forbidden", "Only the app itself may create users, not a signed-in user");
+    const user = await newUser(await jsonBody(req));
+    return { _id: user._id, username: user.username };
+  }
+
+  async function signup(body: Json): Promise<unknown> {
+    const user = await newUser(body);
+    const username = user.username;
     const authtoken = randomBytes(32).toString("base64url");
     sessions.set(digest(authtoken).toString("hex"), username);
     return { _id: user._id, username, authtoken };
@@ -320,8 +344,12 @@ export function createCloudHandler(opts: CloudOptions): CloudHandler {
   async function dataRoute(collectionName: string, action: string, req: IncomingMessage, user: string): Promise<unknown> {
     if (!COLLECTION_NAME.test(collectionName)) throw new Refusal(400, "BadCollection", "That is not a collection name");
     const body = await jsonBody(req);
+    const ownerField = user !== "" && Object.prototype.hasOwnProperty.call(config.userScoped, collectionName) ? config.userScoped[collectionName] : undefined;
+    /** Whether the session may reach this record (always, outside a user-scoped collection). */
+    const reachable = (r: Json | undefined): boolean => ownerField === undefined || r === undefined || r[ownerField] === user;
+    const refuseOther = () => new Refusal(403, "Forbidden", "A signed-in user may reach only its own record here");
     if (action === "find") {
-      const records = [...(state.collections.get(collectionName)?.values() ?? [])].map((s) => s.record);
+      const records = [...(state.collections.get(collectionName)?.values() ?? [])].map((s) => s.record).filter((r) => ownerField === undefined || r[ownerField] === user);
       if (body.field === undefined) return records;
       if (typeof body.field !== "string" || body.field === "") throw new Refusal(400, "BadRequest", "The field to match must be a text");
       const field = body.field;
@@ -332,6 +360,7 @@ export function createCloudHandler(opts: CloudOptions): CloudHandler {
       const given = recordOf(body);
       const c = state.collection(collectionName);
       const _id = typeof given._id === "string" ? given._id : newId();
+      if (ownerField !== undefined && (given[ownerField] !== user || !reachable(c.get(_id)?.record))) throw refuseOther();
       const record = { ...given, _id };
       const creator = c.get(_id)?.creator ?? user;
       c.set(_id, { record, creator });
@@ -342,6 +371,7 @@ export function createCloudHandler(opts: CloudOptions): CloudHandler {
       const id = body._id;
       if (typeof id !== "string" || id === "") throw new Refusal(400, "BadRequest", "The _id to remove is required");
       const c = state.collections.get(collectionName);
+      if (!reachable(c?.get(id)?.record)) throw refuseOther();
       const count = c?.delete(id) ? 1 : 0;
       if (count) await state.save();
       return { count };
@@ -379,7 +409,7 @@ export function createCloudHandler(opts: CloudOptions): CloudHandler {
     const origin = typeof req.headers.origin === "string" ? req.headers.origin : undefined;
     const cors = corsHeaders(origin);
     let word = segments[0] === "data" ? (segments[2] ?? "-") : segments[0] === "files" ? "files" : segments.slice(0, 2).join("/") || "-";
-    if (!["ping", "user/signup", "user/logout", "find", "save", "remove", "files"].includes(word)) word = "unknown";
+    if (!["ping", "user/signup", "user/create", "user/logout", "find", "save", "remove", "files"].includes(word)) word = "unknown";
     const fail = (e: unknown, headers: Record<string, string> = {}) => {
       const r = e instanceof Refusal ? e : new Refusal(500, "InternalError", "The cloud backend failed");
       send(res, r.status, { error: r.code, description: r.description }, r.status === 413 ? { ...headers, Connection: "close" } : headers);
@@ -417,6 +447,8 @@ export function createCloudHandler(opts: CloudOptions): CloudHandler {
         answer = { version: CLOUD_VERSION, text: "hello from the Vexo cloud backend" };
       } else if (a === "user" && b === "signup" && segments.length === 2) {
         answer = await signup(await jsonBody(req));
+      } else if (a === "user" && b === "create" && segments.length === 2) {
+        answer = await createUser(req);
       } else if (a === "user" && b === "logout" && segments.length === 2) {
         req.resume();
         const token = req.headers["x-vexo-session"];

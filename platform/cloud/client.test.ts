@@ -210,6 +210,27 @@ describe("users", () => {
   });
 });
 
+describe("users made on the app's authority", () => {
+  it("createUser makes a user without signing in: the active user stays; the name is then taken", async () => {
+    const signedIn = await cloud.signup(unique("owner"), "pw");
+    const name = unique("sub");
+    const made = await cloud.createUser(name, "sub-pw");
+    expect(made).toEqual({ _id: expect.stringMatching(/^[0-9a-f]{24}$/), username: name });
+    expect(cloud.activeUser()).toEqual(signedIn);
+    const e = await failure(cloud.createUser(name, "again"));
+    expect([e.code, e.status]).toEqual(["UserAlreadyExists", 409]);
+    expect(e.description).toContain(name);
+    expect(cloud.activeUser()).toEqual(signedIn);
+  });
+
+  it("createUser needs both a name and a password, and the app's credentials", async () => {
+    expect((await failure(cloud.createUser("", "pw"))).code).toBe("BadRequest");
+    expect((await failure(cloud.createUser(unique("n"), ""))).code).toBe("BadRequest");
+    cloud.init({ appKey, appSecret: "wrong", baseUrl: backend.url });
+    expect((await failure(cloud.createUser(unique("n"), "pw"))).code).toBe("InvalidCredentials");
+  });
+});
+
 describe("collections", () => {
   it("save gives a new record its _id and keeps native booleans; find returns it", async () => {
     const col = unique("registration");

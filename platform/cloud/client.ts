@@ -78,6 +78,11 @@ export function createCloudClient(fetchFn: CloudFetch, files: Files): CloudBacke
     };
     if (user) headers["X-Vexo-Session"] = user.token;
     const res = await fetchFn(r.base + CLOUD_ROUTE_PREFIX + route, { method: "POST", headers, body: raw ?? JSON.stringify(body) });
+    return answerOf<T>(res);
+  }
+
+  /** An answer's JSON body, or the CloudError it reports. */
+  async function answerOf<T>(res: { status: number; text(): Promise<string> }): Promise<T> {
     const text = await res.text().catch(() => "");
     let parsed: unknown;
     try {
@@ -163,6 +168,19 @@ export function createCloudClient(fetchFn: CloudFetch, files: Files): CloudBacke
         throw new CloudError("BadAnswer", "The cloud backend's sign-up answer could not be read");
       }
       user = { _id: a._id, username: a.username, token: a.authtoken };
+      return { _id: a._id, username: a.username };
+    },
+    async createUser(username, password): Promise<CloudUser> {
+      if (!username || !password) throw new CloudError("BadRequest", "A user name and a password are both required");
+      // Sent without the active user's session: the backend refuses user creation inside one.
+      const r = ready();
+      const res = await fetchFn(r.base + CLOUD_ROUTE_PREFIX + "/user/create", {
+        method: "POST",
+        headers: { Authorization: r.authorization, "Content-Type": "application/json", Accept: "application/json" },
+        body: JSON.stringify({ username, password }),
+      });
+      const a = await answerOf<{ _id?: unknown; username?: unknown }>(res);
+      if (typeof a._id !== "string" || typeof a.username !== "string") throw new CloudError("BadAnswer", "The cloud backend's answer to the new user could not be read");
       return { _id: a._id, username: a.username };
     },
     async logout() {

@@ -60,6 +60,11 @@ export interface CloudBackend {
   activeUser(): CloudUser | null;
   /** Signs up a new user, who becomes the active user. A taken user name fails. */
   signup(username: string, password: string): Promise<CloudUser>;
+  /**
+   * Creates a user on the app's own authority (its key and secret), without signing in: the
+   * active user, if any, stays active. A taken user name fails.
+   */
+  createUser(username: string, password: string): Promise<CloudUser>;
   /** Ends the active user's session; afterwards no user is active. */
   logout(): Promise<void>;
   /** Every record of the collection, or those whose `field` equals `value` (fetched over the network). */
