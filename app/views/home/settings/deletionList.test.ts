@@ -8,12 +8,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../../platform/headless/harness.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 import { shared } from "../../../shared/globals.ts";
-import type { DataStore, Row } from "../../../shared/store.ts";
+import { StoreReadError, type DataStore, type Row } from "../../../shared/store.ts";
 import type { WriteSet } from "../../../shared/writeSet.ts";
 import { skipWithoutMariaDb } from "../../../../server/testSupport.ts";
 import { open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../contact/contact-test-support.ts";
 import { standInSettingsHome } from "./settings-test-support.ts";
-import { DELETE_FAILED_ALERT, sortDocuments } from "./deletionList-model.ts";
+import { DELETE_FAILED_ALERT, LIST_READ_FAILED_ALERT, sortDocuments } from "./deletionList-model.ts";
 
 afterAll(() => {
   if (savedTz === undefined) delete process.env.TZ;
@@ -191,6 +191,45 @@ function modeCases(settings: () => Record<string, string>, offset: number, befor
     expect(h.model<{ sbSelectedIndex: number }>().sbSelectedIndex).toBe(0);
     expect(sorted(h)).toEqual(["INV-4", "INV-6"]);
   });
+  it("a delete whose line deletion fails removes nothing, says so, and keeps the row", async () => {
+    await before();
+    h = await openList(INVOICE_PAGE, settings(), offset);
+    const real = store();
+    const broken = Object.create(real) as DataStore;
+    // The second write of the set goes to a table that does not exist, so the store fails it after the header's delete ran.
+    broken.applySet = (set: WriteSet) => real.applySet({ ...set, writes: set.writes.map((w, i) => (i === 1 ? { ...w, table: "no_such_table" } : w)) });
+    shared.sqliteWrapper = broken;
+    try {
+      await deleteRow(h, "INV-3");
+    } finally {
+      shared.sqliteWrapper = real;
+    }
+    expect(h.alerts).toEqual([DELETE_FAILED_ALERT]);
+    expect(h.progressText).toBeUndefined();
+    expect(toasts(h)).toEqual([]);
+    expect(await real.readById(real.collection_invoice, "INV-3")).toBeDefined();
+    expect(await linesOf("collection_invoiceLineItem", "INV-3")).toBe(2);
+    expect(sorted(h)).toEqual(["INV-3", "INV-4", "INV-6"]);
+  });
+
+  it("a read that fails is told as such, not as an empty window", async () => {
+    await before();
+    h = await openList(INVOICE_PAGE, settings(), offset);
+    const real = store();
+    const broken = Object.create(real) as DataStore;
+    broken.readByQueryChecked = (table: string) => Promise.reject(new StoreReadError(table, "connection lost"));
+    shared.sqliteWrapper = broken;
+    try {
+      await h.back();
+      await open(h, INVOICE_PAGE);
+      await h.waitFor(() => h!.progressText === undefined, "the load");
+    } finally {
+      shared.sqliteWrapper = real;
+    }
+    expect(h.alerts).toEqual([LIST_READ_FAILED_ALERT]);
+    expect(toasts(h)).toEqual([]);
+    expect(ids(h)).toEqual([]);
+  });
 }
 
 describe("the deletion lists, data mode offline", () => {
@@ -225,26 +264,6 @@ describe("the deletion lists, data mode offline", () => {
     await h.tap("sort");
     expect(toasts(h)).toEqual([emptyToast, emptySearchToast, "No invoice found to sort"]);
     expect(h.modal).toBeUndefined();
-  });
-
-  it("a delete whose line deletion fails removes nothing, says so, and keeps the row", async () => {
-    h = await openList(INVOICE_PAGE, {}, 0);
-    const real = store();
-    const broken = Object.create(real) as DataStore;
-    // The second write of the set goes to a table that does not exist, so the store fails it after the header's delete ran.
-    broken.applySet = (set: WriteSet) => real.applySet({ ...set, writes: set.writes.map((w, i) => (i === 1 ? { ...w, table: "no_such_table" } : w)) });
-    shared.sqliteWrapper = broken;
-    try {
-      await deleteRow(h, "INV-3");
-    } finally {
-      shared.sqliteWrapper = real;
-    }
-    expect(h.alerts).toEqual([DELETE_FAILED_ALERT]);
-    expect(h.progressText).toBeUndefined();
-    expect(toasts(h)).toEqual([]);
-    expect(await real.readById(real.collection_invoice, "INV-3")).toBeDefined();
-    expect(await linesOf("collection_invoiceLineItem", "INV-3")).toBe(2);
-    expect(sorted(h)).toEqual(["INV-3", "INV-4", "INV-6"]);
   });
 
   it("the search looks in the contact name only, within what the tab or range chose", async () => {
