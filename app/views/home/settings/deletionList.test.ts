@@ -361,6 +361,20 @@ describe("the deletion lists' add icon", () => {
     expect(h.progressText).toBeUndefined();
     expect(lastAttempt(h)).toEqual({ moduleName: createPage, context: { _id: "DOC_17" }, transition: SLIDE_200 });
     expect(toasts(h)).toContain(`Page not available yet: ${createPage}`);
+    // A starting number that cannot be read is not "no starting number".
+    const real = store();
+    const broken = Object.create(real) as DataStore;
+    broken.readByQueryChecked = (table: string) => Promise.reject(new StoreReadError(table, "connection lost"));
+    shared.sqliteWrapper = broken;
+    const before = h.missingNavigations.length;
+    try {
+      await h.tap("add");
+    } finally {
+      shared.sqliteWrapper = real;
+    }
+    expect(h.alerts.at(-1)).toBe("Your starting number could not be checked. Please try again");
+    expect(h.progressText).toBeUndefined();
+    expect(h.missingNavigations.length).toBe(before);
   });
 
   it.each([PURCHASE_PAGE, PURCHASE_ESTIMATE_PAGE])("%s: Create Purchase Order asks in an empty field, checks the typed number and opens the page with idChanged true", async (page) => {
