@@ -1,0 +1,398 @@
+/**
+ * `DeletionListModel`: the screen model of the four document deletion lists (sales estimates,
+ * sales invoices, purchase invoices, purchase estimates). One definition; each page keeps its own
+ * instance for the app's life and tells it its kind: the header and line tables, the texts, and
+ * which document its add icon starts.
+ *
+ * A load reads the headers created in the "One Week" window (seven days before today through
+ * today, the user's days through the one day rule) and shows those dated today. The tabs show
+ * today's documents, the whole window, or a date range that is read anew; the search and the sort
+ * work on what the last tab or range chose. A delete removes the header and its line items in one
+ * atomic set (both or neither) and reloads; payments, accounts, ledger, GST break-up, stock and
+ * starting numbers stay as they are.
+ */
+import { Observable, ObservableArray, action, alert, toast, topmost } from "../../../../platform/ui/index.ts";
+import { activeStore } from "../../../shared/dataStore.ts";
+import { addDays } from "../../../shared/days.ts";
+import { documentNumberProblem } from "../../../shared/documentNumber.ts";
+import { ONE_FIELD_PAGE, openDialog } from "../../../shared/dialogs.ts";
+import { shared } from "../../../shared/globals.ts";
+import { errorMessage, log } from "../../../shared/log.ts";
+import { askDateRange, datedOn, daysCondition, fieldText, isEmptySearchNotice, listToday, searchRows, sortChoice, sortRows, weekCondition } from "../../../shared/listBehaviour.ts";
+import { getSetting, mainPageContext } from "../../../shared/settingsKeys.ts";
+import { eq } from "../../../shared/sqlFragments.ts";
+import type { Row } from "../../../shared/store.ts";
+import { tablesOf } from "../../../shared/tables.ts";
+import { SLIDE_200, SLIDE_500 } from "../../../shared/transitions.ts";
+import { newSetId } from "../../../shared/writeSet.ts";
+
+export const SETTINGS_HOME_PAGE = "views/home/settings/settings-page";
+export const SORT_PAGE = "views/home/modalPages/sortByInvoice-page";
+
+export const createPages = {
+  estimate: "views/home/estimate/create/create-invoice-page",
+  invoice: "views/home/invoice/create/create-invoice-page",
+  purchase: "views/home/purchase/create/create-invoice-page",
+  purchaseEstimate: "views/home/purchase/estimate/estimate-purchase-page",
+} as const;
+
+export const NO_SORT_TOAST = "No invoice found to sort";
+export const DELETING_TEXT = " Deleting in progress...!";
+export const NO_INVOICE_NUMBER_ALERT = "No starting number found. Please add starting number under settings ->  invoice  !!!";
+export const NO_PURCHASE_NUMBER_ALERT = "No starting number found. Please add starting number under settings ->  purchase  !!!";
+export const NUMBER_READ_FAILED_ALERT = "Your starting number could not be checked. Please try again";
+export const LIST_READ_FAILED_ALERT = "The documents could not be read. Please try again";
+export const DELETE_FAILED_ALERT = "The document could not be deleted. Nothing was removed; please try again";
+export const PURCHASE_NUMBER_LABEL = "Purchase Order Invoice Number";
+export const CREATE_PURCHASE = "Create Purchase Order";
+export const ESTIMATE_PURCHASE = "Estimate Purchase Order";
+
+/** The sort keys the document sort dialog answers; "date" is the creation day. */
+export const SORT_KEYS = ["date", "INV_STATUS", "_id", "INV_FINAL_TOTAL"] as const;
+
+export type HeaderTable = "estimate" | "invoice" | "purchase" | "purchaseEstimate";
+export type LineTable = "estimateLineItem" | "invoiceLineItem" | "purchaseLineItem" | "purchaseEstimateLineItem";
+export type DocumentRow = Row;
+
+/** What one deletion list is: its tables, its texts and what its add icon starts. */
+export interface DeletionKind {
+  header: HeaderTable;
+  lines: LineTable;
+  /** The progress text while loading; none: the list is emptied instead. */
+  loadingText?: string;
+  /** The toast when the window holds no document. */
+  emptyWindowToast: string;
+  /** The toast of a search over an empty list. */
+  emptySearchToast: string;
+  /** The add icon: a sales document under the user's starting number, or the purchase choice. */
+  create: "estimate" | "invoice" | "purchase";
+  /** The day the list's windows count from, shared by the pages of one screen model. */
+  family: symbol;
+}
+
+const SALES_ESTIMATE_DAY = Symbol("estimate deletion list's today");
+const SALES_INVOICE_DAY = Symbol("invoice deletion list's today");
+const PURCHASE_DAY = Symbol("purchase deletion lists' today");
+
+export const deletionKinds = {
+  estimate: {
+    header: "estimate",
+    lines: "estimateLineItem",
+    loadingText: "Loading List...!",
+    emptyWindowToast: "No records found",
+    emptySearchToast: "No estimate found",
+    create: "estimate",
+    family: SALES_ESTIMATE_DAY,
+  },
+  invoice: {
+    header: "invoice",
+    lines: "invoiceLineItem",
+    loadingText: "Loading ...!",
+    emptyWindowToast: "No records found in invoice",
+    emptySearchToast: "No invoice found",
+    create: "invoice",
+    family: SALES_INVOICE_DAY,
+  },
+  purchase: {
+    header: "purchase",
+    lines: "purchaseLineItem",
+    emptyWindowToast: "No records found",
+    emptySearchToast: "No invoice found",
+    create: "purchase",
+    family: PURCHASE_DAY,
+  },
+  purchaseEstimate: {
+    header: "purchaseEstimate",
+    lines: "purchaseEstimateLineItem",
+    emptyWindowToast: "No records found",
+    emptySearchToast: "No invoice found",
+    create: "purchase",
+    family: PURCHASE_DAY,
+  },
+} as const satisfies Record<HeaderTable, DeletionKind>;
+
+/** A grand total as a number for sorting; a text that is no number sorts before every number. */
+function totalOf(row: DocumentRow): number {
+  const text = fieldText(row, "INV_FINAL_TOTAL").trim();
+  const n = text === "" ? NaN : Number(text);
+  return Number.isFinite(n) ? n : -Infinity;
+}
+
+/** The rows ordered by a sort key (see SORT_KEYS); ties keep their order. */
+export function sortDocuments(rows: readonly DocumentRow[], key: string, ascending: boolean): DocumentRow[] {
+  if (key !== "INV_FINAL_TOTAL" && key !== "date") return sortRows(rows, key, ascending);
+  const keyOf = key === "INV_FINAL_TOTAL" ? totalOf : (r: DocumentRow) => fieldText(r, "created_date").slice(0, 10);
+  const keyed = rows.map((row, i) => ({ row, i, key: keyOf(row) }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0) * (ascending ? 1 : -1) || a.i - b.i);
+  return keyed.map((k) => k.row);
+}
+
+function navigate(moduleName: string, context: unknown): void {
+  void topmost().navigate({ moduleName, context, transition: SLIDE_200 });
+}
+
+export class DeletionListModel extends Observable {
+  /** 0 "Today", 1 "One Week", 2 "Date Range". */
+  readonly sbSelectedIndex: number = 0;
+  readonly invoiceList: ObservableArray<DocumentRow> = new ObservableArray<DocumentRow>();
+  readonly searchPhrase: string = "";
+  /** The headers of the last load. */
+  private windowList: DocumentRow[] = [];
+  /** What the last tab or date range chose; the search and the sort work on it. */
+  private currentList: DocumentRow[] = [];
+  /** Counts loads, so that only the latest one to start decides the list. */
+  private loadSeq = 0;
+
+  constructor(readonly kind: DeletionKind) {
+    super();
+    this.on("propertyChange", (e: { propertyName: string; value: unknown }) => {
+      if (e.propertyName !== "sbSelectedIndex") return;
+      if (e.value === 0) this.loadInvoiceListToday();
+      else if (e.value === 1) this.loadInvoiceListWeek();
+      else if (e.value === 2) void this.datePicker();
+    });
+  }
+
+  /** Today, YYYY-MM-DD, as the first page of this screen model took it in this run. */
+  get today(): string {
+    return listToday(this.kind.family);
+  }
+
+  private show(rows: readonly DocumentRow[]): void {
+    this.set("invoiceList", new ObservableArray<DocumentRow>([...rows]));
+  }
+
+  private choose(rows: DocumentRow[]): void {
+    this.currentList = rows;
+    this.show(rows);
+  }
+
+  /** The headers matching the condition; undefined (after telling the user) when the read failed. */
+  private async read(condition: string): Promise<DocumentRow[] | undefined> {
+    try {
+      return await tablesOf(activeStore())[this.kind.header].readByQueryChecked(condition);
+    } catch (e) {
+      log("deletion list read failed:", errorMessage(e));
+      return undefined;
+    }
+  }
+
+  /** The window load: the headers made from seven days before today through today, then "Today". */
+  async loadInvoice(): Promise<void> {
+    const seq = ++this.loadSeq;
+    const progress = shared.global_function;
+    if (this.kind.loadingText) progress?.load_indicator_show_text(this.kind.loadingText);
+    else this.show([]);
+    const rows = await this.read(weekCondition(this.today));
+    if (seq !== this.loadSeq) return;
+    if (this.kind.loadingText) progress?.load_indicator_hide();
+    this.windowList = rows ?? [];
+    if (rows === undefined) void alert(LIST_READ_FAILED_ALERT);
+    else if (rows.length === 0) toast(this.kind.emptyWindowToast);
+    this.loadInvoiceListToday();
+  }
+
+  /** The window's documents dated today. */
+  loadInvoiceListToday(): void {
+    this.set("searchPhrase", "");
+    this.set("sbSelectedIndex", 0);
+    const today = this.today;
+    this.choose(this.windowList.filter((r) => datedOn(r, today)));
+  }
+
+  /** The whole window. */
+  loadInvoiceListWeek(): void {
+    this.set("sbSelectedIndex", 1);
+    this.choose(this.windowList);
+  }
+
+  /** The "Date Range" tab: asks for a range (none: today to today) and reads it. */
+  async datePicker(): Promise<void> {
+    this.set("searchPhrase", "");
+    this.set("sbSelectedIndex", 2);
+    const [from, to] = await askDateRange(this.today);
+    await this.dateRangeFilter(from, to);
+  }
+
+  /** The headers made from the start of day `from` to the end of day `to` (YYYY-MM-DD). */
+  async dateRangeFilter(from: string, to: string): Promise<void> {
+    let condition: string;
+    try {
+      condition = daysCondition(from, to);
+    } catch (e) {
+      return void alert(errorMessage(e));
+    }
+    const seq = ++this.loadSeq;
+    const rows = await this.read(condition);
+    if (seq !== this.loadSeq) return;
+    if (rows === undefined) void alert(LIST_READ_FAILED_ALERT);
+    this.choose(rows ?? []);
+  }
+
+  /** The calendar day n days before a YYYY-MM-DD date (n < 0: after it). */
+  decrementDateByGivenDays(date: string, days: number): string {
+    return addDays(date.slice(0, 10), -days);
+  }
+
+  /** The month and day of a date, each with a leading "0" below 10. */
+  appendZeroToDateAndMonth(date: Date): { month: string; day: string } {
+    return { month: String(date.getMonth() + 1).padStart(2, "0"), day: String(date.getDate()).padStart(2, "0") };
+  }
+
+  /** Filters the current list by contact name; over an empty list the third character says so. */
+  searchInvoice(text: string): "dismiss" | void {
+    if (this.currentList.length > 0) return void this.show(searchRows(this.currentList, text, ["INV_CON_NAME"]));
+    if (!isEmptySearchNotice(text)) return;
+    this.set("searchPhrase", "");
+    toast(this.kind.emptySearchToast);
+    return "dismiss";
+  }
+
+  /** Asks for a sort and shows the whole current list in that order (the search text stays). */
+  async sortInvoice(): Promise<void> {
+    if (this.currentList.length === 0) return void toast(NO_SORT_TOAST);
+    const answer = await openDialog(SORT_PAGE, { activeFlag: true });
+    const { field, ascending } = sortChoice(answer, "date", SORT_KEYS);
+    this.choose(sortDocuments(this.currentList, field, ascending));
+  }
+
+  /**
+   * Deletes the document: its header and its line items in one atomic set, so that both go or
+   * neither does. Then reloads; a failure is told once the reload is done.
+   */
+  async deleteInvoiceList(row: DocumentRow): Promise<void> {
+    const progress = shared.global_function;
+    progress?.load_indicator_show_text(DELETING_TEXT);
+    const id = fieldText(row, "_id");
+    let failed = false;
+    try {
+      const store = activeStore();
+      const t = tablesOf(store);
+      const result = await store.applySet({
+        id: newSetId(),
+        writes: [
+          { op: "deleteById", table: t[this.kind.header].name, id },
+          { op: "deleteByQuery", table: t[this.kind.lines].name, condition: eq("INVL_INV_ID", id) },
+        ],
+      });
+      if (!result.ok) {
+        failed = true;
+        log("document delete failed:", result.reason === "failed" ? result.message : result.reason);
+      }
+    } catch (e) {
+      failed = true;
+      log("document delete failed:", errorMessage(e));
+    }
+    await this.loadInvoice();
+    progress?.load_indicator_hide();
+    if (failed) void alert(DELETE_FAILED_ALERT);
+  }
+
+  // ---- new documents -----------------------------------------------------------------------
+
+  /** The add icon of the page. */
+  create(): Promise<void> {
+    if (this.kind.create === "estimate") return this.createEstimateFromListView();
+    if (this.kind.create === "invoice") return this.createInvoiceFromListView();
+    return this.createPurchaseFromListView();
+  }
+
+  /** The user's starting-number rows of a type; undefined (after telling the user) when the read failed. */
+  private async userStartingNumbers(typeKey: string): Promise<Row[] | undefined> {
+    try {
+      const key = `${typeKey}_${getSetting("userid") ?? ""}`;
+      return await tablesOf(activeStore()).startingnumber.readByQueryChecked(eq("_id", key));
+    } catch (e) {
+      log("starting number read failed:", errorMessage(e));
+      void alert(NUMBER_READ_FAILED_ALERT);
+      return undefined;
+    }
+  }
+
+  private async newSalesDocument(typeKey: string, progressText: string, page: string): Promise<void> {
+    const progress = shared.global_function;
+    progress?.load_indicator_show_text(progressText);
+    let rows: Row[] | undefined;
+    try {
+      rows = await this.userStartingNumbers(typeKey);
+    } finally {
+      progress?.load_indicator_hide();
+    }
+    if (!rows) return;
+    const first = rows[0];
+    if (!first) return void alert(NO_INVOICE_NUMBER_ALERT);
+    navigate(page, { _id: fieldText(first, "initial_number") });
+  }
+
+  createEstimateFromListView(): Promise<void> {
+    return this.newSalesDocument("SALES ESTIMATE", "Creating Estimate ...!", createPages.estimate);
+  }
+
+  createInvoiceFromListView(): Promise<void> {
+    return this.newSalesDocument("SALES INVOICE", "Creating Invoice...!", createPages.invoice);
+  }
+
+  /** Asks which purchase document to start, then its number. */
+  async createPurchaseFromListView(): Promise<void> {
+    const choice = await action({ title: "Select Next Action", message: "Next Action", cancelButtonText: "Cancel", actions: [CREATE_PURCHASE, ESTIMATE_PURCHASE] });
+    const progress = shared.global_function;
+    progress?.load_indicator_show_text("Creating Purchase ...!");
+    if (choice === CREATE_PURCHASE) {
+      // A new purchase invoice starts from an empty field: its number is the one the user types.
+      progress?.load_indicator_hide();
+      return void this.askPurchaseInvoice("");
+    }
+    if (choice !== ESTIMATE_PURCHASE) return void progress?.load_indicator_hide();
+    let rows: Row[] | undefined;
+    try {
+      rows = await this.userStartingNumbers("PURCHASE ESTIMATE");
+    } finally {
+      progress?.load_indicator_hide();
+    }
+    if (!rows) return;
+    const first = rows[0];
+    if (!first) return void alert(NO_PURCHASE_NUMBER_ALERT);
+    const startingNumber = fieldText(first, "initial_number");
+    this.askPurchaseEstimate(startingNumber, startingNumber);
+  }
+
+  /** Asks for a purchase number in the one-field dialog; `onAnswer` gets its answer. */
+  private askNumber(value: string, onAnswer: (answer: string | undefined) => void): void {
+    void openDialog(ONE_FIELD_PAGE, { label: PURCHASE_NUMBER_LABEL, value }).then(
+      ([answer]) => onAnswer(answer),
+      (e) => log("number dialog failed:", errorMessage(e)),
+    );
+  }
+
+  /** Refuses a typed number that cannot become a document number: alerts why, then asks again with it. */
+  private refused(text: string, askAgain: (text: string) => void): boolean {
+    const problem = documentNumberProblem(text);
+    if (problem === undefined) return false;
+    void alert(problem).then(() => askAgain(text));
+    return true;
+  }
+
+  private askPurchaseInvoice(value: string): void {
+    this.askNumber(value, (answer) => {
+      if (answer === undefined || answer === null || answer === "cancel" || answer === "") return;
+      const typed = String(answer);
+      if (this.refused(typed, (t) => this.askPurchaseInvoice(t))) return;
+      navigate(createPages.purchase, { id: "0000", _id: typed, idChanged: true });
+    });
+  }
+
+  private askPurchaseEstimate(startingNumber: string, value: string): void {
+    this.askNumber(value, (answer) => {
+      if (answer === "cancel") return;
+      const typed = answer === undefined || answer === null ? startingNumber : String(answer);
+      if (this.refused(typed, (t) => this.askPurchaseEstimate(startingNumber, t))) return;
+      const idChanged = typed !== startingNumber;
+      navigate(createPages.purchaseEstimate, { _id: typed, idChanged });
+    });
+  }
+
+  /** Back to the settings home. */
+  backEvent(): void {
+    void topmost().navigate({ moduleName: SETTINGS_HOME_PAGE, context: mainPageContext(), transition: SLIDE_500 });
+  }
+}

@@ -1,0 +1,5 @@
+/** "P U R C H A S E  D E L E T I O N": the purchase invoices made in the last week, each deletable with a swipe. */
+import { deletionListPage } from "./deletionList.tsx";
+import { deletionKinds } from "./deletionList-model.ts";
+
+export default deletionListPage("settings-purchase-order-page", "P U R C H A S E  D E L E T I O N", deletionKinds.purchase);
