@@ -288,7 +288,6 @@ describe("add-user form", () => {
     const second = (await records()).find((r) => r.userid === "meena")!;
     expect(second.imageRefId).toBe("~/images/people.jpg");
     const first = (await records()).find((r) => r.userid === "ravi")!;
-    const secondPhoto = userPhotoPath(second._id)!;
     // The second user's photo is the shipped default picture, not the first user's photo.
     const defaultPicture = await h.host.images.load("~/images/people.jpg");
     const secondBytes = Buffer.from(await h.host.files.readBytes(userPhotoPath(second._id)!));

@@ -5,12 +5,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Harness } from "../../../../platform/headless/harness.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
-import { create_sql_array } from "../../../shared/remoteSchema.ts";
 import { getStoredSetting } from "../../../shared/settingsKeys.ts";
 import type { Row } from "../../../shared/store.ts";
 import { eq } from "../../../shared/sqlFragments.ts";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "../../../../server/testSupport.ts";
-import type { RunningGateway } from "../../../../server/gateway.ts";
 import { accountRecord } from "../../user/login/login-test-support.ts";
 import {
   NOT_UPDATED_ALERT,
@@ -23,6 +20,7 @@ import {
   type ProfileField,
 } from "./edit-profile-page-model.ts";
 import { EDIT_PROFILE_PAGE, SETTINGS_HOME, openPage, startSignedIn, store } from "./settings-test-support.ts";
+import { dataModes } from "./settings-test-support.ts";
 
 const EASE_1000 = { name: "ease", duration: 1000, curve: "ease" };
 const HASH = "pbkdf2-sha256$1000$c2FsdHNhbHRzYWx0c2FsdA==$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=";
@@ -78,61 +76,12 @@ async function fill(values: Partial<Record<ProfileField, string>>): Promise<void
   for (const [f, v] of Object.entries(values)) await h!.type(f, v);
 }
 
-interface Mode {
-  name: string;
-  skip: boolean;
-  settings: () => Record<string, string>;
-  clear: () => Promise<void>;
-}
-
-const web = {
-  db: undefined as TestDatabase | undefined,
-  gw: undefined as RunningGateway | undefined,
-  async root(sql: string): Promise<void> {
-    const c = await web.db!.root(web.db!.database);
-    try {
-      await c.query(sql);
-    } finally {
-      await c.end();
-    }
-  },
-};
-
-const modes: Mode[] = [
-  { name: "offline", skip: false, settings: () => ({}), clear: async () => {} },
-  {
-    name: "web",
-    skip: skipWithoutMariaDb(),
-    settings: () => ({
-      app_backend_version: "web",
-      gatewayHost: web.gw!.url,
-      dbServername: TEST_SERVER_NAME,
-      dbName: web.db!.database,
-      dbUsername: web.db!.user,
-      dbPassword: web.db!.password,
-    }),
-    clear: () => web.root("DELETE FROM `registration`"),
-  },
-];
+const modes = dataModes("DELETE FROM `registration`");
 
 describe.each(modes)("company profile, data mode $name", (mode) => {
   describe.skipIf(mode.skip)("", () => {
-    beforeAll(async () => {
-      if (mode.name !== "web") return;
-      web.db = await createTestDatabase();
-      web.gw = await startTestGateway(web.db);
-      const c = await web.db.root(web.db.database);
-      try {
-        for (const s of create_sql_array()) await c.query(s);
-      } finally {
-        await c.end();
-      }
-    });
-    afterAll(async () => {
-      if (mode.name !== "web") return;
-      await web.gw?.close();
-      await web.db?.drop();
-    });
+    beforeAll(() => mode.setUp());
+    afterAll(() => mode.tearDown());
     beforeEach(() => mode.clear());
 
     async function open(userid = "asha"): Promise<Harness> {

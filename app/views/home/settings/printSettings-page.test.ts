@@ -7,13 +7,10 @@ import type { Harness } from "../../../../platform/headless/harness.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 import { solidPicture } from "../../../../platform/images/headless.ts";
 import { shared } from "../../../shared/globals.ts";
-import { create_sql_array } from "../../../shared/remoteSchema.ts";
 import { PRINT_SHOP_LOGO_PATH, PRINT_TEXT_FIELDS, sharedPrintTexts, type PrintTextField } from "../../../shared/printTexts.ts";
 import { printData } from "../../../shared/document/print/data.ts";
 import { invoiceInput } from "../../../shared/document/print/testFixtures.ts";
 import { StoreReadError, type DataStore, type Row } from "../../../shared/store.ts";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "../../../../server/testSupport.ts";
-import type { RunningGateway } from "../../../../server/gateway.ts";
 import {
   IMAGE_SAVED_TOAST,
   LOGO_NOT_SAVED_ALERT,
@@ -23,6 +20,7 @@ import {
   UPDATING_SETTINGS_TEXT,
 } from "./printSettings-page-model.ts";
 import { PRINT_SETTINGS_PAGE, SETTINGS_HOME, openPage, startSignedIn, store } from "./settings-test-support.ts";
+import { dataModes } from "./settings-test-support.ts";
 
 const SLIDE_500 = { name: "slide", duration: 500, curve: "easeOut" };
 const texts = { tc1: "Goods once sold are not taken back", tc2: "Pay within 30 days", tc3: "Subject to Mysuru", tc4: "Kept, never printed", godsname: "Sri Ganesha", footertext: "Thank you, visit again" };
@@ -73,61 +71,12 @@ function textsOf(row: Row | undefined): Record<string, unknown> {
   return Object.fromEntries(["_id", ...PRINT_TEXT_FIELDS].map((f) => [f, row?.[f]]));
 }
 
-interface Mode {
-  name: string;
-  skip: boolean;
-  settings: () => Record<string, string>;
-  clear: () => Promise<void>;
-}
-
-const web = {
-  db: undefined as TestDatabase | undefined,
-  gw: undefined as RunningGateway | undefined,
-  async root(sql: string): Promise<void> {
-    const c = await web.db!.root(web.db!.database);
-    try {
-      await c.query(sql);
-    } finally {
-      await c.end();
-    }
-  },
-};
-
-const modes: Mode[] = [
-  { name: "offline", skip: false, settings: () => ({}), clear: async () => {} },
-  {
-    name: "web",
-    skip: skipWithoutMariaDb(),
-    settings: () => ({
-      app_backend_version: "web",
-      gatewayHost: web.gw!.url,
-      dbServername: TEST_SERVER_NAME,
-      dbName: web.db!.database,
-      dbUsername: web.db!.user,
-      dbPassword: web.db!.password,
-    }),
-    clear: () => web.root("DELETE FROM `report-settings`"),
-  },
-];
+const modes = dataModes("DELETE FROM `report-settings`");
 
 describe.each(modes)("print settings, data mode $name", (mode) => {
   describe.skipIf(mode.skip)("", () => {
-    beforeAll(async () => {
-      if (mode.name !== "web") return;
-      web.db = await createTestDatabase();
-      web.gw = await startTestGateway(web.db);
-      const c = await web.db.root(web.db.database);
-      try {
-        for (const s of create_sql_array()) await c.query(s);
-      } finally {
-        await c.end();
-      }
-    });
-    afterAll(async () => {
-      if (mode.name !== "web") return;
-      await web.gw?.close();
-      await web.db?.drop();
-    });
+    beforeAll(() => mode.setUp());
+    afterAll(() => mode.tearDown());
     beforeEach(() => mode.clear());
 
     async function open(): Promise<Harness> {
@@ -201,7 +150,7 @@ describe.each(modes)("print settings, data mode $name", (mode) => {
 
     if (mode.name === "web") {
       it("a database whose print text columns are narrower refuses a longer text: the alert, nothing cut or lost", async () => {
-        await web.root("ALTER TABLE `report-settings` MODIFY `tc1` VARCHAR(30)");
+        await mode.root("ALTER TABLE `report-settings` MODIFY `tc1` VARCHAR(30)");
         try {
           await open();
           await fill({ tc1: "short", godsname: texts.godsname });
@@ -219,7 +168,7 @@ describe.each(modes)("print settings, data mode $name", (mode) => {
           expect(shared.tc1).toBe("short");
           expect((await rows()).map((r) => r.tc1)).toEqual(["short"]);
         } finally {
-          await web.root("ALTER TABLE `report-settings` MODIFY `tc1` VARCHAR(100)");
+          await mode.root("ALTER TABLE `report-settings` MODIFY `tc1` VARCHAR(100)");
         }
       });
     }

@@ -12,7 +12,7 @@ import { shared } from "../../../shared/globals.ts";
 import { selectDataStore } from "../../../shared/dataStore.ts";
 import { StoreReadError, type DataStore } from "../../../shared/store.ts";
 import { create_sql_array, supportTableStatements } from "../../../shared/remoteSchema.ts";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../../../server/testSupport.ts";
+import { createTestDatabase, skipWithoutMariaDb, startTestGateway, type TestDatabase, gatewaySettings } from "../../../../server/testSupport.ts";
 import type { RunningGateway } from "../../../../server/gateway.ts";
 
 export type Mode = "offline" | "web";
@@ -140,4 +140,51 @@ export async function openPage(h: Harness, path: string): Promise<void> {
   await topmost().navigate({ moduleName: path });
   await h.settle();
   if (h.pagePath !== path) throw new Error(`the page ${path} did not open`);
+}
+
+/** One data mode of a settings page's tests: "web" brings its own database and gateway. */
+export interface TestMode {
+  name: "offline" | "web";
+  skip: boolean;
+  /** The settings that choose the mode's store. */
+  settings(): Record<string, string>;
+  /** Runs before each test: empties what the page writes. */
+  clear(): Promise<void>;
+  /** A statement run as root on the mode's database ("web" only). */
+  root(sql: string): Promise<void>;
+  setUp(): Promise<void>;
+  tearDown(): Promise<void>;
+}
+
+/** The two data modes, "web" only where MariaDB is there (or under CI); `clearSql` empties the page's table there. */
+export function dataModes(clearSql: string): TestMode[] {
+  const web = { db: undefined as TestDatabase | undefined, gw: undefined as RunningGateway | undefined };
+  async function root(sql: string): Promise<void> {
+    const c = await web.db!.root(web.db!.database);
+    try {
+      await c.query(sql);
+    } finally {
+      await c.end();
+    }
+  }
+  const none = async () => {};
+  return [
+    { name: "offline", skip: false, settings: () => ({}), clear: none, root: () => Promise.reject(new Error("no database as root offline")), setUp: none, tearDown: none },
+    {
+      name: "web",
+      skip: skipWithoutMariaDb(),
+      settings: () => ({ app_backend_version: "web", ...gatewaySettings(web.db!, web.gw!) }),
+      clear: () => root(clearSql),
+      root,
+      async setUp() {
+        web.db = await createTestDatabase();
+        web.gw = await startTestGateway(web.db);
+        for (const s of create_sql_array()) await root(s);
+      },
+      async tearDown() {
+        await web.gw?.close();
+        await web.db?.drop();
+      },
+    },
+  ];
 }
