@@ -23,6 +23,7 @@ import { StoreReadError } from "./store.ts";
 import { and, eq, inList } from "./sqlFragments.ts";
 import { newSetId, type SetWrite } from "./writeSet.ts";
 import { errorMessage, log } from "./log.ts";
+import { textOf as text } from "./store.ts";
 
 /** The document type keys, in the order every drop-down list offers them. */
 export const DOCUMENT_TYPES = ["SALES INVOICE", "SALES ESTIMATE", "PURCHASE INVOICE", "PURCHASE ESTIMATE"] as const;
@@ -108,7 +109,6 @@ export function splitForEdit(value: string): { type: string; initial_number: str
 
 // ---- checks of typed input ------------------------------------------------------------------
 
-const text = (v: unknown) => (v === null || v === undefined ? "" : String(v));
 
 /** Why typed initials cannot be used (one to three letters or digits), or undefined. */
 export function initialsProblem(initials: unknown): string | undefined {

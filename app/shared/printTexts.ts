@@ -20,6 +20,7 @@ import { schema, type TableRecord, type TableRow } from "./schema.ts";
 import { eq } from "./sqlFragments.ts";
 import type { DataStore, Row } from "./store.ts";
 import { tablesOf } from "./tables.ts";
+import { textOf as text } from "./store.ts";
 
 /** The six texts, in the order of the print settings page. */
 export const PRINT_TEXT_FIELDS = ["tc1", "tc2", "tc3", "tc4", "godsname", "footertext"] as const;
@@ -38,7 +39,6 @@ export const PRINT_TEXT_MAX_LENGTH: number = Math.min(...PRINT_TEXT_FIELDS.map((
 export { PRINT_SHOP_LOGO_FILE };
 export const PRINT_SHOP_LOGO_PATH = SHARED_ROOT + PRINT_SHOP_LOGO_FILE;
 
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
 /** The six texts of a row, each "" where the row has none; all "" without a row. */
 export function printTextsOf(row: Row | undefined): PrintTextValues {

@@ -89,6 +89,11 @@ export class StoreReadError extends Error {
   }
 }
 
+/** A stored value as text to show or compare: "" for none. */
+export function textOf(value: unknown): string {
+  return value === null || value === undefined ? "" : String(value);
+}
+
 /** A row is a plain object that holds at least one column. */
 export function isRow(value: unknown): value is Row {
   return typeof value === "object" && value !== null && !Array.isArray(value) && Object.keys(value).length > 0;

@@ -26,10 +26,10 @@ import { ContactModel } from "./contact-page-model.ts";
 import type { ContactRow } from "./contactRecord.ts";
 import { ListSearch, ListTabs, SwipeActions } from "../../../shared/listParts.tsx";
 import "./contact.css";
+import { textOf as text } from "../../../shared/store.ts";
 
 const rowOf = (args: EventData<View>): ContactRow => args.object.bindingContext as ContactRow;
 
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
 export default definePage({
   lifetime: "app",

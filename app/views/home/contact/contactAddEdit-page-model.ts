@@ -25,6 +25,7 @@ import { DEFAULT_STATE_INDEX, DEFAULT_TITLE_INDEX, stateIndexOf, stateList, titl
 import { EASE_1000, SLIDE_500 } from "../../../shared/transitions.ts";
 import { CONTACT_IMAGES_FOLDER, contactImagePath, contactRecord, type ContactRow, type ContactValues } from "./contactRecord.ts";
 import type { TableRecord } from "../../../shared/schema.ts";
+import { textOf as text } from "../../../shared/store.ts";
 
 export const CONTACT_LIST_PAGE = "views/home/contact/contact-page";
 export const DEFAULT_FORM_IMAGE = "~/images/people.jpg";
@@ -51,7 +52,6 @@ const marks: Record<MarkedField, { line: "bottomborderfn" | "bottomborderln" | "
 
 const TEXT_FIELDS = ["firstname", "lastname", "phone", "email", "shopname", "gstn", "adl1", "adl2", "city", "pincode"] as const;
 
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
 export class ContactFormModel extends Observable {
   readonly title: readonly string[] = titleList;

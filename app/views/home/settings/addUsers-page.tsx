@@ -26,9 +26,9 @@ import { ListSearch, ListTabs, SwipeActions } from "../../../shared/listParts.ts
 import { UsersModel, type UserRow } from "./addUsers-page-model.ts";
 import "../contact/contact.css";
 import "./settings-pages.css";
+import { textOf as text } from "../../../shared/store.ts";
 
 const rowOf = (args: EventData<View>): UserRow => args.object.bindingContext as UserRow;
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
 export default definePage({
   lifetime: "app",

@@ -22,6 +22,7 @@ import type { Row } from "../../../shared/store.ts";
 import { tablesOf } from "../../../shared/tables.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { appUi } from "../../../app.ts";
+import { textOf as text } from "../../../shared/store.ts";
 
 export const SETTINGS_PAGE = "views/home/settings/settings-page";
 export const REQUIRED_ALERT = "Enter Required Fields";
@@ -57,7 +58,6 @@ function indicator(): ProgressIndicator {
   return shared.global_function;
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
 class NotUpdated extends Error {}
 

@@ -23,6 +23,7 @@ import { createProgressIndicator, type ProgressIndicator } from "../../../shared
 import { flushSettings } from "../../../shared/settingsKeys.ts";
 import { tablesOf } from "../../../shared/tables.ts";
 import { clearWrongAnswers, lockMessage, recordWrongAnswer } from "./hintAttempts.ts";
+import { textOf as text } from "../../../shared/store.ts";
 
 export const ENTER_USER_ID_ALERT = "Enter user ID";
 export const USERID_NOT_FOUND_ALERT = "UserId not found";
@@ -39,7 +40,6 @@ function indicator(): ProgressIndicator {
   return shared.global_function;
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
 export class ForgotPasswordModel extends Observable {
   readonly userid: string = "";

@@ -35,6 +35,7 @@ import type { Row } from "../../../shared/store.ts";
 import { tablesOf } from "../../../shared/tables.ts";
 import { loadSharedPrintTexts, setSharedPrintTexts } from "../../../shared/printTexts.ts";
 import { EASE_1000, SLIDE } from "../../../shared/transitions.ts";
+import { textOf as text } from "../../../shared/store.ts";
 
 export const LOGGING_IN_TEXT = " Logging in ...!";
 export const LOGIN_FAILED = "Login Failed";
@@ -58,7 +59,6 @@ function indicator(): ProgressIndicator {
   return shared.global_function;
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
 export class LoginModel extends Observable {
   readonly userId: string;
