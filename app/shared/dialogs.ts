@@ -9,6 +9,7 @@
  */
 import { openModal } from "../../platform/ui/index.ts";
 import type { DateRangeParts } from "./dialogDates.ts";
+import type { HeaderIdentity } from "./document/kinds.ts";
 
 export type { DateRangeParts };
 
@@ -114,6 +115,11 @@ export interface PaymentDetailsContext {
   paymentList: PaymentEntry[];
 }
 
+/** The quick customer of the document pickers: the number of the document it is for. */
+export interface QuickCustomerContext {
+  _id: string;
+}
+
 /** No values: the dialog closed without a choice. */
 type None = [];
 
@@ -171,6 +177,8 @@ export interface DialogTypes {
       | [cancel: "cancel"]
       | None;
   };
+  /** The quick customer: the header fields of the contact it stored, or "cancel". */
+  "views/home/invoice/modalPages/temp_customer-page": { context: QuickCustomerContext; answer: [header: HeaderIdentity] | [cancel: "cancel"] | None };
   /** A document's payment details (read only): no answer. */
   "views/home/modalPages/showContactInvFiltered-page": { context: PaymentDetailsContext; answer: None };
 }
@@ -187,6 +195,7 @@ export const STARTING_NUMBER_EDIT_PAGE = "views/home/modalPages/startingNumberEd
 export const SETTINGS_DELETION_PAGE = "views/home/modalPages/settings-deletion" satisfies DialogPath;
 export const ESTIMATE_LINE_PAGE = "views/home/estimate/modalPages/productModal-page" satisfies DialogPath;
 export const INVOICE_LINE_PAGE = "views/home/invoice/modalPages/productModal-page" satisfies DialogPath;
+export const QUICK_CUSTOMER_PAGE = "views/home/invoice/modalPages/temp_customer-page" satisfies DialogPath;
 
 export interface OpenDialogOptions {
   /** Whether the back key may close it without an answer (default true). */
