@@ -200,6 +200,20 @@ function storeCases(settings: () => Record<string, string>, reset: () => Promise
       expect(lastMissing(h)?.context).toMatchObject({ _id: `${prefix}_1007`, INV_SHOP_NAME: "Zenith Stores" });
     });
 
+    it("a submitted document under the number is never replaced: the user's next number is taken", async () => {
+      h = await openPicker(
+        PICKER[kind].contact,
+        newContext(kind, first),
+        setup({ contacts: people, numbers: { [USER_ROW[kind]]: `${prefix}_1006` }, headers: [{ kind, values: { _id: first, INV_SHOP_NAME: "Crown Agencies", INV_STATUS: "Submitted" } }] }),
+      );
+      await outcome(h, () => h!.tapListItem("contactList", 2));
+      expect((await allHeaders(kind)).map((r) => [r._id, r.INV_SHOP_NAME, r.INV_STATUS]).sort()).toEqual([
+        [first, "Crown Agencies", "Submitted"],
+        [`${prefix}_1006`, "Zenith Stores", "In Progress"],
+      ]);
+      expect(await numberOf(USER_ROW[kind])).toBe(`${prefix}_1007`);
+    });
+
     it("a number with leading zeros advances to its plain successor", async () => {
       h = await openPicker(PICKER[kind].contact, newContext(kind, `${prefix}_0099`), setup({ contacts: people, numbers: { [USER_ROW[kind]]: `${prefix}_0099` } }));
       await outcome(h, () => h!.tapListItem("contactList", 0));
