@@ -121,3 +121,9 @@ export async function outcome(h: Harness, act: () => Promise<void>): Promise<voi
   await act();
   await h.waitFor(() => h.missingNavigations.length > navigations || h.alerts.length > alerts, "the document page or an alert");
 }
+
+/** Taps a product and waits for its line dialog (the header is read first). */
+export async function openLineDialog(h: Harness, index: number): Promise<void> {
+  await h.tapListItem("productList", index);
+  await h.waitFor(() => h.modal !== undefined, "the line dialog");
+}

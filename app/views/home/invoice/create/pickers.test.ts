@@ -24,6 +24,7 @@ import {
   lastMissing,
   linesOf,
   numberOf,
+  openLineDialog,
   openPicker,
   outcome,
   product,
@@ -233,6 +234,7 @@ function storeCases(settings: () => Record<string, string>, reset: () => Promise
     it("the quick customer stores the contact, caches it and stores the header naming it", async () => {
       h = await openPicker(PICKER[kind].contact, newContext(kind, first), setup({ contacts: people, numbers: { [USER_ROW[kind]]: first } }));
       await h.tap("addContact");
+      await h.waitFor(() => h!.modal !== undefined, "the quick customer");
       expect(h.modal?.context).toEqual({ _id: first });
       const states = h.view("stateSelect") as DropDown;
       const items = [...(states.items as readonly unknown[])];
@@ -278,6 +280,7 @@ function storeCases(settings: () => Record<string, string>, reset: () => Promise
     it("the quick customer refuses a missing shop name, then a missing phone, then a shop name taken in any letter case; cancel stores nothing", async () => {
       h = await openPicker(PICKER[kind].contact, newContext(kind, first), setup({ contacts: people, numbers: { [USER_ROW[kind]]: first } }));
       await h.tap("addContact");
+      await h.waitFor(() => h!.modal !== undefined, "the quick customer");
       await outcome(h, () => h!.tap("save"));
       expect(await h.answerAlert()).toBe(SHOP_NAME_REQUIRED);
       await h.type("shopname", "aPEX traders");
@@ -302,6 +305,7 @@ function storeCases(settings: () => Record<string, string>, reset: () => Promise
       shared.globalContactList.splice(0); // another device stored them; this one has not reloaded
       shared.globalContactList.push({ id: "0", activeFlag: "true", firstname: "x", shopname: "x" });
       await h.tap("addContact");
+      await h.waitFor(() => h!.modal !== undefined, "the quick customer");
       await h.type("shopname", "crown AGENCIES");
       await h.type("phone", "9000000003");
       await outcome(h, () => h!.tap("save"));
@@ -332,7 +336,7 @@ function storeCases(settings: () => Record<string, string>, reset: () => Promise
 
     it("estimate: each line is priced, stored with the header's new sums, and the document page opens with the header", async () => {
       h = await openPicker(PICKER.salesEstimate.product, ["EST_7", "10", "0.4", "0"], setup({ products: goods, headers: [header("salesEstimate", "EST_7")] }));
-      await h.tapListItem("productList", 1); // Cement: quoted 118, RMC 1.5 %
+      await openLineDialog(h, 1); // Cement: quoted 118, RMC 1.5 %
       expect(h.modal?.path).toBe("views/home/estimate/modalPages/productModal-page");
       await h.type("quantity", "2");
       expect(h.text("totalQuantity")).toBe("50");
@@ -366,7 +370,7 @@ function storeCases(settings: () => Record<string, string>, reset: () => Promise
       expect(h.progressText).toBeUndefined();
       expect(lastMissing(h)).toMatchObject({ moduleName: DOCUMENT_PAGE.salesEstimate, context: { _id: "EST_7", INV_TOTAL: "1121" } });
 
-      await h.tapListItem("productList", 2); // steel Rod at 12.5
+      await openLineDialog(h, 2); // steel Rod at 12.5
       await h.type("quantity", "3");
       await outcome(h, () => h!.tap("save"));
       expect(await linesOf("salesEstimate", "EST_7")).toHaveLength(2);
@@ -386,7 +390,7 @@ function storeCases(settings: () => Record<string, string>, reset: () => Promise
     ] as const)("invoice %s: the line's RMC, GST split and discount, and the header's sums", async (_where, same, split, headerSplit) => {
       const item = product({ productName: "Tiles", packageQuantity: "5", unitInclusivePriceSales: "120.36", unitPriceSales: "100", productRate: "120.36", taxSlab: "18", rmcPercent: "2", gstincl: "true", rmcincl: "true" });
       h = await openPicker(PICKER.salesInvoice.product, ["INV_7", "10", "0.4", "0"], setup({ products: [item], headers: [header("salesInvoice", "INV_7", same)] }));
-      await h.tapListItem("productList", 0);
+      await openLineDialog(h, 0);
       expect(h.modal?.path).toBe("views/home/invoice/modalPages/productModal-page");
       await h.type("quantity", "1");
       await h.type("lineDiscount", "10");
@@ -419,7 +423,7 @@ function storeCases(settings: () => Record<string, string>, reset: () => Promise
 
     it("a header changed while the line dialog was open stores no line and leaves the picker as it was", async () => {
       h = await openPicker(PICKER.salesEstimate.product, ["EST_7", "0", "0", "0"], setup({ products: goods, headers: [header("salesEstimate", "EST_7")] }));
-      await h.tapListItem("productList", 2);
+      await openLineDialog(h, 2);
       await h.type("quantity", "3");
       const s = store();
       await s.updateByQuery({ INV_TOTAL: "50" }, s.collection_estimate, eq("_id", "EST_7"), eq("_id", "EST_7"));
