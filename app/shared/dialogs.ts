@@ -9,6 +9,7 @@
  */
 import { openModal } from "../../platform/ui/index.ts";
 import type { DateRangeParts } from "./dialogDates.ts";
+import type { HeaderIdentity } from "./document/kinds.ts";
 
 export type { DateRangeParts };
 
@@ -119,6 +120,11 @@ export interface ViewPasswordContext {
   userid: string;
 }
 
+/** The quick customer of the document pickers: the number of the document it is for. */
+export interface QuickCustomerContext {
+  _id: string;
+}
+
 /** No values: the dialog closed without a choice. */
 type None = [];
 
@@ -178,6 +184,8 @@ export interface DialogTypes {
       | [cancel: "cancel"]
       | None;
   };
+  /** The quick customer: the header fields of the contact it stored, or "cancel". */
+  "views/home/invoice/modalPages/temp_customer-page": { context: QuickCustomerContext; answer: [header: HeaderIdentity] | [cancel: "cancel"] | None };
   /** A document's payment details (read only): no answer. */
   "views/home/modalPages/showContactInvFiltered-page": { context: PaymentDetailsContext; answer: None };
 }
@@ -195,6 +203,7 @@ export const SETTINGS_DELETION_PAGE = "views/home/modalPages/settings-deletion" 
 export const ESTIMATE_LINE_PAGE = "views/home/estimate/modalPages/productModal-page" satisfies DialogPath;
 export const INVOICE_LINE_PAGE = "views/home/invoice/modalPages/productModal-page" satisfies DialogPath;
 export const VIEW_PASSWORD_PAGE = "views/user/modalPages/viewPassword-page" satisfies DialogPath;
+export const QUICK_CUSTOMER_PAGE = "views/home/invoice/modalPages/temp_customer-page" satisfies DialogPath;
 
 export interface OpenDialogOptions {
   /** Whether the back key may close it without an answer (default true). */

@@ -147,3 +147,8 @@ export function orderBy(field: string, ascending: boolean, allowed: SortFields):
 export function ordered(condition: string, order: string): string {
   return `${condition} ${order}`;
 }
+
+/** LOWER(column) = LOWER('value'): a case-insensitive equality, folded alike on both sides by the engine. */
+export function eqIgnoreCase(column: Column, value: SqlInput): string {
+  return `LOWER(${col(column)}) = LOWER(${sqlLiteral(value)})`;
+}

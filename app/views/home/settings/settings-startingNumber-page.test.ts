@@ -103,6 +103,7 @@ describe.each(MODES)("company starting numbers (%s)", (mode) => {
 
   it("edits a row's number part through a swipe, keeping its prefix (20000 → 5 gives INV_5; 007 stays 007)", async () => {
     h = await open({ "SALES INVOICE": "INV_20000" });
+    await h.waitFor(() => h!.rows("startingNumberList").length === 1, "the list loaded");
     expect(await h.swipe("startingNumberList", 0, "right")).toBeNull();
     expect(await h.swipe("startingNumberList", 0, "left")).toBe("right");
     await h.tapSwipeAction("startingNumberList", 0, "edit");

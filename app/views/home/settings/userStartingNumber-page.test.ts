@@ -49,6 +49,7 @@ describe.each(MODES)("user starting numbers (%s)", (mode) => {
       "SALES INVOICE_ash": "INV_8",
     });
     expect(h.page!.actionBar.title).toBe("User Starting Number");
+    await h.waitFor(() => shown(h!).length === 2, "the list loaded");
     expect(shown(h)).toEqual([
       ["PURCHASE ESTIMATE_asha", "PUE_3000"],
       ["SALES INVOICE_asha", "INV_2000"],

@@ -1,0 +1,8 @@
+/** The estimate contact picker's screen model: the estimate's `DocumentPickerModel`. */
+import { DocumentPickerModel } from "../../invoice/create/documentPicker-model.ts";
+
+export class EstimatePickerModel extends DocumentPickerModel<"salesEstimate"> {
+  constructor() {
+    super("salesEstimate");
+  }
+}

@@ -1,0 +1,8 @@
+/** The invoice contact picker's screen model: the invoice's `DocumentPickerModel`. */
+import { DocumentPickerModel } from "./documentPicker-model.ts";
+
+export class InvoicePickerModel extends DocumentPickerModel<"salesInvoice"> {
+  constructor() {
+    super("salesInvoice");
+  }
+}
