@@ -70,6 +70,9 @@ function describe(v: View): string {
   return `${v.typeName}${v.id ? ` "${v.id}"` : ""}`;
 }
 
+/** How long one settling waits, at most, for requests still on their way. */
+const REQUEST_SETTLE_MS = 3000;
+
 export class Harness {
   constructor(readonly host: HeadlessHost) {}
 
@@ -81,6 +84,7 @@ export class Harness {
 
   /** Waits until navigations, modal loads and pending promises have run their course. */
   async settle(): Promise<void> {
+    const started = Date.now();
     let quiet = 0;
     for (let i = 0; i < 500 && quiet < 5; i++) {
       // Timers already due (a zero delay) run now, as they would on a device; time stands still.
@@ -89,9 +93,13 @@ export class Harness {
       const loads = pendingModalLoads();
       // A flow may wait for its settings to be stored before it moves on.
       const saving = this.host.settings.pending();
-      if (frame?.isNavigating || loads.length || saving) {
+      // Requests on their way (to the gateway, the cloud backend) answer in real time: give them a
+      // moment, but a request that hangs (a test of a dead server) must not hold the settling up.
+      const requests = Date.now() - started < REQUEST_SETTLE_MS ? this.host.http.inFlight() : [];
+      if (frame?.isNavigating || loads.length || saving || requests.length) {
         quiet = 0;
-        await Promise.allSettled([frame?.whenIdle(), ...loads, saving ? this.host.settings.flush() : undefined]);
+        const answered = requests.length ? Promise.race([Promise.allSettled(requests), new Promise((r) => setTimeout(r, 25))]) : undefined;
+        await Promise.allSettled([frame?.whenIdle(), ...loads, saving ? this.host.settings.flush() : undefined, answered]);
       } else {
         quiet++;
       }

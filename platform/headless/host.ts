@@ -14,7 +14,7 @@ import type { CoreSettingsStore, SettingValue } from "../settings/core.ts";
 import { createHeadlessLogger, type HeadlessLogger } from "../log/headless.ts";
 import { createHeadlessFiles, type HeadlessFiles } from "../files/headless.ts";
 import { createHeadlessImages } from "../images/headless.ts";
-import { createHeadlessHttp } from "../http/headless.ts";
+import { createHeadlessHttp, type HeadlessHttp } from "../http/headless.ts";
 import { createHeadlessPdf } from "../pdf/headless.ts";
 import { createHeadlessSqlite, type HeadlessSqlite } from "../sqlite/headless.ts";
 import { createHeadlessDialer } from "../dialer/headless.ts";
@@ -53,6 +53,7 @@ export interface HeadlessHost extends Host {
   log: HeadlessLogger;
   device: HeadlessDevice;
   sqlite: HeadlessSqlite;
+  http: HeadlessHttp;
   /** Waits for the settings to be saved; removes the folder when the host made it. */
   dispose(): Promise<void>;
 }

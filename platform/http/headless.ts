@@ -5,15 +5,22 @@
  */
 import { withDeadline, type Http } from "./index.ts";
 
+/** The headless client also tells which requests are still on their way (the harness waits for them). */
+export interface HeadlessHttp extends Http {
+  inFlight(): Promise<unknown>[];
+}
+
 export function createHeadlessHttp(
   fetchFn: typeof fetch = (...a) => globalThis.fetch(...a),
   onRequest?: (req: { url: string; body: unknown; headers: Record<string, string> }) => void,
-): Http {
+): HeadlessHttp {
+  const flying = new Set<Promise<unknown>>();
   return {
+    inFlight: () => [...flying],
     postJson(url, body, headers = {}, opts) {
       const all = { "Content-Type": "application/json", Accept: "application/json", ...headers };
       onRequest?.({ url, body, headers: all });
-      return withDeadline(url, opts, async (signal) => {
+      const request = withDeadline(url, opts, async (signal) => {
         let res: Response;
         try {
           res = await fetchFn(url, { method: "POST", headers: all, body: JSON.stringify(body), signal });
@@ -24,6 +31,10 @@ export function createHeadlessHttp(
         }
         return { status: res.status, text: await res.text() };
       });
+      flying.add(request);
+      const done = () => void flying.delete(request);
+      request.then(done, done);
+      return request;
     },
   };
 }
