@@ -59,10 +59,13 @@ function suite(mode: "offline" | "web") {
     await h.type("addStock", typed);
     await h.tap("addStockButton");
     await h.waitFor(() => h!.modal === undefined && shared.loaderView === undefined, "the dialog closed");
+    const [current, initial] = expected.split("/");
+    // A stored change reloads the list; then it shows the figures stored.
+    await h.waitFor(() => !stored || (h!.rows("inventoryList")[0]!.item.current_stock === current && h!.rows("inventoryList")[0]!.item.initial_stock === initial), "the list read again");
     expect(await figures()).toBe(expected);
     expect(toasts(h)).toEqual(stored ? ["Stock Updated Successfully"] : []);
     expect(h.alerts).toEqual([]);
-    expect(h.rows("inventoryList")[0]!.item).toMatchObject({ current_stock: expected.split("/")[0], initial_stock: expected.split("/")[1] });
+    expect(h.rows("inventoryList")[0]!.item).toMatchObject({ current_stock: current, initial_stock: initial });
   });
 
   it.each<[string, string | null, string | null, string]>([
@@ -122,5 +125,17 @@ describe("inventory list", () => {
     h = await startWith({});
     await h.back();
     await h.waitFor(() => h!.pagePath === "views/home/main-page", "the main page");
+  });
+});
+
+describe("the way in", () => {
+  it("the main page's Inventory tile opens the page 200 ms after the tap, listing a new product's opening stock", async () => {
+    h = await startWithProducts([product({ productName: "Toor Dal" })]);
+    await open(h, "views/home/main-page", ["asha", "Asha", "Rao"]);
+    await h.tap("inventoryId");
+    await h.advance(200);
+    expect(h.pagePath).toBe(PAGE);
+    await h.waitFor(() => h!.rows("inventoryList").length === 1, "the row");
+    expect(h.rows("inventoryList")[0]!.item).toMatchObject({ prod_name: "Toor Dal", current_stock: "10", initial_stock: "10" });
   });
 });

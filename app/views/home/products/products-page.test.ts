@@ -238,3 +238,35 @@ describe("product form checks", () => {
     expect((await inventoryRows()).map((r) => [r.prod_name, r.activeFlag])).toEqual([["Old Jaggery", "false"], ["New Jaggery", "true"]]);
   });
 });
+
+describe("ways in and out of the product list", () => {
+  it("the main page's Products tile opens the list 200 ms after the tap; back returns with the signed-in user", async () => {
+    h = await startWithProducts(catalogue);
+    await open(h, "views/home/main-page", ["asha", "Asha", "Rao"]);
+    await h.tap("productsId");
+    await h.advance(200);
+    expect(h.pagePath).toBe(LIST);
+    expect(h.navigationContext).toBeUndefined();
+    expect(names(h)).toEqual(["Basmati Rice", "Groundnut Oil", "toor Dal"]);
+    await h.tap("addProduct");
+    expect(h.pagePath).toBe(FORM);
+    expect(h.navigationContext).toBeUndefined();
+    await h.back();
+    expect(h.pagePath).toBe(LIST);
+    await h.back();
+    expect(h.pagePath).toBe("views/home/main-page");
+    expect(h.navigationContext).toEqual(["asha", "Asha", "Rao"]);
+  });
+
+  it("the swipe's Edit opens the form with the cached row, its lists selected by the stored positions", async () => {
+    h = await startWithProducts(catalogue);
+    await open(h, LIST);
+    await h.swipe("productList", 1, "left");
+    await h.tapSwipeAction("productList", 1, "editProduct");
+    expect(h.pagePath).toBe(FORM);
+    expect(h.navigationContext).toBe(shared.globalProductList.find((p) => p.productName === "Groundnut Oil"));
+    await h.waitFor(() => h!.model<{ productCategoryList: { length: number } }>().productCategoryList.length === 3, "the lists");
+    expect(h.text("productName")).toBe("Groundnut Oil");
+    expect(h.view("category")).toMatchObject({ selectedText: "Oil" });
+  });
+});
