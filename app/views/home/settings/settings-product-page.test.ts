@@ -146,3 +146,15 @@ function suite(mode: "offline" | "web") {
 
 describe("product settings writes, data mode offline", () => suite("offline"));
 describe.skipIf(skipWithoutMariaDb())("product settings writes, data mode web", () => suite("web"));
+
+describe("the way in and out", () => {
+  it("the settings home's entry opens the page on the categories; back returns to the settings home", async () => {
+    h = await startPage();
+    await open(h, "views/home/settings/settings-page");
+    await h.tap("products");
+    await h.waitFor(() => h!.pagePath === PAGE && h!.rows("prodSetList").length === 3, "the page");
+    expect(values(h)).toEqual(["Groceries", "Oil", "pulses"]);
+    await h.back();
+    await h.waitFor(() => h!.pagePath === "views/home/settings/settings-page", "the settings home");
+  });
+});
