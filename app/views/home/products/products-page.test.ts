@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Harness } from "../../../../platform/headless/harness.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 import { shared } from "../../../shared/globals.ts";
 import { skipWithoutMariaDb } from "../../../../server/testSupport.ts";
-import { open, openWebDatabase, shopsIn, toasts, type WebDatabase } from "../contact/contact-test-support.ts";
+import { open, openWebDatabase, shopsIn, store, toasts, type WebDatabase } from "../contact/contact-test-support.ts";
 import { inventoryRows, product, productRows, startWithProducts } from "./products-test-support.ts";
 
 const LIST = "views/home/products/products-page";
@@ -11,6 +11,7 @@ const FORM = "views/home/products/productsAddEdit-page";
 
 let h: Harness | undefined;
 afterEach(async () => {
+  vi.restoreAllMocks();
   h = await endTestApp(h);
 });
 
@@ -210,6 +211,41 @@ describe("product form checks", () => {
     expect(await inventoryRows()).toEqual([]);
     expect(h.pagePath).toBe(FORM);
     expect(h.text("productName")).toBe("Moong Dal");
+  });
+
+  it("an opening stock that is no number is refused and nothing is stored", async () => {
+    h = await startWithProducts([]);
+    await open(h, FORM);
+    await fill(h);
+    await h.tap("submit");
+    await h.type("initial_stock", "a dozen");
+    await h.tap("save");
+    await h.waitFor(() => h!.alerts.length === 1, "the alert");
+    expect(h.alerts).toEqual(["Please enter valid numbers"]);
+    expect(shared.loaderView).toBeUndefined();
+    expect(await productRows()).toEqual([]);
+    expect(await inventoryRows()).toEqual([]);
+    expect(h.pagePath).toBe(FORM);
+  });
+
+  it.each(["new", "change"] as const)("a %s the store refuses is alerted, toasts nothing and leaves the cache as it was", async (mode) => {
+    h = await startWithProducts([product({ productName: "Toor Dal" })]);
+    const cached = [...shared.globalProductList];
+    const original = { ...cached[0]! };
+    await open(h, FORM, mode === "change" ? cached[0] : undefined);
+    if (mode === "new") await fill(h);
+    else await h.type("productName", "Toor Dal Gold");
+    vi.spyOn(store(), "applySet").mockResolvedValue({ ok: false, reason: "failed", message: "disk full" });
+    await h.tap("submit");
+    if (mode === "new") await h.tap("save");
+    await h.waitFor(() => h!.alerts.length === 1, "the alert");
+    expect(h.alerts).toEqual(["The product could not be saved. Please try again"]);
+    expect(toasts(h)).toEqual([]);
+    expect(shared.loaderView).toBeUndefined();
+    expect(h.pagePath).toBe(FORM);
+    expect(shared.globalProductList).toEqual(cached);
+    expect(shared.globalProductList[0]).toEqual(original);
+    expect((await productRows()).map((p) => p.productName)).toEqual(["Toor Dal"]);
   });
 
   it("a change to another product's name is refused and the cache keeps the row as it was", async () => {
