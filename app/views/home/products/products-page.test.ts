@@ -25,6 +25,19 @@ const catalogue = [
 const names = (h: Harness) => shopsIn(h, "productList", "productName");
 
 describe("product list", () => {
+  it("a switch the store refuses is alerted and changes neither the cache nor the list", async () => {
+    h = await startWithProducts(catalogue);
+    await open(h, LIST);
+    vi.spyOn(store(), "updateByQuery").mockResolvedValue(undefined);
+    await h.swipe("productList", 0, "right");
+    await h.tapSwipeAction("productList", 0, "toggleActive");
+    await h.waitFor(() => h!.alerts.length === 1, "the alert");
+    expect(h.alerts).toEqual(["The active state could not be saved. Please try again"]);
+    expect(toasts(h)).toEqual([]);
+    expect(names(h)).toEqual(["Basmati Rice", "Groundnut Oil", "toor Dal"]);
+    expect(shared.globalProductList.find((p) => p.productName === "Basmati Rice")!.activeFlag).toBe("true");
+  });
+
   it("opens on the Active tab by name in any letter case, with each row's package, GST and price lines", async () => {
     h = await startWithProducts(catalogue);
     await open(h, LIST);

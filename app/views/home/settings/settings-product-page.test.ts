@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Harness } from "../../../../platform/headless/harness.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 import { shared } from "../../../shared/globals.ts";
@@ -11,6 +11,7 @@ const EDIT = "views/home/settings/settings-product-list-edit-page";
 
 let h: Harness | undefined;
 afterEach(async () => {
+  vi.restoreAllMocks();
   h = await endTestApp(h);
 });
 
@@ -66,6 +67,24 @@ describe("product settings lists", () => {
     expect(shared.loaderView).toBeUndefined();
     expect(await stored()).toEqual(seeds);
     expect(toasts(h)).toEqual([]);
+  });
+
+  it("an add the store refuses, or whose check cannot read the rows, is alerted and toasts nothing", async () => {
+    h = await startPage();
+    const insert = vi.spyOn(store(), "insert").mockResolvedValue(undefined);
+    await h.type("keyboardId", "Spices");
+    await h.tap("addSetting");
+    await h.waitFor(() => h!.alerts.length === 1, "the alert");
+    await h.answerAlert();
+    insert.mockRestore();
+    const read = vi.spyOn(store(), "readByQueryChecked").mockRejectedValue(new Error("offline"));
+    await h.tap("addSetting");
+    await h.waitFor(() => h!.alerts.length === 2, "the second alert");
+    expect(read).toHaveBeenCalled();
+    expect(h.alerts).toEqual(["The value could not be saved. Please try again", "The product settings could not be read. Please try again"]);
+    expect(toasts(h)).toEqual([]);
+    expect(shared.loaderView).toBeUndefined();
+    expect(await stored()).toEqual(seeds);
   });
 
   it("a swipe's delete removes that row only", async () => {
