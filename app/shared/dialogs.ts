@@ -125,6 +125,29 @@ export interface QuickCustomerContext {
   _id: string;
 }
 
+/** The opening-stock dialog of a new product. */
+export interface CurrentStockContext {
+  initial_stock: number | string;
+  packageType: string;
+  lowStockAlert: number | string;
+}
+
+/** The add-stock dialog of the inventory page. */
+export interface AddStockContext {
+  addStock: number | string;
+}
+
+/** The stock-correction dialog: the row's two figures. */
+export interface StockCorrectionContext {
+  initialStock: number | string | null;
+  currentStock: number | string | null;
+}
+
+/** The edit dialog of a product settings value: the row itself, changed in place while typing. */
+export interface ProductSettingEditContext {
+  productName: { id: number | string; setting: string | null; value: string | null } & Record<string, unknown>;
+}
+
 /** No values: the dialog closed without a choice. */
 type None = [];
 
@@ -144,6 +167,19 @@ export interface DialogTypes {
   "views/home/modalPages/datePickerChanger-page": { context: OneDateContext; answer: [date: string] | None };
   /** The contact sort: field and ascending flag. */
   "views/home/modalPages/sortBy-page": { context: SortContext; answer: [field: string, ascending: boolean] | None };
+  /** The product sort. */
+  "views/home/modalPages/sortByProduct-page": { context: SortContext; answer: [field: string, ascending: boolean] | None };
+  /** The opening stock of a new product: the stock, package type and alert, or ("cancel", "", ""). */
+  "views/home/products/modalPages/currentStockModal-page": {
+    context: CurrentStockContext;
+    answer: [initial_stock: string | number, packageType: string, lowStockAlert: string | number] | None;
+  };
+  /** The quantity of stock to add (empty as 0). */
+  "views/home/inventory/modalPages/inventoryModal-page": { context: AddStockContext; answer: [addStock: string | number] | None };
+  /** The corrected figures (empty as 0). */
+  "views/home/inventory/modalPages/stockCorrection-page": { context: StockCorrectionContext; answer: [initialStock: string | number, currentStock: string | number] | None };
+  /** The edit of a product settings value: no values, saved or not. */
+  "views/home/settings/settings-product-list-edit-page": { context: ProductSettingEditContext; answer: None };
   /** The document sort. */
   "views/home/modalPages/sortByInvoice-page": { context: SortContext; answer: [field: string, ascending: boolean] | None };
   /** The status, shop and date selection: from, to, status and the shop when one was chosen. */

@@ -104,8 +104,6 @@ describe("main page", () => {
   });
 
   it.each([
-    ["productsId", "views/home/products/products-page"],
-    ["inventoryId", "views/home/inventory/inventory-page"],
     ["reportsId", "views/home/reports/reports-page"],
     ["supportId", "views/home/support/support-page"],
     ["paymentId", "views/home/payment/payment-home-page"],
@@ -143,13 +141,13 @@ describe("main page", () => {
 
   it("a second tile tapped within the first 200 ms also acts, 200 ms after its own tap", async () => {
     h = await openMain();
-    await h.tap("productsId");
+    await h.tap("reportsId");
     await h.advance(100);
-    await h.tap("inventoryId");
+    await h.tap("supportId");
     await h.advance(100);
-    expect(lastAttempt(h)?.moduleName).toBe("views/home/products/products-page");
+    expect(lastAttempt(h)?.moduleName).toBe("views/home/reports/reports-page");
     await h.advance(100);
-    expect(lastAttempt(h)?.moduleName).toBe("views/home/inventory/inventory-page");
+    expect(lastAttempt(h)?.moduleName).toBe("views/home/support/support-page");
   });
 
   it.each([

@@ -1,0 +1,176 @@
+/**
+ * `ProductModel` (list side): the screen model of the product list, kept for the app's life.
+ *
+ * The list shows the product cache `globalProductList` (login fills it; the form adds to it).
+ * Every opening sorts the cache by name, attaches each product's picture (`prod_img`, display
+ * only) and makes every cached row the working list that the tabs and the search filter. A sort
+ * replaces the shown rows with the sorted rows of the selected tab. The active-state switch writes
+ * the product's other state; only a stored change reaches the cache and the list.
+ */
+import { host } from "../../../../platform/host.ts";
+import { Observable, ObservableArray, alert, toast, topmost } from "../../../../platform/ui/index.ts";
+import { activeStore } from "../../../shared/dataStore.ts";
+import { openDialog } from "../../../shared/dialogs.ts";
+import { toNumber } from "../../../shared/document/money.ts";
+import { shared } from "../../../shared/globals.ts";
+import { errorMessage, log } from "../../../shared/log.ts";
+import { isEmptySearchNotice, rowsOfTab, searchRows, sortChoice, sortRows, toggledFlag } from "../../../shared/listBehaviour.ts";
+import { MAIN_PAGE } from "../../../shared/pagePaths.ts";
+import { mainPageContext } from "../../../shared/settingsKeys.ts";
+import { eqInt } from "../../../shared/sqlFragments.ts";
+import { tablesOf } from "../../../shared/tables.ts";
+import { EASE_1000 } from "../../../shared/transitions.ts";
+import { DEFAULT_PRODUCT_IMAGE, productImagePath, storedValuesOf, type ProductRow } from "./productRecord.ts";
+
+export const PRODUCT_FORM_PAGE = "views/home/products/productsAddEdit-page";
+export const PRODUCT_SORT_PAGE = "views/home/modalPages/sortByProduct-page";
+
+export const NO_ACTIVE = "No Active products";
+export const NO_INACTIVE = "No Inactive products";
+export const NO_PRODUCTS_FOUND = "No products found";
+export const NOTHING_TO_SORT = "No Active products found to sort";
+export const ACTIVE_STATE_SAVED = "Active State Saved Successfully";
+export const ACTIVE_STATE_NOT_SAVED = "The active state could not be saved. Please try again";
+
+export const PRODUCT_SEARCH_FIELDS = ["productName", "productCategoryList"] as const;
+export const PRODUCT_SORT_FIELDS = ["productName", "productCategoryList", "productRate"] as const;
+
+/** Rows by package price (`inclSalesPrice` as a number), rising or falling; ties keep their order. */
+export function sortByPrice(rows: readonly ProductRow[], ascending: boolean): ProductRow[] {
+  const price = (r: ProductRow) => {
+    const n = toNumber(r.inclSalesPrice);
+    return Number.isFinite(n) ? n : 0;
+  };
+  return rows
+    .map((row, i) => ({ row, i, p: price(row) }))
+    .sort((a, b) => (a.p - b.p) * (ascending ? 1 : -1) || a.i - b.i)
+    .map((k) => k.row);
+}
+
+export class ProductModel extends Observable {
+  /** 0 "Active", 1 "Inactive". */
+  readonly sbSelectedIndex: number = 0;
+  readonly productList: ObservableArray<ProductRow> = new ObservableArray<ProductRow>();
+  readonly searchPhrase: string = "";
+  /** The all-products list: the cached rows with their pictures. */
+  private all: ProductRow[] = [];
+
+  constructor() {
+    super();
+    this.on("propertyChange", (e: { propertyName: string; value: unknown }) => {
+      if (e.propertyName !== "sbSelectedIndex") return;
+      if (e.value === 1) this.filterInactive();
+      else this.filterActive();
+    });
+  }
+
+  private show(rows: readonly ProductRow[]): void {
+    this.set("productList", new ObservableArray<ProductRow>([...rows]));
+  }
+
+  private get cache(): ProductRow[] {
+    return shared.globalProductList as ProductRow[];
+  }
+
+  /** Sorts the cache by name and shows its active rows; each row shows the default picture until its own is found. */
+  onLoadProductList(): void {
+    const cache = this.cache;
+    if (cache.length === 0) {
+      this.all = [];
+      this.show([]);
+      return;
+    }
+    const sorted = sortRows(cache, "productName");
+    cache.splice(0, cache.length, ...sorted);
+    for (const row of cache) if (!row.prod_img) row.prod_img = DEFAULT_PRODUCT_IMAGE;
+    this.all = [...cache];
+    this.show(rowsOfTab(this.all, 0));
+  }
+
+  /** Gives every cached product its picture file where one exists; the rows shown are drawn again when one changed. */
+  async attachPictures(): Promise<void> {
+    const changed = await Promise.all(this.cache.map((row) => attachPicture(row)));
+    if (changed.some(Boolean)) this.show(this.productList.toArray());
+  }
+
+  filterActive(): void {
+    this.filterTab(0, NO_ACTIVE);
+  }
+
+  filterInactive(): void {
+    this.filterTab(1, NO_INACTIVE);
+  }
+
+  private filterTab(tab: number, empty: string): void {
+    this.set("sbSelectedIndex", tab);
+    if (this.all.length === 0) {
+      this.show([]);
+      return void toast(empty);
+    }
+    this.show(sortRows(rowsOfTab(this.all, tab), "productName"));
+  }
+
+  /** The search over name and category, active and inactive alike; "dismiss" closes the keyboard. */
+  searchProduct(text: string): "dismiss" | void {
+    if (this.all.length > 0) return void this.show(searchRows(this.all, text, PRODUCT_SEARCH_FIELDS));
+    if (!isEmptySearchNotice(text)) return;
+    this.set("searchPhrase", "");
+    toast(NO_PRODUCTS_FOUND);
+    return "dismiss";
+  }
+
+  /** The sort dialog, then the selected tab's cached rows in the chosen order ("Price" by package price). */
+  async sortProduct(): Promise<void> {
+    const answer = await openDialog(PRODUCT_SORT_PAGE, { activeFlag: true });
+    const { field, ascending } = sortChoice(answer, "productName", PRODUCT_SORT_FIELDS);
+    const rows = rowsOfTab(this.cache, this.sbSelectedIndex);
+    if (rows.length === 0) return void toast(NOTHING_TO_SORT);
+    this.show(field === "productRate" ? sortByPrice(rows, ascending) : sortRows(rows, field, ascending));
+  }
+
+  /** Writes the row's other active state; the cache and the list change only once it is stored. */
+  async toggleActiveState(row: ProductRow): Promise<void> {
+    const next = toggledFlag(row.activeFlag);
+    const where = eqInt("id", row.id as number);
+    let stored: unknown;
+    try {
+      stored = await tablesOf(activeStore()).products.updateByQuery({ ...storedValuesOf(row), activeFlag: next }, where, where);
+    } catch (e) {
+      log("toggleActiveState ERROR", errorMessage(e));
+    }
+    if (!stored) return void alert(ACTIVE_STATE_NOT_SAVED);
+    row.activeFlag = next;
+    toast(ACTIVE_STATE_SAVED);
+    if (this.sbSelectedIndex === 1) this.filterInactive();
+    else this.filterActive();
+  }
+
+  addProduct(): void {
+    void topmost().navigate({ moduleName: PRODUCT_FORM_PAGE, transition: EASE_1000 });
+  }
+
+  editProduct(row: ProductRow): void {
+    void topmost().navigate({ moduleName: PRODUCT_FORM_PAGE, context: row, transition: EASE_1000 });
+  }
+
+  backEvent(): void {
+    void topmost().navigate({ moduleName: MAIN_PAGE, context: mainPageContext(), transition: EASE_1000 });
+  }
+}
+
+/** Sets the product's picture file when it exists, otherwise the default picture; true when that changed what it shows. */
+async function attachPicture(row: ProductRow): Promise<boolean> {
+  const before = row.prod_img;
+  let picture = DEFAULT_PRODUCT_IMAGE;
+  try {
+    const path = productImagePath(row.id);
+    if (await host().files.exists(path)) {
+      const asset = await host().images.load(path);
+      if (asset) picture = host().images.toUrl(asset);
+    }
+  } catch (e) {
+    log("product picture ERROR", errorMessage(e));
+  }
+  row.prod_img = picture;
+  return picture !== before;
+}

@@ -1,0 +1,318 @@
+/**
+ * `ProductFormModel`: the screen model of the product form, kept for the app's life.
+ *
+ * New mode (`buttontitle` true) asks for the opening stock and stores the product and its
+ * inventory row together in one atomic set, the row pointing at the stored product's `id`; change
+ * mode (entered by `editView` with a cached row) rewrites the product and the descriptive fields of
+ * its inventory row in one set, never its stock. Before a write the four checks run in order and
+ * the cache is searched for the same name in any letter case. Only a write the store confirms
+ * reaches the cache (a failed change leaves the cached row as it was), and only then does the form
+ * clear and return to the list; a write that stored nothing is alerted and the form keeps its values.
+ * The progress dialog is closed before any dialog that waits for the user.
+ */
+import { host } from "../../../../platform/host.ts";
+import { Observable, ObservableArray, alert, toast, topmost } from "../../../../platform/ui/index.ts";
+import { activeStore } from "../../../shared/dataStore.ts";
+import { openDialog } from "../../../shared/dialogs.ts";
+import { AmountError, NOT_A_NUMBER_MESSAGE } from "../../../shared/document/money.ts";
+import { shared } from "../../../shared/globals.ts";
+import { errorMessage, log } from "../../../shared/log.ts";
+import { eq, eqInt } from "../../../shared/sqlFragments.ts";
+import { inventoryDescriptionWrite, newProductWrites, packageTypeOf } from "../../../shared/stock/index.ts";
+import { tablesOf } from "../../../shared/tables.ts";
+import { EASE_1000, SLIDE_500 } from "../../../shared/transitions.ts";
+import { newSetId, type SetRecord } from "../../../shared/writeSet.ts";
+import { DEFAULT_PRODUCT_IMAGE, TAX_SLABS, packagePriceText, productRecord, type ProductRow } from "./productRecord.ts";
+
+export const PRODUCT_LIST_PAGE = "views/home/products/products-page";
+export const OPENING_STOCK_PAGE = "views/home/products/modalPages/currentStockModal-page";
+
+export const PACKAGE_DETAILS_ALERT = "Please Enter the Package Details";
+export const PRODUCT_NAME_ALERT = "Please Enter the Product Name";
+export const PRODUCT_CATEGORY_ALERT = "Please Enter the Product Category";
+export const SALES_PRICE_ALERT = "Please Enter the Sales Price";
+export const DUPLICATE_ON_SAVE = "data already exists";
+export const DUPLICATE_ON_UPDATE = "Similar product already exists";
+export const PRODUCT_SAVED = "Product Saved Successfully";
+export const PRODUCT_NOT_SAVED = "The product could not be saved. Please try again";
+
+const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
+const isBlank = (v: unknown): boolean => text(v).trim() === "";
+const same = (a: unknown, b: unknown): boolean => text(a).toLowerCase() === text(b).toLowerCase();
+
+/** A stored position as a drop-down index (none for "" or no number). */
+function position(v: unknown): number | null {
+  if (v === null || v === undefined || String(v).trim() === "") return null;
+  const n = Number(v);
+  return Number.isInteger(n) && n >= 0 ? n : null;
+}
+
+export class ProductFormModel extends Observable {
+  readonly neworedit: string = "New";
+  readonly buttontitle: boolean = true;
+  readonly id: number | string | undefined = undefined;
+  readonly activeFlag: string = "true";
+  readonly productName: string = "";
+  readonly productNumber: string = "";
+  readonly productCategoryList: ObservableArray<string> = new ObservableArray<string>();
+  readonly selectedProductIndex: number | null = null;
+  readonly quantityType: ObservableArray<string> = new ObservableArray<string>();
+  readonly selectedQuantityTypeIndex: number | null = null;
+  readonly dispatchType: ObservableArray<string> = new ObservableArray<string>();
+  readonly selectedDispatchTypeIndex: number | null = null;
+  readonly packageQuantity: string = "";
+  readonly taxSlab: readonly string[] = TAX_SLABS;
+  readonly taxSlabSelected: number | null = 0;
+  readonly rmcPercent: string = "0";
+  readonly unitPriceSales: string = "0";
+  readonly unitInclusivePriceSales: string = "0";
+  readonly mrp: string = "0";
+  readonly purchaseRate: string = "0";
+  readonly productRate: string = "0";
+  readonly inclSalesPrice: string = "0";
+  readonly gstincl: boolean = false;
+  readonly rmcincl: boolean = false;
+  readonly productImagePath: string = DEFAULT_PRODUCT_IMAGE;
+
+  constructor() {
+    super();
+    this.on("propertyChange", (e: { propertyName: string }) => {
+      if (e.propertyName === "packageQuantity" || e.propertyName === "unitInclusivePriceSales") this.recomputePrice();
+    });
+  }
+
+  /** The package price field: the unit inclusive price times the package quantity as typed. */
+  recomputePrice(): void {
+    this.set("inclSalesPrice", packagePriceText(this.unitInclusivePriceSales, this.packageQuantity));
+  }
+
+  async onLoadDropDown(): Promise<void> {
+    await Promise.all([this.loadDropDownList("category"), this.loadDropDownList("unit"), this.loadDropDownList("type")]);
+  }
+
+  /** The values of one product settings list into its drop-down; no rows leave the list as it was. */
+  async loadDropDownList(setting: "category" | "unit" | "type"): Promise<void> {
+    let rows: { value: string | null }[] = [];
+    try {
+      rows = await tablesOf(activeStore()).productsettings.readByQuery(eq("setting", setting));
+    } catch (e) {
+      log("loadDropDownList ERROR", errorMessage(e));
+    }
+    if (rows.length === 0) return;
+    const values = rows.map((r) => text(r.value));
+    const list = setting === "category" ? "productCategoryList" : setting === "unit" ? "quantityType" : "dispatchType";
+    this.set(list, new ObservableArray<string>(values));
+  }
+
+  editView(row: ProductRow): void {
+    this.set("id", row.id ?? undefined);
+    this.set("activeFlag", text(row.activeFlag) || "true");
+    this.set("productName", text(row.productName));
+    this.set("productNumber", text(row.productNumber));
+    this.set("selectedProductIndex", position(row.selectedProductIndex));
+    this.set("packageQuantity", text(row.packageQuantity));
+    this.set("selectedQuantityTypeIndex", position(row.selectedQuantityTypeIndex));
+    this.set("selectedDispatchTypeIndex", position(row.selectedDispatchTypeIndex));
+    this.set("purchaseRate", text(row.purchaseRate));
+    this.set("productRate", text(row.productRate));
+    this.set("taxSlabSelected", position(row.taxSlabSelected) ?? 0);
+    this.set("rmcPercent", text(row.rmcPercent));
+    this.set("unitInclusivePriceSales", text(row.unitInclusivePriceSales));
+    this.set("unitPriceSales", text(row.unitPriceSales));
+    this.set("mrp", text(row.mrp));
+    this.set("inclSalesPrice", text(row.inclSalesPrice));
+    this.set("gstincl", text(row.gstincl) === "true");
+    this.set("rmcincl", text(row.rmcincl) === "true");
+    this.set("productImagePath", text(row.prod_img) || DEFAULT_PRODUCT_IMAGE);
+    this.set("neworedit", "Edit");
+    this.set("buttontitle", false);
+  }
+
+  /** The first failing check's message, in order, or undefined. */
+  checkMessage(): string | undefined {
+    const unit = this.selectedQuantityTypeIndex === null ? undefined : this.quantityType.getItem(this.selectedQuantityTypeIndex);
+    const kind = this.selectedDispatchTypeIndex === null ? undefined : this.dispatchType.getItem(this.selectedDispatchTypeIndex);
+    if (unit === undefined || kind === undefined || isBlank(this.packageQuantity)) return PACKAGE_DETAILS_ALERT;
+    if (isBlank(this.productName)) return PRODUCT_NAME_ALERT;
+    const cat = this.selectedProductIndex === null ? undefined : this.productCategoryList.getItem(this.selectedProductIndex);
+    if (cat === undefined) return PRODUCT_CATEGORY_ALERT;
+    if (isBlank(this.productRate)) return SALES_PRICE_ALERT;
+    return undefined;
+  }
+
+  private record(activeFlag: string, productRate: unknown) {
+    return productRecord({
+      activeFlag,
+      productName: this.productName,
+      productNumber: this.productNumber,
+      categories: this.productCategoryList.toArray(),
+      selectedProductIndex: this.selectedProductIndex,
+      units: this.quantityType.toArray(),
+      selectedQuantityTypeIndex: this.selectedQuantityTypeIndex,
+      kinds: this.dispatchType.toArray(),
+      selectedDispatchTypeIndex: this.selectedDispatchTypeIndex,
+      packageQuantity: this.packageQuantity,
+      unitPriceSales: this.unitPriceSales,
+      unitInclusivePriceSales: this.unitInclusivePriceSales,
+      mrp: this.mrp,
+      purchaseRate: this.purchaseRate,
+      productRate,
+      gstincl: this.gstincl,
+      rmcincl: this.rmcincl,
+      taxSlabSelected: this.taxSlabSelected,
+      rmcPercent: this.rmcPercent,
+    });
+  }
+
+  async submit(): Promise<void> {
+    if (this.buttontitle) await this.save();
+    else await this.update();
+  }
+
+  private progress(): void {
+    shared.global_function?.load_indicator_show_text(" Loading ...!");
+  }
+
+  private hideProgress(): void {
+    shared.global_function?.load_indicator_hide();
+  }
+
+  /** Closes the progress dialog, then alerts (nothing was written). */
+  private refuse(message: string): void {
+    this.hideProgress();
+    void alert(message);
+  }
+
+  private get cache(): ProductRow[] {
+    return shared.globalProductList as ProductRow[];
+  }
+
+  /** A new product: the opening stock asked, then the product and its inventory row in one set. */
+  async save(): Promise<void> {
+    const failed = this.checkMessage();
+    if (failed) return void alert(failed);
+    this.progress();
+    let record;
+    try {
+      record = this.record("true", this.unitInclusivePriceSales);
+    } catch (e) {
+      if (e instanceof AmountError) return this.refuse(NOT_A_NUMBER_MESSAGE);
+      throw e;
+    }
+    const packageType = packageTypeOf(record);
+    if (this.cache.some((p) => same(p.productName, record.productName))) return this.refuse(DUPLICATE_ON_SAVE);
+    // The opening-stock dialog waits for the user: the progress dialog must not stay up behind it.
+    this.hideProgress();
+    const answer = await openDialog(OPENING_STOCK_PAGE, { initial_stock: 0, packageType, lowStockAlert: 0 }, { cancelable: false });
+    if (answer[0] === "cancel") return;
+    const [initial_stock = 0, answeredType = packageType, lowStockAlert = 0] = answer;
+    this.progress();
+    let writes;
+    try {
+      writes = newProductWrites(record, { initial_stock, lowStockAlert, packageType: answeredType || packageType });
+    } catch (e) {
+      if (e instanceof AmountError) return this.refuse(NOT_A_NUMBER_MESSAGE);
+      throw e;
+    }
+    const store = activeStore();
+    let row: ProductRow | undefined;
+    try {
+      const r = await store.applySet({ id: newSetId(), writes });
+      if (!r.ok) log("product save not stored:", r.reason === "failed" ? r.message : r.reason);
+      const id = r.ok ? r.insertIds[0] : undefined;
+      if (id !== undefined) row = (await tablesOf(store).products.readByQuery(eqInt("id", id)))[0] as ProductRow | undefined;
+    } catch (e) {
+      log("product save ERROR", errorMessage(e));
+    }
+    if (!row) return this.refuse(PRODUCT_NOT_SAVED);
+    this.cache.push(row);
+    this.finish();
+  }
+
+  /** The change of the product loaded: the product row and its inventory row's description, in one set. */
+  async update(): Promise<void> {
+    const failed = this.checkMessage();
+    if (failed) return void alert(failed);
+    this.progress();
+    const id = this.id;
+    if (id === undefined) return this.refuse(PRODUCT_NOT_SAVED);
+    let record;
+    try {
+      record = this.record(this.activeFlag, this.productRate);
+    } catch (e) {
+      if (e instanceof AmountError) return this.refuse(NOT_A_NUMBER_MESSAGE);
+      throw e;
+    }
+    if (this.cache.some((p) => String(p.id) !== String(id) && same(p.productName, record.productName))) return this.refuse(DUPLICATE_ON_UPDATE);
+    const store = activeStore();
+    let row: ProductRow | undefined;
+    try {
+      const r = await store.applySet({
+        id: newSetId(),
+        writes: [
+          { op: "updateByQuery", table: store.collection_products, record: record as SetRecord, condition: eqInt("id", id), expect: 1 },
+          inventoryDescriptionWrite(id, record),
+        ],
+      });
+      if (!r.ok) log("product update not stored:", r.reason === "failed" ? r.message : r.reason);
+      else row = (await tablesOf(store).products.readByQuery(eqInt("id", id)))[0] as ProductRow | undefined;
+    } catch (e) {
+      log("product update ERROR", errorMessage(e));
+    }
+    if (!row) return this.refuse(PRODUCT_NOT_SAVED);
+    const cache = this.cache;
+    const at = cache.findIndex((c) => String(c.id) === String(id));
+    if (at >= 0) cache.splice(at, 1);
+    cache.push(row);
+    this.finish();
+  }
+
+  private finish(): void {
+    this.hideProgress();
+    toast(PRODUCT_SAVED);
+    this.clearFields();
+    void topmost().navigate({ moduleName: PRODUCT_LIST_PAGE, transition: SLIDE_500 });
+  }
+
+  clearFields(): void {
+    this.set("productName", "");
+    this.set("productNumber", "");
+    this.set("selectedProductIndex", null);
+    this.set("productImagePath", DEFAULT_PRODUCT_IMAGE);
+    this.set("selectedQuantityTypeIndex", null);
+    for (const f of ["packageQuantity", "purchaseRate", "productRate", "unitPriceSales", "unitInclusivePriceSales", "mrp", "inclSalesPrice"] as const) this.set(f, "0");
+    this.set("gstincl", false);
+    this.set("rmcincl", false);
+    this.set("taxSlabSelected", 0);
+    this.set("rmcPercent", "0");
+    this.set("id", undefined);
+    this.set("activeFlag", "true");
+    this.set("buttontitle", true);
+    this.set("neworedit", "NEW");
+  }
+
+  /** Leaves the form: cleared, back to new mode, on the list. */
+  backEvent(): void {
+    this.clearFields();
+    void topmost().navigate({ moduleName: PRODUCT_LIST_PAGE, transition: EASE_1000 });
+  }
+
+  onNavBtnTap(): void {
+    this.backEvent();
+  }
+}
+
+/** The picture actions: a picture taken or picked is shown on the form only. */
+export async function showPicture(model: ProductFormModel, how: "camera" | "gallery"): Promise<void> {
+  try {
+    const d = host();
+    const ok = how === "camera"
+      ? await d.device.requestPermission("camera", "This is required to take snap of company logo/user")
+      : await d.device.requestPermission("storage", "This is required to save your data and reports to local storage");
+    if (!ok) return void log(how === "camera" ? "no camera ..." : "no gallery access ...");
+    const asset = how === "camera" ? await d.images.takePicture() : await d.images.pickFromGallery();
+    if (asset) model.set("productImagePath", d.images.toUrl(asset));
+  } catch (e) {
+    log(`${how} error...`, errorMessage(e));
+  }
+}

@@ -1,0 +1,158 @@
+/**
+ * `ProductSettingsModel`: the screen model of the product settings page, kept for the run.
+ *
+ * The page keeps three of the pick-lists of `productsettings` (categories, units, package types)
+ * on three tabs. Every opening reads all rows and shows the category list; the list shown sets
+ * which setting a new value goes to. An add refuses a blank value and a value that any row holds
+ * under any setting (blanks around it and letter case ignored), checked against the rows read
+ * just then: a read that fails writes nothing. A delete removes the swiped row by `id`; an edit
+ * goes through the edit dialog. After each, the rows are read again. Only a stored insert is
+ * announced.
+ */
+import { Observable, ObservableArray, alert, toast, topmost } from "../../../../platform/ui/index.ts";
+import { activeStore } from "../../../shared/dataStore.ts";
+import { openDialog } from "../../../shared/dialogs.ts";
+import { errorMessage, log } from "../../../shared/log.ts";
+import type { TableRow } from "../../../shared/schema.ts";
+import { compareNumber, eqInt } from "../../../shared/sqlFragments.ts";
+import { tablesOf } from "../../../shared/tables.ts";
+import { SLIDE_500 } from "../../../shared/transitions.ts";
+import { progressIndicator } from "./settingsProgress.ts";
+
+export type ProductSettingRow = TableRow<"productsettings">;
+
+export const SETTINGS_HOME = "views/home/settings/settings-page";
+export const EDIT_DIALOG = "views/home/settings/settings-product-list-edit-page";
+export const PRODUCT_SETTINGS_TABS = ["Category", "Unit", "Package Type"] as const;
+export const SETTING_OF_TAB = ["category", "unit", "type"] as const;
+export const ALREADY_EXISTS = " already exists in category";
+export const NOT_STORED = "The value could not be saved. Please try again";
+export const NOT_READ = "The product settings could not be read. Please try again";
+
+export const blankAlert = (setting: string): string => `Product ${setting} cannot be blank`;
+
+/** Values compare with their surrounding blanks removed and in lower case. */
+export const sameValue = (a: unknown, b: unknown): boolean => String(a ?? "").trim().toLowerCase() === String(b ?? "").trim().toLowerCase();
+
+/** The rows of one setting, by value in lower case; ties keep the order read. */
+export function rowsOfSetting(rows: readonly ProductSettingRow[], setting: string): ProductSettingRow[] {
+  return rows
+    .map((row, i) => ({ row, i, key: String(row.value ?? "").toLowerCase() }))
+    .filter((k) => k.row.setting === setting)
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0) || a.i - b.i)
+    .map((k) => k.row);
+}
+
+export class ProductSettingsModel extends Observable {
+  readonly sbSelectedIndex: number = 0;
+  readonly keyVal: string = "category";
+  readonly hint: string = "Enter product category";
+  readonly prodVal: string = "";
+  readonly prodSetList: ObservableArray<ProductSettingRow> = new ObservableArray<ProductSettingRow>();
+  private all: ProductSettingRow[] = [];
+
+  constructor() {
+    super();
+    this.on("propertyChange", (e: { propertyName: string; value: unknown }) => {
+      if (e.propertyName !== "sbSelectedIndex") return;
+      this.loadCategoryList(SETTING_OF_TAB[Number(e.value)] ?? "category");
+    });
+  }
+
+  private async readAll(): Promise<void> {
+    try {
+      this.all = await tablesOf(activeStore()).productsettings.readAll();
+    } catch (e) {
+      log("productsettings read ERROR", errorMessage(e));
+      this.all = [];
+    }
+  }
+
+  /** Reads every row and shows the category list. */
+  async getProdSetList(): Promise<void> {
+    await this.readAll();
+    if (this.sbSelectedIndex !== 0) this.set("sbSelectedIndex", 0);
+    this.loadCategoryList("category");
+  }
+
+  async getProdSetListByKeyVal(setting: string): Promise<void> {
+    await this.readAll();
+    this.loadCategoryList(setting);
+  }
+
+  loadCategoryList(setting: string): void {
+    this.set("hint", `Enter product ${setting}`);
+    this.set("keyVal", setting);
+    this.set("prodSetList", new ObservableArray<ProductSettingRow>(rowsOfSetting(this.all, setting)));
+  }
+
+  private done(): void {
+    progressIndicator().load_indicator_hide();
+  }
+
+  /** Closes the progress dialog, then alerts (nothing was written). */
+  private refuse(message: string): void {
+    this.done();
+    void alert(message);
+  }
+
+  /** Adds the typed value to the list shown, unless it is blank or any row holds it already. */
+  async onTapAddProductSetting(dismissKeyboard: () => void = () => undefined): Promise<void> {
+    const setting = this.keyVal;
+    progressIndicator().load_indicator_show_text(`Adding product ${setting}...!`, "");
+    const typed = this.prodVal;
+    if (typed === undefined || typed === null || typed === "") return this.refuse(blankAlert(setting));
+    const t = tablesOf(activeStore());
+    let rows: ProductSettingRow[];
+    try {
+      rows = await t.productsettings.readByQueryChecked(compareNumber("id", ">", 0));
+    } catch (e) {
+      log("productsettings read ERROR", errorMessage(e));
+      return this.refuse(NOT_READ);
+    }
+    this.all = rows;
+    if (rows.some((r) => sameValue(r.value, typed))) return this.refuse(`${typed}${ALREADY_EXISTS}`);
+    let stored: unknown;
+    try {
+      stored = await t.productsettings.insert({ setting, value: typed });
+    } catch (e) {
+      log("productsettings insert ERROR", errorMessage(e));
+    }
+    if (!stored) {
+      await this.getProdSetListByKeyVal(setting);
+      return this.refuse(NOT_STORED);
+    }
+    toast(`${setting} added`);
+    await this.getProdSetListByKeyVal(setting);
+    this.set("prodVal", "");
+    dismissKeyboard();
+    this.done();
+  }
+
+  /** Deletes the swiped row (by `id`), then shows the list as stored. */
+  async delete(row: ProductSettingRow): Promise<void> {
+    const setting = this.keyVal;
+    progressIndicator().load_indicator_show_text(`Deleting product ${setting}...!`, "");
+    try {
+      await tablesOf(activeStore()).productsettings.deleteByQuery(eqInt("id", row.id));
+    } catch (e) {
+      log("productsettings delete ERROR", errorMessage(e));
+    }
+    await this.getProdSetListByKeyVal(setting);
+    this.done();
+  }
+
+  /** Opens the edit dialog with the swiped row; when it closes, the list as stored. */
+  async editProductCategory(row: ProductSettingRow): Promise<void> {
+    const setting = this.keyVal;
+    // The dialog waits for the user: no progress dialog stays up behind it.
+    await openDialog(EDIT_DIALOG, { productName: row });
+    progressIndicator().load_indicator_show_text(`Editing product ${setting}...!`, "");
+    await this.getProdSetListByKeyVal(setting);
+    this.done();
+  }
+
+  backEvent(): void {
+    void topmost().navigate({ moduleName: SETTINGS_HOME, transition: SLIDE_500 });
+  }
+}
