@@ -21,6 +21,7 @@ import { eq } from "../../../shared/sqlFragments.ts";
 import { tablesOf } from "../../../shared/tables.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { contactImagePath, contactRecord, DEFAULT_CONTACT_IMAGE, valuesOfRow, type ContactRow } from "./contactRecord.ts";
+import { pictureOrDefault } from "../../../shared/pictures.ts";
 
 export const CONTACT_FORM_PAGE = "views/home/contact/contactAddEdit-page";
 export const CONTACT_INVOICES_PAGE = "views/home/contact/contactInvoices-page";
@@ -171,16 +172,7 @@ export class ContactModel extends Observable {
 /** Sets the contact's picture file when it exists, otherwise the shipped default picture; true when that changed what it shows. */
 async function attachPicture(row: ContactRow): Promise<boolean> {
   const before = row.cont_img;
-  let picture = DEFAULT_CONTACT_IMAGE;
-  try {
-    const path = contactImagePath(row.id);
-    if (await host().files.exists(path)) {
-      const asset = await host().images.load(path);
-      if (asset) picture = host().images.toUrl(asset);
-    }
-  } catch (e) {
-    log("contact picture ERROR", errorMessage(e));
-  }
+  const picture = await pictureOrDefault(contactImagePath(row.id), DEFAULT_CONTACT_IMAGE, "contact");
   row.cont_img = picture;
   return picture !== before;
 }

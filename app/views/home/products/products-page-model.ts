@@ -7,7 +7,6 @@
  * replaces the shown rows with the sorted rows of the selected tab. The active-state switch writes
  * the product's other state; only a stored change reaches the cache and the list.
  */
-import { host } from "../../../../platform/host.ts";
 import { Observable, ObservableArray, alert, toast, topmost } from "../../../../platform/ui/index.ts";
 import { activeStore } from "../../../shared/dataStore.ts";
 import { openDialog } from "../../../shared/dialogs.ts";
@@ -21,6 +20,7 @@ import { eqInt } from "../../../shared/sqlFragments.ts";
 import { tablesOf } from "../../../shared/tables.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { DEFAULT_PRODUCT_IMAGE, productImagePath, storedValuesOf, type ProductRow } from "./productRecord.ts";
+import { pictureOrDefault } from "../../../shared/pictures.ts";
 
 export const PRODUCT_FORM_PAGE = "views/home/products/productsAddEdit-page";
 export const PRODUCT_SORT_PAGE = "views/home/modalPages/sortByProduct-page";
@@ -161,16 +161,7 @@ export class ProductModel extends Observable {
 /** Sets the product's picture file when it exists, otherwise the default picture; true when that changed what it shows. */
 async function attachPicture(row: ProductRow): Promise<boolean> {
   const before = row.prod_img;
-  let picture = DEFAULT_PRODUCT_IMAGE;
-  try {
-    const path = productImagePath(row.id);
-    if (await host().files.exists(path)) {
-      const asset = await host().images.load(path);
-      if (asset) picture = host().images.toUrl(asset);
-    }
-  } catch (e) {
-    log("product picture ERROR", errorMessage(e));
-  }
+  const picture = await pictureOrDefault(productImagePath(row.id), DEFAULT_PRODUCT_IMAGE, "product");
   row.prod_img = picture;
   return picture !== before;
 }

@@ -30,6 +30,7 @@ import { tablesOf } from "../../../shared/tables.ts";
 import { DEFAULT_TITLE_INDEX, titleIndexOf, titleList } from "../../../shared/titlesAndStates.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { progressIndicator } from "./settingsProgress.ts";
+import { pictureOrDefault } from "../../../shared/pictures.ts";
 
 export const USERS_COLLECTION = "registration";
 export const USERS_LIST_PAGE = "views/home/settings/addUsers-page";
@@ -407,15 +408,5 @@ export class UsersModel extends Observable {
 
 /** Gives a row its photo: the file of its `_id` when that exists and loads, otherwise the default picture. */
 async function attachPhoto(row: UserRow): Promise<void> {
-  let shown = DEFAULT_USER_IMAGE;
-  const path = userPhotoPath(row._id);
-  try {
-    if (path && (await host().files.exists(path))) {
-      const asset = await host().images.load(path);
-      if (asset) shown = host().images.toUrl(asset);
-    }
-  } catch (e) {
-    log("user photo ERROR", errorMessage(e));
-  }
-  row.cont_img = shown;
+  row.cont_img = await pictureOrDefault(userPhotoPath(row._id), DEFAULT_USER_IMAGE, "user");
 }
