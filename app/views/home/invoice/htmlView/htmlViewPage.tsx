@@ -15,7 +15,7 @@ export function htmlViewPage(id: string, title: string, folder: PdfFolder) {
     layout: ({ b, on }) => (
       <Page id={id} className="bg">
         <ActionBar title={title}>
-          <NavigationButton id="back" text="Go Back" systemBack={true} tap={on((m) => m.onNavBtnTap())} />
+          <NavigationButton id="back" systemBack={true} tap={on((m) => m.onNavBtnTap())} />
           <ActionItem id="glyph" position="right">
             <Label text={icons.menu.text} className={`${icons.menu.font} fcw fs22`} />
           </ActionItem>

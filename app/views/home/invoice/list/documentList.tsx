@@ -18,7 +18,7 @@ export function documentListPage(id: string, title: string, tip: string, kind: D
     layout: ({ b, on }) => (
       <Page id={id} className="bg">
         <ActionBar title={title}>
-          <NavigationButton id="back" text="Go Back" systemBack={true} tap={on((m) => m.backEvent())} />
+          <NavigationButton id="back" systemBack={true} tap={on((m) => m.backEvent())} />
           <ActionItem id="add" position="right" tap={on((m) => m.createDocument())}>
             <Label text={icons.add.text} className={`${icons.add.font} fcw fs22`} />
           </ActionItem>
