@@ -197,7 +197,10 @@ describe("main page", () => {
   ])("%s, %j opens %s with the context %j", async (tile, caption, path, context, transition) => {
     h = await openMain();
     await choose(h, tile, caption);
-    expect(lastAttempt(h)).toEqual({ moduleName: path, context, transition });
+    // A page that is built is shown; one that is not yet is asked for and found missing.
+    const shown = h.pagePath === path ? h.navigations.at(-1) : undefined;
+    const last = shown ? { moduleName: shown.moduleName, context: shown.context, transition: shown.transition } : lastAttempt(h);
+    expect(last).toEqual({ moduleName: path, context, transition });
   });
 
   it("List Purchase Estimate takes the active store's table name (the remote one in data mode web)", async () => {

@@ -1,0 +1,88 @@
+/**
+ * The PDF file of a print: the PDF maker renders a document definition, the bytes are written as
+ * one file in a folder under "/storage/emulated/0/Vexo/" (the folder made when missing, an earlier
+ * file of the same name replaced), and the file is handed to the system's viewer.
+ *
+ * The user is told the truth: "PDF saved succesfully" only once the file holds every byte that was
+ * rendered; a render or write that fails says so and hands nothing to the viewer. A document
+ * number becomes the file name through `documentPdfFileName`, so that no number leaves its folder.
+ */
+import { host } from "../../platform/host.ts";
+import { base64ToBytes } from "../../platform/base64.ts";
+import type { DocDefinition } from "../../platform/pdf/index.ts";
+import { toast } from "../../platform/ui/index.ts";
+import { documentPdfFileName } from "./document/print/fileName.ts";
+import { errorMessage, log } from "./log.ts";
+
+export const VEXO_ROOT = "/storage/emulated/0/Vexo/";
+export const PDF_DATA_URL_PREFIX = "data:application/pdf;base64,";
+export const PDF_SAVED_TOAST = "PDF saved succesfully";
+export const NO_PDF_VIEWER_TOAST = "Missing PDF application to open...";
+export const PDF_NOT_SAVED_TOAST = "The PDF could not be saved. Please try again";
+export const PDF_BAD_NUMBER_TOAST = "This document number cannot name a PDF file";
+
+/** The document folders under "Vexo/". */
+export type PdfFolder = "Sales Estimate" | "Sales Invoice" | "Purchase";
+
+/** The full path of a document's PDF file in its folder; throws for a number that cannot name a file. */
+export function documentPdfPath(folder: string, number: string): string {
+  return `${VEXO_ROOT}${folder}/${documentPdfFileName(number)}`;
+}
+
+/** The bytes of a PDF data URL; throws when it is not one. */
+export function pdfBytesOfDataUrl(url: string): Uint8Array {
+  if (!url.startsWith(PDF_DATA_URL_PREFIX)) throw new Error("the PDF maker did not answer a PDF data URL");
+  return base64ToBytes(url.slice(PDF_DATA_URL_PREFIX.length));
+}
+
+/**
+ * Writes the bytes to `path` (its folder made when missing, any earlier content replaced) and
+ * reads the file back: true only when it holds exactly the bytes given.
+ */
+async function writeWhole(folder: string, path: string, bytes: Uint8Array): Promise<boolean> {
+  const files = host().files;
+  await files.ensureFolder(folder);
+  await files.writeBytes(path, bytes);
+  const back = await files.readBytes(path);
+  return back.length === bytes.length && back.every((b, i) => b === bytes[i]);
+}
+
+export type PdfFileResult = { ok: true; path: string; viewed: boolean } | { ok: false };
+
+/**
+ * Renders the definition, writes it as the file `fileName` in `folder` (a full path under the
+ * shared root) and hands it to the viewer, with the toasts of each outcome.
+ */
+export async function writeAndShowPdf(folder: string, fileName: string, definition: DocDefinition, savedToast = PDF_SAVED_TOAST): Promise<PdfFileResult> {
+  const path = `${folder}/${fileName}`;
+  try {
+    const bytes = pdfBytesOfDataUrl(await host().pdf.toDataUrl(definition));
+    if (!(await writeWhole(folder, path, bytes))) throw new Error("the file does not hold what was written");
+  } catch (e) {
+    log("err :", errorMessage(e));
+    toast(PDF_NOT_SAVED_TOAST);
+    return { ok: false };
+  }
+  toast(savedToast);
+  try {
+    await host().files.openInViewer(path, "application/pdf");
+    return { ok: true, path, viewed: true };
+  } catch (e) {
+    log("PDF viewer hand-off failed:", errorMessage(e));
+    toast(NO_PDF_VIEWER_TOAST);
+    return { ok: true, path, viewed: false };
+  }
+}
+
+/** A document's PDF in its folder under "Vexo/", named by its number. */
+export async function writeDocumentPdf(folder: PdfFolder, number: string, definition: DocDefinition): Promise<PdfFileResult> {
+  let fileName: string;
+  try {
+    fileName = documentPdfFileName(number);
+  } catch (e) {
+    log("err :", errorMessage(e));
+    toast(PDF_BAD_NUMBER_TOAST);
+    return { ok: false };
+  }
+  return writeAndShowPdf(`${VEXO_ROOT}${folder}`, fileName, definition);
+}
