@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AmountError } from "../money.ts";
 import { isBase64, isPngBase64, lineTax, printData, taxTable } from "./data.ts";
-import { estimateInput, invoiceInput } from "./testFixtures.ts";
+import { ONE_PIXEL_PNG, estimateInput, invoiceInput } from "./testFixtures.ts";
 
 describe("line tax", () => {
   it.each([
@@ -121,7 +121,8 @@ describe("print data", () => {
   });
 
   it.each([
-    ["a base64 PNG", "iVBORw0KGgo=", "iVBORw0KGgo="],
+    ["a base64 PNG", ONE_PIXEL_PNG, ONE_PIXEL_PNG],
+    ["a PNG cut short", "iVBORw0KGgo=", ""],
     ["none", undefined, ""],
     ["an empty text", "", ""],
     ["a file path", "/storage/emulated/0/Vexo/Settings/printSettings/shoplogo.png", ""],
@@ -150,7 +151,8 @@ describe("print data", () => {
   });
 
   it.each([
-    ["iVBORw0KGgoAAAANSUhEUg==", true],
+    [ONE_PIXEL_PNG, true],
+    ["iVBORw0KGgoAAAANSUhEUg==", false],
     ["iVBORw0KGgo", false],
     ["QUJD", false],
   ])("PNG check of %j is %s", (text, ok) => {

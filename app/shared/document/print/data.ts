@@ -135,7 +135,24 @@ const PNG_BASE64_START = "iVBORw0KGgo";
 
 /** Whether a text is the base64 encoding of a PNG picture (plain base64 that opens with the PNG signature). */
 export function isPngBase64(value: string): boolean {
-  return value.startsWith(PNG_BASE64_START) && isBase64(value);
+  return value.startsWith(PNG_BASE64_START) && isBase64(value) && endsWithPngTrailer(value);
+}
+
+/** The last chunk of a whole PNG: IEND with its fixed checksum. A file cut short lacks it, and the PDF maker would fail on it. */
+const PNG_TRAILER = [0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82];
+
+function endsWithPngTrailer(value: string): boolean {
+  // The last 16 characters hold at least the last 9 bytes; only they are decoded.
+  const tail = value.replace(/\s+/g, "").slice(-16);
+  let bytes: string;
+  try {
+    bytes = atob(tail);
+  } catch {
+    return false;
+  }
+  if (bytes.length < PNG_TRAILER.length) return false;
+  const end = bytes.slice(-PNG_TRAILER.length);
+  return PNG_TRAILER.every((b, i) => end.charCodeAt(i) === b);
 }
 
 /** The tax of one invoice line: CGST + SGST + IGST, to two decimals, in its shortest form ("5"). */

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { buildHeader, buildLine, headerFields, lineFields } from "../kinds.ts";
 import { printData, type SalesPrintInput } from "./data.ts";
 import { escapeHtml, printHtml } from "./html.ts";
-import { estimateInput, inputOf, invoiceInput } from "./testFixtures.ts";
+import { ONE_PIXEL_PNG, estimateInput, inputOf, invoiceInput } from "./testFixtures.ts";
 
 const HOSTILE = `<img src=x onerror=alert(1)>"'&<script>alert(2)</script>`;
 const ESCAPED = "&lt;img src=x onerror=alert(1)&gt;&quot;&#39;&amp;&lt;script&gt;alert(2)&lt;/script&gt;";
@@ -49,7 +49,7 @@ describe("preview HTML", () => {
     // the shop, contact, address, firm, texts, transport, number, date, products and totals: all shown
     expect(html.split(ESCAPED).length - 1).toBeGreaterThan(30);
     // the only picture is the logo, embedded as a PNG data URL
-    expect([...html.matchAll(/<img [^>]*>/g)].map((m) => m[0])).toEqual(['<img src="data:image/png;base64,iVBORw0KGgo=" alt="">']);
+    expect([...html.matchAll(/<img [^>]*>/g)].map((m) => m[0])).toEqual([`<img src="data:image/png;base64,${ONE_PIXEL_PNG}" alt="">`]);
   });
 
   it("leaves the logo out when it is not plain base64", () => {

@@ -6,7 +6,7 @@ import { printData, type SalesPrintInput } from "./data.ts";
 import { ACCENT } from "./html.ts";
 import { printDefinition, ruledLayout, whiteInnerLayout, type PdfContent, type PdfNode } from "./pdf.ts";
 import { buildDocumentPrint, printContext } from "./index.ts";
-import { estimateInput, inputOf, invoiceInput } from "./testFixtures.ts";
+import { ONE_PIXEL_PNG, estimateInput, inputOf, invoiceInput } from "./testFixtures.ts";
 
 type Node = PdfNode & { table?: { widths?: string[]; body: Cell[][]; heights?: number }; text?: string; layout?: unknown };
 type Cell = PdfContent;
@@ -49,7 +49,7 @@ describe("PDF definition", () => {
     expect(firm.fontSize).toBe(8);
     expect(firm.layout).toBe("noBorders");
     const body = bodyOf(firm);
-    expect(body[0]![0]).toEqual({ image: "data:image/png;base64,iVBORw0KGgo=", width: 53, height: 53, rowSpan: 4 });
+    expect(body[0]![0]).toEqual({ image: `data:image/png;base64,${ONE_PIXEL_PNG}`, width: 53, height: 53, rowSpan: 4 });
     expect(body.map((r) => r.slice(1).map(textOf))).toEqual([
       ["Vexo Traders", "GSTN:", "29AAAAA0000A1Z5"],
       ["Wholesale", "RMC:", "APMC-77"],

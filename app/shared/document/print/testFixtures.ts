@@ -2,6 +2,9 @@
 import { buildHeader, buildLine, type SalesKind } from "../kinds.ts";
 import type { PrintInput, SalesPrintInput } from "./data.ts";
 
+/** A whole 1 × 1 PNG. */
+export const ONE_PIXEL_PNG = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==";
+
 /** A submitted invoice of two lines: soap at 5 % within the state, oil at 18 %. */
 export function invoiceInput(over: Partial<PrintInput<"salesInvoice">> = {}): PrintInput<"salesInvoice"> {
   return {
@@ -93,7 +96,7 @@ export function invoiceInput(over: Partial<PrintInput<"salesInvoice">> = {}): Pr
       taxable_amt_18: "0", sgst_sum18: "18.95", cgst_sum18: "18.95", igst_sum18: "0",
       taxable_amt_28: "0", sgst_sum28: "0", cgst_sum28: "0", igst_sum28: "0",
     },
-    logoPng: "iVBORw0KGgo=",
+    logoPng: ONE_PIXEL_PNG,
     ...over,
   };
 }
