@@ -30,6 +30,11 @@ import { SLIDE_200 } from "../../../../shared/transitions.ts";
 import { newSetId } from "../../../../shared/writeSet.ts";
 import { headerMoment, documentTables } from "./pickerStore.ts";
 import { NO_LINES_ALERT, submitDocument } from "./documentSubmit.ts";
+import { convertToInvoice } from "./documentConvert.ts";
+import { getSetting } from "../../../../shared/settingsKeys.ts";
+
+/** The invoice page a converted estimate opens on. */
+export const INVOICE_CREATE_PAGE = "views/home/invoice/create/create-invoice-page";
 
 export const DELETE_PROGRESS = " Deleting in progress...!";
 export const SUBMIT_PROGRESS = " Submitting ...!";
@@ -430,6 +435,21 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Observab
     this.set("time", " ");
     this.set("prodSelectEnable", false);
     this.set("infovisible", true);
+  }
+
+  /** Estimate only: the estimate on the page becomes a new "In Progress" invoice, opened on the invoice page. */
+  async estimateToInvoice(): Promise<void> {
+    if (this.kind !== "salesEstimate" || !this.prodEstToInv || this.busy) return;
+    this.set("busy", true);
+    let outcome;
+    try {
+      outcome = await convertToInvoice(this.store, this.invoiceId, getSetting("userid") ?? "", { discount: this.discount, shipping: this.shipping });
+    } finally {
+      this.set("busy", false);
+    }
+    if (!outcome.ok) return void alert(outcome.message);
+    this.clearInvoiceContact();
+    void topmost().navigate({ moduleName: INVOICE_CREATE_PAGE, context: { _id: outcome.invoiceNumber }, transition: SLIDE_200 });
   }
 
   /** The segmented bar: 0 the collection half, 1 the transport half. */

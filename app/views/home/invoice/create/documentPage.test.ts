@@ -10,6 +10,7 @@ import type { Row } from "../../../../shared/store.ts";
 import { open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../../contact/contact-test-support.ts";
 import { DocumentPageModel, LIST_PAGE, PAYMENT_PAGE, SUBMITTED_TOAST } from "./documentPage-model.ts";
 import { NO_LINES_ALERT } from "./documentSubmit.ts";
+import { ALREADY_CONVERTED, NO_INVOICE_NUMBER } from "./documentConvert.ts";
 import { documentTables } from "./pickerStore.ts";
 import { NOW } from "./picker-test-support.ts";
 
@@ -47,8 +48,9 @@ function header(kind: SalesKind, number: string, values: Record<string, string> 
   });
 }
 
-function line(kind: SalesKind, number: string, name: string, net: string, half: string, price: string) {
+function line(kind: SalesKind, number: string, name: string, net: string, half: string, price: string, values: Record<string, string> = {}) {
   return buildLine(kind, {
+    ...values,
     INVL_INV_ID: number,
     INVL_PROD_NAME: name,
     INVL_UNIT_PRICE: net,
@@ -71,6 +73,7 @@ function line(kind: SalesKind, number: string, name: string, net: string, half: 
     INVL_SGST_VAL: half,
     INVL_IGST_VAL: "0",
     INVL_USP: net,
+    ...values,
   });
 }
 
@@ -224,6 +227,63 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
     await h.waitFor(() => h!.alerts.length > 0, "the alert");
     expect(h.alerts.at(-1)).toContain(NO_LINES_ALERT.salesEstimate);
     expect((await one(documentTables(s, "salesEstimate").header, eq("_id", "EST_asha2"))).INV_STATUS).toBe("In Progress");
+  });
+
+  const fields = (row: Row, names: string[]) => Object.fromEntries(names.map((n) => [n, String(row[n] ?? "")]));
+
+  it("converts an estimate into an invoice under the user's next number and marks it Invoiced", async () => {
+    h = await startSignedIn([], { settings: settings(), now: NOW });
+    const s = store();
+    const est = documentTables(s, "salesEstimate");
+    const inv = documentTables(s, "salesInvoice");
+    expect(await s.insert({ _id: "SALES INVOICE_asha", initial_number: "AR_5" }, s.collection_startingnumber)).toBeTruthy();
+    expect(await s.insert(header("salesEstimate", "EST_asha1", { INV_STATUS: "Submitted" }), est.header)).toBeTruthy();
+    expect(await s.insert(line("salesEstimate", "EST_asha1", "Ghee", "1000", "", "1000", { INVL_RMC: "2" }), est.line)).toBeTruthy();
+    expect(await s.insert(line("salesEstimate", "EST_asha1", "Jaggery", "200", "", "200"), est.line)).toBeTruthy();
+    await open(h, PAGE.salesEstimate, { _id: "EST_asha1" });
+    await h.waitFor(() => model(h!).productList.length === 2, "the lines");
+    expect(model(h).prodEstToInv).toBe(true);
+    await h.tap("estimateToInvoice");
+    await h.waitFor(() => (h!.pagePath === PAGE.salesInvoice && model(h!).status === "In Progress") || h!.alerts.length > 0, "the new invoice");
+    expect(h.alerts).toEqual([]);
+    expect(model(h).invoiceId).toBe("AR_5");
+    const invoice = await one(inv.header, eq("_id", "AR_5"));
+    expect(fields(invoice, ["INV_STATUS", "INV_CON_NAME", "INV_RMC", "INV_CGST", "INV_SGST", "INV_IGST", "INV_NET", "INV_TOTAL", "INV_FINAL_TOTAL"])).toEqual({
+      INV_STATUS: "In Progress",
+      INV_CON_NAME: "Ravi Kumar",
+      INV_RMC: "20",
+      INV_CGST: "109.8",
+      INV_SGST: "109.8",
+      INV_IGST: "0",
+      INV_NET: "1200",
+      INV_TOTAL: "1439.6",
+      INV_FINAL_TOTAL: "1439.6",
+    });
+    const lines = await s.readByQueryChecked(inv.line, eq("INVL_PROD_NAME", "Ghee"));
+    expect(lines.map((l) => fields(l, ["INVL_INV_ID", "INVL_RMC_VAL", "INVL_CGST_VAL", "INVL_SGST_VAL", "INVL_IGST_VAL", "INVL_PRICE"]))).toEqual([
+      { INVL_INV_ID: "AR_5", INVL_RMC_VAL: "20", INVL_CGST_VAL: "91.8", INVL_SGST_VAL: "91.8", INVL_IGST_VAL: "0", INVL_PRICE: "1203.6" },
+    ]);
+    expect(await s.readByQueryChecked(inv.line, eq("INVL_INV_ID", "AR_5"))).toHaveLength(2);
+    expect((await one(est.header, eq("_id", "EST_asha1"))).INV_STATUS).toBe("Invoiced");
+    expect((await one(s.collection_startingnumber, eq("_id", "SALES INVOICE_asha"))).initial_number).toBe("AR_6");
+
+    // an estimate once invoiced is refused, and nothing more is written
+    await open(h, PAGE.salesEstimate, { _id: "EST_asha1" });
+    await h.waitFor(() => model(h!).status === "Invoiced", "the estimate again");
+    await h.tap("estimateToInvoice");
+    await h.waitFor(() => h!.alerts.length > 0, "the alert");
+    expect(h.alerts.at(-1)).toContain(ALREADY_CONVERTED);
+    expect(await s.readByQueryChecked(inv.header, "1 = 1")).toHaveLength(1);
+    expect((await one(s.collection_startingnumber, eq("_id", "SALES INVOICE_asha"))).initial_number).toBe("AR_6");
+  });
+
+  it("a conversion without the user's invoice number alerts and writes nothing", async () => {
+    const h = await start("salesEstimate", "EST_asha1");
+    await h.tap("estimateToInvoice");
+    await h.waitFor(() => h.alerts.length > 0, "the alert");
+    expect(h.alerts.at(-1)).toContain(NO_INVOICE_NUMBER);
+    expect((await one(documentTables(store(), "salesEstimate").header, eq("_id", "EST_asha1"))).INV_STATUS).toBe("In Progress");
+    expect(await store().readByQueryChecked(documentTables(store(), "salesInvoice").header, "1 = 1")).toEqual([]);
   });
 
   it("a number with no stored header starts a new document", async () => {

@@ -103,6 +103,11 @@ export function documentPage<K extends SalesKind>(kind: K, edit: boolean) {
               <Button id="save" col={0} text="Save" isEnabled={b("prodSelectEnable")} tap={on((m) => m.onTapOfsave())} />
               <Button id="submit" col={1} text="Submit" isEnabled={b("prodSelectEnable")} tap={on((m) => m.onTapOfSubmit())} />
             </GridLayout>
+            {kind === "salesEstimate" ? (
+              <Button id="estimateToInvoice" text="Convert to Invoice" isEnabled={b("prodEstToInv")} tap={on((m) => m.estimateToInvoice())} className="m-t-10" />
+            ) : (
+              <StackLayout />
+            )}
             <Button id="payment" text="Collection" isEnabled={b("paymentEnable")} tap={on((m) => m.payment())} className="m-t-10" />
             <StackLayout visibility={b.visibleWhen("visibilityBtmColTrans")} className="m-t-10">
               <SegmentedBar id="collectionBar" items={["Collection", "Transportation"]} selectedIndex={b("sbSelectedIndex")} />
