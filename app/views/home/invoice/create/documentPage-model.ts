@@ -13,16 +13,23 @@ import { Observable, ObservableArray, alert, toast, topmost } from "../../../../
 import { activeStore } from "../../../../shared/dataStore.ts";
 import {
   AmountError,
+  DiscountError,
   deleteLine,
+  editEstimateLine,
+  editInvoiceLine,
+  toNumber,
   documentStatus,
   headerSums,
   splitAddress,
   storedText,
   twoDecimalText,
   wp,
+  type EstimateLineValues,
+  type InvoiceLineValues,
   type SalesKind,
 } from "../../../../shared/document/index.ts";
 import { shared } from "../../../../shared/globals.ts";
+import { ESTIMATE_LINE_PAGE, INVOICE_LINE_PAGE, openDialog } from "../../../../shared/dialogs.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
 import { and, eq, eqInt } from "../../../../shared/sqlFragments.ts";
 import type { DataStore, Row } from "../../../../shared/store.ts";
@@ -38,6 +45,11 @@ export const INVOICE_CREATE_PAGE = "views/home/invoice/create/create-invoice-pag
 
 export const DELETE_PROGRESS = " Deleting in progress...!";
 export const SUBMIT_PROGRESS = " Submitting ...!";
+export const EDIT_PROGRESS: Readonly<Record<SalesKind, string>> = Object.freeze({
+  salesEstimate: "Editing in progress...!",
+  salesInvoice: " Editing in progress...!",
+});
+export const LINE_NOT_EDITED = "The line could not be changed. Please try again";
 export const LINE_NOT_DELETED = "The line could not be deleted. Please try again";
 export const DOCUMENT_NOT_SAVED = "The document could not be saved. Please try again";
 export const PAGE_READ_FAILED = "The document could not be read. Please try again";
@@ -301,6 +313,98 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Observab
     } finally {
       indicator?.load_indicator_hide();
       this.set("busy", false);
+    }
+  }
+
+  /**
+   * Edits one line through the kind's line dialog: the line recomputed and the header's sums moved
+   * from the old line to the new one, written as one set. A "cancel" or a quantity of 0 changes nothing.
+   */
+  async editLineItem(line: Row): Promise<void> {
+    if (!this.editable || this.busy) return;
+    this.set("busy", true);
+    try {
+      let values: EstimateLineValues | InvoiceLineValues;
+      const v = (x: unknown) => (x === undefined || x === null ? 0 : x);
+      if (this.kind === "salesEstimate") {
+        const answer = await openDialog(ESTIMATE_LINE_PAGE, {
+          quantity: text(line.INVL_QUANTITY),
+          productRate: text(line.INVL_UNIT_PRICE),
+          lineDiscount: text(line.INVL_LINE_DISCOUNT),
+          productName: text(line.INVL_PROD_NAME),
+          unitInclusivePriceSales: text(line.INVL_UISP),
+          packageQuantity: text(line.INVL_PKG_QTY),
+          totalQuantity: text(line.INVL_TOT_QTY),
+          quantityType: text(line.INVL_QUANTITY_TYPE),
+          dispatchType: text(line.INVL_DISPATCH_TYPE),
+        });
+        if (answer.length === 0 || answer[0] === "cancel") return;
+        const [quantity, productRate, lineDiscount, totalQuantity, unitInclusivePriceSales] = answer;
+        values = { quantity: v(quantity), productRate: v(productRate), lineDiscount: v(lineDiscount), totalQuantity: v(totalQuantity), unitInclusivePriceSales: v(unitInclusivePriceSales) };
+      } else {
+        const answer = await openDialog(INVOICE_LINE_PAGE, {
+          quantity: text(line.INVL_QUANTITY),
+          productName: text(line.INVL_PROD_NAME),
+          taxSlab: text(line.INVL_GST),
+          rmcPercent: text(line.INVL_RMC),
+          packageQuantity: text(line.INVL_PKG_QTY),
+          quantityType: text(line.INVL_QUANTITY_TYPE),
+          dispatchType: text(line.INVL_DISPATCH_TYPE),
+          gstincl: text(line.INVL_GST_INCL),
+          rmcincl: text(line.INVL_RMC_INCL),
+          unitPriceSales: text(line.INVL_USP),
+          unitInclusivePriceSales: text(line.INVL_UISP),
+          totalQuantity: text(line.INVL_TOT_QTY),
+          lineDiscount: text(line.INVL_LINE_DISCOUNT),
+          productRate: text(line.INVL_UNIT_PRICE),
+        });
+        if (answer.length === 0 || answer[0] === "cancel") return;
+        const [quantity, productRate, lineDiscount, totalQuantity, unitPriceSales, unitInclusivePriceSales, gstincl, rmcincl] = answer;
+        values = { quantity: v(quantity), productRate: v(productRate), lineDiscount: v(lineDiscount), totalQuantity: v(totalQuantity), unitPriceSales: v(unitPriceSales), unitInclusivePriceSales: v(unitInclusivePriceSales), gstincl, rmcincl };
+      }
+      if (toNumber(values.quantity) === 0) return;
+      await this.storeEditedLine(line, values);
+    } finally {
+      this.set("busy", false);
+    }
+  }
+
+  private async storeEditedLine(line: Row, values: EstimateLineValues | InvoiceLineValues): Promise<void> {
+    const indicator = shared.global_function;
+    indicator?.load_indicator_show_text(EDIT_PROGRESS[this.kind]);
+    try {
+      const store = this.store;
+      const tables = documentTables(store, this.kind);
+      const header = (await store.readByQueryChecked(tables.header, eq("_id", text(line.INVL_INV_ID))))[0];
+      if (!header || text(header.INV_STATUS) !== documentStatus.inProgress) return void alert(LINE_NOT_EDITED);
+      const charges = { discount: this.discount, shipping: this.shipping };
+      const edited = this.kind === "salesEstimate" ? editEstimateLine(header, line, values, charges) : editInvoiceLine(header, line, values as InvoiceLineValues, charges);
+      const unchanged = headerSums[this.kind].some(([s]) => header[s] === null || header[s] === undefined)
+        ? []
+        : headerSums[this.kind].map(([s]) => eq(s, text(header[s])));
+      const result = await store.applySet({
+        id: newSetId(),
+        writes: [
+          { op: "updateByQuery", table: tables.line, record: { ...edited.line }, condition: eqInt("id", text(line.id)), expect: 1 },
+          {
+            op: "updateByQuery",
+            table: tables.header,
+            record: { ...edited.header },
+            condition: and(eq("_id", text(header._id)), eq("INV_STATUS", documentStatus.inProgress), ...unchanged),
+            expect: 1,
+          },
+        ],
+      });
+      if (!result.ok) {
+        log("line edit failed:", result.reason === "failed" ? result.message : `write ${result.index} matched ${result.actual} rows`);
+        return void alert(LINE_NOT_EDITED);
+      }
+      await this.load(text(header._id));
+    } catch (e) {
+      log("line edit failed:", errorMessage(e));
+      void alert(e instanceof AmountError || e instanceof DiscountError ? e.message : LINE_NOT_EDITED);
+    } finally {
+      indicator?.load_indicator_hide();
     }
   }
 

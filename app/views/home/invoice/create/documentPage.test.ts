@@ -165,6 +165,35 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
     expect(model(h).totalLineCount).toBe(1);
   });
 
+  it("edits an estimate line through its dialog: the line and the header's sums move together", async () => {
+    const h = await start("salesEstimate", "EST_asha1");
+    expect(await h.swipe("productList", 0, "right")).not.toBeNull();
+    await h.tapSwipeAction("productList", 0, "edit-view");
+    await h.waitFor(() => h.modal !== undefined, "the line dialog");
+    expect(h.modal?.path).toBe("views/home/estimate/modalPages/productModal-page");
+    await h.type("quantity", "2");
+    await h.type("totalQuantity", "2");
+    await h.tap("save");
+    await h.waitFor(() => model(h).totalPriceOfLineItem === "2236", "the edited totals");
+    const t = documentTables(store(), "salesEstimate");
+    const edited = await one(t.line, eq("INVL_PROD_NAME", "Ghee"));
+    expect({ q: edited.INVL_QUANTITY, net: edited.INVL_NET_PRICE, price: edited.INVL_PRICE }).toEqual({ q: "2", net: "2000", price: "2000" });
+    const stored = await one(t.header, eq("_id", "EST_asha1"));
+    expect({ net: stored.INV_NET, total: stored.INV_TOTAL, final: stored.INV_FINAL_TOTAL }).toEqual({ net: "2200", total: "2236", final: "2236" });
+  });
+
+  it("a cancelled line edit changes nothing", async () => {
+    const h = await start("salesEstimate", "EST_asha1");
+    const t = documentTables(store(), "salesEstimate");
+    const before = [await store().readByQueryChecked(t.header, "1 = 1"), await store().readByQueryChecked(t.line, "1 = 1")];
+    await h.swipe("productList", 0, "right");
+    await h.tapSwipeAction("productList", 0, "edit-view");
+    await h.waitFor(() => h.modal !== undefined, "the line dialog");
+    await h.tap("cancel");
+    await h.waitFor(() => h.modal === undefined && !model(h).busy, "the dialog closed");
+    expect([await store().readByQueryChecked(t.header, "1 = 1"), await store().readByQueryChecked(t.line, "1 = 1")]).toEqual(before);
+  });
+
   it("saves the screen's whole-rupee totals and opens the list page", async () => {
     const h = await start("salesInvoice", "INV_asha1");
     await h.type("shippingId", "30.7");

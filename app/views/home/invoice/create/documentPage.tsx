@@ -86,6 +86,11 @@ export function documentPage<K extends SalesKind>(kind: K, edit: boolean) {
                   <Label id="linePrice" col={1} text={`₹ ${text(row.INVL_PRICE)}`} className="fwb fs16" verticalAlignment="center" />
                 </GridLayout>
               )}
+              leftSwipeTemplate={() => (
+                <StackLayout orientation="horizontal">
+                  <Button id="edit-view" text="Edit" className="edit-view" tap={on((m, a) => m.editLineItem(rowOf(a)))} />
+                </StackLayout>
+              )}
               rightSwipeTemplate={() => (
                 <StackLayout orientation="horizontal">
                   <Button id="delete-view" text="Delete" className="delete-view" tap={on((m, a) => m.deleteLineItem(rowOf(a)))} />
