@@ -14,6 +14,7 @@ import { eq } from "../../../../shared/sqlFragments.ts";
 import type { DataStore, Row } from "../../../../shared/store.ts";
 import type { SetWrite, WriteSet } from "../../../../shared/writeSet.ts";
 import { documentTables } from "./pickerStore.ts";
+import { convertToInvoice } from "./documentConvert.ts";
 import { NO_LINES_ALERT, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, submitDocument } from "./documentSubmit.ts";
 
 const screen: SubmitScreen = { date: "5-3-2026", finalTotal: "1420.5", shipping: "10", discount: "5", contactName: "Ravi Kumar", shopName: "ABC Stores" };
@@ -275,6 +276,29 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
       await seed("salesEstimate", "EST_asha1");
       await s.deleteByQuery(documentTables(s, "salesEstimate").line, "1 = 1");
       expect(await submitDocument(s, "salesEstimate", "EST_asha1", screen)).toEqual({ ok: false, message: NO_LINES_ALERT.salesEstimate });
+    });
+
+    // advance, invoice header, three lines, the estimate's status
+    it.each([0, 1, 2, 3, 4, 5])("a conversion failing at write %i leaves every table as it was", async (at) => {
+      await seed("salesEstimate", "EST_asha1");
+      expect(await s.insert({ _id: "SALES INVOICE_asha", initial_number: "AR_5" }, s.collection_startingnumber)).toBeTruthy();
+      const before = { ...(await snapshot(s, "salesInvoice")), ...(await snapshot(s, "salesEstimate")) };
+      const r = await convertToInvoice(breaking(s, at), "EST_asha1", "asha", { discount: "0", shipping: "0" });
+      expect(r.ok).toBe(false);
+      expect({ ...(await snapshot(s, "salesInvoice")), ...(await snapshot(s, "salesEstimate")) }).toEqual(before);
+    });
+
+    it("two conversions of one estimate at once give one invoice", async () => {
+      await seed("salesEstimate", "EST_asha1");
+      expect(await s.insert({ _id: "SALES INVOICE_asha", initial_number: "AR_5" }, s.collection_startingnumber)).toBeTruthy();
+      const results = await Promise.all([
+        convertToInvoice(s, "EST_asha1", "asha", { discount: "0", shipping: "0" }),
+        convertToInvoice(t.other, "EST_asha1", "asha", { discount: "0", shipping: "0" }),
+      ]);
+      expect(results.filter((r) => r.ok)).toHaveLength(1);
+      expect(await s.readByQueryChecked(documentTables(s, "salesInvoice").header, "1 = 1")).toHaveLength(1);
+      expect(await s.readByQueryChecked(documentTables(s, "salesInvoice").line, "1 = 1")).toHaveLength(3);
+      expect((await one(s, documentTables(s, "salesEstimate").header, eq("_id", "EST_asha1"))).INV_STATUS).toBe("Invoiced");
     });
 
     it("two devices submitting for one shop at once both land, with two numbers and the account adding up", async () => {
