@@ -71,9 +71,11 @@ describe("the main page in the browser", () => {
     await s.shot("invoice-chooser.png", 400);
     await s.view("label3").click();
     await s.view("purchaseAction-page").waitFor({ state: "detached" });
-    await expect.poll(missing).toEqual([
-      { moduleName: "views/home/invoice/create/create-invoice-page", context: { _id: "INV_2000", navDir: "create/create-invoice-page", pageTitle: "INVOICE" } },
-    ]);
+    await s.view("create-invoice-page").waitFor({ state: "visible" });
+    await expect.poll(() => s.view("invoiceId").innerText()).toBe("INV_2000");
+    await expect.poll(() => s.view("pageTitle").innerText()).toBe("INVOICE");
+    await s.shot("invoice-document-page.png");
+    expect(await missing()).toEqual([]);
   });
 
   it("a purchase number with a \"/\" is refused and asked for again with the typed text", async () => {

@@ -9,3 +9,4 @@ export * from "./kinds.ts";
 export * from "./address.ts";
 export * from "./pricing.ts";
 export * from "./edits.ts";
+export * from "./submit.ts";

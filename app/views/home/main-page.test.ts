@@ -63,6 +63,12 @@ function attempts(harness: Harness): { moduleName: string; context: unknown; tra
   }));
 }
 
+/** The last page opened (one that exists). */
+function lastOpened(harness: Harness) {
+  const n = harness.navigations.filter((r) => !r.back).at(-1);
+  return n ? { moduleName: n.moduleName, context: n.context, transition: n.transition } : undefined;
+}
+
 function lastAttempt(harness: Harness) {
   const missing = harness.missingNavigations.filter((m) => !m.modal);
   const m = missing[missing.length - 1];
@@ -220,7 +226,7 @@ describe("new sales documents", () => {
     const rows = { "SALES INVOICE_asha": "INV_2000", "SALES ESTIMATE_asha": "EST_1000", "SALES INVOICE_ravi": "INV_9000", "SALES INVOICE": "INV_20000" };
     h = await openMain(rows);
     await choose(h, tile, caption);
-    expect(lastAttempt(h)).toEqual({ moduleName: path, context: { _id: number, navDir: "create/create-invoice-page", pageTitle }, transition: SLIDE_200 });
+    expect(lastOpened(h)).toEqual({ moduleName: path, context: { _id: number, navDir: "create/create-invoice-page", pageTitle }, transition: SLIDE_200 });
     expect(h.alerts).toEqual([]);
     expect((await startingNumbers())[key]).toBe(number);
     expect(await startingNumbers()).toEqual(rows);
@@ -266,7 +272,7 @@ describe("new sales documents", () => {
     h = await openMain({ "SALES INVOICE_o'brien": "INV_77" }, { userid: "o'brien" });
     await choose(h, "invoiceId", "Create Sales Invoice");
     expect(h.alerts).toEqual([]);
-    expect((lastAttempt(h)?.context as { _id: string })._id).toBe("INV_77");
+    expect((lastOpened(h)?.context as { _id: string })._id).toBe("INV_77");
   });
 });
 

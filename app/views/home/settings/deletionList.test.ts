@@ -359,8 +359,10 @@ describe("the deletion lists' add icon", () => {
     await h.tap("add");
     expect(h.progressHistory).toContain(progress);
     expect(h.progressText).toBeUndefined();
-    expect(lastAttempt(h)).toEqual({ moduleName: createPage, context: { _id: "DOC_17" }, transition: SLIDE_200 });
-    expect(toasts(h)).toContain(`Page not available yet: ${createPage}`);
+    const opened = h.navigations.filter((n) => !n.back).at(-1);
+    expect(opened && { moduleName: opened.moduleName, context: opened.context, transition: opened.transition }).toEqual({ moduleName: createPage, context: { _id: "DOC_17" }, transition: SLIDE_200 });
+    expect(h.pagePath).toBe(createPage);
+    await open(h, page);
     // A starting number that cannot be read is not "no starting number".
     const real = store();
     const broken = Object.create(real) as DataStore;

@@ -4,6 +4,7 @@
  * and any headers stored, and one picker page opened with its context.
  */
 import type { Harness } from "../../../../../platform/headless/harness.ts";
+import { registerPage, type PageModule } from "../../../../../platform/ui/index.ts";
 import { buildHeader, type SalesKind } from "../../../../shared/document/index.ts";
 import { shared } from "../../../../shared/globals.ts";
 import { eq } from "../../../../shared/sqlFragments.ts";
@@ -64,6 +65,9 @@ export interface PickerSetup {
 /** Starts the app signed in with the setup stored, then opens the picker with its context. */
 export async function openPicker(path: string, context: unknown[], setup: PickerSetup = {}): Promise<Harness> {
   const h = await startSignedIn(setup.contacts ?? [], { settings: setup.settings ?? {}, now: NOW });
+  // These tests watch the pickers' navigation to the document page, with the picker left on
+  // screen: the document pages are held out of the page set here.
+  for (const page of Object.values(DOCUMENT_PAGE)) registerPage(page, async () => undefined as unknown as PageModule);
   const s = store();
   for (const [key, value] of Object.entries(setup.numbers ?? {})) {
     if (!(await s.insert({ _id: key, initial_number: value }, s.collection_startingnumber))) throw new Error(`the number ${key} was not stored`);

@@ -1,0 +1,387 @@
+// Sales submits applied through the local store (SQLite) and through the reference gateway on
+// MariaDB: every stored row checked, a failure at each write leaving every table as it was, the
+// status guard, and two devices submitting for one shop at once.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { installHeadlessHost, type HeadlessHost } from "../../../../../platform/headless/host.ts";
+import type { SqliteDatabase } from "../../../../../platform/sqlite/index.ts";
+import { createTestDatabase, gatewaySettings, skipWithoutMariaDb, startTestGateway, type TestDatabase } from "../../../../../server/testSupport.ts";
+import type { RunningGateway } from "../../../../../server/gateway.ts";
+import { buildHeader, buildLine, type SalesKind, type SubmitScreen } from "../../../../shared/document/index.ts";
+import { createLocalStore } from "../../../../shared/localStore.ts";
+import { createRemoteStore } from "../../../../shared/remoteStore.ts";
+import { remoteSchemaStatements } from "../../../../shared/remoteSchema.ts";
+import { eq } from "../../../../shared/sqlFragments.ts";
+import type { DataStore, Row } from "../../../../shared/store.ts";
+import type { SetWrite, WriteSet } from "../../../../shared/writeSet.ts";
+import { documentTables } from "./pickerStore.ts";
+import { convertToInvoice } from "./documentConvert.ts";
+import { NO_LINES_ALERT, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, submitDocument } from "./documentSubmit.ts";
+
+const screen: SubmitScreen = { date: "5-3-2026", finalTotal: "1420.5", shipping: "10", discount: "5", contactName: "Ravi Kumar", shopName: "ABC Stores" };
+
+function header(kind: SalesKind, number: string, values: Record<string, string> = {}) {
+  return buildHeader(kind, {
+    _id: number,
+    INV_CON_ID: "7",
+    INV_CON_NAME: "Ravi Kumar",
+    INV_SHOP_NAME: "ABC Stores",
+    INV_PH_NUM: "9876543210",
+    INV_CON_GSTN: "29ABCDE1234F1Z5",
+    INV_ADDR: "1 Main Rd_Market_Mysuru_Karnataka_570001",
+    INV_SAME_STATE: "true",
+    INV_STATUS: "In Progress",
+    INV_DATE: "5",
+    INV_MONTH: "3",
+    INV_YEAR: "2026",
+    INV_CREATED: "2026-03-05 12:00:00",
+    INV_NET: "1210",
+    INV_TOTAL: "1415.5",
+    INV_LINE_DISC_TOTAL: "0",
+    INV_FINAL_TOTAL: "1420",
+    INV_SHIP: "10",
+    INV_DISC: "5",
+    INV_CGST: "102.75",
+    INV_SGST: "102.75",
+    INV_IGST: "0",
+    INV_RMC: "0",
+    ...values,
+  });
+}
+
+function line(kind: SalesKind, number: string, name: string, qty: string, slab: string, net: string, half: string, price: string) {
+  return buildLine(kind, {
+    INVL_INV_ID: number,
+    INVL_PROD_NAME: name,
+    INVL_UNIT_PRICE: net,
+    INVL_QUANTITY: qty,
+    INVL_NET_PRICE: net,
+    INVL_QUANTITY_TYPE: "kg",
+    INVL_DISPATCH_TYPE: "bag",
+    INVL_PKG_QTY: "1",
+    INVL_LINE_DISCOUNT: "0",
+    INVL_LINE_DISCOUNT_VAL: "0",
+    INVL_PRICE: price,
+    INVL_GST: slab,
+    INVL_RMC: "0",
+    INVL_UISP: net,
+    INVL_TOT_QTY: qty,
+    INVL_RMC_INCL: "false",
+    INVL_GST_INCL: "false",
+    INVL_RMC_VAL: "0",
+    INVL_CGST_VAL: half,
+    INVL_SGST_VAL: half,
+    INVL_IGST_VAL: "0",
+    INVL_USP: net,
+  });
+}
+
+const tablesOfKind = (s: DataStore, kind: SalesKind) => {
+  const t = documentTables(s, kind);
+  return [
+    t.header,
+    t.line,
+    s.collection_inventory,
+    s.collection_startingnumber,
+    s.collection_payment,
+    s.collection_shopWisePaymentDetails,
+    s.collection_shopWiseTransactionDetails,
+    s.collection_invoiceTaxBreakup,
+  ];
+};
+
+/** Every row of every table a submit touches, without the store's own stamps. */
+async function snapshot(s: DataStore, kind: SalesKind): Promise<Record<string, Row[]>> {
+  const out: Record<string, Row[]> = {};
+  for (const t of tablesOfKind(s, kind)) out[t] = await s.readByQueryChecked(t, "1 = 1");
+  return out;
+}
+
+const fields = (row: Row | undefined, names: string[]) => Object.fromEntries(names.map((n) => [n, row?.[n] === null || row?.[n] === undefined ? "" : String(row[n])]));
+const one = async (s: DataStore, table: string, condition: string) => {
+  const rows = await s.readByQueryChecked(table, condition);
+  expect(rows).toHaveLength(1);
+  return rows[0]!;
+};
+
+/** A store whose sets have the write at `at` replaced by one the engine refuses. */
+function breaking(s: DataStore, at: number): DataStore {
+  return new Proxy(s, {
+    get(target, prop, receiver) {
+      if (prop !== "applySet") return Reflect.get(target, prop, receiver) as unknown;
+      return (set: WriteSet) => {
+        const writes: SetWrite[] = set.writes.map((w, i) =>
+          i === at ? { op: "updateByQueryWithSetVal", table: w.table, setList: "no_such_column = '1'", condition: "1 = 1" } : w,
+        );
+        return target.applySet({ ...set, writes });
+      };
+    },
+  });
+}
+
+interface Target {
+  store: DataStore;
+  other: DataStore;
+  clear(): Promise<void>;
+}
+
+function submitCases(name: string, skip: boolean, target: () => Target) {
+  describe.skipIf(skip)(`sales submit on ${name}`, () => {
+    let t: Target;
+    let s: DataStore;
+    beforeEach(async () => {
+      t = target();
+      s = t.store;
+      await t.clear();
+    });
+
+    async function seed(kind: SalesKind, number: string, extra: { account?: Record<string, string>; headerValues?: Record<string, string> } = {}) {
+      const tables = documentTables(s, kind);
+      expect(await s.insert({ _id: "SALES INVOICE", initial_number: "INV_20000" }, s.collection_startingnumber)).toBeTruthy();
+      expect(await s.insert({ _id: "SALES ESTIMATE", initial_number: "EST_10000" }, s.collection_startingnumber)).toBeTruthy();
+      expect(await s.insert(header(kind, number, extra.headerValues), tables.header)).toBeTruthy();
+      for (const l of [
+        line(kind, number, "Toor Dal", "2", "5", "200", "5", "210"),
+        line(kind, number, "Toor Dal", "3", "5", "10.1", "0.255", "10.61"),
+        line(kind, number, "Ghee", "1", "18", "999.9", "89.991", "1179.88"),
+      ]) {
+        expect(await s.insert(l, tables.line)).toBeTruthy();
+      }
+      for (const [prod, stock] of [["Toor Dal", "40"], ["Ghee", "1"]] as const) {
+        const row = { prod_id: "1", prod_name: prod, prod_cat: "", initial_stock: stock, current_stock: stock, package_type: "kg bag", lowStockAlert: "2", activeFlag: "true" };
+        expect(await s.insert(row, s.collection_inventory)).toBeTruthy();
+      }
+      if (extra.account) expect(await s.insert(extra.account, s.collection_shopWisePaymentDetails)).toBeTruthy();
+    }
+
+    const account = { shopName: "abc stores", totalPurchase: "300", totalPaid: "100", totalSales: "1000.25", totalReceived: "400", pendingAmount: "400.25" };
+
+    it("submits an invoice in state: header, lines, stock, payment, account, ledger, break-up and the next number", async () => {
+      await seed("salesInvoice", "INV_asha1", { account });
+      const r = await submitDocument(s, "salesInvoice", "INV_asha1", screen);
+      expect(r).toMatchObject({ ok: true, number: "INV_20000" });
+      const tables = documentTables(s, "salesInvoice");
+      expect(await s.readByQueryChecked(tables.header, eq("_id", "INV_asha1"))).toEqual([]);
+      expect(fields(await one(s, tables.header, eq("_id", "INV_20000")), ["INV_STATUS", "INV_FINAL_TOTAL", "INV_SHIP", "INV_DISC", "INV_DATE", "INV_MONTH", "INV_YEAR", "INV_NET", "INV_CGST"])).toEqual({
+        INV_STATUS: "Submitted",
+        INV_FINAL_TOTAL: "1420",
+        INV_SHIP: "10",
+        INV_DISC: "5",
+        INV_DATE: "05",
+        INV_MONTH: "03",
+        INV_YEAR: "2026",
+        INV_NET: "1210",
+        INV_CGST: "102.75",
+      });
+      expect(await s.readByQueryChecked(tables.line, eq("INVL_INV_ID", "INV_20000"))).toHaveLength(3);
+      expect(await s.readByQueryChecked(tables.line, eq("INVL_INV_ID", "INV_asha1"))).toEqual([]);
+      expect(fields(await one(s, s.collection_inventory, eq("prod_name", "Toor Dal")), ["current_stock"])).toEqual({ current_stock: "35" });
+      expect(fields(await one(s, s.collection_inventory, eq("prod_name", "Ghee")), ["current_stock"])).toEqual({ current_stock: "0" });
+      expect(fields(await one(s, s.collection_startingnumber, eq("_id", "SALES INVOICE")), ["initial_number"])).toEqual({ initial_number: "INV_20001" });
+      expect(fields(await one(s, s.collection_startingnumber, eq("_id", "SALES ESTIMATE")), ["initial_number"])).toEqual({ initial_number: "EST_10000" });
+      const paymentFields = ["_id", "invoiceId", "contactName", "shopName", "invoiceDate", "invoiceAmount", "paidAmount", "pendingAmount", "paymentDate", "paymentOf"];
+      expect(fields(await one(s, s.collection_payment, "1 = 1"), paymentFields)).toEqual({
+        _id: "INV_20000",
+        invoiceId: "INV_20000",
+        contactName: "Ravi Kumar",
+        shopName: "ABC Stores",
+        invoiceDate: "05-03-2026",
+        invoiceAmount: "1420",
+        paidAmount: "0",
+        pendingAmount: "1420",
+        paymentDate: "",
+        paymentOf: "",
+      });
+      // 1000.25 + 1420 = 2420.25; balance 2420.25 − 400 − (300 − 100) = 1820.25
+      expect(fields(await one(s, s.collection_shopWisePaymentDetails, "1 = 1"), Object.keys(account))).toEqual({
+        shopName: "ABC Stores",
+        totalPurchase: "300",
+        totalPaid: "100",
+        totalSales: "2420.25",
+        totalReceived: "400",
+        pendingAmount: "1820.25",
+      });
+      expect(fields(await one(s, s.collection_shopWiseTransactionDetails, "1 = 1"), ["date", "shopName", "transactionType", "paidORreceived", "transactionAmount", "outstand"])).toEqual({
+        date: "05-03-2026",
+        shopName: "ABC Stores",
+        transactionType: "INV-INV_20000",
+        paidORreceived: "received",
+        transactionAmount: "1420",
+        outstand: "1820.25",
+      });
+      const breakup = await one(s, s.collection_invoiceTaxBreakup, "1 = 1");
+      expect(
+        fields(breakup, ["TAX_INV_ID", "customer_name", "customer_gstn", "invoice_date", "netTotal", "rmc", "gst", "discount", "grossTotal", "taxable_amt_5", "cgst_sum5", "sgst_sum5", "taxable_amt_18", "cgst_sum18", "igst_sum18", "taxable_amt_0", "type", "shopName"]),
+      ).toEqual({
+        TAX_INV_ID: "INV_20000",
+        customer_name: "Ravi Kumar",
+        customer_gstn: "29ABCDE1234F1Z5",
+        invoice_date: "03/05/2026",
+        netTotal: "1210",
+        rmc: "0",
+        gst: "205.5",
+        discount: "0",
+        grossTotal: "1420",
+        taxable_amt_5: "210.1",
+        // 5 + 0.255 is the double just below 5.255, which the two-decimal rule rounds down
+        cgst_sum5: "5.25",
+        sgst_sum5: "5.25",
+        taxable_amt_18: "999.9",
+        cgst_sum18: "89.99",
+        igst_sum18: "0",
+        taxable_amt_0: "0",
+        type: "sales",
+        shopName: "ABC Stores",
+      });
+    });
+
+    it("submits an estimate of a new shop: the shop's first account, no break-up", async () => {
+      await seed("salesEstimate", "EST_asha1");
+      const r = await submitDocument(s, "salesEstimate", "EST_asha1", { ...screen, finalTotal: "1234.5" });
+      expect(r).toMatchObject({ ok: true, number: "EST_10000" });
+      expect(fields(await one(s, s.collection_shopWisePaymentDetails, "1 = 1"), Object.keys(account))).toEqual({
+        shopName: "ABC Stores",
+        totalPurchase: "0",
+        totalPaid: "0",
+        totalSales: "1234",
+        totalReceived: "0",
+        pendingAmount: "1234",
+      });
+      expect(fields(await one(s, s.collection_shopWiseTransactionDetails, "1 = 1"), ["transactionType", "transactionAmount", "outstand"])).toEqual({
+        transactionType: "EST-EST_10000",
+        transactionAmount: "1234",
+        outstand: "1234",
+      });
+      expect(fields(await one(s, documentTables(s, "salesEstimate").header, eq("_id", "EST_10000")), ["INV_FINAL_TOTAL"])).toEqual({ INV_FINAL_TOTAL: "1234" });
+      expect(await s.readByQueryChecked(s.collection_invoiceTaxBreakup, "1 = 1")).toEqual([]);
+      expect(fields(await one(s, s.collection_startingnumber, eq("_id", "SALES ESTIMATE")), ["initial_number"])).toEqual({ initial_number: "EST_10001" });
+    });
+
+    // advance, header, lines, two stock rows, payment, account, ledger, break-up
+    it.each([0, 1, 2, 3, 4, 5, 6, 7, 8])("a failure at write %i leaves every table as it was", async (at) => {
+      await seed("salesInvoice", "INV_asha1", { account });
+      const before = await snapshot(s, "salesInvoice");
+      const r = await submitDocument(breaking(s, at), "salesInvoice", "INV_asha1", screen);
+      expect(r).toEqual({ ok: false, message: SUBMIT_FAILED });
+      expect(await snapshot(s, "salesInvoice")).toEqual(before);
+    });
+
+    it.each(["Submitted", "Invoiced", "Returned", "Partial Returned"])("refuses a document that is %s and writes nothing", async (status) => {
+      await seed("salesInvoice", "INV_asha1", { headerValues: { INV_STATUS: status } });
+      const before = await snapshot(s, "salesInvoice");
+      expect(await submitDocument(s, "salesInvoice", "INV_asha1", screen)).toEqual({ ok: false, message: SUBMIT_NOT_IN_PROGRESS });
+      expect(await snapshot(s, "salesInvoice")).toEqual(before);
+    });
+
+    it("refuses a document without lines", async () => {
+      await seed("salesEstimate", "EST_asha1");
+      await s.deleteByQuery(documentTables(s, "salesEstimate").line, "1 = 1");
+      expect(await submitDocument(s, "salesEstimate", "EST_asha1", screen)).toEqual({ ok: false, message: NO_LINES_ALERT.salesEstimate });
+    });
+
+    // advance, invoice header, three lines, the estimate's status
+    it.each([0, 1, 2, 3, 4, 5])("a conversion failing at write %i leaves every table as it was", async (at) => {
+      await seed("salesEstimate", "EST_asha1");
+      expect(await s.insert({ _id: "SALES INVOICE_asha", initial_number: "AR_5" }, s.collection_startingnumber)).toBeTruthy();
+      const before = { ...(await snapshot(s, "salesInvoice")), ...(await snapshot(s, "salesEstimate")) };
+      const r = await convertToInvoice(breaking(s, at), "EST_asha1", "asha", { discount: "0", shipping: "0" });
+      expect(r.ok).toBe(false);
+      expect({ ...(await snapshot(s, "salesInvoice")), ...(await snapshot(s, "salesEstimate")) }).toEqual(before);
+    });
+
+    it("two conversions of one estimate at once give one invoice", async () => {
+      await seed("salesEstimate", "EST_asha1");
+      expect(await s.insert({ _id: "SALES INVOICE_asha", initial_number: "AR_5" }, s.collection_startingnumber)).toBeTruthy();
+      const results = await Promise.all([
+        convertToInvoice(s, "EST_asha1", "asha", { discount: "0", shipping: "0" }),
+        convertToInvoice(t.other, "EST_asha1", "asha", { discount: "0", shipping: "0" }),
+      ]);
+      expect(results.filter((r) => r.ok)).toHaveLength(1);
+      expect(await s.readByQueryChecked(documentTables(s, "salesInvoice").header, "1 = 1")).toHaveLength(1);
+      expect(await s.readByQueryChecked(documentTables(s, "salesInvoice").line, "1 = 1")).toHaveLength(3);
+      expect((await one(s, documentTables(s, "salesEstimate").header, eq("_id", "EST_asha1"))).INV_STATUS).toBe("Invoiced");
+    });
+
+    it("two devices submitting for one shop at once both land, with two numbers and the account adding up", async () => {
+      await seed("salesInvoice", "INV_asha1", { account });
+      const tables = documentTables(s, "salesInvoice");
+      expect(await s.insert(header("salesInvoice", "INV_asha2"), tables.header)).toBeTruthy();
+      expect(await s.insert(line("salesInvoice", "INV_asha2", "Ghee", "1", "18", "100", "9", "118"), tables.line)).toBeTruthy();
+      const [a, b] = await Promise.all([
+        submitDocument(s, "salesInvoice", "INV_asha1", screen),
+        submitDocument(t.other, "salesInvoice", "INV_asha2", { ...screen, finalTotal: "118" }),
+      ]);
+      expect(a.ok && b.ok).toBe(true);
+      const numbers = [a, b].map((x) => (x.ok ? x.number : "")).sort();
+      expect(numbers).toEqual(["INV_20000", "INV_20001"]);
+      expect(fields(await one(s, s.collection_shopWisePaymentDetails, "1 = 1"), ["totalSales", "pendingAmount"])).toEqual({ totalSales: "2538.25", pendingAmount: "1938.25" });
+      expect(fields(await one(s, s.collection_inventory, eq("prod_name", "Ghee")), ["current_stock"])).toEqual({ current_stock: "-1" });
+      expect(await s.readByQueryChecked(s.collection_shopWiseTransactionDetails, "1 = 1")).toHaveLength(2);
+    });
+  });
+}
+
+// ---- the local store ----
+let localHost: HeadlessHost | undefined;
+let localDb: SqliteDatabase;
+let local: DataStore;
+describe("local", () => {
+  beforeAll(async () => {
+    localHost = installHeadlessHost();
+    localDb = await localHost.sqlite.open("Vexo.db");
+    local = createLocalStore(() => localDb);
+  });
+  afterAll(async () => {
+    await localDb?.close();
+    await localHost?.dispose();
+    localHost = undefined;
+  });
+  submitCases("SQLite", false, () => ({
+    store: local,
+    other: local,
+    async clear() {
+      for (const table of tablesOfKind(local, "salesInvoice").concat(tablesOfKind(local, "salesEstimate").slice(0, 2))) {
+        const exists = await localDb.all(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = '${table}'`);
+        if (exists.length) await localDb.run(`DELETE FROM "${table}"`);
+      }
+    },
+  }));
+});
+
+// ---- the remote store through the gateway on MariaDB ----
+describe("remote", () => {
+  const skip = skipWithoutMariaDb();
+  let db: TestDatabase;
+  let gw: RunningGateway;
+  let host: HeadlessHost;
+  let remote: DataStore;
+  let remote2: DataStore;
+  const sql = async (text: string) => {
+    const c = await db.root(db.database);
+    try {
+      return (await c.query(text))[0] as Record<string, unknown>[];
+    } finally {
+      await c.end();
+    }
+  };
+  beforeAll(async () => {
+    if (skip) return;
+    db = await createTestDatabase();
+    gw = await startTestGateway(db);
+    for (const statement of Object.values(remoteSchemaStatements)) await sql(statement);
+    host = installHeadlessHost({ settings: { ...gatewaySettings(db, gw) } });
+    remote = createRemoteStore();
+    remote2 = createRemoteStore();
+  });
+  afterAll(async () => {
+    await host?.dispose();
+    await gw?.close();
+    await db?.drop();
+  });
+  submitCases("MariaDB", skip, () => ({
+    store: remote,
+    other: remote2,
+    async clear() {
+      for (const table of tablesOfKind(remote, "salesInvoice").concat(tablesOfKind(remote, "salesEstimate").slice(0, 2))) await sql(`DELETE FROM \`${table}\``);
+    },
+  }));
+});
