@@ -48,6 +48,8 @@ describe("the invoice list in the browser", () => {
     await expect.poll(() => rows().count()).toBe(1);
     expect(await rows().first().innerText()).toContain("INV_102");
     await rows().first().click();
-    await s.toast("Page not available yet: views/home/invoice/edit/edit-invoice-page").first().waitFor({ state: "attached" });
+    // The invoice opens on the document page, with its number.
+    await s.view("create-invoice-page").waitFor({ state: "visible", timeout: 20000 });
+    await expect.poll(() => s.view("invoiceId").innerText()).toBe("INV_102");
   });
 });

@@ -198,7 +198,7 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
     const h = await start("salesInvoice", "INV_asha1");
     await h.type("shippingId", "30.7");
     await h.tap("save");
-    await h.waitFor(() => h.missingNavigations.some((n) => n.moduleName === LIST_PAGE.salesInvoice), "the list page");
+    await h.waitFor(() => h.pagePath === LIST_PAGE.salesInvoice, "the list page");
     const stored = await one(documentTables(store(), "salesInvoice").header, eq("_id", "INV_asha1"));
     expect({ final: stored.INV_FINAL_TOTAL, ship: stored.INV_SHIP, day: stored.INV_DATE, month: stored.INV_MONTH, status: stored.INV_STATUS }).toEqual({
       final: "1446",

@@ -6,6 +6,7 @@ process.env.TZ = "Asia/Kolkata";
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../../../platform/headless/harness.ts";
+import { registerPage, type PageModule } from "../../../../../platform/ui/index.ts";
 import { endTestApp } from "../../../../../platform/headless/harness-test-support.ts";
 import { shared } from "../../../../shared/globals.ts";
 import { StoreReadError, type DataStore, type Row } from "../../../../shared/store.ts";
@@ -81,6 +82,13 @@ async function insert(record: Record<string, string>, table: keyof DataStore & `
 
 async function openList(page: string, settings: Record<string, string>, offset: number, table: HeaderConst = "collection_invoice", rows: Fixture[] = fixtures, contacts: Record<string, string>[] = []): Promise<Harness> {
   const harness = await startSignedIn(contacts, { settings, now: NOW });
+  // These tests watch the lists' navigation to the document pages with the list left on screen:
+  // the document pages are held out of the page set here.
+  for (const kind of ["estimate", "invoice"]) {
+    for (const page of [`views/home/${kind}/create/create-invoice-page`, `views/home/${kind}/edit/edit-invoice-page`]) {
+      registerPage(page, async () => undefined as unknown as PageModule);
+    }
+  }
   let n = 1;
   for (const f of rows) await insert(header(f, offset, n++), table);
   await open(harness, page);
