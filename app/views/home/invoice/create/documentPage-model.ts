@@ -39,11 +39,23 @@ import { headerMoment, documentTables } from "./pickerStore.ts";
 import { NO_LINES_ALERT, submitDocument } from "./documentSubmit.ts";
 import { convertToInvoice } from "./documentConvert.ts";
 import { getSetting } from "../../../../shared/settingsKeys.ts";
+import { host } from "../../../../../platform/host.ts";
+import { bytesToBase64 } from "../../../../../platform/base64.ts";
+import { buildDocumentPrint, printContext, type PrintFirm } from "../../../../shared/document/print/index.ts";
+import { PRINT_SHOP_LOGO_PATH, sharedPrintTexts } from "../../../../shared/printTexts.ts";
+import type { Header, Line } from "../../../../shared/document/index.ts";
 
 /** The invoice page a converted estimate opens on. */
 export const INVOICE_CREATE_PAGE = "views/home/invoice/create/create-invoice-page";
 
 export const DELETE_PROGRESS = " Deleting in progress...!";
+export const PRINT_PROGRESS = " Loading ...!";
+export const PRINT_FAILED = "The document could not be printed. Please try again";
+/** The print preview of each kind. */
+export const PREVIEW_PAGE: Readonly<Record<SalesKind, string>> = Object.freeze({
+  salesEstimate: "views/home/estimate/htmlView/htmlView-page",
+  salesInvoice: "views/home/invoice/htmlView/htmlView-page",
+});
 export const SUBMIT_PROGRESS = " Submitting ...!";
 export const EDIT_PROGRESS: Readonly<Record<SalesKind, string>> = Object.freeze({
   salesEstimate: "Editing in progress...!",
@@ -480,6 +492,58 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Observab
     this.set("prodEstToInv", false);
     toast(SUBMITTED_TOAST[this.kind]);
     if (this.kind === "salesInvoice") toast("Tax Calculated");
+  }
+
+  /**
+   * Builds the print of the stored document (its header, lines and, for an invoice, its GST
+   * break-up row, read anew; the firm from the profile settings; the print texts; the printed
+   * logo) and opens the kind's print preview with it. Only a submitted document prints.
+   */
+  async onTapOfPrint(): Promise<void> {
+    if (!this.printEnable || this.busy) return;
+    this.set("busy", true);
+    const indicator = shared.global_function;
+    indicator?.load_indicator_show_text(PRINT_PROGRESS);
+    let context: ReturnType<typeof printContext>;
+    try {
+      const store = this.store;
+      const tables = documentTables(store, this.kind);
+      const number = this.invoiceId;
+      const [header, lines, breakups] = await Promise.all([
+        store.readByQueryChecked(tables.header, eq("_id", number)).then((r) => r[0]),
+        store.readByQueryChecked(tables.line, eq("INVL_INV_ID", number)),
+        this.kind === "salesInvoice" ? store.readByQueryChecked(store.collection_invoiceTaxBreakup, eq("TAX_INV_ID", number)) : Promise.resolve([]),
+      ]);
+      if (!header) throw new Error(`the document ${number} is not stored`);
+      const firm: PrintFirm = {};
+      for (const k of ["companyname", "companytype", "gstno", "apmccode", "adl1", "adl2", "city", "state", "postalcode", "cellphone", "email"] as const) firm[k] = getSetting(k) ?? "";
+      let logoPng: string | null = null;
+      try {
+        if (await host().files.exists(PRINT_SHOP_LOGO_PATH)) logoPng = bytesToBase64(await host().files.readBytes(PRINT_SHOP_LOGO_PATH));
+      } catch (e) {
+        log("print logo ERROR", errorMessage(e));
+      }
+      // The stored rows carry the kind's fields (checked against the schema when they were stored).
+      const print = buildDocumentPrint({
+        kind: this.kind,
+        header: header as unknown as Header<SalesKind>,
+        lines: lines as unknown as Line<SalesKind>[],
+        firm,
+        texts: sharedPrintTexts(),
+        transport: { vehicleNumber: this.vehicleNumber, driverName: this.driverName, eway: this.eway },
+        breakup: breakups[0] ?? null,
+        logoPng,
+      } as unknown as Parameters<typeof buildDocumentPrint>[0]);
+      context = printContext(print);
+    } catch (e) {
+      log("print ERROR", errorMessage(e));
+      indicator?.load_indicator_hide();
+      this.set("busy", false);
+      return void alert(PRINT_FAILED);
+    }
+    indicator?.load_indicator_hide();
+    this.set("busy", false);
+    await topmost().navigate({ moduleName: PREVIEW_PAGE[this.kind], context, transition: { name: "slide", duration: 200, curve: "easeOut" } });
   }
 
   /** The collection dialog; on a document without a payment row it says so and opens nothing. */

@@ -232,6 +232,26 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
     await h.waitFor(() => h.toasts.includes(`Page not available yet: ${PAYMENT_PAGE}`), "the missing-page toast");
   });
 
+  it("prints a submitted invoice: the preview opens with its stored number and total, and a draft does not print", async () => {
+    const h = await start("salesInvoice", "INV_asha1");
+    // a draft cannot print: the control is off, and the handler does nothing
+    expect(h.view("print").isEnabled).toBe(false);
+    await model(h).onTapOfPrint();
+    await h.settle();
+    expect(h.pagePath).not.toBe("views/home/invoice/htmlView/htmlView-page");
+    await h.tap("submit");
+    await h.waitFor(() => model(h).status === "Submitted", "the submit");
+    await h.tap("print");
+    await h.waitFor(() => h.pagePath === "views/home/invoice/htmlView/htmlView-page", "the print preview");
+    const [html, number, definition] = h.navigations.at(-1)!.context as [string, string, { content: unknown[] }];
+    expect(number).toBe("INV_20000");
+    expect(html).toContain("INV_20000");
+    expect(html).toContain("1416");
+    expect(definition.content.length).toBeGreaterThan(0);
+    expect(h.alerts).toEqual([]);
+    expect(h.progressText).toBeUndefined();
+  });
+
   it.each(["Submitted", "Invoiced", "Returned", "Partial Returned"])("a %s document takes no line changes, Save or Submit", async (status) => {
     const h = await start("salesEstimate", "EST_asha1", { INV_STATUS: status });
     const m = model(h);

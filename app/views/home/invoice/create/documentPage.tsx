@@ -104,9 +104,10 @@ export function documentPage<K extends SalesKind>(kind: K, edit: boolean) {
             <Label text="Transportation" className="fs12 dfc3 m-t-5" />
             <TextField id="shippingId" text={b("shipping")} keyboardType="number" isEnabled={b("prodSelectEnable")} className="input" />
             <Label id="finalTotal" text={b("finalTotal", (v) => `Final Total : ${v}`)} className="fwb fs18 m-t-10" />
-            <GridLayout columns="*, *" className="m-t-10">
+            <GridLayout columns="*, *, *" className="m-t-10">
               <Button id="save" col={0} text="Save" isEnabled={b("prodSelectEnable")} tap={on((m) => m.onTapOfsave())} />
               <Button id="submit" col={1} text="Submit" isEnabled={b("prodSelectEnable")} tap={on((m) => m.onTapOfSubmit())} />
+              <Button id="print" col={2} text="Print" isEnabled={b("printEnable")} tap={on((m) => m.onTapOfPrint())} />
             </GridLayout>
             {kind === "salesEstimate" ? (
               <Button id="estimateToInvoice" text="Convert to Invoice" isEnabled={b("prodEstToInv")} tap={on((m) => m.estimateToInvoice())} className="m-t-10" />
