@@ -11,23 +11,24 @@
  * atomic set (both or neither) and reloads; payments, accounts, ledger, GST break-up, stock and
  * starting numbers stay as they are.
  */
-import { Observable, ObservableArray, action, alert, toast, topmost } from "../../../../platform/ui/index.ts";
+import { action, alert, toast, topmost } from "../../../../platform/ui/index.ts";
 import { activeStore } from "../../../shared/dataStore.ts";
-import { addDays } from "../../../shared/days.ts";
 import { documentNumberProblem } from "../../../shared/documentNumber.ts";
 import { ONE_FIELD_PAGE, openDialog } from "../../../shared/dialogs.ts";
 import { shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import { askDateRange, datedOn, daysCondition, fieldText, isEmptySearchNotice, listToday, searchRows, sortChoice, sortRows, weekCondition } from "../../../shared/listBehaviour.ts";
+import { daysCondition, fieldText, sortRows, weekCondition } from "../../../shared/listBehaviour.ts";
 import { getSetting, mainPageContext } from "../../../shared/settingsKeys.ts";
 import { eq } from "../../../shared/sqlFragments.ts";
 import type { Row } from "../../../shared/store.ts";
 import { tablesOf } from "../../../shared/tables.ts";
 import { SLIDE_200, SLIDE_500 } from "../../../shared/transitions.ts";
 import { newSetId } from "../../../shared/writeSet.ts";
+import { DocumentWindowList, LIST_READ_FAILED_ALERT, NO_SORT_TOAST, SORT_KEYS, SORT_PAGE, type DocumentRow, type HeaderTable } from "../../../shared/documentWindowList.ts";
+
+export { LIST_READ_FAILED_ALERT, NO_SORT_TOAST, SORT_KEYS, SORT_PAGE, type DocumentRow, type HeaderTable };
 
 export const SETTINGS_HOME_PAGE = "views/home/settings/settings-page";
-export const SORT_PAGE = "views/home/modalPages/sortByInvoice-page";
 
 export const createPages = {
   estimate: "views/home/estimate/create/create-invoice-page",
@@ -36,23 +37,18 @@ export const createPages = {
   purchaseEstimate: "views/home/purchase/estimate/estimate-purchase-page",
 } as const;
 
-export const NO_SORT_TOAST = "No invoice found to sort";
 export const DELETING_TEXT = " Deleting in progress...!";
 export const NO_INVOICE_NUMBER_ALERT = "No starting number found. Please add starting number under settings ->  invoice  !!!";
 export const NO_PURCHASE_NUMBER_ALERT = "No starting number found. Please add starting number under settings ->  purchase  !!!";
 export const NUMBER_READ_FAILED_ALERT = "Your starting number could not be checked. Please try again";
-export const LIST_READ_FAILED_ALERT = "The documents could not be read. Please try again";
 export const DELETE_FAILED_ALERT = "The document could not be deleted. Nothing was removed; please try again";
 export const PURCHASE_NUMBER_LABEL = "Purchase Order Invoice Number";
 export const CREATE_PURCHASE = "Create Purchase Order";
 export const ESTIMATE_PURCHASE = "Estimate Purchase Order";
 
 /** The sort keys the document sort dialog answers; "date" is the creation day. */
-export const SORT_KEYS = ["date", "INV_STATUS", "_id", "INV_FINAL_TOTAL"] as const;
 
-export type HeaderTable = "estimate" | "invoice" | "purchase" | "purchaseEstimate";
 export type LineTable = "estimateLineItem" | "invoiceLineItem" | "purchaseLineItem" | "purchaseEstimateLineItem";
-export type DocumentRow = Row;
 
 /** What one deletion list is: its tables, its texts and what its add icon starts. */
 export interface DeletionKind {
@@ -131,50 +127,13 @@ function navigate(moduleName: string, context: unknown): void {
   void topmost().navigate({ moduleName, context, transition: SLIDE_200 });
 }
 
-export class DeletionListModel extends Observable {
-  /** 0 "Today", 1 "One Week", 2 "Date Range". */
-  readonly sbSelectedIndex: number = 0;
-  readonly invoiceList: ObservableArray<DocumentRow> = new ObservableArray<DocumentRow>();
-  readonly searchPhrase: string = "";
-  /** The headers of the last load. */
-  private windowList: DocumentRow[] = [];
-  /** What the last tab or date range chose; the search and the sort work on it. */
-  private currentList: DocumentRow[] = [];
-  /** Counts loads, so that only the latest one to start decides the list. */
-  private loadSeq = 0;
-
-  constructor(readonly kind: DeletionKind) {
-    super();
-    this.on("propertyChange", (e: { propertyName: string; value: unknown }) => {
-      if (e.propertyName !== "sbSelectedIndex") return;
-      if (e.value === 0) this.loadInvoiceListToday();
-      else if (e.value === 1) this.loadInvoiceListWeek();
-      else if (e.value === 2) void this.datePicker();
-    });
+export class DeletionListModel extends DocumentWindowList<DeletionKind> {
+  constructor(kind: DeletionKind) {
+    super(kind, "deletion list");
   }
 
-  /** Today, YYYY-MM-DD, as the first page of this screen model took it in this run. */
-  get today(): string {
-    return listToday(this.kind.family);
-  }
-
-  private show(rows: readonly DocumentRow[]): void {
-    this.set("invoiceList", new ObservableArray<DocumentRow>([...rows]));
-  }
-
-  private choose(rows: DocumentRow[]): void {
-    this.currentList = rows;
-    this.show(rows);
-  }
-
-  /** The headers matching the condition; undefined (after telling the user) when the read failed. */
-  private async read(condition: string): Promise<DocumentRow[] | undefined> {
-    try {
-      return await tablesOf(activeStore())[this.kind.header].readByQueryChecked(condition);
-    } catch (e) {
-      log("deletion list read failed:", errorMessage(e));
-      return undefined;
-    }
+  protected sortDocuments(rows: readonly DocumentRow[], key: string, ascending: boolean): DocumentRow[] {
+    return sortDocuments(rows, key, ascending);
   }
 
   /** The window load: the headers made from seven days before today through today, then "Today". */
@@ -192,28 +151,6 @@ export class DeletionListModel extends Observable {
     this.loadInvoiceListToday();
   }
 
-  /** The window's documents dated today. */
-  loadInvoiceListToday(): void {
-    this.set("searchPhrase", "");
-    this.set("sbSelectedIndex", 0);
-    const today = this.today;
-    this.choose(this.windowList.filter((r) => datedOn(r, today)));
-  }
-
-  /** The whole window. */
-  loadInvoiceListWeek(): void {
-    this.set("sbSelectedIndex", 1);
-    this.choose(this.windowList);
-  }
-
-  /** The "Date Range" tab: asks for a range (none: today to today) and reads it. */
-  async datePicker(): Promise<void> {
-    this.set("searchPhrase", "");
-    this.set("sbSelectedIndex", 2);
-    const [from, to] = await askDateRange(this.today);
-    await this.dateRangeFilter(from, to);
-  }
-
   /** The headers made from the start of day `from` to the end of day `to` (YYYY-MM-DD). */
   async dateRangeFilter(from: string, to: string): Promise<void> {
     let condition: string;
@@ -229,31 +166,9 @@ export class DeletionListModel extends Observable {
     this.choose(rows ?? []);
   }
 
-  /** The calendar day n days before a YYYY-MM-DD date (n < 0: after it). */
-  decrementDateByGivenDays(date: string, days: number): string {
-    return addDays(date.slice(0, 10), -days);
-  }
-
   /** The month and day of a date, each with a leading "0" below 10. */
   appendZeroToDateAndMonth(date: Date): { month: string; day: string } {
     return { month: String(date.getMonth() + 1).padStart(2, "0"), day: String(date.getDate()).padStart(2, "0") };
-  }
-
-  /** Filters the current list by contact name; over an empty list the third character says so. */
-  searchInvoice(text: string): "dismiss" | void {
-    if (this.currentList.length > 0) return void this.show(searchRows(this.currentList, text, ["INV_CON_NAME"]));
-    if (!isEmptySearchNotice(text)) return;
-    this.set("searchPhrase", "");
-    toast(this.kind.emptySearchToast);
-    return "dismiss";
-  }
-
-  /** Asks for a sort and shows the whole current list in that order (the search text stays). */
-  async sortInvoice(): Promise<void> {
-    if (this.currentList.length === 0) return void toast(NO_SORT_TOAST);
-    const answer = await openDialog(SORT_PAGE, { activeFlag: true });
-    const { field, ascending } = sortChoice(answer, "date", SORT_KEYS);
-    this.choose(sortDocuments(this.currentList, field, ascending));
   }
 
   /**

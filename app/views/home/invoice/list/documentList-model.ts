@@ -10,37 +10,34 @@
  * A tap on a row opens the kind's edit page; the add icon proposes the user's starting number on
  * the create page; the report icon asks for a period, a status and a shop and opens the report view.
  */
-import { Observable, ObservableArray, alert, toast, topmost, type NavigationTransition } from "../../../../../platform/ui/index.ts";
+import { alert, topmost, type NavigationTransition } from "../../../../../platform/ui/index.ts";
 import { activeStore } from "../../../../shared/dataStore.ts";
-import { addDays } from "../../../../shared/days.ts";
 import { openDialog } from "../../../../shared/dialogs.ts";
 import { shared } from "../../../../shared/globals.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
-import { askDateRange, datedOn, daysCondition, fieldText, isEmptySearchNotice, listToday, searchRows, sortChoice, sortRows, weekCondition } from "../../../../shared/listBehaviour.ts";
+import { daysCondition, fieldText, sortRows, weekCondition } from "../../../../shared/listBehaviour.ts";
 import { getSetting, mainPageContext } from "../../../../shared/settingsKeys.ts";
 import { eq } from "../../../../shared/sqlFragments.ts";
 import type { Row } from "../../../../shared/store.ts";
 import { tablesOf } from "../../../../shared/tables.ts";
+import { DocumentWindowList, LIST_READ_FAILED_ALERT, NO_SORT_TOAST, SORT_KEYS, SORT_PAGE, type DocumentRow } from "../../../../shared/documentWindowList.ts";
+
+export { LIST_READ_FAILED_ALERT, NO_SORT_TOAST, SORT_KEYS, SORT_PAGE, type DocumentRow };
 import { EASE_1000, SLIDE_200, SLIDE_500 } from "../../../../shared/transitions.ts";
 import { MAIN_PAGE } from "../../../../shared/pagePaths.ts";
 
-export const SORT_PAGE = "views/home/modalPages/sortByInvoice-page";
 export const REPORT_DIALOG = "views/home/modalPages/statusAndDateSelect-page";
 export const REPORT_VIEW_PAGE = "views/home/reports/reportView/reportView-page";
 
 export const LOADING_TEXT = "Loading ...!";
-export const NO_SORT_TOAST = "No invoice found to sort";
 export const NO_NUMBER_ALERT = "No starting number found. Please add starting number under settings ->  invoice  !!!";
 export const NUMBER_READ_FAILED_ALERT = "Your starting number could not be checked. Please try again";
-export const LIST_READ_FAILED_ALERT = "The documents could not be read. Please try again";
 export const REPORT_STATUSES = ["Submitted", "In Progress"] as const;
 
 /** The sort keys the document sort dialog answers; "date" is the creation time. */
-export const SORT_KEYS = ["date", "INV_STATUS", "_id", "INV_FINAL_TOTAL"] as const;
 
 const EDIT_TRANSITION: NavigationTransition = { name: "slide", duration: 500, curve: "easeOut" };
 
-export type DocumentRow = Row;
 
 /** The report view's navigation context. */
 export interface ReportRequest {
@@ -124,50 +121,13 @@ export function reportShopChoices(contacts: readonly Row[]): string[] {
   return names.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
-export class DocumentListModel extends Observable {
-  /** 0 "Today", 1 "One Week", 2 "Date Range". */
-  readonly sbSelectedIndex: number = 0;
-  readonly invoiceList: ObservableArray<DocumentRow> = new ObservableArray<DocumentRow>();
-  readonly searchPhrase: string = "";
-  /** The headers of the last window read. */
-  private windowList: DocumentRow[] = [];
-  /** What the last tab or date range chose; the search and the sort work on it. */
-  private shownList: DocumentRow[] = [];
-  /** Counts reads, so that only the latest one to start decides the list. */
-  private loadSeq = 0;
-
-  constructor(readonly kind: DocumentListKind) {
-    super();
-    this.on("propertyChange", (e: { propertyName: string; value: unknown }) => {
-      if (e.propertyName !== "sbSelectedIndex") return;
-      if (e.value === 0) this.loadInvoiceListToday();
-      else if (e.value === 1) this.loadInvoiceListWeek();
-      else if (e.value === 2) void this.datePicker();
-    });
+export class DocumentListModel extends DocumentWindowList<DocumentListKind> {
+  constructor(kind: DocumentListKind) {
+    super(kind, "document list");
   }
 
-  /** Today, YYYY-MM-DD, as this list first took it in this run. */
-  get today(): string {
-    return listToday(this.kind.family);
-  }
-
-  private show(rows: readonly DocumentRow[]): void {
-    this.set("invoiceList", new ObservableArray<DocumentRow>([...rows]));
-  }
-
-  private choose(rows: DocumentRow[]): void {
-    this.shownList = rows;
-    this.show(rows);
-  }
-
-  /** The headers matching the condition; undefined when the read failed. */
-  private async read(condition: string): Promise<DocumentRow[] | undefined> {
-    try {
-      return await tablesOf(activeStore())[this.kind.header].readByQueryChecked(condition);
-    } catch (e) {
-      log("document list read failed:", errorMessage(e));
-      return undefined;
-    }
+  protected sortDocuments(rows: readonly DocumentRow[], key: string, ascending: boolean): DocumentRow[] {
+    return sortDocumentList(rows, key, ascending);
   }
 
   /** The window read of every visit, then "Today". A failed read keeps the window read before. */
@@ -181,28 +141,6 @@ export class DocumentListModel extends Observable {
     if (rows === undefined) void alert(LIST_READ_FAILED_ALERT);
     else this.windowList = rows;
     this.loadInvoiceListToday();
-  }
-
-  /** The window's documents dated today. */
-  loadInvoiceListToday(): void {
-    this.set("searchPhrase", "");
-    this.set("sbSelectedIndex", 0);
-    const today = this.today;
-    this.choose(this.windowList.filter((r) => datedOn(r, today)));
-  }
-
-  /** The whole window. */
-  loadInvoiceListWeek(): void {
-    this.set("sbSelectedIndex", 1);
-    this.choose(this.windowList);
-  }
-
-  /** The "Date Range" tab: asks for a range (none: today to today) and reads it. */
-  async datePicker(): Promise<void> {
-    this.set("searchPhrase", "");
-    this.set("sbSelectedIndex", 2);
-    const [from, to] = await askDateRange(this.today);
-    await this.dateRangeFilter(from, to);
   }
 
   /** The headers made from the start of day `from` to the end of day `to` (YYYY-MM-DD); a failed read changes nothing. */
@@ -221,28 +159,6 @@ export class DocumentListModel extends Observable {
     progress?.load_indicator_hide();
     if (rows === undefined) return void alert(LIST_READ_FAILED_ALERT);
     this.choose(rows);
-  }
-
-  /** The calendar day n days before a YYYY-MM-DD date (n < 0: after it). */
-  decrementDateByGivenDays(date: string, days: number): string {
-    return addDays(date.slice(0, 10), -days);
-  }
-
-  /** Filters the shown list by contact name; over an empty list the third character says so. */
-  searchInvoice(text: string): "dismiss" | void {
-    if (this.shownList.length > 0) return void this.show(searchRows(this.shownList, text, ["INV_CON_NAME"]));
-    if (!isEmptySearchNotice(text)) return;
-    this.set("searchPhrase", "");
-    toast(this.kind.emptySearchToast);
-    return "dismiss";
-  }
-
-  /** Asks for a sort and shows the shown list in that order. */
-  async sortInvoice(): Promise<void> {
-    if (this.shownList.length === 0) return void toast(NO_SORT_TOAST);
-    const answer = await openDialog(SORT_PAGE, { activeFlag: true });
-    const { field, ascending } = sortChoice(answer, "date", SORT_KEYS);
-    this.choose(sortDocumentList(this.shownList, field, ascending));
   }
 
   /** Opens the tapped document on the kind's edit page. */
