@@ -55,14 +55,7 @@ describe.skipIf(skipWithoutMariaDb())("atomic sets through the gateway", () => {
         });
         return { status: res.status, json: (await res.json()) as any };
       };
-      const query = async (sql: string) => {
-        const c = await db.root(db.database);
-        try {
-          return (await c.query(sql))[0] as Record<string, unknown>[];
-        } finally {
-          await c.end();
-        }
-      };
+      const query = (sql: string) => db.query(sql);
       /** Everything a set can leave behind. */
       const state = async () => ({
         products: await query("SELECT `productName` FROM `products` ORDER BY `id`"),

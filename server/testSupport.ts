@@ -21,6 +21,8 @@ export interface TestDatabase {
   password: string;
   /** Root connection over the socket, for set-up and checks. */
   root: ReturnType<typeof attachMariaDb>["rootConnection"];
+  /** Runs one statement as root on this database; its rows (or the result of a write). */
+  query(sql: string): Promise<Record<string, unknown>[]>;
   drop(): Promise<void>;
 }
 
@@ -52,6 +54,14 @@ export async function createTestDatabase(): Promise<TestDatabase> {
     user: id,
     password,
     root: server.rootConnection,
+    async query(sql) {
+      const c = await server.rootConnection(id);
+      try {
+        return (await c.query(sql))[0] as Record<string, unknown>[];
+      } finally {
+        await c.end();
+      }
+    },
     async drop() {
       const c = await server.rootConnection();
       try {

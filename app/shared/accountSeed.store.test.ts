@@ -202,13 +202,8 @@ describe.skipIf(skipWithoutMariaDb())("account seeding on the remote store (gate
   let gw: RunningGateway;
   let ctx: Ctx;
 
-  async function query(sql: string): Promise<Record<string, unknown>[]> {
-    const c = await db.root(db.database);
-    try {
-      return (await c.query(sql))[0] as Record<string, unknown>[];
-    } finally {
-      await c.end();
-    }
+  function query(sql: string): Promise<Record<string, unknown>[]> {
+    return db.query(sql);
   }
 
   beforeAll(async () => {

@@ -16,14 +16,7 @@ describe.skipIf(skipWithoutMariaDb())("numbers through the gateway", () => {
   let deviceA: DataStore;
   let deviceB: DataStore;
 
-  const sql = async (text: string) => {
-    const c = await db.root(db.database);
-    try {
-      return (await c.query(text))[0] as Record<string, unknown>[];
-    } finally {
-      await c.end();
-    }
-  };
+  const sql = (text: string) => db.query(text);
   const numbers = async () => (await sql("SELECT `_id`, `initial_number` FROM `startingnumber` ORDER BY `id`")).map((r) => [r._id, r.initial_number]);
 
   beforeAll(async () => {

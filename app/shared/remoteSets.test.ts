@@ -16,14 +16,7 @@ describe.skipIf(skipWithoutMariaDb())("remote atomic sets on MariaDB", () => {
   let host: HeadlessHost;
   let store: DataStore;
 
-  const rows = async (sql: string) => {
-    const c = await db.root(db.database);
-    try {
-      return (await c.query(sql))[0] as Record<string, unknown>[];
-    } finally {
-      await c.end();
-    }
-  };
+  const rows = (sql: string) => db.query(sql);
   const everything = async () => ({
     products: await rows("SELECT `id`, `productName` FROM `products` ORDER BY `id`"),
     inventory: await rows("SELECT `prod_id`, `prod_name`, `current_stock` FROM `inventory` ORDER BY `id`"),

@@ -358,14 +358,7 @@ describe("remote", () => {
   let host: HeadlessHost;
   let remote: DataStore;
   let remote2: DataStore;
-  const sql = async (text: string) => {
-    const c = await db.root(db.database);
-    try {
-      return (await c.query(text))[0] as Record<string, unknown>[];
-    } finally {
-      await c.end();
-    }
-  };
+  const sql = (text: string) => db.query(text);
   beforeAll(async () => {
     if (skip) return;
     db = await createTestDatabase();

@@ -132,13 +132,8 @@ describe.skipIf(skipWithoutMariaDb())("sign-ups in data mode web on one database
   let db: TestDatabase;
   let gw: RunningGateway;
 
-  async function query(sql: string): Promise<Record<string, unknown>[]> {
-    const c = await db.root(db.database);
-    try {
-      return (await c.query(sql))[0] as Record<string, unknown>[];
-    } finally {
-      await c.end();
-    }
+  function query(sql: string): Promise<Record<string, unknown>[]> {
+    return db.query(sql);
   }
   const remoteRows = async (sql: string) => (await query(sql)).map((r) => Object.values(r).map(String));
 

@@ -386,13 +386,8 @@ describe.skipIf(skipWithoutMariaDb())("submitting in data mode web (gateway on M
   let db: TestDatabase;
   let gw: RunningGateway;
 
-  async function query(sql: string): Promise<Record<string, unknown>[]> {
-    const c = await db.root(db.database);
-    try {
-      return (await c.query(sql))[0] as Record<string, unknown>[];
-    } finally {
-      await c.end();
-    }
+  function query(sql: string): Promise<Record<string, unknown>[]> {
+    return db.query(sql);
   }
 
   beforeAll(async () => {
