@@ -10,6 +10,8 @@
  * Pure: callers read the rows, call these and write the results together as one set.
  */
 import { amount, numberText, r2, storedText, wp } from "./money.ts";
+import { changeAccount, ledgerCode, ledgerEntry, type LedgerEntry, type ShopAccount } from "../payments/account.ts";
+export type { ShopAccount } from "../payments/account.ts";
 import { buildHeader, documentStatus, type FieldSource, type Header, type SalesKind } from "./kinds.ts";
 
 /** The GST slabs the break-up has buckets for, in per cent. */
@@ -85,22 +87,12 @@ export interface SubmitScreen {
   shopName: string;
 }
 
-/** A shop account's figures as stored. */
-export interface ShopAccount {
-  shopName: string;
-  totalPurchase: string;
-  totalPaid: string;
-  totalSales: string;
-  totalReceived: string;
-  pendingAmount: string;
-}
-
 /** The rows of one submit. */
 export interface SubmitRows<K extends SalesKind> {
   header: Header<K>;
   payment: Record<string, string>;
   account: ShopAccount;
-  ledger: Record<string, string>;
+  ledger: LedgerEntry;
   /** Invoices only. */
   breakup?: TaxBreakupRow;
   /** The one grand total every row carries. */
@@ -162,30 +154,16 @@ export function submitRows<K extends SalesKind>(
     paymentDate: "",
     paymentOf: "",
   };
-  const before = {
-    totalPurchase: account ? amount(account.totalPurchase, "totalPurchase") : 0,
-    totalPaid: account ? amount(account.totalPaid, "totalPaid") : 0,
-    totalSales: account ? amount(account.totalSales, "totalSales") : 0,
-    totalReceived: account ? amount(account.totalReceived, "totalReceived") : 0,
-  };
-  const totalSales = r2(before.totalSales + grandTotal);
-  const pending = r2(totalSales - before.totalReceived - (before.totalPurchase - before.totalPaid));
-  const newAccount: ShopAccount = {
-    shopName: screen.shopName,
-    totalPurchase: numberText(before.totalPurchase),
-    totalPaid: numberText(before.totalPaid),
-    totalSales: numberText(totalSales),
-    totalReceived: numberText(before.totalReceived),
-    pendingAmount: numberText(pending),
-  };
-  const ledger = {
+  const change = changeAccount(screen.shopName, account, { totalSales: grandTotal }, "totals");
+  const newAccount = change.account;
+  const ledger = ledgerEntry({
     date: date.text,
     shopName: storedText(stored.INV_SHOP_NAME),
-    transactionType: `${kind === "salesEstimate" ? "EST-" : "INV-"}${finalNumber}`,
-    paidORreceived: "received",
-    transactionAmount: numberText(r2(grandTotal)),
-    outstand: numberText(pending),
-  };
+    code: kind === "salesEstimate" ? ledgerCode.estimateSubmit(finalNumber) : ledgerCode.invoiceSubmit(finalNumber),
+    word: "received",
+    amount: grandTotal,
+    outstand: change.outstand,
+  });
   const rows: SubmitRows<K> = { header, payment, account: newAccount, ledger, grandTotal };
   if (kind === "salesInvoice") rows.breakup = taxBreakup(header, lines);
   return rows;

@@ -16,14 +16,15 @@ import {
   documentTypeKey,
   headerSums,
   submitRows,
-  type ShopAccount,
   type SubmitRows,
   type SubmitScreen,
   type SalesKind,
 } from "../../../../shared/document/index.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
 import { companyKey, takeNumber, type DocumentType } from "../../../../shared/numbering.ts";
-import { and, eq, eqIgnoreCase, eqInt } from "../../../../shared/sqlFragments.ts";
+import { and, eq } from "../../../../shared/sqlFragments.ts";
+import { accountOfRow } from "../../../../shared/payments/account.ts";
+import { accountWrite, readShopAccount } from "../../../../shared/payments/accountStore.ts";
 import { planDocumentStock, type StockLine } from "../../../../shared/stock/index.ts";
 import type { DataStore, Row } from "../../../../shared/store.ts";
 import type { SetWrite } from "../../../../shared/writeSet.ts";
@@ -61,21 +62,9 @@ async function readAll(store: DataStore, kind: SalesKind, provisional: string, s
   if (String(header.INV_STATUS ?? "") !== documentStatus.inProgress) return SUBMIT_NOT_IN_PROGRESS;
   const lines = await store.readByQueryChecked(tables.line, eq("INVL_INV_ID", provisional));
   if (lines.length === 0) return NO_LINES_ALERT[kind];
-  const account = (await store.readByQueryChecked(store.collection_shopWisePaymentDetails, eqIgnoreCase("shopName", shopName)))[0];
+  const account = await readShopAccount(store, shopName);
   const plan = await planDocumentStock(store, "salesSubmit", lines as StockLine[]);
   return { header, lines, account, stock: plan.writes };
-}
-
-function accountOf(row: Row): ShopAccount {
-  const text = (v: unknown) => (v === null || v === undefined ? "" : String(v));
-  return {
-    shopName: text(row.shopName),
-    totalPurchase: text(row.totalPurchase),
-    totalPaid: text(row.totalPaid),
-    totalSales: text(row.totalSales),
-    totalReceived: text(row.totalReceived),
-    pendingAmount: text(row.pendingAmount),
-  };
 }
 
 /** The writes of a submit under the final number, after the number advance. */
@@ -98,29 +87,7 @@ function submitWrites<K extends SalesKind>(store: DataStore, kind: K, provisiona
     ...reads.stock,
     { op: "insert", table: store.collection_payment, record: { ...rows.payment }, expect: 1 },
   ];
-  if (reads.account) {
-    const a = accountOf(reads.account);
-    const stored = reads.account;
-    const totals = (["totalPurchase", "totalPaid", "totalSales", "totalReceived"] as const).map((f) =>
-      stored[f] === null || stored[f] === undefined ? `${f} IS NULL` : eq(f, a[f]),
-    );
-    writes.push({
-      op: "updateByQuery",
-      table: store.collection_shopWisePaymentDetails,
-      record: { ...rows.account },
-      condition: and(
-eqInt("id", String(stored.id)), ...totals),
-      expect: 1,
-    });
-  } else {
-    writes.push({
-      op: "insertIfAbsent",
-      table: store.collection_shopWisePaymentDetails,
-      record: { ...rows.account },
-      absent: eqIgnoreCase("shopName", rows.account.shopName),
-      expect: 1,
-    });
-  }
+  writes.push(accountWrite(store, reads.account, rows.account));
   writes.push({ op: "insert", table: store.collection_shopWiseTransactionDetails, record: { ...rows.ledger }, expect: 1 });
   if (rows.breakup) writes.push({ op: "insert", table: store.collection_invoiceTaxBreakup, record: { ...rows.breakup }, expect: 1 });
   return writes;
@@ -147,7 +114,7 @@ export async function submitDocument<K extends SalesKind>(store: DataStore, kind
     const taken = await takeNumber(store, key, {
       with: (final) => {
         try {
-          rows = submitRows(kind, got.header, got.lines, final, screen, got.account ? accountOf(got.account) : undefined);
+          rows = submitRows(kind, got.header, got.lines, final, screen, got.account ? accountOfRow(got.account) : undefined);
         } catch (e) {
           problem = e instanceof AmountError ? e.message : SUBMIT_FAILED;
           // A write that cannot match makes the set fail whole, so nothing is stored.
