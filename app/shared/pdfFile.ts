@@ -20,6 +20,10 @@ export const PDF_SAVED_TOAST = "PDF saved succesfully";
 export const NO_PDF_VIEWER_TOAST = "Missing PDF application to open...";
 export const PDF_NOT_SAVED_TOAST = "The PDF could not be saved. Please try again";
 export const PDF_BAD_NUMBER_TOAST = "This document number cannot name a PDF file";
+export const EXCEL_EXPORTED_TOAST = "Exported to Excel Succesfully";
+export const NO_EXCEL_VIEWER_TOAST = "Missing excel application to open...";
+export const EXCEL_NOT_SAVED_TOAST = "The file could not be saved. Please try again";
+export const EXCEL_MIME = "application/vnd.ms-excel";
 
 /** The document folders under "Vexo/". */
 export type PdfFolder = "Sales Estimate" | "Sales Invoice" | "Purchase";
@@ -85,4 +89,29 @@ export async function writeDocumentPdf(folder: PdfFolder, number: string, defini
     return { ok: false };
   }
   return writeAndShowPdf(`${VEXO_ROOT}${folder}`, fileName, definition);
+}
+
+/**
+ * An "Export to Excel": the table's HTML text written as the file `fileName` (".xlsx") in `folder`
+ * (a full path under the shared root), read back, then handed to the viewer as a spreadsheet.
+ * "Exported to Excel Succesfully" only once the file holds the whole text.
+ */
+export async function writeAndShowExcel(folder: string, fileName: string, text: string): Promise<PdfFileResult> {
+  const path = `${folder}/${fileName}`;
+  try {
+    if (!(await writeWhole(folder, path, new TextEncoder().encode(text)))) throw new Error("the file does not hold what was written");
+  } catch (e) {
+    log("err :", errorMessage(e));
+    toast(EXCEL_NOT_SAVED_TOAST);
+    return { ok: false };
+  }
+  toast(EXCEL_EXPORTED_TOAST);
+  try {
+    await host().files.openInViewer(path, EXCEL_MIME);
+    return { ok: true, path, viewed: true };
+  } catch (e) {
+    log("spreadsheet viewer hand-off failed:", errorMessage(e));
+    toast(NO_EXCEL_VIEWER_TOAST);
+    return { ok: true, path, viewed: false };
+  }
 }
