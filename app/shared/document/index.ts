@@ -10,3 +10,4 @@ export * from "./address.ts";
 export * from "./pricing.ts";
 export * from "./edits.ts";
 export * from "./submit.ts";
+export * from "./purchase.ts";
