@@ -148,6 +148,20 @@ export interface ProductSettingEditContext {
   productName: { id: number | string; setting: string | null; value: string | null } & Record<string, unknown>;
 }
 
+// ---- purchase line dialogs ----
+
+/** The purchase invoice line dialog's record: the invoice dialog's without the discount; "Unit Inclusive Price" edits `purchaseRate`. */
+export interface PurchaseLineDialogContext extends Omit<InvoiceLineDialogContext, "lineDiscount"> {
+  purchaseRate?: LineDialogValue;
+}
+
+/** The purchase estimate line dialog's record: "Unit Price" edits `unitInclusivePriceSales` (it starts at `purchaseRate`). */
+export interface PurchaseEstimateLineDialogContext extends EstimateLineDialogContext {
+  purchaseRate?: LineDialogValue;
+}
+
+// ---- end of purchase line dialogs ----
+
 /** No values: the dialog closed without a choice. */
 type None = [];
 
@@ -222,6 +236,30 @@ export interface DialogTypes {
   };
   /** The quick customer: the header fields of the contact it stored, or "cancel". */
   "views/home/invoice/modalPages/temp_customer-page": { context: QuickCustomerContext; answer: [header: HeaderIdentity] | [cancel: "cancel"] | None };
+  /** The purchase invoice line dialog: quantity, the record's quoted price, total quantity, the derived "Unit Price", the quoted price again, the switches; or "cancel". */
+  "views/home/modalPages/purProductModal-page": {
+    context: PurchaseLineDialogContext;
+    answer:
+      | [
+          quantity: InvoiceAnswerValue,
+          unitInclusivePriceSales: InvoiceAnswerValue,
+          totalQuantity: InvoiceAnswerValue,
+          unitPriceSales: InvoiceAnswerValue,
+          unitInclusivePriceSales: InvoiceAnswerValue,
+          gstincl: boolean,
+          rmcincl: boolean,
+        ]
+      | [cancel: "cancel"]
+      | None;
+  };
+  /** The purchase estimate line dialog: quantity, purchase rate, total quantity and "Unit Price" (an empty text as 0, a value never filled absent), or "cancel". */
+  "views/home/modalPages/purEstProductModal-page": {
+    context: PurchaseEstimateLineDialogContext;
+    answer:
+      | [quantity: EstimateAnswerValue, purchaseRate: EstimateAnswerValue, totalQuantity: EstimateAnswerValue, unitInclusivePriceSales: EstimateAnswerValue]
+      | [cancel: "cancel"]
+      | None;
+  };
   /** A document's payment details (read only): no answer. */
   "views/home/modalPages/showContactInvFiltered-page": { context: PaymentDetailsContext; answer: None };
 }
@@ -239,6 +277,8 @@ export const SETTINGS_DELETION_PAGE = "views/home/modalPages/settings-deletion" 
 export const ESTIMATE_LINE_PAGE = "views/home/estimate/modalPages/productModal-page" satisfies DialogPath;
 export const INVOICE_LINE_PAGE = "views/home/invoice/modalPages/productModal-page" satisfies DialogPath;
 export const VIEW_PASSWORD_PAGE = "views/user/modalPages/viewPassword-page" satisfies DialogPath;
+export const PURCHASE_LINE_PAGE = "views/home/modalPages/purProductModal-page" satisfies DialogPath;
+export const PURCHASE_ESTIMATE_LINE_PAGE = "views/home/modalPages/purEstProductModal-page" satisfies DialogPath;
 export const QUICK_CUSTOMER_PAGE = "views/home/invoice/modalPages/temp_customer-page" satisfies DialogPath;
 
 export interface OpenDialogOptions {
