@@ -29,6 +29,7 @@ afterEach(async () => {
 });
 
 async function open(path: string, context: object): Promise<DialogRun> {
+  run = await endTestApp(run?.h);
   run = await startDialogRun();
   await run.open(path, structuredClone(context));
   return run;
@@ -77,7 +78,6 @@ describe("the purchase invoice line dialog", () => {
     const { h, answers } = await open(PURCHASE_LINE_PAGE, { productName: "Sand", packageQuantity: "1", taxSlab: "5", rmcPercent: "0" });
     await h.tap("save");
     expect(answers).toEqual([[0, 0, 0, 0, 0, false, false]]);
-    run = await endTestApp(run?.h);
     const second = await open(PURCHASE_LINE_PAGE, riceRow);
     await second.h.type("quantity", "2x");
     await second.h.tap("save");
@@ -125,11 +125,9 @@ describe("the purchase estimate line dialog", () => {
     await h.tap("save");
     // The total quantity follows the emptied quantity: 0 × 1.
     expect(answers).toEqual([[0, "20", "0", 0]]);
-    run = await endTestApp(run?.h);
     const untouched = await open(PURCHASE_ESTIMATE_LINE_PAGE, { productName: "Sand", packageQuantity: "1", purchaseRate: "20" });
     await untouched.h.tap("save");
     expect(untouched.answers).toEqual([[undefined, "20", undefined, "20"]]);
-    run = await endTestApp(run?.h);
     const second = await open(PURCHASE_ESTIMATE_LINE_PAGE, riceRow);
     await second.h.type("unitInclusivePriceSales", "4,5");
     await second.h.tap("save");

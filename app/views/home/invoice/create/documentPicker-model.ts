@@ -14,6 +14,13 @@
  *   by the document module and stored with the header's new sums in one set.
  * A failed write alerts and leaves the picker as it was; the document page opens only on a stored
  * header.
+ *
+ * The purchase kinds work the same way with their own differences: the purchase invoice's contact
+ * picker takes a record of the page's values (with `idChanged`), and its pickers address the
+ * header through the setting `purchase_id` (the stored header the page has open, "0000" for none);
+ * the purchase estimate's contact array carries `idChanged` at position 6. A purchase number that
+ * was typed advances no starting number. The line dialogs are the purchase ones, the lines priced
+ * by the document module's purchase pricing, and the back key returns to the previous page.
  */
 import { Observable, ObservableArray, alert, toast, topmost } from "../../../../../platform/ui/index.ts";
 import { activeStore } from "../../../../shared/dataStore.ts";
@@ -21,18 +28,33 @@ import {
   AmountError,
   DiscountError,
   headerIdentity,
+  isTrue,
   newEstimateLine,
   newInvoiceLine,
+  newPurchaseEstimateLine,
+  newPurchaseInvoiceLine,
+  purchaseEstimateHeaderFromContext,
+  purchaseInvoiceHeaderFromContext,
   salesHeaderFromContext,
   toNumber,
   type ContactFields,
+  type DocumentKind,
   type EstimateLineValues,
+  type Header,
   type HeaderIdentity,
   type InvoiceLineValues,
   type Line,
-  type SalesKind,
+  type PurchaseInvoicePickerContext,
+  type PurchaseLineValues,
 } from "../../../../shared/document/index.ts";
-import { ESTIMATE_LINE_PAGE, INVOICE_LINE_PAGE, QUICK_CUSTOMER_PAGE, openDialog } from "../../../../shared/dialogs.ts";
+import {
+  ESTIMATE_LINE_PAGE,
+  INVOICE_LINE_PAGE,
+  PURCHASE_ESTIMATE_LINE_PAGE,
+  PURCHASE_LINE_PAGE,
+  QUICK_CUSTOMER_PAGE,
+  openDialog,
+} from "../../../../shared/dialogs.ts";
 import { shared } from "../../../../shared/globals.ts";
 import { searchRows, sortRows } from "../../../../shared/listBehaviour.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
@@ -46,10 +68,18 @@ export const NO_PRODUCTS = "you must add products first";
 export const NAVIGATING_BACK = "navigating back...!";
 
 /** The progress text of a line add, per kind. */
-export const LINE_PROGRESS: Readonly<Record<SalesKind, string>> = Object.freeze({
+export const LINE_PROGRESS: Readonly<Record<DocumentKind, string>> = Object.freeze({
   salesEstimate: " Adding/Updating Products...!",
   salesInvoice: " Editing in progress...!",
+  purchaseInvoice: " Editing in progress...!",
+  purchaseEstimate: " Editing in progress...!",
 });
+
+/** The setting value of `purchase_id` while no stored purchase invoice is open. */
+export const NO_OPEN_PURCHASE = "0000";
+
+/** The line values of a purchase line dialog's answer, with the purchase rate it answered. */
+export type PurchaseAnsweredValues = PurchaseLineValues & { purchaseRate?: unknown };
 
 /** The fields the searches look in, joined by blanks. */
 export const CONTACT_SEARCH_FIELDS = ["firstname", "lastname", "phone"] as const;
@@ -68,11 +98,15 @@ function activeSorted(rows: readonly Row[], field: string): Row[] {
 /** A value of a line dialog's answer that is missing, as 0. */
 const orZero = (v: unknown): unknown => (v === null || v === undefined ? 0 : v);
 
-export class DocumentPickerModel<K extends SalesKind = SalesKind> extends Observable {
+const isPurchase = (kind: DocumentKind): kind is "purchaseInvoice" | "purchaseEstimate" => kind === "purchaseInvoice" || kind === "purchaseEstimate";
+
+export class DocumentPickerModel<K extends DocumentKind = DocumentKind> extends Observable {
   readonly contactList: ObservableArray<Row> = new ObservableArray<Row>();
   readonly productList: ObservableArray<Row> = new ObservableArray<Row>();
   /** The navigation context of the showing: the contact or product picker's array. */
   private context: readonly unknown[] = [];
+  /** The purchase invoice contact picker's context record. */
+  private record: Partial<PurchaseInvoicePickerContext> = {};
   private allContacts: Row[] = [];
   private allProducts: Row[] = [];
   /** A pick is being stored: further taps wait for it. */
@@ -85,11 +119,17 @@ export class DocumentPickerModel<K extends SalesKind = SalesKind> extends Observ
   /** Takes the showing's navigation context (an array; anything else counts as empty). */
   takeContext(context: unknown): void {
     this.context = Array.isArray(context) ? [...context] : [];
+    this.record = !Array.isArray(context) && context !== null && typeof context === "object" ? { ...(context as Partial<PurchaseInvoicePickerContext>) } : {};
   }
 
-  /** The document number the picker works for (context position 0). */
+  /** The document number the picker works for (context position 0, or the record's `invoiceId`). */
   get documentNumber(): string {
-    return text(this.context[0]);
+    return Array.isArray(this.context) && this.context.length > 0 ? text(this.context[0]) : text(this.record.invoiceId);
+  }
+
+  /** The number of the stored header the picker adds to: a purchase invoice's `purchase_id`, else the document number. */
+  private get headerNumber(): string {
+    return this.kind === "purchaseInvoice" ? (getSetting("purchase_id") ?? NO_OPEN_PURCHASE) : this.documentNumber;
   }
 
   // ---- lists --------------------------------------------------------------------------------
@@ -145,14 +185,20 @@ export class DocumentPickerModel<K extends SalesKind = SalesKind> extends Observ
     if (this.busy) return;
     this.busy = true;
     try {
-      let header;
+      let header: Header<K>;
       try {
-        header = salesHeaderFromContext(this.kind, identity, this.context);
+        header = this.headerOf(identity);
       } catch (e) {
         if (e instanceof AmountError) return void alert(e.message);
         throw e;
       }
-      const stored = await storeHeader(activeStore(), this.kind, header, getSetting("userid") ?? "");
+      const purchase =
+        this.kind === "purchaseInvoice"
+          ? { typed: isTrue(this.record.idChanged), openNumber: getSetting("purchase_id") ?? NO_OPEN_PURCHASE }
+          : this.kind === "purchaseEstimate"
+            ? { typed: isTrue(this.context[6]) }
+            : undefined;
+      const stored = await storeHeader(activeStore(), this.kind, header, getSetting("userid") ?? "", purchase);
       if (!stored.ok) return void alert(stored.message);
       this.openDocument(stored.header);
     } catch (e) {
@@ -163,12 +209,21 @@ export class DocumentPickerModel<K extends SalesKind = SalesKind> extends Observ
     }
   }
 
+  /** The kind's header of the chosen contact, with the totals carried in the context. */
+  private headerOf(identity: HeaderIdentity): Header<K> {
+    const withNumber = { ...identity, _id: this.documentNumber };
+    if (this.kind === "purchaseInvoice") return purchaseInvoiceHeaderFromContext(withNumber, this.record) as Header<K>;
+    if (this.kind === "purchaseEstimate") return purchaseEstimateHeaderFromContext(withNumber, this.context) as Header<K>;
+    return salesHeaderFromContext(this.kind as "salesEstimate" | "salesInvoice", identity, this.context) as Header<K>;
+  }
+
   // ---- a line -----------------------------------------------------------------------------
 
   /** The stored header of the document, or the alert why there is none (undefined then). */
   private async header(): Promise<Row | undefined> {
     try {
-      const row = await readHeader(activeStore(), this.kind, this.documentNumber);
+      const number = this.headerNumber;
+      const row = number === NO_OPEN_PURCHASE && this.kind === "purchaseInvoice" ? undefined : await readHeader(activeStore(), this.kind, number);
       if (!row) void alert(DOCUMENT_NOT_STORED);
       return row;
     } catch (e) {
@@ -185,7 +240,26 @@ export class DocumentPickerModel<K extends SalesKind = SalesKind> extends Observ
     try {
       const header = await this.header();
       if (!header) return;
-      if (this.kind === "salesEstimate") {
+      if (this.kind === "purchaseInvoice") {
+        const answer = await openDialog(PURCHASE_LINE_PAGE, { ...product });
+        if (answer.length === 0 || answer[0] === "cancel") return;
+        const [quantity, , totalQuantity, unitPriceSales] = answer;
+        if (quantity === undefined || quantity === null) return;
+        if (toNumber(quantity) === 0) return this.openDocument(header);
+        await this.addNewProductLineItemToInvoice(this.context, header, product, { quantity, totalQuantity: orZero(totalQuantity), unitPrice: orZero(unitPriceSales) });
+      } else if (this.kind === "purchaseEstimate") {
+        const answer = await openDialog(PURCHASE_ESTIMATE_LINE_PAGE, { ...product });
+        if (answer.length === 0 || answer[0] === "cancel") return;
+        const [quantity, purchaseRate, totalQuantity, unitInclusivePriceSales] = answer;
+        if (quantity === undefined || quantity === null) return;
+        if (toNumber(quantity) === 0) return this.openDocument(header);
+        await this.addNewProductLineItemToInvoice(this.context, header, product, {
+          quantity,
+          purchaseRate: orZero(purchaseRate),
+          totalQuantity: orZero(totalQuantity),
+          unitPrice: orZero(unitInclusivePriceSales),
+        });
+      } else if (this.kind === "salesEstimate") {
         const answer = await openDialog(ESTIMATE_LINE_PAGE, { ...product });
         if (answer.length === 0 || answer[0] === "cancel") return;
         const [quantity, productRate, lineDiscount, totalQuantity, unitInclusivePriceSales] = answer;
@@ -231,15 +305,13 @@ export class DocumentPickerModel<K extends SalesKind = SalesKind> extends Observ
     context: readonly unknown[],
     header: Row,
     product: Row,
-    values: EstimateLineValues | InvoiceLineValues,
+    values: EstimateLineValues | InvoiceLineValues | PurchaseAnsweredValues,
   ): Promise<void> {
     const indicator = shared.global_function;
     indicator?.load_indicator_show_text(LINE_PROGRESS[this.kind]);
     let outcome;
     try {
-      const line = (
-        this.kind === "salesInvoice" ? newInvoiceLine(header, product, values as InvoiceLineValues) : newEstimateLine(header, product, values)
-      ) as Line<K>;
+      const line = this.priceLine(header, product, values);
       outcome = await addLine(activeStore(), this.kind, header, line, { discount: context[1], shipping: context[2] });
     } catch (e) {
       indicator?.load_indicator_hide();
@@ -252,8 +324,24 @@ export class DocumentPickerModel<K extends SalesKind = SalesKind> extends Observ
     this.openDocument(outcome.header);
   }
 
-  /** Back from the product picker: the document page with the stored header. */
+  private priceLine(header: Row, product: Row, values: EstimateLineValues | InvoiceLineValues | PurchaseAnsweredValues): Line<K> {
+    switch (this.kind) {
+      case "purchaseInvoice":
+        return newPurchaseInvoiceLine(header, product, values as PurchaseLineValues) as Line<K>;
+      case "purchaseEstimate": {
+        const v = values as PurchaseAnsweredValues;
+        return newPurchaseEstimateLine(header, product, v.purchaseRate, v) as Line<K>;
+      }
+      case "salesInvoice":
+        return newInvoiceLine(header, product, values as InvoiceLineValues) as Line<K>;
+      default:
+        return newEstimateLine(header, product, values as EstimateLineValues) as Line<K>;
+    }
+  }
+
+  /** Back from the product picker: the document page with the stored header (a purchase picker: the previous page). */
   async backEvent(): Promise<void> {
+    if (isPurchase(this.kind)) return void topmost().goBack();
     const indicator = shared.global_function;
     indicator?.load_indicator_show_text(NAVIGATING_BACK);
     let header: Row | undefined;

@@ -5,7 +5,7 @@
  */
 import type { Harness } from "../../../../../platform/headless/harness.ts";
 import { registerPage, type PageModule } from "../../../../../platform/ui/index.ts";
-import { buildHeader, type SalesKind } from "../../../../shared/document/index.ts";
+import { buildHeader, type DocumentKind } from "../../../../shared/document/index.ts";
 import { shared } from "../../../../shared/globals.ts";
 import { eq } from "../../../../shared/sqlFragments.ts";
 import type { Row } from "../../../../shared/store.ts";
@@ -59,11 +59,11 @@ export interface PickerSetup {
   /** `startingnumber` rows: key to value. */
   numbers?: Record<string, string>;
   /** Headers stored before the picker opens. */
-  headers?: { kind: SalesKind; values: Record<string, string> }[];
+  headers?: { kind: DocumentKind; values: Record<string, string> }[];
 }
 
 /** Starts the app signed in with the setup stored, then opens the picker with its context. */
-export async function openPicker(path: string, context: unknown[], setup: PickerSetup = {}): Promise<Harness> {
+export async function openPicker(path: string, context: unknown, setup: PickerSetup = {}): Promise<Harness> {
   const h = await startSignedIn(setup.contacts ?? [], { settings: setup.settings ?? {}, now: NOW });
   // These tests watch the pickers' navigation to the document page, with the picker left on
   // screen: the document pages are held out of the page set here.
@@ -81,19 +81,19 @@ export async function openPicker(path: string, context: unknown[], setup: Picker
 }
 
 /** The stored headers of the number. */
-export function headersOf(kind: SalesKind, number: string): Promise<Row[]> {
+export function headersOf(kind: DocumentKind, number: string): Promise<Row[]> {
   const s = store();
   return s.readByQueryChecked(documentTables(s, kind).header, eq("_id", number));
 }
 
 /** Every stored header of the kind. */
-export function allHeaders(kind: SalesKind): Promise<Row[]> {
+export function allHeaders(kind: DocumentKind): Promise<Row[]> {
   const s = store();
   return s.readByQueryChecked(documentTables(s, kind).header, "1 = 1");
 }
 
 /** The stored lines of the document. */
-export function linesOf(kind: SalesKind, number: string): Promise<Row[]> {
+export function linesOf(kind: DocumentKind, number: string): Promise<Row[]> {
   const s = store();
   return s.readByQueryChecked(documentTables(s, kind).line, eq("INVL_INV_ID", number));
 }

@@ -4,6 +4,11 @@
  * ("S E L E C T  P R O D U C T"). Each page keeps its own `DocumentPickerModel` for the app's
  * life; every showing takes the navigation context, reloads the list from the cache, takes the
  * search bar's focus away and searches on every change of its text.
+ *
+ * The purchase kinds use the same pages with their own titles and rows: the purchase invoice's
+ * pickers are titled "SELECT CONTACT" and "SELECT PRODUCT", show the contact's two address lines
+ * on lines of their own and the product's own picture; the purchase estimate's contact row starts
+ * with the contact's name in bold. Every purchase picker's back returns to the previous page.
  */
 import {
   ActionBar,
@@ -20,7 +25,7 @@ import {
   topmost,
   type ItemEventData,
 } from "../../../../../platform/ui/index.ts";
-import type { SalesKind } from "../../../../shared/document/index.ts";
+import type { DocumentKind } from "../../../../shared/document/index.ts";
 import { icons } from "../../../../shared/icons.ts";
 import { attachSearch } from "../../../../shared/listBehaviour.ts";
 import type { Row } from "../../../../shared/store.ts";
@@ -32,14 +37,47 @@ const PRODUCT_PICTURE = "~/images/inventory.png";
 
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
+const CONTACT_TITLE = "S E L E C T  C O N T A C T";
+const PRODUCT_TITLE = "S E L E C T  P R O D U C T";
+
+/** A contact row of the kind's contact picker. */
+function contactRow(kind: DocumentKind, row: Row) {
+  const name = `${text(row.title)}${text(row.firstname)} ${text(row.lastname)}`;
+  if (kind === "purchaseEstimate") {
+    return (
+      <StackLayout col={1} className="m-l-10">
+        <Label id="contactName" text={name} className="fwb fs16 fc3" textWrap={true} />
+        <Label id="shopname" text={`${text(row.shopname)}, ${text(row.phone)}`} className="fs14" textWrap={true} />
+        <Label text={`${text(row.adl1)}, ${text(row.adl2)}`} className="fs12 dfc3" textWrap={true} />
+        <Label text={`${text(row.city)}, ${text(row.state)}`} className="fs12 dfc3" textWrap={true} />
+      </StackLayout>
+    );
+  }
+  return (
+    <StackLayout col={1} className="m-l-10">
+      <Label id="shopname" text={text(row.shopname)} className="fwb fs16 fc3" textWrap={true} />
+      <Label text={`${name}, ${text(row.phone)}`} className="fs14" textWrap={true} />
+      {kind === "purchaseInvoice" ? (
+        <StackLayout>
+          <Label id="adl1" text={text(row.adl1)} className="fs12 dfc3" textWrap={true} />
+          <Label id="adl2" text={text(row.adl2)} className="fs12 dfc3" textWrap={true} />
+        </StackLayout>
+      ) : (
+        <Label text={`${text(row.adl1)}, ${text(row.adl2)}`} className="fs12 dfc3" textWrap={true} />
+      )}
+      <Label text={`${text(row.city)}, ${text(row.state)}`} className="fs12 dfc3" textWrap={true} />
+    </StackLayout>
+  );
+}
+
 /** The contact picker page of a kind, with its model. */
-export function contactPickerPage<K extends SalesKind>(make: () => DocumentPickerModel<K>) {
+export function contactPickerPage<K extends DocumentKind>(make: () => DocumentPickerModel<K>, kind: DocumentKind = "salesInvoice") {
   return definePage({
     lifetime: "app",
     model: make,
     layout: ({ b, on }) => (
       <Page id="create-invoice-contact-list-page" className="bg">
-        <ActionBar title="S E L E C T  C O N T A C T">
+        <ActionBar title={kind === "purchaseInvoice" ? "SELECT CONTACT" : CONTACT_TITLE}>
           <NavigationButton id="back" systemBack={true} tap={() => void topmost().goBack()} />
           <ActionItem id="addContact" position="right" tap={on((m) => m.temp_customer())}>
             <Label text={icons.addUser.text} className={`${icons.addUser.font} fcw fs22`} />
@@ -55,12 +93,7 @@ export function contactPickerPage<K extends SalesKind>(make: () => DocumentPicke
             itemTemplate={(row: Row) => (
               <GridLayout columns="auto, *" className="picker-row">
                 <Image col={0} src={CONTACT_PICTURE} className="picker-picture" stretch="aspectFill" verticalAlignment="center" />
-                <StackLayout col={1} className="m-l-10">
-                  <Label id="shopname" text={text(row.shopname)} className="fwb fs16 fc3" textWrap={true} />
-                  <Label text={`${text(row.title)}${text(row.firstname)} ${text(row.lastname)}, ${text(row.phone)}`} className="fs14" textWrap={true} />
-                  <Label text={`${text(row.adl1)}, ${text(row.adl2)}`} className="fs12 dfc3" textWrap={true} />
-                  <Label text={`${text(row.city)}, ${text(row.state)}`} className="fs12 dfc3" textWrap={true} />
-                </StackLayout>
+                {contactRow(kind, row)}
               </GridLayout>
             )}
           />
@@ -79,13 +112,13 @@ export function contactPickerPage<K extends SalesKind>(make: () => DocumentPicke
 }
 
 /** The product picker page of a kind, with its model. */
-export function productPickerPage<K extends SalesKind>(make: () => DocumentPickerModel<K>) {
+export function productPickerPage<K extends DocumentKind>(make: () => DocumentPickerModel<K>, kind: DocumentKind = "salesInvoice") {
   return definePage({
     lifetime: "app",
     model: make,
     layout: ({ b, on }) => (
       <Page id="create-invoice-product-list-page" className="bg">
-        <ActionBar title="S E L E C T  P R O D U C T">
+        <ActionBar title={kind === "purchaseInvoice" ? "SELECT PRODUCT" : PRODUCT_TITLE}>
           <NavigationButton id="back" systemBack={true} tap={on((m) => m.backEvent())} />
         </ActionBar>
         <GridLayout rows="auto, *">
@@ -97,7 +130,7 @@ export function productPickerPage<K extends SalesKind>(make: () => DocumentPicke
             itemTap={on((m, a: ItemEventData<Row>) => m.onTapProductList(a.item))}
             itemTemplate={(row: Row) => (
               <GridLayout columns="auto, *, auto" className="picker-row">
-                <Image col={0} src={PRODUCT_PICTURE} className="picker-picture" stretch="aspectFill" verticalAlignment="center" />
+                <Image col={0} src={kind === "purchaseInvoice" ? text(row.productImagePath) || PRODUCT_PICTURE : PRODUCT_PICTURE} className="picker-picture" stretch="aspectFill" verticalAlignment="center" />
                 <StackLayout col={1} className="m-l-10">
                   <Label id="productName" text={text(row.productName)} className="fwb fs16 fc3" textWrap={true} />
                   <Label text={text(row.productCategoryList)} className="fs14" textWrap={true} />

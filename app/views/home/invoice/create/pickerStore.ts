@@ -20,13 +20,15 @@
 import { host } from "../../../../../platform/host.ts";
 import {
   addLineToHeader,
+  addPurchaseLineToHeader,
   documentStatus,
   documentTypeKey,
   headerSums,
+  purchaseHeaderSums,
+  type DocumentKind,
   type Header,
   type Line,
   type PageCharges,
-  type SalesKind,
 } from "../../../../shared/document/index.ts";
 import { userTimeZone, userToday, wallClockText } from "../../../../shared/days.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
@@ -41,21 +43,37 @@ export const LINE_NOT_STORED = "The product could not be added. Please try again
 export const DOCUMENT_CHANGED = "The document was changed meanwhile. Please open it again";
 export const DOCUMENT_NOT_STORED = "This document has no contact yet. Please choose its contact first";
 
-/** The document page each sales kind opens after a pick. */
-export const DOCUMENT_PAGE: Readonly<Record<SalesKind, string>> = Object.freeze({
+export const NUMBER_TAKEN = "A document with this number already exists. Please start it under another number";
+
+/** The document page each kind opens after a pick. */
+export const DOCUMENT_PAGE: Readonly<Record<DocumentKind, string>> = Object.freeze({
   salesEstimate: "views/home/estimate/create/create-invoice-page",
   salesInvoice: "views/home/invoice/create/create-invoice-page",
+  purchaseInvoice: "views/home/purchase/create/create-invoice-page",
+  purchaseEstimate: "views/home/purchase/estimate/estimate-purchase-page",
 });
 
 /** The kind's header and line tables in this store. */
-export function documentTables(store: DataStore, kind: SalesKind): { header: string; line: string } {
-  return kind === "salesEstimate"
-    ? { header: store.collection_estimate, line: store.collection_estimateLineItem }
-    : { header: store.collection_invoice, line: store.collection_invoiceLineItem };
+export function documentTables(store: DataStore, kind: DocumentKind): { header: string; line: string } {
+  switch (kind) {
+    case "salesEstimate":
+      return { header: store.collection_estimate, line: store.collection_estimateLineItem };
+    case "salesInvoice":
+      return { header: store.collection_invoice, line: store.collection_invoiceLineItem };
+    case "purchaseInvoice":
+      return { header: store.collection_purchase, line: store.collection_purchaseLineItem };
+    case "purchaseEstimate":
+      return { header: store.collection_purchaseEstimate, line: store.collection_purchaseEstimateLineItem };
+  }
+}
+
+/** The kind's header sums, each with the line amount that feeds it. */
+export function sumsOf(kind: DocumentKind): readonly (readonly [string, string])[] {
+  return kind === "purchaseInvoice" || kind === "purchaseEstimate" ? purchaseHeaderSums[kind] : headerSums[kind];
 }
 
 /** The key of the user's starting number of the kind. */
-export function userNumberKey(kind: SalesKind, userid: string): string {
+export function userNumberKey(kind: DocumentKind, userid: string): string {
   return userKey(documentTypeKey[kind] as DocumentType, userid);
 }
 
@@ -68,7 +86,7 @@ export function headerMoment(): { date: { day: number; month: number; year: numb
 }
 
 /** The stored header of the number, or undefined when none. Rejects with a StoreReadError when the read failed. */
-export async function readHeader(store: DataStore, kind: SalesKind, number: string): Promise<Row | undefined> {
+export async function readHeader(store: DataStore, kind: DocumentKind, number: string): Promise<Row | undefined> {
   const rows = await store.readByQueryChecked(documentTables(store, kind).header, eq("_id", number));
   return rows[0];
 }
@@ -82,12 +100,45 @@ function idOf(header: object): string {
 export type StoreOutcome = { ok: true; header: Row; advanced: boolean } | { ok: false; message: string };
 
 /**
+ * How a purchase document's header is stored: `typed` (its number was typed: no starting number
+ * advances, and a number another document holds is refused), and for a purchase invoice the
+ * number of the stored header that the page has open (`openNumber`, "0000" for none).
+ */
+export interface PurchaseHeaderOptions {
+  typed: boolean;
+  openNumber?: string;
+}
+
+/**
  * Stores the header of a document whose contact was chosen: a new header under the user's next
  * free starting number (advanced in the same set), or the replacement of this document's own
  * "In Progress" header. The answer carries the header as stored.
+ *
+ * A purchase invoice replaces the header the page has open, or inserts a new one; a purchase
+ * document whose number was typed inserts under that number only where no header holds it.
  */
-export async function storeHeader<K extends SalesKind>(store: DataStore, kind: K, header: Header<K>, userid: string): Promise<StoreOutcome> {
+export async function storeHeader<K extends DocumentKind>(
+  store: DataStore,
+  kind: K,
+  header: Header<K>,
+  userid: string,
+  purchase?: PurchaseHeaderOptions,
+): Promise<StoreOutcome> {
   const key = userNumberKey(kind, userid);
+  if (kind === "purchaseInvoice" && purchase?.openNumber !== undefined && purchase.openNumber !== "0000") {
+    return replaceHeader(store, kind, { ...header, _id: purchase.openNumber });
+  }
+  if (purchase?.typed) {
+    let existing: Row | undefined;
+    try {
+      existing = await readHeader(store, kind, idOf(header));
+    } catch (e) {
+      log("document header read failed:", errorMessage(e));
+      return { ok: false, message: DOCUMENT_READ_FAILED };
+    }
+    if (existing && kind === "purchaseEstimate" && String(existing.INV_STATUS ?? "") === documentStatus.inProgress) return replaceHeader(store, kind, header);
+    return insertTyped(store, kind, header);
+  }
   let existing: Row | undefined;
   let next: string | undefined;
   try {
@@ -103,7 +154,7 @@ export async function storeHeader<K extends SalesKind>(store: DataStore, kind: K
   return insertHeader(store, kind, header, key);
 }
 
-async function replaceHeader<K extends SalesKind>(store: DataStore, kind: K, header: Header<K>): Promise<StoreOutcome> {
+async function replaceHeader<K extends DocumentKind>(store: DataStore, kind: K, header: Header<K>): Promise<StoreOutcome> {
   const table = documentTables(store, kind).header;
   const result = await store.applySet({
     id: newSetId(),
@@ -124,7 +175,22 @@ async function replaceHeader<K extends SalesKind>(store: DataStore, kind: K, hea
   return storedHeader(store, kind, idOf(header), false);
 }
 
-async function insertHeader<K extends SalesKind>(store: DataStore, kind: K, header: Header<K>, key: string): Promise<StoreOutcome> {
+/** A header under its typed number, only where no header holds that number. */
+async function insertTyped<K extends DocumentKind>(store: DataStore, kind: K, header: Header<K>): Promise<StoreOutcome> {
+  const table = documentTables(store, kind).header;
+  const number = idOf(header);
+  const result = await store.applySet({
+    id: newSetId(),
+    writes: [{ op: "insertIfAbsent", table, record: { ...header }, absent: eq("_id", number), expect: 1 }],
+  });
+  if (!result.ok) {
+    log("document header insert failed:", result.reason === "failed" ? result.message : `the number ${number} is held by a stored document`);
+    return { ok: false, message: result.reason === "mismatch" ? NUMBER_TAKEN : HEADER_NOT_STORED };
+  }
+  return storedHeader(store, kind, number, false);
+}
+
+async function insertHeader<K extends DocumentKind>(store: DataStore, kind: K, header: Header<K>, key: string): Promise<StoreOutcome> {
   const table = documentTables(store, kind).header;
   const insert = (number: string): SetWrite[] => [
     { op: "insertIfAbsent", table, record: { ...header, _id: number }, absent: eq("_id", number), expect: 1 },
@@ -144,7 +210,7 @@ async function insertHeader<K extends SalesKind>(store: DataStore, kind: K, head
   return { ok: false, message: HEADER_NOT_STORED };
 }
 
-async function storedHeader(store: DataStore, kind: SalesKind, number: string, advanced: boolean): Promise<StoreOutcome> {
+async function storedHeader(store: DataStore, kind: DocumentKind, number: string, advanced: boolean): Promise<StoreOutcome> {
   try {
     const row = await readHeader(store, kind, number);
     if (row) return { ok: true, header: row, advanced };
@@ -159,7 +225,7 @@ async function storedHeader(store: DataStore, kind: SalesKind, number: string, a
  * the page's discount and shipping) in one set, applied only while the header holds the sums it
  * was read with. The answer carries the header as stored.
  */
-export async function addLine<K extends SalesKind>(
+export async function addLine<K extends DocumentKind>(
   store: DataStore,
   kind: K,
   header: Row,
@@ -167,10 +233,14 @@ export async function addLine<K extends SalesKind>(
   charges: PageCharges,
 ): Promise<StoreOutcome> {
   const tables = documentTables(store, kind);
-  const updated = addLineToHeader(kind, header, line, charges);
-  const unchanged = headerSums[kind].map(([sum]) => header[sum]).some((v) => v === null || v === undefined)
+  const updated: Record<string, string> =
+    kind === "purchaseInvoice" || kind === "purchaseEstimate"
+      ? addPurchaseLineToHeader(kind, header, line, charges)
+      : addLineToHeader(kind as "salesEstimate" | "salesInvoice", header, line, charges);
+  const sums = sumsOf(kind);
+  const unchanged = sums.map(([sum]) => header[sum]).some((v) => v === null || v === undefined)
     ? []
-    : headerSums[kind].map(([sum]) => eq(sum, header[sum] as string | number));
+    : sums.map(([sum]) => eq(sum, header[sum] as string | number));
   const result = await store.applySet({
     id: newSetId(),
     writes: [

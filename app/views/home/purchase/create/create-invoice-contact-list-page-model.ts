@@ -1,0 +1,8 @@
+/** The purchase invoice contact picker's screen model: the purchase invoice's `DocumentPickerModel`. */
+import { DocumentPickerModel } from "../../invoice/create/documentPicker-model.ts";
+
+export class PurchaseInvoicePickerModel extends DocumentPickerModel<"purchaseInvoice"> {
+  constructor() {
+    super("purchaseInvoice");
+  }
+}

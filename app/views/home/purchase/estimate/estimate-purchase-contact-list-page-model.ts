@@ -1,0 +1,8 @@
+/** The purchase estimate contact picker's screen model: the purchase estimate's `DocumentPickerModel`. */
+import { DocumentPickerModel } from "../../invoice/create/documentPicker-model.ts";
+
+export class PurchaseEstimatePickerModel extends DocumentPickerModel<"purchaseEstimate"> {
+  constructor() {
+    super("purchaseEstimate");
+  }
+}
