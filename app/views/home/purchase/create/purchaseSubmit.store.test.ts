@@ -1,0 +1,385 @@
+// Purchase submits applied through the local store (SQLite) and through the reference gateway on
+// MariaDB: every stored row checked, a failure at each write leaving every table as it was, and
+// the status guard.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { installHeadlessHost, type HeadlessHost } from "../../../../../platform/headless/host.ts";
+import type { SqliteDatabase } from "../../../../../platform/sqlite/index.ts";
+import { createTestDatabase, gatewaySettings, skipWithoutMariaDb, startTestGateway, type TestDatabase } from "../../../../../server/testSupport.ts";
+import type { RunningGateway } from "../../../../../server/gateway.ts";
+import { buildHeader, buildLine, type PurchaseKind, type PurchaseSubmitScreen } from "../../../../shared/document/index.ts";
+import { createLocalStore } from "../../../../shared/localStore.ts";
+import { createRemoteStore } from "../../../../shared/remoteStore.ts";
+import { remoteSchemaStatements } from "../../../../shared/remoteSchema.ts";
+import { eq } from "../../../../shared/sqlFragments.ts";
+import type { DataStore, Row } from "../../../../shared/store.ts";
+import type { SetWrite, WriteSet } from "../../../../shared/writeSet.ts";
+import { documentTables } from "../../invoice/create/pickerStore.ts";
+import { NO_LINES_ALERT, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, submitPurchase } from "./purchaseSubmit.ts";
+
+const screen: PurchaseSubmitScreen = {
+  date: "5-3-2026",
+  finalTotal: "1420.9",
+  shipping: "10",
+  discount: "5",
+  contactName: "Ravi Kumar",
+  shopName: "ABC Stores",
+  cgstn: "29ABCDE1234F1Z5",
+  netTotal: "1200.65",
+  CGST: "107.9",
+  SGST: "107.9",
+  IGST: "0",
+};
+
+function header(kind: PurchaseKind, number: string, values: Record<string, string> = {}) {
+  return buildHeader(kind, {
+    _id: number,
+    INV_CON_ID: "7",
+    INV_CON_NAME: "Ravi Kumar",
+    INV_SHOP_NAME: "ABC Stores",
+    INV_PH_NUM: "9876543210",
+    INV_CON_GSTN: "29ABCDE1234F1Z5",
+    INV_ADDR: "1 Main Rd_Market_Mysuru_Karnataka_570001",
+    INV_SAME_STATE: "true",
+    INV_STATUS: "In Progress",
+    INV_DATE: "01",
+    INV_MONTH: "03",
+    INV_YEAR: "2026",
+    INV_CREATED: "12:00:00",
+    INV_NET: "1200.65",
+    INV_TOTAL: "1416.45",
+    INV_FINAL_TOTAL: "1421",
+    INV_SHIP: "10",
+    INV_DISC: "5",
+    INV_CGST: "107.9",
+    INV_SGST: "107.9",
+    INV_IGST: "0",
+    idChanged: "true",
+    ...values,
+  });
+}
+
+function line(kind: PurchaseKind, number: string, name: string, qty: string, slab: string, net: string, half: string, price: string, rate: string) {
+  return buildLine(kind, {
+    INVL_INV_ID: number,
+    INVL_PROD_NAME: name,
+    INVL_UNIT_PURCHASE: rate,
+    INVL_UNIT_PRICE: "999",
+    INVL_QUANTITY: qty,
+    INVL_NET_PRICE: net,
+    INVL_QUANTITY_TYPE: "kg",
+    INVL_DISPATCH_TYPE: "bag",
+    INVL_PKG_QTY: "1",
+    INVL_GST: slab,
+    INVL_RMC: "0",
+    INVL_PRICE: price,
+    INVL_UPP: net,
+    INVL_TOT_QTY: qty,
+    INVL_CGST_VAL: half,
+    INVL_SGST_VAL: half,
+    INVL_IGST_VAL: "0",
+  });
+}
+
+const tablesOfKind = (s: DataStore, kind: PurchaseKind) => {
+  const t = documentTables(s, kind);
+  return [
+    t.header,
+    t.line,
+    s.collection_inventory,
+    s.collection_products,
+    s.collection_startingnumber,
+    s.collection_payment,
+    s.collection_shopWisePaymentDetails,
+    s.collection_shopWiseTransactionDetails,
+    s.collection_invoiceTaxBreakup,
+  ];
+};
+
+async function snapshot(s: DataStore, kind: PurchaseKind, audit: boolean): Promise<Record<string, Row[]>> {
+  const out: Record<string, Row[]> = {};
+  for (const t of tablesOfKind(s, kind)) out[t] = await s.readByQueryChecked(t, "1 = 1");
+  if (audit) out.audit_trial = await s.readByQueryChecked("audit_trial", "1 = 1");
+  return out;
+}
+
+const fields = (row: Row | undefined, names: string[]) => Object.fromEntries(names.map((n) => [n, row?.[n] === null || row?.[n] === undefined ? "" : String(row[n])]));
+const one = async (s: DataStore, table: string, condition: string) => {
+  const rows = await s.readByQueryChecked(table, condition);
+  expect(rows).toHaveLength(1);
+  return rows[0]!;
+};
+
+/** A store whose sets have the write at `at` replaced by one the engine refuses. */
+function breaking(s: DataStore, at: number): DataStore {
+  return new Proxy(s, {
+    get(target, prop, receiver) {
+      if (prop !== "applySet") return Reflect.get(target, prop, receiver) as unknown;
+      return (set: WriteSet) => {
+        const writes: SetWrite[] = set.writes.map((w, i) =>
+          i === at ? { op: "updateByQueryWithSetVal", table: w.table, setList: "no_such_column = '1'", condition: "1 = 1" } : w,
+        );
+        return target.applySet({ ...set, writes });
+      };
+    },
+  });
+}
+
+interface Target {
+  store: DataStore;
+  audit: boolean;
+  clear(): Promise<void>;
+}
+
+function submitCases(name: string, skip: boolean, target: () => Target) {
+  describe.skipIf(skip)(`purchase submit on ${name}`, () => {
+    let t: Target;
+    let s: DataStore;
+    beforeEach(async () => {
+      t = target();
+      s = t.store;
+      await t.clear();
+    });
+
+    async function seed(kind: PurchaseKind, number: string, extra: { account?: Record<string, string>; headerValues?: Record<string, string> } = {}) {
+      const tables = documentTables(s, kind);
+      expect(await s.insert({ _id: "PURCHASE ESTIMATE", initial_number: "PUE_30000" }, s.collection_startingnumber)).toBeTruthy();
+      expect(await s.insert(header(kind, number, extra.headerValues), tables.header)).toBeTruthy();
+      for (const l of [
+        line(kind, number, "Rice", "5", "5", "100.75", "2.52", "105.79", "40"),
+        line(kind, number, "Rice", "3", "12", "99.9", "5.99", "111.89", "42.5"),
+        line(kind, number, "Brown Rice", "1", "18", "1000", "90", "1180", "60"),
+        line(kind, number, "Salt", "2", "0", "0", "0", "0", "7"),
+      ]) {
+        expect(await s.insert(l, tables.line)).toBeTruthy();
+      }
+      // Salt has no inventory row: its stock is not changed.
+      for (const [prod, stock] of [["Rice", "40"], ["Brown Rice", "1"]] as const) {
+        const row = { prod_id: "1", prod_name: prod, prod_cat: "", initial_stock: stock, current_stock: stock, package_type: "kg bag", lowStockAlert: "2", activeFlag: "true" };
+        expect(await s.insert(row, s.collection_inventory)).toBeTruthy();
+      }
+      for (const [prod, rate] of [["Rice", "38"], ["Brown Rice", "55"], ["Salt", "6"]] as const) {
+        expect(await s.insert({ productName: prod, purchaseRate: rate, productRate: "99", activeFlag: "true" }, s.collection_products)).toBeTruthy();
+      }
+      if (extra.account) expect(await s.insert(extra.account, s.collection_shopWisePaymentDetails)).toBeTruthy();
+    }
+
+    const account = { shopName: "abc stores", totalPurchase: "300", totalPaid: "100", totalSales: "1000", totalReceived: "400", pendingAmount: "400" };
+    const opts = () => ({ typedNumber: true, userid: "asha", audit: t.audit });
+
+    it("submits a purchase invoice: header, stock, payment, existing account, ledger, break-up, rates and audit rows", async () => {
+      await seed("purchaseInvoice", "BILL-7", { account });
+      const r = await submitPurchase(s, "purchaseInvoice", "BILL-7", screen, opts());
+      expect(r).toMatchObject({ ok: true, number: "BILL-7" });
+      const tables = documentTables(s, "purchaseInvoice");
+      expect(fields(await one(s, tables.header, eq("_id", "BILL-7")), ["INV_STATUS", "INV_FINAL_TOTAL", "INV_SHIP", "INV_DISC", "INV_DATE", "INV_MONTH", "INV_YEAR", "INV_NET"])).toEqual({
+        INV_STATUS: "Submitted",
+        INV_FINAL_TOTAL: "1420",
+        INV_SHIP: "10",
+        INV_DISC: "5",
+        INV_DATE: "05",
+        INV_MONTH: "03",
+        INV_YEAR: "2026",
+        INV_NET: "1200.65",
+      });
+      expect(await s.readByQueryChecked(tables.line, eq("INVL_INV_ID", "BILL-7"))).toHaveLength(4);
+      // Two lines of Rice, 5 and 3 packages: both figures rise by 8.
+      expect(fields(await one(s, s.collection_inventory, eq("prod_name", "Rice")), ["current_stock", "initial_stock"])).toEqual({ current_stock: "48", initial_stock: "48" });
+      expect(fields(await one(s, s.collection_inventory, eq("prod_name", "Brown Rice")), ["current_stock", "initial_stock"])).toEqual({ current_stock: "2", initial_stock: "2" });
+      const paymentFields = ["_id", "invoiceId", "contactName", "shopName", "invoiceDate", "invoiceAmount", "paidAmount", "pendingAmount", "paymentDate", "paymentOf"];
+      expect(fields(await one(s, s.collection_payment, "1 = 1"), paymentFields)).toEqual({
+        _id: "BILL-7",
+        invoiceId: "BILL-7",
+        contactName: "Ravi Kumar",
+        shopName: "ABC Stores",
+        invoiceDate: "05-03-2026",
+        invoiceAmount: "1420",
+        paidAmount: "0",
+        pendingAmount: "1420",
+        paymentDate: "",
+        paymentOf: "PURCHASE",
+      });
+      // 300 + 1420 = 1720; balance (1000 − 400) − (1720 − 100) = −1020
+      expect(fields(await one(s, s.collection_shopWisePaymentDetails, "1 = 1"), Object.keys(account))).toEqual({
+        shopName: "ABC Stores",
+        totalPurchase: "1720",
+        totalPaid: "100",
+        totalSales: "1000",
+        totalReceived: "400",
+        pendingAmount: "-1020",
+      });
+      expect(fields(await one(s, s.collection_shopWiseTransactionDetails, "1 = 1"), ["date", "shopName", "transactionType", "paidORreceived", "transactionAmount", "outstand"])).toEqual({
+        date: "05-03-2026",
+        shopName: "ABC Stores",
+        transactionType: "PUR-BILL-7",
+        paidORreceived: "paid",
+        transactionAmount: "-1420",
+        outstand: "-1020",
+      });
+      const breakup = await one(s, s.collection_invoiceTaxBreakup, "1 = 1");
+      expect(
+        fields(breakup, ["TAX_INV_ID", "type", "customer_name", "shopName", "customer_gstn", "invoice_date", "netTotal", "gst", "discount", "grossTotal", "taxable_amt_0", "taxable_amt_5", "taxable_amt_12", "taxable_amt_18", "cgst_sum5", "sgst_sum12", "cgst_sum18", "igst_sum18", "rmc"]),
+      ).toEqual({
+        TAX_INV_ID: "BILL-7",
+        type: "purchase",
+        customer_name: "Ravi Kumar",
+        shopName: "ABC Stores",
+        customer_gstn: "29ABCDE1234F1Z5",
+        invoice_date: "03/05/2026",
+        netTotal: "1200.65",
+        gst: "214",
+        discount: "0",
+        grossTotal: "1420",
+        taxable_amt_0: "0",
+        taxable_amt_5: "100",
+        taxable_amt_12: "99",
+        taxable_amt_18: "1000",
+        cgst_sum5: "2",
+        sgst_sum12: "5",
+        cgst_sum18: "90",
+        igst_sum18: "0",
+        rmc: "",
+      });
+      // Rates written back: Rice takes its later line's rate; Brown Rice its own; nothing else.
+      const rates = Object.fromEntries((await s.readByQueryChecked(s.collection_products, "1 = 1")).map((p) => [String(p.productName), String(p.purchaseRate)]));
+      expect(rates).toEqual({ Rice: "42.5", "Brown Rice": "60", Salt: "7" });
+      if (t.audit) {
+        const audit = await s.readByQueryChecked("audit_trial", "1 = 1");
+        expect(audit.map((a) => fields(a, ["object_name", "object_ref", "from_val", "to_val", "transaction_type", "audit_ref", "modified_by"])).sort((a, b) => a.object_ref!.localeCompare(b.object_ref!))).toEqual([
+          { object_name: "inventory", object_ref: "Brown Rice", from_val: "1", to_val: "2", transaction_type: "purchase", audit_ref: "BILL-7", modified_by: "asha" },
+          { object_name: "inventory", object_ref: "Rice", from_val: "40", to_val: "48", transaction_type: "purchase", audit_ref: "BILL-7", modified_by: "asha" },
+        ]);
+      }
+    });
+
+    it("a purchase estimate with a suggested number takes the company number; its lines, payment row and ledger carry it; a new shop's account is −F", async () => {
+      await seed("purchaseEstimate", "PE_asha1");
+      const r = await submitPurchase(s, "purchaseEstimate", "PE_asha1", { ...screen, finalTotal: "500" }, { ...opts(), typedNumber: false });
+      expect(r).toMatchObject({ ok: true, number: "PUE_30000" });
+      const tables = documentTables(s, "purchaseEstimate");
+      expect(await s.readByQueryChecked(tables.header, eq("_id", "PE_asha1"))).toEqual([]);
+      expect(fields(await one(s, tables.header, eq("_id", "PUE_30000")), ["INV_STATUS", "INV_FINAL_TOTAL"])).toEqual({ INV_STATUS: "Submitted", INV_FINAL_TOTAL: "500" });
+      expect(await s.readByQueryChecked(tables.line, eq("INVL_INV_ID", "PUE_30000"))).toHaveLength(4);
+      expect(fields(await one(s, s.collection_startingnumber, eq("_id", "PURCHASE ESTIMATE")), ["initial_number"])).toEqual({ initial_number: "PUE_30001" });
+      expect(fields(await one(s, s.collection_payment, "1 = 1"), ["_id", "invoiceId", "paymentOf", "pendingAmount"])).toEqual({ _id: "PUE_30000", invoiceId: "PUE_30000", paymentOf: "PUREST", pendingAmount: "500" });
+      expect(fields(await one(s, s.collection_shopWisePaymentDetails, "1 = 1"), ["totalPurchase", "totalPaid", "totalSales", "totalReceived", "pendingAmount"])).toEqual({
+        totalPurchase: "500",
+        totalPaid: "0",
+        totalSales: "0",
+        totalReceived: "0",
+        pendingAmount: "-500",
+      });
+      expect(fields(await one(s, s.collection_shopWiseTransactionDetails, "1 = 1"), ["transactionType", "transactionAmount", "outstand"])).toEqual({ transactionType: "P_EST-PUE_30000", transactionAmount: "-500", outstand: "-500" });
+      expect(await s.readByQueryChecked(s.collection_invoiceTaxBreakup, "1 = 1")).toEqual([]);
+      expect(fields(await one(s, s.collection_inventory, eq("prod_name", "Rice")), ["current_stock"])).toEqual({ current_stock: "48" });
+      if (t.audit) expect(await s.readByQueryChecked("audit_trial", "1 = 1")).toEqual([]);
+    });
+
+    it("a purchase estimate with a typed number keeps it and takes no company number", async () => {
+      await seed("purchaseEstimate", "MY-1");
+      const r = await submitPurchase(s, "purchaseEstimate", "MY-1", screen, opts());
+      expect(r).toMatchObject({ ok: true, number: "MY-1" });
+      expect(fields(await one(s, s.collection_startingnumber, eq("_id", "PURCHASE ESTIMATE")), ["initial_number"])).toEqual({ initial_number: "PUE_30000" });
+      expect((await one(s, documentTables(s, "purchaseEstimate").header, eq("_id", "MY-1"))).INV_STATUS).toBe("Submitted");
+    });
+
+    // Invoice set: header, lines, two stock rows, [two audit rows,] payment, account, ledger, break-up, three rates.
+    const invoiceWrites = (audit: boolean) => 2 + 2 + (audit ? 2 : 0) + 4 + 3;
+    it("a failure at each write of a purchase invoice submit leaves every table as it was", async () => {
+      await seed("purchaseInvoice", "BILL-7", { account });
+      const before = await snapshot(s, "purchaseInvoice", t.audit);
+      for (let at = 0; at < invoiceWrites(t.audit); at++) {
+        const r = await submitPurchase(breaking(s, at), "purchaseInvoice", "BILL-7", screen, opts());
+        expect(r, `write ${at}`).toEqual({ ok: false, message: SUBMIT_FAILED });
+        expect(await snapshot(s, "purchaseInvoice", t.audit), `write ${at}`).toEqual(before);
+      }
+      // The set has no more writes than counted: a failure past them is no failure.
+      expect((await submitPurchase(breaking(s, invoiceWrites(t.audit)), "purchaseInvoice", "BILL-7", screen, opts())).ok).toBe(true);
+    });
+
+    // Estimate set: advance, header, lines, two stock rows, payment, account, ledger, three rates.
+    it("a failure at each write of a purchase estimate submit leaves every table as it was", async () => {
+      await seed("purchaseEstimate", "PE_asha1");
+      const before = await snapshot(s, "purchaseEstimate", false);
+      for (let at = 0; at < 11; at++) {
+        const r = await submitPurchase(breaking(s, at), "purchaseEstimate", "PE_asha1", screen, { ...opts(), typedNumber: false });
+        expect(r.ok, `write ${at}`).toBe(false);
+        expect(await snapshot(s, "purchaseEstimate", false), `write ${at}`).toEqual(before);
+      }
+    });
+
+    it.each(["Submitted", "Returned", "Partial Returned"])("refuses a document that is %s and writes nothing", async (status) => {
+      await seed("purchaseInvoice", "BILL-7", { headerValues: { INV_STATUS: status } });
+      const before = await snapshot(s, "purchaseInvoice", t.audit);
+      expect(await submitPurchase(s, "purchaseInvoice", "BILL-7", screen, opts())).toEqual({ ok: false, message: SUBMIT_NOT_IN_PROGRESS });
+      expect(await snapshot(s, "purchaseInvoice", t.audit)).toEqual(before);
+    });
+
+    it("refuses a document without lines, and a second submit of a submitted one", async () => {
+      await seed("purchaseEstimate", "MY-1");
+      await s.deleteByQuery(documentTables(s, "purchaseEstimate").line, "1 = 1");
+      expect(await submitPurchase(s, "purchaseEstimate", "MY-1", screen, opts())).toEqual({ ok: false, message: NO_LINES_ALERT });
+      await t.clear();
+      await seed("purchaseInvoice", "BILL-7");
+      expect((await submitPurchase(s, "purchaseInvoice", "BILL-7", screen, opts())).ok).toBe(true);
+      expect(await submitPurchase(s, "purchaseInvoice", "BILL-7", screen, opts())).toEqual({ ok: false, message: SUBMIT_NOT_IN_PROGRESS });
+      expect(await s.readByQueryChecked(s.collection_payment, "1 = 1")).toHaveLength(1);
+    });
+  });
+}
+
+// ---- the local store ----
+let localHost: HeadlessHost | undefined;
+let localDb: SqliteDatabase;
+let local: DataStore;
+describe("local", () => {
+  beforeAll(async () => {
+    localHost = installHeadlessHost();
+    localDb = await localHost.sqlite.open("Vexo.db");
+    local = createLocalStore(() => localDb);
+  });
+  afterAll(async () => {
+    await localDb?.close();
+    await localHost?.dispose();
+    localHost = undefined;
+  });
+  submitCases("SQLite", false, () => ({
+    store: local,
+    audit: false,
+    async clear() {
+      for (const table of tablesOfKind(local, "purchaseInvoice").concat(tablesOfKind(local, "purchaseEstimate").slice(0, 2))) {
+        const exists = await localDb.all(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = '${table}'`);
+        if (exists.length) await localDb.run(`DELETE FROM "${table}"`);
+      }
+    },
+  }));
+});
+
+// ---- the remote store through the gateway on MariaDB ----
+describe("remote", () => {
+  const skip = skipWithoutMariaDb();
+  let db: TestDatabase;
+  let gw: RunningGateway;
+  let host: HeadlessHost;
+  let remote: DataStore;
+  const sql = (text: string) => db.query(text);
+  beforeAll(async () => {
+    if (skip) return;
+    db = await createTestDatabase();
+    gw = await startTestGateway(db);
+    for (const statement of Object.values(remoteSchemaStatements)) await sql(statement);
+    host = installHeadlessHost({ settings: { ...gatewaySettings(db, gw) } });
+    remote = createRemoteStore();
+  });
+  afterAll(async () => {
+    await host?.dispose();
+    await gw?.close();
+    await db?.drop();
+  });
+  submitCases("MariaDB", skip, () => ({
+    store: remote,
+    audit: true,
+    async clear() {
+      for (const table of [...tablesOfKind(remote, "purchaseInvoice"), ...tablesOfKind(remote, "purchaseEstimate").slice(0, 2), "audit_trial"]) await sql(`DELETE FROM \`${table}\``);
+    },
+  }));
+});
