@@ -1,0 +1,666 @@
+/**
+ * The purchase `DocumentPageModel`: the screen model of the purchase invoice pages (create and
+ * edit) and of the purchase estimate page. Each page keeps its own instance for the app's life;
+ * every showing reloads it from the navigation context: the header into the screen (or a new
+ * document when none is stored), the lines and totals, the payment row, the state flags.
+ *
+ * - A purchase invoice carries the number the user typed and keeps it. The setting `purchase_id`
+ *   names the stored purchase invoice the page has open ("0000" for none): the page sets it when
+ *   it shows a stored header and resets it when it leaves the document; its writes and its pickers
+ *   address the header through it.
+ * - A purchase estimate is addressed by its number; one whose number was suggested takes its final
+ *   number at Submit.
+ * - `idChanged` (the number was typed): one value per kind, shared by that kind's pages, replaced by
+ *   every opening context that carries one; the contact picker stores it and Submit of an estimate
+ *   decides by it whether a final number is taken.
+ *
+ * Lines, discount, shipping, the date, Save and Submit act only while the stored document is
+ * "In Progress". A line delete or edit writes the line and the header's new sums as one set;
+ * Submit goes through purchaseSubmit.ts, whose one set stores the whole submit or nothing.
+ */
+import { Observable, ObservableArray, alert, toast, topmost } from "../../../../../platform/ui/index.ts";
+import { activeStore } from "../../../../shared/dataStore.ts";
+import {
+  AmountError,
+  deletePurchaseLine,
+  documentStatus,
+  editPurchaseEstimateLine,
+  editPurchaseInvoiceLine,
+  isTrue,
+  purchaseHeaderSums,
+  splitAddress,
+  storedText,
+  toNumber,
+  twoDecimalText,
+  wp,
+  type PurchaseKind,
+  type PurchaseLineValues,
+} from "../../../../shared/document/index.ts";
+import { PURCHASE_ESTIMATE_LINE_PAGE, PURCHASE_LINE_PAGE, openDialog } from "../../../../shared/dialogs.ts";
+import { shared } from "../../../../shared/globals.ts";
+import { errorMessage, log } from "../../../../shared/log.ts";
+import { getDataMode, getSetting, setSetting } from "../../../../shared/settingsKeys.ts";
+import { and, eq, eqInt } from "../../../../shared/sqlFragments.ts";
+import type { DataStore, Row } from "../../../../shared/store.ts";
+import { EASE_1000, SLIDE_200 } from "../../../../shared/transitions.ts";
+import { newSetId } from "../../../../shared/writeSet.ts";
+import { documentTables, headerMoment } from "../../invoice/create/pickerStore.ts";
+import { NO_OPEN_PURCHASE } from "../../invoice/create/documentPicker-model.ts";
+import { attachToPurchase } from "../attachment.ts";
+import { openPurchasePrint } from "../print.ts";
+import { INVENTORY_TOAST, NO_LINES_ALERT, SUBMITTED_TOAST, TAX_TOAST, submitPurchase } from "./purchaseSubmit.ts";
+
+export const PURCHASE_LIST_PAGE = "views/home/purchase/list/list-invoice-page";
+export const DATE_PAGE = "views/home/modalPages/datePickerChanger-page";
+export const PURCHASE_PAYMENT_PAGE: Readonly<Record<PurchaseKind, string>> = Object.freeze({
+  purchaseInvoice: "views/home/modalPages/purchasePaymentInvoice-page",
+  purchaseEstimate: "views/home/modalPages/purchasePayment-page",
+});
+export const PICKERS: Readonly<Record<PurchaseKind, { contact: string; product: string }>> = Object.freeze({
+  purchaseInvoice: {
+    contact: "views/home/purchase/create/create-invoice-contact-list-page",
+    product: "views/home/purchase/create/create-invoice-product-list-page",
+  },
+  purchaseEstimate: {
+    contact: "views/home/purchase/estimate/estimate-purchase-contact-list-page",
+    product: "views/home/purchase/estimate/estimate-purchase-product-list-page",
+  },
+});
+
+export const LOADING = "Loading";
+export const DELETE_PROGRESS = " Deleting in progress...!";
+export const EDIT_PROGRESS = " Editing in progress...!";
+export const SUBMIT_PROGRESS = " Submitting ...!";
+export const PAID_COMPLETELY = "Invoice paid completely";
+export const LINE_NOT_EDITED = "The line could not be changed. Please try again";
+export const LINE_NOT_DELETED = "The line could not be deleted. Please try again";
+export const DOCUMENT_NOT_SAVED = "The document could not be saved. Please try again";
+export const PAGE_READ_FAILED = "The document could not be read. Please try again";
+export const NO_PAYMENT_ROW = "This document has no payment record yet";
+export const CREATE_TITLE = "CREATE PURCHASE";
+export const EDIT_TITLE = "EDIT PURCHASE";
+
+const text = storedText;
+
+/** The page that shows the model: the purchase invoice's create or edit page, or the estimate page. */
+export type PurchasePageType = "create" | "edit" | "estimate";
+
+/** The value of `idChanged` of each kind, shared by the kind's pages for the app's life. */
+const typedNumber: Record<PurchaseKind, boolean> = { purchaseInvoice: false, purchaseEstimate: false };
+
+/** The shown grand total, shipping or discount as a whole number (an empty field as 0); undefined when it is no number. */
+const whole = (v: string): number | undefined => (v.trim() === "" ? 0 : wp(v));
+
+export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Observable {
+  readonly pageTitle: string;
+  readonly invoiceId: string = "";
+  readonly contactName: string = "";
+  readonly shopName: string = "";
+  readonly phone: string = "";
+  readonly cgstn: string = "";
+  readonly adl1: string = "";
+  readonly adl2: string = "";
+  readonly city: string = "";
+  readonly state: string = "";
+  readonly pincode: string = "";
+  readonly date: string = "";
+  readonly time: string = " ";
+  readonly status: string = "";
+  readonly productList: ObservableArray<Row> = new ObservableArray<Row>();
+  readonly totalLineCount: number = 0;
+  readonly totalPriceOfLineItem: string = "";
+  readonly netTotal: string = "";
+  readonly CGST: string = "";
+  readonly SGST: string = "";
+  readonly IGST: string = "";
+  readonly shipping: string = "";
+  readonly discount: string = "";
+  readonly finalTotal: string = "";
+  readonly pendingAmount: string = "";
+  readonly paidAmount: string = "";
+  readonly paymentList: ObservableArray<Row> = new ObservableArray<Row>();
+  readonly infovisible: boolean = true;
+  readonly prodSelectEnable: boolean = false;
+  readonly paymentEnable: boolean = false;
+  readonly printEnable: boolean = false;
+  readonly visibilityCollection: boolean = false;
+  readonly visibilityBtmColTrans: boolean = false;
+  readonly attachDocVisible: boolean = false;
+  readonly page_type: PurchasePageType;
+  /** True while a delete, edit, Save or Submit runs: a second tap starts nothing. */
+  readonly busy: boolean = false;
+
+  constructor(
+    readonly kind: K,
+    pageType: PurchasePageType,
+  ) {
+    super();
+    this.page_type = pageType;
+    this.pageTitle = pageType === "edit" ? EDIT_TITLE : CREATE_TITLE;
+  }
+
+  /** The kind's `idChanged`. */
+  get idChanged(): boolean {
+    return typedNumber[this.kind];
+  }
+
+  private get store(): DataStore {
+    return activeStore();
+  }
+
+  /** The number the page's writes address: `purchase_id` for an invoice, the number shown for an estimate. */
+  get openNumber(): string {
+    return this.kind === "purchaseInvoice" ? (getSetting("purchase_id") ?? NO_OPEN_PURCHASE) : this.invoiceId;
+  }
+
+  /** Whether the stored document can still be changed from this page. */
+  get editable(): boolean {
+    return this.status === documentStatus.inProgress;
+  }
+
+  /** Takes a navigation context and loads the document it names. */
+  async show(context: unknown): Promise<void> {
+    const c = (context !== null && typeof context === "object" ? context : {}) as Row;
+    if (c.idChanged !== undefined && c.idChanged !== null) typedNumber[this.kind] = isTrue(c.idChanged);
+    const number = text(c._id);
+    const isNew = this.kind === "purchaseInvoice" && text(c.id) === NO_OPEN_PURCHASE;
+    const indicator = this.kind === "purchaseInvoice" ? shared.global_function : undefined;
+    indicator?.load_indicator_show_text(LOADING);
+    try {
+      if (isNew) {
+        setSetting("purchase_id", NO_OPEN_PURCHASE);
+        return this.newDocument(number);
+      }
+      await this.load(number, Object.keys(c).length > 2);
+    } finally {
+      indicator?.load_indicator_hide();
+    }
+  }
+
+  /** Reads the header, the lines and the payment row of the number into the screen. */
+  async load(number: string, fromStoredRow = true): Promise<void> {
+    const store = this.store;
+    const tables = documentTables(store, this.kind);
+    let header: Row | undefined;
+    let lines: Row[];
+    try {
+      [header, lines] = await Promise.all([
+        store.readByQueryChecked(tables.header, eq("_id", number)).then((r) => r[0]),
+        store.readByQueryChecked(tables.line, eq("INVL_INV_ID", number)),
+      ]);
+    } catch (e) {
+      log("purchase page read failed:", errorMessage(e));
+      return void alert(PAGE_READ_FAILED);
+    }
+    if (!header) {
+      if (this.kind === "purchaseInvoice") setSetting("purchase_id", NO_OPEN_PURCHASE);
+      return this.newDocument(number);
+    }
+    this.productList.splice(0, this.productList.length, ...lines);
+    this.set("totalLineCount", lines.length);
+    if (this.kind === "purchaseInvoice") setSetting("purchase_id", text(header._id));
+    if (this.kind === "purchaseEstimate" && fromStoredRow) this.set("pageTitle", EDIT_TITLE);
+    this.showHeader(header);
+    await this.loadPaymentDetails(text(header._id));
+  }
+
+  private newDocument(number: string): void {
+    const keepInfo = this.infovisible;
+    this.clearScreen();
+    if (this.kind === "purchaseEstimate") this.set("pageTitle", CREATE_TITLE);
+    this.set("invoiceId", number);
+    const { date, time } = headerMoment();
+    this.set("date", `${date.day}-${date.month}-${date.year}`);
+    // The hour and the minutes run together, without leading zeros ("930" at 09:30).
+    const [hours = "0", minutes = "0"] = time.split(":");
+    this.set("time", `${Number(hours)}${Number(minutes)}`);
+    this.set("status", documentStatus.creating);
+    for (const f of ["netTotal", "totalPriceOfLineItem", "discount", "shipping", "finalTotal", "CGST", "SGST", "IGST"] as const) this.set(f, "0");
+    this.setFlags(documentStatus.creating);
+    this.set("infovisible", this.kind === "purchaseEstimate" ? true : keepInfo);
+  }
+
+  private showHeader(h: Row): void {
+    const address = splitAddress(text(h.INV_ADDR));
+    this.set("invoiceId", text(h._id));
+    this.set("contactName", text(h.INV_CON_NAME));
+    this.set("shopName", text(h.INV_SHOP_NAME));
+    this.set("phone", text(h.INV_PH_NUM));
+    this.set("cgstn", text(h.INV_CON_GSTN));
+    this.set("adl1", address.adl1);
+    this.set("adl2", address.adl2);
+    this.set("city", address.city);
+    this.set("state", address.state);
+    this.set("pincode", address.pincode);
+    this.set("date", `${text(h.INV_DATE)}-${text(h.INV_MONTH)}-${text(h.INV_YEAR)}`);
+    this.set("time", ` ${text(h.INV_CREATED).split(" ")[0] ?? ""}`);
+    this.set("status", text(h.INV_STATUS));
+    this.showTotals(h);
+    this.setFlags(text(h.INV_STATUS));
+    this.set("infovisible", false);
+  }
+
+  private showTotals(h: Row | undefined): void {
+    const v = (x: unknown) => (h ? text(x) : "0");
+    this.set("totalPriceOfLineItem", v(h?.INV_TOTAL));
+    this.set("finalTotal", v(h?.INV_FINAL_TOTAL));
+    this.set("discount", v(h?.INV_DISC));
+    this.set("shipping", v(h?.INV_SHIP));
+    this.set("netTotal", v(h?.INV_NET));
+    if (this.kind === "purchaseInvoice") {
+      this.set("CGST", v(h?.INV_CGST));
+      this.set("SGST", v(h?.INV_SGST));
+      this.set("IGST", v(h?.INV_IGST));
+    }
+  }
+
+  /**
+   * The flags of a status. Lines are taken only "In Progress": a returned document is shown as
+   * stored and takes no new lines.
+   */
+  private setFlags(status: string): void {
+    const submitted = status === documentStatus.submitted;
+    this.set("prodSelectEnable", status === documentStatus.inProgress);
+    this.set("paymentEnable", submitted);
+    this.set("printEnable", submitted);
+    if (this.kind === "purchaseInvoice") {
+      if (status !== documentStatus.creating) this.set("visibilityCollection", submitted);
+      this.set("attachDocVisible", submitted);
+    } else if (status !== documentStatus.creating) {
+      this.set("visibilityBtmColTrans", submitted);
+    }
+  }
+
+  /** The lines, the header totals and the line count of a document number. */
+  async updateInvoice(number: string): Promise<void> {
+    const store = this.store;
+    const tables = documentTables(store, this.kind);
+    try {
+      const [lines, header] = await Promise.all([
+        store.readByQueryChecked(tables.line, eq("INVL_INV_ID", number)),
+        store.readByQueryChecked(tables.header, eq("_id", number)).then((r) => r[0]),
+      ]);
+      this.productList.splice(0, this.productList.length, ...lines);
+      this.set("totalLineCount", lines.length);
+      this.showTotals(header);
+    } catch (e) {
+      log("purchase lines read failed:", errorMessage(e));
+      this.productList.splice(0, this.productList.length);
+      this.set("totalLineCount", 0);
+    }
+  }
+
+  /** The payment row and entries of the number into the screen (nothing changes without a row). */
+  async loadPaymentDetails(number: string): Promise<void> {
+    const store = this.store;
+    try {
+      const row = (await store.readByQueryChecked(store.collection_payment, eq("invoiceId", number)))[0];
+      if (!row) return;
+      this.set("pendingAmount", twoDecimalText(toNumber(row.pendingAmount)));
+      this.set("paidAmount", twoDecimalText(toNumber(row.paidAmount)));
+      const entries = await store.readByQueryChecked(store.collection_paymentLineItem, eq("invoiceId", number));
+      if (entries.length) this.paymentList.splice(0, this.paymentList.length, ...entries);
+    } catch (e) {
+      log("payment read failed:", errorMessage(e));
+    }
+  }
+
+  /**
+   * The grand total from the screen: whole part of the sub total + whole part of shipping − whole
+   * part of discount (0 when that is no number); an empty discount or shipping becomes 0.
+   */
+  computeFinalTotal(): void {
+    if (this.discount.trim() === "") this.set("discount", "0");
+    if (this.shipping.trim() === "") this.set("shipping", "0");
+    const total = (wp(this.totalPriceOfLineItem) ?? NaN) + (wp(this.shipping) ?? NaN) - (wp(this.discount) ?? NaN);
+    this.set("finalTotal", String(Number.isFinite(total) ? total : 0));
+  }
+
+  // ---- pickers ------------------------------------------------------------------------------
+
+  /** Opens the contact picker with the screen's values (only while the document is new or in progress). */
+  selectContactInvoice(): void {
+    if (this.status !== documentStatus.creating && !this.editable) return;
+    const context =
+      this.kind === "purchaseInvoice"
+        ? {
+            invoiceId: this.invoiceId,
+            CGST: this.CGST,
+            SGST: this.SGST,
+            IGST: this.IGST,
+            netTotal: this.netTotal,
+            discount: this.discount,
+            shipping: this.shipping,
+            totalPriceOfLineItem: this.totalPriceOfLineItem,
+            finalTotal: this.finalTotal,
+            idChanged: this.idChanged,
+          }
+        : [this.invoiceId, this.netTotal, this.discount, this.shipping, this.totalPriceOfLineItem, this.finalTotal, this.idChanged];
+    void topmost().navigate({ moduleName: PICKERS[this.kind].contact, context, transition: SLIDE_200 });
+  }
+
+  /** Opens the product picker while the document takes lines. */
+  selectProductInvoice(): void {
+    if (!this.prodSelectEnable || !this.editable) return;
+    void topmost().navigate({ moduleName: PICKERS[this.kind].product, context: [this.invoiceId, this.discount, this.shipping, this.finalTotal], transition: SLIDE_200 });
+  }
+
+  // ---- lines --------------------------------------------------------------------------------
+
+  /** The header's guard: the open document, still "In Progress", with the sums it was read with. */
+  private headerGuard(header: Row): string {
+    const sums = purchaseHeaderSums[this.kind];
+    const unchanged = sums.some(([s]) => header[s] === null || header[s] === undefined) ? [] : sums.map(([s]) => eq(s, text(header[s])));
+    return and(eq("_id", text(header._id)), eq("INV_STATUS", documentStatus.inProgress), ...unchanged);
+  }
+
+  /** The open document's stored header when it is the line's and "In Progress", else undefined. */
+  private async openHeaderOf(line: Row): Promise<Row | undefined> {
+    const number = text(line.INVL_INV_ID);
+    if (number !== this.openNumber) return undefined;
+    const header = (await this.store.readByQueryChecked(documentTables(this.store, this.kind).header, eq("_id", number)))[0];
+    return header && text(header.INV_STATUS) === documentStatus.inProgress ? header : undefined;
+  }
+
+  /** Deletes one line: the line and the header's new sums in one set. */
+  async deleteLineItem(line: Row): Promise<void> {
+    if (!this.editable || this.busy) return;
+    this.set("busy", true);
+    const indicator = shared.global_function;
+    indicator?.load_indicator_show_text(DELETE_PROGRESS);
+    try {
+      const store = this.store;
+      const header = await this.openHeaderOf(line);
+      if (!header) return void alert(LINE_NOT_DELETED);
+      const updated = deletePurchaseLine(this.kind, header, line, { discount: this.discount, shipping: this.shipping });
+      const result = await store.applySet({
+        id: newSetId(),
+        writes: [
+          { op: "deleteByQuery", table: documentTables(store, this.kind).line, condition: eqInt("id", text(line.id)), expect: 1 },
+          { op: "updateByQuery", table: documentTables(store, this.kind).header, record: { ...updated }, condition: this.headerGuard(header), expect: 1 },
+        ],
+      });
+      if (!result.ok) {
+        log("purchase line delete failed:", result.reason === "failed" ? result.message : `write ${result.index} matched ${result.actual} rows`);
+        return void alert(LINE_NOT_DELETED);
+      }
+      await this.updateInvoice(text(header._id));
+    } catch (e) {
+      log("purchase line delete failed:", errorMessage(e));
+      void alert(e instanceof AmountError ? e.message : LINE_NOT_DELETED);
+    } finally {
+      indicator?.load_indicator_hide();
+      this.set("busy", false);
+    }
+  }
+
+  /**
+   * Edits one line through the kind's line dialog, opened with the line's values and its unit
+   * price before tax as the quoted price: the line reworked and the header's sums moved from the
+   * old line to the new one, written as one set. A "cancel" or a quantity of 0 changes nothing.
+   */
+  async editLineItem(line: Row): Promise<void> {
+    if (!this.editable || this.busy) return;
+    this.set("busy", true);
+    try {
+      const common = {
+        quantity: text(line.INVL_QUANTITY),
+        productName: text(line.INVL_PROD_NAME),
+        packageQuantity: text(line.INVL_PKG_QTY),
+        quantityType: text(line.INVL_QUANTITY_TYPE),
+        dispatchType: text(line.INVL_DISPATCH_TYPE),
+        totalQuantity: text(line.INVL_TOT_QTY),
+        purchaseRate: text(line.INVL_UPP),
+      };
+      let values: PurchaseLineValues;
+      if (this.kind === "purchaseInvoice") {
+        const answer = await openDialog(PURCHASE_LINE_PAGE, { ...common, taxSlab: text(line.INVL_GST), gstincl: false, rmcincl: false });
+        if (answer.length === 0 || answer[0] === "cancel") return;
+        const [quantity, , totalQuantity, unitPriceSales] = answer;
+        values = { quantity, totalQuantity, unitPrice: unitPriceSales };
+      } else {
+        const answer = await openDialog(PURCHASE_ESTIMATE_LINE_PAGE, common);
+        if (answer.length === 0 || answer[0] === "cancel") return;
+        const [quantity, , totalQuantity, unitInclusivePriceSales] = answer;
+        values = { quantity, totalQuantity: totalQuantity ?? 0, unitPrice: unitInclusivePriceSales ?? 0 };
+      }
+      if (values.quantity === undefined || values.quantity === null || toNumber(values.quantity) === 0) return;
+      await this.storeEditedLine(line, values);
+    } finally {
+      this.set("busy", false);
+    }
+  }
+
+  private async storeEditedLine(line: Row, values: PurchaseLineValues): Promise<void> {
+    const indicator = shared.global_function;
+    indicator?.load_indicator_show_text(EDIT_PROGRESS);
+    try {
+      const store = this.store;
+      const header = await this.openHeaderOf(line);
+      if (!header) return void alert(LINE_NOT_EDITED);
+      const charges = { discount: this.discount, shipping: this.shipping };
+      const edited = this.kind === "purchaseInvoice" ? editPurchaseInvoiceLine(header, line, values, charges) : editPurchaseEstimateLine(header, line, values, charges);
+      const tables = documentTables(store, this.kind);
+      const result = await store.applySet({
+        id: newSetId(),
+        writes: [
+          { op: "updateByQuery", table: tables.line, record: { ...edited.line }, condition: eqInt("id", text(line.id)), expect: 1 },
+          { op: "updateByQuery", table: tables.header, record: { ...edited.header }, condition: this.headerGuard(header), expect: 1 },
+        ],
+      });
+      if (!result.ok) {
+        log("purchase line edit failed:", result.reason === "failed" ? result.message : `write ${result.index} matched ${result.actual} rows`);
+        return void alert(LINE_NOT_EDITED);
+      }
+      await this.updateInvoice(text(header._id));
+    } catch (e) {
+      log("purchase line edit failed:", errorMessage(e));
+      void alert(e instanceof AmountError ? e.message : LINE_NOT_EDITED);
+    } finally {
+      indicator?.load_indicator_hide();
+    }
+  }
+
+  // ---- save, date, submit -------------------------------------------------------------------
+
+  /** The date fields of the screen date (DD-MM-YYYY, day and month two digits). */
+  private dateFields(date: string): { INV_DATE: string; INV_MONTH: string; INV_YEAR: string } {
+    const [d = "", m = "", y = ""] = date.split("-");
+    return { INV_DATE: d.padStart(2, "0"), INV_MONTH: m.padStart(2, "0"), INV_YEAR: y };
+  }
+
+  /** Save: the header "In Progress" with the screen's totals and date, then the purchase list. */
+  async onTapOfsave(): Promise<void> {
+    if (this.busy) return;
+    if (!this.editable) {
+      // A new invoice without a stored header: nothing to write; the list opens all the same.
+      if (this.kind === "purchaseInvoice" && this.status === documentStatus.creating) this.goToInvoiceList();
+      return;
+    }
+    const grand = whole(this.finalTotal);
+    const ship = whole(this.shipping);
+    const disc = whole(this.discount);
+    if (grand === undefined || ship === undefined || disc === undefined) return void alert(new AmountError("finalTotal", this.finalTotal).message);
+    this.set("busy", true);
+    try {
+      const store = this.store;
+      const result = await store.applySet({
+        id: newSetId(),
+        writes: [
+          {
+            op: "updateByQuery",
+            table: documentTables(store, this.kind).header,
+            record: { INV_STATUS: documentStatus.inProgress, INV_FINAL_TOTAL: String(grand), INV_SHIP: String(ship), INV_DISC: String(disc), ...this.dateFields(this.date) },
+            condition: and(eq("_id", this.openNumber), eq("INV_STATUS", documentStatus.inProgress)),
+            expect: 1,
+          },
+        ],
+      });
+      if (!result.ok) {
+        log("purchase save failed:", result.reason === "failed" ? result.message : "the header changed");
+        return void alert(DOCUMENT_NOT_SAVED);
+      }
+      this.goToInvoiceList();
+    } finally {
+      this.set("busy", false);
+    }
+  }
+
+  /** The date dialog: the chosen day becomes the screen date and, on a stored document in progress, the header's. */
+  async datePickerChanger(): Promise<void> {
+    if (this.status !== documentStatus.creating && !this.editable) return;
+    const [day = "", month = "", year = ""] = this.date.split("-");
+    const answer = await openDialog(DATE_PAGE, { day, month, year });
+    const chosen = answer[0];
+    if (typeof chosen !== "string" || chosen === "") return;
+    this.set("date", chosen);
+    if (!this.editable) return;
+    const store = this.store;
+    const result = await store.applySet({
+      id: newSetId(),
+      writes: [
+        {
+          op: "updateByQuery",
+          table: documentTables(store, this.kind).header,
+          record: this.dateFields(chosen),
+          condition: and(eq("_id", this.openNumber), eq("INV_STATUS", documentStatus.inProgress)),
+          expect: 1,
+        },
+      ],
+    });
+    if (!result.ok) {
+      log("purchase date change failed:", result.reason === "failed" ? result.message : "the header changed");
+      void alert(DOCUMENT_NOT_SAVED);
+    }
+  }
+
+  /** Submit: the whole submit as one set; the page shows the final number once it is stored. */
+  async onTapOfSubmit(): Promise<void> {
+    if (this.productList.length === 0) return void alert(NO_LINES_ALERT);
+    if (!this.editable || this.busy) return;
+    this.set("busy", true);
+    const indicator = shared.global_function;
+    indicator?.load_indicator_show_text(SUBMIT_PROGRESS);
+    let outcome;
+    try {
+      outcome = await submitPurchase(
+        this.store,
+        this.kind,
+        this.openNumber,
+        {
+          date: this.date,
+          finalTotal: this.finalTotal,
+          shipping: this.shipping,
+          discount: this.discount,
+          contactName: this.contactName,
+          shopName: this.shopName,
+          cgstn: this.cgstn,
+          netTotal: this.netTotal,
+          CGST: this.CGST,
+          SGST: this.SGST,
+          IGST: this.IGST,
+        },
+        { typedNumber: this.kind === "purchaseInvoice" || this.idChanged, userid: getSetting("userid") ?? "", audit: getDataMode() === "web" },
+      );
+    } finally {
+      indicator?.load_indicator_hide();
+      this.set("busy", false);
+    }
+    if (!outcome.ok) return void alert(outcome.message);
+    for (const p of shared.globalProductList) {
+      const rate = outcome.rates.get(text(p.productName));
+      if (rate !== undefined) p.purchaseRate = rate;
+    }
+    this.set("invoiceId", outcome.number);
+    this.set("status", documentStatus.submitted);
+    this.set("finalTotal", String(outcome.rows.grandTotal));
+    this.setFlags(documentStatus.submitted);
+    toast(SUBMITTED_TOAST[this.kind]);
+    if (this.kind === "purchaseInvoice") toast(TAX_TOAST);
+    else toast(INVENTORY_TOAST);
+    await this.loadPaymentDetails(outcome.number);
+  }
+
+  // ---- payment, print, attachments ----------------------------------------------------------
+
+  /** The kind's payment dialog; a document paid completely alerts instead. */
+  async payment(): Promise<void> {
+    if (!this.paymentEnable) return;
+    const store = this.store;
+    const number = this.openNumber;
+    let row: Row | undefined;
+    try {
+      row = (await store.readByQueryChecked(store.collection_payment, eq("_id", number)))[0];
+    } catch (e) {
+      log("payment read failed:", errorMessage(e));
+      return void alert(PAGE_READ_FAILED);
+    }
+    if (!row) return void alert(NO_PAYMENT_ROW);
+    const pending = Number(twoDecimalText(toNumber(row.pendingAmount)));
+    if (!Number.isFinite(pending)) return void alert(NO_PAYMENT_ROW);
+    if (pending === 0) return void alert(PAID_COMPLETELY);
+    const context =
+      this.kind === "purchaseInvoice"
+        ? { totalAmount: pending, invoiceId: number, invoiceId2: this.invoiceId, pendingAmount: pending, estOrInv: "PURCHASE" }
+        : { totalAmount: pending, invoiceId: number, pendingAmount: pending, estOrInv: "PUREST" };
+    await topmost().currentPage?.showModal(PURCHASE_PAYMENT_PAGE[this.kind], {
+      context,
+      fullscreen: false,
+      closeCallback: () => void this.loadPaymentDetails(number),
+    });
+  }
+
+  /** The print preview of the submitted document. */
+  async onTapOfPrint(): Promise<void> {
+    if (!this.printEnable) return;
+    await openPurchasePrint(this.kind, this.invoiceId);
+  }
+
+  /** The attachments of the submitted purchase invoice. */
+  async attachDoc(): Promise<void> {
+    if (this.kind !== "purchaseInvoice" || !this.attachDocVisible) return;
+    await attachToPurchase(this.openNumber);
+  }
+
+  // ---- leaving ------------------------------------------------------------------------------
+
+  private clearScreen(): void {
+    for (const f of ["contactName", "shopName", "phone", "cgstn", "adl1", "adl2", "city", "state", "pincode", "date", "status", "totalPriceOfLineItem", "paymentList"] as const) {
+      if (f === "paymentList") this.paymentList.splice(0, this.paymentList.length);
+      else this.set(f, "");
+    }
+    if (this.kind === "purchaseInvoice") {
+      this.set("pendingAmount", "");
+      this.set("paidAmount", "");
+    }
+    this.productList.splice(0, this.productList.length);
+    this.set("totalLineCount", 0);
+    this.set("time", " ");
+    this.set("prodSelectEnable", false);
+  }
+
+  /** Empties the screen and leaves the document (`purchase_id` "0000"). */
+  clearInvoiceContact(): void {
+    this.clearScreen();
+    this.set("infovisible", true);
+    if (this.kind === "purchaseInvoice") setSetting("purchase_id", NO_OPEN_PURCHASE);
+  }
+
+  /** The purchase list of the kind's table, after clearing the screen. */
+  goToInvoiceList(transition = SLIDE_200): void {
+    this.clearInvoiceContact();
+    let name: string;
+    try {
+      name = this.kind === "purchaseInvoice" ? this.store.collection_purchase : this.store.collection_purchaseEstimate;
+    } catch (e) {
+      log("purchase list:", errorMessage(e));
+      return;
+    }
+    void topmost().navigate({ moduleName: PURCHASE_LIST_PAGE, context: name, transition });
+  }
+
+  /** The back key: the purchase list. */
+  backEvent(): void {
+    this.goToInvoiceList(EASE_1000);
+  }
+}
