@@ -92,9 +92,10 @@ describe("the main page in the browser", () => {
     await expect.poll(() => s.view("value").inputValue()).toBe("PO/17");
     await s.view("value").fill("PO-17");
     await s.view("save").click();
-    await expect.poll(missing).toEqual([
-      { moduleName: "views/home/purchase/create/create-invoice-page", context: { id: "0000", _id: "PO-17", idChanged: true } },
-    ]);
+    await s.view("create-invoice-page").waitFor({ state: "visible" });
+    await expect.poll(() => s.view("invoiceId").first().innerText()).toBe("PO-17");
+    await expect.poll(() => s.view("status").first().innerText()).toBe("Creating");
+    expect(await missing()).toEqual([]);
   });
 
   it("the back key asks whether to log out; N O keeps the main page, Y E S opens the login page", async () => {

@@ -284,7 +284,7 @@ describe("new purchase invoice", () => {
     expect(h.modal?.context).toEqual({ label: "Purchase Order Invoice Number", value: "" });
     await h.type("value", "PO-17");
     await h.tap("save");
-    expect(lastAttempt(h)).toEqual({
+    expect(lastOpened(h)).toEqual({
       moduleName: "views/home/purchase/create/create-invoice-page",
       context: { id: "0000", _id: "PO-17", idChanged: true },
       transition: SLIDE_200,
@@ -325,7 +325,7 @@ describe("new purchase invoice", () => {
     await h.type("value", "PO-17");
     await h.tap("save");
     expect(attempts(h).length).toBe(before + 1);
-    expect((lastAttempt(h)?.context as { _id: string })._id).toBe("PO-17");
+    expect((lastOpened(h)?.context as { _id: string })._id).toBe("PO-17");
   });
 });
 
@@ -338,7 +338,7 @@ describe("new purchase estimate", () => {
     expect(h.modal?.path).toBe(ONE_FIELD);
     expect(h.modal?.context).toEqual({ label: "Purchase Order Invoice Number", value: "PUE_3000" });
     await h.tap("save");
-    expect(lastAttempt(h)).toEqual({
+    expect(lastOpened(h)).toEqual({
       moduleName: "views/home/purchase/estimate/estimate-purchase-page",
       context: { _id: "PUE_3000", idChanged: false },
       transition: SLIDE_200,
@@ -351,7 +351,7 @@ describe("new purchase estimate", () => {
     await choose(h, "purchaseId", "Create Purchase Estimate");
     await h.type("value", "PUE_3000A");
     await h.tap("save");
-    expect(lastAttempt(h)?.context).toEqual({ _id: "PUE_3000A", idChanged: true });
+    expect(lastOpened(h)?.context).toEqual({ _id: "PUE_3000A", idChanged: true });
   });
 
   it("without the user's row: the purchase alert and no navigation at all", async () => {
@@ -385,7 +385,7 @@ describe("new purchase estimate", () => {
     expect(h.modal?.context).toEqual({ label: "Purchase Order Invoice Number", value: typed });
     await h.type("value", "PUE_3000");
     await h.tap("save");
-    expect(lastAttempt(h)?.context).toEqual({ _id: "PUE_3000", idChanged: false });
+    expect(lastOpened(h)?.context).toEqual({ _id: "PUE_3000", idChanged: false });
   });
 });
 

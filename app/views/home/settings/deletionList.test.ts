@@ -339,9 +339,10 @@ describe("the deletion lists, data mode offline", () => {
 });
 
 describe("the deletion lists' add icon", () => {
-  function lastAttempt(harness: Harness) {
-    const m = harness.missingNavigations.filter((n) => !n.modal).at(-1);
-    return m ? { moduleName: m.moduleName, context: m.context, transition: m.transition } : undefined;
+  /** The last page opened (one that exists). */
+  function lastOpened(harness: Harness) {
+    const n = harness.navigations.filter((r) => !r.back).at(-1);
+    return n ? { moduleName: n.moduleName, context: n.context, transition: n.transition } : undefined;
   }
 
   it.each([
@@ -395,14 +396,15 @@ describe("the deletion lists' add icon", () => {
     expect(h.text("value")).toBe("PO/17");
     await h.type("value", "PO-17");
     await h.tap("save");
-    expect(lastAttempt(h)).toEqual({ moduleName: "views/home/purchase/create/create-invoice-page", context: { id: "0000", _id: "PO-17", idChanged: true }, transition: SLIDE_200 });
+    expect(lastOpened(h)).toEqual({ moduleName: "views/home/purchase/create/create-invoice-page", context: { id: "0000", _id: "PO-17", idChanged: true }, transition: SLIDE_200 });
     // Cancelling the number opens nothing.
-    const before = h.missingNavigations.length;
+    await open(h, page);
+    const before = [h.missingNavigations.length, h.navigations.length];
     await h.tap("add");
     await h.answerAction("Create Purchase Order");
     await h.tap("cancel");
     expect(h.modal).toBeUndefined();
-    expect(h.missingNavigations.length).toBe(before);
+    expect([h.missingNavigations.length, h.navigations.length]).toEqual(before);
   });
 
   it("Estimate Purchase Order offers the user's starting number: unchanged gives idChanged false, another number true, cancel nothing", async () => {
@@ -423,7 +425,8 @@ describe("the deletion lists' add icon", () => {
       expect(h.modal?.context).toEqual({ label: "Purchase Order Invoice Number", value: "PUE_3000" });
       if (typed) await h.type("value", typed);
       await h.tap("save");
-      expect(lastAttempt(h)).toEqual({ moduleName: estimatePage, context, transition: SLIDE_200 });
+      expect(lastOpened(h)).toEqual({ moduleName: estimatePage, context, transition: SLIDE_200 });
+      await open(h, PURCHASE_PAGE);
     }
     const before = h.missingNavigations.length;
     await h.tap("add");

@@ -50,7 +50,7 @@ export function purchasePage<K extends PurchaseKind>(kind: K, pageType: Purchase
           <NavigationButton id="back" systemBack={true} tap={on((m) => m.goToInvoiceList())} />
         </ActionBar>
         <ScrollView>
-          <StackLayout className="m-10">
+          <StackLayout className="m-10" padding="8 12">
             <Label id="pageTitle" text={b("pageTitle")} className="fwb fs18 fc3" horizontalAlignment="center" />
             <GridLayout columns="*, auto" className="m-t-10">
               <StackLayout col={0}>
