@@ -219,6 +219,27 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
     expect([await store().readByQueryChecked(t.header, "1 = 1"), await store().readByQueryChecked(t.line, "1 = 1")]).toEqual(before);
   });
 
+  it("a date chosen on a stored invoice is written at once; on a new invoice it stays on the screen", async () => {
+    const h = await start("purchaseInvoice", "BILL-7");
+    await h.tap("date");
+    await h.waitFor(() => h.modal?.path === "views/home/modalPages/datePickerChanger-page", "the date dialog");
+    await h.pickDate("date", 2026, 2, 9);
+    await h.tap("select");
+    await h.waitFor(() => model(h).date === "09-02-2026", "the new date");
+    await h.settle();
+    const stored = await one(documentTables(store(), "purchaseInvoice").header, eq("_id", "BILL-7"));
+    expect([stored.INV_DATE, stored.INV_MONTH, stored.INV_YEAR]).toEqual(["09", "02", "2026"]);
+    await open(h, CREATE, { id: "0000", _id: "BILL-8", idChanged: true });
+    await h.waitFor(() => model(h).status === "Creating", "the new invoice");
+    await h.tap("date");
+    await h.waitFor(() => h.modal !== undefined, "the date dialog");
+    await h.pickDate("date", 2026, 1, 1);
+    await h.tap("select");
+    await h.waitFor(() => model(h).date === "01-01-2026", "the new date");
+    expect(await store().readByQueryChecked(documentTables(store(), "purchaseInvoice").header, eq("_id", "BILL-8"))).toEqual([]);
+    expect(getSetting("purchase_id")).toBe("0000");
+  });
+
   it("saves the screen's whole-rupee totals and the date, leaves the document and opens the purchase list", async () => {
     const h = await start("purchaseInvoice", "BILL-7");
     await h.type("shippingId", "30.7");

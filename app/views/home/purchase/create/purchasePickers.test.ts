@@ -118,6 +118,24 @@ function storeCases(settings: () => Record<string, string>, reset: () => Promise
     });
   });
 
+  it("the quick customer of a purchase invoice: the new supplier's header under the typed number, with idChanged", async () => {
+    h = await openPicker(PI_CONTACT, piContext("BILL-78"), setup({ contacts: suppliers, settings: { purchase_id: "0000" } }));
+    await h.tap("addContact");
+    await h.waitFor(() => h!.modal !== undefined, "the quick customer");
+    expect(h.modal?.context).toEqual({ _id: "BILL-78" });
+    for (const [id, value] of [
+      ["firstname", "Kavya"],
+      ["phone", "9000000001"],
+      ["shopname", "Nair Wholesale"],
+    ] as const)
+      await h.type(id, value);
+    await outcome(h, () => h!.tap("save"));
+    const [stored, ...more] = await headersOf("purchaseInvoice", "BILL-78");
+    expect(more).toHaveLength(0);
+    expect(fieldsOf(stored, ["INV_SHOP_NAME", "INV_STATUS", "idChanged"])).toEqual({ INV_SHOP_NAME: "Nair Wholesale", INV_STATUS: "In Progress", idChanged: "true" });
+    expect(lastMissing(h)?.moduleName).toBe(DOCUMENT_PAGE.purchaseInvoice);
+  });
+
   describe("purchase estimate supplier pick", () => {
     it("a suggested number advances the user's purchase estimate number", async () => {
       h = await openPicker(PE_CONTACT, ["PUE_501", "0", "0", "0", "0", "0", false], setup({ contacts: suppliers, numbers: { "PURCHASE ESTIMATE_asha": "PUE_501" } }));
