@@ -8,8 +8,8 @@
  * field of the set from a source record (a stored row, a copy, a computed set) as text, fill a
  * missing one with "", and drop everything else.
  *
- * The sales kinds are priced by pricing.ts and edited by edits.ts; the purchase kinds have their
- * sets here and their arithmetic beside the purchase pages.
+ * The sales kinds are priced by pricing.ts and edited by edits.ts; the purchase kinds are priced
+ * and edited by purchase.ts.
  */
 import { amount, storedText } from "./money.ts";
 import { packAddress, sameStateFlag } from "./address.ts";

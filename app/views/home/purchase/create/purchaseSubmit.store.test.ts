@@ -126,6 +126,8 @@ function breaking(s: DataStore, at: number): DataStore {
 
 interface Target {
   store: DataStore;
+  /** A second store on the same database (another device). */
+  other: DataStore;
   audit: boolean;
   clear(): Promise<void>;
 }
@@ -307,6 +309,34 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
       }
     });
 
+    it("one document submitted from two devices at once is submitted once", async () => {
+      await seed("purchaseInvoice", "BILL-7", { account });
+      const results = await Promise.all([
+        submitPurchase(s, "purchaseInvoice", "BILL-7", screen, opts()),
+        submitPurchase(t.other, "purchaseInvoice", "BILL-7", screen, opts()),
+      ]);
+      expect(results.filter((r) => r.ok)).toHaveLength(1);
+      expect(await s.readByQueryChecked(s.collection_payment, "1 = 1")).toHaveLength(1);
+      expect(await s.readByQueryChecked(s.collection_shopWiseTransactionDetails, "1 = 1")).toHaveLength(1);
+      expect(fields(await one(s, s.collection_inventory, eq("prod_name", "Rice")), ["current_stock"])).toEqual({ current_stock: "48" });
+      expect(fields(await one(s, s.collection_shopWisePaymentDetails, "1 = 1"), ["totalPurchase"])).toEqual({ totalPurchase: "1720" });
+    });
+
+    it("two purchases from one shop on two devices at once both land, the account and the stock adding up", async () => {
+      await seed("purchaseInvoice", "BILL-7", { account });
+      const tables = documentTables(s, "purchaseInvoice");
+      expect(await s.insert(header("purchaseInvoice", "BILL-8"), tables.header)).toBeTruthy();
+      expect(await s.insert(line("purchaseInvoice", "BILL-8", "Rice", "2", "0", "100", "0", "100", "41"), tables.line)).toBeTruthy();
+      const [a, b] = await Promise.all([
+        submitPurchase(s, "purchaseInvoice", "BILL-7", screen, opts()),
+        submitPurchase(t.other, "purchaseInvoice", "BILL-8", { ...screen, finalTotal: "100" }, opts()),
+      ]);
+      expect([a.ok, b.ok]).toEqual([true, true]);
+      expect(fields(await one(s, s.collection_shopWisePaymentDetails, "1 = 1"), ["totalPurchase", "pendingAmount"])).toEqual({ totalPurchase: "1820", pendingAmount: "-1120" });
+      expect(fields(await one(s, s.collection_inventory, eq("prod_name", "Rice")), ["current_stock", "initial_stock"])).toEqual({ current_stock: "50", initial_stock: "50" });
+      expect(await s.readByQueryChecked(s.collection_shopWiseTransactionDetails, "1 = 1")).toHaveLength(2);
+    });
+
     it.each(["Submitted", "Returned", "Partial Returned"])("refuses a document that is %s and writes nothing", async (status) => {
       await seed("purchaseInvoice", "BILL-7", { headerValues: { INV_STATUS: status } });
       const before = await snapshot(s, "purchaseInvoice", t.audit);
@@ -344,6 +374,7 @@ describe("local", () => {
   });
   submitCases("SQLite", false, () => ({
     store: local,
+    other: local,
     audit: false,
     async clear() {
       for (const table of tablesOfKind(local, "purchaseInvoice").concat(tablesOfKind(local, "purchaseEstimate").slice(0, 2))) {
@@ -361,6 +392,7 @@ describe("remote", () => {
   let gw: RunningGateway;
   let host: HeadlessHost;
   let remote: DataStore;
+  let remote2: DataStore;
   const sql = (text: string) => db.query(text);
   beforeAll(async () => {
     if (skip) return;
@@ -369,6 +401,7 @@ describe("remote", () => {
     for (const statement of Object.values(remoteSchemaStatements)) await sql(statement);
     host = installHeadlessHost({ settings: { ...gatewaySettings(db, gw) } });
     remote = createRemoteStore();
+    remote2 = createRemoteStore();
   });
   afterAll(async () => {
     await host?.dispose();
@@ -377,6 +410,7 @@ describe("remote", () => {
   });
   submitCases("MariaDB", skip, () => ({
     store: remote,
+    other: remote2,
     audit: true,
     async clear() {
       for (const table of [...tablesOfKind(remote, "purchaseInvoice"), ...tablesOfKind(remote, "purchaseEstimate").slice(0, 2), "audit_trial"]) await sql(`DELETE FROM \`${table}\``);
