@@ -148,11 +148,61 @@ export interface ProductSettingEditContext {
   productName: { id: number | string; setting: string | null; value: string | null } & Record<string, unknown>;
 }
 
+// ---- collections, payments and vouchers ----
+
+/** The collection and payment dialogs: the document's pending amount ("" without a payment row), its number and kind. */
+export interface PaymentEntryContext {
+  totalAmount: number | string;
+  invoiceId: string;
+  pendingAmount: number | string;
+  estOrInv: string;
+}
+
+/** The purchase invoice's payment dialog: also the number shown on its page, used in the ledger code. */
+export interface PurchaseInvoicePaymentContext extends PaymentEntryContext {
+  invoiceId2: string;
+}
+
+/** The voucher amount dialog: the prompt and the amount typed. */
+export interface VoucherAmountContext {
+  label1: string;
+  value1: string;
+}
+
+/** The voucher menu: its title and three captions. */
+export interface ThreeChoiceContext extends TwoChoiceContext {
+  label3: string;
+}
+
+/** The collection dialog (sales documents). */
+export const PAYMENT_PAGE = "views/home/modalPages/payment-page" satisfies DialogPath;
+/** The payment dialog of a purchase estimate. */
+export const PURCHASE_PAYMENT_PAGE = "views/home/modalPages/purchasePayment-page" satisfies DialogPath;
+/** The payment dialog of a purchase invoice. */
+export const PURCHASE_INVOICE_PAYMENT_PAGE = "views/home/modalPages/purchasePaymentInvoice-page" satisfies DialogPath;
+export const VOUCHER_AMOUNT_PAGE = "views/home/modalPages/voucher-page" satisfies DialogPath;
+export const VOUCHER_MENU_PAGE = "views/home/payment/modalPages/invoiceAction_1-page" satisfies DialogPath;
+export const VOUCHER_SORT_PAGE = "views/home/payment/voucher/voucher-sort-page" satisfies DialogPath;
+
+/** The dialogs of collections, payments and vouchers. */
+interface PaymentDialogTypes {
+  /** Closes with no value, saved or not. */
+  "views/home/modalPages/payment-page": { context: PaymentEntryContext; answer: None };
+  "views/home/modalPages/purchasePayment-page": { context: PaymentEntryContext; answer: None };
+  "views/home/modalPages/purchasePaymentInvoice-page": { context: PurchaseInvoicePaymentContext; answer: None };
+  /** "Add": the amount and the date (DD-MM-YYYY); "Cancel": "". */
+  "views/home/modalPages/voucher-page": { context: VoucherAmountContext; answer: [amount: string, date: string] | [cancel: ""] | None };
+  /** The tapped caption, or "cancel". */
+  "views/home/payment/modalPages/invoiceAction_1-page": { context: ThreeChoiceContext; answer: [choice: string] | None };
+  /** The sort key with the ascending flag; the close button ("cancel", ""). */
+  "views/home/payment/voucher/voucher-sort-page": { context: SortContext; answer: [field: string, ascending: boolean | ""] | None };
+}
+
 /** No values: the dialog closed without a choice. */
 type None = [];
 
 /** Every dialog: its context and the answers it can give. */
-export interface DialogTypes {
+export interface DialogTypes extends PaymentDialogTypes {
   /** The two-choice chooser: the tapped caption, or "cancel" (close image). */
   "views/home/invoice/modalPages/invoiceAction-page": { context: TwoChoiceContext; answer: [choice: string] | None };
   /** The four-choice chooser. */
