@@ -176,7 +176,7 @@ export function paymentDialog(variant: PaymentDialogVariant) {
           </GridLayout>
           <Label text="Date" className="fc1 fs14 fwb m-t-10" />
           <GridLayout id="dateRow" columns="*, 44" tap={on((m) => void datePickerChanger(m))}>
-            <TextField id="date" col={0} text={b("date")} editable={false} height={44} />
+            <TextField id="paymentDate" col={0} text={b("date")} editable={false} height={44} />
             <Label col={1} text={icons.calendar.text} className={`${icons.calendar.font} fs16 fc3`} textAlignment="center" verticalAlignment="center" />
           </GridLayout>
           <Label text="Payment Type" className="fc1 fs14 fwb m-t-10" />

@@ -227,9 +227,15 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
     expect((await one(s.collection_payment, eq("invoiceId", "INV_20000"))).pendingAmount).toBe("1416");
     expect((await one(s.collection_invoiceTaxBreakup, eq("TAX_INV_ID", "INV_20000"))).taxable_amt_18).toBe("1200");
     expect((await one(s.collection_startingnumber, eq("_id", "SALES INVOICE"))).initial_number).toBe("INV_20001");
-    // the collection dialog is not built yet: opening it says the page is missing
+    // a collection of the whole amount through the dialog; the payment area reloads when it closes
     await h.tap("payment");
-    await h.waitFor(() => h.toasts.includes(`Page not available yet: ${PAYMENT_PAGE}`), "the missing-page toast");
+    await h.waitFor(() => h.modal?.path === PAYMENT_PAGE, "the collection dialog");
+    expect(h.modal?.context).toEqual({ totalAmount: 1416, invoiceId: "INV_20000", pendingAmount: 1416, estOrInv: "INVOICE" });
+    await h.type("paidAmount", "1416");
+    await h.tap("save");
+    await h.waitFor(() => h.modal === undefined && model(h).paymentList.length === 1, "the payment area reloaded");
+    expect({ pending: model(h).pendingAmount, paid: model(h).paidAmount }).toEqual({ pending: "0.00", paid: "1416.00" });
+    expect((await one(s.collection_payment, eq("invoiceId", "INV_20000"))).paymentOf).toBe("INVOICE");
   });
 
   it("prints a submitted invoice: the preview opens with its stored number and total, and a draft does not print", async () => {
