@@ -12,7 +12,7 @@
  */
 import { Observable, ObservableArray, alert, toast, topmost } from "../../../../../platform/ui/index.ts";
 import { activeStore } from "../../../../shared/dataStore.ts";
-import { addDays } from "../../../../shared/days.ts";
+import { addDays, userDayOfStamp } from "../../../../shared/days.ts";
 import { VOUCHER_SORT_PAGE, openDialog } from "../../../../shared/dialogs.ts";
 import { shared } from "../../../../shared/globals.ts";
 import { askDateRange, daysCondition, fieldText, isEmptySearchNotice, listToday, searchRows, weekCondition } from "../../../../shared/listBehaviour.ts";
@@ -57,9 +57,18 @@ function ordered<T>(rows: readonly T[], key: (r: T) => string | number, ascendin
   return keyed.map((x) => x.row);
 }
 
+/** The user's day (YYYY-MM-DD) on which a row was made; a stamp of another form by its first ten characters. */
+function dayMade(stamp: string): string {
+  try {
+    return userDayOfStamp(stamp);
+  } catch {
+    return stamp.slice(0, 10);
+  }
+}
+
 /** The current view after a sort choice: by day made, by amount, or narrowed to a type by shop. */
 export function sortVouchers(rows: readonly VoucherRow[], field: string, ascending: boolean): VoucherRow[] {
-  if (field === "date") return ordered(rows, (r) => fieldText(r, "created_date").slice(0, 10), ascending);
+  if (field === "date") return ordered(rows, (r) => dayMade(fieldText(r, "created_date")), ascending);
   if (field === "Amount") {
     return ordered(rows, (r) => {
       const n = Number(fieldText(r, "transactionAmount"));
