@@ -184,8 +184,8 @@ export const VOUCHER_AMOUNT_PAGE = "views/home/modalPages/voucher-page" satisfie
 export const VOUCHER_MENU_PAGE = "views/home/payment/modalPages/invoiceAction_1-page" satisfies DialogPath;
 export const VOUCHER_SORT_PAGE = "views/home/payment/voucher/voucher-sort-page" satisfies DialogPath;
 
-/** The dialogs of collections, payments and vouchers. */
-interface PaymentDialogTypes {
+/** The dialogs of collections, payments and vouchers (merged into the registry below). */
+export interface DialogTypes {
   /** Closes with no value, saved or not. */
   "views/home/modalPages/payment-page": { context: PaymentEntryContext; answer: None };
   "views/home/modalPages/purchasePayment-page": { context: PaymentEntryContext; answer: None };
@@ -202,7 +202,7 @@ interface PaymentDialogTypes {
 type None = [];
 
 /** Every dialog: its context and the answers it can give. */
-export interface DialogTypes extends PaymentDialogTypes {
+export interface DialogTypes {
   /** The two-choice chooser: the tapped caption, or "cancel" (close image). */
   "views/home/invoice/modalPages/invoiceAction-page": { context: TwoChoiceContext; answer: [choice: string] | None };
   /** The four-choice chooser. */

@@ -95,11 +95,13 @@ export class VoucherListModel extends Observable {
   private searchBase: VoucherRow[] = [];
   /** Counts reads, so that only the latest one to start decides the list. */
   private loadSeq = 0;
+  /** The model is selecting a tab itself: the change runs no view of its own. */
+  private selecting = false;
 
   constructor() {
     super();
     this.on("propertyChange", (e: { propertyName: string; value: unknown }) => {
-      if (e.propertyName !== "sbSelectedIndex") return;
+      if (e.propertyName !== "sbSelectedIndex" || this.selecting) return;
       if (e.value === 0) this.loadInvoiceListToday();
       else if (e.value === 1) this.loadInvoiceListWeek();
       else if (e.value === 2) void this.datePicker();
@@ -109,6 +111,16 @@ export class VoucherListModel extends Observable {
   /** Today, YYYY-MM-DD, as the list first took it in this run. */
   get today(): string {
     return listToday(FAMILY);
+  }
+
+  /** Selects a tab without running its view again. */
+  private selectTab(index: number): void {
+    this.selecting = true;
+    try {
+      this.set("sbSelectedIndex", index);
+    } finally {
+      this.selecting = false;
+    }
   }
 
   private show(rows: readonly VoucherRow[]): void {
@@ -147,21 +159,21 @@ export class VoucherListModel extends Observable {
   /** The window's vouchers dated today. */
   loadInvoiceListToday(): void {
     this.set("searchPhrase", "");
-    this.set("sbSelectedIndex", 0);
+    this.selectTab(0);
     const today = dmyOf(this.today);
     this.choose(this.windowRows.filter((r) => fieldText(r, "date") === today));
   }
 
   /** The whole window. */
   loadInvoiceListWeek(): void {
-    this.set("sbSelectedIndex", 1);
+    this.selectTab(1);
     this.choose(this.windowRows);
   }
 
   /** "Date Range": asks for a range (none: today to today) and reads it. */
   async datePicker(): Promise<void> {
     this.set("searchPhrase", "");
-    this.set("sbSelectedIndex", 2);
+    this.selectTab(2);
     const [from, to] = await askDateRange(this.today);
     await this.dateRangeFilter(from, to);
   }
@@ -177,7 +189,7 @@ export class VoucherListModel extends Observable {
     const seq = ++this.loadSeq;
     const progress = shared.global_function;
     progress?.load_indicator_show_text(LOADING_TEXT);
-    this.set("sbSelectedIndex", 2);
+    this.selectTab(2);
     const rows = await this.read(condition);
     if (seq !== this.loadSeq) return;
     progress?.load_indicator_hide();

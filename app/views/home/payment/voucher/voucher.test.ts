@@ -7,7 +7,7 @@ process.env.TZ = "Asia/Kolkata";
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../../../platform/headless/harness.ts";
-import type { Label } from "../../../../../platform/ui/index.ts";
+import type { Label, SegmentedBar } from "../../../../../platform/ui/index.ts";
 import { endTestApp } from "../../../../../platform/headless/harness-test-support.ts";
 import { skipWithoutMariaDb } from "../../../../../server/testSupport.ts";
 import type { Row } from "../../../../shared/store.ts";
@@ -16,7 +16,7 @@ import { VOUCHER_NOT_A_NUMBER } from "../../../../shared/payments/voucher.ts";
 import { contact, open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../../contact/contact-test-support.ts";
 import { REQUIRED_FIELDS } from "../../modalPages/voucher-page.tsx";
 import { VOUCHER_ADDED, VOUCHER_CANCELLED, VOUCHER_PROGRESS } from "./contact-list-page-model.ts";
-import { NO_VOUCHER_FOUND, NO_VOUCHER_TO_SORT, REPORT_VIEW_PAGE, type VoucherRow } from "./voucher-list-page-model.ts";
+import { NO_VOUCHER_FOUND, NO_VOUCHER_TO_SORT, REPORT_VIEW_PAGE, VoucherListModel, type VoucherRow } from "./voucher-list-page-model.ts";
 import { VOUCHER_CONTACT_LIST_PAGE, VOUCHER_LIST_PAGE, addVoucher } from "./voucherMenu.ts";
 
 afterAll(() => {
@@ -243,6 +243,13 @@ function modeCases(settings: () => Record<string, string>, offset: number, reset
     await h!.waitFor(() => h!.progressText === undefined && h!.modal === undefined, "the range");
     expect(shops(h!).sort()).toEqual(["Asha Traders", "Ravi Stores", "Zed Shop"]);
     expect(h!.progressHistory).toContain("Loading ...!");
+    // a range asked for from "Today" selects "Date Range" without opening the range dialog again
+    await h!.select("tabs", 0);
+    await (h!.model() as VoucherListModel).dateRangeFilter("2026-03-04", "2026-03-04");
+    await h!.settle();
+    expect(h!.modal).toBeUndefined();
+    expect(h!.view<SegmentedBar>("tabs").selectedIndex).toBe(2);
+    expect(shops(h!)).toEqual(["Ravi Stores"]);
   });
 
   it("the report icon opens the voucher report for every shop, and nothing for one shop", async () => {
