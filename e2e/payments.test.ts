@@ -86,4 +86,31 @@ describe("payments in the browser", () => {
     expect(await rightEdge(s.currentPage.locator('[id="amount"]').first())).toBeLessThanOrEqual(360);
     await s.shot("voucher-list.png", 4000);
   });
+
+  it("a collection voucher from the contact list: the amount dialog fits a phone and the voucher is stored", async () => {
+    await page.evaluate(async () => {
+      const v = (window as any).__vexo;
+      v.shared.globalContactList = [
+        { id: 1, title: "Mr. ", firstname: "Ravi", lastname: "Kumar", shopname: "Ravi Stores", phone: "9845000001", adl1: "1 Main Rd", adl2: "Market", city: "Mysuru", state: "Karnataka", activeFlag: "true" },
+      ];
+      await v.navigate("views/home/payment/voucher/contact-list-page", undefined, "Add Collection Voucher");
+    });
+    await expect.poll(() => s.currentPage.getAttribute("id")).toBe("contact-list-page");
+    const row = s.currentPage.locator('[id="shop"]').first();
+    await row.waitFor({ state: "visible" });
+    expect(await row.innerText()).toBe("Ravi Stores, 9845000001");
+    await row.click();
+    await inModal("add").waitFor({ state: "visible" });
+    expect(await inModal("label1").innerText()).toContain("Ravi Stores");
+    for (const id of ["add", "cancel", "value1"]) expect(await rightEdge(inModal(id))).toBeLessThanOrEqual(360);
+    await inModal("value1").fill("300");
+    await s.shot("voucher-amount.png", 4000);
+    await inModal("add").click();
+    await s.toast("Invoice vocher Added Succesfully..!").first().waitFor({ state: "visible" });
+    const entries = await page.evaluate(async () => {
+      const rows = await (window as any).__vexo.shared.sqliteWrapper.readAll("shopWiseTransactionDetails");
+      return rows.map((r: any) => [r.shopName, r.transactionType, r.transactionAmount, r.outstand]);
+    });
+    expect(entries).toEqual([["Ravi Stores", "VOUCHER-COLLECTION", "-300", "-300"]]);
+  });
 });

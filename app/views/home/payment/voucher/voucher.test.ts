@@ -169,6 +169,7 @@ function modeCases(settings: () => Record<string, string>, offset: number, reset
     { at: "2026-03-05T23:59:59+05:30", date: "05-03-2026", shop: "asha traders", type: "VOUCHER-COLLECTION", amount: "-1000" }, // today's last second
     { at: "2026-03-05T10:00:00+05:30", date: "05-03-2026", shop: "Ravi Stores", type: "INV-INV_1", amount: "500" }, // no voucher
     { at: "2026-03-06T00:00:00+05:30", date: "06-03-2026", shop: "Ravi Stores", type: "VOUCHER-PAYMENT", amount: "5" }, // tomorrow
+    { at: "2026-03-05T09:00:00+05:30", date: "04-03-2026", shop: "Kiran Stores", type: "VOUCHER-PAYMENT", amount: "40" }, // made today, dated yesterday
   ];
 
   async function voucherList(rows = entries): Promise<Harness> {
@@ -188,7 +189,7 @@ function modeCases(settings: () => Record<string, string>, offset: number, reset
     expect(h!.page!.actionBar.title).toBe("VOUCHER LIST");
     expect(shops(h!).sort()).toEqual(["Bala Stores", "asha traders"]);
     await h!.select("tabs", 1);
-    expect(shops(h!).sort()).toEqual(["Asha Traders", "Bala Stores", "Ravi Stores", "asha traders"]);
+    expect(shops(h!).sort()).toEqual(["Asha Traders", "Bala Stores", "Kiran Stores", "Ravi Stores", "asha traders"]);
     const ravi = h!.rows("invoiceList").findIndex((r) => (r.item as VoucherRow).shopName === "Ravi Stores");
     expect(["day", "word", "amount"].map((id) => h!.viewInRow<Label>("invoiceList", ravi, id).text)).toEqual(["04", "Received", "-50"]);
     await h!.select("tabs", 0);
@@ -209,9 +210,9 @@ function modeCases(settings: () => Record<string, string>, offset: number, reset
       await h!.waitFor(() => h!.modal === undefined, "the sort");
     };
     await sortBy("Amount");
-    expect(h!.rows("invoiceList").map((r) => (r.item as VoucherRow).transactionAmount)).toEqual(["-1000", "-50", "20", "300"]);
+    expect(h!.rows("invoiceList").map((r) => (r.item as VoucherRow).transactionAmount)).toEqual(["-1000", "-50", "20", "40", "300"]);
     await sortBy("Payment", true);
-    expect(shops(h!)).toEqual(["Bala Stores", "Asha Traders"]);
+    expect(shops(h!)).toEqual(["Kiran Stores", "Bala Stores", "Asha Traders"]);
     await sortBy("Collection");
     expect(shops(h!)).toEqual([]);
     await h!.tap("sort");
@@ -219,9 +220,11 @@ function modeCases(settings: () => Record<string, string>, offset: number, reset
     expect(h!.modal).toBeUndefined();
     await h!.select("tabs", 0);
     await h!.select("tabs", 1);
-    expect(shops(h!)).toHaveLength(4);
+    expect(shops(h!)).toHaveLength(5);
     await sortBy("date", true);
-    expect(h!.rows("invoiceList").map((r) => (r.item as VoucherRow).date)).toEqual(["05-03-2026", "05-03-2026", "04-03-2026", "26-02-2026"]);
+    // by the day each was made: Kiran's voucher, dated yesterday, was made today
+    expect(shops(h!).slice(0, 3).sort()).toEqual(["Bala Stores", "Kiran Stores", "asha traders"]);
+    expect(shops(h!).slice(3)).toEqual(["Ravi Stores", "Asha Traders"]);
   });
 
   it("with no vouchers, a third character in the search clears it and says nothing was found", async () => {
