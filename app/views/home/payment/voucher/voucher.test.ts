@@ -83,7 +83,7 @@ function modeCases(settings: () => Record<string, string>, offset: number, reset
     expect(h.navigations.length).toBe(navigations);
   });
 
-  it("lists the active contacts by first name, each row as the Part lays it out, and searches name and phone", async () => {
+  it("lists the active contacts by first name, each row with name, shop and phone, and searches name and phone", async () => {
     await contactList("Add Collection Voucher");
     expect(h!.page!.actionBar.title).toBe("Add Collection Voucher");
     expect(h!.rows("contactList").map((r) => (r.item as Row).shopname)).toEqual(["Asha Traders", "Ravi Stores"]);
@@ -225,6 +225,18 @@ function modeCases(settings: () => Record<string, string>, offset: number, reset
     // by the day each was made: Kiran's voucher, dated yesterday, was made today
     expect(shops(h!).slice(0, 3).sort()).toEqual(["Bala Stores", "Kiran Stores", "asha traders"]);
     expect(shops(h!).slice(3)).toEqual(["Ravi Stores", "Asha Traders"]);
+  });
+
+  it("the back key: the voucher list opens the payments home, the contact list goes back one page", async () => {
+    await voucherList([]);
+    await open(h!, VOUCHER_CONTACT_LIST_PAGE, "Add Payment Voucher");
+    await h!.back();
+    await h!.waitFor(() => h!.pagePath === VOUCHER_LIST_PAGE, "back to the voucher list");
+    await h!.back();
+    await h!.settle();
+    const attempt = h!.missingNavigations.filter((n) => !n.modal).at(-1) ?? h!.navigations.at(-1);
+    expect(attempt?.moduleName).toBe("views/home/payment/payment-home-page");
+    expect(attempt?.transition).toMatchObject({ name: "slide", duration: 500, curve: "easeOut" });
   });
 
   it("with no vouchers, a third character in the search clears it and says nothing was found", async () => {
