@@ -240,6 +240,7 @@ export const ESTIMATE_LINE_PAGE = "views/home/estimate/modalPages/productModal-p
 export const INVOICE_LINE_PAGE = "views/home/invoice/modalPages/productModal-page" satisfies DialogPath;
 export const VIEW_PASSWORD_PAGE = "views/user/modalPages/viewPassword-page" satisfies DialogPath;
 export const QUICK_CUSTOMER_PAGE = "views/home/invoice/modalPages/temp_customer-page" satisfies DialogPath;
+export const DATE_CHANGER_PAGE = "views/home/modalPages/datePickerChanger-page" satisfies DialogPath;
 
 export interface OpenDialogOptions {
   /** Whether the back key may close it without an answer (default true). */
