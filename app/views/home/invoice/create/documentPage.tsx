@@ -118,29 +118,29 @@ export function documentPage<K extends SalesKind>(kind: K, edit: boolean) {
             />
             <GridLayout columns="*, auto" rows="auto, auto, auto" className="m-t-10">
               <Label row={0} col={0} text="Line items" className="fs14" />
-              <Label id="totalLineCount" row={0} col={1} text={b("totalLineCount", (v) => String(v))} className="fs14" />
+              <Label id="totalLineCount" row={0} col={1} horizontalAlignment="right" text={b("totalLineCount", (v) => String(v))} className="fs14" />
               <Label row={1} col={0} text="Net" className="fs14" />
-              <Label id="netTotal" row={1} col={1} text={b("netTotal")} className="fs14" />
+              <Label id="netTotal" row={1} col={1} horizontalAlignment="right" text={b("netTotal")} className="fs14" />
               <Label row={2} col={0} text="Line discounts" className="fs14" />
-              <Label id="lineDiscountTotal" row={2} col={1} text={b("lineDiscountTotal")} className="fs14" />
+              <Label id="lineDiscountTotal" row={2} col={1} horizontalAlignment="right" text={b("lineDiscountTotal")} className="fs14" />
             </GridLayout>
             {kind === "salesInvoice" ? (
               <GridLayout id="taxBlock" columns="*, auto" rows="auto, auto, auto, auto">
                 <Label row={0} col={0} text="RMC" className="fs14" />
-                <Label id="RMC" row={0} col={1} text={b("RMC")} className="fs14" />
+                <Label id="RMC" row={0} col={1} horizontalAlignment="right" text={b("RMC")} className="fs14" />
                 <Label row={1} col={0} text="CGST" className="fs14" />
-                <Label id="CGST" row={1} col={1} text={b("CGST")} className="fs14" />
+                <Label id="CGST" row={1} col={1} horizontalAlignment="right" text={b("CGST")} className="fs14" />
                 <Label row={2} col={0} text="SGST" className="fs14" />
-                <Label id="SGST" row={2} col={1} text={b("SGST")} className="fs14" />
+                <Label id="SGST" row={2} col={1} horizontalAlignment="right" text={b("SGST")} className="fs14" />
                 <Label row={3} col={0} text="IGST" className="fs14" />
-                <Label id="IGST" row={3} col={1} text={b("IGST")} className="fs14" />
+                <Label id="IGST" row={3} col={1} horizontalAlignment="right" text={b("IGST")} className="fs14" />
               </GridLayout>
             ) : (
               <StackLayout />
             )}
             <GridLayout columns="*, auto">
               <Label col={0} text="Sub Total" className="fwb fs14" />
-              <Label id="subTotal" col={1} text={b("totalPriceOfLineItem")} className="fwb fs14" />
+              <Label id="subTotal" col={1} horizontalAlignment="right" text={b("totalPriceOfLineItem")} className="fwb fs14" />
             </GridLayout>
             <GridLayout columns="*, *" className="m-t-5">
               <StackLayout col={0} className="m-r-5">
@@ -170,9 +170,9 @@ export function documentPage<K extends SalesKind>(kind: K, edit: boolean) {
                 <Label text="Collection Details" className="fwb fs16" />
                 <GridLayout columns="*, auto" rows="auto, auto">
                   <Label row={0} col={0} text="Pending Amount" className="fs14" />
-                  <Label id="pendingAmount" row={0} col={1} text={b("pendingAmount")} className="fs14" />
+                  <Label id="pendingAmount" row={0} col={1} horizontalAlignment="right" text={b("pendingAmount")} className="fs14" />
                   <Label row={1} col={0} text="Paid Amount" className="fs14" />
-                  <Label id="paidAmount" row={1} col={1} text={b("paidAmount")} className="fs14" />
+                  <Label id="paidAmount" row={1} col={1} horizontalAlignment="right" text={b("paidAmount")} className="fs14" />
                 </GridLayout>
                 <GridLayout columns="*, *, *, *" className="m-t-5">
                   {ENTRY_HEADS.map((h, i) => (
