@@ -224,6 +224,8 @@ export interface DialogTypes {
   "views/home/invoice/modalPages/temp_customer-page": { context: QuickCustomerContext; answer: [header: HeaderIdentity] | [cancel: "cancel"] | None };
   /** A document's payment details (read only): no answer. */
   "views/home/modalPages/showContactInvFiltered-page": { context: PaymentDetailsContext; answer: None };
+  /** The payment-list sort: field and ascending flag, or ("cancel", "") (close button, unload). */
+  "views/home/modalPages/sortByPayment-page": { context: SortContext; answer: [field: string, ascending: boolean] | [cancel: "cancel", nothing: ""] | None };
 }
 
 export type DialogPath = keyof DialogTypes;
@@ -240,6 +242,7 @@ export const ESTIMATE_LINE_PAGE = "views/home/estimate/modalPages/productModal-p
 export const INVOICE_LINE_PAGE = "views/home/invoice/modalPages/productModal-page" satisfies DialogPath;
 export const VIEW_PASSWORD_PAGE = "views/user/modalPages/viewPassword-page" satisfies DialogPath;
 export const QUICK_CUSTOMER_PAGE = "views/home/invoice/modalPages/temp_customer-page" satisfies DialogPath;
+export const SORT_BY_PAYMENT_PAGE = "views/home/modalPages/sortByPayment-page" satisfies DialogPath;
 
 export interface OpenDialogOptions {
   /** Whether the back key may close it without an answer (default true). */
