@@ -20,7 +20,7 @@ function Tile(props: { on: PageTools<PaymentHomeModel>["on"]; handler: TileHandl
   return (
     <StackLayout id={props.handler} row={props.row} col={props.col} className="payment-tile" tap={props.on((m) => m[props.handler]())}>
       <Label text={props.glyph.text} className={`${props.glyph.font} payment-tile-icon`} horizontalAlignment="center" />
-      <Label text={props.caption} className="payment-tile-caption" textWrap={true} horizontalAlignment="center" />
+      <Label id={`${props.handler}Caption`} text={props.caption} className="payment-tile-caption" textWrap={true} horizontalAlignment="center" />
     </StackLayout>
   );
 }
