@@ -8,9 +8,11 @@ import type { Row } from "../../../shared/store.ts";
 import { ShopWisePaymentModel } from "./shopWisePayment-page-model.ts";
 import "./payment.css";
 
-const COLUMNS = "2*, *, *, *, *, *";
-const HEADINGS = ["Shopname", "Purchase", "Paid", "Sales", "Received", "Pending"];
-const FIELDS = ["shopName", "totalPurchase", "totalPaid", "totalSales", "totalReceived", "pendingAmount"];
+// The shop's name stands on its own line above its five figures, so that the figures keep a
+// readable width on a phone.
+const COLUMNS = "*, *, *, *, *";
+const HEADINGS = ["Purchase", "Paid", "Sales", "Received", "Pending"];
+const FIELDS = ["totalPurchase", "totalPaid", "totalSales", "totalReceived", "pendingAmount"];
 
 export default definePage({
   lifetime: "showing",
@@ -22,9 +24,10 @@ export default definePage({
       </ActionBar>
       <GridLayout rows="auto, auto, *">
         <Button id="exportToExcel" row={0} text="Export to Excel" className="bg3 fcw payment-export" tap={on((m) => m.exportToExcel())} />
-        <GridLayout row={1} columns={COLUMNS} className="shop-head">
+        <GridLayout row={1} columns={COLUMNS} rows="auto, auto" className="shop-head">
+          <Label row={0} col={0} colSpan={5} text="Shopname" className="shop-cell" />
           {HEADINGS.map((h, i) => (
-            <Label col={i} text={h} className={i === 0 ? "shop-cell" : "shop-cell-num"} textWrap={true} />
+            <Label row={1} col={i} text={h} className="shop-cell-num" />
           ))}
         </GridLayout>
         <ListView
@@ -33,9 +36,10 @@ export default definePage({
           items={b("paymentList")}
           itemTap={on((m, a: ItemEventData<Row>) => m.shopTransactionDetails(a.item))}
           itemTemplate={(r: Row) => (
-            <GridLayout columns={COLUMNS} className="shop-row">
+            <GridLayout columns={COLUMNS} rows="auto, auto" className="shop-row">
+              <Label id="shopName" row={0} col={0} colSpan={5} text={fieldText(r, "shopName")} className="shop-cell fwb fc3 fs14" textWrap={true} />
               {FIELDS.map((f, i) => (
-                <Label id={f} col={i} text={fieldText(r, f)} className={i === 0 ? "shop-cell fwb fc3" : "shop-cell-num"} textWrap={true} verticalAlignment="center" />
+                <Label id={f} row={1} col={i} text={fieldText(r, f)} className="shop-cell-num" textWrap={true} verticalAlignment="center" />
               ))}
             </GridLayout>
           )}
