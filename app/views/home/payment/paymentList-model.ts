@@ -42,6 +42,7 @@ export interface PaymentListKind extends WindowListKind {
 /** Both lists take today from the first of them opened in the run. */
 const PAYMENT_LISTS_TODAY = Symbol("payment lists' today");
 
+/** The two lists. Their search says nothing over an empty list, so the toast of the document lists' search stays empty. */
 export const paymentListKinds = {
   sales: {
     header: "payment",
