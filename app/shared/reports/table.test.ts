@@ -91,6 +91,7 @@ describe("the letterhead", () => {
 describe("the report table", () => {
   it.each(EVERY_REPORT)("%s (%j, %s): PDF widths sum to 100 and the empty report is its heading row alone", (name, filter, sortType) => {
     const plan = reportPlan(name, filter, sortType, zones);
+    expect(plan.condition).not.toMatch(/ORDER BY/i);
     const widths = pdfColumns(plan.columns).map((c) => c.pdfWidth!);
     expect(widths.reduce((a, b) => a + b, 0)).toBe(100);
     const pdf = body(reportTablePdf(plan.columns, []));
