@@ -15,6 +15,7 @@ import { alert, Observable, toast } from "../../../platform/ui/index.ts";
 import { activeStore } from "../dataStore.ts";
 import { userToday } from "../days.ts";
 import { shared } from "../globals.ts";
+import type { LoaderView } from "../progress.ts";
 import { errorMessage, log } from "../log.ts";
 import { writeAndShowExcel, writeAndShowPdf, type PdfFileResult } from "../pdfFile.ts";
 import type { DataStore, Row } from "../store.ts";
@@ -31,6 +32,15 @@ export const EXPORT_PROGRESS_TEXT = " Loading ...!";
 export const REPORT_READ_FAILED_ALERT = "The report could not be read. Please try again";
 export const REPORT_BUILD_FAILED_ALERT = "The report could not be made. Please try again";
 export const UNKNOWN_REPORT_ALERT = "This report is not available";
+
+/**
+ * Shows the progress dialog; the handle closes that dialog only, so a dialog that its watchdog
+ * closed, or that a later one replaced, is never taken for this one.
+ */
+function showProgress(text: string): LoaderView | undefined {
+  shared.global_function?.load_indicator_show_text(text);
+  return shared.loaderView;
+}
 
 /** The progress text of a generator run. */
 export const loadingText = (sortType: string): string => `loading ${sortType} ...!`;
@@ -85,11 +95,10 @@ export class ReportBuilder extends Observable {
   async generate(name: GeneratorName, title: string, filter: ReportFilter, sortType: string): Promise<void> {
     const run = ++this.runs;
     this.clear();
-    const progress = shared.global_function;
-    progress?.load_indicator_show_text(loadingText(sortType));
+    const shown = showProgress(loadingText(sortType));
     const failure = await this.build(run, name, title, filter, sortType);
     if (run !== this.runs) return;
-    progress?.load_indicator_hide();
+    shown?.close();
     if (failure !== undefined) void alert(failure);
   }
 
@@ -181,12 +190,11 @@ export class ReportBuilder extends Observable {
   /** Writes the text as the file (a full folder path and a name with its extension) under the progress dialog, then the viewer. */
   async convertToXlsx(folder: string, fileName: string, text: string): Promise<PdfFileResult> {
     this.set("busy", true);
-    const progress = shared.global_function;
-    progress?.load_indicator_show_text(EXPORT_PROGRESS_TEXT);
+    const shown = showProgress(EXPORT_PROGRESS_TEXT);
     try {
       return await writeAndShowExcel(folder, fileName, text);
     } finally {
-      progress?.load_indicator_hide();
+      shown?.close();
       this.set("busy", false);
     }
   }
