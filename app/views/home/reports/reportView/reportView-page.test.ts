@@ -179,6 +179,18 @@ describe("the report view", () => {
     expect(h.pagePath).toBe(MENU);
   });
 
+  it("keeps the letterhead it read when it was made: a later change of the profile shows at the next start", async () => {
+    h = await openView(ACTIVE_CONTACTS);
+    h.host.settings.setString("companyname", "New Name Traders");
+    shared.godsname = "Changed";
+    await topmost().navigate({ moduleName: VIEW, context: { ...ACTIVE_CONTACTS, title: "List of shops (Active)", sortType: "shop details" } });
+    await h.settle();
+    await h.waitFor(() => h!.progressText === undefined && h!.page!.actionBar.title === "List of shops (Active)", "the second report");
+    expect(shownHtml(h)).toContain("Sri Ganesh Traders");
+    expect(shownHtml(h)).toContain("|| Sri Ganesha ||");
+    expect(shownHtml(h)).not.toContain("New Name Traders");
+  });
+
   it.each([
     [undefined, NO_REPORT_REQUEST_ALERT],
     [["<p>x</p>", "INV-1"], NO_REPORT_REQUEST_ALERT],
