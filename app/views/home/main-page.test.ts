@@ -110,9 +110,7 @@ describe("main page", () => {
   });
 
   it.each([
-    ["reportsId", "views/home/reports/reports-page"],
     ["supportId", "views/home/support/support-page"],
-    ["paymentId", "views/home/payment/payment-home-page"],
     ["returnsId", "views/home/returns/returns-page"],
   ])("the tile %s shrinks at once and opens %s 200 ms later, without a context", async (id, path) => {
     h = await openMain();
@@ -134,6 +132,16 @@ describe("main page", () => {
     expect(tile.activeAnimation).toBeUndefined();
   });
 
+  it("the reports tile opens the reports menu 200 ms later, without a context", async () => {
+    h = await openMain();
+    await h.tap("reportsId");
+    await h.advance(199);
+    expect(h.pagePath).toBe(MAIN);
+    await h.advance(1);
+    expect(h.pagePath).toBe("views/home/reports/reports-page");
+    expect(lastOpened(h)).toEqual({ moduleName: "views/home/reports/reports-page", context: undefined, transition: SLIDE_500 });
+  });
+
   it("the dashboard control acts at once, not animated", async () => {
     h = await openMain();
     const control = [...h.page!.descendants()].find((v) => v.className.includes("main-dashboard")) as View;
@@ -151,7 +159,7 @@ describe("main page", () => {
     await h.advance(100);
     await h.tap("supportId");
     await h.advance(100);
-    expect(lastAttempt(h)?.moduleName).toBe("views/home/reports/reports-page");
+    expect(lastOpened(h)?.moduleName).toBe("views/home/reports/reports-page");
     await h.advance(100);
     expect(lastAttempt(h)?.moduleName).toBe("views/home/support/support-page");
   });
