@@ -181,7 +181,6 @@ export const PURCHASE_PAYMENT_PAGE = "views/home/modalPages/purchasePayment-page
 /** The payment dialog of a purchase invoice. */
 export const PURCHASE_INVOICE_PAYMENT_PAGE = "views/home/modalPages/purchasePaymentInvoice-page" satisfies DialogPath;
 export const VOUCHER_AMOUNT_PAGE = "views/home/modalPages/voucher-page" satisfies DialogPath;
-export const VOUCHER_MENU_PAGE = "views/home/payment/modalPages/invoiceAction_1-page" satisfies DialogPath;
 export const VOUCHER_SORT_PAGE = "views/home/payment/voucher/voucher-sort-page" satisfies DialogPath;
 
 /** The dialogs of collections, payments and vouchers (merged into the registry below). */

@@ -17,7 +17,7 @@ import { Button, DropDown, GridLayout, Label, Page, StackLayout, TextField, aler
 import { activeStore } from "../../../shared/dataStore.ts";
 import { userToday } from "../../../shared/days.ts";
 import { dmyDate } from "../../../shared/dialogDates.ts";
-import { openDialog, type PurchaseInvoicePaymentContext } from "../../../shared/dialogs.ts";
+import { DATE_CHANGER_PAGE, openDialog, type PurchaseInvoicePaymentContext } from "../../../shared/dialogs.ts";
 import { shared } from "../../../shared/globals.ts";
 import { icons } from "../../../shared/icons.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
@@ -113,7 +113,7 @@ function onShownModally(variant: PaymentDialogVariant, m: PaymentDialogModel): v
 /** The date row: the one-date dialog over this one; its date replaces the field. */
 export async function datePickerChanger(m: PaymentDialogModel): Promise<void> {
   const [day, month, year] = text(m.date).split("-");
-  const got = await openDialog("views/home/modalPages/datePickerChanger-page", { day: day ?? "", month: month ?? "", year: year ?? "" });
+  const got = await openDialog(DATE_CHANGER_PAGE, { day: day ?? "", month: month ?? "", year: year ?? "" });
   if (got.length === 1 && got[0]) m.set("date", got[0]);
 }
 

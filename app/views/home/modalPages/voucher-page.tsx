@@ -10,7 +10,7 @@ import { host } from "../../../../platform/host.ts";
 import { Button, GridLayout, Label, Page, StackLayout, TextField, alert, appState, type EventData, type View } from "../../../../platform/ui/index.ts";
 import { userToday } from "../../../shared/days.ts";
 import { dmyDate } from "../../../shared/dialogDates.ts";
-import { openDialog, type VoucherAmountContext } from "../../../shared/dialogs.ts";
+import { DATE_CHANGER_PAGE, openDialog, type VoucherAmountContext } from "../../../shared/dialogs.ts";
 import { icons } from "../../../shared/icons.ts";
 import { DIALOG_FITS_SCREEN, answer, defineDialog, type DialogModel } from "../../../shared/modalPage.ts";
 import { voucherAmountProblem } from "../../../shared/payments/voucher.ts";
@@ -70,6 +70,6 @@ export function close(args: EventData<View>): void {
 /** The date row: the one-date dialog; its date replaces the field. */
 export async function datePickerChanger(m: VoucherDialogModel): Promise<void> {
   const [day, month, year] = text(m.date).split("-");
-  const got = await openDialog("views/home/modalPages/datePickerChanger-page", { day: day ?? "", month: month ?? "", year: year ?? "" });
+  const got = await openDialog(DATE_CHANGER_PAGE, { day: day ?? "", month: month ?? "", year: year ?? "" });
   if (got.length === 1 && got[0]) m.set("date", got[0]);
 }

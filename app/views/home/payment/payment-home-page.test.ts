@@ -95,12 +95,12 @@ describe("the payments home", () => {
     expect(h.pagePath).toBe(MAIN);
   });
 
-  it("the voucher tile opens the voucher menu; before the menu is there it says so and stays", async () => {
+  it("the voucher tile opens the voucher menu over the payments home", async () => {
     h = await startSignedIn();
     await open(h, HOME);
     await h.tap("addVoucher");
     await h.settle();
-    expect(toasts(h)).toContain(`Page not available yet: ${VOUCHER_MENU}`);
+    expect(h.modal?.path).toBe(VOUCHER_MENU);
     expect(h.pagePath).toBe(HOME);
   });
 

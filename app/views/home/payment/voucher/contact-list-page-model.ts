@@ -13,7 +13,10 @@ import { fieldText, searchRows, sortRows } from "../../../../shared/listBehaviou
 import { errorMessage, log } from "../../../../shared/log.ts";
 import { VOUCHER_FAILED, saveVoucher, type VoucherDirection } from "../../../../shared/payments/voucher.ts";
 import type { Row } from "../../../../shared/store.ts";
-import { ADD_COLLECTION_VOUCHER, ADD_PAYMENT_VOUCHER } from "./voucherMenu.ts";
+
+/** The page's navigation context: the voucher menu's caption of each kind. */
+export const ADD_COLLECTION_VOUCHER = "Add Collection Voucher";
+export const ADD_PAYMENT_VOUCHER = "Add Payment Voucher";
 
 export const VOUCHER_CANCELLED = "vocher cancelled..!";
 export const VOUCHER_ADDED: Readonly<Record<VoucherDirection, string>> = Object.freeze({

@@ -20,10 +20,10 @@ import { errorMessage, log } from "../../../../shared/log.ts";
 import { ledgerCode } from "../../../../shared/payments/account.ts";
 import { and, inList } from "../../../../shared/sqlFragments.ts";
 import type { Row } from "../../../../shared/store.ts";
+import { REPORT_VIEW_PAGE, type ReportRequest } from "../../../../shared/reports/request.ts";
 import { EASE_1000, SLIDE_500 } from "../../../../shared/transitions.ts";
+import { PAYMENT_HOME_PAGE } from "../paymentPaths.ts";
 
-export const PAYMENT_HOME_PAGE = "views/home/payment/payment-home-page";
-export const REPORT_VIEW_PAGE = "views/home/reports/reportView/reportView-page";
 export const REPORT_DIALOG = "views/home/modalPages/statusAndDateSelect-page";
 export const LOADING_TEXT = "Loading ...!";
 export const NO_VOUCHER_FOUND = "No invoice found";
@@ -244,7 +244,7 @@ export class VoucherListModel extends Observable {
     const [from, to, type, shop] = answer as readonly (string | undefined)[];
     if (!from || !to || !type) return;
     if (shop !== undefined && shop !== "" && shop !== "All") return;
-    const request = { title: "Voucher Report", activeFlag: [from, to, type], sortType: "Voucher details", serviceFunction: "getVoucherReport" };
+    const request: ReportRequest = { title: "Voucher Report", activeFlag: [from, to, type], sortType: "Voucher details", serviceFunction: "getVoucherReport" };
     void topmost().navigate({ moduleName: REPORT_VIEW_PAGE, context: request, transition: EASE_1000 });
   }
 

@@ -16,8 +16,9 @@ import { VOUCHER_NOT_A_NUMBER } from "../../../../shared/payments/voucher.ts";
 import { contact, open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../../contact/contact-test-support.ts";
 import { REQUIRED_FIELDS } from "../../modalPages/voucher-page.tsx";
 import { VOUCHER_ADDED, VOUCHER_CANCELLED, VOUCHER_PROGRESS } from "./contact-list-page-model.ts";
-import { NO_VOUCHER_FOUND, NO_VOUCHER_TO_SORT, REPORT_VIEW_PAGE, VoucherListModel, type VoucherRow } from "./voucher-list-page-model.ts";
-import { VOUCHER_CONTACT_LIST_PAGE, VOUCHER_LIST_PAGE, addVoucher } from "./voucherMenu.ts";
+import { REPORT_VIEW_PAGE } from "../../../../shared/reports/request.ts";
+import { NO_VOUCHER_FOUND, NO_VOUCHER_TO_SORT, VoucherListModel, type VoucherRow } from "./voucher-list-page-model.ts";
+import { PAYMENT_HOME_PAGE, VOUCHER_CONTACTS_PAGE as VOUCHER_CONTACT_LIST_PAGE, VOUCHER_LIST_PAGE } from "../paymentPaths.ts";
 
 afterAll(() => {
   if (savedTz === undefined) delete process.env.TZ;
@@ -56,30 +57,33 @@ function modeCases(settings: () => Record<string, string>, offset: number, reset
     return h;
   }
 
-  it("the menu leads to the contact list of each voucher kind and to the voucher list; its close image to nothing", async () => {
+  it("the payments home's voucher menu leads to the contact list of each voucher kind and to the voucher list; its close image to nothing", async () => {
     h = await startSignedIn(contacts, { settings: settings(), now: NOW });
     for (const [row, page, context] of [
       ["label1", VOUCHER_CONTACT_LIST_PAGE, "Add Collection Voucher"],
       ["label2", VOUCHER_CONTACT_LIST_PAGE, "Add Payment Voucher"],
       ["label3", VOUCHER_LIST_PAGE, "Voucher List"],
     ] as const) {
-      const done = addVoucher();
-      await h.settle();
-      expect(h.modal?.path).toBe(MENU_PAGE);
-      expect(h.modal?.context).toEqual({ title: "V O U C H E R", label1: "Add Collection Voucher", label2: "Add Payment Voucher", label3: "Vouchers List" });
+      await open(h, PAYMENT_HOME_PAGE);
+      await h.tap("addVoucher");
+      await h.waitFor(() => h!.modal?.path === MENU_PAGE, "the voucher menu");
       expect(h.text("title")).toBe("V O U C H E R");
       await h.tap(row);
+      expect(h.view(row).className).toContain("bg3");
       await h.advance(200);
-      await done;
       await h.waitFor(() => h!.pagePath === page, page);
       expect(h.navigationContext).toBe(context);
       expect(h.lastTransition).toMatchObject({ name: "slide", duration: 500, curve: "easeOut" });
     }
+    await open(h, PAYMENT_HOME_PAGE);
     const navigations = h.navigations.length;
-    const done = addVoucher();
-    await h.settle();
+    await h.tap("addVoucher");
+    await h.waitFor(() => h!.modal?.path === MENU_PAGE, "the voucher menu");
+    await h.touchOutside();
+    expect(h.modal?.path).toBe(MENU_PAGE);
     await h.tap("cancel");
-    await done;
+    await h.advance(500);
+    expect(h.modal).toBeUndefined();
     expect(h.navigations.length).toBe(navigations);
   });
 
@@ -235,7 +239,7 @@ function modeCases(settings: () => Record<string, string>, offset: number, reset
     await h!.back();
     await h!.settle();
     const attempt = h!.missingNavigations.filter((n) => !n.modal).at(-1) ?? h!.navigations.at(-1);
-    expect(attempt?.moduleName).toBe("views/home/payment/payment-home-page");
+    expect(attempt?.moduleName).toBe(PAYMENT_HOME_PAGE);
     expect(attempt?.transition).toMatchObject({ name: "slide", duration: 500, curve: "easeOut" });
   });
 
@@ -267,27 +271,29 @@ function modeCases(settings: () => Record<string, string>, offset: number, reset
     expect(shops(h!)).toEqual(["Ravi Stores"]);
   });
 
-  it("the report icon opens the voucher report for every shop, and nothing for one shop", async () => {
+  it("the report icon opens nothing for one shop, and the voucher report for every shop", async () => {
     await voucherList([]);
-    await h!.tap("voucherReport");
-    await h!.waitFor(() => h!.modal?.path === "views/home/modalPages/statusAndDateSelect-page", "the report dialog");
-    expect(h!.modal?.context).toMatchObject({ status: ["VOUCHER-PAYMENT", "VOUCHER-COLLECTION"], shopnameArray: ["All", "Asha Traders", "Old Shop", "Ravi Stores"], selectedIndex: 0 });
-    await h!.tap("select");
-    await h!.waitFor(() => h!.modal === undefined, "the dialog closed");
-    await h!.settle();
-    const attempt = h!.missingNavigations.filter((n) => !n.modal).at(-1) ?? h!.navigations.at(-1);
-    expect(attempt?.moduleName).toBe(REPORT_VIEW_PAGE);
-    expect(attempt?.context).toEqual({ title: "Voucher Report", activeFlag: ["2026-03-05", "2026-03-05", "VOUCHER-PAYMENT"], sortType: "Voucher details", serviceFunction: "getVoucherReport" });
     // a particular shop opens nothing
     const before = [h!.navigations.length, h!.missingNavigations.length];
     await h!.tap("voucherReport");
     await h!.waitFor(() => h!.modal?.path === "views/home/modalPages/statusAndDateSelect-page", "the report dialog");
+    expect(h!.modal?.context).toMatchObject({ status: ["VOUCHER-PAYMENT", "VOUCHER-COLLECTION"], shopnameArray: ["All", "Asha Traders", "Old Shop", "Ravi Stores"], selectedIndex: 0 });
     await h!.select("status", 1);
     await h!.select("shopname", 3);
     await h!.tap("select");
     await h!.waitFor(() => h!.modal === undefined, "the dialog closed");
     await h!.settle();
     expect([h!.navigations.length, h!.missingNavigations.length]).toEqual(before);
+    expect(h!.pagePath).toBe(VOUCHER_LIST_PAGE);
+    // every shop: the voucher report for the type and the days chosen
+    await h!.tap("voucherReport");
+    await h!.waitFor(() => h!.modal?.path === "views/home/modalPages/statusAndDateSelect-page", "the report dialog");
+    await h!.tap("select");
+    await h!.waitFor(() => h!.modal === undefined, "the dialog closed");
+    await h!.settle();
+    const attempt = [...h!.navigations, ...h!.missingNavigations.filter((n) => !n.modal)].find((n) => n.moduleName === REPORT_VIEW_PAGE);
+    expect(attempt?.context).toEqual({ title: "Voucher Report", activeFlag: ["2026-03-05", "2026-03-05", "VOUCHER-PAYMENT"], sortType: "Voucher details", serviceFunction: "getVoucherReport" });
+    expect(attempt?.transition).toMatchObject({ name: "ease", duration: 1000, curve: "ease" });
   });
 }
 
