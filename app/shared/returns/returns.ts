@@ -21,6 +21,9 @@ import { accountOfRow, changeAccount, ledgerCode, ledgerEntry, type LedgerEntry,
 
 export type ReturnSide = "sales" | "purchase";
 
+/** A shop account row as read, or an account as computed. */
+export type AccountSource = FieldSource | ShopAccount;
+
 /** What differs between the four kinds of return. */
 export interface ReturnKind {
   side: ReturnSide;
@@ -127,7 +130,7 @@ export interface FullReturnInput {
   /** The document's payment row as read; needed only with the reversal. */
   payment?: FieldSource;
   /** The shop account as read. */
-  account: FieldSource;
+  account: AccountSource;
   /** Whether the payments are reversed too. */
   reversal: boolean;
   /** The day of the return, as stored (`fullReturnDay`). */
@@ -158,7 +161,7 @@ export function fullReturnRows(kind: DocumentKind, input: FullReturnInput): Full
   const shop = storedText(input.header.INV_SHOP_NAME);
   const final = amount(input.header.INV_FINAL_TOTAL, "INV_FINAL_TOTAL");
   const paid = input.reversal ? amount(input.payment?.paidAmount, "paidAmount") : 0;
-  const before = accountOfRow(input.account);
+  const before = accountOfRow(input.account as Record<string, unknown>);
   const shopName = before.shopName || shop;
   const totalOfDocuments = k.side === "sales" ? "totalSales" : "totalPurchase";
   const totalOfPayments = k.side === "sales" ? "totalReceived" : "totalPaid";
@@ -204,7 +207,7 @@ export interface PartialReturnInput {
   returned: ReadonlySet<string>;
   /** The document's payment row (none: nothing paid). */
   payment?: FieldSource;
-  account: FieldSource;
+  account: AccountSource;
   /** The day of the return, DD-MM-YYYY (`partialReturnDay`). */
   day: string;
 }
@@ -258,7 +261,7 @@ export function partialReturnRows(kind: DocumentKind, input: PartialReturnInput)
   const balance = k.side === "sales" ? r2(F - P - R) : r2(-F + P + R);
   const word = balance > 0 ? "received" : balance < 0 ? "paid" : "";
 
-  const before = accountOfRow(input.account);
+  const before = accountOfRow(input.account as Record<string, unknown>);
   const change = changeAccount(before.shopName || shop, before, k.side === "sales" ? { totalSales: -R } : { totalPurchase: -R });
   const ledger = ledgerEntry({ date: input.day, shopName: shop, code: k.partialCode(n), word, amount: change.balanceChange, outstand: change.outstand });
 
@@ -308,9 +311,9 @@ export interface CorrectionRows {
  * The payment correction after a partial return: sales +X on `totalPaid` (money paid back to the
  * customer), purchases −X (money the vendor paid back); the entry carries the balance's change.
  */
-export function correctionRows(kind: DocumentKind, input: { number: string; shopName: string; account: FieldSource; amount: number; word: string; day: string }): CorrectionRows {
+export function correctionRows(kind: DocumentKind, input: { number: string; shopName: string; account: AccountSource; amount: number; word: string; day: string }): CorrectionRows {
   const k = returnKinds[kind];
-  const before = accountOfRow(input.account);
+  const before = accountOfRow(input.account as Record<string, unknown>);
   const change = changeAccount(before.shopName || input.shopName, before, { totalPaid: k.side === "sales" ? input.amount : -input.amount });
   return {
     account: change.account,
