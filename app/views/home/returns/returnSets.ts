@@ -165,12 +165,15 @@ export function partialReturn(store: DataStore, kind: DocumentKind, number: stri
         });
       }
       writes.push(headerWrite(store, kind, number, rows.header));
-      if (rows.breakup && k.breakup) {
+      // The break-up row of the document (a row of the other kind may carry the same number).
+      const breakupRow = k.breakup ? (await store.readByQueryChecked(store.collection_invoiceTaxBreakup, and(eq("TAX_INV_ID", number), eq("type", k.breakup))))[0] : undefined;
+      if (rows.breakup && breakupRow) {
         writes.push({
           op: "updateByQuery",
           table: store.collection_invoiceTaxBreakup,
           record: { ...rows.breakup },
-          condition: and(eq("TAX_INV_ID", number), eq("type", k.breakup)),
+          condition: and(eqInt("id", text(breakupRow.id)), eq("TAX_INV_ID", number)),
+          expect: 1,
         });
       }
       writes.push(accountWrite(store, account, rows.account));
