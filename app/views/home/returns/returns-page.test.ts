@@ -331,7 +331,11 @@ describe("the returns, data mode offline", () => {
 
   it("the menu opens each list without context and goes back to the main page; a list goes back to the menu", async () => {
     h = await start({});
-    await open(h, MENU);
+    await open(h, "views/home/main-page");
+    await h.tap("returnsId");
+    await h.advance(200);
+    await h.settle();
+    expect(h.pagePath).toBe(MENU);
     expect(h.page!.actionBar.title).toBe("R E T U R N S");
     for (const [id, kind] of [["salesReturn", "salesInvoice"], ["purchaseReturn", "purchaseInvoice"], ["estimateSalesReturn", "salesEstimate"], ["estimatePurchaseReturn", "purchaseEstimate"]] as const) {
       await h.tap(id);
