@@ -41,15 +41,17 @@ export default definePage({
       <ActionBar title="R E T U R N S">
         <NavigationButton id="back" systemBack={true} tap={backEvent} />
       </ActionBar>
-      <GridLayout columns="*, *" rows="auto, auto" className="returns-menu">
-        {buttons.map((btn, i) => (
-          <StackLayout id={btn.id} row={Math.floor(i / 2)} col={i % 2} className="returns-tile" tap={() => openList(btn.id)}>
-            <Label text={btn.glyph.text} className={`${btn.glyph.font} returns-tile-icon`} horizontalAlignment="center" />
-            <Label text={btn.caption} className="returns-tile-caption" textWrap={true} horizontalAlignment="center" />
-            <Label text="Return" className="returns-tile-caption" horizontalAlignment="center" />
-          </StackLayout>
-        ))}
-      </GridLayout>
+      <StackLayout>
+        <GridLayout columns="*, *" rows="auto, auto" className="returns-menu" verticalAlignment="top">
+          {buttons.map((btn, i) => (
+            <StackLayout id={btn.id} row={Math.floor(i / 2)} col={i % 2} className="returns-tile" tap={() => openList(btn.id)}>
+              <Label text={btn.glyph.text} className={`${btn.glyph.font} returns-tile-icon`} horizontalAlignment="center" />
+              <Label text={btn.caption} className="returns-tile-caption" textWrap={true} horizontalAlignment="center" />
+              <Label text="Return" className="returns-tile-caption" horizontalAlignment="center" />
+            </StackLayout>
+          ))}
+        </GridLayout>
+      </StackLayout>
     </Page>
   ),
   backEvent: () => backEvent(),
