@@ -13,7 +13,7 @@ import { remoteSchemaStatements } from "../../../shared/remoteSchema.ts";
 import { eq } from "../../../shared/sqlFragments.ts";
 import type { DataStore, Row } from "../../../shared/store.ts";
 import type { SetWrite, WriteSet } from "../../../shared/writeSet.ts";
-import { ALREADY_RETURNED, NO_ACCOUNT, RETURN_FAILED, fullReturn, partialReturn, paymentCorrection, returnTables } from "./returnSets.ts";
+import { ALREADY_RETURNED, LINES_CHANGED, NO_ACCOUNT, RETURN_FAILED, fullReturn, partialReturn, paymentCorrection, returnTables } from "./returnSets.ts";
 
 const KINDS: DocumentKind[] = ["salesInvoice", "salesEstimate", "purchaseInvoice", "purchaseEstimate"];
 const NUMBER: Record<DocumentKind, string> = { salesInvoice: "INV_20000", salesEstimate: "EST_10000", purchaseInvoice: "PUR-77", purchaseEstimate: "PEST_5" };
@@ -318,6 +318,23 @@ function returnCases(name: string, skip: boolean, target: () => Target) {
       const before = await snapshot(s, "purchaseInvoice");
       expect(await partialReturn(breaking(s, at), "purchaseInvoice", NUMBER.purchaseInvoice, [String(lines[2]!.id)], PDAY)).toEqual({ ok: false, reason: "failed", message: RETURN_FAILED });
       expect(await snapshot(s, "purchaseInvoice")).toEqual(before);
+    });
+
+    // account, ledger entry
+    it.each([0, 1])("a payment correction failing at write %i leaves every table as it was", async (at) => {
+      const lines = await seed("salesEstimate");
+      expect((await partialReturn(s, "salesEstimate", NUMBER.salesEstimate, [String(lines[0]!.id)], PDAY)).ok).toBe(true);
+      const before = await snapshot(s, "salesEstimate");
+      const r = await paymentCorrection(breaking(s, at), "salesEstimate", { number: NUMBER.salesEstimate, shopName: "ABC Stores", amount: 50, word: "received", day: PDAY });
+      expect(r.ok).toBe(false);
+      expect(await snapshot(s, "salesEstimate")).toEqual(before);
+    });
+
+    it("a line that is not the document's is refused and nothing is returned", async () => {
+      await seed("salesInvoice");
+      const before = await snapshot(s, "salesInvoice");
+      expect(await partialReturn(s, "salesInvoice", NUMBER.salesInvoice, ["999999"], PDAY)).toMatchObject({ ok: false, reason: "refused", message: LINES_CHANGED });
+      expect(await snapshot(s, "salesInvoice")).toEqual(before);
     });
 
     it("a shop without an account: nothing is returned", async () => {
