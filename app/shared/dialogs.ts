@@ -193,6 +193,8 @@ export interface DialogTypes {
   "views/home/settings/settings-product-list-edit-page": { context: ProductSettingEditContext; answer: None };
   /** The document sort. */
   "views/home/modalPages/sortByInvoice-page": { context: SortContext; answer: [field: string, ascending: boolean] | None };
+  /** The payment-list sort: field and ascending flag, or ("cancel", "") (close button, unload). */
+  "views/home/modalPages/sortByPayment-page": { context: SortContext; answer: [field: string, ascending: boolean] | [cancel: "cancel", nothing: ""] | None };
   /** The status, shop and date selection: from, to, status and the shop when one was chosen. */
   "views/home/modalPages/statusAndDateSelect-page": {
     context: StatusAndDateContext;
@@ -253,10 +255,12 @@ export const ONE_FIELD_PAGE = "views/home/modalPages/oneFieldInput-page" satisfi
 export const STARTING_NUMBER_PAGE = "views/home/modalPages/startingNumber-page" satisfies DialogPath;
 export const STARTING_NUMBER_EDIT_PAGE = "views/home/modalPages/startingNumberEdit-page" satisfies DialogPath;
 export const SETTINGS_DELETION_PAGE = "views/home/modalPages/settings-deletion" satisfies DialogPath;
+export const SORT_BY_PAYMENT_PAGE = "views/home/modalPages/sortByPayment-page" satisfies DialogPath;
 export const ESTIMATE_LINE_PAGE = "views/home/estimate/modalPages/productModal-page" satisfies DialogPath;
 export const INVOICE_LINE_PAGE = "views/home/invoice/modalPages/productModal-page" satisfies DialogPath;
 export const VIEW_PASSWORD_PAGE = "views/user/modalPages/viewPassword-page" satisfies DialogPath;
 export const QUICK_CUSTOMER_PAGE = "views/home/invoice/modalPages/temp_customer-page" satisfies DialogPath;
+export const DATE_CHANGER_PAGE = "views/home/modalPages/datePickerChanger-page" satisfies DialogPath;
 // ---- returns ----
 export const SALES_PARTIAL_RETURN_PAGE = "views/home/modalPages/salesPartialReturnModal-page" satisfies DialogPath;
 export const PURCHASE_PARTIAL_RETURN_PAGE = "views/home/modalPages/purchasePartialReturnModal-page" satisfies DialogPath;

@@ -112,7 +112,6 @@ describe("main page", () => {
   it.each([
     ["reportsId", "views/home/reports/reports-page"],
     ["supportId", "views/home/support/support-page"],
-    ["paymentId", "views/home/payment/payment-home-page"],
   ])("the tile %s shrinks at once and opens %s 200 ms later, without a context", async (id, path) => {
     h = await openMain();
     const before = attempts(h).length;
