@@ -10,6 +10,7 @@
 import { openModal } from "../../platform/ui/index.ts";
 import type { DateRangeParts } from "./dialogDates.ts";
 import type { HeaderIdentity } from "./document/kinds.ts";
+import type { Row } from "./store.ts";
 
 export type { DateRangeParts };
 
@@ -197,6 +198,16 @@ export interface DialogTypes {
   "views/home/payment/voucher/voucher-sort-page": { context: SortContext; answer: [field: string, ascending: boolean | ""] | None };
 }
 
+// ---- returns ----
+/** A partial-return dialog: the document header as the return list read it, and its lines. */
+export interface PartialReturnContext {
+  invoiceSelected: Row;
+  invoiceLineItem: Row[];
+}
+/** "success" (returned, with a payment correction), "noPayRev" (returned, without one) or "cancel" (nothing returned). */
+export type PartialReturnAnswer = [answer: "success" | "noPayRev" | "cancel"] | [];
+// ---- end of returns ----
+
 /** No values: the dialog closed without a choice. */
 type None = [];
 
@@ -275,6 +286,12 @@ export interface DialogTypes {
   "views/home/invoice/modalPages/temp_customer-page": { context: QuickCustomerContext; answer: [header: HeaderIdentity] | [cancel: "cancel"] | None };
   /** A document's payment details (read only): no answer. */
   "views/home/modalPages/showContactInvFiltered-page": { context: PaymentDetailsContext; answer: None };
+  // ---- returns: the partial-return dialogs of the four kinds ----
+  "views/home/modalPages/salesPartialReturnModal-page": { context: PartialReturnContext; answer: PartialReturnAnswer };
+  "views/home/modalPages/purchasePartialReturnModal-page": { context: PartialReturnContext; answer: PartialReturnAnswer };
+  "views/home/modalPages/salesEstimatePartialReturnModal-page": { context: PartialReturnContext; answer: PartialReturnAnswer };
+  "views/home/modalPages/purchaseEstimatePartialReturnModal-page": { context: PartialReturnContext; answer: PartialReturnAnswer };
+  // ---- end of returns ----
 }
 
 export type DialogPath = keyof DialogTypes;
@@ -293,6 +310,12 @@ export const INVOICE_LINE_PAGE = "views/home/invoice/modalPages/productModal-pag
 export const VIEW_PASSWORD_PAGE = "views/user/modalPages/viewPassword-page" satisfies DialogPath;
 export const QUICK_CUSTOMER_PAGE = "views/home/invoice/modalPages/temp_customer-page" satisfies DialogPath;
 export const DATE_CHANGER_PAGE = "views/home/modalPages/datePickerChanger-page" satisfies DialogPath;
+// ---- returns ----
+export const SALES_PARTIAL_RETURN_PAGE = "views/home/modalPages/salesPartialReturnModal-page" satisfies DialogPath;
+export const PURCHASE_PARTIAL_RETURN_PAGE = "views/home/modalPages/purchasePartialReturnModal-page" satisfies DialogPath;
+export const SALES_ESTIMATE_PARTIAL_RETURN_PAGE = "views/home/modalPages/salesEstimatePartialReturnModal-page" satisfies DialogPath;
+export const PURCHASE_ESTIMATE_PARTIAL_RETURN_PAGE = "views/home/modalPages/purchaseEstimatePartialReturnModal-page" satisfies DialogPath;
+// ---- end of returns ----
 
 export interface OpenDialogOptions {
   /** Whether the back key may close it without an answer (default true). */

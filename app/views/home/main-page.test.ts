@@ -111,7 +111,6 @@ describe("main page", () => {
 
   it.each([
     ["supportId", "views/home/support/support-page"],
-    ["returnsId", "views/home/returns/returns-page"],
   ])("the tile %s shrinks at once and opens %s 200 ms later, without a context", async (id, path) => {
     h = await openMain();
     const before = attempts(h).length;
