@@ -148,6 +148,29 @@ export interface ProductSettingEditContext {
   productName: { id: number | string; setting: string | null; value: string | null } & Record<string, unknown>;
 }
 
+// ---- expenses and support ----------------------------------------------------------------
+
+/** The edit dialog of an expense: the row's values, the category texts and the payment modes. */
+export interface ExpenseEditContext {
+  id: number | string;
+  expenseCat: readonly string[];
+  /** The stored category position, "" for none. */
+  expensesIndex: number | "";
+  pmode: readonly string[];
+  pmodeIndex: number;
+  expsAmt: string;
+  expsTo: string;
+  date: string;
+  dateToSort: string;
+  day: string;
+  month: string;
+  year: string;
+  comments: string;
+}
+
+/** The new-ticket dialog: its context is an empty list, to which it adds its own fields. */
+export type TicketAddContext = Record<string, never>;
+
 /** No values: the dialog closed without a choice. */
 type None = [];
 
@@ -224,6 +247,12 @@ export interface DialogTypes {
   "views/home/invoice/modalPages/temp_customer-page": { context: QuickCustomerContext; answer: [header: HeaderIdentity] | [cancel: "cancel"] | None };
   /** A document's payment details (read only): no answer. */
   "views/home/modalPages/showContactInvFiltered-page": { context: PaymentDetailsContext; answer: None };
+  /** The expense edit: no values, saved or not. */
+  "views/home/expenses/expenses-edit-page": { context: ExpenseEditContext; answer: None };
+  /** The expense sort: field ("dateToSort", "category", "expenseAmount") and ascending flag, or ("cancel", ""). */
+  "views/home/modalPages/sortExpense-page": { context: SortContext; answer: [field: string, ascending: boolean | ""] | None };
+  /** The ticket category chosen, or "cancel". */
+  "views/home/modalPages/ticketAdd-page": { context: TicketAddContext; answer: [category: string] | None };
 }
 
 export type DialogPath = keyof DialogTypes;
@@ -240,6 +269,9 @@ export const ESTIMATE_LINE_PAGE = "views/home/estimate/modalPages/productModal-p
 export const INVOICE_LINE_PAGE = "views/home/invoice/modalPages/productModal-page" satisfies DialogPath;
 export const VIEW_PASSWORD_PAGE = "views/user/modalPages/viewPassword-page" satisfies DialogPath;
 export const QUICK_CUSTOMER_PAGE = "views/home/invoice/modalPages/temp_customer-page" satisfies DialogPath;
+export const EXPENSE_EDIT_PAGE = "views/home/expenses/expenses-edit-page" satisfies DialogPath;
+export const SORT_EXPENSE_PAGE = "views/home/modalPages/sortExpense-page" satisfies DialogPath;
+export const TICKET_ADD_PAGE = "views/home/modalPages/ticketAdd-page" satisfies DialogPath;
 
 export interface OpenDialogOptions {
   /** Whether the back key may close it without an answer (default true). */
