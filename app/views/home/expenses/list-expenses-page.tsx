@@ -43,7 +43,7 @@ export default definePage({
       </ActionBar>
       <GridLayout rows="auto, auto, auto, *">
         <ListTabs row={0} items={MONTH_TABS} selectedIndex={b("sbSelectedIndex")} />
-        <ListSearch row={1} hint="Category, Comment, Amount, Date" text={b("searchPhrase")} sort={on((m) => m.sortInvoice())} />
+        <ListSearch row={1} hint="Search expenses" text={b("searchPhrase")} sort={on((m) => m.sortInvoice())} />
         <GridLayout row={2} columns="*, auto" className="expense-total">
           <Label col={0} text="Total" className="fcw fwb" />
           <Label id="totalExpense" col={1} text={b("totalExpense", (t) => `Rs ${twoDecimalText(Number(t) || 0)}`)} className="fcw fwb" />
