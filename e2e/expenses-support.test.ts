@@ -78,6 +78,25 @@ describe("the expenses list in the browser", () => {
   });
 });
 
+describe("the expense add page in the browser", () => {
+  it("lays out its fields within the screen, and a save lands on the list", async () => {
+    await page.evaluate(async () => {
+      const store = (window as any).__vexo.shared.sqliteWrapper_offline;
+      if (!(await store.insert({ setting: "expense_cat", value: "Rent" }, "productsettings"))) throw new Error("no category stored");
+    });
+    await open("views/home/expenses/expenses-page");
+    await s.view("expenses-page").waitFor({ state: "visible" });
+    await expectWithinScreen(["dateRow", "expenseCat", "pmode", "expsAmt", "expsTo", "comments", "save"]);
+    await s.shot("expenses-add.png", 4500);
+    await s.view("expenseCat").selectOption({ label: "Rent" });
+    await s.view("expsAmt").fill("99.999");
+    await s.view("expsTo").fill("Landlord");
+    await s.view("save").click();
+    await s.view("list-expenses-page").waitFor({ state: "visible" });
+    await expect.poll(() => s.view("amount").first().innerText()).toBe("Rs 100");
+  });
+});
+
 describe("the support page in the browser", () => {
   it("lays out the logos and actions within the screen and Call hands a tel: address to the system", async () => {
     await open(SUPPORT);
