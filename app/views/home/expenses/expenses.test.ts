@@ -144,6 +144,22 @@ function suite(mode: Mode) {
     expect(total(h)).toBe("Rs 15251.80");
   });
 
+  it("a range dialog closed without a range shows the month's rows again on the month tab", async () => {
+    h = await startWith(m.settings(), ["Rent"]);
+    await seedMarch();
+    await openList();
+    await chooseRange(h, [2024, 3, 5], [2024, 3, 5]);
+    expect(shown(h, "date")).toHaveLength(2);
+    await h.select("tabs", 1);
+    await h.waitFor(() => h!.modal?.path === RANGE_DIALOG, "the range dialog");
+    expect(h.modal?.context).toEqual({ dayFrom: "20", monthFrom: "03", yearFrom: "2024", dayTo: "20", monthTo: "03", yearTo: "2024" });
+    await h.tap("close");
+    await h.waitFor(() => h!.modal === undefined, "the dialog closed");
+    expect(shown(h, "date")).toEqual(["31-03-2024", "05-03-2024", "05-03-2024", "01-03-2024"]);
+    expect(total(h)).toBe("Rs 15250.80");
+    expect(h.model<{ sbSelectedIndex: number }>().sbSelectedIndex).toBe(0);
+  });
+
   it("the search narrows the rows and leaves the total; the sort orders the whole list and keeps the search text", async () => {
     h = await startWith(m.settings(), ["Rent"]);
     await seedMarch();
