@@ -207,6 +207,28 @@ export interface PartialReturnContext {
 /** "success" (returned, with a payment correction), "noPayRev" (returned, without one) or "cancel" (nothing returned). */
 export type PartialReturnAnswer = [answer: "success" | "noPayRev" | "cancel"] | [];
 // ---- end of returns ----
+// ---- expenses and support ----------------------------------------------------------------
+
+/** The edit dialog of an expense: the row's values, the category texts and the payment modes. */
+export interface ExpenseEditContext {
+  id: number | string;
+  expenseCat: readonly string[];
+  /** The stored category position, "" for none. */
+  expensesIndex: number | "";
+  pmode: readonly string[];
+  pmodeIndex: number;
+  expsAmt: string;
+  expsTo: string;
+  date: string;
+  dateToSort: string;
+  day: string;
+  month: string;
+  year: string;
+  comments: string;
+}
+
+/** The new-ticket dialog: its context is an empty list, to which it adds its own fields. */
+export type TicketAddContext = Record<string, never>;
 
 /** No values: the dialog closed without a choice. */
 type None = [];
@@ -292,6 +314,12 @@ export interface DialogTypes {
   "views/home/modalPages/salesEstimatePartialReturnModal-page": { context: PartialReturnContext; answer: PartialReturnAnswer };
   "views/home/modalPages/purchaseEstimatePartialReturnModal-page": { context: PartialReturnContext; answer: PartialReturnAnswer };
   // ---- end of returns ----
+  /** The expense edit: no values, saved or not. */
+  "views/home/expenses/expenses-edit-page": { context: ExpenseEditContext; answer: None };
+  /** The expense sort: field ("dateToSort", "category", "expenseAmount") and ascending flag, or ("cancel", ""). */
+  "views/home/modalPages/sortExpense-page": { context: SortContext; answer: [field: string, ascending: boolean | ""] | None };
+  /** The ticket category chosen, or "cancel". */
+  "views/home/modalPages/ticketAdd-page": { context: TicketAddContext; answer: [category: string] | None };
 }
 
 export type DialogPath = keyof DialogTypes;
@@ -316,6 +344,9 @@ export const PURCHASE_PARTIAL_RETURN_PAGE = "views/home/modalPages/purchaseParti
 export const SALES_ESTIMATE_PARTIAL_RETURN_PAGE = "views/home/modalPages/salesEstimatePartialReturnModal-page" satisfies DialogPath;
 export const PURCHASE_ESTIMATE_PARTIAL_RETURN_PAGE = "views/home/modalPages/purchaseEstimatePartialReturnModal-page" satisfies DialogPath;
 // ---- end of returns ----
+export const EXPENSE_EDIT_PAGE = "views/home/expenses/expenses-edit-page" satisfies DialogPath;
+export const SORT_EXPENSE_PAGE = "views/home/modalPages/sortExpense-page" satisfies DialogPath;
+export const TICKET_ADD_PAGE = "views/home/modalPages/ticketAdd-page" satisfies DialogPath;
 
 export interface OpenDialogOptions {
   /** Whether the back key may close it without an answer (default true). */

@@ -69,6 +69,16 @@ function lastOpened(harness: Harness) {
   return n ? { moduleName: n.moduleName, context: n.context, transition: n.transition } : undefined;
 }
 
+/** Where the page paths asked for so far end, to read the ones asked for after it. */
+function attemptMark(harness: Harness): { pages: number; missing: number } {
+  return { pages: harness.navigations.length, missing: harness.missingNavigations.length };
+}
+
+/** The page paths asked for since the mark, built pages and pages not built yet alike. */
+function pathsSince(harness: Harness, mark: { pages: number; missing: number }): string[] {
+  return [...harness.navigations.slice(mark.pages), ...harness.missingNavigations.slice(mark.missing).filter((m) => !m.modal)].map((n) => n.moduleName);
+}
+
 function lastAttempt(harness: Harness) {
   const missing = harness.missingNavigations.filter((m) => !m.modal);
   const m = missing[missing.length - 1];
@@ -125,9 +135,13 @@ describe("main page", () => {
     expect(tile.scaleY).toBe(1);
     await h.advance(199);
     expect(attempts(h).length).toBe(before);
+    const mark = attemptMark(h);
     await h.advance(1);
-    expect(lastAttempt(h)).toEqual({ moduleName: path, context: undefined, transition: SLIDE_500 });
-    expect(h.toasts).toContain(`Page not available yet: ${path}`);
+    expect(pathsSince(h, mark)).toEqual([path]);
+    expect(attempts(h).find((a) => a.moduleName === path)).toEqual({ moduleName: path, context: undefined, transition: SLIDE_500 });
+    // A page that is built opens; one not built yet says so.
+    if (h.missingNavigations.some((m) => m.moduleName === path)) expect(h.toasts).toContain(`Page not available yet: ${path}`);
+    else expect(h.pagePath).toBe(path);
     expect(tile.activeAnimation).toBeUndefined();
   });
 
@@ -154,13 +168,14 @@ describe("main page", () => {
 
   it("a second tile tapped within the first 200 ms also acts, 200 ms after its own tap", async () => {
     h = await openMain();
+    const mark = attemptMark(h);
     await h.tap("reportsId");
     await h.advance(100);
     await h.tap("supportId");
     await h.advance(100);
-    expect(lastOpened(h)?.moduleName).toBe("views/home/reports/reports-page");
+    expect(pathsSince(h, mark)).toEqual(["views/home/reports/reports-page"]);
     await h.advance(100);
-    expect(lastAttempt(h)?.moduleName).toBe("views/home/support/support-page");
+    expect(pathsSince(h, mark).sort()).toEqual(["views/home/reports/reports-page", "views/home/support/support-page"]);
   });
 
   it.each([
