@@ -77,9 +77,15 @@ export function isPlainFileName(name: string): boolean {
   return name.length > 0 && name.length <= 100 && /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/.test(name) && !name.includes("..");
 }
 
-/** The folder name of an invoice number: every character but letters, digits, "_" and "-" percent-encoded (dots too), so it is always one plain name. */
+/**
+ * The folder name of an invoice number: a number that is a plain file name is its own folder
+ * ("SUP-771"); any other becomes "~" and the hex of its UTF-8 bytes. A plain name never begins
+ * with "~", so two numbers never share a folder, and no folder is a path or a dot segment, in a
+ * file system or in an address.
+ */
 export function invoiceFolder(invoiceId: string): string {
-  return encodeURIComponent(invoiceId).replace(/[!'()*.~]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase());
+  if (isPlainFileName(invoiceId)) return invoiceId;
+  return "~" + Buffer.from(invoiceId, "utf8").toString("hex");
 }
 
 class Refusal extends Error {

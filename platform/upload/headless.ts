@@ -97,7 +97,7 @@ export function createHeadlessUploader(files: Files): HeadlessUploader {
       return { session, description: req.description, done };
     },
 
-    download(address, headers = {}) {
+    async download(address, headers = {}) {
       checkRequest(address, "POST");
       const url = new URL(address);
       return track(
