@@ -88,4 +88,15 @@ describe("the purchase pages in the browser", () => {
     await withinScreen(["print", "preview"]);
     await s.shot("purchase-preview.png", 500);
   });
+
+  it("lays out the attachments page of a submitted invoice within the screen", async () => {
+    await page.evaluate((p) => (window as any).__vexo.navigate(p, undefined, { invoiceId: "SUP-771", page_type: "edit", status: "Submitted" }), "views/home/purchase/attachments/attachments");
+    await expect.poll(() => s.currentPage.getAttribute("id")).toBe("attachments-page");
+    // No upload server answers this build's origin: the listing says it could not be read.
+    await expect.poll(() => s.dialog.innerText()).toContain("The attachments could not be read");
+    await s.dialog.locator("button").first().click();
+    await withinScreen(["invoiceNumber", "gallery", "camera", "upload"]);
+    expect(await onPage("invoiceNumber").innerText()).toBe("Purchase Invoice : SUP-771");
+    await s.shot("purchase-attachments.png", 500);
+  });
 });

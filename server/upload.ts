@@ -39,7 +39,7 @@ export const FILES_PATH = "/Brintle/uploads/";
 export interface UploadServerConfig {
   /** Files and the attachment records live here. */
   dataDir: string;
-  /** The address the answered File_Url values begin with (no trailing "/"); by default the request's own host over http. */
+  /** The address the answered File_Url values begin with (no trailing "/"); by default the request's own scheme and host. */
   publicBase?: string;
   listenHost: string;
   listenPort: number;
@@ -159,7 +159,11 @@ export function createUploadHandler(opts: UploadServerOptions): UploadHandler {
     await rename(tmp, recordsFile);
   }
 
-  const baseOf = (req: IncomingMessage) => (config.publicBase ?? `http://${header(req, "host") ?? `127.0.0.1:${config.listenPort}`}`).replace(/\/+$/, "");
+  const baseOf = (req: IncomingMessage) => {
+    if (config.publicBase) return config.publicBase.replace(/\/+$/, "");
+    const scheme = (req.socket as { encrypted?: boolean }).encrypted ? "https" : "http";
+    return `${scheme}://${header(req, "host") ?? `127.0.0.1:${config.listenPort}`}`;
+  };
 
   async function upload(req: IncomingMessage): Promise<unknown> {
     const owner = ownerOf(req);
