@@ -5,8 +5,9 @@
  * A purchase invoice takes a number the user types (the one-field dialog starts empty); nothing is
  * read or advanced. A purchase estimate offers the user's own starting number ("PURCHASE
  * ESTIMATE_" and the user id): left as it is, the estimate page opens with it and `idChanged`
- * false (the number advances later, when the contact is picked); another number opens the page
- * with that number and `idChanged` true. "cancel" opens nothing. A typed number is checked before
+ * false (the number advances later, when the contact is picked), as it does when the dialog is
+ * closed without an answer; another number opens the page with that number and `idChanged` true.
+ * "cancel" opens nothing. A typed number is checked before
  * it becomes a document number (it later names the document's PDF file): a refused one is alerted
  * and asked for again with the typed text. A starting-number read that fails is told as such,
  * never as a missing number.
@@ -95,8 +96,9 @@ export async function newPurchaseEstimate(): Promise<void> {
 }
 
 async function askPurchaseEstimate(suggested: string, value: string): Promise<void> {
-  const answer = await askNumber(value);
-  if (answer === undefined || answer === "cancel") return;
+  // A dialog closed without an answer keeps the suggested number.
+  const answer = (await askNumber(value)) ?? suggested;
+  if (answer === "cancel") return;
   if (await refusal(answer)) return askPurchaseEstimate(suggested, answer);
   const idChanged = answer !== suggested;
   const context: NewPurchaseEstimateContext = { _id: idChanged ? answer : suggested, idChanged };

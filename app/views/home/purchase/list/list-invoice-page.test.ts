@@ -237,7 +237,7 @@ describe("the purchase list, data mode offline", () => {
       expect(attempts(h)).toBe(0);
     });
 
-    it("Create Purchase Order: an empty field or cancel opens nothing; a typed number opens the create page for good", async () => {
+    it("Create Purchase Order: an empty field, cancel or a closed dialog opens nothing; a typed number opens the create page for good", async () => {
       h = await openList({}, 0);
       await insert({ _id: "PURCHASE INVOICE_asha", initial_number: "PI_5" }, "collection_startingnumber");
       await chooseNext("Create Purchase Order");
@@ -247,6 +247,11 @@ describe("the purchase list, data mode offline", () => {
       expect(h.modal).toBeUndefined();
       await chooseNext("Create Purchase Order");
       await h.tap("cancel");
+      expect(attempts(h)).toBe(0);
+      await chooseNext("Create Purchase Order");
+      await h.type("value", "SUP-1");
+      await h.back(); // closed without an answer
+      await h.waitFor(() => h!.modal === undefined, "the dialog to close");
       expect(attempts(h)).toBe(0);
       await chooseNext("Create Purchase Order");
       await h.type("value", "PO/9");
@@ -273,6 +278,7 @@ describe("the purchase list, data mode offline", () => {
     it.each([
       ["left unchanged", undefined, { _id: "PE_7", idChanged: false }],
       ["another number typed", "PE_7B", { _id: "PE_7B", idChanged: true }],
+      ["and the dialog closed without an answer", "closed", { _id: "PE_7", idChanged: false }],
       ["cancelled", "cancel", undefined],
     ] as const)("Estimate Purchase Order with the suggested number %s", async (_what, typed, context) => {
       h = await openList({}, 0);
@@ -280,7 +286,11 @@ describe("the purchase list, data mode offline", () => {
       await chooseNext("Estimate Purchase Order");
       expect(h.modal?.context).toEqual({ label: "Purchase Order Invoice Number", value: "PE_7" });
       if (typed === "cancel") await h.tap("cancel");
-      else {
+      else if (typed === "closed") {
+        await h.type("value", "PE_7X");
+        await h.back();
+        await h.waitFor(() => h!.modal === undefined, "the dialog to close");
+      } else {
         if (typed !== undefined) await h.type("value", typed);
         await h.tap("save");
       }
