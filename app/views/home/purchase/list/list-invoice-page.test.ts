@@ -142,6 +142,22 @@ function modeCases(settings: () => Record<string, string>, offset: number, estim
     await h.waitFor(() => ids(h!).length === 2, "the range's documents");
     expect(sorted(h)).toEqual(["PE-1", "PE-2"]);
   });
+
+  it("search matches the contact name only; Sort closed without a choice orders by creation time", async () => {
+    await before();
+    h = await openList(settings(), offset);
+    await h.select("tabs", 1);
+    await h.type("searchBar", " rao");
+    expect(sorted(h)).toEqual(["PO-3", "PO-4"]);
+    await h.type("searchBar", "Shop 2");
+    expect(ids(h)).toEqual([]);
+    await h.type("searchBar", "");
+    expect(sorted(h)).toEqual(["PO-2", "PO-3", "PO-4", "PO-6"]);
+    await h.tap("sort");
+    await h.back();
+    await h.waitFor(() => h!.modal === undefined, "the sort dialog to close");
+    expect(ids(h)).toEqual(["PO-2", "PO-6", "PO-3", "PO-4"]);
+  });
 }
 
 describe("the purchase list, data mode offline", () => {
@@ -176,24 +192,14 @@ describe("the purchase list, data mode offline", () => {
     expect(ids(h)).toEqual([]);
   });
 
-  it("search matches the contact name only; over nothing the third character toasts the invoice list's texts", async () => {
-    h = await openList({}, 0);
-    await h.select("tabs", 1);
-    await h.type("searchBar", " rao");
-    expect(sorted(h)).toEqual(["PO-3", "PO-4"]);
-    await h.type("searchBar", "Shop 2");
-    expect(ids(h)).toEqual([]);
-    await h.type("searchBar", "");
-    expect(sorted(h)).toEqual(["PO-2", "PO-3", "PO-4", "PO-6"]);
-    await h.tap("sort");
-    await h.back();
-    await h.waitFor(() => h!.modal === undefined, "the sort dialog to close");
-    expect(ids(h)).toEqual(["PO-2", "PO-6", "PO-3", "PO-4"]);
-    h = await endTestApp(h);
+  it("over nothing the third search character and Sort toast the invoice list's texts", async () => {
     h = await openList({}, 0, "collection_purchase", false);
+    await h.type("searchBar", "ab");
+    expect(toasts(h)).toEqual([]);
     await h.type("searchBar", "abc");
     await h.tap("sort");
     expect(toasts(h)).toEqual(["No invoice found", "No invoice found to sort"]);
+    expect(h.modal).toBeUndefined();
   });
 
   it.each([
