@@ -157,6 +157,21 @@ describe("purchase attachments", () => {
     expect(uploads).toEqual([]);
   });
 
+  it("a refused camera, or a gallery left without a choice, is only logged and chooses nothing", async () => {
+    await startStandIn();
+    h = await startSignedIn([], { settings: { uploadServer: base }, permissions: { camera: false } });
+    expect(await store().insert({ _id: NUMBER, INV_STATUS: "Submitted" }, store().collection_purchase)).toBeDefined();
+    await attachToPurchase(NUMBER);
+    await h.settle();
+    await h.tap("camera");
+    expect(recorder().pictureRequests).toEqual([]);
+    await h.tap("gallery");
+    expect(recorder().pictureRequests).toEqual(["gallery"]);
+    expect(h.logs).toEqual(expect.arrayContaining([expect.stringContaining("no camera ..."), expect.stringContaining("no picture chosen")]));
+    expect(h.model<Model>().imagepath).toBe("");
+    expect(h.alerts).toEqual([]);
+  });
+
   it("an invoice that is not submitted carries no attachments: the page does not open", async () => {
     await startStandIn();
     h = await openAttachments("In Progress");
