@@ -78,7 +78,7 @@ export abstract class DocumentWindowList<K extends WindowListKind> extends Obser
   }
 
   /** The header table read now: the kind's, unless a list reads the one its context names. */
-  protected headerTable(): HeaderTable {
+  protected headerTable(): WindowListKind["header"] {
     return this.kind.header;
   }
 
