@@ -87,8 +87,9 @@ async function insert(record: Record<string, string>, table: keyof DataStore & `
 /** Signed in, both purchase tables filled, the list opened on `table`. */
 async function openList(settings: Record<string, string>, offset: number, table: Table = "collection_purchase", withRows = true, contacts: Record<string, string>[] = []): Promise<Harness> {
   const harness = await startSignedIn(contacts, { settings, now: NOW });
-  // The purchase pages are held out of the page set: these tests watch the list's navigation to them.
-  for (const page of [CREATE, EDIT, ESTIMATE]) registerPage(page, async () => undefined as unknown as PageModule);
+  // The purchase pages and the report view are held out of the page set: these tests watch the
+  // list's navigation to them.
+  for (const page of [CREATE, EDIT, ESTIMATE, REPORT_VIEW]) registerPage(page, async () => undefined as unknown as PageModule);
   if (withRows) {
     let n = 1;
     for (const f of fixtures) await insert(header(f, offset, n++), "collection_purchase");
