@@ -80,10 +80,15 @@ export abstract class DocumentWindowList<K extends WindowListKind> extends Obser
     this.show(rows);
   }
 
+  /** The header table read now: the kind's, unless a list reads the one its context names. */
+  protected headerTable(): WindowListKind["header"] {
+    return this.kind.header;
+  }
+
   /** The headers matching the condition; undefined when the read failed. */
   protected async read(condition: string): Promise<DocumentRow[] | undefined> {
     try {
-      return await tablesOf(activeStore())[this.kind.header].readByQueryChecked(condition);
+      return await tablesOf(activeStore())[this.headerTable()].readByQueryChecked(condition);
     } catch (e) {
       log(`${this.logName} read failed:`, errorMessage(e));
       return undefined;

@@ -235,7 +235,8 @@ describe("main page", () => {
     h = await openMain();
     shared.sqliteWrapper = shared.sqliteWrapper_online;
     await choose(h, "purchaseId", "List Purchase Estimate");
-    expect(lastAttempt(h)?.context).toBe("purchase-estimate");
+    const asked = [...h.navigations.filter((n) => !n.back), ...h.missingNavigations.filter((m) => !m.modal)];
+    expect(asked.filter((n) => n.moduleName === "views/home/purchase/list/list-invoice-page").map((n) => n.context)).toEqual(["purchase-estimate"]);
   });
 });
 
