@@ -15,13 +15,10 @@ let s: AppScreen;
 
 useAppTab(useChromium("fixtures"), { width: WIDTH, height: 740 }, async (tab) => {
   ({ page, s } = tab);
-  await s.waitForDatabase();
+  await s.signInOffline();
   await page.evaluate(async () => {
     const v = (window as any).__vexo;
-    const settings = v.host().settings;
-    for (const [k, val] of Object.entries({ app_backend_version: "offline", userid: "asha", firstname: "Asha", lastname: "Rao" })) settings.setString(k, val);
     const store = v.shared.sqliteWrapper_offline;
-    v.shared.sqliteWrapper = store;
     const header = {
       _id: "INV_301",
       INV_CON_NAME: "Mr. Chetan Rao",

@@ -15,15 +15,10 @@ let s: AppScreen;
 
 useAppTab(useChromium("fixtures"), { width: 360, height: 740 }, async (tab) => {
   ({ page, s } = tab);
-  await s.waitForDatabase();
+  await s.signInOffline({ supportPhone: "+91 98450 12345" });
   await page.evaluate(async () => {
     const v = (window as any).__vexo;
-    const settings = v.host().settings;
-    for (const [k, val] of Object.entries({ app_backend_version: "offline", userid: "asha", firstname: "Asha", lastname: "Rao", supportPhone: "+91 98450 12345" })) {
-      settings.setString(k, val);
-    }
     const store = v.shared.sqliteWrapper_offline;
-    v.shared.sqliteWrapper = store;
     const now = new Date();
     const mm = String(now.getMonth() + 1).padStart(2, "0");
     const yyyy = String(now.getFullYear());

@@ -15,13 +15,10 @@ let s: AppScreen;
 
 useAppTab(useChromium("fixtures"), { width: 360, height: 740 }, async (tab) => {
   ({ page, s } = tab);
-  await s.waitForDatabase();
+  await s.signInOffline();
   await page.evaluate(async (hostile) => {
     const v = (window as any).__vexo;
-    const settings = v.host().settings;
-    for (const [k, val] of Object.entries({ app_backend_version: "offline", userid: "asha", firstname: "Asha", lastname: "Rao" })) settings.setString(k, val);
     const store = v.shared.sqliteWrapper_offline;
-    v.shared.sqliteWrapper = store;
     const row = {
       _id: "INV_401", invoiceId: "INV_401", contactName: "Ravi Kumar", shopName: hostile, invoiceDate: "05-03-2026",
       invoiceAmount: "1000", paidAmount: "0", pendingAmount: "1000", paymentDate: "", paymentOf: "",

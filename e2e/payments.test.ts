@@ -15,13 +15,10 @@ let s: AppScreen;
 
 useAppTab(useChromium("fixtures"), { width: 360, height: 740 }, async (tab) => {
   ({ page, s } = tab);
-  await s.waitForDatabase();
+  await s.signInOffline();
   await page.evaluate(async () => {
     const v = (window as any).__vexo;
-    const settings = v.host().settings;
-    for (const [k, val] of Object.entries({ app_backend_version: "offline", userid: "asha", firstname: "Asha", lastname: "Rao" })) settings.setString(k, val);
     const store = v.shared.sqliteWrapper_offline;
-    v.shared.sqliteWrapper = store;
     const now = new Date();
     const today = `${String(now.getDate()).padStart(2, "0")}-${String(now.getMonth() + 1).padStart(2, "0")}-${now.getFullYear()}`;
     for (const [id, shop, name] of [["INV_201", "Chetan Traders & Sons Wholesale", "Mr. Chetan Rao"], ["EST_7", "Divya Stores", "Ms. Divya Shetty"]]) {

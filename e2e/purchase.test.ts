@@ -17,13 +17,10 @@ let s: AppScreen;
 
 useAppTab(useChromium("fixtures"), { width: 360, height: 740 }, async (tab) => {
   ({ page, s } = tab);
-  await s.waitForDatabase();
+  await s.signInOffline();
   await page.evaluate(async (hostile) => {
     const v = (window as any).__vexo;
-    const settings = v.host().settings;
-    for (const [k, val] of Object.entries({ app_backend_version: "offline", userid: "asha", firstname: "Asha", lastname: "Rao" })) settings.setString(k, val);
     const store = v.shared.sqliteWrapper_offline;
-    v.shared.sqliteWrapper = store;
     const now = new Date();
     const dated = { INV_DATE: String(now.getDate()).padStart(2, "0"), INV_MONTH: String(now.getMonth() + 1).padStart(2, "0"), INV_YEAR: String(now.getFullYear()) };
     const rows: [string, string, string][] = [["SUP-771", "Mr. Suresh Patil", hostile], ["SUP-772", "Ms. Kavya Hegde", "Hegde Wholesale Agencies and Distributors"]];

@@ -16,13 +16,10 @@ let s: AppScreen;
 
 useAppTab(useChromium("fixtures"), { width: 360, height: 740 }, async (tab) => {
   ({ page, s } = tab);
-  await s.waitForDatabase();
+  await s.signInOffline({ companyname: "Sri Ganesh Traders", gstno: "29ABCDE1234F1Z5" });
   await page.evaluate(async (hostile) => {
     const v = (window as any).__vexo;
-    const settings = v.host().settings;
-    for (const [k, val] of Object.entries({ app_backend_version: "offline", userid: "asha", firstname: "Asha", lastname: "Rao", companyname: "Sri Ganesh Traders", gstno: "29ABCDE1234F1Z5" })) settings.setString(k, val);
     const store = v.shared.sqliteWrapper_offline;
-    v.shared.sqliteWrapper = store;
     const shops = [hostile, "Bharat Traders", "Zeta Stores"];
     for (const [i, shop] of shops.entries()) {
       const row = { activeFlag: "true", title: "Mr.", firstname: `Owner ${i}`, lastname: "Rao", shopname: shop, phone: `984500000${i}`, adl1: "12 Main Road", adl2: "Market", city: "Mysuru", state: "Karnataka", pincode: "570001" };
