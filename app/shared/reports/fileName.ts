@@ -11,6 +11,7 @@
  * fixed report folders; a folder outside that list is refused too.
  */
 import { VEXO_ROOT } from "../pdfFile.ts";
+import { escapeForFileName } from "../document/print/fileName.ts";
 
 /** The folders under "Vexo/Reports/" that the generators write to. */
 export const REPORT_FOLDERS = [
@@ -35,25 +36,10 @@ export class ReportFileNameError extends Error {
   }
 }
 
-const KEPT = /[A-Za-z0-9 ()_.-]/;
-
 /** A report title as a file name without extension; throws `ReportFileNameError` for a title that names no file. */
 export function reportFileStem(title: string): string {
   if (/^[. ]*$/.test(title)) throw new ReportFileNameError(title);
-  let out = "";
-  for (const ch of title) {
-    if (KEPT.test(ch)) {
-      out += ch;
-      continue;
-    }
-    const code = ch.codePointAt(0)!;
-    if (code >= 0xd800 && code <= 0xdfff) {
-      out += `%u${code.toString(16).toUpperCase()}`;
-      continue;
-    }
-    for (const byte of new TextEncoder().encode(ch)) out += "%" + byte.toString(16).toUpperCase().padStart(2, "0");
-  }
-  return out;
+  return escapeForFileName(title, /[A-Za-z0-9 ()_.-]/);
 }
 
 /** Today's date stamp DDMMYYYY of a YYYY-MM-DD day. */
