@@ -18,9 +18,8 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { randomBytes } from "node:crypto";
-import { pathToFileURL } from "node:url";
 import mysql from "mysql2/promise";
-import { compare, formatLine, type BenchContext, type BenchLine } from "./measure.ts";
+import { compare, type BenchContext, type BenchLine, runAlone } from "./measure.ts";
 import { installHeadlessHost } from "../../platform/headless/host.ts";
 import type { BatchStep, SqliteDatabase } from "../../platform/sqlite/index.ts";
 import { ensureDatabaseUser, findMariadbd, projectRoot, startMariaDb } from "../../server/mariadb.ts";
@@ -310,15 +309,4 @@ export default async function docpage(ctx: BenchContext): Promise<BenchLine[]> {
   return lines;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  docpage({ runs: Number(process.env.BENCH_RUNS ?? 7), log: (line) => console.log(line) }).then(
-    (lines) => {
-      for (const l of lines) console.log(formatLine(l));
-      process.exit(0);
-    },
-    (e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
-}
+runAlone(import.meta.url, docpage);

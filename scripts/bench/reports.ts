@@ -4,8 +4,7 @@
  * directly in one loop with the same escaping. Both make the same text, which the bench checks.
  * Runs alone with `npx tsx scripts/bench/reports.ts`.
  */
-import { pathToFileURL } from "node:url";
-import { compare, formatLine, type BenchContext, type BenchLine } from "./measure.ts";
+import { compare, type BenchContext, type BenchLine, runAlone } from "./measure.ts";
 import { escapeHtml } from "../../app/shared/document/print/html.ts";
 import { reportPlan } from "../../app/shared/reports/generators.ts";
 import { reportTableHtml } from "../../app/shared/reports/table.ts";
@@ -64,6 +63,4 @@ export default async function reportsBench(ctx: BenchContext): Promise<BenchLine
   return [line];
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  for (const l of await reportsBench({ runs: Number(process.env.BENCH_RUNS ?? 7), log: console.log })) console.log(formatLine(l));
-}
+runAlone(import.meta.url, reportsBench);
