@@ -12,7 +12,6 @@ import { createLocalStore } from "../localStore.ts";
 import { createRemoteStore } from "../remoteStore.ts";
 import { remoteSchemaStatements } from "../remoteSchema.ts";
 import type { DataStore, Row } from "../store.ts";
-import type { SetWrite, WriteSet } from "../writeSet.ts";
 
 export interface StoreTarget {
   store: DataStore;
@@ -35,24 +34,7 @@ export async function snapshot(s: DataStore): Promise<Record<string, Row[]>> {
   return out;
 }
 
-/** A store whose sets have the write at `at` replaced by one the engine refuses. */
-export function breaking(s: DataStore, at: number): DataStore {
-  return new Proxy(s, {
-    get(target, prop, receiver) {
-      if (prop !== "applySet") return Reflect.get(target, prop, receiver) as unknown;
-      return (set: WriteSet) => {
-        const writes: SetWrite[] = set.writes.map((w, i) =>
-          i === at ? { op: "updateByQueryWithSetVal", table: w.table, setList: "no_such_column = '1'", condition: "1 = 1" } : w,
-        );
-        return target.applySet({ ...set, writes });
-      };
-    },
-  });
-}
-
-/** The named fields of a row as texts ("" for none). */
-export const fields = (row: Row | undefined, names: readonly string[]) =>
-  Object.fromEntries(names.map((n) => [n, row?.[n] === null || row?.[n] === undefined ? "" : String(row[n])]));
+export { breaking, fields } from "../setTestSupport.ts";
 
 /**
  * Runs `cases` once on SQLite and once on MariaDB; before each case the payment and shop tables

@@ -12,8 +12,8 @@ import { createRemoteStore } from "../../../shared/remoteStore.ts";
 import { remoteSchemaStatements } from "../../../shared/remoteSchema.ts";
 import { eq } from "../../../shared/sqlFragments.ts";
 import type { DataStore, Row } from "../../../shared/store.ts";
-import type { SetWrite, WriteSet } from "../../../shared/writeSet.ts";
 import { ALREADY_RETURNED, LINES_CHANGED, NO_ACCOUNT, RETURN_FAILED, fullReturn, partialReturn, paymentCorrection, returnTables } from "./returnSets.ts";
+import { breaking, fields } from "../../../shared/setTestSupport.ts";
 
 const KINDS: DocumentKind[] = ["salesInvoice", "salesEstimate", "purchaseInvoice", "purchaseEstimate"];
 const NUMBER: Record<DocumentKind, string> = { salesInvoice: "INV_20000", salesEstimate: "EST_10000", purchaseInvoice: "PUR-77", purchaseEstimate: "PEST_5" };
@@ -105,7 +105,6 @@ async function snapshot(s: DataStore, kind: DocumentKind): Promise<Record<string
   return out;
 }
 
-const fields = (row: Row | undefined, names: string[]) => Object.fromEntries(names.map((n) => [n, row?.[n] === null || row?.[n] === undefined ? "" : String(row[n])]));
 const one = async (s: DataStore, table: string, condition: string) => {
   const rows = await s.readByQueryChecked(table, condition);
   expect(rows).toHaveLength(1);
@@ -113,21 +112,6 @@ const one = async (s: DataStore, table: string, condition: string) => {
 };
 const stockOf = async (s: DataStore, name: string) => String((await one(s, s.collection_inventory, eq("prod_name", name))).current_stock);
 
-/** A store whose sets have the write at `at` replaced by one the engine refuses. */
-function breaking(s: DataStore, at: number): DataStore {
-  return new Proxy(s, {
-    get(target, prop, receiver) {
-      if (prop !== "applySet") return Reflect.get(target, prop, receiver) as unknown;
-      return (set: WriteSet) => {
-        expect(set.writes.length).toBeGreaterThan(at);
-        const writes: SetWrite[] = set.writes.map((w, i) =>
-          i === at ? { op: "updateByQueryWithSetVal", table: w.table, setList: "no_such_column = '1'", condition: "1 = 1" } : w,
-        );
-        return target.applySet({ ...set, writes });
-      };
-    },
-  });
-}
 
 interface Target {
   store: DataStore;
