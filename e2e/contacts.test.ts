@@ -51,15 +51,10 @@ async function answerAlert(): Promise<string> {
 
 useAppTab(useChromium("fixtures"), { width: 360, height: 740 }, async (tab) => {
   ({ page, s } = tab);
-  await s.waitForDatabase();
+  await s.signInOffline({ companyname: "Sri Ganesh Traders" });
   await page.evaluate(async (contactPage) => {
     const v = (window as any).__vexo;
-    const settings = v.host().settings;
-    for (const [k, val] of Object.entries({ app_backend_version: "offline", userid: "asha", firstname: "Asha", lastname: "Rao", companyname: "Sri Ganesh Traders" })) {
-      settings.setString(k, val);
-    }
     const store = v.shared.sqliteWrapper_offline;
-    v.shared.sqliteWrapper = store;
     // The shop, stored and cached as login caches the contacts.
     const raju = await store.insert(
       { activeFlag: "true", title: "Mr. ", selectedTitleIndex: "0", firstname: "Raju", lastname: "Rao", phone: "9845012345", email: "", shopname: "Raju's Store", gstn: "", adl1: "12, MG Road", adl2: "", city: "Bengaluru", state: "Karnataka", selectedStateIndex: "11", pincode: "560001", imageRefId: "" },

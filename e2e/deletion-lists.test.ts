@@ -14,13 +14,10 @@ let s: AppScreen;
 
 useAppTab(useChromium("fixtures"), { width: 360, height: 740 }, async (tab) => {
   ({ page, s } = tab);
-  await s.waitForDatabase();
+  await s.signInOffline();
   await page.evaluate(async () => {
     const v = (window as any).__vexo;
-    const settings = v.host().settings;
-    for (const [k, val] of Object.entries({ app_backend_version: "offline", userid: "asha", firstname: "Asha", lastname: "Rao" })) settings.setString(k, val);
     const store = v.shared.sqliteWrapper_offline;
-    v.shared.sqliteWrapper = store;
     const now = new Date();
     const dated = { INV_DATE: String(now.getDate()).padStart(2, "0"), INV_MONTH: String(now.getMonth() + 1).padStart(2, "0"), INV_YEAR: String(now.getFullYear()) };
     for (const [id, name, total] of [["INV_101", "Mr. Chetan Rao", "900"], ["INV_102", "Ms. Divya Shetty", "1200"]]) {

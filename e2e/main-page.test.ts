@@ -33,15 +33,10 @@ function missing(): Promise<{ moduleName: string; context: unknown }[]> {
 
 useAppTab(useChromium("fixtures"), { width: 360, height: 740 }, async (tab) => {
   ({ page, s } = tab);
-  await s.waitForDatabase();
+  await s.signInOffline({ companyname: "Sri Ganesh Traders" });
   await page.evaluate(async (mainPage) => {
     const v = (window as any).__vexo;
-    const settings = v.host().settings;
-    for (const [k, val] of Object.entries({ app_backend_version: "offline", userid: "asha", firstname: "Asha", lastname: "Rao", companyname: "Sri Ganesh Traders" })) {
-      settings.setString(k, val);
-    }
     const store = v.shared.sqliteWrapper_offline;
-    v.shared.sqliteWrapper = store;
     await store.insert({ _id: "SALES INVOICE_asha", initial_number: "INV_2000" }, "startingnumber");
     await store.insert({ _id: "PURCHASE ESTIMATE_asha", initial_number: "PUE_3000" }, "startingnumber");
     await v.ui.topmost().navigate({ moduleName: mainPage, context: ["asha", "Asha", "Rao"] });

@@ -18,13 +18,10 @@ let tabContext: import("playwright-core").BrowserContext;
 useAppTab(useChromium("fixtures"), { width: 360, height: 740 }, async (tab) => {
   ({ page, s } = tab);
   tabContext = tab.context;
-  await s.waitForDatabase();
+  await s.signInOffline();
   await page.evaluate(async (hostile) => {
     const v = (window as any).__vexo;
-    const settings = v.host().settings;
-    for (const [k, val] of Object.entries({ app_backend_version: "offline", userid: "asha", firstname: "Asha", lastname: "Rao" })) settings.setString(k, val);
     const store = v.shared.sqliteWrapper_offline;
-    v.shared.sqliteWrapper = store;
     const header = {
       _id: "INV_301", INV_CON_NAME: "Mr. Chetan Rao", INV_SHOP_NAME: hostile, INV_STATUS: "Submitted", INV_SAME_STATE: "true",
       INV_DATE: "05", INV_MONTH: "03", INV_YEAR: "2026", INV_NET: "200", INV_TOTAL: "210", INV_FINAL_TOTAL: "210",

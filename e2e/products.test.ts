@@ -26,15 +26,10 @@ async function swipe(row: Locator, dx: number): Promise<void> {
 
 useAppTab(useChromium("fixtures"), { width: 360, height: 740 }, async (tab) => {
   ({ page, s } = tab);
-  await s.waitForDatabase();
+  await s.signInOffline({ companyname: "Sri Ganesh Traders" });
   await page.evaluate(async () => {
     const v = (window as any).__vexo;
-    const settings = v.host().settings;
-    for (const [k, val] of Object.entries({ app_backend_version: "offline", userid: "asha", firstname: "Asha", lastname: "Rao", companyname: "Sri Ganesh Traders" })) {
-      settings.setString(k, val);
-    }
     const store = v.shared.sqliteWrapper_offline;
-    v.shared.sqliteWrapper = store;
     for (const [setting, value] of [["category", "Pulses"], ["unit", "kg"], ["type", "bag"]]) await store.insert({ setting, value }, "productsettings");
     v.shared.globalProductList = [];
     await v.ui.topmost().navigate({ moduleName: "views/home/products/products-page" });

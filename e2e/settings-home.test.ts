@@ -28,15 +28,7 @@ async function openSettings(): Promise<void> {
 
 useAppTab(useChromium("fixtures"), { width: WIDTH, height: 740 }, async (tab) => {
   ({ page, s } = tab);
-  await s.waitForDatabase();
-  await page.evaluate(() => {
-    const v = (window as any).__vexo;
-    const settings = v.host().settings;
-    for (const [k, val] of Object.entries({ app_backend_version: "offline", userid: "asha", firstname: "Asha", lastname: "Rao", companyname: "Sri Ganesh Traders" })) {
-      settings.setString(k, val);
-    }
-    v.shared.sqliteWrapper = v.shared.sqliteWrapper_offline;
-  });
+  await s.signInOffline({ companyname: "Sri Ganesh Traders" });
   await openSettings();
 });
 

@@ -14,6 +14,7 @@ import type { Logger } from "./log/index.ts";
 import type { Clock } from "./clock/index.ts";
 import type { Device } from "./device/index.ts";
 import type { CloudBackend } from "./cloud/index.ts";
+import type { Uploader } from "./upload/index.ts";
 
 export interface Host {
   readonly kind: "browser" | "headless";
@@ -34,6 +35,8 @@ export interface Host {
   clock: Clock;
   device: Device;
   cloud: CloudBackend;
+  /** The background file upload channel (and fetching an uploaded file back). */
+  upload: Uploader;
   /**
    * The PBKDF2 iteration count of new password hashes, where the host takes a lower one than the
    * app's own (the test host does, so that tests stay fast); none: the app's count.

@@ -7,7 +7,8 @@
  * The origins are up before the services (so a port in use is told first); until the services run,
  * the gateway's paths answer 404 and "/cloud" is left to the files. The services learn every
  * address the app is reached under: the gateway serves its database under each (as the user types
- * it for the server) and both admit each as an origin.
+ * it for the server) and both admit each as an origin. The upload server stand-in (server/upload.ts)
+ * answers under "/Brintle" on the same origins, so the app's attachments reach it at its own origin.
  */
 import { join } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -19,6 +20,7 @@ import { defaultCertificateNames, ensureGeneratedCertificate, ownerCertificate, 
 import type { RequestHandler } from "./gateway.ts";
 import type { CloudHandler } from "./cloud.ts";
 import { projectRoot } from "./mariadb.ts";
+import { createUploadHandler } from "./upload.ts";
 
 const createStaticHandler = createStatic as (dir: string) => (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
@@ -85,7 +87,10 @@ export async function startAppServer(opts: AppServerOptions): Promise<RunningApp
     res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" });
     res.end("The SQL gateway is not running");
   };
-  const cloud: CloudHandler = { handle: (req, res) => (mounted.cloud ? mounted.cloud.handle(req, res) : Promise.resolve(false)) };
+  const uploads = createUploadHandler({ dataDir: join(opts.services?.dataDir ?? join(projectRoot, ".data"), "uploads"), log });
+  const cloud: CloudHandler = {
+    handle: async (req, res) => (await uploads.handle(req, res)) || (mounted.cloud ? mounted.cloud.handle(req, res) : false),
+  };
   const stops: (() => Promise<void>)[] = [];
   const stop = async () => {
     for (const s of stops.splice(0).reverse()) await s().catch(() => undefined);

@@ -24,7 +24,7 @@ describe("login back-off", () => {
   });
 
   it("counts a password tried by many requests at once as one attempt, and a repeated wrong one once", () => {
-    const b = createLoginBackoff(config);
+    const b = createLoginBackoff(config, () => 0);
     const burst = Array.from({ length: 20 }, () => b.admit("u", "same"));
     expect(burst.map(waitOf)).toEqual(Array(20).fill(0));
     for (const a of burst) if ("done" in a) a.done("denied");
@@ -33,7 +33,7 @@ describe("login back-off", () => {
   });
 
   it("slows a burst of different passwords sent at once like the same sent one by one", () => {
-    const b = createLoginBackoff(config);
+    const b = createLoginBackoff(config, () => 0);
     const burst = Array.from({ length: 7 }, (_, i) => b.admit("u", `p${i}`));
     expect(burst.map(waitOf)).toEqual([0, 0, 100, 200, 400, "refused 60000", "refused 60000"]);
   });

@@ -10,6 +10,7 @@
 import { openModal } from "../../platform/ui/index.ts";
 import type { DateRangeParts } from "./dialogDates.ts";
 import type { HeaderIdentity } from "./document/kinds.ts";
+import type { Row } from "./store.ts";
 
 export type { DateRangeParts };
 
@@ -162,6 +163,87 @@ export interface PurchaseEstimateLineDialogContext extends EstimateLineDialogCon
 
 // ---- end of purchase line dialogs ----
 
+// ---- collections, payments and vouchers ----
+
+/** The collection and payment dialogs: the document's pending amount ("" without a payment row), its number and kind. */
+export interface PaymentEntryContext {
+  totalAmount: number | string;
+  invoiceId: string;
+  pendingAmount: number | string;
+  estOrInv: string;
+}
+
+/** The purchase invoice's payment dialog: also the number shown on its page, used in the ledger code. */
+export interface PurchaseInvoicePaymentContext extends PaymentEntryContext {
+  invoiceId2: string;
+}
+
+/** The voucher amount dialog: the prompt and the amount typed. */
+export interface VoucherAmountContext {
+  label1: string;
+  value1: string;
+}
+
+/** The voucher menu: its title and three captions. */
+export interface ThreeChoiceContext extends TwoChoiceContext {
+  label3: string;
+}
+
+/** The collection dialog (sales documents). */
+export const PAYMENT_PAGE = "views/home/modalPages/payment-page" satisfies DialogPath;
+/** The payment dialog of a purchase estimate. */
+export const PURCHASE_PAYMENT_PAGE = "views/home/modalPages/purchasePayment-page" satisfies DialogPath;
+/** The payment dialog of a purchase invoice. */
+export const PURCHASE_INVOICE_PAYMENT_PAGE = "views/home/modalPages/purchasePaymentInvoice-page" satisfies DialogPath;
+export const VOUCHER_AMOUNT_PAGE = "views/home/modalPages/voucher-page" satisfies DialogPath;
+export const VOUCHER_SORT_PAGE = "views/home/payment/voucher/voucher-sort-page" satisfies DialogPath;
+
+/** The dialogs of collections, payments and vouchers (merged into the registry below). */
+export interface DialogTypes {
+  /** Closes with no value, saved or not. */
+  "views/home/modalPages/payment-page": { context: PaymentEntryContext; answer: None };
+  "views/home/modalPages/purchasePayment-page": { context: PaymentEntryContext; answer: None };
+  "views/home/modalPages/purchasePaymentInvoice-page": { context: PurchaseInvoicePaymentContext; answer: None };
+  /** "Add": the amount and the date (DD-MM-YYYY); "Cancel": "". */
+  "views/home/modalPages/voucher-page": { context: VoucherAmountContext; answer: [amount: string, date: string] | [cancel: ""] | None };
+  /** The tapped caption, or "cancel". */
+  "views/home/payment/modalPages/invoiceAction_1-page": { context: ThreeChoiceContext; answer: [choice: string] | None };
+  /** The sort key with the ascending flag; the close button ("cancel", ""). */
+  "views/home/payment/voucher/voucher-sort-page": { context: SortContext; answer: [field: string, ascending: boolean | ""] | None };
+}
+
+// ---- returns ----
+/** A partial-return dialog: the document header as the return list read it, and its lines. */
+export interface PartialReturnContext {
+  invoiceSelected: Row;
+  invoiceLineItem: Row[];
+}
+/** "success" (returned, with a payment correction), "noPayRev" (returned, without one) or "cancel" (nothing returned). */
+export type PartialReturnAnswer = [answer: "success" | "noPayRev" | "cancel"] | [];
+// ---- end of returns ----
+// ---- expenses and support ----------------------------------------------------------------
+
+/** The edit dialog of an expense: the row's values, the category texts and the payment modes. */
+export interface ExpenseEditContext {
+  id: number | string;
+  expenseCat: readonly string[];
+  /** The stored category position, "" for none. */
+  expensesIndex: number | "";
+  pmode: readonly string[];
+  pmodeIndex: number;
+  expsAmt: string;
+  expsTo: string;
+  date: string;
+  dateToSort: string;
+  day: string;
+  month: string;
+  year: string;
+  comments: string;
+}
+
+/** The new-ticket dialog: its context is an empty list, to which it adds its own fields. */
+export type TicketAddContext = Record<string, never>;
+
 /** No values: the dialog closed without a choice. */
 type None = [];
 
@@ -196,6 +278,8 @@ export interface DialogTypes {
   "views/home/settings/settings-product-list-edit-page": { context: ProductSettingEditContext; answer: None };
   /** The document sort. */
   "views/home/modalPages/sortByInvoice-page": { context: SortContext; answer: [field: string, ascending: boolean] | None };
+  /** The payment-list sort: field and ascending flag, or ("cancel", "") (close button, unload). */
+  "views/home/modalPages/sortByPayment-page": { context: SortContext; answer: [field: string, ascending: boolean] | [cancel: "cancel", nothing: ""] | None };
   /** The status, shop and date selection: from, to, status and the shop when one was chosen. */
   "views/home/modalPages/statusAndDateSelect-page": {
     context: StatusAndDateContext;
@@ -262,6 +346,18 @@ export interface DialogTypes {
   };
   /** A document's payment details (read only): no answer. */
   "views/home/modalPages/showContactInvFiltered-page": { context: PaymentDetailsContext; answer: None };
+  // ---- returns: the partial-return dialogs of the four kinds ----
+  "views/home/modalPages/salesPartialReturnModal-page": { context: PartialReturnContext; answer: PartialReturnAnswer };
+  "views/home/modalPages/purchasePartialReturnModal-page": { context: PartialReturnContext; answer: PartialReturnAnswer };
+  "views/home/modalPages/salesEstimatePartialReturnModal-page": { context: PartialReturnContext; answer: PartialReturnAnswer };
+  "views/home/modalPages/purchaseEstimatePartialReturnModal-page": { context: PartialReturnContext; answer: PartialReturnAnswer };
+  // ---- end of returns ----
+  /** The expense edit: no values, saved or not. */
+  "views/home/expenses/expenses-edit-page": { context: ExpenseEditContext; answer: None };
+  /** The expense sort: field ("dateToSort", "category", "expenseAmount") and ascending flag, or ("cancel", ""). */
+  "views/home/modalPages/sortExpense-page": { context: SortContext; answer: [field: string, ascending: boolean | ""] | None };
+  /** The ticket category chosen, or "cancel". */
+  "views/home/modalPages/ticketAdd-page": { context: TicketAddContext; answer: [category: string] | None };
 }
 
 export type DialogPath = keyof DialogTypes;
@@ -274,12 +370,23 @@ export const ONE_FIELD_PAGE = "views/home/modalPages/oneFieldInput-page" satisfi
 export const STARTING_NUMBER_PAGE = "views/home/modalPages/startingNumber-page" satisfies DialogPath;
 export const STARTING_NUMBER_EDIT_PAGE = "views/home/modalPages/startingNumberEdit-page" satisfies DialogPath;
 export const SETTINGS_DELETION_PAGE = "views/home/modalPages/settings-deletion" satisfies DialogPath;
+export const SORT_BY_PAYMENT_PAGE = "views/home/modalPages/sortByPayment-page" satisfies DialogPath;
 export const ESTIMATE_LINE_PAGE = "views/home/estimate/modalPages/productModal-page" satisfies DialogPath;
 export const INVOICE_LINE_PAGE = "views/home/invoice/modalPages/productModal-page" satisfies DialogPath;
 export const VIEW_PASSWORD_PAGE = "views/user/modalPages/viewPassword-page" satisfies DialogPath;
 export const PURCHASE_LINE_PAGE = "views/home/modalPages/purProductModal-page" satisfies DialogPath;
 export const PURCHASE_ESTIMATE_LINE_PAGE = "views/home/modalPages/purEstProductModal-page" satisfies DialogPath;
 export const QUICK_CUSTOMER_PAGE = "views/home/invoice/modalPages/temp_customer-page" satisfies DialogPath;
+export const DATE_CHANGER_PAGE = "views/home/modalPages/datePickerChanger-page" satisfies DialogPath;
+// ---- returns ----
+export const SALES_PARTIAL_RETURN_PAGE = "views/home/modalPages/salesPartialReturnModal-page" satisfies DialogPath;
+export const PURCHASE_PARTIAL_RETURN_PAGE = "views/home/modalPages/purchasePartialReturnModal-page" satisfies DialogPath;
+export const SALES_ESTIMATE_PARTIAL_RETURN_PAGE = "views/home/modalPages/salesEstimatePartialReturnModal-page" satisfies DialogPath;
+export const PURCHASE_ESTIMATE_PARTIAL_RETURN_PAGE = "views/home/modalPages/purchaseEstimatePartialReturnModal-page" satisfies DialogPath;
+// ---- end of returns ----
+export const EXPENSE_EDIT_PAGE = "views/home/expenses/expenses-edit-page" satisfies DialogPath;
+export const SORT_EXPENSE_PAGE = "views/home/modalPages/sortExpense-page" satisfies DialogPath;
+export const TICKET_ADD_PAGE = "views/home/modalPages/ticketAdd-page" satisfies DialogPath;
 
 export interface OpenDialogOptions {
   /** Whether the back key may close it without an answer (default true). */

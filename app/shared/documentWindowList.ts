@@ -20,10 +20,13 @@ export const LIST_READ_FAILED_ALERT = "The documents could not be read. Please t
 export const SORT_KEYS = ["date", "INV_STATUS", "_id", "INV_FINAL_TOTAL"] as const;
 
 export type HeaderTable = "estimate" | "invoice" | "purchase" | "purchaseEstimate";
+/** The tables a windowed list reads: the document headers, and the payment rows of the collection lists. */
+export type WindowTable = HeaderTable | "payment";
 export type DocumentRow = Row;
 
 export interface WindowListKind {
-  header: HeaderTable;
+  /** The table whose rows the list shows. */
+  header: WindowTable;
   /** The toast of a search over an empty list. */
   emptySearchToast: string;
   /** The day the list's windows count from, shared by the pages of one screen model. */
@@ -77,22 +80,32 @@ export abstract class DocumentWindowList<K extends WindowListKind> extends Obser
     this.show(rows);
   }
 
+  /** The header table read now: the kind's, unless a list reads the one its context names. */
+  protected headerTable(): WindowListKind["header"] {
+    return this.kind.header;
+  }
+
   /** The headers matching the condition; undefined when the read failed. */
   protected async read(condition: string): Promise<DocumentRow[] | undefined> {
     try {
-      return await tablesOf(activeStore())[this.kind.header].readByQueryChecked(condition);
+      return await tablesOf(activeStore())[this.headerTable()].readByQueryChecked(condition);
     } catch (e) {
       log(`${this.logName} read failed:`, errorMessage(e));
       return undefined;
     }
   }
 
-  /** The window's documents dated today. */
+  /** Whether a row belongs to "Today" (YYYY-MM-DD): a document by its document date. */
+  protected isOfToday(row: DocumentRow, today: string): boolean {
+    return datedOn(row, today);
+  }
+
+  /** The window's rows of today. */
   loadInvoiceListToday(): void {
     this.set("searchPhrase", "");
     this.set("sbSelectedIndex", 0);
     const today = this.today;
-    this.choose(this.windowList.filter((r) => datedOn(r, today)));
+    this.choose(this.windowList.filter((r) => this.isOfToday(r, today)));
   }
 
   /** The whole window. */

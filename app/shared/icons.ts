@@ -46,6 +46,8 @@ export const icons = {
   calendar: glyph("far", 0xf133),
   envelope: glyph("far", 0xf0e0),
   whatsapp: glyph("fab", 0xf232),
+  /** Send a message (the ticket chat). */
+  send: glyph("fas", 0xf1d8),
   /** The tiles of the main page. */
   tileContacts: glyph("fas", 0xf0c0),
   tileProducts: glyph("fas", 0xf466),

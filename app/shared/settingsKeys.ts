@@ -153,8 +153,8 @@ export const settingDefaults: Readonly<Partial<Record<TextSettingKey, string>>> 
   defaultDbServername: REFERENCE_SERVER_NAME,
   defaultDbUsername: "vexo",
   defaultDbName: "vexo",
-  // The attachment upload is a later feature: the reference gateway has no upload path yet, so this
-  // default only names where it will be.
+  // The upload server stand-in answers under "/Brintle" on the app's own origin (npm start), which
+  // is the default wherever the app has one; without an origin nothing answers at this address.
   uploadServer: REFERENCE_GATEWAY,
   supportDbServername: REFERENCE_SERVER_NAME,
   supportDbName: "vexo_support",

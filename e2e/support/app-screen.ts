@@ -85,7 +85,23 @@ export class AppScreen {
   async waitForDatabase(): Promise<void> {
     await this.page.waitForFunction(() => (window as any).__vexo.shared.database !== undefined);
   }
+
+  /**
+   * Signs the tab in as the test owner in data mode "offline": once the database is open, the
+   * profile settings (with `extra` over them) and the local store as the active one.
+   */
+  async signInOffline(extra: Record<string, string> = {}): Promise<void> {
+    await this.waitForDatabase();
+    await this.page.evaluate((values) => {
+      const v = (window as any).__vexo;
+      for (const [k, val] of Object.entries(values)) v.host().settings.setString(k, val);
+      v.shared.sqliteWrapper = v.shared.sqliteWrapper_offline;
+    }, { ...OFFLINE_OWNER, ...extra });
+  }
 }
+
+/** The profile of the owner the end-to-end tests sign in as. */
+export const OFFLINE_OWNER: Readonly<Record<string, string>> = { app_backend_version: "offline", userid: "asha", firstname: "Asha", lastname: "Rao" };
 
 export class LandingPage {
   constructor(private readonly s: AppScreen) {}

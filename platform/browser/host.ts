@@ -18,6 +18,7 @@ import { createBrowserPdf } from "../pdf/browser.ts";
 import { openBrowserSettingsEarly, type EarlySettings } from "../settings/browser.ts";
 import type { CoreSettingsStore } from "../settings/core.ts";
 import { createBrowserSqlite, type BrowserSqlite } from "../sqlite/browser.ts";
+import { createBrowserUploader } from "../upload/browser.ts";
 
 export { openBrowserSettingsEarly, type EarlySettings };
 
@@ -71,5 +72,6 @@ export async function createBrowserHost(opts: BrowserHostOptions = {}): Promise<
     clock: createSystemClock(),
     device,
     cloud: createBrowserCloud(files),
+    upload: createBrowserUploader(files),
   };
 }

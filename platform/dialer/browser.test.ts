@@ -23,6 +23,13 @@ describe("tel: and mailto: addresses", () => {
     expect(() => mailtoUrl({ to: ["a@b.c?bcc=evil@x.y"] })).toThrow(/Not an e-mail address/);
   });
 
+  it("adds cc and bcc, leaves empty addresses out, and sends an HTML body as its text", () => {
+    expect(mailtoUrl({ to: ["help@vexo.in"], cc: [""], bcc: [" ", "audit@vexo.in"], subject: "Yo", body: "Hello <strong>Asha &amp; co</strong> :)", isHtml: true })).toBe(
+      "mailto:help@vexo.in?bcc=audit@vexo.in&subject=Yo&body=Hello%20Asha%20%26%20co%20%3A)",
+    );
+    expect(() => mailtoUrl({ to: ["a@b.c"], cc: ["x@y.z&body=evil"] })).toThrow(/Not an e-mail address/);
+  });
+
   it("hands the address to the system", async () => {
     const opened: string[] = [];
     const d = createBrowserDialer((u) => opened.push(u));

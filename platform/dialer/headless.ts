@@ -7,8 +7,12 @@ export function createHeadlessDialer(rec: DeviceRecorder): Dialer {
     async dial(phoneNumber) {
       rec.dialled.push(phoneNumber);
     },
+    async isEmailAvailable() {
+      return rec.emailAvailable;
+    },
     async composeEmail(mail) {
-      rec.emails.push({ ...mail, to: [...mail.to] });
+      if (!rec.emailAvailable) throw new Error("No e-mail application is set up");
+      rec.emails.push(structuredClone(mail));
     },
   };
 }

@@ -21,6 +21,7 @@ import { createHeadlessDialer } from "../dialer/headless.ts";
 import { createHeadlessDevice, type HeadlessDevice } from "../device/headless.ts";
 import { createHeadlessCloud } from "../cloud/headless.ts";
 import { createRecorder, type DeviceRecorder } from "./recorder.ts";
+import { createHeadlessUploader, type HeadlessUploader } from "../upload/headless.ts";
 
 export type { DeviceRecorder } from "./recorder.ts";
 
@@ -54,6 +55,7 @@ export interface HeadlessHost extends Host {
   device: HeadlessDevice;
   sqlite: HeadlessSqlite;
   http: HeadlessHttp;
+  upload: HeadlessUploader;
   /** Waits for the settings to be saved; removes the folder when the host made it. */
   dispose(): Promise<void>;
 }
@@ -89,6 +91,7 @@ export function createHeadlessHost(opts: HeadlessHostOptions = {}): HeadlessHost
     dialer: createHeadlessDialer(recorder),
     device: createHeadlessDevice(recorder, opts.permissions),
     cloud: createHeadlessCloud(files, opts.httpFetch),
+    upload: createHeadlessUploader(files),
     async dispose() {
       await settings.flush().catch(() => undefined);
       // Databases still open are closed as an ending app closes them (saved, unless the folder goes).

@@ -1,12 +1,15 @@
 /** What the headless host's device capabilities were asked to do, for tests to read and steer. */
 import type { ImageAsset } from "../images/index.ts";
 import type { Permission } from "../device/index.ts";
+import type { Mail } from "../dialer/index.ts";
 
 export interface DeviceRecorder {
   /** Files handed to the viewer. */
   viewed: { path: string; mimeType: string }[];
   dialled: string[];
-  emails: { to: string[]; subject?: string; body?: string }[];
+  emails: Mail[];
+  /** Whether an e-mail composer is there (true unless a test says otherwise). */
+  emailAvailable: boolean;
   /** Permission requests with the explanation text each came with. */
   permissionRequests: { kind: Permission; explanation: string; granted: boolean }[];
   systemBars: { navigationBar?: string; darkStatusIcons?: boolean }[];
@@ -25,6 +28,7 @@ export function createRecorder(): DeviceRecorder {
     viewed: [],
     dialled: [],
     emails: [],
+    emailAvailable: true,
     permissionRequests: [],
     systemBars: [],
     exited: false,

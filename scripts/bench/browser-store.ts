@@ -9,12 +9,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
 import { buildFixtures } from "../../e2e/support/build.ts";
 import { CHROMIUM_ARGS, chromiumPath } from "../../e2e/support/chromium.ts";
 import { serveStatic } from "../../e2e/support/server.ts";
-import { formatLine, type BenchContext, type BenchLine } from "./measure.ts";
+import { type BenchContext, type BenchLine, runAlone } from "./measure.ts";
 
 export default async function browserStore(ctx: BenchContext): Promise<BenchLine[]> {
   const fixtures = await buildFixtures();
@@ -41,8 +40,4 @@ export default async function browserStore(ctx: BenchContext): Promise<BenchLine
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const lines = await browserStore({ runs: Number(process.env.BENCH_RUNS ?? 7), log: (l) => console.log(l) });
-  for (const l of lines) console.log(formatLine(l));
-  process.exit(0);
-}
+runAlone(import.meta.url, browserStore);

@@ -13,9 +13,8 @@
  */
 import { join } from "node:path";
 import { randomBytes } from "node:crypto";
-import { pathToFileURL } from "node:url";
 import mysql from "mysql2/promise";
-import { compare, formatLine, type BenchContext, type BenchLine } from "./measure.ts";
+import { compare, type BenchContext, type BenchLine, runAlone } from "./measure.ts";
 import { installHeadlessHost } from "../../platform/headless/host.ts";
 import { shared } from "../../app/shared/globals.ts";
 import { createLocalStore } from "../../app/shared/localStore.ts";
@@ -188,15 +187,4 @@ export default async function dashboardBench(ctx: BenchContext): Promise<BenchLi
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  dashboardBench({ runs: Number(process.env.BENCH_RUNS ?? 7), log: (line) => console.log(line) }).then(
-    (lines) => {
-      for (const l of lines) console.log(formatLine(l));
-      process.exit(0);
-    },
-    (e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
-}
+runAlone(import.meta.url, dashboardBench);

@@ -5,8 +5,7 @@
  * 10 000 headers against the raw statement on the same database. Both on the headless host.
  * Runs alone with `npx tsx scripts/bench/doclists.ts`.
  */
-import { pathToFileURL } from "node:url";
-import { compare, formatLine, type BenchContext, type BenchLine } from "./measure.ts";
+import { compare, type BenchContext, type BenchLine, runAlone } from "./measure.ts";
 import { buildDocumentPrint } from "../../app/shared/document/print/index.ts";
 import { invoiceInput } from "../../app/shared/document/print/testFixtures.ts";
 import { createHeadlessHost } from "../../platform/headless/host.ts";
@@ -79,15 +78,4 @@ export default async function doclists(ctx: BenchContext): Promise<BenchLine[]> 
   return lines;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  doclists({ runs: Number(process.env.BENCH_RUNS ?? 7), log: (line) => console.log(line) }).then(
-    (lines) => {
-      for (const l of lines) console.log(formatLine(l));
-      process.exit(0);
-    },
-    (e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
-}
+runAlone(import.meta.url, doclists);

@@ -14,9 +14,8 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { randomBytes } from "node:crypto";
-import { pathToFileURL } from "node:url";
 import mysql from "mysql2/promise";
-import { compare, formatLine, median, type BenchContext, type BenchLine } from "./measure.ts";
+import { compare, median, type BenchContext, type BenchLine, runAlone } from "./measure.ts";
 import { ensureDatabaseUser, findMariadbd, projectRoot, startMariaDb } from "../../server/mariadb.ts";
 import { APPLIED_SETS_DDL, GATEWAY_PATH, startGateway } from "../../server/gateway.ts";
 import { remoteSchemaStatements } from "../../app/shared/remoteSchema.ts";
@@ -207,7 +206,4 @@ export default async function gatewayBench(ctx: BenchContext): Promise<BenchLine
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const lines = await gatewayBench({ runs: Number(process.env.BENCH_RUNS ?? 7), log: (l) => console.log(l) });
-  for (const l of lines) console.log(formatLine(l));
-}
+runAlone(import.meta.url, gatewayBench);

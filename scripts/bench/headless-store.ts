@@ -5,14 +5,13 @@
  * makes the indexes itself) and run on the same WebAssembly module; the store side also pays its
  * file checkpoint after each set. Run alone with `npx tsx scripts/bench/headless-store.ts`.
  */
-import { pathToFileURL } from "node:url";
 import { createHeadlessHost } from "../../platform/headless/host.ts";
 import { loadSqlite } from "../../platform/sqlite/headless.ts";
 import { CASE_SENSITIVE_LIKE } from "../../platform/sqlite/format.ts";
 import { createLocalStore } from "../../app/shared/localStore.ts";
 import { newSetId, type SetWrite } from "../../app/shared/writeSet.ts";
 import { sqlLiteral } from "../../app/shared/sqlLiteral.ts";
-import { compare, formatLine, type BenchContext, type BenchLine } from "./measure.ts";
+import { compare, type BenchContext, type BenchLine, runAlone } from "./measure.ts";
 import {
   APPLIED_SETS, FIGURES, INDEXES, OPS, SET_WRITES, SETS, SIZES, TABLE,
   byInvoiceSql, byKeySql, fillStatement, insertSql, lineRecord,
@@ -105,7 +104,4 @@ export default async function headlessStore(ctx: BenchContext): Promise<BenchLin
   return lines;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const lines = await headlessStore({ runs: Number(process.env.BENCH_RUNS ?? 7), log: (l) => console.log(l) });
-  for (const l of lines) console.log(formatLine(l));
-}
+runAlone(import.meta.url, headlessStore);

@@ -4,11 +4,10 @@
  * each against a plain DOM list of the same rows built by hand in the same page. Windowing should
  * make both at least as fast as the plain list. Runs alone too: `npx tsx scripts/bench/lists.ts`.
  */
-import { pathToFileURL } from "node:url";
 import { buildFixtures } from "../../e2e/support/build.ts";
 import { launchChromium } from "../../e2e/support/chromium.ts";
 import { serveStatic } from "../../e2e/support/server.ts";
-import { compare, formatLine, type BenchContext, type BenchLine } from "./measure.ts";
+import { compare, type BenchContext, type BenchLine, runAlone } from "./measure.ts";
 
 const ROWS = 10_000;
 /** Rows added per timed round (one at a time, each laid out); the figure is per row. */
@@ -64,15 +63,4 @@ export default async function lists(ctx: BenchContext): Promise<BenchLine[]> {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  lists({ runs: Number(process.env.BENCH_RUNS ?? 7), log: (line) => console.log(line) }).then(
-    (lines) => {
-      for (const l of lines) console.log(formatLine(l));
-      process.exit(0);
-    },
-    (e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
-}
+runAlone(import.meta.url, lists);

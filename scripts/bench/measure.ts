@@ -6,6 +6,7 @@
  * Each file scripts/bench/<area>.ts (other than this one) exports `default async function
  * (ctx: BenchContext): Promise<BenchLine[]>`; scripts/bench.mjs runs them all in name order.
  */
+import { pathToFileURL } from "node:url";
 export interface BenchLine {
   name: string;
   /** What the figure is compared with ("raw sqlite-wasm in memory"). */
@@ -84,5 +85,23 @@ export function formatLine(l: BenchLine): string {
     `${l.pass ? "PASS" : "FAIL"}  ${l.name}: ${f(l.median)} ms (min ${f(l.min)}) vs ${l.baseline} ${f(l.baselineMedian)} ms ` +
     `(min ${f(l.baselineMin)}), ratio ${l.ratio.toFixed(2)}, target ${l.target.toFixed(2)}` +
     (l.note ? `; ${l.note}` : "")
+  );
+}
+
+/**
+ * Runs a bench file's figures and prints them when that file is run alone
+ * (`npx tsx scripts/bench/<area>.ts`); does nothing when it is imported.
+ */
+export function runAlone(moduleUrl: string, bench: (ctx: BenchContext) => Promise<BenchLine[]>): void {
+  if (!process.argv[1] || moduleUrl !== pathToFileURL(process.argv[1]).href) return;
+  bench({ runs: Number(process.env.BENCH_RUNS ?? 7), log: (line) => console.log(line) }).then(
+    (lines) => {
+      for (const l of lines) console.log(formatLine(l));
+      process.exit(0);
+    },
+    (e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    },
   );
 }

@@ -3,8 +3,7 @@
  * definition) and rendered, against rendering the same finished definition alone.
  * Runs alone with `npx tsx scripts/bench/print.ts`.
  */
-import { pathToFileURL } from "node:url";
-import { compare, formatLine, type BenchContext, type BenchLine } from "./measure.ts";
+import { compare, type BenchContext, type BenchLine, runAlone } from "./measure.ts";
 import { buildDocumentPrint } from "../../app/shared/document/print/index.ts";
 import { invoiceInput } from "../../app/shared/document/print/testFixtures.ts";
 import { createHeadlessPdf } from "../../platform/pdf/headless.ts";
@@ -31,6 +30,4 @@ export default async function printBench(ctx: BenchContext): Promise<BenchLine[]
   return [line];
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  for (const l of await printBench({ runs: Number(process.env.BENCH_RUNS ?? 7), log: console.log })) console.log(formatLine(l));
-}
+runAlone(import.meta.url, printBench);

@@ -4,13 +4,12 @@
  * indexes, against the same look-ups on a copy of the same rows without an index. Run alone with
  * `npx tsx scripts/bench/schema.ts`.
  */
-import { pathToFileURL } from "node:url";
 import { installHeadlessHost } from "../../platform/headless/host.ts";
 import { createLocalStore } from "../../app/shared/localStore.ts";
 import { tablesOf } from "../../app/shared/tables.ts";
 import { eq } from "../../app/shared/sqlFragments.ts";
 import { sqlLiteral } from "../../app/shared/sqlLiteral.ts";
-import { compare, formatLine, type BenchContext, type BenchLine } from "./measure.ts";
+import { compare, type BenchContext, type BenchLine, runAlone } from "./measure.ts";
 
 const ROWS = 50_000;
 const LINES_PER_DOCUMENT = 5;
@@ -50,7 +49,4 @@ export default async function schemaBench(ctx: BenchContext): Promise<BenchLine[
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  const lines = await schemaBench({ runs: Number(process.env.BENCH_RUNS ?? 7), log: (l) => console.log(l) });
-  for (const l of lines) console.log(formatLine(l));
-}
+runAlone(import.meta.url, schemaBench);

@@ -17,10 +17,8 @@ import { FOUR_CHOICE_PAGE, ONE_FIELD_PAGE, TWO_CHOICE_PAGE, openDialog, type Dia
 import { errorMessage, log } from "../../shared/log.ts";
 import { EASE_1000, SLIDE_200, SLIDE_500 } from "../../shared/transitions.ts";
 import { activeStore } from "../../shared/dataStore.ts";
-import { getSetting, mainPageContext } from "../../shared/settingsKeys.ts";
-import { eq } from "../../shared/sqlFragments.ts";
-import { tablesOf } from "../../shared/tables.ts";
-import { documentNumberProblem } from "../../shared/documentNumber.ts";
+import { mainPageContext } from "../../shared/settingsKeys.ts";
+import { newPurchaseEstimate, newPurchaseInvoice, userStartingNumbers, NO_PURCHASE_NUMBER_ALERT, NUMBER_READ_FAILED_ALERT, PURCHASE_NUMBER_LABEL } from "../../shared/purchaseNumber.ts";
 import { SHOP_LOGO_PATH, USER_IMAGE_PATH } from "../../shared/account.ts";
 import type { Row } from "../../shared/store.ts";
 
@@ -53,9 +51,7 @@ export const TAP_SCALE = 0.6;
 export { EASE_1000, SLIDE_200, SLIDE_500 };
 
 export const NO_INVOICE_NUMBER_ALERT = "No starting number found. Please add starting number under settings ->  invoice  !!!";
-export const NO_PURCHASE_NUMBER_ALERT = "No starting number found. Please add starting number under settings ->  purchase  !!!";
-export const NUMBER_READ_FAILED_ALERT = "Your starting number could not be checked. Please try again";
-export const PURCHASE_NUMBER_LABEL = "Purchase Order Invoice Number";
+export { NO_PURCHASE_NUMBER_ALERT, NUMBER_READ_FAILED_ALERT, PURCHASE_NUMBER_LABEL };
 
 export const YES = "Y E S";
 export const NO = "N O";
@@ -205,20 +201,9 @@ export class MainMenuModel extends Observable {
 
   // ---- new documents -----------------------------------------------------------------------
 
-  /**
-   * The user's starting-number rows of a document type. A read that failed is not "no starting
-   * number": the user is told and undefined comes back.
-   */
-  async userStartingNumbers(typeKey: string): Promise<Row[] | undefined> {
-    try {
-      const store = activeStore();
-      const key = `${typeKey}_${getSetting("userid") ?? ""}`;
-      return await tablesOf(store).startingnumber.readByQueryChecked(eq("_id", key));
-    } catch (e) {
-      log("starting number read failed:", errorMessage(e));
-      void alert(NUMBER_READ_FAILED_ALERT);
-      return undefined;
-    }
+  /** The user's starting-number rows of a document type (undefined, told to the user, when the read failed). */
+  userStartingNumbers(typeKey: string): Promise<Row[] | undefined> {
+    return userStartingNumbers(typeKey);
   }
 
   /** A new sales estimate or invoice under the user's starting number, or the alert. */
@@ -240,55 +225,14 @@ export class MainMenuModel extends Observable {
     navigate(estimate ? pages.estimateCreate : pages.invoiceCreate, SLIDE_200, invoiceIdDetails);
   }
 
-  /** Asks for a purchase number in the one-field dialog; `onAnswer` gets its answer. */
-  private askNumber(value: string, onAnswer: (answer: string | undefined) => void): void {
-    void openDialog(ONE_FIELD_PAGE, { label: PURCHASE_NUMBER_LABEL, value }).then(
-      ([answer]) => onAnswer(answer),
-      (e) => log("number dialog failed:", errorMessage(e)),
-    );
-  }
-
-  /**
-   * Refuses a typed number that cannot become a document number: alerts why, then asks again
-   * with the typed text. Returns whether the number was refused.
-   */
-  private refused(text: string, askAgain: (text: string) => void): boolean {
-    const problem = documentNumberProblem(text);
-    if (problem === undefined) return false;
-    void alert(problem).then(() => askAgain(text));
-    return true;
-  }
-
-  /** A new purchase invoice under a typed number; "cancel" or an empty answer does nothing. */
+  /** A new purchase invoice under a typed number (shared with the purchase list). */
   newPurchaseInvoice(value: string): void {
-    this.askNumber(value, (answer) => {
-      if (answer === undefined || answer === null || answer === "cancel" || answer === "") return;
-      const typed = String(answer);
-      if (this.refused(typed, (t) => this.newPurchaseInvoice(t))) return;
-      navigate(pages.purchaseCreate, SLIDE_200, { id: "0000", _id: typed, idChanged: true });
-    });
+    void newPurchaseInvoice(value);
   }
 
-  /** A new purchase estimate: the user's starting number offered, or a typed one. */
-  async newPurchaseEstimate(): Promise<void> {
-    const rows = await this.userStartingNumbers("PURCHASE ESTIMATE");
-    if (!rows) return;
-    const first = rows[0];
-    if (!first) {
-      void alert(NO_PURCHASE_NUMBER_ALERT);
-      return;
-    }
-    this.askPurchaseEstimate(String(first.initial_number ?? ""), String(first.initial_number ?? ""));
-  }
-
-  private askPurchaseEstimate(startingNumber: string, value: string): void {
-    this.askNumber(value, (answer) => {
-      if (answer === undefined || answer === null || answer === "cancel") return;
-      const typed = String(answer);
-      if (this.refused(typed, (t) => this.askPurchaseEstimate(startingNumber, t))) return;
-      const idChanged = typed !== startingNumber;
-      navigate(pages.purchaseEstimate, SLIDE_200, { _id: idChanged ? typed : startingNumber, idChanged });
-    });
+  /** A new purchase estimate: the user's starting number offered, or a typed one (shared with the purchase list). */
+  newPurchaseEstimate(): Promise<void> {
+    return newPurchaseEstimate();
   }
 }
 

@@ -69,6 +69,16 @@ function lastOpened(harness: Harness) {
   return n ? { moduleName: n.moduleName, context: n.context, transition: n.transition } : undefined;
 }
 
+/** Where the page paths asked for so far end, to read the ones asked for after it. */
+function attemptMark(harness: Harness): { pages: number; missing: number } {
+  return { pages: harness.navigations.length, missing: harness.missingNavigations.length };
+}
+
+/** The page paths asked for since the mark, built pages and pages not built yet alike. */
+function pathsSince(harness: Harness, mark: { pages: number; missing: number }): string[] {
+  return [...harness.navigations.slice(mark.pages), ...harness.missingNavigations.slice(mark.missing).filter((m) => !m.modal)].map((n) => n.moduleName);
+}
+
 function lastAttempt(harness: Harness) {
   const missing = harness.missingNavigations.filter((m) => !m.modal);
   const m = missing[missing.length - 1];
@@ -110,10 +120,7 @@ describe("main page", () => {
   });
 
   it.each([
-    ["reportsId", "views/home/reports/reports-page"],
     ["supportId", "views/home/support/support-page"],
-    ["paymentId", "views/home/payment/payment-home-page"],
-    ["returnsId", "views/home/returns/returns-page"],
   ])("the tile %s shrinks at once and opens %s 200 ms later, without a context", async (id, path) => {
     h = await openMain();
     const before = attempts(h).length;
@@ -128,10 +135,24 @@ describe("main page", () => {
     expect(tile.scaleY).toBe(1);
     await h.advance(199);
     expect(attempts(h).length).toBe(before);
+    const mark = attemptMark(h);
     await h.advance(1);
-    expect(lastAttempt(h)).toEqual({ moduleName: path, context: undefined, transition: SLIDE_500 });
-    expect(h.toasts).toContain(`Page not available yet: ${path}`);
+    expect(pathsSince(h, mark)).toEqual([path]);
+    expect(attempts(h).find((a) => a.moduleName === path)).toEqual({ moduleName: path, context: undefined, transition: SLIDE_500 });
+    // A page that is built opens; one not built yet says so.
+    if (h.missingNavigations.some((m) => m.moduleName === path)) expect(h.toasts).toContain(`Page not available yet: ${path}`);
+    else expect(h.pagePath).toBe(path);
     expect(tile.activeAnimation).toBeUndefined();
+  });
+
+  it("the reports tile opens the reports menu 200 ms later, without a context", async () => {
+    h = await openMain();
+    await h.tap("reportsId");
+    await h.advance(199);
+    expect(h.pagePath).toBe(MAIN);
+    await h.advance(1);
+    expect(h.pagePath).toBe("views/home/reports/reports-page");
+    expect(lastOpened(h)).toEqual({ moduleName: "views/home/reports/reports-page", context: undefined, transition: SLIDE_500 });
   });
 
   it("the dashboard control acts at once, not animated", async () => {
@@ -147,13 +168,14 @@ describe("main page", () => {
 
   it("a second tile tapped within the first 200 ms also acts, 200 ms after its own tap", async () => {
     h = await openMain();
+    const mark = attemptMark(h);
     await h.tap("reportsId");
     await h.advance(100);
     await h.tap("supportId");
     await h.advance(100);
-    expect(lastAttempt(h)?.moduleName).toBe("views/home/reports/reports-page");
+    expect(pathsSince(h, mark)).toEqual(["views/home/reports/reports-page"]);
     await h.advance(100);
-    expect(lastAttempt(h)?.moduleName).toBe("views/home/support/support-page");
+    expect(pathsSince(h, mark).sort()).toEqual(["views/home/reports/reports-page", "views/home/support/support-page"]);
   });
 
   it.each([
@@ -213,7 +235,8 @@ describe("main page", () => {
     h = await openMain();
     shared.sqliteWrapper = shared.sqliteWrapper_online;
     await choose(h, "purchaseId", "List Purchase Estimate");
-    expect(lastAttempt(h)?.context).toBe("purchase-estimate");
+    const asked = [...h.navigations.filter((n) => !n.back), ...h.missingNavigations.filter((m) => !m.modal)];
+    expect(asked.filter((n) => n.moduleName === "views/home/purchase/list/list-invoice-page").map((n) => n.context)).toEqual(["purchase-estimate"]);
   });
 });
 

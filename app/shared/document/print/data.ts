@@ -1,5 +1,5 @@
 /**
- * What a sales document print shows, gathered once from what is stored: the document's header and
+ * What a document print shows, gathered once from what is stored: the document's header and
  * lines, the GST break-up row of an invoice, the firm's profile settings, the print texts, the
  * transport details and the shop logo. The HTML preview (html.ts) and the PDF definition (pdf.ts)
  * both render this one set, so the two renderings never disagree on a figure.
@@ -9,10 +9,14 @@
  * things are computed here: a line's tax (the sum of its CGST, SGST and IGST), the Total Tax row of
  * the tax table (the sum of the slab rows above it) and the whole part of the RMC total, each with
  * the document model's own rounding rules.
+ *
+ * The purchase kinds print the same page with fewer parts: no tax table, no RMC, no discount
+ * column and no transport details; a purchase invoice line shows its GST, a purchase estimate
+ * line none. Their unit price is the line's `INVL_UNIT_PRICE`.
  */
 import { amount, numberText, r2, storedText, wp } from "../money.ts";
 import { splitAddress, type AddressParts } from "../address.ts";
-import type { FieldSource, Header, Line, SalesKind } from "../kinds.ts";
+import type { DocumentKind, FieldSource, Header, Line, SalesKind } from "../kinds.ts";
 import { convertNumberToWords } from "./words.ts";
 
 /** The firm's profile settings that a print shows. An unset setting prints as "". */
@@ -47,15 +51,17 @@ export interface PrintTransport {
   eway?: string | null;
 }
 
-/** Everything a print of one sales document is made from. */
-export interface PrintInput<K extends SalesKind> {
+/** Everything a print of one document is made from. */
+export type PrintInput<K extends DocumentKind> = PrintInputParts<K> &
+  (K extends SalesKind ? { transport: PrintTransport } : { /** The purchase kinds print no transport details. */ transport?: undefined });
+
+interface PrintInputParts<K extends DocumentKind> {
   kind: K;
   header: Header<K>;
   /** The document's lines, in the order they are printed. */
   lines: readonly Line<K>[];
   firm: PrintFirm;
   texts: PrintTexts;
-  transport: PrintTransport;
   /** Invoice: the document's GST break-up row; without one the tax table shows zeros. */
   breakup?: FieldSource | null;
   /** The shop logo as the base64 text of a PNG picture (as the images platform encodes it); none, or a text that is not one, leaves the logo cell empty. */
@@ -64,6 +70,20 @@ export interface PrintInput<K extends SalesKind> {
 
 /** The print input of either sales kind. */
 export type SalesPrintInput = PrintInput<"salesEstimate"> | PrintInput<"salesInvoice">;
+/** The print input of either purchase kind. */
+export type PurchasePrintInput = PrintInput<"purchaseInvoice"> | PrintInput<"purchaseEstimate">;
+/** The print input of any kind. */
+export type DocumentPrintInput = SalesPrintInput | PurchasePrintInput;
+
+/** The kinds whose print reads as an invoice (title, labels): the sales and the purchase invoice. */
+export function printsAsInvoice(kind: DocumentKind): boolean {
+  return kind === "salesInvoice" || kind === "purchaseInvoice";
+}
+
+/** Whether a kind is one of the sales kinds (tax table, RMC, discounts and transport details). */
+export function isSalesKind(kind: DocumentKind): kind is SalesKind {
+  return kind === "salesEstimate" || kind === "salesInvoice";
+}
 
 /** The GST slabs of the tax table, with their printed labels. */
 export const TAX_SLABS = Object.freeze([
@@ -85,15 +105,17 @@ export interface PrintLine {
   quantity: string;
   /** Units per package, unit and package kind, for the package column. */
   packageParts: readonly [string, string, string];
-  /** Invoice: "<rate>% (<amount>)" of RMC and GST; "" on an estimate. */
+  /** Sales invoice: "<rate>% (<amount>)" of RMC; "" otherwise. */
   rmc: string;
+  /** Sales and purchase invoice: "<rate>% (<tax>)" of GST; "" on an estimate. */
   gst: string;
+  /** Sales kinds: "<rate>% (<amount>)" of the line discount; "" on a purchase. */
   disc: string;
   lineTotal: string;
 }
 
 export interface PrintData {
-  kind: SalesKind;
+  kind: DocumentKind;
   number: string;
   /** DD-MM-YYYY from the stored day, month and year. */
   date: string;
@@ -173,10 +195,11 @@ export function taxTable(breakup: FieldSource | null | undefined): { rows: TaxCe
   return { rows, total };
 }
 
-/** The print data of one sales document. Throws `AmountError` when a stored amount it adds up is not a number. */
-export function printData(input: SalesPrintInput): PrintData {
+/** The print data of one document. Throws `AmountError` when a stored amount it adds up is not a number. */
+export function printData(input: DocumentPrintInput): PrintData {
   const h = input.header as FieldSource;
   const invoice = input.kind === "salesInvoice";
+  const transport = input.transport ?? {};
   const f = input.firm;
   const t = input.texts;
   const tax = invoice ? taxTable(input.breakup) : { rows: [], total: ["", "", "", ""] as const };
@@ -211,26 +234,28 @@ export function printData(input: SalesPrintInput): PrintData {
     lineCount: String(input.lines.length),
     rmcTaxAmount: invoice ? String(wp(amount(h.INV_RMC, "INV_RMC"))) : "",
     words: convertNumberToWords(text(h.INV_FINAL_TOTAL)),
-    vehicleNumber: text(input.transport.vehicleNumber),
-    driverName: text(input.transport.driverName),
-    eway: text(input.transport.eway),
-    lines: input.lines.map((line, i) => printLine(line as FieldSource, i, invoice)),
+    vehicleNumber: text(transport.vehicleNumber),
+    driverName: text(transport.driverName),
+    eway: text(transport.eway),
+    lines: input.lines.map((line, i) => printLine(line as FieldSource, i, input.kind)),
     taxRows: tax.rows,
     taxTotal: tax.total,
     logoPng: isPngBase64(logo) ? logo : "",
   };
 }
 
-function printLine(l: FieldSource, index: number, invoice: boolean): PrintLine {
+function printLine(l: FieldSource, index: number, kind: DocumentKind): PrintLine {
+  const sales = isSalesKind(kind);
+  const unitPrice = kind === "salesInvoice" ? l.INVL_USP : kind === "salesEstimate" ? l.INVL_UISP : l.INVL_UNIT_PRICE;
   return {
     num: String(index + 1),
     item: text(l.INVL_PROD_NAME),
-    unitPrice: text(invoice ? l.INVL_USP : l.INVL_UISP),
+    unitPrice: text(unitPrice),
     quantity: text(l.INVL_QUANTITY),
     packageParts: [text(l.INVL_PKG_QTY), text(l.INVL_QUANTITY_TYPE), text(l.INVL_DISPATCH_TYPE)],
-    rmc: invoice ? `${text(l.INVL_RMC)}% (${text(l.INVL_RMC_VAL)})` : "",
-    gst: invoice ? `${text(l.INVL_GST)}% (${lineTax(l)})` : "",
-    disc: `${text(l.INVL_LINE_DISCOUNT)}% (${text(l.INVL_LINE_DISCOUNT_VAL)})`,
+    rmc: kind === "salesInvoice" ? `${text(l.INVL_RMC)}% (${text(l.INVL_RMC_VAL)})` : "",
+    gst: printsAsInvoice(kind) ? `${text(l.INVL_GST)}% (${lineTax(l)})` : "",
+    disc: sales ? `${text(l.INVL_LINE_DISCOUNT)}% (${text(l.INVL_LINE_DISCOUNT_VAL)})` : "",
     lineTotal: text(l.INVL_PRICE),
   };
 }

@@ -20,18 +20,18 @@ export class FileNameError extends Error {
   }
 }
 
-const KEPT = /[A-Za-z0-9_.-]/;
-
-/** A document number as a file name without extension; throws `FileNameError` for "", "." and "..". */
-export function documentFileStem(number: string): string {
-  if (number === "" || number === "." || number === "..") throw new FileNameError(number);
+/**
+ * `text` with every character that `kept` does not match written as the percent-escapes of its
+ * UTF-8 bytes ("%" is never kept, so distinct texts stay distinct). A lone surrogate has no UTF-8
+ * form; its code unit is escaped as "%uXXXX" so that it too stays distinct.
+ */
+export function escapeForFileName(text: string, kept: RegExp): string {
   let out = "";
-  for (const ch of number) {
-    if (KEPT.test(ch)) {
+  for (const ch of text) {
+    if (kept.test(ch)) {
       out += ch;
       continue;
     }
-    // A lone surrogate has no UTF-8 form; escape its code unit so that it too stays distinct.
     const code = ch.codePointAt(0)!;
     if (code >= 0xd800 && code <= 0xdfff) {
       out += `%u${code.toString(16).toUpperCase()}`;
@@ -40,6 +40,12 @@ export function documentFileStem(number: string): string {
     for (const byte of new TextEncoder().encode(ch)) out += "%" + byte.toString(16).toUpperCase().padStart(2, "0");
   }
   return out;
+}
+
+/** A document number as a file name without extension; throws `FileNameError` for "", "." and "..". */
+export function documentFileStem(number: string): string {
+  if (number === "" || number === "." || number === "..") throw new FileNameError(number);
+  return escapeForFileName(number, /[A-Za-z0-9_.-]/);
 }
 
 /** The PDF file name of a document number: its stem followed by ".pdf". */

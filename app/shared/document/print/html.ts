@@ -1,5 +1,5 @@
 /**
- * The HTML text of a sales document print, shown by the print preview page.
+ * The HTML text of a document print, shown by the print preview page.
  *
  * One style sheet, then the eleven sections of the printed page inside one block: invocation line,
  * title band, firm block, details band, customer block, items table, summary band, summary block
@@ -8,8 +8,12 @@
  * `<img src=x onerror=alert(1)>` shows as those characters and never becomes markup. The logo is
  * embedded as a PNG data URL (the preview cannot load a file path), and only when its text is
  * plain base64, so nothing but a picture can reach the `src` attribute.
+ *
+ * A purchase print has its own items table (a GST column on the invoice, none on the estimate, no
+ * RMC and no discount), a summary without the tax table or RMC, and no transport row.
  */
-import { TAX_SLABS, type PrintData, type PrintLine } from "./data.ts";
+import type { DocumentKind } from "../kinds.ts";
+import { TAX_SLABS, isSalesKind, printsAsInvoice, type PrintData, type PrintLine } from "./data.ts";
 
 export const ACCENT = "#FA8E4A";
 
@@ -63,19 +67,27 @@ interface Column {
   total?: boolean;
 }
 
+/** The package cell: the sales kinds join the three parts without blanks, the purchase invoice only its last with one, the purchase estimate each with one. */
+function packageCell(kind: DocumentKind): (l: PrintLine) => string {
+  if (kind === "purchaseInvoice") return (l) => `${l.packageParts[0]}${l.packageParts[1]} ${l.packageParts[2]}`;
+  if (kind === "purchaseEstimate") return (l) => l.packageParts.join(" ");
+  return (l) => l.packageParts.join("");
+}
+
 /** The items table's columns and their widths in percent, per kind. */
-function columns(invoice: boolean): Column[] {
-  const pkg = (l: PrintLine) => l.packageParts.join("");
+function columns(kind: DocumentKind): Column[] {
+  const salesInvoice = kind === "salesInvoice";
+  const sales = isSalesKind(kind);
   const cols: (Column | false)[] = [
     { heading: "Num", width: 5, cell: (l) => l.num },
     { heading: "Items", width: 18, cell: (l) => l.item },
     { heading: "Unit Price", width: 9, cell: (l) => l.unitPrice },
     { heading: "Qty/UnitQty", width: 12, cell: (l) => l.quantity },
-    { heading: "Package", width: 10, cell: pkg },
-    invoice && { heading: "RMC", width: 11, cell: (l) => l.rmc },
-    invoice && { heading: "GST", width: 11, cell: (l) => l.gst },
-    { heading: "Disc", width: 11, cell: (l) => l.disc },
-    { heading: "Line Total", width: 18, cell: (l) => l.lineTotal, total: true },
+    { heading: "Package", width: 10, cell: packageCell(kind) },
+    salesInvoice && { heading: "RMC", width: 11, cell: (l) => l.rmc },
+    printsAsInvoice(kind) && { heading: "GST", width: 11, cell: (l) => l.gst },
+    sales && { heading: "Disc", width: 11, cell: (l) => l.disc },
+    { heading: "Line Total", width: sales ? 18 : 10, cell: (l) => l.lineTotal, total: true },
   ];
   return cols.filter((c): c is Column => c !== false);
 }
@@ -105,7 +117,7 @@ function customerBlock(d: PrintData): string {
 }
 
 function itemsTable(d: PrintData): string {
-  const cols = columns(d.kind === "salesInvoice");
+  const cols = columns(d.kind);
   const head = cols.map((c) => `<th style="width:${c.width}%">${c.heading}</th>`).join("");
   const rows = d.lines
     .map((l) => `<tr>${cols.map((c) => `<td${c.total ? ' class="vx-total"' : ""}>${e(c.cell(l))}</td>`).join("")}</tr>`)
@@ -145,11 +157,13 @@ function summaryBlock(d: PrintData): string {
 }
 
 function wordsBlock(d: PrintData): string {
-  const label = d.kind === "salesInvoice" ? "Invoice Amount in words" : "Estimate Amount in words";
+  const label = printsAsInvoice(d.kind) ? "Invoice Amount in words" : "Estimate Amount in words";
   const transport = `Vehicle Num : ${e(d.vehicleNumber)} , Driver Name : ${e(d.driverName)} , EWay Num : ${e(d.eway)} `;
+  const transportRow = isSalesKind(d.kind)
+    ? `\n<tr><td class="vx-label">Transportation Details :<p style="font-size:10px"></p></td><td class="vx-value-words">&nbsp;${transport}</td></tr>`
+    : "";
   return `<table class="vx-words">
-<tr><td class="vx-label">${label}</td><td class="vx-value-words">${nb(d.words)}</td></tr>
-<tr><td class="vx-label">Transportation Details :<p style="font-size:10px"></p></td><td class="vx-value-words">&nbsp;${transport}</td></tr>
+<tr><td class="vx-label">${label}</td><td class="vx-value-words">${nb(d.words)}</td></tr>${transportRow}
 </table>`;
 }
 
@@ -162,7 +176,7 @@ function termsBlock(d: PrintData): string {
 
 /** The preview's HTML text of one print. */
 export function printHtml(d: PrintData): string {
-  const invoice = d.kind === "salesInvoice";
+  const invoice = printsAsInvoice(d.kind);
   return `${STYLE}
 <div class="vx-page">
 <div class="vx-invocation">${e(d.invocation)}</div>

@@ -1,10 +1,10 @@
 /**
- * Printing a sales estimate or sales invoice: from the stored document (and the settings, print
- * texts, transport details and logo it shows) to the preview's HTML text and the PDF definition,
+ * Printing a document of any kind: from the stored document (and the settings, print texts,
+ * transport details of a sales document and the logo it shows) to the preview's HTML text and the PDF definition,
  * and the file name of the PDF. Pure: the preview page shows the HTML, renders the definition
  * with the PDF maker and writes the file under `documentPdfFileName` of the number.
  */
-import { printData, type SalesPrintInput } from "./data.ts";
+import { printData, type DocumentPrintInput } from "./data.ts";
 import { printHtml } from "./html.ts";
 import { printDefinition, type PdfDocument } from "./pdf.ts";
 
@@ -21,8 +21,8 @@ export interface DocumentPrint {
   definition: PdfDocument;
 }
 
-/** The print of one sales document. Throws `AmountError` when a stored amount it adds up is not a number. */
-export function buildDocumentPrint(input: SalesPrintInput): DocumentPrint {
+/** The print of one document. Throws `AmountError` when a stored amount it adds up is not a number. */
+export function buildDocumentPrint(input: DocumentPrintInput): DocumentPrint {
   const data = printData(input);
   return { html: printHtml(data), number: data.number, definition: printDefinition(data) };
 }

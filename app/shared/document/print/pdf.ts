@@ -1,5 +1,5 @@
 /**
- * The PDF document definition (pdfmake) of a sales document print, rendered by the print
+ * The PDF document definition (pdfmake) of a document print, rendered by the print
  * preview's "print" action into the document's PDF file.
  *
  * The same eleven sections as the HTML preview, as content blocks in the same order: invocation
@@ -11,8 +11,12 @@
  *
  * The definition is plain data apart from the table layouts' line functions; the PDF maker works
  * on a copy of it, so one definition can be printed again.
+ *
+ * A purchase print has its own items table (a GST column on the invoice, none on the estimate, no
+ * RMC and no discount), the estimate's summary and no transport row.
  */
-import { TAX_SLABS, type PrintData, type PrintLine } from "./data.ts";
+import type { DocumentKind } from "../kinds.ts";
+import { TAX_SLABS, isSalesKind, printsAsInvoice, type PrintData, type PrintLine } from "./data.ts";
 import { ACCENT } from "./html.ts";
 
 /** One node of a definition: a text, a block of named properties or a list of nodes. */
@@ -116,25 +120,34 @@ interface Column {
   cell: (l: PrintLine) => PdfContent;
 }
 
+/** The items table's column widths in percent, per kind; null: no such column. */
+const COLUMN_WIDTHS: Readonly<Record<DocumentKind, readonly (number | null)[]>> = Object.freeze({
+  //                 Num Items Unit Qty  Pkg  RMC   GST   Disc  Total
+  salesEstimate:    [8,  20,   15,  10,  20,  null, null, 12,   15],
+  salesInvoice:     [5,  15,   12,  10,  15,  10,   10,   10,   13],
+  purchaseInvoice:  [8,  20,   15,  10,  20,  null, 12,   null, 15],
+  purchaseEstimate: [10, 25,   15,  15,  20,  null, null, null, 15],
+});
+
 /** The items table's columns and their widths, per kind. */
-function columns(invoice: boolean): Column[] {
-  const w = (estimate: number, inv: number) => `${invoice ? inv : estimate}%`;
-  const list: (Column | false)[] = [
-    { heading: "Num.", width: w(8, 5), cell: (l) => l.num },
-    { heading: "Items", width: w(20, 15), cell: (l) => l.item },
-    { heading: "Unit Price", width: w(15, 12), cell: (l) => l.unitPrice },
-    { heading: "Qty/UnitQty", width: w(10, 10), cell: (l) => l.quantity },
-    { heading: "Packege", width: w(20, 15), cell: (l) => l.packageParts.join(" ") },
-    invoice && { heading: "RMC", width: "10%", cell: (l) => l.rmc },
-    invoice && { heading: "GST", width: "10%", cell: (l) => l.gst },
-    { heading: "Disc", width: w(12, 10), cell: (l) => l.disc },
-    { heading: "Line Total", width: w(15, 13), cell: (l) => ({ text: l.lineTotal, alignment: "right" }) },
+function columns(kind: DocumentKind): Column[] {
+  const all: Omit<Column, "width">[] = [
+    { heading: "Num.", cell: (l) => l.num },
+    { heading: "Items", cell: (l) => l.item },
+    { heading: "Unit Price", cell: (l) => l.unitPrice },
+    { heading: "Qty/UnitQty", cell: (l) => l.quantity },
+    { heading: "Packege", cell: (l) => l.packageParts.join(" ") },
+    { heading: "RMC", cell: (l) => l.rmc },
+    { heading: "GST", cell: (l) => l.gst },
+    { heading: "Disc", cell: (l) => l.disc },
+    { heading: "Line Total", cell: (l) => ({ text: l.lineTotal, alignment: "right" }) },
   ];
-  return list.filter((c): c is Column => c !== false);
+  const widths = COLUMN_WIDTHS[kind];
+  return all.flatMap((c, i) => (widths[i] === null ? [] : [{ ...c, width: `${widths[i]}%` }]));
 }
 
 function itemsTable(d: PrintData): PdfNode {
-  const cols = columns(d.kind === "salesInvoice");
+  const cols = columns(d.kind);
   const heading = cols.map((c) => ({ text: c.heading, bold: true, color: "black", fillColor: ACCENT }));
   return {
     table: { headerRows: 1, widths: cols.map((c) => c.width), body: [heading, ...d.lines.map((l) => cols.map((c) => c.cell(l)))] },
@@ -203,18 +216,17 @@ function summaryBlock(d: PrintData): PdfNode {
 }
 
 function wordsBlock(d: PrintData): PdfNode {
-  const wordsLabel = d.kind === "salesInvoice" ? "Invoice Amount in words :" : "Estimate Amount in words :";
+  const wordsLabel = printsAsInvoice(d.kind) ? "Invoice Amount in words :" : "Estimate Amount in words :";
   const transport = `Vehicle Num : ${d.vehicleNumber}, Driver Name : ${d.driverName}, EWay Num : ${d.eway}`;
+  const body: PdfContent[][] = [[label(wordsLabel, { fontSize: 10 }), d.words]];
+  if (isSalesKind(d.kind)) body.push([label("Transportation Details :", { fontSize: 10 }), transport]);
   return {
     columns: [
       {
         width: "80%",
         table: {
           widths: ["31%", "69%"],
-          body: [
-            [label(wordsLabel, { fontSize: 10 }), d.words],
-            [label("Transportation Details :", { fontSize: 10 }), transport],
-          ],
+          body,
         },
         layout: whiteInnerLayout,
       },
@@ -239,7 +251,7 @@ function termsBlock(d: PrintData): PdfNode {
 
 /** The PDF document definition of one print. */
 export function printDefinition(d: PrintData): PdfDocument {
-  const invoice = d.kind === "salesInvoice";
+  const invoice = printsAsInvoice(d.kind);
   return {
     content: [
       { text: d.invocation, alignment: "center", bold: true, fontSize: 8, margin: [0, 0, 0, 10] },

@@ -119,3 +119,82 @@ export function estimateInput(over: Partial<PrintInput<"salesEstimate">> = {}): 
 export function inputOf(kind: SalesKind): SalesPrintInput {
   return kind === "salesInvoice" ? invoiceInput() : estimateInput();
 }
+
+/** A submitted purchase invoice of two lines: rice at 18 % from another state (IGST), dal at 5 % within it. */
+export function purchaseInvoiceInput(over: Partial<PrintInput<"purchaseInvoice">> = {}): PrintInput<"purchaseInvoice"> {
+  const inv = invoiceInput();
+  return {
+    kind: "purchaseInvoice",
+    header: buildHeader("purchaseInvoice", {
+      ...inv.header,
+      _id: "SUP-771",
+      INV_CON_NAME: "Mr. Suresh Patil",
+      INV_SHOP_NAME: "Patil Agencies",
+      INV_NET: "1100",
+      INV_TOTAL: "1202.5",
+      INV_FINAL_TOTAL: "1215",
+      INV_SHIP: "25",
+      INV_DISC: "12.5",
+      INV_CGST: "2.5",
+      INV_SGST: "2.5",
+      INV_IGST: "180",
+      idChanged: "true",
+    }),
+    lines: [
+      buildLine("purchaseInvoice", {
+        INVL_INV_ID: "SUP-771",
+        INVL_PROD_NAME: "Rice",
+        INVL_UNIT_PURCHASE: "19",
+        INVL_UNIT_PRICE: "22",
+        INVL_QUANTITY: "4",
+        INVL_NET_PRICE: "1000",
+        INVL_QUANTITY_TYPE: "Kg",
+        INVL_DISPATCH_TYPE: "Bag",
+        INVL_PKG_QTY: "25",
+        INVL_GST: "18",
+        INVL_PRICE: "1180",
+        INVL_UPP: "10",
+        INVL_TOT_QTY: "100",
+        INVL_CGST_VAL: "0",
+        INVL_SGST_VAL: "0",
+        INVL_IGST_VAL: "18",
+      }),
+      buildLine("purchaseInvoice", {
+        INVL_INV_ID: "SUP-771",
+        INVL_PROD_NAME: "Dal",
+        INVL_UNIT_PURCHASE: "95",
+        INVL_UNIT_PRICE: "110",
+        INVL_QUANTITY: "1",
+        INVL_NET_PRICE: "100",
+        INVL_QUANTITY_TYPE: "Kg",
+        INVL_DISPATCH_TYPE: "Pouch",
+        INVL_PKG_QTY: "1",
+        INVL_GST: "5",
+        INVL_PRICE: "105",
+        INVL_UPP: "100",
+        INVL_TOT_QTY: "1",
+        INVL_CGST_VAL: "2.5",
+        INVL_SGST_VAL: "2.5",
+        INVL_IGST_VAL: "0",
+      }),
+    ],
+    firm: inv.firm,
+    texts: inv.texts,
+    logoPng: inv.logoPng,
+    ...over,
+  };
+}
+
+/** A submitted purchase estimate of one line. */
+export function purchaseEstimateInput(over: Partial<PrintInput<"purchaseEstimate">> = {}): PrintInput<"purchaseEstimate"> {
+  const pi = purchaseInvoiceInput();
+  return {
+    kind: "purchaseEstimate",
+    header: buildHeader("purchaseEstimate", { ...pi.header, _id: "PUE_3000", INV_TOTAL: "1000", INV_FINAL_TOTAL: "1012" }),
+    lines: [buildLine("purchaseEstimate", { ...pi.lines[0], INVL_INV_ID: "PUE_3000", INVL_RMC: "2", INVL_PRICE: "1000" })],
+    firm: pi.firm,
+    texts: pi.texts,
+    logoPng: pi.logoPng,
+    ...over,
+  };
+}

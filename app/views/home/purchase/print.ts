@@ -1,11 +1,90 @@
 /**
- * Printing a purchase document: its print preview page for the document number.
+ * Printing a purchase invoice or purchase estimate: the stored document (its header and lines,
+ * read anew), the firm from the profile settings, the print texts and the printed shop logo go into
+ * the print builder, and the purchase print preview opens with the print context. The preview's
+ * "print" writes the PDF into "Vexo/Purchase" (both purchase kinds share that folder, so a purchase
+ * invoice and a purchase estimate of one number replace each other's file).
+ *
+ * Printing stores nothing. A document that is not stored, a read that fails or an amount that is
+ * no number is told in an alert; the progress dialog closes in every case.
  */
-import { topmost } from "../../../../platform/ui/index.ts";
+import { host } from "../../../../platform/host.ts";
+import { bytesToBase64 } from "../../../../platform/base64.ts";
+import { alert, topmost } from "../../../../platform/ui/index.ts";
+import { activeStore } from "../../../shared/dataStore.ts";
+import { buildDocumentPrint, printContext, type PrintFirm, type PurchasePrintInput } from "../../../shared/document/print/index.ts";
+import type { Header, Line } from "../../../shared/document/index.ts";
+import { shared } from "../../../shared/globals.ts";
+import { errorMessage, log } from "../../../shared/log.ts";
+import { PRINT_SHOP_LOGO_PATH, sharedPrintTexts } from "../../../shared/printTexts.ts";
+import { getSetting } from "../../../shared/settingsKeys.ts";
+import { eq } from "../../../shared/sqlFragments.ts";
+import type { DataStore } from "../../../shared/store.ts";
+import { SLIDE_200 } from "../../../shared/transitions.ts";
+
+export type PurchaseKind = "purchaseInvoice" | "purchaseEstimate";
 
 export const PURCHASE_PREVIEW_PAGE = "views/home/purchase/htmlView/htmlView-page";
+export const PRINT_PROGRESS = " Loading ...!";
+export const PRINT_FAILED = "The document could not be printed. Please try again";
 
-/** Opens the print preview of the submitted purchase document of this kind and number. */
-export async function openPurchasePrint(kind: "purchaseInvoice" | "purchaseEstimate", number: string): Promise<void> {
-  await topmost().navigate({ moduleName: PURCHASE_PREVIEW_PAGE, context: { kind, number }, transition: { name: "slide", duration: 200, curve: "easeOut" } });
+/** The firm's profile settings a print shows. */
+const FIRM_SETTINGS = ["companyname", "companytype", "gstno", "apmccode", "adl1", "adl2", "city", "state", "postalcode", "cellphone", "email"] as const;
+
+/** The firm as the profile settings hold it now ("" for an unset one). */
+export function printFirm(): PrintFirm {
+  const firm: PrintFirm = {};
+  for (const k of FIRM_SETTINGS) firm[k] = getSetting(k) ?? "";
+  return firm;
+}
+
+/** The printed shop logo as base64 PNG; none when the file is missing or cannot be read (logged). */
+export async function printLogoPng(): Promise<string | null> {
+  try {
+    const files = host().files;
+    if (await files.exists(PRINT_SHOP_LOGO_PATH)) return bytesToBase64(await files.readBytes(PRINT_SHOP_LOGO_PATH));
+  } catch (e) {
+    log("print logo ERROR", errorMessage(e));
+  }
+  return null;
+}
+
+function purchaseTables(store: DataStore, kind: PurchaseKind): { header: string; line: string } {
+  return kind === "purchaseInvoice"
+    ? { header: store.collection_purchase, line: store.collection_purchaseLineItem }
+    : { header: store.collection_purchaseEstimate, line: store.collection_purchaseEstimateLineItem };
+}
+
+/** Builds the print of the stored purchase document `number` and opens the purchase print preview with it. */
+export async function openPurchasePrint(kind: PurchaseKind, number: string): Promise<void> {
+  const indicator = shared.global_function;
+  indicator?.load_indicator_show_text(PRINT_PROGRESS);
+  let context: ReturnType<typeof printContext>;
+  try {
+    const store = activeStore();
+    const tables = purchaseTables(store, kind);
+    const [headers, lines, logoPng] = await Promise.all([
+      store.readByQueryChecked(tables.header, eq("_id", number)),
+      store.readByQueryChecked(tables.line, eq("INVL_INV_ID", number)),
+      printLogoPng(),
+    ]);
+    const header = headers[0];
+    if (!header) throw new Error(`the purchase document ${number} is not stored`);
+    // The stored rows carry the kind's fields (checked against the schema when they were stored).
+    const input = {
+      kind,
+      header: header as unknown as Header<PurchaseKind>,
+      lines: lines as unknown as Line<PurchaseKind>[],
+      firm: printFirm(),
+      texts: sharedPrintTexts(),
+      logoPng,
+    } as PurchasePrintInput;
+    context = printContext(buildDocumentPrint(input));
+  } catch (e) {
+    log("purchase print ERROR", errorMessage(e));
+    indicator?.load_indicator_hide();
+    return void alert(PRINT_FAILED);
+  }
+  indicator?.load_indicator_hide();
+  await topmost().navigate({ moduleName: PURCHASE_PREVIEW_PAGE, context, transition: SLIDE_200 });
 }

@@ -29,16 +29,18 @@ import {
   type SalesKind,
 } from "../../../../shared/document/index.ts";
 import { shared } from "../../../../shared/globals.ts";
-import { ESTIMATE_LINE_PAGE, INVOICE_LINE_PAGE, openDialog } from "../../../../shared/dialogs.ts";
+import { DATE_CHANGER_PAGE, ESTIMATE_LINE_PAGE, INVOICE_LINE_PAGE, openDialog } from "../../../../shared/dialogs.ts";
+import { applyFresh } from "../../../../shared/freshSet.ts";
+import { MAIN_PAGE } from "../../../../shared/pagePaths.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
 import { and, eq, eqInt } from "../../../../shared/sqlFragments.ts";
 import type { DataStore, Row } from "../../../../shared/store.ts";
-import { SLIDE_200 } from "../../../../shared/transitions.ts";
+import { EASE_1000, SLIDE_200, SLIDE_500 } from "../../../../shared/transitions.ts";
 import { newSetId } from "../../../../shared/writeSet.ts";
 import { headerMoment, documentTables } from "./pickerStore.ts";
 import { NO_LINES_ALERT, submitDocument } from "./documentSubmit.ts";
 import { convertToInvoice } from "./documentConvert.ts";
-import { getSetting } from "../../../../shared/settingsKeys.ts";
+import { getSetting, mainPageContext } from "../../../../shared/settingsKeys.ts";
 import { host } from "../../../../../platform/host.ts";
 import { bytesToBase64 } from "../../../../../platform/base64.ts";
 import { buildDocumentPrint, printContext, type PrintFirm } from "../../../../shared/document/print/index.ts";
@@ -68,6 +70,13 @@ export const PAGE_READ_FAILED = "The document could not be read. Please try agai
 export const PAYMENT_PAGE = "views/home/modalPages/payment-page";
 export const NO_PAYMENT_ROW = "This document has no payment record yet";
 export const PAID_COMPLETELY = "Invoice paid completely";
+export const NOT_SUBMITTED_ALERT = "invoice not submitted";
+export const TRANSPORT_PROGRESS = "Saving Transportation Details...!";
+export const TRANSPORT_SAVED_TOAST = "Transportation Details Saved";
+export const TRANSPORT_NOT_SAVED = "The transportation details could not be saved. Please try again";
+export const DATE_NOT_SAVED = "The date could not be saved. Please try again";
+/** The page a cancelled line edit opens again, per kind (the invoice's is named by `navDir`). */
+export const ESTIMATE_EDIT_PAGE = "views/home/estimate/edit/edit-invoice-page";
 
 export const SUBMITTED_TOAST: Readonly<Record<SalesKind, string>> = Object.freeze({
   salesEstimate: "Estimate Created Successfull Tap to Print Invoice",
@@ -201,7 +210,105 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Observab
     this.set("totalLineCount", lines.length);
     if (!header) return this.newDocument(number);
     this.showHeader(header);
-    await this.loadPaymentDetails(text(header._id));
+    if (this.kind === "salesInvoice" && text(header.INV_STATUS) !== documentStatus.submitted) {
+      for (const f of ["vehicleNumber", "driverName", "eway"] as const) this.set(f, "");
+    }
+    await Promise.all([this.loadPaymentDetails(text(header._id)), this.loadTransportDetails(text(header._id))]);
+  }
+
+  /** The transport row of the number into the screen; without one the fields keep their values. */
+  async loadTransportDetails(number: string): Promise<void> {
+    const store = this.store;
+    try {
+      const row = (await store.readByQueryChecked(store.collection_transportation, eq("_id", number)))[0];
+      if (!row) return;
+      this.set("vehicleNumber", text(row.vehicleNumber));
+      this.set("driverName", text(row.driverName));
+      this.set("eway", text(row.eway));
+    } catch (e) {
+      log("transport read failed:", errorMessage(e));
+    }
+  }
+
+  /** Stores the transport details of a submitted document: its one row, made or updated. */
+  async transportationDetails(): Promise<void> {
+    if (this.status !== documentStatus.submitted) return void alert(NOT_SUBMITTED_ALERT);
+    if (this.busy) return;
+    this.set("busy", true);
+    const indicator = shared.global_function;
+    indicator?.load_indicator_show_text(TRANSPORT_PROGRESS);
+    const store = this.store;
+    const table = store.collection_transportation;
+    const number = this.invoiceId;
+    const values = { vehicleNumber: this.vehicleNumber, driverName: this.driverName, eway: this.eway };
+    let outcome;
+    try {
+      outcome = await applyFresh(
+        store,
+        async () => {
+          const found = (await store.readByQueryChecked(table, eq("_id", number))).length > 0;
+          return {
+            value: undefined,
+            writes: found
+              ? [{ op: "updateByQuery", table, record: { ...values }, condition: eq("_id", number) }]
+              : [{ op: "insertIfAbsent", table, record: { _id: number, ...values }, absent: eq("_id", number), expect: 1 }],
+          };
+        },
+        { failed: TRANSPORT_NOT_SAVED, busy: TRANSPORT_NOT_SAVED },
+      );
+    } finally {
+      indicator?.load_indicator_hide();
+      this.set("busy", false);
+    }
+    if (!outcome.ok) return void alert(outcome.message);
+    toast(TRANSPORT_SAVED_TOAST);
+  }
+
+  /**
+   * The date dialog. Its DD-MM-YYYY answer becomes the screen's date; the estimate page also stores
+   * it at once in the header (day and month in two digits), the invoice page keeps it until Save or
+   * Submit. Only a document that is new or in progress takes another date.
+   */
+  async datePickerChanger(): Promise<void> {
+    if (this.busy || !(this.editable || this.status === documentStatus.creating)) return;
+    const [day = "", month = "", year = ""] = this.date.split("-");
+    const answer = await openDialog(DATE_CHANGER_PAGE, { day, month, year });
+    const date = answer[0];
+    if (!date) return;
+    if (this.kind === "salesEstimate" && this.editable) {
+      const [d = "", m = "", y = ""] = date.split("-");
+      const tables = documentTables(this.store, this.kind);
+      const result = await this.store.applySet({
+        id: newSetId(),
+        writes: [
+          {
+            op: "updateByQuery",
+            table: tables.header,
+            record: { INV_DATE: d.padStart(2, "0"), INV_MONTH: m.padStart(2, "0"), INV_YEAR: y },
+            condition: and(eq("_id", this.invoiceId), eq("INV_STATUS", documentStatus.inProgress)),
+            expect: 1,
+          },
+        ],
+      });
+      if (!result.ok) {
+        log("date change failed:", result.reason === "failed" ? result.message : "the header changed");
+        return void alert(DATE_NOT_SAVED);
+      }
+    }
+    this.set("date", date);
+  }
+
+  /** Estimate only: the main page anew, after clearing the screen. */
+  onNavBtnTap(): void {
+    if (this.kind !== "salesEstimate") return;
+    this.clearInvoiceContact();
+    void topmost().navigate({ moduleName: MAIN_PAGE, context: mainPageContext(), transition: EASE_1000 });
+  }
+
+  /** After a cancelled line edit the document's page opens again. */
+  private reopen(number: string): void {
+    const moduleName = this.kind === "salesEstimate" ? ESTIMATE_EDIT_PAGE : FOLDER[this.kind] + this.navDir;
+    void topmost().navigate({ moduleName, context: { _id: number }, transition: SLIDE_500 });
   }
 
   private newDocument(number: string): void {
@@ -350,7 +457,7 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Observab
           quantityType: text(line.INVL_QUANTITY_TYPE),
           dispatchType: text(line.INVL_DISPATCH_TYPE),
         });
-        if (answer.length === 0 || answer[0] === "cancel") return;
+        if (answer.length === 0 || answer[0] === "cancel") return this.reopen(text(line.INVL_INV_ID));
         const [quantity, productRate, lineDiscount, totalQuantity, unitInclusivePriceSales] = answer;
         values = { quantity: v(quantity), productRate: v(productRate), lineDiscount: v(lineDiscount), totalQuantity: v(totalQuantity), unitInclusivePriceSales: v(unitInclusivePriceSales) };
       } else {
@@ -370,11 +477,11 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Observab
           lineDiscount: text(line.INVL_LINE_DISCOUNT),
           productRate: text(line.INVL_UNIT_PRICE),
         });
-        if (answer.length === 0 || answer[0] === "cancel") return;
+        if (answer.length === 0 || answer[0] === "cancel") return this.reopen(text(line.INVL_INV_ID));
         const [quantity, productRate, lineDiscount, totalQuantity, unitPriceSales, unitInclusivePriceSales, gstincl, rmcincl] = answer;
         values = { quantity: v(quantity), productRate: v(productRate), lineDiscount: v(lineDiscount), totalQuantity: v(totalQuantity), unitPriceSales: v(unitPriceSales), unitInclusivePriceSales: v(unitInclusivePriceSales), gstincl, rmcincl };
       }
-      if (toNumber(values.quantity) === 0) return;
+      if (toNumber(values.quantity) === 0) return this.reopen(text(line.INVL_INV_ID));
       await this.storeEditedLine(line, values);
     } finally {
       this.set("busy", false);

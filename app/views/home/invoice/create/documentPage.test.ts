@@ -8,7 +8,7 @@ import { buildHeader, buildLine, type SalesKind } from "../../../../shared/docum
 import { eq } from "../../../../shared/sqlFragments.ts";
 import type { Row } from "../../../../shared/store.ts";
 import { open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../../contact/contact-test-support.ts";
-import { DocumentPageModel, LIST_PAGE, PAYMENT_PAGE, SUBMITTED_TOAST } from "./documentPage-model.ts";
+import { DocumentPageModel, ESTIMATE_EDIT_PAGE, LIST_PAGE, NOT_SUBMITTED_ALERT, PAYMENT_PAGE, SUBMITTED_TOAST, TRANSPORT_SAVED_TOAST } from "./documentPage-model.ts";
 import { NO_LINES_ALERT } from "./documentSubmit.ts";
 import { ALREADY_CONVERTED, NO_INVOICE_NUMBER } from "./documentConvert.ts";
 import { documentTables } from "./pickerStore.ts";
@@ -182,16 +182,115 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
     expect({ net: stored.INV_NET, total: stored.INV_TOTAL, final: stored.INV_FINAL_TOTAL }).toEqual({ net: "2200", total: "2236", final: "2236" });
   });
 
-  it("a cancelled line edit changes nothing", async () => {
-    const h = await start("salesEstimate", "EST_asha1");
-    const t = documentTables(store(), "salesEstimate");
+  it.each([
+    ["salesEstimate", "EST_asha1", ESTIMATE_EDIT_PAGE],
+    ["salesInvoice", "INV_asha1", PAGE.salesInvoice],
+  ] as const)("a cancelled %s line edit changes nothing and opens the document's page again", async (kind, number, reopened) => {
+    const h = await start(kind, number);
+    const t = documentTables(store(), kind);
     const before = [await store().readByQueryChecked(t.header, "1 = 1"), await store().readByQueryChecked(t.line, "1 = 1")];
     await h.swipe("productList", 0, "right");
     await h.tapSwipeAction("productList", 0, "edit-view");
     await h.waitFor(() => h.modal !== undefined, "the line dialog");
     await h.tap("cancel");
-    await h.waitFor(() => h.modal === undefined && !model(h).busy, "the dialog closed");
+    await h.waitFor(() => h.modal === undefined && !model(h).busy && h.pagePath === reopened, "the page again");
+    expect(h.navigations.at(-1)?.context).toEqual({ _id: number });
+    expect(model(h).productList.length).toBe(2);
+    expect(h.progressText).toBeUndefined();
     expect([await store().readByQueryChecked(t.header, "1 = 1"), await store().readByQueryChecked(t.line, "1 = 1")]).toEqual(before);
+  });
+
+  it("the date dialog: an estimate stores the new date at once, an invoice only with Save", async () => {
+    const pick = async (h: Harness) => {
+      await h.tap("dateRow");
+      await h.waitFor(() => h.modal?.path === "views/home/modalPages/datePickerChanger-page", "the date dialog");
+      await h.pickDate("date", 2026, 4, 9);
+      await h.tap("select");
+      await h.waitFor(() => h.modal === undefined && model(h).date === "09-04-2026", "the new date");
+    };
+    const stamp = (row: Row) => [row.INV_DATE, row.INV_MONTH, row.INV_YEAR];
+    let h1 = await start("salesEstimate", "EST_asha1");
+    await pick(h1);
+    expect(stamp(await one(documentTables(store(), "salesEstimate").header, eq("_id", "EST_asha1")))).toEqual(["09", "04", "2026"]);
+    await h1.close();
+    h = undefined;
+    await reset();
+
+    h1 = await start("salesInvoice", "INV_asha1");
+    const t = documentTables(store(), "salesInvoice");
+    await pick(h1);
+    expect(stamp(await one(t.header, eq("_id", "INV_asha1")))).toEqual(["5", "3", "2026"]);
+    await h1.tap("save");
+    await h1.waitFor(() => h1.pagePath === LIST_PAGE.salesInvoice, "the list page");
+    expect(stamp(await one(t.header, eq("_id", "INV_asha1")))).toEqual(["09", "04", "2026"]);
+  });
+
+  it("a submitted document's date does not change", async () => {
+    const h = await start("salesEstimate", "EST_asha1", { INV_STATUS: "Submitted" });
+    await h.tap("dateRow");
+    await h.settle();
+    expect(h.modal).toBeUndefined();
+    expect(model(h).date).toBe("5-3-2026");
+  });
+
+  it("transport details: refused before the submit, then one row made, updated and shown again", async () => {
+    const h = await start("salesInvoice", "INV_asha1");
+    const s = store();
+    await model(h).transportationDetails();
+    expect(h.alerts.at(-1)).toBe(NOT_SUBMITTED_ALERT);
+    await h.answerAlert();
+    expect(await s.readByQueryChecked(s.collection_transportation, "1 = 1")).toEqual([]);
+
+    await h.tap("submit");
+    await h.waitFor(() => model(h).status === "Submitted", "the submit");
+    await h.select("collectionBar", 1);
+    expect(h.isShown("transportHalf")).toBe(true);
+    expect(h.isShown("collectionHalf")).toBe(false);
+    await h.type("vehicleNumber", "KA09 AB 1234");
+    await h.type("driverName", "Manju");
+    await h.type("eway", "EWB-1");
+    await h.tap("transportationDetails");
+    await h.waitFor(() => toasts(h).includes(TRANSPORT_SAVED_TOAST), "the first save");
+    await h.type("driverName", "Suresh");
+    await h.tap("transportationDetails");
+    await h.waitFor(() => toasts(h).filter((t) => t === TRANSPORT_SAVED_TOAST).length === 2, "the second save");
+    const rows = await s.readByQueryChecked(s.collection_transportation, "1 = 1");
+    expect(rows.map((r) => [r._id, r.vehicleNumber, r.driverName, r.eway])).toEqual([["INV_20000", "KA09 AB 1234", "Suresh", "EWB-1"]]);
+
+    // another document in progress shows empty transport fields; the submitted one shows its row again
+    expect(await s.insert(header("salesInvoice", "INV_asha2"), documentTables(s, "salesInvoice").header)).toBeTruthy();
+    await open(h, PAGE.salesInvoice, { _id: "INV_asha2" });
+    await h.waitFor(() => model(h).invoiceId === "INV_asha2" && model(h).status === "In Progress", "the other document");
+    expect([model(h).vehicleNumber, model(h).driverName, model(h).eway]).toEqual(["", "", ""]);
+    await open(h, PAGE.salesInvoice, { _id: "INV_20000" });
+    await h.waitFor(() => model(h).driverName === "Suresh", "the transport row");
+    expect([model(h).vehicleNumber, model(h).eway]).toEqual(["KA09 AB 1234", "EWB-1"]);
+  });
+
+  it("a submitted document shows its collections under Date, Mode, Paid and Pending", async () => {
+    const h = await start("salesEstimate", "EST_asha1", { INV_STATUS: "Submitted" });
+    const s = store();
+    const payment = { _id: "EST_asha1", invoiceId: "EST_asha1", contactName: "Ravi Kumar", shopName: "ABC Stores", invoiceDate: "05-03-2026", invoiceAmount: "1416", paidAmount: "1000", pendingAmount: "416", paymentDate: "06-03-2026", paymentOf: "ESTIMATE" };
+    expect(await s.insert(payment, s.collection_payment)).toBeTruthy();
+    for (const [paid, pending, mode] of [["600", "816", "Cash"], ["400", "416", "Cheque"]]) {
+      expect(await s.insert({ invoiceId: "EST_asha1", ptype: "Partial Payment", pmode: mode, refId: "", paidAmount: paid, pendingAmount: pending, paymentDate: "06-03-2026" }, s.collection_paymentLineItem)).toBeTruthy();
+    }
+    await open(h, PAGE.salesEstimate, { _id: "EST_asha1" });
+    await h.waitFor(() => model(h).paymentList.length === 2, "the collections");
+    expect([h.text("pendingAmount"), h.text("paidAmount")]).toEqual(["416.00", "1000.00"]);
+    expect(h.rows("paymentList").map((r) => [r.item.paymentDate, r.item.pmode, r.item.paidAmount, r.item.pendingAmount])).toEqual([
+      ["06-03-2026", "Cash", "600", "816"],
+      ["06-03-2026", "Cheque", "400", "416"],
+    ]);
+  });
+
+  it("the estimate's home button clears the page and opens the main page with the user's names", async () => {
+    const h = await start("salesEstimate", "EST_asha1");
+    const page = model(h);
+    await h.tap("toMain");
+    await h.waitFor(() => h.pagePath === "views/home/main-page", "the main page");
+    expect(h.navigations.at(-1)?.context).toEqual(["asha", "Asha", "Rao"]);
+    expect([page.productList.length, page.contactName, page.infovisible]).toEqual([0, "", true]);
   });
 
   it("saves the screen's whole-rupee totals and opens the list page", async () => {
@@ -227,9 +326,15 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
     expect((await one(s.collection_payment, eq("invoiceId", "INV_20000"))).pendingAmount).toBe("1416");
     expect((await one(s.collection_invoiceTaxBreakup, eq("TAX_INV_ID", "INV_20000"))).taxable_amt_18).toBe("1200");
     expect((await one(s.collection_startingnumber, eq("_id", "SALES INVOICE"))).initial_number).toBe("INV_20001");
-    // the collection dialog is not built yet: opening it says the page is missing
+    // a collection of the whole amount through the dialog; the payment area reloads when it closes
     await h.tap("payment");
-    await h.waitFor(() => h.toasts.includes(`Page not available yet: ${PAYMENT_PAGE}`), "the missing-page toast");
+    await h.waitFor(() => h.modal?.path === PAYMENT_PAGE, "the collection dialog");
+    expect(h.modal?.context).toEqual({ totalAmount: 1416, invoiceId: "INV_20000", pendingAmount: 1416, estOrInv: "INVOICE" });
+    await h.type("paidAmount", "1416");
+    await h.tap("save");
+    await h.waitFor(() => h.modal === undefined && model(h).paymentList.length === 1, "the payment area reloaded");
+    expect({ pending: model(h).pendingAmount, paid: model(h).paidAmount }).toEqual({ pending: "0.00", paid: "1416.00" });
+    expect((await one(s.collection_payment, eq("invoiceId", "INV_20000"))).paymentOf).toBe("INVOICE");
   });
 
   it("prints a submitted invoice: the preview opens with its stored number and total, and a draft does not print", async () => {

@@ -7,6 +7,7 @@
  */
 import {
   ActionBar,
+  ActionItem,
   Button,
   GridLayout,
   Label,
@@ -24,6 +25,8 @@ import {
 } from "../../../../../platform/ui/index.ts";
 import type { SalesKind } from "../../../../shared/document/index.ts";
 import type { Row } from "../../../../shared/store.ts";
+import { icons } from "../../../../shared/icons.ts";
+import { schema } from "../../../../shared/schema.ts";
 import { DocumentPageModel } from "./documentPage-model.ts";
 import "./pickers.css";
 
@@ -34,6 +37,11 @@ const EDIT_TITLE: Readonly<Record<SalesKind, string>> = Object.freeze({
   salesEstimate: "E D I T  S A L E S  E S T I M A T E",
   salesInvoice: "E D I T  I N V O I C E",
 });
+
+/** The collection entries' columns: heads and the entry fields under them. */
+const ENTRY_HEADS = ["Date", "Mode", "Paid", "Pending"] as const;
+const ENTRY_FIELDS = ["paymentDate", "pmode", "paidAmount", "pendingAmount"] as const;
+const TRANSPORT_WIDTH = schema.transportation.columns.vehicleNumber.width;
 
 export function documentPage<K extends SalesKind>(kind: K, edit: boolean) {
   const onSwipeCellStarted = (model: DocumentPageModel<K>, args: SwipeEventData<Row>) => {
@@ -52,14 +60,25 @@ export function documentPage<K extends SalesKind>(kind: K, edit: boolean) {
       <Page id="create-invoice-page" className="bg">
         <ActionBar title={edit ? EDIT_TITLE[kind] : ""}>
           <NavigationButton id="back" systemBack={true} tap={on((m) => m.goToList())} />
+          {kind === "salesEstimate" ? (
+            <ActionItem id="toMain" position="right" tap={on((m) => m.onNavBtnTap())}>
+              <Label text={icons.home.text} className={`${icons.home.font} fcw fs22`} />
+            </ActionItem>
+          ) : (
+            <StackLayout />
+          )}
         </ActionBar>
         <ScrollView>
-          <StackLayout className="m-10">
+          <StackLayout paddingLeft={16} paddingRight={16} paddingTop={10} paddingBottom={24}>
             <Label id="pageTitle" text={b("pageTitle")} className="fwb fs18 fc3" horizontalAlignment="center" />
             <GridLayout columns="*, auto" className="m-t-10">
               <StackLayout col={0}>
                 <Label id="invoiceId" text={b("invoiceId")} className="fwb fs16" />
-                <Label id="date" text={b("date")} className="fs14" />
+                <GridLayout id="dateRow" columns="auto, auto, auto" tap={on((m) => m.datePickerChanger())}>
+                  <Label id="date" col={0} text={b("date")} className="fs14" verticalAlignment="center" />
+                  <Label col={1} text={icons.calendar.text} className={`${icons.calendar.font} fs16 fc3 m-l-5`} verticalAlignment="center" />
+                  <Label id="time" col={2} text={b("time")} className="fs12 dfc3 m-l-5" verticalAlignment="center" />
+                </GridLayout>
                 <Label id="status" text={b("status")} className="fs14 dfc3" />
               </StackLayout>
               <Button id="selectContact" col={1} text="Contact" tap={on((m) => m.selectContactInvoice())} />
@@ -97,13 +116,43 @@ export function documentPage<K extends SalesKind>(kind: K, edit: boolean) {
                 </StackLayout>
               )}
             />
-            <Label id="totalLineCount" text={b("totalLineCount", (v) => `Line items : ${v}`)} className="fs14 m-t-10" />
-            <Label id="subTotal" text={b("totalPriceOfLineItem", (v) => `Sub Total : ${v}`)} className="fs14" />
-            <Label text="Discount" className="fs12 dfc3 m-t-5" />
-            <TextField id="discountId" text={b("discount")} keyboardType="number" isEnabled={b("prodSelectEnable")} className="input" />
-            <Label text="Transportation" className="fs12 dfc3 m-t-5" />
-            <TextField id="shippingId" text={b("shipping")} keyboardType="number" isEnabled={b("prodSelectEnable")} className="input" />
-            <Label id="finalTotal" text={b("finalTotal", (v) => `Final Total : ${v}`)} className="fwb fs18 m-t-10" />
+            <GridLayout columns="*, auto" rows="auto, auto, auto" className="m-t-10">
+              <Label row={0} col={0} text="Line items" className="fs14" />
+              <Label id="totalLineCount" row={0} col={1} horizontalAlignment="right" text={b("totalLineCount", (v) => String(v))} className="fs14" />
+              <Label row={1} col={0} text="Net" className="fs14" />
+              <Label id="netTotal" row={1} col={1} horizontalAlignment="right" text={b("netTotal")} className="fs14" />
+              <Label row={2} col={0} text="Line discounts" className="fs14" />
+              <Label id="lineDiscountTotal" row={2} col={1} horizontalAlignment="right" text={b("lineDiscountTotal")} className="fs14" />
+            </GridLayout>
+            {kind === "salesInvoice" ? (
+              <GridLayout id="taxBlock" columns="*, auto" rows="auto, auto, auto, auto">
+                <Label row={0} col={0} text="RMC" className="fs14" />
+                <Label id="RMC" row={0} col={1} horizontalAlignment="right" text={b("RMC")} className="fs14" />
+                <Label row={1} col={0} text="CGST" className="fs14" />
+                <Label id="CGST" row={1} col={1} horizontalAlignment="right" text={b("CGST")} className="fs14" />
+                <Label row={2} col={0} text="SGST" className="fs14" />
+                <Label id="SGST" row={2} col={1} horizontalAlignment="right" text={b("SGST")} className="fs14" />
+                <Label row={3} col={0} text="IGST" className="fs14" />
+                <Label id="IGST" row={3} col={1} horizontalAlignment="right" text={b("IGST")} className="fs14" />
+              </GridLayout>
+            ) : (
+              <StackLayout />
+            )}
+            <GridLayout columns="*, auto">
+              <Label col={0} text="Sub Total" className="fwb fs14" />
+              <Label id="subTotal" col={1} horizontalAlignment="right" text={b("totalPriceOfLineItem")} className="fwb fs14" />
+            </GridLayout>
+            <GridLayout columns="*, *" className="m-t-5">
+              <StackLayout col={0} className="m-r-5">
+                <Label text="Discount" className="fs12 dfc3" />
+                <TextField id="discountId" text={b("discount")} keyboardType="number" isEnabled={b("prodSelectEnable")} className="input" />
+              </StackLayout>
+              <StackLayout col={1} className="m-l-5">
+                <Label text="Transportation" className="fs12 dfc3" />
+                <TextField id="shippingId" text={b("shipping")} keyboardType="number" isEnabled={b("prodSelectEnable")} className="input" />
+              </StackLayout>
+            </GridLayout>
+            <Label id="finalTotal" text={b("finalTotal", (v) => `Final Total : ${v}`)} className="fwb fs20 fc3 m-t-10" horizontalAlignment="right" />
             <GridLayout columns="*, *, *" className="m-t-10">
               <Button id="save" col={0} text="Save" isEnabled={b("prodSelectEnable")} tap={on((m) => m.onTapOfsave())} />
               <Button id="submit" col={1} text="Submit" isEnabled={b("prodSelectEnable")} tap={on((m) => m.onTapOfSubmit())} />
@@ -117,10 +166,39 @@ export function documentPage<K extends SalesKind>(kind: K, edit: boolean) {
             <Button id="payment" text="Collection" isEnabled={b("paymentEnable")} tap={on((m) => m.payment())} className="m-t-10" />
             <StackLayout visibility={b.visibleWhen("visibilityBtmColTrans")} className="m-t-10">
               <SegmentedBar id="collectionBar" items={["Collection", "Transportation"]} selectedIndex={b("sbSelectedIndex")} />
-              <StackLayout visibility={b.visibleWhen("visibilityCollection")}>
+              <StackLayout id="collectionHalf" visibility={b.visibleWhen("visibilityCollection")} className="m-t-5">
                 <Label text="Collection Details" className="fwb fs16" />
-                <Label id="pendingAmount" text={b("pendingAmount", (v) => `Pending Amount ${v}`)} className="fs14" />
-                <Label id="paidAmount" text={b("paidAmount", (v) => `Paid Amount ${v}`)} className="fs14" />
+                <GridLayout columns="*, auto" rows="auto, auto">
+                  <Label row={0} col={0} text="Pending Amount" className="fs14" />
+                  <Label id="pendingAmount" row={0} col={1} horizontalAlignment="right" text={b("pendingAmount")} className="fs14" />
+                  <Label row={1} col={0} text="Paid Amount" className="fs14" />
+                  <Label id="paidAmount" row={1} col={1} horizontalAlignment="right" text={b("paidAmount")} className="fs14" />
+                </GridLayout>
+                <GridLayout columns="*, *, *, *" className="m-t-5">
+                  {ENTRY_HEADS.map((h, i) => (
+                    <Label col={i} text={h} className="fwb fs12" />
+                  ))}
+                </GridLayout>
+                <ListView
+                  id="paymentList"
+                  items={b("paymentList")}
+                  itemTemplate={(row: Row) => (
+                    <GridLayout columns="*, *, *, *" className="picker-row">
+                      {ENTRY_FIELDS.map((f, i) => (
+                        <Label col={i} text={text(row[f])} className="fs12" />
+                      ))}
+                    </GridLayout>
+                  )}
+                />
+              </StackLayout>
+              <StackLayout id="transportHalf" visibility={b.visibleWhen("visibilityTransportation")} className="m-t-5">
+                <Label text="Vehicle Number" className="fs12 dfc3" />
+                <TextField id="vehicleNumber" text={b("vehicleNumber")} maxLength={TRANSPORT_WIDTH} className="input" />
+                <Label text="Driver Name" className="fs12 dfc3" />
+                <TextField id="driverName" text={b("driverName")} maxLength={TRANSPORT_WIDTH} className="input" />
+                <Label text="E-Way Bill Number" className="fs12 dfc3" />
+                <TextField id="eway" text={b("eway")} maxLength={TRANSPORT_WIDTH} className="input" />
+                <Button id="transportationDetails" text="Save Transportation Details" tap={on((m) => m.transportationDetails())} className="m-t-10" />
               </StackLayout>
             </StackLayout>
           </StackLayout>

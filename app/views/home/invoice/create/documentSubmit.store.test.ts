@@ -12,10 +12,10 @@ import { createRemoteStore } from "../../../../shared/remoteStore.ts";
 import { remoteSchemaStatements } from "../../../../shared/remoteSchema.ts";
 import { eq } from "../../../../shared/sqlFragments.ts";
 import type { DataStore, Row } from "../../../../shared/store.ts";
-import type { SetWrite, WriteSet } from "../../../../shared/writeSet.ts";
 import { documentTables } from "./pickerStore.ts";
 import { convertToInvoice } from "./documentConvert.ts";
 import { NO_LINES_ALERT, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, submitDocument } from "./documentSubmit.ts";
+import { breaking, fields } from "../../../../shared/setTestSupport.ts";
 
 const screen: SubmitScreen = { date: "5-3-2026", finalTotal: "1420.5", shipping: "10", discount: "5", contactName: "Ravi Kumar", shopName: "ABC Stores" };
 
@@ -96,27 +96,12 @@ async function snapshot(s: DataStore, kind: SalesKind): Promise<Record<string, R
   return out;
 }
 
-const fields = (row: Row | undefined, names: string[]) => Object.fromEntries(names.map((n) => [n, row?.[n] === null || row?.[n] === undefined ? "" : String(row[n])]));
 const one = async (s: DataStore, table: string, condition: string) => {
   const rows = await s.readByQueryChecked(table, condition);
   expect(rows).toHaveLength(1);
   return rows[0]!;
 };
 
-/** A store whose sets have the write at `at` replaced by one the engine refuses. */
-function breaking(s: DataStore, at: number): DataStore {
-  return new Proxy(s, {
-    get(target, prop, receiver) {
-      if (prop !== "applySet") return Reflect.get(target, prop, receiver) as unknown;
-      return (set: WriteSet) => {
-        const writes: SetWrite[] = set.writes.map((w, i) =>
-          i === at ? { op: "updateByQueryWithSetVal", table: w.table, setList: "no_such_column = '1'", condition: "1 = 1" } : w,
-        );
-        return target.applySet({ ...set, writes });
-      };
-    },
-  });
-}
 
 interface Target {
   store: DataStore;

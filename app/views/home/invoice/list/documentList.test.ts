@@ -261,7 +261,7 @@ describe("the sales document lists, data mode offline", () => {
   it.each([
     [INVOICE_LIST, { title: "Invoice Sales Report", sortType: "invoice details", serviceFunction: "getSalesInvoiceReport" }],
     [ESTIMATE_LIST, { title: "Estimate Sales Report", sortType: "estimate details", serviceFunction: "getSalesEstimateReport" }],
-  ])("%s: the report icon asks for the period and opens the report view, which is not there yet", async (page, request) => {
+  ])("%s: the report icon asks for the period and opens the report view with the kind's request", async (page, request) => {
     const contacts = [contact({ shopname: "zeta stores", phone: "9845000001" }), contact({ shopname: "Bharat Traders", phone: "9845000002" })];
     h = await openList(page, {}, 0, "collection_invoice", [], contacts);
     await h.tap("report");
@@ -271,9 +271,10 @@ describe("the sales document lists, data mode offline", () => {
       status: ["Submitted", "In Progress"], shopnameArray: ["All", "Bharat Traders", "zeta stores"], selectedIndex: 0,
     });
     await h.tap("select");
-    await h.waitFor(() => h!.missingNavigations.some((n) => n.moduleName === REPORT_VIEW), "the report view");
-    expect(lastAttempt(h)).toEqual({ moduleName: REPORT_VIEW, context: { ...request, activeFlag: ["2026-03-05", "2026-03-05", "Submitted"] }, transition: { name: "ease", duration: 1000, curve: "ease" } });
-    expect(toasts(h)).toContain(`Page not available yet: ${REPORT_VIEW}`);
+    await h.waitFor(() => h!.pagePath === REPORT_VIEW && h!.progressText === undefined, "the report view");
+    const opened = h.navigations.at(-1)!;
+    expect({ moduleName: opened.moduleName, context: opened.context, transition: opened.transition }).toEqual({ moduleName: REPORT_VIEW, context: { ...request, activeFlag: ["2026-03-05", "2026-03-05", "Submitted"] }, transition: { name: "ease", duration: 1000, curve: "ease" } });
+    expect(h.page!.actionBar.title).toBe(request.title);
   });
 
   it("the report's shop choices: All among the names, by character codes", () => {

@@ -36,7 +36,14 @@ import {
   type PurchaseKind,
   type PurchaseLineValues,
 } from "../../../../shared/document/index.ts";
-import { PURCHASE_ESTIMATE_LINE_PAGE, PURCHASE_LINE_PAGE, openDialog } from "../../../../shared/dialogs.ts";
+import {
+  PURCHASE_ESTIMATE_LINE_PAGE,
+  PURCHASE_INVOICE_PAYMENT_PAGE,
+  PURCHASE_LINE_PAGE,
+  PURCHASE_PAYMENT_PAGE as PURCHASE_ESTIMATE_PAYMENT_PAGE,
+  openDialog,
+} from "../../../../shared/dialogs.ts";
+import { paymentKind } from "../../../../shared/payments/account.ts";
 import { shared } from "../../../../shared/globals.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
 import { getDataMode, getSetting, setSetting } from "../../../../shared/settingsKeys.ts";
@@ -53,8 +60,8 @@ import { INVENTORY_TOAST, NO_LINES_ALERT, SUBMITTED_TOAST, TAX_TOAST, submitPurc
 export const PURCHASE_LIST_PAGE = "views/home/purchase/list/list-invoice-page";
 export const DATE_PAGE = "views/home/modalPages/datePickerChanger-page";
 export const PURCHASE_PAYMENT_PAGE: Readonly<Record<PurchaseKind, string>> = Object.freeze({
-  purchaseInvoice: "views/home/modalPages/purchasePaymentInvoice-page",
-  purchaseEstimate: "views/home/modalPages/purchasePayment-page",
+  purchaseInvoice: PURCHASE_INVOICE_PAYMENT_PAGE,
+  purchaseEstimate: PURCHASE_ESTIMATE_PAYMENT_PAGE,
 });
 export const PICKERS: Readonly<Record<PurchaseKind, { contact: string; product: string }>> = Object.freeze({
   purchaseInvoice: {
@@ -599,15 +606,15 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Ob
     const pending = Number(twoDecimalText(toNumber(row.pendingAmount)));
     if (!Number.isFinite(pending)) return void alert(NO_PAYMENT_ROW);
     if (pending === 0) return void alert(PAID_COMPLETELY);
-    const context =
-      this.kind === "purchaseInvoice"
-        ? { totalAmount: pending, invoiceId: number, invoiceId2: this.invoiceId, pendingAmount: pending, estOrInv: "PURCHASE" }
-        : { totalAmount: pending, invoiceId: number, pendingAmount: pending, estOrInv: "PUREST" };
-    await topmost().currentPage?.showModal(PURCHASE_PAYMENT_PAGE[this.kind], {
-      context,
-      fullscreen: false,
-      closeCallback: () => void this.loadPaymentDetails(number),
-    });
+    try {
+      if (this.kind === "purchaseInvoice") {
+        await openDialog(PURCHASE_INVOICE_PAYMENT_PAGE, { totalAmount: pending, invoiceId: number, invoiceId2: this.invoiceId, pendingAmount: pending, estOrInv: paymentKind.purchaseInvoice });
+      } else {
+        await openDialog(PURCHASE_ESTIMATE_PAYMENT_PAGE, { totalAmount: pending, invoiceId: number, pendingAmount: pending, estOrInv: paymentKind.purchaseEstimate });
+      }
+    } finally {
+      await this.loadPaymentDetails(number);
+    }
   }
 
   /** The print preview of the submitted document. */
@@ -619,7 +626,7 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Ob
   /** The attachments of the submitted purchase invoice. */
   async attachDoc(): Promise<void> {
     if (this.kind !== "purchaseInvoice" || !this.attachDocVisible) return;
-    await attachToPurchase(this.openNumber);
+    await attachToPurchase(this.openNumber, this.page_type === "create" ? "create" : "edit");
   }
 
   // ---- leaving ------------------------------------------------------------------------------

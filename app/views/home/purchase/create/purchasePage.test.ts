@@ -92,6 +92,7 @@ const one = async (table: string, condition: string): Promise<Row> => {
   return rows[0]!;
 };
 const lastMissing = (h: Harness) => h.missingNavigations[h.missingNavigations.length - 1];
+const lastOpened = (h: Harness) => h.navigations.filter((n) => !n.back).at(-1);
 
 function pageCases(settings: () => Record<string, string>, reset: () => Promise<void>) {
   let h: Harness | undefined;
@@ -242,14 +243,15 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
 
   it("saves the screen's whole-rupee totals and the date, leaves the document and opens the purchase list", async () => {
     const h = await start("purchaseInvoice", "BILL-7");
+    const pageModel = model(h);
     await h.type("shippingId", "30.7");
     await h.tap("save");
-    await h.waitFor(() => lastMissing(h)?.moduleName === PURCHASE_LIST_PAGE, "the purchase list");
-    expect(lastMissing(h)?.context).toBe(store().collection_purchase);
+    await h.waitFor(() => h.pagePath === PURCHASE_LIST_PAGE, "the purchase list");
+    expect(lastOpened(h)?.context).toBe(store().collection_purchase);
     const stored = await one(documentTables(store(), "purchaseInvoice").header, eq("_id", "BILL-7"));
     expect({ status: stored.INV_STATUS, ship: stored.INV_SHIP, final: stored.INV_FINAL_TOTAL, day: stored.INV_DATE }).toEqual({ status: "In Progress", ship: "30", final: "1446", day: "05" });
     expect(getSetting("purchase_id")).toBe("0000");
-    expect(model(h).infovisible).toBe(true);
+    expect(pageModel.infovisible).toBe(true);
   });
 
   it("submits a purchase invoice: Submitted with its toasts and flags; then it can be neither changed nor submitted again", async () => {
@@ -282,19 +284,17 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
     expect(h.missingNavigations.length).toBe(contactNavigations);
     await model(h).onTapOfSubmit();
     expect(await s.readByQueryChecked(s.collection_payment, "1 = 1")).toHaveLength(1);
-    // The payment dialog of another part of the app: opened with the pending amount.
+    // The payment dialog: opened with the pending amount; closing it reloads the payment block.
     await h.tap("payment");
-    await h.waitFor(() => h.missingNavigations.some((n) => n.moduleName === PURCHASE_PAYMENT_PAGE.purchaseInvoice), "the payment dialog");
-    expect(h.missingNavigations.find((n) => n.moduleName === PURCHASE_PAYMENT_PAGE.purchaseInvoice)?.context).toEqual({
-      totalAmount: 1446,
-      invoiceId: "BILL-7",
-      invoiceId2: "BILL-7",
-      pendingAmount: 1446,
-      estOrInv: "PURCHASE",
-    });
+    await h.waitFor(() => h.modal?.path === PURCHASE_PAYMENT_PAGE.purchaseInvoice, "the payment dialog");
+    expect(h.modal?.context).toEqual({ totalAmount: 1446, invoiceId: "BILL-7", invoiceId2: "BILL-7", pendingAmount: 1446, estOrInv: "PURCHASE" });
+    await h.tap("close");
+    await h.waitFor(() => h.modal === undefined && !model(h).busy, "the dialog closed");
     await h.tap("print");
     await h.waitFor(() => lastMissing(h)?.moduleName === PURCHASE_PREVIEW_PAGE, "the print preview");
-    expect(lastMissing(h)?.context).toEqual({ kind: "purchaseInvoice", number: "BILL-7" });
+    const [html, number] = lastMissing(h)!.context as [string, string];
+    expect(number).toBe("BILL-7");
+    expect(html).toContain("BILL-7");
   });
 
   it("a paid purchase alerts instead of opening the payment dialog", async () => {
@@ -342,10 +342,11 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
     ["purchaseEstimate", "MY-1"],
   ] as const)("%s: the back key opens the purchase list of the kind's table", async (kind, number) => {
     const h = await start(kind, number);
+    const pageModel = model(h);
     await h.back();
-    await h.waitFor(() => lastMissing(h)?.moduleName === PURCHASE_LIST_PAGE, "the purchase list");
-    expect(lastMissing(h)?.context).toBe(kind === "purchaseInvoice" ? store().collection_purchase : store().collection_purchaseEstimate);
-    expect(model(h).contactName).toBe("");
+    await h.waitFor(() => h.pagePath === PURCHASE_LIST_PAGE, "the purchase list");
+    expect(lastOpened(h)?.context).toBe(kind === "purchaseInvoice" ? store().collection_purchase : store().collection_purchaseEstimate);
+    expect(pageModel.contactName).toBe("");
   });
 }
 

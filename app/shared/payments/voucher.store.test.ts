@@ -1,0 +1,86 @@
+// Vouchers written through the local store and through the gateway on MariaDB: a shop's first
+// voucher opens its account, a later one moves the balance, a zero voucher, a failure at each
+// write, and two first vouchers for one shop at once.
+import { beforeEach, describe, expect, it } from "vitest";
+import type { DataStore } from "../store.ts";
+import { VOUCHER_FAILED, VOUCHER_NEGATIVE, VOUCHER_NOT_A_NUMBER, saveVoucher, voucherAmountProblem } from "./voucher.ts";
+import { breaking, fields, inBothStores, snapshot, type StoreTarget } from "./storeTargets.ts";
+
+const ACCOUNT = ["shopName", "totalPurchase", "totalPaid", "totalSales", "totalReceived", "pendingAmount"];
+const LEDGER = ["date", "shopName", "transactionType", "paidORreceived", "transactionAmount", "outstand"];
+
+describe("a typed voucher amount", () => {
+  it.each([
+    ["500", undefined],
+    ["0", undefined],
+    ["12.345", undefined],
+    ["5OO", VOUCHER_NOT_A_NUMBER],
+    ["-1", VOUCHER_NEGATIVE],
+  ])("%j: %j", (text, problem) => {
+    expect(voucherAmountProblem(text)).toBe(problem);
+  });
+});
+
+inBothStores("vouchers", (target, clear) => {
+  let t: StoreTarget;
+  let s: DataStore;
+  beforeEach(async () => {
+    t = target();
+    s = t.store;
+    await clear();
+  });
+  const all = (table: string) => s.readByQueryChecked(table, "1 = 1");
+
+  it("a first collection voucher opens the shop's account", async () => {
+    expect((await saveVoucher(s, "collection", "Asha Traders", 500, "05-03-2026")).ok).toBe(true);
+    expect((await all(s.collection_shopWisePaymentDetails)).map((r) => fields(r, ACCOUNT))).toEqual([
+      { shopName: "Asha Traders", totalPurchase: "0", totalPaid: "0", totalSales: "0", totalReceived: "500", pendingAmount: "-500" },
+    ]);
+    expect((await all(s.collection_shopWiseTransactionDetails)).map((r) => fields(r, LEDGER))).toEqual([
+      { date: "05-03-2026", shopName: "Asha Traders", transactionType: "VOUCHER-COLLECTION", paidORreceived: "Received", transactionAmount: "-500", outstand: "-500" },
+    ]);
+    expect(await all(s.collection_payment)).toEqual([]);
+    expect(await all(s.collection_paymentLineItem)).toEqual([]);
+  });
+
+  it("a payment voucher on a balance of 1000, then a zero voucher", async () => {
+    const account = { shopName: "Asha Traders", totalPurchase: "0", totalPaid: "0", totalSales: "1500", totalReceived: "500", pendingAmount: "1000" };
+    expect(await s.insert(account, s.collection_shopWisePaymentDetails)).toBeTruthy();
+    expect((await saveVoucher(s, "payment", "asha traders", 200, "04-03-2026")).ok).toBe(true);
+    expect((await saveVoucher(s, "collection", "Asha Traders", 0, "05-03-2026")).ok).toBe(true);
+    expect((await all(s.collection_shopWisePaymentDetails)).map((r) => fields(r, ACCOUNT))).toEqual([
+      { shopName: "Asha Traders", totalPurchase: "0", totalPaid: "200", totalSales: "1500", totalReceived: "500", pendingAmount: "1200" },
+    ]);
+    expect((await all(s.collection_shopWiseTransactionDetails)).map((r) => fields(r, LEDGER))).toEqual([
+      { date: "04-03-2026", shopName: "asha traders", transactionType: "VOUCHER-PAYMENT", paidORreceived: "Paid", transactionAmount: "200", outstand: "1200" },
+      { date: "05-03-2026", shopName: "Asha Traders", transactionType: "VOUCHER-COLLECTION", paidORreceived: "Received", transactionAmount: "0", outstand: "1200" },
+    ]);
+  });
+
+  // account, ledger; for a first account and for a stored one
+  it.each([
+    [0, false],
+    [1, false],
+    [0, true],
+    [1, true],
+  ])("a failure at write %i (stored account: %s) leaves every table as it was", async (at, stored) => {
+    if (stored) {
+      const account = { shopName: "Asha Traders", totalPurchase: "0", totalPaid: "0", totalSales: "100", totalReceived: "0", pendingAmount: "100" };
+      expect(await s.insert(account, s.collection_shopWisePaymentDetails)).toBeTruthy();
+    }
+    const before = await snapshot(s);
+    expect(await saveVoucher(breaking(s, at), "collection", "Asha Traders", 40, "05-03-2026")).toEqual({ ok: false, reason: "failed", message: VOUCHER_FAILED });
+    expect(await snapshot(s)).toEqual(before);
+  });
+
+  it("two first vouchers for one shop at once give one account holding both", async () => {
+    const [a, b] = await Promise.all([saveVoucher(s, "collection", "Asha Traders", 500, "05-03-2026"), saveVoucher(t.other, "payment", "Asha Traders", 200, "05-03-2026")]);
+    expect(a.ok && b.ok).toBe(true);
+    expect((await all(s.collection_shopWisePaymentDetails)).map((r) => fields(r, ["totalReceived", "totalPaid", "pendingAmount"]))).toEqual([
+      { totalReceived: "500", totalPaid: "200", pendingAmount: "-300" },
+    ]);
+    const outstands = (await all(s.collection_shopWiseTransactionDetails)).map((r) => String(r.outstand)).sort();
+    expect(outstands).toHaveLength(2);
+    expect(outstands).toContain("-300");
+  });
+});

@@ -1,0 +1,72 @@
+/**
+ * Vouchers: money received from a shop (a collection voucher) or paid to it (a payment voucher)
+ * without a document. A voucher changes the shop account (or opens the shop's first one) and adds
+ * one ledger entry; it writes no payment row and no payment entry.
+ *
+ * `voucherRows` is pure; `saveVoucher` reads the account afresh and writes the account and the
+ * ledger entry as one set, the account only while it is as read (a first account only where none
+ * exists yet), made again from a fresh read when another device changed it meanwhile.
+ */
+import { applyFresh, type FreshOutcome } from "../freshSet.ts";
+import { r2 } from "../document/money.ts";
+import type { DataStore } from "../store.ts";
+import { accountOfRow, changeAccount, ledgerCode, ledgerEntry, type LedgerEntry, type ShopAccount } from "./account.ts";
+import { accountWrite, readShopAccount } from "./accountStore.ts";
+
+export type VoucherDirection = "collection" | "payment";
+
+export const VOUCHER_FAILED = "The voucher could not be saved. Please try again";
+export const VOUCHER_BUSY = "The shop account was changed at the same time. Please try again";
+export const VOUCHER_READ_FAILED = "The shop account could not be read. Please try again";
+export const VOUCHER_NOT_A_NUMBER = "Please enter a valid amount";
+export const VOUCHER_NEGATIVE = "Amount cannot be negative";
+
+/** The problem with a typed voucher amount ("" empty is the dialog's own alert), or undefined. */
+export function voucherAmountProblem(text: string): string | undefined {
+  const n = Number(text.trim());
+  if (text.trim() === "" || !Number.isFinite(n)) return VOUCHER_NOT_A_NUMBER;
+  if (n < 0) return VOUCHER_NEGATIVE;
+  return undefined;
+}
+
+export interface VoucherRows {
+  account: ShopAccount;
+  ledger: LedgerEntry;
+}
+
+/**
+ * The account after a voucher of `amount` and its ledger entry. `accountRow` undefined: the shop's
+ * first account, all totals 0 but the voucher's.
+ */
+export function voucherRows(direction: VoucherDirection, shopName: string, accountRow: Record<string, unknown> | undefined, amount: number, date: string): VoucherRows {
+  const a = r2(amount);
+  const before = accountRow ? accountOfRow(accountRow) : undefined;
+  const change = changeAccount(before?.shopName ?? shopName, before, direction === "collection" ? { totalReceived: a } : { totalPaid: a });
+  return {
+    account: change.account,
+    ledger: ledgerEntry({
+      date,
+      shopName,
+      code: direction === "collection" ? ledgerCode.collectionVoucher : ledgerCode.paymentVoucher,
+      word: direction === "collection" ? "Received" : "Paid",
+      amount: direction === "collection" ? -a : a,
+      outstand: change.outstand,
+    }),
+  };
+}
+
+/** Writes a voucher for the shop: its account and one ledger entry, or nothing. */
+export async function saveVoucher(store: DataStore, direction: VoucherDirection, shopName: string, amount: number, date: string): Promise<FreshOutcome<VoucherRows>> {
+  return applyFresh<VoucherRows>(
+    store,
+    async () => {
+      const read = await readShopAccount(store, shopName);
+      const rows = voucherRows(direction, shopName, read, amount, date);
+      return {
+        writes: [accountWrite(store, read, rows.account), { op: "insert", table: store.collection_shopWiseTransactionDetails, record: { ...rows.ledger }, expect: 1 }],
+        value: rows,
+      };
+    },
+    { failed: VOUCHER_FAILED, busy: VOUCHER_BUSY, readFailed: VOUCHER_READ_FAILED },
+  );
+}

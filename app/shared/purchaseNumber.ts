@@ -1,0 +1,106 @@
+/**
+ * Starting a new purchase document through the number dialog, as the main menu and the purchase
+ * list both do.
+ *
+ * A purchase invoice takes a number the user types (the one-field dialog starts empty); nothing is
+ * read or advanced. A purchase estimate offers the user's own starting number ("PURCHASE
+ * ESTIMATE_" and the user id): left as it is, the estimate page opens with it and `idChanged`
+ * false (the number advances later, when the contact is picked), as it does when the dialog is
+ * closed without an answer; another number opens the page with that number and `idChanged` true.
+ * "cancel" opens nothing. A typed number is checked before
+ * it becomes a document number (it later names the document's PDF file): a refused one is alerted
+ * and asked for again with the typed text. A starting-number read that fails is told as such,
+ * never as a missing number.
+ */
+import { alert, topmost } from "../../platform/ui/index.ts";
+import { activeStore } from "./dataStore.ts";
+import { ONE_FIELD_PAGE, openDialog } from "./dialogs.ts";
+import { documentNumberProblem } from "./documentNumber.ts";
+import { errorMessage, log } from "./log.ts";
+import { getSetting } from "./settingsKeys.ts";
+import { eq } from "./sqlFragments.ts";
+import type { Row } from "./store.ts";
+import { tablesOf } from "./tables.ts";
+import { SLIDE_200 } from "./transitions.ts";
+
+export const PURCHASE_CREATE_PAGE = "views/home/purchase/create/create-invoice-page";
+export const PURCHASE_ESTIMATE_PAGE = "views/home/purchase/estimate/estimate-purchase-page";
+export const PURCHASE_NUMBER_LABEL = "Purchase Order Invoice Number";
+export const NO_PURCHASE_NUMBER_ALERT = "No starting number found. Please add starting number under settings ->  purchase  !!!";
+export const NUMBER_READ_FAILED_ALERT = "Your starting number could not be checked. Please try again";
+
+/** The context of a new purchase invoice's page. */
+export interface NewPurchaseInvoiceContext {
+  id: "0000";
+  _id: string;
+  idChanged: true;
+}
+
+/** The context of a new purchase estimate's page. */
+export interface NewPurchaseEstimateContext {
+  _id: string;
+  idChanged: boolean;
+}
+
+/**
+ * The user's starting-number rows of a document type. A read that failed is not "no starting
+ * number": the user is told and undefined comes back.
+ */
+export async function userStartingNumbers(typeKey: string): Promise<Row[] | undefined> {
+  try {
+    const key = `${typeKey}_${getSetting("userid") ?? ""}`;
+    return await tablesOf(activeStore()).startingnumber.readByQueryChecked(eq("_id", key));
+  } catch (e) {
+    log("starting number read failed:", errorMessage(e));
+    void alert(NUMBER_READ_FAILED_ALERT);
+    return undefined;
+  }
+}
+
+/** Asks for a purchase number in the one-field dialog; resolves with its answer (none: closed without one). */
+async function askNumber(value: string): Promise<string | undefined> {
+  try {
+    const [answer] = await openDialog(ONE_FIELD_PAGE, { label: PURCHASE_NUMBER_LABEL, value });
+    return answer === undefined || answer === null ? undefined : String(answer);
+  } catch (e) {
+    log("number dialog failed:", errorMessage(e));
+    return undefined;
+  }
+}
+
+/** Alerts why a typed number is refused and resolves once the alert is answered; false when the number is usable. */
+async function refusal(text: string): Promise<boolean> {
+  const problem = documentNumberProblem(text);
+  if (problem === undefined) return false;
+  await alert(problem);
+  return true;
+}
+
+/** A new purchase invoice under a typed number; "cancel" or an empty answer does nothing. */
+export async function newPurchaseInvoice(value = ""): Promise<void> {
+  const answer = await askNumber(value);
+  if (answer === undefined || answer === "cancel" || answer === "") return;
+  if (await refusal(answer)) return newPurchaseInvoice(answer);
+  const context: NewPurchaseInvoiceContext = { id: "0000", _id: answer, idChanged: true };
+  await topmost().navigate({ moduleName: PURCHASE_CREATE_PAGE, context, transition: SLIDE_200 });
+}
+
+/** A new purchase estimate: the user's starting number offered, or a typed one; without the user's row, the alert. */
+export async function newPurchaseEstimate(): Promise<void> {
+  const rows = await userStartingNumbers("PURCHASE ESTIMATE");
+  if (!rows) return;
+  const first = rows[0];
+  if (!first) return void alert(NO_PURCHASE_NUMBER_ALERT);
+  const suggested = String(first.initial_number ?? "");
+  return askPurchaseEstimate(suggested, suggested);
+}
+
+async function askPurchaseEstimate(suggested: string, value: string): Promise<void> {
+  // A dialog closed without an answer keeps the suggested number.
+  const answer = (await askNumber(value)) ?? suggested;
+  if (answer === "cancel") return;
+  if (await refusal(answer)) return askPurchaseEstimate(suggested, answer);
+  const idChanged = answer !== suggested;
+  const context: NewPurchaseEstimateContext = { _id: idChanged ? answer : suggested, idChanged };
+  await topmost().navigate({ moduleName: PURCHASE_ESTIMATE_PAGE, context, transition: SLIDE_200 });
+}

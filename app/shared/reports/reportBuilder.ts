@@ -1,0 +1,201 @@
+/**
+ * `ReportBuilder`: the screen model of the report view. It holds the one report on show, in two
+ * forms built from the same rows (the HTML that the web view shows and the export writes, and the
+ * PDF definition that "Print to PDF" renders), its title and its folder under "Vexo/Reports/".
+ *
+ * A builder reads its letterhead once, when it is made, and keeps it. Each generator run first
+ * empties the report, shows "loading <sortType> ...!", reads its table once (a checked read: a
+ * failed read is told as such, never shown as an empty report; a table not made yet is an empty
+ * one), lays the rows out and only then sets the four fields, title and folder last. A run that a
+ * later run overtook sets nothing. The outputs always write the report that is shown.
+ */
+import { host } from "../../../platform/host.ts";
+import type { DocDefinition } from "../../../platform/pdf/index.ts";
+import { alert, Observable, toast } from "../../../platform/ui/index.ts";
+import { activeStore } from "../dataStore.ts";
+import { userToday } from "../days.ts";
+import { shared } from "../globals.ts";
+import type { LoaderView } from "../progress.ts";
+import { errorMessage, log } from "../log.ts";
+import { writeAndShowExcel, writeAndShowPdf, type PdfFileResult } from "../pdfFile.ts";
+import type { DataStore, Row } from "../store.ts";
+import { tablesOf } from "../tables.ts";
+import type { DayZones } from "../days.ts";
+import { reportExcelFileName, reportExcelFolder, reportPdfFileName, reportPdfFolder } from "./fileName.ts";
+import { isGeneratorName, reportPlan, ReportFilterError, type GeneratorName, type ReportFilter } from "./generators.ts";
+import { readLetterhead, type Letterhead } from "./letterhead.ts";
+import type { ReportRequest } from "./request.ts";
+import { reportDefinition, reportHtml } from "./table.ts";
+
+export const PDF_REPORT_SAVED_TOAST = "Pdf report has saved";
+export const EXPORT_PROGRESS_TEXT = " Loading ...!";
+export const REPORT_READ_FAILED_ALERT = "The report could not be read. Please try again";
+export const REPORT_BUILD_FAILED_ALERT = "The report could not be made. Please try again";
+export const UNKNOWN_REPORT_ALERT = "This report is not available";
+
+/**
+ * Shows the progress dialog; the handle closes that dialog only, so a dialog that its watchdog
+ * closed, or that a later one replaced, is never taken for this one.
+ */
+function showProgress(text: string): LoaderView | undefined {
+  shared.global_function?.load_indicator_show_text(text);
+  return shared.loaderView;
+}
+
+/** The progress text of a generator run. */
+export const loadingText = (sortType: string): string => `loading ${sortType} ...!`;
+
+export interface ReportBuilderOptions {
+  /** The letterhead (read from the settings, the print texts and the logo file unless given). */
+  letterhead?: Letterhead | Promise<Letterhead>;
+  /** The store to read (the active one unless given). */
+  store?: () => DataStore;
+  /** The zones of the day rule (those in force unless given). */
+  zones?: DayZones;
+}
+
+export class ReportBuilder extends Observable {
+  /** The report's HTML; "" while a report is being built. */
+  readonly generatedReport: string = "";
+  /** The report's PDF definition; an empty list while a report is being built. */
+  readonly pdfData: DocDefinition | readonly [] = [];
+  readonly reportTitle: string = "";
+  readonly folderNameToSaveFile: string = "";
+  /** An output is being written. */
+  readonly busy: boolean = false;
+
+  private readonly letterhead: Promise<Letterhead>;
+  private readonly store: () => DataStore;
+  private readonly zones: DayZones | undefined;
+  private runs = 0;
+
+  constructor(options: ReportBuilderOptions = {}) {
+    super();
+    this.letterhead = Promise.resolve(options.letterhead ?? readLetterhead());
+    this.store = options.store ?? activeStore;
+    this.zones = options.zones;
+  }
+
+  /** Runs the generator a request names; an unknown name is told and shows nothing. */
+  async run(request: ReportRequest): Promise<void> {
+    if (!isGeneratorName(request.serviceFunction)) {
+      log("report request names no report:", request.serviceFunction);
+      this.clear();
+      return void alert(UNKNOWN_REPORT_ALERT);
+    }
+    await this.generate(request.serviceFunction, request.title, request.activeFlag, request.sortType);
+  }
+
+  private clear(): void {
+    this.set("generatedReport", "");
+    this.set("pdfData", []);
+  }
+
+  /** One generator run: read, lay out, then set the four fields. */
+  async generate(name: GeneratorName, title: string, filter: ReportFilter, sortType: string): Promise<void> {
+    const run = ++this.runs;
+    this.clear();
+    const shown = showProgress(loadingText(sortType));
+    const failure = await this.build(run, name, title, filter, sortType);
+    if (run !== this.runs) return;
+    shown?.close();
+    if (failure !== undefined) void alert(failure);
+  }
+
+  /** Reads and lays out the report; the alert to show when it failed. */
+  private async build(run: number, name: GeneratorName, title: string, filter: ReportFilter, sortType: string): Promise<string | undefined> {
+    try {
+      const plan = reportPlan(name, filter, sortType, this.zones);
+      let rows: Row[];
+      try {
+        rows = await tablesOf(this.store())[plan.table].readByQueryChecked(plan.condition);
+      } catch (e) {
+        log("report read failed:", errorMessage(e));
+        return REPORT_READ_FAILED_ALERT;
+      }
+      const letterhead = await this.letterhead;
+      if (run !== this.runs) return undefined;
+      const definition = reportDefinition(letterhead, plan.columns, rows);
+      const html = reportHtml(letterhead, plan.columns, rows);
+      this.set("pdfData", definition);
+      this.set("generatedReport", html);
+      this.set("reportTitle", title);
+      this.set("folderNameToSaveFile", plan.folder);
+      return undefined;
+    } catch (e) {
+      log("report ERROR", errorMessage(e));
+      return e instanceof ReportFilterError ? e.message : REPORT_BUILD_FAILED_ALERT;
+    }
+  }
+
+  getContactListReport = (title: string, filter: ReportFilter, sortType: string) => this.generate("getContactListReport", title, filter, sortType);
+  getProductListReport = (title: string, filter: ReportFilter, sortType: string) => this.generate("getProductListReport", title, filter, sortType);
+  getInventoryListReport = (title: string, filter: ReportFilter, sortType: string) => this.generate("getInventoryListReport", title, filter, sortType);
+  getSalesEstimateReport = (title: string, filter: ReportFilter, sortType: string) => this.generate("getSalesEstimateReport", title, filter, sortType);
+  getSalesInvoiceReport = (title: string, filter: ReportFilter, sortType: string) => this.generate("getSalesInvoiceReport", title, filter, sortType);
+  getPurchaseEstimateReport = (title: string, filter: ReportFilter, sortType: string) => this.generate("getPurchaseEstimateReport", title, filter, sortType);
+  getPurchaseInvoiceReport = (title: string, filter: ReportFilter, sortType: string) => this.generate("getPurchaseInvoiceReport", title, filter, sortType);
+  getPaymentReport = (title: string, filter: ReportFilter, sortType: string) => this.generate("getPaymentReport", title, filter, sortType);
+  getGstReport = (title: string, filter: ReportFilter, sortType: string) => this.generate("getGstReport", title, filter, sortType);
+  getshopwiseTransactionReport = (title: string, filter: ReportFilter, sortType: string) => this.generate("getshopwiseTransactionReport", title, filter, sortType);
+  getshopwisePaymentsReport = (title: string, filter: ReportFilter, sortType: string) => this.generate("getshopwisePaymentsReport", title, filter, sortType);
+  getExpensesReport = (title: string, filter: ReportFilter, sortType: string) => this.generate("getExpensesReport", title, filter, sortType);
+  getVoucherReport = (title: string, filter: ReportFilter, sortType: string) => this.generate("getVoucherReport", title, filter, sortType);
+
+  /** Whether a report is on show (and so can be written). */
+  get hasReport(): boolean {
+    return this.generatedReport !== "" && !Array.isArray(this.pdfData);
+  }
+
+  /** "Print to PDF": the shown report as "<title><DDMMYYYY>.pdf" in its folder's "Pdf", then the viewer. */
+  async printToPdf(): Promise<PdfFileResult | undefined> {
+    if (this.busy || !this.hasReport) return undefined;
+    let folder: string;
+    let name: string;
+    try {
+      folder = reportPdfFolder(this.folderNameToSaveFile);
+      name = reportPdfFileName(this.reportTitle, userToday(host().clock.now())).slice(0, -".pdf".length);
+    } catch (e) {
+      log("err :", errorMessage(e));
+      return void toast(errorMessage(e));
+    }
+    return this.createPdfandPrint(folder, name, this.pdfData as DocDefinition, PDF_REPORT_SAVED_TOAST);
+  }
+
+  /** Renders the definition as "<name>.pdf" in the folder (a full path), tells the message and opens the viewer. */
+  async createPdfandPrint(folder: string, name: string, definition: DocDefinition, message: string): Promise<PdfFileResult> {
+    this.set("busy", true);
+    try {
+      return await writeAndShowPdf(folder, `${name}.pdf`, definition, message);
+    } finally {
+      this.set("busy", false);
+    }
+  }
+
+  /** "Export to Excel": the shown report's HTML as "<title>.xlsx" in its folder's "Excel", then the viewer. */
+  async exportToExcel(): Promise<PdfFileResult | undefined> {
+    if (this.busy || !this.hasReport) return undefined;
+    let folder: string;
+    let name: string;
+    try {
+      folder = reportExcelFolder(this.folderNameToSaveFile);
+      name = reportExcelFileName(this.reportTitle);
+    } catch (e) {
+      log("err :", errorMessage(e));
+      return void toast(errorMessage(e));
+    }
+    return this.convertToXlsx(folder, name, this.generatedReport);
+  }
+
+  /** Writes the text as the file (a full folder path and a name with its extension) under the progress dialog, then the viewer. */
+  async convertToXlsx(folder: string, fileName: string, text: string): Promise<PdfFileResult> {
+    this.set("busy", true);
+    const shown = showProgress(EXPORT_PROGRESS_TEXT);
+    try {
+      return await writeAndShowExcel(folder, fileName, text);
+    } finally {
+      shown?.close();
+      this.set("busy", false);
+    }
+  }
+}

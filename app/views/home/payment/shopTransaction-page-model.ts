@@ -1,0 +1,50 @@
+/**
+ * `ShopTransactionModel`: the ledger of one shop, fresh at every showing from the shop account it
+ * is given (only its `shopName` counts). The entries are read in the order they were stored, each
+ * one's `outstand` following from the one before; the shop's name matches as the shop account
+ * matches it, whatever its letter case. "Export to Excel" writes the entries on screen into
+ * "Vexo/Payments/ShopWise Transaction" and hands the file on.
+ */
+import { Observable, ObservableArray, topmost } from "../../../../platform/ui/index.ts";
+import { activeStore } from "../../../shared/dataStore.ts";
+import { fieldText } from "../../../shared/listBehaviour.ts";
+import { writeAndShowExcel } from "../../../shared/pdfFile.ts";
+import { eqIgnoreCase, ordered, orderBy } from "../../../shared/sqlFragments.ts";
+import type { Row } from "../../../shared/store.ts";
+import { tablesOf } from "../../../shared/tables.ts";
+import { exportTable, SHOP_LEDGER_FIELDS, SHOP_LEDGER_FOLDER, SHOP_LEDGER_HEADINGS, shopLedgerFileName } from "./shopExport.ts";
+import { readOrSay, runStamp } from "./shopPages.ts";
+
+export const LEDGER_READ_FAILED_ALERT = "The shop's transactions could not be read. Please try again";
+const STAMP = Symbol("shop ledger export stamp");
+
+export class ShopTransactionModel extends Observable {
+  readonly transactionList: ObservableArray<Row> = new ObservableArray<Row>();
+  readonly shopName: string;
+  private readonly stamp = runStamp(STAMP);
+
+  constructor(account: unknown) {
+    super();
+    this.shopName = account !== null && typeof account === "object" ? fieldText(account, "shopName") : "";
+  }
+
+  /** Reads the shop's ledger entries into the list. */
+  async load(): Promise<void> {
+    if (this.shopName === "") return;
+    const rows = await readOrSay("shop ledger", LEDGER_READ_FAILED_ALERT, () =>
+      tablesOf(activeStore()).shopWiseTransactionDetails.readByQueryChecked(ordered(eqIgnoreCase("shopName", this.shopName), orderBy("id", true, ["id"]))),
+    );
+    this.set("transactionList", new ObservableArray<Row>(rows as Row[]));
+  }
+
+  /** The entries on screen, as a table in the export file. */
+  async exportToExcel(): Promise<void> {
+    const text = exportTable(SHOP_LEDGER_HEADINGS, SHOP_LEDGER_FIELDS, [...this.transactionList]);
+    await writeAndShowExcel(SHOP_LEDGER_FOLDER, shopLedgerFileName(this.stamp), text);
+  }
+
+  /** One page back: the shop accounts. */
+  backEvent(): void {
+    topmost().goBack();
+  }
+}

@@ -1,0 +1,46 @@
+/**
+ * `ShopWisePaymentModel`: the shop accounts page, fresh at every showing. It reads every shop
+ * account, in the order they were made; a tap on one opens that shop's ledger, and "Export to
+ * Excel" writes the accounts on screen into "Vexo/Payments/ShopWise" and hands the file on.
+ */
+import { Observable, ObservableArray, topmost } from "../../../../platform/ui/index.ts";
+import { activeStore } from "../../../shared/dataStore.ts";
+import { writeAndShowExcel } from "../../../shared/pdfFile.ts";
+import { ordered, orderBy } from "../../../shared/sqlFragments.ts";
+import type { Row } from "../../../shared/store.ts";
+import { tablesOf } from "../../../shared/tables.ts";
+import { EASE_1000, SLIDE_500 } from "../../../shared/transitions.ts";
+import { PAYMENT_HOME_PAGE, SHOP_LEDGER_PAGE } from "./paymentPaths.ts";
+import { exportTable, SHOP_ACCOUNTS_FIELDS, SHOP_ACCOUNTS_FOLDER, SHOP_ACCOUNTS_HEADINGS, shopAccountsFileName } from "./shopExport.ts";
+import { readOrSay, runStamp } from "./shopPages.ts";
+
+export const ACCOUNTS_READ_FAILED_ALERT = "The shop accounts could not be read. Please try again";
+const STAMP = Symbol("shop accounts export stamp");
+
+export class ShopWisePaymentModel extends Observable {
+  readonly paymentList: ObservableArray<Row> = new ObservableArray<Row>();
+  private readonly stamp = runStamp(STAMP);
+
+  /** Reads every shop account into the list. */
+  async load(): Promise<void> {
+    const rows = await readOrSay("shop accounts", ACCOUNTS_READ_FAILED_ALERT, () =>
+      tablesOf(activeStore()).shopWisePaymentDetails.readByQueryChecked(ordered("1 = 1", orderBy("id", true, ["id"]))),
+    );
+    this.set("paymentList", new ObservableArray<Row>(rows as Row[]));
+  }
+
+  /** The accounts on screen, as a table in the export file. */
+  async exportToExcel(): Promise<void> {
+    const text = exportTable(SHOP_ACCOUNTS_HEADINGS, SHOP_ACCOUNTS_FIELDS, [...this.paymentList]);
+    await writeAndShowExcel(SHOP_ACCOUNTS_FOLDER, shopAccountsFileName(this.stamp), text);
+  }
+
+  /** Opens the ledger of the tapped shop. */
+  shopTransactionDetails(account: Row): void {
+    void topmost().navigate({ moduleName: SHOP_LEDGER_PAGE, context: account, transition: SLIDE_500 });
+  }
+
+  backEvent(): void {
+    void topmost().navigate({ moduleName: PAYMENT_HOME_PAGE, transition: EASE_1000 });
+  }
+}

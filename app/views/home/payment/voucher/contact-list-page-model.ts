@@ -1,0 +1,107 @@
+/**
+ * `VoucherEntryModel`: the screen model of the voucher contact list, one for the app's life. Each
+ * showing takes the voucher kind from the navigation context ("Add Collection Voucher" or "Add
+ * Payment Voucher") and lists the active contacts of the shared contact list by first name; a tap
+ * on a contact asks for the amount and the date and writes the voucher (the shop account and one
+ * ledger entry, as one set). The list stays on screen for the next voucher.
+ */
+import { Observable, ObservableArray, alert, toast } from "../../../../../platform/ui/index.ts";
+import { activeStore } from "../../../../shared/dataStore.ts";
+import { VOUCHER_AMOUNT_PAGE, openDialog } from "../../../../shared/dialogs.ts";
+import { shared } from "../../../../shared/globals.ts";
+import { fieldText, searchRows, sortRows } from "../../../../shared/listBehaviour.ts";
+import { errorMessage, log } from "../../../../shared/log.ts";
+import { VOUCHER_FAILED, saveVoucher, type VoucherDirection } from "../../../../shared/payments/voucher.ts";
+import type { Row } from "../../../../shared/store.ts";
+
+/** The page's navigation context: the voucher menu's caption of each kind. */
+export const ADD_COLLECTION_VOUCHER = "Add Collection Voucher";
+export const ADD_PAYMENT_VOUCHER = "Add Payment Voucher";
+
+export const VOUCHER_CANCELLED = "vocher cancelled..!";
+export const VOUCHER_ADDED: Readonly<Record<VoucherDirection, string>> = Object.freeze({
+  collection: "Invoice vocher Added Succesfully..!",
+  payment: "Payment vocher Added Succesfully..!",
+});
+export const VOUCHER_PROGRESS: Readonly<Record<VoucherDirection, string>> = Object.freeze({
+  collection: "Adding Collection Voucher...!",
+  payment: "Adding Payment Voucher...!",
+});
+export const VOUCHER_PROMPT: Readonly<Record<VoucherDirection, string>> = Object.freeze({
+  collection: "Please enter the amount collected from ",
+  payment: "Please enter the amount paid to ",
+});
+
+/** The fields the search looks in, joined by blanks. */
+export const VOUCHER_CONTACT_SEARCH = ["firstname", "lastname", "phone"] as const;
+
+export class VoucherEntryModel extends Observable {
+  readonly voucherType: string = "";
+  readonly title: string = "";
+  readonly contactList: ObservableArray<Row> = new ObservableArray<Row>();
+  /** A voucher is being asked for or written. */
+  readonly busy: boolean = false;
+  /** The list `loadContact` loaded: the base of the search. */
+  private allContacts: Row[] = [];
+
+  /** The voucher kind and the active contacts by first name. */
+  loadContact(label: string): void {
+    this.set("voucherType", label);
+    this.set("title", label);
+    this.allContacts = sortRows(
+      (shared.globalContactList ?? []).filter((c) => fieldText(c, "activeFlag") === "true"),
+      "firstname",
+    );
+    this.set("contactList", new ObservableArray<Row>(this.allContacts));
+  }
+
+  /** The contacts whose first name, last name and phone contain the text. */
+  searchContact(text: string): void {
+    this.set("contactList", new ObservableArray<Row>(searchRows(this.allContacts, text, VOUCHER_CONTACT_SEARCH)));
+  }
+
+  /** The tapped contact: a voucher of the page's kind. */
+  onTapContactList(contact: Row): Promise<void> {
+    if (this.voucherType === ADD_COLLECTION_VOUCHER) return this.onTapContactListInvoice(contact);
+    if (this.voucherType === ADD_PAYMENT_VOUCHER) return this.onTapContactListPayment(contact);
+    return Promise.resolve();
+  }
+
+  onTapContactListInvoice(contact: Row): Promise<void> {
+    return this.addVoucher("collection", contact);
+  }
+
+  onTapContactListPayment(contact: Row): Promise<void> {
+    return this.addVoucher("payment", contact);
+  }
+
+  /**
+   * Asks for the amount and the date, then writes the voucher. The progress dialog is shown while
+   * the voucher is written, not while the amount dialog waits for the user.
+   */
+  private async addVoucher(direction: VoucherDirection, contact: Row): Promise<void> {
+    if (this.busy) return;
+    this.set("busy", true);
+    try {
+      const shopName = fieldText(contact, "shopname");
+      const answer = await openDialog(VOUCHER_AMOUNT_PAGE, { label1: `${VOUCHER_PROMPT[direction]}\n ${shopName}`, value1: "" });
+      if (answer.length !== 2) return void toast(VOUCHER_CANCELLED);
+      const [amount, date] = answer;
+      const progress = shared.global_function;
+      progress?.load_indicator_show_text(VOUCHER_PROGRESS[direction]);
+      let message: string | undefined;
+      try {
+        const outcome = await saveVoucher(activeStore(), direction, shopName, Number(amount), date);
+        if (!outcome.ok) message = outcome.message;
+      } catch (e) {
+        log("voucher failed:", errorMessage(e));
+        message = VOUCHER_FAILED;
+      }
+      progress?.load_indicator_hide();
+      if (message) return void alert(message);
+      toast(VOUCHER_ADDED[direction]);
+    } finally {
+      this.set("busy", false);
+    }
+  }
+}

@@ -1,0 +1,5 @@
+/** The return list of the purchase invoices: the submitted documents of the last week, each offered for a full or partial return. */
+import { returnListPage } from "./returnList.tsx";
+import { returnListKinds } from "./returnList-model.ts";
+
+export default returnListPage("purchaseReturn-page", returnListKinds.purchaseInvoice);

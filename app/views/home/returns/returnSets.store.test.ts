@@ -1,0 +1,414 @@
+// Returns applied through the local store (SQLite) and through the reference gateway on MariaDB,
+// over the four kinds as their submits leave them: every stored row checked, a failure at each
+// write leaving every table as it was, and a document returned once only, also by two devices at once.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { installHeadlessHost, type HeadlessHost } from "../../../../platform/headless/host.ts";
+import type { SqliteDatabase } from "../../../../platform/sqlite/index.ts";
+import { createTestDatabase, gatewaySettings, skipWithoutMariaDb, startTestGateway, type TestDatabase } from "../../../../server/testSupport.ts";
+import type { RunningGateway } from "../../../../server/gateway.ts";
+import { buildHeader, buildLine, type DocumentKind } from "../../../shared/document/index.ts";
+import { createLocalStore } from "../../../shared/localStore.ts";
+import { createRemoteStore } from "../../../shared/remoteStore.ts";
+import { remoteSchemaStatements } from "../../../shared/remoteSchema.ts";
+import { eq } from "../../../shared/sqlFragments.ts";
+import type { DataStore, Row } from "../../../shared/store.ts";
+import { ALREADY_RETURNED, LINES_CHANGED, NO_ACCOUNT, RETURN_FAILED, fullReturn, partialReturn, paymentCorrection, returnTables } from "./returnSets.ts";
+import { breaking, fields } from "../../../shared/setTestSupport.ts";
+
+const KINDS: DocumentKind[] = ["salesInvoice", "salesEstimate", "purchaseInvoice", "purchaseEstimate"];
+const NUMBER: Record<DocumentKind, string> = { salesInvoice: "INV_20000", salesEstimate: "EST_10000", purchaseInvoice: "PUR-77", purchaseEstimate: "PEST_5" };
+const isSales = (k: DocumentKind) => k === "salesInvoice" || k === "salesEstimate";
+const hasBreakup = (k: DocumentKind) => k === "salesInvoice" || k === "purchaseInvoice";
+const DAY = "5-3-2026";
+const PDAY = "05-03-2026";
+
+function seedHeader(kind: DocumentKind, values: Record<string, string> = {}) {
+  return buildHeader(kind, {
+    _id: NUMBER[kind],
+    INV_CON_ID: "7",
+    INV_CON_NAME: "Ravi Kumar",
+    INV_SHOP_NAME: "ABC Stores",
+    INV_PH_NUM: "9876543210",
+    INV_CON_GSTN: "29ABCDE1234F1Z5",
+    INV_ADDR: "1 Main Rd_Market_Mysuru_Karnataka_570001",
+    INV_SAME_STATE: "true",
+    INV_STATUS: "Submitted",
+    INV_DATE: "05",
+    INV_MONTH: "03",
+    INV_YEAR: "2026",
+    INV_CREATED: "12:00:00",
+    INV_NET: "880.5",
+    INV_TOTAL: "1000",
+    INV_LINE_DISC_TOTAL: "0",
+    INV_FINAL_TOTAL: "1000",
+    INV_SHIP: "10",
+    INV_DISC: "10",
+    INV_CGST: "59.75",
+    INV_SGST: "59.75",
+    INV_IGST: "0",
+    INV_RMC: "0",
+    idChanged: "true",
+    ...values,
+  });
+}
+
+function seedLine(kind: DocumentKind, name: string, qty: string, slab: string, net: string, half: string, price: string) {
+  return buildLine(kind, {
+    INVL_INV_ID: NUMBER[kind],
+    INVL_PROD_NAME: name,
+    INVL_UNIT_PURCHASE: net,
+    INVL_UNIT_PRICE: net,
+    INVL_QUANTITY: qty,
+    INVL_NET_PRICE: net,
+    INVL_QUANTITY_TYPE: "kg",
+    INVL_DISPATCH_TYPE: "bag",
+    INVL_PKG_QTY: "1",
+    INVL_LINE_DISCOUNT: "0",
+    INVL_LINE_DISCOUNT_VAL: "0",
+    INVL_PRICE: price,
+    INVL_GST: slab,
+    INVL_RMC: "0",
+    INVL_UISP: net,
+    INVL_UPP: net,
+    INVL_TOT_QTY: qty,
+    INVL_RMC_INCL: "false",
+    INVL_GST_INCL: "false",
+    INVL_RMC_VAL: "0",
+    INVL_CGST_VAL: half,
+    INVL_SGST_VAL: half,
+    INVL_IGST_VAL: "0",
+    INVL_USP: net,
+  });
+}
+
+const ACCOUNT = { shopName: "ABC Stores", totalPurchase: "1200", totalPaid: "450", totalSales: "1500", totalReceived: "500", pendingAmount: "250" };
+const ACCOUNT_FIELDS = Object.keys(ACCOUNT);
+const LEDGER_FIELDS = ["date", "shopName", "transactionType", "paidORreceived", "transactionAmount", "outstand"];
+
+function tablesOfKind(s: DataStore, kind: DocumentKind): string[] {
+  const t = returnTables(s, kind);
+  return [
+    t.header,
+    t.line,
+    s.collection_inventory,
+    s.collection_payment,
+    s.collection_paymentLineItem,
+    s.collection_shopWisePaymentDetails,
+    s.collection_shopWiseTransactionDetails,
+    s.collection_invoiceTaxBreakup,
+  ];
+}
+
+async function snapshot(s: DataStore, kind: DocumentKind): Promise<Record<string, Row[]>> {
+  const out: Record<string, Row[]> = {};
+  for (const t of tablesOfKind(s, kind)) out[t] = await s.readByQueryChecked(t, "1 = 1");
+  return out;
+}
+
+const one = async (s: DataStore, table: string, condition: string) => {
+  const rows = await s.readByQueryChecked(table, condition);
+  expect(rows).toHaveLength(1);
+  return rows[0]!;
+};
+const stockOf = async (s: DataStore, name: string) => String((await one(s, s.collection_inventory, eq("prod_name", name))).current_stock);
+
+
+interface Target {
+  store: DataStore;
+  other: DataStore;
+  clear(): Promise<void>;
+}
+
+function returnCases(name: string, skip: boolean, target: () => Target) {
+  describe.skipIf(skip)(`returns on ${name}`, () => {
+    let t: Target;
+    let s: DataStore;
+    beforeEach(async () => {
+      t = target();
+      s = t.store;
+      await t.clear();
+    });
+
+    /** The document as its submit and a collection (or payment) of 400 leave it. */
+    async function seed(kind: DocumentKind, opts: { account?: boolean } = {}): Promise<Row[]> {
+      const tables = returnTables(s, kind);
+      const n = NUMBER[kind];
+      expect(await s.insert(seedHeader(kind), tables.header)).toBeTruthy();
+      const lines: Row[] = [];
+      for (const l of [
+        seedLine(kind, "Toor Dal", "2", "5", "200", "5", "210"),
+        seedLine(kind, "Toor Dal", "3", "5", "100", "2.5", "105"),
+        seedLine(kind, "Ghee", "1", "18", "580.5", "52.25", "685"),
+      ]) {
+        const row = await s.insert(l, tables.line);
+        expect(row).toBeTruthy();
+        lines.push(row!);
+      }
+      for (const [prod, stock] of [["Toor Dal", "40"], ["Ghee", "1"]] as const) {
+        const row = { prod_id: "1", prod_name: prod, prod_cat: "", initial_stock: stock, current_stock: stock, package_type: "kg bag", lowStockAlert: "2", activeFlag: "true" };
+        expect(await s.insert(row, s.collection_inventory)).toBeTruthy();
+      }
+      const kindOf = { salesInvoice: "INVOICE", salesEstimate: "ESTIMATE", purchaseInvoice: "PURCHASE", purchaseEstimate: "PUREST" }[kind];
+      const payment = { _id: n, invoiceId: n, contactName: "Ravi Kumar", shopName: "ABC Stores", invoiceDate: PDAY, invoiceAmount: "1000", paidAmount: "400", pendingAmount: "600", paymentDate: PDAY, paymentOf: kindOf };
+      expect(await s.insert(payment, s.collection_payment)).toBeTruthy();
+      expect(await s.insert({ invoiceId: n, ptype: "Partial Payment", pmode: "Cash", refId: "", paidAmount: "400", pendingAmount: "600", paymentDate: PDAY }, s.collection_paymentLineItem)).toBeTruthy();
+      if (opts.account !== false) expect(await s.insert(ACCOUNT, s.collection_shopWisePaymentDetails)).toBeTruthy();
+      if (hasBreakup(kind)) {
+        const breakup = {
+          TAX_INV_ID: n, customer_name: "Ravi Kumar", customer_gstn: "29ABCDE1234F1Z5", invoice_date: "03/05/2026", netTotal: "880.5", rmc: "0", gst: "239", discount: "0", grossTotal: "1000",
+          taxable_amt_0: "0", taxable_amt_5: "300", taxable_amt_12: "0", taxable_amt_18: "580.5", taxable_amt_28: "0",
+          sgst_sum0: "0", cgst_sum0: "0", igst_sum0: "0", sgst_sum5: "7.5", cgst_sum5: "7.5", igst_sum5: "0", sgst_sum12: "0", cgst_sum12: "0", igst_sum12: "0",
+          sgst_sum18: "52.25", cgst_sum18: "52.25", igst_sum18: "0", sgst_sum28: "0", cgst_sum28: "0", igst_sum28: "0",
+          type: kind === "salesInvoice" ? "sales" : "purchase", shopName: "ABC Stores",
+        };
+        expect(await s.insert(breakup, s.collection_invoiceTaxBreakup)).toBeTruthy();
+      }
+      return lines;
+    }
+
+    const codes = (kind: DocumentKind) => {
+      const n = NUMBER[kind];
+      if (kind === "salesInvoice") return { full: `INV-${n}-REV`, reversal: `INV-${n}COLL-REV`, partial: `INV-PRET-${n}`, correction: `INV-${n}COLL-REV`, ptype: "Invoice Reversal", pmode: "INVREV" };
+      if (kind === "salesEstimate") return { full: `EST-${n}-REV`, reversal: `EST-${n}COLL-REV`, partial: `EST-PRET-${n}`, correction: `EST-${n}COLL-REV`, ptype: "Estimate Reversal", pmode: "ESTREV" };
+      if (kind === "purchaseInvoice") return { full: `PUR-${n}-REV`, reversal: "Payment Reversal", partial: `PUR-PRET-${n}`, correction: `PUR_INV-${n}PAY-REV`, ptype: "Purchase Reversal", pmode: "PURREV" };
+      return { full: `PUR-${n}-REV`, reversal: "Payment Reversal", partial: `P_EST-PRET-${n}`, correction: `PUR_EST-${n}PAY-REV`, ptype: "Purchase Reversal", pmode: "PURREV" };
+    };
+
+    it.each(KINDS)("%s: a full return with the payment reversal, row by row", async (kind) => {
+      await seed(kind);
+      const n = NUMBER[kind];
+      const before = await snapshot(s, kind);
+      const r = await fullReturn(s, kind, n, true, DAY);
+      expect(r.ok).toBe(true);
+      const tables = returnTables(s, kind);
+      expect((await one(s, tables.header, eq("_id", n))).INV_STATUS).toBe("Returned");
+      expect(fields(await one(s, s.collection_payment, eq("_id", n)), ["invoiceAmount", "paidAmount", "pendingAmount", "paymentDate", "paymentOf"])).toMatchObject({ invoiceAmount: "1000", paidAmount: "0", pendingAmount: "0", paymentDate: PDAY });
+      const entries = await s.readByQueryChecked(s.collection_paymentLineItem, eq("invoiceId", n));
+      const c = codes(kind);
+      expect(entries.map((e) => fields(e, ["ptype", "pmode", "refId", "paidAmount", "pendingAmount", "paymentDate"]))).toEqual([
+        { ptype: "Partial Payment", pmode: "Cash", refId: "", paidAmount: "400", pendingAmount: "600", paymentDate: PDAY },
+        { ptype: c.ptype, pmode: c.pmode, refId: `${n}_REV`, paidAmount: "-400", pendingAmount: "0", paymentDate: DAY },
+      ]);
+      const ledger = (await s.readByQueryChecked(s.collection_shopWiseTransactionDetails, "1 = 1")).map((e) => fields(e, LEDGER_FIELDS));
+      const account = fields(await one(s, s.collection_shopWisePaymentDetails, "1 = 1"), ACCOUNT_FIELDS);
+      if (isSales(kind)) {
+        // balance 250: -1000 to -750, then +400 to -350
+        expect(ledger).toEqual([
+          { date: DAY, shopName: "ABC Stores", transactionType: c.full, paidORreceived: "Return", transactionAmount: "-1000", outstand: "-750" },
+          { date: DAY, shopName: "ABC Stores", transactionType: c.reversal, paidORreceived: "Reversal", transactionAmount: "400", outstand: "-350" },
+        ]);
+        expect(account).toEqual({ ...ACCOUNT, totalSales: "500", totalReceived: "100", pendingAmount: "-350" });
+      } else {
+        expect(ledger).toEqual([
+          { date: DAY, shopName: "ABC Stores", transactionType: c.full, paidORreceived: "Return", transactionAmount: "1000", outstand: "1250" },
+          { date: DAY, shopName: "ABC Stores", transactionType: c.reversal, paidORreceived: "Reversal", transactionAmount: "-400", outstand: "850" },
+        ]);
+        expect(account).toEqual({ ...ACCOUNT, totalPurchase: "200", totalPaid: "50", pendingAmount: "850" });
+      }
+      // Only a sales invoice gives its stock back: two lines of one product add up.
+      expect([await stockOf(s, "Toor Dal"), await stockOf(s, "Ghee")]).toEqual(kind === "salesInvoice" ? ["45", "2"] : ["40", "1"]);
+      const after = await snapshot(s, kind);
+      expect(after[tables.line]).toEqual(before[tables.line]);
+      expect(after[s.collection_invoiceTaxBreakup]).toEqual(before[s.collection_invoiceTaxBreakup]);
+    });
+
+    it.each(KINDS)("%s: a full return without the reversal leaves the payment row and entries as they were", async (kind) => {
+      await seed(kind);
+      const n = NUMBER[kind];
+      const before = await snapshot(s, kind);
+      expect((await fullReturn(s, kind, n, false, DAY)).ok).toBe(true);
+      const after = await snapshot(s, kind);
+      expect(after[s.collection_payment]).toEqual(before[s.collection_payment]);
+      expect(after[s.collection_paymentLineItem]).toEqual(before[s.collection_paymentLineItem]);
+      const ledger = (await s.readByQueryChecked(s.collection_shopWiseTransactionDetails, "1 = 1")).map((e) => fields(e, ["transactionType", "paidORreceived", "transactionAmount", "outstand"]));
+      const account = fields(await one(s, s.collection_shopWisePaymentDetails, "1 = 1"), ACCOUNT_FIELDS);
+      if (isSales(kind)) {
+        expect(ledger).toEqual([{ transactionType: codes(kind).full, paidORreceived: "Return", transactionAmount: "-1000", outstand: "-750" }]);
+        expect(account).toEqual({ ...ACCOUNT, totalSales: "500", pendingAmount: "-750" });
+      } else {
+        expect(ledger).toEqual([{ transactionType: codes(kind).full, paidORreceived: "Return", transactionAmount: "1000", outstand: "1250" }]);
+        expect(account).toEqual({ ...ACCOUNT, totalPurchase: "200", pendingAmount: "1250" });
+      }
+    });
+
+    it.each(KINDS)("%s: a partial return of one line, then the payment correction, row by row", async (kind) => {
+      const lines = await seed(kind);
+      const n = NUMBER[kind];
+      const tables = returnTables(s, kind);
+      const ghee = String(lines[2]!.id);
+      const r = await partialReturn(s, kind, n, [ghee], PDAY);
+      expect(r.ok).toBe(true);
+      if (!r.ok) return;
+      // The kept lines stay; the returned one leaves the document.
+      expect((await s.readByQueryChecked(tables.line, eq("INVL_INV_ID", n))).map((l) => String(l.id)).sort()).toEqual([String(lines[0]!.id), String(lines[1]!.id)].sort());
+      expect(String((await one(s, tables.line, eq("INVL_INV_ID", `${n}_PRET`))).id)).toBe(ghee);
+      const header = await one(s, tables.header, eq("_id", n));
+      const expectedHeader: Record<string, string> = { INV_STATUS: "Partial Returned", INV_NET: "300", INV_TOTAL: "315", INV_FINAL_TOTAL: "315", INV_SHIP: "10", INV_DISC: "10" };
+      if (isSales(kind)) expectedHeader.INV_LINE_DISC_TOTAL = "0";
+      if (hasBreakup(kind)) Object.assign(expectedHeader, { INV_CGST: "7.5", INV_SGST: "7.5", INV_IGST: "0" });
+      expect(fields(header, Object.keys(expectedHeader))).toEqual(expectedHeader);
+      expect(await stockOf(s, "Ghee")).toBe(isSales(kind) ? "2" : "0");
+      expect(await stockOf(s, "Toor Dal")).toBe("40");
+      // Sales: B = 1000 - 400 - 685 = -85; purchases: B = -1000 + 400 + 685 = 85.
+      expect(r.value.rows.balance).toBe(isSales(kind) ? -85 : 85);
+      const c = codes(kind);
+      const word = isSales(kind) ? "paid" : "received";
+      const entry = fields(await one(s, s.collection_shopWiseTransactionDetails, "1 = 1"), LEDGER_FIELDS);
+      expect(entry).toEqual({ date: PDAY, shopName: "ABC Stores", transactionType: c.partial, paidORreceived: word, transactionAmount: isSales(kind) ? "-685" : "685", outstand: isSales(kind) ? "-435" : "935" });
+      expect(fields(await one(s, s.collection_shopWisePaymentDetails, "1 = 1"), ACCOUNT_FIELDS)).toEqual(
+        isSales(kind) ? { ...ACCOUNT, totalSales: "815", pendingAmount: "-435" } : { ...ACCOUNT, totalPurchase: "515", pendingAmount: "935" },
+      );
+      // The payment row is not changed by a partial return.
+      expect(fields(await one(s, s.collection_payment, "1 = 1"), ["paidAmount", "pendingAmount"])).toEqual({ paidAmount: "400", pendingAmount: "600" });
+      if (hasBreakup(kind)) {
+        const b = await one(s, s.collection_invoiceTaxBreakup, eq("TAX_INV_ID", n));
+        expect(fields(b, ["TAX_INV_ID", "customer_name", "invoice_date", "netTotal", "rmc", "gst", "discount", "grossTotal", "taxable_amt_5", "cgst_sum5", "sgst_sum5", "taxable_amt_18", "cgst_sum18", "type", "shopName"])).toEqual({
+          TAX_INV_ID: n,
+          customer_name: "Ravi Kumar",
+          invoice_date: "03/05/2026",
+          netTotal: "300",
+          rmc: "0",
+          gst: "15",
+          discount: "10",
+          grossTotal: "315",
+          taxable_amt_5: "300",
+          cgst_sum5: "7.5",
+          sgst_sum5: "7.5",
+          taxable_amt_18: "0",
+          cgst_sum18: "0",
+          type: kind === "salesInvoice" ? "sales" : "purchase",
+          shopName: "ABC Stores",
+        });
+      }
+      // The correction of the balance offered: sales +X on totalPaid, purchases -X.
+      const fix = await paymentCorrection(s, kind, { number: n, shopName: "ABC Stores", amount: r.value.rows.balance, word: r.value.rows.word, day: PDAY });
+      expect(fix.ok).toBe(true);
+      const ledger = (await s.readByQueryChecked(s.collection_shopWiseTransactionDetails, "1 = 1")).map((e) => fields(e, LEDGER_FIELDS));
+      expect(ledger[1]).toEqual({ date: PDAY, shopName: "ABC Stores", transactionType: c.correction, paidORreceived: word, transactionAmount: "-85", outstand: isSales(kind) ? "-520" : "850" });
+      expect(fields(await one(s, s.collection_shopWisePaymentDetails, "1 = 1"), ["totalPaid", "pendingAmount"])).toEqual({ totalPaid: "365", pendingAmount: isSales(kind) ? "-520" : "850" });
+    });
+
+    // header, reversal entry, payment row, account, two ledger entries, two stock rows
+    it.each([0, 1, 2, 3, 4, 5, 6, 7])("a full return failing at write %i leaves every table as it was", async (at) => {
+      await seed("salesInvoice");
+      const before = await snapshot(s, "salesInvoice");
+      expect(await fullReturn(breaking(s, at), "salesInvoice", NUMBER.salesInvoice, true, DAY)).toEqual({ ok: false, reason: "failed", message: RETURN_FAILED });
+      expect(await snapshot(s, "salesInvoice")).toEqual(before);
+    });
+
+    // stock row, returned line, header, break-up, account, ledger entry
+    it.each([0, 1, 2, 3, 4, 5])("a partial return failing at write %i leaves every table as it was", async (at) => {
+      const lines = await seed("purchaseInvoice");
+      const before = await snapshot(s, "purchaseInvoice");
+      expect(await partialReturn(breaking(s, at), "purchaseInvoice", NUMBER.purchaseInvoice, [String(lines[2]!.id)], PDAY)).toEqual({ ok: false, reason: "failed", message: RETURN_FAILED });
+      expect(await snapshot(s, "purchaseInvoice")).toEqual(before);
+    });
+
+    // account, ledger entry
+    it.each([0, 1])("a payment correction failing at write %i leaves every table as it was", async (at) => {
+      const lines = await seed("salesEstimate");
+      expect((await partialReturn(s, "salesEstimate", NUMBER.salesEstimate, [String(lines[0]!.id)], PDAY)).ok).toBe(true);
+      const before = await snapshot(s, "salesEstimate");
+      const r = await paymentCorrection(breaking(s, at), "salesEstimate", { number: NUMBER.salesEstimate, shopName: "ABC Stores", amount: 50, word: "received", day: PDAY });
+      expect(r.ok).toBe(false);
+      expect(await snapshot(s, "salesEstimate")).toEqual(before);
+    });
+
+    it("a line that is not the document's is refused and nothing is returned", async () => {
+      await seed("salesInvoice");
+      const before = await snapshot(s, "salesInvoice");
+      expect(await partialReturn(s, "salesInvoice", NUMBER.salesInvoice, ["999999"], PDAY)).toMatchObject({ ok: false, reason: "refused", message: LINES_CHANGED });
+      expect(await snapshot(s, "salesInvoice")).toEqual(before);
+    });
+
+    it("a shop without an account: nothing is returned", async () => {
+      const lines = await seed("salesEstimate", { account: false });
+      const before = await snapshot(s, "salesEstimate");
+      expect(await partialReturn(s, "salesEstimate", NUMBER.salesEstimate, [String(lines[0]!.id)], PDAY)).toMatchObject({ ok: false, reason: "refused", message: NO_ACCOUNT });
+      expect(await fullReturn(s, "salesEstimate", NUMBER.salesEstimate, false, DAY)).toMatchObject({ ok: false, message: NO_ACCOUNT });
+      expect(await snapshot(s, "salesEstimate")).toEqual(before);
+    });
+
+    it("a document is returned once: a second full or partial return is refused and writes nothing", async () => {
+      const lines = await seed("salesInvoice");
+      expect((await partialReturn(s, "salesInvoice", NUMBER.salesInvoice, [String(lines[0]!.id)], PDAY)).ok).toBe(true);
+      const before = await snapshot(s, "salesInvoice");
+      expect(await fullReturn(s, "salesInvoice", NUMBER.salesInvoice, true, DAY)).toMatchObject({ ok: false, message: ALREADY_RETURNED });
+      expect(await partialReturn(s, "salesInvoice", NUMBER.salesInvoice, [String(lines[1]!.id)], PDAY)).toMatchObject({ ok: false, message: ALREADY_RETURNED });
+      expect(await snapshot(s, "salesInvoice")).toEqual(before);
+    });
+
+    it("two devices returning one document at once: one return lands, the other is refused", async () => {
+      const lines = await seed("salesInvoice");
+      const [a, b] = await Promise.all([
+        fullReturn(s, "salesInvoice", NUMBER.salesInvoice, true, DAY),
+        partialReturn(t.other, "salesInvoice", NUMBER.salesInvoice, [String(lines[2]!.id)], PDAY),
+      ]);
+      expect([a, b].filter((x) => x.ok)).toHaveLength(1);
+      expect([a, b].find((x) => !x.ok)).toMatchObject({ ok: false, message: ALREADY_RETURNED });
+      const status = String((await one(s, returnTables(s, "salesInvoice").header, eq("_id", NUMBER.salesInvoice))).INV_STATUS);
+      expect(status).toBe(a.ok ? "Returned" : "Partial Returned");
+      expect(await s.readByQueryChecked(s.collection_shopWiseTransactionDetails, "1 = 1")).toHaveLength(a.ok ? 2 : 1);
+      expect(fields(await one(s, s.collection_shopWisePaymentDetails, "1 = 1"), ["pendingAmount"])).toEqual({ pendingAmount: a.ok ? "-350" : "-435" });
+    });
+  });
+}
+
+// ---- the local store ----
+let localHost: HeadlessHost | undefined;
+let localDb: SqliteDatabase;
+let local: DataStore;
+describe("local", () => {
+  beforeAll(async () => {
+    localHost = installHeadlessHost();
+    localDb = await localHost.sqlite.open("Vexo.db");
+    local = createLocalStore(() => localDb);
+  });
+  afterAll(async () => {
+    await localDb?.close();
+    await localHost?.dispose();
+    localHost = undefined;
+  });
+  returnCases("SQLite", false, () => ({
+    store: local,
+    other: local,
+    async clear() {
+      for (const table of new Set(KINDS.flatMap((k) => tablesOfKind(local, k)))) {
+        const exists = await localDb.all(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = '${table}'`);
+        if (exists.length) await localDb.run(`DELETE FROM "${table}"`);
+      }
+    },
+  }));
+});
+
+// ---- the remote store through the gateway on MariaDB ----
+describe("remote", () => {
+  const skip = skipWithoutMariaDb();
+  let db: TestDatabase;
+  let gw: RunningGateway;
+  let host: HeadlessHost;
+  let remote: DataStore;
+  let remote2: DataStore;
+  const sql = (text: string) => db.query(text);
+  beforeAll(async () => {
+    if (skip) return;
+    db = await createTestDatabase();
+    gw = await startTestGateway(db);
+    for (const statement of Object.values(remoteSchemaStatements)) await sql(statement);
+    host = installHeadlessHost({ settings: { ...gatewaySettings(db, gw) } });
+    remote = createRemoteStore();
+    remote2 = createRemoteStore();
+  });
+  afterAll(async () => {
+    await host?.dispose();
+    await gw?.close();
+    await db?.drop();
+  });
+  returnCases("MariaDB", skip, () => ({
+    store: remote,
+    other: remote2,
+    async clear() {
+      for (const table of new Set(KINDS.flatMap((k) => tablesOfKind(remote, k)))) await sql(`DELETE FROM \`${table}\``);
+    },
+  }));
+});
