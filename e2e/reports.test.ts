@@ -52,6 +52,12 @@ describe("the report view in the browser", () => {
     const frameBox = await report.boundingBox();
     expect(frameBox!.width).toBeLessThanOrEqual(360);
     expect(frameBox!.height).toBeGreaterThan(300);
+    // Overview mode: the report is laid out 980 px wide and zoomed out, so its whole width is in view.
+    const frame = report.locator("iframe");
+    await expect.poll(async () => (await frame.boundingBox())?.width).toBeLessThanOrEqual(frameBox!.width + 0.5);
+    expect(await frame.evaluate((f) => (f as HTMLIFrameElement).offsetWidth)).toBe(980);
+    const table = page.frameLocator(`[id="report"] iframe`).locator("table").last();
+    expect(await table.evaluate((t) => t.getBoundingClientRect().right)).toBeLessThanOrEqual(980);
     await s.shot("report-view.png", 4000);
 
     await onPage("printToPdf").click();

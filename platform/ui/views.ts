@@ -651,6 +651,12 @@ function startOfDay(d: Date): Date {
 export interface WebViewProps extends ViewProps<WebView> {
   /** A web address, or an HTML text (anything starting with "<"). */
   src?: Bindable<string>;
+  /**
+   * With `wideViewport`, an HTML text is laid out at a desktop page's width and shown zoomed out
+   * to the view's width (the whole width of a wide table in view), as a phone's web view does.
+   */
+  overviewMode?: Bindable<boolean>;
+  wideViewport?: Bindable<boolean>;
   loadStarted?: Handler<WebView>;
   loadFinished?: Handler<WebView>;
   children?: never;
@@ -658,6 +664,8 @@ export interface WebViewProps extends ViewProps<WebView> {
 export class WebView extends View {
   declare readonly __props: WebViewProps;
   declare src: string;
+  declare overviewMode: boolean;
+  declare wideViewport: boolean;
 
   /** Whether `src` is an HTML text rather than an address. */
   get isHtml(): boolean {
@@ -670,7 +678,7 @@ export class WebView extends View {
     this.notify({ eventName: "loadFinished", object: this, url, error } as EventData);
   }
 }
-defineProps(WebView, { src: "" });
+defineProps(WebView, { src: "", overviewMode: false, wideViewport: false });
 
 export interface HtmlViewProps extends ViewProps<HtmlView> {
   html?: Bindable<string>;

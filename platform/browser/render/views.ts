@@ -39,7 +39,7 @@ import { ObservableArray, type EventHandler, type Observable } from "../../ui/ob
 import { cssCurve, gridTracks, viewCss, type ParentKind } from "./style.ts";
 import { isSharedPath, sharedImageUrl, staticImageUrl } from "./images.ts";
 import { renderListView } from "./list.ts";
-import { sanitizeHtml, webViewFrame } from "./web.ts";
+import { placeWebFrame, sanitizeHtml, webViewFrame } from "./web.ts";
 
 export interface Rendered {
   view: View;
@@ -578,9 +578,11 @@ function createBuiltIn(view: View, r: Rendered, renderer: DomRenderer): HTMLElem
   }
   if (view instanceof WebView) {
     const wrap = el("div");
+    let unfollow = () => undefined as void;
     r.update = (name) => {
-      if (name !== undefined && name !== "src") return;
-      wrap.replaceChildren(webViewFrame(view));
+      if (name !== undefined && name !== "src" && name !== "overviewMode" && name !== "wideViewport") return;
+      unfollow();
+      unfollow = placeWebFrame(wrap, webViewFrame(view), view.overviewMode && view.wideViewport && view.isHtml);
     };
     return wrap;
   }

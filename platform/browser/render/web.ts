@@ -7,6 +7,9 @@
  */
 import type { WebView } from "../../ui/views.ts";
 
+/** The layout width of a wide viewport, a desktop page's usual width. */
+export const WIDE_VIEWPORT_WIDTH = 980;
+
 const SITE_SANDBOX = "allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox";
 
 /** The frame for a WebView's current source. */
@@ -86,4 +89,33 @@ export function sanitizeHtml(html: string): DocumentFragment {
   };
   copy(doc.body, out);
   return out;
+}
+
+/**
+ * Shows `frame` in `wrap`: as it is, or in overview mode laid out at the wide viewport's width and
+ * scaled down to the wrapper's width (never up), its height scaled so that it fills the wrapper.
+ * Answers a function that stops following the wrapper's size.
+ */
+export function placeWebFrame(wrap: HTMLElement, frame: HTMLElement, overview: boolean): () => void {
+  wrap.replaceChildren(frame);
+  wrap.classList.toggle("WebViewOverview", overview);
+  if (!overview || !(frame instanceof HTMLIFrameElement)) {
+    frame.style.removeProperty("width");
+    frame.style.removeProperty("height");
+    frame.style.removeProperty("transform");
+    return () => undefined;
+  }
+  const fit = () => {
+    const width = wrap.clientWidth;
+    if (width <= 0) return;
+    const scale = Math.min(1, width / WIDE_VIEWPORT_WIDTH);
+    frame.style.width = `${WIDE_VIEWPORT_WIDTH}px`;
+    frame.style.height = `${Math.max(wrap.clientHeight, 200) / scale}px`;
+    frame.style.transform = `scale(${scale})`;
+    frame.style.transformOrigin = "0 0";
+  };
+  fit();
+  const observer = new ResizeObserver(fit);
+  observer.observe(wrap);
+  return () => observer.disconnect();
 }
