@@ -1,9 +1,11 @@
 /**
  * The print preview layout shared by the three document folders: the title, "Go Back", a glyph
  * with no action, the "print" button and the web view showing the print's HTML. The back key does
- * nothing here; only "Go Back" leaves the page.
+ * nothing here; only "Go Back" leaves the page. Once loaded, the web view shows the print in
+ * overview mode with a wide viewport: laid out at full width and zoomed out to the screen.
  */
 import { ActionBar, ActionItem, Button, GridLayout, Label, NavigationButton, Page, WebView, definePage } from "../../../../../platform/ui/index.ts";
+import { onWebViewLoaded } from "../../../../shared/webViewOverview.ts";
 import { icons } from "../../../../shared/icons.ts";
 import type { PdfFolder } from "../../../../shared/pdfFile.ts";
 import { HtmlViewModel } from "./htmlView-page-model.ts";
@@ -20,9 +22,9 @@ export function htmlViewPage(id: string, title: string, folder: PdfFolder) {
             <Label text={icons.menu.text} className={`${icons.menu.font} fcw fs22`} />
           </ActionItem>
         </ActionBar>
-        <GridLayout rows="auto, *" horizontalAlignment="center">
-          <Button id="print" row={0} text="print" isEnabled={b("busy", (v) => !v)} tap={on((m) => void m.print())} />
-          <WebView id="preview" row={1} src={b("htmlString")} />
+        <GridLayout rows="auto, *">
+          <Button id="print" row={0} text="print" horizontalAlignment="center" isEnabled={b("busy", (v) => !v)} tap={on((m) => void m.print())} />
+          <WebView id="preview" row={1} src={b("htmlString")} loadFinished={onWebViewLoaded} />
         </GridLayout>
       </Page>
     ),

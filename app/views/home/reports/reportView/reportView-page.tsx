@@ -5,7 +5,8 @@
  * at full width and shown zoomed out to the screen). The buttons
  * wait until a report is on show and while a file is being written.
  */
-import { ActionBar, Button, GridLayout, NavigationButton, Page, WebView, definePage, type EventData } from "../../../../../platform/ui/index.ts";
+import { ActionBar, Button, GridLayout, NavigationButton, Page, WebView, definePage } from "../../../../../platform/ui/index.ts";
+import { onWebViewLoaded } from "../../../../shared/webViewOverview.ts";
 import { ReportViewModel } from "./reportView-page-model.ts";
 import "./reportView-page.css";
 
@@ -29,9 +30,3 @@ export default definePage({
   navigatingTo: (model, args) => void model.onPageLoaded(args.context),
   backEvent: (model) => model.backEvent(),
 });
-
-/** The report has loaded: the web view shows it in overview mode with a wide viewport. */
-export function onWebViewLoaded(args: EventData<WebView>): void {
-  args.object.overviewMode = true;
-  args.object.wideViewport = true;
-}
