@@ -17,14 +17,14 @@ import { documentNumberProblem } from "../../../shared/documentNumber.ts";
 import { ONE_FIELD_PAGE, openDialog } from "../../../shared/dialogs.ts";
 import { shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import { daysCondition, fieldText, sortRows, weekCondition } from "../../../shared/listBehaviour.ts";
+import { fieldText, sortRows, weekCondition } from "../../../shared/listBehaviour.ts";
 import { getSetting, mainPageContext } from "../../../shared/settingsKeys.ts";
 import { eq } from "../../../shared/sqlFragments.ts";
 import type { Row } from "../../../shared/store.ts";
 import { tablesOf } from "../../../shared/tables.ts";
 import { SLIDE_200, SLIDE_500 } from "../../../shared/transitions.ts";
 import { newSetId } from "../../../shared/writeSet.ts";
-import { DocumentWindowList, LIST_READ_FAILED_ALERT, NO_SORT_TOAST, SORT_KEYS, SORT_PAGE, type DocumentRow, type HeaderTable } from "../../../shared/documentWindowList.ts";
+import { DocumentWindowList, LIST_READ_FAILED_ALERT, NO_SORT_TOAST, SORT_KEYS, SORT_PAGE, STALE, type DocumentRow, type HeaderTable } from "../../../shared/documentWindowList.ts";
 
 export { LIST_READ_FAILED_ALERT, NO_SORT_TOAST, SORT_KEYS, SORT_PAGE, type DocumentRow, type HeaderTable };
 
@@ -138,13 +138,9 @@ export class DeletionListModel extends DocumentWindowList<DeletionKind> {
 
   /** The window load: the headers made from seven days before today through today, then "Today". */
   async loadInvoice(): Promise<void> {
-    const seq = ++this.loadSeq;
-    const progress = shared.global_function;
-    if (this.kind.loadingText) progress?.load_indicator_show_text(this.kind.loadingText);
-    else this.show([]);
-    const rows = await this.read(weekCondition(this.today));
-    if (seq !== this.loadSeq) return;
-    if (this.kind.loadingText) progress?.load_indicator_hide();
+    if (this.kind.loadingText === undefined) this.show([]);
+    const rows = await this.readLatest(weekCondition(this.today), this.kind.loadingText);
+    if (rows === STALE) return;
     this.windowList = rows ?? [];
     if (rows === undefined) void alert(LIST_READ_FAILED_ALERT);
     else if (rows.length === 0) toast(this.kind.emptyWindowToast);
@@ -153,15 +149,10 @@ export class DeletionListModel extends DocumentWindowList<DeletionKind> {
 
   /** The headers made from the start of day `from` to the end of day `to` (YYYY-MM-DD). */
   async dateRangeFilter(from: string, to: string): Promise<void> {
-    let condition: string;
-    try {
-      condition = daysCondition(from, to);
-    } catch (e) {
-      return void alert(errorMessage(e));
-    }
-    const seq = ++this.loadSeq;
-    const rows = await this.read(condition);
-    if (seq !== this.loadSeq) return;
+    const condition = this.daysOrAlert(from, to);
+    if (condition === undefined) return;
+    const rows = await this.readLatest(condition);
+    if (rows === STALE) return;
     if (rows === undefined) void alert(LIST_READ_FAILED_ALERT);
     this.choose(rows ?? []);
   }
