@@ -1,9 +1,12 @@
 /**
  * The pieces of layout that the app's lists share: the tab bar over a list, the search bar with
- * the "Sort" label beside it, and a row's group of swipe actions. Pages pass their own captions,
- * bindings and handlers; the look (app.css and the list classes) is the same on every list.
+ * the "Sort" label beside it, a row's group of swipe actions, the frame of a windowed document
+ * list and a document's row. Pages pass their own captions, bindings and handlers; the look
+ * (app.css and the list classes) is the same on every list.
  */
-import { Button, GridLayout, Label, SearchBar, SegmentedBar, StackLayout, type Bindable, type EventData, type View } from "../../platform/ui/index.ts";
+import { Button, GridLayout, Label, SearchBar, SegmentedBar, StackLayout, type Bindable, type Child, type EventData, type View } from "../../platform/ui/index.ts";
+import { WINDOW_TABS, fieldText } from "./listBehaviour.ts";
+import type { Row } from "./store.ts";
 import "./listParts.css";
 
 type Tap = (args: EventData<View>) => void;
@@ -39,5 +42,54 @@ export function SwipeActions(props: { actions: readonly SwipeAction[] }) {
         <Button id={a.id} text={a.text} className={`list-swipe-action ${a.className}`} tap={a.tap} />
       ))}
     </StackLayout>
+  );
+}
+
+/**
+ * The frame of a windowed document list: the tabs "Today", "One Week" and "Date Range", the search
+ * with "Sort", the tip, and in the last row (row 3) the list the page gives as its child.
+ */
+export function DocumentWindowFrame(props: { selectedIndex: Bindable<number>; searchText: Bindable<string>; sort: Tap; tip: string; children?: Child }) {
+  return (
+    <GridLayout rows="auto, auto, auto, *">
+      <ListTabs row={0} items={WINDOW_TABS} selectedIndex={props.selectedIndex} />
+      <ListSearch row={1} hint="Shop, Name, Phone, Status" text={props.searchText} sort={props.sort} />
+      <Label row={2} text={props.tip} className="deletion-tip" textWrap={true} />
+      {props.children}
+    </GridLayout>
+  );
+}
+
+/**
+ * A document header's row (the classes of deletionList.css, which the pages load): its number over
+ * its date, the two names, the amount over the status. `names` says which name comes first, in
+ * bold: the contact (the shop below, without an id) or the shop (the contact below).
+ */
+export function DocumentItem(props: { row: Row; names: "contact" | "shop"; amount: "INV_FINAL_TOTAL" | "INV_TOTAL" }) {
+  const r = props.row;
+  const contactFirst = props.names === "contact";
+  return (
+    <GridLayout columns="auto, *, auto" className="deletion-row">
+      <StackLayout col={0} verticalAlignment="center">
+        <Label id="number" text={fieldText(r, "_id")} className="deletion-badge" textWrap={true} />
+        <Label text={`${fieldText(r, "INV_DATE")}/${fieldText(r, "INV_MONTH")}/${fieldText(r, "INV_YEAR")}`} className="fs12" horizontalAlignment="center" />
+      </StackLayout>
+      <StackLayout col={1} className="m-l-10" verticalAlignment="center">
+        {contactFirst ? (
+          <Label id="contactName" text={fieldText(r, "INV_CON_NAME")} className="fwb fs16 fc3" textWrap={true} />
+        ) : (
+          <Label id="shopName" text={fieldText(r, "INV_SHOP_NAME")} className="fwb fs16 fc3" textWrap={true} />
+        )}
+        {contactFirst ? (
+          <Label text={fieldText(r, "INV_SHOP_NAME")} className="fs14" textWrap={true} />
+        ) : (
+          <Label id="contactName" text={fieldText(r, "INV_CON_NAME")} className="fs14" textWrap={true} />
+        )}
+      </StackLayout>
+      <StackLayout col={2} verticalAlignment="center">
+        <Label id="total" text={`Rs ${fieldText(r, props.amount)}`} className="deletion-badge" textWrap={true} />
+        <Label text={fieldText(r, "INV_STATUS")} className="fs12" horizontalAlignment="center" />
+      </StackLayout>
+    </GridLayout>
   );
 }
