@@ -17,7 +17,7 @@ import { documentNumberProblem } from "../../../shared/documentNumber.ts";
 import { ONE_FIELD_PAGE, openDialog } from "../../../shared/dialogs.ts";
 import { shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import { fieldText, sortRows, weekCondition } from "../../../shared/listBehaviour.ts";
+import { fieldText, sortByKey, sortRows, weekCondition } from "../../../shared/listBehaviour.ts";
 import { getSetting, mainPageContext } from "../../../shared/settingsKeys.ts";
 import { eq } from "../../../shared/sqlFragments.ts";
 import type { Row } from "../../../shared/store.ts";
@@ -118,9 +118,7 @@ function totalOf(row: DocumentRow): number {
 export function sortDocuments(rows: readonly DocumentRow[], key: string, ascending: boolean): DocumentRow[] {
   if (key !== "INV_FINAL_TOTAL" && key !== "date") return sortRows(rows, key, ascending);
   const keyOf = key === "INV_FINAL_TOTAL" ? totalOf : (r: DocumentRow) => fieldText(r, "created_date").slice(0, 10);
-  const keyed = rows.map((row, i) => ({ row, i, key: keyOf(row) }));
-  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0) * (ascending ? 1 : -1) || a.i - b.i);
-  return keyed.map((k) => k.row);
+  return sortByKey<DocumentRow>(rows, keyOf, ascending);
 }
 
 function navigate(moduleName: string, context: unknown): void {

@@ -15,7 +15,7 @@ import { activeStore } from "../../../../shared/dataStore.ts";
 import { openDialog } from "../../../../shared/dialogs.ts";
 import { shared } from "../../../../shared/globals.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
-import { fieldText, sortRows, weekCondition } from "../../../../shared/listBehaviour.ts";
+import { fieldText, sortByKey, sortRows, weekCondition } from "../../../../shared/listBehaviour.ts";
 import { getSetting, mainPageContext } from "../../../../shared/settingsKeys.ts";
 import { eq } from "../../../../shared/sqlFragments.ts";
 import type { Row } from "../../../../shared/store.ts";
@@ -118,10 +118,7 @@ function stampOf(row: DocumentRow): number {
  */
 export function sortDocumentList(rows: readonly DocumentRow[], key: string, ascending: boolean): DocumentRow[] {
   if (key !== "INV_FINAL_TOTAL" && key !== "date") return sortRows(rows, key, ascending);
-  const keyOf = key === "INV_FINAL_TOTAL" ? totalOf : stampOf;
-  const keyed = rows.map((row, i) => ({ row, i, key: keyOf(row) }));
-  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0) * (ascending ? 1 : -1) || a.i - b.i);
-  return keyed.map((k) => k.row);
+  return sortByKey(rows, key === "INV_FINAL_TOTAL" ? totalOf : stampOf, ascending);
 }
 
 /** The shop choices of the report dialog: "All" and every contact's shop name, sorted by character codes. */
