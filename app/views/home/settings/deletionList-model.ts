@@ -18,7 +18,8 @@ import { ONE_FIELD_PAGE, openDialog } from "../../../shared/dialogs.ts";
 import { shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { fieldText, sortByKey, sortRows, weekCondition } from "../../../shared/listBehaviour.ts";
-import { getSetting, mainPageContext } from "../../../shared/settingsKeys.ts";
+import { NO_PURCHASE_NUMBER_ALERT, NUMBER_READ_FAILED_ALERT, PURCHASE_NUMBER_LABEL, userStartingNumbers } from "../../../shared/purchaseNumber.ts";
+import { mainPageContext } from "../../../shared/settingsKeys.ts";
 import { eq } from "../../../shared/sqlFragments.ts";
 import type { Row } from "../../../shared/store.ts";
 import { tablesOf } from "../../../shared/tables.ts";
@@ -26,7 +27,7 @@ import { SLIDE_200, SLIDE_500 } from "../../../shared/transitions.ts";
 import { newSetId } from "../../../shared/writeSet.ts";
 import { DocumentWindowList, LIST_READ_FAILED_ALERT, NO_SORT_TOAST, SORT_KEYS, SORT_PAGE, STALE, type DocumentRow, type HeaderTable } from "../../../shared/documentWindowList.ts";
 
-export { LIST_READ_FAILED_ALERT, NO_SORT_TOAST, SORT_KEYS, SORT_PAGE, type DocumentRow, type HeaderTable };
+export { LIST_READ_FAILED_ALERT, NO_PURCHASE_NUMBER_ALERT, NO_SORT_TOAST, NUMBER_READ_FAILED_ALERT, PURCHASE_NUMBER_LABEL, SORT_KEYS, SORT_PAGE, type DocumentRow, type HeaderTable };
 
 export const SETTINGS_HOME_PAGE = "views/home/settings/settings-page";
 
@@ -39,10 +40,7 @@ export const createPages = {
 
 export const DELETING_TEXT = " Deleting in progress...!";
 export const NO_INVOICE_NUMBER_ALERT = "No starting number found. Please add starting number under settings ->  invoice  !!!";
-export const NO_PURCHASE_NUMBER_ALERT = "No starting number found. Please add starting number under settings ->  purchase  !!!";
-export const NUMBER_READ_FAILED_ALERT = "Your starting number could not be checked. Please try again";
 export const DELETE_FAILED_ALERT = "The document could not be deleted. Nothing was removed; please try again";
-export const PURCHASE_NUMBER_LABEL = "Purchase Order Invoice Number";
 export const CREATE_PURCHASE = "Create Purchase Order";
 export const ESTIMATE_PURCHASE = "Estimate Purchase Order";
 
@@ -201,24 +199,12 @@ export class DeletionListModel extends DocumentWindowList<DeletionKind> {
     return this.createPurchaseFromListView();
   }
 
-  /** The user's starting-number rows of a type; undefined (after telling the user) when the read failed. */
-  private async userStartingNumbers(typeKey: string): Promise<Row[] | undefined> {
-    try {
-      const key = `${typeKey}_${getSetting("userid") ?? ""}`;
-      return await tablesOf(activeStore()).startingnumber.readByQueryChecked(eq("_id", key));
-    } catch (e) {
-      log("starting number read failed:", errorMessage(e));
-      void alert(NUMBER_READ_FAILED_ALERT);
-      return undefined;
-    }
-  }
-
   private async newSalesDocument(typeKey: string, progressText: string, page: string): Promise<void> {
     const progress = shared.global_function;
     progress?.load_indicator_show_text(progressText);
     let rows: Row[] | undefined;
     try {
-      rows = await this.userStartingNumbers(typeKey);
+      rows = await userStartingNumbers(typeKey);
     } finally {
       progress?.load_indicator_hide();
     }
@@ -249,7 +235,7 @@ export class DeletionListModel extends DocumentWindowList<DeletionKind> {
     if (choice !== ESTIMATE_PURCHASE) return void progress?.load_indicator_hide();
     let rows: Row[] | undefined;
     try {
-      rows = await this.userStartingNumbers("PURCHASE ESTIMATE");
+      rows = await userStartingNumbers("PURCHASE ESTIMATE");
     } finally {
       progress?.load_indicator_hide();
     }
