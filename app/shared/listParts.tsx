@@ -1,7 +1,7 @@
 /**
  * The pieces of layout that the app's lists share: the tab bar over a list, the search bar with
  * the "Sort" label beside it, a row's group of swipe actions (and the delete and edit pair), the
- * frame of a windowed document list, a document's row, and the list of values with a field to add
+ * frame of a windowed list, a document's row, and the list of values with a field to add
  * one. Pages pass their own captions, bindings and handlers; the look
  * (app.css and the list classes) is the same on every list.
  */
@@ -120,15 +120,16 @@ export function ValueListEditor<T extends ValueRow>(props: {
 }
 
 /**
- * The frame of a windowed document list: the tabs "Today", "One Week" and "Date Range", the search
- * with "Sort", the tip, and in the last row (row 3) the list the page gives as its child.
+ * The frame of a windowed list: the tabs "Today", "One Week" and "Date Range", the search with
+ * "Sort" (the documents' hint unless told), the tip where there is one, and in the last row (row 3
+ * under a tip, row 2 without) the list the page gives as its child.
  */
-export function DocumentWindowFrame(props: { selectedIndex: Bindable<number>; searchText: Bindable<string>; sort: Tap; tip: string; children?: Child }) {
+export function WindowListFrame(props: { selectedIndex: Bindable<number>; searchText: Bindable<string>; sort: Tap; hint?: string; tip?: string; children?: Child }) {
   return (
-    <GridLayout rows="auto, auto, auto, *">
+    <GridLayout rows={props.tip === undefined ? "auto, auto, *" : "auto, auto, auto, *"}>
       <ListTabs row={0} items={WINDOW_TABS} selectedIndex={props.selectedIndex} />
-      <ListSearch row={1} hint="Shop, Name, Phone, Status" text={props.searchText} sort={props.sort} />
-      <Label row={2} text={props.tip} className="deletion-tip" textWrap={true} />
+      <ListSearch row={1} hint={props.hint ?? "Shop, Name, Phone, Status"} text={props.searchText} sort={props.sort} />
+      {props.tip === undefined ? null : <Label row={2} text={props.tip} className="deletion-tip" textWrap={true} />}
       {props.children}
     </GridLayout>
   );

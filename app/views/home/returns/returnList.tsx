@@ -6,7 +6,7 @@
  */
 import { ActionBar, ListView, NavigationButton, Page, definePage, type EventData, type SwipeEventData, type View } from "../../../../platform/ui/index.ts";
 import { attachSearch } from "../../../shared/listBehaviour.ts";
-import { DocumentItem, DocumentWindowFrame, SwipeActions } from "../../../shared/listParts.tsx";
+import { DocumentItem, WindowListFrame, SwipeActions } from "../../../shared/listParts.tsx";
 import type { DocumentRow } from "../../../shared/documentWindowList.ts";
 import { ReturnListModel, type ReturnListKind } from "./returnList-model.ts";
 import "../settings/deletionList.css";
@@ -29,7 +29,7 @@ export function returnListPage(id: string, kind: ReturnListKind) {
         <ActionBar title={kind.title}>
           <NavigationButton id="back" systemBack={true} tap={on((m) => m.backEvent())} />
         </ActionBar>
-        <DocumentWindowFrame selectedIndex={b("sbSelectedIndex")} searchText={b("searchPhrase")} sort={on((m) => m.sortInvoice())} tip={kind.tip}>
+        <WindowListFrame selectedIndex={b("sbSelectedIndex")} searchText={b("searchPhrase")} sort={on((m) => m.sortInvoice())} tip={kind.tip}>
           <ListView
             id="documentList"
             row={3}
@@ -45,7 +45,7 @@ export function returnListPage(id: string, kind: ReturnListKind) {
               />
             )}
           />
-        </DocumentWindowFrame>
+        </WindowListFrame>
       </Page>
     ),
     async loaded(model, args) {

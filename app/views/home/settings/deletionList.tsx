@@ -20,7 +20,7 @@ import {
 } from "../../../../platform/ui/index.ts";
 import { icons } from "../../../shared/icons.ts";
 import { attachSearch } from "../../../shared/listBehaviour.ts";
-import { DocumentItem, DocumentWindowFrame } from "../../../shared/listParts.tsx";
+import { DocumentItem, WindowListFrame } from "../../../shared/listParts.tsx";
 import { DeletionListModel, type DeletionKind, type DocumentRow } from "./deletionList-model.ts";
 import "./deletionList.css";
 
@@ -44,7 +44,7 @@ export function deletionListPage(id: string, title: string, kind: DeletionKind) 
             <Label text={icons.add.text} className={`${icons.add.font} fcw fs22`} />
           </ActionItem>
         </ActionBar>
-        <DocumentWindowFrame selectedIndex={b("sbSelectedIndex")} searchText={b("searchPhrase")} sort={on((m) => m.sortInvoice())} tip="TIP: Swipe(left) on the contact for more options">
+        <WindowListFrame selectedIndex={b("sbSelectedIndex")} searchText={b("searchPhrase")} sort={on((m) => m.sortInvoice())} tip="TIP: Swipe(left) on the contact for more options">
           <ListView
             id="documentList"
             row={3}
@@ -57,7 +57,7 @@ export function deletionListPage(id: string, title: string, kind: DeletionKind) 
               </StackLayout>
             )}
           />
-        </DocumentWindowFrame>
+        </WindowListFrame>
       </Page>
     ),
     async loaded(model, args) {

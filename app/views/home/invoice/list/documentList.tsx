@@ -7,7 +7,7 @@
 import { ActionBar, ActionItem, Label, ListView, NavigationButton, Page, definePage, type ItemEventData } from "../../../../../platform/ui/index.ts";
 import { icons } from "../../../../shared/icons.ts";
 import { attachSearch } from "../../../../shared/listBehaviour.ts";
-import { DocumentItem, DocumentWindowFrame } from "../../../../shared/listParts.tsx";
+import { DocumentItem, WindowListFrame } from "../../../../shared/listParts.tsx";
 import { DocumentListModel, type DocumentListKind, type DocumentRow } from "./documentList-model.ts";
 import "../../settings/deletionList.css";
 
@@ -26,7 +26,7 @@ export function documentListPage(id: string, title: string, tip: string, kind: D
             <Label text={icons.report.text} className={`${icons.report.font} fcw fs22`} />
           </ActionItem>
         </ActionBar>
-        <DocumentWindowFrame selectedIndex={b("sbSelectedIndex")} searchText={b("searchPhrase")} sort={on((m) => m.sortInvoice())} tip={tip}>
+        <WindowListFrame selectedIndex={b("sbSelectedIndex")} searchText={b("searchPhrase")} sort={on((m) => m.sortInvoice())} tip={tip}>
           <ListView
             id="documentList"
             row={3}
@@ -34,7 +34,7 @@ export function documentListPage(id: string, title: string, tip: string, kind: D
             itemTap={on((m, a: ItemEventData<DocumentRow>) => m.editInvoiceList(a.item))}
             itemTemplate={(r: DocumentRow) => <DocumentItem row={r} names="contact" amount="INV_FINAL_TOTAL" />}
           />
-        </DocumentWindowFrame>
+        </WindowListFrame>
       </Page>
     ),
     async loaded(model, args) {

@@ -7,7 +7,7 @@
 import { ActionBar, ActionItem, Label, ListView, NavigationButton, Page, definePage, type ItemEventData } from "../../../../../platform/ui/index.ts";
 import { icons } from "../../../../shared/icons.ts";
 import { attachSearch } from "../../../../shared/listBehaviour.ts";
-import { DocumentItem, DocumentWindowFrame } from "../../../../shared/listParts.tsx";
+import { DocumentItem, WindowListFrame } from "../../../../shared/listParts.tsx";
 import type { DocumentRow } from "../../../../shared/documentWindowList.ts";
 import { PurchaseListModel } from "./list-invoice-page-model.ts";
 import "../../settings/deletionList.css";
@@ -29,7 +29,7 @@ export default definePage({
           <Label text={icons.report.text} className={`${icons.report.font} fcw fs22`} />
         </ActionItem>
       </ActionBar>
-      <DocumentWindowFrame selectedIndex={b("sbSelectedIndex")} searchText={b("searchPhrase")} sort={on((m) => m.sortInvoice())} tip="Tap to open the purchase">
+      <WindowListFrame selectedIndex={b("sbSelectedIndex")} searchText={b("searchPhrase")} sort={on((m) => m.sortInvoice())} tip="Tap to open the purchase">
         <ListView
           id="documentList"
           row={3}
@@ -37,7 +37,7 @@ export default definePage({
           itemTap={on((m, a: ItemEventData<DocumentRow>) => m.editInvoiceList(a.item))}
           itemTemplate={(r: DocumentRow) => <DocumentItem row={r} names="shop" amount="INV_FINAL_TOTAL" />}
         />
-      </DocumentWindowFrame>
+      </WindowListFrame>
     </Page>
   ),
   async loaded(model, args) {
