@@ -5,12 +5,13 @@
  * read to start decides the list. Each list says how its window and its date range are read and
  * shown (progress, toasts, what a failure leaves) and how it sorts.
  */
-import { Observable, ObservableArray, toast } from "../../platform/ui/index.ts";
+import { Observable, ObservableArray, alert, toast } from "../../platform/ui/index.ts";
 import { activeStore } from "./dataStore.ts";
 import { addDays } from "./days.ts";
 import { openDialog } from "./dialogs.ts";
+import { shared } from "./globals.ts";
 import { errorMessage, log } from "./log.ts";
-import { askDateRange, datedOn, isEmptySearchNotice, listToday, searchRows, sortChoice } from "./listBehaviour.ts";
+import { askDateRange, datedOn, daysCondition, isEmptySearchNotice, listToday, searchRows, sortChoice } from "./listBehaviour.ts";
 import type { Row } from "./store.ts";
 import { tablesOf } from "./tables.ts";
 
@@ -23,6 +24,9 @@ export type HeaderTable = "estimate" | "invoice" | "purchase" | "purchaseEstimat
 /** The tables a windowed list reads: the document headers, and the payment rows of the collection lists. */
 export type WindowTable = HeaderTable | "payment";
 export type DocumentRow = Row;
+
+/** What a read answers when a later read started before it ended: the later one decides the list. */
+export const STALE = "stale";
 
 export interface WindowListKind {
   /** The table whose rows the list shows. */
@@ -91,6 +95,31 @@ export abstract class DocumentWindowList<K extends WindowListKind> extends Obser
       return await tablesOf(activeStore())[this.headerTable()].readByQueryChecked(condition);
     } catch (e) {
       log(`${this.logName} read failed:`, errorMessage(e));
+      return undefined;
+    }
+  }
+
+  /**
+   * The rows matching the condition, read as the latest read of this list: with `progressText`
+   * the progress dialog is up while it reads. Answers STALE (the dialog left to the later read)
+   * when another read started meanwhile, undefined when the read failed.
+   */
+  protected async readLatest(condition: string, progressText?: string): Promise<DocumentRow[] | typeof STALE | undefined> {
+    const seq = ++this.loadSeq;
+    const progress = progressText === undefined ? undefined : shared.global_function;
+    if (progressText !== undefined) progress?.load_indicator_show_text(progressText);
+    const rows = await this.read(condition);
+    if (seq !== this.loadSeq) return STALE;
+    progress?.load_indicator_hide();
+    return rows;
+  }
+
+  /** The condition of the user's whole days `from` to `to` (YYYY-MM-DD); undefined, after an alert saying why, for a range that is none. */
+  protected daysOrAlert(from: string, to: string): string | undefined {
+    try {
+      return daysCondition(from, to);
+    } catch (e) {
+      void alert(errorMessage(e));
       return undefined;
     }
   }

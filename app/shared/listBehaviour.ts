@@ -79,11 +79,16 @@ export function toggledFlag(flag: unknown): "true" | "false" {
 
 // ---- sort ---------------------------------------------------------------------------------------
 
-/** The rows ordered by a field's lower-case text (ascending unless told); ties keep their order. */
-export function sortRows<T extends object>(rows: readonly T[], field: string, ascending = true): T[] {
-  const keyed = rows.map((row, i) => ({ row, i, key: fieldText(row, field).toLowerCase() }));
+/** The rows ordered by a key taken once from each row, ascending or not; ties keep their order. */
+export function sortByKey<T>(rows: readonly T[], keyOf: (row: T) => string | number, ascending: boolean): T[] {
+  const keyed = rows.map((row, i) => ({ row, i, key: keyOf(row) }));
   keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0) * (ascending ? 1 : -1) || a.i - b.i);
   return keyed.map((k) => k.row);
+}
+
+/** The rows ordered by a field's lower-case text (ascending unless told); ties keep their order. */
+export function sortRows<T extends object>(rows: readonly T[], field: string, ascending = true): T[] {
+  return sortByKey(rows, (row) => fieldText(row, field).toLowerCase(), ascending);
 }
 
 /** A sort dialog's answer read with its defaults: no field is `fallback`, no flag ascending; a field outside `allowed` is the fallback. */

@@ -1,9 +1,29 @@
 /**
  * The pieces of layout that the app's lists share: the tab bar over a list, the search bar with
- * the "Sort" label beside it, and a row's group of swipe actions. Pages pass their own captions,
- * bindings and handlers; the look (app.css and the list classes) is the same on every list.
+ * the "Sort" label beside it, a row's group of swipe actions (and the delete and edit pair), the
+ * frame of a windowed list, a document's row, and the list of values with a field to add
+ * one. Pages pass their own captions, bindings and handlers; the look
+ * (app.css and the list classes) is the same on every list.
  */
-import { Button, GridLayout, Label, SearchBar, SegmentedBar, StackLayout, type Bindable, type EventData, type View } from "../../platform/ui/index.ts";
+import {
+  Button,
+  GridLayout,
+  Label,
+  ListView,
+  SearchBar,
+  SegmentedBar,
+  StackLayout,
+  TextField,
+  type Bindable,
+  type Child,
+  type EventData,
+  type KeyboardType,
+  type ObservableArray,
+  type SwipeEventData,
+  type View,
+} from "../../platform/ui/index.ts";
+import { WINDOW_TABS, fieldText, setSwipeLimits } from "./listBehaviour.ts";
+import type { Row } from "./store.ts";
 import "./listParts.css";
 
 type Tap = (args: EventData<View>) => void;
@@ -39,5 +59,112 @@ export function SwipeActions(props: { actions: readonly SwipeAction[] }) {
         <Button id={a.id} text={a.text} className={`list-swipe-action ${a.className}`} tap={a.tap} />
       ))}
     </StackLayout>
+  );
+}
+
+/**
+ * The swipe of a row with "Delete" on its left and "Edit" on its right, as a list's props: the
+ * limits set from the measured actions, and the two action groups.
+ */
+export function deleteEditSwipe<T>(onDelete: Tap, onEdit: Tap) {
+  return {
+    swipeCellStarted: (args: SwipeEventData<T>) => setSwipeLimits(args),
+    leftSwipeTemplate: () => <SwipeActions actions={[{ id: "delete", text: "Delete", className: "delete-view", tap: onDelete }]} />,
+    rightSwipeTemplate: () => <SwipeActions actions={[{ id: "edit", text: "Edit", className: "edit-view", tap: onEdit }]} />,
+  };
+}
+
+/** A row of a value list: its `value`. */
+export interface ValueRow {
+  value?: unknown;
+}
+
+/**
+ * A list of values that grows from a field above it: the field with "Add" beside it, then the
+ * values (in bold where `boldValues`), each with the delete and edit swipe. With `tabs` the tabs
+ * come first and the field sits a little closer below them.
+ */
+export function ValueListEditor<T extends ValueRow>(props: {
+  tabs?: { items: readonly string[]; selectedIndex: Bindable<number> };
+  field: { id: string; text: Bindable<string>; hint: Bindable<string>; maxLength?: number; keyboardType?: KeyboardType };
+  addId: string;
+  add: Tap;
+  listId: string;
+  items: Bindable<ObservableArray<T>>;
+  boldValues: boolean;
+  onDelete: Tap;
+  onEdit: Tap;
+}) {
+  const top = props.tabs ? 1 : 0;
+  const f = props.field;
+  return (
+    <GridLayout rows={props.tabs ? "auto, auto, *" : "auto, *"}>
+      {props.tabs ? <ListTabs row={0} items={props.tabs.items} selectedIndex={props.tabs.selectedIndex} /> : null}
+      <GridLayout row={top} columns="*, auto" className={`p-l-10 p-r-10 ${props.tabs ? "m-t-5" : "m-t-10"}`}>
+        <TextField id={f.id} col={0} text={f.text} hint={f.hint} {...(f.keyboardType ? { keyboardType: f.keyboardType } : {})} maxLength={f.maxLength} className="input" />
+        <Button id={props.addId} col={1} text="Add" className="bg3 fcw m-l-5" height={44} tap={props.add} />
+      </GridLayout>
+      <ListView
+        id={props.listId}
+        row={top + 1}
+        items={props.items}
+        itemTemplate={(row: T) => (
+          <StackLayout className="p-10" backgroundColor="white">
+            <Label id="value" text={String(row.value ?? "")} className={props.boldValues ? "fs16 fwb fc3" : "fs16 fc3"} textWrap={true} />
+          </StackLayout>
+        )}
+        {...deleteEditSwipe<T>(props.onDelete, props.onEdit)}
+      />
+    </GridLayout>
+  );
+}
+
+/**
+ * The frame of a windowed list: the tabs "Today", "One Week" and "Date Range", the search with
+ * "Sort" (the documents' hint unless told), the tip where there is one, and in the last row (row 3
+ * under a tip, row 2 without) the list the page gives as its child.
+ */
+export function WindowListFrame(props: { selectedIndex: Bindable<number>; searchText: Bindable<string>; sort: Tap; hint?: string; tip?: string; children?: Child }) {
+  return (
+    <GridLayout rows={props.tip === undefined ? "auto, auto, *" : "auto, auto, auto, *"}>
+      <ListTabs row={0} items={WINDOW_TABS} selectedIndex={props.selectedIndex} />
+      <ListSearch row={1} hint={props.hint ?? "Shop, Name, Phone, Status"} text={props.searchText} sort={props.sort} />
+      {props.tip === undefined ? null : <Label row={2} text={props.tip} className="deletion-tip" textWrap={true} />}
+      {props.children}
+    </GridLayout>
+  );
+}
+
+/**
+ * A document header's row (the classes of deletionList.css, which the pages load): its number over
+ * its date, the two names, the amount over the status. `names` says which name comes first, in
+ * bold: the contact (the shop below, without an id) or the shop (the contact below).
+ */
+export function DocumentItem(props: { row: Row; names: "contact" | "shop"; amount: "INV_FINAL_TOTAL" | "INV_TOTAL" }) {
+  const r = props.row;
+  const contactFirst = props.names === "contact";
+  return (
+    <GridLayout columns="auto, *, auto" className="deletion-row">
+      <StackLayout col={0} verticalAlignment="center">
+        <Label id="number" text={fieldText(r, "_id")} className="deletion-badge" textWrap={true} />
+        <Label text={`${fieldText(r, "INV_DATE")}/${fieldText(r, "INV_MONTH")}/${fieldText(r, "INV_YEAR")}`} className="fs12" horizontalAlignment="center" />
+      </StackLayout>
+      <StackLayout col={1} className="m-l-10" verticalAlignment="center">
+        {contactFirst ? (
+          <Label id="contactName" text={fieldText(r, "INV_CON_NAME")} className="fwb fs16 fc3" textWrap={true} />
+        ) : (
+          <Label id="shopName" text={fieldText(r, "INV_SHOP_NAME")} className="fwb fs16 fc3" textWrap={true} />
+        )}
+        {contactFirst ? (
+          <Label text={fieldText(r, "INV_SHOP_NAME")} className="fs14" textWrap={true} />
+        ) : (
+          <Label id="contactName" text={fieldText(r, "INV_CON_NAME")} className="fs14" textWrap={true} />
+        )}
+      </StackLayout>
+      <StackLayout col={2} verticalAlignment="center">
+        <Label id="total" text={`Rs ${fieldText(r, props.amount)}`} className="deletion-badge" textWrap={true} />
+        <Label text={fieldText(r, "INV_STATUS")} className="fs12" horizontalAlignment="center" />
+      </StackLayout>
+    </GridLayout>
   );
 }

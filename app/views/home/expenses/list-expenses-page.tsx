@@ -14,13 +14,12 @@ import {
   StackLayout,
   definePage,
   type EventData,
-  type SwipeEventData,
   type View,
 } from "../../../../platform/ui/index.ts";
 import { numberText, twoDecimalText } from "../../../shared/document/index.ts";
 import { icons } from "../../../shared/icons.ts";
-import { attachSearch, fieldText, setSwipeLimits } from "../../../shared/listBehaviour.ts";
-import { ListSearch, ListTabs, SwipeActions } from "../../../shared/listParts.tsx";
+import { attachSearch, fieldText } from "../../../shared/listBehaviour.ts";
+import { ListSearch, ListTabs, deleteEditSwipe } from "../../../shared/listParts.tsx";
 import { ExpenseListModel, MONTH_TABS } from "./list-expenses-page-model.ts";
 import type { ExpenseRow } from "./expenseRecord.ts";
 import "./expenses.css";
@@ -52,7 +51,6 @@ export default definePage({
           id="expenseList"
           row={3}
           items={b("expenseList")}
-          swipeCellStarted={(args: SwipeEventData<ExpenseRow>) => setSwipeLimits(args)}
           itemTemplate={(r: ExpenseRow) => (
             <GridLayout columns="*, auto" rows="auto, auto, auto" className="expense-row">
               <Label id="category" row={0} col={0} text={fieldText(r, "expenseCat")} className="fwb fs16 fc3" textWrap={true} />
@@ -63,8 +61,10 @@ export default definePage({
               <Label row={2} col={1} text={fieldText(r, "paymentMode")} className="fs12" horizontalAlignment="right" />
             </GridLayout>
           )}
-          leftSwipeTemplate={() => <SwipeActions actions={[{ id: "delete", text: "Delete", className: "delete-view", tap: on((m, a) => m.delete(rowOf(a))) }]} />}
-          rightSwipeTemplate={() => <SwipeActions actions={[{ id: "edit", text: "Edit", className: "edit-view", tap: on((m, a) => m.editExpensesCategory(rowOf(a))) }]} />}
+          {...deleteEditSwipe<ExpenseRow>(
+            on((m, a) => m.delete(rowOf(a))),
+            on((m, a) => m.editExpensesCategory(rowOf(a))),
+          )}
         />
       </GridLayout>
     </Page>

@@ -14,10 +14,8 @@
 import { alert, ObservableArray } from "../../../../platform/ui/index.ts";
 import { addDays } from "../../../shared/days.ts";
 import { openDialog, SORT_BY_PAYMENT_PAGE } from "../../../shared/dialogs.ts";
-import { DocumentWindowList, type DocumentRow, type WindowListKind } from "../../../shared/documentWindowList.ts";
-import { shared } from "../../../shared/globals.ts";
+import { DocumentWindowList, STALE, type DocumentRow, type WindowListKind } from "../../../shared/documentWindowList.ts";
 import { daysCondition, fieldText, searchRows, sortRows } from "../../../shared/listBehaviour.ts";
-import { errorMessage } from "../../../shared/log.ts";
 import { paymentKind } from "../../../shared/payments/account.ts";
 import { and, inList } from "../../../shared/sqlFragments.ts";
 
@@ -112,14 +110,9 @@ export class PaymentListModel extends DocumentWindowList<PaymentListKind> {
     return and(inList("paymentOf", [this.paymentOf1, this.paymentOf2]), condition);
   }
 
-  /** Reads with the progress dialog up; undefined when the read failed or a later read started. */
-  private async readShown(condition: string): Promise<PaymentRow[] | "stale" | undefined> {
-    const seq = ++this.loadSeq;
-    const progress = shared.global_function;
-    progress?.load_indicator_show_text(LOADING_TEXT);
-    const rows = await this.read(this.ofKinds(condition));
-    if (seq !== this.loadSeq) return "stale";
-    progress?.load_indicator_hide();
+  /** Reads the list's kinds with the progress dialog up; a failed read says so. */
+  private async readShown(condition: string): Promise<PaymentRow[] | typeof STALE | undefined> {
+    const rows = await this.readLatest(this.ofKinds(condition), LOADING_TEXT);
     if (rows === undefined) void alert(PAYMENTS_READ_FAILED_ALERT);
     return rows;
   }
@@ -138,7 +131,7 @@ export class PaymentListModel extends DocumentWindowList<PaymentListKind> {
     this.set("paymentOf2", kind2);
     const today = this.today;
     const rows = await this.readShown(daysCondition(addDays(today, -7), addDays(today, 1)));
-    if (rows === "stale") return;
+    if (rows === STALE) return;
     if (rows !== undefined) this.windowList = rows;
     this.loadPaymentToday();
   }
@@ -150,14 +143,10 @@ export class PaymentListModel extends DocumentWindowList<PaymentListKind> {
 
   /** The rows of the two kinds made from the start of day `from` to the end of day `to` (YYYY-MM-DD); a failed read changes nothing. */
   async dateRangeFilter(from: string, to: string): Promise<void> {
-    let condition: string;
-    try {
-      condition = daysCondition(from, to);
-    } catch (e) {
-      return void alert(errorMessage(e));
-    }
+    const condition = this.daysOrAlert(from, to);
+    if (condition === undefined) return;
     const rows = await this.readShown(condition);
-    if (rows === "stale" || rows === undefined) return;
+    if (rows === STALE || rows === undefined) return;
     this.choose(rows);
   }
 

@@ -5,8 +5,8 @@
  * and pending amounts on the right. Rows have no tap action.
  */
 import { ActionBar, GridLayout, Label, ListView, NavigationButton, Page, StackLayout, definePage, topmost } from "../../../../platform/ui/index.ts";
-import { WINDOW_TABS, attachSearch, fieldText } from "../../../shared/listBehaviour.ts";
-import { ListSearch, ListTabs } from "../../../shared/listParts.tsx";
+import { attachSearch, fieldText } from "../../../shared/listBehaviour.ts";
+import { WindowListFrame } from "../../../shared/listParts.tsx";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { PAYMENT_HOME_PAGE } from "./paymentPaths.ts";
 import { PaymentListModel, SEARCH_HINT, type PaymentListKind, type PaymentRow } from "./paymentList-model.ts";
@@ -35,9 +35,7 @@ export function paymentListPage(id: string, kind: PaymentListKind) {
         <ActionBar title={kind.title}>
           <NavigationButton id="back" systemBack={true} tap={() => backToPaymentHome()} />
         </ActionBar>
-        <GridLayout rows="auto, auto, *">
-          <ListTabs row={0} items={WINDOW_TABS} selectedIndex={b("sbSelectedIndex")} />
-          <ListSearch row={1} hint={SEARCH_HINT} text={b("searchPhrase")} sort={on((m) => m.sortPayment())} />
+        <WindowListFrame selectedIndex={b("sbSelectedIndex")} searchText={b("searchPhrase")} sort={on((m) => m.sortPayment())} hint={SEARCH_HINT}>
           <ListView
             id="paymentList"
             row={2}
@@ -58,7 +56,7 @@ export function paymentListPage(id: string, kind: PaymentListKind) {
               </GridLayout>
             )}
           />
-        </GridLayout>
+        </WindowListFrame>
       </Page>
     ),
     async loaded(model, args) {

@@ -15,9 +15,9 @@ import { activeStore } from "../../../shared/dataStore.ts";
 import { TWO_CHOICE_PAGE, openDialog, type DialogPath } from "../../../shared/dialogs.ts";
 import type { DocumentKind } from "../../../shared/document/index.ts";
 import { documentStatus } from "../../../shared/document/index.ts";
-import { DocumentWindowList, LIST_READ_FAILED_ALERT, NO_SORT_TOAST, SORT_KEYS, SORT_PAGE, type DocumentRow, type WindowListKind } from "../../../shared/documentWindowList.ts";
+import { DocumentWindowList, LIST_READ_FAILED_ALERT, NO_SORT_TOAST, SORT_KEYS, SORT_PAGE, STALE, type DocumentRow, type WindowListKind } from "../../../shared/documentWindowList.ts";
 import { shared } from "../../../shared/globals.ts";
-import { daysCondition, fieldText, sortChoice, weekCondition } from "../../../shared/listBehaviour.ts";
+import { fieldText, sortChoice, weekCondition } from "../../../shared/listBehaviour.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { fullReturnDay } from "../../../shared/returns/returns.ts";
 import { and, eq, orderBy, ordered } from "../../../shared/sqlFragments.ts";
@@ -134,10 +134,9 @@ export class ReturnListModel extends DocumentWindowList<ReturnListKind> {
 
   /** The window read: the submitted documents made from seven days before today through today, newest first; then "Today". */
   async loadInvoice(): Promise<void> {
-    const seq = ++this.loadSeq;
     this.show([]);
-    const rows = await this.read(ordered(and(weekCondition(this.today), SUBMITTED), NEWEST_FIRST));
-    if (seq !== this.loadSeq) return;
+    const rows = await this.readLatest(ordered(and(weekCondition(this.today), SUBMITTED), NEWEST_FIRST));
+    if (rows === STALE) return;
     this.windowList = rows ?? [];
     if (rows === undefined) void alert(LIST_READ_FAILED_ALERT);
     this.loadInvoiceListToday();
@@ -145,16 +144,11 @@ export class ReturnListModel extends DocumentWindowList<ReturnListKind> {
 
   /** The submitted documents made from the start of day `from` to the end of day `to` (YYYY-MM-DD). */
   async dateRangeFilter(from: string, to: string): Promise<void> {
-    let condition: string;
-    try {
-      condition = and(daysCondition(from, to), SUBMITTED);
-    } catch (e) {
-      return void alert(errorMessage(e));
-    }
-    const seq = ++this.loadSeq;
+    const days = this.daysOrAlert(from, to);
+    if (days === undefined) return;
     this.show([]);
-    const rows = await this.read(condition);
-    if (seq !== this.loadSeq) return;
+    const rows = await this.readLatest(and(days, SUBMITTED));
+    if (rows === STALE) return;
     if (rows === undefined) void alert(LIST_READ_FAILED_ALERT);
     this.choose(rows ?? []);
   }

@@ -17,16 +17,17 @@ import { documentNumberProblem } from "../../../shared/documentNumber.ts";
 import { ONE_FIELD_PAGE, openDialog } from "../../../shared/dialogs.ts";
 import { shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import { daysCondition, fieldText, sortRows, weekCondition } from "../../../shared/listBehaviour.ts";
-import { getSetting, mainPageContext } from "../../../shared/settingsKeys.ts";
+import { fieldText, sortByKey, sortRows, weekCondition } from "../../../shared/listBehaviour.ts";
+import { NO_PURCHASE_NUMBER_ALERT, NUMBER_READ_FAILED_ALERT, PURCHASE_NUMBER_LABEL, userStartingNumbers } from "../../../shared/purchaseNumber.ts";
+import { mainPageContext } from "../../../shared/settingsKeys.ts";
 import { eq } from "../../../shared/sqlFragments.ts";
 import type { Row } from "../../../shared/store.ts";
 import { tablesOf } from "../../../shared/tables.ts";
 import { SLIDE_200, SLIDE_500 } from "../../../shared/transitions.ts";
 import { newSetId } from "../../../shared/writeSet.ts";
-import { DocumentWindowList, LIST_READ_FAILED_ALERT, NO_SORT_TOAST, SORT_KEYS, SORT_PAGE, type DocumentRow, type HeaderTable } from "../../../shared/documentWindowList.ts";
+import { DocumentWindowList, LIST_READ_FAILED_ALERT, NO_SORT_TOAST, SORT_KEYS, SORT_PAGE, STALE, type DocumentRow, type HeaderTable } from "../../../shared/documentWindowList.ts";
 
-export { LIST_READ_FAILED_ALERT, NO_SORT_TOAST, SORT_KEYS, SORT_PAGE, type DocumentRow, type HeaderTable };
+export { LIST_READ_FAILED_ALERT, NO_PURCHASE_NUMBER_ALERT, NO_SORT_TOAST, NUMBER_READ_FAILED_ALERT, PURCHASE_NUMBER_LABEL, SORT_KEYS, SORT_PAGE, type DocumentRow, type HeaderTable };
 
 export const SETTINGS_HOME_PAGE = "views/home/settings/settings-page";
 
@@ -39,10 +40,7 @@ export const createPages = {
 
 export const DELETING_TEXT = " Deleting in progress...!";
 export const NO_INVOICE_NUMBER_ALERT = "No starting number found. Please add starting number under settings ->  invoice  !!!";
-export const NO_PURCHASE_NUMBER_ALERT = "No starting number found. Please add starting number under settings ->  purchase  !!!";
-export const NUMBER_READ_FAILED_ALERT = "Your starting number could not be checked. Please try again";
 export const DELETE_FAILED_ALERT = "The document could not be deleted. Nothing was removed; please try again";
-export const PURCHASE_NUMBER_LABEL = "Purchase Order Invoice Number";
 export const CREATE_PURCHASE = "Create Purchase Order";
 export const ESTIMATE_PURCHASE = "Estimate Purchase Order";
 
@@ -118,9 +116,7 @@ function totalOf(row: DocumentRow): number {
 export function sortDocuments(rows: readonly DocumentRow[], key: string, ascending: boolean): DocumentRow[] {
   if (key !== "INV_FINAL_TOTAL" && key !== "date") return sortRows(rows, key, ascending);
   const keyOf = key === "INV_FINAL_TOTAL" ? totalOf : (r: DocumentRow) => fieldText(r, "created_date").slice(0, 10);
-  const keyed = rows.map((row, i) => ({ row, i, key: keyOf(row) }));
-  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0) * (ascending ? 1 : -1) || a.i - b.i);
-  return keyed.map((k) => k.row);
+  return sortByKey<DocumentRow>(rows, keyOf, ascending);
 }
 
 function navigate(moduleName: string, context: unknown): void {
@@ -138,13 +134,9 @@ export class DeletionListModel extends DocumentWindowList<DeletionKind> {
 
   /** The window load: the headers made from seven days before today through today, then "Today". */
   async loadInvoice(): Promise<void> {
-    const seq = ++this.loadSeq;
-    const progress = shared.global_function;
-    if (this.kind.loadingText) progress?.load_indicator_show_text(this.kind.loadingText);
-    else this.show([]);
-    const rows = await this.read(weekCondition(this.today));
-    if (seq !== this.loadSeq) return;
-    if (this.kind.loadingText) progress?.load_indicator_hide();
+    if (this.kind.loadingText === undefined) this.show([]);
+    const rows = await this.readLatest(weekCondition(this.today), this.kind.loadingText);
+    if (rows === STALE) return;
     this.windowList = rows ?? [];
     if (rows === undefined) void alert(LIST_READ_FAILED_ALERT);
     else if (rows.length === 0) toast(this.kind.emptyWindowToast);
@@ -153,15 +145,10 @@ export class DeletionListModel extends DocumentWindowList<DeletionKind> {
 
   /** The headers made from the start of day `from` to the end of day `to` (YYYY-MM-DD). */
   async dateRangeFilter(from: string, to: string): Promise<void> {
-    let condition: string;
-    try {
-      condition = daysCondition(from, to);
-    } catch (e) {
-      return void alert(errorMessage(e));
-    }
-    const seq = ++this.loadSeq;
-    const rows = await this.read(condition);
-    if (seq !== this.loadSeq) return;
+    const condition = this.daysOrAlert(from, to);
+    if (condition === undefined) return;
+    const rows = await this.readLatest(condition);
+    if (rows === STALE) return;
     if (rows === undefined) void alert(LIST_READ_FAILED_ALERT);
     this.choose(rows ?? []);
   }
@@ -212,24 +199,12 @@ export class DeletionListModel extends DocumentWindowList<DeletionKind> {
     return this.createPurchaseFromListView();
   }
 
-  /** The user's starting-number rows of a type; undefined (after telling the user) when the read failed. */
-  private async userStartingNumbers(typeKey: string): Promise<Row[] | undefined> {
-    try {
-      const key = `${typeKey}_${getSetting("userid") ?? ""}`;
-      return await tablesOf(activeStore()).startingnumber.readByQueryChecked(eq("_id", key));
-    } catch (e) {
-      log("starting number read failed:", errorMessage(e));
-      void alert(NUMBER_READ_FAILED_ALERT);
-      return undefined;
-    }
-  }
-
   private async newSalesDocument(typeKey: string, progressText: string, page: string): Promise<void> {
     const progress = shared.global_function;
     progress?.load_indicator_show_text(progressText);
     let rows: Row[] | undefined;
     try {
-      rows = await this.userStartingNumbers(typeKey);
+      rows = await userStartingNumbers(typeKey);
     } finally {
       progress?.load_indicator_hide();
     }
@@ -260,7 +235,7 @@ export class DeletionListModel extends DocumentWindowList<DeletionKind> {
     if (choice !== ESTIMATE_PURCHASE) return void progress?.load_indicator_hide();
     let rows: Row[] | undefined;
     try {
-      rows = await this.userStartingNumbers("PURCHASE ESTIMATE");
+      rows = await userStartingNumbers("PURCHASE ESTIMATE");
     } finally {
       progress?.load_indicator_hide();
     }

@@ -8,7 +8,6 @@ import {
   ActionBar,
   ActionItem,
   Button,
-  GridLayout,
   Label,
   ListView,
   NavigationButton,
@@ -20,8 +19,8 @@ import {
   type View,
 } from "../../../../platform/ui/index.ts";
 import { icons } from "../../../shared/icons.ts";
-import { WINDOW_TABS, attachSearch, fieldText } from "../../../shared/listBehaviour.ts";
-import { ListSearch, ListTabs } from "../../../shared/listParts.tsx";
+import { attachSearch } from "../../../shared/listBehaviour.ts";
+import { DocumentItem, WindowListFrame } from "../../../shared/listParts.tsx";
 import { DeletionListModel, type DeletionKind, type DocumentRow } from "./deletionList-model.ts";
 import "./deletionList.css";
 
@@ -45,38 +44,20 @@ export function deletionListPage(id: string, title: string, kind: DeletionKind) 
             <Label text={icons.add.text} className={`${icons.add.font} fcw fs22`} />
           </ActionItem>
         </ActionBar>
-        <GridLayout rows="auto, auto, auto, *">
-          <ListTabs row={0} items={WINDOW_TABS} selectedIndex={b("sbSelectedIndex")} />
-          <ListSearch row={1} hint="Shop, Name, Phone, Status" text={b("searchPhrase")} sort={on((m) => m.sortInvoice())} />
-          <Label row={2} text="TIP: Swipe(left) on the contact for more options" className="deletion-tip" textWrap={true} />
+        <WindowListFrame selectedIndex={b("sbSelectedIndex")} searchText={b("searchPhrase")} sort={on((m) => m.sortInvoice())} tip="TIP: Swipe(left) on the contact for more options">
           <ListView
             id="documentList"
             row={3}
             items={b("invoiceList")}
             swipeCellStarted={onSwipeCellStarted}
-            itemTemplate={(r: DocumentRow) => (
-              <GridLayout columns="auto, *, auto" className="deletion-row">
-                <StackLayout col={0} verticalAlignment="center">
-                  <Label id="number" text={fieldText(r, "_id")} className="deletion-badge" textWrap={true} />
-                  <Label text={`${fieldText(r, "INV_DATE")}/${fieldText(r, "INV_MONTH")}/${fieldText(r, "INV_YEAR")}`} className="fs12" horizontalAlignment="center" />
-                </StackLayout>
-                <StackLayout col={1} className="m-l-10" verticalAlignment="center">
-                  <Label id="contactName" text={fieldText(r, "INV_CON_NAME")} className="fwb fs16 fc3" textWrap={true} />
-                  <Label text={fieldText(r, "INV_SHOP_NAME")} className="fs14" textWrap={true} />
-                </StackLayout>
-                <StackLayout col={2} verticalAlignment="center">
-                  <Label id="total" text={`Rs ${fieldText(r, "INV_FINAL_TOTAL")}`} className="deletion-badge" textWrap={true} />
-                  <Label text={fieldText(r, "INV_STATUS")} className="fs12" horizontalAlignment="center" />
-                </StackLayout>
-              </GridLayout>
-            )}
+            itemTemplate={(r: DocumentRow) => <DocumentItem row={r} names="contact" amount="INV_FINAL_TOTAL" />}
             rightSwipeTemplate={() => (
               <StackLayout orientation="horizontal">
                 <Button id="delete-view" text={icons.bin.text} className={`${icons.bin.font} delete-view deletion-delete`} tap={on((m, a) => m.deleteInvoiceList(rowOf(a)))} />
               </StackLayout>
             )}
           />
-        </GridLayout>
+        </WindowListFrame>
       </Page>
     ),
     async loaded(model, args) {

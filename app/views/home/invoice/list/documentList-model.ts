@@ -15,12 +15,21 @@ import { activeStore } from "../../../../shared/dataStore.ts";
 import { openDialog } from "../../../../shared/dialogs.ts";
 import { shared } from "../../../../shared/globals.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
-import { daysCondition, fieldText, sortRows, weekCondition } from "../../../../shared/listBehaviour.ts";
+import { fieldText, sortByKey, sortRows, weekCondition } from "../../../../shared/listBehaviour.ts";
 import { getSetting, mainPageContext } from "../../../../shared/settingsKeys.ts";
 import { eq } from "../../../../shared/sqlFragments.ts";
 import type { Row } from "../../../../shared/store.ts";
 import { tablesOf } from "../../../../shared/tables.ts";
-import { DocumentWindowList, LIST_READ_FAILED_ALERT, NO_SORT_TOAST, SORT_KEYS, SORT_PAGE, type DocumentRow } from "../../../../shared/documentWindowList.ts";
+import {
+  DocumentWindowList,
+  LIST_READ_FAILED_ALERT,
+  NO_SORT_TOAST,
+  SORT_KEYS,
+  SORT_PAGE,
+  STALE,
+  type DocumentRow,
+  type WindowListKind,
+} from "../../../../shared/documentWindowList.ts";
 
 export { LIST_READ_FAILED_ALERT, NO_SORT_TOAST, SORT_KEYS, SORT_PAGE, type DocumentRow };
 import { EASE_1000, SLIDE_200, SLIDE_500 } from "../../../../shared/transitions.ts";
@@ -109,10 +118,7 @@ function stampOf(row: DocumentRow): number {
  */
 export function sortDocumentList(rows: readonly DocumentRow[], key: string, ascending: boolean): DocumentRow[] {
   if (key !== "INV_FINAL_TOTAL" && key !== "date") return sortRows(rows, key, ascending);
-  const keyOf = key === "INV_FINAL_TOTAL" ? totalOf : stampOf;
-  const keyed = rows.map((row, i) => ({ row, i, key: keyOf(row) }));
-  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0) * (ascending ? 1 : -1) || a.i - b.i);
-  return keyed.map((k) => k.row);
+  return sortByKey(rows, key === "INV_FINAL_TOTAL" ? totalOf : stampOf, ascending);
 }
 
 /** The shop choices of the report dialog: "All" and every contact's shop name, sorted by character codes. */
@@ -121,44 +127,70 @@ export function reportShopChoices(contacts: readonly Row[]): string[] {
   return names.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
-export class DocumentListModel extends DocumentWindowList<DocumentListKind> {
-  constructor(kind: DocumentListKind) {
-    super(kind, "document list");
-  }
-
+/**
+ * What the sales lists and the purchase list share beyond the window: the sort of the document
+ * headers, the date range read under the progress dialog (a failed read keeps the rows shown), the
+ * window read of a visit, and the report question.
+ */
+export abstract class HeaderDocumentList<K extends WindowListKind> extends DocumentWindowList<K> {
   protected sortDocuments(rows: readonly DocumentRow[], key: string, ascending: boolean): DocumentRow[] {
     return sortDocumentList(rows, key, ascending);
   }
 
-  /** The window read of every visit, then "Today". A failed read keeps the window read before. */
-  async loadInvoice(): Promise<void> {
-    const seq = ++this.loadSeq;
-    const progress = shared.global_function;
-    progress?.load_indicator_show_text(LOADING_TEXT);
-    const rows = await this.read(weekCondition(this.today));
-    if (seq !== this.loadSeq) return;
-    progress?.load_indicator_hide();
-    if (rows === undefined) void alert(LIST_READ_FAILED_ALERT);
-    else this.windowList = rows;
+  /**
+   * Reads the window (seven days before today through today) and shows "Today". A failed read
+   * says so and keeps the window read before, or with `emptyOnFailure` leaves it empty.
+   */
+  protected async loadWindow(emptyOnFailure: boolean): Promise<void> {
+    const rows = await this.readLatest(weekCondition(this.today), LOADING_TEXT);
+    if (rows === STALE) return;
+    if (rows === undefined) {
+      if (emptyOnFailure) this.windowList = [];
+      void alert(LIST_READ_FAILED_ALERT);
+    } else this.windowList = rows;
     this.loadInvoiceListToday();
   }
 
   /** The headers made from the start of day `from` to the end of day `to` (YYYY-MM-DD); a failed read changes nothing. */
   async dateRangeFilter(from: string, to: string): Promise<void> {
-    let condition: string;
-    try {
-      condition = daysCondition(from, to);
-    } catch (e) {
-      return void alert(errorMessage(e));
-    }
-    const seq = ++this.loadSeq;
-    const progress = shared.global_function;
-    progress?.load_indicator_show_text(LOADING_TEXT);
-    const rows = await this.read(condition);
-    if (seq !== this.loadSeq) return;
-    progress?.load_indicator_hide();
+    const condition = this.daysOrAlert(from, to);
+    if (condition === undefined) return;
+    const rows = await this.readLatest(condition, LOADING_TEXT);
+    if (rows === STALE) return;
     if (rows === undefined) return void alert(LIST_READ_FAILED_ALERT);
     this.choose(rows);
+  }
+
+  /** A report icon: a period, a status and a shop, then the report view with `report` for that period. */
+  protected async openReport(report: Omit<ReportRequest, "activeFlag">): Promise<void> {
+    const [y, m, d] = this.today.split("-") as [string, string, string];
+    const answer = await openDialog(REPORT_DIALOG, {
+      dayFrom: d,
+      monthFrom: m,
+      yearFrom: y,
+      dayTo: d,
+      monthTo: m,
+      yearTo: y,
+      status: REPORT_STATUSES,
+      shopnameArray: reportShopChoices(shared.globalContactList ?? []),
+      selectedIndex: 0,
+    });
+    const [from, to, status, shop] = answer as readonly (string | undefined)[];
+    if (!from || !to || !status) return;
+    const activeFlag = shop === undefined || shop === "" || shop === "All" ? [from, to, status] : [from, to, status, shop];
+    const request: ReportRequest = { ...report, activeFlag };
+    void topmost().navigate({ moduleName: REPORT_VIEW_PAGE, context: request, transition: EASE_1000 });
+  }
+}
+
+export class DocumentListModel extends HeaderDocumentList<DocumentListKind> {
+  constructor(kind: DocumentListKind) {
+    super(kind, "document list");
+  }
+
+  /** The window read of every visit, then "Today". A failed read keeps the window read before. */
+  loadInvoice(): Promise<void> {
+    return this.loadWindow(false);
   }
 
   /** Opens the tapped document on the kind's edit page. */
@@ -202,24 +234,8 @@ export class DocumentListModel extends DocumentWindowList<DocumentListKind> {
   }
 
   /** The report icon: a period, a status and a shop, then the report view with the kind's report request. */
-  async report(): Promise<void> {
-    const [y, m, d] = this.today.split("-") as [string, string, string];
-    const answer = await openDialog(REPORT_DIALOG, {
-      dayFrom: d,
-      monthFrom: m,
-      yearFrom: y,
-      dayTo: d,
-      monthTo: m,
-      yearTo: y,
-      status: REPORT_STATUSES,
-      shopnameArray: reportShopChoices(shared.globalContactList ?? []),
-      selectedIndex: 0,
-    });
-    const [from, to, status, shop] = answer as readonly (string | undefined)[];
-    if (!from || !to || !status) return;
-    const activeFlag = shop === undefined || shop === "" || shop === "All" ? [from, to, status] : [from, to, status, shop];
-    const request: ReportRequest = { ...this.kind.report, activeFlag };
-    void topmost().navigate({ moduleName: REPORT_VIEW_PAGE, context: request, transition: EASE_1000 });
+  report(): Promise<void> {
+    return this.openReport(this.kind.report);
   }
 
   estimateReport(): Promise<void> {

@@ -15,13 +15,14 @@ import { activeStore } from "../../../../shared/dataStore.ts";
 import { addDays, userDayOfStamp } from "../../../../shared/days.ts";
 import { VOUCHER_SORT_PAGE, openDialog } from "../../../../shared/dialogs.ts";
 import { shared } from "../../../../shared/globals.ts";
-import { askDateRange, daysCondition, fieldText, isEmptySearchNotice, listToday, searchRows, weekCondition } from "../../../../shared/listBehaviour.ts";
+import { askDateRange, daysCondition, fieldText, isEmptySearchNotice, listToday, searchRows, sortByKey, weekCondition } from "../../../../shared/listBehaviour.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
 import { ledgerCode } from "../../../../shared/payments/account.ts";
 import { and, inList } from "../../../../shared/sqlFragments.ts";
 import type { Row } from "../../../../shared/store.ts";
 import { REPORT_VIEW_PAGE, type ReportRequest } from "../../../../shared/reports/request.ts";
 import { EASE_1000, SLIDE_500 } from "../../../../shared/transitions.ts";
+import { reportShopChoices } from "../../invoice/list/documentList-model.ts";
 import { PAYMENT_HOME_PAGE } from "../paymentPaths.ts";
 
 export const REPORT_DIALOG = "views/home/modalPages/statusAndDateSelect-page";
@@ -50,13 +51,6 @@ function dmyOf(day: string): string {
   return `${d}-${m}-${y}`;
 }
 
-/** Orders rows by a key, ascending or not; rows of equal keys keep their order. */
-function ordered<T>(rows: readonly T[], key: (r: T) => string | number, ascending: boolean): T[] {
-  const keyed = rows.map((row, i) => ({ row, i, k: key(row) }));
-  keyed.sort((a, b) => (a.k < b.k ? -1 : a.k > b.k ? 1 : 0) * (ascending ? 1 : -1) || a.i - b.i);
-  return keyed.map((x) => x.row);
-}
-
 /** The user's day (YYYY-MM-DD) on which a row was made; a stamp of another form by its first ten characters. */
 function dayMade(stamp: string): string {
   try {
@@ -68,14 +62,14 @@ function dayMade(stamp: string): string {
 
 /** The current view after a sort choice: by day made, by amount, or narrowed to a type by shop. */
 export function sortVouchers(rows: readonly VoucherRow[], field: string, ascending: boolean): VoucherRow[] {
-  if (field === "date") return ordered(rows, (r) => dayMade(fieldText(r, "created_date")), ascending);
+  if (field === "date") return sortByKey(rows, (r) => dayMade(fieldText(r, "created_date")), ascending);
   if (field === "Amount") {
-    return ordered(rows, (r) => {
+    return sortByKey(rows, (r) => {
       const n = Number(fieldText(r, "transactionAmount"));
       return Number.isFinite(n) ? n : 0;
     }, ascending);
   }
-  return ordered(
+  return sortByKey(
     rows.filter((r) => fieldText(r, "transactionType") === field),
     (r) => fieldText(r, "shopName").toLowerCase(),
     ascending,
@@ -229,7 +223,6 @@ export class VoucherListModel extends Observable {
   /** The report icon: a period and a voucher type for every shop, then the voucher report. */
   async voucherReport(): Promise<void> {
     const [y, m, d] = this.today.split("-") as [string, string, string];
-    const shops = ["All", ...(shared.globalContactList ?? []).map((c) => fieldText(c, "shopname"))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     const answer = await openDialog(REPORT_DIALOG, {
       dayFrom: shared.currentDay ?? d,
       monthFrom: shared.currentMonth ?? m,
@@ -238,7 +231,7 @@ export class VoucherListModel extends Observable {
       monthTo: shared.currentMonth ?? m,
       yearTo: shared.currentYear ?? y,
       status: REPORT_TYPES,
-      shopnameArray: shops,
+      shopnameArray: reportShopChoices(shared.globalContactList ?? []),
       selectedIndex: 0,
     });
     const [from, to, type, shop] = answer as readonly (string | undefined)[];

@@ -6,8 +6,8 @@
  */
 import { ActionBar, ActionItem, GridLayout, Label, ListView, NavigationButton, Page, StackLayout, definePage } from "../../../../../platform/ui/index.ts";
 import { icons } from "../../../../shared/icons.ts";
-import { WINDOW_TABS, attachSearch, fieldText } from "../../../../shared/listBehaviour.ts";
-import { ListSearch, ListTabs } from "../../../../shared/listParts.tsx";
+import { attachSearch, fieldText } from "../../../../shared/listBehaviour.ts";
+import { WindowListFrame } from "../../../../shared/listParts.tsx";
 import { VoucherListModel, type VoucherRow } from "./voucher-list-page-model.ts";
 import "./voucher.css";
 
@@ -22,9 +22,7 @@ export default definePage({
           <Label text={icons.report.text} className={`${icons.report.font} fcw fs22`} />
         </ActionItem>
       </ActionBar>
-      <GridLayout rows="auto, auto, *">
-        <ListTabs row={0} items={WINDOW_TABS} selectedIndex={b("sbSelectedIndex")} />
-        <ListSearch row={1} hint="Shop" text={b("searchPhrase")} sort={on((m) => m.sortInvoice())} />
+      <WindowListFrame selectedIndex={b("sbSelectedIndex")} searchText={b("searchPhrase")} sort={on((m) => m.sortInvoice())} hint="Shop">
         <ListView
           id="invoiceList"
           row={2}
@@ -43,7 +41,7 @@ export default definePage({
             </GridLayout>
           )}
         />
-      </GridLayout>
+      </WindowListFrame>
     </Page>
   ),
   async loaded(model, args) {

@@ -11,25 +11,14 @@
  * purchase estimate (the user's starting number offered) through the number dialog that the main
  * menu uses too; the report button asks for a period, a status and a shop and opens the report view.
  */
-import { action, alert, topmost } from "../../../../../platform/ui/index.ts";
+import { action, topmost } from "../../../../../platform/ui/index.ts";
 import { activeStore } from "../../../../shared/dataStore.ts";
-import { DocumentWindowList, LIST_READ_FAILED_ALERT, type DocumentRow, type HeaderTable } from "../../../../shared/documentWindowList.ts";
-import { openDialog } from "../../../../shared/dialogs.ts";
-import { shared } from "../../../../shared/globals.ts";
-import { daysCondition, weekCondition } from "../../../../shared/listBehaviour.ts";
+import { LIST_READ_FAILED_ALERT, type DocumentRow, type HeaderTable } from "../../../../shared/documentWindowList.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
 import { MAIN_PAGE } from "../../../../shared/pagePaths.ts";
 import { PURCHASE_ESTIMATE_PAGE, newPurchaseEstimate, newPurchaseInvoice } from "../../../../shared/purchaseNumber.ts";
-import { EASE_1000, SLIDE_500 } from "../../../../shared/transitions.ts";
-import {
-  LOADING_TEXT,
-  REPORT_DIALOG,
-  REPORT_STATUSES,
-  REPORT_VIEW_PAGE,
-  reportShopChoices,
-  sortDocumentList,
-  type ReportRequest,
-} from "../../invoice/list/documentList-model.ts";
+import { SLIDE_500 } from "../../../../shared/transitions.ts";
+import { HeaderDocumentList, LOADING_TEXT, REPORT_DIALOG, REPORT_VIEW_PAGE, type ReportRequest } from "../../invoice/list/documentList-model.ts";
 
 export { LIST_READ_FAILED_ALERT, LOADING_TEXT, PURCHASE_ESTIMATE_PAGE, REPORT_DIALOG, REPORT_VIEW_PAGE };
 
@@ -51,7 +40,7 @@ export const PURCHASE_REPORTS: Readonly<Record<"invoice" | "estimate", Omit<Repo
 
 const ROW_TRANSITION = SLIDE_500;
 
-export class PurchaseListModel extends DocumentWindowList<{ header: HeaderTable; emptySearchToast: string; family: symbol }> {
+export class PurchaseListModel extends HeaderDocumentList<{ header: HeaderTable; emptySearchToast: string; family: symbol }> {
   /** The table listed, as the page's context names it; the page's title. */
   readonly title: string = "";
   /** True on the purchase invoice list. */
@@ -63,10 +52,6 @@ export class PurchaseListModel extends DocumentWindowList<{ header: HeaderTable;
 
   protected override headerTable(): HeaderTable {
     return this.PI ? "purchase" : "purchaseEstimate";
-  }
-
-  protected sortDocuments(rows: readonly DocumentRow[], key: string, ascending: boolean): DocumentRow[] {
-    return sortDocumentList(rows, key, ascending);
   }
 
   /**
@@ -90,35 +75,7 @@ export class PurchaseListModel extends DocumentWindowList<{ header: HeaderTable;
     }
     this.set("PI", PI);
     this.set("title", title);
-    const seq = ++this.loadSeq;
-    const progress = shared.global_function;
-    progress?.load_indicator_show_text(LOADING_TEXT);
-    const rows = await this.read(weekCondition(this.today));
-    if (seq !== this.loadSeq) return;
-    progress?.load_indicator_hide();
-    if (rows === undefined) {
-      this.windowList = [];
-      void alert(LIST_READ_FAILED_ALERT);
-    } else this.windowList = rows;
-    this.loadInvoiceListToday();
-  }
-
-  /** The headers made from the start of day `from` to the end of day `to` (YYYY-MM-DD); a failed read keeps the rows shown. */
-  async dateRangeFilter(from: string, to: string): Promise<void> {
-    let condition: string;
-    try {
-      condition = daysCondition(from, to);
-    } catch (e) {
-      return void alert(errorMessage(e));
-    }
-    const seq = ++this.loadSeq;
-    const progress = shared.global_function;
-    progress?.load_indicator_show_text(LOADING_TEXT);
-    const rows = await this.read(condition);
-    if (seq !== this.loadSeq) return;
-    progress?.load_indicator_hide();
-    if (rows === undefined) return void alert(LIST_READ_FAILED_ALERT);
-    this.choose(rows);
+    return this.loadWindow(true);
   }
 
   /** A purchase invoice opens on its edit page, a purchase estimate on the estimate page, with the row as context. */
@@ -145,24 +102,8 @@ export class PurchaseListModel extends DocumentWindowList<{ header: HeaderTable;
   }
 
   /** The report buttons: a period, a status and a shop, then the report view with the kind's request. */
-  async report(which: "invoice" | "estimate"): Promise<void> {
-    const [y, m, d] = this.today.split("-") as [string, string, string];
-    const answer = await openDialog(REPORT_DIALOG, {
-      dayFrom: d,
-      monthFrom: m,
-      yearFrom: y,
-      dayTo: d,
-      monthTo: m,
-      yearTo: y,
-      status: REPORT_STATUSES,
-      shopnameArray: reportShopChoices(shared.globalContactList ?? []),
-      selectedIndex: 0,
-    });
-    const [from, to, status, shop] = answer as readonly (string | undefined)[];
-    if (!from || !to || !status) return;
-    const activeFlag = shop === undefined || shop === "" || shop === "All" ? [from, to, status] : [from, to, status, shop];
-    const request: ReportRequest = { ...PURCHASE_REPORTS[which], activeFlag };
-    void topmost().navigate({ moduleName: REPORT_VIEW_PAGE, context: request, transition: EASE_1000 });
+  report(which: "invoice" | "estimate"): Promise<void> {
+    return this.openReport(PURCHASE_REPORTS[which]);
   }
 
   purchaseOrderInvoiceReport(): Promise<void> {

@@ -4,10 +4,10 @@
  * purchase document, the report icon asks for the kind's purchase report, a tap on a row opens the
  * document. The tabs, the search with "Sort" and the rows are laid out as on the sales lists.
  */
-import { ActionBar, ActionItem, GridLayout, Label, ListView, NavigationButton, Page, StackLayout, definePage, type ItemEventData } from "../../../../../platform/ui/index.ts";
+import { ActionBar, ActionItem, Label, ListView, NavigationButton, Page, definePage, type ItemEventData } from "../../../../../platform/ui/index.ts";
 import { icons } from "../../../../shared/icons.ts";
-import { WINDOW_TABS, attachSearch, fieldText } from "../../../../shared/listBehaviour.ts";
-import { ListSearch, ListTabs } from "../../../../shared/listParts.tsx";
+import { attachSearch } from "../../../../shared/listBehaviour.ts";
+import { DocumentItem, WindowListFrame } from "../../../../shared/listParts.tsx";
 import type { DocumentRow } from "../../../../shared/documentWindowList.ts";
 import { PurchaseListModel } from "./list-invoice-page-model.ts";
 import "../../settings/deletionList.css";
@@ -29,33 +29,15 @@ export default definePage({
           <Label text={icons.report.text} className={`${icons.report.font} fcw fs22`} />
         </ActionItem>
       </ActionBar>
-      <GridLayout rows="auto, auto, auto, *">
-        <ListTabs row={0} items={WINDOW_TABS} selectedIndex={b("sbSelectedIndex")} />
-        <ListSearch row={1} hint="Shop, Name, Phone, Status" text={b("searchPhrase")} sort={on((m) => m.sortInvoice())} />
-        <Label row={2} text="Tap to open the purchase" className="deletion-tip" textWrap={true} />
+      <WindowListFrame selectedIndex={b("sbSelectedIndex")} searchText={b("searchPhrase")} sort={on((m) => m.sortInvoice())} tip="Tap to open the purchase">
         <ListView
           id="documentList"
           row={3}
           items={b("invoiceList")}
           itemTap={on((m, a: ItemEventData<DocumentRow>) => m.editInvoiceList(a.item))}
-          itemTemplate={(r: DocumentRow) => (
-            <GridLayout columns="auto, *, auto" className="deletion-row">
-              <StackLayout col={0} verticalAlignment="center">
-                <Label id="number" text={fieldText(r, "_id")} className="deletion-badge" textWrap={true} />
-                <Label text={`${fieldText(r, "INV_DATE")}/${fieldText(r, "INV_MONTH")}/${fieldText(r, "INV_YEAR")}`} className="fs12" horizontalAlignment="center" />
-              </StackLayout>
-              <StackLayout col={1} className="m-l-10" verticalAlignment="center">
-                <Label id="shopName" text={fieldText(r, "INV_SHOP_NAME")} className="fwb fs16 fc3" textWrap={true} />
-                <Label id="contactName" text={fieldText(r, "INV_CON_NAME")} className="fs14" textWrap={true} />
-              </StackLayout>
-              <StackLayout col={2} verticalAlignment="center">
-                <Label id="total" text={`Rs ${fieldText(r, "INV_FINAL_TOTAL")}`} className="deletion-badge" textWrap={true} />
-                <Label text={fieldText(r, "INV_STATUS")} className="fs12" horizontalAlignment="center" />
-              </StackLayout>
-            </GridLayout>
-          )}
+          itemTemplate={(r: DocumentRow) => <DocumentItem row={r} names="shop" amount="INV_FINAL_TOTAL" />}
         />
-      </GridLayout>
+      </WindowListFrame>
     </Page>
   ),
   async loaded(model, args) {
