@@ -129,7 +129,12 @@ export abstract class DocumentScreenModel<K extends DocumentKind = DocumentKind>
   protected abstract readonly logName: string;
   /** The flags of a status. */
   protected abstract setFlags(status: string): void;
+  /** The page's buttons: edit a line, pick a product, Save, Submit, Print. */
   abstract editLineItem(line: Row): Promise<void>;
+  abstract selectProductInvoice(): void;
+  abstract onTapOfsave(): Promise<void>;
+  abstract onTapOfSubmit(): Promise<void>;
+  abstract onTapOfPrint(): Promise<void>;
 
   // ---- the screen ---------------------------------------------------------------------------
 
