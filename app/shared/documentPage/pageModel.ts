@@ -223,6 +223,12 @@ export abstract class DocumentScreenModel<K extends DocumentKind = DocumentKind>
 
   // ---- lines --------------------------------------------------------------------------------
 
+  /** The stored header of the number when it is "In Progress", else undefined. */
+  protected async openHeader(number: string): Promise<Row | undefined> {
+    const header = (await this.store.readByQueryChecked(documentTables(this.store, this.kind).header, eq("_id", number)))[0];
+    return header && text(header.INV_STATUS) === documentStatus.inProgress ? header : undefined;
+  }
+
   /** The header's guard: the document, still "In Progress", with the sums it was read with. */
   protected headerGuard(header: Row): string {
     const sums = this.headerSumPairs();

@@ -289,9 +289,9 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Document
     }
   }
 
-  protected async lineHeader(line: Row): Promise<Row | undefined> {
-    const header = (await this.store.readByQueryChecked(documentTables(this.store, this.kind).header, eq("_id", text(line.INVL_INV_ID))))[0];
-    return header && text(header.INV_STATUS) === documentStatus.inProgress ? header : undefined;
+  /** The line's document, when it is stored and "In Progress". */
+  protected lineHeader(line: Row): Promise<Row | undefined> {
+    return this.openHeader(text(line.INVL_INV_ID));
   }
 
   protected headerSumPairs(): SumPairs {

@@ -279,8 +279,7 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Do
   protected async lineHeader(line: Row): Promise<Row | undefined> {
     const number = text(line.INVL_INV_ID);
     if (number !== this.openNumber) return undefined;
-    const header = (await this.store.readByQueryChecked(documentTables(this.store, this.kind).header, eq("_id", number)))[0];
-    return header && text(header.INV_STATUS) === documentStatus.inProgress ? header : undefined;
+    return this.openHeader(number);
   }
 
   protected headerSumPairs(): SumPairs {
