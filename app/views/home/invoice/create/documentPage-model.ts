@@ -1,5 +1,6 @@
 /**
- * `DocumentPageModel`: the screen model of the sales document page, one class for both kinds.
+ * `DocumentPageModel`: the screen model of the sales document page, one class for both kinds, on
+ * the `DocumentScreenModel` it shares with the purchase pages (app/shared/documentPage/pageModel.ts).
  * Each of the four document pages (create and edit, estimate and invoice) keeps its own instance
  * for the app's life; every showing reloads it from the navigation context: the header into the
  * screen (or a new document when none is stored), the lines and totals, the state flags.

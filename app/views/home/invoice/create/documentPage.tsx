@@ -3,7 +3,8 @@
  * the header block, the lines with their swipe actions, the totals with the discount and
  * transportation fields, the Save and Submit buttons and, once submitted, the collection block.
  * Each page keeps its own `DocumentPageModel` for the app's life; every navigation to it reloads
- * the model from the context.
+ * the model from the context. The parts it shares with the purchase pages are in
+ * app/shared/documentPage/layoutParts.tsx.
  */
 import {
   ActionBar,

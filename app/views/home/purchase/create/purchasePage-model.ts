@@ -2,7 +2,8 @@
  * The purchase `DocumentPageModel`: the screen model of the purchase invoice pages (create and
  * edit) and of the purchase estimate page. Each page keeps its own instance for the app's life;
  * every showing reloads it from the navigation context: the header into the screen (or a new
- * document when none is stored), the lines and totals, the payment row, the state flags.
+ * document when none is stored), the lines and totals, the payment row, the state flags. What it
+ * shares with the sales pages is the `DocumentScreenModel` (app/shared/documentPage/pageModel.ts).
  *
  * - A purchase invoice carries the number the user typed and keeps it. The setting `purchase_id`
  *   names the stored purchase invoice the page has open ("0000" for none): the page sets it when

@@ -4,7 +4,8 @@
  * with the supplier, the lines with their swipe actions, the totals with the discount and
  * transportation fields, Save and Submit, Print and Payment and, once submitted, the payment block
  * (and a purchase invoice's attachments). Each page keeps its own model for the app's life; every
- * navigation to it reloads the model from the context.
+ * navigation to it reloads the model from the context. The parts it shares with the sales pages
+ * are in app/shared/documentPage/layoutParts.tsx.
  */
 import {
   ActionBar,
