@@ -10,7 +10,7 @@
  * (`lineHeader`, `headerSumPairs`, `lineRemoved`), how the screen reloads after a line change, the
  * flags of a status, the texts of its logs.
  */
-import { Observable, ObservableArray, alert } from "../../../platform/ui/index.ts";
+import { Observable, ObservableArray, alert, topmost } from "../../../platform/ui/index.ts";
 import { activeStore } from "../dataStore.ts";
 import { AmountError, documentStatus, splitAddress, storedText, twoDecimalText, wp, type DocumentKind } from "../document/index.ts";
 import { shared } from "../globals.ts";
@@ -18,6 +18,7 @@ import { DATE_CHANGER_PAGE, openDialog } from "../dialogs.ts";
 import { errorMessage, log } from "../log.ts";
 import { and, eq, eqInt } from "../sqlFragments.ts";
 import type { DataStore, Row } from "../store.ts";
+import { SLIDE_200 } from "../transitions.ts";
 import { newSetId, type SetRecord, type SetResult } from "../writeSet.ts";
 import { documentTables } from "../../views/home/invoice/create/pickerStore.ts";
 
@@ -127,11 +128,12 @@ export abstract class DocumentScreenModel<K extends DocumentKind = DocumentKind>
   protected abstract shownEditError(e: unknown): boolean;
   /** The word the logs of line changes start with ("" or "purchase "). */
   protected abstract readonly logName: string;
+  /** The page of the kind's product picker. */
+  protected abstract productPickerPath(): string;
   /** The flags of a status. */
   protected abstract setFlags(status: string): void;
   /** The page's buttons: edit a line, pick a product, Save, Submit, Print. */
   abstract editLineItem(line: Row): Promise<void>;
-  abstract selectProductInvoice(): void;
   abstract onTapOfsave(): Promise<void>;
   abstract onTapOfSubmit(): Promise<void>;
   abstract onTapOfPrint(): Promise<void>;
@@ -219,6 +221,16 @@ export abstract class DocumentScreenModel<K extends DocumentKind = DocumentKind>
       indicator?.load_indicator_hide();
       this.set("busy", false);
     }
+  }
+
+  /** Opens the product picker while the document takes lines. */
+  selectProductInvoice(): void {
+    if (!this.prodSelectEnable || !this.editable) return;
+    void topmost().navigate({
+      moduleName: this.productPickerPath(),
+      context: [this.invoiceId, this.discount, this.shipping, this.finalTotal],
+      transition: SLIDE_200,
+    });
   }
 
   // ---- lines --------------------------------------------------------------------------------

@@ -479,14 +479,8 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Document
     void topmost().navigate({ moduleName: this.pickerPath("-contact-list-page"), context, transition: SLIDE_200 });
   }
 
-  /** Opens the kind's product picker while the document takes lines. */
-  selectProductInvoice(): void {
-    if (!this.prodSelectEnable || !this.editable) return;
-    void topmost().navigate({
-      moduleName: this.pickerPath("-product-list-page"),
-      context: [this.invoiceId, this.discount, this.shipping, this.finalTotal],
-      transition: SLIDE_200,
-    });
+  protected productPickerPath(): string {
+    return this.pickerPath("-product-list-page");
   }
 
   private pickerPath(suffix: string): string {

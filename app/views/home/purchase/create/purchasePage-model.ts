@@ -268,10 +268,8 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Do
     void topmost().navigate({ moduleName: PICKERS[this.kind].contact, context, transition: SLIDE_200 });
   }
 
-  /** Opens the product picker while the document takes lines. */
-  selectProductInvoice(): void {
-    if (!this.prodSelectEnable || !this.editable) return;
-    void topmost().navigate({ moduleName: PICKERS[this.kind].product, context: [this.invoiceId, this.discount, this.shipping, this.finalTotal], transition: SLIDE_200 });
+  protected productPickerPath(): string {
+    return PICKERS[this.kind].product;
   }
 
   // ---- lines --------------------------------------------------------------------------------
