@@ -1,5 +1,6 @@
 /**
- * `DocumentPageModel`: the screen model of the sales document page, one class for both kinds.
+ * `DocumentPageModel`: the screen model of the sales document page, one class for both kinds, on
+ * the `DocumentScreenModel` it shares with the purchase pages (app/shared/documentPage/pageModel.ts).
  * Each of the four document pages (create and edit, estimate and invoice) keeps its own instance
  * for the app's life; every showing reloads it from the navigation context: the header into the
  * screen (or a new document when none is stored), the lines and totals, the state flags.
@@ -9,8 +10,7 @@
  * delete writes the line's removal and the header's new sums (document module) as one set; Submit
  * goes through documentSubmit.ts, whose one set stores the whole submit or nothing.
  */
-import { Observable, ObservableArray, alert, toast, topmost } from "../../../../../platform/ui/index.ts";
-import { activeStore } from "../../../../shared/dataStore.ts";
+import { alert, toast, topmost } from "../../../../../platform/ui/index.ts";
 import {
   AmountError,
   DiscountError,
@@ -20,7 +20,6 @@ import {
   toNumber,
   documentStatus,
   headerSums,
-  splitAddress,
   storedText,
   twoDecimalText,
   wp,
@@ -29,14 +28,14 @@ import {
   type SalesKind,
 } from "../../../../shared/document/index.ts";
 import { shared } from "../../../../shared/globals.ts";
-import { DATE_CHANGER_PAGE, ESTIMATE_LINE_PAGE, INVOICE_LINE_PAGE, openDialog } from "../../../../shared/dialogs.ts";
+import { ESTIMATE_LINE_PAGE, INVOICE_LINE_PAGE, openDialog } from "../../../../shared/dialogs.ts";
 import { applyFresh } from "../../../../shared/freshSet.ts";
 import { MAIN_PAGE } from "../../../../shared/pagePaths.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
-import { and, eq, eqInt } from "../../../../shared/sqlFragments.ts";
-import type { DataStore, Row } from "../../../../shared/store.ts";
+import { eq } from "../../../../shared/sqlFragments.ts";
+import type { Row } from "../../../../shared/store.ts";
 import { EASE_1000, SLIDE_200, SLIDE_500 } from "../../../../shared/transitions.ts";
-import { newSetId } from "../../../../shared/writeSet.ts";
+import { DocumentScreenModel, SUBMIT_PROGRESS, dateFields, type ScreenCharges, type SumPairs } from "../../../../shared/documentPage/pageModel.ts";
 import { headerMoment, documentTables } from "./pickerStore.ts";
 import { NO_LINES_ALERT, submitDocument } from "./documentSubmit.ts";
 import { convertToInvoice } from "./documentConvert.ts";
@@ -50,7 +49,16 @@ import type { Header, Line } from "../../../../shared/document/index.ts";
 /** The invoice page a converted estimate opens on. */
 export const INVOICE_CREATE_PAGE = "views/home/invoice/create/create-invoice-page";
 
-export const DELETE_PROGRESS = " Deleting in progress...!";
+export {
+  DELETE_PROGRESS,
+  DOCUMENT_NOT_SAVED,
+  LINE_NOT_DELETED,
+  LINE_NOT_EDITED,
+  NO_PAYMENT_ROW,
+  PAGE_READ_FAILED,
+  PAID_COMPLETELY,
+  SUBMIT_PROGRESS,
+} from "../../../../shared/documentPage/pageModel.ts";
 export const PRINT_PROGRESS = " Loading ...!";
 export const PRINT_FAILED = "The document could not be printed. Please try again";
 /** The print preview of each kind. */
@@ -58,18 +66,11 @@ export const PREVIEW_PAGE: Readonly<Record<SalesKind, string>> = Object.freeze({
   salesEstimate: "views/home/estimate/htmlView/htmlView-page",
   salesInvoice: "views/home/invoice/htmlView/htmlView-page",
 });
-export const SUBMIT_PROGRESS = " Submitting ...!";
 export const EDIT_PROGRESS: Readonly<Record<SalesKind, string>> = Object.freeze({
   salesEstimate: "Editing in progress...!",
   salesInvoice: " Editing in progress...!",
 });
-export const LINE_NOT_EDITED = "The line could not be changed. Please try again";
-export const LINE_NOT_DELETED = "The line could not be deleted. Please try again";
-export const DOCUMENT_NOT_SAVED = "The document could not be saved. Please try again";
-export const PAGE_READ_FAILED = "The document could not be read. Please try again";
 export const PAYMENT_PAGE = "views/home/modalPages/payment-page";
-export const NO_PAYMENT_ROW = "This document has no payment record yet";
-export const PAID_COMPLETELY = "Invoice paid completely";
 export const NOT_SUBMITTED_ALERT = "invoice not submitted";
 export const TRANSPORT_PROGRESS = "Saving Transportation Details...!";
 export const TRANSPORT_SAVED_TOAST = "Transportation Details Saved";
@@ -108,65 +109,26 @@ function flagsOf(status: string) {
   };
 }
 
-export class DocumentPageModel<K extends SalesKind = SalesKind> extends Observable {
-  readonly pageTitle: string;
-  readonly invoiceId: string = "";
-  readonly contactName: string = "";
-  readonly shopName: string = "";
-  readonly phone: string = "";
-  readonly cgstn: string = "";
-  readonly adl1: string = "";
-  readonly adl2: string = "";
-  readonly city: string = "";
-  readonly state: string = "";
-  readonly pincode: string = "";
-  readonly date: string = "";
-  readonly time: string = " ";
-  readonly status: string = "";
-  readonly productList: ObservableArray<Row> = new ObservableArray<Row>();
-  readonly totalLineCount: number = 0;
-  readonly netTotal: string = "";
+export class DocumentPageModel<K extends SalesKind = SalesKind> extends DocumentScreenModel<K> {
   readonly lineDiscountTotal: string = "";
-  readonly totalPriceOfLineItem: string = "";
-  readonly discount: string = "";
-  readonly shipping: string = "";
-  /** The grand total shown; the member that computes it is `computeFinalTotal` (binding name kept). */
-  readonly finalTotal: string = "";
-  readonly CGST: string = "";
-  readonly SGST: string = "";
-  readonly IGST: string = "";
   readonly RMC: string = "";
-  readonly pendingAmount: string = "";
-  readonly paidAmount: string = "";
-  readonly paymentList: ObservableArray<Row> = new ObservableArray<Row>();
   readonly vehicleNumber: string = "";
   readonly driverName: string = "";
   readonly eway: string = "";
-  readonly prodSelectEnable: boolean = false;
-  readonly paymentEnable: boolean = false;
-  readonly printEnable: boolean = false;
   readonly prodEstToInv: boolean = false;
-  readonly visibilityBtmColTrans: boolean = false;
   readonly visibilityCollection: boolean = true;
   readonly visibilityTransportation: boolean = false;
   readonly sbSelectedIndex: number = 0;
-  readonly infovisible: boolean = true;
-  /** True while a delete, Save or Submit runs: a second tap starts nothing. */
-  readonly busy: boolean = false;
+  protected readonly logName = "";
 
   /** The `navDir` of the last context that brought one. */
   private navDir = DEFAULT_NAV_DIR;
   /** The day of the page's first load: a new invoice's date. */
   private readonly firstLoadDate: string;
 
-  constructor(readonly kind: K) {
-    super();
-    this.pageTitle = DEFAULT_TITLE[kind];
+  constructor(kind: K) {
+    super(kind, DEFAULT_TITLE[kind]);
     this.firstLoadDate = this.todayText(true);
-  }
-
-  private get store(): DataStore {
-    return activeStore();
   }
 
   /** Today as DD-MM-YYYY (padded) or D-M-YYYY. */
@@ -174,11 +136,6 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Observab
     const { date } = headerMoment();
     const p = (n: number) => (padded ? String(n).padStart(2, "0") : String(n));
     return `${p(date.day)}-${p(date.month)}-${date.year}`;
-  }
-
-  /** Whether the stored document can still be changed from this page. */
-  get editable(): boolean {
-    return this.status === documentStatus.inProgress;
   }
 
   /** Takes a navigation context and loads the document it names. */
@@ -193,19 +150,9 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Observab
 
   /** Reads the header, the lines and the payment row of the number into the screen. */
   async load(number: string): Promise<void> {
-    const store = this.store;
-    const tables = documentTables(store, this.kind);
-    let header: Row | undefined;
-    let lines: Row[];
-    try {
-      [header, lines] = await Promise.all([
-        store.readByQueryChecked(tables.header, eq("_id", number)).then((r) => r[0]),
-        store.readByQueryChecked(tables.line, eq("INVL_INV_ID", number)),
-      ]);
-    } catch (e) {
-      log("document page read failed:", errorMessage(e));
-      return void alert(PAGE_READ_FAILED);
-    }
+    const read = await this.readDocument(number, "document page read failed:");
+    if (!read) return;
+    const { header, lines } = read;
     this.productList.splice(0, this.productList.length, ...lines);
     this.set("totalLineCount", lines.length);
     if (!header) return this.newDocument(number);
@@ -234,16 +181,12 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Observab
   async transportationDetails(): Promise<void> {
     if (this.status !== documentStatus.submitted) return void alert(NOT_SUBMITTED_ALERT);
     if (this.busy) return;
-    this.set("busy", true);
-    const indicator = shared.global_function;
-    indicator?.load_indicator_show_text(TRANSPORT_PROGRESS);
-    const store = this.store;
-    const table = store.collection_transportation;
-    const number = this.invoiceId;
-    const values = { vehicleNumber: this.vehicleNumber, driverName: this.driverName, eway: this.eway };
-    let outcome;
-    try {
-      outcome = await applyFresh(
+    const outcome = await this.withProgress(TRANSPORT_PROGRESS, () => {
+      const store = this.store;
+      const table = store.collection_transportation;
+      const number = this.invoiceId;
+      const values = { vehicleNumber: this.vehicleNumber, driverName: this.driverName, eway: this.eway };
+      return applyFresh(
         store,
         async () => {
           const found = (await store.readByQueryChecked(table, eq("_id", number))).length > 0;
@@ -256,10 +199,7 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Observab
         },
         { failed: TRANSPORT_NOT_SAVED, busy: TRANSPORT_NOT_SAVED },
       );
-    } finally {
-      indicator?.load_indicator_hide();
-      this.set("busy", false);
-    }
+    });
     if (!outcome.ok) return void alert(outcome.message);
     toast(TRANSPORT_SAVED_TOAST);
   }
@@ -271,29 +211,10 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Observab
    */
   async datePickerChanger(): Promise<void> {
     if (this.busy || !(this.editable || this.status === documentStatus.creating)) return;
-    const [day = "", month = "", year = ""] = this.date.split("-");
-    const answer = await openDialog(DATE_CHANGER_PAGE, { day, month, year });
-    const date = answer[0];
+    const date = await this.askDate();
     if (!date) return;
     if (this.kind === "salesEstimate" && this.editable) {
-      const [d = "", m = "", y = ""] = date.split("-");
-      const tables = documentTables(this.store, this.kind);
-      const result = await this.store.applySet({
-        id: newSetId(),
-        writes: [
-          {
-            op: "updateByQuery",
-            table: tables.header,
-            record: { INV_DATE: d.padStart(2, "0"), INV_MONTH: m.padStart(2, "0"), INV_YEAR: y },
-            condition: and(eq("_id", this.invoiceId), eq("INV_STATUS", documentStatus.inProgress)),
-            expect: 1,
-          },
-        ],
-      });
-      if (!result.ok) {
-        log("date change failed:", result.reason === "failed" ? result.message : "the header changed");
-        return void alert(DATE_NOT_SAVED);
-      }
+      if (!(await this.updateOpenHeader(this.invoiceId, dateFields(date), "date change failed:", DATE_NOT_SAVED))) return;
     }
     this.set("date", date);
   }
@@ -322,21 +243,8 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Observab
   }
 
   private showHeader(h: Row): void {
-    const address = splitAddress(text(h.INV_ADDR));
     const pad = (v: unknown) => (this.kind === "salesInvoice" ? text(v).padStart(2, "0") : text(v));
-    this.set("invoiceId", text(h._id));
-    this.set("contactName", text(h.INV_CON_NAME));
-    this.set("shopName", text(h.INV_SHOP_NAME));
-    this.set("phone", text(h.INV_PH_NUM));
-    this.set("cgstn", text(h.INV_CON_GSTN));
-    this.set("adl1", address.adl1);
-    this.set("adl2", address.adl2);
-    this.set("city", address.city);
-    this.set("state", address.state);
-    this.set("pincode", address.pincode);
-    this.set("date", `${pad(h.INV_DATE)}-${pad(h.INV_MONTH)}-${text(h.INV_YEAR)}`);
-    this.set("time", ` ${text(h.INV_CREATED).split(" ")[0] ?? ""}`);
-    this.set("status", text(h.INV_STATUS));
+    this.showParty(h, `${pad(h.INV_DATE)}-${pad(h.INV_MONTH)}-${text(h.INV_YEAR)}`);
     this.set("totalPriceOfLineItem", text(h.INV_TOTAL));
     this.set("finalTotal", text(h.INV_FINAL_TOTAL));
     this.set("discount", text(h.INV_DISC));
@@ -352,7 +260,7 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Observab
     this.setFlags(text(h.INV_STATUS));
   }
 
-  private setFlags(status: string): void {
+  protected setFlags(status: string): void {
     const f = flagsOf(status);
     this.set("prodSelectEnable", f.prodSelectEnable);
     this.set("paymentEnable", f.paymentEnable);
@@ -382,57 +290,25 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Observab
     }
   }
 
-  /**
-   * The grand total from the screen: whole part of the sub total + whole part of shipping − whole
-   * part of discount; an empty discount or shipping becomes 0 on the screen.
-   */
-  computeFinalTotal(): void {
-    if (this.discount.trim() === "") this.set("discount", "0");
-    if (this.shipping.trim() === "") this.set("shipping", "0");
-    const total = (wp(this.totalPriceOfLineItem) ?? NaN) + (wp(this.shipping) ?? NaN) - (wp(this.discount) ?? NaN);
-    this.set("finalTotal", String(Number.isFinite(total) ? total : 0));
+  /** The line's document, when it is stored and "In Progress". */
+  protected lineHeader(line: Row): Promise<Row | undefined> {
+    return this.openHeader(text(line.INVL_INV_ID));
   }
 
-  /** Deletes one line: the line and the header's new sums in one set. */
-  async deleteLineItem(line: Row): Promise<void> {
-    if (!this.editable || this.busy) return;
-    this.set("busy", true);
-    const indicator = shared.global_function;
-    indicator?.load_indicator_show_text(DELETE_PROGRESS);
-    try {
-      const store = this.store;
-      const tables = documentTables(store, this.kind);
-      const header = (await store.readByQueryChecked(tables.header, eq("_id", text(line.INVL_INV_ID))))[0];
-      if (!header || text(header.INV_STATUS) !== documentStatus.inProgress) return void alert(LINE_NOT_DELETED);
-      const updated = deleteLine(this.kind, header, line, { discount: this.discount, shipping: this.shipping });
-      const unchanged = headerSums[this.kind].some(([s]) => header[s] === null || header[s] === undefined)
-        ? []
-        : headerSums[this.kind].map(([s]) => eq(s, text(header[s])));
-      const result = await store.applySet({
-        id: newSetId(),
-        writes: [
-          { op: "deleteByQuery", table: tables.line, condition: eqInt("id", text(line.id)), expect: 1 },
-          {
-            op: "updateByQuery",
-            table: tables.header,
-            record: { ...updated },
-            condition: and(eq("_id", text(header._id)), eq("INV_STATUS", documentStatus.inProgress), ...unchanged),
-            expect: 1,
-          },
-        ],
-      });
-      if (!result.ok) {
-        log("line delete failed:", result.reason === "failed" ? result.message : `write ${result.index} matched ${result.actual} rows`);
-        return void alert(LINE_NOT_DELETED);
-      }
-      await this.load(text(header._id));
-    } catch (e) {
-      log("line delete failed:", errorMessage(e));
-      void alert(e instanceof AmountError ? e.message : LINE_NOT_DELETED);
-    } finally {
-      indicator?.load_indicator_hide();
-      this.set("busy", false);
-    }
+  protected headerSumPairs(): SumPairs {
+    return headerSums[this.kind];
+  }
+
+  protected lineRemoved(header: Row, line: Row, charges: ScreenCharges): Header<K> {
+    return deleteLine(this.kind, header, line, charges);
+  }
+
+  protected reloadLines(number: string): Promise<void> {
+    return this.load(number);
+  }
+
+  protected shownEditError(e: unknown): boolean {
+    return e instanceof AmountError || e instanceof DiscountError;
   }
 
   /**
@@ -482,48 +358,11 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Observab
         values = { quantity: v(quantity), productRate: v(productRate), lineDiscount: v(lineDiscount), totalQuantity: v(totalQuantity), unitPriceSales: v(unitPriceSales), unitInclusivePriceSales: v(unitInclusivePriceSales), gstincl, rmcincl };
       }
       if (toNumber(values.quantity) === 0) return this.reopen(text(line.INVL_INV_ID));
-      await this.storeEditedLine(line, values);
+      await this.storeEditedLine(line, EDIT_PROGRESS[this.kind], (header, charges) =>
+        this.kind === "salesEstimate" ? editEstimateLine(header, line, values, charges) : editInvoiceLine(header, line, values as InvoiceLineValues, charges),
+      );
     } finally {
       this.set("busy", false);
-    }
-  }
-
-  private async storeEditedLine(line: Row, values: EstimateLineValues | InvoiceLineValues): Promise<void> {
-    const indicator = shared.global_function;
-    indicator?.load_indicator_show_text(EDIT_PROGRESS[this.kind]);
-    try {
-      const store = this.store;
-      const tables = documentTables(store, this.kind);
-      const header = (await store.readByQueryChecked(tables.header, eq("_id", text(line.INVL_INV_ID))))[0];
-      if (!header || text(header.INV_STATUS) !== documentStatus.inProgress) return void alert(LINE_NOT_EDITED);
-      const charges = { discount: this.discount, shipping: this.shipping };
-      const edited = this.kind === "salesEstimate" ? editEstimateLine(header, line, values, charges) : editInvoiceLine(header, line, values as InvoiceLineValues, charges);
-      const unchanged = headerSums[this.kind].some(([s]) => header[s] === null || header[s] === undefined)
-        ? []
-        : headerSums[this.kind].map(([s]) => eq(s, text(header[s])));
-      const result = await store.applySet({
-        id: newSetId(),
-        writes: [
-          { op: "updateByQuery", table: tables.line, record: { ...edited.line }, condition: eqInt("id", text(line.id)), expect: 1 },
-          {
-            op: "updateByQuery",
-            table: tables.header,
-            record: { ...edited.header },
-            condition: and(eq("_id", text(header._id)), eq("INV_STATUS", documentStatus.inProgress), ...unchanged),
-            expect: 1,
-          },
-        ],
-      });
-      if (!result.ok) {
-        log("line edit failed:", result.reason === "failed" ? result.message : `write ${result.index} matched ${result.actual} rows`);
-        return void alert(LINE_NOT_EDITED);
-      }
-      await this.load(text(header._id));
-    } catch (e) {
-      log("line edit failed:", errorMessage(e));
-      void alert(e instanceof AmountError || e instanceof DiscountError ? e.message : LINE_NOT_EDITED);
-    } finally {
-      indicator?.load_indicator_hide();
     }
   }
 
@@ -536,33 +375,8 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Observab
     if (grand === undefined || ship === undefined || disc === undefined) return void alert(new AmountError("finalTotal", this.finalTotal).message);
     this.set("busy", true);
     try {
-      const store = this.store;
-      const tables = documentTables(store, this.kind);
-      const [d = "", m = "", y = ""] = this.date.split("-");
-      const result = await store.applySet({
-        id: newSetId(),
-        writes: [
-          {
-            op: "updateByQuery",
-            table: tables.header,
-            record: {
-              INV_STATUS: documentStatus.inProgress,
-              INV_FINAL_TOTAL: String(grand),
-              INV_SHIP: String(ship),
-              INV_DISC: String(disc),
-              INV_DATE: d.padStart(2, "0"),
-              INV_MONTH: m.padStart(2, "0"),
-              INV_YEAR: y,
-            },
-            condition: and(eq("_id", this.invoiceId), eq("INV_STATUS", documentStatus.inProgress)),
-            expect: 1,
-          },
-        ],
-      });
-      if (!result.ok) {
-        log(`${this.kind === "salesEstimate" ? "estimateOnSave" : "invoiceOnSave"} : `, result.reason === "failed" ? result.message : "the header changed");
-        return void alert(DOCUMENT_NOT_SAVED);
-      }
+      const label = `${this.kind === "salesEstimate" ? "estimateOnSave" : "invoiceOnSave"} : `;
+      if (!(await this.saveHeader(this.invoiceId, { grand, ship, disc }, label))) return;
       this.clearInvoiceContact();
       void topmost().navigate({ moduleName: LIST_PAGE[this.kind], transition: SLIDE_200 });
     } finally {
@@ -574,28 +388,18 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Observab
   async onTapOfSubmit(): Promise<void> {
     if (this.productList.length === 0) return void alert(NO_LINES_ALERT[this.kind]);
     if (!this.editable || this.busy) return;
-    this.set("busy", true);
-    const indicator = shared.global_function;
-    indicator?.load_indicator_show_text(SUBMIT_PROGRESS);
-    let outcome;
-    try {
-      outcome = await submitDocument(this.store, this.kind, this.invoiceId, {
+    const outcome = await this.withProgress(SUBMIT_PROGRESS, () =>
+      submitDocument(this.store, this.kind, this.invoiceId, {
         date: this.date,
         finalTotal: this.finalTotal,
         shipping: this.shipping,
         discount: this.discount,
         contactName: this.contactName,
         shopName: this.shopName,
-      });
-    } finally {
-      indicator?.load_indicator_hide();
-      this.set("busy", false);
-    }
+      }),
+    );
     if (!outcome.ok) return void alert(outcome.message);
-    this.set("invoiceId", outcome.number);
-    this.set("status", documentStatus.submitted);
-    this.set("finalTotal", String(outcome.rows.grandTotal));
-    this.setFlags(documentStatus.submitted);
+    this.showSubmitted(outcome.number, outcome.rows.grandTotal);
     this.set("prodEstToInv", false);
     toast(SUBMITTED_TOAST[this.kind]);
     if (this.kind === "salesInvoice") toast("Tax Calculated");
@@ -655,18 +459,8 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Observab
 
   /** The collection dialog; on a document without a payment row it says so and opens nothing. */
   async payment(): Promise<void> {
-    const store = this.store;
-    let row: Row | undefined;
-    try {
-      row = (await store.readByQueryChecked(store.collection_payment, eq("invoiceId", this.invoiceId)))[0];
-    } catch (e) {
-      log("payment read failed:", errorMessage(e));
-      return void alert(PAGE_READ_FAILED);
-    }
-    if (!row) return void alert(NO_PAYMENT_ROW);
-    const pending = Number(twoDecimalText(Number(row.pendingAmount ?? 0)));
-    if (!Number.isFinite(pending)) return void alert(NO_PAYMENT_ROW);
-    if (pending === 0) return void alert(PAID_COMPLETELY);
+    const pending = await this.pendingToPay(eq("invoiceId", this.invoiceId), (v) => Number(v ?? 0));
+    if (pending === undefined) return;
     const page = topmost().currentPage;
     await page?.showModal(PAYMENT_PAGE, {
       context: { totalAmount: pending, invoiceId: this.invoiceId, pendingAmount: pending, estOrInv: this.kind === "salesEstimate" ? "ESTIMATE" : "INVOICE" },
@@ -685,14 +479,8 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Observab
     void topmost().navigate({ moduleName: this.pickerPath("-contact-list-page"), context, transition: SLIDE_200 });
   }
 
-  /** Opens the kind's product picker while the document takes lines. */
-  selectProductInvoice(): void {
-    if (!this.prodSelectEnable || !this.editable) return;
-    void topmost().navigate({
-      moduleName: this.pickerPath("-product-list-page"),
-      context: [this.invoiceId, this.discount, this.shipping, this.finalTotal],
-      transition: SLIDE_200,
-    });
+  protected productPickerPath(): string {
+    return this.pickerPath("-product-list-page");
   }
 
   private pickerPath(suffix: string): string {
@@ -701,14 +489,10 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Observab
 
   /** Empties the screen. */
   clearInvoiceContact(): void {
-    for (const f of ["contactName", "shopName", "phone", "cgstn", "adl1", "adl2", "city", "state", "pincode", "date", "status"] as const) this.set(f, "");
-    for (const f of ["netTotal", "lineDiscountTotal", "totalPriceOfLineItem", "discount", "shipping", "finalTotal", "CGST", "SGST", "IGST", "RMC"] as const) this.set(f, "");
-    for (const f of ["pendingAmount", "paidAmount", "vehicleNumber", "driverName", "eway"] as const) this.set(f, "");
-    this.productList.splice(0, this.productList.length);
-    this.paymentList.splice(0, this.paymentList.length);
-    this.set("totalLineCount", 0);
-    this.set("time", " ");
-    this.set("prodSelectEnable", false);
+    this.clearScreenFields([
+      ...(["netTotal", "lineDiscountTotal", "totalPriceOfLineItem", "discount", "shipping", "finalTotal", "CGST", "SGST", "IGST", "RMC"] as const),
+      ...(["pendingAmount", "paidAmount", "vehicleNumber", "driverName", "eway"] as const),
+    ]);
     this.set("infovisible", true);
   }
 

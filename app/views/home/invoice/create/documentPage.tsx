@@ -3,7 +3,8 @@
  * the header block, the lines with their swipe actions, the totals with the discount and
  * transportation fields, the Save and Submit buttons and, once submitted, the collection block.
  * Each page keeps its own `DocumentPageModel` for the app's life; every navigation to it reloads
- * the model from the context.
+ * the model from the context. The parts it shares with the purchase pages are in
+ * app/shared/documentPage/layoutParts.tsx.
  */
 import {
   ActionBar,
@@ -19,19 +20,16 @@ import {
   StackLayout,
   TextField,
   definePage,
-  type EventData,
-  type SwipeEventData,
-  type View,
 } from "../../../../../platform/ui/index.ts";
 import type { SalesKind } from "../../../../shared/document/index.ts";
 import type { Row } from "../../../../shared/store.ts";
 import { icons } from "../../../../shared/icons.ts";
 import { schema } from "../../../../shared/schema.ts";
 import { DocumentPageModel } from "./documentPage-model.ts";
+import { followCharges, partyAndLines, saveSubmitPrint } from "../../../../shared/documentPage/layoutParts.tsx";
 import "./pickers.css";
 
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
-const rowOf = (args: EventData<View>): Row => args.object.bindingContext as Row;
 
 const EDIT_TITLE: Readonly<Record<SalesKind, string>> = Object.freeze({
   salesEstimate: "E D I T  S A L E S  E S T I M A T E",
@@ -44,15 +42,6 @@ const ENTRY_FIELDS = ["paymentDate", "pmode", "paidAmount", "pendingAmount"] as 
 const TRANSPORT_WIDTH = schema.transportation.columns.vehicleNumber.width;
 
 export function documentPage<K extends SalesKind>(kind: K, edit: boolean) {
-  const onSwipeCellStarted = (model: DocumentPageModel<K>, args: SwipeEventData<Row>) => {
-    if (!model.editable) {
-      args.data.swipeLimits = { left: 0, right: 0, threshold: 0 };
-      return;
-    }
-    const left = args.leftView?.getViewById("edit-view")?.getMeasuredWidth() ?? args.leftView?.getMeasuredWidth() ?? 0;
-    const right = args.rightView?.getViewById("delete-view")?.getMeasuredWidth() ?? args.rightView?.getMeasuredWidth() ?? 0;
-    args.data.swipeLimits = { left, right, threshold: right / 2 };
-  };
   return definePage({
     lifetime: "app",
     model: () => new DocumentPageModel(kind),
@@ -83,39 +72,7 @@ export function documentPage<K extends SalesKind>(kind: K, edit: boolean) {
               </StackLayout>
               <Button id="selectContact" col={1} text="Contact" tap={on((m) => m.selectContactInvoice())} />
             </GridLayout>
-            <Label id="info" text="Tap Contact to start the document" visibility={b.visibleWhen("infovisible")} className="fs14 dfc3" textWrap={true} />
-            <StackLayout visibility={b.visibleWhen("infovisible", true)}>
-              <Label id="contactName" text={b("contactName")} className="fwb fs16 fc3" />
-              <Label id="shopName" text={b("shopName")} className="fs14" />
-              <Label id="phone" text={b("phone")} className="fs14" />
-              <Label id="cgstn" text={b("cgstn")} className="fs12 dfc3" />
-              <Label text={b.compute((m) => `${m.adl1}, ${m.adl2}, ${m.city}, ${m.state} ${m.pincode}`)} className="fs12 dfc3" textWrap={true} />
-            </StackLayout>
-            <Button id="selectProduct" text="Add Product" isEnabled={b("prodSelectEnable")} tap={on((m) => m.selectProductInvoice())} className="m-t-10" />
-            <ListView
-              id="productList"
-              items={b("productList")}
-              swipeCellStarted={on((m, a: SwipeEventData<Row>) => onSwipeCellStarted(m, a))}
-              itemTemplate={(row: Row) => (
-                <GridLayout columns="*, auto" className="picker-row">
-                  <StackLayout col={0}>
-                    <Label id="lineName" text={text(row.INVL_PROD_NAME)} className="fwb fs16" textWrap={true} />
-                    <Label text={`${text(row.INVL_QUANTITY)} × ${text(row.INVL_UNIT_PRICE)}`} className="fs14" />
-                  </StackLayout>
-                  <Label id="linePrice" col={1} text={`₹ ${text(row.INVL_PRICE)}`} className="fwb fs16" verticalAlignment="center" />
-                </GridLayout>
-              )}
-              leftSwipeTemplate={() => (
-                <StackLayout orientation="horizontal">
-                  <Button id="edit-view" text="Edit" className="edit-view" tap={on((m, a) => m.editLineItem(rowOf(a)))} />
-                </StackLayout>
-              )}
-              rightSwipeTemplate={() => (
-                <StackLayout orientation="horizontal">
-                  <Button id="delete-view" text="Delete" className="delete-view" tap={on((m, a) => m.deleteLineItem(rowOf(a)))} />
-                </StackLayout>
-              )}
-            />
+            {partyAndLines({ b, on }, { startText: "Tap Contact to start the document", lineDetail: (row) => `${text(row.INVL_QUANTITY)} × ${text(row.INVL_UNIT_PRICE)}` })}
             <GridLayout columns="*, auto" rows="auto, auto, auto" className="m-t-10">
               <Label row={0} col={0} text="Line items" className="fs14" />
               <Label id="totalLineCount" row={0} col={1} horizontalAlignment="right" text={b("totalLineCount", (v) => String(v))} className="fs14" />
@@ -153,11 +110,7 @@ export function documentPage<K extends SalesKind>(kind: K, edit: boolean) {
               </StackLayout>
             </GridLayout>
             <Label id="finalTotal" text={b("finalTotal", (v) => `Final Total : ${v}`)} className="fwb fs20 fc3 m-t-10" horizontalAlignment="right" />
-            <GridLayout columns="*, *, *" className="m-t-10">
-              <Button id="save" col={0} text="Save" isEnabled={b("prodSelectEnable")} tap={on((m) => m.onTapOfsave())} />
-              <Button id="submit" col={1} text="Submit" isEnabled={b("prodSelectEnable")} tap={on((m) => m.onTapOfSubmit())} />
-              <Button id="print" col={2} text="Print" isEnabled={b("printEnable")} tap={on((m) => m.onTapOfPrint())} />
-            </GridLayout>
+            {saveSubmitPrint({ b, on })}
             {kind === "salesEstimate" ? (
               <Button id="estimateToInvoice" text="Convert to Invoice" isEnabled={b("prodEstToInv")} tap={on((m) => m.estimateToInvoice())} className="m-t-10" />
             ) : (
@@ -210,12 +163,7 @@ export function documentPage<K extends SalesKind>(kind: K, edit: boolean) {
     },
     loaded(model, args) {
       const page = args.object;
-      for (const id of ["discountId", "shippingId"]) {
-        const field = page.getViewById<TextField>(id);
-        if (!field) continue;
-        field.off("textChange");
-        field.on("textChange", () => model.computeFinalTotal());
-      }
+      followCharges(model, page);
       const bar = page.getViewById<SegmentedBar>("collectionBar");
       bar?.off("selectedIndexChange");
       bar?.on("selectedIndexChange", () => model.selectBlock(bar.selectedIndex));

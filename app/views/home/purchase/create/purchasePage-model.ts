@@ -2,7 +2,8 @@
  * The purchase `DocumentPageModel`: the screen model of the purchase invoice pages (create and
  * edit) and of the purchase estimate page. Each page keeps its own instance for the app's life;
  * every showing reloads it from the navigation context: the header into the screen (or a new
- * document when none is stored), the lines and totals, the payment row, the state flags.
+ * document when none is stored), the lines and totals, the payment row, the state flags. What it
+ * shares with the sales pages is the `DocumentScreenModel` (app/shared/documentPage/pageModel.ts).
  *
  * - A purchase invoice carries the number the user typed and keeps it. The setting `purchase_id`
  *   names the stored purchase invoice the page has open ("0000" for none): the page sets it when
@@ -18,8 +19,7 @@
  * "In Progress". A line delete or edit writes the line and the header's new sums as one set;
  * Submit goes through purchaseSubmit.ts, whose one set stores the whole submit or nothing.
  */
-import { Observable, ObservableArray, alert, toast, topmost } from "../../../../../platform/ui/index.ts";
-import { activeStore } from "../../../../shared/dataStore.ts";
+import { alert, toast, topmost } from "../../../../../platform/ui/index.ts";
 import {
   AmountError,
   deletePurchaseLine,
@@ -28,11 +28,11 @@ import {
   editPurchaseInvoiceLine,
   isTrue,
   purchaseHeaderSums,
-  splitAddress,
   storedText,
   toNumber,
   twoDecimalText,
   wp,
+  type Header,
   type PurchaseKind,
   type PurchaseLineValues,
 } from "../../../../shared/document/index.ts";
@@ -47,10 +47,10 @@ import { paymentKind } from "../../../../shared/payments/account.ts";
 import { shared } from "../../../../shared/globals.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
 import { getDataMode, getSetting, setSetting } from "../../../../shared/settingsKeys.ts";
-import { and, eq, eqInt } from "../../../../shared/sqlFragments.ts";
-import type { DataStore, Row } from "../../../../shared/store.ts";
+import { eq } from "../../../../shared/sqlFragments.ts";
+import type { Row } from "../../../../shared/store.ts";
 import { EASE_1000, SLIDE_200 } from "../../../../shared/transitions.ts";
-import { newSetId } from "../../../../shared/writeSet.ts";
+import { DOCUMENT_NOT_SAVED, DocumentScreenModel, SUBMIT_PROGRESS, dateFields, type ScreenCharges, type SumPairs } from "../../../../shared/documentPage/pageModel.ts";
 import { documentTables, headerMoment } from "../../invoice/create/pickerStore.ts";
 import { NO_OPEN_PURCHASE } from "../../invoice/create/documentPicker-model.ts";
 import { attachToPurchase } from "../attachment.ts";
@@ -74,16 +74,18 @@ export const PICKERS: Readonly<Record<PurchaseKind, { contact: string; product: 
   },
 });
 
+export {
+  DELETE_PROGRESS,
+  DOCUMENT_NOT_SAVED,
+  LINE_NOT_DELETED,
+  LINE_NOT_EDITED,
+  NO_PAYMENT_ROW,
+  PAGE_READ_FAILED,
+  PAID_COMPLETELY,
+  SUBMIT_PROGRESS,
+} from "../../../../shared/documentPage/pageModel.ts";
 export const LOADING = "Loading";
-export const DELETE_PROGRESS = " Deleting in progress...!";
 export const EDIT_PROGRESS = " Editing in progress...!";
-export const SUBMIT_PROGRESS = " Submitting ...!";
-export const PAID_COMPLETELY = "Invoice paid completely";
-export const LINE_NOT_EDITED = "The line could not be changed. Please try again";
-export const LINE_NOT_DELETED = "The line could not be deleted. Please try again";
-export const DOCUMENT_NOT_SAVED = "The document could not be saved. Please try again";
-export const PAGE_READ_FAILED = "The document could not be read. Please try again";
-export const NO_PAYMENT_ROW = "This document has no payment record yet";
 export const CREATE_TITLE = "CREATE PURCHASE";
 export const EDIT_TITLE = "EDIT PURCHASE";
 
@@ -98,52 +100,15 @@ const typedNumber: Record<PurchaseKind, boolean> = { purchaseInvoice: false, pur
 /** The shown grand total, shipping or discount as a whole number (an empty field as 0); undefined when it is no number. */
 const whole = (v: string): number | undefined => (v.trim() === "" ? 0 : wp(v));
 
-export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Observable {
-  readonly pageTitle: string;
-  readonly invoiceId: string = "";
-  readonly contactName: string = "";
-  readonly shopName: string = "";
-  readonly phone: string = "";
-  readonly cgstn: string = "";
-  readonly adl1: string = "";
-  readonly adl2: string = "";
-  readonly city: string = "";
-  readonly state: string = "";
-  readonly pincode: string = "";
-  readonly date: string = "";
-  readonly time: string = " ";
-  readonly status: string = "";
-  readonly productList: ObservableArray<Row> = new ObservableArray<Row>();
-  readonly totalLineCount: number = 0;
-  readonly totalPriceOfLineItem: string = "";
-  readonly netTotal: string = "";
-  readonly CGST: string = "";
-  readonly SGST: string = "";
-  readonly IGST: string = "";
-  readonly shipping: string = "";
-  readonly discount: string = "";
-  readonly finalTotal: string = "";
-  readonly pendingAmount: string = "";
-  readonly paidAmount: string = "";
-  readonly paymentList: ObservableArray<Row> = new ObservableArray<Row>();
-  readonly infovisible: boolean = true;
-  readonly prodSelectEnable: boolean = false;
-  readonly paymentEnable: boolean = false;
-  readonly printEnable: boolean = false;
+export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends DocumentScreenModel<K> {
   readonly visibilityCollection: boolean = false;
-  readonly visibilityBtmColTrans: boolean = false;
   readonly attachDocVisible: boolean = false;
   readonly page_type: PurchasePageType;
-  /** True while a delete, edit, Save or Submit runs: a second tap starts nothing. */
-  readonly busy: boolean = false;
+  protected readonly logName = "purchase ";
 
-  constructor(
-    readonly kind: K,
-    pageType: PurchasePageType,
-  ) {
-    super();
+  constructor(kind: K, pageType: PurchasePageType) {
+    super(kind, pageType === "edit" ? EDIT_TITLE : CREATE_TITLE);
     this.page_type = pageType;
-    this.pageTitle = pageType === "edit" ? EDIT_TITLE : CREATE_TITLE;
   }
 
   /** The kind's `idChanged`. */
@@ -151,18 +116,9 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Ob
     return typedNumber[this.kind];
   }
 
-  private get store(): DataStore {
-    return activeStore();
-  }
-
   /** The number the page's writes address: `purchase_id` for an invoice, the number shown for an estimate. */
   get openNumber(): string {
     return this.kind === "purchaseInvoice" ? (getSetting("purchase_id") ?? NO_OPEN_PURCHASE) : this.invoiceId;
-  }
-
-  /** Whether the stored document can still be changed from this page. */
-  get editable(): boolean {
-    return this.status === documentStatus.inProgress;
   }
 
   /** Takes a navigation context and loads the document it names. */
@@ -186,19 +142,9 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Ob
 
   /** Reads the header, the lines and the payment row of the number into the screen. */
   async load(number: string, fromStoredRow = true): Promise<void> {
-    const store = this.store;
-    const tables = documentTables(store, this.kind);
-    let header: Row | undefined;
-    let lines: Row[];
-    try {
-      [header, lines] = await Promise.all([
-        store.readByQueryChecked(tables.header, eq("_id", number)).then((r) => r[0]),
-        store.readByQueryChecked(tables.line, eq("INVL_INV_ID", number)),
-      ]);
-    } catch (e) {
-      log("purchase page read failed:", errorMessage(e));
-      return void alert(PAGE_READ_FAILED);
-    }
+    const read = await this.readDocument(number, "purchase page read failed:");
+    if (!read) return;
+    const { header, lines } = read;
     if (!header) {
       if (this.kind === "purchaseInvoice") setSetting("purchase_id", NO_OPEN_PURCHASE);
       return this.newDocument(number);
@@ -228,20 +174,7 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Ob
   }
 
   private showHeader(h: Row): void {
-    const address = splitAddress(text(h.INV_ADDR));
-    this.set("invoiceId", text(h._id));
-    this.set("contactName", text(h.INV_CON_NAME));
-    this.set("shopName", text(h.INV_SHOP_NAME));
-    this.set("phone", text(h.INV_PH_NUM));
-    this.set("cgstn", text(h.INV_CON_GSTN));
-    this.set("adl1", address.adl1);
-    this.set("adl2", address.adl2);
-    this.set("city", address.city);
-    this.set("state", address.state);
-    this.set("pincode", address.pincode);
-    this.set("date", `${text(h.INV_DATE)}-${text(h.INV_MONTH)}-${text(h.INV_YEAR)}`);
-    this.set("time", ` ${text(h.INV_CREATED).split(" ")[0] ?? ""}`);
-    this.set("status", text(h.INV_STATUS));
+    this.showParty(h, `${text(h.INV_DATE)}-${text(h.INV_MONTH)}-${text(h.INV_YEAR)}`);
     this.showTotals(h);
     this.setFlags(text(h.INV_STATUS));
     this.set("infovisible", false);
@@ -265,7 +198,7 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Ob
    * The flags of a status. Lines are taken only "In Progress": a returned document is shown as
    * stored and takes no new lines.
    */
-  private setFlags(status: string): void {
+  protected setFlags(status: string): void {
     const submitted = status === documentStatus.submitted;
     this.set("prodSelectEnable", status === documentStatus.inProgress);
     this.set("paymentEnable", submitted);
@@ -312,17 +245,6 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Ob
     }
   }
 
-  /**
-   * The grand total from the screen: whole part of the sub total + whole part of shipping − whole
-   * part of discount (0 when that is no number); an empty discount or shipping becomes 0.
-   */
-  computeFinalTotal(): void {
-    if (this.discount.trim() === "") this.set("discount", "0");
-    if (this.shipping.trim() === "") this.set("shipping", "0");
-    const total = (wp(this.totalPriceOfLineItem) ?? NaN) + (wp(this.shipping) ?? NaN) - (wp(this.discount) ?? NaN);
-    this.set("finalTotal", String(Number.isFinite(total) ? total : 0));
-  }
-
   // ---- pickers ------------------------------------------------------------------------------
 
   /** Opens the contact picker with the screen's values (only while the document is new or in progress). */
@@ -346,59 +268,33 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Ob
     void topmost().navigate({ moduleName: PICKERS[this.kind].contact, context, transition: SLIDE_200 });
   }
 
-  /** Opens the product picker while the document takes lines. */
-  selectProductInvoice(): void {
-    if (!this.prodSelectEnable || !this.editable) return;
-    void topmost().navigate({ moduleName: PICKERS[this.kind].product, context: [this.invoiceId, this.discount, this.shipping, this.finalTotal], transition: SLIDE_200 });
+  protected productPickerPath(): string {
+    return PICKERS[this.kind].product;
   }
 
   // ---- lines --------------------------------------------------------------------------------
 
-  /** The header's guard: the open document, still "In Progress", with the sums it was read with. */
-  private headerGuard(header: Row): string {
-    const sums = purchaseHeaderSums[this.kind];
-    const unchanged = sums.some(([s]) => header[s] === null || header[s] === undefined) ? [] : sums.map(([s]) => eq(s, text(header[s])));
-    return and(eq("_id", text(header._id)), eq("INV_STATUS", documentStatus.inProgress), ...unchanged);
-  }
-
   /** The open document's stored header when it is the line's and "In Progress", else undefined. */
-  private async openHeaderOf(line: Row): Promise<Row | undefined> {
+  protected async lineHeader(line: Row): Promise<Row | undefined> {
     const number = text(line.INVL_INV_ID);
     if (number !== this.openNumber) return undefined;
-    const header = (await this.store.readByQueryChecked(documentTables(this.store, this.kind).header, eq("_id", number)))[0];
-    return header && text(header.INV_STATUS) === documentStatus.inProgress ? header : undefined;
+    return this.openHeader(number);
   }
 
-  /** Deletes one line: the line and the header's new sums in one set. */
-  async deleteLineItem(line: Row): Promise<void> {
-    if (!this.editable || this.busy) return;
-    this.set("busy", true);
-    const indicator = shared.global_function;
-    indicator?.load_indicator_show_text(DELETE_PROGRESS);
-    try {
-      const store = this.store;
-      const header = await this.openHeaderOf(line);
-      if (!header) return void alert(LINE_NOT_DELETED);
-      const updated = deletePurchaseLine(this.kind, header, line, { discount: this.discount, shipping: this.shipping });
-      const result = await store.applySet({
-        id: newSetId(),
-        writes: [
-          { op: "deleteByQuery", table: documentTables(store, this.kind).line, condition: eqInt("id", text(line.id)), expect: 1 },
-          { op: "updateByQuery", table: documentTables(store, this.kind).header, record: { ...updated }, condition: this.headerGuard(header), expect: 1 },
-        ],
-      });
-      if (!result.ok) {
-        log("purchase line delete failed:", result.reason === "failed" ? result.message : `write ${result.index} matched ${result.actual} rows`);
-        return void alert(LINE_NOT_DELETED);
-      }
-      await this.updateInvoice(text(header._id));
-    } catch (e) {
-      log("purchase line delete failed:", errorMessage(e));
-      void alert(e instanceof AmountError ? e.message : LINE_NOT_DELETED);
-    } finally {
-      indicator?.load_indicator_hide();
-      this.set("busy", false);
-    }
+  protected headerSumPairs(): SumPairs {
+    return purchaseHeaderSums[this.kind];
+  }
+
+  protected lineRemoved(header: Row, line: Row, charges: ScreenCharges): Header<K> {
+    return deletePurchaseLine(this.kind, header, line, charges);
+  }
+
+  protected reloadLines(number: string): Promise<void> {
+    return this.updateInvoice(number);
+  }
+
+  protected shownEditError(e: unknown): boolean {
+    return e instanceof AmountError;
   }
 
   /**
@@ -432,49 +328,15 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Ob
         values = { quantity, totalQuantity: totalQuantity ?? 0, unitPrice: unitInclusivePriceSales ?? 0 };
       }
       if (values.quantity === undefined || values.quantity === null || toNumber(values.quantity) === 0) return;
-      await this.storeEditedLine(line, values);
+      await this.storeEditedLine(line, EDIT_PROGRESS, (header, charges) =>
+        this.kind === "purchaseInvoice" ? editPurchaseInvoiceLine(header, line, values, charges) : editPurchaseEstimateLine(header, line, values, charges),
+      );
     } finally {
       this.set("busy", false);
     }
   }
 
-  private async storeEditedLine(line: Row, values: PurchaseLineValues): Promise<void> {
-    const indicator = shared.global_function;
-    indicator?.load_indicator_show_text(EDIT_PROGRESS);
-    try {
-      const store = this.store;
-      const header = await this.openHeaderOf(line);
-      if (!header) return void alert(LINE_NOT_EDITED);
-      const charges = { discount: this.discount, shipping: this.shipping };
-      const edited = this.kind === "purchaseInvoice" ? editPurchaseInvoiceLine(header, line, values, charges) : editPurchaseEstimateLine(header, line, values, charges);
-      const tables = documentTables(store, this.kind);
-      const result = await store.applySet({
-        id: newSetId(),
-        writes: [
-          { op: "updateByQuery", table: tables.line, record: { ...edited.line }, condition: eqInt("id", text(line.id)), expect: 1 },
-          { op: "updateByQuery", table: tables.header, record: { ...edited.header }, condition: this.headerGuard(header), expect: 1 },
-        ],
-      });
-      if (!result.ok) {
-        log("purchase line edit failed:", result.reason === "failed" ? result.message : `write ${result.index} matched ${result.actual} rows`);
-        return void alert(LINE_NOT_EDITED);
-      }
-      await this.updateInvoice(text(header._id));
-    } catch (e) {
-      log("purchase line edit failed:", errorMessage(e));
-      void alert(e instanceof AmountError ? e.message : LINE_NOT_EDITED);
-    } finally {
-      indicator?.load_indicator_hide();
-    }
-  }
-
   // ---- save, date, submit -------------------------------------------------------------------
-
-  /** The date fields of the screen date (DD-MM-YYYY, day and month two digits). */
-  private dateFields(date: string): { INV_DATE: string; INV_MONTH: string; INV_YEAR: string } {
-    const [d = "", m = "", y = ""] = date.split("-");
-    return { INV_DATE: d.padStart(2, "0"), INV_MONTH: m.padStart(2, "0"), INV_YEAR: y };
-  }
 
   /** Save: the header "In Progress" with the screen's totals and date, then the purchase list. */
   async onTapOfsave(): Promise<void> {
@@ -490,23 +352,7 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Ob
     if (grand === undefined || ship === undefined || disc === undefined) return void alert(new AmountError("finalTotal", this.finalTotal).message);
     this.set("busy", true);
     try {
-      const store = this.store;
-      const result = await store.applySet({
-        id: newSetId(),
-        writes: [
-          {
-            op: "updateByQuery",
-            table: documentTables(store, this.kind).header,
-            record: { INV_STATUS: documentStatus.inProgress, INV_FINAL_TOTAL: String(grand), INV_SHIP: String(ship), INV_DISC: String(disc), ...this.dateFields(this.date) },
-            condition: and(eq("_id", this.openNumber), eq("INV_STATUS", documentStatus.inProgress)),
-            expect: 1,
-          },
-        ],
-      });
-      if (!result.ok) {
-        log("purchase save failed:", result.reason === "failed" ? result.message : "the header changed");
-        return void alert(DOCUMENT_NOT_SAVED);
-      }
+      if (!(await this.saveHeader(this.openNumber, { grand, ship, disc }, "purchase save failed:"))) return;
       this.goToInvoiceList();
     } finally {
       this.set("busy", false);
@@ -516,41 +362,19 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Ob
   /** The date dialog: the chosen day becomes the screen date and, on a stored document in progress, the header's. */
   async datePickerChanger(): Promise<void> {
     if (this.status !== documentStatus.creating && !this.editable) return;
-    const [day = "", month = "", year = ""] = this.date.split("-");
-    const answer = await openDialog(DATE_PAGE, { day, month, year });
-    const chosen = answer[0];
-    if (typeof chosen !== "string" || chosen === "") return;
+    const chosen = await this.askDate();
+    if (chosen === undefined) return;
     this.set("date", chosen);
     if (!this.editable) return;
-    const store = this.store;
-    const result = await store.applySet({
-      id: newSetId(),
-      writes: [
-        {
-          op: "updateByQuery",
-          table: documentTables(store, this.kind).header,
-          record: this.dateFields(chosen),
-          condition: and(eq("_id", this.openNumber), eq("INV_STATUS", documentStatus.inProgress)),
-          expect: 1,
-        },
-      ],
-    });
-    if (!result.ok) {
-      log("purchase date change failed:", result.reason === "failed" ? result.message : "the header changed");
-      void alert(DOCUMENT_NOT_SAVED);
-    }
+    await this.updateOpenHeader(this.openNumber, dateFields(chosen), "purchase date change failed:", DOCUMENT_NOT_SAVED);
   }
 
   /** Submit: the whole submit as one set; the page shows the final number once it is stored. */
   async onTapOfSubmit(): Promise<void> {
     if (this.productList.length === 0) return void alert(NO_LINES_ALERT);
     if (!this.editable || this.busy) return;
-    this.set("busy", true);
-    const indicator = shared.global_function;
-    indicator?.load_indicator_show_text(SUBMIT_PROGRESS);
-    let outcome;
-    try {
-      outcome = await submitPurchase(
+    const outcome = await this.withProgress(SUBMIT_PROGRESS, () =>
+      submitPurchase(
         this.store,
         this.kind,
         this.openNumber,
@@ -568,20 +392,14 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Ob
           IGST: this.IGST,
         },
         { typedNumber: this.kind === "purchaseInvoice" || this.idChanged, userid: getSetting("userid") ?? "", audit: getDataMode() === "web" },
-      );
-    } finally {
-      indicator?.load_indicator_hide();
-      this.set("busy", false);
-    }
+      ),
+    );
     if (!outcome.ok) return void alert(outcome.message);
     for (const p of shared.globalProductList) {
       const rate = outcome.rates.get(text(p.productName));
       if (rate !== undefined) p.purchaseRate = rate;
     }
-    this.set("invoiceId", outcome.number);
-    this.set("status", documentStatus.submitted);
-    this.set("finalTotal", String(outcome.rows.grandTotal));
-    this.setFlags(documentStatus.submitted);
+    this.showSubmitted(outcome.number, outcome.rows.grandTotal);
     toast(SUBMITTED_TOAST[this.kind]);
     if (this.kind === "purchaseInvoice") toast(TAX_TOAST);
     else toast(INVENTORY_TOAST);
@@ -593,19 +411,9 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Ob
   /** The kind's payment dialog; a document paid completely alerts instead. */
   async payment(): Promise<void> {
     if (!this.paymentEnable) return;
-    const store = this.store;
     const number = this.openNumber;
-    let row: Row | undefined;
-    try {
-      row = (await store.readByQueryChecked(store.collection_payment, eq("_id", number)))[0];
-    } catch (e) {
-      log("payment read failed:", errorMessage(e));
-      return void alert(PAGE_READ_FAILED);
-    }
-    if (!row) return void alert(NO_PAYMENT_ROW);
-    const pending = Number(twoDecimalText(toNumber(row.pendingAmount)));
-    if (!Number.isFinite(pending)) return void alert(NO_PAYMENT_ROW);
-    if (pending === 0) return void alert(PAID_COMPLETELY);
+    const pending = await this.pendingToPay(eq("_id", number), toNumber);
+    if (pending === undefined) return;
     try {
       if (this.kind === "purchaseInvoice") {
         await openDialog(PURCHASE_INVOICE_PAYMENT_PAGE, { totalAmount: pending, invoiceId: number, invoiceId2: this.invoiceId, pendingAmount: pending, estOrInv: paymentKind.purchaseInvoice });
@@ -632,18 +440,7 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Ob
   // ---- leaving ------------------------------------------------------------------------------
 
   private clearScreen(): void {
-    for (const f of ["contactName", "shopName", "phone", "cgstn", "adl1", "adl2", "city", "state", "pincode", "date", "status", "totalPriceOfLineItem", "paymentList"] as const) {
-      if (f === "paymentList") this.paymentList.splice(0, this.paymentList.length);
-      else this.set(f, "");
-    }
-    if (this.kind === "purchaseInvoice") {
-      this.set("pendingAmount", "");
-      this.set("paidAmount", "");
-    }
-    this.productList.splice(0, this.productList.length);
-    this.set("totalLineCount", 0);
-    this.set("time", " ");
-    this.set("prodSelectEnable", false);
+    this.clearScreenFields(this.kind === "purchaseInvoice" ? ["totalPriceOfLineItem", "pendingAmount", "paidAmount"] : ["totalPriceOfLineItem"]);
   }
 
   /** Empties the screen and leaves the document (`purchase_id` "0000"). */

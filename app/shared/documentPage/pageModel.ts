@@ -1,0 +1,386 @@
+/**
+ * `DocumentScreenModel`: what the screen models of the sales and the purchase document pages share.
+ * The party and totals properties the layouts bind, the header's party block shown, the grand total
+ * followed on the screen, the busy flag with its progress text, and the writes both sides make the
+ * same way: a line delete or edit as one set (the line and the header's new sums, the header guarded
+ * by its status and the sums it was read with), Save's and the date's header writes, the payment
+ * row's pending amount.
+ *
+ * What differs per side stays with the side: the header it addresses, its sums and its arithmetic
+ * (`lineHeader`, `headerSumPairs`, `lineRemoved`), how the screen reloads after a line change, the
+ * flags of a status, the texts of its logs.
+ */
+import { Observable, ObservableArray, alert, topmost } from "../../../platform/ui/index.ts";
+import { activeStore } from "../dataStore.ts";
+import { AmountError, documentStatus, splitAddress, storedText, twoDecimalText, wp, type DocumentKind } from "../document/index.ts";
+import { shared } from "../globals.ts";
+import { DATE_CHANGER_PAGE, openDialog } from "../dialogs.ts";
+import { errorMessage, log } from "../log.ts";
+import { and, eq, eqInt } from "../sqlFragments.ts";
+import type { DataStore, Row } from "../store.ts";
+import { SLIDE_200 } from "../transitions.ts";
+import { newSetId, type SetRecord, type SetResult } from "../writeSet.ts";
+import { documentTables } from "../../views/home/invoice/create/pickerStore.ts";
+
+export const DELETE_PROGRESS = " Deleting in progress...!";
+export const SUBMIT_PROGRESS = " Submitting ...!";
+export const PAID_COMPLETELY = "Invoice paid completely";
+export const LINE_NOT_EDITED = "The line could not be changed. Please try again";
+export const LINE_NOT_DELETED = "The line could not be deleted. Please try again";
+export const DOCUMENT_NOT_SAVED = "The document could not be saved. Please try again";
+export const PAGE_READ_FAILED = "The document could not be read. Please try again";
+export const NO_PAYMENT_ROW = "This document has no payment record yet";
+
+const text = storedText;
+
+/** The screen's discount and shipping, as the line arithmetic takes them. */
+export interface ScreenCharges {
+  discount: string;
+  shipping: string;
+}
+
+/** The header sums a kind keeps against its lines: [header field, line field]. */
+export type SumPairs = readonly (readonly [string, string])[];
+
+/** Save's whole-number totals. */
+export interface SavedTotals {
+  grand: number;
+  ship: number;
+  disc: number;
+}
+
+/** What a failed set says for the log: the store's message, or which write matched how many rows. */
+export function setFailure(result: Exclude<SetResult, { ok: true }>): string {
+  return result.reason === "failed" ? result.message : `write ${result.index} matched ${result.actual} rows`;
+}
+
+/** The header's date fields of a screen date (DD-MM-YYYY; day and month in two digits). */
+export function dateFields(date: string): { INV_DATE: string; INV_MONTH: string; INV_YEAR: string } {
+  const [d = "", m = "", y = ""] = date.split("-");
+  return { INV_DATE: d.padStart(2, "0"), INV_MONTH: m.padStart(2, "0"), INV_YEAR: y };
+}
+
+export abstract class DocumentScreenModel<K extends DocumentKind = DocumentKind> extends Observable {
+  readonly pageTitle: string;
+  readonly invoiceId: string = "";
+  readonly contactName: string = "";
+  readonly shopName: string = "";
+  readonly phone: string = "";
+  readonly cgstn: string = "";
+  readonly adl1: string = "";
+  readonly adl2: string = "";
+  readonly city: string = "";
+  readonly state: string = "";
+  readonly pincode: string = "";
+  readonly date: string = "";
+  readonly time: string = " ";
+  readonly status: string = "";
+  readonly productList: ObservableArray<Row> = new ObservableArray<Row>();
+  readonly totalLineCount: number = 0;
+  readonly totalPriceOfLineItem: string = "";
+  readonly netTotal: string = "";
+  readonly CGST: string = "";
+  readonly SGST: string = "";
+  readonly IGST: string = "";
+  readonly shipping: string = "";
+  readonly discount: string = "";
+  /** The grand total shown; the member that computes it is `computeFinalTotal` (binding name kept). */
+  readonly finalTotal: string = "";
+  readonly pendingAmount: string = "";
+  readonly paidAmount: string = "";
+  readonly paymentList: ObservableArray<Row> = new ObservableArray<Row>();
+  readonly infovisible: boolean = true;
+  readonly prodSelectEnable: boolean = false;
+  readonly paymentEnable: boolean = false;
+  readonly printEnable: boolean = false;
+  readonly visibilityBtmColTrans: boolean = false;
+  /** True while a delete, edit, Save or Submit runs: a second tap starts nothing. */
+  readonly busy: boolean = false;
+
+  constructor(
+    readonly kind: K,
+    pageTitle: string,
+  ) {
+    super();
+    this.pageTitle = pageTitle;
+  }
+
+  protected get store(): DataStore {
+    return activeStore();
+  }
+
+  /** Whether the stored document can still be changed from this page. */
+  get editable(): boolean {
+    return this.status === documentStatus.inProgress;
+  }
+
+  // ---- what each side answers ---------------------------------------------------------------
+
+  /** The stored header a line change acts on (the line's document, still "In Progress"), else undefined. */
+  protected abstract lineHeader(line: Row): Promise<Row | undefined>;
+  /** The header sums this kind keeps against its lines. */
+  protected abstract headerSumPairs(): SumPairs;
+  /** The header's new sums without the line. */
+  protected abstract lineRemoved(header: Row, line: Row, charges: ScreenCharges): SetRecord;
+  /** The screen after a line change of the document. */
+  protected abstract reloadLines(number: string): Promise<void>;
+  /** Whether a line edit's error speaks to the user in its own words. */
+  protected abstract shownEditError(e: unknown): boolean;
+  /** The word the logs of line changes start with ("" or "purchase "). */
+  protected abstract readonly logName: string;
+  /** The page of the kind's product picker. */
+  protected abstract productPickerPath(): string;
+  /** The flags of a status. */
+  protected abstract setFlags(status: string): void;
+  /** The page's buttons: edit a line, pick a product, Save, Submit, Print. */
+  abstract editLineItem(line: Row): Promise<void>;
+  abstract onTapOfsave(): Promise<void>;
+  abstract onTapOfSubmit(): Promise<void>;
+  abstract onTapOfPrint(): Promise<void>;
+
+  // ---- the screen ---------------------------------------------------------------------------
+
+  /** The screen's discount and shipping. */
+  protected charges(): ScreenCharges {
+    return { discount: this.discount, shipping: this.shipping };
+  }
+
+  /** Reads a document's header (undefined when none is stored) and lines; alerts and answers undefined when the read fails. */
+  protected async readDocument(number: string, logLabel: string): Promise<{ header: Row | undefined; lines: Row[] } | undefined> {
+    const store = this.store;
+    const tables = documentTables(store, this.kind);
+    try {
+      const [header, lines] = await Promise.all([
+        store.readByQueryChecked(tables.header, eq("_id", number)).then((r) => r[0]),
+        store.readByQueryChecked(tables.line, eq("INVL_INV_ID", number)),
+      ]);
+      return { header, lines };
+    } catch (e) {
+      log(logLabel, errorMessage(e));
+      void alert(PAGE_READ_FAILED);
+      return undefined;
+    }
+  }
+
+  /** The header's number, party, address, the given date, its time and status into the screen. */
+  protected showParty(h: Row, date: string): void {
+    const address = splitAddress(text(h.INV_ADDR));
+    this.set("invoiceId", text(h._id));
+    this.set("contactName", text(h.INV_CON_NAME));
+    this.set("shopName", text(h.INV_SHOP_NAME));
+    this.set("phone", text(h.INV_PH_NUM));
+    this.set("cgstn", text(h.INV_CON_GSTN));
+    this.set("adl1", address.adl1);
+    this.set("adl2", address.adl2);
+    this.set("city", address.city);
+    this.set("state", address.state);
+    this.set("pincode", address.pincode);
+    this.set("date", date);
+    this.set("time", ` ${text(h.INV_CREATED).split(" ")[0] ?? ""}`);
+    this.set("status", text(h.INV_STATUS));
+  }
+
+  /** The party fields, then the side's own text fields, empty; no lines, no entries, no time, no product picking. */
+  protected clearScreenFields(own: readonly (keyof this & string)[]): void {
+    for (const f of ["contactName", "shopName", "phone", "cgstn", "adl1", "adl2", "city", "state", "pincode", "date", "status"] as const) this.set(f, "");
+    for (const f of own) this.setUnchecked(f, "");
+    this.productList.splice(0, this.productList.length);
+    this.paymentList.splice(0, this.paymentList.length);
+    this.set("totalLineCount", 0);
+    this.set("time", " ");
+    this.set("prodSelectEnable", false);
+  }
+
+  /** The stored submit on the screen: its final number and grand total, Submitted and its flags. */
+  protected showSubmitted(number: string, grandTotal: number): void {
+    this.set("invoiceId", number);
+    this.set("status", documentStatus.submitted);
+    this.set("finalTotal", String(grandTotal));
+    this.setFlags(documentStatus.submitted);
+  }
+
+  /**
+   * The grand total from the screen: whole part of the sub total + whole part of shipping − whole
+   * part of discount (0 when that is no number); an empty discount or shipping becomes 0 on the screen.
+   */
+  computeFinalTotal(): void {
+    if (this.discount.trim() === "") this.set("discount", "0");
+    if (this.shipping.trim() === "") this.set("shipping", "0");
+    const total = (wp(this.totalPriceOfLineItem) ?? NaN) + (wp(this.shipping) ?? NaN) - (wp(this.discount) ?? NaN);
+    this.set("finalTotal", String(Number.isFinite(total) ? total : 0));
+  }
+
+  /** Runs the work with the busy flag up and the progress text shown; both come down however it ends. */
+  protected async withProgress<T>(progress: string, work: () => Promise<T>): Promise<T> {
+    this.set("busy", true);
+    const indicator = shared.global_function;
+    indicator?.load_indicator_show_text(progress);
+    try {
+      return await work();
+    } finally {
+      indicator?.load_indicator_hide();
+      this.set("busy", false);
+    }
+  }
+
+  /** Opens the product picker while the document takes lines. */
+  selectProductInvoice(): void {
+    if (!this.prodSelectEnable || !this.editable) return;
+    void topmost().navigate({
+      moduleName: this.productPickerPath(),
+      context: [this.invoiceId, this.discount, this.shipping, this.finalTotal],
+      transition: SLIDE_200,
+    });
+  }
+
+  // ---- lines --------------------------------------------------------------------------------
+
+  /** The stored header of the number when it is "In Progress", else undefined. */
+  protected async openHeader(number: string): Promise<Row | undefined> {
+    const header = (await this.store.readByQueryChecked(documentTables(this.store, this.kind).header, eq("_id", number)))[0];
+    return header && text(header.INV_STATUS) === documentStatus.inProgress ? header : undefined;
+  }
+
+  /** The header's guard: the document, still "In Progress", with the sums it was read with. */
+  protected headerGuard(header: Row): string {
+    const sums = this.headerSumPairs();
+    const unchanged = sums.some(([s]) => header[s] === null || header[s] === undefined) ? [] : sums.map(([s]) => eq(s, text(header[s])));
+    return and(eq("_id", text(header._id)), eq("INV_STATUS", documentStatus.inProgress), ...unchanged);
+  }
+
+  /** Deletes one line: the line and the header's new sums in one set. */
+  async deleteLineItem(line: Row): Promise<void> {
+    if (!this.editable || this.busy) return;
+    const label = `${this.logName}line delete failed:`;
+    await this.withProgress(DELETE_PROGRESS, async () => {
+      try {
+        const store = this.store;
+        const header = await this.lineHeader(line);
+        if (!header) return void alert(LINE_NOT_DELETED);
+        const updated = this.lineRemoved(header, line, this.charges());
+        const tables = documentTables(store, this.kind);
+        const result = await store.applySet({
+          id: newSetId(),
+          writes: [
+            { op: "deleteByQuery", table: tables.line, condition: eqInt("id", text(line.id)), expect: 1 },
+            { op: "updateByQuery", table: tables.header, record: { ...updated }, condition: this.headerGuard(header), expect: 1 },
+          ],
+        });
+        if (!result.ok) {
+          log(label, setFailure(result));
+          return void alert(LINE_NOT_DELETED);
+        }
+        await this.reloadLines(text(header._id));
+      } catch (e) {
+        log(label, errorMessage(e));
+        void alert(e instanceof AmountError ? e.message : LINE_NOT_DELETED);
+      }
+    });
+  }
+
+  /**
+   * Stores an edited line behind the progress text: the line and the header's sums moved from the
+   * old line to the new one (`edit`), written as one set.
+   */
+  protected async storeEditedLine(
+    line: Row,
+    progress: string,
+    edit: (header: Row, charges: ScreenCharges) => { line: SetRecord; header: SetRecord },
+  ): Promise<void> {
+    const label = `${this.logName}line edit failed:`;
+    const indicator = shared.global_function;
+    indicator?.load_indicator_show_text(progress);
+    try {
+      const store = this.store;
+      const header = await this.lineHeader(line);
+      if (!header) return void alert(LINE_NOT_EDITED);
+      const edited = edit(header, this.charges());
+      const tables = documentTables(store, this.kind);
+      const result = await store.applySet({
+        id: newSetId(),
+        writes: [
+          { op: "updateByQuery", table: tables.line, record: { ...edited.line }, condition: eqInt("id", text(line.id)), expect: 1 },
+          { op: "updateByQuery", table: tables.header, record: { ...edited.header }, condition: this.headerGuard(header), expect: 1 },
+        ],
+      });
+      if (!result.ok) {
+        log(label, setFailure(result));
+        return void alert(LINE_NOT_EDITED);
+      }
+      await this.reloadLines(text(header._id));
+    } catch (e) {
+      log(label, errorMessage(e));
+      void alert(this.shownEditError(e) ? (e as Error).message : LINE_NOT_EDITED);
+    } finally {
+      indicator?.load_indicator_hide();
+    }
+  }
+
+  // ---- header writes ------------------------------------------------------------------------
+
+  /**
+   * Writes fields of the stored header while it is "In Progress" (exactly that one row). Answers
+   * whether it was stored; otherwise logs why and alerts `failure`.
+   */
+  protected async updateOpenHeader(number: string, record: SetRecord, logLabel: string, failure: string): Promise<boolean> {
+    const store = this.store;
+    const result = await store.applySet({
+      id: newSetId(),
+      writes: [
+        {
+          op: "updateByQuery",
+          table: documentTables(store, this.kind).header,
+          record,
+          condition: and(eq("_id", number), eq("INV_STATUS", documentStatus.inProgress)),
+          expect: 1,
+        },
+      ],
+    });
+    if (result.ok) return true;
+    log(logLabel, result.reason === "failed" ? result.message : "the header changed");
+    void alert(failure);
+    return false;
+  }
+
+  /** Save's header write: "In Progress" with the totals and the screen's date. */
+  protected saveHeader(number: string, totals: SavedTotals, logLabel: string): Promise<boolean> {
+    const record = {
+      INV_STATUS: documentStatus.inProgress,
+      INV_FINAL_TOTAL: String(totals.grand),
+      INV_SHIP: String(totals.ship),
+      INV_DISC: String(totals.disc),
+      ...dateFields(this.date),
+    };
+    return this.updateOpenHeader(number, record, logLabel, DOCUMENT_NOT_SAVED);
+  }
+
+  /** The date dialog on the screen's date; its DD-MM-YYYY answer, or undefined when none was chosen. */
+  protected async askDate(): Promise<string | undefined> {
+    const [day = "", month = "", year = ""] = this.date.split("-");
+    const answer = await openDialog(DATE_CHANGER_PAGE, { day, month, year });
+    const chosen = answer[0];
+    return typeof chosen === "string" && chosen !== "" ? chosen : undefined;
+  }
+
+  // ---- payment ------------------------------------------------------------------------------
+
+  /**
+   * The pending amount of the payment row the condition finds, in two decimals. Without a row, with
+   * no number or with nothing pending it alerts why and answers undefined.
+   */
+  protected async pendingToPay(condition: string, amount: (v: unknown) => number): Promise<number | undefined> {
+    const store = this.store;
+    let row: Row | undefined;
+    try {
+      row = (await store.readByQueryChecked(store.collection_payment, condition))[0];
+    } catch (e) {
+      log("payment read failed:", errorMessage(e));
+      return void alert(PAGE_READ_FAILED);
+    }
+    if (!row) return void alert(NO_PAYMENT_ROW);
+    const pending = Number(twoDecimalText(amount(row.pendingAmount)));
+    if (!Number.isFinite(pending)) return void alert(NO_PAYMENT_ROW);
+    if (pending === 0) return void alert(PAID_COMPLETELY);
+    return pending;
+  }
+}
