@@ -90,6 +90,27 @@ export function purchaseInvoiceAmounts(net: number, gstRate: number, sameState: 
 }
 
 /**
+ * What both purchase lines compute alike from the dialog's values: the net amount r2(unit price ×
+ * total quantity) and the line fields of the source, quantity, net amount, unit price (`INVL_UPP`)
+ * and total quantity (`totalQuantityRule`: a line add keeps the whole part, a line edit two
+ * decimals). `unitField` names the unit price in a refusal.
+ */
+function purchaseLineBase(source: PurchaseLineSource, values: PurchaseLineValues, unitField: string, totalQuantityRule: "whole" | "twoDecimals") {
+  const q = r2(amount(values.quantity, "quantity"));
+  const t = amount(values.totalQuantity, "totalQuantity");
+  const unit = amount(values.unitPrice, unitField);
+  const net = r2(unit * t);
+  const fields = {
+    ...sourceFields(source),
+    INVL_QUANTITY: numberText(q),
+    INVL_NET_PRICE: numberText(net),
+    INVL_UPP: numberText(r2(unit)),
+    INVL_TOT_QTY: numberText(totalQuantityRule === "whole" ? (wp(t) ?? 0) : r2(t)),
+  };
+  return { net, fields };
+}
+
+/**
  * A purchase invoice line from its source and the dialog's values. `totalQuantityRule` says how
  * `INVL_TOT_QTY` is stored: a line add keeps the whole part, a line edit two decimals.
  */
@@ -99,18 +120,11 @@ export function pricePurchaseInvoiceLine(
   sameState: boolean,
   totalQuantityRule: "whole" | "twoDecimals" = "whole",
 ): PurchaseInvoiceLine {
-  const q = r2(amount(values.quantity, "quantity"));
-  const t = amount(values.totalQuantity, "totalQuantity");
-  const v = amount(values.unitPrice, "unitPriceSales");
-  const net = r2(v * t);
+  const { net, fields } = purchaseLineBase(source, values, "unitPriceSales", totalQuantityRule);
   const a = purchaseInvoiceAmounts(net, amount(source.gstRate, "INVL_GST"), sameState);
   return buildLine("purchaseInvoice", {
-    ...sourceFields(source),
-    INVL_QUANTITY: numberText(q),
-    INVL_NET_PRICE: numberText(net),
+    ...fields,
     INVL_PRICE: numberText(a.price),
-    INVL_UPP: numberText(r2(v)),
-    INVL_TOT_QTY: numberText(totalQuantityRule === "whole" ? (wp(t) ?? 0) : r2(t)),
     INVL_CGST_VAL: numberText(a.cgst),
     INVL_SGST_VAL: numberText(a.sgst),
     INVL_IGST_VAL: numberText(a.igst),
@@ -123,18 +137,8 @@ export function pricePurchaseEstimateLine(
   values: PurchaseLineValues,
   totalQuantityRule: "whole" | "twoDecimals" = "whole",
 ): PurchaseEstimateLine {
-  const q = r2(amount(values.quantity, "quantity"));
-  const t = amount(values.totalQuantity, "totalQuantity");
-  const u = amount(values.unitPrice, "unitInclusivePriceSales");
-  const net = r2(u * t);
-  return buildLine("purchaseEstimate", {
-    ...sourceFields(source),
-    INVL_QUANTITY: numberText(q),
-    INVL_NET_PRICE: numberText(net),
-    INVL_PRICE: numberText(net),
-    INVL_UPP: numberText(r2(u)),
-    INVL_TOT_QTY: numberText(totalQuantityRule === "whole" ? (wp(t) ?? 0) : r2(t)),
-  });
+  const { net, fields } = purchaseLineBase(source, values, "unitInclusivePriceSales", totalQuantityRule);
+  return buildLine("purchaseEstimate", { ...fields, INVL_PRICE: numberText(net) });
 }
 
 /** A new purchase invoice line for a product on the stored header (whose `INV_SAME_STATE` splits the GST). */
