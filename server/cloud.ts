@@ -36,12 +36,12 @@
  * refused with 413. The log gets one line per request (route word and status), never a body, a
  * name, a password or a credential.
  */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import { mkdirSync, readFileSync, chmodSync, existsSync } from "node:fs";
 import { rename, writeFile, mkdir } from "node:fs/promises";
-import type { AddressInfo } from "node:net";
 import { join, resolve, sep } from "node:path";
+import { listenAlone, readLimitedBody, sendJson } from "./httpParts.ts";
 
 export const CLOUD_PREFIX = "/cloud";
 export const CLOUD_VERSION = "1.0.0";
@@ -221,43 +221,11 @@ export function createCloudHandler(opts: CloudOptions): CloudHandler {
   const sessions = new Map<string, string>();
 
   function send(res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}): void {
-    const text = JSON.stringify(body);
-    res.writeHead(status, {
-      "Content-Type": "application/json; charset=utf-8",
-      "Content-Length": String(Buffer.byteLength(text)),
-      "Cache-Control": "no-store",
-      "X-Content-Type-Options": "nosniff",
-      ...extra,
-    });
-    res.end(text);
+    sendJson(res, status, body, { "X-Content-Type-Options": "nosniff", ...extra });
   }
 
   function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-    const declared = Number(req.headers["content-length"] ?? "0");
-    if (Number.isFinite(declared) && declared > limit) {
-      req.resume(); // drained, not kept
-      return Promise.reject(new Refusal(413, "BodyTooLarge", `The request is larger than ${limit} bytes`));
-    }
-    return new Promise((ok, fail) => {
-      const chunks: Buffer[] = [];
-      let size = 0;
-      let refused = false;
-      req.on("data", (c: Buffer) => {
-        if (refused) return;
-        size += c.length;
-        if (size > limit) {
-          refused = true;
-          chunks.length = 0;
-          fail(new Refusal(413, "BodyTooLarge", `The request is larger than ${limit} bytes`));
-          return;
-        }
-        chunks.push(c);
-      });
-      req.on("end", () => {
-        if (!refused) ok(Buffer.concat(chunks));
-      });
-      req.on("error", fail);
-    });
+    return readLimitedBody(req, limit, () => new Refusal(413, "BodyTooLarge", `The request is larger than ${limit} bytes`));
   }
 
   async function jsonBody(req: IncomingMessage): Promise<Json> {
@@ -509,28 +477,8 @@ export interface RunningCloudBackend {
 export async function startCloudBackend(opts: CloudOptions): Promise<RunningCloudBackend> {
   const config = cloudConfig(opts);
   const handler = createCloudHandler(config);
-  const server = createServer((req, res) => {
-    void handler.handle(req, res).then((handled) => {
-      if (!handled) send404(res);
-    });
-  });
-  await new Promise<void>((ok, fail) => {
-    server.once("error", fail);
-    server.listen(config.listenPort, config.listenHost, () => ok());
-  });
-  const port = (server.address() as AddressInfo).port;
-  const hostPart = config.listenHost.includes(":") ? `[${config.listenHost}]` : config.listenHost;
-  return {
-    server,
-    port,
-    url: `http://${hostPart}:${port}`,
-    handler,
-    close: () =>
-      new Promise<void>((ok) => {
-        server.close(() => ok());
-        server.closeAllConnections?.();
-      }),
-  };
+  const listening = await listenAlone((req, res) => handler.handle(req, res), config.listenHost, config.listenPort, send404);
+  return { ...listening, handler };
 }
 
 function send404(res: ServerResponse): void {

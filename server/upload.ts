@@ -24,12 +24,12 @@
  * Bodies over the size limit are refused with 413; a bad name or a missing header with 400.
  * The log gets one line per request (route and status), never a header value or a body.
  */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import { createHash } from "node:crypto";
 import { mkdirSync, readFileSync, existsSync } from "node:fs";
 import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
-import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
+import { listenAlone, readLimitedBody, sendJson } from "./httpParts.ts";
 
 export const UPLOAD_PREFIX = "/Brintle";
 export const UPLOAD_PATH = "/Brintle/uploadFile.php";
@@ -110,34 +110,11 @@ function ownerOf(req: IncomingMessage): string {
 }
 
 function send(res: ServerResponse, status: number, body: unknown, cors: Record<string, string>): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Content-Length": String(Buffer.byteLength(text)), "Cache-Control": "no-store", ...cors });
-  res.end(text);
+  sendJson(res, status, body, cors);
 }
 
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((ok, fail) => {
-    const declared = Number(req.headers["content-length"]);
-    if (Number.isFinite(declared) && declared > limit) {
-      req.resume();
-      return fail(new Refusal(413, "The file is too large"));
-    }
-    const parts: Buffer[] = [];
-    let size = 0;
-    let over = false;
-    req.on("data", (c: Buffer) => {
-      if (over) return;
-      size += c.length;
-      if (size > limit) {
-        over = true;
-        fail(new Refusal(413, "The file is too large"));
-        return;
-      }
-      parts.push(c);
-    });
-    req.on("end", () => !over && ok(Buffer.concat(parts)));
-    req.on("error", fail);
-  });
+  return readLimitedBody(req, limit, () => new Refusal(413, "The file is too large"));
 }
 
 export interface UploadHandler {
@@ -274,29 +251,9 @@ export interface RunningUploadServer {
 export async function startUploadServer(opts: UploadServerOptions): Promise<RunningUploadServer> {
   const config: UploadServerConfig = { ...defaultUploadConfig, ...opts };
   const handler = createUploadHandler(config);
-  const server = createServer((req, res) => {
-    void handler.handle(req, res).then((handled) => {
-      if (!handled) {
-        res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" });
-        res.end("No such path");
-      }
-    });
+  const listening = await listenAlone((req, res) => handler.handle(req, res), config.listenHost, config.listenPort, (res) => {
+    res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" });
+    res.end("No such path");
   });
-  await new Promise<void>((ok, fail) => {
-    server.once("error", fail);
-    server.listen(config.listenPort, config.listenHost, () => ok());
-  });
-  const port = (server.address() as AddressInfo).port;
-  const hostPart = config.listenHost.includes(":") ? `[${config.listenHost}]` : config.listenHost;
-  return {
-    server,
-    port,
-    url: `http://${hostPart}:${port}`,
-    handler,
-    close: () =>
-      new Promise<void>((ok) => {
-        server.close(() => ok());
-        server.closeAllConnections?.();
-      }),
-  };
+  return { ...listening, handler };
 }

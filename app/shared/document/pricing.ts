@@ -27,6 +27,7 @@ import { amount, flagText, isTrue, numberText, r2, storedText, toNumber, twoDeci
 import {
   buildHeader,
   buildLine,
+  type DocumentKind,
   type FieldSource,
   type Header,
   type SalesEstimateLine,
@@ -76,14 +77,51 @@ export function derivedUnitPrice(
   return Number.isFinite(v) ? twoDecimalText(v) : "";
 }
 
-/** What a line keeps of its product, and the document it belongs to. */
-export interface LineSource {
+/** What every line, sales or purchase, keeps of its product, and the document it belongs to. */
+export interface LineProduct {
   /** The owning document's number (`INVL_INV_ID`). */
   documentNumber: string;
   productName: string;
   quantityType: string;
   dispatchType: string;
   packageQuantity: string;
+}
+
+/** The product values of a new line of the document numbered `documentNumber` for a `products` row. */
+export function lineProductOf(documentNumber: string, product: FieldSource): LineProduct {
+  return {
+    documentNumber,
+    productName: storedText(product.productName),
+    quantityType: storedText(product.quantityType),
+    dispatchType: storedText(product.dispatchType),
+    packageQuantity: storedText(product.packageQuantity),
+  };
+}
+
+/** The document and product values of a stored line. */
+export function lineProductOfLine(line: FieldSource): LineProduct {
+  return {
+    documentNumber: storedText(line.INVL_INV_ID),
+    productName: storedText(line.INVL_PROD_NAME),
+    quantityType: storedText(line.INVL_QUANTITY_TYPE),
+    dispatchType: storedText(line.INVL_DISPATCH_TYPE),
+    packageQuantity: storedText(line.INVL_PKG_QTY),
+  };
+}
+
+/** The line fields of the product values. */
+export function lineProductFields(p: LineProduct) {
+  return {
+    INVL_INV_ID: p.documentNumber,
+    INVL_PROD_NAME: p.productName,
+    INVL_QUANTITY_TYPE: p.quantityType,
+    INVL_DISPATCH_TYPE: p.dispatchType,
+    INVL_PKG_QTY: p.packageQuantity,
+  };
+}
+
+/** What a sales line keeps of its product, and the document it belongs to. */
+export interface LineSource extends LineProduct {
   /** GST rate in percent, two decimals. */
   gstRate: number;
   /** RMC rate in percent, two decimals. */
@@ -93,11 +131,7 @@ export interface LineSource {
 /** The source of a new line of the document numbered `documentNumber` for a `products` row. */
 export function lineSourceFromProduct(documentNumber: string, product: FieldSource): LineSource {
   return {
-    documentNumber,
-    productName: storedText(product.productName),
-    quantityType: storedText(product.quantityType),
-    dispatchType: storedText(product.dispatchType),
-    packageQuantity: storedText(product.packageQuantity),
+    ...lineProductOf(documentNumber, product),
     gstRate: r2(amount(product.taxSlab, "taxSlab")),
     rmcRate: r2(amount(product.rmcPercent, "rmcPercent")),
   };
@@ -106,11 +140,7 @@ export function lineSourceFromProduct(documentNumber: string, product: FieldSour
 /** The source of a stored line (its document, product values and rates), for an edit or a conversion. */
 export function lineSourceFromLine(line: FieldSource): LineSource {
   return {
-    documentNumber: storedText(line.INVL_INV_ID),
-    productName: storedText(line.INVL_PROD_NAME),
-    quantityType: storedText(line.INVL_QUANTITY_TYPE),
-    dispatchType: storedText(line.INVL_DISPATCH_TYPE),
-    packageQuantity: storedText(line.INVL_PKG_QTY),
+    ...lineProductOfLine(line),
     gstRate: amount(line.INVL_GST, "INVL_GST"),
     rmcRate: amount(line.INVL_RMC, "INVL_RMC"),
   };
@@ -140,11 +170,7 @@ function discountOf(value: unknown): number {
 
 function sourceFields(source: LineSource) {
   return {
-    INVL_INV_ID: source.documentNumber,
-    INVL_PROD_NAME: source.productName,
-    INVL_QUANTITY_TYPE: source.quantityType,
-    INVL_DISPATCH_TYPE: source.dispatchType,
-    INVL_PKG_QTY: source.packageQuantity,
+    ...lineProductFields(source),
     INVL_GST: numberText(source.gstRate),
     INVL_RMC: numberText(source.rmcRate),
   };
@@ -263,6 +289,39 @@ export const headerSums = Object.freeze({
   ] as const),
 });
 
+/** Header sums, each with the line amount that feeds it. */
+export type HeaderSumList = readonly (readonly [string, string])[];
+
+/**
+ * The header of any kind after its lines changed: each of `sums` less the removed line's amount,
+ * then plus the added line's, each step two-decimal rounded; `INV_DISC` and `INV_SHIP` from the
+ * page, two-decimal rounded (or, with `chargesRule` "asGiven", stored as given);
+ * `INV_FINAL_TOTAL` = wr(INV_TOTAL − INV_DISC + INV_SHIP). The other fields are kept.
+ */
+export function moveSums<K extends DocumentKind>(
+  kind: K,
+  sums: HeaderSumList,
+  header: FieldSource,
+  change: { remove?: FieldSource; add?: FieldSource },
+  charges: PageCharges,
+  chargesRule: "asGiven" | "twoDecimals" = "twoDecimals",
+): Header<K> {
+  const out: Record<string, unknown> = { ...header };
+  for (const [sum, lineAmount] of sums) {
+    let value = amount(header[sum], sum);
+    if (change.remove) value = r2(value - amount(change.remove[lineAmount], lineAmount));
+    if (change.add) value = r2(value + amount(change.add[lineAmount], lineAmount));
+    out[sum] = numberText(value);
+  }
+  const round = chargesRule === "twoDecimals" ? r2 : (n: number) => n;
+  const discount = round(amount(charges.discount, "discount"));
+  const shipping = round(amount(charges.shipping, "shipping"));
+  out.INV_DISC = numberText(discount);
+  out.INV_SHIP = numberText(shipping);
+  out.INV_FINAL_TOTAL = numberText(wr(amount(out.INV_TOTAL, "INV_TOTAL") - discount + shipping));
+  return buildHeader(kind, out);
+}
+
 /**
  * The header after its lines changed: each sum less the removed line's amount, then plus the added
  * line's, each step two-decimal rounded; `INV_DISC` and `INV_SHIP` from the page, two-decimal
@@ -274,19 +333,7 @@ export function moveHeaderSums<K extends SalesKind>(
   change: { remove?: FieldSource; add?: FieldSource },
   charges: PageCharges,
 ): Header<K> {
-  const out: Record<string, unknown> = { ...header };
-  for (const [sum, lineAmount] of headerSums[kind]) {
-    let value = amount(header[sum], sum);
-    if (change.remove) value = r2(value - amount(change.remove[lineAmount], lineAmount));
-    if (change.add) value = r2(value + amount(change.add[lineAmount], lineAmount));
-    out[sum] = numberText(value);
-  }
-  const discount = r2(amount(charges.discount, "discount"));
-  const shipping = r2(amount(charges.shipping, "shipping"));
-  out.INV_DISC = numberText(discount);
-  out.INV_SHIP = numberText(shipping);
-  out.INV_FINAL_TOTAL = numberText(wr(amount(out.INV_TOTAL, "INV_TOTAL") - discount + shipping));
-  return buildHeader(kind, out);
+  return moveSums(kind, headerSums[kind], header, change, charges);
 }
 
 /** The header after a line was added: the stored line's amounts added to its sums. */

@@ -21,10 +21,10 @@
  *
  * Pure: callers read the rows, call these, and write the results together.
  */
-import { AmountError, amount, isTrue, numberText, r2, storedText, wp, wr } from "./money.ts";
-import { buildHeader, buildLine, documentStatus, type FieldSource, type Header, type HeaderIdentity, type Line } from "./kinds.ts";
-import { splitGst, type PageCharges } from "./pricing.ts";
-import { GST_SLABS, breakupDate, slabOf, twoDigitDate } from "./submit.ts";
+import { amount, isTrue, numberText, r2, storedText, wp } from "./money.ts";
+import { buildHeader, buildLine, type FieldSource, type Header, type HeaderIdentity, type Line } from "./kinds.ts";
+import { lineProductFields, lineProductOf, lineProductOfLine, moveSums, splitGst, type LineProduct, type PageCharges } from "./pricing.ts";
+import { breakupDate, slabTotals, submittedHeaderAndPayment, wholeOfScreen, type SubmitScreen } from "./submit.ts";
 import { changeAccount, ledgerCode, ledgerEntry, paymentKind, type LedgerEntry, type ShopAccount } from "../payments/account.ts";
 
 export type PurchaseKind = "purchaseInvoice" | "purchaseEstimate";
@@ -32,12 +32,7 @@ export type PurchaseInvoiceLine = Line<"purchaseInvoice">;
 export type PurchaseEstimateLine = Line<"purchaseEstimate">;
 
 /** What a purchase line keeps of its product, and the document it belongs to. */
-export interface PurchaseLineSource {
-  documentNumber: string;
-  productName: string;
-  quantityType: string;
-  dispatchType: string;
-  packageQuantity: string;
+export interface PurchaseLineSource extends LineProduct {
   /** `INVL_UNIT_PURCHASE` as stored on the line. */
   unitPurchase: string;
   /** `INVL_UNIT_PRICE` as stored on the line. */
@@ -51,11 +46,7 @@ export interface PurchaseLineSource {
 /** The source of a new line for a `products` row: its stored purchase rate and sales price two-decimal rounded, its rates as numbers. */
 export function purchaseSourceFromProduct(documentNumber: string, product: FieldSource, purchaseRate: unknown = product.purchaseRate): PurchaseLineSource {
   return {
-    documentNumber,
-    productName: storedText(product.productName),
-    quantityType: storedText(product.quantityType),
-    dispatchType: storedText(product.dispatchType),
-    packageQuantity: storedText(product.packageQuantity),
+    ...lineProductOf(documentNumber, product),
     unitPurchase: numberText(r2(amount(purchaseRate, "purchaseRate"))),
     unitPrice: numberText(r2(amount(product.productRate, "productRate"))),
     gstRate: numberText(amount(product.taxSlab, "taxSlab")),
@@ -66,11 +57,7 @@ export function purchaseSourceFromProduct(documentNumber: string, product: Field
 /** The source of a stored purchase line, for an edit. */
 export function purchaseSourceFromLine(line: FieldSource): PurchaseLineSource {
   return {
-    documentNumber: storedText(line.INVL_INV_ID),
-    productName: storedText(line.INVL_PROD_NAME),
-    quantityType: storedText(line.INVL_QUANTITY_TYPE),
-    dispatchType: storedText(line.INVL_DISPATCH_TYPE),
-    packageQuantity: storedText(line.INVL_PKG_QTY),
+    ...lineProductOfLine(line),
     unitPurchase: storedText(line.INVL_UNIT_PURCHASE),
     unitPrice: storedText(line.INVL_UNIT_PRICE),
     gstRate: numberText(amount(line.INVL_GST, "INVL_GST")),
@@ -87,11 +74,7 @@ export interface PurchaseLineValues {
 
 function sourceFields(s: PurchaseLineSource) {
   return {
-    INVL_INV_ID: s.documentNumber,
-    INVL_PROD_NAME: s.productName,
-    INVL_QUANTITY_TYPE: s.quantityType,
-    INVL_DISPATCH_TYPE: s.dispatchType,
-    INVL_PKG_QTY: s.packageQuantity,
+    ...lineProductFields(s),
     INVL_UNIT_PURCHASE: s.unitPurchase,
     INVL_UNIT_PRICE: s.unitPrice,
     INVL_GST: s.gstRate,
@@ -107,6 +90,27 @@ export function purchaseInvoiceAmounts(net: number, gstRate: number, sameState: 
 }
 
 /**
+ * What both purchase lines compute alike from the dialog's values: the net amount r2(unit price ×
+ * total quantity) and the line fields of the source, quantity, net amount, unit price (`INVL_UPP`)
+ * and total quantity (`totalQuantityRule`: a line add keeps the whole part, a line edit two
+ * decimals). `unitField` names the unit price in a refusal.
+ */
+function purchaseLineBase(source: PurchaseLineSource, values: PurchaseLineValues, unitField: string, totalQuantityRule: "whole" | "twoDecimals") {
+  const q = r2(amount(values.quantity, "quantity"));
+  const t = amount(values.totalQuantity, "totalQuantity");
+  const unit = amount(values.unitPrice, unitField);
+  const net = r2(unit * t);
+  const fields = {
+    ...sourceFields(source),
+    INVL_QUANTITY: numberText(q),
+    INVL_NET_PRICE: numberText(net),
+    INVL_UPP: numberText(r2(unit)),
+    INVL_TOT_QTY: numberText(totalQuantityRule === "whole" ? (wp(t) ?? 0) : r2(t)),
+  };
+  return { net, fields };
+}
+
+/**
  * A purchase invoice line from its source and the dialog's values. `totalQuantityRule` says how
  * `INVL_TOT_QTY` is stored: a line add keeps the whole part, a line edit two decimals.
  */
@@ -116,18 +120,11 @@ export function pricePurchaseInvoiceLine(
   sameState: boolean,
   totalQuantityRule: "whole" | "twoDecimals" = "whole",
 ): PurchaseInvoiceLine {
-  const q = r2(amount(values.quantity, "quantity"));
-  const t = amount(values.totalQuantity, "totalQuantity");
-  const v = amount(values.unitPrice, "unitPriceSales");
-  const net = r2(v * t);
+  const { net, fields } = purchaseLineBase(source, values, "unitPriceSales", totalQuantityRule);
   const a = purchaseInvoiceAmounts(net, amount(source.gstRate, "INVL_GST"), sameState);
   return buildLine("purchaseInvoice", {
-    ...sourceFields(source),
-    INVL_QUANTITY: numberText(q),
-    INVL_NET_PRICE: numberText(net),
+    ...fields,
     INVL_PRICE: numberText(a.price),
-    INVL_UPP: numberText(r2(v)),
-    INVL_TOT_QTY: numberText(totalQuantityRule === "whole" ? (wp(t) ?? 0) : r2(t)),
     INVL_CGST_VAL: numberText(a.cgst),
     INVL_SGST_VAL: numberText(a.sgst),
     INVL_IGST_VAL: numberText(a.igst),
@@ -140,18 +137,8 @@ export function pricePurchaseEstimateLine(
   values: PurchaseLineValues,
   totalQuantityRule: "whole" | "twoDecimals" = "whole",
 ): PurchaseEstimateLine {
-  const q = r2(amount(values.quantity, "quantity"));
-  const t = amount(values.totalQuantity, "totalQuantity");
-  const u = amount(values.unitPrice, "unitInclusivePriceSales");
-  const net = r2(u * t);
-  return buildLine("purchaseEstimate", {
-    ...sourceFields(source),
-    INVL_QUANTITY: numberText(q),
-    INVL_NET_PRICE: numberText(net),
-    INVL_PRICE: numberText(net),
-    INVL_UPP: numberText(r2(u)),
-    INVL_TOT_QTY: numberText(totalQuantityRule === "whole" ? (wp(t) ?? 0) : r2(t)),
-  });
+  const { net, fields } = purchaseLineBase(source, values, "unitInclusivePriceSales", totalQuantityRule);
+  return buildLine("purchaseEstimate", { ...fields, INVL_PRICE: numberText(net) });
 }
 
 /** A new purchase invoice line for a product on the stored header (whose `INV_SAME_STATE` splits the GST). */
@@ -192,20 +179,7 @@ export function movePurchaseHeader<K extends PurchaseKind>(
   charges: PageCharges,
   chargesRule: "asGiven" | "twoDecimals" = "twoDecimals",
 ): Header<K> {
-  const out: Record<string, unknown> = { ...header };
-  for (const [sum, lineAmount] of purchaseHeaderSums[kind]) {
-    let value = amount(header[sum], sum);
-    if (change.remove) value = r2(value - amount(change.remove[lineAmount], lineAmount));
-    if (change.add) value = r2(value + amount(change.add[lineAmount], lineAmount));
-    out[sum] = numberText(value);
-  }
-  const round = chargesRule === "twoDecimals" ? r2 : (n: number) => n;
-  const discount = round(amount(charges.discount, "discount"));
-  const shipping = round(amount(charges.shipping, "shipping"));
-  out.INV_DISC = numberText(discount);
-  out.INV_SHIP = numberText(shipping);
-  out.INV_FINAL_TOTAL = numberText(wr(amount(out.INV_TOTAL, "INV_TOTAL") - discount + shipping));
-  return buildHeader(kind, out);
+  return moveSums(kind, purchaseHeaderSums[kind], header, change, charges, chargesRule);
 }
 
 /** The header after a line was added (discount and shipping from the picker context, stored as given). */
@@ -289,14 +263,7 @@ export function purchaseEstimateHeaderFromContext(identity: HeaderIdentity, cont
 // ---- submit ------------------------------------------------------------------------------------
 
 /** What the purchase page shows at submit and the submit takes from it. */
-export interface PurchaseSubmitScreen {
-  /** DD-MM-YYYY (day and month may lack a leading zero). */
-  date: string;
-  finalTotal: unknown;
-  shipping: unknown;
-  discount: unknown;
-  contactName: string;
-  shopName: string;
+export interface PurchaseSubmitScreen extends SubmitScreen {
   /** The supplier's GSTIN as shown (purchase invoice break-up). */
   cgstn?: string;
   /** The net total as shown (purchase invoice break-up). */
@@ -318,33 +285,14 @@ export interface PurchaseSubmitRows<K extends PurchaseKind> {
   grandTotal: number;
 }
 
-/** The whole part of a screen value; an empty field counts as 0, a value that is no number throws. */
-function wholeOfScreen(value: unknown, field: string): number {
-  const t = storedText(value).trim();
-  if (t === "") return 0;
-  const whole = wp(t);
-  if (whole === undefined) throw new AmountError(field, value);
-  return whole;
-}
-
 /**
  * The GST break-up row of a submitted purchase invoice: every amount but `netTotal` the whole part
  * (towards zero) of its sum, the lines bucketed by slab, `invoice_date` MM/DD/YYYY.
  */
 export function purchaseTaxBreakup(number: string, screen: PurchaseSubmitScreen, lines: readonly FieldSource[]): Record<string, string> {
-  const sums: Record<string, number> = {};
-  for (const s of GST_SLABS) for (const k of [`taxable_amt_${s}`, `sgst_sum${s}`, `cgst_sum${s}`, `igst_sum${s}`]) sums[k] = 0;
-  for (const line of lines) {
-    const s = slabOf(line);
-    if (s === undefined) continue;
-    sums[`taxable_amt_${s}`]! += amount(line.INVL_NET_PRICE, "INVL_NET_PRICE");
-    sums[`sgst_sum${s}`]! += amount(line.INVL_SGST_VAL, "INVL_SGST_VAL");
-    sums[`cgst_sum${s}`]! += amount(line.INVL_CGST_VAL, "INVL_CGST_VAL");
-    sums[`igst_sum${s}`]! += amount(line.INVL_IGST_VAL, "INVL_IGST_VAL");
-  }
   const buckets: Record<string, string> = {};
   // The sums are of two-decimal amounts: their whole part is taken of the sum's two-decimal value.
-  for (const [k, v] of Object.entries(sums)) buckets[k] = numberText(wp(r2(v)) ?? 0, k);
+  for (const [k, v] of Object.entries(slabTotals(lines))) buckets[k] = numberText(wp(r2(v)) ?? 0, k);
   const gst = wholeOfScreen(screen.CGST, "CGST") + wholeOfScreen(screen.SGST, "SGST") + wholeOfScreen(screen.IGST, "IGST");
   return {
     TAX_INV_ID: number,
@@ -374,32 +322,7 @@ export function purchaseSubmitRows<K extends PurchaseKind>(
   screen: PurchaseSubmitScreen,
   account: ShopAccount | undefined,
 ): PurchaseSubmitRows<K> {
-  const grandTotal = wholeOfScreen(screen.finalTotal, "finalTotal");
-  const date = twoDigitDate(screen.date);
-  const header = buildHeader(kind, {
-    ...stored,
-    _id: finalNumber,
-    INV_STATUS: documentStatus.submitted,
-    INV_FINAL_TOTAL: numberText(grandTotal),
-    INV_SHIP: numberText(wholeOfScreen(screen.shipping, "shipping")),
-    INV_DISC: numberText(wholeOfScreen(screen.discount, "discount")),
-    INV_DATE: date.day,
-    INV_MONTH: date.month,
-    INV_YEAR: date.year,
-  });
-  const g = numberText(grandTotal);
-  const payment = {
-    _id: finalNumber,
-    invoiceId: finalNumber,
-    contactName: screen.contactName,
-    shopName: screen.shopName,
-    invoiceDate: date.text,
-    invoiceAmount: g,
-    paidAmount: "0",
-    pendingAmount: g,
-    paymentDate: "",
-    paymentOf: paymentKind[kind],
-  };
+  const { grandTotal, date, header, payment } = submittedHeaderAndPayment(kind, stored, finalNumber, screen, paymentKind[kind]);
   const change = changeAccount(screen.shopName, account, { totalPurchase: grandTotal }, "totals");
   const ledger = ledgerEntry({
     date: date.text,

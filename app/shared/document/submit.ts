@@ -9,10 +9,10 @@
  *
  * Pure: callers read the rows, call these and write the results together as one set.
  */
-import { amount, numberText, r2, storedText, wp } from "./money.ts";
+import { AmountError, amount, numberText, r2, storedText, wp } from "./money.ts";
 import { changeAccount, ledgerCode, ledgerEntry, type LedgerEntry, type ShopAccount } from "../payments/account.ts";
 export type { ShopAccount } from "../payments/account.ts";
-import { buildHeader, documentStatus, type FieldSource, type Header, type SalesKind } from "./kinds.ts";
+import { buildHeader, documentStatus, type DocumentKind, type FieldSource, type Header, type SalesKind } from "./kinds.ts";
 
 /** The GST slabs the break-up has buckets for, in per cent. */
 export const GST_SLABS = [0, 5, 12, 18, 28] as const;
@@ -26,8 +26,11 @@ export function slabOf(line: FieldSource): (typeof GST_SLABS)[number] | undefine
   return GST_SLABS.find((s) => s === slab);
 }
 
-/** The per-slab sums of the lines: taxable amount and the three tax sums, each two-decimal rounded. */
-export function slabSums(lines: readonly FieldSource[]): Record<string, string> {
+/**
+ * The per-slab totals of the lines, unrounded: taxable amount (`taxable_amt_<slab>`) and the
+ * three tax sums (`sgst_sum<slab>`, `cgst_sum<slab>`, `igst_sum<slab>`), 0 for a slab with no line.
+ */
+export function slabTotals(lines: readonly FieldSource[]): Record<string, number> {
   const sums: Record<string, number> = {};
   for (const s of GST_SLABS) {
     sums[`taxable_amt_${s}`] = 0;
@@ -43,8 +46,13 @@ export function slabSums(lines: readonly FieldSource[]): Record<string, string> 
     sums[`cgst_sum${s}`]! += amount(line.INVL_CGST_VAL, "INVL_CGST_VAL");
     sums[`igst_sum${s}`]! += amount(line.INVL_IGST_VAL, "INVL_IGST_VAL");
   }
+  return sums;
+}
+
+/** The per-slab sums of the lines: taxable amount and the three tax sums, each two-decimal rounded. */
+export function slabSums(lines: readonly FieldSource[]): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(sums)) out[k] = numberText(r2(v), k);
+  for (const [k, v] of Object.entries(slabTotals(lines))) out[k] = numberText(r2(v), k);
   return out;
 }
 
@@ -76,7 +84,7 @@ export function taxBreakup(header: FieldSource, lines: readonly FieldSource[]): 
   };
 }
 
-/** What the page shows at submit and the submit takes from it. */
+/** What the page shows at submit and the submit takes from it (sales or purchase). */
 export interface SubmitScreen {
   /** DD-MM-YYYY (day and month may lack a leading zero). */
   date: string;
@@ -100,12 +108,12 @@ export interface SubmitRows<K extends SalesKind> {
 }
 
 /** The whole part of a screen value; an empty field counts as 0, a value that is no number throws. */
-function wholeOf(value: unknown, field: string): number {
+export function wholeOfScreen(value: unknown, field: string): number {
   const text = storedText(value).trim();
   if (text === "") return 0;
   const whole = wp(text);
-  if (whole === undefined) amount(NaN, field);
-  return whole!;
+  if (whole === undefined) throw new AmountError(field, value);
+  return whole;
 }
 
 /** DD-MM-YYYY with two-digit day and month. */
@@ -117,26 +125,27 @@ export function twoDigitDate(date: string): { day: string; month: string; year: 
 }
 
 /**
- * The rows of a submit of the stored header `stored` under the final number, with the screen's
- * values, the shop's account as read (undefined: the shop's first account) and the lines.
+ * What every submit stores alike: the grand total (the whole part of the one shown), the stored
+ * header under the final number, "Submitted", with the whole parts of the screen's shipping and
+ * discount and the screen's date (two-digit day and month), and the document's payment row, all
+ * unpaid, its `paymentOf` as given.
  */
-export function submitRows<K extends SalesKind>(
+export function submittedHeaderAndPayment<K extends DocumentKind>(
   kind: K,
   stored: FieldSource,
-  lines: readonly FieldSource[],
   finalNumber: string,
   screen: SubmitScreen,
-  account: ShopAccount | undefined,
-): SubmitRows<K> {
-  const grandTotal = wholeOf(screen.finalTotal, "finalTotal");
+  paymentOf: string,
+): { grandTotal: number; date: ReturnType<typeof twoDigitDate>; header: Header<K>; payment: Record<string, string> } {
+  const grandTotal = wholeOfScreen(screen.finalTotal, "finalTotal");
   const date = twoDigitDate(screen.date);
   const header = buildHeader(kind, {
     ...stored,
     _id: finalNumber,
     INV_STATUS: documentStatus.submitted,
     INV_FINAL_TOTAL: numberText(grandTotal),
-    INV_SHIP: numberText(wholeOf(screen.shipping, "shipping")),
-    INV_DISC: numberText(wholeOf(screen.discount, "discount")),
+    INV_SHIP: numberText(wholeOfScreen(screen.shipping, "shipping")),
+    INV_DISC: numberText(wholeOfScreen(screen.discount, "discount")),
     INV_DATE: date.day,
     INV_MONTH: date.month,
     INV_YEAR: date.year,
@@ -152,8 +161,24 @@ export function submitRows<K extends SalesKind>(
     paidAmount: "0",
     pendingAmount: g,
     paymentDate: "",
-    paymentOf: "",
+    paymentOf,
   };
+  return { grandTotal, date, header, payment };
+}
+
+/**
+ * The rows of a submit of the stored header `stored` under the final number, with the screen's
+ * values, the shop's account as read (undefined: the shop's first account) and the lines.
+ */
+export function submitRows<K extends SalesKind>(
+  kind: K,
+  stored: FieldSource,
+  lines: readonly FieldSource[],
+  finalNumber: string,
+  screen: SubmitScreen,
+  account: ShopAccount | undefined,
+): SubmitRows<K> {
+  const { grandTotal, date, header, payment } = submittedHeaderAndPayment(kind, stored, finalNumber, screen, "");
   const change = changeAccount(screen.shopName, account, { totalSales: grandTotal }, "totals");
   const newAccount = change.account;
   const ledger = ledgerEntry({

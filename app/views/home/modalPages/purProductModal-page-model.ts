@@ -7,23 +7,17 @@
  * "Unit Price" afresh (`derivedUnitPrice` of the document model) from the record's GST and RMC
  * rates. The dialog works on its own copy of the record: the shared product row never changes.
  */
-import { derivedUnitPrice, isTrue } from "../../../shared/document/index.ts";
 import type { PurchaseLineDialogContext } from "../../../shared/dialogs.ts";
 import type { DialogModel } from "../../../shared/modalPage.ts";
-import { followQuantity, onChangeOf, type LineDialogModel } from "../estimate/modalPages/productModal-page-model.ts";
+import { followQuantity, followUnitPrice } from "../estimate/modalPages/productModal-page-model.ts";
 
 export type PurchaseLineDialogModel = DialogModel<PurchaseLineDialogContext>;
-
-/** "Unit Price" for the quoted price and the switches as they stand. */
-export function purchaseUnitPriceNow(m: PurchaseLineDialogContext): string {
-  return derivedUnitPrice(m.purchaseRate, m.taxSlab, m.rmcPercent, isTrue(m.gstincl), isTrue(m.rmcincl));
-}
 
 /** Sets the opening values and makes the derived fields follow the user's changes. */
 export function startPurchaseLineDialog(m: PurchaseLineDialogModel): void {
   m.set("gstincl", false);
   m.set("rmcincl", false);
   m.set("unitPriceSales", m.purchaseRate ?? "");
-  followQuantity(m as unknown as LineDialogModel);
-  onChangeOf(m, ["purchaseRate", "gstincl", "rmcincl"], () => m.set("unitPriceSales", purchaseUnitPriceNow(m)));
+  followQuantity(m);
+  followUnitPrice(m, "purchaseRate");
 }

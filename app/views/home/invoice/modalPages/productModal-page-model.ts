@@ -7,19 +7,14 @@
  * "true"/"false" or booleans). Each change of the quoted price or of a switch derives "Unit
  * Price" afresh (`derivedUnitPrice` of the document model) from the record's GST and RMC rates.
  */
-import { derivedUnitPrice, isTrue, storedText, toNumber } from "../../../../shared/document/index.ts";
+import { isTrue, toNumber } from "../../../../shared/document/index.ts";
 import type { InvoiceLineDialogContext } from "../../../../shared/dialogs.ts";
 import type { DialogModel } from "../../../../shared/modalPage.ts";
-import { followQuantity, onChangeOf } from "../../estimate/modalPages/productModal-page-model.ts";
+import { followQuantity, followUnitPrice } from "../../estimate/modalPages/productModal-page-model.ts";
 
 export type { InvoiceLineDialogContext };
 
 export type InvoiceLineDialogModel = DialogModel<InvoiceLineDialogContext>;
-
-/** A status line: "GST 18% included", "RMC 2% not included". */
-export function rateStatus(name: "GST" | "RMC", rate: unknown, included: unknown): string {
-  return `${name} ${storedText(rate)}% ${isTrue(included) ? "included" : "not included"}`;
-}
 
 /** "Unit Price" when the dialog opens. */
 export function startingUnitPrice(m: InvoiceLineDialogContext): InvoiceLineDialogContext["unitPriceSales"] {
@@ -28,16 +23,11 @@ export function startingUnitPrice(m: InvoiceLineDialogContext): InvoiceLineDialo
   return unset ? m.unitInclusivePriceSales : v;
 }
 
-/** "Unit Price" for the quoted price and the switches as they stand. */
-export function unitPriceNow(m: InvoiceLineDialogContext): string {
-  return derivedUnitPrice(m.unitInclusivePriceSales, m.taxSlab, m.rmcPercent, isTrue(m.gstincl), isTrue(m.rmcincl));
-}
-
 /** Sets the opening values and makes the derived fields follow the user's changes. */
 export function startInvoiceLineDialog(m: InvoiceLineDialogModel): void {
   m.set("gstincl", isTrue(m.gstincl));
   m.set("rmcincl", isTrue(m.rmcincl));
   m.set("unitPriceSales", startingUnitPrice(m));
   followQuantity(m);
-  onChangeOf(m, ["unitInclusivePriceSales", "gstincl", "rmcincl"], () => m.set("unitPriceSales", unitPriceNow(m)));
+  followUnitPrice(m, "unitInclusivePriceSales");
 }
