@@ -49,7 +49,7 @@ import { errorMessage, log } from "../../../../shared/log.ts";
 import { getDataMode, getSetting, setSetting } from "../../../../shared/settingsKeys.ts";
 import { eq } from "../../../../shared/sqlFragments.ts";
 import type { Row } from "../../../../shared/store.ts";
-import { EASE_1000, SLIDE_200 } from "../../../../shared/transitions.ts";
+import { EASE_1000, SLIDE_200, SLIDE_500 } from "../../../../shared/transitions.ts";
 import { DOCUMENT_NOT_SAVED, DocumentScreenModel, SUBMIT_PROGRESS, dateFields, type ScreenCharges, type SumPairs } from "../../../../shared/documentPage/pageModel.ts";
 import { documentTables, headerMoment } from "../../invoice/create/pickerStore.ts";
 import { NO_OPEN_PURCHASE } from "../../invoice/create/documentPicker-model.ts";
@@ -58,6 +58,11 @@ import { openPurchasePrint } from "../print.ts";
 import { INVENTORY_TOAST, NO_LINES_ALERT, SUBMITTED_TOAST, TAX_TOAST, submitPurchase } from "./purchaseSubmit.ts";
 
 export const PURCHASE_LIST_PAGE = "views/home/purchase/list/list-invoice-page";
+/** The page a cancelled line edit opens again, per kind: the invoice's create page, the estimate page. */
+export const REOPENED_PAGE = {
+  purchaseInvoice: "views/home/purchase/create/create-invoice-page",
+  purchaseEstimate: "views/home/purchase/estimate/estimate-purchase-page",
+} as const;
 export const DATE_PAGE = "views/home/modalPages/datePickerChanger-page";
 export const PURCHASE_PAYMENT_PAGE: Readonly<Record<PurchaseKind, string>> = Object.freeze({
   purchaseInvoice: PURCHASE_INVOICE_PAYMENT_PAGE,
@@ -300,7 +305,8 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Do
   /**
    * Edits one line through the kind's line dialog, opened with the line's values and its unit
    * price before tax as the quoted price: the line reworked and the header's sums moved from the
-   * old line to the new one, written as one set. A "cancel" or a quantity of 0 changes nothing.
+   * old line to the new one, written as one set. A "cancel" or a quantity of 0 changes nothing and
+   * opens the document's page again.
    */
   async editLineItem(line: Row): Promise<void> {
     if (!this.editable || this.busy) return;
@@ -318,22 +324,27 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Do
       let values: PurchaseLineValues;
       if (this.kind === "purchaseInvoice") {
         const answer = await openDialog(PURCHASE_LINE_PAGE, { ...common, taxSlab: text(line.INVL_GST), gstincl: false, rmcincl: false });
-        if (answer.length === 0 || answer[0] === "cancel") return;
+        if (answer.length === 0 || answer[0] === "cancel") return this.reopen(line);
         const [quantity, , totalQuantity, unitPriceSales] = answer;
         values = { quantity, totalQuantity, unitPrice: unitPriceSales };
       } else {
         const answer = await openDialog(PURCHASE_ESTIMATE_LINE_PAGE, common);
-        if (answer.length === 0 || answer[0] === "cancel") return;
+        if (answer.length === 0 || answer[0] === "cancel") return this.reopen(line);
         const [quantity, , totalQuantity, unitInclusivePriceSales] = answer;
         values = { quantity, totalQuantity: totalQuantity ?? 0, unitPrice: unitInclusivePriceSales ?? 0 };
       }
-      if (values.quantity === undefined || values.quantity === null || toNumber(values.quantity) === 0) return;
+      if (values.quantity === undefined || values.quantity === null || toNumber(values.quantity) === 0) return this.reopen(line);
       await this.storeEditedLine(line, EDIT_PROGRESS, (header, charges) =>
         this.kind === "purchaseInvoice" ? editPurchaseInvoiceLine(header, line, values, charges) : editPurchaseEstimateLine(header, line, values, charges),
       );
     } finally {
       this.set("busy", false);
     }
+  }
+
+  /** After a cancelled line edit the kind's page opens again for the line's document. */
+  private reopen(line: Row): void {
+    void topmost().navigate({ moduleName: REOPENED_PAGE[this.kind], context: { _id: text(line.INVL_INV_ID) }, transition: SLIDE_500 });
   }
 
   // ---- save, date, submit -------------------------------------------------------------------

@@ -14,7 +14,7 @@ import { open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase }
 import { NOW } from "../../invoice/create/picker-test-support.ts";
 import { documentTables } from "../../invoice/create/pickerStore.ts";
 import { PURCHASE_PREVIEW_PAGE } from "../print.ts";
-import { PAID_COMPLETELY, PICKERS, PURCHASE_LIST_PAGE, PURCHASE_PAYMENT_PAGE, PurchasePageModel } from "./purchasePage-model.ts";
+import { PAID_COMPLETELY, PICKERS, PURCHASE_LIST_PAGE, PURCHASE_PAYMENT_PAGE, PurchasePageModel, REOPENED_PAGE } from "./purchasePage-model.ts";
 import { NO_LINES_ALERT, SUBMITTED_TOAST } from "./purchaseSubmit.ts";
 
 const CREATE = "views/home/purchase/create/create-invoice-page";
@@ -206,7 +206,7 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
     expect({ net: stored.INV_NET, total: stored.INV_TOTAL, cgst: stored.INV_CGST, final: stored.INV_FINAL_TOTAL }).toEqual({ net: "1400", total: "1652", cgst: "126", final: "1682" });
   });
 
-  it("a cancelled estimate line edit changes nothing", async () => {
+  it("a cancelled estimate line edit changes nothing and opens the estimate page again", async () => {
     const h = await start("purchaseEstimate", "PUE_asha1");
     const t = documentTables(store(), "purchaseEstimate");
     const before = [await store().readByQueryChecked(t.header, "1 = 1"), await store().readByQueryChecked(t.line, "1 = 1")];
@@ -217,6 +217,8 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
     expect(h.text("unitInclusivePriceSales")).toBe("100");
     await h.tap("cancel");
     await h.waitFor(() => h.modal === undefined && !model(h).busy, "the dialog closed");
+    await h.waitFor(() => h.navigations.at(-1)?.moduleName === REOPENED_PAGE.purchaseEstimate, "the page again");
+    expect(h.navigations.at(-1)?.context).toEqual({ _id: "PUE_asha1" });
     expect([await store().readByQueryChecked(t.header, "1 = 1"), await store().readByQueryChecked(t.line, "1 = 1")]).toEqual(before);
   });
 
