@@ -3,7 +3,8 @@
 // MariaDB. A newcomer chooses "web", types the gateway's own address as the server together with
 // the test database's name, user and password (every table is created), signs up, reloads, logs
 // in and reaches the main page with the company name. The account row, the 20 product settings and
-// the 8 starting numbers are then read from MariaDB directly, and the page logged no error.
+// the 8 starting numbers are then read from MariaDB directly; an invoice in progress is opened from
+// the invoice list and submitted, and its rows are read back; and the page logged no error.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AppScreen } from "./support/app-screen.ts";
 import { DataModePage, SignupWizard } from "./support/onboarding-pages.ts";
@@ -148,6 +149,46 @@ describe.skipIf(skipWithoutMariaDb())("data mode web in the browser", () => {
       const numbers = await rows(`SELECT _id, initial_number FROM ${table("startingnumber")} ORDER BY _id`);
       const expected = expectedStartingNumbers(owner.userid).map(([_id, initial_number]) => ({ _id, initial_number }));
       expect(numbers).toEqual(expected.sort((a, b) => (a._id < b._id ? -1 : a._id > b._id ? 1 : 0)));
+
+      // A sales invoice in progress, stored in MariaDB, is opened from the invoice list and submitted.
+      const now = new Date();
+      const [day, month] = [now.getDate(), now.getMonth() + 1].map((n) => String(n).padStart(2, "0"));
+      const header = {
+        _id: "INV_anil1", INV_CON_ID: "1", INV_CON_NAME: "Mr. Chetan Rao", INV_SHOP_NAME: "Chetan Stores", INV_ADDR: "1 Main Rd__Hubballi_Karnataka_580020",
+        INV_SAME_STATE: "true", INV_STATUS: "In Progress", INV_DATE: day!, INV_MONTH: month!, INV_YEAR: String(now.getFullYear()),
+        INV_NET: "1000", INV_TOTAL: "1180", INV_LINE_DISC_TOTAL: "0", INV_FINAL_TOTAL: "1180", INV_SHIP: "0", INV_DISC: "0",
+        INV_CGST: "90", INV_SGST: "90", INV_IGST: "0", INV_RMC: "0",
+      };
+      const line = {
+        INVL_INV_ID: "INV_anil1", INVL_PROD_NAME: "Jaggery", INVL_UNIT_PRICE: "1000", INVL_QUANTITY: "1", INVL_NET_PRICE: "1000", INVL_PRICE: "1180",
+        INVL_GST: "18", INVL_RMC: "0", INVL_TOT_QTY: "1", INVL_LINE_DISCOUNT: "0", INVL_LINE_DISCOUNT_VAL: "0", INVL_RMC_VAL: "0",
+        INVL_CGST_VAL: "90", INVL_SGST_VAL: "90", INVL_IGST_VAL: "0", INVL_QUANTITY_TYPE: "kg", INVL_DISPATCH_TYPE: "bag", INVL_PKG_QTY: "1",
+      };
+      const stock = { prod_id: "1", prod_name: "Jaggery", prod_cat: "", initial_stock: "10", current_stock: "10", package_type: "kg bag", lowStockAlert: "1", activeFlag: "true" };
+      const insert = (name: string, row: Record<string, string>) =>
+        rows(`INSERT INTO ${table(name)} (${Object.keys(row).map(mysqlIdent).join(", ")}) VALUES (${Object.values(row).map((v) => sqlLiteral(v)).join(", ")})`);
+      await insert("invoice", header);
+      await insert("invoice-line-item", line);
+      await insert("inventory", stock);
+      await s.view("invoiceId").click();
+      await s.view("label1").click();
+      await s.view("list-invoice-page").waitFor({ state: "visible", timeout: 20000 });
+      const invoiceRow = s.currentPage.locator('[id="documentList"] .ListViewRow').filter({ hasText: "INV_anil1" });
+      await invoiceRow.first().click();
+      await s.view("create-invoice-page").waitFor({ state: "visible", timeout: 20000 });
+      await expect.poll(() => s.currentPage.locator('[id="invoiceId"]').innerText()).toBe("INV_anil1");
+      await s.currentPage.locator('[id="submit"]').click();
+      await expect.poll(() => s.toasts.allTextContents(), { timeout: 20000 }).toContain("Invoice Created Successfull Tap to Print Invoice");
+      const submitted = await rows(`SELECT _id, INV_STATUS, INV_FINAL_TOTAL FROM ${table("invoice")}`);
+      expect(submitted).toHaveLength(1);
+      expect(submitted[0]).toMatchObject({ INV_STATUS: "Submitted", INV_FINAL_TOTAL: "1180" });
+      const final = String(submitted[0]!._id);
+      expect(final).not.toBe("INV_anil1");
+      await expect.poll(() => s.currentPage.locator('[id="invoiceId"]').innerText()).toBe(final);
+      expect(await rows(`SELECT invoiceId, pendingAmount FROM ${table("payment")}`)).toEqual([{ invoiceId: final, pendingAmount: "1180" }]);
+      expect(await rows(`SELECT current_stock FROM ${table("inventory")}`)).toEqual([{ current_stock: "9" }]);
+      expect(await rows(`SELECT INVL_INV_ID FROM ${table("invoice-line-item")}`)).toEqual([{ INVL_INV_ID: final }]);
+      expect(await rows(`SELECT transactionType, outstand FROM ${table("shop-wise-transaction-details")}`)).toEqual([{ transactionType: `INV-${final}`, outstand: "1180" }]);
 
       // Every request crossed origins: the gateway answered preflights, and nothing was refused.
       expect(gw.logLines.some((l) => l.startsWith("OPTIONS ") && l.includes("preflight -> 204"))).toBe(true);
