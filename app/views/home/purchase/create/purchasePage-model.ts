@@ -55,6 +55,10 @@ import { documentTables, headerMoment } from "../../invoice/create/pickerStore.t
 import { NO_OPEN_PURCHASE } from "../../invoice/create/documentPicker-model.ts";
 import { attachToPurchase } from "../attachment.ts";
 import { openPurchasePrint } from "../print.ts";
+import { askDocumentReport } from "../../../../shared/reports/documentReport.ts";
+import { userToday } from "../../../../shared/days.ts";
+import { host } from "../../../../../platform/host.ts";
+import { PURCHASE_REPORTS } from "../list/list-invoice-page-model.ts";
 import { INVENTORY_TOAST, NO_LINES_ALERT, SUBMITTED_TOAST, TAX_TOAST, submitPurchase } from "./purchaseSubmit.ts";
 
 export const PURCHASE_LIST_PAGE = "views/home/purchase/list/list-invoice-page";
@@ -110,6 +114,8 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Do
   readonly attachDocVisible: boolean = false;
   readonly page_type: PurchasePageType;
   protected readonly logName = "purchase ";
+  /** Today, YYYY-MM-DD, as the page took it when it was made: the report dialog's dates. */
+  private readonly reportToday = userToday(host().clock.now());
 
   constructor(kind: K, pageType: PurchasePageType) {
     super(kind, pageType === "edit" ? EDIT_TITLE : CREATE_TITLE);
@@ -477,5 +483,10 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Do
   /** The back key: the purchase list. */
   backEvent(): void {
     this.goToInvoiceList(EASE_1000);
+  }
+
+  /** The estimate page's report button: the purchase estimate report, asked for as on the purchase list. */
+  purchaseOrderEstimateReport(): Promise<void> {
+    return askDocumentReport(this.reportToday, PURCHASE_REPORTS.estimate);
   }
 }

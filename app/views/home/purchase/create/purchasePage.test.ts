@@ -3,14 +3,14 @@
 // Submit with the status guard, Payment, Print and the back key.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../../../platform/headless/harness.ts";
-import { registerPage, type PageModule } from "../../../../../platform/ui/index.ts";
+import { registerPage, type ActionItem, type PageModule } from "../../../../../platform/ui/index.ts";
 import { skipWithoutMariaDb } from "../../../../../server/testSupport.ts";
 import { buildHeader, buildLine, type PurchaseKind } from "../../../../shared/document/index.ts";
 import { supportTableStatements } from "../../../../shared/remoteSchema.ts";
 import { getSetting } from "../../../../shared/settingsKeys.ts";
 import { eq } from "../../../../shared/sqlFragments.ts";
 import type { Row } from "../../../../shared/store.ts";
-import { open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../../contact/contact-test-support.ts";
+import { contact, open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../../contact/contact-test-support.ts";
 import { NOW } from "../../invoice/create/picker-test-support.ts";
 import { documentTables } from "../../invoice/create/pickerStore.ts";
 import { PURCHASE_PREVIEW_PAGE } from "../print.ts";
@@ -20,6 +20,8 @@ import { NO_LINES_ALERT, SUBMITTED_TOAST } from "./purchaseSubmit.ts";
 const CREATE = "views/home/purchase/create/create-invoice-page";
 const EDIT = "views/home/purchase/edit/edit-invoice-page";
 const ESTIMATE = "views/home/purchase/estimate/estimate-purchase-page";
+const REPORT_VIEW = "views/home/reports/reportView/reportView-page";
+const REPORT_DIALOG = "views/home/modalPages/statusAndDateSelect-page";
 const PAGE: Record<PurchaseKind, string> = { purchaseInvoice: EDIT, purchaseEstimate: ESTIMATE };
 
 function header(kind: PurchaseKind, number: string, values: Record<string, string> = {}) {
@@ -337,6 +339,41 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
     await open(h, ESTIMATE, { _id: "PE_asha2", idChanged: false });
     await h.waitFor(() => model(h).status === "Creating", "the new estimate");
     expect({ title: model(h).pageTitle, total: model(h).finalTotal, count: model(h).totalLineCount, info: model(h).infovisible }).toEqual({ title: "CREATE PURCHASE", total: "0", count: 0, info: true });
+  });
+
+  it("the estimate page's report button asks for the period and opens the purchase estimate report; the invoice page has none", async () => {
+    const contacts = [contact({ shopname: "zeta stores", phone: "9845000001" }), contact({ shopname: "Bharat Traders", phone: "9845000002" })];
+    const run = (h = await startSignedIn(contacts, { settings: settings(), now: NOW }));
+    registerPage(REPORT_VIEW, async () => undefined as unknown as PageModule);
+    await open(run, CREATE, { id: "0000", _id: "BILL-1", idChanged: true });
+    await run.waitFor(() => model(run).status === "Creating", "the new invoice");
+    expect(run.view<ActionItem>("estimateReport").visibility).toBe("collapse");
+    await open(run, ESTIMATE, { _id: "PE_asha1", idChanged: false });
+    await run.waitFor(() => model(run).status === "Creating", "the new estimate");
+    expect(run.view<ActionItem>("estimateReport").visibility).toBe("visible");
+    const request = { title: "Purchase Estimate Sales Report", sortType: "purchase estimate details", serviceFunction: "getPurchaseEstimateReport" };
+    for (const [shop, activeFlag] of [
+      [0, ["2026-03-05", "2026-03-05", "Submitted"]],
+      [2, ["2026-03-05", "2026-03-05", "In Progress", "zeta stores"]],
+    ] as const) {
+      const before = run.missingNavigations.length;
+      await run.tap("estimateReport");
+      expect(run.modal?.path).toBe(REPORT_DIALOG);
+      expect(run.modal?.context).toEqual({
+        dayFrom: "05", monthFrom: "03", yearFrom: "2026", dayTo: "05", monthTo: "03", yearTo: "2026",
+        status: ["Submitted", "In Progress"], shopnameArray: ["All", "Bharat Traders", "zeta stores"], selectedIndex: 0,
+      });
+      await run.select("shopname", shop);
+      if (shop !== 0) await run.select("status", 1);
+      await run.tap("select");
+      await run.waitFor(() => run.missingNavigations.length > before, "the report view");
+      expect(lastMissing(run)).toMatchObject({ moduleName: REPORT_VIEW, context: { ...request, activeFlag }, transition: { name: "ease", duration: 1000, curve: "ease" } });
+    }
+    // A dialog closed without values opens nothing.
+    const before = run.missingNavigations.length;
+    await run.tap("estimateReport");
+    await run.tap("close");
+    expect(run.missingNavigations.length).toBe(before);
   });
 
   it.each([

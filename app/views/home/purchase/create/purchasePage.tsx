@@ -9,6 +9,7 @@
  */
 import {
   ActionBar,
+  ActionItem,
   Button,
   GridLayout,
   Label,
@@ -24,6 +25,7 @@ import type { PurchaseKind } from "../../../../shared/document/index.ts";
 import type { Row } from "../../../../shared/store.ts";
 import { PurchasePageModel, type PurchasePageType } from "./purchasePage-model.ts";
 import { followCharges, partyAndLines, saveSubmitPrint } from "../../../../shared/documentPage/layoutParts.tsx";
+import { icons } from "../../../../shared/icons.ts";
 import "../../invoice/create/pickers.css";
 
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
@@ -37,6 +39,9 @@ export function purchasePage<K extends PurchaseKind>(kind: K, pageType: Purchase
       <Page id={invoice ? "create-invoice-page" : "estimate-purchase-page"} className="bg">
         <ActionBar title={pageType === "edit" ? "EDIT PURCHASE" : invoice ? "PURCHASE INVOICE" : "PURCHASE ESTIMATE"}>
           <NavigationButton id="back" systemBack={true} tap={on((m) => m.goToInvoiceList())} />
+          <ActionItem id="estimateReport" position="right" visibility={invoice ? "collapse" : "visible"} tap={on((m) => m.purchaseOrderEstimateReport())}>
+            <Label text={icons.report.text} className={`${icons.report.font} fcw fs22`} />
+          </ActionItem>
         </ActionBar>
         <ScrollView>
           <StackLayout className="m-10" padding="8 12">
