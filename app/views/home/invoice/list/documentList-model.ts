@@ -12,7 +12,6 @@
  */
 import { alert, topmost, type NavigationTransition } from "../../../../../platform/ui/index.ts";
 import { activeStore } from "../../../../shared/dataStore.ts";
-import { openDialog } from "../../../../shared/dialogs.ts";
 import { shared } from "../../../../shared/globals.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
 import { fieldText, sortByKey, sortRows, weekCondition } from "../../../../shared/listBehaviour.ts";
@@ -34,27 +33,19 @@ import {
 export { LIST_READ_FAILED_ALERT, NO_SORT_TOAST, SORT_KEYS, SORT_PAGE, type DocumentRow };
 import { EASE_1000, SLIDE_200, SLIDE_500 } from "../../../../shared/transitions.ts";
 import { MAIN_PAGE } from "../../../../shared/pagePaths.ts";
+import { REPORT_DIALOG, REPORT_STATUSES, askDocumentReport, reportShopChoices } from "../../../../shared/reports/documentReport.ts";
+import { REPORT_VIEW_PAGE, type ReportRequest } from "../../../../shared/reports/request.ts";
+export type { ReportRequest };
+export { REPORT_DIALOG, REPORT_STATUSES, REPORT_VIEW_PAGE, reportShopChoices };
 
-export const REPORT_DIALOG = "views/home/modalPages/statusAndDateSelect-page";
-export const REPORT_VIEW_PAGE = "views/home/reports/reportView/reportView-page";
 
 export const LOADING_TEXT = "Loading ...!";
 export const NO_NUMBER_ALERT = "No starting number found. Please add starting number under settings ->  invoice  !!!";
 export const NUMBER_READ_FAILED_ALERT = "Your starting number could not be checked. Please try again";
-export const REPORT_STATUSES = ["Submitted", "In Progress"] as const;
-
-/** The sort keys the document sort dialog answers; "date" is the creation time. */
 
 const EDIT_TRANSITION: NavigationTransition = { name: "slide", duration: 500, curve: "easeOut" };
 
 
-/** The report view's navigation context. */
-export interface ReportRequest {
-  title: string;
-  activeFlag: boolean | string[];
-  sortType: string;
-  serviceFunction: string;
-}
 
 /** What one sales list is. */
 export interface DocumentListKind {
@@ -121,12 +112,6 @@ export function sortDocumentList(rows: readonly DocumentRow[], key: string, asce
   return sortByKey(rows, key === "INV_FINAL_TOTAL" ? totalOf : stampOf, ascending);
 }
 
-/** The shop choices of the report dialog: "All" and every contact's shop name, sorted by character codes. */
-export function reportShopChoices(contacts: readonly Row[]): string[] {
-  const names = ["All", ...contacts.map((c) => fieldText(c, "shopname"))];
-  return names.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-}
-
 /**
  * What the sales lists and the purchase list share beyond the window: the sort of the document
  * headers, the date range read under the progress dialog (a failed read keeps the rows shown), the
@@ -162,25 +147,10 @@ export abstract class HeaderDocumentList<K extends WindowListKind> extends Docum
   }
 
   /** A report icon: a period, a status and a shop, then the report view with `report` for that period. */
-  protected async openReport(report: Omit<ReportRequest, "activeFlag">): Promise<void> {
-    const [y, m, d] = this.today.split("-") as [string, string, string];
-    const answer = await openDialog(REPORT_DIALOG, {
-      dayFrom: d,
-      monthFrom: m,
-      yearFrom: y,
-      dayTo: d,
-      monthTo: m,
-      yearTo: y,
-      status: REPORT_STATUSES,
-      shopnameArray: reportShopChoices(shared.globalContactList ?? []),
-      selectedIndex: 0,
-    });
-    const [from, to, status, shop] = answer as readonly (string | undefined)[];
-    if (!from || !to || !status) return;
-    const activeFlag = shop === undefined || shop === "" || shop === "All" ? [from, to, status] : [from, to, status, shop];
-    const request: ReportRequest = { ...report, activeFlag };
-    void topmost().navigate({ moduleName: REPORT_VIEW_PAGE, context: request, transition: EASE_1000 });
+  protected openReport(report: Omit<ReportRequest, "activeFlag">): Promise<void> {
+    return askDocumentReport(this.today, report);
   }
+
 }
 
 export class DocumentListModel extends HeaderDocumentList<DocumentListKind> {

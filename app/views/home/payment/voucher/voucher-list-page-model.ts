@@ -22,10 +22,10 @@ import { and, inList } from "../../../../shared/sqlFragments.ts";
 import type { Row } from "../../../../shared/store.ts";
 import { REPORT_VIEW_PAGE, type ReportRequest } from "../../../../shared/reports/request.ts";
 import { EASE_1000, SLIDE_500 } from "../../../../shared/transitions.ts";
-import { reportShopChoices } from "../../invoice/list/documentList-model.ts";
+import { REPORT_DIALOG, reportShopChoices } from "../../../../shared/reports/documentReport.ts";
 import { PAYMENT_HOME_PAGE } from "../paymentPaths.ts";
 
-export const REPORT_DIALOG = "views/home/modalPages/statusAndDateSelect-page";
+export { REPORT_DIALOG };
 export const LOADING_TEXT = "Loading ...!";
 export const NO_VOUCHER_FOUND = "No invoice found";
 export const NO_VOUCHER_TO_SORT = "No invoice found to sort";
