@@ -94,9 +94,10 @@ export async function writeDocumentPdf(folder: PdfFolder, number: string, defini
 /**
  * An "Export to Excel": the table's HTML text written as the file `fileName` (".xlsx") in `folder`
  * (a full path under the shared root), read back, then handed to the viewer as a spreadsheet.
- * "Exported to Excel Succesfully" only once the file holds the whole text.
+ * "Exported to Excel Succesfully" only once the file holds the whole text. A viewer that cannot
+ * take the file is told by `noViewerToast` ("" tells nothing and only logs it).
  */
-export async function writeAndShowExcel(folder: string, fileName: string, text: string): Promise<PdfFileResult> {
+export async function writeAndShowExcel(folder: string, fileName: string, text: string, noViewerToast: string = NO_EXCEL_VIEWER_TOAST): Promise<PdfFileResult> {
   const path = `${folder}/${fileName}`;
   try {
     if (!(await writeWhole(folder, path, new TextEncoder().encode(text)))) throw new Error("the file does not hold what was written");
@@ -111,7 +112,7 @@ export async function writeAndShowExcel(folder: string, fileName: string, text: 
     return { ok: true, path, viewed: true };
   } catch (e) {
     log("spreadsheet viewer hand-off failed:", errorMessage(e));
-    toast(NO_EXCEL_VIEWER_TOAST);
+    if (noViewerToast) toast(noViewerToast);
     return { ok: true, path, viewed: false };
   }
 }

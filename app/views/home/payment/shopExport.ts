@@ -40,5 +40,8 @@ export function exportStamp(wallClock: string): string {
   return m.slice(1, 6).map((p) => String(Number(p))).join("");
 }
 
+/** A viewer that cannot take an export is only written to the log: the shop pages say nothing of it. */
+export const SHOP_EXPORT_NO_VIEWER_TOAST = "";
+
 export const shopAccountsFileName = (stamp: string): string => `ShopWisePayment_${stamp}.xlsx`;
 export const shopLedgerFileName = (stamp: string): string => `ShopWiseTransaction_${stamp}.xlsx`;

@@ -162,7 +162,7 @@ describe("the shop pages, data mode offline", () => {
     expect(viewed().at(-1)?.path).toBe(ACCOUNTS_FILE);
   });
 
-  it("with no viewer the file is written and both toasts follow; a write that fails says so and hands nothing on", async () => {
+  it("with no viewer the file is written and only its toast follows, on either page; a write that fails says so and hands nothing on", async () => {
     h = await openAccounts({});
     const files = host().files;
     const realViewer = files.openInViewer;
@@ -172,8 +172,18 @@ describe("the shop pages, data mode offline", () => {
     } finally {
       files.openInViewer = realViewer;
     }
-    expect(toasts(h)).toEqual(["Exported to Excel Succesfully", "Missing excel application to open..."]);
+    expect(toasts(h)).toEqual(["Exported to Excel Succesfully"]);
     expect((await exported(ACCOUNTS_FILE)).cells).toHaveLength(4);
+    await open(h, LEDGER, accounts[0]);
+    files.openInViewer = () => Promise.reject(new Error("no activity"));
+    try {
+      await exportNow(h);
+    } finally {
+      files.openInViewer = realViewer;
+    }
+    expect(toasts(h)).toEqual(["Exported to Excel Succesfully", "Exported to Excel Succesfully"]);
+    expect((await exported(LEDGER_FILE)).cells).toHaveLength(3);
+    await open(h, ACCOUNTS);
     const realWrite = files.writeBytes;
     files.writeBytes = () => Promise.reject(new Error("disk full"));
     try {
