@@ -54,6 +54,7 @@ import { DOCUMENT_NOT_SAVED, DocumentScreenModel, SUBMIT_PROGRESS, dateFields, t
 import { documentTables, headerMoment } from "../../invoice/create/pickerStore.ts";
 import { NO_OPEN_PURCHASE } from "../../invoice/create/documentPicker-model.ts";
 import { attachToPurchase } from "../attachment.ts";
+import { PurchaseListModel } from "../list/list-invoice-page-model.ts";
 import { openPurchasePrint } from "../print.ts";
 import { INVENTORY_TOAST, NO_LINES_ALERT, SUBMITTED_TOAST, TAX_TOAST, submitPurchase } from "./purchaseSubmit.ts";
 
@@ -440,6 +441,12 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Do
   async onTapOfPrint(): Promise<void> {
     if (!this.printEnable) return;
     await openPurchasePrint(this.kind, this.invoiceId);
+  }
+
+  /** The estimate page's report button: the purchase estimate report, asked for as on the purchase list. */
+  async purchaseOrderEstimateReport(): Promise<void> {
+    if (this.kind !== "purchaseEstimate") return;
+    await new PurchaseListModel().purchaseOrderEstimateReport();
   }
 
   /** The attachments of the submitted purchase invoice. */

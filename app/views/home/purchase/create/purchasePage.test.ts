@@ -21,6 +21,8 @@ const CREATE = "views/home/purchase/create/create-invoice-page";
 const EDIT = "views/home/purchase/edit/edit-invoice-page";
 const ESTIMATE = "views/home/purchase/estimate/estimate-purchase-page";
 const PAGE: Record<PurchaseKind, string> = { purchaseInvoice: EDIT, purchaseEstimate: ESTIMATE };
+const REPORT_DIALOG = "views/home/modalPages/statusAndDateSelect-page";
+const REPORT_VIEW = "views/home/reports/reportView/reportView-page";
 
 function header(kind: PurchaseKind, number: string, values: Record<string, string> = {}) {
   return buildHeader(kind, {
@@ -105,7 +107,7 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
   async function begin(): Promise<Harness> {
     h = await startSignedIn([], { settings: settings(), now: NOW });
     // The pickers, the list and the preview are watched as navigations, with this page on screen.
-    for (const page of [PICKERS.purchaseInvoice.contact, PICKERS.purchaseInvoice.product, PICKERS.purchaseEstimate.contact, PURCHASE_PREVIEW_PAGE]) {
+    for (const page of [PICKERS.purchaseInvoice.contact, PICKERS.purchaseInvoice.product, PICKERS.purchaseEstimate.contact, PURCHASE_PREVIEW_PAGE, REPORT_VIEW]) {
       registerPage(page, async () => undefined as unknown as PageModule);
     }
     return h;
@@ -337,6 +339,25 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
     await open(h, ESTIMATE, { _id: "PE_asha2", idChanged: false });
     await h.waitFor(() => model(h).status === "Creating", "the new estimate");
     expect({ title: model(h).pageTitle, total: model(h).finalTotal, count: model(h).totalLineCount, info: model(h).infovisible }).toEqual({ title: "CREATE PURCHASE", total: "0", count: 0, info: true });
+  });
+
+  it("the estimate page's report icon asks for a period and opens the purchase estimate report; the invoice page has none", async () => {
+    const h = await start("purchaseEstimate", "MY-1");
+    await h.tap("estimateReport");
+    await h.waitFor(() => h.modal !== undefined, "the report question");
+    expect(h.modal?.path).toBe(REPORT_DIALOG);
+    expect(h.modal?.context).toMatchObject({ dayFrom: "05", monthFrom: "03", yearFrom: "2026", dayTo: "05", monthTo: "03", yearTo: "2026", status: ["Submitted", "In Progress"], selectedIndex: 0 });
+    await h.tap("select");
+    await h.waitFor(() => lastMissing(h)?.moduleName === REPORT_VIEW, "the report view");
+    expect(lastMissing(h)?.context).toEqual({
+      title: "Purchase Estimate Sales Report",
+      activeFlag: ["2026-03-05", "2026-03-05", "Submitted"],
+      sortType: "purchase estimate details",
+      serviceFunction: "getPurchaseEstimateReport",
+    });
+    await open(h, CREATE, { id: "0000", _id: "BILL-9", idChanged: true });
+    await h.waitFor(() => model(h).invoiceId === "BILL-9", "the new invoice");
+    await expect(h.tap("estimateReport")).rejects.toThrow();
   });
 
   it.each([

@@ -3,12 +3,14 @@
  * edit pages, the purchase estimate page), laid out like the sales document page: the header block
  * with the supplier, the lines with their swipe actions, the totals with the discount and
  * transportation fields, Save and Submit, Print and Payment and, once submitted, the payment block
- * (and a purchase invoice's attachments). Each page keeps its own model for the app's life; every
+ * (and a purchase invoice's attachments); the estimate page's title bar carries the purchase
+ * estimate report. Each page keeps its own model for the app's life; every
  * navigation to it reloads the model from the context. The parts it shares with the sales pages
  * are in app/shared/documentPage/layoutParts.tsx.
  */
 import {
   ActionBar,
+  ActionItem,
   Button,
   GridLayout,
   Label,
@@ -21,6 +23,7 @@ import {
   definePage,
 } from "../../../../../platform/ui/index.ts";
 import type { PurchaseKind } from "../../../../shared/document/index.ts";
+import { icons } from "../../../../shared/icons.ts";
 import type { Row } from "../../../../shared/store.ts";
 import { PurchasePageModel, type PurchasePageType } from "./purchasePage-model.ts";
 import { followCharges, partyAndLines, saveSubmitPrint } from "../../../../shared/documentPage/layoutParts.tsx";
@@ -37,6 +40,11 @@ export function purchasePage<K extends PurchaseKind>(kind: K, pageType: Purchase
       <Page id={invoice ? "create-invoice-page" : "estimate-purchase-page"} className="bg">
         <ActionBar title={pageType === "edit" ? "EDIT PURCHASE" : invoice ? "PURCHASE INVOICE" : "PURCHASE ESTIMATE"}>
           <NavigationButton id="back" systemBack={true} tap={on((m) => m.goToInvoiceList())} />
+          {!invoice && (
+            <ActionItem id="estimateReport" position="right" tap={on((m) => m.purchaseOrderEstimateReport())}>
+              <Label text={icons.report.text} className={`${icons.report.font} fcw fs22`} />
+            </ActionItem>
+          )}
         </ActionBar>
         <ScrollView>
           <StackLayout className="m-10" padding="8 12">
