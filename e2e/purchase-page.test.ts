@@ -1,6 +1,8 @@
-// The purchase invoice page and the purchase line dialog in headless Chromium on a 360 px phone
-// screen: a new purchase invoice from its typed number shows as "Creating" with its controls in
-// reach, and the purchase line dialog fits the screen and derives "Unit Price" from the switches.
+// The purchase invoice page, the purchase estimate page and the purchase line dialog in headless
+// Chromium on a 360 px phone screen, data mode "offline": a new purchase invoice from its typed
+// number shows as "Creating" with its controls in reach, a new purchase estimate carries the report
+// icon in its title bar, and the purchase line dialog fits the screen and derives "Unit Price" from
+// the switches.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { AppScreen } from "./support/app-screen.ts";
@@ -14,6 +16,8 @@ let s: AppScreen;
 
 useAppTab(useChromium("fixtures"), { width: WIDTH, height: HEIGHT }, async (tab) => {
   ({ page, s } = tab);
+  // The estimate page reads its number's document from the store.
+  await s.signInOffline();
 });
 
 /** Every named view inside `within` lies across the screen's width, and nothing scrolls sideways. */
@@ -39,6 +43,19 @@ describe("the purchase invoice page on a 360 px screen", () => {
     await expect.poll(() => s.view("invoiceId").first().innerText()).toBe("BILL-42");
     await expectFitsWidth("create-invoice-page", ["selectContact", "selectProduct", "discountId", "shippingId", "save", "submit", "print", "payment"]);
     await s.shot("purchase-invoice-page.png", 400);
+  });
+
+  it("a new purchase estimate: CREATE PURCHASE, Creating, and the report icon in the title bar within the width", async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as { __vexo: { ui: { topmost(): { navigate(e: object): Promise<void> } } } };
+      void w.__vexo.ui.topmost().navigate({ moduleName: "views/home/purchase/estimate/estimate-purchase-page", context: { _id: "PE-42", idChanged: true } });
+    });
+    await s.view("estimate-purchase-page").waitFor({ state: "visible" });
+    const estimate = s.view("estimate-purchase-page");
+    await expect.poll(() => estimate.locator('[id="status"]').first().innerText()).toBe("Creating");
+    await expect.poll(() => estimate.locator('[id="pageTitle"]').first().innerText()).toBe("CREATE PURCHASE");
+    await expectFitsWidth("estimate-purchase-page", ["estimateReport", "selectContact", "selectProduct", "save", "submit", "print", "payment"]);
+    await s.shot("purchase-estimate-page.png", 400);
   });
 
   it("the purchase line dialog fits and derives Unit Price from the quoted price and GST Incl", async () => {

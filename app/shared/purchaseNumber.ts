@@ -7,7 +7,8 @@
  * ESTIMATE_" and the user id): left as it is, the estimate page opens with it and `idChanged`
  * false (the number advances later, when the contact is picked), as it does when the dialog is
  * closed without an answer; another number opens the page with that number and `idChanged` true.
- * "cancel" opens nothing. A typed number is checked before
+ * "cancel" opens nothing; so does an emptied field on the purchase list (`emptyOpensNothing`),
+ * while the main menu refuses it as it refuses any unusable number. A typed number is checked before
  * it becomes a document number (it later names the document's PDF file): a refused one is alerted
  * and asked for again with the typed text. A starting-number read that fails is told as such,
  * never as a missing number.
@@ -85,21 +86,25 @@ export async function newPurchaseInvoice(value = ""): Promise<void> {
   await topmost().navigate({ moduleName: PURCHASE_CREATE_PAGE, context, transition: SLIDE_200 });
 }
 
-/** A new purchase estimate: the user's starting number offered, or a typed one; without the user's row, the alert. */
-export async function newPurchaseEstimate(): Promise<void> {
+/**
+ * A new purchase estimate: the user's starting number offered, or a typed one; without the user's
+ * row, the alert. With `emptyOpensNothing` an emptied field does nothing (the purchase list);
+ * otherwise it is refused and asked for again.
+ */
+export async function newPurchaseEstimate(opts: { emptyOpensNothing?: boolean } = {}): Promise<void> {
   const rows = await userStartingNumbers("PURCHASE ESTIMATE");
   if (!rows) return;
   const first = rows[0];
   if (!first) return void alert(NO_PURCHASE_NUMBER_ALERT);
   const suggested = String(first.initial_number ?? "");
-  return askPurchaseEstimate(suggested, suggested);
+  return askPurchaseEstimate(suggested, suggested, opts.emptyOpensNothing === true);
 }
 
-async function askPurchaseEstimate(suggested: string, value: string): Promise<void> {
+async function askPurchaseEstimate(suggested: string, value: string, emptyOpensNothing: boolean): Promise<void> {
   // A dialog closed without an answer keeps the suggested number.
   const answer = (await askNumber(value)) ?? suggested;
-  if (answer === "cancel") return;
-  if (await refusal(answer)) return askPurchaseEstimate(suggested, answer);
+  if (answer === "cancel" || (emptyOpensNothing && answer === "")) return;
+  if (await refusal(answer)) return askPurchaseEstimate(suggested, answer, emptyOpensNothing);
   const idChanged = answer !== suggested;
   const context: NewPurchaseEstimateContext = { _id: idChanged ? answer : suggested, idChanged };
   await topmost().navigate({ moduleName: PURCHASE_ESTIMATE_PAGE, context, transition: SLIDE_200 });

@@ -131,9 +131,20 @@ describe("the header sums of a purchase document", () => {
     expect(after).toMatchObject({ INV_NET: "1000", INV_TOTAL: "1180", INV_IGST: "180", INV_DISC: "0.01", INV_SHIP: "30", INV_FINAL_TOTAL: "1210" });
   });
 
+  it.each([
+    ["an invoice line of 200 from a sub total of 1030.6", "purchaseInvoice", "1030.6", "200", "0", "0", "830.6", "830"],
+    ["an estimate line of 0.5 with fractional charges", "purchaseEstimate", "101", "0.5", "0.4", "0.4", "100.5", "100"],
+    ["an invoice line leaving a negative sub total", "purchaseInvoice", "10", "10.5", "0", "0", "-0.5", "0"],
+  ] as const)("a delete of %s takes the grand total from the whole parts of sub total, shipping and discount", (_c, kind, total, price, disc, ship, subTotal, grand) => {
+    const header = { _id: "D", INV_NET: total, INV_TOTAL: total, INV_FINAL_TOTAL: "5000", INV_CGST: "0", INV_SGST: "0", INV_IGST: "0" };
+    const line = { INVL_NET_PRICE: price, INVL_PRICE: price, INVL_CGST_VAL: "0", INVL_SGST_VAL: "0", INVL_IGST_VAL: "0" };
+    const after = deletePurchaseLine(kind, header, line, { discount: disc, shipping: ship });
+    expect([after.INV_TOTAL, after.INV_FINAL_TOTAL]).toEqual([subTotal, grand]);
+  });
+
   it("a delete of an estimate line of 136.5 from 1000 leaves 863 when discount and shipping are 0", () => {
     const after = deletePurchaseLine("purchaseEstimate", { _id: "E", INV_NET: "1000", INV_TOTAL: "1000" }, { INVL_NET_PRICE: "136.5", INVL_PRICE: "136.5" }, { discount: "", shipping: "" });
-    expect([after.INV_TOTAL, after.INV_FINAL_TOTAL]).toEqual(["863.5", "864"]);
+    expect([after.INV_TOTAL, after.INV_FINAL_TOTAL]).toEqual(["863.5", "863"]);
   });
 });
 
@@ -162,6 +173,12 @@ describe("a purchase line edit", () => {
     const edited = editPurchaseInvoiceLine(other, zeroLine, { quantity: 1, totalQuantity: 10, unitPrice: 100 }, { discount: 0, shipping: 0 });
     expect([edited.line.INVL_CGST_VAL, edited.line.INVL_SGST_VAL, edited.line.INVL_IGST_VAL]).toEqual(["0", "0", "180"]);
     expect(edited.header.INV_IGST).toBe("180");
+  });
+
+  it("an edit to a line of 136.5 stores the grand total as the whole part, as the page shows it", () => {
+    const line = newPurchaseEstimateLine({ _id: "E" }, product, "90", { quantity: 1, totalQuantity: 1, unitPrice: "45.5" });
+    const edited = editPurchaseEstimateLine({ _id: "E", INV_NET: "45.5", INV_TOTAL: "45.5", INV_FINAL_TOTAL: "46" }, line, { quantity: 3, totalQuantity: 3, unitPrice: "45.5" }, { discount: "0", shipping: "0" });
+    expect([edited.header.INV_TOTAL, edited.header.INV_FINAL_TOTAL]).toEqual(["136.5", "136"]);
   });
 
   it("an estimate line edit keeps the price equal to the net amount", () => {

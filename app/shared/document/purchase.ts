@@ -16,8 +16,9 @@
  * amounts, so an edit answered with the line's own values gives back the same line.
  *
  * Header sums move by the stored line amounts, each step two-decimal rounded; the grand total is
- * then wr(INV_TOTAL − discount + shipping) with the page's discount and shipping, so the stored
- * grand total always agrees with the stored sums, discount and shipping.
+ * then made from the new sub total with the page's discount and shipping (whole rupees at a line
+ * add, whole parts at an edit or delete), so the stored grand total always agrees with the stored
+ * sums, discount and shipping.
  *
  * Pure: callers read the rows, call these, and write the results together.
  */
@@ -169,8 +170,9 @@ export const purchaseHeaderSums = Object.freeze({
 /**
  * The header after its lines changed: each sum less the removed line's amount, then plus the added
  * line's, each step two-decimal rounded; discount and shipping from the page (a line add stores them
- * as given, an edit or delete two-decimal rounded); `INV_FINAL_TOTAL` = wr(INV_TOTAL − discount +
- * shipping). The other fields are kept.
+ * as given, an edit or delete two-decimal rounded). `INV_FINAL_TOTAL`: a line add takes
+ * wr(INV_TOTAL − discount + shipping), the nearest rupee; an edit or delete the whole parts, as the
+ * page reckons its grand total: wp(INV_TOTAL) + wp(shipping) − wp(discount). The other fields are kept.
  */
 export function movePurchaseHeader<K extends PurchaseKind>(
   kind: K,
@@ -179,7 +181,10 @@ export function movePurchaseHeader<K extends PurchaseKind>(
   charges: PageCharges,
   chargesRule: "asGiven" | "twoDecimals" = "twoDecimals",
 ): Header<K> {
-  return moveSums(kind, purchaseHeaderSums[kind], header, change, charges, chargesRule);
+  const moved = moveSums(kind, purchaseHeaderSums[kind], header, change, charges, chargesRule);
+  if (chargesRule === "asGiven") return moved;
+  const whole = (field: "INV_TOTAL" | "INV_SHIP" | "INV_DISC") => wp(amount(moved[field as keyof Header<K>], field)) ?? 0;
+  return { ...moved, INV_FINAL_TOTAL: numberText(whole("INV_TOTAL") + whole("INV_SHIP") - whole("INV_DISC")) };
 }
 
 /** The header after a line was added (discount and shipping from the picker context, stored as given). */

@@ -467,9 +467,9 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Do
     if (this.kind === "purchaseInvoice") setSetting("purchase_id", NO_OPEN_PURCHASE);
   }
 
-  /** The purchase list of the kind's table, after clearing the screen. */
-  goToInvoiceList(transition = SLIDE_200): void {
-    this.clearInvoiceContact();
+  /** The purchase list of the kind's table, after clearing the screen (unless `clear` is false). */
+  goToInvoiceList(transition = SLIDE_200, clear = true): void {
+    if (clear) this.clearInvoiceContact();
     let name: string;
     try {
       name = this.kind === "purchaseInvoice" ? this.store.collection_purchase : this.store.collection_purchaseEstimate;
@@ -480,13 +480,14 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Do
     void topmost().navigate({ moduleName: PURCHASE_LIST_PAGE, context: name, transition });
   }
 
-  /** The back key: the purchase list. */
+  /** The back key: the purchase list; an invoice leaves its document, an estimate's screen stays as it is until the next showing. */
   backEvent(): void {
-    this.goToInvoiceList(EASE_1000);
+    this.goToInvoiceList(EASE_1000, this.kind === "purchaseInvoice");
   }
 
   /** The estimate page's report button: the purchase estimate report, asked for as on the purchase list. */
-  purchaseOrderEstimateReport(): Promise<void> {
-    return askDocumentReport(this.reportToday, PURCHASE_REPORTS.estimate);
+  async purchaseOrderEstimateReport(): Promise<void> {
+    if (this.kind !== "purchaseEstimate") return;
+    await askDocumentReport(this.reportToday, PURCHASE_REPORTS.estimate);
   }
 }

@@ -107,7 +107,7 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
   async function begin(): Promise<Harness> {
     h = await startSignedIn([], { settings: settings(), now: NOW });
     // The pickers, the list and the preview are watched as navigations, with this page on screen.
-    for (const page of [PICKERS.purchaseInvoice.contact, PICKERS.purchaseInvoice.product, PICKERS.purchaseEstimate.contact, PURCHASE_PREVIEW_PAGE]) {
+    for (const page of [PICKERS.purchaseInvoice.contact, PICKERS.purchaseInvoice.product, PICKERS.purchaseEstimate.contact, PURCHASE_PREVIEW_PAGE, REPORT_VIEW]) {
       registerPage(page, async () => undefined as unknown as PageModule);
     }
     return h;
@@ -379,13 +379,15 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
   it.each([
     ["purchaseInvoice", "BILL-7"],
     ["purchaseEstimate", "MY-1"],
-  ] as const)("%s: the back key opens the purchase list of the kind's table", async (kind, number) => {
+  ] as const)("%s: the back key opens the purchase list of the kind's table; only the invoice clears its screen", async (kind, number) => {
     const h = await start(kind, number);
     const pageModel = model(h);
     await h.back();
     await h.waitFor(() => h.pagePath === PURCHASE_LIST_PAGE, "the purchase list");
     expect(lastOpened(h)?.context).toBe(kind === "purchaseInvoice" ? store().collection_purchase : store().collection_purchaseEstimate);
-    expect(pageModel.contactName).toBe("");
+    expect(lastOpened(h)?.transition).toEqual({ name: "ease", duration: 1000, curve: "ease" });
+    expect(pageModel.contactName).toBe(kind === "purchaseInvoice" ? "" : "Ravi Kumar");
+    if (kind === "purchaseInvoice") expect(getSetting("purchase_id")).toBe("0000");
   });
 }
 

@@ -3,7 +3,8 @@
  * edit pages, the purchase estimate page), laid out like the sales document page: the header block
  * with the supplier, the lines with their swipe actions, the totals with the discount and
  * transportation fields, Save and Submit, Print and Payment and, once submitted, the payment block
- * (and a purchase invoice's attachments). Each page keeps its own model for the app's life; every
+ * (and a purchase invoice's attachments); the estimate page's title bar carries the purchase
+ * estimate report. Each page keeps its own model for the app's life; every
  * navigation to it reloads the model from the context. The parts it shares with the sales pages
  * are in app/shared/documentPage/layoutParts.tsx.
  */
@@ -22,10 +23,10 @@ import {
   definePage,
 } from "../../../../../platform/ui/index.ts";
 import type { PurchaseKind } from "../../../../shared/document/index.ts";
+import { icons } from "../../../../shared/icons.ts";
 import type { Row } from "../../../../shared/store.ts";
 import { PurchasePageModel, type PurchasePageType } from "./purchasePage-model.ts";
 import { followCharges, partyAndLines, saveSubmitPrint } from "../../../../shared/documentPage/layoutParts.tsx";
-import { icons } from "../../../../shared/icons.ts";
 import "../../invoice/create/pickers.css";
 
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));

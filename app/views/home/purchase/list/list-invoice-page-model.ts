@@ -98,7 +98,7 @@ export class PurchaseListModel extends HeaderDocumentList<{ header: HeaderTable;
       return void log("next action dialog failed:", errorMessage(e));
     }
     if (choice === NEXT_ACTION.createInvoice) return newPurchaseInvoice("");
-    if (choice === NEXT_ACTION.createEstimate) return newPurchaseEstimate();
+    if (choice === NEXT_ACTION.createEstimate) return newPurchaseEstimate({ emptyOpensNothing: true });
   }
 
   /** The report buttons: a period, a status and a shop, then the report view with the kind's request. */

@@ -287,6 +287,7 @@ describe("the purchase list, data mode offline", () => {
       ["another number typed", "PE_7B", { _id: "PE_7B", idChanged: true }],
       ["and the dialog closed without an answer", "closed", { _id: "PE_7", idChanged: false }],
       ["cancelled", "cancel", undefined],
+      ["emptied", "", undefined],
     ] as const)("Estimate Purchase Order with the suggested number %s", async (_what, typed, context) => {
       h = await openList({}, 0);
       await insert({ _id: "PURCHASE ESTIMATE_asha", initial_number: "PE_7" }, "collection_startingnumber");
@@ -301,8 +302,11 @@ describe("the purchase list, data mode offline", () => {
         if (typed !== undefined) await h.type("value", typed);
         await h.tap("save");
       }
-      if (context === undefined) expect(attempts(h)).toBe(0);
-      else expect(lastAttempt(h)).toEqual({ moduleName: ESTIMATE, context, transition: SLIDE_200 });
+      if (context === undefined) {
+        expect(attempts(h)).toBe(0);
+        expect(h.alerts).toEqual([]);
+        expect(h.modal).toBeUndefined();
+      } else expect(lastAttempt(h)).toEqual({ moduleName: ESTIMATE, context, transition: SLIDE_200 });
     });
   });
 
