@@ -1,19 +1,12 @@
 // Returns applied through the local store (SQLite) and through the reference gateway on MariaDB,
 // over the four kinds as their submits leave them: every stored row checked, a failure at each
 // write leaving every table as it was, and a document returned once only, also by two devices at once.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { installHeadlessHost, type HeadlessHost } from "../../../../platform/headless/host.ts";
-import type { SqliteDatabase } from "../../../../platform/sqlite/index.ts";
-import { createTestDatabase, gatewaySettings, skipWithoutMariaDb, startTestGateway, type TestDatabase } from "../../../../server/testSupport.ts";
-import type { RunningGateway } from "../../../../server/gateway.ts";
+import { beforeEach, describe, expect, it } from "vitest";
 import { buildHeader, buildLine, type DocumentKind } from "../../../shared/document/index.ts";
-import { createLocalStore } from "../../../shared/localStore.ts";
-import { createRemoteStore } from "../../../shared/remoteStore.ts";
-import { remoteSchemaStatements } from "../../../shared/remoteSchema.ts";
 import { eq } from "../../../shared/sqlFragments.ts";
 import type { DataStore, Row } from "../../../shared/store.ts";
 import { ALREADY_RETURNED, LINES_CHANGED, NO_ACCOUNT, RETURN_FAILED, fullReturn, partialReturn, paymentCorrection, returnTables } from "./returnSets.ts";
-import { breaking, fields } from "../../../shared/setTestSupport.ts";
+import { breaking, fields, inBothStores } from "../../../shared/setTestSupport.ts";
 
 const KINDS: DocumentKind[] = ["salesInvoice", "salesEstimate", "purchaseInvoice", "purchaseEstimate"];
 const NUMBER: Record<DocumentKind, string> = { salesInvoice: "INV_20000", salesEstimate: "EST_10000", purchaseInvoice: "PUR-77", purchaseEstimate: "PEST_5" };
@@ -354,61 +347,7 @@ function returnCases(name: string, skip: boolean, target: () => Target) {
   });
 }
 
-// ---- the local store ----
-let localHost: HeadlessHost | undefined;
-let localDb: SqliteDatabase;
-let local: DataStore;
-describe("local", () => {
-  beforeAll(async () => {
-    localHost = installHeadlessHost();
-    localDb = await localHost.sqlite.open("Vexo.db");
-    local = createLocalStore(() => localDb);
-  });
-  afterAll(async () => {
-    await localDb?.close();
-    await localHost?.dispose();
-    localHost = undefined;
-  });
-  returnCases("SQLite", false, () => ({
-    store: local,
-    other: local,
-    async clear() {
-      for (const table of new Set(KINDS.flatMap((k) => tablesOfKind(local, k)))) {
-        const exists = await localDb.all(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = '${table}'`);
-        if (exists.length) await localDb.run(`DELETE FROM "${table}"`);
-      }
-    },
-  }));
-});
-
-// ---- the remote store through the gateway on MariaDB ----
-describe("remote", () => {
-  const skip = skipWithoutMariaDb();
-  let db: TestDatabase;
-  let gw: RunningGateway;
-  let host: HeadlessHost;
-  let remote: DataStore;
-  let remote2: DataStore;
-  const sql = (text: string) => db.query(text);
-  beforeAll(async () => {
-    if (skip) return;
-    db = await createTestDatabase();
-    gw = await startTestGateway(db);
-    for (const statement of Object.values(remoteSchemaStatements)) await sql(statement);
-    host = installHeadlessHost({ settings: { ...gatewaySettings(db, gw) } });
-    remote = createRemoteStore();
-    remote2 = createRemoteStore();
-  });
-  afterAll(async () => {
-    await host?.dispose();
-    await gw?.close();
-    await db?.drop();
-  });
-  returnCases("MariaDB", skip, () => ({
-    store: remote,
-    other: remote2,
-    async clear() {
-      for (const table of new Set(KINDS.flatMap((k) => tablesOfKind(remote, k)))) await sql(`DELETE FROM \`${table}\``);
-    },
-  }));
-});
+inBothStores(
+  (s) => KINDS.flatMap((k) => tablesOfKind(s, k)),
+  (engine, skip, target) => returnCases(engine, skip, target),
+);

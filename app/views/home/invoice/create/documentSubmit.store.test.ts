@@ -1,21 +1,14 @@
 // Sales submits applied through the local store (SQLite) and through the reference gateway on
 // MariaDB: every stored row checked, a failure at each write leaving every table as it was, the
 // status guard, and two devices submitting for one shop at once.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { installHeadlessHost, type HeadlessHost } from "../../../../../platform/headless/host.ts";
-import type { SqliteDatabase } from "../../../../../platform/sqlite/index.ts";
-import { createTestDatabase, gatewaySettings, skipWithoutMariaDb, startTestGateway, type TestDatabase } from "../../../../../server/testSupport.ts";
-import type { RunningGateway } from "../../../../../server/gateway.ts";
+import { beforeEach, describe, expect, it } from "vitest";
 import { buildHeader, buildLine, type SalesKind, type SubmitScreen } from "../../../../shared/document/index.ts";
-import { createLocalStore } from "../../../../shared/localStore.ts";
-import { createRemoteStore } from "../../../../shared/remoteStore.ts";
-import { remoteSchemaStatements } from "../../../../shared/remoteSchema.ts";
 import { eq } from "../../../../shared/sqlFragments.ts";
 import type { DataStore, Row } from "../../../../shared/store.ts";
 import { documentTables } from "./pickerStore.ts";
 import { convertToInvoice } from "./documentConvert.ts";
 import { NO_LINES_ALERT, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, submitDocument } from "./documentSubmit.ts";
-import { breaking, fields } from "../../../../shared/setTestSupport.ts";
+import { breaking, fields, inBothStores } from "../../../../shared/setTestSupport.ts";
 
 const screen: SubmitScreen = { date: "5-3-2026", finalTotal: "1420.5", shipping: "10", discount: "5", contactName: "Ravi Kumar", shopName: "ABC Stores" };
 
@@ -305,61 +298,7 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
   });
 }
 
-// ---- the local store ----
-let localHost: HeadlessHost | undefined;
-let localDb: SqliteDatabase;
-let local: DataStore;
-describe("local", () => {
-  beforeAll(async () => {
-    localHost = installHeadlessHost();
-    localDb = await localHost.sqlite.open("Vexo.db");
-    local = createLocalStore(() => localDb);
-  });
-  afterAll(async () => {
-    await localDb?.close();
-    await localHost?.dispose();
-    localHost = undefined;
-  });
-  submitCases("SQLite", false, () => ({
-    store: local,
-    other: local,
-    async clear() {
-      for (const table of tablesOfKind(local, "salesInvoice").concat(tablesOfKind(local, "salesEstimate").slice(0, 2))) {
-        const exists = await localDb.all(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = '${table}'`);
-        if (exists.length) await localDb.run(`DELETE FROM "${table}"`);
-      }
-    },
-  }));
-});
-
-// ---- the remote store through the gateway on MariaDB ----
-describe("remote", () => {
-  const skip = skipWithoutMariaDb();
-  let db: TestDatabase;
-  let gw: RunningGateway;
-  let host: HeadlessHost;
-  let remote: DataStore;
-  let remote2: DataStore;
-  const sql = (text: string) => db.query(text);
-  beforeAll(async () => {
-    if (skip) return;
-    db = await createTestDatabase();
-    gw = await startTestGateway(db);
-    for (const statement of Object.values(remoteSchemaStatements)) await sql(statement);
-    host = installHeadlessHost({ settings: { ...gatewaySettings(db, gw) } });
-    remote = createRemoteStore();
-    remote2 = createRemoteStore();
-  });
-  afterAll(async () => {
-    await host?.dispose();
-    await gw?.close();
-    await db?.drop();
-  });
-  submitCases("MariaDB", skip, () => ({
-    store: remote,
-    other: remote2,
-    async clear() {
-      for (const table of tablesOfKind(remote, "salesInvoice").concat(tablesOfKind(remote, "salesEstimate").slice(0, 2))) await sql(`DELETE FROM \`${table}\``);
-    },
-  }));
-});
+inBothStores(
+  (s) => [...tablesOfKind(s, "salesInvoice"), ...tablesOfKind(s, "salesEstimate").slice(0, 2)],
+  (engine, skip, target) => submitCases(engine, skip, target),
+);

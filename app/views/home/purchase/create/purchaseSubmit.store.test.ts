@@ -1,20 +1,13 @@
 // Purchase submits applied through the local store (SQLite) and through the reference gateway on
 // MariaDB: every stored row checked, a failure at each write leaving every table as it was, and
 // the status guard.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { installHeadlessHost, type HeadlessHost } from "../../../../../platform/headless/host.ts";
-import type { SqliteDatabase } from "../../../../../platform/sqlite/index.ts";
-import { createTestDatabase, gatewaySettings, skipWithoutMariaDb, startTestGateway, type TestDatabase } from "../../../../../server/testSupport.ts";
-import type { RunningGateway } from "../../../../../server/gateway.ts";
+import { beforeEach, describe, expect, it } from "vitest";
 import { buildHeader, buildLine, type PurchaseKind, type PurchaseSubmitScreen } from "../../../../shared/document/index.ts";
-import { createLocalStore } from "../../../../shared/localStore.ts";
-import { createRemoteStore } from "../../../../shared/remoteStore.ts";
-import { remoteSchemaStatements } from "../../../../shared/remoteSchema.ts";
 import { eq } from "../../../../shared/sqlFragments.ts";
 import type { DataStore, Row } from "../../../../shared/store.ts";
-import type { SetWrite, WriteSet } from "../../../../shared/writeSet.ts";
 import { documentTables } from "../../invoice/create/pickerStore.ts";
 import { NO_LINES_ALERT, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, submitPurchase } from "./purchaseSubmit.ts";
+import { breaking, fields, inBothStores } from "../../../../shared/setTestSupport.ts";
 
 const screen: PurchaseSubmitScreen = {
   date: "5-3-2026",
@@ -102,27 +95,12 @@ async function snapshot(s: DataStore, kind: PurchaseKind, audit: boolean): Promi
   return out;
 }
 
-const fields = (row: Row | undefined, names: string[]) => Object.fromEntries(names.map((n) => [n, row?.[n] === null || row?.[n] === undefined ? "" : String(row[n])]));
 const one = async (s: DataStore, table: string, condition: string) => {
   const rows = await s.readByQueryChecked(table, condition);
   expect(rows).toHaveLength(1);
   return rows[0]!;
 };
 
-/** A store whose sets have the write at `at` replaced by one the engine refuses. */
-function breaking(s: DataStore, at: number): DataStore {
-  return new Proxy(s, {
-    get(target, prop, receiver) {
-      if (prop !== "applySet") return Reflect.get(target, prop, receiver) as unknown;
-      return (set: WriteSet) => {
-        const writes: SetWrite[] = set.writes.map((w, i) =>
-          i === at ? { op: "updateByQueryWithSetVal", table: w.table, setList: "no_such_column = '1'", condition: "1 = 1" } : w,
-        );
-        return target.applySet({ ...set, writes });
-      };
-    },
-  });
-}
 
 interface Target {
   store: DataStore;
@@ -357,63 +335,7 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
   });
 }
 
-// ---- the local store ----
-let localHost: HeadlessHost | undefined;
-let localDb: SqliteDatabase;
-let local: DataStore;
-describe("local", () => {
-  beforeAll(async () => {
-    localHost = installHeadlessHost();
-    localDb = await localHost.sqlite.open("Vexo.db");
-    local = createLocalStore(() => localDb);
-  });
-  afterAll(async () => {
-    await localDb?.close();
-    await localHost?.dispose();
-    localHost = undefined;
-  });
-  submitCases("SQLite", false, () => ({
-    store: local,
-    other: local,
-    audit: false,
-    async clear() {
-      for (const table of tablesOfKind(local, "purchaseInvoice").concat(tablesOfKind(local, "purchaseEstimate").slice(0, 2))) {
-        const exists = await localDb.all(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = '${table}'`);
-        if (exists.length) await localDb.run(`DELETE FROM "${table}"`);
-      }
-    },
-  }));
-});
-
-// ---- the remote store through the gateway on MariaDB ----
-describe("remote", () => {
-  const skip = skipWithoutMariaDb();
-  let db: TestDatabase;
-  let gw: RunningGateway;
-  let host: HeadlessHost;
-  let remote: DataStore;
-  let remote2: DataStore;
-  const sql = (text: string) => db.query(text);
-  beforeAll(async () => {
-    if (skip) return;
-    db = await createTestDatabase();
-    gw = await startTestGateway(db);
-    for (const statement of Object.values(remoteSchemaStatements)) await sql(statement);
-    host = installHeadlessHost({ settings: { ...gatewaySettings(db, gw) } });
-    remote = createRemoteStore();
-    remote2 = createRemoteStore();
-  });
-  afterAll(async () => {
-    await host?.dispose();
-    await gw?.close();
-    await db?.drop();
-  });
-  submitCases("MariaDB", skip, () => ({
-    store: remote,
-    other: remote2,
-    audit: true,
-    async clear() {
-      for (const table of [...tablesOfKind(remote, "purchaseInvoice"), ...tablesOfKind(remote, "purchaseEstimate").slice(0, 2), "audit_trial"]) await sql(`DELETE FROM \`${table}\``);
-    },
-  }));
-});
+inBothStores(
+  (s) => [...tablesOfKind(s, "purchaseInvoice"), ...tablesOfKind(s, "purchaseEstimate").slice(0, 2), "audit_trial"],
+  (engine, skip, target) => submitCases(engine, skip, () => ({ ...target(), audit: target().web })),
+);
