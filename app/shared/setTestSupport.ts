@@ -43,6 +43,8 @@ export interface StoreTarget {
   web: boolean;
   /** Empties the tables the cases touch. */
   clear(): Promise<void>;
+  /** Through the gateway: runs a statement on the test database itself, past the app. */
+  query?(sql: string): Promise<Row[]>;
 }
 
 /**
@@ -106,6 +108,7 @@ export function inBothStores(tables: (s: DataStore) => readonly string[], cases:
       async clear() {
         for (const table of new Set(tables(remote))) await db.query(`DELETE FROM ${mysqlIdent(table)}`);
       },
+      query: (sql) => db.query(sql) as Promise<Row[]>,
     }));
   });
 }

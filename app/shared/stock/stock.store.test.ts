@@ -1,14 +1,9 @@
 // The stock module's writes applied through the local store (SQLite) and through the reference
 // gateway on MariaDB in strict mode: a new product with its row, a rename that keeps the stock, the
 // inventory page's changes, documents' lines, and two devices changing one row at once.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { installHeadlessHost, type HeadlessHost } from "../../../platform/headless/host.ts";
-import type { SqliteDatabase } from "../../../platform/sqlite/index.ts";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../../server/testSupport.ts";
-import type { RunningGateway } from "../../../server/gateway.ts";
-import { createLocalStore } from "../localStore.ts";
-import { createRemoteStore } from "../remoteStore.ts";
-import { remoteSchemaStatements } from "../remoteSchema.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { inBothStores, type StoreTarget } from "../setTestSupport.ts";
+import { sqlLiteral } from "../sqlLiteral.ts";
 import { tablesOf } from "../tables.ts";
 import { eqInt } from "../sqlFragments.ts";
 import type { DataStore } from "../store.ts";
@@ -319,73 +314,30 @@ function stockCases(name: string, skip: boolean, target: () => Target) {
   });
 }
 
-// ---- the local store ----
-let localHost: HeadlessHost | undefined;
-let localDb: SqliteDatabase;
-let local: DataStore;
-describe("local", () => {
-  beforeAll(async () => {
-    localHost = installHeadlessHost();
-    localDb = await localHost.sqlite.open("Vexo.db");
-    local = createLocalStore(() => localDb);
-  });
-  afterAll(async () => {
-    await localDb?.close();
-    await localHost?.dispose();
-    localHost = undefined;
-  });
-  stockCases("SQLite", false, () => ({
-    store: local,
-    other: local,
-    async clear() {
-      for (const table of ["products", "inventory", "transportation"]) {
-        const exists = await localDb.all(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = '${table}'`);
-        if (exists.length) await localDb.run(`DELETE FROM "${table}"`);
-      }
-    },
+/** The stock cases' target: rows as an older writer left them, past the module, and the audit rows in "web". */
+function stockTarget(t: StoreTarget): Target {
+  const sql = t.query;
+  if (!sql) {
+    return {
+      ...t,
+      async rawRow(name, current, initial) {
+        const r = await t.store.insert({ prod_id: "0", prod_name: name, prod_cat: "", initial_stock: initial, current_stock: current, package_type: "", lowStockAlert: "", activeFlag: "true" }, "inventory");
+        return Number((r as InventoryRow).id);
+      },
+    };
+  }
+  return {
+    ...t,
     async rawRow(name, current, initial) {
-      const r = await local.insert({ prod_id: "0", prod_name: name, prod_cat: "", initial_stock: initial, current_stock: current, package_type: "", lowStockAlert: "", activeFlag: "true" }, "inventory");
-      return Number((r as InventoryRow).id);
-    },
-  }));
-});
-
-// ---- the remote store through the gateway on MariaDB ----
-describe("remote", () => {
-  const skip = skipWithoutMariaDb();
-  let db: TestDatabase;
-  let gw: RunningGateway;
-  let host: HeadlessHost;
-  let remote: DataStore;
-  let remote2: DataStore;
-  const sql = (text: string) => db.query(text);
-  beforeAll(async () => {
-    if (skip) return;
-    db = await createTestDatabase();
-    gw = await startTestGateway(db);
-    for (const table of ["products", "inventory", "transportation", "audit_trial"]) await sql(remoteSchemaStatements[table]!);
-    host = installHeadlessHost({
-      settings: { ...gatewaySettings(db, gw) },
-    });
-    remote = createRemoteStore();
-    remote2 = createRemoteStore();
-  });
-  afterAll(async () => {
-    await host?.dispose();
-    await gw?.close();
-    await db?.drop();
-  });
-  stockCases("MariaDB", skip, () => ({
-    store: remote,
-    other: remote2,
-    async clear() {
-      for (const table of ["products", "inventory", "transportation", "audit_trial"]) await sql(`DELETE FROM \`${table}\``);
-    },
-    async rawRow(name, current, initial) {
-      await sql(`INSERT INTO inventory (prod_id, prod_name, initial_stock, current_stock) VALUES ('0', '${name}', '${initial}', '${current}')`);
-      const rows = await sql(`SELECT id FROM inventory WHERE prod_name = '${name}'`);
+      await sql(`INSERT INTO inventory (prod_id, prod_name, initial_stock, current_stock) VALUES ('0', ${sqlLiteral(name)}, ${sqlLiteral(initial)}, ${sqlLiteral(current)})`);
+      const rows = await sql(`SELECT id FROM inventory WHERE prod_name = ${sqlLiteral(name)}`);
       return Number(rows[0]!.id);
     },
     auditRows: () => sql("SELECT object_name, object_ref, from_val, to_val, transaction_type, audit_ref, modified_by FROM audit_trial ORDER BY id"),
-  }));
-});
+  };
+}
+
+inBothStores(
+  () => ["products", "inventory", "transportation", "audit_trial"],
+  (engine, skip, target) => stockCases(engine, skip, () => stockTarget(target())),
+);
