@@ -1,33 +1,146 @@
 /**
- * An atomic set made from a fresh read, applied, and made again when what it was made from changed
- * meanwhile: its guarded writes (`expect` counts on conditions over the values read) then match
- * nothing and the store answers a mismatch, so nothing was written. After `attempts` mismatches the
- * caller is told the rows are busy.
+ * The one write primitive: an atomic set made from a fresh read, applied, and made again when what
+ * it was made from changed meanwhile.
+ *
+ * A plan reads what it needs and answers the set's writes and a value to carry out (the number it
+ * took, the rows it computed), or refuses with a message (nothing is written). Its guarded writes
+ * (`expect` counts on conditions over the values read, `absent` guards) then match nothing when
+ * another writer got there first: the store answers a mismatch, nothing was written, and the plan
+ * runs again on a fresh read, up to `attempts` times, before the caller is told the rows are busy.
+ *
+ * A number is taken inside a plan (numbering.ts `planTake`): its guarded advance is one write of the
+ * same set, so a set that fails leaves the number where it was, to be issued by the next set.
+ *
+ * An unknown outcome is never taken for a failure. When no answer came back (the gateway or its
+ * database went away after the set may have been applied), the same set is sent again under the
+ * same id, which the stores apply at most once. Should that answer be lost too, the caller hears
+ * `unknown`, and the set is kept under the caller's `intent`: the next call with that intent sends
+ * that same set again before anything new is made, so a second tap never stores the change twice.
  */
 import type { DataStore } from "./store.ts";
-import { newSetId, type SetResult, type SetWrite } from "./writeSet.ts";
+import { newSetId, setFailureText, type AppliedSet, type SetResult, type SetWrite, type WriteSet } from "./writeSet.ts";
 import { errorMessage, log } from "./log.ts";
 import { AmountError } from "./document/money.ts";
 
 export type FreshPlan<T> = { writes: SetWrite[]; value: T } | { refuse: string };
 
 export type FreshOutcome<T> =
-  | { ok: true; value: T; result: Extract<SetResult, { ok: true }> }
-  /** `refused`: the plan said no (its message); `busy`: changed at the same time on every attempt; `failed`: the store failed. */
-  | { ok: false; reason: "refused" | "busy" | "failed"; message: string };
+  | { ok: true; value: T; result: AppliedSet }
+  /**
+   * `refused`: the plan said no (its message); `busy`: changed at the same time on every attempt;
+   * `failed`: the store failed, nothing was written; `unknown`: no answer came back, the set may
+   * have been applied (asking again with the same intent never applies it twice).
+   */
+  | { ok: false; reason: "refused" | "busy" | "failed" | "unknown"; message: string };
+
+export interface FreshMessages {
+  failed: string;
+  busy: string;
+  /** When a read of the plan failed (the failed message otherwise). */
+  readFailed?: string;
+  /** When no answer came back even after the set was sent again (UNKNOWN_OUTCOME otherwise). */
+  unknown?: string;
+}
+
+export interface FreshOptions {
+  /** How many plans in all while the set keeps missing what it read (FRESH_ATTEMPTS). */
+  attempts?: number;
+  /**
+   * Plans of one queue key through one store run one after another, so two takes of one number
+   * through one device never race each other.
+   */
+  queue?: string;
+  /**
+   * What the user asked for, named so that asking again names it the same ("collection of
+   * INV_20000"). A set of this intent whose outcome is unknown is sent again before a new one is made.
+   */
+  intent?: string;
+  /**
+   * Which mismatches are answered by planning again: by default every one. Answering a message
+   * instead ends the set as refused with it (a write of the caller's that no fresh read can mend).
+   */
+  onMismatch?: (index: number) => string | undefined;
+}
 
 export const FRESH_ATTEMPTS = 5;
 
+export const UNKNOWN_OUTCOME =
+  "No answer came back, so it is not known whether this was saved. Please check your connection and try again: it will not be saved twice";
+
+/** Sets of an intent whose answer was lost, per store, with the value their plan carried. */
+const pending = new WeakMap<DataStore, Map<string, { set: WriteSet; value: unknown }>>();
+/** The tail of each queue, per store. */
+const queues = new WeakMap<DataStore, Map<string, Promise<unknown>>>();
+
+/** Runs `work` after every earlier work of the same key through the same store has ended. */
+export function queued<T>(store: DataStore, key: string, work: () => Promise<T>): Promise<T> {
+  let perStore = queues.get(store);
+  if (!perStore) queues.set(store, (perStore = new Map()));
+  const before = perStore.get(key) ?? Promise.resolve();
+  const run = before.then(work, work);
+  const tail = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  perStore.set(key, tail);
+  void tail.then(() => {
+    if (perStore.get(key) === tail) perStore.delete(key);
+  });
+  return run;
+}
+
+function pendingOf(store: DataStore): Map<string, { set: WriteSet; value: unknown }> {
+  let m = pending.get(store);
+  if (!m) pending.set(store, (m = new Map()));
+  return m;
+}
+
+/** Whether a set of this intent is waiting to be sent again after its answer was lost. */
+export function hasUnknownOutcome(store: DataStore, intent: string): boolean {
+  return pending.get(store)?.has(intent) ?? false;
+}
+
+/** Sends the same set again (same id): the stores apply a set id at most once. */
+async function resend(store: DataStore, set: WriteSet): Promise<SetResult> {
+  log(`set ${set.id}: no answer came back; sending the same set again`);
+  return store.applySet(set);
+}
+
 /**
- * Runs `plan` (reads, then the writes) and applies its writes as one set, up to `attempts` times
- * while the set misses what it read. A read that throws ends it as `failed` with `readFailed`.
+ * Runs `plan` (reads, then the writes) and applies its writes as one set, planning again while the
+ * set misses what it read. A read that throws ends it as `failed` with `readFailed` (an amount that
+ * is no number ends it with its own message).
  */
-export async function applyFresh<T>(
+export function applyFresh<T>(
   store: DataStore,
   plan: () => Promise<FreshPlan<T>>,
-  messages: { failed: string; busy: string; readFailed?: string },
-  attempts = FRESH_ATTEMPTS,
+  messages: FreshMessages,
+  options: FreshOptions | number = {},
 ): Promise<FreshOutcome<T>> {
+  const opts: FreshOptions = typeof options === "number" ? { attempts: options } : options;
+  const work = () => applyFreshNow(store, plan, messages, opts);
+  return opts.queue === undefined ? work() : queued(store, opts.queue, work);
+}
+
+async function applyFreshNow<T>(store: DataStore, plan: () => Promise<FreshPlan<T>>, messages: FreshMessages, opts: FreshOptions): Promise<FreshOutcome<T>> {
+  const attempts = Math.max(1, opts.attempts ?? FRESH_ATTEMPTS);
+  const unknown = (): FreshOutcome<T> => ({ ok: false, reason: "unknown", message: messages.unknown ?? UNKNOWN_OUTCOME });
+  const waiting = opts.intent === undefined ? undefined : pendingOf(store);
+
+  // A set of this intent whose answer was lost goes first, as it was.
+  const earlier = opts.intent === undefined ? undefined : waiting?.get(opts.intent);
+  if (earlier && opts.intent !== undefined) {
+    const again = await resend(store, earlier.set);
+    if (again.ok) {
+      waiting!.delete(opts.intent);
+      return { ok: true, value: earlier.value as T, result: again };
+    }
+    if (again.reason === "unknown") return unknown();
+    // It was never applied (a replay answers ok) and no longer fits: plan anew.
+    waiting!.delete(opts.intent);
+    log(`set ${earlier.set.id} was not applied (${setFailureText(again)}); planning anew`);
+  }
+
   for (let attempt = 1; attempt <= attempts; attempt++) {
     let made: FreshPlan<T>;
     try {
@@ -37,13 +150,22 @@ export async function applyFresh<T>(
       return { ok: false, reason: "failed", message: e instanceof AmountError ? e.message : (messages.readFailed ?? messages.failed) };
     }
     if ("refuse" in made) return { ok: false, reason: "refused", message: made.refuse };
-    const result = await store.applySet({ id: newSetId(), writes: made.writes });
+    const set: WriteSet = { id: newSetId(), writes: made.writes };
+    let result = await store.applySet(set);
+    if (!result.ok && result.reason === "unknown") result = await resend(store, set);
     if (result.ok) return { ok: true, value: made.value, result };
+    if (result.reason === "unknown") {
+      if (opts.intent !== undefined) waiting!.set(opts.intent, { set, value: made.value });
+      log(`set ${set.id}: the outcome is unknown`);
+      return unknown();
+    }
     if (result.reason === "failed") {
       log("set failed:", result.message);
       return { ok: false, reason: "failed", message: messages.failed };
     }
-    log(`set missed write ${result.index} (expected ${result.expected}, matched ${result.actual}); reading again (${attempt} of ${attempts})`);
+    const refusal = opts.onMismatch?.(result.index);
+    if (refusal !== undefined) return { ok: false, reason: "refused", message: refusal };
+    log(`set missed: ${setFailureText(result)}; reading again (${attempt} of ${attempts})`);
   }
   return { ok: false, reason: "busy", message: messages.busy };
 }

@@ -30,7 +30,7 @@ import { sqlLiteral, sqliteIdent, type SqlInput } from "./sqlLiteral.ts";
 import { checkRecord, checkSetWrites } from "./recordCheck.ts";
 import { ensureLocalTable, existingColumns, localCreateStatement, localIndexStatements, localTableExists, type EnsureOutcome } from "./localTables.ts";
 import { tableDefByName } from "./schema.ts";
-import { APPLIED_SETS_TABLE, isInsertedId, type InsertedId, type SetResult, type SetValue, type SetWrite, type WriteSet } from "./writeSet.ts";
+import { APPLIED_SETS_TABLE, isInsertedId, setFailureText, type InsertedId, type SetResult, type SetValue, type SetWrite, type WriteSet } from "./writeSet.ts";
 import { shared } from "./globals.ts";
 import { errorMessage, log as writeLog } from "./log.ts";
 
@@ -353,6 +353,9 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
         return `DELETE FROM ${t} WHERE "_id" = ${sqlLiteral(w.id)}`;
       case "deleteByQuery":
         return `DELETE FROM ${t} WHERE ${w.condition}`;
+      case "absent":
+        // Touches nothing; counts the rows that match (SQLite counts a row set to its own value).
+        return `UPDATE ${t} SET "id" = "id" WHERE ${w.condition}`;
       default:
         throw new Error(`"${String((w as { op?: unknown }).op)}" is not a write of a set`);
     }
@@ -371,7 +374,8 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
   async function planSet(set: WriteSet, assumeTables: boolean): Promise<Plan> {
     const writes = set.writes;
     const inserting = writes.filter((w) => w.op === "insert" || w.op === "insertIfAbsent");
-    const named = [APPLIED_SETS_TABLE, ...inserting.map((w) => w.table)];
+    const guarded = writes.filter((w) => w.op === "absent");
+    const named = [APPLIED_SETS_TABLE, ...inserting.map((w) => w.table), ...guarded.map((w) => w.table)];
     const existing = assumeTables ? new Set(named.map((t) => t.toLowerCase())) : await existingTables(named);
     const steps: BatchStep[] = [];
     // step index of a table creation -> index of the write that needed it (-1: the set's own record)
@@ -381,6 +385,8 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
       steps.push({ sql: CREATE_APPLIED_SETS });
       existing.add(APPLIED_SETS_TABLE);
     }
+    // A table not made yet holds no rows: its absence guards hold (the set's own inserts come after them).
+    const unmade = new Set(guarded.filter((w) => !existing.has(w.table.toLowerCase())).map((w) => w.table.toLowerCase()));
     writes.forEach((w, i) => {
       if ((w.op === "insert" || w.op === "insertIfAbsent") && !existing.has(w.table.toLowerCase())) {
         creates.set(steps.length, i);
@@ -393,6 +399,10 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
     steps.push({ sql: `INSERT INTO ${T(APPLIED_SETS_TABLE)} ("_id") VALUES (?)`, bind: [set.id] });
     const writeStep: number[] = [];
     writes.forEach((w, i) => {
+      if (w.op === "absent" && unmade.has(w.table.toLowerCase())) {
+        writeStep.push(-1);
+        return;
+      }
       const bind: BatchStep["bind"] & object = [];
       const sql = setStatement(w, (v) => {
         const k = v.insertedIdOf;
@@ -407,7 +417,8 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
       writeStep.push(steps.length);
       const step: BatchStep = { sql };
       if (bind.length) step.bind = bind;
-      if (w.expect !== undefined) step.expect = w.expect;
+      if (w.op === "absent") step.expect = 0;
+      else if (w.expect !== undefined) step.expect = w.expect;
       steps.push(step);
     });
     return { steps, recordStep, writeStep, creates };
@@ -423,10 +434,10 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
     }
     const result = await db().batch(plan.steps);
     if (result.ok) {
-      const counts = plan.writeStep.map((s) => result.steps[s]!.changes);
+      const counts = plan.writeStep.map((s) => (s < 0 ? 0 : result.steps[s]!.changes));
       const insertIds = set.writes.map((w, i) => {
-        const step = result.steps[plan.writeStep[i]!]!;
-        return (w.op === "insert" || w.op === "insertIfAbsent") && step.changes > 0 ? step.lastInsertRowId : undefined;
+        const step = result.steps[plan.writeStep[i]!];
+        return (w.op === "insert" || w.op === "insertIfAbsent") && step && step.changes > 0 ? step.lastInsertRowId : undefined;
       });
       return { ok: true, replayed: false, counts, insertIds };
     }
@@ -481,8 +492,8 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
       out = { ok: false, reason: "failed", message: errorMessage(e) };
     }
     if (!out.ok) {
-      const w = out.index !== undefined ? set.writes[out.index] : undefined;
-      const detail = out.reason === "mismatch" ? `write ${out.index} matched ${out.actual} rows, not ${out.expected}` : out.message;
+      const w = "index" in out && out.index !== undefined ? set.writes[out.index] : undefined;
+      const detail = setFailureText(out);
       writeLog("applySet ERROR", w && concernsRegistration(w.table, ...conditionsOf(w)) ? "(details withheld for registration)" : detail);
     }
     return out;

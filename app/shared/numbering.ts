@@ -10,8 +10,8 @@
  * Taking a number is one write in an atomic set: the row is updated where `_id` is the key and
  * `initial_number` still holds the value just read, and the write must match the rows read. When
  * another taker got there first (on this device or on another device sharing the database), the
- * row is read again and the take retried a few times before the caller is told. Takes of one key
- * through one store are also queued one after another, so they do not race each other at all.
+ * row is read again and the take retried a few times before the caller is told (freshSet.ts). Takes
+ * of one key through one store are also queued one after another, so they do not race each other.
  * The caller may put its own writes (the document header under the new number) into the same set,
  * so the number and what uses it are stored together or not at all.
  *
@@ -22,6 +22,7 @@ import type { DataStore, Row } from "./store.ts";
 import { StoreReadError } from "./store.ts";
 import { and, eq, inList } from "./sqlFragments.ts";
 import { newSetId, type SetWrite } from "./writeSet.ts";
+import { applyFresh } from "./freshSet.ts";
 import { errorMessage, log } from "./log.ts";
 import { textOf as text } from "./store.ts";
 
@@ -162,6 +163,8 @@ export type TakeFailure =
   | { ok: false; reason: "malformed"; message: string; value: string }
   | { ok: false; reason: "busy"; message: string }
   | { ok: false; reason: "failed"; message: string }
+  /** No answer came back: the take may have been stored (asking again is safe). */
+  | { ok: false; reason: "unknown"; message: string }
   /** One of the caller's own writes matched another number of rows: nothing was stored. */
   | { ok: false; reason: "rejected"; message: string; index: number };
 
@@ -175,25 +178,6 @@ export interface TakeOptions {
   with?: (number: string) => SetWrite[];
   /** How many reads and tries in all (TAKE_ATTEMPTS unless given). */
   attempts?: number;
-}
-
-/** Takes queued per store and key, so that overlapping takes through one store run one by one. */
-const queues = new WeakMap<DataStore, Map<string, Promise<unknown>>>();
-
-function queued<T>(store: DataStore, key: string, work: () => Promise<T>): Promise<T> {
-  let perStore = queues.get(store);
-  if (!perStore) queues.set(store, (perStore = new Map()));
-  const before = perStore.get(key) ?? Promise.resolve();
-  const run = before.then(work, work);
-  const tail = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  perStore.set(key, tail);
-  void tail.then(() => {
-    if (perStore.get(key) === tail) perStore.delete(key);
-  });
-  return run;
 }
 
 /**
@@ -210,44 +194,67 @@ export function advanceWrite(store: DataStore, key: string, current: string, nex
   };
 }
 
+/** A number to take inside a plan: the number, the value after it, and the guarded advance to put first in the set. */
+export interface PlannedTake {
+  number: string;
+  next: string;
+  write: SetWrite;
+}
+
+export type PlanTakeRefusal = { refuse: string; reason: "missing" | "malformed"; value?: string };
+
+/**
+ * Reads the key and plans the take of the number it holds (for a plan of `applyFresh`, with the
+ * key as its queue). A failed read rejects with a StoreReadError; a key with no row or a value that
+ * cannot advance is a refusal.
+ */
+export async function planTake(store: DataStore, key: string): Promise<PlannedTake | PlanTakeRefusal> {
+  const rows = await readByKey(store, key);
+  const first = rows[0];
+  if (!first) return { refuse: NUMBER_MISSING_ALERT, reason: "missing" };
+  const current = String(first.initial_number ?? "");
+  const next = advanceNumber(current);
+  if (next === undefined) return { refuse: NUMBER_MALFORMED_ALERT, reason: "malformed", value: current };
+  const holding = rows.filter((r) => String(r.initial_number ?? "") === current).length;
+  return { number: current, next, write: advanceWrite(store, key, current, next, holding) };
+}
+
 /**
  * Issues the number a key holds and advances the key past it, as one atomic set with the caller's
  * own writes. Two takes of one key never answer the same number.
  */
-export function takeNumber(store: DataStore, key: string, opts: TakeOptions = {}): Promise<TakeResult> {
-  return queued(store, key, () => takeNow(store, key, opts));
-}
-
-async function takeNow(store: DataStore, key: string, opts: TakeOptions): Promise<TakeResult> {
-  const attempts = Math.max(1, opts.attempts ?? TAKE_ATTEMPTS);
-  for (let attempt = 1; attempt <= attempts; attempt++) {
-    let rows: Row[];
-    try {
-      rows = await readByKey(store, key);
-    } catch (e) {
-      log("starting number read failed:", errorMessage(e));
-      return { ok: false, reason: "failed", message: NUMBERS_READ_FAILED_ALERT };
-    }
-    const first = rows[0];
-    if (!first) return { ok: false, reason: "missing", message: NUMBER_MISSING_ALERT };
-    const current = String(first.initial_number ?? "");
-    const next = advanceNumber(current);
-    if (next === undefined) return { ok: false, reason: "malformed", message: NUMBER_MALFORMED_ALERT, value: current };
-    const holding = rows.filter((r) => String(r.initial_number ?? "") === current).length;
-    const extra = opts.with ? opts.with(current) : [];
-    const result = await store.applySet({ id: newSetId(), writes: [advanceWrite(store, key, current, next, holding), ...extra] });
-    if (result.ok) return { ok: true, number: current, next };
-    if (result.reason === "mismatch" && result.index === 0) {
-      log(`starting number ${key} changed while it was taken; reading it again (try ${attempt} of ${attempts})`);
-      continue;
-    }
-    if (result.reason === "mismatch") {
-      return { ok: false, reason: "rejected", index: result.index - 1, message: NUMBERS_SAVE_FAILED_ALERT };
-    }
-    log("starting number take failed:", result.message);
-    return { ok: false, reason: "failed", message: NUMBERS_SAVE_FAILED_ALERT };
-  }
-  return { ok: false, reason: "busy", message: NUMBER_BUSY_ALERT };
+export async function takeNumber(store: DataStore, key: string, opts: TakeOptions = {}): Promise<TakeResult> {
+  let refusal: PlanTakeRefusal | undefined;
+  let rejected: number | undefined;
+  const out = await applyFresh(
+    store,
+    async () => {
+      const take = await planTake(store, key);
+      if ("refuse" in take) {
+        refusal = take;
+        return take;
+      }
+      return { writes: [take.write, ...(opts.with ? opts.with(take.number) : [])], value: take };
+    },
+    { failed: NUMBERS_SAVE_FAILED_ALERT, busy: NUMBER_BUSY_ALERT, readFailed: NUMBERS_READ_FAILED_ALERT },
+    {
+      attempts: opts.attempts ?? TAKE_ATTEMPTS,
+      queue: key,
+      // The advance missed: another taker got there first. One of the caller's own writes missed: no fresh read mends it.
+      onMismatch: (index) => {
+        if (index === 0) return undefined;
+        rejected = index - 1;
+        return NUMBERS_SAVE_FAILED_ALERT;
+      },
+    },
+  );
+  if (out.ok) return { ok: true, number: out.value.number, next: out.value.next };
+  if (refusal?.reason === "malformed") return { ok: false, reason: "malformed", message: refusal.refuse, value: refusal.value ?? "" };
+  if (refusal) return { ok: false, reason: "missing", message: refusal.refuse };
+  if (rejected !== undefined) return { ok: false, reason: "rejected", index: rejected, message: NUMBERS_SAVE_FAILED_ALERT };
+  if (out.reason === "busy") return { ok: false, reason: "busy", message: out.message };
+  if (out.reason === "unknown") return { ok: false, reason: "unknown", message: out.message };
+  return { ok: false, reason: "failed", message: out.message };
 }
 
 // ---- adding and changing ----------------------------------------------------------------------

@@ -310,7 +310,7 @@ describe("atomic sets", () => {
     answer = new Error("connect ECONNREFUSED");
     const r = await store.applySet(set);
     expect(sent).toHaveLength(SET_ATTEMPTS);
-    expect(r).toMatchObject({ ok: false, reason: "failed" });
+    expect(r).toMatchObject({ ok: false, reason: "unknown" });
     expect((r as { message: string }).message).toMatch(/may have been applied.*same id/);
   });
 

@@ -224,6 +224,9 @@ function setWriteStatement(w: SetWrite, index: number, writes: readonly SetWrite
       return deleteStatement(w.table, byId(w.id));
     case "deleteByQuery":
       return deleteStatement(w.table, w.condition);
+    case "absent":
+      // Changes nothing; counts (and locks, against a row stored meanwhile) the rows that match.
+      return updateStatement(w.table, `${mysqlIdent("id")} = ${mysqlIdent("id")}`, w.condition);
     default:
       throw new Error(`write ${index} has an unknown operation`);
   }
@@ -369,7 +372,8 @@ export function createRemoteStore(): DataStore {
         try {
           checkSetWrites([w]);
           const query = setWriteStatement(w, index, set.writes);
-          writes.push(w.expect === undefined ? { query } : { query, expect: w.expect });
+          const expect = w.op === "absent" ? 0 : w.expect;
+          writes.push(expect === undefined ? { query } : { query, expect });
         } catch (e) {
           return { ok: false, reason: "failed", index, message: errorMessage(e) };
         }
@@ -413,7 +417,7 @@ export function createRemoteStore(): DataStore {
       writeLog(`${what} failed:`, lastLost);
       return {
         ok: false,
-        reason: "failed",
+        reason: "unknown",
         message: `no answer from the gateway (${lastLost}); the set may have been applied: sending it again with the same id applies it at most once`,
       };
     },

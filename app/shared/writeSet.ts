@@ -8,9 +8,16 @@
  * matched, not rows changed, in both engines. A write may use the `id` of an earlier insert of the
  * same set as a value ({ insertedIdOf: index }).
  *
+ * A set may also carry guards that write nothing: `absent` holds while no row of its table matches
+ * its condition, and otherwise makes the set fail as a mismatch (expected 0, actual the rows that
+ * match). Both engines read it inside the set's transaction, with the locks an update would take,
+ * so a row stored by another writer meanwhile is seen (a free number, a typed number no document
+ * holds).
+ *
  * Every set carries an id (`newSetId()`), recorded in the table `applied_sets` in the same
  * transaction: a set sent again after its answer was lost is not applied twice; the second answer
- * says `replayed: true`.
+ * says `replayed: true`. When no answer came back at all, the result says `unknown`: the set may
+ * or may not have been applied, and only sending the same set (same id) again is safe.
  */
 import type { SqlInput } from "./sqlLiteral.ts";
 
@@ -34,7 +41,9 @@ export type SetWrite =
   /** Applies a SET list to the rows matching the condition. */
   | { op: "updateByQueryWithSetVal"; table: string; setList: string; condition: string; expect?: number }
   | { op: "deleteById"; table: string; id: SqlInput; expect?: number }
-  | { op: "deleteByQuery"; table: string; condition: string; expect?: number };
+  | { op: "deleteByQuery"; table: string; condition: string; expect?: number }
+  /** Writes nothing; the set fails as a mismatch when any row of the table matches the condition. */
+  | { op: "absent"; table: string; condition: string };
 
 export interface WriteSet {
   /** Unique per set; the same id when the same set is sent again. At most 64 characters. */
@@ -53,7 +62,11 @@ export type SetResult =
       insertIds: (number | undefined)[];
     }
   | { ok: false; reason: "mismatch"; index: number; expected: number; actual: number }
-  | { ok: false; reason: "failed"; index?: number; message: string };
+  | { ok: false; reason: "failed"; index?: number; message: string }
+  /** No answer came back: the set may have been applied. Sending the same set again applies it at most once. */
+  | { ok: false; reason: "unknown"; message: string };
+
+export type AppliedSet = Extract<SetResult, { ok: true }>;
 
 /** The table that records the ids of applied sets, beside `audit_trial`, in both engines. */
 export const APPLIED_SETS_TABLE = "applied_sets";
@@ -65,4 +78,9 @@ export function isInsertedId(v: unknown): v is InsertedId {
 /** A fresh set id. */
 export function newSetId(): string {
   return crypto.randomUUID();
+}
+
+/** What a failed set says for the log: the store's message, or which write matched how many rows. */
+export function setFailureText(result: Exclude<SetResult, { ok: true }>): string {
+  return result.reason === "mismatch" ? `write ${result.index} matched ${result.actual} rows, not ${result.expected}` : result.message;
 }

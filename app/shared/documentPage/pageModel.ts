@@ -19,7 +19,7 @@ import { errorMessage, log } from "../log.ts";
 import { and, eq, eqInt } from "../sqlFragments.ts";
 import type { DataStore, Row } from "../store.ts";
 import { SLIDE_200 } from "../transitions.ts";
-import { newSetId, type SetRecord, type SetResult } from "../writeSet.ts";
+import { newSetId, setFailureText, type SetRecord, type SetResult } from "../writeSet.ts";
 import { documentTables } from "../../views/home/invoice/create/pickerStore.ts";
 
 export const DELETE_PROGRESS = " Deleting in progress...!";
@@ -51,7 +51,7 @@ export interface SavedTotals {
 
 /** What a failed set says for the log: the store's message, or which write matched how many rows. */
 export function setFailure(result: Exclude<SetResult, { ok: true }>): string {
-  return result.reason === "failed" ? result.message : `write ${result.index} matched ${result.actual} rows`;
+  return setFailureText(result);
 }
 
 /** The header's date fields of a screen date (DD-MM-YYYY; day and month in two digits). */

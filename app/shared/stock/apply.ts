@@ -4,14 +4,14 @@
  *
  * A computed change is written only where the row still holds what was read (changes.ts); when
  * another device changed the row in between, the set reports a mismatch and nothing was written, so
- * `applyFresh` reads again, computes again and sends a new set, a few times. A set that failed in
- * any other way is not sent again with new writes: its answer may have been lost after it was
- * applied, and a second computed change would count the stock twice.
+ * the write primitive (freshSet.ts) reads again, computes again and sends a new set, a few times. A
+ * set whose answer was lost is only ever sent again as it was, so a change is never counted twice.
  */
 import type { DataStore } from "../store.ts";
 import { tablesOf } from "../tables.ts";
 import { eqInt } from "../sqlFragments.ts";
 import { newSetId, type SetResult, type SetWrite } from "../writeSet.ts";
+import { applyFresh } from "../freshSet.ts";
 import { AmountError, NOT_A_NUMBER_MESSAGE } from "../document/money.ts";
 import { errorMessage, log } from "../log.ts";
 import {
@@ -60,24 +60,6 @@ export async function planDocumentStock(store: DataStore, event: DocumentStockEv
   return { changes, writes: stockWrites(changes) };
 }
 
-/**
- * Builds a set from fresh reads and applies it; when a guarded write found its row changed (a
- * mismatch: nothing was written) it builds and applies again, at most `attempts` times in all.
- * `build` answering undefined means there is nothing to write: so does the result. Errors of
- * `build` (a failed read, a stored figure that is no number) reach the caller.
- */
-export async function applyFresh(store: DataStore, build: () => Promise<SetWrite[] | undefined>, attempts = STOCK_ATTEMPTS): Promise<SetResult | undefined> {
-  let last: SetResult | undefined;
-  for (let i = 0; i < attempts; i++) {
-    const writes = await build();
-    if (!writes) return undefined;
-    last = await store.applySet({ id: newSetId(), writes });
-    if (last.ok || last.reason !== "mismatch") return last;
-    log(`stock: rows changed while the set was made, reading again (${i + 1} of ${attempts})`);
-  }
-  return last;
-}
-
 /** The end of an inventory page change. */
 export type StockOutcome =
   /** Nothing to change (Add Stock with no quantity above 0): nothing was written. */
@@ -114,21 +96,31 @@ export async function addStock(store: DataStore, rowId: number | string, answer:
   if (addedQuantity(answer) === undefined) {
     return { ok: true, stored: false };
   }
-  let change: StockChange | undefined;
   let missing = false;
-  try {
-    const r = await applyFresh(store, async () => {
+  let invalid: unknown;
+  const r = await applyFresh(
+    store,
+    async () => {
       const row = await readStockRow(store, rowId);
       missing = !row;
-      change = row && addStockChange(row, answer);
-      return change && [stockWrite(change)];
-    });
-    if (missing) return { ok: false, reason: "missing", message: STOCK_NOT_FOUND_MESSAGE };
-    if (!r || !change) return { ok: true, stored: false };
-    return outcomeOfResult("add stock", r, change);
-  } catch (e) {
-    return outcomeOfError("add stock", e);
-  }
+      if (!row) return { refuse: STOCK_NOT_FOUND_MESSAGE };
+      let change: StockChange | undefined;
+      try {
+        change = addStockChange(row, answer);
+      } catch (e) {
+        invalid = e;
+        throw e;
+      }
+      return change ? { writes: [stockWrite(change)], value: change } : { writes: [], value: undefined };
+    },
+    { failed: STOCK_NOT_SAVED_MESSAGE, busy: STOCK_NOT_SAVED_MESSAGE },
+    STOCK_ATTEMPTS,
+  );
+  if (missing) return { ok: false, reason: "missing", message: STOCK_NOT_FOUND_MESSAGE };
+  if (invalid !== undefined) return outcomeOfError("add stock", invalid);
+  if (r.ok) return r.value ? { ok: true, stored: true, change: r.value } : { ok: true, stored: false };
+  log("stock: add stock of row", String(rowId), "not stored:", r.reason);
+  return { ok: false, reason: "failed", message: r.message };
 }
 
 /**

@@ -9,9 +9,10 @@ import { eqInt } from "../sqlFragments.ts";
 import type { DataStore } from "../store.ts";
 import { newSetId, type SetResult } from "../writeSet.ts";
 import { NOT_A_NUMBER_MESSAGE } from "../document/money.ts";
+import { applyFresh } from "../freshSet.ts";
+import type { SetWrite } from "../writeSet.ts";
 import {
   addStock,
-  applyFresh,
   correctStock,
   inventoryDescriptionWrite,
   newProductWrites,
@@ -52,6 +53,12 @@ const product = (name: string) => ({
   rmcPercent: 2,
 });
 
+const messages = { failed: "failed", busy: "busy" };
+/** A plan of the stock writes that `plan` computes, fresh at every attempt. */
+const freshResult = async (store: DataStore, plan: () => Promise<{ writes: SetWrite[] }>) => {
+  const r = await applyFresh(store, async () => ({ writes: (await plan()).writes, value: 0 }), messages);
+  return r.ok ? r.result : undefined;
+};
 const okResult = (r: SetResult | undefined) => {
   expect(r).toMatchObject({ ok: true, replayed: false });
   return r as Extract<SetResult, { ok: true }>;
@@ -108,19 +115,18 @@ function stockCases(name: string, skip: boolean, target: () => Target) {
       let builds = 0;
       const stale = await applyFresh(t.store, async () => {
         builds++;
-        return [{ op: "updateByQuery", table: "inventory", record: { current_stock: "99" }, condition: `id = ${rowId} AND current_stock = '3'`, expect: 1 }];
-      });
-      expect(stale).toMatchObject({ ok: false, reason: "mismatch" });
+        return { writes: [{ op: "updateByQuery", table: "inventory", record: { current_stock: "99" }, condition: `id = ${rowId} AND current_stock = '3'`, expect: 1 }], value: 0 };
+      }, messages, STOCK_ATTEMPTS);
+      expect(stale).toMatchObject({ ok: false, reason: "busy" });
       expect(builds).toBe(STOCK_ATTEMPTS);
       builds = 0;
       // refused by the store (a field the table lacks): not a race, so not made again
       const refused = await applyFresh(t.store, async () => {
         builds++;
-        return [{ op: "updateByQuery", table: "inventory", record: { stock: "99" }, condition: `id = ${rowId}`, expect: 1 }];
-      });
+        return { writes: [{ op: "updateByQuery", table: "inventory", record: { stock: "99" }, condition: `id = ${rowId}`, expect: 1 }], value: 0 };
+      }, messages, STOCK_ATTEMPTS);
       expect(refused).toMatchObject({ ok: false, reason: "failed" });
       expect(builds).toBe(1);
-      expect(await applyFresh(t.store, async () => undefined)).toBeUndefined();
       expect(await stock(rowId)).toBe("10/10");
     });
 
@@ -129,7 +135,7 @@ function stockCases(name: string, skip: boolean, target: () => Target) {
       const row = (await readStockRow(t.store, rowId))!;
       const productId = Number(row.prod_id);
       // a sale before the rename
-      okResult(await applyFresh(t.store, async () => (await planDocumentStock(t.store, "salesSubmit", [{ INVL_PROD_NAME: "Chana Dal", INVL_QUANTITY: 4 }])).writes));
+      okResult(await freshResult(t.store, () => planDocumentStock(t.store, "salesSubmit", [{ INVL_PROD_NAME: "Chana Dal", INVL_QUANTITY: 4 }])));
       const renamed = { ...product("Bengal Gram"), activeFlag: "false", dispatchType: "sack" };
       okResult(
         await t.store.applySet({
@@ -151,14 +157,14 @@ function stockCases(name: string, skip: boolean, target: () => Target) {
       });
       const old = await planDocumentStock(t.store, "salesSubmit", [{ INVL_PROD_NAME: "Chana Dal", INVL_QUANTITY: 1 }]);
       expect(old.writes).toEqual([]);
-      okResult(await applyFresh(t.store, async () => (await planDocumentStock(t.store, "purchaseSubmit", [{ INVL_PROD_NAME: "Bengal Gram", INVL_QUANTITY: 2 }])).writes));
+      okResult(await freshResult(t.store, () => planDocumentStock(t.store, "purchaseSubmit", [{ INVL_PROD_NAME: "Bengal Gram", INVL_QUANTITY: 2 }])));
       expect(await stock(rowId)).toBe("8/12");
     });
 
     /** A product whose row shows 10 / 12 (current / initial): 12 taken in, 2 sold. */
     async function tenOfTwelve(name: string): Promise<number> {
       const rowId = await newProduct(name, 12);
-      okResult(await applyFresh(t.store, async () => (await planDocumentStock(t.store, "salesSubmit", [{ INVL_PROD_NAME: name, INVL_QUANTITY: 2 }])).writes));
+      okResult(await freshResult(t.store, () => planDocumentStock(t.store, "salesSubmit", [{ INVL_PROD_NAME: name, INVL_QUANTITY: 2 }])));
       expect(await stock(rowId)).toBe("10/12");
       return rowId;
     }
@@ -181,7 +187,7 @@ function stockCases(name: string, skip: boolean, target: () => Target) {
 
     it("adds to the figures as stored, not as the page last showed them", async () => {
       const rowId = await tenOfTwelve("Barley");
-      await applyFresh(t.other, async () => (await planDocumentStock(t.other, "salesSubmit", [{ INVL_PROD_NAME: "Barley", INVL_QUANTITY: 4 }])).writes);
+      await freshResult(t.other, () => planDocumentStock(t.other, "salesSubmit", [{ INVL_PROD_NAME: "Barley", INVL_QUANTITY: 4 }]));
       expect(await addStock(t.store, rowId, 5)).toMatchObject({ ok: true, stored: true });
       expect(await stock(rowId)).toBe("11/17");
     });
@@ -225,7 +231,7 @@ function stockCases(name: string, skip: boolean, target: () => Target) {
         { INVL_PROD_NAME: "rice", INVL_QUANTITY: "100" },
       ];
       const run = async (event: Parameters<typeof planDocumentStock>[1]) => {
-        const r = okResult(await applyFresh(t.store, async () => (await planDocumentStock(t.store, event, lines)).writes));
+        const r = okResult(await freshResult(t.store, () => planDocumentStock(t.store, event, lines)));
         expect(r.counts).toEqual([1, 1]);
         return [await stock(rice), await stock(dal)];
       };
@@ -238,10 +244,10 @@ function stockCases(name: string, skip: boolean, target: () => Target) {
     it("stores fractional quantities as plain number text", async () => {
       const rowId = await newProduct("Oil", 10);
       for (const q of ["0.1", "0.2"]) {
-        okResult(await applyFresh(t.store, async () => (await planDocumentStock(t.store, "salesSubmit", [{ INVL_PROD_NAME: "Oil", INVL_QUANTITY: q }])).writes));
+        okResult(await freshResult(t.store, () => planDocumentStock(t.store, "salesSubmit", [{ INVL_PROD_NAME: "Oil", INVL_QUANTITY: q }])));
       }
       expect(await stock(rowId)).toBe("9.7/10");
-      okResult(await applyFresh(t.store, async () => (await planDocumentStock(t.store, "purchaseSubmit", [{ INVL_PROD_NAME: "Oil", INVL_QUANTITY: 0.3 }])).writes));
+      okResult(await freshResult(t.store, () => planDocumentStock(t.store, "purchaseSubmit", [{ INVL_PROD_NAME: "Oil", INVL_QUANTITY: 0.3 }])));
       expect(await stock(rowId)).toBe("10/10.3");
     });
 
@@ -250,7 +256,7 @@ function stockCases(name: string, skip: boolean, target: () => Target) {
       expect(await addStock(t.store, rowId, 5)).toMatchObject({ ok: true, stored: true });
       expect(await stock(rowId)).toBe("5/5");
       const other = await t.rawRow("Maida", "", "4");
-      okResult(await applyFresh(t.store, async () => (await planDocumentStock(t.store, "salesSubmit", [{ INVL_PROD_NAME: "Maida", INVL_QUANTITY: 2 }])).writes));
+      okResult(await freshResult(t.store, () => planDocumentStock(t.store, "salesSubmit", [{ INVL_PROD_NAME: "Maida", INVL_QUANTITY: 2 }])));
       expect(await stock(other)).toBe("-2/4");
     });
 
@@ -278,7 +284,7 @@ function stockCases(name: string, skip: boolean, target: () => Target) {
       expect(await tablesOf(t.store).transportation.readByQuery("_id = 'INV_1'")).toEqual([]);
       expect(await stock(rowId)).toBe("16/16");
       // made again from a fresh read, it counts both
-      okResult(await applyFresh(t.store, async () => [header, ...(await planDocumentStock(t.store, "salesSubmit", lines)).writes]));
+      okResult(await freshResult(t.store, async () => ({ writes: [header, ...(await planDocumentStock(t.store, "salesSubmit", lines)).writes] })));
       expect(await stock(rowId)).toBe("12/16");
     });
 
@@ -300,9 +306,9 @@ function stockCases(name: string, skip: boolean, target: () => Target) {
           { INVL_PROD_NAME: "Honey", INVL_QUANTITY: 1 },
         ];
         okResult(
-          await applyFresh(t.store, async () => {
+          await freshResult(t.store, async () => {
             const plan = await planDocumentStock(t.store, "purchaseSubmit", lines);
-            return [...plan.writes, ...purchaseAuditWrites(plan.changes, "PO-9", "owner1")];
+            return { writes: [...plan.writes, ...purchaseAuditWrites(plan.changes, "PO-9", "owner1")] };
           }),
         );
         expect(await stock(rowId)).toBe("15/15");

@@ -35,7 +35,7 @@ import { errorMessage, log } from "../../../../shared/log.ts";
 import { TAKE_ATTEMPTS, peekNumber, takeNumber, userKey, type DocumentType } from "../../../../shared/numbering.ts";
 import { and, eq } from "../../../../shared/sqlFragments.ts";
 import type { DataStore, Row } from "../../../../shared/store.ts";
-import { newSetId, type SetWrite } from "../../../../shared/writeSet.ts";
+import { newSetId, setFailureText, type SetWrite } from "../../../../shared/writeSet.ts";
 
 export const HEADER_NOT_STORED = "The document could not be saved. Please try again";
 export const DOCUMENT_READ_FAILED = "The document could not be read. Please try again";
@@ -249,7 +249,7 @@ export async function addLine<K extends DocumentKind>(
     ],
   });
   if (!result.ok) {
-    log("document line add failed:", result.reason === "failed" ? result.message : `write ${result.index} matched ${result.actual} rows`);
+    log("document line add failed:", setFailureText(result));
     return { ok: false, message: result.reason === "mismatch" && result.index === 1 ? DOCUMENT_CHANGED : LINE_NOT_STORED };
   }
   return storedHeader(store, kind, idOf(updated), false);

@@ -1,0 +1,146 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { applyFresh, hasUnknownOutcome, UNKNOWN_OUTCOME, type FreshPlan } from "./freshSet.ts";
+import { planTake, takeNumber } from "./numbering.ts";
+import { eq } from "./sqlFragments.ts";
+import { inBothStores, type StoreTarget } from "./setTestSupport.ts";
+import type { DataStore } from "./store.ts";
+import type { SetResult, SetWrite, WriteSet } from "./writeSet.ts";
+
+const messages = { failed: "Could not be saved", busy: "Changed at the same time", readFailed: "Could not be read" };
+
+/**
+ * A store whose next `lose` answers are lost: the set is applied (or not, with `applyFirst` false)
+ * and the caller hears that no answer came back, as when the gateway went down after its commit.
+ */
+function losingAnswers(s: DataStore, lose: number, applyFirst = true): DataStore & { sent: WriteSet[] } {
+  const sent: WriteSet[] = [];
+  let left = lose;
+  return new Proxy(s, {
+    get(target, prop, receiver) {
+      if (prop === "sent") return sent;
+      if (prop !== "applySet") return Reflect.get(target, prop, receiver) as unknown;
+      return async (set: WriteSet): Promise<SetResult> => {
+        sent.push(set);
+        if (left > 0) {
+          left--;
+          if (applyFirst) await target.applySet(set);
+          return { ok: false, reason: "unknown", message: "no answer from the gateway (socket hang up)" };
+        }
+        return target.applySet(set);
+      };
+    },
+  }) as DataStore & { sent: WriteSet[] };
+}
+
+inBothStores(
+  (s) => [s.collection_startingnumber, s.collection_payment, s.collection_contacts],
+  (engine, skip, target) => {
+    describe.skipIf(skip)(`the write primitive on ${engine}`, () => {
+      let t: StoreTarget;
+      beforeEach(async () => {
+        t = target();
+        await t.clear();
+      });
+
+      const seedNumber = (value: string) =>
+        t.store.applySet({ id: crypto.randomUUID(), writes: [{ op: "insert", table: t.store.collection_startingnumber, record: { _id: "SALES INVOICE", initial_number: value } }] });
+      const numberNow = async () => (await t.store.readByQueryChecked(t.store.collection_startingnumber, eq("_id", "SALES INVOICE")))[0]?.initial_number;
+      const payments = async () => (await t.store.readByQueryChecked(t.store.collection_payment, "1 = 1")).map((r) => String(r._id));
+      const paymentRow = (id: string): SetWrite => ({ op: "insert", table: t.store.collection_payment, record: { _id: id, invoiceId: id, invoiceAmount: "100", paidAmount: "0", pendingAmount: "100" }, expect: 1 });
+
+      it("plans again from a fresh read when a guarded write missed, and carries the value out", async () => {
+        await seedNumber("INV_1");
+        let plans = 0;
+        const out = await applyFresh(
+          t.store,
+          async () => {
+            plans++;
+            const take = await planTake(t.store, "SALES INVOICE");
+            if ("refuse" in take) return take;
+            // another device takes the number between this plan's read and its set, once
+            if (plans === 1) await t.other.applySet({ id: crypto.randomUUID(), writes: [take.write] });
+            return { writes: [take.write, paymentRow(take.number)], value: take.number };
+          },
+          messages,
+        );
+        expect(out).toMatchObject({ ok: true, value: "INV_2" });
+        expect(plans).toBe(2);
+        expect(await numberNow()).toBe("INV_3");
+        expect(await payments()).toEqual(["INV_2"]);
+      });
+
+      it.each([
+        ["a refusal of the plan", async (): Promise<FreshPlan<string>> => ({ refuse: "Only a document in progress can be submitted" }), "refused", "Only a document in progress can be submitted"],
+        ["a read that failed", async (): Promise<FreshPlan<string>> => Promise.reject(new Error("disk I/O error")), "failed", messages.readFailed],
+      ])("ends the set at %s and writes nothing", async (_, plan, reason, message) => {
+        await seedNumber("INV_1");
+        expect(await applyFresh(t.store, plan, messages)).toEqual({ ok: false, reason, message });
+        expect(await numberNow()).toBe("INV_1");
+      });
+
+      it("loses no number when the set it was taken in fails: the next set issues it", async () => {
+        await seedNumber("INV_7");
+        const failing = await applyFresh(
+          t.store,
+          async () => {
+            const take = await planTake(t.store, "SALES INVOICE");
+            if ("refuse" in take) return take;
+            const broken: SetWrite = { op: "updateByQueryWithSetVal", table: t.store.collection_payment, setList: "no_such_column = '1'", condition: "1 = 1" };
+            return { writes: [take.write, paymentRow(take.number), broken], value: take.number };
+          },
+          messages,
+        );
+        expect(failing).toMatchObject({ ok: false, reason: "failed" });
+        expect(await numberNow()).toBe("INV_7");
+        expect(await takeNumber(t.store, "SALES INVOICE", { with: (n) => [paymentRow(n)] })).toMatchObject({ ok: true, number: "INV_7" });
+        expect(await payments()).toEqual(["INV_7"]);
+      });
+
+      it("holds an absence guard: the set applies while no row matches, and fails whole once one does", async () => {
+        const guarded = (id: string): SetWrite[] => [{ op: "absent", table: t.store.collection_payment, condition: eq("_id", id) }, paymentRow(id)];
+        expect(await t.store.applySet({ id: crypto.randomUUID(), writes: guarded("INV_5") })).toMatchObject({ ok: true, counts: [0, 1] });
+        expect(await t.store.applySet({ id: crypto.randomUUID(), writes: guarded("INV_5") })).toEqual({ ok: false, reason: "mismatch", index: 0, expected: 0, actual: 1 });
+        expect(await payments()).toEqual(["INV_5"]);
+        // sets guarding the same absence at the same time, from two devices: exactly one applies
+        const rounds = await Promise.all(Array.from({ length: 6 }, (_, i) => (i % 2 ? t.other : t.store).applySet({ id: crypto.randomUUID(), writes: guarded("INV_6") })));
+        expect(rounds.filter((r) => r.ok)).toHaveLength(1);
+        expect(rounds.filter((r) => !r.ok).every((r) => !r.ok && (r.reason === "mismatch" || r.reason === "failed"))).toBe(true);
+        expect((await payments()).sort()).toEqual(["INV_5", "INV_6"]);
+      });
+
+      it("takes a lost answer after the set was applied for what it was: sent again under its id, stored once", async () => {
+        await seedNumber("INV_1");
+        const lossy = losingAnswers(t.store, 1);
+        const out = await takeNumber(lossy, "SALES INVOICE", { with: (n) => [paymentRow(n)] });
+        expect(out).toEqual({ ok: true, number: "INV_1", next: "INV_2" });
+        expect(lossy.sent.map((s) => s.id)).toEqual([lossy.sent[0]!.id, lossy.sent[0]!.id]);
+        expect(await numberNow()).toBe("INV_2");
+        expect(await payments()).toEqual(["INV_1"]);
+      });
+
+      it("says the outcome is unknown when every answer is lost, and a second tap of the same intent stores nothing twice", async () => {
+        const intent = `collection ${engine} ${crypto.randomUUID()}`;
+        const save = (s: DataStore) => applyFresh(s, async () => ({ writes: [paymentRow("PAY_1")], value: "PAY_1" }), messages, { intent });
+        const lossy = losingAnswers(t.store, 2);
+        expect(await save(lossy)).toEqual({ ok: false, reason: "unknown", message: UNKNOWN_OUTCOME });
+        expect(hasUnknownOutcome(lossy, intent)).toBe(true);
+        expect(await payments()).toEqual(["PAY_1"]);
+        const again = await save(lossy);
+        expect(again).toMatchObject({ ok: true, value: "PAY_1", result: { ok: true, replayed: true } });
+        expect(new Set(lossy.sent.map((s) => s.id)).size).toBe(1);
+        expect(await payments()).toEqual(["PAY_1"]);
+        expect(hasUnknownOutcome(lossy, intent)).toBe(false);
+      });
+
+      it("applies the set a second tap sends when the first was never applied, once", async () => {
+        const intent = `collection ${engine} ${crypto.randomUUID()}`;
+        const lossy = losingAnswers(t.store, 2, false);
+        const save = () => applyFresh(lossy, async () => ({ writes: [paymentRow("PAY_2")], value: "PAY_2" }), messages, { intent });
+        expect(await save()).toMatchObject({ ok: false, reason: "unknown" });
+        expect(await payments()).toEqual([]);
+        expect(await save()).toMatchObject({ ok: true, value: "PAY_2", result: { replayed: false } });
+        expect(await payments()).toEqual(["PAY_2"]);
+      });
+    });
+  },
+);
