@@ -17,8 +17,8 @@ import type { TableNames } from "./tableNames.ts";
 import type { SqlInput } from "./sqlLiteral.ts";
 import type { SetResult, WriteSet } from "./writeSet.ts";
 
-/** A stored row: column name to value. Values are texts; `id` (and counts) come back as numbers. */
-export type Row = Record<string, string | number | null>;
+import type { Row } from "./rows.ts";
+export { isRow, StoreReadError, textOf, type Row } from "./rows.ts";
 
 /** A record to store: field name to value (numbers and booleans are stored as their text). */
 export type StoreRecord = Record<string, SqlInput>;
@@ -77,27 +77,6 @@ export const storeOperations = [
   "fromWeb",
   "applySet",
 ] as const;
-
-/** A checked read that failed: the database could not be read (not "no rows"). */
-export class StoreReadError extends Error {
-  constructor(
-    readonly table: string,
-    readonly reason: string,
-  ) {
-    super(`Reading ${table} failed: ${reason}`);
-    this.name = "StoreReadError";
-  }
-}
-
-/** A stored value as text to show or compare: "" for none. */
-export function textOf(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
-}
-
-/** A row is a plain object that holds at least one column. */
-export function isRow(value: unknown): value is Row {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && Object.keys(value).length > 0;
-}
 
 /**
  * True when a statement concerns `registration` (which holds password hashes): its table is
