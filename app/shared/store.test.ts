@@ -406,11 +406,11 @@ const cases: Case[] = [
       const a = await lines.insert({ INVL_INV_ID: "PUI_1", INVL_PROD_NAME: "Rice", INVL_QUANTITY: 2 });
       expect(a).toMatchObject({ INVL_INV_ID: "PUI_1", INVL_QUANTITY: "2", INVL_GST: null });
       await lines.insert({ INVL_INV_ID: "PUI_1", INVL_PROD_NAME: "Dal", INVL_QUANTITY: "1" });
-      expect(await lines.countByQuery(eq("INVL_INV_ID", "PUI_1"))).toBe(2);
+      expect(await lines.readByQueryChecked(eq("INVL_INV_ID", "PUI_1"))).toHaveLength(2);
       const u = await lines.updateByQuery({ INVL_GST: 5 }, eq("INVL_PROD_NAME", "Dal"), eq("INVL_PROD_NAME", "Dal"));
       expect(u?.INVL_GST).toBe("5");
       await lines.deleteByQuery(eq("INVL_PROD_NAME", "Rice"));
-      expect(field(await lines.readAll(), "INVL_PROD_NAME")).toEqual(["Dal"]);
+      expect(field(await lines.readAllChecked(), "INVL_PROD_NAME")).toEqual(["Dal"]);
       expect(await store.countAll(store.collection_purchaseLineItem)).toBe(1);
     },
   },

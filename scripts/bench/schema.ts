@@ -36,7 +36,7 @@ export default async function schemaBench(ctx: BenchContext): Promise<BenchLine[
       `one document's lines by INVL_INV_ID among ${ROWS} (${LOOKUPS} look-ups)`,
       { baseline: "the same rows without an index", target: 0.2, runs: ctx.runs },
       async () => {
-        for (const d of documents) if ((await lines.readByQuery(eq("INVL_INV_ID", d))).length === 0) throw new Error("no lines");
+        for (const d of documents) if ((await lines.readByQueryChecked(eq("INVL_INV_ID", d))).length === 0) throw new Error("no lines");
       },
       async () => {
         for (const d of documents) if ((await store.readByQuery("plainLines", eq("INVL_INV_ID", d))).length === 0) throw new Error("no lines");

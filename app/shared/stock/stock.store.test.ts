@@ -86,7 +86,7 @@ function stockCases(name: string, skip: boolean, target: () => Target) {
     it("stores a new product and its row together, the row pointing at the stored product", async () => {
       const r = okResult(await t.store.applySet({ id: newSetId(), writes: newProductWrites(product("Toor Dal"), { initial_stock: "12", lowStockAlert: "3", packageType: "kg bag" }) }));
       const [productId, rowId] = r.insertIds;
-      const stored = await tablesOf(t.store).products.readByQuery(eqInt("id", productId!));
+      const stored = await tablesOf(t.store).products.readByQueryChecked(eqInt("id", productId!));
       expect(stored).toEqual([expect.objectContaining({ productName: "Toor Dal", inclSalesPrice: "3000", activeFlag: "true" })]);
       expect(await readStockRow(t.store, rowId!)).toMatchObject({
         prod_id: String(productId),
@@ -106,8 +106,8 @@ function stockCases(name: string, skip: boolean, target: () => Target) {
         { op: "updateByQuery" as const, table: "inventory", record: { current_stock: "1" }, condition: "id = -1", expect: 1 },
       ];
       expect(await t.store.applySet({ id: newSetId(), writes })).toMatchObject({ ok: false, reason: "mismatch", index: 2 });
-      expect(await tablesOf(t.store).products.readAll()).toEqual([]);
-      expect(await tablesOf(t.store).inventory.readAll()).toEqual([]);
+      expect(await tablesOf(t.store).products.readAllChecked()).toEqual([]);
+      expect(await tablesOf(t.store).inventory.readAllChecked()).toEqual([]);
     });
 
     it("computes a set again only when its rows moved on, and gives up after a few tries", async () => {
@@ -281,7 +281,7 @@ function stockCases(name: string, skip: boolean, target: () => Target) {
       const header = { op: "insert" as const, table: "transportation", record: { _id: "INV_1", vehicleNumber: "KA-1" } };
       const r = await t.store.applySet({ id: newSetId(), writes: [header, ...mine.writes] });
       expect(r).toMatchObject({ ok: false, reason: "mismatch", index: 1, expected: 1, actual: 0 });
-      expect(await tablesOf(t.store).transportation.readByQuery("_id = 'INV_1'")).toEqual([]);
+      expect(await tablesOf(t.store).transportation.readByQueryChecked("_id = 'INV_1'")).toEqual([]);
       expect(await stock(rowId)).toBe("16/16");
       // made again from a fresh read, it counts both
       okResult(await freshResult(t.store, async () => ({ writes: [header, ...(await planDocumentStock(t.store, "salesSubmit", lines)).writes] })));

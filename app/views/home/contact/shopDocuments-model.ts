@@ -67,7 +67,7 @@ export class ShopDocumentsModel extends Observable {
   /** The shop's headers created within the condition's days, in the page's table. */
   private async read(window: string, shop: string): Promise<DocumentRow[]> {
     try {
-      return await tablesOf(activeStore())[this.table].readByQuery(and(window, eq("INV_SHOP_NAME", shop)));
+      return await tablesOf(activeStore())[this.table].readByQueryChecked(and(window, eq("INV_SHOP_NAME", shop)));
     } catch (e) {
       log("shop documents ERROR", errorMessage(e));
       return [];

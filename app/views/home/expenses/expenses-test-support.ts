@@ -70,7 +70,7 @@ export async function openPage(h: Harness, path: string): Promise<void> {
 
 /** Every expense stored, by id. */
 export async function storedExpenses(): Promise<ExpenseRow[]> {
-  const rows = await tablesOf(store()).expenses.readAll();
+  const rows = await tablesOf(store()).expenses.readAllChecked();
   return rows.sort((a, b) => Number(a.id) - Number(b.id));
 }
 

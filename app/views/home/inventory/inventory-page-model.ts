@@ -37,7 +37,7 @@ export class InventoryModel extends Observable {
     shared.global_function?.load_indicator_show_text("Loading ...!");
     let rows: InventoryRow[] = [];
     try {
-      rows = await tablesOf(activeStore()).inventory.readAll();
+      rows = await tablesOf(activeStore()).inventory.readAllChecked();
     } catch (e) {
       log("loadInventory ERROR", errorMessage(e));
     }

@@ -58,16 +58,16 @@ export async function startWithProducts(products: TableRecord<"products">[] = []
   for (const p of products) {
     const r = await store().applySet({ id: newSetId(), writes: newProductWrites(p, { initial_stock: 10, lowStockAlert: 2 }) });
     if (!r.ok) throw new Error(`${p.productName} not stored`);
-    cached.push((await t.products.readByQuery(eqInt("id", r.insertIds[0]!)))[0]!);
+    cached.push((await t.products.readByQueryChecked(eqInt("id", r.insertIds[0]!)))[0]!);
   }
   shared.globalProductList = cached;
   return h;
 }
 
 export async function inventoryRows() {
-  return tablesOf(store()).inventory.readAll();
+  return tablesOf(store()).inventory.readAllChecked();
 }
 
 export async function productRows() {
-  return tablesOf(store()).products.readAll();
+  return tablesOf(store()).products.readAllChecked();
 }

@@ -94,7 +94,7 @@ export class ProductFormModel extends Observable {
   async loadDropDownList(setting: "category" | "unit" | "type"): Promise<void> {
     let rows: { value: string | null }[] = [];
     try {
-      rows = await tablesOf(activeStore()).productsettings.readByQuery(eq("setting", setting));
+      rows = await tablesOf(activeStore()).productsettings.readByQueryChecked(eq("setting", setting));
     } catch (e) {
       log("loadDropDownList ERROR", errorMessage(e));
     }
@@ -220,7 +220,7 @@ export class ProductFormModel extends Observable {
       const r = await store.applySet({ id: newSetId(), writes });
       if (!r.ok) log("product save not stored:", r.reason === "failed" ? r.message : r.reason);
       const id = r.ok ? r.insertIds[0] : undefined;
-      if (id !== undefined) row = (await tablesOf(store).products.readByQuery(eqInt("id", id)))[0] as ProductRow | undefined;
+      if (id !== undefined) row = (await tablesOf(store).products.readByQueryChecked(eqInt("id", id)))[0] as ProductRow | undefined;
     } catch (e) {
       log("product save ERROR", errorMessage(e));
     }
@@ -255,7 +255,7 @@ export class ProductFormModel extends Observable {
         ],
       });
       if (!r.ok) log("product update not stored:", r.reason === "failed" ? r.message : r.reason);
-      else row = (await tablesOf(store).products.readByQuery(eqInt("id", id)))[0] as ProductRow | undefined;
+      else row = (await tablesOf(store).products.readByQueryChecked(eqInt("id", id)))[0] as ProductRow | undefined;
     } catch (e) {
       log("product update ERROR", errorMessage(e));
     }

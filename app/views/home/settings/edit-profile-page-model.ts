@@ -99,7 +99,7 @@ export class ProfileModel extends Observable {
 
   private async read(): Promise<void> {
     try {
-      const rows = await tablesOf(activeStore()).registration.readByQuery(this.condition());
+      const rows = await tablesOf(activeStore()).registration.readByQueryChecked(this.condition());
       const row: Row | undefined = rows[0];
       if (!row) return;
       for (const f of [...PROFILE_FIELDS, ...SHOWN_ONLY_FIELDS]) this.set(f, text(row[f]));

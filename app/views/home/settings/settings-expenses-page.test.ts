@@ -13,7 +13,7 @@ afterEach(async () => {
 
 const EDIT = "views/home/settings/settings-product-list-edit-page";
 const values = (h: Harness) => h.rows("expensesCategoryList").map((r) => String((r.item as { value: unknown }).value));
-const stored = async () => (await tablesOf(store()).productsettings.readAll()).map((r) => [r.setting, r.value]);
+const stored = async () => (await tablesOf(store()).productsettings.readAllChecked()).map((r) => [r.setting, r.value]);
 
 async function startPage(settings: Record<string, string>, categories: string[]): Promise<Harness> {
   const harness = await startWith(settings, categories);

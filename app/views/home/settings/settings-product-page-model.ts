@@ -61,7 +61,7 @@ export class ProductSettingsModel extends Observable {
 
   private async readAll(): Promise<void> {
     try {
-      this.all = await tablesOf(activeStore()).productsettings.readAll();
+      this.all = await tablesOf(activeStore()).productsettings.readAllChecked();
     } catch (e) {
       log("productsettings read ERROR", errorMessage(e));
       this.all = [];

@@ -34,7 +34,7 @@ async function startPage(settings: Record<string, string> = {}): Promise<Harness
 }
 
 const values = (h: Harness) => shopsIn(h, "prodSetList", "value");
-const stored = async () => (await tablesOf(store()).productsettings.readAll()).map((r) => [r.setting, r.value]);
+const stored = async () => (await tablesOf(store()).productsettings.readAllChecked()).map((r) => [r.setting, r.value]);
 
 describe("product settings lists", () => {
   it("opens on the categories sorted without regard to letter case; each tab shows its own list and hint", async () => {
@@ -84,6 +84,7 @@ describe("product settings lists", () => {
     expect(h.alerts).toEqual(["The value could not be saved. Please try again", "The product settings could not be read. Please try again"]);
     expect(toasts(h)).toEqual([]);
     expect(shared.loaderView).toBeUndefined();
+    read.mockRestore();
     expect(await stored()).toEqual(seeds);
   });
 

@@ -90,7 +90,7 @@ export class LoginModel extends Observable {
       const password = text(this.password);
       const remember = this.savePassword === true;
       const store = activeStore();
-      const rows = await tablesOf(store).registration.readByQuery(userIdCondition(userId));
+      const rows = await tablesOf(store).registration.readByQueryChecked(userIdCondition(userId));
       const row = await firstVerifiedRow(rows, password);
       if (row) {
         this.storeLogin(row, password, remember);
@@ -135,7 +135,7 @@ export class LoginModel extends Observable {
   /** All contacts into `globalContactList`, unless none came back. */
   globalContactList(): Promise<void> {
     return this.load("contacts", async (store) => {
-      const rows = await tablesOf(store).contacts.readAll();
+      const rows = await tablesOf(store).contacts.readAllChecked();
       if (rows.length > 0) shared.globalContactList = rows;
     });
   }
@@ -143,7 +143,7 @@ export class LoginModel extends Observable {
   /** All products into `globalProductList`, unless none came back. */
   globalProductList(): Promise<void> {
     return this.load("products", async (store) => {
-      const rows = await tablesOf(store).products.readAll();
+      const rows = await tablesOf(store).products.readAllChecked();
       if (rows.length > 0) shared.globalProductList = rows;
     });
   }

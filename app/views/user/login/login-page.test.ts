@@ -274,7 +274,7 @@ describe("the page", () => {
     h = await openLogin({ settings: { app_backend_version: "offline" } });
     const store = shared.sqliteWrapper_offline!;
     const reads: string[] = [];
-    shared.sqliteWrapper_offline = { ...store, readByQuery: (table: string) => (reads.push(table), new Promise(() => {})) };
+    shared.sqliteWrapper_offline = { ...store, readByQueryChecked: (table: string) => (reads.push(table), new Promise(() => {})) };
     await h.type("userId", "ravi.k");
     await h.type("password", "secret-1");
     await h.tap("login");
