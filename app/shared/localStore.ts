@@ -312,6 +312,20 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
       return count(`SELECT COUNT(*) AS "n" FROM ${T(table)} WHERE ${condition}`, table, "countByQuery");
     },
 
+    async selectChecked(query) {
+      try {
+        return (await all(query)).filter(isRow);
+      } catch (e) {
+        const missing = missingTableOf(e);
+        if (missing !== undefined && !(await localTableExists(db(), missing).catch(() => true))) {
+          writeLog(notYetCreated("select", missing));
+          return [];
+        }
+        writeLog("select ERROR", errorText("", e, query));
+        throw new StoreReadError("select", errorText("", e, query));
+      }
+    },
+
     async fromWeb(operation, _collection, query) {
       if (operation !== "readByQuery") return [];
       try {

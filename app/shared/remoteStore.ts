@@ -353,6 +353,14 @@ export function createRemoteStore(): DataStore {
       return count(table, `SELECT COUNT(*) FROM ${T(table)} WHERE ${condition}`);
     },
 
+    async selectChecked(query) {
+      writeLog(concernsRegistration(undefined, query) ? withoutValues(query) : query);
+      const answer = await postToGateway({ operation: "readByQuery", collection: "", query, keyVal: 1 });
+      if (answer === "noTableFound") return [];
+      if (Array.isArray(answer)) return answer.filter(isRow);
+      throw new StoreReadError("select", answer === undefined ? "the gateway request failed" : "the gateway's answer is not a list");
+    },
+
     async fromWeb(operation, collection, query, keyVal, select_by) {
       if (operation === "readByQuery") writeLog(concernsRegistration(collection, query, select_by) ? withoutValues(query) : query);
       const body: Parameters<typeof postToGateway>[0] = { operation, collection, query, keyVal };

@@ -234,6 +234,18 @@ const cases: Case[] = [
     },
   },
   {
+    name: "selectChecked answers a query's rows, a table not made yet as none, and rejects a read that failed",
+    async run({ store, kind }) {
+      const t = store.collection_contacts;
+      await store.insert(contact({ city: "Pune" }), t);
+      await store.insert(contact({ city: "Nashik" }), t);
+      const q = kind === "local" ? `SELECT "city", COUNT(*) AS "n" FROM "${t}" GROUP BY "city" ORDER BY "city"` : `SELECT city, COUNT(*) AS n FROM \`${t}\` GROUP BY city ORDER BY city`;
+      expect((await store.selectChecked(q)).map((r) => [r.city, Number(r.n)])).toEqual([["Nashik", 1], ["Pune", 1]]);
+      if (kind === "local") expect(await store.selectChecked(`SELECT * FROM "expenses"`)).toEqual([]);
+      await expect(store.selectChecked(`SELECT no_such_column FROM ${kind === "local" ? `"${t}"` : `\`${t}\``}`)).rejects.toBeInstanceOf(StoreReadError);
+    },
+  },
+  {
     name: "an integer cast reads a fractional text as its whole part, in conditions, ORDER BY and sums",
     async run({ store }) {
       const t = store.collection_inventory;

@@ -53,6 +53,12 @@ export interface DataStore extends TableNames {
    */
   fromWeb(operation: string, collection: string, query: string, keyVal?: unknown, select_by?: string): Promise<Row[]>;
   /**
+   * Runs a complete SELECT written by the caller (a report's or the dashboard's query, in this
+   * engine's dialect) and completes with its rows; rejects with a StoreReadError when the read
+   * failed. A table it names that is not made yet holds no rows: that is an empty list.
+   */
+  selectChecked(query: string): Promise<Row[]>;
+  /**
    * Applies a set of writes atomically (writeSet.ts): all of them or none. Completes with the rows
    * matched per write and the ids of its inserts, or says which write failed or matched another
    * number of rows than it expected. Sending the same set (same id) again applies it once.
@@ -75,6 +81,7 @@ export const storeOperations = [
   "countAll",
   "countByQuery",
   "fromWeb",
+  "selectChecked",
   "applySet",
 ] as const;
 
