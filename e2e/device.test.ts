@@ -2,6 +2,7 @@
 // protected values, shared-storage files and the viewer, pictures, HTTP, PDF, the back key, exit.
 import { beforeEach, afterEach, describe, expect, it } from "vitest";
 import type { BrowserContext } from "playwright-core";
+import { readFileSync } from "node:fs";
 import { DevicePage } from "./support/device-page.ts";
 import { useChromium } from "./support/session.ts";
 
@@ -265,6 +266,66 @@ describe("shared-storage files", () => {
     }
     expect(dev.page.context().pages()).toHaveLength(2);
     expect(await dev.page.title()).not.toBe("pwned");
+  });
+});
+
+describe("files the owner keeps and brings", () => {
+  /** Counts reads of whole blobs into memory while `fn` runs in the page. */
+  const WHOLE_READS = `(() => {
+    const counts = { n: 0 };
+    for (const [proto, names] of [[Blob.prototype, ["arrayBuffer", "text", "bytes"]], [FileReader.prototype, ["readAsArrayBuffer", "readAsText", "readAsDataURL", "readAsBinaryString"]]]) {
+      for (const name of names) {
+        const real = proto[name];
+        if (typeof real !== "function") continue;
+        proto[name] = function (...a) { counts.n++; return real.apply(this, a); };
+      }
+    }
+    window.__wholeReads = counts;
+  })()`;
+
+  it("hands a stored file over as a download under the given name, without reading it into memory", async () => {
+    const size = await dev.run(async (h, ROOT) => {
+      const bytes = new Uint8Array(3 * 1024 * 1024);
+      for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31) & 0xff;
+      await h.files.writeBytes(ROOT + "Vexo/BackUp/Vexo_backup.db", bytes);
+      return bytes.length;
+    }, ROOT);
+    await dev.page.evaluate(WHOLE_READS);
+    const download = dev.page.waitForEvent("download");
+    await dev.run((h, ROOT) => h.files.saveToDevice(ROOT + "Vexo/BackUp/Vexo_backup.db", "Vexo_backup_2025-01-31.db"), ROOT);
+    const d = await download;
+    expect(d.suggestedFilename()).toBe("Vexo_backup_2025-01-31.db");
+    const got = readFileSync((await d.path())!);
+    expect(got.length).toBe(size);
+    expect(got.every((b, i) => b === ((i * 31) & 0xff))).toBe(true);
+    expect(await dev.page.evaluate(() => (window as any).__wholeReads.n)).toBe(0);
+    const refused = await dev.run((h, ROOT) => h.files.saveToDevice(ROOT + "Vexo/BackUp/Vexo_backup.db", "../x.db").then(() => "saved", (e: Error) => e.message), ROOT);
+    expect(refused).toMatch(/is not a file name/);
+  });
+
+  it("copies the file picked in the browser's chooser into shared storage as a stream; a cancelled chooser copies nothing", async () => {
+    const picked = Buffer.alloc(2 * 1024 * 1024 + 17, 0x3c);
+    await dev.page.evaluate(WHOLE_READS);
+    await dev.addButton("pick", (h) => h.files.pickFromDevice("/storage/emulated/0/Vexo/BackUp/Vexo_picked.db", ".db,application/octet-stream"));
+    let chooser = dev.page.waitForEvent("filechooser");
+    await dev.page.click("#pick");
+    let fc = await chooser;
+    expect(await fc.element().getAttribute("accept")).toBe(".db,application/octet-stream");
+    await fc.setFiles({ name: "Vexo_backup_2025-01-31.db", mimeType: "application/octet-stream", buffer: picked });
+    await expect.poll(() => dev.result("pick")).toEqual({ ok: true, v: true });
+    expect(await dev.page.evaluate(() => (window as any).__wholeReads.n)).toBe(0);
+    const stored = await dev.run(async (h) => {
+      const b: Uint8Array = await h.files.readBytes("/storage/emulated/0/Vexo/BackUp/Vexo_picked.db");
+      return { length: b.length, all: b.every((x) => x === 0x3c) };
+    });
+    expect(stored).toEqual({ length: picked.length, all: true });
+
+    chooser = dev.page.waitForEvent("filechooser");
+    await dev.page.evaluate(() => ((window as any).pick = undefined));
+    await dev.page.click("#pick");
+    fc = await chooser;
+    await fc.element().dispatchEvent("cancel");
+    await expect.poll(() => dev.result("pick")).toEqual({ ok: true, v: false });
   });
 });
 

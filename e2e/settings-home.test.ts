@@ -35,7 +35,7 @@ useAppTab(useChromium("fixtures"), { width: WIDTH, height: 740 }, async (tab) =>
 describe("the settings pages in the browser", () => {
   it("shows every entry of the settings home within a 360 px wide screen, each a full touch target", async () => {
     await expect.poll(() => s.view("backendVersion").innerText()).toBe("Data mode: offline");
-    for (const id of ["startingNumber", "userStartingNumber", "products", "expensesSetting", "profileEdit", "printSettings", "addUsers", "gotoAllTableCreationView", "deletion", "dbExport", "dbImport"]) {
+    for (const id of ["startingNumber", "userStartingNumber", "products", "expensesSetting", "profileEdit", "printSettings", "addUsers", "gotoAllTableCreationView", "deletion", "dbExport", "dbImport", "dbImportFile"]) {
       await s.view(id).scrollIntoViewIfNeeded();
       await expectWithinScreen(id, 44);
     }

@@ -7,10 +7,22 @@
 // (VEXO_HTTPS_HOST narrows it): with the owner's key and certificate (VEXO_TLS_KEY and
 // VEXO_TLS_CERT, PEM files), or a pair generated and kept in .data/tls (VEXO_TLS_NAMES adds host
 // names to it, comma-separated).
+//
+// Beside PORT (and HTTPS_PORT) it takes the SQL gateway's own port on 127.0.0.1 (8787:
+// VEXO_GATEWAY_PORT, or "listenPort" in .data/gateway.json) and the cloud backend stand-in's (8789:
+// VEXO_CLOUD_PORT); a port in use is named with the variable that moves it.
+//
+// A Node.js older than the project runs on is refused first, in one line, before anything that
+// would fail on it is loaded.
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { build } from "vite";
-import { register } from "tsx/esm/api";
+import { nodeVersionProblem } from "./nodeVersion.mjs";
+
+const tooOld = nodeVersionProblem();
+if (tooOld) {
+  console.error(tooOld);
+  process.exit(1);
+}
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const stops = [];
@@ -46,6 +58,8 @@ const serveNetwork = process.argv.includes("--network") || process.env.VEXO_NETW
 async function main() {
   const port = portOf("PORT", "5173");
   const httpsPort = portOf("HTTPS_PORT", "8443");
+  const { build } = await import("vite");
+  const { register } = await import("tsx/esm/api");
   console.log("Building the app...");
   await build({ root, configFile: join(root, "vite.config.ts"), logLevel: "warn" });
   // server/ is TypeScript, loaded through tsx.

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { request as httpsRequest } from "node:https";
+import { createServer, type AddressInfo, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startAppServer, type RunningAppServer } from "./appServer.ts";
@@ -107,6 +108,23 @@ describe.skipIf(skipWithoutMariaDb())("npm start's servers without the network",
     expect(served.lines.join("\n")).toContain("The app is not served on the network");
     const r = await fetch(served.local.url + "/");
     expect(r.status).toBe(200);
+  });
+
+  it("with the gateway's and the stand-in's ports taken (another installation) serves the app and names each port taken", { timeout: 60_000 }, async () => {
+    const { root, dist } = site();
+    const held = await Promise.all([0, 1].map(() => new Promise<Server>((ok) => { const srv = createServer(); srv.listen(0, "127.0.0.1", () => ok(srv)); })));
+    const [gatewayPort, cloudPort] = held.map((srv) => (srv.address() as AddressInfo).port) as [number, number];
+    try {
+      const served = await startAppServer({ distDir: dist, port: 0, services: { ...(await servicesIn(root)), gatewayPort, cloudPort }, log: () => undefined });
+      running.push(served);
+      const said = served.lines.join("\n");
+      expect(said).toContain(`The SQL gateway did not start (port ${gatewayPort} is in use: start with another, e.g. VEXO_GATEWAY_PORT=${gatewayPort + 1} npm start)`);
+      expect(said).toContain(`The cloud backend stand-in did not start (port ${cloudPort} is in use: start with another, e.g. VEXO_CLOUD_PORT=${cloudPort + 1} npm start)`);
+      expect(said).toContain(`The app is on ${served.local.url}/`);
+      expect((await fetch(served.local.url + "/")).status).toBe(200);
+    } finally {
+      for (const srv of held) srv.close();
+    }
   });
 
   it("a loopback port in use is told with what to do", async () => {

@@ -21,6 +21,7 @@ import type { RequestHandler } from "./gateway.ts";
 import type { CloudHandler } from "./cloud.ts";
 import { projectRoot } from "./mariadb.ts";
 import { createUploadHandler } from "./upload.ts";
+import { listenFailure } from "./httpParts.ts";
 
 const createStaticHandler = createStatic as (dir: string) => (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
@@ -72,10 +73,6 @@ function pairFor(n: NetworkOptions): Promise<TlsPair> {
   return ensureGeneratedCertificate(n.tlsDir ?? join(projectRoot, ".data", "tls"), n.names ?? defaultCertificateNames());
 }
 
-function failure(e: unknown, variable: string, port: number): string {
-  const err = e as { code?: string; message?: string };
-  return err?.code === "EADDRINUSE" ? `port ${port} is in use: start with another, e.g. ${variable}=${port + 1} npm start` : String(err?.message ?? e);
-}
 
 /** Serves the built app; rejects only when the loopback origin cannot listen. */
 export async function startAppServer(opts: AppServerOptions): Promise<RunningAppServer> {
@@ -100,7 +97,7 @@ export async function startAppServer(opts: AppServerOptions): Promise<RunningApp
   try {
     local = await startOrigin({ host: "127.0.0.1", port: opts.port, files, gateway, cloud });
   } catch (e) {
-    throw new Error(`Could not serve the app: ${failure(e, "PORT", opts.port)}`);
+    throw new Error(`Could not serve the app: ${listenFailure(e, "PORT", opts.port)}`);
   }
   stops.push(() => local.close());
   const loopback = originAddresses(["127.0.0.1", "localhost"], local.port, false);
@@ -128,7 +125,7 @@ export async function startAppServer(opts: AppServerOptions): Promise<RunningApp
       });
       network = Object.assign(origin, { pair, addresses: shown });
     } catch (e) {
-      networkProblem = failure(e, "HTTPS_PORT", n.port);
+      networkProblem = listenFailure(e, "HTTPS_PORT", n.port);
     }
   }
 

@@ -8,6 +8,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "n
 import { randomBytes } from "node:crypto";
 import { dirname, join } from "node:path";
 import { projectRoot } from "./mariadb.ts";
+import { OWN_DATABASE_NAME, OWN_DATABASE_USER } from "../app/shared/settingsKeys.ts";
 
 export interface DbCredentials {
   database: string;
@@ -36,7 +37,7 @@ export function readDbCredentials(file = dbCredentialsFile): DbCredentials | und
 export function dbCredentials(file = dbCredentialsFile): DbCredentials {
   const kept = readDbCredentials(file);
   if (kept) return kept;
-  const c = { database: "vexo", user: "vexo", password: randomBytes(18).toString("base64url") };
+  const c = { database: OWN_DATABASE_NAME, user: OWN_DATABASE_USER, password: randomBytes(18).toString("base64url") };
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, JSON.stringify(c, null, 2) + "\n", { mode: 0o600 });
   chmodSync(file, 0o600);

@@ -1,6 +1,7 @@
 /**
  * The HTTP pieces the stand-in services (the cloud backend, the upload server) share: a JSON
- * answer, a request body read up to a limit, and a service listening alone on its host and port.
+ * answer, a request body read up to a limit, and a service listening alone on its host and port;
+ * and how `npm start` tells a port in use.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -84,4 +85,13 @@ export async function listenAlone(
         server.closeAllConnections?.();
       }),
   };
+}
+
+/**
+ * What `npm start` says about a failure to listen: a port in use by its number, with the variable
+ * that moves it; anything else by its message.
+ */
+export function listenFailure(e: unknown, variable: string, port: number): string {
+  const err = e as { code?: string; message?: string };
+  return err?.code === "EADDRINUSE" ? `port ${port} is in use: start with another, e.g. ${variable}=${port + 1} npm start` : String(err?.message ?? e);
 }

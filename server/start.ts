@@ -12,7 +12,9 @@
  * and kept owner-only (dbCredentials.ts); the start never prints it: `npm run db-password` does.
  *
  * Where mariadb-server is missing no database or gateway is started and the app runs in data mode
- * "offline". The cloud backend stand-in (server/cloudService.ts) starts either way.
+ * "offline"; the same where they cannot start (the gateway's port in use, say), which the
+ * instructions then tell, naming the port and the variable that moves it. The cloud backend
+ * stand-in (server/cloudService.ts) starts either way, and one that cannot start is told the same.
  */
 import { join } from "node:path";
 import { ensureDatabaseUser, findMariadbd, mariadbInstallHint, projectRoot, startMariaDb, type MariaDbServer } from "./mariadb.ts";
@@ -20,7 +22,8 @@ import { startGateway, type RequestHandler, type RunningGateway } from "./gatewa
 import type { CloudHandler } from "./cloud.ts";
 import { dbCredentials, dbCredentialsFile, type DbCredentials } from "./dbCredentials.ts";
 import { loadGatewayConfig, type GatewayConfig } from "./gatewayConfig.ts";
-import { startCloudService } from "./cloudService.ts";
+import { chooseCloudPort, startCloudService } from "./cloudService.ts";
+import { listenFailure } from "./httpParts.ts";
 
 export interface StartedServices {
   instructions: string[];
@@ -64,16 +67,17 @@ export function servedServerNames(gatewayPort: number): string[] {
 }
 
 /**
- * What the start tells the owner to type on the web configuration page. The password is never
- * among it: only the command that prints it and the file that keeps it.
+ * What the start tells the owner about the web configuration page: what it comes filled in with,
+ * and where the password is. The password is never among it: only the command that prints it and
+ * the file that keeps it.
  */
 export function webConfigurationInstructions(c: Pick<DbCredentials, "database" | "user">, serverNames: readonly string[], file: string = dbCredentialsFile): string[] {
   const shown = serverNames.slice(0, 2);
   return [
-    `For data mode "web", type on the web configuration page:`,
+    `For data mode "web", the web configuration page opened at the app's address comes filled in with`,
     `  server: the app's address without "https://" or "http://"${shown.length ? ` (${shown.join(" or ")}${serverNames.length > 2 ? " ..." : ""})` : ""},`,
-    `  database ${c.database}, user ${c.user},`,
-    `  password: "npm run db-password" prints it (kept, readable by you only, in ${file}).`,
+    `  database ${c.database}, user ${c.user};`,
+    `  type only the password: "npm run db-password" prints it (kept, readable by you only, in ${file}).`,
   ];
 }
 
@@ -85,8 +89,13 @@ export async function startServices(opts: StartServicesOptions = {}): Promise<St
   const credentialsFile = opts.dataDir ? join(opts.dataDir, "mariadb-credentials.json") : dbCredentialsFile;
   const cloudFiles = opts.dataDir ? { credentialsFile: join(opts.dataDir, "cloud-credentials.json"), dataDir: join(opts.dataDir, "cloud") } : {};
   // The cloud backend stand-in needs no database: it runs whether or not MariaDB is there.
-  const cloud = await startCloudService({ appOrigins: origins, log, port: opts.cloudPort, ...cloudFiles }).catch((e: Error & { code?: string }) => ({
-    instructions: [`The cloud backend stand-in did not start (${e.code === "EADDRINUSE" ? "its port is in use: set VEXO_CLOUD_PORT" : e.message}).`],
+  let cloudPort = 0;
+  const startCloud = async () => {
+    cloudPort = chooseCloudPort(opts.cloudPort);
+    return startCloudService({ appOrigins: origins, log, port: cloudPort, ...cloudFiles });
+  };
+  const cloud = await startCloud().catch((e: unknown) => ({
+    instructions: [`The cloud backend stand-in did not start (${listenFailure(e, "VEXO_CLOUD_PORT", cloudPort)}).`],
     backend: undefined,
   }));
   const withCloud = (s: StartedServices): StartedServices => ({
@@ -133,9 +142,10 @@ export async function startServices(opts: StartServicesOptions = {}): Promise<St
   } catch (e) {
     await gateway?.close();
     await maria?.stop();
-    await cloud.backend?.close();
-    const inUse = (e as { code?: string }).code === "EADDRINUSE";
-    throw new Error(inUse ? `port ${gatewayPort} is in use: start with another, e.g. VEXO_GATEWAY_PORT=8788 npm start` : (e as Error).message);
+    return withCloud({
+      instructions: [`The SQL gateway did not start (${listenFailure(e, "VEXO_GATEWAY_PORT", gatewayPort)}): the app runs in data mode "offline".`],
+      async stop() {},
+    });
   }
   const m = maria;
   const g = gateway;

@@ -1,7 +1,8 @@
 // Backup, export and the verified restore of the local database file, on the headless host's
 // real database file and shared-storage folder.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { installHeadlessHost, type HeadlessHost } from "../../platform/headless/host.ts";
 import type { SqliteDatabase } from "../../platform/sqlite/index.ts";
 import { createLocalStore } from "./localStore.ts";
@@ -14,14 +15,21 @@ import {
   EXPORT_FAILED_ALERT,
   EXPORT_FILE,
   EXPORTING_DONE,
+  HAND_OVER_FAILED_ALERT,
   IMPORT_FAILED_ALERT,
   IMPORTING_DONE,
   KEPT_FILE,
   NO_BACKUP_ALERT,
+  PICKED_FILE,
+  PICK_FAILED_ALERT,
   backUpDatabase,
+  backUpForOwner,
   checkDatabaseFile,
+  datedFileName,
   exportDatabase,
+  exportForOwner,
   importExport,
+  importPickedFile,
   restoreBackup,
 } from "./backup.ts";
 
@@ -32,7 +40,7 @@ let db: SqliteDatabase;
 let store: DataStore;
 
 beforeEach(async () => {
-  host = installHeadlessHost();
+  host = installHeadlessHost({ now: new Date(2025, 0, 31, 23, 30) });
   db = await host.sqlite.open(DATABASE_NAME);
   await db.run(CREATE_EXPENSES);
   store = createLocalStore(() => db);
@@ -249,5 +257,91 @@ describe("the verified restore", () => {
     expect(databaseBytes()).toEqual(before);
     expect(await contacts()).toEqual(["before", "current"]);
     expect(await host.files.exists(KEPT_FILE)).toBe(false);
+  });
+});
+
+describe("copies handed to the owner", () => {
+  it.each([
+    [BACKUP_FILE, new Date(2025, 0, 31, 23, 59), "Vexo_backup_2025-01-31.db"],
+    [EXPORT_FILE, new Date(2024, 11, 5, 0, 0), "Vexo_2024-12-05.db"],
+    ["/storage/emulated/0/Vexo/notes", new Date(2026, 8, 9), "notes_2026-09-09"],
+  ])("%s handed over on %s is named %s", (path, day, name) => {
+    expect(datedFileName(path, day)).toBe(name);
+  });
+
+  it.each([
+    ["backup", backUpForOwner, BACKUP_FILE, "Vexo_backup_2025-01-31.db"],
+    ["export", exportForOwner, EXPORT_FILE, "Vexo_2025-01-31.db"],
+  ])("the %s is kept in shared storage and handed to the owner as a file named with the day, byte for byte", async (_, copy, target, name) => {
+    await addContacts("Sri Ganesh traders");
+    expect(await copy()).toEqual({ ok: true, message: EXPORTING_DONE });
+    expect(host.recorder.savedToDevice.map((s) => [s.path, s.fileName])).toEqual([[target, name]]);
+    const handed = new Uint8Array(readFileSync(host.recorder.savedToDevice[0]!.devicePath));
+    expect(handed).toEqual(databaseBytes());
+    expect(await host.files.readBytes(target)).toEqual(handed);
+  });
+
+  it("a copy that cannot be handed over stays in shared storage, and the owner is told", async () => {
+    await addContacts("Sri Ganesh traders");
+    const deps = { sqlite: host.sqlite, files: { ...host.files, saveToDevice: () => Promise.reject(new Error("downloads are blocked")) } };
+    expect(await backUpForOwner(deps)).toEqual({ ok: false, message: HAND_OVER_FAILED_ALERT });
+    expect(await host.files.readBytes(BACKUP_FILE)).toEqual(databaseBytes());
+    expect(host.log.lines).toContain("Error:  downloads are blocked");
+  });
+
+  it("a failed copy hands nothing over", async () => {
+    await host.sqlite.remove(DATABASE_NAME);
+    expect(await backUpForOwner()).toEqual({ ok: false, message: EXPORT_FAILED_ALERT });
+    expect(host.recorder.savedToDevice).toEqual([]);
+  });
+});
+
+describe("the import of a file the owner picks", () => {
+  /** A backup handed over earlier, now a file on the device. */
+  async function handedBackup(...names: string[]): Promise<string> {
+    await addContacts(...names);
+    await backUpForOwner();
+    return host.recorder.savedToDevice.at(-1)!.devicePath;
+  }
+
+  it("puts the picked backup in place through the verified restore, and removes the picked copy", async () => {
+    host.recorder.nextPickedFile = await handedBackup("Sri Ganesh traders");
+    await addContacts("later");
+    expect(await importPickedFile()).toEqual({ ok: true, message: IMPORTING_DONE });
+    expect(await contacts()).toEqual(["Sri Ganesh traders"]);
+    expect(host.recorder.filePicks).toEqual([expect.stringContaining(".db")]);
+    expect(await host.files.exists(PICKED_FILE)).toBe(false);
+    // the copy in shared storage is as it was
+    expect(await checkDatabaseFile(BACKUP_FILE)).toEqual({ ok: true });
+  });
+
+  it("a cancelled pick changes nothing", async () => {
+    await addContacts("mine");
+    const before = databaseBytes();
+    expect(await importPickedFile()).toBeUndefined();
+    expect(databaseBytes()).toEqual(before);
+  });
+
+  it.each([
+    ["a file that is no database", () => new TextEncoder().encode("holiday photo ".repeat(300)), BACKUP_DAMAGED_ALERT],
+    ["an empty file", () => new Uint8Array(0), BACKUP_DAMAGED_ALERT],
+  ])("refuses %s with the old data intact", async (_, bytes, message) => {
+    await addContacts("mine");
+    const before = databaseBytes();
+    const file = join(host.dir, "picked.bin");
+    writeFileSync(file, bytes());
+    host.recorder.nextPickedFile = file;
+    expect(await importPickedFile()).toMatchObject({ ok: false, message });
+    expect(databaseBytes()).toEqual(before);
+    expect(await host.files.exists(PICKED_FILE)).toBe(false);
+  });
+
+  it("a picked file that cannot be read is said so, and nothing changes", async () => {
+    await addContacts("mine");
+    const before = databaseBytes();
+    host.recorder.nextPickedFile = join(host.dir, "gone.db");
+    expect(await importPickedFile()).toEqual({ ok: false, reason: "failed", message: PICK_FAILED_ALERT });
+    expect(databaseBytes()).toEqual(before);
+    expect(await contacts()).toEqual(["mine"]);
   });
 });

@@ -133,6 +133,10 @@ export const REFERENCE_SERVER_NAME = `127.0.0.1:${REFERENCE_GATEWAY_PORT}`;
 /** The reference gateway that `npm start` runs beside the app. */
 export const REFERENCE_GATEWAY = `http://${REFERENCE_SERVER_NAME}`;
 
+/** The database and its user that `npm start` makes on its own MariaDB (the password is made at the first start). */
+export const OWN_DATABASE_NAME = "vexo";
+export const OWN_DATABASE_USER = "vexo";
+
 /** The session time zone of the reference gateway's database connections. */
 export const REFERENCE_DB_TIME_ZONE = "+05:30";
 
@@ -151,8 +155,8 @@ export const settingDefaults: Readonly<Partial<Record<TextSettingKey, string>>> 
   dbTimeZone: REFERENCE_DB_TIME_ZONE,
   cloudHost: REFERENCE_CLOUD,
   defaultDbServername: REFERENCE_SERVER_NAME,
-  defaultDbUsername: "vexo",
-  defaultDbName: "vexo",
+  defaultDbUsername: OWN_DATABASE_USER,
+  defaultDbName: OWN_DATABASE_NAME,
   // The upload server stand-in answers under "/Brintle" on the app's own origin (npm start), which
   // is the default wherever the app has one; without an origin nothing answers at this address.
   uploadServer: REFERENCE_GATEWAY,
@@ -188,10 +192,16 @@ export function ownOrigin(): string | undefined {
   }
 }
 
+/** The app's own server name (host and port of its origin, as typed for the server), when it has an origin. */
+export function ownServerName(): string | undefined {
+  const origin = ownOrigin();
+  return origin === undefined ? undefined : new URL(origin).host;
+}
+
 /** The value an unset key reads as: the own origin's where it has one, else the fixed default. */
 export function settingDefault(key: TextSettingKey): string | undefined {
   const origin = OWN_ORIGIN_KEYS.has(key) || OWN_SERVER_NAME_KEYS.has(key) ? ownOrigin() : undefined;
-  if (origin !== undefined) return OWN_ORIGIN_KEYS.has(key) ? origin : new URL(origin).host;
+  if (origin !== undefined) return OWN_ORIGIN_KEYS.has(key) ? origin : ownServerName();
   return settingDefaults[key];
 }
 

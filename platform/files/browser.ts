@@ -8,9 +8,14 @@
  * (the blob's type decides how the browser shows it, so nothing in it runs as a page); every
  * other kind (HTML, spreadsheets, SVG, text) is saved as a download and never opened in the app's
  * own origin.
+ *
+ * Handing a file to the owner is a download of the stored file itself (a typed slice of the OPFS
+ * file, which the browser reads from disk as the download goes), so a large database is never
+ * held whole in memory; a file the owner picks is streamed from the browser's file chooser into
+ * OPFS the same way.
  */
 import type { Files } from "./index.ts";
-import { normaliseSharedPath, sharedBaseName, sharedSegments } from "./paths.ts";
+import { checkedFileName, normaliseSharedPath, sharedBaseName, sharedSegments } from "./paths.ts";
 
 /** The OPFS folder that holds the shared storage. */
 export const SHARED_FOLDER = "shared-storage";
@@ -38,6 +43,33 @@ export interface BrowserFiles extends Files {
 export interface BrowserFilesOptions {
   /** How a blob is handed on (tests replace it); by default a tab or a download as above. */
   present?(blob: Blob, fileName: string, inTab: boolean): void;
+  /** How the owner picks a file (tests replace it); by default the browser's file chooser. */
+  choose?(accept: string | undefined): Promise<Blob | undefined>;
+}
+
+/**
+ * Opens the browser's file chooser (a hidden file input); resolves with the chosen file, or none
+ * when the owner cancels. `capture` asks for the camera where the device has one.
+ */
+export function chooseFile(accept: string | undefined, capture = false): Promise<File | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    if (accept) input.accept = accept;
+    if (capture) input.setAttribute("capture", "environment");
+    input.style.display = "none";
+    let done = false;
+    const finish = (f: File | undefined) => {
+      if (done) return;
+      done = true;
+      input.remove();
+      resolve(f);
+    };
+    input.addEventListener("change", () => finish(input.files?.[0] ?? undefined));
+    input.addEventListener("cancel", () => finish(undefined));
+    document.body.appendChild(input);
+    input.click();
+  });
 }
 
 export function defaultPresent(blob: Blob, fileName: string, inTab: boolean): void {
@@ -66,6 +98,7 @@ export function defaultPresent(blob: Blob, fileName: string, inTab: boolean): vo
 
 export function createBrowserFiles(opts: BrowserFilesOptions = {}): BrowserFiles {
   const present = opts.present ?? defaultPresent;
+  const choose = opts.choose ?? ((accept: string | undefined) => chooseFile(accept));
   let rootPromise: Promise<FileSystemDirectoryHandle> | undefined;
 
   function root(): Promise<FileSystemDirectoryHandle> {
@@ -96,12 +129,16 @@ export function createBrowserFiles(opts: BrowserFilesOptions = {}): BrowserFiles
     }
   }
 
-  async function put(path: string, data: string | Uint8Array): Promise<void> {
+  async function writable(path: string): Promise<FileSystemWritableFileStream> {
     const segs = sharedSegments(path);
     if (segs.length === 0) throw new Error("Cannot write over the storage root");
     const dir = await folder(segs.slice(0, -1), true);
     const fh = await dir.getFileHandle(segs[segs.length - 1]!, { create: true });
-    const w = await fh.createWritable();
+    return fh.createWritable();
+  }
+
+  async function put(path: string, data: string | Uint8Array): Promise<void> {
+    const w = await writable(path);
     try {
       await w.write(typeof data === "string" ? data : (data as Uint8Array<ArrayBuffer>));
       await w.close();
@@ -109,6 +146,13 @@ export function createBrowserFiles(opts: BrowserFilesOptions = {}): BrowserFiles
       await w.abort().catch(() => undefined);
       throw e;
     }
+  }
+
+  /** Streams a blob into a file; the file is replaced only when the whole blob has arrived. */
+  async function putStream(path: string, blob: Blob): Promise<void> {
+    const w = await writable(path);
+    // pipeTo closes the file at the end, and aborts it (leaving the old file) when a read fails.
+    await blob.stream().pipeTo(w);
   }
 
   async function readFile(path: string): Promise<File> {
@@ -173,6 +217,19 @@ export function createBrowserFiles(opts: BrowserFilesOptions = {}): BrowserFiles
       // A download is typed as plain bytes, so the browser never renders it in this origin.
       const blob = new Blob([await file.arrayBuffer()], { type: inTab ? type : "application/octet-stream" });
       present(blob, sharedBaseName(normaliseSharedPath(path)), inTab);
+    },
+    async saveToDevice(path, fileName) {
+      const name = checkedFileName(fileName);
+      const file = await readFile(path);
+      // A slice is a view of the stored file, typed as plain bytes; nothing is read here.
+      present(file.slice(0, file.size, "application/octet-stream"), name, false);
+    },
+    async pickFromDevice(path, accept) {
+      sharedSegments(path);
+      const picked = await choose(accept);
+      if (!picked) return false;
+      await putStream(path, picked);
+      return true;
     },
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createHeadlessFiles } from "./headless.ts";
@@ -9,7 +9,14 @@ function files() {
   const d = mkdtempSync(join(tmpdir(), "vexo-files-"));
   dirs.push(d);
   const viewed: { path: string; mimeType: string }[] = [];
-  return { d, viewed, f: createHeadlessFiles(join(d, "storage"), (path, mimeType) => viewed.push({ path, mimeType })) };
+  const saved: string[] = [];
+  const device = { picked: undefined as string | undefined, accepts: [] as (string | undefined)[] };
+  const f = createHeadlessFiles(join(d, "storage"), (path, mimeType) => viewed.push({ path, mimeType }), {
+    folder: join(d, "device"),
+    saved: (path, fileName, devicePath) => saved.push(`${path} as ${fileName} in ${devicePath}`),
+    pick: (accept) => (device.accepts.push(accept), device.picked),
+  });
+  return { d, viewed, saved, device, f };
 }
 afterEach(() => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
@@ -70,5 +77,35 @@ describe("headless files", () => {
     await f.writeText(`${R}Vexo/Purchase/P-1.pdf`, "%PDF");
     await f.openInViewer(`${R}Vexo//Purchase/P-1.pdf`, "application/pdf");
     expect(viewed).toEqual([{ path: `${R}Vexo/Purchase/P-1.pdf`, mimeType: "application/pdf" }]);
+  });
+
+  it("hands a stored file to the owner under its name, and refuses a name with a folder in it", async () => {
+    const { f, d, saved } = files();
+    await f.writeBytes(`${R}Vexo/BackUp/Vexo_backup.db`, new Uint8Array([5, 6, 7]));
+    await f.saveToDevice(`${R}Vexo//BackUp/Vexo_backup.db`, "Vexo_backup_2025-01-31.db");
+    expect(Array.from(readFileSync(join(d, "device", "Vexo_backup_2025-01-31.db")))).toEqual([5, 6, 7]);
+    expect(saved).toEqual([`${R}Vexo/BackUp/Vexo_backup.db as Vexo_backup_2025-01-31.db in ${join(d, "device", "Vexo_backup_2025-01-31.db")}`]);
+    for (const name of ["../x.db", "a/b.db", "", ".."]) {
+      await expect(f.saveToDevice(`${R}Vexo/BackUp/Vexo_backup.db`, name)).rejects.toThrow(/is not a file name/);
+    }
+    await expect(f.saveToDevice(`${R}none.db`, "none.db")).rejects.toThrow(/does not exist/);
+    expect(saved).toHaveLength(1);
+  });
+
+  it("copies the file the owner picks into shared storage; a cancelled pick leaves the old file", async () => {
+    const { f, d, device } = files();
+    const target = `${R}Vexo/BackUp/Vexo_picked.db`;
+    await f.writeText(target, "old");
+    expect(await f.pickFromDevice(target, ".db")).toBe(false);
+    expect(await f.readText(target)).toBe("old");
+    writeFileSync(join(d, "mine.db"), "picked bytes");
+    device.picked = join(d, "mine.db");
+    expect(await f.pickFromDevice(target)).toBe(true);
+    expect(await f.readText(target)).toBe("picked bytes");
+    expect(device.accepts).toEqual([".db", undefined]);
+    device.picked = join(d, "gone.db");
+    await expect(f.pickFromDevice(target)).rejects.toThrow(/does not exist/);
+    expect(await f.readText(target)).toBe("picked bytes");
+    await expect(f.pickFromDevice("/etc/x")).rejects.toThrow(/not under/);
   });
 });

@@ -45,3 +45,14 @@ export function sharedBaseName(path: string): string {
   const segs = sharedSegments(path);
   return segs[segs.length - 1] ?? "";
 }
+
+/**
+ * A name for a file handed to the owner: one plain file name, no folder, no control characters.
+ * Throws PathError otherwise.
+ */
+export function checkedFileName(name: string): string {
+  if (typeof name !== "string" || name.trim() === "" || name === "." || name === ".." || /[\/\\\u0000-\u001f]/.test(name)) {
+    throw new PathError(`${JSON.stringify(name)} is not a file name`);
+  }
+  return name;
+}

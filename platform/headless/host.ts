@@ -1,8 +1,9 @@
 /**
  * The test host: every device capability in memory or in a temporary folder, with a clock that
  * tests advance and a recorder of what the device was asked to do. The folder holds
- * "settings.json" and "settings.key", "storage/" for "/storage/emulated/0/" and "databases/" for
- * the database files; a new host on the same folder sees what the previous one left.
+ * "settings.json" and "settings.key", "storage/" for "/storage/emulated/0/", "databases/" for
+ * the database files and "device/" for the owner's own files outside the app (what was handed
+ * over); a new host on the same folder sees what the previous one left.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -72,7 +73,16 @@ export function createHeadlessHost(opts: HeadlessHostOptions = {}): HeadlessHost
     onLoadProblem: (m) => log.log(m),
   });
   settingsRef = settings;
-  const files = createHeadlessFiles(join(dir, "storage"), (path, mimeType) => recorder.viewed.push({ path, mimeType }));
+  const files = createHeadlessFiles(join(dir, "storage"), (path, mimeType) => recorder.viewed.push({ path, mimeType }), {
+    folder: join(dir, "device"),
+    saved: (path, fileName, devicePath) => recorder.savedToDevice.push({ path, fileName, devicePath }),
+    pick(accept) {
+      recorder.filePicks.push(accept);
+      const picked = recorder.nextPickedFile;
+      recorder.nextPickedFile = undefined;
+      return picked;
+    },
+  });
   const sqlite = createHeadlessSqlite(dir, files);
   const h: HeadlessHost = {
     kind: "headless",

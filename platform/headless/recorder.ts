@@ -6,6 +6,12 @@ import type { Mail } from "../dialer/index.ts";
 export interface DeviceRecorder {
   /** Files handed to the viewer. */
   viewed: { path: string; mimeType: string }[];
+  /** Files handed to the owner (a download in the browser): from where, under which name, landed where. */
+  savedToDevice: { path: string; fileName: string; devicePath: string }[];
+  /** The real path of the file the owner picks at the next file pick (undefined: the owner cancels); used once. */
+  nextPickedFile: string | undefined;
+  /** The accept list of every file pick. */
+  filePicks: (string | undefined)[];
   dialled: string[];
   emails: Mail[];
   /** Whether an e-mail composer is there (true unless a test says otherwise). */
@@ -26,6 +32,9 @@ export interface DeviceRecorder {
 export function createRecorder(): DeviceRecorder {
   return {
     viewed: [],
+    savedToDevice: [],
+    nextPickedFile: undefined,
+    filePicks: [],
     dialled: [],
     emails: [],
     emailAvailable: true,

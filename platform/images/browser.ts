@@ -5,6 +5,7 @@
  * the app keeps. Cancelling the chooser resolves with no picture.
  */
 import type { Files } from "../files/index.ts";
+import { chooseFile } from "../files/browser.ts";
 import { base64ToBytes, bytesToBase64 } from "../base64.ts";
 import { pngDataUrl } from "./png.ts";
 import type { ImageAsset, Images } from "./index.ts";
@@ -35,24 +36,7 @@ export async function decodeToPng(blob: Blob): Promise<ImageAsset | undefined> {
 
 /** Opens the browser's image chooser; resolves with the chosen file, or none on cancel. */
 export function chooseImageFile(capture: boolean): Promise<File | undefined> {
-  return new Promise((resolve) => {
-    const input = document.createElement("input");
-    input.type = "file";
-    input.accept = "image/*";
-    if (capture) input.setAttribute("capture", "environment");
-    input.style.display = "none";
-    let done = false;
-    const finish = (f: File | undefined) => {
-      if (done) return;
-      done = true;
-      input.remove();
-      resolve(f);
-    };
-    input.addEventListener("change", () => finish(input.files?.[0] ?? undefined));
-    input.addEventListener("cancel", () => finish(undefined));
-    document.body.appendChild(input);
-    input.click();
-  });
+  return chooseFile("image/*", capture);
 }
 
 export function createBrowserImages(files: Files, choose: (capture: boolean) => Promise<Blob | undefined> = chooseImageFile): Images {

@@ -2,17 +2,35 @@
  * The screen model of the settings home: the data mode, read from the settings at each load (a
  * fresh model every showing), and the page's entries, each opening one settings page.
  *
- * Two entries work on the local database file itself, whatever the data mode: the backup copies
- * it to "Vexo/BackUp/Vexo_backup.db" in shared storage and the restore puts that copy back, both
- * through the one backup routine (a consistent copy; a verified restore that keeps the old
- * database until the new one is in place). The restore is refused for a missing or damaged file
- * before anything is asked, asks for confirmation, and then says truthfully whether it worked.
+ * Three entries work on the local database file itself, whatever the data mode: the backup copies
+ * it to "Vexo/BackUp/Vexo_backup.db" in shared storage and hands that copy to the owner as a file
+ * named with the day; the restore puts the copy in shared storage back, and the restore from a
+ * file puts back a backup file the owner picks on the device, all through the one backup routine
+ * (a consistent copy; a verified restore that keeps the old database until the new one is in
+ * place). A restore is refused for a missing or damaged file before anything is asked, asks for
+ * confirmation, and then says truthfully whether it worked. After a restore the data the app
+ * keeps in memory (lists, print texts, profile) is read again; where that fails, or the restored
+ * data has no account of the signed-in user, the login page opens and says why.
  */
 import { Observable, alert, confirm, topmost, type NavigationTransition } from "../../../../platform/ui/index.ts";
-import { BACKUP_DAMAGED_ALERT, BACKUP_FILE, EXPORT_FAILED_ALERT, IMPORT_FAILED_ALERT, NO_BACKUP_ALERT, backUpDatabase, checkDatabaseFile, restoreBackup } from "../../../shared/backup.ts";
+import {
+  BACKUP_DAMAGED_ALERT,
+  BACKUP_FILE,
+  EXPORT_FAILED_ALERT,
+  IMPORT_FAILED_ALERT,
+  NO_BACKUP_ALERT,
+  PICKED_FILE,
+  PICK_FAILED_ALERT,
+  backUpForOwner,
+  checkDatabaseFile,
+  discardPickedFile,
+  pickDatabaseFile,
+  restoreDatabase,
+} from "../../../shared/backup.ts";
+import { rereadAfterRestore, type RereadResult } from "../../../shared/restoredData.ts";
 import { SETTINGS_DELETION_PAGE, openDialog } from "../../../shared/dialogs.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import { MAIN_PAGE } from "../../../shared/pagePaths.ts";
+import { LOGIN_PAGE, MAIN_PAGE } from "../../../shared/pagePaths.ts";
 import { getSetting, mainPageContext } from "../../../shared/settingsKeys.ts";
 import { EASE_1000, SLIDE_500 } from "../../../shared/transitions.ts";
 import { progressIndicator } from "./settingsProgress.ts";
@@ -84,7 +102,7 @@ export class SettingsModel extends Observable {
     }
   };
 
-  /** The backup: "exporting done" only after a good copy; a failed one says so. */
+  /** The backup, kept and handed to the owner: "exporting done" only then; a failure says so. */
   dbExport = async (): Promise<void> => {
     if (this.busy) return;
     this.set("busy", true);
@@ -92,7 +110,7 @@ export class SettingsModel extends Observable {
     progress.load_indicator_show("", EXPORTING_TEXT);
     let message: string;
     try {
-      message = (await backUpDatabase()).message;
+      message = (await backUpForOwner()).message;
     } catch (e) {
       log("Error: ", errorMessage(e));
       message = EXPORT_FAILED_ALERT;
@@ -103,34 +121,60 @@ export class SettingsModel extends Observable {
     await alert(message);
   };
 
-  /** The restore: a missing or damaged backup is refused; a sound one is put in place once confirmed. */
-  dbImport = async (): Promise<void> => {
+  /** The restore of the backup in shared storage. */
+  dbImport = (): Promise<void> => this.exclusive(() => this.restoreFrom(BACKUP_FILE));
+
+  /** The restore of a backup file the owner picks on the device; the picked copy goes afterwards. */
+  dbImportFile = (): Promise<void> =>
+    this.exclusive(async () => {
+      try {
+        const picked = await pickDatabaseFile();
+        if (picked === undefined) await alert(PICK_FAILED_ALERT);
+        if (picked) await this.restoreFrom(PICKED_FILE);
+      } finally {
+        await discardPickedFile();
+      }
+    });
+
+  private async exclusive(work: () => Promise<void>): Promise<void> {
     if (this.busy) return;
     this.set("busy", true);
     try {
-      const check = await checkDatabaseFile(BACKUP_FILE);
-      if (!check.ok) {
-        log("Error: ", check.detail);
-        await alert(check.problem === "missing" ? NO_BACKUP_ALERT : BACKUP_DAMAGED_ALERT);
-        return;
-      }
-      if ((await confirm({ message: RESTORE_QUESTION, okButtonText: "Restore", cancelButtonText: "Cancel" })) !== true) return;
-      const progress = progressIndicator();
-      progress.load_indicator_show("", IMPORTING_TEXT);
-      let message: string;
-      try {
-        message = (await restoreBackup()).message;
-      } catch (e) {
-        log("Error: ", errorMessage(e));
-        message = IMPORT_FAILED_ALERT;
-      } finally {
-        progress.load_indicator_hide();
-      }
-      await alert(message);
+      await work();
     } finally {
       this.set("busy", false);
     }
-  };
+  }
+
+  /** A missing or damaged file is refused; a sound one is put in place once confirmed. */
+  private async restoreFrom(source: string): Promise<void> {
+    const check = await checkDatabaseFile(source);
+    if (!check.ok) {
+      log("Error: ", check.detail);
+      await alert(check.problem === "missing" ? NO_BACKUP_ALERT : BACKUP_DAMAGED_ALERT);
+      return;
+    }
+    if ((await confirm({ message: RESTORE_QUESTION, okButtonText: "Restore", cancelButtonText: "Cancel" })) !== true) return;
+    const progress = progressIndicator();
+    progress.load_indicator_show("", IMPORTING_TEXT);
+    let message: string;
+    let reread: RereadResult = { ok: true };
+    try {
+      const result = await restoreDatabase(source);
+      message = result.message;
+      if (result.ok) reread = await rereadAfterRestore({ signedIn: true });
+    } catch (e) {
+      log("Error: ", errorMessage(e));
+      message = IMPORT_FAILED_ALERT;
+    } finally {
+      progress.load_indicator_hide();
+    }
+    await alert(message);
+    if (!reread.ok) {
+      await topmost().navigate({ moduleName: LOGIN_PAGE, transition: EASE_1000 });
+      void alert(reread.message);
+    }
+  }
 
   /** The back key: the main page with [userid, firstname, lastname]. */
   backEvent = (): void => {

@@ -1,8 +1,9 @@
 /**
  * The settings home: a menu of the settings pages, grouped, with the data mode shown at the top.
  * Each entry opens its page (see the screen model); "Delete Documents" asks which deletion list
- * first; "Backup" and "Restore" work on this device's database file in either data mode. The
- * back key returns to the main page.
+ * first; "Backup", "Restore" and "Restore from a File" work on this device's database file in
+ * either data mode (the backup is also saved to the device as a file, which the last one takes
+ * back). The back key returns to the main page.
  */
 import { ActionBar, GridLayout, Label, NavigationButton, Page, ScrollView, StackLayout, definePage, type Observable, type PageTools } from "../../../../platform/ui/index.ts";
 import { SettingsModel } from "./settings-page-model.ts";
@@ -43,6 +44,7 @@ const groups: { title: string; entries: { handler: Entry; caption: string }[] }[
     entries: [
       { handler: "dbExport", caption: "Backup" },
       { handler: "dbImport", caption: "Restore" },
+      { handler: "dbImportFile", caption: "Restore from a File" },
     ],
   },
 ];

@@ -24,7 +24,8 @@ import { appUi } from "../../../app.ts";
 import { shared, setCurrentDate } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { activeStore, selectDataStore, sqliteWrapper_offline } from "../../../shared/dataStore.ts";
-import { exportDatabase, importExport } from "../../../shared/backup.ts";
+import { exportForOwner, importExport, importPickedFile, type RestoreResult } from "../../../shared/backup.ts";
+import { rereadAfterRestore } from "../../../shared/restoredData.ts";
 import { DEMO_DATA_FAILED_ALERT, DEMO_DATA_TEXT, storeDemoData } from "../../../shared/demoData.ts";
 import { create_sql_array } from "../../../shared/remoteSchema.ts";
 import { SCHEMA_PATH, sendGatewayRequest } from "../../../shared/remoteStore.ts";
@@ -211,9 +212,12 @@ export class LoginModel extends Observable {
     );
   }
 
-  /** Copies "Vexo.db" to "Vexo/BackUp/Vexo.db"; "exporting done" only after a good copy. */
+  /**
+   * Copies "Vexo.db" to "Vexo/BackUp/Vexo.db" and hands that copy to the owner as a file named
+   * with the day; "exporting done" only after both.
+   */
   async dbExport(): Promise<void> {
-    const result = await exportDatabase();
+    const result = await exportForOwner();
     void alert(result.message);
   }
 
@@ -222,9 +226,24 @@ export class LoginModel extends Observable {
    * with no export, or a damaged one, nothing is deleted and the alert says so.
    */
   async dbImport(): Promise<void> {
-    const result = await importExport();
-    if (result.ok) log("database imported");
-    void alert(result.message);
+    await this.imported(await importExport());
+  }
+
+  /** The same for a database file the owner picks on the device; a cancelled pick does nothing. */
+  async dbImportFile(): Promise<void> {
+    const result = await importPickedFile();
+    if (result) await this.imported(result);
+  }
+
+  /** After an import the cached lists and print texts hold the imported data. */
+  private async imported(result: RestoreResult): Promise<void> {
+    let message = result.message;
+    if (result.ok) {
+      log("database imported");
+      const reread = await rereadAfterRestore({ signedIn: false });
+      if (!reread.ok) message = reread.message;
+    }
+    void alert(message);
   }
 
   /** Stores the demo data set in the local database, whatever the data mode, as one set. */

@@ -98,6 +98,7 @@ export default definePage({
             {helpEntry("testweb", "Create Web Tables", on((m) => void m.testweb()))}
             {helpEntry("dbExport", "Export Database", on((m) => void m.dbExport()))}
             {helpEntry("dbImport", "Import Database", on((m) => void m.dbImport()))}
+            {helpEntry("dbImportFile", "Import a Database File", on((m) => void m.dbImportFile()))}
             {helpEntry("createDataDb", "Load Demo Data", on((m) => void m.createDataDb()))}
           </StackLayout>
         </StackLayout>

@@ -121,6 +121,37 @@ describe("dbImport", () => {
   });
 });
 
+describe("the export and import as files the owner keeps and picks", () => {
+  it("the export is handed over as a file named with the day; picking it on the device imports it", async () => {
+    h = await openLogin({ settings: { app_backend_version: "offline" }, now: new Date(2025, 2, 4, 9, 0) });
+    await h.tap("helpTab");
+    await addContacts("Sri Ganesh traders");
+    expect(await runTool("dbExport")).toBe(EXPORTING_DONE);
+    expect(h.host.recorder.savedToDevice.map((s) => [s.path, s.fileName])).toEqual([[EXPORT_FILE, "Vexo_2025-03-04.db"]]);
+    await addContacts("Sri Lakshmi traders");
+    // a cancelled pick does nothing
+    await h.tap("dbImportFile");
+    expect([h.host.recorder.filePicks.length, h.alerts.length]).toEqual([1, 1]);
+    h.host.recorder.nextPickedFile = h.host.recorder.savedToDevice[0]!.devicePath;
+    expect(await runTool("dbImportFile")).toBe(IMPORTING_DONE);
+    expect(await shopNames()).toEqual(["Sri Ganesh traders"]);
+  });
+
+  it.each(["dbImport", "dbImportFile"])("after %s the cached lists and print texts hold the imported data, not an earlier run's", async (tool) => {
+    await openHelp();
+    await addContacts("Sri Ganesh traders");
+    expect(await runTool("dbExport")).toBe(EXPORTING_DONE);
+    // what an earlier login of this run left in memory
+    shared.globalContactList = [{ id: 9, shopname: "Gone traders" }];
+    shared.globalProductList = [{ id: 9, productName: "Gone dal" }];
+    shared.footertext = "Gone";
+    if (tool === "dbImportFile") h!.host.recorder.nextPickedFile = h!.host.recorder.savedToDevice[0]!.devicePath;
+    expect(await runTool(tool)).toBe(IMPORTING_DONE);
+    expect(shared.globalContactList.map((c) => c.shopname)).toEqual(["Sri Ganesh traders"]);
+    expect([shared.globalProductList, shared.footertext]).toEqual([[], ""]);
+  });
+});
+
 describe("createDataDb", () => {
   async function runDemo(): Promise<void> {
     const shown = () => h!.progressHistory.filter((t) => t === DEMO_DATA_TEXT).length;

@@ -9,12 +9,16 @@
  * created" shown and the first sign-up step opened; otherwise the owner is told which tables
  * failed and nothing is stored. A tap while a set-up runs starts nothing, so sign-up opens once.
  * A new model is built at every visit: the page keeps nothing between visits.
+ *
+ * Where the app has an origin of its own (served by `npm start`, which runs the gateway and a
+ * MariaDB there), the server starts as that origin's host and port and the database and user as
+ * the ones `npm start` makes, so the owner types only the password.
  */
 import { LOGIN_PAGE } from "../../../shared/pagePaths.ts";
 export { LOGIN_PAGE };
 import { errorMessage, log } from "../../../shared/log.ts";
 import { Observable, alert, toast, topmost } from "../../../../platform/ui/index.ts";
-import { setSetting } from "../../../shared/settingsKeys.ts";
+import { OWN_DATABASE_NAME, OWN_DATABASE_USER, ownServerName, setSetting } from "../../../shared/settingsKeys.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { createTablesOnServer, parseServer, setupAddress, setupFailureMessage, type WebDbValues } from "./webDatabaseSetup.ts";
 
@@ -32,18 +36,29 @@ export const BAD_SERVER_TOAST = "Servername must be a host name, optionally with
 export const SUBMIT_CAPTION = "Create Tables";
 export const BUSY_CAPTION = "Creating tables ...";
 
+/** The values the page starts with: this app's own server and database where it has an origin. */
+export function initialValues(): Omit<WebDbValues, "dbPassword"> {
+  const server = ownServerName();
+  return server === undefined ? { server: "", dbName: "", dbUsername: "" } : { server, dbName: OWN_DATABASE_NAME, dbUsername: OWN_DATABASE_USER };
+}
+
 export class WebConfigurationModel extends Observable {
-  readonly server: string = "";
-  readonly dbName: string = "";
-  readonly dbUsername: string = "";
+  readonly server: string;
+  readonly dbName: string;
+  readonly dbUsername: string;
   readonly dbPassword: string = "";
   /** The address the set-up will be sent to, following the server field. */
-  readonly setupAddressText: string = "";
+  readonly setupAddressText: string;
   readonly submitCaption: string = SUBMIT_CAPTION;
   readonly busy: boolean = false;
 
   constructor() {
     super();
+    const start = initialValues();
+    this.server = start.server;
+    this.dbName = start.dbName;
+    this.dbUsername = start.dbUsername;
+    this.setupAddressText = describeAddress(start.server);
     this.on(Observable.propertyChangeEvent, (e: { propertyName: string }) => {
       if (e.propertyName === "server") this.set("setupAddressText", describeAddress(this.server));
     });

@@ -38,8 +38,8 @@ function fakeGateway(answer: (table: string) => Answer = () => ({ status: 200, b
   return { sent, fetchFn };
 }
 
-async function openPage(fetchFn: typeof fetch): Promise<Harness> {
-  h = await startApp({ settings: { app_backend_version: "web" }, httpFetch: fetchFn });
+async function openPage(fetchFn: typeof fetch, origin?: string): Promise<Harness> {
+  h = await startApp({ settings: { app_backend_version: "web" }, httpFetch: fetchFn, ...(origin ? { origin } : {}) });
   await topmost().navigate({ moduleName: PAGE });
   await h.settle();
   toastsBefore = h.toasts.length;
@@ -179,5 +179,32 @@ describe("submitting the web database configuration", () => {
     expect(h!.lastTransition).toEqual({ name: "ease", duration: 1000, curve: "ease" });
     expect(getStoredSetting("app_backend_version")).toBe("web");
     expect(storedConnection()).toEqual([undefined, undefined, undefined, undefined]);
+  });
+});
+
+describe("the page as the app's own origin serves it", () => {
+  const fields = () => ["servername", "dbName", "dbUsername", "dbPassword"].map((id) => h!.text(id));
+
+  it.each([
+    ["http://127.0.0.1:5173", "127.0.0.1:5173", "http://127.0.0.1:5173/vexo/getResultDAO_SQL.php"],
+    ["https://shop-pc.local:8443", "shop-pc.local:8443", "https://shop-pc.local:8443/vexo/getResultDAO_SQL.php"],
+  ])("from %s starts filled with %s, database and user vexo: only the password is typed", async (origin, server, url) => {
+    const g = fakeGateway();
+    await openPage(g.fetchFn, origin);
+    expect(fields()).toEqual([server, "vexo", "vexo", ""]);
+    expect(h!.text("setupAddress")).toBe(`Tables are created through ${url}`);
+    await h!.type("dbPassword", "from-db-password");
+    await h!.tap("register");
+    await h!.waitFor(() => pageToasts().includes("All tables created"), "the set-up");
+    expect(new Set(g.sent.map((s) => s.url))).toEqual(new Set([url]));
+    expect(storedConnection()).toEqual([server, "vexo", "vexo", "from-db-password"]);
+  });
+
+  it("without an origin of its own it starts empty, and the server's placeholder names no host", async () => {
+    await openPage(fakeGateway().fetchFn);
+    expect(fields()).toEqual(["", "", "", ""]);
+    const hint = (h!.view("servername") as unknown as { hint: string }).hint;
+    expect(hint).not.toMatch(/[a-z0-9-]+\.[a-z]{2,}|\d+\.\d+\.\d+\.\d+/i);
+    expect(hint).toMatch(/port/);
   });
 });

@@ -36,7 +36,7 @@ export default definePage({
             textWrap={true}
           />
           {caption("Server")}
-          <TextField id="servername" text={b("server")} hint="db.example.com" keyboardType="url" autocapitalizationType="none" className="input" />
+          <TextField id="servername" text={b("server")} hint="Host and port, without https://" keyboardType="url" autocapitalizationType="none" className="input" />
           <Label id="setupAddress" text={b("setupAddressText")} className="fs12 fc1 m-t-5" textWrap={true} visibility={b.visibleWhen("setupAddressText")} />
           {caption("Database name")}
           <TextField id="dbName" text={b("dbName")} hint="Database name" autocapitalizationType="none" className="input" />
