@@ -180,6 +180,6 @@ describe("the backup as a file the owner keeps, and the restore from a picked fi
     expect(h!.dialogHistory.some((d) => (d as { kind?: string }).kind === "confirm")).toBe(false);
     await h!.answerAlert();
     expect(await h!.host.files.exists(PICKED_FILE)).toBe(false);
-    expect((await tables().contacts.readAll()).map((c) => c.shopname)).toEqual(["Apex Traders"]);
+    expect((await tables().contacts.readAllChecked()).map((c) => c.shopname)).toEqual(["Apex Traders"]);
   });
 });
