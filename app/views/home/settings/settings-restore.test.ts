@@ -165,6 +165,7 @@ describe("the backup as a file the owner keeps, and the restore from a picked fi
   it("a cancelled pick asks nothing and changes nothing", async () => {
     await signedIn();
     await h!.tap("dbImportFile");
+    await h!.waitFor(() => h!.host.recorder.filePicks.length > 0, "the file chooser");
     expect(h!.host.recorder.filePicks).toHaveLength(1);
     expect([h!.openDialogs, h!.alerts, h!.pagePath]).toEqual([[], [], SETTINGS]);
   });
