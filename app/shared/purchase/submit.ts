@@ -8,13 +8,17 @@
  * whole or not at all.
  *
  * Life of a submit: read the header (only an "In Progress" one is submitted), its lines, the shop
- * account, the stock rows and the products; compute every row with the document module; apply
- * the set. The header (with the sums read), the line count, the stock rows, the shop account and
- * the number advance apply only while unchanged since they were read; when another device changed
- * one meanwhile, everything is read again and the set rebuilt, a few times, before the user is told.
+ * account, the stock rows and the products (and, for the final number, the company starting
+ * number); compute every row with the document module; apply the set. The header (with the sums
+ * read), the line count, the stock rows, the shop account and the number advance apply only while
+ * unchanged since they were read; when another device changed one meanwhile, everything is read
+ * again and the set rebuilt, a few times, before the user is told.
+ *
+ * A submit whose answer was lost is not a failed one: the user hears that it is not known whether
+ * it was stored, and the next Submit of the same document sends that same set again, which the
+ * stores apply at most once, so a second tap never submits twice.
  */
 import {
-  AmountError,
   documentStatus,
   documentTypeKey,
   purchaseHeaderSums,
@@ -23,17 +27,18 @@ import {
   type PurchaseKind,
   type PurchaseSubmitRows,
   type PurchaseSubmitScreen,
-} from "../../../../shared/document/index.ts";
-import { applyFresh } from "../../../../shared/freshSet.ts";
-import { errorMessage, log } from "../../../../shared/log.ts";
-import { companyKey, takeNumber, type DocumentType } from "../../../../shared/numbering.ts";
-import { accountOfRow } from "../../../../shared/payments/account.ts";
-import { accountWrite, readShopAccount } from "../../../../shared/payments/accountStore.ts";
-import { and, eq, inList } from "../../../../shared/sqlFragments.ts";
-import { planDocumentStock, purchaseAuditWrites, type StockChange, type StockLine } from "../../../../shared/stock/index.ts";
-import type { DataStore, Row } from "../../../../shared/store.ts";
-import type { SetWrite } from "../../../../shared/writeSet.ts";
-import { documentTables } from "../../invoice/create/pickerStore.ts";
+} from "../document/index.ts";
+import { activeStore } from "../dataStore.ts";
+import { applyFresh, type FreshOutcome } from "../freshSet.ts";
+import { errorMessage, log } from "../log.ts";
+import { NUMBER_BUSY_ALERT, NUMBERS_READ_FAILED_ALERT, companyKey, planTake, type DocumentType } from "../numbering.ts";
+import { accountOfRow } from "../payments/account.ts";
+import { accountWrite, readShopAccount } from "../payments/accountStore.ts";
+import { and, eq, inList } from "../sqlFragments.ts";
+import { planDocumentStock, purchaseAuditWrites, type StockChange, type StockLine } from "../stock/index.ts";
+import type { DataStore, Row } from "../store.ts";
+import type { SetWrite } from "../writeSet.ts";
+import { purchaseTables } from "./documents.ts";
 
 export const NO_LINES_ALERT = "make sure atleast one Lineitem is added";
 export const SUBMIT_FAILED = "The document could not be submitted. Please try again";
@@ -41,13 +46,6 @@ export const SUBMIT_BUSY = "The document, its stock or its shop account was chan
 export const SUBMIT_READ_FAILED = "The document could not be read. Please try again";
 export const SUBMIT_NOT_IN_PROGRESS = "Only a document in progress can be submitted";
 export const SUBMIT_NO_HEADER = "This document has no contact yet. Please choose its contact first";
-
-export const SUBMITTED_TOAST: Readonly<Record<PurchaseKind, string>> = Object.freeze({
-  purchaseInvoice: "Purchase Invoice Created Successfull Tap to Print Invoice",
-  purchaseEstimate: "Purchase Estimate Created Successfull Tap to Print Invoice",
-});
-export const TAX_TOAST = "Tax Calculated";
-export const INVENTORY_TOAST = "Inventory Updated";
 
 export interface PurchaseSubmitOptions {
   /** The estimate's number was typed: it keeps it (no final number is taken). Always true in effect for an invoice. */
@@ -58,9 +56,22 @@ export interface PurchaseSubmitOptions {
   audit: boolean;
 }
 
+/** What a stored submit carries out: the final number, the rows stored, the purchase rates written back, the stock changes. */
+export interface SubmittedPurchase<K extends PurchaseKind> {
+  number: string;
+  rows: PurchaseSubmitRows<K>;
+  rates: Map<string, string>;
+  stock: StockChange[];
+}
+
+/**
+ * `refused`: the document cannot be submitted (its message); `busy`: changed at the same time on
+ * every try; `failed`: nothing was stored; `unknown`: no answer came back, it may have been stored
+ * (the next Submit of the document never stores it twice).
+ */
 export type PurchaseSubmitOutcome<K extends PurchaseKind> =
-  | { ok: true; number: string; rows: PurchaseSubmitRows<K>; rates: Map<string, string>; stock: StockChange[] }
-  | { ok: false; message: string };
+  | ({ ok: true } & SubmittedPurchase<K>)
+  | { ok: false; reason: Exclude<FreshOutcome<unknown>, { ok: true }>["reason"]; message: string };
 
 /** What one try read. */
 interface Reads {
@@ -72,7 +83,7 @@ interface Reads {
 }
 
 async function readAll(store: DataStore, kind: PurchaseKind, number: string, shopName: string): Promise<Reads | string> {
-  const tables = documentTables(store, kind);
+  const tables = purchaseTables(store, kind);
   const header = (await store.readByQueryChecked(tables.header, eq("_id", number)))[0];
   if (!header) return SUBMIT_NO_HEADER;
   if (String(header.INV_STATUS ?? "") !== documentStatus.inProgress) return SUBMIT_NOT_IN_PROGRESS;
@@ -95,7 +106,7 @@ function submitWrites<K extends PurchaseKind>(
   rates: Map<string, string>,
   opts: PurchaseSubmitOptions,
 ): SetWrite[] {
-  const tables = documentTables(store, kind);
+  const tables = purchaseTables(store, kind);
   const final = (rows.header as Record<string, string>)._id!;
   const sums = purchaseHeaderSums[kind];
   // A sum never stored (NULL) cannot be compared by equality: the status and line count guard such a header.
@@ -126,70 +137,66 @@ function submitWrites<K extends PurchaseKind>(
   return writes;
 }
 
+/** What the user asked for: the submit of this document (a second tap names it the same). */
+export function submitIntent(kind: PurchaseKind, number: string): string {
+  return `purchase submit of ${kind} ${number}`;
+}
+
 /**
- * Submits the purchase document held under `number` with the page's values. Nothing is stored
- * unless all of it is.
+ * Submits the purchase document held under `number` with the page's values, through the active
+ * store unless one is given. Nothing is stored unless all of it is. A purchase estimate whose number
+ * was suggested takes the company number in the same set, planned one after another per device.
  */
-export async function submitPurchase<K extends PurchaseKind>(
-  store: DataStore,
+export async function submitPurchaseDocument<K extends PurchaseKind>(
   kind: K,
   number: string,
   screen: PurchaseSubmitScreen,
   opts: PurchaseSubmitOptions,
+  given?: DataStore,
 ): Promise<PurchaseSubmitOutcome<K>> {
-  const renumber = kind === "purchaseEstimate" && !opts.typedNumber;
-  const make = (reads: Reads, final: string) => {
-    const rows = purchaseSubmitRows(kind, reads.header, reads.lines, final, screen, reads.account ? accountOfRow(reads.account) : undefined);
-    const rates = purchaseRatesOf(reads.lines);
-    return { rows, rates, writes: submitWrites(store, kind, number, reads, rows, rates, opts) };
-  };
-  if (!renumber) {
-    const outcome = await applyFresh<{ rows: PurchaseSubmitRows<K>; rates: Map<string, string>; stock: StockChange[] }>(
-      store,
-      async () => {
-        const reads = await readAll(store, kind, number, screen.shopName);
-        if (typeof reads === "string") return { refuse: reads };
-        const made = make(reads, number);
-        return { writes: made.writes, value: { rows: made.rows, rates: made.rates, stock: reads.stock.changes } };
-      },
-      { failed: SUBMIT_FAILED, busy: SUBMIT_BUSY, readFailed: SUBMIT_READ_FAILED },
-    );
-    if (!outcome.ok) return { ok: false, message: outcome.message };
-    return { ok: true, number, ...outcome.value };
+  let store: DataStore;
+  try {
+    store = given ?? activeStore();
+  } catch (e) {
+    log("purchase submit:", errorMessage(e));
+    return { ok: false, reason: "failed", message: SUBMIT_FAILED };
   }
-  const key = companyKey(documentTypeKey.purchaseEstimate as DocumentType);
-  for (let attempt = 1; attempt <= 5; attempt++) {
-    let reads: Reads | string;
-    try {
-      reads = await readAll(store, kind, number, screen.shopName);
-    } catch (e) {
-      log("purchase submit read failed:", errorMessage(e));
-      return { ok: false, message: e instanceof AmountError ? e.message : SUBMIT_READ_FAILED };
-    }
-    if (typeof reads === "string") return { ok: false, message: reads };
-    const got = reads;
-    let made: ReturnType<typeof make> | undefined;
-    let problem: string | undefined;
-    const taken = await takeNumber(store, key, {
-      with: (final) => {
-        try {
-          made = make(got, final);
-        } catch (e) {
-          problem = e instanceof AmountError ? e.message : SUBMIT_FAILED;
-          // A write that cannot match makes the set fail whole, so nothing is stored.
-          return [{ op: "deleteByQuery", table: store.collection_startingnumber, condition: "1 = 0", expect: 1 }];
-        }
-        return made.writes;
+  const key = kind === "purchaseEstimate" && !opts.typedNumber ? companyKey(documentTypeKey.purchaseEstimate as DocumentType) : undefined;
+  // Which part ended the last try, so the user hears about the number where the number was the cause.
+  let numberRead = false;
+  let numberMissed = false;
+  const outcome = await applyFresh<SubmittedPurchase<K>>(
+    store,
+    async () => {
+      const reads = await readAll(store, kind, number, screen.shopName);
+      if (typeof reads === "string") return { refuse: reads };
+      const writes: SetWrite[] = [];
+      let final = number;
+      if (key !== undefined) {
+        numberRead = true;
+        const take = await planTake(store, key);
+        numberRead = false;
+        if ("refuse" in take) return { refuse: take.refuse };
+        writes.push(take.write);
+        final = take.number;
+      }
+      const rows = purchaseSubmitRows(kind, reads.header, reads.lines, final, screen, reads.account ? accountOfRow(reads.account) : undefined);
+      const rates = purchaseRatesOf(reads.lines);
+      writes.push(...submitWrites(store, kind, number, reads, rows, rates, opts));
+      return { writes, value: { number: final, rows, rates, stock: reads.stock.changes } };
+    },
+    { failed: SUBMIT_FAILED, busy: SUBMIT_BUSY, readFailed: SUBMIT_READ_FAILED },
+    {
+      intent: submitIntent(kind, number),
+      ...(key === undefined ? {} : { queue: key }),
+      onMismatch: (index) => {
+        numberMissed = key !== undefined && index === 0;
+        return undefined;
       },
-    });
-    if (problem) return { ok: false, message: problem };
-    if (taken.ok && made) return { ok: true, number: taken.number, rows: made.rows, rates: made.rates, stock: got.stock.changes };
-    if (taken.ok) return { ok: false, message: SUBMIT_FAILED };
-    if (taken.reason !== "rejected") {
-      log("purchase submit failed:", taken.reason);
-      return { ok: false, message: taken.reason === "failed" ? SUBMIT_FAILED : taken.message };
-    }
-    log(`purchase submit of ${number}: rows changed while it was made, reading again (${attempt} of 5)`);
-  }
-  return { ok: false, message: SUBMIT_BUSY };
+    },
+  );
+  if (outcome.ok) return { ok: true, ...outcome.value };
+  if (outcome.reason === "failed" && numberRead) return { ok: false, reason: "failed", message: NUMBERS_READ_FAILED_ALERT };
+  if (outcome.reason === "busy" && numberMissed) return { ok: false, reason: "busy", message: NUMBER_BUSY_ALERT };
+  return { ok: false, reason: outcome.reason, message: outcome.message };
 }
