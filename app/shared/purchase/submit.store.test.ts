@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { buildHeader, buildLine, type PurchaseKind, type PurchaseSubmitScreen } from "../document/index.ts";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
-import { NUMBER_BUSY_ALERT, NUMBERS_READ_FAILED_ALERT } from "../numbering.ts";
+import { NUMBER_BUSY_ALERT, NUMBERS_READ_FAILED_ALERT, numberHolders } from "../numbering.ts";
 import { eq } from "../sqlFragments.ts";
 import { StoreReadError, type DataStore, type Row } from "../store.ts";
 import type { SetResult } from "../writeSet.ts";
@@ -283,15 +283,17 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
       expect((await submitPurchase(breaking(s, invoiceWrites(t.audit)), "purchaseInvoice", "BILL-7", screen, opts())).ok).toBe(true);
     });
 
-    // Estimate set: advance, header, lines, two stock rows, payment, account, ledger, three rates.
+    // Estimate set: advance, the guards that no document or payment row holds the number, header, lines, two stock rows, payment, account, ledger, three rates.
+    const estimateWrites = () => 1 + numberHolders(s).length + 10;
     it("a failure at each write of a purchase estimate submit leaves every table as it was", async () => {
       await seed("purchaseEstimate", "PE_asha1");
       const before = await snapshot(s, "purchaseEstimate", false);
-      for (let at = 0; at < 11; at++) {
+      for (let at = 0; at < estimateWrites(); at++) {
         const r = await submitPurchase(breaking(s, at), "purchaseEstimate", "PE_asha1", screen, { ...opts(), typedNumber: false });
         expect(r.ok, `write ${at}`).toBe(false);
         expect(await snapshot(s, "purchaseEstimate", false), `write ${at}`).toEqual(before);
       }
+      expect((await submitPurchase(breaking(s, estimateWrites()), "purchaseEstimate", "PE_asha1", screen, { ...opts(), typedNumber: false })).ok).toBe(true);
     });
 
     it("one document submitted from two devices at once is submitted once", async () => {
@@ -373,7 +375,8 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
     it.each([
       ["the starting number cannot be read", failingNumberRead, { reason: "failed", message: NUMBERS_READ_FAILED_ALERT }],
       ["the number advance misses on every try", (via: DataStore) => missingAt(via, 0), { reason: "busy", message: NUMBER_BUSY_ALERT }],
-      ["the header misses on every try", (via: DataStore) => missingAt(via, 1), { reason: "busy", message: SUBMIT_BUSY }],
+      ["a document takes the number on every try", (via: DataStore) => missingAt(via, numberHolders(via).length), { reason: "busy", message: NUMBER_BUSY_ALERT }],
+      ["the header misses on every try", (via: DataStore) => missingAt(via, 1 + numberHolders(via).length), { reason: "busy", message: SUBMIT_BUSY }],
     ] as const)("an estimate's final number: when %s, the user is told so and nothing is written", async (_, wrap, expected) => {
       await seed("purchaseEstimate", "PE_asha1");
       const before = await snapshot(s, "purchaseEstimate", false);

@@ -4,14 +4,15 @@
  * payment row opens the way for payments, the purchase rate of each bought product is written
  * back to the product, a purchase invoice stores its GST break-up row (and, in data mode "web",
  * one stock audit row per product raised), and a purchase estimate whose number was suggested
- * takes its final number from the company starting number. All of it is one atomic set, applied
- * whole or not at all.
+ * takes its final number from the company starting number (the first one that no document or
+ * payment row holds). All of it is one atomic set, applied whole or not at all.
  *
  * Life of a submit: read the header (only an "In Progress" one is submitted), its lines, the shop
  * account, the stock rows and the products (and, for the final number, the company starting
  * number); compute every row with the document module; apply the set. The header (with the sums
  * read), the line count, the stock rows, the shop account and the number advance apply only while
- * unchanged since they were read; when another device changed one meanwhile, everything is read
+ * unchanged since they were read, and the final number only while no other document or payment
+ * row holds it; when another device changed one meanwhile, everything is read
  * again and the set rebuilt, a few times, before the user is told.
  *
  * A submit whose answer was lost is not a failed one: the user hears that it is not known whether
@@ -164,6 +165,7 @@ export async function submitPurchaseDocument<K extends PurchaseKind>(
   const key = kind === "purchaseEstimate" && !opts.typedNumber ? companyKey(documentTypeKey.purchaseEstimate as DocumentType) : undefined;
   // Which part ended the last try, so the user hears about the number where the number was the cause.
   let numberRead = false;
+  let numberWrites = 0;
   let numberMissed = false;
   const outcome = await applyFresh<SubmittedPurchase<K>>(
     store,
@@ -177,7 +179,9 @@ export async function submitPurchaseDocument<K extends PurchaseKind>(
         const take = await planTake(store, key);
         numberRead = false;
         if ("refuse" in take) return { refuse: take.refuse };
-        writes.push(take.write);
+        // The number's advance and its guards (no document or payment row holds it) go first.
+        writes.push(...take.writes);
+        numberWrites = take.writes.length;
         final = take.number;
       }
       const rows = purchaseSubmitRows(kind, reads.header, reads.lines, final, screen, reads.account ? accountOfRow(reads.account) : undefined);
@@ -190,7 +194,7 @@ export async function submitPurchaseDocument<K extends PurchaseKind>(
       intent: submitIntent(kind, number),
       ...(key === undefined ? {} : { queue: key }),
       onMismatch: (index) => {
-        numberMissed = key !== undefined && index === 0;
+        numberMissed = index < numberWrites;
         return undefined;
       },
     },
