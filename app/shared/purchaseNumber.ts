@@ -14,14 +14,11 @@
  * never as a missing number.
  */
 import { alert, topmost } from "../../platform/ui/index.ts";
-import { activeStore } from "./dataStore.ts";
 import { ONE_FIELD_PAGE, openDialog } from "./dialogs.ts";
 import { documentNumberProblem } from "./documentNumber.ts";
 import { errorMessage, log } from "./log.ts";
-import { getSetting } from "./settingsKeys.ts";
-import { eq } from "./sqlFragments.ts";
-import type { Row } from "./store.ts";
-import { tablesOf } from "./tables.ts";
+import { userStartingNumberRows } from "./purchase/index.ts";
+import type { Row } from "./rows.ts";
 import { SLIDE_200 } from "./transitions.ts";
 
 export const PURCHASE_CREATE_PAGE = "views/home/purchase/create/create-invoice-page";
@@ -49,8 +46,7 @@ export interface NewPurchaseEstimateContext {
  */
 export async function userStartingNumbers(typeKey: string): Promise<Row[] | undefined> {
   try {
-    const key = `${typeKey}_${getSetting("userid") ?? ""}`;
-    return await tablesOf(activeStore()).startingnumber.readByQueryChecked(eq("_id", key));
+    return await userStartingNumberRows(typeKey);
   } catch (e) {
     log("starting number read failed:", errorMessage(e));
     void alert(NUMBER_READ_FAILED_ALERT);

@@ -17,12 +17,10 @@
 import { host } from "../../../../platform/host.ts";
 import { isSendableAddress, type UploadRequest } from "../../../../platform/upload/index.ts";
 import { alert, topmost } from "../../../../platform/ui/index.ts";
-import { activeStore } from "../../../shared/dataStore.ts";
 import { documentStatus } from "../../../shared/document/index.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
+import { purchaseInvoiceStatus } from "../../../shared/purchase/index.ts";
 import { getSetting, uploadBase } from "../../../shared/settingsKeys.ts";
-import { eq } from "../../../shared/sqlFragments.ts";
-import { tablesOf } from "../../../shared/tables.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { VEXO_ROOT } from "../../../shared/pdfFile.ts";
 
@@ -139,8 +137,7 @@ export async function fetchAttachment(row: AttachmentRow): Promise<Uint8Array> {
 export async function attachToPurchase(purchaseNumber: string, pageType: "create" | "edit" = "edit"): Promise<void> {
   let status: string | undefined;
   try {
-    const rows = await tablesOf(activeStore()).purchase.readByQueryChecked(eq("_id", purchaseNumber));
-    status = rows[0] === undefined ? undefined : String(rows[0].INV_STATUS ?? "");
+    status = await purchaseInvoiceStatus(purchaseNumber);
   } catch (e) {
     log("attachments: purchase read failed:", errorMessage(e));
     return void alert(PURCHASE_READ_FAILED);

@@ -11,18 +11,15 @@
 import { host } from "../../../../platform/host.ts";
 import { bytesToBase64 } from "../../../../platform/base64.ts";
 import { alert, topmost } from "../../../../platform/ui/index.ts";
-import { activeStore } from "../../../shared/dataStore.ts";
 import { buildDocumentPrint, printContext, type PrintFirm, type PurchasePrintInput } from "../../../shared/document/print/index.ts";
-import type { Header, Line } from "../../../shared/document/index.ts";
+import type { Header, Line, PurchaseKind } from "../../../shared/document/index.ts";
 import { shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { PRINT_SHOP_LOGO_PATH, sharedPrintTexts } from "../../../shared/printTexts.ts";
+import { purchaseDocument } from "../../../shared/purchase/index.ts";
 import { getSetting } from "../../../shared/settingsKeys.ts";
-import { eq } from "../../../shared/sqlFragments.ts";
-import type { DataStore } from "../../../shared/store.ts";
 import { SLIDE_200 } from "../../../shared/transitions.ts";
 
-export type PurchaseKind = "purchaseInvoice" | "purchaseEstimate";
 
 export const PURCHASE_PREVIEW_PAGE = "views/home/purchase/htmlView/htmlView-page";
 export const PRINT_PROGRESS = " Loading ...!";
@@ -49,26 +46,13 @@ export async function printLogoPng(): Promise<string | null> {
   return null;
 }
 
-function purchaseTables(store: DataStore, kind: PurchaseKind): { header: string; line: string } {
-  return kind === "purchaseInvoice"
-    ? { header: store.collection_purchase, line: store.collection_purchaseLineItem }
-    : { header: store.collection_purchaseEstimate, line: store.collection_purchaseEstimateLineItem };
-}
-
 /** Builds the print of the stored purchase document `number` and opens the purchase print preview with it. */
 export async function openPurchasePrint(kind: PurchaseKind, number: string): Promise<void> {
   const indicator = shared.global_function;
   indicator?.load_indicator_show_text(PRINT_PROGRESS);
   let context: ReturnType<typeof printContext>;
   try {
-    const store = activeStore();
-    const tables = purchaseTables(store, kind);
-    const [headers, lines, logoPng] = await Promise.all([
-      store.readByQueryChecked(tables.header, eq("_id", number)),
-      store.readByQueryChecked(tables.line, eq("INVL_INV_ID", number)),
-      printLogoPng(),
-    ]);
-    const header = headers[0];
+    const [{ header, lines }, logoPng] = await Promise.all([purchaseDocument(kind, number), printLogoPng()]);
     if (!header) throw new Error(`the purchase document ${number} is not stored`);
     // The stored rows carry the kind's fields (checked against the schema when they were stored).
     const input = {

@@ -17,7 +17,8 @@
  *
  * Lines, discount, shipping, the date, Save and Submit act only while the stored document is
  * "In Progress". A line delete or edit writes the line and the header's new sums as one set;
- * Submit goes through purchaseSubmit.ts, whose one set stores the whole submit or nothing.
+ * Submit is the purchase domain's `submitPurchaseDocument`, whose one set stores the whole submit
+ * or nothing; a submit whose answer was lost is told as such, and tapped again it is not stored twice.
  */
 import { alert, toast, topmost } from "../../../../../platform/ui/index.ts";
 import {
@@ -48,10 +49,11 @@ import { shared } from "../../../../shared/globals.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
 import { getDataMode, getSetting, setSetting } from "../../../../shared/settingsKeys.ts";
 import { eq } from "../../../../shared/sqlFragments.ts";
-import type { Row } from "../../../../shared/store.ts";
+import type { Row } from "../../../../shared/rows.ts";
 import { EASE_1000, SLIDE_200, SLIDE_500 } from "../../../../shared/transitions.ts";
-import { DOCUMENT_NOT_SAVED, DocumentScreenModel, SUBMIT_PROGRESS, dateFields, type ScreenCharges, type SumPairs } from "../../../../shared/documentPage/pageModel.ts";
-import { documentTables, headerMoment } from "../../invoice/create/pickerStore.ts";
+import { DOCUMENT_NOT_SAVED, DocumentScreenModel, PAGE_READ_FAILED, SUBMIT_PROGRESS, dateFields, type ScreenCharges, type SumPairs } from "../../../../shared/documentPage/pageModel.ts";
+import { NO_LINES_ALERT, purchaseDocument, purchaseListTable, purchasePayment, submitPurchaseDocument } from "../../../../shared/purchase/index.ts";
+import { headerMoment } from "../../invoice/create/pickerStore.ts";
 import { NO_OPEN_PURCHASE } from "../../invoice/create/documentPicker-model.ts";
 import { attachToPurchase } from "../attachment.ts";
 import { openPurchasePrint } from "../print.ts";
@@ -59,7 +61,14 @@ import { askDocumentReport } from "../../../../shared/reports/documentReport.ts"
 import { userToday } from "../../../../shared/days.ts";
 import { host } from "../../../../../platform/host.ts";
 import { PURCHASE_REPORTS } from "../list/list-invoice-page-model.ts";
-import { INVENTORY_TOAST, NO_LINES_ALERT, SUBMITTED_TOAST, TAX_TOAST, submitPurchase } from "./purchaseSubmit.ts";
+
+export { NO_LINES_ALERT };
+export const SUBMITTED_TOAST: Readonly<Record<PurchaseKind, string>> = Object.freeze({
+  purchaseInvoice: "Purchase Invoice Created Successfull Tap to Print Invoice",
+  purchaseEstimate: "Purchase Estimate Created Successfull Tap to Print Invoice",
+});
+export const TAX_TOAST = "Tax Calculated";
+export const INVENTORY_TOAST = "Inventory Updated";
 
 export const PURCHASE_LIST_PAGE = "views/home/purchase/list/list-invoice-page";
 /** The page a cancelled line edit opens again, per kind: the invoice's create page, the estimate page. */
@@ -222,15 +231,13 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Do
     }
   }
 
-  /** The lines, the header totals and the line count of a document number. */
+  /**
+   * The lines, the header totals and the line count of a document number. A read that fails is
+   * told, and the screen shows no lines rather than lines it could not read.
+   */
   async updateInvoice(number: string): Promise<void> {
-    const store = this.store;
-    const tables = documentTables(store, this.kind);
     try {
-      const [lines, header] = await Promise.all([
-        store.readByQueryChecked(tables.line, eq("INVL_INV_ID", number)),
-        store.readByQueryChecked(tables.header, eq("_id", number)).then((r) => r[0]),
-      ]);
+      const { header, lines } = await purchaseDocument(this.kind, number);
       this.productList.splice(0, this.productList.length, ...lines);
       this.set("totalLineCount", lines.length);
       this.showTotals(header);
@@ -238,21 +245,21 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Do
       log("purchase lines read failed:", errorMessage(e));
       this.productList.splice(0, this.productList.length);
       this.set("totalLineCount", 0);
+      void alert(PAGE_READ_FAILED);
     }
   }
 
-  /** The payment row and entries of the number into the screen (nothing changes without a row). */
+  /** The payment row and entries of the number into the screen (nothing changes without a row, nor when the read fails, which is told). */
   async loadPaymentDetails(number: string): Promise<void> {
-    const store = this.store;
     try {
-      const row = (await store.readByQueryChecked(store.collection_payment, eq("invoiceId", number)))[0];
-      if (!row) return;
-      this.set("pendingAmount", twoDecimalText(toNumber(row.pendingAmount)));
-      this.set("paidAmount", twoDecimalText(toNumber(row.paidAmount)));
-      const entries = await store.readByQueryChecked(store.collection_paymentLineItem, eq("invoiceId", number));
+      const { payment, entries } = await purchasePayment(number);
+      if (!payment) return;
+      this.set("pendingAmount", twoDecimalText(toNumber(payment.pendingAmount)));
+      this.set("paidAmount", twoDecimalText(toNumber(payment.paidAmount)));
       if (entries.length) this.paymentList.splice(0, this.paymentList.length, ...entries);
     } catch (e) {
       log("payment read failed:", errorMessage(e));
+      void alert(PAGE_READ_FAILED);
     }
   }
 
@@ -386,13 +393,16 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Do
     await this.updateOpenHeader(this.openNumber, dateFields(chosen), "purchase date change failed:", DOCUMENT_NOT_SAVED);
   }
 
-  /** Submit: the whole submit as one set; the page shows the final number once it is stored. */
+  /**
+   * Submit: the whole submit as one set; the page shows the final number once it is stored. A
+   * refusal or failure is alerted with its message, and so is an answer that never came (it may
+   * have been stored): tapped again, the same submit is sent again and stored at most once.
+   */
   async onTapOfSubmit(): Promise<void> {
     if (this.productList.length === 0) return void alert(NO_LINES_ALERT);
     if (!this.editable || this.busy) return;
     const outcome = await this.withProgress(SUBMIT_PROGRESS, () =>
-      submitPurchase(
-        this.store,
+      submitPurchaseDocument(
         this.kind,
         this.openNumber,
         {
@@ -472,7 +482,7 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Do
     if (clear) this.clearInvoiceContact();
     let name: string;
     try {
-      name = this.kind === "purchaseInvoice" ? this.store.collection_purchase : this.store.collection_purchaseEstimate;
+      name = purchaseListTable(this.kind);
     } catch (e) {
       log("purchase list:", errorMessage(e));
       return;

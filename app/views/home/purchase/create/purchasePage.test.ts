@@ -7,15 +7,17 @@ import { registerPage, type ActionItem, type PageModule } from "../../../../../p
 import { skipWithoutMariaDb } from "../../../../../server/testSupport.ts";
 import { buildHeader, buildLine, type PurchaseKind } from "../../../../shared/document/index.ts";
 import { supportTableStatements } from "../../../../shared/remoteSchema.ts";
+import { UNKNOWN_OUTCOME } from "../../../../shared/freshSet.ts";
+import { shared } from "../../../../shared/globals.ts";
+import { losingAnswers } from "../../../../shared/setTestSupport.ts";
 import { getSetting } from "../../../../shared/settingsKeys.ts";
 import { eq } from "../../../../shared/sqlFragments.ts";
-import type { Row } from "../../../../shared/store.ts";
+import { StoreReadError, type DataStore, type Row } from "../../../../shared/store.ts";
 import { contact, open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../../contact/contact-test-support.ts";
 import { NOW } from "../../invoice/create/picker-test-support.ts";
-import { documentTables } from "../../invoice/create/pickerStore.ts";
+import { purchaseTables } from "../../../../shared/purchase/index.ts";
 import { PURCHASE_PREVIEW_PAGE } from "../print.ts";
-import { PAID_COMPLETELY, PICKERS, PURCHASE_LIST_PAGE, PURCHASE_PAYMENT_PAGE, PurchasePageModel, REOPENED_PAGE } from "./purchasePage-model.ts";
-import { NO_LINES_ALERT, SUBMITTED_TOAST } from "./purchaseSubmit.ts";
+import { NO_LINES_ALERT, PAGE_READ_FAILED, PAID_COMPLETELY, PICKERS, PURCHASE_LIST_PAGE, PURCHASE_PAYMENT_PAGE, PurchasePageModel, REOPENED_PAGE, SUBMITTED_TOAST } from "./purchasePage-model.ts";
 
 const CREATE = "views/home/purchase/create/create-invoice-page";
 const EDIT = "views/home/purchase/edit/edit-invoice-page";
@@ -78,7 +80,7 @@ function line(kind: PurchaseKind, number: string, name: string, net: string, hal
 /** Stores a document of two lines (1000 + 200 net, 18 %), its products' stock, and the company numbers. */
 async function seed(kind: PurchaseKind, number: string, values: Record<string, string> = {}): Promise<void> {
   const s = store();
-  const t = documentTables(s, kind);
+  const t = purchaseTables(s, kind);
   expect(await s.insert({ _id: "PURCHASE ESTIMATE", initial_number: "PUE_30000" }, s.collection_startingnumber)).toBeTruthy();
   expect(await s.insert(header(kind, number, values), t.header)).toBeTruthy();
   expect(await s.insert(line(kind, number, "Ghee", "1000", "90"), t.line)).toBeTruthy();
@@ -116,7 +118,7 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
   async function start(kind: PurchaseKind, number: string, values: Record<string, string> = {}): Promise<Harness> {
     const h = await begin();
     await seed(kind, number, values);
-    const stored = await one(documentTables(store(), kind).header, eq("_id", number));
+    const stored = await one(purchaseTables(store(), kind).header, eq("_id", number));
     await open(h, PAGE[kind], stored);
     await h.waitFor(() => model(h).productList.length === 2, "the lines");
     return h;
@@ -169,7 +171,7 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
     expect(await h.swipe("productList", 1, "left")).not.toBeNull();
     await h.tapSwipeAction("productList", 1, "delete-view");
     await h.waitFor(() => model(h).productList.length === 1, "the line gone");
-    const stored = await one(documentTables(store(), "purchaseInvoice").header, eq("_id", "BILL-7"));
+    const stored = await one(purchaseTables(store(), "purchaseInvoice").header, eq("_id", "BILL-7"));
     expect({ net: stored.INV_NET, total: stored.INV_TOTAL, cgst: stored.INV_CGST, sgst: stored.INV_SGST, final: stored.INV_FINAL_TOTAL, ship: stored.INV_SHIP }).toEqual({
       net: "1000",
       total: "1180",
@@ -184,7 +186,7 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
 
   it("edits a purchase invoice line through its dialog, which starts at the line's unit price; unchanged it leaves the amounts", async () => {
     const h = await start("purchaseInvoice", "BILL-7");
-    const t = documentTables(store(), "purchaseInvoice");
+    const t = purchaseTables(store(), "purchaseInvoice");
     const before = await one(t.line, eq("INVL_PROD_NAME", "Ghee"));
     await h.swipe("productList", 0, "right");
     await h.tapSwipeAction("productList", 0, "edit-view");
@@ -210,7 +212,7 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
 
   it("a cancelled estimate line edit changes nothing and opens the estimate page again", async () => {
     const h = await start("purchaseEstimate", "PUE_asha1");
-    const t = documentTables(store(), "purchaseEstimate");
+    const t = purchaseTables(store(), "purchaseEstimate");
     const before = [await store().readByQueryChecked(t.header, "1 = 1"), await store().readByQueryChecked(t.line, "1 = 1")];
     await h.swipe("productList", 0, "right");
     await h.tapSwipeAction("productList", 0, "edit-view");
@@ -232,7 +234,7 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
     await h.tap("select");
     await h.waitFor(() => model(h).date === "09-02-2026", "the new date");
     await h.settle();
-    const stored = await one(documentTables(store(), "purchaseInvoice").header, eq("_id", "BILL-7"));
+    const stored = await one(purchaseTables(store(), "purchaseInvoice").header, eq("_id", "BILL-7"));
     expect([stored.INV_DATE, stored.INV_MONTH, stored.INV_YEAR]).toEqual(["09", "02", "2026"]);
     await open(h, CREATE, { id: "0000", _id: "BILL-8", idChanged: true });
     await h.waitFor(() => model(h).status === "Creating", "the new invoice");
@@ -241,7 +243,7 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
     await h.pickDate("date", 2026, 1, 1);
     await h.tap("select");
     await h.waitFor(() => model(h).date === "01-01-2026", "the new date");
-    expect(await store().readByQueryChecked(documentTables(store(), "purchaseInvoice").header, eq("_id", "BILL-8"))).toEqual([]);
+    expect(await store().readByQueryChecked(purchaseTables(store(), "purchaseInvoice").header, eq("_id", "BILL-8"))).toEqual([]);
     expect(getSetting("purchase_id")).toBe("0000");
   });
 
@@ -252,7 +254,7 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
     await h.tap("save");
     await h.waitFor(() => h.pagePath === PURCHASE_LIST_PAGE, "the purchase list");
     expect(lastOpened(h)?.context).toBe(store().collection_purchase);
-    const stored = await one(documentTables(store(), "purchaseInvoice").header, eq("_id", "BILL-7"));
+    const stored = await one(purchaseTables(store(), "purchaseInvoice").header, eq("_id", "BILL-7"));
     expect({ status: stored.INV_STATUS, ship: stored.INV_SHIP, final: stored.INV_FINAL_TOTAL, day: stored.INV_DATE }).toEqual({ status: "In Progress", ship: "30", final: "1446", day: "05" });
     expect(getSetting("purchase_id")).toBe("0000");
     expect(pageModel.infovisible).toBe(true);
@@ -301,6 +303,54 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
     expect(html).toContain("BILL-7");
   });
 
+  it.each([
+    ["purchaseInvoice", "BILL-7", "BILL-7"],
+    ["purchaseEstimate", "PE_asha1", "PUE_30000"],
+  ] as const)("%s: a submit whose answer was lost says so, not that it failed; tapped again it is stored once", async (kind, number, final) => {
+    const h = await begin();
+    await seed(kind, number);
+    await open(h, PAGE[kind], { ...(await one(purchaseTables(store(), kind).header, eq("_id", number))), idChanged: kind === "purchaseInvoice" });
+    await h.waitFor(() => model(h).productList.length === 2, "the lines");
+    const real = store();
+    // The gateway goes away after each commit: the set and the same set sent again are stored once, unanswered.
+    shared.sqliteWrapper = losingAnswers(real, 2);
+    try {
+      await h.tap("submit");
+      await h.waitFor(() => h.alerts.length > 0, "the alert");
+      expect(h.alerts).toEqual([UNKNOWN_OUTCOME]);
+      expect({ status: model(h).status, id: model(h).invoiceId, busy: model(h).busy }).toEqual({ status: "In Progress", id: number, busy: false });
+      await h.answerAlert();
+      await h.tap("submit");
+      await h.waitFor(() => model(h).status === "Submitted" || h.alerts.length > 1, "the second submit");
+    } finally {
+      shared.sqliteWrapper = real;
+    }
+    expect(h.alerts).toEqual([UNKNOWN_OUTCOME]);
+    expect(model(h).invoiceId).toBe(final);
+    expect(toasts(h)).toEqual([SUBMITTED_TOAST[kind], kind === "purchaseInvoice" ? "Tax Calculated" : "Inventory Updated"]);
+    expect((await store().readByQueryChecked(store().collection_payment, "1 = 1")).map((r) => r._id)).toEqual([final]);
+    expect((await one(store().collection_inventory, eq("prod_name", "Ghee"))).current_stock).toBe("6");
+    expect((await one(store().collection_startingnumber, eq("_id", "PURCHASE ESTIMATE"))).initial_number).toBe(kind === "purchaseEstimate" ? "PUE_30001" : "PUE_30000");
+  });
+
+  it("a failed read of the lines or of the payment row is told, never shown as a document without them", async () => {
+    const h = await start("purchaseInvoice", "BILL-7");
+    const m = model(h);
+    const real = store();
+    const broken = Object.create(real) as DataStore;
+    broken.readByQueryChecked = (table: string) => Promise.reject(new StoreReadError(table, "connection lost"));
+    shared.sqliteWrapper = broken;
+    try {
+      await m.loadPaymentDetails("BILL-7");
+      expect(h.alerts).toEqual([PAGE_READ_FAILED]);
+      await m.updateInvoice("BILL-7");
+    } finally {
+      shared.sqliteWrapper = real;
+    }
+    expect(h.alerts).toEqual([PAGE_READ_FAILED, PAGE_READ_FAILED]);
+    expect({ count: m.totalLineCount, total: m.finalTotal }).toEqual({ count: 0, total: "1446" });
+  });
+
   it("a paid purchase alerts instead of opening the payment dialog", async () => {
     const h = await start("purchaseEstimate", "MY-1", { INV_STATUS: "Submitted" });
     const s = store();
@@ -313,7 +363,7 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
 
   it("submit without lines alerts and writes nothing", async () => {
     const h = await start("purchaseEstimate", "MY-1");
-    await store().deleteByQuery(documentTables(store(), "purchaseEstimate").line, "1 = 1");
+    await store().deleteByQuery(purchaseTables(store(), "purchaseEstimate").line, "1 = 1");
     await model(h).updateInvoice("MY-1");
     await h.tap("submit");
     await h.waitFor(() => h.alerts.length > 0, "the alert");
@@ -327,7 +377,7 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
     await open(h, ESTIMATE, { _id: "PE_asha1", idChanged: false });
     await h.waitFor(() => model(h).productList.length === 2, "the lines");
     expect(model(h).pageTitle).toBe("CREATE PURCHASE");
-    const stored = await one(documentTables(store(), "purchaseEstimate").header, eq("_id", "PE_asha1"));
+    const stored = await one(purchaseTables(store(), "purchaseEstimate").header, eq("_id", "PE_asha1"));
     await open(h, ESTIMATE, stored);
     await h.waitFor(() => model(h).pageTitle === "EDIT PURCHASE", "the edit title");
     await h.tap("submit");

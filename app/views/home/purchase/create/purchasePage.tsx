@@ -24,7 +24,7 @@ import {
 } from "../../../../../platform/ui/index.ts";
 import type { PurchaseKind } from "../../../../shared/document/index.ts";
 import { icons } from "../../../../shared/icons.ts";
-import type { Row } from "../../../../shared/store.ts";
+import type { Row } from "../../../../shared/rows.ts";
 import { PurchasePageModel, type PurchasePageType } from "./purchasePage-model.ts";
 import { followCharges, partyAndLines, saveSubmitPrint } from "../../../../shared/documentPage/layoutParts.tsx";
 import "../../invoice/create/pickers.css";

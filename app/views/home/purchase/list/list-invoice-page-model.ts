@@ -12,10 +12,10 @@
  * menu uses too; the report button asks for a period, a status and a shop and opens the report view.
  */
 import { action, topmost } from "../../../../../platform/ui/index.ts";
-import { activeStore } from "../../../../shared/dataStore.ts";
 import { LIST_READ_FAILED_ALERT, type DocumentRow, type HeaderTable } from "../../../../shared/documentWindowList.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
 import { MAIN_PAGE } from "../../../../shared/pagePaths.ts";
+import { purchaseListTable } from "../../../../shared/purchase/index.ts";
 import { PURCHASE_ESTIMATE_PAGE, newPurchaseEstimate, newPurchaseInvoice } from "../../../../shared/purchaseNumber.ts";
 import { SLIDE_500 } from "../../../../shared/transitions.ts";
 import { HeaderDocumentList, LOADING_TEXT, REPORT_DIALOG, REPORT_VIEW_PAGE, type ReportRequest } from "../../invoice/list/documentList-model.ts";
@@ -64,7 +64,7 @@ export class PurchaseListModel extends HeaderDocumentList<{ header: HeaderTable;
     let title = PI ? "purchase" : "";
     if (!PI) {
       try {
-        title = activeStore().collection_purchaseEstimate;
+        title = purchaseListTable("purchaseEstimate");
       } catch (e) {
         log("purchase list:", errorMessage(e));
       }

@@ -1,13 +1,20 @@
 // Purchase submits applied through the local store (SQLite) and through the reference gateway on
-// MariaDB: every stored row checked, a failure at each write leaving every table as it was, and
-// the status guard.
+// MariaDB: every stored row checked, a failure at each write leaving every table as it was, the
+// status guard, and a submit whose answer was lost, tapped again.
 import { beforeEach, describe, expect, it } from "vitest";
-import { buildHeader, buildLine, type PurchaseKind, type PurchaseSubmitScreen } from "../../../../shared/document/index.ts";
-import { eq } from "../../../../shared/sqlFragments.ts";
-import type { DataStore, Row } from "../../../../shared/store.ts";
-import { documentTables } from "../../invoice/create/pickerStore.ts";
-import { NO_LINES_ALERT, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, submitPurchase } from "./purchaseSubmit.ts";
-import { breaking, fields, inBothStores } from "../../../../shared/setTestSupport.ts";
+import { buildHeader, buildLine, type PurchaseKind, type PurchaseSubmitScreen } from "../document/index.ts";
+import { UNKNOWN_OUTCOME } from "../freshSet.ts";
+import { NUMBER_BUSY_ALERT, NUMBERS_READ_FAILED_ALERT, numberHolders } from "../numbering.ts";
+import { eq } from "../sqlFragments.ts";
+import { StoreReadError, type DataStore, type Row } from "../store.ts";
+import type { SetResult } from "../writeSet.ts";
+import { purchaseTables } from "./documents.ts";
+import { NO_LINES_ALERT, SUBMIT_BUSY, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, submitPurchaseDocument, type PurchaseSubmitOptions } from "./submit.ts";
+import { breaking, fields, inBothStores, losingAnswers } from "../setTestSupport.ts";
+
+/** A submit through the given store, as the page makes it through the active one. */
+const submitPurchase = <K extends PurchaseKind>(s: DataStore, kind: K, number: string, values: PurchaseSubmitScreen, opts: PurchaseSubmitOptions) =>
+  submitPurchaseDocument(kind, number, values, opts, s);
 
 const screen: PurchaseSubmitScreen = {
   date: "5-3-2026",
@@ -74,7 +81,7 @@ function line(kind: PurchaseKind, number: string, name: string, qty: string, sla
 }
 
 const tablesOfKind = (s: DataStore, kind: PurchaseKind) => {
-  const t = documentTables(s, kind);
+  const t = purchaseTables(s, kind);
   return [
     t.header,
     t.line,
@@ -121,7 +128,7 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
     });
 
     async function seed(kind: PurchaseKind, number: string, extra: { account?: Record<string, string>; headerValues?: Record<string, string> } = {}) {
-      const tables = documentTables(s, kind);
+      const tables = purchaseTables(s, kind);
       expect(await s.insert({ _id: "PURCHASE ESTIMATE", initial_number: "PUE_30000" }, s.collection_startingnumber)).toBeTruthy();
       expect(await s.insert(header(kind, number, extra.headerValues), tables.header)).toBeTruthy();
       for (const l of [
@@ -150,7 +157,7 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
       await seed("purchaseInvoice", "BILL-7", { account });
       const r = await submitPurchase(s, "purchaseInvoice", "BILL-7", screen, opts());
       expect(r).toMatchObject({ ok: true, number: "BILL-7" });
-      const tables = documentTables(s, "purchaseInvoice");
+      const tables = purchaseTables(s, "purchaseInvoice");
       expect(fields(await one(s, tables.header, eq("_id", "BILL-7")), ["INV_STATUS", "INV_FINAL_TOTAL", "INV_SHIP", "INV_DISC", "INV_DATE", "INV_MONTH", "INV_YEAR", "INV_NET"])).toEqual({
         INV_STATUS: "Submitted",
         INV_FINAL_TOTAL: "1420",
@@ -235,7 +242,7 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
       await seed("purchaseEstimate", "PE_asha1");
       const r = await submitPurchase(s, "purchaseEstimate", "PE_asha1", { ...screen, finalTotal: "500" }, { ...opts(), typedNumber: false });
       expect(r).toMatchObject({ ok: true, number: "PUE_30000" });
-      const tables = documentTables(s, "purchaseEstimate");
+      const tables = purchaseTables(s, "purchaseEstimate");
       expect(await s.readByQueryChecked(tables.header, eq("_id", "PE_asha1"))).toEqual([]);
       expect(fields(await one(s, tables.header, eq("_id", "PUE_30000")), ["INV_STATUS", "INV_FINAL_TOTAL"])).toEqual({ INV_STATUS: "Submitted", INV_FINAL_TOTAL: "500" });
       expect(await s.readByQueryChecked(tables.line, eq("INVL_INV_ID", "PUE_30000"))).toHaveLength(4);
@@ -259,7 +266,7 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
       const r = await submitPurchase(s, "purchaseEstimate", "MY-1", screen, opts());
       expect(r).toMatchObject({ ok: true, number: "MY-1" });
       expect(fields(await one(s, s.collection_startingnumber, eq("_id", "PURCHASE ESTIMATE")), ["initial_number"])).toEqual({ initial_number: "PUE_30000" });
-      expect((await one(s, documentTables(s, "purchaseEstimate").header, eq("_id", "MY-1"))).INV_STATUS).toBe("Submitted");
+      expect((await one(s, purchaseTables(s, "purchaseEstimate").header, eq("_id", "MY-1"))).INV_STATUS).toBe("Submitted");
     });
 
     // Invoice set: header, lines, two stock rows, [two audit rows,] payment, account, ledger, break-up, three rates.
@@ -269,22 +276,24 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
       const before = await snapshot(s, "purchaseInvoice", t.audit);
       for (let at = 0; at < invoiceWrites(t.audit); at++) {
         const r = await submitPurchase(breaking(s, at), "purchaseInvoice", "BILL-7", screen, opts());
-        expect(r, `write ${at}`).toEqual({ ok: false, message: SUBMIT_FAILED });
+        expect(r, `write ${at}`).toEqual({ ok: false, reason: "failed", message: SUBMIT_FAILED });
         expect(await snapshot(s, "purchaseInvoice", t.audit), `write ${at}`).toEqual(before);
       }
       // The set has no more writes than counted: a failure past them is no failure.
       expect((await submitPurchase(breaking(s, invoiceWrites(t.audit)), "purchaseInvoice", "BILL-7", screen, opts())).ok).toBe(true);
     });
 
-    // Estimate set: advance, header, lines, two stock rows, payment, account, ledger, three rates.
+    // Estimate set: advance, the guards that no document or payment row holds the number, header, lines, two stock rows, payment, account, ledger, three rates.
+    const estimateWrites = () => 1 + numberHolders(s).length + 10;
     it("a failure at each write of a purchase estimate submit leaves every table as it was", async () => {
       await seed("purchaseEstimate", "PE_asha1");
       const before = await snapshot(s, "purchaseEstimate", false);
-      for (let at = 0; at < 11; at++) {
+      for (let at = 0; at < estimateWrites(); at++) {
         const r = await submitPurchase(breaking(s, at), "purchaseEstimate", "PE_asha1", screen, { ...opts(), typedNumber: false });
         expect(r.ok, `write ${at}`).toBe(false);
         expect(await snapshot(s, "purchaseEstimate", false), `write ${at}`).toEqual(before);
       }
+      expect((await submitPurchase(breaking(s, estimateWrites()), "purchaseEstimate", "PE_asha1", screen, { ...opts(), typedNumber: false })).ok).toBe(true);
     });
 
     it("one document submitted from two devices at once is submitted once", async () => {
@@ -302,7 +311,7 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
 
     it("two purchases from one shop on two devices at once both land, the account and the stock adding up", async () => {
       await seed("purchaseInvoice", "BILL-7", { account });
-      const tables = documentTables(s, "purchaseInvoice");
+      const tables = purchaseTables(s, "purchaseInvoice");
       expect(await s.insert(header("purchaseInvoice", "BILL-8"), tables.header)).toBeTruthy();
       expect(await s.insert(line("purchaseInvoice", "BILL-8", "Rice", "2", "0", "100", "0", "100", "41"), tables.line)).toBeTruthy();
       const [a, b] = await Promise.all([
@@ -315,21 +324,81 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
       expect(await s.readByQueryChecked(s.collection_shopWiseTransactionDetails, "1 = 1")).toHaveLength(2);
     });
 
+    it.each([
+      ["purchaseInvoice", "BILL-7", true, "BILL-7"],
+      ["purchaseInvoice", "BILL-7", false, "BILL-7"],
+      ["purchaseEstimate", "PE_asha1", true, "PUE_30000"],
+      ["purchaseEstimate", "PE_asha1", false, "PUE_30000"],
+    ] as const)("%s %s whose answers were lost (applied: %s) says so; the next tap stores it once, as %s", async (kind, number, applied, final) => {
+      await seed(kind, number, { account });
+      const submit = (via: DataStore) => submitPurchase(via, kind, number, screen, { ...opts(), typedNumber: kind === "purchaseInvoice" });
+      // The answer and the answer of the same set sent again are both lost.
+      const lossy = losingAnswers(s, 2, applied);
+      expect(await submit(lossy)).toEqual({ ok: false, reason: "unknown", message: UNKNOWN_OUTCOME });
+      expect(await s.readByQueryChecked(s.collection_payment, "1 = 1")).toHaveLength(applied ? 1 : 0);
+      const again = await submit(lossy);
+      expect(again).toMatchObject({ ok: true, number: final, rows: { grandTotal: 1420 } });
+      expect(new Set(lossy.sent.map((set) => set.id)).size).toBe(1);
+      expect((await s.readByQueryChecked(s.collection_payment, "1 = 1")).map((p) => String(p._id))).toEqual([final]);
+      expect(await s.readByQueryChecked(s.collection_shopWiseTransactionDetails, "1 = 1")).toHaveLength(1);
+      expect(fields(await one(s, s.collection_shopWisePaymentDetails, "1 = 1"), ["totalPurchase"])).toEqual({ totalPurchase: "1720" });
+      expect(fields(await one(s, s.collection_inventory, eq("prod_name", "Rice")), ["current_stock"])).toEqual({ current_stock: "48" });
+      expect(fields(await one(s, s.collection_startingnumber, eq("_id", "PURCHASE ESTIMATE")), ["initial_number"])).toEqual({ initial_number: kind === "purchaseEstimate" ? "PUE_30001" : "PUE_30000" });
+      if (t.audit && kind === "purchaseInvoice") expect(await s.readByQueryChecked("audit_trial", "1 = 1")).toHaveLength(2);
+      // A third tap finds the document submitted (an estimate, under its final number) and stores nothing.
+      expect((await submit(lossy)).ok).toBe(false);
+      expect(await s.readByQueryChecked(s.collection_payment, "1 = 1")).toHaveLength(1);
+    });
+
+    it("one lost answer is no failure: the same set is sent again at once and the submit is stored once", async () => {
+      await seed("purchaseInvoice", "BILL-7", { account });
+      const lossy = losingAnswers(s, 1);
+      expect(await submitPurchase(lossy, "purchaseInvoice", "BILL-7", screen, opts())).toMatchObject({ ok: true, number: "BILL-7" });
+      expect(lossy.sent.map((set) => set.id)).toEqual([lossy.sent[0]!.id, lossy.sent[0]!.id]);
+      expect(await s.readByQueryChecked(s.collection_payment, "1 = 1")).toHaveLength(1);
+      expect(fields(await one(s, s.collection_inventory, eq("prod_name", "Rice")), ["current_stock"])).toEqual({ current_stock: "48" });
+    });
+
+    // A store whose starting numbers cannot be read, or whose sets always miss at one write (another device got there first).
+    const failingNumberRead = (via: DataStore): DataStore =>
+      new Proxy(via, {
+        get: (target, prop, receiver) =>
+          prop === "readByQueryChecked"
+            ? (table: string, condition: string) => (table === target.collection_startingnumber ? Promise.reject(new StoreReadError(table, "connection lost")) : target.readByQueryChecked(table, condition))
+            : (Reflect.get(target, prop, receiver) as unknown),
+      });
+    const missingAt = (via: DataStore, index: number): DataStore =>
+      new Proxy(via, {
+        get: (target, prop, receiver) =>
+          prop === "applySet" ? async (): Promise<SetResult> => ({ ok: false, reason: "mismatch", index, expected: 1, actual: 0 }) : (Reflect.get(target, prop, receiver) as unknown),
+      });
+    it.each([
+      ["the starting number cannot be read", failingNumberRead, { reason: "failed", message: NUMBERS_READ_FAILED_ALERT }],
+      ["the number advance misses on every try", (via: DataStore) => missingAt(via, 0), { reason: "busy", message: NUMBER_BUSY_ALERT }],
+      ["a document takes the number on every try", (via: DataStore) => missingAt(via, numberHolders(via).length), { reason: "busy", message: NUMBER_BUSY_ALERT }],
+      ["the header misses on every try", (via: DataStore) => missingAt(via, 1 + numberHolders(via).length), { reason: "busy", message: SUBMIT_BUSY }],
+    ] as const)("an estimate's final number: when %s, the user is told so and nothing is written", async (_, wrap, expected) => {
+      await seed("purchaseEstimate", "PE_asha1");
+      const before = await snapshot(s, "purchaseEstimate", false);
+      expect(await submitPurchase(wrap(s), "purchaseEstimate", "PE_asha1", screen, { ...opts(), typedNumber: false })).toEqual({ ok: false, ...expected });
+      expect(await snapshot(s, "purchaseEstimate", false)).toEqual(before);
+    });
+
     it.each(["Submitted", "Returned", "Partial Returned"])("refuses a document that is %s and writes nothing", async (status) => {
       await seed("purchaseInvoice", "BILL-7", { headerValues: { INV_STATUS: status } });
       const before = await snapshot(s, "purchaseInvoice", t.audit);
-      expect(await submitPurchase(s, "purchaseInvoice", "BILL-7", screen, opts())).toEqual({ ok: false, message: SUBMIT_NOT_IN_PROGRESS });
+      expect(await submitPurchase(s, "purchaseInvoice", "BILL-7", screen, opts())).toEqual({ ok: false, reason: "refused", message: SUBMIT_NOT_IN_PROGRESS });
       expect(await snapshot(s, "purchaseInvoice", t.audit)).toEqual(before);
     });
 
     it("refuses a document without lines, and a second submit of a submitted one", async () => {
       await seed("purchaseEstimate", "MY-1");
-      await s.deleteByQuery(documentTables(s, "purchaseEstimate").line, "1 = 1");
-      expect(await submitPurchase(s, "purchaseEstimate", "MY-1", screen, opts())).toEqual({ ok: false, message: NO_LINES_ALERT });
+      await s.deleteByQuery(purchaseTables(s, "purchaseEstimate").line, "1 = 1");
+      expect(await submitPurchase(s, "purchaseEstimate", "MY-1", screen, opts())).toEqual({ ok: false, reason: "refused", message: NO_LINES_ALERT });
       await t.clear();
       await seed("purchaseInvoice", "BILL-7");
       expect((await submitPurchase(s, "purchaseInvoice", "BILL-7", screen, opts())).ok).toBe(true);
-      expect(await submitPurchase(s, "purchaseInvoice", "BILL-7", screen, opts())).toEqual({ ok: false, message: SUBMIT_NOT_IN_PROGRESS });
+      expect(await submitPurchase(s, "purchaseInvoice", "BILL-7", screen, opts())).toEqual({ ok: false, reason: "refused", message: SUBMIT_NOT_IN_PROGRESS });
       expect(await s.readByQueryChecked(s.collection_payment, "1 = 1")).toHaveLength(1);
     });
   });
