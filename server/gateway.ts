@@ -183,8 +183,8 @@ interface Target {
 /** A request handler that a server of another's may mount (the app's own origin does). */
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
 
-/** A caller that never hangs up (a check made by another service of this process). */
-const stayingCaller = { gone: new Promise<void>(() => undefined), isGone: () => false };
+/** A caller that never hangs up (a check made by another service of this process); one per check, so nothing waits on it for long. */
+const stayingCaller = () => ({ gone: new Promise<void>(() => undefined), isGone: () => false });
 
 export function createGateway(partial: Partial<GatewayConfig>): { server: Server; handle: RequestHandler; verifyLogin: VerifyLogin; close(): Promise<void> } {
   const config = gatewayConfig(partial);
@@ -415,7 +415,7 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
       const server = servedServer(login.dbServername);
       if (!login.dbUsername || !login.dbName) throw new Refusal(400, "GATEWAY_BAD_BODY", "a database name and a user name are required");
       const t: Target = { server, user: login.dbUsername, password: login.dbPassword ?? "", database: login.dbName, caller };
-      await withConnection(t, stayingCaller, (c) => rowsOf(c, "SELECT 1"));
+      await withConnection(t, stayingCaller(), (c) => rowsOf(c, "SELECT 1"));
       return { ok: true, database: { server: `${server.host.toLowerCase()}:${server.port}`, name: t.database, user: t.user } };
     } catch (e) {
       const { status, error, headers } = errorBody(e);
