@@ -333,7 +333,7 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
 
   /**
    * Runs `work` on a connection of the target's pool in a clean, set-up session. A caller that
-   * hangs up (`gone` fires) has its running statement ended; one still waiting is not run at all.
+   * hangs up (`gone` fires) has its connection ended; one still waiting is not run at all.
    */
   async function withConnection<T>(
     t: Target,
