@@ -42,7 +42,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import { mkdirSync, readFileSync, chmodSync, existsSync } from "node:fs";
 import { rename, writeFile, mkdir } from "node:fs/promises";
 import { join, resolve, sep } from "node:path";
-import { listenAlone, readLimitedBody, sendJson } from "./httpParts.ts";
+import { listenAlone, oneAfterAnother, readLimitedBody, sendJson, writeWhole } from "./httpParts.ts";
 
 export const CLOUD_PREFIX = "/cloud";
 export const CLOUD_VERSION = "1.0.0";
@@ -186,8 +186,7 @@ interface Draft {
 class CloudState {
   users = new Map<string, UserEntry>(); // by user name
   collections = new Map<string, Map<string, StoredRecord>>();
-  private writing: Promise<void> = Promise.resolve();
-  private seq = 0;
+  private readonly queue = oneAfterAnother();
 
   constructor(private readonly file: string) {
     if (!existsSync(file)) return;
@@ -204,7 +203,7 @@ class CloudState {
    * once it is on disk does it become the state. Resolves with what `change` returned.
    */
   update<T>(change: (draft: Draft) => T): Promise<T> {
-    const run = this.writing.then(async () => {
+    return this.queue(async () => {
       const users = new Map(this.users);
       const collections = new Map(this.collections);
       const copied = new Set<string>();
@@ -219,18 +218,11 @@ class CloudState {
         },
       });
       const snapshot: StateFile = { users: [...users.values()], collections: [...collections].map(([n, m]) => [n, [...m.values()]]) };
-      const tmp = `${this.file}.tmp-${process.pid}-${this.seq++}`;
-      await writeFile(tmp, JSON.stringify(snapshot), { mode: 0o600 });
-      await rename(tmp, this.file);
+      await writeWhole(this.file, JSON.stringify(snapshot));
       this.users = users;
       this.collections = collections;
       return result;
     });
-    this.writing = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
   }
 }
 

@@ -37,9 +37,9 @@
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import { createHash } from "node:crypto";
 import { readFileSync, existsSync } from "node:fs";
-import { copyFile, mkdir, readFile, rename, writeFile } from "node:fs/promises";
+import { copyFile, mkdir, readFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
-import { listenAlone, readLimitedBody, sendJson } from "./httpParts.ts";
+import { listenAlone, oneAfterAnother, readLimitedBody, sendJson, writeWhole } from "./httpParts.ts";
 import type { LoginCheck, VerifyLogin } from "./gateway.ts";
 
 export const UPLOAD_PREFIX = "/Brintle";
@@ -145,14 +145,7 @@ interface OwnerFiles {
   dir: string;
   records: AttachmentRecord[];
   /** The owner's changes, one after another. */
-  queue: Promise<void>;
-}
-
-/** Writes a file whole through a temporary file beside it. */
-async function writeWhole(path: string, data: string | Buffer): Promise<void> {
-  const tmp = `${path}.tmp-${process.pid}`;
-  await writeFile(tmp, data, { mode: 0o600 });
-  await rename(tmp, path);
+  queue: ReturnType<typeof oneAfterAnother>;
 }
 
 export interface UploadHandler {
@@ -182,7 +175,7 @@ export function createUploadHandler(opts: UploadServerOptions): UploadHandler {
         await mkdir(dir, { recursive: true, mode: 0o700 });
         const index = join(dir, "index.json");
         const records = existsSync(index) ? (JSON.parse(await readFile(index, "utf8")) as AttachmentRecord[]) : [];
-        return { dir, records, queue: Promise.resolve() };
+        return { dir, records, queue: oneAfterAnother() };
       })();
       owners.set(folder, files);
       files.catch(() => owners.delete(folder));
@@ -195,17 +188,12 @@ export function createUploadHandler(opts: UploadServerOptions): UploadHandler {
    * records as they are to be; they are written, and only then become the owner's records.
    */
   function update<T>(files: OwnerFiles, change: () => Promise<{ records: AttachmentRecord[]; value: T }>): Promise<T> {
-    const run = files.queue.then(async () => {
+    return files.queue(async () => {
       const { records, value } = await change();
       await writeWhole(join(files.dir, "index.json"), JSON.stringify(records));
       files.records = records;
       return value;
     });
-    files.queue = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
   }
 
   /** Takes over what the earlier single index kept under this request's four values. */
