@@ -87,7 +87,7 @@ it("a batch is one message and one transaction: ids of earlier steps, and a mism
   expect(out.s).toEqual([{ pid: 1 }]);
 });
 
-it("the local store: an insert with read-back is one message; a failing set leaves nothing; a replay writes nothing", async () => {
+it("the local store: an insert with read-back is one message; a failing set leaves nothing; a replay writes nothing and answers as the first run", async () => {
   const out = await fixture(async (t) => {
     const db = await t.sqlite.open("Vexo.db");
     const store = t.store(db);
@@ -120,7 +120,7 @@ it("the local store: an insert with read-back is one message; a failing set leav
   expect(out.failing).toMatchObject({ ok: false, reason: "failed", index: 3 });
   expect(out.tablesAfterFailure).toEqual(["startingnumber"]);
   expect(out.first).toEqual({ ok: true, replayed: false, counts: [1, 1, 1], insertIds: [1, 1, undefined] });
-  expect(out.again).toEqual({ ok: true, replayed: true, counts: [], insertIds: [] });
+  expect(out.again).toEqual({ ok: true, replayed: true, counts: [1, 1, 1], insertIds: [1, 1, undefined] });
   expect(out.lines).toMatchObject([{ INVL_INV_ID: "INV_1", INVL_USP: "1" }]);
   expect(out.number).toBe("INV_2");
 });

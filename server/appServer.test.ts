@@ -43,6 +43,23 @@ function ask(port: number, name: string, ca: string, path: string, body?: object
   });
 }
 
+/** An upload of `bytes` to the network origin's upload stand-in as `name`, with these headers. */
+function askUpload(port: number, name: string, ca: string, headers: Record<string, string>, bytes: Uint8Array): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpsRequest(
+      { host: "127.0.0.1", port, path: "/Brintle/uploadFile.php", method: "POST", ca, servername: name, headers: { Host: `${name}:${port}`, "Content-Type": "application/octet-stream", ...headers } },
+      (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (c) => (text += c));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
+    req.on("error", reject);
+    req.end(bytes);
+  });
+}
+
 /** The services' data folder, on the run's MariaDB. */
 async function servicesIn(root: string) {
   const dataDir = join(root, "data");
@@ -83,6 +100,18 @@ describe.skipIf(skipWithoutMariaDb())("npm start's servers", () => {
     }
     expect((await count(`shop.local:${net.port}`, "https://evil.example")).status).toBe(403);
     expect((await ask(net.port, "shop.local", ca, "/cloud/ping", {}, own)).status).toBe(401);
+
+    // The upload stand-in on the network takes files only from a login that opens the database.
+    const file = { "File-Name": "IMG_1.png", "File-InvID": "PUR-1" };
+    const loginOf = (password: string) => ({ dbServername: `shop.local:${net.port}`, dbName: c.database, dbUsername: c.user, dbPassword: password });
+    for (const [headers, status] of [
+      [file, 400],
+      [{ ...file, dbServername: "", dbName: "", dbUsername: "", dbPassword: "" }, 400],
+      [{ ...file, ...loginOf("not-the-password") }, 403],
+      [{ ...file, ...loginOf(c.password) }, 200],
+    ] as const) {
+      expect((await askUpload(net.port, "shop.local", ca, headers, new Uint8Array([1, 2, 3]))).status).toBe(status);
+    }
 
     const said = [...served.lines, ...lines].join("\n");
     expect(said).toContain(`127.0.0.1:${served.local.port} or shop.local:${net.port}`);

@@ -8,7 +8,9 @@
  * the gateway's paths answer 404 and "/cloud" is left to the files. The services learn every
  * address the app is reached under: the gateway serves its database under each (as the user types
  * it for the server) and both admit each as an origin. The upload server stand-in (server/upload.ts)
- * answers under "/Brintle" on the same origins, so the app's attachments reach it at its own origin.
+ * answers under "/Brintle" on the same origins, so the app's attachments reach it at its own origin;
+ * it checks each request's database login through the gateway, and refuses every upload while the
+ * gateway is not running.
  */
 import { join } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -17,7 +19,7 @@ import { createStaticHandler as createStatic } from "../scripts/serve.mjs";
 import { originAddresses, startOrigin, type RunningOrigin } from "./origin.ts";
 import { startServices, type StartServicesOptions, type StartedServices } from "./start.ts";
 import { defaultCertificateNames, ensureGeneratedCertificate, ownerCertificate, type TlsPair } from "./tls.ts";
-import type { RequestHandler } from "./gateway.ts";
+import type { RequestHandler, VerifyLogin } from "./gateway.ts";
 import type { CloudHandler } from "./cloud.ts";
 import { projectRoot } from "./mariadb.ts";
 import { createUploadHandler } from "./upload.ts";
@@ -78,13 +80,17 @@ function pairFor(n: NetworkOptions): Promise<TlsPair> {
 export async function startAppServer(opts: AppServerOptions): Promise<RunningAppServer> {
   const log = opts.log ?? ((l: string) => console.log(l));
   const files = createStaticHandler(opts.distDir);
-  const mounted: { gateway?: RequestHandler; cloud?: CloudHandler } = {};
+  const mounted: { gateway?: RequestHandler; cloud?: CloudHandler; verifyLogin?: VerifyLogin } = {};
   const gateway: RequestHandler = (req, res) => {
     if (mounted.gateway) return mounted.gateway(req, res);
     res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" });
     res.end("The SQL gateway is not running");
   };
-  const uploads = createUploadHandler({ dataDir: join(opts.services?.dataDir ?? join(projectRoot, ".data"), "uploads"), log });
+  const verifyLogin: VerifyLogin = (login, caller) =>
+    mounted.verifyLogin
+      ? mounted.verifyLogin(login, caller)
+      : Promise.resolve({ ok: false, status: 503, message: "the database is not running here, so no login can be checked", headers: { "Retry-After": "5" } });
+  const uploads = createUploadHandler({ dataDir: join(opts.services?.dataDir ?? join(projectRoot, ".data"), "uploads"), log, verifyLogin });
   const cloud: CloudHandler = {
     handle: async (req, res) => (await uploads.handle(req, res)) || (mounted.cloud ? mounted.cloud.handle(req, res) : false),
   };
@@ -137,6 +143,7 @@ export async function startAppServer(opts: AppServerOptions): Promise<RunningApp
     stops.push(() => s.stop());
     mounted.gateway = s.gateway;
     mounted.cloud = s.cloud;
+    mounted.verifyLogin = s.verifyLogin;
   } catch (e) {
     servicesProblem = (e as Error)?.message ?? String(e);
   }

@@ -1,7 +1,7 @@
 // The cloud backend stand-in spoken to over raw HTTP: its checks and refusals.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createServer, request } from "node:http";
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -291,5 +291,63 @@ describe("users made by the app, and records a signed-in user may reach", () => 
     // Other collections are not scoped.
     const other = await post("/cloud/data/books/save", JSON.stringify({ record: { userid: "anyone" } }), as);
     expect(other.status).toBe(200);
+  });
+});
+
+describe("what it keeps, on a bad day", () => {
+  let dir: string;
+  let own: RunningCloudBackend;
+  const send = (path: string, body: string) =>
+    fetch(own.url + path, { method: "POST", headers: { Authorization: basic, "Content-Type": "application/json" }, body }).then(async (r) => ({ status: r.status, body: (await r.json()) as Record<string, unknown> }));
+  const start = () => startCloudBackend({ appKey, appSecret, dataDir: dir });
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "vexo-cloud-day-"));
+    own = await start();
+  });
+  afterAll(async () => {
+    await own?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("refuses a body nested deeper than a record ever is, and every later save and sign-up is kept through a restart", async () => {
+    const deep = "[".repeat(20000) + "]".repeat(20000);
+    for (const [path, body] of [
+      ["/cloud/data/books/save", `{"record":{"nest":${deep}}}`],
+      ["/cloud/user/signup", `{"username":"deep","password":"x","more":${deep}}`],
+    ] as const) {
+      const r = await send(path, body);
+      expect([path, r.status, r.body.error]).toEqual([path, 400, "BadRequest"]);
+    }
+    // A text holding brackets is no nesting.
+    expect((await send("/cloud/data/books/save", JSON.stringify({ record: { _id: "brackets", note: "[[[{{{".repeat(100) } }))).status).toBe(200);
+    expect((await send("/cloud/data/books/save", JSON.stringify({ record: { _id: "after", shop: "Asha" } }))).status).toBe(200);
+    expect((await send("/cloud/user/signup", JSON.stringify({ username: "after-deep", password: "Pw-1" }))).status).toBe(200);
+    await own.close();
+    own = await start();
+    expect((await send("/cloud/data/books/find", JSON.stringify({ field: "_id", value: "after" }))).body).toEqual([{ _id: "after", shop: "Asha" }]);
+    expect((await send("/cloud/user/signup", JSON.stringify({ username: "after-deep", password: "Pw-2" }))).body.error).toBe("UserAlreadyExists");
+  });
+
+  it("a change that cannot be written is answered as failed and changes nothing: the name stays free, the record unsaved", async () => {
+    expect((await send("/cloud/data/books/save", JSON.stringify({ record: { _id: "kept-before" } }))).status).toBe(200);
+    // The state file's place taken by a folder: writing the state fails.
+    const state = join(dir, "state.json");
+    renameSync(state, join(dir, "state.json.kept"));
+    mkdirSync(join(state, "x"), { recursive: true });
+    try {
+      expect((await send("/cloud/user/signup", JSON.stringify({ username: "unwritten", password: "Pw-1" }))).status).toBe(500);
+      expect((await send("/cloud/data/books/save", JSON.stringify({ record: { _id: "unwritten" } }))).status).toBe(500);
+      expect((await send("/cloud/data/books/find", JSON.stringify({ field: "_id", value: "unwritten" }))).body).toEqual([]);
+    } finally {
+      rmSync(state, { recursive: true, force: true });
+      renameSync(join(dir, "state.json.kept"), state);
+    }
+    expect((await send("/cloud/user/signup", JSON.stringify({ username: "unwritten", password: "Pw-1" }))).status).toBe(200);
+    expect((await send("/cloud/data/books/save", JSON.stringify({ record: { _id: "unwritten" } }))).status).toBe(200);
+    await own.close();
+    own = await start();
+    expect((await send("/cloud/data/books/find", JSON.stringify({ field: "_id", value: "unwritten" }))).body).toEqual([{ _id: "unwritten" }]);
+    expect((await send("/cloud/data/books/find", JSON.stringify({ field: "_id", value: "kept-before" }))).body).toEqual([{ _id: "kept-before" }]);
   });
 });

@@ -29,11 +29,12 @@
  * with the app's credentials alone (no session) reach every record.
  *
  * Users' passwords are kept only as scrypt hashes with a salt of their own. Users and records are
- * kept in "<dataDir>/state.json" (owner-only), rewritten whole after each change through a
- * temporary file; sessions last while the service runs.
+ * kept in "<dataDir>/state.json" (owner-only), rewritten whole for each change through a temporary
+ * file; a change is made in memory only once it is on disk, so a write that fails changes nothing
+ * (and is answered as failed). Sessions last while the service runs.
  *
  * Failures answer a non-2xx status and {error, description}. Bodies over the size limits are
- * refused with 413. The log gets one line per request (route word and status), never a body, a
+ * refused with 413, JSON nested deeper than MAX_JSON_DEPTH with 400. The log gets one line per request (route word and status), never a body, a
  * name, a password or a credential.
  */
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
@@ -41,7 +42,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import { mkdirSync, readFileSync, chmodSync, existsSync } from "node:fs";
 import { rename, writeFile, mkdir } from "node:fs/promises";
 import { join, resolve, sep } from "node:path";
-import { listenAlone, readLimitedBody, sendJson } from "./httpParts.ts";
+import { listenAlone, oneAfterAnother, readLimitedBody, sendJson, writeWhole } from "./httpParts.ts";
 
 export const CLOUD_PREFIX = "/cloud";
 export const CLOUD_VERSION = "1.0.0";
@@ -94,6 +95,25 @@ const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_-]{0,63}$/;
 const MAX_ID_LENGTH = 200;
 const MAX_NAME_LENGTH = 100;
 const MAX_PASSWORD_LENGTH = 1024;
+/** Deepest nesting of arrays and objects a JSON body may have (the app's records are flat). */
+export const MAX_JSON_DEPTH = 32;
+
+/** How deep arrays and objects nest in a JSON text (brackets inside strings aside). */
+function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === "\\") i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === "{" || c === "[") deepest = Math.max(deepest, ++depth);
+    else if (c === "}" || c === "]") depth--;
+  }
+  return deepest;
+}
 
 /** A file name the service keeps as given: one plain name, no folder part, no hidden file. */
 export function isSafeFileName(name: string): boolean {
@@ -156,11 +176,17 @@ function newId(): string {
   return randomBytes(12).toString("hex");
 }
 
+/** The state as a change sees it: the kept state, with copies of what the change touches. */
+interface Draft {
+  users: Map<string, UserEntry>;
+  /** The named collection, to change (a copy of the kept one). */
+  collection(name: string): Map<string, StoredRecord>;
+}
+
 class CloudState {
-  readonly users = new Map<string, UserEntry>(); // by user name
-  readonly collections = new Map<string, Map<string, StoredRecord>>();
-  private writing: Promise<void> = Promise.resolve();
-  private seq = 0;
+  users = new Map<string, UserEntry>(); // by user name
+  collections = new Map<string, Map<string, StoredRecord>>();
+  private readonly queue = oneAfterAnother();
 
   constructor(private readonly file: string) {
     if (!existsSync(file)) return;
@@ -171,26 +197,32 @@ class CloudState {
     }
   }
 
-  collection(name: string): Map<string, StoredRecord> {
-    let c = this.collections.get(name);
-    if (!c) this.collections.set(name, (c = new Map()));
-    return c;
-  }
-
-  /** Writes the whole state (after the writes queued before it); resolves once it is on disk. */
-  save(): Promise<void> {
-    const snapshot: StateFile = {
-      users: [...this.users.values()],
-      collections: [...this.collections].map(([n, m]) => [n, [...m.values()]]),
-    };
-    const text = JSON.stringify(snapshot);
-    const tmp = `${this.file}.tmp-${process.pid}-${this.seq++}`;
-    const run = this.writing.then(async () => {
-      await writeFile(tmp, text, { mode: 0o600 });
-      await rename(tmp, this.file);
+  /**
+   * Makes one change, after the changes queued before it: `change` works on a draft of the state as
+   * it is then (and may refuse by throwing), the state with the change is written whole, and only
+   * once it is on disk does it become the state. Resolves with what `change` returned.
+   */
+  update<T>(change: (draft: Draft) => T): Promise<T> {
+    return this.queue(async () => {
+      const users = new Map(this.users);
+      const collections = new Map(this.collections);
+      const copied = new Set<string>();
+      const result = change({
+        users,
+        collection(name) {
+          if (!copied.has(name)) {
+            copied.add(name);
+            collections.set(name, new Map(collections.get(name)));
+          }
+          return collections.get(name)!;
+        },
+      });
+      const snapshot: StateFile = { users: [...users.values()], collections: [...collections].map(([n, m]) => [n, [...m.values()]]) };
+      await writeWhole(this.file, JSON.stringify(snapshot));
+      this.users = users;
+      this.collections = collections;
+      return result;
     });
-    this.writing = run.catch(() => undefined);
-    return run;
   }
 }
 
@@ -233,10 +265,11 @@ export function createCloudHandler(opts: CloudOptions): CloudHandler {
       req.resume();
       throw new Refusal(415, "BadContentType", "The body must be application/json");
     }
-    const raw = await readBody(req, config.maxBodyBytes);
+    const raw = (await readBody(req, config.maxBodyBytes)).toString("utf8");
+    if (jsonDepth(raw) > MAX_JSON_DEPTH) throw new Refusal(400, "BadRequest", `The body is nested deeper than ${MAX_JSON_DEPTH} levels`);
     let parsed: unknown;
     try {
-      parsed = raw.length === 0 ? {} : JSON.parse(raw.toString("utf8"));
+      parsed = raw.length === 0 ? {} : JSON.parse(raw);
     } catch {
       throw new Refusal(400, "BadRequest", "The body is not JSON");
     }
@@ -272,13 +305,15 @@ export function createCloudHandler(opts: CloudOptions): CloudHandler {
   async function newUser(body: Json): Promise<UserEntry> {
     const username = text(body, "username", MAX_NAME_LENGTH, "A user name");
     const password = text(body, "password", MAX_PASSWORD_LENGTH, "A password");
-    if (state.users.has(username)) throw new Refusal(409, "UserAlreadyExists", `The user name "${username}" is already taken`);
+    const taken = () => new Refusal(409, "UserAlreadyExists", `The user name "${username}" is already taken`);
+    if (state.users.has(username)) throw taken();
     const passwordHash = await hashUserPassword(password);
-    // Checked again: another sign-up of the same name may have finished while this one hashed.
-    if (state.users.has(username)) throw new Refusal(409, "UserAlreadyExists", `The user name "${username}" is already taken`);
     const user: UserEntry = { _id: newId(), username, passwordHash };
-    state.users.set(username, user);
-    await state.save();
+    // Checked again where the change is made: another sign-up of the same name may have come first.
+    await state.update((draft) => {
+      if (draft.users.has(username)) throw taken();
+      draft.users.set(username, user);
+    });
     return user;
   }
 
@@ -326,23 +361,26 @@ export function createCloudHandler(opts: CloudOptions): CloudHandler {
     }
     if (action === "save") {
       const given = recordOf(body);
-      const c = state.collection(collectionName);
       const _id = typeof given._id === "string" ? given._id : newId();
-      if (ownerField !== undefined && (given[ownerField] !== user || !reachable(c.get(_id)?.record))) throw refuseOther();
       const record = { ...given, _id };
-      const creator = c.get(_id)?.creator ?? user;
-      c.set(_id, { record, creator });
-      await state.save();
-      return record;
+      return state.update((draft) => {
+        const c = draft.collection(collectionName);
+        if (ownerField !== undefined && (given[ownerField] !== user || !reachable(c.get(_id)?.record))) throw refuseOther();
+        c.set(_id, { record, creator: c.get(_id)?.creator ?? user });
+        return record;
+      });
     }
     if (action === "remove") {
       const id = body._id;
       if (typeof id !== "string" || id === "") throw new Refusal(400, "BadRequest", "The _id to remove is required");
-      const c = state.collections.get(collectionName);
-      if (!reachable(c?.get(id)?.record)) throw refuseOther();
-      const count = c?.delete(id) ? 1 : 0;
-      if (count) await state.save();
-      return { count };
+      const kept = state.collections.get(collectionName);
+      if (!reachable(kept?.get(id)?.record)) throw refuseOther();
+      if (!kept?.has(id)) return { count: 0 };
+      return state.update((draft) => {
+        const c = draft.collection(collectionName);
+        if (!reachable(c.get(id)?.record)) throw refuseOther();
+        return { count: c.delete(id) ? 1 : 0 };
+      });
     }
     throw new Refusal(404, "NotFound", "No such operation");
   }

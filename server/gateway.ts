@@ -13,7 +13,8 @@
  *   delete, create, "" (a raw statement)   {"affectedRows": n}
  *   set          an atomic set of writes (keyVal {setId, writes: [{query, expect?}]}, see runSet):
  *                200 {ok: true, replayed, counts, insertIds}, or 409 {ok: false, reason: "mismatch",
- *                index, expected, actual}, or the error shape with the failing write's `index`
+ *                index, expected, actual}, or the error shape with the failing write's `index`; a
+ *                set sent again gets the counts and insert ids of its first run, replayed: true
  * "/vexo/getQueryResult.php" takes {operation "create", query} and runs it on the gateway's own
  * database, but only when the query is one of the remote schema's statements.
  *
@@ -26,10 +27,12 @@
  * One statement per request: multiple statements are off, and so is LOAD DATA LOCAL. Statements
  * that would change the session or hold locks beyond the request are refused (sqlGuard.ts).
  *
- * Time limits: a statement runs at most `statementTimeoutMs`; a caller that hangs up has its running
- * statement ended (KILL QUERY of its connection's thread) and a request still waiting for a
- * connection is dropped; at most `poolQueueLimit` requests wait per pool, more are answered 503.
- * Failed database logins are slowed and then refused per user and caller (loginBackoff.ts).
+ * Time limits: a statement runs at most `statementTimeoutMs`; one that reaches it has its connection
+ * ended, and so has a caller that hangs up (KILL CONNECTION of its thread: not only the statement
+ * ends, whatever it was running); a request still waiting for a connection is dropped; at most
+ * `poolQueueLimit` requests wait per pool, more are answered 503. Failed database logins are
+ * slowed and then refused per database (the server it resolves to, whatever name the request
+ * used), user and caller (loginBackoff.ts).
  *
  * Failures answer a non-2xx status and {"error": {code, errno, sqlState, message}}, with the
  * database's error code where there is one. Only the configured database servers are reached.
@@ -52,6 +55,12 @@ export const SCHEMA_PATH = "/vexo/getQueryResult.php";
 
 /** How long a browser may keep a preflight's answer (Chromium keeps at most two hours). */
 export const PREFLIGHT_MAX_AGE_S = 7200;
+
+/**
+ * The column of `applied_sets` that keeps each applied set's answer, added where a database made
+ * before it lacks it (nothing else of the table changes).
+ */
+const APPLIED_SETS_ANSWER = "ALTER TABLE `applied_sets` ADD COLUMN IF NOT EXISTS `answer` MEDIUMTEXT NULL";
 
 /** The exact statement that creates the table of applied set ids. */
 export const APPLIED_SETS_DDL =
@@ -76,8 +85,14 @@ class Refusal extends Error {
 }
 
 /** A failure of one write of a set: answered with the write's position. */
-/** Deadlock found (1213), lock wait timeout (1205): the transaction was rolled back, and may run again. */
-const RETRIED_SET_ERRNOS = new Set([1213, 1205]);
+/**
+ * Transient engine failures after which the set was rolled back and may run again: deadlock found
+ * (1213), lock wait timeout (1205), and "Failed to read auto-increment value from storage engine"
+ * (1467), which is how InnoDB reports a deadlock whose victim was waiting for a table's AUTO-INC
+ * lock: an insert-where-absent (INSERT ... SELECT) holds that lock to its statement's end while it
+ * waits for the gap another one has read-locked, and that one then waits for the AUTO-INC lock.
+ */
+const RETRIED_SET_ERRNOS = new Set([1213, 1205, 1467]);
 const SET_DEADLOCK_ATTEMPTS = 4;
 
 class AtWrite extends Error {
@@ -100,6 +115,8 @@ interface PoolEntry {
 }
 
 const TABLE_NAME = /^[A-Za-z0-9_$-]{1,64}$/;
+/** max_statement_time reached (the statement was ended by the server). */
+const STATEMENT_TIME_LIMIT = 1969;
 const SET_ID = /^[\x21-\x7e]{1,64}$/;
 const ACCESS_DENIED = new Set([1045, 1698]);
 
@@ -120,7 +137,7 @@ function logWordOf(operation: unknown): string {
 function statusOfDbError(e: { errno?: number; sqlState?: string }): number {
   if (!e.sqlState) return 502; // the database could not be reached
   if (e.errno === 1044 || e.errno === 1045 || e.errno === 1142 || e.errno === 1143) return 403;
-  if (e.errno === 1969) return 504; // max_statement_time reached
+  if (e.errno === STATEMENT_TIME_LIMIT) return 504;
   return 400;
 }
 
@@ -131,14 +148,32 @@ export interface RunningGateway {
   url: string;
   /** The gateway's request handler, to serve its paths on another server too (same pools, same limits). */
   handle: RequestHandler;
+  /** Checks database credentials as the gateway's requests use them (for the upload stand-in). */
+  verifyLogin: VerifyLogin;
   close(): Promise<void>;
 }
+
+/** The four connection values a client names (as the app sends them). */
+export interface DatabaseLogin {
+  dbServername?: string;
+  dbName?: string;
+  dbUsername?: string;
+  dbPassword?: string;
+}
+
+/**
+ * The outcome of a credentials check: the database they opened (its server as the gateway resolves
+ * it, whatever name was used; the database; the user), or the status and message of the refusal.
+ */
+export type LoginCheck =
+  | { ok: true; database: { server: string; name: string; user: string } }
+  | { ok: false; status: number; message: string; headers: Record<string, string> };
+
+export type VerifyLogin = (login: DatabaseLogin, caller: string) => Promise<LoginCheck>;
 
 /** Where a request runs: the database server, the credentials, and who asks. */
 interface Target {
   server: DbTarget;
-  /** The name the request used for the server (part of the login back-off's key). */
-  serverName: string;
   user: string;
   password: string;
   database: string;
@@ -148,7 +183,10 @@ interface Target {
 /** A request handler that a server of another's may mount (the app's own origin does). */
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
 
-export function createGateway(partial: Partial<GatewayConfig>): { server: Server; handle: RequestHandler; close(): Promise<void> } {
+/** A caller that never hangs up (a check made by another service of this process); one per check, so nothing waits on it for long. */
+const stayingCaller = () => ({ gone: new Promise<void>(() => undefined), isGone: () => false });
+
+export function createGateway(partial: Partial<GatewayConfig>): { server: Server; handle: RequestHandler; verifyLogin: VerifyLogin; close(): Promise<void> } {
   const config = gatewayConfig(partial);
   const pools = new Map<string, PoolEntry>();
   /** Pools put aside while requests still use them. */
@@ -243,12 +281,15 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
     return ((conn as unknown as { connection: object }).connection ?? conn) as { threadId?: number };
   }
 
-  /** Ends the statement running on a connection's thread, from a connection of its own. */
-  async function killQuery(t: Target, threadId: number): Promise<void> {
+  /**
+   * Ends a connection's thread on the server, from a connection of its own: whatever it runs ends
+   * with it (ending only the statement would leave a stored procedure's next statement running).
+   */
+  async function killConnection(t: Target, threadId: number): Promise<void> {
     let c: mysql.Connection | undefined;
     try {
       c = await mysql.createConnection({ ...poolOptions(t), connectTimeout: 5000 });
-      await c.query(`KILL QUERY ${Number(threadId)}`);
+      await c.query(`KILL CONNECTION ${Number(threadId)}`);
     } catch {
       // The statement ends at its own time limit then.
     } finally {
@@ -278,16 +319,30 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
     recycling.add(done);
   }
 
+  /** Closes a connection for good once `after` (a KILL in flight) has settled. */
+  function endConnection(conn: mysql.PoolConnection, after: Promise<unknown>, entry: PoolEntry): void {
+    const done = after
+      .catch(() => undefined)
+      .then(() => conn.destroy())
+      .finally(() => {
+        recycling.delete(done);
+        releasePool(entry);
+      });
+    recycling.add(done);
+  }
+
   /**
    * Runs `work` on a connection of the target's pool in a clean, set-up session. A caller that
-   * hangs up (`gone` fires) has its running statement ended; one still waiting is not run at all.
+   * hangs up (`gone` fires) has its connection ended; one still waiting is not run at all.
    */
   async function withConnection<T>(
     t: Target,
     caller: { gone: Promise<void>; isGone(): boolean },
     work: (c: mysql.PoolConnection) => Promise<T>,
   ): Promise<T> {
-    const admission = backoff.admit([t.serverName, t.user, t.caller].join("\0"), sha256(t.password));
+    // One database answers to many names (127.0.0.1:port, localhost:port, the machine's names):
+    // failures count against the server it resolves to.
+    const admission = backoff.admit([t.server.host.toLowerCase(), t.server.port, t.user, t.caller].join("\0"), sha256(t.password));
     if ("refusedForMs" in admission) {
       const s = Math.ceil(admission.refusedForMs / 1000);
       throw new Refusal(429, "GATEWAY_LOGIN_BACKOFF", `too many failed logins for this database user: try again in ${s} s`, { "Retry-After": String(s) });
@@ -312,10 +367,10 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
       }
       outcome = "ok";
       const core = coreOf(conn);
-      let killing: Promise<void> = Promise.resolve();
+      let killing: Promise<void> | undefined;
       let running = true;
       void caller.gone.then(() => {
-        if (running && core.threadId) killing = killQuery(t, core.threadId);
+        if (running && core.threadId) killing = killConnection(t, core.threadId);
       });
       let failure: unknown;
       try {
@@ -330,16 +385,41 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
         throw e;
       } finally {
         running = false;
-        if ((failure as { fatal?: boolean } | undefined)?.fatal) {
+        const cause = failure instanceof AtWrite ? failure.cause : failure;
+        if ((cause as { fatal?: boolean } | undefined)?.fatal) {
           conn.destroy();
           releasePool(entry);
+        } else if (killing || (cause as { errno?: number } | undefined)?.errno === STATEMENT_TIME_LIMIT) {
+          // A caller gone, or a statement past its limit: the connection ends (after a KILL in flight).
+          endConnection(conn, killing ?? Promise.resolve(), entry);
         } else {
-          // Wait for a KILL in flight, so it cannot reach the connection's next request.
-          recycle(conn, Promise.resolve().then(() => killing), entry);
+          recycle(conn, Promise.resolve(), entry);
         }
       }
     } finally {
       admission.done(outcome);
+    }
+  }
+
+  /** The database server a request names, when the gateway serves it. */
+  function servedServer(name: unknown): DbTarget {
+    const key = typeof name === "string" ? name : "";
+    const server = Object.prototype.hasOwnProperty.call(config.servers, key) ? config.servers[key] : undefined;
+    if (!server) throw new Refusal(403, "GATEWAY_UNKNOWN_SERVER", "this gateway does not serve that database server");
+    return server;
+  }
+
+  /** Opens the database with the credentials, through the same pools and login back-off as a request. */
+  async function verifyLogin(login: DatabaseLogin, caller: string): Promise<LoginCheck> {
+    try {
+      const server = servedServer(login.dbServername);
+      if (!login.dbUsername || !login.dbName) throw new Refusal(400, "GATEWAY_BAD_BODY", "a database name and a user name are required");
+      const t: Target = { server, user: login.dbUsername, password: login.dbPassword ?? "", database: login.dbName, caller };
+      await withConnection(t, stayingCaller(), (c) => rowsOf(c, "SELECT 1"));
+      return { ok: true, database: { server: `${server.host.toLowerCase()}:${server.port}`, name: t.database, user: t.user } };
+    } catch (e) {
+      const { status, error, headers } = errorBody(e);
+      return { ok: false, status, message: error.message, headers };
     }
   }
 
@@ -455,9 +535,9 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
   }
 
   /**
-   * Makes a database ready for sets, once per database per run: creates `applied_sets` and turns
-   * its MyISAM tables (where a rollback silently does nothing) into InnoDB. Where that fails, sets
-   * are refused on it.
+   * Makes a database ready for sets, once per database per run: creates `applied_sets`, turns its
+   * MyISAM tables (where a rollback silently does nothing) into InnoDB, and gives `applied_sets`
+   * its `answer` column where it lacks it. Where that fails, sets are refused on it.
    */
   function readyForSets(conn: mysql.PoolConnection, t: Target): Promise<void> {
     const key = databaseKey(t);
@@ -481,6 +561,18 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
             );
           }
         }
+        const [answer] = (await rowsOf(
+          conn,
+          "SELECT COUNT(*) AS n FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'applied_sets' AND COLUMN_NAME = 'answer'",
+        )) as { n: number }[];
+        if (Number(answer?.n) === 0) {
+          try {
+            await rowsOf(conn, APPLIED_SETS_ANSWER);
+          } catch (e) {
+            const why = (e as { sqlMessage?: string; message?: string }).sqlMessage ?? (e as Error).message;
+            throw new Refusal(409, "GATEWAY_SETS_NOT_READY", `atomic sets are refused on this database: its table "applied_sets" lacks the column of the sets' answers, which could not be added (${why})`);
+          }
+        }
       })();
       setsReady.set(key, ready);
       ready.catch(() => setsReady.delete(key));
@@ -490,9 +582,10 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
 
   /**
    * Runs a set in one InnoDB transaction: records its id (a duplicate means it was applied before:
-   * nothing runs, the answer says replayed), then each write in order; an insert's new id is kept
-   * in @vexo_id_<index> for the writes after it. A write whose matched rows differ from its
-   * `expect`, or any error, rolls the whole set back.
+   * nothing runs, the answer is the one kept from its first run, replayed), then each write in
+   * order; an insert's new id is kept in @vexo_id_<index> for the writes after it. The answer, with
+   * the counts and insert ids, is kept with the id in the same transaction. A write whose matched
+   * rows differ from its `expect`, or any error, rolls the whole set back.
    */
   async function runSet(conn: mysql.PoolConnection, t: Target, set: SetBody): Promise<{ status: number; body: unknown }> {
     await readyForSets(conn, t);
@@ -519,7 +612,7 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
         if ((e as { errno?: number }).errno === 1062) {
           await conn.rollback();
           open = false;
-          return { status: 200, body: { ok: true, replayed: true, counts: [], insertIds: [] } };
+          return { status: 200, body: { ok: true, replayed: true, ...(await keptAnswer(conn, set.setId)) } };
         }
         throw e;
       }
@@ -546,12 +639,26 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
           await conn.query(`SET ${variable} = ${id}`);
         }
       }
+      await conn.query("UPDATE `applied_sets` SET `answer` = ? WHERE `_id` = ?", [JSON.stringify({ counts, insertIds }), set.setId]);
       await conn.commit();
       open = false;
       return { status: 200, body: { ok: true, replayed: false, counts, insertIds } };
     } finally {
       if (open) await conn.rollback().catch(() => undefined);
     }
+  }
+
+  /** The counts and insert ids a set was answered with when it ran; none for a set kept without its answer. */
+  async function keptAnswer(conn: mysql.PoolConnection, setId: string): Promise<{ counts: number[]; insertIds: (number | null)[] }> {
+    const [rows] = await conn.query("SELECT `answer` FROM `applied_sets` WHERE `_id` = ?", [setId]);
+    const text = (rows as { answer?: unknown }[])[0]?.answer;
+    try {
+      const a = typeof text === "string" ? (JSON.parse(text) as { counts?: unknown; insertIds?: unknown }) : {};
+      if (Array.isArray(a.counts) && Array.isArray(a.insertIds)) return { counts: a.counts as number[], insertIds: a.insertIds as (number | null)[] };
+    } catch {
+      // an answer that does not read back is answered as none
+    }
+    return { counts: [], insertIds: [] };
   }
 
   function send(res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}): void {
@@ -676,7 +783,7 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
         }
         const s = config.schemaDatabase;
         if (!s) throw new Refusal(503, "GATEWAY_NO_SCHEMA_DATABASE", "the gateway has no database of its own configured");
-        const t: Target = { server: config.servers[s.server]!, serverName: s.server, user: s.user, password: s.password, database: s.database, caller: caller_ };
+        const t: Target = { server: config.servers[s.server]!, user: s.user, password: s.password, database: s.database, caller: caller_ };
         answer = await withConnection(t, caller, async (c) => {
           await rowsOf(c, body.query as string);
           setsReady.delete(databaseKey(t));
@@ -686,13 +793,10 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
         for (const k of ["dbServername", "dbName", "dbUsername", "dbPassword", "collection", "select_by"]) {
           if (body[k] !== undefined && typeof body[k] !== "string") throw new Refusal(400, "GATEWAY_BAD_BODY", `${k} must be a text`);
         }
-        const name = (body.dbServername as string | undefined) ?? "";
-        const server = Object.prototype.hasOwnProperty.call(config.servers, name) ? config.servers[name] : undefined;
-        if (!server) throw new Refusal(403, "GATEWAY_UNKNOWN_SERVER", "this gateway does not serve that database server");
+        const server = servedServer(body.dbServername);
         if (!body.dbUsername) throw new Refusal(400, "GATEWAY_BAD_BODY", "dbUsername is required");
         const t: Target = {
           server,
-          serverName: name,
           user: body.dbUsername as string,
           password: (body.dbPassword as string) ?? "",
           database: (body.dbName as string) ?? "",
@@ -733,6 +837,7 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
   return {
     server,
     handle: onRequest,
+    verifyLogin,
     async close() {
       clearInterval(sweep);
       const closed = new Promise<void>((r) => server.close(() => r()));
@@ -771,5 +876,5 @@ export async function startGateway(partial: Partial<GatewayConfig>): Promise<Run
   });
   const port = (g.server.address() as AddressInfo).port;
   const hostPart = config.listenHost.includes(":") ? `[${config.listenHost}]` : config.listenHost;
-  return { server: g.server, port, url: `${config.tls ? "https" : "http"}://${hostPart}:${port}`, handle: g.handle, close: g.close };
+  return { server: g.server, port, url: `${config.tls ? "https" : "http"}://${hostPart}:${port}`, handle: g.handle, verifyLogin: g.verifyLogin, close: g.close };
 }

@@ -106,6 +106,13 @@ describe.skipIf(skipWithoutMariaDb())("gateway sessions and time limits on Maria
     }
   };
 
+  /** The server thread running the statement that holds `marker`. */
+  const threadOf = async (marker: string): Promise<number> => {
+    const [row] = await db.query(`SELECT ID AS id FROM information_schema.PROCESSLIST WHERE INFO LIKE '%${marker}%' AND INFO NOT LIKE '%PROCESSLIST%'`);
+    return Number(row!.id);
+  };
+  const threadAlive = async (id: number): Promise<boolean> => (await db.query(`SELECT 1 FROM information_schema.PROCESSLIST WHERE ID = ${id}`)).length > 0;
+
   beforeAll(async () => {
     db = await createTestDatabase();
     conn = { dbServername: TEST_SERVER_NAME, dbName: db.database, dbUsername: db.user, dbPassword: db.password };
@@ -131,18 +138,21 @@ describe.skipIf(skipWithoutMariaDb())("gateway sessions and time limits on Maria
   });
 
   it("starts every request from a clean session with the set-up applied, whatever the one before left", async () => {
-    // A user variable, and a session variable changed inside a procedure: neither may reach the next request.
-    expect((await dao(one, "create", "CREATE PROCEDURE `drift`() BEGIN SET time_zone = '+00:00'; SET max_statement_time = 0; END")).status).toBe(200);
-    expect((await dao(one, "readByQuery", "SELECT @leak := 'left over' AS v")).json).toEqual([{ v: "left over" }]);
-    expect((await dao(one, "", "CALL `drift`()")).status).toBe(200);
-    const r = await dao(one, "readByQuery", "SELECT @leak AS v, @@SESSION.time_zone AS tz, @@SESSION.max_statement_time AS mst, @@SESSION.sql_mode AS m");
-    expect(r.json[0]).toMatchObject({ v: null, tz: "+05:30", mst: 60 });
+    // A user variable and the last insert id may not reach the next request; a procedure that
+    // would change session variables is neither defined nor run through the gateway.
+    expect((await dao(one, "create", "CREATE PROCEDURE `drift`() BEGIN SET time_zone = '+00:00'; SET max_statement_time = 0; END")).json.error.code).toBe("GATEWAY_STATEMENT_REFUSED");
+    await db.query("CREATE PROCEDURE `drift`() BEGIN SET time_zone = '+00:00'; SET max_statement_time = 0; END");
+    expect((await dao(one, "readByQuery", "SELECT @leak := 'left over' AS v, LAST_INSERT_ID(42) AS i")).json).toEqual([{ v: "left over", i: 42 }]);
+    expect((await dao(one, "", "CALL `drift`()")).json.error.code).toBe("GATEWAY_STATEMENT_REFUSED");
+    const r = await dao(one, "readByQuery", "SELECT @leak AS v, LAST_INSERT_ID() AS i, @@SESSION.time_zone AS tz, @@SESSION.max_statement_time AS mst, @@SESSION.sql_mode AS m");
+    expect(r.json[0]).toMatchObject({ v: null, i: 0, tz: "+05:30", mst: 60 });
     expect(String(r.json[0].m)).toContain("NO_BACKSLASH_ESCAPES");
   });
 
   it("leaves no transaction or lock behind: a procedure that opens a transaction does not block the next request", async () => {
-    expect((await dao(one, "create", "CREATE PROCEDURE `hold`() BEGIN START TRANSACTION; UPDATE `contacts` SET `city` = 'held' WHERE `shopname` = 'A'; END")).status).toBe(200);
-    expect((await dao(one, "", "CALL `hold`()")).status).toBe(200);
+    // A procedure the database already holds (made with another tool) is not run through the gateway.
+    await db.query("CREATE PROCEDURE `hold`() BEGIN START TRANSACTION; UPDATE `contacts` SET `city` = 'held' WHERE `shopname` = 'A'; END");
+    expect((await dao(one, "", "CALL `hold`()")).json.error.code).toBe("GATEWAY_STATEMENT_REFUSED");
     // Had the transaction stayed open, its update would be seen (same session) or never be committed.
     const other = await db.root(db.database);
     try {
@@ -156,27 +166,53 @@ describe.skipIf(skipWithoutMariaDb())("gateway sessions and time limits on Maria
     expect((await dao(one, "readByQuery", "SELECT `city` FROM `contacts` WHERE `shopname` = 'A'")).json).toEqual([{ city: null }]);
     expect((await dao(one, "", "LOCK TABLES `contacts` WRITE")).json.error.code).toBe("GATEWAY_STATEMENT_REFUSED");
     expect((await dao(one, "readByQuery", "SELECT GET_LOCK('vexo', 0) AS l")).json.error.code).toBe("GATEWAY_STATEMENT_REFUSED");
+    // The lock function's name in backquotes is the same function: refused, and the lock stays free.
+    expect((await dao(one, "readByQuery", "SELECT `GET_LOCK`('p', 0) AS l")).json.error.code).toBe("GATEWAY_STATEMENT_REFUSED");
+    expect(await db.query("SELECT IS_FREE_LOCK('p') AS free")).toEqual([{ free: 1 }]);
   });
 
-  it("ends a statement on the server at its time limit", async () => {
-    const short = await startTestGateway(db, { statementTimeoutMs: 300 });
+  it.each([
+    ["a procedure", "CREATE PROCEDURE `spin`() BEGIN LOOP DO SLEEP(6); END LOOP; END"],
+    ["a function", "CREATE FUNCTION `spin`() RETURNS INT BEGIN LOOP DO SLEEP(6); END LOOP; RETURN 1; END"],
+    ["a trigger", "CREATE TRIGGER `spin` BEFORE INSERT ON `contacts` FOR EACH ROW BEGIN DO SLEEP(6); END"],
+    ["an event", "CREATE EVENT `spin` ON SCHEDULE EVERY 1 MINUTE DO DELETE FROM `contacts`"],
+  ])("does not define %s, whose statements would run past every time limit", async (_what, sql) => {
+    for (const operation of ["create", ""]) {
+      const r = await dao(one, operation, sql);
+      expect(r.status).toBe(403);
+      expect(r.json.error.code).toBe("GATEWAY_STATEMENT_REFUSED");
+    }
+    const [made] = await db.query(
+      "SELECT (SELECT COUNT(*) FROM information_schema.ROUTINES WHERE ROUTINE_SCHEMA = DATABASE() AND ROUTINE_NAME = 'spin') + (SELECT COUNT(*) FROM information_schema.TRIGGERS WHERE TRIGGER_SCHEMA = DATABASE()) + (SELECT COUNT(*) FROM information_schema.EVENTS WHERE EVENT_SCHEMA = DATABASE()) AS n",
+    );
+    expect(made).toEqual({ n: 0 });
+  });
+
+  it("ends a statement on the server at its time limit, and ends its connection", async () => {
+    const short = await startTestGateway(db, { statementTimeoutMs: 1000 });
     try {
-      const r = await dao(short, "readByQuery", "SELECT COUNT(*) FROM `contacts` WHERE SLEEP(2) = 0");
+      const slow = dao(short, "readByQuery", "SELECT COUNT(*) FROM `contacts` WHERE SLEEP(3) = 0 AND 'vexo-limit' <> ''");
+      await until("the slow statement to run", async () => (await running("vexo-limit")) === 1);
+      const thread = await threadOf("vexo-limit");
+      const r = await slow;
       expect(r.status).toBe(504);
       expect(r.json.error.errno).toBe(1969);
+      await until("its connection to end", async () => !(await threadAlive(thread)));
       expect((await dao(short, "count", "SELECT COUNT(*) FROM `contacts`")).status).toBe(200);
     } finally {
       await short.close();
     }
   });
 
-  it("ends the statement of a caller that hangs up, so the pool is free again", async () => {
+  it("ends the statement and the connection of a caller that hangs up, so the pool is free again", async () => {
     const gone = new AbortController();
     const slow = dao(one, "readByQuery", "SELECT 'vexo-hangup' AS m, SLEEP(30) AS s", {}, gone.signal).catch((e: Error) => e);
     await until("the slow statement to run", async () => (await running("vexo-hangup")) === 1);
+    const thread = await threadOf("vexo-hangup");
     gone.abort();
     expect(await slow).toBeInstanceOf(Error);
     await until("the slow statement to be ended", async () => (await running("vexo-hangup")) === 0);
+    await until("its connection to end", async () => !(await threadAlive(thread)));
     // The only connection serves the next request (it would otherwise wait the full 30 s).
     expect((await dao(one, "readByQuery", "SELECT 1 AS one")).json).toEqual([{ one: 1 }]);
   });
@@ -241,6 +277,27 @@ describe.skipIf(skipWithoutMariaDb())("gateway sessions and time limits on Maria
       waits = [];
       expect((await attempt("wrong-again")).status).toBe(403);
       expect(waits).toEqual([]);
+    });
+
+    it("counts the guesses against the database, whatever name each request gives its server", async () => {
+      const target = { host: "127.0.0.1", port: db.port };
+      const names = [TEST_SERVER_NAME, "localhost:3306", "shop.local:3306"];
+      const many = await startTestGateway(db, {
+        servers: Object.fromEntries(names.map((n) => [n, target])),
+        loginBackoff: backoff,
+        wait: async () => undefined,
+        now: () => clock,
+      });
+      try {
+        clock = 5_000_000;
+        const guess = (name: string, password: string) => post(many, { ...conn, dbServername: name, dbPassword: password, operation: "readByQuery", collection: "contacts", query: "SELECT 1 AS one" });
+        const statuses: number[] = [];
+        for (let i = 0; i < 8; i++) statuses.push((await guess(names[i % names.length]!, `guess-${i}`)).status);
+        expect(statuses).toEqual([403, 403, 403, 403, 403, 429, 429, 429]);
+        for (const name of names) expect((await guess(name, db.password)).json.error.code).toBe("GATEWAY_LOGIN_BACKOFF");
+      } finally {
+        await many.close();
+      }
     });
   });
 });

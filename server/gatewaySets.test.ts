@@ -93,11 +93,13 @@ describe.skipIf(skipWithoutMariaDb())("atomic sets through the gateway", () => {
         expect(table).toEqual({ e: "InnoDB" });
       });
 
-      it("applies a set sent again with the same id only once", async () => {
+      it("applies a set sent again with the same id only once, and answers the resend as the first run, insert ids included", async () => {
         const id = setId();
         const before = await state();
-        expect((await send(id, goodWrites("Dal"))).json.replayed).toBe(false);
-        expect((await send(id, goodWrites("Dal"))).json).toEqual({ ok: true, replayed: true, counts: [], insertIds: [] });
+        const first = (await send(id, goodWrites("Dal"))).json;
+        expect(first).toMatchObject({ replayed: false, counts: [1, 1, 1, 1] });
+        expect(first.insertIds[0]).toBeGreaterThan(0);
+        expect((await send(id, goodWrites("Dal"))).json).toEqual({ ...first, replayed: true });
         const after = await state();
         expect(after.products).toEqual([...before.products, { productName: "Dal" }]);
         expect(after.sets.filter((r) => r._id === id)).toHaveLength(1);
@@ -167,6 +169,44 @@ describe.skipIf(skipWithoutMariaDb())("atomic sets through the gateway", () => {
       });
     });
   }
+
+  describe("on a database whose applied_sets was made before the answers were kept", () => {
+    let db: TestDatabase;
+    let gw: RunningGateway & { logLines: string[] };
+    const send = async (setId: string, writes: Write[]) => {
+      const res = await fetch(gw.url + GATEWAY_PATH, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ dbServername: TEST_SERVER_NAME, dbName: db.database, dbUsername: db.user, dbPassword: db.password, operation: "set", collection: "", query: "", keyVal: { setId, writes } }),
+      });
+      return (await res.json()) as any;
+    };
+
+    beforeAll(async () => {
+      db = await createTestDatabase();
+      gw = await startTestGateway(db);
+      await db.query(remoteSchemaStatements.products!);
+      await db.query(APPLIED_SETS_DDL);
+      await db.query("INSERT INTO `applied_sets` (`_id`) VALUES ('applied-long-ago')");
+    });
+    afterAll(async () => {
+      await gw?.close();
+      await db?.drop();
+    });
+
+    it("gets the answer column, keeps every set recorded before, and answers resends of both kinds", async () => {
+      const first = await send("new-set", [{ query: "INSERT INTO `products` (`productName`) VALUES ('Jeera')", expect: 1 }]);
+      expect(first).toEqual({ ok: true, replayed: false, counts: [1], insertIds: [expect.any(Number)] });
+      expect(await send("new-set", [{ query: "INSERT INTO `products` (`productName`) VALUES ('Jeera')", expect: 1 }])).toEqual({ ...first, replayed: true });
+      // A set recorded before its answer was kept is still applied once; its answer is not known.
+      expect(await send("applied-long-ago", [{ query: "INSERT INTO `products` (`productName`) VALUES ('Old')" }])).toEqual({ ok: true, replayed: true, counts: [], insertIds: [] });
+      expect(await db.query("SELECT `_id`, `answer` IS NULL AS none FROM `applied_sets` ORDER BY `id`")).toEqual([
+        { _id: "applied-long-ago", none: 1 },
+        { _id: "new-set", none: 0 },
+      ]);
+      expect(await db.query("SELECT `productName` FROM `products`")).toEqual([{ productName: "Jeera" }]);
+    });
+  });
 
   describe("on a database whose MyISAM tables cannot be converted", () => {
     let db: TestDatabase;

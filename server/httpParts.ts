@@ -1,10 +1,31 @@
 /**
  * The HTTP pieces the stand-in services (the cloud backend, the upload server) share: a JSON
  * answer, a request body read up to a limit, and a service listening alone on its host and port;
- * and how `npm start` tells a port in use.
+ * how they keep what they keep (a file written whole, changes made one after another), and how
+ * `npm start` tells a port in use.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { rename, writeFile } from "node:fs/promises";
+
+let tmpSeq = 0;
+
+/** Writes a file whole (owner-only), through a temporary file beside it: a reader sees the old one or the new one. */
+export async function writeWhole(path: string, data: string | Buffer): Promise<void> {
+  const tmp = `${path}.tmp-${process.pid}-${tmpSeq++}`;
+  await writeFile(tmp, data, { mode: 0o600 });
+  await rename(tmp, path);
+}
+
+/** Runs the tasks given to it one after another; one that fails leaves the next to run. */
+export function oneAfterAnother(): <T>(task: () => Promise<T>) => Promise<T> {
+  let last: Promise<unknown> = Promise.resolve();
+  return (task) => {
+    const run = last.then(task);
+    last = run.catch(() => undefined);
+    return run;
+  };
+}
 
 /** Answers `body` as JSON, never cached, with the `headers` given after the standard ones. */
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {

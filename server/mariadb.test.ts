@@ -55,6 +55,47 @@ describe.skipIf(!available && !process.env.CI)("MariaDB starter", () => {
 });
 
 describe.skipIf(skipWithoutMariaDb())("database user set-up", () => {
+  it("gives the user only what the app uses: no routines, triggers, events, grants or files, also where it had more", async () => {
+    const info = inject("mariadb")!;
+    const server = attachMariaDb(info);
+    const id = `vt_priv_${process.pid}`;
+    const root = await server.rootConnection();
+    let user: mysql.Connection | undefined;
+    try {
+      // A user made before, with every privilege on its database.
+      await root.query(`CREATE DATABASE IF NOT EXISTS \`${id}\``);
+      await root.query("CREATE USER IF NOT EXISTS ?@'127.0.0.1' IDENTIFIED BY 'old-Pass-1'", [id]);
+      await root.query(`GRANT ALL PRIVILEGES ON \`${id}\`.* TO ?@'127.0.0.1' WITH GRANT OPTION`, [id]);
+      await ensureDatabaseUser(server, id, id, "new-Pass-2");
+      const [grants] = await root.query("SHOW GRANTS FOR ?@'127.0.0.1'", [id]);
+      const lines = (grants as Record<string, string>[]).map((g) => Object.values(g)[0]!);
+      expect(lines).toHaveLength(2);
+      expect(lines[0]).toMatch(/^GRANT USAGE ON \*\.\* TO /);
+      expect(lines[1]).toMatch(new RegExp(`^GRANT SELECT, INSERT, UPDATE, DELETE, CREATE, ALTER ON \`${id}\`\\.\\* TO [^ ]+$`));
+      expect(lines.join("\n")).not.toMatch(/FILE|GRANT OPTION|ROUTINE|TRIGGER|EVENT|EXECUTE|ALL PRIVILEGES/);
+
+      user = await mysql.createConnection({ host: "127.0.0.1", port: info.port, user: id, password: "new-Pass-2", database: id });
+      await user.query("CREATE TABLE `t` (`id` INT PRIMARY KEY, `v` VARCHAR(10)) ENGINE = InnoDB");
+      await user.query("ALTER TABLE `t` ADD COLUMN `w` VARCHAR(10) NULL");
+      await user.query("INSERT INTO `t` (`id`, `v`) VALUES (1, 'a')");
+      for (const refused of [
+        "CREATE PROCEDURE `p`() SELECT 1",
+        "CREATE FUNCTION `f`() RETURNS INT RETURN 1",
+        "CREATE TRIGGER `tr` BEFORE INSERT ON `t` FOR EACH ROW SET NEW.v = 'x'",
+        "CREATE EVENT `e` ON SCHEDULE EVERY 1 DAY DO DELETE FROM `t`",
+        "SELECT * FROM `t` INTO OUTFILE '/tmp/vexo-never.txt'",
+        `GRANT SELECT ON \`${id}\`.* TO '${id}'@'127.0.0.1'`,
+      ]) {
+        await expect(user.query(refused), refused).rejects.toThrow(/denied/i);
+      }
+    } finally {
+      await user?.end();
+      await root.query(`DROP DATABASE IF EXISTS \`${id}\``);
+      await root.query("DROP USER IF EXISTS ?@'127.0.0.1'", [id]);
+      await root.end();
+    }
+  });
+
   it("takes a password with quotes and backslashes as it is, and sets it anew on a second run", async () => {
     const info = inject("mariadb")!;
     const server = attachMariaDb(info);

@@ -312,8 +312,16 @@ export function attachMariaDb(info: { port: number; socketPath: string; dataDir:
 }
 
 /**
- * Creates (or re-creates) a database and a user reaching it from 127.0.0.1 with every privilege on
- * it and nothing else. The password is given by the caller.
+ * What the app does with its database: read and write rows, create its tables, and convert a
+ * table to InnoDB or add a column where the gateway readies a database for sets. No stored
+ * routines, triggers or events (their statements run past every time limit), no grants, no files.
+ */
+export const APP_DATABASE_PRIVILEGES = ["SELECT", "INSERT", "UPDATE", "DELETE", "CREATE", "ALTER"] as const;
+
+/**
+ * Creates (or re-creates) a database and a user reaching it from 127.0.0.1 with the privileges the
+ * app uses on it (APP_DATABASE_PRIVILEGES) and nothing else; a user made earlier with more keeps
+ * only these. The password is given by the caller.
  */
 export async function ensureDatabaseUser(
   server: Pick<MariaDbServer, "rootConnection">,
@@ -327,7 +335,8 @@ export async function ensureDatabaseUser(
     // The user name and password go in as mysql2 placeholders (written by its own escaping).
     await c.query(`CREATE USER IF NOT EXISTS ?@'127.0.0.1' IDENTIFIED BY ?`, [user, password]);
     await c.query(`ALTER USER ?@'127.0.0.1' IDENTIFIED BY ?`, [user, password]);
-    await c.query(`GRANT ALL PRIVILEGES ON ${mysqlIdent(database)}.* TO ?@'127.0.0.1'`, [user]);
+    await c.query(`REVOKE ALL PRIVILEGES, GRANT OPTION FROM ?@'127.0.0.1'`, [user]);
+    await c.query(`GRANT ${APP_DATABASE_PRIVILEGES.join(", ")} ON ${mysqlIdent(database)}.* TO ?@'127.0.0.1'`, [user]);
   } finally {
     await c.end();
   }

@@ -14,6 +14,11 @@ describe("statements the app sends", () => {
     ["SELECT COUNT(*) FROM `products` WHERE \"set\" = 1 -- trailing comment", "SELECT"],
     ["(SELECT 1)", "SELECT"],
     ["SELECT * FROM `t` WHERE x = 1 LOCK IN SHARE MODE", "SELECT"],
+    // Quoted names that read like keywords stay names.
+    ["SELECT `set`, `call`, `event`, `get_lock` FROM `procedure` WHERE `trigger` = 1", "SELECT"],
+    ["CREATE TABLE `t` (`event` INT, `function` INT) COMMENT 'a procedure'", "CREATE"],
+    ["ALTER TABLE `applied_sets` ADD COLUMN `trigger` INT", "ALTER"],
+    ["DROP TABLE `procedure`", "DROP"],
   ])("runs %s", (sql, first) => {
     expect(inspectStatement(sql)).toEqual({ firstWord: first });
   });
@@ -56,6 +61,24 @@ describe("statements that would outlast the request", () => {
     "BEGIN NOT ATOMIC SET @@session.sql_mode = ''; END",
     "IF 1 THEN SET sql_mode = ''; END IF",
     "lbl: LOOP SET @a = 1; LEAVE lbl; END LOOP",
+    // Names in backquotes are read as the names they are.
+    "SELECT `GET_LOCK`('p',0)",
+    "SELECT `get_lock` ('p', 0)",
+    "DO /**/`Get_Lock`/**/('p', 0)",
+    "`lbl`: LOOP SET @a = 1; LEAVE lbl; END LOOP",
+    // Stored programs run past every time limit: neither defined nor called.
+    "CALL `slow`()",
+    "call slow",
+    "/*!CALL slow() */",
+    "CREATE PROCEDURE `slow`() BEGIN LOOP DO SLEEP(6); END LOOP; END",
+    "CREATE DEFINER=`root`@`%` PROCEDURE p() SELECT 1",
+    "create definer = current_user() procedure p() select 1",
+    "CREATE OR REPLACE FUNCTION f() RETURNS INT RETURN 1",
+    "CREATE AGGREGATE FUNCTION f(x INT) RETURNS INT BEGIN RETURN 1; END",
+    "CREATE TRIGGER t BEFORE INSERT ON `contacts` FOR EACH ROW SET NEW.city = 'x'",
+    "CREATE EVENT e ON SCHEDULE EVERY 1 SECOND DO DELETE FROM `contacts`",
+    "ALTER EVENT e ENABLE",
+    "DROP PROCEDURE IF EXISTS p",
     "SELECT 'unterminated",
     "SELECT 1 /* unterminated",
     "/*!SELECT 1",
@@ -66,5 +89,7 @@ describe("statements that would outlast the request", () => {
   it("says why", () => {
     expect(inspectStatement("SET sql_mode = ''").refusal).toBe("SET statements are not run by this gateway: they would outlast the request");
     expect(inspectStatement("SELECT GET_LOCK('a', 1)").refusal).toMatch(/user locks/);
+    expect(inspectStatement("CALL p()").refusal).toBe("CALL statements are not run by this gateway: a stored procedure runs past every time limit");
+    expect(inspectStatement("CREATE TRIGGER t AFTER INSERT ON x FOR EACH ROW DO 1").refusal).toMatch(/^stored procedures, functions, triggers and events are not defined/);
   });
 });

@@ -2,17 +2,24 @@
  * What the gateway looks at in a client's statement before running it: its first keyword, and
  * whether it would change the session or hold locks beyond the request (SET, LOCK and UNLOCK,
  * transactions, GET_LOCK, LOAD DATA, prepared statements, USE, compound statements that could
- * wrap any of these).
+ * wrap any of these), or would run beyond every time limit (stored routines, triggers and events,
+ * whose statements the server's statement time limit does not cover, and CALL). The app needs none
+ * of these.
  *
  * The statement is read the way the server reads it under NO_BACKSLASH_ESCAPES (every session the
  * gateway runs has it): texts in single or double quotes with doubled quotes inside, identifiers in
  * backquotes, comments in slash-star, "-- " and "#" forms. Literals and comments are set aside
  * before keywords are looked for, so a value that holds "SET" refuses nothing, and a comment cannot
- * hide a keyword. What an executable comment ("/*!", "/*M!") holds is run by the server, so it is
- * read as code.
+ * hide a keyword. An identifier in backquotes is kept as the name it is (`GET_LOCK` still names the
+ * function), marked as quoted, so it is never taken for a keyword. What an executable comment
+ * ("/*!", "/*M!") holds is run by the server, so it is read as code.
  */
 
-/** The statement with literals replaced by '' and comments by a blank, upper-cased; or a refusal. */
+/**
+ * The statement with literals replaced by '' and comments by a blank, upper-cased; an identifier in
+ * backquotes stays in its backquotes when it is a plain name (letters, digits, "_" and "$"), else
+ * becomes ``. Or a refusal.
+ */
 export function codeOf(sql: string): { code: string } | { refusal: string } {
   let out = "";
   let inExecutable = false;
@@ -33,7 +40,8 @@ export function codeOf(sql: string): { code: string } | { refusal: string } {
         }
         j++;
       }
-      out += c === "`" ? "``" : "''";
+      const quoted = sql.slice(i + 1, j);
+      out += c !== "`" ? "''" : /^[A-Za-z0-9_$]+$/.test(quoted) ? `\`${quoted}\`` : "``";
       i = j + 1;
       continue;
     }
@@ -98,7 +106,21 @@ const SESSION_WORDS = new Set([
   "LOOP",
   "REPEAT",
   "WHILE",
+  // A stored procedure's statements run past the server's statement time limit.
+  "CALL",
 ]);
+
+/** The objects whose statements run as stored programs: their definitions are refused. */
+const STORED_PROGRAMS = new Set(["PROCEDURE", "FUNCTION", "TRIGGER", "EVENT", "PACKAGE"]);
+
+/**
+ * The kind of object a CREATE, ALTER or DROP statement names: its first keyword among the object
+ * kinds (a definer, OR REPLACE or AGGREGATE may come before it). Quoted names are set aside.
+ */
+function definedKind(code: string): string | undefined {
+  const bare = code.replace(/`[^`]*`/g, " ");
+  return /\b(TABLE|INDEX|VIEW|DATABASE|SCHEMA|USER|ROLE|SEQUENCE|SERVER|TABLESPACE|PROCEDURE|FUNCTION|TRIGGER|EVENT|PACKAGE)\b/.exec(bare)?.[1];
+}
 
 export interface Inspected {
   /** The statement's first keyword, upper-case ("" when there is none). */
@@ -113,10 +135,14 @@ export function inspectStatement(sql: string): Inspected {
   const first = /^[\s(]*([A-Z_]+)/.exec(c.code);
   const firstWord = first?.[1] ?? "";
   if (SESSION_WORDS.has(firstWord)) {
-    return { firstWord, refusal: `${firstWord} statements are not run by this gateway: they would outlast the request` };
+    const why = firstWord === "CALL" ? "a stored procedure runs past every time limit" : "they would outlast the request";
+    return { firstWord, refusal: `${firstWord} statements are not run by this gateway: ${why}` };
   }
-  if (/^\s*[A-Z0-9_$]+\s*:/.test(c.code)) return { firstWord, refusal: "labelled compound statements are not run by this gateway" };
-  if (/\bGET_LOCK\s*\(/.test(c.code)) {
+  if ((firstWord === "CREATE" || firstWord === "ALTER" || firstWord === "DROP") && STORED_PROGRAMS.has(definedKind(c.code) ?? "")) {
+    return { firstWord, refusal: "stored procedures, functions, triggers and events are not defined through this gateway: their statements run past every time limit" };
+  }
+  if (/^\s*(`[^`]*`|[A-Z0-9_$]+)\s*:/.test(c.code)) return { firstWord, refusal: "labelled compound statements are not run by this gateway" };
+  if (/(^|[^A-Z0-9_$`])`?GET_LOCK`?\s*\(/.test(c.code)) {
     return { firstWord, refusal: "user locks are not taken through this gateway: they would outlast the request" };
   }
   return { firstWord };

@@ -18,7 +18,7 @@
  */
 import { join } from "node:path";
 import { ensureDatabaseUser, findMariadbd, mariadbInstallHint, projectRoot, startMariaDb, type MariaDbServer } from "./mariadb.ts";
-import { startGateway, type RequestHandler, type RunningGateway } from "./gateway.ts";
+import { startGateway, type RequestHandler, type RunningGateway, type VerifyLogin } from "./gateway.ts";
 import type { CloudHandler } from "./cloud.ts";
 import { dbCredentials, dbCredentialsFile, type DbCredentials } from "./dbCredentials.ts";
 import { loadGatewayConfig, type GatewayConfig } from "./gatewayConfig.ts";
@@ -30,6 +30,8 @@ export interface StartedServices {
   gatewayUrl?: string;
   /** The gateway's handler, for the app's own origin to mount (absent without MariaDB). */
   gateway?: RequestHandler;
+  /** The gateway's check of a database login, for the upload stand-in (absent without MariaDB). */
+  verifyLogin?: VerifyLogin;
   /** The cloud backend stand-in's handler (absent when it did not start). */
   cloud?: CloudHandler;
   stop(): Promise<void>;
@@ -153,6 +155,7 @@ export async function startServices(opts: StartServicesOptions = {}): Promise<St
   return withCloud({
     gatewayUrl: g.url,
     gateway: g.handle,
+    verifyLogin: g.verifyLogin,
     instructions: [
       `The SQL gateway is at the app's own address, and alone on ${g.url}; MariaDB on 127.0.0.1:${m.port}.`,
       ...webConfigurationInstructions(c, opts.serverNames?.length ? opts.serverNames : [name], credentialsFile),

@@ -6,6 +6,8 @@
  * MariaDB fails them: there it must be installed.
  */
 import { inject } from "vitest";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { randomBytes } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -119,5 +121,68 @@ export async function runMariaDbForServices(dataDir: string): Promise<{ server: 
         await c.end();
       }
     },
+  };
+}
+
+/** A loopback stand-in for the network between the app and a gateway, which can lose answers. */
+export interface LossyNetwork {
+  /** The address to use as the gateway host. */
+  url: string;
+  /** The next `n` set requests reach the gateway and run there, but their answers never come back. */
+  loseSetAnswers(n: number): void;
+  /** Set requests whose answers were lost so far. */
+  readonly lost: number;
+  close(): Promise<void>;
+}
+
+/**
+ * Passes every request on to the gateway at `target` and its answer back, except that an answer
+ * chosen to be lost is read from the gateway whole (the set has run) and the caller's connection is
+ * then dropped, as a network that fails after the server has answered.
+ */
+export async function startLossyNetwork(target: { url: string }): Promise<LossyNetwork> {
+  let toLose = 0;
+  let lost = 0;
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => {
+      const body = Buffer.concat(chunks);
+      let isSet = false;
+      try {
+        isSet = (JSON.parse(body.toString("utf8")) as { operation?: unknown }).operation === "set";
+      } catch {
+        // not JSON: passed on as it is
+      }
+      const lose = isSet && toLose > 0;
+      if (lose) toLose--;
+      void fetch(target.url + (req.url ?? "/"), { method: req.method, headers: { "Content-Type": req.headers["content-type"] ?? "application/json" }, body })
+        .then(async (answer) => {
+          const text = await answer.text();
+          if (lose) {
+            lost++;
+            req.socket.destroy();
+            return;
+          }
+          res.writeHead(answer.status, { "Content-Type": answer.headers.get("content-type") ?? "application/json" });
+          res.end(text);
+        })
+        .catch(() => req.socket.destroy());
+    });
+  });
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", () => ok()));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    loseSetAnswers(n) {
+      toLose = n;
+    },
+    get lost() {
+      return lost;
+    },
+    close: () =>
+      new Promise<void>((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections?.();
+      }),
   };
 }

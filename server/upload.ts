@@ -5,8 +5,8 @@
  * Routes under "/Brintle" (mountable on another server through `createUploadHandler`, or run
  * alone with `startUploadServer` on 127.0.0.1):
  *   POST /Brintle/uploadFile.php      raw file bytes; headers File-Name (one plain file name) and
- *                                     File-InvID (the purchase invoice number). Kept as
- *                                     <dataDir>/uploads/<invoice folder>/<File-Name>; answers
+ *                                     File-InvID (the purchase invoice number). Kept in the
+ *                                     owner's folder under <invoice folder>/<File-Name>; answers
  *                                     {invoiceId, fileName, size, File_Url}.
  *   POST /Brintle/listFiles.php       JSON {invoiceId}; answers {rows: [{invoiceId, fileName, File_Url}]}.
  *   GET  /Brintle/uploads/<invoice>/<name>   the file's bytes.
@@ -14,22 +14,33 @@
  * The client names no path: File-Path and File-Url are not used; the server places the file
  * itself (the invoice number percent-encoded into one folder name, the file name checked to be a
  * plain name) and makes the address it answers. A later upload of the same name for the same
- * invoice replaces the file.
+ * invoice by the same owner replaces the file.
  *
- * Every request carries the database identity headers the app sends (dbServername, dbName,
- * dbUsername, dbPassword). Attachments belong to that identity: a listing or a fetch answers only
- * what was uploaded under the same four values, so one business never sees another's. Only a
- * hash of the identity is kept; the values themselves are never stored or logged.
+ * Who owns a file. Every request carries the database login the app sends (dbServername, dbName,
+ * dbUsername, dbPassword); it is checked against the database as the gateway checks a request's
+ * (`verifyLogin`: the served servers only, its login back-off), and a request whose login does not
+ * open the database is refused. The owner is the database and user the login opened (its server as
+ * the gateway resolves it, whatever name was typed), never the password: each owner's files and its
+ * index ("index.json", one per owner, rewritten only for that owner's uploads) live in a folder of
+ * their own under <dataDir>/owners, so one business never reads or replaces another's files, even
+ * under the same invoice number and picture name. An owner keeps at most `maxOwnerFiles` files and
+ * `maxOwnerBytes` bytes; an upload past either is refused with 413 and says so.
  *
- * Bodies over the size limit are refused with 413; a bad name or a missing header with 400.
- * The log gets one line per request (route and status), never a header value or a body.
+ * Attachments kept by an earlier version (one index for all, "attachments.json", by a hash of the
+ * four values, and the files under <dataDir>/uploads) are taken over by their owner on its first
+ * checked request: copied into its folder, never deleted.
+ *
+ * Bodies over the size limit are refused with 413; a bad name or a missing header with 400. An
+ * index is changed in memory only once it is on disk. The log gets one line per request (route and
+ * status), never a header value or a body.
  */
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import { createHash } from "node:crypto";
-import { mkdirSync, readFileSync, existsSync } from "node:fs";
-import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
+import { readFileSync, existsSync } from "node:fs";
+import { copyFile, mkdir, readFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
-import { listenAlone, readLimitedBody, sendJson } from "./httpParts.ts";
+import { listenAlone, oneAfterAnother, readLimitedBody, sendJson, writeWhole } from "./httpParts.ts";
+import type { LoginCheck, VerifyLogin } from "./gateway.ts";
 
 export const UPLOAD_PREFIX = "/Brintle";
 export const UPLOAD_PATH = "/Brintle/uploadFile.php";
@@ -45,32 +56,43 @@ export interface UploadServerConfig {
   listenPort: number;
   /** Largest file accepted, in bytes. */
   maxFileBytes: number;
+  /** Most files, and most bytes, one owner keeps. */
+  maxOwnerFiles: number;
+  maxOwnerBytes: number;
+  /** Checks a request's database login (the gateway's check). */
+  verifyLogin: VerifyLogin;
   /** Origins allowed to call the service from a browser. */
   corsOrigins: string[];
   log: (line: string) => void;
 }
 
-export const defaultUploadConfig: Omit<UploadServerConfig, "dataDir"> = {
+export const defaultUploadConfig: Omit<UploadServerConfig, "dataDir" | "verifyLogin"> = {
   listenHost: "127.0.0.1",
   listenPort: 0,
   maxFileBytes: 8 * 1024 * 1024,
+  maxOwnerFiles: 500,
+  maxOwnerBytes: 200 * 1024 * 1024,
   corsOrigins: [],
   log: () => undefined,
 };
 
-export type UploadServerOptions = Pick<UploadServerConfig, "dataDir"> & Partial<UploadServerConfig>;
+export type UploadServerOptions = Pick<UploadServerConfig, "dataDir" | "verifyLogin"> & Partial<UploadServerConfig>;
 
 export interface AttachmentRecord {
   invoiceId: string;
   fileName: string;
   File_Url: string;
   size: number;
-  /** The hash of the database identity it was uploaded under. */
+}
+
+/** A record of the earlier single index, with the hash of the four values it was uploaded under. */
+interface LegacyRecord extends AttachmentRecord {
   owner: string;
 }
 
 const MAX_INVOICE_LENGTH = 100;
 const MAX_JSON_BYTES = 16 * 1024;
+const MiB = 1024 * 1024;
 
 /** A file name kept as given: one plain name of letters, digits, "_", "-" and dots, not starting with a dot. */
 export function isPlainFileName(name: string): boolean {
@@ -88,10 +110,16 @@ export function invoiceFolder(invoiceId: string): string {
   return "~" + Buffer.from(invoiceId, "utf8").toString("hex");
 }
 
+/** The folder name of an owner: a hash of the database it opened and its user (no password in it). */
+export function ownerFolder(database: Extract<LoginCheck, { ok: true }>["database"]): string {
+  return createHash("sha256").update(JSON.stringify([database.server, database.name, database.user])).digest("hex").slice(0, 32);
+}
+
 class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -102,12 +130,7 @@ function header(req: IncomingMessage, name: string): string | undefined {
   return typeof v === "string" ? v : undefined;
 }
 
-/** The hash of the database identity a request names; refused when a header is missing. */
-function ownerOf(req: IncomingMessage): string {
-  const parts = ["dbServername", "dbName", "dbUsername", "dbPassword"].map((h) => header(req, h));
-  if (parts.some((p) => p === undefined)) throw new Refusal(400, "The database identity headers are missing");
-  return createHash("sha256").update(JSON.stringify(parts)).digest("hex");
-}
+const LOGIN_HEADERS = ["dbServername", "dbName", "dbUsername", "dbPassword"] as const;
 
 function send(res: ServerResponse, status: number, body: unknown, cors: Record<string, string>): void {
   sendJson(res, status, body, cors);
@@ -115,6 +138,14 @@ function send(res: ServerResponse, status: number, body: unknown, cors: Record<s
 
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return readLimitedBody(req, limit, () => new Refusal(413, "The file is too large"));
+}
+
+/** One owner's files: its folder and its records, changed one upload at a time. */
+interface OwnerFiles {
+  dir: string;
+  records: AttachmentRecord[];
+  /** The owner's changes, one after another. */
+  queue: ReturnType<typeof oneAfterAnother>;
 }
 
 export interface UploadHandler {
@@ -125,16 +156,10 @@ export interface UploadHandler {
 export function createUploadHandler(opts: UploadServerOptions): UploadHandler {
   const config: UploadServerConfig = { ...defaultUploadConfig, ...opts };
   const dataDir = resolve(config.dataDir);
-  const uploadsDir = join(dataDir, "uploads");
-  const recordsFile = join(dataDir, "attachments.json");
-  mkdirSync(uploadsDir, { recursive: true, mode: 0o700 });
-  let records: AttachmentRecord[] = existsSync(recordsFile) ? (JSON.parse(readFileSync(recordsFile, "utf8")) as AttachmentRecord[]) : [];
-
-  async function saveRecords(): Promise<void> {
-    const tmp = recordsFile + ".tmp";
-    await writeFile(tmp, JSON.stringify(records), { mode: 0o600 });
-    await rename(tmp, recordsFile);
-  }
+  const ownersDir = join(dataDir, "owners");
+  const legacyFile = join(dataDir, "attachments.json");
+  let legacy: LegacyRecord[] = existsSync(legacyFile) ? (JSON.parse(readFileSync(legacyFile, "utf8")) as LegacyRecord[]) : [];
+  const owners = new Map<string, Promise<OwnerFiles>>();
 
   const baseOf = (req: IncomingMessage) => {
     if (config.publicBase) return config.publicBase.replace(/\/+$/, "");
@@ -142,26 +167,95 @@ export function createUploadHandler(opts: UploadServerOptions): UploadHandler {
     return `${scheme}://${header(req, "host") ?? `127.0.0.1:${config.listenPort}`}`;
   };
 
+  function load(folder: string): Promise<OwnerFiles> {
+    let files = owners.get(folder);
+    if (!files) {
+      files = (async () => {
+        const dir = join(ownersDir, folder);
+        await mkdir(dir, { recursive: true, mode: 0o700 });
+        const index = join(dir, "index.json");
+        const records = existsSync(index) ? (JSON.parse(await readFile(index, "utf8")) as AttachmentRecord[]) : [];
+        return { dir, records, queue: oneAfterAnother() };
+      })();
+      owners.set(folder, files);
+      files.catch(() => owners.delete(folder));
+    }
+    return files;
+  }
+
+  /**
+   * Changes an owner's records, after its changes before: `change` does its file work and gives the
+   * records as they are to be; they are written, and only then become the owner's records.
+   */
+  function update<T>(files: OwnerFiles, change: () => Promise<{ records: AttachmentRecord[]; value: T }>): Promise<T> {
+    return files.queue(async () => {
+      const { records, value } = await change();
+      await writeWhole(join(files.dir, "index.json"), JSON.stringify(records));
+      files.records = records;
+      return value;
+    });
+  }
+
+  /** Takes over what the earlier single index kept under this request's four values. */
+  async function adoptLegacy(files: OwnerFiles, login: string[]): Promise<void> {
+    const hash = createHash("sha256").update(JSON.stringify(login)).digest("hex");
+    if (!legacy.some((r) => r.owner === hash)) return;
+    await update(files, async () => {
+      const records = [...files.records];
+      for (const { owner, ...r } of legacy.filter((l) => l.owner === hash)) {
+        const from = join(dataDir, "uploads", invoiceFolder(r.invoiceId), r.fileName);
+        if (records.some((k) => k.invoiceId === r.invoiceId && k.fileName === r.fileName) || !existsSync(from)) continue;
+        await mkdir(join(files.dir, invoiceFolder(r.invoiceId)), { recursive: true, mode: 0o700 });
+        await copyFile(from, join(files.dir, invoiceFolder(r.invoiceId), r.fileName));
+        records.push(r);
+      }
+      return { records, value: undefined };
+    });
+    const left = legacy.filter((r) => r.owner !== hash);
+    await writeWhole(legacyFile, JSON.stringify(left));
+    legacy = left;
+  }
+
+  /** The files of the database the request's login opens; refused when it opens none. */
+  async function ownerOf(req: IncomingMessage): Promise<OwnerFiles> {
+    const login = LOGIN_HEADERS.map((h) => header(req, h));
+    if (login.some((v) => v === undefined || v === "")) throw new Refusal(400, "The database login headers are missing");
+    const [dbServername, dbName, dbUsername, dbPassword] = login as string[];
+    const check = await config.verifyLogin({ dbServername, dbName, dbUsername, dbPassword }, req.socket.remoteAddress ?? "");
+    if (!check.ok) throw new Refusal(check.status, `The database login was refused: ${check.message}`, check.headers);
+    const files = await load(ownerFolder(check.database));
+    await adoptLegacy(files, login as string[]);
+    return files;
+  }
+
   async function upload(req: IncomingMessage): Promise<unknown> {
-    const owner = ownerOf(req);
     const fileName = header(req, "File-Name") ?? "";
     const invoiceId = header(req, "File-InvID") ?? "";
     if (!isPlainFileName(fileName)) throw new Refusal(400, "File-Name must be one plain file name");
     if (invoiceId.trim() === "" || invoiceId.length > MAX_INVOICE_LENGTH) throw new Refusal(400, "File-InvID must name the invoice");
+    const files = await ownerOf(req);
     const body = await readBody(req, config.maxFileBytes);
     if (body.length === 0) throw new Refusal(400, "The file is empty");
     const folder = invoiceFolder(invoiceId);
-    await mkdir(join(uploadsDir, folder), { recursive: true, mode: 0o700 });
-    await writeFile(join(uploadsDir, folder, fileName), body, { mode: 0o600 });
     const File_Url = `${baseOf(req)}${FILES_PATH}${folder}/${fileName}`;
-    records = records.filter((r) => !(r.owner === owner && r.invoiceId === invoiceId && r.fileName === fileName));
-    records.push({ invoiceId, fileName, File_Url, size: body.length, owner });
-    await saveRecords();
-    return { invoiceId, fileName, size: body.length, File_Url };
+    return update(files, async () => {
+      const same = (r: AttachmentRecord) => r.invoiceId === invoiceId && r.fileName === fileName;
+      const others = files.records.filter((r) => !same(r));
+      if (others.length >= config.maxOwnerFiles) {
+        throw new Refusal(413, `This business keeps ${others.length} attachments, the most the upload server keeps for one business`);
+      }
+      const bytes = others.reduce((sum, r) => sum + r.size, 0) + body.length;
+      if (bytes > config.maxOwnerBytes) {
+        throw new Refusal(413, `This file would take this business's attachments past the ${Math.round(config.maxOwnerBytes / MiB)} MiB the upload server keeps for one business`);
+      }
+      await mkdir(join(files.dir, folder), { recursive: true, mode: 0o700 });
+      await writeWhole(join(files.dir, folder, fileName), body);
+      return { records: [...others, { invoiceId, fileName, File_Url, size: body.length }], value: { invoiceId, fileName, size: body.length, File_Url } };
+    });
   }
 
   async function list(req: IncomingMessage): Promise<unknown> {
-    const owner = ownerOf(req);
+    const files = await ownerOf(req);
     let invoiceId: unknown;
     try {
       invoiceId = (JSON.parse((await readBody(req, MAX_JSON_BYTES)).toString("utf8")) as { invoiceId?: unknown }).invoiceId;
@@ -170,15 +264,15 @@ export function createUploadHandler(opts: UploadServerOptions): UploadHandler {
       throw new Refusal(400, "The body is not JSON");
     }
     if (typeof invoiceId !== "string") throw new Refusal(400, "invoiceId must be a text");
-    const rows = records.filter((r) => r.owner === owner && r.invoiceId === invoiceId).map(({ invoiceId, fileName, File_Url }) => ({ invoiceId, fileName, File_Url }));
+    const rows = files.records.filter((r) => r.invoiceId === invoiceId).map(({ invoiceId, fileName, File_Url }) => ({ invoiceId, fileName, File_Url }));
     return { rows };
   }
 
   async function fetchFile(req: IncomingMessage, res: ServerResponse, folder: string, name: string, cors: Record<string, string>): Promise<void> {
-    const owner = ownerOf(req);
-    const record = records.find((r) => r.owner === owner && invoiceFolder(r.invoiceId) === folder && r.fileName === name);
+    const files = await ownerOf(req);
+    const record = files.records.find((r) => invoiceFolder(r.invoiceId) === folder && r.fileName === name);
     if (!record || !isPlainFileName(name)) throw new Refusal(404, "No such file");
-    const bytes = await readFile(join(uploadsDir, folder, name));
+    const bytes = await readFile(join(files.dir, folder, name));
     res.writeHead(200, { "Content-Type": "application/octet-stream", "Content-Length": String(bytes.length), "Cache-Control": "no-store", ...cors });
     res.end(bytes);
   }
@@ -227,9 +321,10 @@ export function createUploadHandler(opts: UploadServerOptions): UploadHandler {
       } catch (e) {
         status = e instanceof Refusal ? e.status : 500;
         if (!(e instanceof Refusal)) config.log(`upload server: ${route} failed: ${(e as Error)?.message ?? String(e)}`);
+        if (!req.readableEnded) req.resume(); // a body not read (a refused login): drained, not kept
         if (!res.headersSent) {
           if (status === 413) res.setHeader("Connection", "close");
-          send(res, status, { error: status, description: e instanceof Refusal ? e.message : "The upload server failed" }, cors);
+          send(res, status, { error: status, description: e instanceof Refusal ? e.message : "The upload server failed" }, { ...cors, ...(e instanceof Refusal ? e.headers : {}) });
         } else res.end();
       }
       config.log(`upload ${req.method} ${route} -> ${status}`);

@@ -24,6 +24,8 @@ interface Ctx {
   snapshot(): Promise<unknown>;
   /** Runs a statement on the database directly (set-up of a half-seeded account). */
   exec(sql: string): Promise<void>;
+  /** Empties the seeded tables (locally: no tables at all), as before a first sign-up. */
+  empty(): Promise<void>;
 }
 
 const MODE: Record<Kind, "offline" | "web"> = { local: "offline", remote: "web" };
@@ -126,6 +128,20 @@ const cases: Case[] = [
       expect(numbers.slice().sort()).toEqual([...companyRows, ...users.flatMap(userRows)].map((r) => r.join("=")).sort());
     },
   },
+  {
+    name: "two to four sign-ups seeding at once on an empty database all succeed, each with its own starting numbers",
+    async run(ctx) {
+      for (let round = 0; round < 16; round++) {
+        await ctx.empty();
+        const users = ["asha", "ravi", "meena", "kiran"].slice(0, 2 + (round % 3));
+        const outcomes = await Promise.all(users.map((u) => seed(ctx, u)));
+        expect({ round, outcomes }).toEqual({ round, outcomes: users.map(() => expect.objectContaining({ ok: true })) });
+        expect(await settingRows(ctx)).toHaveLength(20);
+        const numbers = (await numberRows(ctx)).map((r) => r.join("="));
+        expect(numbers.slice().sort()).toEqual([...companyRows, ...users.flatMap(userRows)].map((r) => r.join("=")).sort());
+      }
+    },
+  },
   ...FAILURES.flatMap(([what, failure]) =>
     [0, 10, 24, 28].map(
       (at): Case => ({
@@ -181,6 +197,7 @@ describe("account seeding on the local store (SQLite)", () => {
       rows: async (table) => (await all(tableQuery[table])).map((r) => Object.values(r).map(String)),
       snapshot: async () => Promise.all(SNAPSHOT.map(all)),
       exec: async (sql) => void (await shared.database!.run(sql)),
+      empty: () => host.sqlite.remove("Vexo.db"),
     };
   });
   beforeEach(async () => {
@@ -221,6 +238,9 @@ describe.skipIf(skipWithoutMariaDb())("account seeding on the remote store (gate
       rows: async (table) => (await query(tableQuery[table])).map((r) => Object.values(r).map(String)),
       snapshot: async () => Promise.all(SNAPSHOT.map(query)),
       exec: async (sql) => void (await query(sql)),
+      empty: async () => {
+        for (const t of ["productsettings", "startingnumber"]) await query(`DELETE FROM \`${t}\``);
+      },
     };
   });
   beforeEach(async () => {

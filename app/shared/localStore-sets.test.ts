@@ -96,6 +96,7 @@ describe("atomic sets", () => {
       ["id", "INTEGER", 1, 1],
       ["created_date", "DATETIME", 1, 0],
       ["_id", "TEXT", 1, 0],
+      ["answer", "TEXT", 0, 0],
     ]);
     // a table made by a set has the columns a first insert would give it: every column of its schema
     const invoiceColumns = columnNames(tableDefByName("invoice")!).filter((c) => c !== "id" && c !== "created_date");
@@ -155,13 +156,40 @@ describe("atomic sets", () => {
     expect(await snapshot()).toEqual(before);
   });
 
-  it("a set sent again is not applied twice", async () => {
+  it("a set sent again is not applied twice, and is answered as its first run, insert ids included", async () => {
     await seed();
     const set = submitSet();
-    expect(await store.applySet(set)).toMatchObject({ ok: true, replayed: false });
+    const first = await store.applySet(set);
+    expect(first).toMatchObject({ ok: true, replayed: false, insertIds: [1, 1, undefined, undefined, 1] });
     const after = await snapshot();
-    expect(await store.applySet(structuredClone(set))).toEqual({ ok: true, replayed: true, counts: [], insertIds: [] });
+    expect(await store.applySet(structuredClone(set))).toEqual({ ...first, replayed: true });
     expect(await snapshot()).toEqual(after);
+    // An insert where absent that stored nothing has no id in either answer.
+    const none = { id: newSetId(), writes: [{ op: "insertIfAbsent", table: "inventory", record: { prod_name: "Rice" }, absent: `"prod_name" = 'Rice'` }] } satisfies WriteSet;
+    expect(await store.applySet(none)).toEqual({ ok: true, replayed: false, counts: [0], insertIds: [undefined] });
+    expect(await store.applySet(none)).toEqual({ ok: true, replayed: true, counts: [0], insertIds: [undefined] });
+  });
+
+  it("an applied_sets made before the answers were kept gets its answer column, and keeps every id it holds", async () => {
+    await seed();
+    await db.run(`CREATE TABLE "applied_sets" ("id" INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, "created_date" DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP, "_id" TEXT NOT NULL UNIQUE)`);
+    await db.run(`INSERT INTO "applied_sets" ("_id") VALUES ('applied-long-ago')`);
+    // A set that fails adds nothing, not even the column.
+    const failing = submitSet();
+    failing.writes[3] = { op: "deleteByQuery", table: "inventory", condition: "no_such_column = 1" };
+    expect(await store.applySet(failing)).toMatchObject({ ok: false, index: 3 });
+    expect((await db.all(`PRAGMA table_info("applied_sets")`)).map((c) => c.name)).toEqual(["id", "created_date", "_id"]);
+    const set = submitSet();
+    const first = await store.applySet(set);
+    expect(first).toMatchObject({ ok: true, replayed: false, counts: [1, 1, 1, 1, 1] });
+    expect(await store.applySet(set)).toEqual({ ...first, replayed: true });
+    expect(await db.all(`SELECT "_id", "answer" IS NULL AS "none" FROM "applied_sets" ORDER BY "id"`)).toEqual([
+      { _id: "applied-long-ago", none: 1 },
+      { _id: set.id, none: 0 },
+    ]);
+    // A set recorded before its answer was kept is still applied once; its answer is not known.
+    expect(await store.applySet({ id: "applied-long-ago", writes: [{ op: "insert", table: "inventory", record: { prod_name: "Dal" } }] })).toEqual({ ok: true, replayed: true, counts: [], insertIds: [] });
+    expect(await store.readByQuery("inventory", `"prod_name" = 'Dal'`)).toEqual([]);
   });
 
   it.each<[string, WriteSet, RegExp]>([

@@ -18,10 +18,12 @@
  * value with `sqlLiteral`. Statements on `registration` are logged without their values.
  *
  * `applySet` runs a set of writes as one engine batch (one transaction): each write is the statement
- * its single operation runs, after the set's id is recorded in `applied_sets`; a set whose id is
- * there already answers `replayed` and writes nothing. The batch first runs as if every table
- * existed; when one is missing it rolls back whole, and the set runs again with the missing tables
- * created inside the same batch, so a rolled-back set leaves no table behind either.
+ * its single operation runs, after the set's id is recorded in `applied_sets`, and each write's
+ * count and new id are kept beside the id (its `answer`) in the same batch; a set whose id is there
+ * already writes nothing and answers `replayed` with the counts and ids of its first run. The batch
+ * first runs as if every table existed; when one is missing it rolls back whole, and the set runs
+ * again with the missing tables created inside the same batch (and the `answer` column added to an
+ * `applied_sets` made before it), so a rolled-back set leaves no table behind either.
  */
 import type { BatchStep, SqliteDatabase, SqlRow } from "../../platform/sqlite/index.ts";
 import { localTableNames } from "./tableNames.ts";
@@ -39,7 +41,39 @@ const WITHHELD = "(details withheld for registration)";
 
 const CREATE_APPLIED_SETS =
   `CREATE TABLE IF NOT EXISTS ${sqliteIdent(APPLIED_SETS_TABLE)} ("id" INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, ` +
-  `"created_date" DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP, "_id" TEXT NOT NULL UNIQUE)`;
+  `"created_date" DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP, "_id" TEXT NOT NULL UNIQUE, "answer" TEXT)`;
+/** The answer column of an `applied_sets` made before the answers were kept. */
+const ADD_APPLIED_SETS_ANSWER = `ALTER TABLE ${sqliteIdent(APPLIED_SETS_TABLE)} ADD COLUMN "answer" TEXT`;
+
+/**
+ * The step after a write that adds its [count, new id] to the set's answer: SQLite's changes() and
+ * last_insert_rowid() still tell what the write before did.
+ */
+function answerStep(w: SetWrite | "skipped", setId: string): BatchStep {
+  const id = w !== "skipped" && (w.op === "insert" || w.op === "insertIfAbsent") ? "CASE WHEN changes() > 0 THEN last_insert_rowid() END" : "NULL";
+  // a guard on a table not made yet runs no statement: it matched no row
+  const count = w === "skipped" ? "0" : "changes()";
+  return {
+    sql: `UPDATE ${sqliteIdent(APPLIED_SETS_TABLE)} SET "answer" = json_insert("answer", '$[#]', json_array(${count}, ${id})) WHERE "_id" = ?`,
+    bind: [setId],
+  };
+}
+
+/** A set's kept answer (a list of [count, id]) as counts and insert ids; none when it was not kept. */
+function keptAnswer(text: unknown): { counts: number[]; insertIds: (number | undefined)[] } {
+  try {
+    const pairs = typeof text === "string" ? (JSON.parse(text) as unknown) : undefined;
+    if (Array.isArray(pairs) && pairs.every((p) => Array.isArray(p) && typeof p[0] === "number")) {
+      return { counts: pairs.map((p: number[]) => p[0]!), insertIds: pairs.map((p: (number | null)[]) => (typeof p[1] === "number" ? p[1] : undefined)) };
+    }
+  } catch {
+    // an answer that does not read back is answered as none
+  }
+  return { counts: [], insertIds: [] };
+}
+
+/** The failure of a set's batch says a table is missing, or `applied_sets` lacks its answer column. */
+const NOT_MADE_YET = /no such table|no column named "?answer\b|no such column: "?answer\b/i;
 
 /** A write of a set that cannot be turned into a statement. */
 class SetWriteError extends Error {
@@ -398,6 +432,9 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
       creates.set(steps.length, -1);
       steps.push({ sql: CREATE_APPLIED_SETS });
       existing.add(APPLIED_SETS_TABLE);
+    } else if (!assumeTables && !(await existingColumns(db(), APPLIED_SETS_TABLE)).some((c) => c.toLowerCase() === "answer")) {
+      creates.set(steps.length, -1);
+      steps.push({ sql: ADD_APPLIED_SETS_ANSWER });
     }
     // A table not made yet holds no rows: its absence guards hold (the set's own inserts come after them).
     const unmade = new Set(guarded.filter((w) => !existing.has(w.table.toLowerCase())).map((w) => w.table.toLowerCase()));
@@ -410,11 +447,12 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
       }
     });
     const recordStep = steps.length;
-    steps.push({ sql: `INSERT INTO ${T(APPLIED_SETS_TABLE)} ("_id") VALUES (?)`, bind: [set.id] });
+    steps.push({ sql: `INSERT INTO ${T(APPLIED_SETS_TABLE)} ("_id", "answer") VALUES (?, '[]')`, bind: [set.id] });
     const writeStep: number[] = [];
     writes.forEach((w, i) => {
       if (w.op === "absent" && unmade.has(w.table.toLowerCase())) {
         writeStep.push(-1);
+        steps.push(answerStep("skipped", set.id));
         return;
       }
       const bind: BatchStep["bind"] & object = [];
@@ -433,7 +471,7 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
       if (bind.length) step.bind = bind;
       if (w.op === "absent") step.expect = 0;
       else if (w.expect !== undefined) step.expect = w.expect;
-      steps.push(step);
+      steps.push(step, answerStep(w, set.id));
     });
     return { steps, recordStep, writeStep, creates };
   }
@@ -456,11 +494,11 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
       return { ok: true, replayed: false, counts, insertIds };
     }
     if (result.index === plan.recordStep && result.reason === "failed" && /UNIQUE/i.test(result.message)) {
-      const seen = await all(`SELECT 1 AS "n" FROM ${T(APPLIED_SETS_TABLE)} WHERE "_id" = ${sqlLiteral(set.id)}`);
-      if (seen.length > 0) return { ok: true, replayed: true, counts: [], insertIds: [] };
+      const seen = await all(`SELECT * FROM ${T(APPLIED_SETS_TABLE)} WHERE "_id" = ${sqlLiteral(set.id)}`);
+      if (seen.length > 0) return { ok: true, replayed: true, ...keptAnswer(seen[0]!.answer) };
     }
     // A table the set writes to is missing: the batch rolled back whole; plan again with creations.
-    if (assumeTables && result.reason === "failed" && /no such table/i.test(result.message)) return "again";
+    if (assumeTables && result.reason === "failed" && NOT_MADE_YET.test(result.message)) return "again";
     const writeIndex = plan.writeStep.indexOf(result.index);
     if (writeIndex < 0) {
       // A table that was missing when the set was planned can have been created since: plan again.

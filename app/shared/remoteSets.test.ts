@@ -69,10 +69,11 @@ describe.skipIf(skipWithoutMariaDb())("remote atomic sets on MariaDB", () => {
     ]);
   });
 
-  it("applies the same set sent twice once", async () => {
+  it("applies the same set sent twice once, and answers the second as the first, insert ids included", async () => {
     const set = { id: newSetId(), writes: productSet("Dal", "2") };
-    expect(await store.applySet(set)).toMatchObject({ ok: true, replayed: false });
-    expect(await store.applySet(set)).toEqual({ ok: true, replayed: true, counts: [], insertIds: [] });
+    const first = await store.applySet(set);
+    expect(first).toMatchObject({ ok: true, replayed: false, counts: [1, 1, 1, 0] });
+    expect(await store.applySet(set)).toEqual({ ...first, replayed: true });
     expect((await everything()).products.filter((p) => p.productName === "Dal")).toHaveLength(1);
   });
 

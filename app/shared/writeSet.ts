@@ -16,8 +16,9 @@
  *
  * Every set carries an id (`newSetId()`), recorded in the table `applied_sets` in the same
  * transaction: a set sent again after its answer was lost is not applied twice; the second answer
- * says `replayed: true`. When no answer came back at all, the result says `unknown`: the set may
- * or may not have been applied, and only sending the same set (same id) again is safe.
+ * says `replayed: true` and carries the counts and insert ids of the first (kept with the id). When
+ * no answer came back at all, the result says `unknown`: the set may or may not have been applied,
+ * and only sending the same set (same id) again is safe.
  */
 import type { SqlInput } from "./sqlLiteral.ts";
 
@@ -56,9 +57,9 @@ export type SetResult =
       ok: true;
       /** The set had been applied before (its id was recorded); nothing was written now. */
       replayed: boolean;
-      /** Rows matched per write (empty when replayed). */
+      /** Rows matched per write (when replayed, those of the first run; empty for a set recorded before answers were kept). */
       counts: number[];
-      /** The new row's `id` per insert that stored a row; undefined for other writes (empty when replayed). */
+      /** The new row's `id` per insert that stored a row; undefined for other writes (when replayed, as for `counts`). */
       insertIds: (number | undefined)[];
     }
   | { ok: false; reason: "mismatch"; index: number; expected: number; actual: number }

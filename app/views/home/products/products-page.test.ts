@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import type { Harness } from "../../../../platform/headless/harness.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 import { shared } from "../../../shared/globals.ts";
-import { skipWithoutMariaDb } from "../../../../server/testSupport.ts";
+import { skipWithoutMariaDb, startLossyNetwork, type LossyNetwork } from "../../../../server/testSupport.ts";
 import { open, openWebDatabase, shopsIn, store, toasts, type WebDatabase } from "../contact/contact-test-support.ts";
 import { inventoryRows, product, productRows, startWithProducts } from "./products-test-support.ts";
 
@@ -187,6 +187,38 @@ function suite(mode: "offline" | "web") {
 
 describe("product form, data mode offline", () => suite("offline"));
 describe.skipIf(skipWithoutMariaDb())("product form, data mode web", () => suite("web"));
+
+describe.skipIf(skipWithoutMariaDb())("product form, data mode web, with the save's answer lost on the way", () => {
+  let web: WebDatabase | undefined;
+  let net: LossyNetwork | undefined;
+  beforeAll(async () => {
+    web = await openWebDatabase();
+    net = await startLossyNetwork(web.gw);
+  });
+  afterAll(async () => {
+    await net?.close();
+    await web?.close();
+  });
+
+  it("a product the gateway stored though its answer was lost is reported saved, cached and stored once", async () => {
+    h = await startWithProducts([], { settings: { ...web!.settings, gatewayHost: net!.url } });
+    await open(h, FORM);
+    await fill(h);
+    await h.tap("submit");
+    await h.type("initial_stock", "12");
+    net!.loseSetAnswers(1);
+    await h.tap("save");
+    await h.waitFor(() => h!.pagePath === LIST || h!.alerts.length > 0, "the save's end");
+    expect(net!.lost).toBe(1);
+    expect(h.alerts).toEqual([]);
+    expect(toasts(h)).toContain("Product Saved Successfully");
+    const rows = await productRows();
+    expect(rows.map((p) => p.productName)).toEqual(["Moong Dal"]);
+    expect((await inventoryRows()).map((r) => [r.prod_id, r.current_stock])).toEqual([[String(rows[0]!.id), "12"]]);
+    expect(shared.globalProductList.map((r) => r.id)).toEqual([rows[0]!.id]);
+    expect(names(h)).toEqual(["Moong Dal"]);
+  });
+});
 
 describe("product form checks", () => {
   it.each<[string, Parameters<typeof fill>[1], string]>([

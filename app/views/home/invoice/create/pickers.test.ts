@@ -7,7 +7,7 @@ import { userTimeZone, wallClockText } from "../../../../shared/days.ts";
 import { NUMBER_MISSING_ALERT } from "../../../../shared/numbering.ts";
 import { eq } from "../../../../shared/sqlFragments.ts";
 import type { SalesKind } from "../../../../shared/document/index.ts";
-import { skipWithoutMariaDb } from "../../../../../server/testSupport.ts";
+import { skipWithoutMariaDb, startLossyNetwork, type LossyNetwork } from "../../../../../server/testSupport.ts";
 import { openWebDatabase, toasts, type WebDatabase } from "../../contact/contact-test-support.ts";
 import { NO_CONTACTS, NO_PRODUCTS } from "./documentPicker-model.ts";
 import { DOCUMENT_CHANGED } from "./pickerStore.ts";
@@ -527,4 +527,38 @@ describe.skipIf(skipWithoutMariaDb())("data mode web", () => {
     () => web.settings,
     () => web.reset(),
   );
+
+  describe("with the answer of a set lost on the way", () => {
+    let net: LossyNetwork;
+    beforeAll(async () => {
+      net = await startLossyNetwork(web.gw);
+    });
+    afterAll(async () => {
+      await net?.close();
+    });
+
+    it("the quick customer the gateway stored is reported stored, cached and named by the header, and stored once", async () => {
+      const first = "INV_1005";
+      h = await openPicker(PICKER.salesInvoice.contact, newContext("salesInvoice", first), {
+        contacts: people,
+        numbers: { [USER_ROW.salesInvoice]: first },
+        settings: { ...web.settings, gatewayHost: net.url },
+      });
+      await h.tap("addContact");
+      await h.waitFor(() => h!.modal !== undefined, "the quick customer");
+      await h.type("shopname", "Lost Answer Stores");
+      await h.type("phone", "9000000009");
+      net.loseSetAnswers(1);
+      await outcome(h, () => h!.tap("save"));
+      expect(net.lost).toBe(1);
+      expect(h.alerts).toEqual([]);
+      expect(h.modal).toBeUndefined();
+      const s = store();
+      const saved = await s.readByQueryChecked(s.collection_contacts, eq("shopname", "Lost Answer Stores"));
+      expect(saved).toHaveLength(1);
+      expect(shared.globalContactList.at(-1)).toMatchObject({ id: saved[0]!.id, shopname: "Lost Answer Stores" });
+      const [header] = await headersOf("salesInvoice", first);
+      expect(fieldsOf(header, ["INV_CON_ID", "INV_SHOP_NAME"])).toEqual({ INV_CON_ID: String(saved[0]!.id), INV_SHOP_NAME: "Lost Answer Stores" });
+    });
+  });
 });

@@ -15,6 +15,7 @@ import type { HeadlessHost } from "../../../../../platform/headless/host.ts";
 import { solidPicture } from "../../../../../platform/images/headless.ts";
 import { bytesToBase64 } from "../../../../../platform/base64.ts";
 import { createUploadHandler } from "../../../../../server/upload.ts";
+import type { VerifyLogin } from "../../../../../server/gateway.ts";
 import { startSignedIn, store } from "../../contact/contact-test-support.ts";
 import {
   ATTACHMENTS_PAGE,
@@ -34,9 +35,18 @@ let server: Server;
 let base: string;
 let uploads: IncomingHttpHeaders[];
 
+/** The database login the pages send, as its database checks it (the stand-in's own tests check it on MariaDB). */
+const LOGIN = { dbServername: "db.example:3306", dbUsername: "vexo", dbPassword: "Pa$$-word", dbName: "vexo" };
+const verifyLogin: VerifyLogin = async (l) =>
+  l.dbServername === LOGIN.dbServername && l.dbName === LOGIN.dbName && l.dbUsername === LOGIN.dbUsername && l.dbPassword === LOGIN.dbPassword
+    ? { ok: true, database: { server: "db.example:3306", name: "vexo", user: "vexo" } }
+    : { ok: false, status: 403, message: "Access denied", headers: {} };
+/** The settings that make the pages send that login. */
+const LOGIN_SETTINGS = { defaultDbServername: LOGIN.dbServername, defaultDbUsername: LOGIN.dbUsername, defaultDbPassword: LOGIN.dbPassword, defaultDbName: LOGIN.dbName };
+
 /** The stand-in on loopback, recording the headers of every upload it is sent. */
 async function startStandIn(maxFileBytes = 8 * 1024 * 1024): Promise<void> {
-  const handler = createUploadHandler({ dataDir: dir, maxFileBytes });
+  const handler = createUploadHandler({ dataDir: dir, maxFileBytes, verifyLogin });
   server = createServer((req, res) => {
     if (req.url === "/Brintle/uploadFile.php") uploads.push(req.headers);
     void handler.handle(req, res);
@@ -62,7 +72,7 @@ type Model = { imagepath: string; busy: boolean };
 /** Signed in against the stand-in, with a purchase invoice of the status given, on its attachments page. */
 async function openAttachments(status = "Submitted", settings: Record<string, string> = {}): Promise<Harness> {
   const harness = await startSignedIn([], {
-    settings: { uploadServer: base, defaultDbServername: "db.example:3306", defaultDbUsername: "vexo", defaultDbPassword: "Pa$$-word", defaultDbName: "vexo", ...settings },
+    settings: { uploadServer: base, ...LOGIN_SETTINGS, ...settings },
   });
   expect(await store().insert({ _id: NUMBER, INV_SHOP_NAME: "Patil Agencies", INV_STATUS: status, INV_FINAL_TOTAL: "1215" }, store().collection_purchase)).toBeDefined();
   await attachToPurchase(NUMBER);
@@ -159,7 +169,7 @@ describe("purchase attachments", () => {
 
   it("a refused camera, or a gallery left without a choice, is only logged and chooses nothing", async () => {
     await startStandIn();
-    h = await startSignedIn([], { settings: { uploadServer: base }, permissions: { camera: false } });
+    h = await startSignedIn([], { settings: { uploadServer: base, ...LOGIN_SETTINGS }, permissions: { camera: false } });
     expect(await store().insert({ _id: NUMBER, INV_STATUS: "Submitted" }, store().collection_purchase)).toBeDefined();
     await attachToPurchase(NUMBER);
     await h.settle();
