@@ -135,8 +135,9 @@ async function applyFreshNow<T>(store: DataStore, plan: () => Promise<FreshPlan<
       waiting!.delete(opts.intent);
       return { ok: true, value: earlier.value as T, result: again };
     }
-    if (again.reason === "unknown") return unknown();
-    // It was never applied (a replay answers ok) and no longer fits: plan anew.
+    // Only a mismatch tells that it was never applied (a replay answers ok) and no longer fits;
+    // any other failure of the resend leaves the first send's outcome as unknown as it was.
+    if (again.reason !== "mismatch") return unknown();
     waiting!.delete(opts.intent);
     log(`set ${earlier.set.id} was not applied (${setFailureText(again)}); planning anew`);
   }
@@ -152,9 +153,14 @@ async function applyFreshNow<T>(store: DataStore, plan: () => Promise<FreshPlan<
     if ("refuse" in made) return { ok: false, reason: "refused", message: made.refuse };
     const set: WriteSet = { id: newSetId(), writes: made.writes };
     let result = await store.applySet(set);
-    if (!result.ok && result.reason === "unknown") result = await resend(store, set);
+    let lost = false;
+    if (!result.ok && result.reason === "unknown") {
+      lost = true;
+      result = await resend(store, set);
+    }
     if (result.ok) return { ok: true, value: made.value, result };
-    if (result.reason === "unknown") {
+    // After a lost answer, a resend that failed says nothing of the first send: still unknown.
+    if (result.reason === "unknown" || (lost && result.reason === "failed")) {
       if (opts.intent !== undefined) waiting!.set(opts.intent, { set, value: made.value });
       log(`set ${set.id}: the outcome is unknown`);
       return unknown();
