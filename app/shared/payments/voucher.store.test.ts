@@ -32,7 +32,7 @@ inBothStores("vouchers", (target, clear) => {
   const all = (table: string) => s.readByQueryChecked(table, "1 = 1");
 
   it("a first collection voucher opens the shop's account", async () => {
-    expect((await saveVoucher(s, "collection", "Asha Traders", 500, "05-03-2026")).ok).toBe(true);
+    expect((await saveVoucher({ direction: "collection", shopName: "Asha Traders", amount: 500, date: "05-03-2026" }, s)).ok).toBe(true);
     expect((await all(s.collection_shopWisePaymentDetails)).map((r) => fields(r, ACCOUNT))).toEqual([
       { shopName: "Asha Traders", totalPurchase: "0", totalPaid: "0", totalSales: "0", totalReceived: "500", pendingAmount: "-500" },
     ]);
@@ -46,8 +46,8 @@ inBothStores("vouchers", (target, clear) => {
   it("a payment voucher on a balance of 1000, then a zero voucher", async () => {
     const account = { shopName: "Asha Traders", totalPurchase: "0", totalPaid: "0", totalSales: "1500", totalReceived: "500", pendingAmount: "1000" };
     expect(await s.insert(account, s.collection_shopWisePaymentDetails)).toBeTruthy();
-    expect((await saveVoucher(s, "payment", "asha traders", 200, "04-03-2026")).ok).toBe(true);
-    expect((await saveVoucher(s, "collection", "Asha Traders", 0, "05-03-2026")).ok).toBe(true);
+    expect((await saveVoucher({ direction: "payment", shopName: "asha traders", amount: 200, date: "04-03-2026" }, s)).ok).toBe(true);
+    expect((await saveVoucher({ direction: "collection", shopName: "Asha Traders", amount: 0, date: "05-03-2026" }, s)).ok).toBe(true);
     expect((await all(s.collection_shopWisePaymentDetails)).map((r) => fields(r, ACCOUNT))).toEqual([
       { shopName: "Asha Traders", totalPurchase: "0", totalPaid: "200", totalSales: "1500", totalReceived: "500", pendingAmount: "1200" },
     ]);
@@ -69,12 +69,12 @@ inBothStores("vouchers", (target, clear) => {
       expect(await s.insert(account, s.collection_shopWisePaymentDetails)).toBeTruthy();
     }
     const before = await snapshot(s);
-    expect(await saveVoucher(breaking(s, at), "collection", "Asha Traders", 40, "05-03-2026")).toEqual({ ok: false, reason: "failed", message: VOUCHER_FAILED });
+    expect(await saveVoucher({ direction: "collection", shopName: "Asha Traders", amount: 40, date: "05-03-2026" }, breaking(s, at))).toEqual({ ok: false, reason: "failed", message: VOUCHER_FAILED });
     expect(await snapshot(s)).toEqual(before);
   });
 
   it("two first vouchers for one shop at once give one account holding both", async () => {
-    const [a, b] = await Promise.all([saveVoucher(s, "collection", "Asha Traders", 500, "05-03-2026"), saveVoucher(t.other, "payment", "Asha Traders", 200, "05-03-2026")]);
+    const [a, b] = await Promise.all([saveVoucher({ direction: "collection", shopName: "Asha Traders", amount: 500, date: "05-03-2026" }, s), saveVoucher({ direction: "payment", shopName: "Asha Traders", amount: 200, date: "05-03-2026" }, t.other)]);
     expect(a.ok && b.ok).toBe(true);
     expect((await all(s.collection_shopWisePaymentDetails)).map((r) => fields(r, ["totalReceived", "totalPaid", "pendingAmount"]))).toEqual([
       { totalReceived: "500", totalPaid: "200", pendingAmount: "-300" },

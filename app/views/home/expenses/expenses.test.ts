@@ -391,6 +391,7 @@ describe("the list over nothing, and its way back", () => {
     h = await startWith({ app_backend_version: "web", gatewayHost: "http://127.0.0.1:9" }, []);
     const model = new ExpenseModel();
     const insert = vi.spyOn(store(), "insert");
+    const applySet = vi.spyOn(store(), "applySet");
     model.set("expenseCat", new ObservableArray<string>(["Rent"]));
     model.set("pmode", new ObservableArray<string>(["Cash"]));
     model.set("expensesIndex", 0);
@@ -402,5 +403,6 @@ describe("the list over nothing, and its way back", () => {
     await h.settle();
     expect(h.alerts).toEqual(["Comments can be at most 30 characters long"]);
     expect(insert).not.toHaveBeenCalled();
+    expect(applySet).not.toHaveBeenCalled();
   });
 });

@@ -21,7 +21,7 @@ import { icons } from "../../../shared/icons.ts";
 import { attachSearch, fieldText } from "../../../shared/listBehaviour.ts";
 import { ListSearch, ListTabs, deleteEditSwipe } from "../../../shared/listParts.tsx";
 import { ExpenseListModel, MONTH_TABS } from "./list-expenses-page-model.ts";
-import type { ExpenseRow } from "./expenseRecord.ts";
+import type { ExpenseRow } from "../../../shared/expenses/index.ts";
 import "./expenses.css";
 
 const rowOf = (args: EventData<View>): ExpenseRow => args.object.bindingContext as ExpenseRow;

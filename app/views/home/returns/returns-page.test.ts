@@ -14,7 +14,7 @@ import { eq } from "../../../shared/sqlFragments.ts";
 import { StoreReadError, type DataStore, type Row } from "../../../shared/store.ts";
 import { skipWithoutMariaDb } from "../../../../server/testSupport.ts";
 import { open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../contact/contact-test-support.ts";
-import { returnTables } from "./returnSets.ts";
+import { returnTables } from "../../../shared/returns/returnSets.ts";
 
 afterAll(() => {
   if (savedTz === undefined) delete process.env.TZ;
