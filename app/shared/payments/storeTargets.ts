@@ -1,10 +1,12 @@
 /**
- * Test support for the store tests of payments and vouchers: the same cases run against the local
- * store (SQLite) and, through the reference gateway, against MariaDB; a store whose sets fail at a
- * chosen write; and a snapshot of the tables a write touches.
+ * Test support for the store tests of payments, vouchers, returns and expenses: the same cases run
+ * against the local store (SQLite) and, through the reference gateway, against MariaDB; a store
+ * whose sets fail at a chosen write; a store whose answers are lost after its sets were applied;
+ * and a snapshot of the tables a write touches.
  */
 import { describe } from "vitest";
 import type { DataStore, Row } from "../store.ts";
+import type { SetResult, WriteSet } from "../writeSet.ts";
 
 /** The payment and shop tables. */
 export const paymentTables = (s: DataStore): string[] => [
@@ -22,6 +24,31 @@ export async function snapshot(s: DataStore): Promise<Record<string, Row[]>> {
 }
 
 export { breaking, fields } from "../setTestSupport.ts";
+
+/** A store that lost answers, with the sets that were sent to it. */
+export type LosingStore = DataStore & { readonly sent: WriteSet[] };
+
+/**
+ * A store whose next `lose` sets are applied and then answered as lost (no answer came back), as
+ * when the gateway or its database went down after the commit; later sets are answered as usual.
+ */
+export function losingAnswers(s: DataStore, lose: number): LosingStore {
+  const sent: WriteSet[] = [];
+  let left = lose;
+  return new Proxy(s, {
+    get(target, prop, receiver) {
+      if (prop === "sent") return sent;
+      if (prop !== "applySet") return Reflect.get(target, prop, receiver) as unknown;
+      return async (set: WriteSet): Promise<SetResult> => {
+        sent.push(set);
+        if (left <= 0) return target.applySet(set);
+        left--;
+        await target.applySet(set);
+        return { ok: false, reason: "unknown", message: "no answer from the gateway (socket hang up)" };
+      };
+    },
+  }) as LosingStore;
+}
 import { inBothStores as bothStores, type StoreTarget } from "../setTestSupport.ts";
 export type { StoreTarget };
 

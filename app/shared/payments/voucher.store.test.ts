@@ -1,10 +1,12 @@
 // Vouchers written through the local store and through the gateway on MariaDB: a shop's first
 // voucher opens its account, a later one moves the balance, a zero voucher, a failure at each
-// write, and two first vouchers for one shop at once.
+// write, two first vouchers for one shop at once, and a voucher whose answer was lost after it was
+// stored: said as such, and stored once when given again.
 import { beforeEach, describe, expect, it } from "vitest";
 import type { DataStore } from "../store.ts";
 import { VOUCHER_FAILED, VOUCHER_NEGATIVE, VOUCHER_NOT_A_NUMBER, saveVoucher, voucherAmountProblem } from "./voucher.ts";
-import { breaking, fields, inBothStores, snapshot, type StoreTarget } from "./storeTargets.ts";
+import { UNKNOWN_OUTCOME } from "../freshSet.ts";
+import { breaking, fields, inBothStores, losingAnswers, snapshot, type StoreTarget } from "./storeTargets.ts";
 
 const ACCOUNT = ["shopName", "totalPurchase", "totalPaid", "totalSales", "totalReceived", "pendingAmount"];
 const LEDGER = ["date", "shopName", "transactionType", "paidORreceived", "transactionAmount", "outstand"];
@@ -71,6 +73,19 @@ inBothStores("vouchers", (target, clear) => {
     const before = await snapshot(s);
     expect(await saveVoucher({ direction: "collection", shopName: "Asha Traders", amount: 40, date: "05-03-2026" }, breaking(s, at))).toEqual({ ok: false, reason: "failed", message: VOUCHER_FAILED });
     expect(await snapshot(s)).toEqual(before);
+  });
+
+  it("a voucher whose answers are lost after it was stored is told as unknown; given again, it is stored once", async () => {
+    const lossy = losingAnswers(s, 2);
+    const voucher = { direction: "payment", shopName: "Asha Traders", amount: 250, date: "05-03-2026" } as const;
+    expect(await saveVoucher(voucher, lossy)).toEqual({ ok: false, reason: "unknown", message: UNKNOWN_OUTCOME });
+    expect(await saveVoucher(voucher, lossy)).toMatchObject({ ok: true, result: { replayed: true }, value: { account: { totalPaid: "250" } } });
+    expect(new Set(lossy.sent.map((x) => x.id)).size).toBe(1);
+    expect((await all(s.collection_shopWisePaymentDetails)).map((r) => fields(r, ["totalPaid", "pendingAmount"]))).toEqual([{ totalPaid: "250", pendingAmount: "250" }]);
+    expect(await all(s.collection_shopWiseTransactionDetails)).toHaveLength(1);
+    // Another voucher (another amount) is a voucher of its own.
+    expect(await saveVoucher({ ...voucher, amount: 100 }, lossy)).toMatchObject({ ok: true, result: { replayed: false } });
+    expect((await all(s.collection_shopWiseTransactionDetails)).map((r) => String(r.outstand))).toEqual(["250", "350"]);
   });
 
   it("two first vouchers for one shop at once give one account holding both", async () => {

@@ -1,11 +1,14 @@
 // Returns applied through the local store (SQLite) and through the reference gateway on MariaDB,
 // over the four kinds as their submits leave them: every stored row checked, a failure at each
-// write leaving every table as it was, and a document returned once only, also by two devices at once.
+// write leaving every table as it was, a document returned once only, also by two devices at once,
+// and returns whose answers were lost after they were stored: said as such, stored once when asked again.
 import { beforeEach, describe, expect, it } from "vitest";
 import { buildHeader, buildLine, type DocumentKind } from "../document/index.ts";
 import { eq } from "../sqlFragments.ts";
 import type { DataStore, Row } from "../store.ts";
 import { ALREADY_RETURNED, LINES_CHANGED, NO_ACCOUNT, RETURN_FAILED, correctPayment, returnInFull, returnPartly, returnTables } from "./returnSets.ts";
+import { UNKNOWN_OUTCOME } from "../freshSet.ts";
+import { losingAnswers } from "../payments/storeTargets.ts";
 import { breaking, fields, inBothStores } from "../setTestSupport.ts";
 
 const KINDS: DocumentKind[] = ["salesInvoice", "salesEstimate", "purchaseInvoice", "purchaseEstimate"];
@@ -329,6 +332,45 @@ function returnCases(name: string, skip: boolean, target: () => Target) {
       expect(await returnInFull({ kind: "salesInvoice", number: NUMBER.salesInvoice, reversal: true, day: DAY }, s)).toMatchObject({ ok: false, message: ALREADY_RETURNED });
       expect(await returnPartly({ kind: "salesInvoice", number: NUMBER.salesInvoice, returned: [String(lines[1]!.id)], day: PDAY }, s)).toMatchObject({ ok: false, message: ALREADY_RETURNED });
       expect(await snapshot(s, "salesInvoice")).toEqual(before);
+    });
+
+    it("a full return whose answers are lost after it was stored is told as unknown, never as failed; asked again, it is stored once", async () => {
+      await seed("salesInvoice");
+      const lossy = losingAnswers(s, 2);
+      const ask = () => returnInFull({ kind: "salesInvoice", number: NUMBER.salesInvoice, reversal: true, day: DAY }, lossy);
+      expect(await ask()).toEqual({ ok: false, reason: "unknown", message: UNKNOWN_OUTCOME });
+      const header = () => one(s, returnTables(s, "salesInvoice").header, eq("_id", NUMBER.salesInvoice));
+      expect((await header()).INV_STATUS).toBe("Returned");
+      expect(await ask()).toMatchObject({ ok: true, result: { replayed: true }, value: { header: { INV_STATUS: "Returned" } } });
+      expect(new Set(lossy.sent.map((x) => x.id)).size).toBe(1);
+      expect((await s.readByQueryChecked(s.collection_shopWiseTransactionDetails, "1 = 1")).map((e) => e.transactionAmount)).toEqual(["-1000", "400"]);
+      expect(await s.readByQueryChecked(s.collection_paymentLineItem, "1 = 1")).toHaveLength(2);
+      expect(fields(await one(s, s.collection_shopWisePaymentDetails, "1 = 1"), ["pendingAmount"])).toEqual({ pendingAmount: "-350" });
+      expect([await stockOf(s, "Toor Dal"), await stockOf(s, "Ghee")]).toEqual(["45", "2"]);
+    });
+
+    it("a partial return and its correction whose answers are lost after they were stored: told as unknown, stored once when asked again", async () => {
+      const lines = await seed("purchaseInvoice");
+      const n = NUMBER.purchaseInvoice;
+      const lossy = losingAnswers(s, 2);
+      const ask = () => returnPartly({ kind: "purchaseInvoice", number: n, returned: [String(lines[2]!.id)], day: PDAY }, lossy);
+      const first = await ask();
+      // Stored, so never "Nothing was changed".
+      expect(first).toEqual({ ok: false, reason: "unknown", message: UNKNOWN_OUTCOME });
+      expect((await one(s, returnTables(s, "purchaseInvoice").header, eq("_id", n))).INV_STATUS).toBe("Partial Returned");
+      const again = await ask();
+      expect(again).toMatchObject({ ok: true, result: { replayed: true }, value: { shopName: "ABC Stores", rows: { balance: 85, word: "received" } } });
+      expect(await stockOf(s, "Ghee")).toBe("0");
+      expect(await s.readByQueryChecked(returnTables(s, "purchaseInvoice").line, eq("INVL_INV_ID", `${n}_PRET`))).toHaveLength(1);
+      expect(fields(await one(s, s.collection_shopWisePaymentDetails, "1 = 1"), ["totalPurchase", "pendingAmount"])).toEqual({ totalPurchase: "515", pendingAmount: "935" });
+
+      const lossier = losingAnswers(s, 2);
+      const correct = () => correctPayment({ kind: "purchaseInvoice", number: n, shopName: "ABC Stores", amount: 85, word: "received", day: PDAY }, lossier);
+      expect(await correct()).toEqual({ ok: false, reason: "unknown", message: UNKNOWN_OUTCOME });
+      expect(await correct()).toMatchObject({ ok: true, result: { replayed: true } });
+      expect((await s.readByQueryChecked(s.collection_shopWiseTransactionDetails, "1 = 1")).map((e) => e.transactionType)).toEqual([`PUR-PRET-${n}`, `PUR_INV-${n}PAY-REV`]);
+      expect(fields(await one(s, s.collection_shopWisePaymentDetails, "1 = 1"), ["totalPaid", "pendingAmount"])).toEqual({ totalPaid: "365", pendingAmount: "850" });
+      expect(new Set([...lossy.sent, ...lossier.sent].map((x) => x.id)).size).toBe(2);
     });
 
     it("two devices returning one document at once: one return lands, the other is refused", async () => {
