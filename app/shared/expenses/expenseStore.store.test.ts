@@ -4,8 +4,7 @@
 // stored: said as such, never as a failure, and stored once when asked again.
 import { beforeEach, describe, expect, it } from "vitest";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
-import { losingAnswers } from "../payments/storeTargets.ts";
-import { fields, inBothStores, type StoreTarget } from "../setTestSupport.ts";
+import { fields, inBothStores, losingAnswers, type LosingStore, type StoreTarget } from "../setTestSupport.ts";
 import type { DataStore } from "../store.ts";
 import { expenseRecordOf, type ExpenseRecord } from "./expenseRecord.ts";
 import {
@@ -70,7 +69,7 @@ inBothStores(
 
       // The expense the cases edit and delete, and the store that loses their answers.
       let stored = 0;
-      let lossy: ReturnType<typeof losingAnswers>;
+      let lossy: LosingStore;
       it.each([
         ["an add", async () => addExpense(record("42", "05-03-2024", "lost"), lossy)],
         ["an edit", async () => editExpense(stored, record("42", "05-03-2024", "lost"), lossy)],

@@ -6,7 +6,6 @@
  */
 import { describe } from "vitest";
 import type { DataStore, Row } from "../store.ts";
-import type { SetResult, WriteSet } from "../writeSet.ts";
 
 /** The payment and shop tables. */
 export const paymentTables = (s: DataStore): string[] => [
@@ -23,32 +22,8 @@ export async function snapshot(s: DataStore): Promise<Record<string, Row[]>> {
   return out;
 }
 
-export { breaking, fields } from "../setTestSupport.ts";
+export { breaking, fields, losingAnswers } from "../setTestSupport.ts";
 
-/** A store that lost answers, with the sets that were sent to it. */
-export type LosingStore = DataStore & { readonly sent: WriteSet[] };
-
-/**
- * A store whose next `lose` sets are applied and then answered as lost (no answer came back), as
- * when the gateway or its database went down after the commit; later sets are answered as usual.
- */
-export function losingAnswers(s: DataStore, lose: number): LosingStore {
-  const sent: WriteSet[] = [];
-  let left = lose;
-  return new Proxy(s, {
-    get(target, prop, receiver) {
-      if (prop === "sent") return sent;
-      if (prop !== "applySet") return Reflect.get(target, prop, receiver) as unknown;
-      return async (set: WriteSet): Promise<SetResult> => {
-        sent.push(set);
-        if (left <= 0) return target.applySet(set);
-        left--;
-        await target.applySet(set);
-        return { ok: false, reason: "unknown", message: "no answer from the gateway (socket hang up)" };
-      };
-    },
-  }) as LosingStore;
-}
 import { inBothStores as bothStores, type StoreTarget } from "../setTestSupport.ts";
 export type { StoreTarget };
 

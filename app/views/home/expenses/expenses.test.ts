@@ -4,7 +4,7 @@ import { endTestApp } from "../../../../platform/headless/harness-test-support.t
 import { ObservableArray } from "../../../../platform/ui/index.ts";
 import { UNKNOWN_OUTCOME } from "../../../shared/freshSet.ts";
 import { shared } from "../../../shared/globals.ts";
-import { losingAnswers } from "../../../shared/payments/storeTargets.ts";
+import { losingAnswers } from "../../../shared/setTestSupport.ts";
 import { ExpenseModel } from "./expenses-page-model.ts";
 import { tablesOf } from "../../../shared/tables.ts";
 import {

@@ -15,7 +15,7 @@ import { StoreReadError, type DataStore, type Row } from "../../../shared/store.
 import { skipWithoutMariaDb } from "../../../../server/testSupport.ts";
 import { open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../contact/contact-test-support.ts";
 import { UNKNOWN_OUTCOME } from "../../../shared/freshSet.ts";
-import { losingAnswers } from "../../../shared/payments/storeTargets.ts";
+import { losingAnswers } from "../../../shared/setTestSupport.ts";
 import { returnTables } from "../../../shared/returns/returnSets.ts";
 
 afterAll(() => {
