@@ -8,7 +8,6 @@ import type { SetWrite } from "./writeSet.ts";
 
 const messages = { failed: "Could not be saved", busy: "Changed at the same time", readFailed: "Could not be read" };
 
-
 inBothStores(
   (s) => [s.collection_startingnumber, s.collection_payment, s.collection_contacts, s.collection_invoice, s.collection_purchase],
   (engine, skip, target) => {

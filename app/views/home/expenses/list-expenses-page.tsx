@@ -11,7 +11,6 @@ import {
   ListView,
   NavigationButton,
   Page,
-  StackLayout,
   definePage,
   type EventData,
   type View,
