@@ -218,8 +218,12 @@ export interface PartialReturnContext {
   invoiceSelected: Row;
   invoiceLineItem: Row[];
 }
-/** "success" (returned, with a payment correction), "noPayRev" (returned, without one) or "cancel" (nothing returned). */
-export type PartialReturnAnswer = [answer: "success" | "noPayRev" | "cancel"] | [];
+/**
+ * "success" (returned, with a payment correction), "noPayRev" (returned, without one), "cancel"
+ * (nothing returned) or "unknown" (no answer came back for a write, which may be stored; the
+ * dialog said so).
+ */
+export type PartialReturnAnswer = [answer: "success" | "noPayRev" | "cancel" | "unknown"] | [];
 // ---- end of returns ----
 // ---- expenses and support ----------------------------------------------------------------
 

@@ -1,7 +1,8 @@
 /**
  * Test support for the atomic sets of the app's writers: the same cases on the local store and
  * through the gateway on MariaDB, a store whose sets fail at a chosen write (the engine refuses the
- * statement, so the whole set must roll back), and the named fields of a stored row as texts.
+ * statement, so the whole set must roll back), a store whose answers are lost, and the named fields
+ * of a stored row as texts.
  */
 import { afterAll, beforeAll, describe } from "vitest";
 import { installHeadlessHost, type HeadlessHost } from "../../platform/headless/host.ts";
@@ -28,6 +29,32 @@ export function breaking(s: DataStore, at: number): DataStore {
       };
     },
   });
+}
+
+/** A store that lost answers, with the sets that were sent to it. */
+export type LosingStore = DataStore & { readonly sent: WriteSet[] };
+
+/**
+ * A store whose next `lose` answers are lost: the set is applied (or not, with `applyFirst` false)
+ * and the caller hears that no answer came back, as when the gateway went down after its commit.
+ * Later sets are answered as usual.
+ */
+export function losingAnswers(s: DataStore, lose: number, applyFirst = true): LosingStore {
+  const sent: WriteSet[] = [];
+  let left = lose;
+  return new Proxy(s, {
+    get(target, prop, receiver) {
+      if (prop === "sent") return sent;
+      if (prop !== "applySet") return Reflect.get(target, prop, receiver) as unknown;
+      return async (set: WriteSet): Promise<SetResult> => {
+        sent.push(set);
+        if (left <= 0) return target.applySet(set);
+        left--;
+        if (applyFirst) await target.applySet(set);
+        return { ok: false, reason: "unknown", message: "no answer from the gateway (socket hang up)" };
+      };
+    },
+  }) as LosingStore;
 }
 
 /** The named fields of a row as texts ("" for none). */

@@ -1,12 +1,15 @@
 // Collections and payments saved through the local store and through the gateway on MariaDB:
 // every stored row checked, the purchase invoice's two numbers, a missing payment row or account,
-// a failure at each write leaving every table as it was, and two devices paying at once.
+// a failure at each write leaving every table as it was, two devices paying at once, and an entry
+// whose answer was lost after it was stored: said as such, and stored once when saved again.
 import { beforeEach, expect, it } from "vitest";
 import type { DataStore } from "../store.ts";
 import { eq } from "../sqlFragments.ts";
 import { GREATER_THAN_TOTAL, NOT_EQUAL_TO_TOTAL, type EntryScreen } from "./entry.ts";
+import { UNKNOWN_OUTCOME } from "../freshSet.ts";
+import { recordCollection, recordPayment } from "./entries.ts";
 import { ENTRY_FAILED, NO_PAYMENT_ROW, NO_SHOP_ACCOUNT, saveEntry, type EntryRequest } from "./entryStore.ts";
-import { breaking, fields, inBothStores, snapshot, type StoreTarget } from "./storeTargets.ts";
+import { breaking, fields, inBothStores, losingAnswers, snapshot, type StoreTarget } from "./storeTargets.ts";
 
 const ENTRY = ["invoiceId", "ptype", "pmode", "refId", "paidAmount", "pendingAmount", "paymentDate"];
 const PAYMENT = ["_id", "invoiceId", "contactName", "shopName", "invoiceDate", "invoiceAmount", "paidAmount", "pendingAmount", "paymentDate", "paymentOf"];
@@ -138,6 +141,37 @@ inBothStores("collections and payments", (target, clear) => {
     const before = await snapshot(s);
     expect(await saveEntry(breaking(s, at), collection("INV_20000", { type: "Partial Payment", paid: "10" }))).toEqual({ ok: false, reason: "failed", message: ENTRY_FAILED });
     expect(await snapshot(s)).toEqual(before);
+  });
+
+  it.each([
+    ["collection", 1],
+    ["collection", 2],
+    ["payment", 2],
+  ] as const)("a %s whose answer is lost %i times after it was stored: told as unknown, never as failed, and stored once when saved again", async (direction, lost) => {
+    await seed("INV_20000", direction === "payment" ? { paymentOf: "PURCHASE" } : {});
+    const lossy = losingAnswers(s, lost);
+    const save = (total = 1000) => {
+      const r = { invoiceId: "INV_20000", ledgerNumber: "INV_20000", screen: screen({ total, type: "Partial Payment", paid: "400", mode: "Cheque" }) };
+      return direction === "collection" ? recordCollection({ ...r, paymentOf: "INVOICE" }, lossy) : recordPayment({ ...r, paymentOf: "PURCHASE" }, lossy);
+    };
+    const first = await save();
+    if (lost === 1) {
+      // The same set was sent again at once under its id: stored, and said so.
+      expect(first).toMatchObject({ ok: true, value: { entry: { paidAmount: "400", pendingAmount: "600" } } });
+    } else {
+      expect(first).toEqual({ ok: false, reason: "unknown", message: UNKNOWN_OUTCOME });
+      // The user taps "Save" again on the same screen: the same set goes again, and is not applied twice.
+      expect(await save()).toMatchObject({ ok: true, result: { replayed: true }, value: { entry: { paidAmount: "400" } } });
+    }
+    expect(new Set(lossy.sent.map((x) => x.id)).size).toBe(1);
+    expect((await all(s.collection_paymentLineItem)).map((e) => fields(e, ["paidAmount", "pendingAmount", "pmode"]))).toEqual([{ paidAmount: "400", pendingAmount: "600", pmode: "Cheque" }]);
+    expect(fields((await all(s.collection_payment))[0], ["paidAmount", "pendingAmount"])).toEqual({ paidAmount: "400", pendingAmount: "600" });
+    const total = direction === "collection" ? "totalReceived" : "totalPaid";
+    expect(fields((await all(s.collection_shopWisePaymentDetails))[0], [total])).toEqual({ [total]: direction === "collection" ? "700" : "450" });
+    expect(await all(s.collection_shopWiseTransactionDetails)).toHaveLength(1);
+    // A new dialog shows what is pending now (600): the same amount again is another entry, stored.
+    expect(await save(600)).toMatchObject({ ok: true, result: { replayed: false }, value: { entry: { pendingAmount: "200" } } });
+    expect(await all(s.collection_paymentLineItem)).toHaveLength(2);
   });
 
   it("two devices collecting on one document at once: one lands, the other is refused on the row it reads again", async () => {

@@ -4,6 +4,10 @@
  * account. The payment row and the account are written only while they are as read; when another
  * device changed either meanwhile, both are read again and the checks run again on what they hold
  * now, so an entry can never take a document below nothing pending.
+ *
+ * An entry whose answer was lost (no answer came back, so it may be stored) is kept under what the
+ * user asked for (`entryIntent`): saving the same entry again sends that same set again, which the
+ * stores apply once, so a second tap never records the money twice.
  */
 import { applyFresh, type FreshOutcome } from "../freshSet.ts";
 import { r2, toNumber } from "../document/money.ts";
@@ -29,6 +33,18 @@ export function paymentRowWrite(store: DataStore, read: Row, after: PaymentRowRe
   return { op: "updateByQuery", table: store.collection_payment, record: { ...after }, condition: and(eq("_id", was._id), ...unchanged), expect: 1 };
 }
 
+/**
+ * The name of what the user asked for: this amount, type, mode, reference and date against this
+ * document, as the dialog showed it pending. Saving the same screen again names it the same; a new
+ * dialog on a document whose entry was stored meanwhile shows another pending amount, so a second
+ * entry of the same amount is a new one.
+ */
+export function entryIntent(req: EntryRequest): string {
+  const s = req.screen;
+  const asked = [req.kind.paymentOf, req.ledgerNumber, s.total, s.paid, s.type, s.mode, s.reference, s.date].map((v) => (v === null || v === undefined ? "" : String(v)));
+  return `${req.kind.direction} of ${req.invoiceId} ${JSON.stringify(asked)}`;
+}
+
 export interface EntryRequest {
   kind: EntryKind;
   /** Addresses the payment row and goes into the entry. */
@@ -41,7 +57,7 @@ export interface EntryRequest {
 /**
  * Saves the entry whose screen passed `checkEntry`. Answers the rows written, or why nothing was:
  * a refusal of the checks on the row as read now, a missing payment row or shop account, a store
- * failure, or rows that kept changing.
+ * failure, or rows that kept changing; or that no answer came back (`unknown`: it may be stored).
  */
 export async function saveEntry(store: DataStore, req: EntryRequest): Promise<FreshOutcome<EntryRows>> {
   return applyFresh<EntryRows>(
@@ -64,5 +80,6 @@ export async function saveEntry(store: DataStore, req: EntryRequest): Promise<Fr
       return { writes, value: rows };
     },
     { failed: ENTRY_FAILED, busy: ENTRY_BUSY, readFailed: ENTRY_READ_FAILED },
+    { intent: entryIntent(req) },
   );
 }

@@ -1,7 +1,8 @@
 /**
- * Test support for the store tests of payments and vouchers: the same cases run against the local
- * store (SQLite) and, through the reference gateway, against MariaDB; a store whose sets fail at a
- * chosen write; and a snapshot of the tables a write touches.
+ * Test support for the store tests of payments, vouchers, returns and expenses: the same cases run
+ * against the local store (SQLite) and, through the reference gateway, against MariaDB; a store
+ * whose sets fail at a chosen write; a store whose answers are lost after its sets were applied;
+ * and a snapshot of the tables a write touches.
  */
 import { describe } from "vitest";
 import type { DataStore, Row } from "../store.ts";
@@ -21,7 +22,8 @@ export async function snapshot(s: DataStore): Promise<Record<string, Row[]>> {
   return out;
 }
 
-export { breaking, fields } from "../setTestSupport.ts";
+export { breaking, fields, losingAnswers } from "../setTestSupport.ts";
+
 import { inBothStores as bothStores, type StoreTarget } from "../setTestSupport.ts";
 export type { StoreTarget };
 

@@ -6,10 +6,14 @@
  * `voucherRows` is pure; `saveVoucher` reads the account afresh and writes the account and the
  * ledger entry as one set, the account only while it is as read (a first account only where none
  * exists yet), made again from a fresh read when another device changed it meanwhile.
+ * `voucherWindow` reads the vouchers of a window of days for the voucher list.
  */
 import { applyFresh, type FreshOutcome } from "../freshSet.ts";
 import { r2 } from "../document/money.ts";
-import type { DataStore } from "../store.ts";
+import { stampCondition, type DayWindow } from "../days.ts";
+import { and, inList } from "../sqlFragments.ts";
+import type { DataStore, Row } from "../store.ts";
+import { storeOf, writeOn } from "./commandStore.ts";
 import { accountOfRow, changeAccount, ledgerCode, ledgerEntry, type LedgerEntry, type ShopAccount } from "./account.ts";
 import { accountWrite, readShopAccount } from "./accountStore.ts";
 
@@ -55,18 +59,49 @@ export function voucherRows(direction: VoucherDirection, shopName: string, accou
   };
 }
 
-/** Writes a voucher for the shop: its account and one ledger entry, or nothing. */
-export async function saveVoucher(store: DataStore, direction: VoucherDirection, shopName: string, amount: number, date: string): Promise<FreshOutcome<VoucherRows>> {
-  return applyFresh<VoucherRows>(
-    store,
-    async () => {
-      const read = await readShopAccount(store, shopName);
-      const rows = voucherRows(direction, shopName, read, amount, date);
-      return {
-        writes: [accountWrite(store, read, rows.account), { op: "insert", table: store.collection_shopWiseTransactionDetails, record: { ...rows.ledger }, expect: 1 }],
-        value: rows,
-      };
-    },
-    { failed: VOUCHER_FAILED, busy: VOUCHER_BUSY, readFailed: VOUCHER_READ_FAILED },
+/** A voucher as the user gives it: who, how much, which day (DD-MM-YYYY). */
+export interface Voucher {
+  direction: VoucherDirection;
+  shopName: string;
+  amount: number;
+  date: string;
+}
+
+/** What the user asked for: the same voucher given again after a lost answer names it the same. */
+export function voucherIntent(v: Voucher): string {
+  return `${v.direction} voucher of ${v.amount} for ${JSON.stringify(v.shopName)} on ${v.date}`;
+}
+
+/**
+ * Writes a voucher for the shop: its account and one ledger entry, or nothing. A voucher whose
+ * answer was lost is sent again as it was when the same voucher is given again, so it is stored once.
+ */
+export function saveVoucher(v: Voucher, store?: DataStore): Promise<FreshOutcome<VoucherRows>> {
+  return writeOn(store, VOUCHER_FAILED, (s) =>
+    applyFresh<VoucherRows>(
+      s,
+      async () => {
+        const read = await readShopAccount(s, v.shopName);
+        const rows = voucherRows(v.direction, v.shopName, read, v.amount, v.date);
+        return {
+          writes: [accountWrite(s, read, rows.account), { op: "insert", table: s.collection_shopWiseTransactionDetails, record: { ...rows.ledger }, expect: 1 }],
+          value: rows,
+        };
+      },
+      { failed: VOUCHER_FAILED, busy: VOUCHER_BUSY, readFailed: VOUCHER_READ_FAILED },
+      { intent: voucherIntent(v) },
+    ),
   );
+}
+
+/** The ledger codes of the two voucher kinds. */
+export const VOUCHER_CODES = [ledgerCode.collectionVoucher, ledgerCode.paymentVoucher] as const;
+
+/**
+ * The vouchers (their ledger entries) stored within the window of days, on `created_date`, in the
+ * order stored. A failed read rejects (StoreReadError), never reads as no vouchers.
+ */
+export async function voucherWindow(window: DayWindow, store?: DataStore): Promise<Row[]> {
+  const s = storeOf(store);
+  return s.readByQueryChecked(s.collection_shopWiseTransactionDetails, and(inList("transactionType", VOUCHER_CODES), stampCondition(window)));
 }

@@ -7,24 +7,27 @@
  * show today's documents, the whole window, or a date range that is read anew; the search filters
  * what the selected tab shows. A tapped document opens its payment details: the payment row's
  * totals and the payment entries. Nothing here writes a table.
+ *
+ * The reads are the payments domain's (`shopDocuments`, `paymentDetails`). A read that failed is
+ * said, never shown as a shop without documents: a window load that failed shows nothing (the
+ * list held may be another shop's), a date range that failed leaves the list as it was.
  */
 import { Observable, ObservableArray, alert, toast, topmost } from "../../../../platform/ui/index.ts";
-import { activeStore } from "../../../shared/dataStore.ts";
-import { addDays } from "../../../shared/days.ts";
+import { addDays, daysWindow, weekWindow, type DayWindow } from "../../../shared/days.ts";
 import { openDialog, type PaymentDetailsContext } from "../../../shared/dialogs.ts";
 import { shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import { askDateRange, datedOn, daysCondition, fieldText, isEmptySearchNotice, listToday, searchRows, weekCondition } from "../../../shared/listBehaviour.ts";
+import { askDateRange, datedOn, fieldText, isEmptySearchNotice, listToday, searchRows } from "../../../shared/listBehaviour.ts";
+import { paymentDetails, shopDocuments, type ShopDocumentTable } from "../../../shared/payments/index.ts";
+import type { Row } from "../../../shared/rows.ts";
 import { getSetting, setSetting } from "../../../shared/settingsKeys.ts";
-import { and, eq, orderBy } from "../../../shared/sqlFragments.ts";
-import type { Row } from "../../../shared/store.ts";
-import { tablesOf } from "../../../shared/tables.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 
 export const CONTACT_LIST_PAGE = "views/home/contact/contact-page";
 export const PAYMENT_DETAILS_PAGE = "views/home/modalPages/showContactInvFiltered-page";
 export const NO_CONTACTS_FOUND = "No contacts found";
 export const PAYMENTS_NOT_READ = "The payment details could not be read. Please try again";
+export const DOCUMENTS_NOT_READ = "The shop's documents could not be read. Please try again";
 
 /** The day the shop documents' windows are counted from, shared by both pages for the run. */
 export const SHOP_DOCUMENTS_DAY = Symbol("shop documents' today");
@@ -32,7 +35,7 @@ export const SHOP_DOCUMENTS_DAY = Symbol("shop documents' today");
 /** The fields the search looks in. */
 export const DOCUMENT_SEARCH_FIELDS = ["INV_SHOP_NAME", "INV_CON_NAME", "INV_PH_NUM", "_id"] as const;
 
-export type DocumentTable = "invoice" | "purchase";
+export type DocumentTable = ShopDocumentTable;
 export type DocumentRow = Row;
 
 export class ShopDocumentsModel extends Observable {
@@ -64,13 +67,14 @@ export class ShopDocumentsModel extends Observable {
     this.set("contactInvoiceList", new ObservableArray<DocumentRow>([...rows]));
   }
 
-  /** The shop's headers created within the condition's days, in the page's table. */
-  private async read(window: string, shop: string): Promise<DocumentRow[]> {
+  /** The shop's headers created within the days, in the page's table; undefined, after an alert, when the read failed. */
+  private async read(window: DayWindow, shop: string): Promise<DocumentRow[] | undefined> {
     try {
-      return await tablesOf(activeStore())[this.table].readByQueryChecked(and(window, eq("INV_SHOP_NAME", shop)));
+      return await shopDocuments(this.table, shop, window);
     } catch (e) {
       log("shop documents ERROR", errorMessage(e));
-      return [];
+      void alert(DOCUMENTS_NOT_READ);
+      return undefined;
     }
   }
 
@@ -85,7 +89,7 @@ export class ShopDocumentsModel extends Observable {
   /** The window load: the shop's headers of the last seven days and today, then the "Today" tab. */
   async load(shop: string): Promise<void> {
     setSetting("shopName", shop);
-    const rows = await this.read(weekCondition(this.today), shop);
+    const rows = (await this.read(weekWindow(this.today), shop)) ?? [];
     this.windowList = rows;
     this.searchBase = rows;
     this.loadInvoiceToday();
@@ -115,13 +119,14 @@ export class ShopDocumentsModel extends Observable {
   }
 
   async dateRangeFilter(from: string, to: string): Promise<void> {
-    let window: string;
+    let window: DayWindow;
     try {
-      window = daysCondition(from, to);
+      window = daysWindow(from, to);
     } catch (e) {
       return void alert(errorMessage(e));
     }
     const rows = await this.read(window, getSetting("shopName") ?? "");
+    if (rows === undefined) return;
     this.show(rows);
     this.searchBase = rows;
   }
@@ -151,11 +156,7 @@ export class ShopDocumentsModel extends Observable {
     const id = fieldText(row, "_id");
     let context: PaymentDetailsContext;
     try {
-      const t = tablesOf(activeStore());
-      const entries = await t.paymentLineItem.readByQueryChecked(`${eq("invoiceId", id)} ${orderBy("id", true, ["id"])}`);
-      // Whether a payment row exists decides what is pending: a failed read must not pass for none.
-      const payments = await t.payment.readByQueryChecked(`${eq("invoiceId", id)} ${orderBy("id", true, ["id"])}`);
-      const payment = payments[0];
+      const { payment, entries } = await paymentDetails(id);
       context = {
         invoiceId: id,
         invoiceTotal: fieldText(row, "INV_FINAL_TOTAL"),

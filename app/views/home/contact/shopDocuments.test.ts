@@ -10,6 +10,7 @@ import { endTestApp } from "../../../../platform/headless/harness-test-support.t
 import { userTimeZone } from "../../../shared/days.ts";
 import { getSetting } from "../../../shared/settingsKeys.ts";
 import { shared } from "../../../shared/globals.ts";
+import { StoreReadError, type DataStore } from "../../../shared/store.ts";
 import { skipWithoutMariaDb } from "../../../../server/testSupport.ts";
 import { CONTACT_PAGE, contact, open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "./contact-test-support.ts";
 
@@ -212,6 +213,34 @@ describe("a shop's documents, data mode offline", () => {
     await h.tapListItem("documentList", at);
     await h.waitFor(() => h!.modal?.path === DETAILS, "the payment details");
     expect(h.modal?.context).toMatchObject({ invoiceId: "INV-4", invoiceTotal: "401", pendingAmount: "400.5", paidAmount: "0", paymentList: [] });
+  });
+
+  it("reads that fail say so: a date range keeps the list it showed, a window load shows nothing, the payment details do not open", async () => {
+    h = await openDocuments(INVOICES, {}, 0);
+    const real = store();
+    const broken = Object.create(real) as DataStore;
+    broken.readByQueryChecked = (table: string) => Promise.reject(new StoreReadError(table, "connection lost"));
+    shared.sqliteWrapper = broken;
+    try {
+      await h.select("tabs", 2);
+      await pickRange([2026, 2, 20], [2026, 2, 26]);
+      await h.waitFor(() => h!.alerts.length === 1, "the range alert");
+      expect(h.alerts).toEqual(["The shop's documents could not be read. Please try again"]);
+      expect(ids(h)).toEqual(["INV-3", "INV-4", "INV-6"]);
+      await h.answerAlert();
+      await h.tapListItem("documentList", 0);
+      await h.waitFor(() => h!.alerts.length === 2, "the details alert");
+      expect(h.alerts[1]).toBe("The payment details could not be read. Please try again");
+      expect(h.modal).toBeUndefined();
+      await h.answerAlert();
+      await h.back();
+      await open(h, INVOICES, shared.globalContactList[0]);
+      await h.waitFor(() => h!.alerts.length === 3, "the window alert");
+      expect(h.alerts[2]).toBe("The shop's documents could not be read. Please try again");
+      expect(ids(h)).toEqual([]);
+    } finally {
+      shared.sqliteWrapper = real;
+    }
   });
 
   it("back empties the sales list and returns to the contact list", async () => {

@@ -4,7 +4,7 @@
  */
 import { DropDown, GridLayout, Label, StackLayout, TextField, type Bindable, type EventData, type ObservableArray, type View } from "../../../../platform/ui/index.ts";
 import { icons } from "../../../shared/icons.ts";
-import { COMMENT_SCREEN_LENGTH } from "./expenseRecord.ts";
+import { COMMENT_SCREEN_LENGTH } from "../../../shared/expenses/index.ts";
 import { schema } from "../../../shared/schema.ts";
 import "./expenses.css";
 

@@ -3,19 +3,19 @@
  * payment modes (ExpenseEditContext). "Save" refuses a form without a category or an amount (the
  * payee may be empty here), otherwise writes the expense over its row by `id` and closes once the
  * row was written. An expense that is no longer stored is alerted and the dialog closes; a write
- * that failed is alerted and the dialog stays, with what was typed. It answers no values, saved or dismissed: the opener reads the month again.
+ * that failed, or whose answer was lost, is alerted and the dialog stays, with what was typed (saved
+ * again, a lost one is stored once). It answers no values, saved or dismissed: the opener reads the
+ * month again.
  */
 import { Button, Label, Page, ScrollView, StackLayout, alert, toast, type EventData, type View } from "../../../../platform/ui/index.ts";
 import type { ExpenseEditContext } from "../../../shared/dialogs.ts";
 import { DIALOG_FITS_SCREEN, answer, defineDialog, type DialogModel } from "../../../shared/modalPage.ts";
 import { progressIndicator } from "../settings/settingsProgress.ts";
-import { expenseRecordOf } from "./expenseRecord.ts";
-import { updateExpense } from "./expenseStore.ts";
+import { editExpense, expenseRecordOf } from "../../../shared/expenses/index.ts";
 import { ExpenseFields } from "./expenseForm.tsx";
-import { NOT_SAVED_ALERT, SAVING_TEXT, commentLimit, pickDate } from "./expenses-page-model.ts";
+import { SAVING_TEXT, commentLimit, pickDate } from "./expenses-page-model.ts";
 
 export const EDITED_TOAST = "Expense Edited Succesfully";
-export const GONE_ALERT = "This expense is no longer stored: it may have been deleted";
 
 type Model = DialogModel<ExpenseEditContext>;
 
@@ -64,14 +64,14 @@ export async function expensesSave(m: Model, args: EventData<View>): Promise<voi
   if ("refused" in made) return void alert(made.refused);
   const progress = progressIndicator();
   progress.load_indicator_show_text(SAVING_TEXT, "");
-  const outcome = await updateExpense(m.id, made.record);
+  const outcome = await editExpense(m.id, made.record);
   progress.load_indicator_hide();
-  if (outcome === "gone") {
+  if (!outcome.ok && outcome.reason === "refused") {
     // Nothing is left to edit: the dialog closes and the list shows what is stored.
-    void alert(GONE_ALERT);
+    void alert(outcome.message);
     return answer(args.object);
   }
-  if (outcome === "failed") return void alert(NOT_SAVED_ALERT);
+  if (!outcome.ok) return void alert(outcome.message);
   toast(EDITED_TOAST);
   answer(args.object);
 }

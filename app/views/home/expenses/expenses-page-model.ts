@@ -10,7 +10,11 @@
  * Category page: the categories sorted by their text in lower case; an add refuses a blank text
  * and one that a stored category already holds (blanks and letter case ignored, checked against
  * the rows read just then), a delete removes the swiped row, an edit goes through the product
- * settings' edit dialog. After each, the list is read again.
+ * settings' edit dialog. After each, the list is read again; a list that cannot be read is alerted
+ * and stays as it was.
+ *
+ * The reads and writes are the expenses domain's (app/shared/expenses). A save whose answer was
+ * lost says so and keeps the form: saved again, it is stored once.
  */
 import { host } from "../../../../platform/host.ts";
 import { Observable, ObservableArray, alert, toast, topmost } from "../../../../platform/ui/index.ts";
@@ -18,12 +22,24 @@ import { appState } from "../../../../platform/ui/index.ts";
 import { openDialog } from "../../../shared/dialogs.ts";
 import { dmyDate } from "../../../shared/dialogDates.ts";
 import { userToday } from "../../../shared/days.ts";
+import {
+  CATEGORY_NOT_READ,
+  CATEGORY_NOT_SAVED,
+  COMMENT_SCREEN_LENGTH,
+  COMMENT_WEB_LENGTH,
+  PAYMENT_MODES,
+  addExpense,
+  addExpenseCategory,
+  deleteExpenseCategory,
+  expenseCategories,
+  expenseCategoryTexts,
+  expenseRecordOf,
+  type CategoryRow,
+} from "../../../shared/expenses/index.ts";
+import { errorMessage, log } from "../../../shared/log.ts";
 import { getDataMode } from "../../../shared/settingsKeys.ts";
 import { SLIDE_500 } from "../../../shared/transitions.ts";
-import { sameValue } from "../settings/settings-product-page-model.ts";
 import { progressIndicator } from "../settings/settingsProgress.ts";
-import { COMMENT_SCREEN_LENGTH, COMMENT_WEB_LENGTH, PAYMENT_MODES, expenseRecordOf } from "./expenseRecord.ts";
-import { deleteCategory, insertCategory, insertExpense, readCategoryRows, readCategoryTexts, type CategoryRow } from "./expenseStore.ts";
 
 export const LIST_PAGE = "views/home/expenses/list-expenses-page";
 export const SETTINGS_HOME = "views/home/settings/settings-page";
@@ -32,14 +48,9 @@ export const DATE_DIALOG = "views/home/modalPages/datePickerChanger-page";
 
 export const SAVING_TEXT = "Saving Expenses...!";
 export const ADDED_TOAST = "Expenses Added Succesfully..!";
-export const NOT_SAVED_ALERT = "The expense could not be saved. Please try again";
 export const CATEGORY_HINT = "Enter expenses category";
 export const CATEGORY_BLANK_ALERT = "Expenses category cannot be blank";
-export const CATEGORY_EXISTS_ALERT = "Expenses already exists in category";
 export const CATEGORY_ADDED_TOAST = "category added";
-export const CATEGORY_NOT_SAVED_ALERT = "The category could not be saved. Please try again";
-export const CATEGORY_NOT_READ_ALERT = "The expense categories could not be read. Please try again";
-export const CATEGORY_NOT_DELETED_ALERT = "The category could not be deleted. Please try again";
 
 /** Today, as the expense pages took it when the first of them opened in this run. */
 const TODAY = Symbol("expense pages' today");
@@ -56,6 +67,16 @@ export function todayDmy(): string {
 /** The longest comment the store in use holds: the web database's column is narrower than the screen. */
 export function commentLimit(): number {
   return getDataMode() === "web" ? (COMMENT_WEB_LENGTH ?? COMMENT_SCREEN_LENGTH) : COMMENT_SCREEN_LENGTH;
+}
+
+/** What a read answers, or undefined when it failed (logged): the page says so. */
+export async function readOrNone<T>(what: string, read: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await read();
+  } catch (e) {
+    log(`${what} read failed:`, errorMessage(e));
+    return undefined;
+  }
 }
 
 /** Opens the one-date dialog on a DD-MM-YYYY date; the date picked, or none. */
@@ -84,7 +105,7 @@ export class ExpenseModel extends Observable {
   /** Every load: today's date, the categories read anew, none chosen. */
   async loadExpensesCatForMain(): Promise<void> {
     this.set("date", todayDmy());
-    const texts = await readCategoryTexts();
+    const texts = await readOrNone("expense categories", () => expenseCategoryTexts());
     if (texts && texts.length > 0) {
       this.set("expenseCat", new ObservableArray<string>(texts));
       this.set("pmode", new ObservableArray<string>([...PAYMENT_MODES]));
@@ -122,10 +143,11 @@ export class ExpenseModel extends Observable {
     if ("refused" in made) return void alert(made.refused);
     const progress = progressIndicator();
     progress.load_indicator_show_text(SAVING_TEXT, "");
-    const stored = await insertExpense(made.record);
-    if (!stored) {
+    const outcome = await addExpense(made.record);
+    if (!outcome.ok) {
+      // Not stored, or not known to be (no answer came back): the form keeps what was typed.
       progress.load_indicator_hide();
-      return void alert(NOT_SAVED_ALERT);
+      return void alert(outcome.message);
     }
     toast(ADDED_TOAST);
     this.resetForm();
@@ -140,10 +162,14 @@ export class ExpenseModel extends Observable {
 
   // ---- category page -------------------------------------------------------------------------
 
-  /** The categories by their text in lower case; ties keep the order read. */
+  /** The categories by their text in lower case; ties keep the order read. A failed read is alerted and leaves the list as it was. */
   async loadExpensesCategoryList(): Promise<CategoryRow[] | undefined> {
-    const rows = await readCategoryRows();
-    const sorted = (rows ?? [])
+    const rows = await readOrNone("expense categories", () => expenseCategories());
+    if (!rows) {
+      void alert(CATEGORY_NOT_READ);
+      return undefined;
+    }
+    const sorted = rows
       .map((row, i) => ({ row, i, key: String(row.value ?? "").toLowerCase() }))
       .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0) || a.i - b.i)
       .map((k) => k.row);
@@ -160,12 +186,11 @@ export class ExpenseModel extends Observable {
     };
     const typed = String(this.expensesCategory ?? "");
     if (typed === "") return refuse(CATEGORY_BLANK_ALERT);
-    const rows = await readCategoryRows();
-    if (!rows) return refuse(CATEGORY_NOT_READ_ALERT);
-    if (rows.some((r) => sameValue(r.value, typed))) return refuse(CATEGORY_EXISTS_ALERT);
-    if (!(await insertCategory(typed))) {
-      await this.loadExpensesCategoryList();
-      return refuse(CATEGORY_NOT_SAVED_ALERT);
+    const outcome = await addExpenseCategory(typed);
+    if (!outcome.ok) {
+      // A write that failed or whose answer was lost: the list shows what is stored now.
+      if (outcome.reason === "unknown" || outcome.message === CATEGORY_NOT_SAVED) await this.loadExpensesCategoryList();
+      return refuse(outcome.message);
     }
     toast(CATEGORY_ADDED_TOAST);
     this.set("expensesCategory", "");
@@ -177,11 +202,12 @@ export class ExpenseModel extends Observable {
   async delete(row: CategoryRow): Promise<void> {
     const progress = progressIndicator();
     progress.load_indicator_show_text("Deleting expenses category...!", "");
-    const outcome = await deleteCategory(row.id);
+    const outcome = await deleteExpenseCategory(row.id);
     this.set("expensesCategory", "");
     await this.loadExpensesCategoryList();
     progress.load_indicator_hide();
-    if (outcome === "failed") void alert(CATEGORY_NOT_DELETED_ALERT);
+    // A category gone already is what was asked for.
+    if (!outcome.ok && outcome.reason !== "refused") void alert(outcome.message);
   }
 
   async editExpensesCategory(row: CategoryRow): Promise<void> {

@@ -13,7 +13,7 @@ import type { DataStore } from "../../../shared/store.ts";
 import { tablesOf } from "../../../shared/tables.ts";
 import { skipWithoutMariaDb } from "../../../../server/testSupport.ts";
 import { openWebDatabase, type WebDatabase } from "../contact/contact-test-support.ts";
-import { EXPENSE_CATEGORY_SETTING, expenseRecordOf, PAYMENT_MODES, type ExpenseRow } from "./expenseRecord.ts";
+import { EXPENSE_CATEGORY_SETTING, expenseRecordOf, PAYMENT_MODES, type ExpenseRow } from "../../../shared/expenses/index.ts";
 
 export type Mode = "offline" | "web";
 export const MODES: Mode[] = skipWithoutMariaDb() ? ["offline"] : ["offline", "web"];

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Harness } from "../../../../platform/headless/harness.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 import { ObservableArray } from "../../../../platform/ui/index.ts";
+import { UNKNOWN_OUTCOME } from "../../../shared/freshSet.ts";
 import { shared } from "../../../shared/globals.ts";
+import { losingAnswers } from "../../../shared/setTestSupport.ts";
 import { ExpenseModel } from "./expenses-page-model.ts";
 import { tablesOf } from "../../../shared/tables.ts";
 import {
@@ -321,6 +323,42 @@ function suite(mode: Mode) {
 
 describe.each(MODES)("expenses in data mode %s", (mode) => suite(mode));
 
+describe("a write whose answer was lost", () => {
+  it("an add says so and keeps the form; saved again, it is stored once. A lost delete says so too", async () => {
+    h = await startWith({ app_backend_version: "offline" }, ["Rent"]);
+    await openPage(h, ADD_PAGE);
+    await h.waitFor(() => h!.model<{ expenseCat: { length: number } }>().expenseCat.length === 1, "the categories");
+    await h.select("expenseCat", 0);
+    await h.type("expsAmt", "300");
+    await h.type("expsTo", "Landlord");
+    const real = store();
+    shared.sqliteWrapper = losingAnswers(real, 2);
+    try {
+      await h.tap("save");
+      await h.waitFor(() => h!.alerts.length === 1, "the lost answer");
+      expect(h.alerts).toEqual([UNKNOWN_OUTCOME]);
+      await h.answerAlert();
+      expect(h.pagePath).toBe(ADD_PAGE);
+      expect(h.model()).toMatchObject({ expsAmt: "300", expsTo: "Landlord" });
+      expect(shared.loaderView).toBeUndefined();
+      await h.tap("save");
+      await h.waitFor(() => h!.pagePath === LIST_PAGE && shared.loaderView === undefined, "the list");
+      expect(h.toasts).toContain("Expenses Added Succesfully..!");
+      expect((await storedExpenses()).map((r) => r.expenseAmount)).toEqual(["300"]);
+
+      await h.waitFor(() => shown(h!, "expenseAmount").length === 1, "the month");
+      shared.sqliteWrapper = losingAnswers(real, 2);
+      await h.swipe("expenseList", 0, "right");
+      await h.tapSwipeAction("expenseList", 0, "delete");
+      await h.waitFor(() => h!.alerts.length === 2 && shared.loaderView === undefined, "the lost delete");
+      expect(h.alerts[1]).toBe(UNKNOWN_OUTCOME);
+    } finally {
+      shared.sqliteWrapper = real;
+    }
+    expect(await storedExpenses()).toEqual([]);
+  });
+});
+
 describe("the add page's refusals", () => {
   it.each([
     ["no category chosen", 0, null, "5", "x", "Expense Category, Expense To and Amount is mandatory"],
@@ -391,6 +429,7 @@ describe("the list over nothing, and its way back", () => {
     h = await startWith({ app_backend_version: "web", gatewayHost: "http://127.0.0.1:9" }, []);
     const model = new ExpenseModel();
     const insert = vi.spyOn(store(), "insert");
+    const applySet = vi.spyOn(store(), "applySet");
     model.set("expenseCat", new ObservableArray<string>(["Rent"]));
     model.set("pmode", new ObservableArray<string>(["Cash"]));
     model.set("expensesIndex", 0);
@@ -402,5 +441,6 @@ describe("the list over nothing, and its way back", () => {
     await h.settle();
     expect(h.alerts).toEqual(["Comments can be at most 30 characters long"]);
     expect(insert).not.toHaveBeenCalled();
+    expect(applySet).not.toHaveBeenCalled();
   });
 });

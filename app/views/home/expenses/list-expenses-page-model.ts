@@ -7,7 +7,8 @@
  * keeps what was shown. The search and the sort work on the base list (the month's rows or the
  * range's), and neither changes the total. A swipe deletes an expense or opens it in the edit
  * dialog; after either the month is shown again. A read that fails is alerted, not shown as an
- * empty month; a delete that stored nothing is alerted.
+ * empty month; a delete that stored nothing is alerted, and so is one whose answer was lost.
+ * The reads and the delete are the expenses domain's (app/shared/expenses).
  */
 import { Observable, ObservableArray, alert, toast, topmost } from "../../../../platform/ui/index.ts";
 import { EXPENSE_EDIT_PAGE, SORT_EXPENSE_PAGE, openDialog } from "../../../shared/dialogs.ts";
@@ -16,9 +17,21 @@ import { MAIN_PAGE } from "../../../shared/pagePaths.ts";
 import { mainPageContext } from "../../../shared/settingsKeys.ts";
 import { SLIDE_500 } from "../../../shared/transitions.ts";
 import { progressIndicator } from "../settings/settingsProgress.ts";
-import { EXPENSE_SORT_FIELDS, PAYMENT_MODES, expensesTotal, positionOf, searchExpenses, sortExpenses, type ExpenseRow, type ExpenseSortField } from "./expenseRecord.ts";
-import { deleteExpense, readCategoryTexts, readMonth, readRange } from "./expenseStore.ts";
-import { expensesToday } from "./expenses-page-model.ts";
+import {
+  EXPENSE_SORT_FIELDS,
+  PAYMENT_MODES,
+  deleteExpense,
+  expenseCategoryTexts,
+  expenseMonth,
+  expenseRange,
+  expensesTotal,
+  positionOf,
+  searchExpenses,
+  sortExpenses,
+  type ExpenseRow,
+  type ExpenseSortField,
+} from "../../../shared/expenses/index.ts";
+import { expensesToday, readOrNone } from "./expenses-page-model.ts";
 
 export const ADD_PAGE = "views/home/expenses/expenses-page";
 export const MONTH_TABS = ["This Month", "Date Range"] as const;
@@ -27,7 +40,6 @@ export const NO_RANGE_DATA_TOAST = "No Data found in this Date range";
 export const NO_EXPENSE_TOAST = "No expense found";
 export const NO_SORT_TOAST = "No expense found to sort";
 export const NOT_READ_ALERT = "The expenses could not be read. Please try again";
-export const NOT_DELETED_ALERT = "The expense could not be deleted. Please try again";
 
 export class ExpenseListModel extends Observable {
   readonly expenseList: ObservableArray<ExpenseRow> = new ObservableArray<ExpenseRow>();
@@ -84,10 +96,10 @@ export class ExpenseListModel extends Observable {
     const seq = ++this.readSeq;
     const progress = progressIndicator();
     progress.load_indicator_show_text(LOADING_TEXT, "");
-    void readCategoryTexts().then((texts) => {
+    void readOrNone("expense categories", () => expenseCategoryTexts()).then((texts) => {
       if (texts && texts.length > 0) this.categoryTexts = texts;
     });
-    const rows = await readMonth(...this.month());
+    const rows = await readOrNone("expenses month", () => expenseMonth(...this.month()));
     if (seq !== this.readSeq) return;
     progress.load_indicator_hide();
     if (!rows) void alert(NOT_READ_ALERT);
@@ -116,7 +128,7 @@ export class ExpenseListModel extends Observable {
     const seq = ++this.readSeq;
     const progress = progressIndicator();
     progress.load_indicator_show_text(LOADING_TEXT, "");
-    const rows = await readRange(from, to);
+    const rows = await readOrNone("expenses range", () => expenseRange(from, to));
     if (seq !== this.readSeq) return;
     progress.load_indicator_hide();
     if (!rows) void alert(NOT_READ_ALERT);
@@ -154,7 +166,8 @@ export class ExpenseListModel extends Observable {
     const outcome = await deleteExpense(row.id);
     await this.loadExpense();
     progress.load_indicator_hide();
-    if (outcome === "failed") void alert(NOT_DELETED_ALERT);
+    // An expense gone already is what was asked for.
+    if (!outcome.ok && outcome.reason !== "refused") void alert(outcome.message);
   }
 
   /** The swipe's edit: the edit dialog with the row's values; the month is shown again when it closes. */

@@ -11,7 +11,6 @@ import {
   ListView,
   NavigationButton,
   Page,
-  StackLayout,
   definePage,
   type EventData,
   type View,
@@ -21,7 +20,7 @@ import { icons } from "../../../shared/icons.ts";
 import { attachSearch, fieldText } from "../../../shared/listBehaviour.ts";
 import { ListSearch, ListTabs, deleteEditSwipe } from "../../../shared/listParts.tsx";
 import { ExpenseListModel, MONTH_TABS } from "./list-expenses-page-model.ts";
-import type { ExpenseRow } from "./expenseRecord.ts";
+import type { ExpenseRow } from "../../../shared/expenses/index.ts";
 import "./expenses.css";
 
 const rowOf = (args: EventData<View>): ExpenseRow => args.object.bindingContext as ExpenseRow;

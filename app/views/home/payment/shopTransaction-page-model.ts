@@ -6,12 +6,10 @@
  * "Vexo/Payments/ShopWise Transaction" and hands the file on.
  */
 import { Observable, ObservableArray, topmost } from "../../../../platform/ui/index.ts";
-import { activeStore } from "../../../shared/dataStore.ts";
 import { fieldText } from "../../../shared/listBehaviour.ts";
 import { writeAndShowExcel } from "../../../shared/pdfFile.ts";
-import { eqIgnoreCase, ordered, orderBy } from "../../../shared/sqlFragments.ts";
-import type { Row } from "../../../shared/store.ts";
-import { tablesOf } from "../../../shared/tables.ts";
+import { shopLedger } from "../../../shared/payments/index.ts";
+import type { Row } from "../../../shared/rows.ts";
 import { exportTable, SHOP_LEDGER_FIELDS, SHOP_LEDGER_FOLDER, SHOP_LEDGER_HEADINGS, SHOP_EXPORT_NO_VIEWER_TOAST, shopLedgerFileName } from "./shopExport.ts";
 import { readOrSay, runStamp } from "./shopPages.ts";
 
@@ -31,10 +29,8 @@ export class ShopTransactionModel extends Observable {
   /** Reads the shop's ledger entries into the list. */
   async load(): Promise<void> {
     if (this.shopName === "") return;
-    const rows = await readOrSay("shop ledger", LEDGER_READ_FAILED_ALERT, () =>
-      tablesOf(activeStore()).shopWiseTransactionDetails.readByQueryChecked(ordered(eqIgnoreCase("shopName", this.shopName), orderBy("id", true, ["id"]))),
-    );
-    this.set("transactionList", new ObservableArray<Row>(rows as Row[]));
+    const rows = await readOrSay("shop ledger", LEDGER_READ_FAILED_ALERT, () => shopLedger(this.shopName));
+    this.set("transactionList", new ObservableArray<Row>(rows));
   }
 
   /** The entries on screen, as a table in the export file. */

@@ -4,7 +4,7 @@
  */
 import { ActionBar, Button, GridLayout, Label, ListView, NavigationButton, Page, definePage } from "../../../../platform/ui/index.ts";
 import { fieldText } from "../../../shared/listBehaviour.ts";
-import type { Row } from "../../../shared/store.ts";
+import type { Row } from "../../../shared/rows.ts";
 import { ShopTransactionModel } from "./shopTransaction-page-model.ts";
 import "./payment.css";
 

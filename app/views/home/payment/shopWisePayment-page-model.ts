@@ -4,11 +4,9 @@
  * Excel" writes the accounts on screen into "Vexo/Payments/ShopWise" and hands the file on.
  */
 import { Observable, ObservableArray, topmost } from "../../../../platform/ui/index.ts";
-import { activeStore } from "../../../shared/dataStore.ts";
 import { writeAndShowExcel } from "../../../shared/pdfFile.ts";
-import { ordered, orderBy } from "../../../shared/sqlFragments.ts";
-import type { Row } from "../../../shared/store.ts";
-import { tablesOf } from "../../../shared/tables.ts";
+import { shopAccounts } from "../../../shared/payments/index.ts";
+import type { Row } from "../../../shared/rows.ts";
 import { EASE_1000, SLIDE_500 } from "../../../shared/transitions.ts";
 import { PAYMENT_HOME_PAGE, SHOP_LEDGER_PAGE } from "./paymentPaths.ts";
 import { exportTable, SHOP_ACCOUNTS_FIELDS, SHOP_ACCOUNTS_FOLDER, SHOP_ACCOUNTS_HEADINGS, SHOP_EXPORT_NO_VIEWER_TOAST, shopAccountsFileName } from "./shopExport.ts";
@@ -23,10 +21,8 @@ export class ShopWisePaymentModel extends Observable {
 
   /** Reads every shop account into the list. */
   async load(): Promise<void> {
-    const rows = await readOrSay("shop accounts", ACCOUNTS_READ_FAILED_ALERT, () =>
-      tablesOf(activeStore()).shopWisePaymentDetails.readByQueryChecked(ordered("1 = 1", orderBy("id", true, ["id"]))),
-    );
-    this.set("paymentList", new ObservableArray<Row>(rows as Row[]));
+    const rows = await readOrSay("shop accounts", ACCOUNTS_READ_FAILED_ALERT, () => shopAccounts());
+    this.set("paymentList", new ObservableArray<Row>(rows));
   }
 
   /** The accounts on screen, as a table in the export file. */

@@ -9,6 +9,12 @@
  * It answers once: "success" (returned, with a correction), "noPayRev" (returned, without one) or
  * "cancel" (nothing returned: the close icon, the back key, or a return that could not be stored).
  * The progress dialog is down whenever the prompt waits for the user.
+ *
+ * When no answer came back for the return (it may be stored), the dialog says so and stays, its
+ * switches held: "Done" again sends the same return, which is stored once. When no answer came back
+ * for the correction, the prompt is asked again: "Yes" sends the same correction again. A dialog
+ * that ends while a write's outcome is not known answers "unknown" (the list then reads again what
+ * is stored), never "cancel" or "noPayRev".
  */
 import {
   Button,
@@ -26,7 +32,6 @@ import {
   type EventData,
   type View,
 } from "../../../../platform/ui/index.ts";
-import { activeStore } from "../../../shared/dataStore.ts";
 import type { PartialReturnContext } from "../../../shared/dialogs.ts";
 import { NOT_A_NUMBER_MESSAGE, amount, numberText, type DocumentKind } from "../../../shared/document/index.ts";
 import { shared } from "../../../shared/globals.ts";
@@ -34,8 +39,7 @@ import { icons } from "../../../shared/icons.ts";
 import { fieldText, listToday } from "../../../shared/listBehaviour.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { DIALOG_FITS_SCREEN, answer, defineDialog, type DialogModel } from "../../../shared/modalPage.ts";
-import { balanceMessage, correctionAmount, partialReturnDay, switchedTotals } from "../../../shared/returns/returns.ts";
-import { partialReturn, paymentCorrection } from "./returnSets.ts";
+import { balanceMessage, correctPayment, correctionAmount, partialReturnDay, returnPartly, switchedTotals } from "../../../shared/returns/index.ts";
 import "./returns.css";
 
 /** What differs between the four dialogs. */
@@ -63,6 +67,8 @@ export interface PartialReturnScreen extends PartialReturnContext {
   lines: ObservableArray<ReturnLine>;
   /** "Done" was tapped: the dialog is storing or asking. */
   working: boolean;
+  /** No answer came back for the return: the switches are held, "Done" sends the same return again. */
+  unsure: boolean;
 }
 
 export type PartialReturnModel = DialogModel<PartialReturnScreen>;
@@ -83,12 +89,13 @@ export function startPartialReturn(m: PartialReturnModel): void {
   }
   m.set("finalTotal", total);
   m.set("working", false);
+  m.set("unsure", false);
   listToday(RETURN_DAY);
 }
 
 /** A line's switch changed: its price moves between the two totals. */
 export function lineItemCheckTap(m: PartialReturnModel, line: ReturnLine, checked: boolean): void {
-  if (m.working || line.lineItemChecked === checked) return;
+  if (m.working || m.unsure || line.lineItemChecked === checked) return;
   try {
     const t = switchedTotals(m.returnTotal, m.finalTotal, line.INVL_PRICE, checked);
     line.lineItemChecked = checked;
@@ -104,43 +111,47 @@ export function lineItemCheckTap(m: PartialReturnModel, line: ReturnLine, checke
 export async function done(kind: PartialReturnDialogKind, m: PartialReturnModel, view: View): Promise<void> {
   if (m.working) return;
   m.set("working", true);
-  const store = activeStore();
   const number = fieldText(m.invoiceSelected ?? {}, "_id");
   const returned = m.lines.filter((l) => !l.lineItemChecked).map((l) => fieldText(l, "id"));
   const day = partialReturnDay(listToday(RETURN_DAY));
   const progress = shared.global_function;
   progress?.load_indicator_show_text(kind.progress);
-  const outcome = await partialReturn(store, kind.document, number, returned, day).finally(() => progress?.load_indicator_hide());
+  const outcome = await returnPartly({ kind: kind.document, number, returned, day }).finally(() => progress?.load_indicator_hide());
   if (!outcome.ok) {
     await alert(outcome.message);
-    return answer(view, "cancel");
+    if (outcome.reason === "unknown") {
+      m.set("unsure", true);
+      return void m.set("working", false);
+    }
+    return answer(view, m.unsure ? "unknown" : "cancel");
   }
   if (returned.length > 0) toast("Inventory Updated");
   const { rows, shopName } = outcome.value;
   let text = numberText(rows.balance);
+  let unsure = false;
   for (;;) {
     const reply = await prompt({ title: kind.promptTitle, message: balanceMessage(kind.document, rows.balance), okButtonText: "Yes", cancelButtonText: "No", defaultText: text });
-    if (!reply.result) return answer(view, "noPayRev");
+    if (!reply.result) return answer(view, unsure ? "unknown" : "noPayRev");
+    text = reply.text;
     const x = correctionAmount(reply.text);
     if (x === undefined) {
       await alert(NOT_A_NUMBER_MESSAGE);
-      text = reply.text;
       continue;
     }
     progress?.load_indicator_show_text(kind.progress);
-    const fix = await paymentCorrection(store, kind.document, { number, shopName, amount: x, word: rows.word, day }).finally(() => progress?.load_indicator_hide());
-    if (!fix.ok) {
-      await alert(fix.message);
-      return answer(view, "noPayRev");
-    }
-    return answer(view, "success");
+    const fix = await correctPayment({ kind: kind.document, number, shopName, amount: x, word: rows.word, day }).finally(() => progress?.load_indicator_hide());
+    if (fix.ok) return answer(view, "success");
+    await alert(fix.message);
+    // No answer came back: asked again, "Yes" sends the same correction, stored once.
+    if (fix.reason === "unknown") unsure = true;
+    else return answer(view, unsure ? "unknown" : "noPayRev");
   }
 }
 
 /** The close icon and the page leaving without an answer: nothing was returned. */
 function cancel(m: PartialReturnModel, args: EventData<View>): void {
   if (m.working) return;
-  answer(args.object, "cancel");
+  answer(args.object, m.unsure ? "unknown" : "cancel");
 }
 
 export function partialReturnDialog(kind: PartialReturnDialogKind) {
@@ -194,7 +205,7 @@ export function partialReturnDialog(kind: PartialReturnDialogKind) {
     ),
     shownModally: (m) => startPartialReturn(m),
     unloaded: (m, args) => {
-      if (!m.working) answer(args.object, "cancel");
+      if (!m.working) answer(args.object, m.unsure ? "unknown" : "cancel");
     },
   });
 }

@@ -9,9 +9,9 @@
  * partial return. A full return asks whether to return and whether to reverse the payments, then
  * stores the whole return as one set; a partial return asks, then opens the kind's partial-return
  * dialog, which does the return and answers how it ended. After a return the window is read again.
+ * The returns themselves are the returns domain's commands (`returnInFull`, and the dialog's).
  */
 import { alert, toast, topmost } from "../../../../platform/ui/index.ts";
-import { activeStore } from "../../../shared/dataStore.ts";
 import { TWO_CHOICE_PAGE, openDialog, type DialogPath } from "../../../shared/dialogs.ts";
 import type { DocumentKind } from "../../../shared/document/index.ts";
 import { documentStatus } from "../../../shared/document/index.ts";
@@ -19,12 +19,11 @@ import { DocumentWindowList, LIST_READ_FAILED_ALERT, NO_SORT_TOAST, SORT_KEYS, S
 import { shared } from "../../../shared/globals.ts";
 import { fieldText, sortChoice, weekCondition } from "../../../shared/listBehaviour.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import { fullReturnDay } from "../../../shared/returns/returns.ts";
+import { RETURN_READ_FAILED, fullReturnDay, returnInFull, returnLines } from "../../../shared/returns/index.ts";
+import type { Row } from "../../../shared/rows.ts";
 import { and, eq, orderBy, ordered } from "../../../shared/sqlFragments.ts";
-import type { Row } from "../../../shared/store.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { sortDocuments } from "../settings/deletionList-model.ts";
-import { RETURN_READ_FAILED, fullReturn, returnTables } from "./returnSets.ts";
 
 export { LIST_READ_FAILED_ALERT, NO_SORT_TOAST };
 
@@ -181,12 +180,9 @@ export class ReturnListModel extends DocumentWindowList<ReturnListKind> {
       if (reverse !== YES && reverse !== NO) return;
       const progress = shared.global_function;
       progress?.load_indicator_show_text(this.kind.fullProgress);
-      let outcome;
-      try {
-        outcome = await fullReturn(activeStore(), this.kind.document, fieldText(row, "_id"), reverse === YES, fullReturnDay(this.today));
-      } finally {
-        progress?.load_indicator_hide();
-      }
+      const outcome = await returnInFull({ kind: this.kind.document, number: fieldText(row, "_id"), reversal: reverse === YES, day: fullReturnDay(this.today) });
+      progress?.load_indicator_hide();
+      // A return whose answer was lost says so (it may be stored): asked again, it is stored once.
       if (!outcome.ok) void alert(outcome.message);
       else if (this.kind.document === "salesInvoice") toast(INVENTORY_UPDATED);
       await this.loadInvoice();
@@ -215,8 +211,7 @@ export class ReturnListModel extends DocumentWindowList<ReturnListKind> {
       const number = fieldText(row, "_id");
       let lines: Row[];
       try {
-        const store = activeStore();
-        lines = await store.readByQueryChecked(returnTables(store, this.kind.document).line, eq("INVL_INV_ID", number));
+        lines = await returnLines(this.kind.document, number);
       } catch (e) {
         log("return list: line read failed:", errorMessage(e));
         return void alert(RETURN_READ_FAILED);
@@ -225,8 +220,9 @@ export class ReturnListModel extends DocumentWindowList<ReturnListKind> {
       if ((await this.ask(this.kind.partialTitle)) !== YES) return;
       const [answer] = await openDialog(PARTIAL_RETURN_PAGES[this.kind.document], { invoiceSelected: { ...row }, invoiceLineItem: lines });
       if (answer === undefined || answer === "cancel") return void alert(this.kind.cancelled);
+      // "unknown": the dialog said that no answer came back; what is stored shows on reading again.
       if (answer === "noPayRev") void alert(this.kind.noPaymentCorrection);
-      else toast(this.kind.partialDone);
+      else if (answer !== "unknown") toast(this.kind.partialDone);
       await this.loadInvoice();
     } finally {
       this.returning = false;

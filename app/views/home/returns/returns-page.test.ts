@@ -14,7 +14,9 @@ import { eq } from "../../../shared/sqlFragments.ts";
 import { StoreReadError, type DataStore, type Row } from "../../../shared/store.ts";
 import { skipWithoutMariaDb } from "../../../../server/testSupport.ts";
 import { open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../contact/contact-test-support.ts";
-import { returnTables } from "./returnSets.ts";
+import { UNKNOWN_OUTCOME } from "../../../shared/freshSet.ts";
+import { losingAnswers } from "../../../shared/setTestSupport.ts";
+import { returnTables } from "../../../shared/returns/returnSets.ts";
 
 afterAll(() => {
   if (savedTz === undefined) delete process.env.TZ;
@@ -414,6 +416,95 @@ describe("the returns, data mode offline", () => {
     }
     expect(h.alerts).toEqual(["The documents could not be read. Please try again"]);
     expect(ids(h)).toEqual([]);
+  });
+
+  it("a partial return whose answer was lost says so and stays; Done again stores it once and asks for the correction; a lost correction is asked again", async () => {
+    h = await start({});
+    await seedStock();
+    await seed("salesInvoice", DOCS[2]!, 0, { paid: "1000" });
+    await openList(h, "salesInvoice");
+    await swipeTap(h, "D-3", "partialReturn");
+    await choose(h, "label1");
+    h.viewInRow<Switch>("lineList", 2, "lineSwitch").userToggle();
+    await h.settle();
+    const real = store();
+    const lossy = losingAnswers(real, 2);
+    shared.sqliteWrapper = lossy;
+    try {
+      await h.tap("done");
+      await h.waitFor(() => h!.alerts.length === 1, "the lost answer");
+      // It is stored, so never "Nothing was changed" nor "Partial Return Cancelled".
+      expect(h.alerts).toEqual([UNKNOWN_OUTCOME]);
+      await h.answerAlert();
+      expect(h.modal?.path).toBe(DIALOG.salesInvoice);
+      expect(h.progressText).toBeUndefined();
+      // The switches are held: the same return goes again.
+      h.viewInRow<Switch>("lineList", 0, "lineSwitch").userToggle();
+      await h.settle();
+      expect([h.text("returnTotal"), h.text("finalTotal")]).toEqual(["685", "315"]);
+      await h.tap("done");
+      await h.waitFor(() => h!.openDialogs.some((d) => d.kind === "prompt"), "the prompt");
+      expect(h.openDialogs.find((d) => d.kind === "prompt")!.defaultText).toBe("-685");
+      shared.sqliteWrapper = losingAnswers(real, 2);
+      await h.answerPrompt("-600");
+      await h.waitFor(() => h!.alerts.length === 2, "the lost correction");
+      expect(h.alerts[1]).toBe(UNKNOWN_OUTCOME);
+      await h.answerAlert();
+      await h.waitFor(() => h!.openDialogs.some((d) => d.kind === "prompt"), "the prompt again");
+      expect(h.openDialogs.find((d) => d.kind === "prompt")!.defaultText).toBe("-600");
+      await h.answerPrompt("-600");
+      await h.waitFor(() => h!.modal === undefined && h!.progressText === undefined, "the dialog to close");
+    } finally {
+      shared.sqliteWrapper = real;
+    }
+    expect(toasts(h)).toContain("Partial Return Successfull");
+    expect(h.alerts).toHaveLength(2);
+    expect(new Set(lossy.sent.map((x) => x.id)).size).toBe(1);
+    expect(await ledger()).toEqual([
+      { date: "05-03-2026", transactionType: "INV-PRET-D-3", paidORreceived: "paid", transactionAmount: "-685", outstand: "-685" },
+      { date: "05-03-2026", transactionType: "INV-D-3COLL-REV", paidORreceived: "paid", transactionAmount: "-600", outstand: "-1285" },
+    ]);
+    expect(String((await one(real.collection_inventory, eq("prod_name", "Ghee"))).current_stock)).toBe("2");
+    expect(await real.readByQueryChecked(returnTables(real, "salesInvoice").line, eq("INVL_INV_ID", "D-3"))).toHaveLength(2);
+  });
+
+  it("a partial return whose answer was lost, then the dialog closed: no word of a cancel; a full return whose answer was lost says so", async () => {
+    h = await start({});
+    await seedStock();
+    await seed("salesEstimate", DOCS[2]!, 0);
+    await seed("salesEstimate", DOCS[6]!, 0);
+    await openList(h, "salesEstimate");
+    const real = store();
+    shared.sqliteWrapper = losingAnswers(real, 2);
+    try {
+      await swipeTap(h, "D-3", "partialReturn");
+      await choose(h, "label1");
+      await h.tap("done");
+      await h.waitFor(() => h!.alerts.length === 1, "the lost answer");
+      expect(h.alerts).toEqual([UNKNOWN_OUTCOME]);
+      await h.answerAlert();
+      await h.tap("close");
+      await h.waitFor(() => h!.modal === undefined && h!.progressText === undefined, "the dialog to close");
+      await h.settle();
+      expect(h.alerts).toEqual([UNKNOWN_OUTCOME]);
+
+      shared.sqliteWrapper = losingAnswers(real, 2);
+      await swipeTap(h, "D-7", "fullReturn");
+      await choose(h, "label1");
+      await choose(h, "label2");
+      await h.waitFor(() => h!.alerts.length === 2, "the lost answer of the full return");
+      expect(h.alerts[1]).toBe(UNKNOWN_OUTCOME);
+      await h.answerAlert();
+      await h.waitFor(() => h!.progressText === undefined, "the list read again");
+    } finally {
+      shared.sqliteWrapper = real;
+    }
+    // Both were stored; the list, read again, no longer offers them.
+    await h.select("tabs", 1);
+    expect(ids(h)).toEqual([]);
+    const header = returnTables(real, "salesEstimate").header;
+    expect([(await one(header, eq("_id", "D-3"))).INV_STATUS, (await one(header, eq("_id", "D-7"))).INV_STATUS]).toEqual(["Partial Returned", "Returned"]);
+    expect((await ledger()).map((e) => e.transactionType)).toEqual(["EST-PRET-D-3", "EST-D-7-REV"]);
   });
 
   it("a shop without an account: the partial return stores nothing, says why and is cancelled", async () => {

@@ -87,7 +87,7 @@ describe.each(MODES)("expense categories in data mode %s", (mode) => suite(mode)
 describe("the expense category page's failures and way back", () => {
   it("an add the store refuses is alerted and toasts nothing; the back key opens the settings home", async () => {
     h = await startPage({ app_backend_version: "offline" }, ["Rent"]);
-    vi.spyOn(store(), "insert").mockResolvedValue(undefined);
+    vi.spyOn(store(), "applySet").mockResolvedValue({ ok: false, reason: "failed", message: "disk full" });
     await h.type("expensesCategory", "Food");
     await h.tap("addCategory");
     await h.waitFor(() => h!.alerts.length === 1, "the alert");

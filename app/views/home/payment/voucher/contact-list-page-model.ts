@@ -3,16 +3,14 @@
  * showing takes the voucher kind from the navigation context ("Add Collection Voucher" or "Add
  * Payment Voucher") and lists the active contacts of the shared contact list by first name; a tap
  * on a contact asks for the amount and the date and writes the voucher (the shop account and one
- * ledger entry, as one set). The list stays on screen for the next voucher.
+ * ledger entry, as one set: `saveVoucher`). The list stays on screen for the next voucher.
  */
 import { Observable, ObservableArray, alert, toast } from "../../../../../platform/ui/index.ts";
-import { activeStore } from "../../../../shared/dataStore.ts";
 import { VOUCHER_AMOUNT_PAGE, openDialog } from "../../../../shared/dialogs.ts";
 import { shared } from "../../../../shared/globals.ts";
 import { fieldText, searchRows, sortRows } from "../../../../shared/listBehaviour.ts";
-import { errorMessage, log } from "../../../../shared/log.ts";
-import { VOUCHER_FAILED, saveVoucher, type VoucherDirection } from "../../../../shared/payments/voucher.ts";
-import type { Row } from "../../../../shared/store.ts";
+import { saveVoucher, type VoucherDirection } from "../../../../shared/payments/index.ts";
+import type { Row } from "../../../../shared/rows.ts";
 
 /** The page's navigation context: the voucher menu's caption of each kind. */
 export const ADD_COLLECTION_VOUCHER = "Add Collection Voucher";
@@ -89,16 +87,10 @@ export class VoucherEntryModel extends Observable {
       const [amount, date] = answer;
       const progress = shared.global_function;
       progress?.load_indicator_show_text(VOUCHER_PROGRESS[direction]);
-      let message: string | undefined;
-      try {
-        const outcome = await saveVoucher(activeStore(), direction, shopName, Number(amount), date);
-        if (!outcome.ok) message = outcome.message;
-      } catch (e) {
-        log("voucher failed:", errorMessage(e));
-        message = VOUCHER_FAILED;
-      }
+      const outcome = await saveVoucher({ direction, shopName, amount: Number(amount), date });
       progress?.load_indicator_hide();
-      if (message) return void alert(message);
+      // A voucher whose answer was lost says so (it may be stored); the same voucher given again is stored once.
+      if (!outcome.ok) return void alert(outcome.message);
       toast(VOUCHER_ADDED[direction]);
     } finally {
       this.set("busy", false);

@@ -5,7 +5,7 @@
  */
 import { ActionBar, GridLayout, Image, Label, ListView, NavigationButton, Page, SearchBar, StackLayout, definePage, topmost, type ItemEventData } from "../../../../../platform/ui/index.ts";
 import { attachSearch, fieldText } from "../../../../shared/listBehaviour.ts";
-import type { Row } from "../../../../shared/store.ts";
+import type { Row } from "../../../../shared/rows.ts";
 import { VoucherEntryModel } from "./contact-list-page-model.ts";
 import "./voucher.css";
 

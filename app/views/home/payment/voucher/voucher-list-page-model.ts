@@ -11,15 +11,13 @@
  * empty list without a word.
  */
 import { Observable, ObservableArray, alert, toast, topmost } from "../../../../../platform/ui/index.ts";
-import { activeStore } from "../../../../shared/dataStore.ts";
-import { addDays, userDayOfStamp } from "../../../../shared/days.ts";
+import { addDays, daysWindow, userDayOfStamp, weekWindow, type DayWindow } from "../../../../shared/days.ts";
 import { VOUCHER_SORT_PAGE, openDialog } from "../../../../shared/dialogs.ts";
 import { shared } from "../../../../shared/globals.ts";
-import { askDateRange, daysCondition, fieldText, isEmptySearchNotice, listToday, searchRows, sortByKey, weekCondition } from "../../../../shared/listBehaviour.ts";
+import { askDateRange, fieldText, isEmptySearchNotice, listToday, searchRows, sortByKey } from "../../../../shared/listBehaviour.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
-import { ledgerCode } from "../../../../shared/payments/account.ts";
-import { and, inList } from "../../../../shared/sqlFragments.ts";
-import type { Row } from "../../../../shared/store.ts";
+import { VOUCHER_CODES, ledgerCode, voucherWindow } from "../../../../shared/payments/index.ts";
+import type { Row } from "../../../../shared/rows.ts";
 import { REPORT_VIEW_PAGE, type ReportRequest } from "../../../../shared/reports/request.ts";
 import { EASE_1000, SLIDE_500 } from "../../../../shared/transitions.ts";
 import { REPORT_DIALOG, reportShopChoices } from "../../../../shared/reports/documentReport.ts";
@@ -30,7 +28,7 @@ export const LOADING_TEXT = "Loading ...!";
 export const NO_VOUCHER_FOUND = "No invoice found";
 export const NO_VOUCHER_TO_SORT = "No invoice found to sort";
 export const VOUCHERS_READ_FAILED = "The vouchers could not be read. Please try again";
-export const VOUCHER_TYPES = [ledgerCode.collectionVoucher, ledgerCode.paymentVoucher] as const;
+export const VOUCHER_TYPES = VOUCHER_CODES;
 /** The types the report dialog offers, in its order. */
 export const REPORT_TYPES = [ledgerCode.paymentVoucher, ledgerCode.collectionVoucher] as const;
 
@@ -128,12 +126,10 @@ export class VoucherListModel extends Observable {
     this.show(rows);
   }
 
-  /** The vouchers matching the day condition; undefined when the read failed. */
-  private async read(dayCondition: string): Promise<VoucherRow[] | undefined> {
+  /** The vouchers made within the days; undefined when the read failed. */
+  private async read(window: DayWindow): Promise<VoucherRow[] | undefined> {
     try {
-      const store = activeStore();
-      const rows = await store.readByQueryChecked(store.collection_shopWiseTransactionDetails, and(inList("transactionType", VOUCHER_TYPES), dayCondition));
-      return rows.map(withDateParts);
+      return (await voucherWindow(window)).map(withDateParts);
     } catch (e) {
       log("voucher list read failed:", errorMessage(e));
       return undefined;
@@ -143,7 +139,7 @@ export class VoucherListModel extends Observable {
   /** The window read of every visit, then "Today". A failed read keeps the window read before. */
   async loadInvoice(): Promise<void> {
     const seq = ++this.loadSeq;
-    const rows = await this.read(weekCondition(this.today));
+    const rows = await this.read(weekWindow(this.today));
     if (seq !== this.loadSeq) return;
     if (rows === undefined) void alert(VOUCHERS_READ_FAILED);
     else this.windowRows = rows;
@@ -174,9 +170,9 @@ export class VoucherListModel extends Observable {
 
   /** The vouchers made from the start of day `from` to the end of day `to` (YYYY-MM-DD); a failed read changes nothing. */
   async dateRangeFilter(from: string, to: string): Promise<void> {
-    let condition: string;
+    let window: DayWindow;
     try {
-      condition = daysCondition(from, to);
+      window = daysWindow(from, to);
     } catch (e) {
       return void alert(errorMessage(e));
     }
@@ -184,7 +180,7 @@ export class VoucherListModel extends Observable {
     const progress = shared.global_function;
     progress?.load_indicator_show_text(LOADING_TEXT);
     this.selectTab(2);
-    const rows = await this.read(condition);
+    const rows = await this.read(window);
     if (seq !== this.loadSeq) return;
     progress?.load_indicator_hide();
     if (rows === undefined) return void alert(VOUCHERS_READ_FAILED);

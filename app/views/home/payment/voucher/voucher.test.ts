@@ -11,7 +11,9 @@ import type { Label, SegmentedBar } from "../../../../../platform/ui/index.ts";
 import { endTestApp } from "../../../../../platform/headless/harness-test-support.ts";
 import { skipWithoutMariaDb } from "../../../../../server/testSupport.ts";
 import type { Row } from "../../../../shared/store.ts";
-import { fields } from "../../../../shared/payments/storeTargets.ts";
+import { UNKNOWN_OUTCOME } from "../../../../shared/freshSet.ts";
+import { shared } from "../../../../shared/globals.ts";
+import { fields, losingAnswers } from "../../../../shared/payments/storeTargets.ts";
 import { VOUCHER_NOT_A_NUMBER } from "../../../../shared/payments/voucher.ts";
 import { contact, open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../../contact/contact-test-support.ts";
 import { REQUIRED_FIELDS } from "../../modalPages/voucher-page.tsx";
@@ -161,6 +163,33 @@ function modeCases(settings: () => Record<string, string>, offset: number, reset
     expect(h!.progressHistory).not.toContain(VOUCHER_PROGRESS.collection);
     expect(await all(store().collection_shopWiseTransactionDetails)).toEqual([]);
     expect(await all(store().collection_shopWisePaymentDetails)).toEqual([]);
+  });
+
+  it("a voucher whose answer was lost says so, not that it failed; the same voucher given again is stored once", async () => {
+    await contactList("Add Payment Voucher");
+    const real = store();
+    shared.sqliteWrapper = losingAnswers(real, 2);
+    try {
+      for (const attempt of [1, 2]) {
+        await h!.tapListItem("contactList", 0);
+        await h!.waitFor(() => h!.modal?.path === AMOUNT_PAGE, "the amount dialog");
+        await h!.type("value1", "75");
+        await h!.tap("add");
+        if (attempt === 1) {
+          await h!.waitFor(() => h!.alerts.length === 1, "the alert");
+          expect(h!.alerts).toEqual([UNKNOWN_OUTCOME]);
+          expect(toasts(h!)).not.toContain(VOUCHER_ADDED.payment);
+          await h!.answerAlert();
+        }
+      }
+      await h!.waitFor(() => toasts(h!).includes(VOUCHER_ADDED.payment), "the toast");
+    } finally {
+      shared.sqliteWrapper = real;
+    }
+    expect(h!.progressText).toBeUndefined();
+    expect(h!.alerts).toHaveLength(1);
+    expect((await all(real.collection_shopWisePaymentDetails)).map((r) => fields(r, ["shopName", "totalPaid", "pendingAmount"]))).toEqual([{ shopName: "Asha Traders", totalPaid: "75", pendingAmount: "75" }]);
+    expect((await all(real.collection_shopWiseTransactionDetails)).map((r) => fields(r, ["transactionType", "transactionAmount"]))).toEqual([{ transactionType: "VOUCHER-PAYMENT", transactionAmount: "75" }]);
   });
 
   // ---- the voucher list ----

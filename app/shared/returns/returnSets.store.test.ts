@@ -1,12 +1,14 @@
 // Returns applied through the local store (SQLite) and through the reference gateway on MariaDB,
 // over the four kinds as their submits leave them: every stored row checked, a failure at each
-// write leaving every table as it was, and a document returned once only, also by two devices at once.
+// write leaving every table as it was, a document returned once only, also by two devices at once,
+// and returns whose answers were lost after they were stored: said as such, stored once when asked again.
 import { beforeEach, describe, expect, it } from "vitest";
-import { buildHeader, buildLine, type DocumentKind } from "../../../shared/document/index.ts";
-import { eq } from "../../../shared/sqlFragments.ts";
-import type { DataStore, Row } from "../../../shared/store.ts";
-import { ALREADY_RETURNED, LINES_CHANGED, NO_ACCOUNT, RETURN_FAILED, fullReturn, partialReturn, paymentCorrection, returnTables } from "./returnSets.ts";
-import { breaking, fields, inBothStores } from "../../../shared/setTestSupport.ts";
+import { buildHeader, buildLine, type DocumentKind } from "../document/index.ts";
+import { eq } from "../sqlFragments.ts";
+import type { DataStore, Row } from "../store.ts";
+import { ALREADY_RETURNED, LINES_CHANGED, NO_ACCOUNT, RETURN_FAILED, correctPayment, returnInFull, returnPartly, returnTables } from "./returnSets.ts";
+import { UNKNOWN_OUTCOME } from "../freshSet.ts";
+import { breaking, fields, inBothStores, losingAnswers } from "../setTestSupport.ts";
 
 const KINDS: DocumentKind[] = ["salesInvoice", "salesEstimate", "purchaseInvoice", "purchaseEstimate"];
 const NUMBER: Record<DocumentKind, string> = { salesInvoice: "INV_20000", salesEstimate: "EST_10000", purchaseInvoice: "PUR-77", purchaseEstimate: "PEST_5" };
@@ -171,7 +173,7 @@ function returnCases(name: string, skip: boolean, target: () => Target) {
       await seed(kind);
       const n = NUMBER[kind];
       const before = await snapshot(s, kind);
-      const r = await fullReturn(s, kind, n, true, DAY);
+      const r = await returnInFull({ kind, number: n, reversal: true, day: DAY }, s);
       expect(r.ok).toBe(true);
       const tables = returnTables(s, kind);
       expect((await one(s, tables.header, eq("_id", n))).INV_STATUS).toBe("Returned");
@@ -209,7 +211,7 @@ function returnCases(name: string, skip: boolean, target: () => Target) {
       await seed(kind);
       const n = NUMBER[kind];
       const before = await snapshot(s, kind);
-      expect((await fullReturn(s, kind, n, false, DAY)).ok).toBe(true);
+      expect((await returnInFull({ kind, number: n, reversal: false, day: DAY }, s)).ok).toBe(true);
       const after = await snapshot(s, kind);
       expect(after[s.collection_payment]).toEqual(before[s.collection_payment]);
       expect(after[s.collection_paymentLineItem]).toEqual(before[s.collection_paymentLineItem]);
@@ -229,7 +231,7 @@ function returnCases(name: string, skip: boolean, target: () => Target) {
       const n = NUMBER[kind];
       const tables = returnTables(s, kind);
       const ghee = String(lines[2]!.id);
-      const r = await partialReturn(s, kind, n, [ghee], PDAY);
+      const r = await returnPartly({ kind, number: n, returned: [ghee], day: PDAY }, s);
       expect(r.ok).toBe(true);
       if (!r.ok) return;
       // The kept lines stay; the returned one leaves the document.
@@ -274,7 +276,7 @@ function returnCases(name: string, skip: boolean, target: () => Target) {
         });
       }
       // The correction of the balance offered: sales +X on totalPaid, purchases -X.
-      const fix = await paymentCorrection(s, kind, { number: n, shopName: "ABC Stores", amount: r.value.rows.balance, word: r.value.rows.word, day: PDAY });
+      const fix = await correctPayment({ kind, number: n, shopName: "ABC Stores", amount: r.value.rows.balance, word: r.value.rows.word, day: PDAY }, s);
       expect(fix.ok).toBe(true);
       const ledger = (await s.readByQueryChecked(s.collection_shopWiseTransactionDetails, "1 = 1")).map((e) => fields(e, LEDGER_FIELDS));
       expect(ledger[1]).toEqual({ date: PDAY, shopName: "ABC Stores", transactionType: c.correction, paidORreceived: word, transactionAmount: "-85", outstand: isSales(kind) ? "-520" : "850" });
@@ -285,7 +287,7 @@ function returnCases(name: string, skip: boolean, target: () => Target) {
     it.each([0, 1, 2, 3, 4, 5, 6, 7])("a full return failing at write %i leaves every table as it was", async (at) => {
       await seed("salesInvoice");
       const before = await snapshot(s, "salesInvoice");
-      expect(await fullReturn(breaking(s, at), "salesInvoice", NUMBER.salesInvoice, true, DAY)).toEqual({ ok: false, reason: "failed", message: RETURN_FAILED });
+      expect(await returnInFull({ kind: "salesInvoice", number: NUMBER.salesInvoice, reversal: true, day: DAY }, breaking(s, at))).toEqual({ ok: false, reason: "failed", message: RETURN_FAILED });
       expect(await snapshot(s, "salesInvoice")).toEqual(before);
     });
 
@@ -293,16 +295,16 @@ function returnCases(name: string, skip: boolean, target: () => Target) {
     it.each([0, 1, 2, 3, 4, 5])("a partial return failing at write %i leaves every table as it was", async (at) => {
       const lines = await seed("purchaseInvoice");
       const before = await snapshot(s, "purchaseInvoice");
-      expect(await partialReturn(breaking(s, at), "purchaseInvoice", NUMBER.purchaseInvoice, [String(lines[2]!.id)], PDAY)).toEqual({ ok: false, reason: "failed", message: RETURN_FAILED });
+      expect(await returnPartly({ kind: "purchaseInvoice", number: NUMBER.purchaseInvoice, returned: [String(lines[2]!.id)], day: PDAY }, breaking(s, at))).toEqual({ ok: false, reason: "failed", message: RETURN_FAILED });
       expect(await snapshot(s, "purchaseInvoice")).toEqual(before);
     });
 
     // account, ledger entry
     it.each([0, 1])("a payment correction failing at write %i leaves every table as it was", async (at) => {
       const lines = await seed("salesEstimate");
-      expect((await partialReturn(s, "salesEstimate", NUMBER.salesEstimate, [String(lines[0]!.id)], PDAY)).ok).toBe(true);
+      expect((await returnPartly({ kind: "salesEstimate", number: NUMBER.salesEstimate, returned: [String(lines[0]!.id)], day: PDAY }, s)).ok).toBe(true);
       const before = await snapshot(s, "salesEstimate");
-      const r = await paymentCorrection(breaking(s, at), "salesEstimate", { number: NUMBER.salesEstimate, shopName: "ABC Stores", amount: 50, word: "received", day: PDAY });
+      const r = await correctPayment({ kind: "salesEstimate", number: NUMBER.salesEstimate, shopName: "ABC Stores", amount: 50, word: "received", day: PDAY }, breaking(s, at));
       expect(r.ok).toBe(false);
       expect(await snapshot(s, "salesEstimate")).toEqual(before);
     });
@@ -310,32 +312,71 @@ function returnCases(name: string, skip: boolean, target: () => Target) {
     it("a line that is not the document's is refused and nothing is returned", async () => {
       await seed("salesInvoice");
       const before = await snapshot(s, "salesInvoice");
-      expect(await partialReturn(s, "salesInvoice", NUMBER.salesInvoice, ["999999"], PDAY)).toMatchObject({ ok: false, reason: "refused", message: LINES_CHANGED });
+      expect(await returnPartly({ kind: "salesInvoice", number: NUMBER.salesInvoice, returned: ["999999"], day: PDAY }, s)).toMatchObject({ ok: false, reason: "refused", message: LINES_CHANGED });
       expect(await snapshot(s, "salesInvoice")).toEqual(before);
     });
 
     it("a shop without an account: nothing is returned", async () => {
       const lines = await seed("salesEstimate", { account: false });
       const before = await snapshot(s, "salesEstimate");
-      expect(await partialReturn(s, "salesEstimate", NUMBER.salesEstimate, [String(lines[0]!.id)], PDAY)).toMatchObject({ ok: false, reason: "refused", message: NO_ACCOUNT });
-      expect(await fullReturn(s, "salesEstimate", NUMBER.salesEstimate, false, DAY)).toMatchObject({ ok: false, message: NO_ACCOUNT });
+      expect(await returnPartly({ kind: "salesEstimate", number: NUMBER.salesEstimate, returned: [String(lines[0]!.id)], day: PDAY }, s)).toMatchObject({ ok: false, reason: "refused", message: NO_ACCOUNT });
+      expect(await returnInFull({ kind: "salesEstimate", number: NUMBER.salesEstimate, reversal: false, day: DAY }, s)).toMatchObject({ ok: false, message: NO_ACCOUNT });
       expect(await snapshot(s, "salesEstimate")).toEqual(before);
     });
 
     it("a document is returned once: a second full or partial return is refused and writes nothing", async () => {
       const lines = await seed("salesInvoice");
-      expect((await partialReturn(s, "salesInvoice", NUMBER.salesInvoice, [String(lines[0]!.id)], PDAY)).ok).toBe(true);
+      expect((await returnPartly({ kind: "salesInvoice", number: NUMBER.salesInvoice, returned: [String(lines[0]!.id)], day: PDAY }, s)).ok).toBe(true);
       const before = await snapshot(s, "salesInvoice");
-      expect(await fullReturn(s, "salesInvoice", NUMBER.salesInvoice, true, DAY)).toMatchObject({ ok: false, message: ALREADY_RETURNED });
-      expect(await partialReturn(s, "salesInvoice", NUMBER.salesInvoice, [String(lines[1]!.id)], PDAY)).toMatchObject({ ok: false, message: ALREADY_RETURNED });
+      expect(await returnInFull({ kind: "salesInvoice", number: NUMBER.salesInvoice, reversal: true, day: DAY }, s)).toMatchObject({ ok: false, message: ALREADY_RETURNED });
+      expect(await returnPartly({ kind: "salesInvoice", number: NUMBER.salesInvoice, returned: [String(lines[1]!.id)], day: PDAY }, s)).toMatchObject({ ok: false, message: ALREADY_RETURNED });
       expect(await snapshot(s, "salesInvoice")).toEqual(before);
+    });
+
+    it("a full return whose answers are lost after it was stored is told as unknown, never as failed; asked again, it is stored once", async () => {
+      await seed("salesInvoice");
+      const lossy = losingAnswers(s, 2);
+      const ask = () => returnInFull({ kind: "salesInvoice", number: NUMBER.salesInvoice, reversal: true, day: DAY }, lossy);
+      expect(await ask()).toEqual({ ok: false, reason: "unknown", message: UNKNOWN_OUTCOME });
+      const header = () => one(s, returnTables(s, "salesInvoice").header, eq("_id", NUMBER.salesInvoice));
+      expect((await header()).INV_STATUS).toBe("Returned");
+      expect(await ask()).toMatchObject({ ok: true, result: { replayed: true }, value: { header: { INV_STATUS: "Returned" } } });
+      expect(new Set(lossy.sent.map((x) => x.id)).size).toBe(1);
+      expect((await s.readByQueryChecked(s.collection_shopWiseTransactionDetails, "1 = 1")).map((e) => e.transactionAmount)).toEqual(["-1000", "400"]);
+      expect(await s.readByQueryChecked(s.collection_paymentLineItem, "1 = 1")).toHaveLength(2);
+      expect(fields(await one(s, s.collection_shopWisePaymentDetails, "1 = 1"), ["pendingAmount"])).toEqual({ pendingAmount: "-350" });
+      expect([await stockOf(s, "Toor Dal"), await stockOf(s, "Ghee")]).toEqual(["45", "2"]);
+    });
+
+    it("a partial return and its correction whose answers are lost after they were stored: told as unknown, stored once when asked again", async () => {
+      const lines = await seed("purchaseInvoice");
+      const n = NUMBER.purchaseInvoice;
+      const lossy = losingAnswers(s, 2);
+      const ask = () => returnPartly({ kind: "purchaseInvoice", number: n, returned: [String(lines[2]!.id)], day: PDAY }, lossy);
+      const first = await ask();
+      // Stored, so never "Nothing was changed".
+      expect(first).toEqual({ ok: false, reason: "unknown", message: UNKNOWN_OUTCOME });
+      expect((await one(s, returnTables(s, "purchaseInvoice").header, eq("_id", n))).INV_STATUS).toBe("Partial Returned");
+      const again = await ask();
+      expect(again).toMatchObject({ ok: true, result: { replayed: true }, value: { shopName: "ABC Stores", rows: { balance: 85, word: "received" } } });
+      expect(await stockOf(s, "Ghee")).toBe("0");
+      expect(await s.readByQueryChecked(returnTables(s, "purchaseInvoice").line, eq("INVL_INV_ID", `${n}_PRET`))).toHaveLength(1);
+      expect(fields(await one(s, s.collection_shopWisePaymentDetails, "1 = 1"), ["totalPurchase", "pendingAmount"])).toEqual({ totalPurchase: "515", pendingAmount: "935" });
+
+      const lossier = losingAnswers(s, 2);
+      const correct = () => correctPayment({ kind: "purchaseInvoice", number: n, shopName: "ABC Stores", amount: 85, word: "received", day: PDAY }, lossier);
+      expect(await correct()).toEqual({ ok: false, reason: "unknown", message: UNKNOWN_OUTCOME });
+      expect(await correct()).toMatchObject({ ok: true, result: { replayed: true } });
+      expect((await s.readByQueryChecked(s.collection_shopWiseTransactionDetails, "1 = 1")).map((e) => e.transactionType)).toEqual([`PUR-PRET-${n}`, `PUR_INV-${n}PAY-REV`]);
+      expect(fields(await one(s, s.collection_shopWisePaymentDetails, "1 = 1"), ["totalPaid", "pendingAmount"])).toEqual({ totalPaid: "365", pendingAmount: "850" });
+      expect(new Set([...lossy.sent, ...lossier.sent].map((x) => x.id)).size).toBe(2);
     });
 
     it("two devices returning one document at once: one return lands, the other is refused", async () => {
       const lines = await seed("salesInvoice");
       const [a, b] = await Promise.all([
-        fullReturn(s, "salesInvoice", NUMBER.salesInvoice, true, DAY),
-        partialReturn(t.other, "salesInvoice", NUMBER.salesInvoice, [String(lines[2]!.id)], PDAY),
+        returnInFull({ kind: "salesInvoice", number: NUMBER.salesInvoice, reversal: true, day: DAY }, s),
+        returnPartly({ kind: "salesInvoice", number: NUMBER.salesInvoice, returned: [String(lines[2]!.id)], day: PDAY }, t.other),
       ]);
       expect([a, b].filter((x) => x.ok)).toHaveLength(1);
       expect([a, b].find((x) => !x.ok)).toMatchObject({ ok: false, message: ALREADY_RETURNED });

@@ -9,11 +9,11 @@
  * form that cannot make a sound record (a missing value, an amount that is no number, a date that
  * is no day, a comment longer than the remote column) gives the message to show instead.
  */
-import { NOT_A_NUMBER_MESSAGE, numberText, r2, toNumber } from "../../../shared/document/index.ts";
-import { isDayText } from "../../../shared/days.ts";
-import { fieldText, searchRows, sortRows } from "../../../shared/listBehaviour.ts";
-import type { TableRecord, TableRow } from "../../../shared/schema.ts";
-import { schema } from "../../../shared/schema.ts";
+import { NOT_A_NUMBER_MESSAGE, numberText, r2, toNumber } from "../document/index.ts";
+import { isDayText } from "../days.ts";
+import { fieldText, searchRows, sortRows } from "../listBehaviour.ts";
+import type { TableRecord, TableRow } from "../schema.ts";
+import { schema } from "../schema.ts";
 
 export type ExpenseRow = TableRow<"expenses">;
 export type ExpenseRecord = TableRecord<"expenses">;
