@@ -5,7 +5,7 @@
  * device changed either meanwhile, both are read again and the checks run again on what they hold
  * now, so an entry can never take a document below nothing pending.
  */
-import { applyFresh, type FreshOutcome } from "../freshSet.ts";
+import { applyFresh, type FreshOptions, type FreshOutcome } from "../freshSet.ts";
 import { r2, toNumber } from "../document/money.ts";
 import { and, eq } from "../sqlFragments.ts";
 import type { DataStore, Row } from "../store.ts";
@@ -41,9 +41,10 @@ export interface EntryRequest {
 /**
  * Saves the entry whose screen passed `checkEntry`. Answers the rows written, or why nothing was:
  * a refusal of the checks on the row as read now, a missing payment row or shop account, a store
- * failure, or rows that kept changing.
+ * failure, or rows that kept changing. With an `intent`, an entry whose answer was lost is sent
+ * again as it was at the next save of that intent, so it is stored once.
  */
-export async function saveEntry(store: DataStore, req: EntryRequest): Promise<FreshOutcome<EntryRows>> {
+export async function saveEntry(store: DataStore, req: EntryRequest, options: Pick<FreshOptions, "intent"> = {}): Promise<FreshOutcome<EntryRows>> {
   return applyFresh<EntryRows>(
     store,
     async () => {
@@ -64,5 +65,6 @@ export async function saveEntry(store: DataStore, req: EntryRequest): Promise<Fr
       return { writes, value: rows };
     },
     { failed: ENTRY_FAILED, busy: ENTRY_BUSY, readFailed: ENTRY_READ_FAILED },
+    options,
   );
 }

@@ -9,9 +9,7 @@ import { eq } from "../../../../shared/sqlFragments.ts";
 import type { Row } from "../../../../shared/store.ts";
 import { open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../../contact/contact-test-support.ts";
 import { DocumentPageModel, ESTIMATE_EDIT_PAGE, LIST_PAGE, NOT_SUBMITTED_ALERT, PAYMENT_PAGE, SUBMITTED_TOAST, TRANSPORT_SAVED_TOAST } from "./documentPage-model.ts";
-import { NO_LINES_ALERT } from "./documentSubmit.ts";
-import { ALREADY_CONVERTED, NO_INVOICE_NUMBER } from "./documentConvert.ts";
-import { documentTables } from "./pickerStore.ts";
+import { ALREADY_CONVERTED, NO_INVOICE_NUMBER, NO_LINES_ALERT, documentTables } from "../../../../shared/sales/index.ts";
 import { NOW } from "./picker-test-support.ts";
 
 const PAGE = {

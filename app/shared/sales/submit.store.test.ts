@@ -2,13 +2,13 @@
 // MariaDB: every stored row checked, a failure at each write leaving every table as it was, the
 // status guard, and two devices submitting for one shop at once.
 import { beforeEach, describe, expect, it } from "vitest";
-import { buildHeader, buildLine, type SalesKind, type SubmitScreen } from "../../../../shared/document/index.ts";
-import { eq } from "../../../../shared/sqlFragments.ts";
-import type { DataStore, Row } from "../../../../shared/store.ts";
-import { documentTables } from "./pickerStore.ts";
-import { convertToInvoice } from "./documentConvert.ts";
-import { NO_LINES_ALERT, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, submitDocument } from "./documentSubmit.ts";
-import { breaking, fields, inBothStores } from "../../../../shared/setTestSupport.ts";
+import { buildHeader, buildLine, type SalesKind, type SubmitScreen } from "../document/index.ts";
+import { eq } from "../sqlFragments.ts";
+import type { DataStore, Row } from "../store.ts";
+import { documentTables } from "./tables.ts";
+import { convertEstimate } from "./convert.ts";
+import { NO_LINES_ALERT, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, submitSalesDocument } from "./submit.ts";
+import { breaking, fields, inBothStores } from "../setTestSupport.ts";
 
 const screen: SubmitScreen = { date: "5-3-2026", finalTotal: "1420.5", shipping: "10", discount: "5", contactName: "Ravi Kumar", shopName: "ABC Stores" };
 
@@ -135,7 +135,7 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
 
     it("submits an invoice in state: header, lines, stock, payment, account, ledger, break-up and the next number", async () => {
       await seed("salesInvoice", "INV_asha1", { account });
-      const r = await submitDocument(s, "salesInvoice", "INV_asha1", screen);
+      const r = await submitSalesDocument("salesInvoice", "INV_asha1", screen, s);
       expect(r).toMatchObject({ ok: true, number: "INV_20000" });
       const tables = documentTables(s, "salesInvoice");
       expect(await s.readByQueryChecked(tables.header, eq("_id", "INV_asha1"))).toEqual([]);
@@ -214,7 +214,7 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
 
     it("submits an estimate of a new shop: the shop's first account, no break-up", async () => {
       await seed("salesEstimate", "EST_asha1");
-      const r = await submitDocument(s, "salesEstimate", "EST_asha1", { ...screen, finalTotal: "1234.5" });
+      const r = await submitSalesDocument("salesEstimate", "EST_asha1", { ...screen, finalTotal: "1234.5" }, s);
       expect(r).toMatchObject({ ok: true, number: "EST_10000" });
       expect(fields(await one(s, s.collection_shopWisePaymentDetails, "1 = 1"), Object.keys(account))).toEqual({
         shopName: "ABC Stores",
@@ -238,7 +238,7 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
     it.each([0, 1, 2, 3, 4, 5, 6, 7, 8])("a failure at write %i leaves every table as it was", async (at) => {
       await seed("salesInvoice", "INV_asha1", { account });
       const before = await snapshot(s, "salesInvoice");
-      const r = await submitDocument(breaking(s, at), "salesInvoice", "INV_asha1", screen);
+      const r = await submitSalesDocument("salesInvoice", "INV_asha1", screen, breaking(s, at));
       expect(r).toEqual({ ok: false, message: SUBMIT_FAILED });
       expect(await snapshot(s, "salesInvoice")).toEqual(before);
     });
@@ -246,14 +246,14 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
     it.each(["Submitted", "Invoiced", "Returned", "Partial Returned"])("refuses a document that is %s and writes nothing", async (status) => {
       await seed("salesInvoice", "INV_asha1", { headerValues: { INV_STATUS: status } });
       const before = await snapshot(s, "salesInvoice");
-      expect(await submitDocument(s, "salesInvoice", "INV_asha1", screen)).toEqual({ ok: false, message: SUBMIT_NOT_IN_PROGRESS });
+      expect(await submitSalesDocument("salesInvoice", "INV_asha1", screen, s)).toEqual({ ok: false, message: SUBMIT_NOT_IN_PROGRESS });
       expect(await snapshot(s, "salesInvoice")).toEqual(before);
     });
 
     it("refuses a document without lines", async () => {
       await seed("salesEstimate", "EST_asha1");
       await s.deleteByQuery(documentTables(s, "salesEstimate").line, "1 = 1");
-      expect(await submitDocument(s, "salesEstimate", "EST_asha1", screen)).toEqual({ ok: false, message: NO_LINES_ALERT.salesEstimate });
+      expect(await submitSalesDocument("salesEstimate", "EST_asha1", screen, s)).toEqual({ ok: false, message: NO_LINES_ALERT.salesEstimate });
     });
 
     // advance, invoice header, three lines, the estimate's status
@@ -261,7 +261,7 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
       await seed("salesEstimate", "EST_asha1");
       expect(await s.insert({ _id: "SALES INVOICE_asha", initial_number: "AR_5" }, s.collection_startingnumber)).toBeTruthy();
       const before = { ...(await snapshot(s, "salesInvoice")), ...(await snapshot(s, "salesEstimate")) };
-      const r = await convertToInvoice(breaking(s, at), "EST_asha1", "asha", { discount: "0", shipping: "0" });
+      const r = await convertEstimate("EST_asha1", "asha", { discount: "0", shipping: "0" }, breaking(s, at));
       expect(r.ok).toBe(false);
       expect({ ...(await snapshot(s, "salesInvoice")), ...(await snapshot(s, "salesEstimate")) }).toEqual(before);
     });
@@ -270,8 +270,8 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
       await seed("salesEstimate", "EST_asha1");
       expect(await s.insert({ _id: "SALES INVOICE_asha", initial_number: "AR_5" }, s.collection_startingnumber)).toBeTruthy();
       const results = await Promise.all([
-        convertToInvoice(s, "EST_asha1", "asha", { discount: "0", shipping: "0" }),
-        convertToInvoice(t.other, "EST_asha1", "asha", { discount: "0", shipping: "0" }),
+        convertEstimate("EST_asha1", "asha", { discount: "0", shipping: "0" }, s),
+        convertEstimate("EST_asha1", "asha", { discount: "0", shipping: "0" }, t.other),
       ]);
       expect(results.filter((r) => r.ok)).toHaveLength(1);
       expect(await s.readByQueryChecked(documentTables(s, "salesInvoice").header, "1 = 1")).toHaveLength(1);
@@ -285,8 +285,8 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
       expect(await s.insert(header("salesInvoice", "INV_asha2"), tables.header)).toBeTruthy();
       expect(await s.insert(line("salesInvoice", "INV_asha2", "Ghee", "1", "18", "100", "9", "118"), tables.line)).toBeTruthy();
       const [a, b] = await Promise.all([
-        submitDocument(s, "salesInvoice", "INV_asha1", screen),
-        submitDocument(t.other, "salesInvoice", "INV_asha2", { ...screen, finalTotal: "118" }),
+        submitSalesDocument("salesInvoice", "INV_asha1", screen, s),
+        submitSalesDocument("salesInvoice", "INV_asha2", { ...screen, finalTotal: "118" }, t.other),
       ]);
       expect(a.ok && b.ok).toBe(true);
       const numbers = [a, b].map((x) => (x.ok ? x.number : "")).sort();
