@@ -1,6 +1,7 @@
 // Sales submits applied through the local store (SQLite) and through the reference gateway on
 // MariaDB: every stored row checked, a failure at each write leaving every table as it was, the
-// status guard, and two devices submitting for one shop at once.
+// status guard, two devices submitting for one shop at once, and a submit or a conversion whose
+// answer was lost, tapped again.
 import { beforeEach, describe, expect, it } from "vitest";
 import { buildHeader, buildLine, type SalesKind, type SubmitScreen } from "../document/index.ts";
 import { eq } from "../sqlFragments.ts";
@@ -9,6 +10,8 @@ import { documentTables } from "./tables.ts";
 import { convertEstimate } from "./convert.ts";
 import { NO_LINES_ALERT, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, submitSalesDocument } from "./submit.ts";
 import { breaking, fields, inBothStores } from "../setTestSupport.ts";
+import { UNKNOWN_OUTCOME } from "../freshSet.ts";
+import { losingAnswers } from "./store-test-support.ts";
 
 const screen: SubmitScreen = { date: "5-3-2026", finalTotal: "1420.5", shipping: "10", discount: "5", contactName: "Ravi Kumar", shopName: "ABC Stores" };
 
@@ -277,6 +280,58 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
       expect(await s.readByQueryChecked(documentTables(s, "salesInvoice").header, "1 = 1")).toHaveLength(1);
       expect(await s.readByQueryChecked(documentTables(s, "salesInvoice").line, "1 = 1")).toHaveLength(3);
       expect((await one(s, documentTables(s, "salesEstimate").header, eq("_id", "EST_asha1"))).INV_STATUS).toBe("Invoiced");
+    });
+
+    // The set and the one resend inside the write primitive both lose their answer.
+    const LOST = [
+      ["after the set was applied", true],
+      ["before the set reached the database", false],
+    ] as const;
+
+    it.each(LOST)("a submit whose answer was lost %s says so, never that it failed; the second tap stores it once", async (_, applied) => {
+      await seed("salesInvoice", "INV_asha1", { account });
+      const lossy = losingAnswers(s, 2, applied);
+      const first = await submitSalesDocument("salesInvoice", "INV_asha1", screen, lossy);
+      expect(first).toEqual({ ok: false, message: UNKNOWN_OUTCOME });
+      expect(UNKNOWN_OUTCOME).not.toBe(SUBMIT_FAILED);
+      const again = await submitSalesDocument("salesInvoice", "INV_asha1", screen, lossy);
+      expect(again).toMatchObject({ ok: true, number: "INV_20000", rows: { grandTotal: 1420 } });
+      // one set, sent again under its id, never a second one
+      expect(new Set(lossy.sent.map((x) => x.id)).size).toBe(1);
+      const tables = documentTables(s, "salesInvoice");
+      expect((await one(s, tables.header, eq("_id", "INV_20000"))).INV_STATUS).toBe("Submitted");
+      expect(await s.readByQueryChecked(tables.line, eq("INVL_INV_ID", "INV_20000"))).toHaveLength(3);
+      expect(await s.readByQueryChecked(s.collection_payment, "1 = 1")).toHaveLength(1);
+      expect(await s.readByQueryChecked(s.collection_shopWiseTransactionDetails, "1 = 1")).toHaveLength(1);
+      expect(await s.readByQueryChecked(s.collection_invoiceTaxBreakup, "1 = 1")).toHaveLength(1);
+      expect(fields(await one(s, s.collection_shopWisePaymentDetails, "1 = 1"), ["totalSales", "pendingAmount"])).toEqual({ totalSales: "2420.25", pendingAmount: "1820.25" });
+      expect(fields(await one(s, s.collection_inventory, eq("prod_name", "Toor Dal")), ["current_stock"])).toEqual({ current_stock: "35" });
+      expect(fields(await one(s, s.collection_startingnumber, eq("_id", "SALES INVOICE")), ["initial_number"])).toEqual({ initial_number: "INV_20001" });
+    });
+
+    it.each(LOST)("a conversion whose answer was lost %s says so; the second tap makes one invoice", async (_, applied) => {
+      await seed("salesEstimate", "EST_asha1");
+      expect(await s.insert({ _id: "SALES INVOICE_asha", initial_number: "AR_5" }, s.collection_startingnumber)).toBeTruthy();
+      const lossy = losingAnswers(s, 2, applied);
+      expect(await convertEstimate("EST_asha1", "asha", { discount: "0", shipping: "0" }, lossy)).toEqual({ ok: false, message: UNKNOWN_OUTCOME });
+      expect(await convertEstimate("EST_asha1", "asha", { discount: "0", shipping: "0" }, lossy)).toEqual({ ok: true, invoiceNumber: "AR_5" });
+      expect(new Set(lossy.sent.map((x) => x.id)).size).toBe(1);
+      const inv = documentTables(s, "salesInvoice");
+      expect((await s.readByQueryChecked(inv.header, "1 = 1")).map((r) => r._id)).toEqual(["AR_5"]);
+      expect(await s.readByQueryChecked(inv.line, "1 = 1")).toHaveLength(3);
+      expect((await one(s, documentTables(s, "salesEstimate").header, eq("_id", "EST_asha1"))).INV_STATUS).toBe("Invoiced");
+      expect(fields(await one(s, s.collection_startingnumber, eq("_id", "SALES INVOICE_asha")), ["initial_number"])).toEqual({ initial_number: "AR_6" });
+    });
+
+    it("a conversion passes over invoice numbers stored invoices hold, and the number advances past the one it took", async () => {
+      await seed("salesEstimate", "EST_asha1");
+      expect(await s.insert({ _id: "SALES INVOICE_asha", initial_number: "AR_5" }, s.collection_startingnumber)).toBeTruthy();
+      const inv = documentTables(s, "salesInvoice");
+      for (const n of ["AR_5", "AR_6"]) expect(await s.insert(header("salesInvoice", n), inv.header)).toBeTruthy();
+      expect(await convertEstimate("EST_asha1", "asha", { discount: "0", shipping: "0" }, s)).toEqual({ ok: true, invoiceNumber: "AR_7" });
+      expect(fields(await one(s, inv.header, eq("_id", "AR_5")), ["INV_STATUS", "INV_FINAL_TOTAL"])).toEqual({ INV_STATUS: "In Progress", INV_FINAL_TOTAL: "1420" });
+      expect(await s.readByQueryChecked(inv.line, eq("INVL_INV_ID", "AR_7"))).toHaveLength(3);
+      expect(fields(await one(s, s.collection_startingnumber, eq("_id", "SALES INVOICE_asha")), ["initial_number"])).toEqual({ initial_number: "AR_8" });
     });
 
     it("two devices submitting for one shop at once both land, with two numbers and the account adding up", async () => {
