@@ -3,14 +3,14 @@
 // was lost, asked again (stored once), and a line delete planned again from a fresh read when
 // another device changed the document between its read and its set.
 import { beforeEach, describe, expect, it } from "vitest";
-import { buildHeader, buildLine, deleteLine as withoutLine, editEstimateLine, headerSums, type Line } from "../document/index.ts";
+import { deleteLine as withoutLine, editEstimateLine, headerSums } from "../document/index.ts";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
 import { eq } from "../sqlFragments.ts";
 import type { DataStore, Row } from "../store.ts";
 import type { SetResult, WriteSet } from "../writeSet.ts";
 import { fields, inBothStores, type StoreTarget } from "../setTestSupport.ts";
 import { addLine, addQuickCustomer, chooseContact, deleteLine, documentTables, editLine, LINE_NOT_DELETED } from "./index.ts";
-import { losingAnswers } from "./store-test-support.ts";
+import { losingAnswers, salesHeader, salesLine } from "./store-test-support.ts";
 
 const SUMS = ["INV_NET", "INV_TOTAL", "INV_LINE_DISC_TOTAL", "INV_FINAL_TOTAL"];
 const charges = { discount: "0", shipping: "0" };
@@ -19,44 +19,10 @@ const LOST = [
   ["before the set reached the database", false],
 ] as const;
 
-function line(number: string, name: string, net: string, price: string): Line<"salesEstimate"> {
-  return buildLine("salesEstimate", {
-    INVL_INV_ID: number,
-    INVL_PROD_NAME: name,
-    INVL_UNIT_PRICE: net,
-    INVL_QUANTITY: "1",
-    INVL_NET_PRICE: net,
-    INVL_QUANTITY_TYPE: "kg",
-    INVL_DISPATCH_TYPE: "bag",
-    INVL_PKG_QTY: "1",
-    INVL_LINE_DISCOUNT: "0",
-    INVL_LINE_DISCOUNT_VAL: "0",
-    INVL_PRICE: price,
-    INVL_GST: "18",
-    INVL_RMC: "0",
-    INVL_UISP: net,
-    INVL_TOT_QTY: "1",
-  });
-}
+const line = (number: string, name: string, net: string, price: string) => salesLine("salesEstimate", number, name, "1", "18", net, "", price);
 
 const header = (number: string, values: Record<string, string> = {}) =>
-  buildHeader("salesEstimate", {
-    _id: number,
-    INV_CON_NAME: "Ravi Kumar",
-    INV_SHOP_NAME: "ABC Stores",
-    INV_SAME_STATE: "true",
-    INV_STATUS: "In Progress",
-    INV_DATE: "05",
-    INV_MONTH: "03",
-    INV_YEAR: "2026",
-    INV_NET: "1200",
-    INV_TOTAL: "1416",
-    INV_LINE_DISC_TOTAL: "0",
-    INV_FINAL_TOTAL: "1416",
-    INV_SHIP: "0",
-    INV_DISC: "0",
-    ...values,
-  });
+  salesHeader("salesEstimate", number, { INV_NET: "1200", INV_TOTAL: "1416", INV_FINAL_TOTAL: "1416", INV_SHIP: "0", INV_DISC: "0", ...values });
 
 /** A store whose first set waits for `meanwhile` (another device's write) before it is applied. */
 function interleaved(s: DataStore, meanwhile: () => Promise<unknown>): DataStore {

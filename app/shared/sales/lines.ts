@@ -18,7 +18,7 @@ import { errorMessage, log } from "../log.ts";
 import { textOf } from "../rows.ts";
 import { and, eq, eqInt } from "../sqlFragments.ts";
 import type { DataStore, Row } from "../store.ts";
-import type { SetRecord } from "../writeSet.ts";
+import type { SetRecord, SetWrite } from "../writeSet.ts";
 import { readHeader, readLine, readOpenHeader } from "./documents.ts";
 import { DOCUMENT_CHANGED, DOCUMENT_READ_FAILED, type StoreOutcome } from "./headers.ts";
 import { documentTables, sumsOf, type SumPairs } from "./tables.ts";
@@ -88,29 +88,37 @@ export interface LineChange {
 
 export type LineOutcome = { ok: true } | { ok: false; message: string };
 
-/** Plans a line change on a fresh read of the header (and of the line), or refuses with `failure`. */
-function lineChange(
+/**
+ * Plans a line change on a fresh read of the header (and, with `readFresh`, of the line), or
+ * refuses with `failure`. An arithmetic error the user can act on (`speaks`) refuses with its words.
+ */
+async function lineChange(
   store: DataStore,
   change: LineChange,
-  failure: string,
-  intent: string,
-  writes: (header: Row, line: Row) => FreshPlan<undefined>,
-  readFresh: boolean,
+  how: { failure: string; intent: string; readFresh: boolean; speaks: (e: unknown) => boolean },
+  writes: (header: Row, line: Row) => SetWrite[],
 ): Promise<LineOutcome> {
-  return applyFresh(
+  const out = await applyFresh(
     store,
-    async () => {
-      const [header, line] = await Promise.all([readOpenHeader(change.kind, change.number, store), readFresh ? readLine(change.kind, change.line.id, store) : change.line]);
-      if (!header || !line || textOf(line.INVL_INV_ID) !== change.number) return { refuse: failure };
-      return writes(header, line);
+    async (): Promise<FreshPlan<undefined>> => {
+      const [header, line] = await Promise.all([
+        readOpenHeader(change.kind, change.number, store),
+        how.readFresh ? readLine(change.kind, change.line.id, store) : change.line,
+      ]);
+      if (!header || !line || textOf(line.INVL_INV_ID) !== change.number) return { refuse: how.failure };
+      try {
+        return { writes: writes(header, line), value: undefined };
+      } catch (e) {
+        if (how.speaks(e)) return { refuse: (e as Error).message };
+        throw e;
+      }
     },
-    { failed: failure, busy: failure, readFailed: failure },
-    { intent },
-  ).then((out) => {
-    if (out.ok) return { ok: true };
-    log(`line change of ${change.number} not stored (${out.reason}): ${out.message}`);
-    return { ok: false, message: out.message };
-  });
+    { failed: how.failure, busy: how.failure, readFailed: how.failure },
+    { intent: how.intent },
+  );
+  if (out.ok) return { ok: true };
+  log(`line change of ${change.number} not stored (${out.reason}): ${out.message}`);
+  return { ok: false, message: out.message };
 }
 
 /**
@@ -119,29 +127,11 @@ function lineChange(
  */
 export function deleteLine(change: LineChange & { removed: (header: Row, line: Row) => SetRecord }, store: DataStore = activeStore()): Promise<LineOutcome> {
   const tables = documentTables(store, change.kind);
-  return lineChange(
-    store,
-    change,
-    LINE_NOT_DELETED,
-    `delete line ${change.kind} ${textOf(change.line.id)}`,
-    (header, line) => {
-      let updated: SetRecord;
-      try {
-        updated = change.removed(header, line);
-      } catch (e) {
-        if (e instanceof AmountError) return { refuse: e.message };
-        throw e;
-      }
-      return {
-        writes: [
-          { op: "deleteByQuery", table: tables.line, condition: eqInt("id", textOf(line.id)), expect: 1 },
-          { op: "updateByQuery", table: tables.header, record: { ...updated }, condition: openHeaderGuard(header, change.sums), expect: 1 },
-        ],
-        value: undefined,
-      };
-    },
-    true,
-  );
+  const how = { failure: LINE_NOT_DELETED, intent: `delete line ${change.kind} ${textOf(change.line.id)}`, readFresh: true, speaks: (e: unknown) => e instanceof AmountError };
+  return lineChange(store, change, how, (header, line) => [
+    { op: "deleteByQuery", table: tables.line, condition: eqInt("id", textOf(line.id)), expect: 1 },
+    { op: "updateByQuery", table: tables.header, record: { ...change.removed(header, line) }, condition: openHeaderGuard(header, change.sums), expect: 1 },
+  ]);
 }
 
 /**
@@ -154,27 +144,12 @@ export function editLine(
   store: DataStore = activeStore(),
 ): Promise<LineOutcome> {
   const tables = documentTables(store, change.kind);
-  return lineChange(
-    store,
-    change,
-    LINE_NOT_EDITED,
-    `edit line ${change.kind} ${textOf(change.line.id)}`,
-    (header) => {
-      let edited: { line: SetRecord; header: SetRecord };
-      try {
-        edited = change.edit(header);
-      } catch (e) {
-        if (change.speaks(e)) return { refuse: (e as Error).message };
-        throw e;
-      }
-      return {
-        writes: [
-          { op: "updateByQuery", table: tables.line, record: { ...edited.line }, condition: eqInt("id", textOf(change.line.id)), expect: 1 },
-          { op: "updateByQuery", table: tables.header, record: { ...edited.header }, condition: openHeaderGuard(header, change.sums), expect: 1 },
-        ],
-        value: undefined,
-      };
-    },
-    false,
-  );
+  const how = { failure: LINE_NOT_EDITED, intent: `edit line ${change.kind} ${textOf(change.line.id)}`, readFresh: false, speaks: change.speaks };
+  return lineChange(store, change, how, (header) => {
+    const edited = change.edit(header);
+    return [
+      { op: "updateByQuery", table: tables.line, record: { ...edited.line }, condition: eqInt("id", textOf(change.line.id)), expect: 1 },
+      { op: "updateByQuery", table: tables.header, record: { ...edited.header }, condition: openHeaderGuard(header, change.sums), expect: 1 },
+    ];
+  });
 }

@@ -3,7 +3,7 @@
 // status guard, two devices submitting for one shop at once, and a submit or a conversion whose
 // answer was lost, tapped again.
 import { beforeEach, describe, expect, it } from "vitest";
-import { buildHeader, buildLine, type SalesKind, type SubmitScreen } from "../document/index.ts";
+import type { SalesKind, SubmitScreen } from "../document/index.ts";
 import { eq } from "../sqlFragments.ts";
 import type { DataStore, Row } from "../store.ts";
 import { documentTables } from "./tables.ts";
@@ -11,65 +11,9 @@ import { convertEstimate } from "./convert.ts";
 import { NO_LINES_ALERT, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, submitSalesDocument } from "./submit.ts";
 import { breaking, fields, inBothStores } from "../setTestSupport.ts";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
-import { losingAnswers } from "./store-test-support.ts";
+import { losingAnswers, salesHeader as header, salesLine as line } from "./store-test-support.ts";
 
 const screen: SubmitScreen = { date: "5-3-2026", finalTotal: "1420.5", shipping: "10", discount: "5", contactName: "Ravi Kumar", shopName: "ABC Stores" };
-
-function header(kind: SalesKind, number: string, values: Record<string, string> = {}) {
-  return buildHeader(kind, {
-    _id: number,
-    INV_CON_ID: "7",
-    INV_CON_NAME: "Ravi Kumar",
-    INV_SHOP_NAME: "ABC Stores",
-    INV_PH_NUM: "9876543210",
-    INV_CON_GSTN: "29ABCDE1234F1Z5",
-    INV_ADDR: "1 Main Rd_Market_Mysuru_Karnataka_570001",
-    INV_SAME_STATE: "true",
-    INV_STATUS: "In Progress",
-    INV_DATE: "5",
-    INV_MONTH: "3",
-    INV_YEAR: "2026",
-    INV_CREATED: "2026-03-05 12:00:00",
-    INV_NET: "1210",
-    INV_TOTAL: "1415.5",
-    INV_LINE_DISC_TOTAL: "0",
-    INV_FINAL_TOTAL: "1420",
-    INV_SHIP: "10",
-    INV_DISC: "5",
-    INV_CGST: "102.75",
-    INV_SGST: "102.75",
-    INV_IGST: "0",
-    INV_RMC: "0",
-    ...values,
-  });
-}
-
-function line(kind: SalesKind, number: string, name: string, qty: string, slab: string, net: string, half: string, price: string) {
-  return buildLine(kind, {
-    INVL_INV_ID: number,
-    INVL_PROD_NAME: name,
-    INVL_UNIT_PRICE: net,
-    INVL_QUANTITY: qty,
-    INVL_NET_PRICE: net,
-    INVL_QUANTITY_TYPE: "kg",
-    INVL_DISPATCH_TYPE: "bag",
-    INVL_PKG_QTY: "1",
-    INVL_LINE_DISCOUNT: "0",
-    INVL_LINE_DISCOUNT_VAL: "0",
-    INVL_PRICE: price,
-    INVL_GST: slab,
-    INVL_RMC: "0",
-    INVL_UISP: net,
-    INVL_TOT_QTY: qty,
-    INVL_RMC_INCL: "false",
-    INVL_GST_INCL: "false",
-    INVL_RMC_VAL: "0",
-    INVL_CGST_VAL: half,
-    INVL_SGST_VAL: half,
-    INVL_IGST_VAL: "0",
-    INVL_USP: net,
-  });
-}
 
 const tablesOfKind = (s: DataStore, kind: SalesKind) => {
   const t = documentTables(s, kind);
