@@ -1,6 +1,6 @@
 /**
  * Turning a sales estimate into a new sales invoice: the invoice header (the estimate's copy under
- * the user's next free invoice number, "In Progress"), its lines with RMC and GST (the document
+ * the user's next invoice number that no document or payment row holds, "In Progress"), its lines with RMC and GST (the document
  * module's conversion), the number advance and the estimate's status "Invoiced", as one atomic set.
  * The invoice is then continued and submitted like any other.
  *
@@ -13,13 +13,12 @@ import { activeStore } from "../dataStore.ts";
 import { AmountError, convertEstimate as convertedEstimate, documentStatus, type PageCharges } from "../document/index.ts";
 import { applyFresh } from "../freshSet.ts";
 import { errorMessage, log } from "../log.ts";
-import { userKey } from "../numbering.ts";
+import { planTake, userKey } from "../numbering.ts";
 import { textOf } from "../rows.ts";
 import { and, eq } from "../sqlFragments.ts";
 import type { DataStore } from "../store.ts";
 import type { SetWrite } from "../writeSet.ts";
 import { readHeader, readLines } from "./documents.ts";
-import { planFreeNumber } from "./numbers.ts";
 import { documentTables } from "./tables.ts";
 
 export const NO_INVOICE_NUMBER = "No starting number found. Please add starting number under settings ->  invoice  !!!";
@@ -44,22 +43,22 @@ export async function convertEstimate(estimateNumber: string, userid: string, ch
       if (!estimate) return { refuse: ESTIMATE_MISSING };
       const status = textOf(estimate.INV_STATUS);
       if (REFUSED.has(status)) return { refuse: ALREADY_CONVERTED };
-      const free = await planFreeNumber(store, key, inv.header, CONVERSION_FAILED);
-      if ("refuse" in free) return { refuse: free.reason === "missing" ? NO_INVOICE_NUMBER : free.refuse };
+      const take = await planTake(store, key);
+      if ("refuse" in take) return { refuse: take.reason === "missing" ? NO_INVOICE_NUMBER : take.refuse };
       let converted: ReturnType<typeof convertedEstimate>;
       try {
-        converted = convertedEstimate(estimate, lines, free.number, charges);
+        converted = convertedEstimate(estimate, lines, take.number, charges);
       } catch (e) {
         log(`conversion of ${estimateNumber}: the invoice could not be made:`, errorMessage(e));
         return { refuse: e instanceof AmountError ? e.message : CONVERSION_FAILED };
       }
       const writes: SetWrite[] = [
-        free.write,
-        { op: "insertIfAbsent", table: inv.header, record: { ...converted.header }, absent: eq("_id", free.number), expect: 1 },
+        ...take.writes,
+        { op: "insert", table: inv.header, record: { ...converted.header }, expect: 1 },
         ...converted.lines.map((l): SetWrite => ({ op: "insert", table: inv.line, record: { ...l }, expect: 1 })),
         { op: "updateByQuery", table: est.header, record: { INV_STATUS: documentStatus.invoiced }, condition: and(eq("_id", estimateNumber), eq("INV_STATUS", status)), expect: 1 },
       ];
-      return { writes, value: free.number };
+      return { writes, value: take.number };
     },
     { failed: CONVERSION_FAILED, busy: CONVERSION_FAILED, readFailed: CONVERSION_READ_FAILED },
     { queue: key, intent: `convert ${estimateNumber}` },

@@ -3,9 +3,9 @@
  * Progress" (Save's totals and date, a changed date), each as one set through the write primitive.
  *
  * A header's life: the first contact chosen for a document stores its header under the user's next
- * free starting number, and the number advances in the same set. The header is inserted only where
- * no header of that number exists: a number another document holds is passed over (numbers.ts), so
- * no stored document is ever written over. A later contact for the same "In Progress" document
+ * free starting number, and the number advances in the same set. A number another document or
+ * payment row holds is passed over, and the set guards that none holds the one taken (numbering.ts
+ * `planTake`), so no stored document is ever written over. A later contact for the same "In Progress" document
  * replaces its header by `_id` and advances nothing. Which of the two applies: a stored "In
  * Progress" header of the number is this document's own once the user's starting number has moved
  * past it; while the starting number still holds the number, the header found belongs to another
@@ -22,13 +22,12 @@ import { userTimeZone, userToday, wallClockText } from "../days.ts";
 import { documentStatus, type DocumentKind, type Header } from "../document/index.ts";
 import { applyFresh, type FreshPlan } from "../freshSet.ts";
 import { errorMessage, log } from "../log.ts";
-import { NUMBER_BUSY_ALERT, peekNumber } from "../numbering.ts";
+import { NUMBER_BUSY_ALERT, peekNumber, planTake } from "../numbering.ts";
 import { textOf } from "../rows.ts";
 import { and, eq } from "../sqlFragments.ts";
 import type { DataStore, Row } from "../store.ts";
 import type { SetRecord } from "../writeSet.ts";
 import { readHeader } from "./documents.ts";
-import { planFreeNumber } from "./numbers.ts";
 import { documentTables, userNumberKey } from "./tables.ts";
 
 export const HEADER_NOT_STORED = "The document could not be saved. Please try again";
@@ -106,13 +105,6 @@ export async function chooseContact<K extends DocumentKind>(
     const condition = and(eq("_id", idOf(h)), eq("INV_STATUS", documentStatus.inProgress));
     return { writes: [{ op: "updateByQuery", table, record: { ...h } as SetRecord, condition, expect: 1 }], value: { number: idOf(h), advanced: false } };
   };
-  const insertUnder = (number: string) => ({
-    op: "insertIfAbsent" as const,
-    table,
-    record: { ...header, _id: number } as SetRecord,
-    absent: eq("_id", number),
-    expect: 1,
-  });
   const plan = async (): Promise<FreshPlan<Stored>> => {
     if (kind === "purchaseInvoice" && purchase?.openNumber !== undefined && purchase.openNumber !== NO_OPEN_PURCHASE) {
       return replace({ ...header, _id: purchase.openNumber });
@@ -123,13 +115,13 @@ export async function chooseContact<K extends DocumentKind>(
       if (open && kind === "purchaseEstimate") return replace(header);
       chosen = "typed";
       const number = idOf(header);
-      return { writes: [insertUnder(number)], value: { number, advanced: false } };
+      return { writes: [{ op: "insertIfAbsent", table, record: { ...header }, absent: eq("_id", number), expect: 1 }], value: { number, advanced: false } };
     }
     if (open && (await peekNumber(store, key)) !== idOf(header)) return replace(header);
     chosen = "numbered";
-    const free = await planFreeNumber(store, key, table, HEADER_NOT_STORED);
-    if ("refuse" in free) return { refuse: free.refuse };
-    return { writes: [free.write, insertUnder(free.number)], value: { number: free.number, advanced: true } };
+    const take = await planTake(store, key);
+    if ("refuse" in take) return { refuse: take.refuse };
+    return { writes: [...take.writes, { op: "insert", table, record: { ...header, _id: take.number }, expect: 1 }], value: { number: take.number, advanced: true } };
   };
   const out = await applyFresh(
     store,

@@ -18,4 +18,3 @@ export * from "./submit.ts";
 export * from "./convert.ts";
 export * from "./quickCustomer.ts";
 export * from "./lists.ts";
-export { FREE_NUMBER_SCAN } from "./numbers.ts";

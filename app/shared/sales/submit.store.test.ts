@@ -181,8 +181,8 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
       expect(fields(await one(s, s.collection_startingnumber, eq("_id", "SALES ESTIMATE")), ["initial_number"])).toEqual({ initial_number: "EST_10001" });
     });
 
-    // advance, header, lines, two stock rows, payment, account, ledger, break-up
-    it.each([0, 1, 2, 3, 4, 5, 6, 7, 8])("a failure at write %i leaves every table as it was", async (at) => {
+    // advance, the five guards that no document or payment row holds the number, header, lines, two stock rows, payment, account, ledger, break-up
+    it.each(Array.from({ length: 14 }, (_, i) => i))("a failure at write %i leaves every table as it was", async (at) => {
       await seed("salesInvoice", "INV_asha1", { account });
       const before = await snapshot(s, "salesInvoice");
       const r = await submitSalesDocument("salesInvoice", "INV_asha1", screen, breaking(s, at));
@@ -203,8 +203,8 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
       expect(await submitSalesDocument("salesEstimate", "EST_asha1", screen, s)).toEqual({ ok: false, message: NO_LINES_ALERT.salesEstimate });
     });
 
-    // advance, invoice header, three lines, the estimate's status
-    it.each([0, 1, 2, 3, 4, 5])("a conversion failing at write %i leaves every table as it was", async (at) => {
+    // advance, the five number guards, invoice header, three lines, the estimate's status
+    it.each(Array.from({ length: 11 }, (_, i) => i))("a conversion failing at write %i leaves every table as it was", async (at) => {
       await seed("salesEstimate", "EST_asha1");
       expect(await s.insert({ _id: "SALES INVOICE_asha", initial_number: "AR_5" }, s.collection_startingnumber)).toBeTruthy();
       const before = { ...(await snapshot(s, "salesInvoice")), ...(await snapshot(s, "salesEstimate")) };

@@ -5,8 +5,8 @@
  * is stored. All of it is one atomic set, applied whole or not at all.
  *
  * Life of a submit: read the header, the lines, the shop account, the stock rows and the company
- * starting number; compute every row with the document module; apply the set with the number
- * advance first. The number advance, the header (still "In Progress" with the sums read), the line
+ * starting number (its first number no document or payment row holds); compute every row with the
+ * document module; apply the set with the number advance and its guards first. The number advance, the header (still "In Progress" with the sums read), the line
  * count, the stock rows and the shop account apply only while unchanged since they were read; when
  * another device changed one meanwhile, everything is read again and the set made again, a few
  * times, before the user is told. A submit whose answer was lost says so (it may have been stored),
@@ -106,7 +106,7 @@ export async function submitSalesDocument<K extends SalesKind>(kind: K, provisio
         log(`submit of ${provisional}: the rows could not be made:`, errorMessage(e));
         return { refuse: e instanceof AmountError ? e.message : SUBMIT_FAILED };
       }
-      return { writes: [take.write, ...submitWrites(store, kind, provisional, reads, rows)], value: { number: take.number, rows } };
+      return { writes: [...take.writes, ...submitWrites(store, kind, provisional, reads, rows)], value: { number: take.number, rows } };
     },
     { failed: SUBMIT_FAILED, busy: SUBMIT_BUSY, readFailed: SUBMIT_READ_FAILED },
     { queue: key, intent: `submit ${kind} ${provisional}` },
