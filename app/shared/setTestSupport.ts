@@ -31,26 +31,32 @@ export function breaking(s: DataStore, at: number): DataStore {
   });
 }
 
-/** A store that lost answers, with the sets that were sent to it. */
-export type LosingStore = DataStore & { readonly sent: WriteSet[] };
+/** A store that loses answers, with the sets that were sent to it; `lose` loses the next ones. */
+export type LosingStore = DataStore & { readonly sent: WriteSet[]; lose(n: number, applyFirst?: boolean): void };
 
 /**
  * A store whose next `lose` answers are lost: the set is applied (or not, with `applyFirst` false)
  * and the caller hears that no answer came back, as when the gateway went down after its commit.
- * Later sets are answered as usual.
+ * Later sets are answered as usual, until `lose` is called again.
  */
-export function losingAnswers(s: DataStore, lose: number, applyFirst = true): LosingStore {
+export function losingAnswers(s: DataStore, lose = 0, applyFirst = true): LosingStore {
   const sent: WriteSet[] = [];
   let left = lose;
+  let apply = applyFirst;
   return new Proxy(s, {
     get(target, prop, receiver) {
       if (prop === "sent") return sent;
+      if (prop === "lose")
+        return (n: number, first = true) => {
+          left = n;
+          apply = first;
+        };
       if (prop !== "applySet") return Reflect.get(target, prop, receiver) as unknown;
       return async (set: WriteSet): Promise<SetResult> => {
         sent.push(set);
         if (left <= 0) return target.applySet(set);
         left--;
-        if (applyFirst) await target.applySet(set);
+        if (apply) await target.applySet(set);
         return { ok: false, reason: "unknown", message: "no answer from the gateway (socket hang up)" };
       };
     },
@@ -140,27 +146,3 @@ export function inBothStores(tables: (s: DataStore) => readonly string[], cases:
   });
 }
 
-/**
- * A store whose next `lose` answers are lost: the set is applied (or not, with `applyFirst` false)
- * and the caller hears that no answer came back, as when the gateway went down after its commit.
- * `sent` holds every set it was asked to apply.
- */
-export function losingAnswers(s: DataStore, lose: number, applyFirst = true): DataStore & { sent: WriteSet[] } {
-  const sent: WriteSet[] = [];
-  let left = lose;
-  return new Proxy(s, {
-    get(target, prop, receiver) {
-      if (prop === "sent") return sent;
-      if (prop !== "applySet") return Reflect.get(target, prop, receiver) as unknown;
-      return async (set: WriteSet): Promise<SetResult> => {
-        sent.push(set);
-        if (left > 0) {
-          left--;
-          if (applyFirst) await target.applySet(set);
-          return { ok: false, reason: "unknown", message: "no answer from the gateway (socket hang up)" };
-        }
-        return target.applySet(set);
-      };
-    },
-  }) as DataStore & { sent: WriteSet[] };
-}

@@ -31,7 +31,7 @@ import { setSetting } from "../../app/shared/settingsKeys.ts";
 import { buildHeader, buildLine } from "../../app/shared/document/index.ts";
 import type { DataStore } from "../../app/shared/store.ts";
 import { newSetId, type SetWrite } from "../../app/shared/writeSet.ts";
-import { submitDocument } from "../../app/views/home/invoice/create/documentSubmit.ts";
+import { submitSalesDocument } from "../../app/shared/sales/index.ts";
 
 const LINES = 20;
 const TARGET = 1.5;
@@ -143,7 +143,7 @@ async function localLine(ctx: BenchContext): Promise<BenchLine> {
       calls.length = 0;
       on.recording = true;
       const t0 = performance.now();
-      const r = await submitDocument(storeA, "salesInvoice", numbers[next]!, SCREEN);
+      const r = await submitSalesDocument("salesInvoice", numbers[next]!, SCREEN, storeA);
       const t = performance.now() - t0;
       on.recording = false;
       if (!r.ok) throw new Error(`the submit failed: ${r.message}`);
@@ -164,7 +164,7 @@ async function localLine(ctx: BenchContext): Promise<BenchLine> {
       return t;
     };
     // A first submit on each database makes the tables a submit's set creates.
-    for (const st of [storeA, storeB]) if (!(await submitDocument(st, "salesInvoice", numbers[0]!, SCREEN)).ok) throw new Error("the first submit failed");
+    for (const st of [storeA, storeB]) if (!(await submitSalesDocument("salesInvoice", numbers[0]!, SCREEN, st)).ok) throw new Error("the first submit failed");
     next = 1;
     const line = await compare(
       `sales submit of a ${LINES}-line invoice, local store`,
@@ -255,7 +255,7 @@ async function gatewayLine(ctx: BenchContext): Promise<BenchLine | undefined> {
       requests.length = 0;
       recording = true;
       const t0 = performance.now();
-      const r = await submitDocument(store, "salesInvoice", numbers[next]!, SCREEN);
+      const r = await submitSalesDocument("salesInvoice", numbers[next]!, SCREEN, store);
       const t = performance.now() - t0;
       recording = false;
       if (!r.ok) throw new Error(`the submit failed: ${r.message}`);

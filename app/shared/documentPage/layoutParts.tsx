@@ -18,7 +18,7 @@ import {
   type SwipeEventData,
   type View,
 } from "../../../platform/ui/index.ts";
-import type { Row } from "../store.ts";
+import type { Row } from "../rows.ts";
 import type { DocumentScreenModel } from "./pageModel.ts";
 
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));

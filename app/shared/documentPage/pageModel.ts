@@ -2,9 +2,10 @@
  * `DocumentScreenModel`: what the screen models of the sales and the purchase document pages share.
  * The party and totals properties the layouts bind, the header's party block shown, the grand total
  * followed on the screen, the busy flag with its progress text, and the writes both sides make the
- * same way: a line delete or edit as one set (the line and the header's new sums, the header guarded
- * by its status and the sums it was read with), Save's and the date's header writes, the payment
- * row's pending amount.
+ * same way: a line delete or edit (the sales command `deleteLine` or `editLine`: the line and the
+ * header's new sums as one set), Save's and the date's header writes (`saveDocument`,
+ * `writeOpenHeader`), the payment row's pending amount. The base reaches the data only through
+ * those commands and queries (app/shared/sales, app/shared/payments).
  *
  * What differs per side stays with the side: the header it addresses, its sums and its arithmetic
  * (`lineHeader`, `headerSumPairs`, `lineRemoved`), how the screen reloads after a line change, the
@@ -16,18 +17,31 @@ import { AmountError, documentStatus, splitAddress, storedText, twoDecimalText, 
 import { shared } from "../globals.ts";
 import { DATE_CHANGER_PAGE, openDialog } from "../dialogs.ts";
 import { errorMessage, log } from "../log.ts";
-import { and, eq, eqInt } from "../sqlFragments.ts";
-import type { DataStore, Row } from "../store.ts";
+import { readPaymentRow } from "../payments/collection.ts";
+import type { Row } from "../rows.ts";
+import {
+  DOCUMENT_NOT_SAVED,
+  LINE_NOT_DELETED,
+  LINE_NOT_EDITED,
+  deleteLine,
+  editLine,
+  readDocument,
+  readOpenHeader,
+  saveDocument,
+  writeOpenHeader,
+  type HeaderWriteOutcome,
+  type SavedTotals,
+  type SumPairs,
+} from "../sales/index.ts";
+import type { DataStore } from "../store.ts";
 import { SLIDE_200 } from "../transitions.ts";
-import { newSetId, setFailureText, type SetRecord, type SetResult } from "../writeSet.ts";
-import { documentTables } from "../../views/home/invoice/create/pickerStore.ts";
+import type { SetRecord } from "../writeSet.ts";
 
+export { dateFields, type SavedTotals, type SumPairs } from "../sales/index.ts";
+export { DOCUMENT_NOT_SAVED, LINE_NOT_DELETED, LINE_NOT_EDITED };
 export const DELETE_PROGRESS = " Deleting in progress...!";
 export const SUBMIT_PROGRESS = " Submitting ...!";
 export const PAID_COMPLETELY = "Invoice paid completely";
-export const LINE_NOT_EDITED = "The line could not be changed. Please try again";
-export const LINE_NOT_DELETED = "The line could not be deleted. Please try again";
-export const DOCUMENT_NOT_SAVED = "The document could not be saved. Please try again";
 export const PAGE_READ_FAILED = "The document could not be read. Please try again";
 export const NO_PAYMENT_ROW = "This document has no payment record yet";
 
@@ -37,27 +51,6 @@ const text = storedText;
 export interface ScreenCharges {
   discount: string;
   shipping: string;
-}
-
-/** The header sums a kind keeps against its lines: [header field, line field]. */
-export type SumPairs = readonly (readonly [string, string])[];
-
-/** Save's whole-number totals. */
-export interface SavedTotals {
-  grand: number;
-  ship: number;
-  disc: number;
-}
-
-/** What a failed set says for the log: the store's message, or which write matched how many rows. */
-export function setFailure(result: Exclude<SetResult, { ok: true }>): string {
-  return setFailureText(result);
-}
-
-/** The header's date fields of a screen date (DD-MM-YYYY; day and month in two digits). */
-export function dateFields(date: string): { INV_DATE: string; INV_MONTH: string; INV_YEAR: string } {
-  const [d = "", m = "", y = ""] = date.split("-");
-  return { INV_DATE: d.padStart(2, "0"), INV_MONTH: m.padStart(2, "0"), INV_YEAR: y };
 }
 
 export abstract class DocumentScreenModel<K extends DocumentKind = DocumentKind> extends Observable {
@@ -105,6 +98,7 @@ export abstract class DocumentScreenModel<K extends DocumentKind = DocumentKind>
     this.pageTitle = pageTitle;
   }
 
+  /** The active store, for the sides' reads that have not moved into their domain's queries yet. */
   protected get store(): DataStore {
     return activeStore();
   }
@@ -147,14 +141,8 @@ export abstract class DocumentScreenModel<K extends DocumentKind = DocumentKind>
 
   /** Reads a document's header (undefined when none is stored) and lines; alerts and answers undefined when the read fails. */
   protected async readDocument(number: string, logLabel: string): Promise<{ header: Row | undefined; lines: Row[] } | undefined> {
-    const store = this.store;
-    const tables = documentTables(store, this.kind);
     try {
-      const [header, lines] = await Promise.all([
-        store.readByQueryChecked(tables.header, eq("_id", number)).then((r) => r[0]),
-        store.readByQueryChecked(tables.line, eq("INVL_INV_ID", number)),
-      ]);
-      return { header, lines };
+      return await readDocument(this.kind, number);
     } catch (e) {
       log(logLabel, errorMessage(e));
       void alert(PAGE_READ_FAILED);
@@ -236,16 +224,8 @@ export abstract class DocumentScreenModel<K extends DocumentKind = DocumentKind>
   // ---- lines --------------------------------------------------------------------------------
 
   /** The stored header of the number when it is "In Progress", else undefined. */
-  protected async openHeader(number: string): Promise<Row | undefined> {
-    const header = (await this.store.readByQueryChecked(documentTables(this.store, this.kind).header, eq("_id", number)))[0];
-    return header && text(header.INV_STATUS) === documentStatus.inProgress ? header : undefined;
-  }
-
-  /** The header's guard: the document, still "In Progress", with the sums it was read with. */
-  protected headerGuard(header: Row): string {
-    const sums = this.headerSumPairs();
-    const unchanged = sums.some(([s]) => header[s] === null || header[s] === undefined) ? [] : sums.map(([s]) => eq(s, text(header[s])));
-    return and(eq("_id", text(header._id)), eq("INV_STATUS", documentStatus.inProgress), ...unchanged);
+  protected openHeader(number: string): Promise<Row | undefined> {
+    return readOpenHeader(this.kind, number);
   }
 
   /** Deletes one line: the line and the header's new sums in one set. */
@@ -254,23 +234,16 @@ export abstract class DocumentScreenModel<K extends DocumentKind = DocumentKind>
     const label = `${this.logName}line delete failed:`;
     await this.withProgress(DELETE_PROGRESS, async () => {
       try {
-        const store = this.store;
         const header = await this.lineHeader(line);
         if (!header) return void alert(LINE_NOT_DELETED);
-        const updated = this.lineRemoved(header, line, this.charges());
-        const tables = documentTables(store, this.kind);
-        const result = await store.applySet({
-          id: newSetId(),
-          writes: [
-            { op: "deleteByQuery", table: tables.line, condition: eqInt("id", text(line.id)), expect: 1 },
-            { op: "updateByQuery", table: tables.header, record: { ...updated }, condition: this.headerGuard(header), expect: 1 },
-          ],
-        });
-        if (!result.ok) {
-          log(label, setFailure(result));
-          return void alert(LINE_NOT_DELETED);
+        const charges = this.charges();
+        const number = text(header._id);
+        const outcome = await deleteLine({ kind: this.kind, number, line, sums: this.headerSumPairs(), removed: (h, l) => this.lineRemoved(h, l, charges) });
+        if (!outcome.ok) {
+          log(label, outcome.message);
+          return void alert(outcome.message);
         }
-        await this.reloadLines(text(header._id));
+        await this.reloadLines(number);
       } catch (e) {
         log(label, errorMessage(e));
         void alert(e instanceof AmountError ? e.message : LINE_NOT_DELETED);
@@ -291,23 +264,23 @@ export abstract class DocumentScreenModel<K extends DocumentKind = DocumentKind>
     const indicator = shared.global_function;
     indicator?.load_indicator_show_text(progress);
     try {
-      const store = this.store;
       const header = await this.lineHeader(line);
       if (!header) return void alert(LINE_NOT_EDITED);
-      const edited = edit(header, this.charges());
-      const tables = documentTables(store, this.kind);
-      const result = await store.applySet({
-        id: newSetId(),
-        writes: [
-          { op: "updateByQuery", table: tables.line, record: { ...edited.line }, condition: eqInt("id", text(line.id)), expect: 1 },
-          { op: "updateByQuery", table: tables.header, record: { ...edited.header }, condition: this.headerGuard(header), expect: 1 },
-        ],
+      const charges = this.charges();
+      const number = text(header._id);
+      const outcome = await editLine({
+        kind: this.kind,
+        number,
+        line,
+        sums: this.headerSumPairs(),
+        edit: (h) => edit(h, charges),
+        speaks: (e) => this.shownEditError(e),
       });
-      if (!result.ok) {
-        log(label, setFailure(result));
-        return void alert(LINE_NOT_EDITED);
+      if (!outcome.ok) {
+        log(label, outcome.message);
+        return void alert(outcome.message);
       }
-      await this.reloadLines(text(header._id));
+      await this.reloadLines(number);
     } catch (e) {
       log(label, errorMessage(e));
       void alert(this.shownEditError(e) ? (e as Error).message : LINE_NOT_EDITED);
@@ -318,40 +291,25 @@ export abstract class DocumentScreenModel<K extends DocumentKind = DocumentKind>
 
   // ---- header writes ------------------------------------------------------------------------
 
-  /**
-   * Writes fields of the stored header while it is "In Progress" (exactly that one row). Answers
-   * whether it was stored; otherwise logs why and alerts `failure`.
-   */
-  protected async updateOpenHeader(number: string, record: SetRecord, logLabel: string, failure: string): Promise<boolean> {
-    const store = this.store;
-    const result = await store.applySet({
-      id: newSetId(),
-      writes: [
-        {
-          op: "updateByQuery",
-          table: documentTables(store, this.kind).header,
-          record,
-          condition: and(eq("_id", number), eq("INV_STATUS", documentStatus.inProgress)),
-          expect: 1,
-        },
-      ],
-    });
-    if (result.ok) return true;
-    log(logLabel, result.reason === "failed" ? result.message : "the header changed");
-    void alert(failure);
+  /** Answers whether a header write was stored; otherwise logs why and alerts its message. */
+  protected writtenOrAlert(outcome: HeaderWriteOutcome, logLabel: string): boolean {
+    if (outcome.ok) return true;
+    log(logLabel, outcome.message);
+    void alert(outcome.message);
     return false;
   }
 
+  /**
+   * Writes fields of the stored header while it is "In Progress" (exactly that one row). Answers
+   * whether it was stored; otherwise logs why and alerts `failure` (or that no answer came back).
+   */
+  protected async updateOpenHeader(number: string, record: SetRecord, logLabel: string, failure: string): Promise<boolean> {
+    return this.writtenOrAlert(await writeOpenHeader(this.kind, number, record, failure), logLabel);
+  }
+
   /** Save's header write: "In Progress" with the totals and the screen's date. */
-  protected saveHeader(number: string, totals: SavedTotals, logLabel: string): Promise<boolean> {
-    const record = {
-      INV_STATUS: documentStatus.inProgress,
-      INV_FINAL_TOTAL: String(totals.grand),
-      INV_SHIP: String(totals.ship),
-      INV_DISC: String(totals.disc),
-      ...dateFields(this.date),
-    };
-    return this.updateOpenHeader(number, record, logLabel, DOCUMENT_NOT_SAVED);
+  protected async saveHeader(number: string, totals: SavedTotals, logLabel: string): Promise<boolean> {
+    return this.writtenOrAlert(await saveDocument(this.kind, number, totals, this.date), logLabel);
   }
 
   /** The date dialog on the screen's date; its DD-MM-YYYY answer, or undefined when none was chosen. */
@@ -369,10 +327,9 @@ export abstract class DocumentScreenModel<K extends DocumentKind = DocumentKind>
    * no number or with nothing pending it alerts why and answers undefined.
    */
   protected async pendingToPay(condition: string, amount: (v: unknown) => number): Promise<number | undefined> {
-    const store = this.store;
     let row: Row | undefined;
     try {
-      row = (await store.readByQueryChecked(store.collection_payment, condition))[0];
+      row = await readPaymentRow(condition);
     } catch (e) {
       log("payment read failed:", errorMessage(e));
       return void alert(PAGE_READ_FAILED);

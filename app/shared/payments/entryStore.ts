@@ -9,7 +9,7 @@
  * user asked for (`entryIntent`): saving the same entry again sends that same set again, which the
  * stores apply once, so a second tap never records the money twice.
  */
-import { applyFresh, type FreshOutcome } from "../freshSet.ts";
+import { applyFresh, type FreshOptions, type FreshOutcome } from "../freshSet.ts";
 import { r2, toNumber } from "../document/money.ts";
 import { and, eq } from "../sqlFragments.ts";
 import type { DataStore, Row } from "../store.ts";
@@ -59,7 +59,7 @@ export interface EntryRequest {
  * a refusal of the checks on the row as read now, a missing payment row or shop account, a store
  * failure, or rows that kept changing; or that no answer came back (`unknown`: it may be stored).
  */
-export async function saveEntry(store: DataStore, req: EntryRequest): Promise<FreshOutcome<EntryRows>> {
+export async function saveEntry(store: DataStore, req: EntryRequest, options: Pick<FreshOptions, "intent"> = {}): Promise<FreshOutcome<EntryRows>> {
   return applyFresh<EntryRows>(
     store,
     async () => {
@@ -80,6 +80,6 @@ export async function saveEntry(store: DataStore, req: EntryRequest): Promise<Fr
       return { writes, value: rows };
     },
     { failed: ENTRY_FAILED, busy: ENTRY_BUSY, readFailed: ENTRY_READ_FAILED },
-    { intent: entryIntent(req) },
+    { intent: options.intent ?? entryIntent(req) },
   );
 }

@@ -1,6 +1,7 @@
 // The collection and payment dialogs driven as a user does, offline and through the gateway: the
 // screen and its live pending amount, the refusals in order, a full and a partial collection, the
-// date changer, the purchase invoice's two numbers, and what a save that finds nothing tells.
+// date changer, the purchase invoice's two numbers, what a save that finds nothing tells, and a
+// save whose answer was lost.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../../platform/headless/harness.ts";
 import type { DropDown } from "../../../../platform/ui/index.ts";
@@ -12,6 +13,10 @@ import { fields, snapshot } from "../../../shared/payments/storeTargets.ts";
 import { openWebDatabase, startSignedIn, store, type WebDatabase } from "../contact/contact-test-support.ts";
 import { NOW } from "../invoice/create/picker-test-support.ts";
 import { SAVE_PROGRESS } from "./paymentDialog.tsx";
+import { shared } from "../../../shared/globals.ts";
+import { UNKNOWN_OUTCOME } from "../../../shared/freshSet.ts";
+import { ENTRY_FAILED } from "../../../shared/payments/entryStore.ts";
+import { losingAnswers } from "../../../shared/sales/store-test-support.ts";
 
 const LEDGER = ["date", "shopName", "transactionType", "paidORreceived", "transactionAmount", "outstand"];
 
@@ -201,6 +206,31 @@ function dialogCases(settings: () => Record<string, string>, reset: () => Promis
     expect(h!.progressText).toBeUndefined();
     expect(h!.modal?.path).toBe(PAYMENT_PAGE);
     expect(await snapshot(store())).toMatchObject({ [store().collection_paymentLineItem]: [], [store().collection_shopWiseTransactionDetails]: [] });
+  });
+
+  it("a partial collection whose answer was lost says so and stays open; saved again, it is stored once", async () => {
+    await start();
+    await seed("INV_20000");
+    const lossy = losingAnswers(store(), 2);
+    shared.sqliteWrapper = lossy;
+    await show(PAYMENT_PAGE, collection());
+    await h!.select("payType", 1);
+    await h!.type("paidAmount", "300");
+    await h!.tap("save");
+    await h!.waitFor(() => h!.alerts.length > 0, "the alert");
+    expect(h!.alerts).toEqual([UNKNOWN_OUTCOME]);
+    expect(h!.alerts).not.toContain(ENTRY_FAILED);
+    await h!.answerAlert();
+    expect(h!.modal?.path).toBe(PAYMENT_PAGE);
+    expect(answers).toEqual([]);
+    await h!.tap("save");
+    await h!.waitFor(() => h!.modal === undefined, "the dialog closed");
+    expect(answers).toEqual([[]]);
+    const s = lossy;
+    expect((await s.readByQueryChecked(s.collection_paymentLineItem, "1 = 1")).map((r) => fields(r, ["paidAmount", "pendingAmount"]))).toEqual([{ paidAmount: "300", pendingAmount: "700" }]);
+    expect(fields((await s.readByQueryChecked(s.collection_payment, "1 = 1"))[0], ["paidAmount", "pendingAmount"])).toEqual({ paidAmount: "300", pendingAmount: "700" });
+    expect(fields((await s.readByQueryChecked(s.collection_shopWisePaymentDetails, "1 = 1"))[0], ["totalReceived", "pendingAmount"])).toEqual({ totalReceived: "300", pendingAmount: "700" });
+    expect(await s.readByQueryChecked(s.collection_shopWiseTransactionDetails, "1 = 1")).toHaveLength(1);
   });
 
   it("the close button closes with no value and writes nothing", async () => {

@@ -7,14 +7,15 @@
  * Life of a showing: the opener passes {totalAmount, invoiceId, pendingAmount, estOrInv} (the
  * purchase invoice also `invoiceId2`); the dialog adds its lists, the first type and mode and
  * today's date. "Save" shows the progress dialog, runs the checks (a refusal alerts and leaves the
- * dialog as it is; no amount closes it with nothing written) and writes the entry, the payment
- * row, the shop account and the ledger entry as one set (app/shared/payments/entryStore.ts). The
- * dialog always closes with no value: after a save, after a save without an amount, from the close
- * button and when it unloads; the opener then reloads its payment area.
+ * dialog as it is; no amount closes it with nothing written) and records the entry, the payment
+ * row, the shop account and the ledger entry as one set (`recordCollection` or `recordPayment`,
+ * app/shared/payments/entries.ts). A save whose answer was lost says so and leaves the dialog
+ * open: saving again sends that same entry again, so it is stored once. The dialog always closes
+ * with no value: after a save, after a save without an amount, from the close button and when it
+ * unloads; the opener then reloads its payment area.
  */
 import { host } from "../../../../platform/host.ts";
 import { Button, DropDown, GridLayout, Label, Page, StackLayout, TextField, alert, appState, type EventData, type View } from "../../../../platform/ui/index.ts";
-import { activeStore } from "../../../shared/dataStore.ts";
 import { userToday } from "../../../shared/days.ts";
 import { dmyDate } from "../../../shared/dialogDates.ts";
 import { DATE_CHANGER_PAGE, openDialog, type PurchaseInvoicePaymentContext } from "../../../shared/dialogs.ts";
@@ -24,7 +25,8 @@ import { errorMessage, log } from "../../../shared/log.ts";
 import { DIALOG_FITS_SCREEN, answer, answerNothing, defineDialog, type DialogModel } from "../../../shared/modalPage.ts";
 import { paymentKind, type PaymentKind } from "../../../shared/payments/account.ts";
 import { PAYMENT_MODES, PAYMENT_TYPES, REFERENCE_WIDTH, checkEntry, remainingText, type EntryDirection, type EntryScreen } from "../../../shared/payments/entry.ts";
-import { ENTRY_FAILED, saveEntry } from "../../../shared/payments/entryStore.ts";
+import { ENTRY_FAILED } from "../../../shared/payments/entryStore.ts";
+import { recordCollection, recordPayment } from "../../../shared/payments/entries.ts";
 
 export const SAVE_PROGRESS = " Saving Payment Details...!";
 
@@ -145,14 +147,14 @@ export async function save(variant: PaymentDialogVariant, m: PaymentDialogModel,
     return answer(view);
   }
   m.set("saving", true);
-  let outcome: Awaited<ReturnType<typeof saveEntry>>;
+  let outcome: Awaited<ReturnType<typeof recordCollection>>;
   try {
-    outcome = await saveEntry(activeStore(), {
-      kind: { direction: variant.direction, paymentOf: variant.kind(m) },
-      invoiceId: text(m.invoiceId),
-      ledgerNumber: variant.ledgerNumber(m),
-      screen,
-    });
+    const entry = { invoiceId: text(m.invoiceId), ledgerNumber: variant.ledgerNumber(m), screen };
+    const paymentOf = variant.kind(m);
+    outcome =
+      variant.direction === "collection"
+        ? await recordCollection({ ...entry, paymentOf: paymentOf as Parameters<typeof recordCollection>[0]["paymentOf"] })
+        : await recordPayment({ ...entry, paymentOf: paymentOf as Parameters<typeof recordPayment>[0]["paymentOf"] });
   } catch (e) {
     log("payment save failed:", errorMessage(e));
     outcome = { ok: false, reason: "failed", message: ENTRY_FAILED };

@@ -8,7 +8,8 @@
  * Lines, discount, shipping, Save and Submit act only while the stored document is "In Progress":
  * a Submitted, Invoiced or returned document is shown, never reopened or changed from here. A line
  * delete writes the line's removal and the header's new sums (document module) as one set; Submit
- * goes through documentSubmit.ts, whose one set stores the whole submit or nothing.
+ * goes through the sales command `submitSalesDocument`, whose one set stores the whole submit or
+ * nothing. A command whose answer was lost says so (it may have been stored), never that it failed.
  */
 import { alert, toast, topmost } from "../../../../../platform/ui/index.ts";
 import {
@@ -29,16 +30,25 @@ import {
 } from "../../../../shared/document/index.ts";
 import { shared } from "../../../../shared/globals.ts";
 import { ESTIMATE_LINE_PAGE, INVOICE_LINE_PAGE, openDialog } from "../../../../shared/dialogs.ts";
-import { applyFresh } from "../../../../shared/freshSet.ts";
 import { MAIN_PAGE } from "../../../../shared/pagePaths.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
 import { eq } from "../../../../shared/sqlFragments.ts";
-import type { Row } from "../../../../shared/store.ts";
+import type { Row } from "../../../../shared/rows.ts";
 import { EASE_1000, SLIDE_200, SLIDE_500 } from "../../../../shared/transitions.ts";
-import { DocumentScreenModel, SUBMIT_PROGRESS, dateFields, type ScreenCharges, type SumPairs } from "../../../../shared/documentPage/pageModel.ts";
-import { headerMoment, documentTables } from "./pickerStore.ts";
-import { NO_LINES_ALERT, submitDocument } from "./documentSubmit.ts";
-import { convertToInvoice } from "./documentConvert.ts";
+import { DocumentScreenModel, SUBMIT_PROGRESS, type ScreenCharges, type SumPairs } from "../../../../shared/documentPage/pageModel.ts";
+import {
+  DATE_NOT_SAVED,
+  NO_LINES_ALERT,
+  TRANSPORT_NOT_SAVED,
+  changeDocumentDate,
+  convertEstimate,
+  headerMoment,
+  readPrintedDocument,
+  readTransportDetails,
+  saveTransportDetails,
+  submitSalesDocument,
+} from "../../../../shared/sales/index.ts";
+import { documentPayments } from "../../../../shared/payments/collection.ts";
 import { getSetting, mainPageContext } from "../../../../shared/settingsKeys.ts";
 import { host } from "../../../../../platform/host.ts";
 import { bytesToBase64 } from "../../../../../platform/base64.ts";
@@ -74,8 +84,7 @@ export const PAYMENT_PAGE = "views/home/modalPages/payment-page";
 export const NOT_SUBMITTED_ALERT = "invoice not submitted";
 export const TRANSPORT_PROGRESS = "Saving Transportation Details...!";
 export const TRANSPORT_SAVED_TOAST = "Transportation Details Saved";
-export const TRANSPORT_NOT_SAVED = "The transportation details could not be saved. Please try again";
-export const DATE_NOT_SAVED = "The date could not be saved. Please try again";
+export { DATE_NOT_SAVED, TRANSPORT_NOT_SAVED };
 /** The page a cancelled line edit opens again, per kind (the invoice's is named by `navDir`). */
 export const ESTIMATE_EDIT_PAGE = "views/home/estimate/edit/edit-invoice-page";
 
@@ -165,13 +174,12 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Document
 
   /** The transport row of the number into the screen; without one the fields keep their values. */
   async loadTransportDetails(number: string): Promise<void> {
-    const store = this.store;
     try {
-      const row = (await store.readByQueryChecked(store.collection_transportation, eq("_id", number)))[0];
+      const row = await readTransportDetails(number);
       if (!row) return;
-      this.set("vehicleNumber", text(row.vehicleNumber));
-      this.set("driverName", text(row.driverName));
-      this.set("eway", text(row.eway));
+      this.set("vehicleNumber", row.vehicleNumber);
+      this.set("driverName", row.driverName);
+      this.set("eway", row.eway);
     } catch (e) {
       log("transport read failed:", errorMessage(e));
     }
@@ -181,25 +189,9 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Document
   async transportationDetails(): Promise<void> {
     if (this.status !== documentStatus.submitted) return void alert(NOT_SUBMITTED_ALERT);
     if (this.busy) return;
-    const outcome = await this.withProgress(TRANSPORT_PROGRESS, () => {
-      const store = this.store;
-      const table = store.collection_transportation;
-      const number = this.invoiceId;
-      const values = { vehicleNumber: this.vehicleNumber, driverName: this.driverName, eway: this.eway };
-      return applyFresh(
-        store,
-        async () => {
-          const found = (await store.readByQueryChecked(table, eq("_id", number))).length > 0;
-          return {
-            value: undefined,
-            writes: found
-              ? [{ op: "updateByQuery", table, record: { ...values }, condition: eq("_id", number) }]
-              : [{ op: "insertIfAbsent", table, record: { _id: number, ...values }, absent: eq("_id", number), expect: 1 }],
-          };
-        },
-        { failed: TRANSPORT_NOT_SAVED, busy: TRANSPORT_NOT_SAVED },
-      );
-    });
+    const outcome = await this.withProgress(TRANSPORT_PROGRESS, () =>
+      saveTransportDetails(this.invoiceId, { vehicleNumber: this.vehicleNumber, driverName: this.driverName, eway: this.eway }),
+    );
     if (!outcome.ok) return void alert(outcome.message);
     toast(TRANSPORT_SAVED_TOAST);
   }
@@ -214,7 +206,7 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Document
     const date = await this.askDate();
     if (!date) return;
     if (this.kind === "salesEstimate" && this.editable) {
-      if (!(await this.updateOpenHeader(this.invoiceId, dateFields(date), "date change failed:", DATE_NOT_SAVED))) return;
+      if (!this.writtenOrAlert(await changeDocumentDate(this.kind, this.invoiceId, date), "date change failed:")) return;
     }
     this.set("date", date);
   }
@@ -272,9 +264,8 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Document
 
   /** The payment row and entries of the number into the screen ("" without a row). */
   async loadPaymentDetails(number: string): Promise<void> {
-    const store = this.store;
     try {
-      const row = (await store.readByQueryChecked(store.collection_payment, eq("invoiceId", number)))[0];
+      const { row, entries } = await documentPayments(number);
       if (!row) {
         this.set("pendingAmount", "");
         this.set("paidAmount", "");
@@ -283,7 +274,6 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Document
       }
       this.set("pendingAmount", twoDecimalText(Number(row.pendingAmount ?? 0)));
       this.set("paidAmount", twoDecimalText(Number(row.paidAmount ?? 0)));
-      const entries = await store.readByQueryChecked(store.collection_paymentLineItem, eq("invoiceId", number));
       this.paymentList.splice(0, this.paymentList.length, ...entries);
     } catch (e) {
       log("payment read failed:", errorMessage(e));
@@ -389,7 +379,7 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Document
     if (this.productList.length === 0) return void alert(NO_LINES_ALERT[this.kind]);
     if (!this.editable || this.busy) return;
     const outcome = await this.withProgress(SUBMIT_PROGRESS, () =>
-      submitDocument(this.store, this.kind, this.invoiceId, {
+      submitSalesDocument(this.kind, this.invoiceId, {
         date: this.date,
         finalTotal: this.finalTotal,
         shipping: this.shipping,
@@ -417,14 +407,8 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Document
     indicator?.load_indicator_show_text(PRINT_PROGRESS);
     let context: ReturnType<typeof printContext>;
     try {
-      const store = this.store;
-      const tables = documentTables(store, this.kind);
       const number = this.invoiceId;
-      const [header, lines, breakups] = await Promise.all([
-        store.readByQueryChecked(tables.header, eq("_id", number)).then((r) => r[0]),
-        store.readByQueryChecked(tables.line, eq("INVL_INV_ID", number)),
-        this.kind === "salesInvoice" ? store.readByQueryChecked(store.collection_invoiceTaxBreakup, eq("TAX_INV_ID", number)) : Promise.resolve([]),
-      ]);
+      const { header, lines, breakup } = await readPrintedDocument(this.kind, number);
       if (!header) throw new Error(`the document ${number} is not stored`);
       const firm: PrintFirm = {};
       for (const k of ["companyname", "companytype", "gstno", "apmccode", "adl1", "adl2", "city", "state", "postalcode", "cellphone", "email"] as const) firm[k] = getSetting(k) ?? "";
@@ -442,7 +426,7 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Document
         firm,
         texts: sharedPrintTexts(),
         transport: { vehicleNumber: this.vehicleNumber, driverName: this.driverName, eway: this.eway },
-        breakup: breakups[0] ?? null,
+        breakup,
         logoPng,
       } as unknown as Parameters<typeof buildDocumentPrint>[0]);
       context = printContext(print);
@@ -502,7 +486,7 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Document
     this.set("busy", true);
     let outcome;
     try {
-      outcome = await convertToInvoice(this.store, this.invoiceId, getSetting("userid") ?? "", { discount: this.discount, shipping: this.shipping });
+      outcome = await convertEstimate(this.invoiceId, getSetting("userid") ?? "", { discount: this.discount, shipping: this.shipping });
     } finally {
       this.set("busy", false);
     }

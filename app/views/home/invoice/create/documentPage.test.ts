@@ -1,6 +1,6 @@
 // The sales document page driven as a user does: loading a stored document and its flags, the
-// grand total while typing, a line delete, Save, Submit (locally and through the gateway), the
-// status guard and the collection control.
+// grand total while typing, a line delete, Save, Submit (locally and through the gateway, and
+// with its answer lost), the status guard and the collection control.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../../../platform/headless/harness.ts";
 import { skipWithoutMariaDb } from "../../../../../server/testSupport.ts";
@@ -9,10 +9,12 @@ import { eq } from "../../../../shared/sqlFragments.ts";
 import type { Row } from "../../../../shared/store.ts";
 import { open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../../contact/contact-test-support.ts";
 import { DocumentPageModel, ESTIMATE_EDIT_PAGE, LIST_PAGE, NOT_SUBMITTED_ALERT, PAYMENT_PAGE, SUBMITTED_TOAST, TRANSPORT_SAVED_TOAST } from "./documentPage-model.ts";
-import { NO_LINES_ALERT } from "./documentSubmit.ts";
-import { ALREADY_CONVERTED, NO_INVOICE_NUMBER } from "./documentConvert.ts";
-import { documentTables } from "./pickerStore.ts";
+import { ALREADY_CONVERTED, NO_INVOICE_NUMBER, NO_LINES_ALERT, documentTables } from "../../../../shared/sales/index.ts";
 import { NOW } from "./picker-test-support.ts";
+import { shared } from "../../../../shared/globals.ts";
+import { UNKNOWN_OUTCOME } from "../../../../shared/freshSet.ts";
+import { SUBMIT_FAILED } from "../../../../shared/sales/index.ts";
+import { losingAnswers } from "../../../../shared/sales/store-test-support.ts";
 
 const PAGE = {
   salesEstimate: "views/home/estimate/create/create-invoice-page",
@@ -335,6 +337,26 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
     await h.waitFor(() => h.modal === undefined && model(h).paymentList.length === 1, "the payment area reloaded");
     expect({ pending: model(h).pendingAmount, paid: model(h).paidAmount }).toEqual({ pending: "0.00", paid: "1416.00" });
     expect((await one(s.collection_payment, eq("invoiceId", "INV_20000"))).paymentOf).toBe("INVOICE");
+  });
+
+  it("a submit whose answer was lost says so and leaves the page in progress; the second tap shows the stored submit", async () => {
+    const h = await start("salesInvoice", "INV_asha1");
+    const lossy = losingAnswers(store(), 2);
+    shared.sqliteWrapper = lossy;
+    await h.tap("submit");
+    await h.waitFor(() => h.alerts.length > 0, "the alert");
+    expect(h.alerts).toEqual([UNKNOWN_OUTCOME]);
+    expect(h.alerts).not.toContain(SUBMIT_FAILED);
+    await h.answerAlert();
+    expect({ status: model(h).status, id: model(h).invoiceId, progress: h.progressText }).toEqual({ status: "In Progress", id: "INV_asha1", progress: undefined });
+    await h.tap("submit");
+    await h.waitFor(() => model(h).status === "Submitted", "the submit");
+    expect(model(h).invoiceId).toBe("INV_20000");
+    expect(toasts(h)).toEqual([SUBMITTED_TOAST.salesInvoice, "Tax Calculated"]);
+    const s = lossy;
+    expect((await s.readByQueryChecked(s.collection_payment, "1 = 1")).map((r) => r._id)).toEqual(["INV_20000"]);
+    expect(await s.readByQueryChecked(s.collection_shopWiseTransactionDetails, "1 = 1")).toHaveLength(1);
+    expect((await one(s.collection_startingnumber, eq("_id", "SALES INVOICE"))).initial_number).toBe("INV_20001");
   });
 
   it("prints a submitted invoice: the preview opens with its stored number and total, and a draft does not print", async () => {

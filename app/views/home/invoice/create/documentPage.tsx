@@ -22,7 +22,7 @@ import {
   definePage,
 } from "../../../../../platform/ui/index.ts";
 import type { SalesKind } from "../../../../shared/document/index.ts";
-import type { Row } from "../../../../shared/store.ts";
+import type { Row } from "../../../../shared/rows.ts";
 import { icons } from "../../../../shared/icons.ts";
 import { schema } from "../../../../shared/schema.ts";
 import { DocumentPageModel } from "./documentPage-model.ts";

@@ -8,8 +8,8 @@
  * - Lists: the cache's active rows, sorted by first name (contacts) or product name (products) in
  *   lower case, ties in cache order; the search narrows the last loaded list.
  * - A contact tap (or a quick customer) builds the header from the contact and the totals carried
- *   in the context and stores it (pickerStore.ts: a new header with the number advance, or the
- *   replacement of this document's own header), then opens the document page with it.
+ *   in the context and stores it (the sales command `chooseContact`: a new header with the number
+ *   advance, or the replacement of this document's own header), then opens the document page with it.
  * - A product tap opens the kind's line dialog on a copy of the product row; its answer is priced
  *   by the document module and stored with the header's new sums in one set.
  * A failed write alerts and leaves the picker as it was; the document page opens only on a stored
@@ -23,7 +23,6 @@
  * by the document module's purchase pricing, and the back key returns to the previous page.
  */
 import { Observable, ObservableArray, alert, toast, topmost } from "../../../../../platform/ui/index.ts";
-import { activeStore } from "../../../../shared/dataStore.ts";
 import {
   AmountError,
   DiscountError,
@@ -59,9 +58,19 @@ import { shared } from "../../../../shared/globals.ts";
 import { searchRows, sortRows } from "../../../../shared/listBehaviour.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
 import { getSetting } from "../../../../shared/settingsKeys.ts";
-import type { Row } from "../../../../shared/store.ts";
+import type { Row } from "../../../../shared/rows.ts";
 import { SLIDE_200 } from "../../../../shared/transitions.ts";
-import { DOCUMENT_NOT_STORED, DOCUMENT_PAGE, DOCUMENT_READ_FAILED, addLine, headerMoment, readHeader, storeHeader } from "./pickerStore.ts";
+import { DOCUMENT_NOT_STORED, DOCUMENT_READ_FAILED, NO_OPEN_PURCHASE, addLine, chooseContact, headerMoment, readHeader } from "../../../../shared/sales/index.ts";
+
+export { NO_OPEN_PURCHASE };
+
+/** The document page each kind opens after a pick. */
+export const DOCUMENT_PAGE: Readonly<Record<DocumentKind, string>> = Object.freeze({
+  salesEstimate: "views/home/estimate/create/create-invoice-page",
+  salesInvoice: "views/home/invoice/create/create-invoice-page",
+  purchaseInvoice: "views/home/purchase/create/create-invoice-page",
+  purchaseEstimate: "views/home/purchase/estimate/estimate-purchase-page",
+});
 
 export const NO_CONTACTS = "you must add contacts first";
 export const NO_PRODUCTS = "you must add products first";
@@ -74,9 +83,6 @@ export const LINE_PROGRESS: Readonly<Record<DocumentKind, string>> = Object.free
   purchaseInvoice: " Editing in progress...!",
   purchaseEstimate: " Editing in progress...!",
 });
-
-/** The setting value of `purchase_id` while no stored purchase invoice is open. */
-export const NO_OPEN_PURCHASE = "0000";
 
 /** The line values of a purchase line dialog's answer, with the purchase rate it answered. */
 export type PurchaseAnsweredValues = PurchaseLineValues & { purchaseRate?: unknown };
@@ -198,7 +204,7 @@ export class DocumentPickerModel<K extends DocumentKind = DocumentKind> extends 
           : this.kind === "purchaseEstimate"
             ? { typed: isTrue(this.context[6]) }
             : undefined;
-      const stored = await storeHeader(activeStore(), this.kind, header, getSetting("userid") ?? "", purchase);
+      const stored = await chooseContact(this.kind, header, getSetting("userid") ?? "", purchase);
       if (!stored.ok) return void alert(stored.message);
       this.openDocument(stored.header);
     } catch (e) {
@@ -223,7 +229,7 @@ export class DocumentPickerModel<K extends DocumentKind = DocumentKind> extends 
   private async header(): Promise<Row | undefined> {
     try {
       const number = this.headerNumber;
-      const row = number === NO_OPEN_PURCHASE && this.kind === "purchaseInvoice" ? undefined : await readHeader(activeStore(), this.kind, number);
+      const row = number === NO_OPEN_PURCHASE && this.kind === "purchaseInvoice" ? undefined : await readHeader(this.kind, number);
       if (!row) void alert(DOCUMENT_NOT_STORED);
       return row;
     } catch (e) {
@@ -312,7 +318,7 @@ export class DocumentPickerModel<K extends DocumentKind = DocumentKind> extends 
     let outcome;
     try {
       const line = this.priceLine(header, product, values);
-      outcome = await addLine(activeStore(), this.kind, header, line, { discount: context[1], shipping: context[2] });
+      outcome = await addLine(this.kind, header, line, { discount: context[1], shipping: context[2] });
     } catch (e) {
       indicator?.load_indicator_hide();
       if (e instanceof AmountError || e instanceof DiscountError) return void alert(e.message);
@@ -347,7 +353,7 @@ export class DocumentPickerModel<K extends DocumentKind = DocumentKind> extends 
     let header: Row | undefined;
     let failed = false;
     try {
-      header = await readHeader(activeStore(), this.kind, this.documentNumber);
+      header = await readHeader(this.kind, this.documentNumber);
     } catch (e) {
       log("document header read failed:", errorMessage(e));
       failed = true;

@@ -10,7 +10,8 @@ import { shared } from "../../../../shared/globals.ts";
 import { eq } from "../../../../shared/sqlFragments.ts";
 import type { Row } from "../../../../shared/store.ts";
 import { contact, open, startSignedIn, store } from "../../contact/contact-test-support.ts";
-import { DOCUMENT_PAGE, documentTables } from "./pickerStore.ts";
+import { documentTables } from "../../../../shared/sales/index.ts";
+import { DOCUMENT_PAGE } from "./documentPicker-model.ts";
 
 export { contact, store };
 

@@ -28,7 +28,7 @@ import {
 import type { DocumentKind } from "../../../../shared/document/index.ts";
 import { icons } from "../../../../shared/icons.ts";
 import { attachSearch } from "../../../../shared/listBehaviour.ts";
-import type { Row } from "../../../../shared/store.ts";
+import type { Row } from "../../../../shared/rows.ts";
 import { DocumentPickerModel } from "./documentPicker-model.ts";
 import "./pickers.css";
 

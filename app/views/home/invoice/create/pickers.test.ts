@@ -10,7 +10,7 @@ import type { SalesKind } from "../../../../shared/document/index.ts";
 import { skipWithoutMariaDb, startLossyNetwork, type LossyNetwork } from "../../../../../server/testSupport.ts";
 import { openWebDatabase, toasts, type WebDatabase } from "../../contact/contact-test-support.ts";
 import { NO_CONTACTS, NO_PRODUCTS } from "./documentPicker-model.ts";
-import { DOCUMENT_CHANGED } from "./pickerStore.ts";
+import { DOCUMENT_CHANGED } from "../../../../shared/sales/index.ts";
 import { PHONE_REQUIRED, SHOP_NAME_EXISTS, SHOP_NAME_REQUIRED } from "../modalPages/temp_customer-page-model.ts";
 import {
   DOCUMENT_PAGE,

@@ -11,14 +11,11 @@
  * the create page; the report icon asks for a period, a status and a shop and opens the report view.
  */
 import { alert, topmost, type NavigationTransition } from "../../../../../platform/ui/index.ts";
-import { activeStore } from "../../../../shared/dataStore.ts";
 import { shared } from "../../../../shared/globals.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
 import { fieldText, sortByKey, sortRows, weekCondition } from "../../../../shared/listBehaviour.ts";
 import { getSetting, mainPageContext } from "../../../../shared/settingsKeys.ts";
-import { eq } from "../../../../shared/sqlFragments.ts";
-import type { Row } from "../../../../shared/store.ts";
-import { tablesOf } from "../../../../shared/tables.ts";
+import { estimateWindow, invoiceWindow, proposedNumber } from "../../../../shared/sales/index.ts";
 import {
   DocumentWindowList,
   LIST_READ_FAILED_ALERT,
@@ -158,6 +155,16 @@ export class DocumentListModel extends HeaderDocumentList<DocumentListKind> {
     super(kind, "document list");
   }
 
+  /** The kind's headers of a day window; undefined when the read failed. */
+  protected override async read(condition: string): Promise<DocumentRow[] | undefined> {
+    try {
+      return await (this.kind.header === "estimate" ? estimateWindow : invoiceWindow)(condition);
+    } catch (e) {
+      log(`${this.kind.header} list read failed:`, errorMessage(e));
+      return undefined;
+    }
+  }
+
   /** The window read of every visit, then "Today". A failed read keeps the window read before. */
   loadInvoice(): Promise<void> {
     return this.loadWindow(false);
@@ -175,23 +182,21 @@ export class DocumentListModel extends HeaderDocumentList<DocumentListKind> {
   async createDocument(): Promise<void> {
     const progress = shared.global_function;
     progress?.load_indicator_show_text(this.kind.creatingText);
-    let rows: Row[] | undefined;
+    let number: string | undefined;
     try {
-      const key = `${this.kind.typeKey}_${getSetting("userid") ?? ""}`;
-      rows = await tablesOf(activeStore()).startingnumber.readByQueryChecked(eq("_id", key));
+      number = await proposedNumber(this.kind.typeKey, getSetting("userid") ?? "");
     } catch (e) {
       log("starting number read failed:", errorMessage(e));
       progress?.load_indicator_hide();
       return void alert(NUMBER_READ_FAILED_ALERT);
     }
-    const first = rows[0];
-    if (!first) {
+    if (number === undefined) {
       void alert(NO_NUMBER_ALERT);
       progress?.load_indicator_hide();
       return void topmost().navigate({ moduleName: MAIN_PAGE, context: mainPageContext(), transition: EASE_1000 });
     }
     progress?.load_indicator_hide();
-    const invoiceIdDetails = { _id: fieldText(first, "initial_number"), navDir: "create/create-invoice-page", pageTitle: this.kind.createTitle };
+    const invoiceIdDetails = { _id: number, navDir: "create/create-invoice-page", pageTitle: this.kind.createTitle };
     void topmost().navigate({ moduleName: this.kind.createPage, context: invoiceIdDetails, transition: SLIDE_200 });
   }
 

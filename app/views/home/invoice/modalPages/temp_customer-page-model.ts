@@ -11,22 +11,17 @@
  * nothing: the form stays open with its values.
  */
 import { alert, type View } from "../../../../../platform/ui/index.ts";
-import { activeStore } from "../../../../shared/dataStore.ts";
 import { headerIdentity, type HeaderIdentity } from "../../../../shared/document/index.ts";
 import { shared } from "../../../../shared/globals.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
 import { answer, type DialogModel } from "../../../../shared/modalPage.ts";
 import { getSetting } from "../../../../shared/settingsKeys.ts";
-import { eqIgnoreCase, eqInt } from "../../../../shared/sqlFragments.ts";
-import type { DataStore, Row } from "../../../../shared/store.ts";
 import { DEFAULT_STATE_INDEX, DEFAULT_TITLE_INDEX, stateAt, stateList, titleAt, titleList } from "../../../../shared/titlesAndStates.ts";
-import { newSetId } from "../../../../shared/writeSet.ts";
-import { headerMoment } from "../create/pickerStore.ts";
+import { CONTACT_NOT_STORED, SHOP_NAME_EXISTS, addQuickCustomer, headerMoment, type QuickCustomerOutcome } from "../../../../shared/sales/index.ts";
 
+export { CONTACT_NOT_STORED, SHOP_NAME_EXISTS };
 export const SHOP_NAME_REQUIRED = "Shop Name Required";
 export const PHONE_REQUIRED = "Phone Number Required";
-export const SHOP_NAME_EXISTS = "Shop name aleready exists";
-export const CONTACT_NOT_STORED = "The customer could not be saved. Please try again";
 export const SAVING = " Saving ...!";
 
 /** The form's typed fields, each starting empty. */
@@ -89,32 +84,6 @@ export function shopNameTaken(shopname: string): boolean {
   return shared.globalContactList.some((c) => text(c.shopname).toLowerCase() === wanted);
 }
 
-type Stored = { ok: true; row: Row } | { ok: false; message: string };
-
-/** Inserts the contact unless the store holds its shop name (letter case aside); the row as stored. */
-async function storeContact(store: DataStore, record: Record<string, string>): Promise<Stored> {
-  const table = store.collection_contacts;
-  const result = await store.applySet({
-    id: newSetId(),
-    writes: [{ op: "insertIfAbsent", table, record, absent: eqIgnoreCase("shopname", record.shopname!), expect: 1 }],
-  });
-  if (!result.ok) {
-    if (result.reason === "mismatch") return { ok: false, message: SHOP_NAME_EXISTS };
-    log("quick customer insert failed:", result.message);
-    return { ok: false, message: CONTACT_NOT_STORED };
-  }
-  const id = result.insertIds[0];
-  if (id === undefined) return { ok: false, message: CONTACT_NOT_STORED };
-  try {
-    const row = (await store.readByQueryChecked(table, eqInt("id", id)))[0];
-    if (row) return { ok: true, row };
-  } catch (e) {
-    log("quick customer read failed:", errorMessage(e));
-  }
-  // Stored, but not read back: the cache takes the row as it was written.
-  return { ok: true, row: { id, ...record } };
-}
-
 /** "save": stores the contact and answers the header fields naming it, or alerts why not. */
 export async function onTapSaveTempContact(m: QuickCustomerModel, view: View): Promise<void> {
   shared.global_function?.load_indicator_show_text(SAVING);
@@ -123,9 +92,9 @@ export async function onTapSaveTempContact(m: QuickCustomerModel, view: View): P
   if (text(m.phone) === "") return refuse(PHONE_REQUIRED);
   if (shopNameTaken(text(m.shopname))) return refuse(SHOP_NAME_EXISTS);
   const record = quickContactRecord(m);
-  let stored: Stored;
+  let stored: QuickCustomerOutcome;
   try {
-    stored = await storeContact(activeStore(), record);
+    stored = await addQuickCustomer(record);
   } catch (e) {
     log("quick customer save failed:", errorMessage(e));
     stored = { ok: false, message: CONTACT_NOT_STORED };
@@ -133,7 +102,7 @@ export async function onTapSaveTempContact(m: QuickCustomerModel, view: View): P
   if (!stored.ok) return refuse(stored.message);
   shared.globalContactList.push(stored.row);
   const { date, time } = headerMoment();
-  const header: HeaderIdentity = headerIdentity({ number: text(m._id), contact: { ...record, id: stored.row.id }, firmState, date, time });
+  const header: HeaderIdentity = headerIdentity({ number: text(m._id), contact: { ...stored.record, id: stored.row.id }, firmState, date, time });
   hideProgress();
   answer(view, header);
 }

@@ -1,72 +1,19 @@
 // Sales submits applied through the local store (SQLite) and through the reference gateway on
 // MariaDB: every stored row checked, a failure at each write leaving every table as it was, the
-// status guard, and two devices submitting for one shop at once.
+// status guard, two devices submitting for one shop at once, and a submit or a conversion whose
+// answer was lost, tapped again.
 import { beforeEach, describe, expect, it } from "vitest";
-import { buildHeader, buildLine, type SalesKind, type SubmitScreen } from "../../../../shared/document/index.ts";
-import { eq } from "../../../../shared/sqlFragments.ts";
-import type { DataStore, Row } from "../../../../shared/store.ts";
-import { documentTables } from "./pickerStore.ts";
-import { convertToInvoice } from "./documentConvert.ts";
-import { NO_LINES_ALERT, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, submitDocument } from "./documentSubmit.ts";
-import { breaking, fields, inBothStores } from "../../../../shared/setTestSupport.ts";
+import type { SalesKind, SubmitScreen } from "../document/index.ts";
+import { eq } from "../sqlFragments.ts";
+import type { DataStore, Row } from "../store.ts";
+import { documentTables } from "./tables.ts";
+import { convertEstimate } from "./convert.ts";
+import { NO_LINES_ALERT, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, submitSalesDocument } from "./submit.ts";
+import { breaking, fields, inBothStores } from "../setTestSupport.ts";
+import { UNKNOWN_OUTCOME } from "../freshSet.ts";
+import { losingAnswers, salesHeader as header, salesLine as line } from "./store-test-support.ts";
 
 const screen: SubmitScreen = { date: "5-3-2026", finalTotal: "1420.5", shipping: "10", discount: "5", contactName: "Ravi Kumar", shopName: "ABC Stores" };
-
-function header(kind: SalesKind, number: string, values: Record<string, string> = {}) {
-  return buildHeader(kind, {
-    _id: number,
-    INV_CON_ID: "7",
-    INV_CON_NAME: "Ravi Kumar",
-    INV_SHOP_NAME: "ABC Stores",
-    INV_PH_NUM: "9876543210",
-    INV_CON_GSTN: "29ABCDE1234F1Z5",
-    INV_ADDR: "1 Main Rd_Market_Mysuru_Karnataka_570001",
-    INV_SAME_STATE: "true",
-    INV_STATUS: "In Progress",
-    INV_DATE: "5",
-    INV_MONTH: "3",
-    INV_YEAR: "2026",
-    INV_CREATED: "2026-03-05 12:00:00",
-    INV_NET: "1210",
-    INV_TOTAL: "1415.5",
-    INV_LINE_DISC_TOTAL: "0",
-    INV_FINAL_TOTAL: "1420",
-    INV_SHIP: "10",
-    INV_DISC: "5",
-    INV_CGST: "102.75",
-    INV_SGST: "102.75",
-    INV_IGST: "0",
-    INV_RMC: "0",
-    ...values,
-  });
-}
-
-function line(kind: SalesKind, number: string, name: string, qty: string, slab: string, net: string, half: string, price: string) {
-  return buildLine(kind, {
-    INVL_INV_ID: number,
-    INVL_PROD_NAME: name,
-    INVL_UNIT_PRICE: net,
-    INVL_QUANTITY: qty,
-    INVL_NET_PRICE: net,
-    INVL_QUANTITY_TYPE: "kg",
-    INVL_DISPATCH_TYPE: "bag",
-    INVL_PKG_QTY: "1",
-    INVL_LINE_DISCOUNT: "0",
-    INVL_LINE_DISCOUNT_VAL: "0",
-    INVL_PRICE: price,
-    INVL_GST: slab,
-    INVL_RMC: "0",
-    INVL_UISP: net,
-    INVL_TOT_QTY: qty,
-    INVL_RMC_INCL: "false",
-    INVL_GST_INCL: "false",
-    INVL_RMC_VAL: "0",
-    INVL_CGST_VAL: half,
-    INVL_SGST_VAL: half,
-    INVL_IGST_VAL: "0",
-    INVL_USP: net,
-  });
-}
 
 const tablesOfKind = (s: DataStore, kind: SalesKind) => {
   const t = documentTables(s, kind);
@@ -135,7 +82,7 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
 
     it("submits an invoice in state: header, lines, stock, payment, account, ledger, break-up and the next number", async () => {
       await seed("salesInvoice", "INV_asha1", { account });
-      const r = await submitDocument(s, "salesInvoice", "INV_asha1", screen);
+      const r = await submitSalesDocument("salesInvoice", "INV_asha1", screen, s);
       expect(r).toMatchObject({ ok: true, number: "INV_20000" });
       const tables = documentTables(s, "salesInvoice");
       expect(await s.readByQueryChecked(tables.header, eq("_id", "INV_asha1"))).toEqual([]);
@@ -214,7 +161,7 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
 
     it("submits an estimate of a new shop: the shop's first account, no break-up", async () => {
       await seed("salesEstimate", "EST_asha1");
-      const r = await submitDocument(s, "salesEstimate", "EST_asha1", { ...screen, finalTotal: "1234.5" });
+      const r = await submitSalesDocument("salesEstimate", "EST_asha1", { ...screen, finalTotal: "1234.5" }, s);
       expect(r).toMatchObject({ ok: true, number: "EST_10000" });
       expect(fields(await one(s, s.collection_shopWisePaymentDetails, "1 = 1"), Object.keys(account))).toEqual({
         shopName: "ABC Stores",
@@ -234,11 +181,11 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
       expect(fields(await one(s, s.collection_startingnumber, eq("_id", "SALES ESTIMATE")), ["initial_number"])).toEqual({ initial_number: "EST_10001" });
     });
 
-    // advance, header, lines, two stock rows, payment, account, ledger, break-up
-    it.each([0, 1, 2, 3, 4, 5, 6, 7, 8])("a failure at write %i leaves every table as it was", async (at) => {
+    // advance, the five guards that no document or payment row holds the number, header, lines, two stock rows, payment, account, ledger, break-up
+    it.each(Array.from({ length: 14 }, (_, i) => i))("a failure at write %i leaves every table as it was", async (at) => {
       await seed("salesInvoice", "INV_asha1", { account });
       const before = await snapshot(s, "salesInvoice");
-      const r = await submitDocument(breaking(s, at), "salesInvoice", "INV_asha1", screen);
+      const r = await submitSalesDocument("salesInvoice", "INV_asha1", screen, breaking(s, at));
       expect(r).toEqual({ ok: false, message: SUBMIT_FAILED });
       expect(await snapshot(s, "salesInvoice")).toEqual(before);
     });
@@ -246,22 +193,22 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
     it.each(["Submitted", "Invoiced", "Returned", "Partial Returned"])("refuses a document that is %s and writes nothing", async (status) => {
       await seed("salesInvoice", "INV_asha1", { headerValues: { INV_STATUS: status } });
       const before = await snapshot(s, "salesInvoice");
-      expect(await submitDocument(s, "salesInvoice", "INV_asha1", screen)).toEqual({ ok: false, message: SUBMIT_NOT_IN_PROGRESS });
+      expect(await submitSalesDocument("salesInvoice", "INV_asha1", screen, s)).toEqual({ ok: false, message: SUBMIT_NOT_IN_PROGRESS });
       expect(await snapshot(s, "salesInvoice")).toEqual(before);
     });
 
     it("refuses a document without lines", async () => {
       await seed("salesEstimate", "EST_asha1");
       await s.deleteByQuery(documentTables(s, "salesEstimate").line, "1 = 1");
-      expect(await submitDocument(s, "salesEstimate", "EST_asha1", screen)).toEqual({ ok: false, message: NO_LINES_ALERT.salesEstimate });
+      expect(await submitSalesDocument("salesEstimate", "EST_asha1", screen, s)).toEqual({ ok: false, message: NO_LINES_ALERT.salesEstimate });
     });
 
-    // advance, invoice header, three lines, the estimate's status
-    it.each([0, 1, 2, 3, 4, 5])("a conversion failing at write %i leaves every table as it was", async (at) => {
+    // advance, the five number guards, invoice header, three lines, the estimate's status
+    it.each(Array.from({ length: 11 }, (_, i) => i))("a conversion failing at write %i leaves every table as it was", async (at) => {
       await seed("salesEstimate", "EST_asha1");
       expect(await s.insert({ _id: "SALES INVOICE_asha", initial_number: "AR_5" }, s.collection_startingnumber)).toBeTruthy();
       const before = { ...(await snapshot(s, "salesInvoice")), ...(await snapshot(s, "salesEstimate")) };
-      const r = await convertToInvoice(breaking(s, at), "EST_asha1", "asha", { discount: "0", shipping: "0" });
+      const r = await convertEstimate("EST_asha1", "asha", { discount: "0", shipping: "0" }, breaking(s, at));
       expect(r.ok).toBe(false);
       expect({ ...(await snapshot(s, "salesInvoice")), ...(await snapshot(s, "salesEstimate")) }).toEqual(before);
     });
@@ -270,13 +217,65 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
       await seed("salesEstimate", "EST_asha1");
       expect(await s.insert({ _id: "SALES INVOICE_asha", initial_number: "AR_5" }, s.collection_startingnumber)).toBeTruthy();
       const results = await Promise.all([
-        convertToInvoice(s, "EST_asha1", "asha", { discount: "0", shipping: "0" }),
-        convertToInvoice(t.other, "EST_asha1", "asha", { discount: "0", shipping: "0" }),
+        convertEstimate("EST_asha1", "asha", { discount: "0", shipping: "0" }, s),
+        convertEstimate("EST_asha1", "asha", { discount: "0", shipping: "0" }, t.other),
       ]);
       expect(results.filter((r) => r.ok)).toHaveLength(1);
       expect(await s.readByQueryChecked(documentTables(s, "salesInvoice").header, "1 = 1")).toHaveLength(1);
       expect(await s.readByQueryChecked(documentTables(s, "salesInvoice").line, "1 = 1")).toHaveLength(3);
       expect((await one(s, documentTables(s, "salesEstimate").header, eq("_id", "EST_asha1"))).INV_STATUS).toBe("Invoiced");
+    });
+
+    // The set and the one resend inside the write primitive both lose their answer.
+    const LOST = [
+      ["after the set was applied", true],
+      ["before the set reached the database", false],
+    ] as const;
+
+    it.each(LOST)("a submit whose answer was lost %s says so, never that it failed; the second tap stores it once", async (_, applied) => {
+      await seed("salesInvoice", "INV_asha1", { account });
+      const lossy = losingAnswers(s, 2, applied);
+      const first = await submitSalesDocument("salesInvoice", "INV_asha1", screen, lossy);
+      expect(first).toEqual({ ok: false, message: UNKNOWN_OUTCOME });
+      expect(UNKNOWN_OUTCOME).not.toBe(SUBMIT_FAILED);
+      const again = await submitSalesDocument("salesInvoice", "INV_asha1", screen, lossy);
+      expect(again).toMatchObject({ ok: true, number: "INV_20000", rows: { grandTotal: 1420 } });
+      // one set, sent again under its id, never a second one
+      expect(new Set(lossy.sent.map((x) => x.id)).size).toBe(1);
+      const tables = documentTables(s, "salesInvoice");
+      expect((await one(s, tables.header, eq("_id", "INV_20000"))).INV_STATUS).toBe("Submitted");
+      expect(await s.readByQueryChecked(tables.line, eq("INVL_INV_ID", "INV_20000"))).toHaveLength(3);
+      expect(await s.readByQueryChecked(s.collection_payment, "1 = 1")).toHaveLength(1);
+      expect(await s.readByQueryChecked(s.collection_shopWiseTransactionDetails, "1 = 1")).toHaveLength(1);
+      expect(await s.readByQueryChecked(s.collection_invoiceTaxBreakup, "1 = 1")).toHaveLength(1);
+      expect(fields(await one(s, s.collection_shopWisePaymentDetails, "1 = 1"), ["totalSales", "pendingAmount"])).toEqual({ totalSales: "2420.25", pendingAmount: "1820.25" });
+      expect(fields(await one(s, s.collection_inventory, eq("prod_name", "Toor Dal")), ["current_stock"])).toEqual({ current_stock: "35" });
+      expect(fields(await one(s, s.collection_startingnumber, eq("_id", "SALES INVOICE")), ["initial_number"])).toEqual({ initial_number: "INV_20001" });
+    });
+
+    it.each(LOST)("a conversion whose answer was lost %s says so; the second tap makes one invoice", async (_, applied) => {
+      await seed("salesEstimate", "EST_asha1");
+      expect(await s.insert({ _id: "SALES INVOICE_asha", initial_number: "AR_5" }, s.collection_startingnumber)).toBeTruthy();
+      const lossy = losingAnswers(s, 2, applied);
+      expect(await convertEstimate("EST_asha1", "asha", { discount: "0", shipping: "0" }, lossy)).toEqual({ ok: false, message: UNKNOWN_OUTCOME });
+      expect(await convertEstimate("EST_asha1", "asha", { discount: "0", shipping: "0" }, lossy)).toEqual({ ok: true, invoiceNumber: "AR_5" });
+      expect(new Set(lossy.sent.map((x) => x.id)).size).toBe(1);
+      const inv = documentTables(s, "salesInvoice");
+      expect((await s.readByQueryChecked(inv.header, "1 = 1")).map((r) => r._id)).toEqual(["AR_5"]);
+      expect(await s.readByQueryChecked(inv.line, "1 = 1")).toHaveLength(3);
+      expect((await one(s, documentTables(s, "salesEstimate").header, eq("_id", "EST_asha1"))).INV_STATUS).toBe("Invoiced");
+      expect(fields(await one(s, s.collection_startingnumber, eq("_id", "SALES INVOICE_asha")), ["initial_number"])).toEqual({ initial_number: "AR_6" });
+    });
+
+    it("a conversion passes over invoice numbers stored invoices hold, and the number advances past the one it took", async () => {
+      await seed("salesEstimate", "EST_asha1");
+      expect(await s.insert({ _id: "SALES INVOICE_asha", initial_number: "AR_5" }, s.collection_startingnumber)).toBeTruthy();
+      const inv = documentTables(s, "salesInvoice");
+      for (const n of ["AR_5", "AR_6"]) expect(await s.insert(header("salesInvoice", n), inv.header)).toBeTruthy();
+      expect(await convertEstimate("EST_asha1", "asha", { discount: "0", shipping: "0" }, s)).toEqual({ ok: true, invoiceNumber: "AR_7" });
+      expect(fields(await one(s, inv.header, eq("_id", "AR_5")), ["INV_STATUS", "INV_FINAL_TOTAL"])).toEqual({ INV_STATUS: "In Progress", INV_FINAL_TOTAL: "1420" });
+      expect(await s.readByQueryChecked(inv.line, eq("INVL_INV_ID", "AR_7"))).toHaveLength(3);
+      expect(fields(await one(s, s.collection_startingnumber, eq("_id", "SALES INVOICE_asha")), ["initial_number"])).toEqual({ initial_number: "AR_8" });
     });
 
     it("two devices submitting for one shop at once both land, with two numbers and the account adding up", async () => {
@@ -285,8 +284,8 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
       expect(await s.insert(header("salesInvoice", "INV_asha2"), tables.header)).toBeTruthy();
       expect(await s.insert(line("salesInvoice", "INV_asha2", "Ghee", "1", "18", "100", "9", "118"), tables.line)).toBeTruthy();
       const [a, b] = await Promise.all([
-        submitDocument(s, "salesInvoice", "INV_asha1", screen),
-        submitDocument(t.other, "salesInvoice", "INV_asha2", { ...screen, finalTotal: "118" }),
+        submitSalesDocument("salesInvoice", "INV_asha1", screen, s),
+        submitSalesDocument("salesInvoice", "INV_asha2", { ...screen, finalTotal: "118" }, t.other),
       ]);
       expect(a.ok && b.ok).toBe(true);
       const numbers = [a, b].map((x) => (x.ok ? x.number : "")).sort();
