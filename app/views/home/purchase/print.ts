@@ -8,15 +8,14 @@
  * Printing stores nothing. A document that is not stored, a read that fails or an amount that is
  * no number is told in an alert; the progress dialog closes in every case.
  */
-import { host } from "../../../../platform/host.ts";
-import { bytesToBase64 } from "../../../../platform/base64.ts";
 import { alert, topmost } from "../../../../platform/ui/index.ts";
 import { activeStore } from "../../../shared/dataStore.ts";
 import { buildDocumentPrint, printContext, type PrintFirm, type PurchasePrintInput } from "../../../shared/document/print/index.ts";
 import type { Header, Line } from "../../../shared/document/index.ts";
 import { shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import { PRINT_SHOP_LOGO_PATH, sharedPrintTexts } from "../../../shared/printTexts.ts";
+import { sharedPrintTexts } from "../../../shared/printTexts.ts";
+import { readPrintedLogo } from "../../../shared/document/print/logo.ts";
 import { getSetting } from "../../../shared/settingsKeys.ts";
 import { eq } from "../../../shared/sqlFragments.ts";
 import type { DataStore } from "../../../shared/store.ts";
@@ -38,17 +37,6 @@ export function printFirm(): PrintFirm {
   return firm;
 }
 
-/** The printed shop logo as base64 PNG; none when the file is missing or cannot be read (logged). */
-export async function printLogoPng(): Promise<string | null> {
-  try {
-    const files = host().files;
-    if (await files.exists(PRINT_SHOP_LOGO_PATH)) return bytesToBase64(await files.readBytes(PRINT_SHOP_LOGO_PATH));
-  } catch (e) {
-    log("print logo ERROR", errorMessage(e));
-  }
-  return null;
-}
-
 function purchaseTables(store: DataStore, kind: PurchaseKind): { header: string; line: string } {
   return kind === "purchaseInvoice"
     ? { header: store.collection_purchase, line: store.collection_purchaseLineItem }
@@ -66,7 +54,7 @@ export async function openPurchasePrint(kind: PurchaseKind, number: string): Pro
     const [headers, lines, logoPng] = await Promise.all([
       store.readByQueryChecked(tables.header, eq("_id", number)),
       store.readByQueryChecked(tables.line, eq("INVL_INV_ID", number)),
-      printLogoPng(),
+      readPrintedLogo(),
     ]);
     const header = headers[0];
     if (!header) throw new Error(`the purchase document ${number} is not stored`);
