@@ -78,11 +78,11 @@ p{margin:0}
 .vx-firm .vx-logo{width:10%}
 .vx-firm .vx-logo img{width:80px;height:60px}
 .vx-firm .vx-name{width:60%;text-align:left}
-.vx-firm .vx-pairs{width:30%;font-size:10px;text-align:left}
+.vx-firm .vx-pairs{width:30%;font-size:10px;text-align:left;white-space:nowrap}
 .vx-firm .vx-pairs span{float:right}
 .vx-report th{background:${ACCENT}}
 .vx-report td{font-size:10px;text-align:left}
-.vx-report td.vx-r{text-align:right}
+.vx-report td.vx-r{text-align:right;white-space:nowrap}
 .vx-report .vx-c{text-align:center}
 </style>`;
 

@@ -6,7 +6,7 @@ import type { Row } from "../store.ts";
 import { GENERATOR_NAMES, reportPlan } from "./generators.ts";
 import { letterheadOf } from "./letterhead.ts";
 import { pdfColumns, reportDefinition, reportHtml, reportTableHtml, reportTablePdf } from "./table.ts";
-import { columnSpace, LANDSCAPE_CONTENT, PORTRAIT_CONTENT, RULED, textWidth, widestWord } from "../document/print/fit.ts";
+import { columnSpace, LANDSCAPE_CONTENT, PORTRAIT_CONTENT, RULED, RULED_COMPACT, textWidth, widestWord } from "../document/print/fit.ts";
 
 const HOSTILE = `<img src=x onerror="alert('x')">&amp;`;
 const ESCAPED = "&lt;img src=x onerror=&quot;alert(&#39;x&#39;)&quot;&gt;&amp;amp;";
@@ -43,8 +43,8 @@ const EVERY_REPORT = GENERATOR_NAMES.flatMap((name) => {
 type Cell = string | { text: string; alignment?: string; style?: string };
 const textOf = (c: Cell) => (typeof c === "string" ? c : c.text);
 const body = (node: unknown) => (node as { table: { body: Cell[][]; widths: (string | number)[] } }).table;
-/** The text width each column of a fitted table gets on a page `page` points wide. */
-const spaces = (widths: readonly (string | number)[], page = PORTRAIT_CONTENT) => widths.map((_, i) => columnSpace(widths, i, page, RULED));
+/** The text width each column of a fitted table gets on a page `page` points wide (a landscape page's table has half the padding). */
+const spaces = (widths: readonly (string | number)[], page = PORTRAIT_CONTENT) => widths.map((_, i) => columnSpace(widths, i, page, page === PORTRAIT_CONTENT ? RULED : RULED_COMPACT));
 
 describe("the letterhead", () => {
   it("HTML: style block, invocation line and firm block, in that order, with the logo embedded", () => {
@@ -147,7 +147,7 @@ describe("the report table", () => {
     // the date stands on one line
     expect(spaces(pdf.widths, LANDSCAPE_CONTENT)[1]).toBeGreaterThanOrEqual(textWidth("05-03-2026", 7));
     const def = reportDefinition(letterhead, plan.columns, [row], "landscape") as unknown as Record<string, unknown>;
-    expect([def.pageSize, def.pageOrientation]).toEqual(["A4", "landscape"]);
+    expect([def.pageSize, def.pageOrientation, def.pageMargins]).toEqual(["A4", "landscape", [20, 40, 20, 40]]);
     expect(pdf.body[0]!.map(textOf).slice(10)).toEqual(["igst 5%", "cgst 2.5%", "sgst 2.5%", "igst 12%", "cgst 6%", "sgst 6%", "igst 18%", "cgst 9%", "sgst 9%", "igst 28%", "cgst 14%", "sgst 14%"]);
     expect(pdf.body[1]!.map(textOf).slice(0, 6)).toEqual(["1", "05-03-2026", "", "", "INV_9", "100"]);
     const html = reportTableHtml(plan.columns, [row]);

@@ -14,8 +14,8 @@
  * Both tables are built in one pass over the rows, each row's text pushed onto one list that is
  * joined once at the end, so a report of many thousand rows costs time in proportion to its size.
  */
-import { escapeHtml, ruledLayout, type PdfContent, type PdfDocument } from "../document/print/index.ts";
-import { fitTable, LANDSCAPE_CONTENT, PORTRAIT_CONTENT, RULED, type Keep } from "../document/print/fit.ts";
+import { compactRuledLayout, escapeHtml, ruledLayout, type PdfContent, type PdfDocument } from "../document/print/index.ts";
+import { fitTable, LANDSCAPE_CONTENT, LANDSCAPE_SIDE_MARGIN, PAGE_MARGIN, PORTRAIT_CONTENT, RULED, RULED_COMPACT, type Keep } from "../document/print/fit.ts";
 import { textOf, type Row } from "../store.ts";
 import { letterheadContent, letterheadHtml, letterheadSheetLines, REPORT_PDF_STYLES, type Letterhead } from "./letterhead.ts";
 import type { SheetSpec } from "../workbook.ts";
@@ -90,7 +90,10 @@ export function reportHtml(letterhead: Letterhead, columns: readonly ReportColum
 /** The report tables' font size (style `tableExample`), and the smaller ones a table too wide for it takes. */
 export const REPORT_TABLE_SIZES = [7, 6.5, 6, 5.5, 5];
 
-/** How a report's pages are laid: A4 upright, or on its side for a wide report. */
+/**
+ * How a report's pages are laid: A4 upright, or on its side for a wide report, whose table also
+ * takes narrower side margins and half the cell padding so that its many figures fit.
+ */
 export type Orientation = "portrait" | "landscape";
 const contentWidth = (o: Orientation) => (o === "landscape" ? LANDSCAPE_CONTENT : PORTRAIT_CONTENT);
 
@@ -111,13 +114,14 @@ export function reportTablePdf(columns: readonly ReportColumn[], rows: readonly 
     }
     body.push(cells);
   }
+  const wide = orientation === "landscape";
   const fitted = fitTable(
     cols.map((c, j) => ({ width: c.pdfWidth!, texts: texts[j]! })),
     contentWidth(orientation),
-    RULED,
+    wide ? RULED_COMPACT : RULED,
     REPORT_TABLE_SIZES,
   );
-  const table = { style: "tableExample", table: { headerRows: 1, widths: fitted.widths, body }, layout: ruledLayout };
+  const table = { style: "tableExample", table: { headerRows: 1, widths: fitted.widths, body }, layout: wide ? compactRuledLayout : ruledLayout };
   return fitted.fontSize === REPORT_TABLE_SIZES[0] ? table : { ...table, fontSize: fitted.fontSize };
 }
 
@@ -125,7 +129,8 @@ export function reportTablePdf(columns: readonly ReportColumn[], rows: readonly 
 export function reportDefinition(letterhead: Letterhead, columns: readonly ReportColumn[], rows: readonly Row[], orientation: Orientation = "portrait"): PdfDocument {
   const content = [...letterheadContent(letterhead, contentWidth(orientation)), reportTablePdf(columns, rows, orientation)];
   const definition = { content, styles: REPORT_PDF_STYLES };
-  return (orientation === "landscape" ? { pageSize: "A4", pageOrientation: "landscape", ...definition } : definition) as PdfDocument;
+  const landscape = { pageSize: "A4", pageOrientation: "landscape", pageMargins: [LANDSCAPE_SIDE_MARGIN, PAGE_MARGIN, LANDSCAPE_SIDE_MARGIN, PAGE_MARGIN] };
+  return (orientation === "landscape" ? { ...landscape, ...definition } : definition) as PdfDocument;
 }
 
 /** The report as an exported worksheet: the letterhead and the title above the table as the report view shows it. */

@@ -32,6 +32,11 @@ export function joinPresent(parts: readonly string[], separator: string): string
   return parts.filter(present).join(separator);
 }
 
+/** A customer's address as printed: its first two parts on one line, city, state and PIN code on the next, each only with what it has. */
+export function addressLines(a: { adl1: string; adl2: string; city: string; state: string; pincode: string }): string[] {
+  return [joinPresent([a.adl1, a.adl2], ", "), joinPresent([a.city, a.state, a.pincode], ",")].filter((l) => l !== "");
+}
+
 /** The invocation line "|| <godsname> ||", or "" when there is no such text. */
 export function invocationLine(godsname: string): string {
   return present(godsname) ? `|| ${godsname} ||` : "";

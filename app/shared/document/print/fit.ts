@@ -31,9 +31,6 @@ const MEDIUM = [
 ];
 const UNITS_PER_EM = 2048;
 
-/** The advance width tables, for the check against the font files. */
-export const ROBOTO_ADVANCES = Object.freeze({ regular: Object.freeze([...REGULAR]), bold: Object.freeze([...MEDIUM]) });
-
 /** The printed width of a text in points, at a font size, in the regular or the bold face. */
 export function textWidth(text: string, fontSize: number, bold = false): number {
   const table = bold ? MEDIUM : REGULAR;
@@ -87,6 +84,8 @@ export interface Rules {
 export const NO_RULES: Rules = { padding: 4, vLine: () => 0 };
 /** Outer rules 2, inner rules 1: the items table and the report tables. */
 export const RULED: Rules = { padding: 4, vLine: (i, n) => (i === 0 || i === n ? 2 : 1) };
+/** The same rules with half the padding: the wide report tables. */
+export const RULED_COMPACT: Rules = { padding: 2, vLine: RULED.vLine };
 /** No outer rules, inner rules 2: the tables on the accent colour. */
 export const WHITE_INNER: Rules = { padding: 4, vLine: (i, n) => (i === 0 || i === n ? 0 : 2) };
 
@@ -245,6 +244,8 @@ export function tableNeed(columns: readonly FitColumn[], rules: Rules, size = 7)
 /** A4 in points, and the PDF maker's default page margins. */
 export const A4 = Object.freeze({ width: 595.28, height: 841.89 });
 export const PAGE_MARGIN = 40;
-/** The width of the content of an A4 page with the default margins, upright or on its side. */
+/** The side margins of a page laid on its side, for the widest reports. */
+export const LANDSCAPE_SIDE_MARGIN = 20;
+/** The width of the content of an A4 page: upright with the default margins, or on its side with narrower ones. */
 export const PORTRAIT_CONTENT = A4.width - 2 * PAGE_MARGIN;
-export const LANDSCAPE_CONTENT = A4.height - 2 * PAGE_MARGIN;
+export const LANDSCAPE_CONTENT = A4.height - 2 * LANDSCAPE_SIDE_MARGIN;

@@ -7,14 +7,16 @@
  * comes from a stored row, a setting or a typed field passes through `escapeHtml`, so a shop named
  * `<img src=x onerror=alert(1)>` shows as those characters and never becomes markup. The logo is
  * embedded as a PNG data URL (the preview cannot load a file path), and only when its text is
- * plain base64, so nothing but a picture can reach the `src` attribute.
+ * plain base64, so nothing but a picture can reach the `src` attribute. As in the PDF, the
+ * letterhead and the customer's address show only the parts they have, and amounts and labels
+ * never wrap.
  *
  * A purchase print has its own items table (a GST column on the invoice, none on the estimate, no
  * RMC and no discount), a summary without the tax table or RMC, and no transport row.
  */
 import type { DocumentKind } from "../kinds.ts";
 import { TAX_SLABS, isSalesKind, printsAsInvoice, type PrintData, type PrintLine } from "./data.ts";
-import { firmLines, firmPairs, joinPresent, type FirmLine } from "./firm.ts";
+import { addressLines, firmLines, firmPairs, type FirmLine } from "./firm.ts";
 
 export const ACCENT = "#FA8E4A";
 
@@ -107,8 +109,7 @@ function firmBlock(d: PrintData): string {
 }
 
 function customerBlock(d: PrintData): string {
-  const c = d.customer;
-  const address = [joinPresent([c.adl1, c.adl2], ", "), joinPresent([c.city, c.state, c.pincode], ",")].filter((l) => l !== "");
+  const address = addressLines(d.customer);
   const gstn = d.customerGstn.trim() !== "" ? `<p>Customer GSTN : ${e(d.customerGstn)}</p>` : "";
   return `<table class="vx-customer"><tr>
 <td class="vx-left"><p style="font-weight:bold;font-size:12px">Customer Details:</p><p style="font-size:12px">${e(d.contactLine)}</p>${address.map((l) => `<p>${e(l)}</p>`).join("")}${gstn}</td>

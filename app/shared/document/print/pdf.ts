@@ -9,6 +9,12 @@
  * defaults apply. A band is a one-cell, full-width table filled with the accent colour. Values are
  * plain text cells (pdfmake draws text, never markup), the logo a base64 PNG data URL.
  *
+ * Every table's widths are fitted to what it prints (fit.ts): the widths of the page design where
+ * they hold their cells, else the same proportions with each column given what it needs, so that
+ * no amount, date, number or label is ever broken over two lines ("2797." over "9", "INVOICE" over
+ * "NUM :"); an items table or tax table that cannot hold its figures even so prints smaller. The
+ * letterhead and the customer's address leave out what is missing (firm.ts).
+ *
  * The definition is plain data apart from the table layouts' line functions; the PDF maker works
  * on a copy of it, so one definition can be printed again.
  *
@@ -18,7 +24,7 @@
 import type { DocumentKind } from "../kinds.ts";
 import { TAX_SLABS, isSalesKind, printsAsInvoice, type PrintData, type PrintLine } from "./data.ts";
 import { columnSpace, fitTable, NO_RULES as FIT_NO_RULES, PORTRAIT_CONTENT, RULED, tableNeed, WHITE_INNER, wholeNeed, type FitColumn, type FitText, type Keep } from "./fit.ts";
-import { firmBlockPdf, joinPresent } from "./firm.ts";
+import { addressLines, firmBlockPdf } from "./firm.ts";
 import { ACCENT } from "./html.ts";
 
 /** One node of a definition: a text, a block of named properties or a list of nodes. */
@@ -40,6 +46,9 @@ export const ruledLayout = Object.freeze({
   hLineColor: (i: number, node: LaidOutTable) => (i === 0 || i === rows(node) ? "black" : "gray"),
   vLineColor: (i: number, node: LaidOutTable) => (i === 0 || i === cols(node) ? "black" : "gray"),
 });
+
+/** The items table's rules with half its padding: the wide report tables. */
+export const compactRuledLayout = Object.freeze({ ...ruledLayout, paddingLeft: () => 2, paddingRight: () => 2 });
 
 /** No outer rules, inner rules 2 wide white: the tables on the accent colour. */
 export const whiteInnerLayout = Object.freeze({
@@ -73,10 +82,9 @@ function firmBlock(d: PrintData): PdfNode {
 
 /** The customer's lines under "Customer Details:": the contact, the address without empty parts, the GSTN when there is one. */
 function customerLines(d: PrintData): string[] {
-  const c = d.customer;
-  const lines = [d.contactLine, joinPresent([c.adl1, c.adl2], ", "), joinPresent([c.city, c.state, c.pincode], ",")];
+  const lines = [d.contactLine, ...addressLines(d.customer)];
   if (d.customerGstn.trim() !== "") lines.push(`Customer GSTN : ${d.customerGstn}`);
-  return lines.filter((l) => l.trim() !== "");
+  return lines;
 }
 
 /** The labels and values beside the customer: bold, at the default size, each on one line. */

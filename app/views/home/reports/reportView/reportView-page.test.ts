@@ -162,6 +162,20 @@ describe("the report view", () => {
     expect(shownHtml(h)).toContain(`data:image/png;base64,${ONE_PIXEL_PNG}`);
     await h.tap("printToPdf");
     await h.waitFor(() => viewed().length === 1, "the PDF");
+    expect(new TextDecoder("latin1").decode(await host().files.readBytes(viewed()[0]!.path))).toContain("/Subtype /Image");
+  });
+
+  it("the sign-up's placeholder picture as the logo file prints no logo", async () => {
+    h = await openView(ACTIVE_CONTACTS, async () => {
+      const placeholder = (await host().images.load("~/images/add_shop_logo.jpg"))!;
+      await host().files.ensureFolder("/storage/emulated/0/Vexo/Settings/printSettings");
+      await host().images.savePng(placeholder, PRINT_SHOP_LOGO_PATH);
+    });
+    expect(shownHtml(h)).not.toContain("<img");
+    await h.tap("printToPdf");
+    await h.waitFor(() => viewed().length === 1, "the PDF");
+    const pdf = await host().files.readBytes(viewed()[0]!.path);
+    expect(new TextDecoder("latin1").decode(pdf)).not.toContain("/Subtype /Image");
   });
 
   it("a logo file that is not a picture leaves the logo out; the report is made and printed", async () => {
