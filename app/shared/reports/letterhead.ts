@@ -16,14 +16,14 @@
 import { ACCENT, escapeHtml, isPngBase64 } from "../document/print/index.ts";
 import type { PdfContent } from "../document/print/index.ts";
 import { PORTRAIT_CONTENT } from "../document/print/fit.ts";
-import { firmBlockPdf, firmLines, firmPairs, invocationLine, PDF_PAIR_LABELS } from "../document/print/firm.ts";
+import { FIRM_FIELDS, firmBlockPdf, firmLines, firmPairs, invocationLine, PDF_PAIR_LABELS } from "../document/print/firm.ts";
 import type { SheetLine } from "../workbook.ts";
 import { shared } from "../globals.ts";
 import { readPrintedLogo } from "../document/print/logo.ts";
 import { getSetting } from "../settingsKeys.ts";
 
 /** The profile settings the firm block shows, in the order it shows them. */
-export const LETTERHEAD_SETTINGS = ["companyname", "companytype", "gstno", "apmccode", "adl1", "adl2", "city", "state", "postalcode", "cellphone", "email"] as const;
+export const LETTERHEAD_SETTINGS = FIRM_FIELDS;
 export type LetterheadSetting = (typeof LETTERHEAD_SETTINGS)[number];
 
 export interface Letterhead {

@@ -10,20 +10,10 @@
 import { fitTable, NO_RULES, type FitColumn } from "./fit.ts";
 import type { PdfContent, PdfNode } from "./pdf.ts";
 
-/** The profile settings of the firm block, each a text ("" when unset). */
-export interface FirmValues {
-  companyname: string;
-  companytype: string;
-  gstno: string;
-  apmccode: string;
-  adl1: string;
-  adl2: string;
-  city: string;
-  state: string;
-  postalcode: string;
-  cellphone: string;
-  email: string;
-}
+/** The profile settings of the firm block, in the order it shows them. */
+export const FIRM_FIELDS = ["companyname", "companytype", "gstno", "apmccode", "adl1", "adl2", "city", "state", "postalcode", "cellphone", "email"] as const;
+/** The firm block's values, each a text ("" when unset). */
+export type FirmValues = Record<(typeof FIRM_FIELDS)[number], string>;
 
 const present = (v: string) => v.trim() !== "";
 
