@@ -86,9 +86,10 @@ p{margin:0}
 .vx-report .vx-c{text-align:center}
 </style>`;
 
-/** The style block, the invocation line and the firm block: what precedes every report table. */
+/** The sizes of the firm's lines in the HTML. */
 const LINE_STYLE = { name: ' style="font-size:20px"', type: ' style="font-size:14px"', address: "" } as const;
 
+/** The style block, the invocation line and the firm block: what precedes every report table. */
 export function letterheadHtml(l: Letterhead): string {
   const logo = l.logoPng ? `<img src="data:image/png;base64,${l.logoPng}" alt="">` : "";
   const lines = firmLines(l.firm, ",").map((line) => `<p${LINE_STYLE[line.role]}>${e(line.text)}</p>`);

@@ -9,7 +9,7 @@
  */
 import { host } from "../../../../platform/host.ts";
 import { bytesToBase64 } from "../../../../platform/base64.ts";
-import { SHOP_PLACEHOLDER } from "../../../views/user/signup/imageUpload-page-model.ts";
+import { SHOP_LOGO_PLACEHOLDER } from "../../account.ts";
 import { errorMessage, log } from "../../log.ts";
 import { PRINT_SHOP_LOGO_PATH } from "../../printTexts.ts";
 
@@ -21,7 +21,7 @@ export async function readPrintedLogo(): Promise<string> {
     const { files, images } = host();
     if (!(await files.exists(PRINT_SHOP_LOGO_PATH))) return "";
     const bytes = await files.readBytes(PRINT_SHOP_LOGO_PATH);
-    const placeholder = await images.load(SHOP_PLACEHOLDER);
+    const placeholder = await images.load(SHOP_LOGO_PLACEHOLDER);
     if (placeholder && sameBytes(bytes, placeholder.png)) return "";
     return bytesToBase64(bytes);
   } catch (e) {
