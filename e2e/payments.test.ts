@@ -1,7 +1,8 @@
 // The payments home and the sales collections list in headless Chromium on the real start-up (the
 // fixture build), data mode "offline", at phone width: the four tiles sit two to a row within the
 // screen, a collection made today is listed with its figures within the screen, and so is a shop
-// account with long figures.
+// account with long figures; the shop's ledger shows its date, type and amounts apart, each figure
+// on one line.
 // VEXO_SHOTS=<folder> also saves screenshots of both.
 import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
@@ -27,6 +28,10 @@ useAppTab(useChromium("fixtures"), { width: 360, height: 740 }, async (tab) => {
     }
     const account = { shopName: "Chetan Traders & Sons Wholesale", totalPurchase: "250000.75", totalPaid: "125000", totalSales: "1250000.5", totalReceived: "25000", pendingAmount: "1099999.75" };
     if (!(await store.insert(account, "shopWisePaymentDetails"))) throw new Error("the account was not stored");
+    for (const [date, type, amount, outstand] of [["28-12-2026", "VOUCHER-COLLECTION", "-1234567.89", "-1099999.75"], ["01-01-2027", "COLL-INV-201-Cheque", "1250000.5", "-9999999.99"]]) {
+      const entry = { date, shopName: account.shopName, transactionType: type, paidORreceived: "received", transactionAmount: amount, outstand };
+      if (!(await store.insert(entry, "shopWiseTransactionDetails"))) throw new Error(`${type} not stored`);
+    }
   });
 });
 
@@ -85,10 +90,19 @@ describe("the payments area in the browser", () => {
     }
     expect(await accounts.first().innerText()).toContain("1099999.75");
     await s.shot("shop-accounts.png", 4500);
-    // A tap opens the shop's ledger, which has no entries yet.
+    // A tap opens the shop's ledger: its columns stand apart, each date and figure on one line.
     await accounts.first().click();
     await s.view("shopTransaction-page").waitFor({ state: "visible", timeout: 20000 });
     await within(["exportToExcel", "transactionList"]);
+    const entries = onPage("transactionList").locator(".ListViewRow");
+    await expect.poll(() => entries.count()).toBe(2);
+    for (let i = 0; i < 2; i++) {
+      const boxes = await Promise.all(["date", "transactionType", "transactionAmount", "outstand"].map((id) => entries.nth(i).locator(`[id="${id}"]`).boundingBox()));
+      const texts = await Promise.all(["date", "transactionAmount", "outstand"].map((id) => entries.nth(i).locator(`[id="${id}"]`).evaluate((e) => ({ lines: Math.round(e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight || "16")), text: e.textContent }))));
+      for (let j = 1; j < boxes.length; j++) expect(boxes[j]!.x, `row ${i}, column ${j}`).toBeGreaterThanOrEqual(boxes[j - 1]!.x + boxes[j - 1]!.width + 4);
+      expect(boxes.at(-1)!.x + boxes.at(-1)!.width).toBeLessThanOrEqual(360);
+      for (const t of texts) expect(t.lines, t.text ?? "").toBe(1);
+    }
     await s.shot("shop-ledger.png", 1500);
   });
 });

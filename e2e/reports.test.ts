@@ -1,12 +1,15 @@
 // The report view in headless Chromium on the real start-up (the fixture build), data mode
 // "offline", at phone width: a report request shows the report under the letterhead in the web
-// view, a hostile shop name as text, the two buttons within the screen, and "Print to PDF" writes
-// the report's PDF under "Vexo/Reports". The back key opens the reports menu.
+// view, a hostile shop name as text, the two buttons within the screen, "Print to PDF" writes the
+// report's PDF and "Export to Excel" its workbook under "Vexo/Reports" (the spreadsheet library
+// loaded in the browser; the file read back by the same library's reader in Node). The back key
+// opens the reports menu.
 // VEXO_SHOTS=<folder> also saves screenshots of the report view and the menu.
 import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { AppScreen } from "./support/app-screen.ts";
 import { useAppTab, useChromium } from "./support/session.ts";
+import { readWorkbook } from "../app/shared/workbookTestSupport.ts";
 
 const VIEW = "views/home/reports/reportView/reportView-page";
 const HOSTILE = "<img src=x onerror=alert(1)>";
@@ -31,7 +34,7 @@ useAppTab(useChromium("fixtures"), { width: 360, height: 740 }, async (tab) => {
 const onPage = (id: string): Locator => s.currentPage.locator(`[id="${id}"]`);
 
 describe("the report view in the browser", () => {
-  it("shows the report at phone width and writes its PDF", async () => {
+  it("shows the report at phone width and writes its PDF and its workbook", async () => {
     await page.evaluate(async (path) => {
       const request = { title: "List of shops (Active)", activeFlag: true, sortType: "shop details", serviceFunction: "getContactListReport" };
       await (window as any).__vexo.navigate(path, undefined, request);
@@ -71,6 +74,14 @@ describe("the report view in the browser", () => {
       return String.fromCharCode(...bytes.slice(0, 5));
     }, `/storage/emulated/0/Vexo/Reports/Contacts/Pdf/List of shops (Active)${stamp}.pdf`);
     expect(head).toBe("%PDF-");
+
+    await onPage("exportToExcel").click();
+    await s.toast("Exported to Excel Succesfully").first().waitFor({ state: "attached", timeout: 20000 });
+    const workbook = await page.evaluate(async (path) => Array.from(await (window as any).__vexo.host().files.readBytes(path)) as number[], "/storage/emulated/0/Vexo/Reports/Contacts/Excel/List of shops (Active).xlsx");
+    const sheet = await readWorkbook(new Uint8Array(workbook), "Sl. No.");
+    expect(sheet.headings.slice(0, 3)).toEqual(["Sl. No.", "Shopname", "Title"]);
+    expect(sheet.rows.map((r) => r[1])).toContainEqual({ type: "text", value: HOSTILE, numFmt: "@" });
+    expect(sheet.above).toContain("Sri Ganesh Traders");
 
     await s.pressBackHandled();
     await expect.poll(() => s.currentPage.getAttribute("id")).toBe("reports-page");

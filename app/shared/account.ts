@@ -76,6 +76,8 @@ export const USER_IMAGE_FILE = "Vexo/User/Images/userimage.png";
 export const SHOP_LOGO_FILE = "Vexo/User/Images/shoplogo.png";
 /** The copy of the logo that documents and reports print. */
 export const PRINT_SHOP_LOGO_FILE = "Vexo/Settings/printSettings/shoplogo.png";
+/** The app's placeholder picture that sign-up stores as the shop logo when the owner chose none. */
+export const SHOP_LOGO_PLACEHOLDER = "~/images/add_shop_logo.jpg";
 
 /** The condition selecting an account's rows: `userid` equal to the given text, exactly. */
 export function userIdCondition(userid: string): string {

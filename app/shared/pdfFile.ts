@@ -13,6 +13,7 @@ import type { DocDefinition } from "../../platform/pdf/index.ts";
 import { toast } from "../../platform/ui/index.ts";
 import { documentPdfFileName } from "./document/print/fileName.ts";
 import { errorMessage, log } from "./log.ts";
+import { workbookBytes, XLSX_MIME, type SheetSpec } from "./workbook.ts";
 
 export const VEXO_ROOT = "/storage/emulated/0/Vexo/";
 export const PDF_DATA_URL_PREFIX = "data:application/pdf;base64,";
@@ -23,7 +24,8 @@ export const PDF_BAD_NUMBER_TOAST = "This document number cannot name a PDF file
 export const EXCEL_EXPORTED_TOAST = "Exported to Excel Succesfully";
 export const NO_EXCEL_VIEWER_TOAST = "Missing excel application to open...";
 export const EXCEL_NOT_SAVED_TOAST = "The file could not be saved. Please try again";
-export const EXCEL_MIME = "application/vnd.ms-excel";
+/** A workbook is offered to the viewer as what it is, an Office Open XML spreadsheet. */
+export const EXCEL_MIME = XLSX_MIME;
 
 /** The document folders under "Vexo/". */
 export type PdfFolder = "Sales Estimate" | "Sales Invoice" | "Purchase";
@@ -92,15 +94,15 @@ export async function writeDocumentPdf(folder: PdfFolder, number: string, defini
 }
 
 /**
- * An "Export to Excel": the table's HTML text written as the file `fileName` (".xlsx") in `folder`
+ * An "Export to Excel": the sheet written as a workbook, the file `fileName` (".xlsx") in `folder`
  * (a full path under the shared root), read back, then handed to the viewer as a spreadsheet.
- * "Exported to Excel Succesfully" only once the file holds the whole text. A viewer that cannot
+ * "Exported to Excel Succesfully" only once the file holds the whole workbook. A viewer that cannot
  * take the file is told by `noViewerToast` ("" tells nothing and only logs it).
  */
-export async function writeAndShowExcel(folder: string, fileName: string, text: string, noViewerToast: string = NO_EXCEL_VIEWER_TOAST): Promise<PdfFileResult> {
+export async function writeAndShowExcel(folder: string, fileName: string, sheet: SheetSpec, noViewerToast: string = NO_EXCEL_VIEWER_TOAST): Promise<PdfFileResult> {
   const path = `${folder}/${fileName}`;
   try {
-    if (!(await writeWhole(folder, path, new TextEncoder().encode(text)))) throw new Error("the file does not hold what was written");
+    if (!(await writeWhole(folder, path, await workbookBytes(sheet)))) throw new Error("the file does not hold what was written");
   } catch (e) {
     log("err :", errorMessage(e));
     toast(EXCEL_NOT_SAVED_TOAST);

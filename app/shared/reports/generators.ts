@@ -15,7 +15,7 @@ import { and, eq } from "../sqlFragments.ts";
 import { textOf, type Row } from "../store.ts";
 import type { TableKey } from "../schema.ts";
 import type { ReportFolder } from "./fileName.ts";
-import { field, serialColumn, type ReportColumn } from "./table.ts";
+import { field, serialColumn, type Orientation, type ReportColumn } from "./table.ts";
 
 export const GENERATOR_NAMES = [
   "getContactListReport",
@@ -55,6 +55,8 @@ export interface ReportPlan {
   condition: string;
   columns: ReportColumn[];
   folder: ReportFolder;
+  /** How its PDF pages are laid: upright unless said otherwise. */
+  orientation?: Orientation;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -91,43 +93,49 @@ const withShop = (column: string, shop: string | undefined): string[] => (shop =
 // Columns
 
 const sl = (w: number) => serialColumn(w);
+/** A column of figures: its cells never break in the PDF. */
+const fig = { keep: "never" } as const;
+/** A column of amounts: never broken in the PDF, number cells of two decimals in the workbook. */
+const money = { keep: "never", sheet: "amount" } as const;
+/** A column of other numbers (stock, rates): never broken, number cells in the workbook. */
+const count = { keep: "never", sheet: "number" } as const;
 
-const CONTACT_FIELDS: [string, string][] = [
+const CONTACT_FIELDS: [string, string, Partial<ReportColumn>?][] = [
   ["Title", "title"],
   ["Firstname", "firstname"],
   ["Lastname", "lastname"],
   ["Shopname", "shopname"],
-  ["Phone", "phone"],
+  ["Phone", "phone", fig],
   ["Adress Line 1", "adl1"],
   ["Adress Line 2", "adl2"],
   ["City", "city"],
   ["State", "state"],
-  ["Pincode", "pincode"],
+  ["Pincode", "pincode", fig],
 ];
 
 function contactColumns(sortType: string): ReportColumn[] {
   const contactFirst = sortType === "contact details";
   const order = contactFirst ? CONTACT_FIELDS : [CONTACT_FIELDS[3]!, ...CONTACT_FIELDS.filter((_, i) => i !== 3)];
   const widths = contactFirst ? [5, 4, 10, 9, 10, 10, 14, 14, 9, 8, 7] : [5, 10, 4, 10, 9, 10, 14, 14, 9, 8, 7];
-  return [sl(widths[0]!), ...order.map(([h, f], i) => field(h, f, { pdfWidth: widths[i + 1]! }))];
+  return [sl(widths[0]!), ...order.map(([h, f, more], i) => field(h, f, { ...more, pdfWidth: widths[i + 1]! }))];
 }
 
-const PRODUCT_FIELDS: [string, string][] = [
+const PRODUCT_FIELDS: [string, string, Partial<ReportColumn>?][] = [
   ["Product Name", "productName"],
   ["Product Category", "productCategoryList"],
-  ["HSN", "productNumber"],
-  ["package Quantity", "packageQuantity"],
+  ["HSN", "productNumber", fig],
+  ["package Quantity", "packageQuantity", count],
   ["quantity Type", "quantityType"],
   ["dispatch Type", "dispatchType"],
-  ["Selling Price", "productRate"],
-  ["GST", "taxSlab"],
-  ["RMC", "rmcPercent"],
+  ["Selling Price", "productRate", money],
+  ["GST", "taxSlab", count],
+  ["RMC", "rmcPercent", count],
 ];
 
 function productColumns(sortType: string): ReportColumn[] {
   const order = sortType === "product details" ? PRODUCT_FIELDS : [PRODUCT_FIELDS[1]!, PRODUCT_FIELDS[0]!, ...PRODUCT_FIELDS.slice(2)];
   const widths = [5, 15, 10, 10, 10, 10, 15, 15, 5, 5];
-  return [sl(widths[0]!), ...order.map(([h, f], i) => field(h, f, { pdfWidth: widths[i + 1]! }))];
+  return [sl(widths[0]!), ...order.map(([h, f, more], i) => field(h, f, { ...more, pdfWidth: widths[i + 1]! }))];
 }
 
 function inventoryColumns(): ReportColumn[] {
@@ -135,8 +143,8 @@ function inventoryColumns(): ReportColumn[] {
     sl(10),
     field("Product Name", "prod_name", { pdfWidth: 30 }),
     field("Product Category", "prod_cat", { pdfWidth: 20 }),
-    field("Current Stock", "current_stock", { pdfWidth: 20, htmlCentred: true }),
-    field("Total Stock", "initial_stock", { pdfWidth: 20, htmlCentred: true }),
+    field("Current Stock", "current_stock", { ...count, pdfWidth: 20, htmlCentred: true }),
+    field("Total Stock", "initial_stock", { ...count, pdfWidth: 20, htmlCentred: true }),
   ];
 }
 
@@ -147,12 +155,12 @@ function documentColumns(headings: readonly [date: string, number: string, amoun
   const [date, number, amount, status] = headings;
   return [
     sl(5),
-    { heading: date, cell: documentDate, pdfWidth: 10 },
-    field(number, "_id", { pdfWidth: 20 }),
+    { heading: date, cell: documentDate, pdfWidth: 10, ...fig },
+    field(number, "_id", { ...fig, pdfWidth: 20 }),
     field("Shop Name", "INV_SHOP_NAME", { pdfWidth: 25 }),
     field("Contact Name", "INV_CON_NAME", { pdfWidth: 20 }),
-    field(amount, "INV_FINAL_TOTAL", { pdfWidth: 10, right: "both", pdfCentred: true }),
-    field(status, "INV_STATUS", { pdfWidth: 10 }),
+    field(amount, "INV_FINAL_TOTAL", { ...money, pdfWidth: 10, right: "both", pdfCentred: true }),
+    field(status, "INV_STATUS", { ...fig, pdfWidth: 10 }),
   ];
 }
 
@@ -161,13 +169,13 @@ const INVOICE_HEADINGS = ["Invoice Date", "Inv Number", "Invoice Amount", "Invoi
 function paymentColumns(): ReportColumn[] {
   return [
     sl(5),
-    field("Payment Date", "paymentDate", { pdfWidth: 10 }),
-    field("PO Number", "invoiceId", { pdfWidth: 15, htmlHeading: "PO Num" }),
+    field("Payment Date", "paymentDate", { ...fig, pdfWidth: 10 }),
+    field("PO Number", "invoiceId", { ...fig, pdfWidth: 15, htmlHeading: "PO Num" }),
     field("Shop Name", "shopName", { pdfWidth: 20 }),
     field("Contact Name", "contactName", { pdfWidth: 20 }),
-    field("Total Amount", "invoiceAmount", { pdfWidth: 10, right: "both", pdfCentred: true }),
-    field("Paid Amount", "paidAmount", { pdfWidth: 10, right: "both", pdfCentred: true }),
-    field("Pending Amount", "pendingAmount", { pdfWidth: 10, right: "both", pdfCentred: true }),
+    field("Total Amount", "invoiceAmount", { ...money, pdfWidth: 10, right: "both", pdfCentred: true }),
+    field("Paid Amount", "paidAmount", { ...money, pdfWidth: 10, right: "both", pdfCentred: true }),
+    field("Pending Amount", "pendingAmount", { ...money, pdfWidth: 10, right: "both", pdfCentred: true }),
   ];
 }
 
@@ -190,24 +198,24 @@ const GST_SLABS: [number, string][] = [
 
 function gstColumns(): ReportColumn[] {
   const four = { htmlWidth: 4, pdfCentred: true };
-  const money = (heading: string, name: string, pdfWidth: number) => field(heading, name, { ...four, pdfWidth, right: "both" });
+  const amount = (heading: string, name: string, pdfWidth: number) => field(heading, name, { ...four, ...money, pdfWidth, right: "both" });
   const slabs = GST_SLABS.flatMap(([slab, half]) => [
-    money(`igst ${slab}%`, `igst_sum${slab}`, 4),
-    money(`cgst ${half}%`, `cgst_sum${slab}`, 4),
-    money(`sgst ${half}%`, `sgst_sum${slab}`, 4),
+    amount(`igst ${slab}%`, `igst_sum${slab}`, 4),
+    amount(`cgst ${half}%`, `cgst_sum${slab}`, 4),
+    amount(`sgst ${half}%`, `sgst_sum${slab}`, 4),
   ]);
   return [
     { ...serialColumn(4, "Sl No.", "Sale No"), ...four },
-    { heading: "Date", cell: (row) => gstReportDate(textOf(row.invoice_date)), pdfWidth: 5, ...four },
+    { heading: "Date", cell: (row) => gstReportDate(textOf(row.invoice_date)), pdfWidth: 5, ...four, ...fig },
     field("Customer Name", "customer_name", { ...four, pdfWidth: 8 }),
-    field("GST NO", "customer_gstn", { ...four, pdfWidth: 5 }),
-    field("Invoice Num", "TAX_INV_ID", { ...four, pdfWidth: 6 }),
-    money("Net Amount", "netTotal", 6),
-    money("RMC", "rmc", 4),
-    field("GST", "gst", { ...four, pdfWidth: 4 }),
-    money("Discount", "discount", 4),
-    money("Gross Total", "grossTotal", 4),
-    { heading: "esugam No", cell: () => "0", htmlWidth: 4 },
+    field("GST NO", "customer_gstn", { ...four, ...fig, pdfWidth: 5 }),
+    field("Invoice Num", "TAX_INV_ID", { ...four, ...fig, pdfWidth: 6 }),
+    amount("Net Amount", "netTotal", 6),
+    amount("RMC", "rmc", 4),
+    field("GST", "gst", { ...four, ...money, pdfWidth: 4 }),
+    amount("Discount", "discount", 4),
+    amount("Gross Total", "grossTotal", 4),
+    { heading: "esugam No", cell: () => "0", htmlWidth: 4, sheet: "number" },
     ...slabs.slice(0, 1).map((c) => ({ ...c, pdfWidth: 6 })),
     ...slabs.slice(1),
   ];
@@ -217,11 +225,11 @@ function transactionColumns(): ReportColumn[] {
   return [
     sl(5),
     field("Shop Name", "shopName", { pdfWidth: 15 }),
-    field("Date", "date", { pdfWidth: 15 }),
-    field("Transaction Type", "transactionType", { pdfWidth: 30 }),
+    field("Date", "date", { ...fig, pdfWidth: 15 }),
+    field("Transaction Type", "transactionType", { ...fig, pdfWidth: 30 }),
     field("Paid/Received", "paidORreceived", { pdfWidth: 15 }),
-    field("Transaction Amount", "transactionAmount", { pdfWidth: 10, right: "both", pdfCentred: true }),
-    field("Outstand", "outstand", { pdfWidth: 10, right: "both", pdfCentred: true }),
+    field("Transaction Amount", "transactionAmount", { ...money, pdfWidth: 10, right: "both", pdfCentred: true }),
+    field("Outstand", "outstand", { ...money, pdfWidth: 10, right: "both", pdfCentred: true }),
   ];
 }
 
@@ -230,11 +238,11 @@ function shopAccountColumns(): ReportColumn[] {
   return [
     sl(5),
     field("Shop Name", "shopName", { ...c, pdfWidth: 30 }),
-    field("Total Purchase", "totalPurchase", { ...c, pdfWidth: 20, right: "html" }),
-    field("Total Paid", "totalPaid", { ...c, pdfWidth: 10, right: "html" }),
-    field("Total Sales", "totalSales", { ...c, pdfWidth: 15, right: "html" }),
-    field("Total Received", "totalReceived", { ...c, pdfWidth: 10, right: "both" }),
-    field("Pending", "pendingAmount", { ...c, pdfWidth: 10, right: "both" }),
+    field("Total Purchase", "totalPurchase", { ...c, ...money, pdfWidth: 20, right: "html" }),
+    field("Total Paid", "totalPaid", { ...c, ...money, pdfWidth: 10, right: "html" }),
+    field("Total Sales", "totalSales", { ...c, ...money, pdfWidth: 15, right: "html" }),
+    field("Total Received", "totalReceived", { ...c, ...money, pdfWidth: 10, right: "both" }),
+    field("Pending", "pendingAmount", { ...c, ...money, pdfWidth: 10, right: "both" }),
   ];
 }
 
@@ -245,15 +253,20 @@ function expenseColumns(): ReportColumn[] {
     field("Category", "expenseCat", { ...c, pdfWidth: 20 }),
     field("To", "expenseTo", { ...c, pdfWidth: 20 }),
     field("Mode", "paymentMode", { ...c, pdfWidth: 10 }),
-    field("Date", "date", { ...c, pdfWidth: 15 }),
-    field("Amount", "expenseAmount", { ...c, pdfWidth: 10, right: "both" }),
+    field("Date", "date", { ...c, ...fig, pdfWidth: 15 }),
+    field("Amount", "expenseAmount", { ...c, ...money, pdfWidth: 10, right: "both" }),
     field("Comments", "comments", { ...c, pdfWidth: 20 }),
   ];
 }
 
 function voucherColumns(): ReportColumn[] {
   const c = { pdfCentred: true };
-  return [sl(10), field("Date", "date", { ...c, pdfWidth: 20 }), field("Shop Name", "shopName", { ...c, pdfWidth: 40 }), field("Voucher Amount", "transactionAmount", { ...c, pdfWidth: 30, right: "html" })];
+  return [
+    sl(10),
+    field("Date", "date", { ...c, ...fig, pdfWidth: 20 }),
+    field("Shop Name", "shopName", { ...c, pdfWidth: 40 }),
+    field("Voucher Amount", "transactionAmount", { ...c, ...money, pdfWidth: 30, right: "html" }),
+  ];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -291,7 +304,7 @@ export function reportPlan(name: GeneratorName, filter: ReportFilter, sortType: 
       return { table: "payment", folder: "Payments", columns: paymentColumns(), condition: and(p.range, ...shop, ...kind) };
     }
     case "getGstReport":
-      return { table: "invoiceTaxBreakup", folder: "GST", columns: gstColumns(), condition: periodFilter(filter, zones).range };
+      return { table: "invoiceTaxBreakup", folder: "GST", columns: gstColumns(), condition: periodFilter(filter, zones).range, orientation: "landscape" };
     case "getshopwiseTransactionReport": {
       const p = periodFilter(filter, zones);
       return { table: "shopWiseTransactionDetails", folder: "Shopwise Transaction", columns: transactionColumns(), condition: and(p.range, ...withShop("shopName", p.shop)) };

@@ -5,24 +5,25 @@
  *
  * Its values are read once, when a report builder is made, and kept with it: a change of the
  * profile, the print texts or the logo reaches the reports at the next start of the app. A logo
- * that is missing, unreadable or not a whole PNG leaves the logo cell empty; the reports are
- * built all the same.
+ * that is missing, unreadable, not a whole PNG or the sign-up's placeholder picture leaves the logo
+ * cell empty; the reports are built all the same. Parts the profile does not have are left out
+ * (no empty bars, no lone commas, no label without its value).
  *
  * In the HTML every value passes through `escapeHtml`, so a company named `<script>` shows as
  * those characters. The logo is embedded as a PNG data URL (the report view's web view cannot
  * load a file path), and only when its text is a whole PNG in plain base64.
  */
-import { host } from "../../../platform/host.ts";
-import { bytesToBase64 } from "../../../platform/base64.ts";
 import { ACCENT, escapeHtml, isPngBase64 } from "../document/print/index.ts";
-import type { PdfContent, PdfNode } from "../document/print/index.ts";
+import type { PdfContent } from "../document/print/index.ts";
+import { PORTRAIT_CONTENT } from "../document/print/fit.ts";
+import { FIRM_FIELDS, firmBlockPdf, firmLines, firmPairs, invocationLine, PDF_PAIR_LABELS } from "../document/print/firm.ts";
+import type { SheetLine } from "../workbook.ts";
 import { shared } from "../globals.ts";
-import { errorMessage, log } from "../log.ts";
-import { PRINT_SHOP_LOGO_PATH } from "../printTexts.ts";
+import { readPrintedLogo } from "../document/print/logo.ts";
 import { getSetting } from "../settingsKeys.ts";
 
 /** The profile settings the firm block shows, in the order it shows them. */
-export const LETTERHEAD_SETTINGS = ["companyname", "companytype", "gstno", "apmccode", "adl1", "adl2", "city", "state", "postalcode", "cellphone", "email"] as const;
+export const LETTERHEAD_SETTINGS = FIRM_FIELDS;
 export type LetterheadSetting = (typeof LETTERHEAD_SETTINGS)[number];
 
 export interface Letterhead {
@@ -40,18 +41,30 @@ export function letterheadOf(values: { godsname?: string | null; firm?: Partial<
   return { godsname: values.godsname ?? "", firm, logoPng: isPngBase64(logo) ? logo : "" };
 }
 
-/** The letterhead as it stands now: the print text, the profile settings and the logo file. */
-export async function readLetterhead(): Promise<Letterhead> {
+/** The letterhead as it stands now, without the logo: the print text and the profile settings. */
+export function currentLetterhead(): Letterhead {
   const firm: Partial<Record<LetterheadSetting, string>> = {};
   for (const k of LETTERHEAD_SETTINGS) firm[k] = getSetting(k) ?? "";
-  let logoPng = "";
-  try {
-    const files = host().files;
-    if (await files.exists(PRINT_SHOP_LOGO_PATH)) logoPng = bytesToBase64(await files.readBytes(PRINT_SHOP_LOGO_PATH));
-  } catch (e) {
-    log("report logo ERROR", errorMessage(e));
-  }
-  return letterheadOf({ godsname: shared.godsname, firm, logoPng });
+  return letterheadOf({ godsname: shared.godsname, firm });
+}
+
+/** The letterhead as it stands now: the print text, the profile settings and the logo file. */
+export async function readLetterhead(): Promise<Letterhead> {
+  const { godsname, firm } = currentLetterhead();
+  return letterheadOf({ godsname, firm, logoPng: await readPrintedLogo() });
+}
+
+/**
+ * The letterhead as the lines above an exported table, then the title: the invocation line, the
+ * firm's lines and its label and value pairs, each only where the profile has it.
+ */
+export function letterheadSheetLines(l: Letterhead, title: string): SheetLine[] {
+  const invocation = invocationLine(l.godsname);
+  const lines: SheetLine[] = invocation ? [{ text: invocation }] : [];
+  for (const line of firmLines(l.firm, ", ")) lines.push(line.role === "name" ? { text: line.text, style: "name" } : { text: line.text });
+  for (const [label, value] of firmPairs(l.firm, PDF_PAIR_LABELS)) lines.push({ text: `${label} ${value}` });
+  if (title.trim() !== "") lines.push({ text: title, style: "title" });
+  return lines;
 }
 
 const e = escapeHtml;
@@ -65,29 +78,28 @@ p{margin:0}
 .vx-firm .vx-logo{width:10%}
 .vx-firm .vx-logo img{width:80px;height:60px}
 .vx-firm .vx-name{width:60%;text-align:left}
-.vx-firm .vx-pairs{width:30%;font-size:10px;text-align:left}
+.vx-firm .vx-pairs{width:30%;font-size:10px;text-align:left;white-space:nowrap}
 .vx-firm .vx-pairs span{float:right}
 .vx-report th{background:${ACCENT}}
 .vx-report td{font-size:10px;text-align:left}
-.vx-report td.vx-r{text-align:right}
+.vx-report td.vx-r{text-align:right;white-space:nowrap}
 .vx-report .vx-c{text-align:center}
 </style>`;
 
+/** The sizes of the firm's lines in the HTML. */
+const LINE_STYLE = { name: ' style="font-size:20px"', type: ' style="font-size:14px"', address: "" } as const;
+
 /** The style block, the invocation line and the firm block: what precedes every report table. */
 export function letterheadHtml(l: Letterhead): string {
-  const f = l.firm;
   const logo = l.logoPng ? `<img src="data:image/png;base64,${l.logoPng}" alt="">` : "";
-  const pairs: [string, string][] = [
-    ["GSTN :", f.gstno],
-    ["RMC :", f.apmccode],
-    ["Mobile Num :", f.cellphone],
-    ["emailId :", f.email],
-  ];
+  const lines = firmLines(l.firm, ",").map((line) => `<p${LINE_STYLE[line.role]}>${e(line.text)}</p>`);
+  const pairs = firmPairs(l.firm, ["GSTN :", "RMC :", "Mobile Num :", "emailId :"]);
+  const invocation = invocationLine(l.godsname);
   return `${REPORT_STYLE}
-<p class="vx-invocation">|| ${e(l.godsname)} ||</p>
+${invocation ? `<p class="vx-invocation">${e(invocation)}</p>` : ""}
 <table class="vx-firm"><tr>
 <td class="vx-logo">${logo}</td>
-<td class="vx-name"><p style="font-size:20px">${e(f.companyname)}</p><p style="font-size:14px">${e(f.companytype)}</p><p>${e(f.adl1)}, ${e(f.adl2)}</p><p>${e(f.city)},${e(f.state)},${e(f.postalcode)}</p></td>
+<td class="vx-name">${lines.join("")}</td>
 <td class="vx-pairs">${pairs.map(([label, value]) => `<p>${label}<span>&nbsp;${e(value)}</span></p>`).join("")}</td>
 </tr></table>
 `;
@@ -101,28 +113,10 @@ export const REPORT_PDF_STYLES = Object.freeze({
   tableHeader: { bold: true, color: "black", fillColor: ACCENT },
 });
 
-/** The letterhead's two content blocks of the PDF: the invocation line and the firm block. */
-export function letterheadContent(l: Letterhead): PdfContent[] {
-  const f = l.firm;
-  const logo: PdfNode = l.logoPng ? { image: `data:image/png;base64,${l.logoPng}`, width: 55, height: 55, rowSpan: 4 } : { text: "", rowSpan: 4 };
-  const firm: PdfContent[] = [
-    { text: f.companyname, fontSize: 10 },
-    { text: f.companytype, fontSize: 9 },
-    { text: [f.adl1, ", ", f.adl2] },
-    { text: [f.city, ", ", f.state, ", ", f.postalcode] },
-  ];
-  const pairs: [string, string][] = [
-    ["GSTN:", f.gstno],
-    ["RMC:", f.apmccode],
-    ["Mobile Num:", f.cellphone],
-    ["emailId:", f.email],
-  ];
-  return [
-    { text: `|| ${l.godsname} ||`, style: "godName" },
-    {
-      style: "hr1",
-      table: { widths: ["10%", "60%", "15%", "15%"], heights: 5, body: firm.map((cell, i) => [i === 0 ? logo : "", cell, pairs[i]![0], pairs[i]![1]]) },
-      layout: "noBorders",
-    },
-  ];
+/**
+ * The letterhead's two content blocks of the PDF: the invocation line ("" when there is no
+ * invocation text) and the firm block, fitted to a page `width` points wide.
+ */
+export function letterheadContent(l: Letterhead, width: number = PORTRAIT_CONTENT): PdfContent[] {
+  return [{ text: invocationLine(l.godsname), style: "godName" }, { style: "hr1", ...firmBlockPdf(l.firm, l.logoPng, 55, width) }];
 }

@@ -1,7 +1,8 @@
 /**
  * `ReportBuilder`: the screen model of the report view. It holds the one report on show, in two
- * forms built from the same rows (the HTML that the web view shows and the export writes, and the
- * PDF definition that "Print to PDF" renders), its title and its folder under "Vexo/Reports/".
+ * forms built from the same rows (the HTML that the web view shows, and the PDF definition that
+ * "Print to PDF" renders), its title and its folder under "Vexo/Reports/"; "Export to Excel"
+ * writes the same rows as a workbook, behind the same letterhead.
  *
  * A builder reads its letterhead once, when it is made, and keeps it. Each generator run first
  * empties the report, shows "loading <sortType> ...!", reads its table once (a checked read: a
@@ -19,13 +20,14 @@ import type { LoaderView } from "../progress.ts";
 import { errorMessage, log } from "../log.ts";
 import { writeAndShowExcel, writeAndShowPdf, type PdfFileResult } from "../pdfFile.ts";
 import type { DataStore, Row } from "../store.ts";
+import type { SheetSpec } from "../workbook.ts";
 import { tablesOf } from "../tables.ts";
 import type { DayZones } from "../days.ts";
 import { reportExcelFileName, reportExcelFolder, reportPdfFileName, reportPdfFolder } from "./fileName.ts";
 import { isGeneratorName, reportPlan, ReportFilterError, type GeneratorName, type ReportFilter } from "./generators.ts";
 import { readLetterhead, type Letterhead } from "./letterhead.ts";
 import type { ReportRequest } from "./request.ts";
-import { reportDefinition, reportHtml } from "./table.ts";
+import { reportDefinition, reportHtml, reportSheet, type ReportColumn } from "./table.ts";
 
 export const PDF_REPORT_SAVED_TOAST = "Pdf report has saved";
 export const EXPORT_PROGRESS_TEXT = " Loading ...!";
@@ -65,6 +67,8 @@ export class ReportBuilder extends Observable {
   readonly busy: boolean = false;
 
   private readonly letterhead: Promise<Letterhead>;
+  /** What the shown report was laid out from, for its workbook. */
+  private shown: { letterhead: Letterhead; columns: ReportColumn[]; rows: Row[] } | undefined;
   private readonly store: () => DataStore;
   private readonly zones: DayZones | undefined;
   private runs = 0;
@@ -87,6 +91,7 @@ export class ReportBuilder extends Observable {
   }
 
   private clear(): void {
+    this.shown = undefined;
     this.set("generatedReport", "");
     this.set("pdfData", []);
   }
@@ -115,8 +120,9 @@ export class ReportBuilder extends Observable {
       }
       const letterhead = await this.letterhead;
       if (run !== this.runs) return undefined;
-      const definition = reportDefinition(letterhead, plan.columns, rows);
+      const definition = reportDefinition(letterhead, plan.columns, rows, plan.orientation);
       const html = reportHtml(letterhead, plan.columns, rows);
+      this.shown = { letterhead, columns: plan.columns, rows };
       this.set("pdfData", definition);
       this.set("generatedReport", html);
       this.set("reportTitle", title);
@@ -144,7 +150,7 @@ export class ReportBuilder extends Observable {
 
   /** Whether a report is on show (and so can be written). */
   get hasReport(): boolean {
-    return this.generatedReport !== "" && !Array.isArray(this.pdfData);
+    return this.generatedReport !== "" && !Array.isArray(this.pdfData) && this.shown !== undefined;
   }
 
   /** "Print to PDF": the shown report as "<title><DDMMYYYY>.pdf" in its folder's "Pdf", then the viewer. */
@@ -172,9 +178,10 @@ export class ReportBuilder extends Observable {
     }
   }
 
-  /** "Export to Excel": the shown report's HTML as "<title>.xlsx" in its folder's "Excel", then the viewer. */
+  /** "Export to Excel": the shown report as the workbook "<title>.xlsx" in its folder's "Excel", then the viewer. */
   async exportToExcel(): Promise<PdfFileResult | undefined> {
     if (this.busy || !this.hasReport) return undefined;
+    const shown = this.shown!;
     let folder: string;
     let name: string;
     try {
@@ -184,17 +191,17 @@ export class ReportBuilder extends Observable {
       log("err :", errorMessage(e));
       return void toast(errorMessage(e));
     }
-    return this.convertToXlsx(folder, name, this.generatedReport);
+    return this.convertToXlsx(folder, name, reportSheet(shown.letterhead, this.reportTitle, shown.columns, shown.rows));
   }
 
-  /** Writes the text as the file (a full folder path and a name with its extension) under the progress dialog, then the viewer. */
-  async convertToXlsx(folder: string, fileName: string, text: string): Promise<PdfFileResult> {
+  /** Writes the sheet as the workbook file (a full folder path and a name with its extension) under the progress dialog, then the viewer. */
+  async convertToXlsx(folder: string, fileName: string, sheet: SheetSpec): Promise<PdfFileResult> {
     this.set("busy", true);
-    const shown = showProgress(EXPORT_PROGRESS_TEXT);
+    const progress = showProgress(EXPORT_PROGRESS_TEXT);
     try {
-      return await writeAndShowExcel(folder, fileName, text);
+      return await writeAndShowExcel(folder, fileName, sheet);
     } finally {
-      shown?.close();
+      progress?.close();
       this.set("busy", false);
     }
   }

@@ -6,6 +6,7 @@ import type { Row } from "../store.ts";
 import { GENERATOR_NAMES, reportPlan } from "./generators.ts";
 import { letterheadOf } from "./letterhead.ts";
 import { pdfColumns, reportDefinition, reportHtml, reportTableHtml, reportTablePdf } from "./table.ts";
+import { columnSpace, LANDSCAPE_CONTENT, PORTRAIT_CONTENT, RULED, RULED_COMPACT, textWidth, widestWord } from "../document/print/fit.ts";
 
 const HOSTILE = `<img src=x onerror="alert('x')">&amp;`;
 const ESCAPED = "&lt;img src=x onerror=&quot;alert(&#39;x&#39;)&quot;&gt;&amp;amp;";
@@ -41,7 +42,9 @@ const EVERY_REPORT = GENERATOR_NAMES.flatMap((name) => {
 
 type Cell = string | { text: string; alignment?: string; style?: string };
 const textOf = (c: Cell) => (typeof c === "string" ? c : c.text);
-const body = (node: unknown) => (node as { table: { body: Cell[][]; widths: string[] } }).table;
+const body = (node: unknown) => (node as { table: { body: Cell[][]; widths: (string | number)[] } }).table;
+/** The text width each column of a fitted table gets on a page `page` points wide (a landscape page's table has half the padding). */
+const spaces = (widths: readonly (string | number)[], page = PORTRAIT_CONTENT) => widths.map((_, i) => columnSpace(widths, i, page, page === PORTRAIT_CONTENT ? RULED : RULED_COMPACT));
 
 describe("the letterhead", () => {
   it("HTML: style block, invocation line and firm block, in that order, with the logo embedded", () => {
@@ -61,10 +64,12 @@ describe("the letterhead", () => {
   it("PDF: the invocation line, then the firm block of four rows beside the logo spanning them", () => {
     const def = reportDefinition(letterhead, [], []) as unknown as { content: unknown[]; styles: Record<string, unknown> };
     expect(def.content[0]).toEqual({ text: "|| Sri Ganesha ||", style: "godName" });
-    const firm = def.content[1] as { style: string; layout: string; table: { widths: string[]; body: unknown[][] } };
+    const firm = def.content[1] as { style: string; layout: string; table: { widths: number[]; body: unknown[][] } };
     expect(firm.style).toBe("hr1");
     expect(firm.layout).toBe("noBorders");
-    expect(firm.table.widths).toEqual(["10%", "60%", "15%", "15%"]);
+    // 10% of the page is narrower than the 55-point logo, 15% than the e-mail: those columns widen
+    expect(firm.table.widths[0]).toBeGreaterThanOrEqual(55);
+    expect(firm.table.widths[3]).toBeGreaterThanOrEqual(textWidth("asha@example.com", 8));
     expect(firm.table.body[0]![0]).toEqual({ image: `data:image/png;base64,${ONE_PIXEL_PNG}`, width: 55, height: 55, rowSpan: 4 });
     expect(firm.table.body.map((r) => [r[2], r[3]])).toEqual([
       ["GSTN:", "29ABCDE1234F1Z5"],
@@ -77,26 +82,32 @@ describe("the letterhead", () => {
     expect(def.styles).toMatchObject({ godName: { fontSize: 8, bold: true, alignment: "center" }, tableHeader: { bold: true, color: "black", fillColor: "#FA8E4A" } });
   });
 
-  it("hostile settings and print texts stay text in the HTML; a logo that is no whole PNG is left out", () => {
+  it("hostile settings and print texts stay text in the HTML; a logo that is no whole PNG is left out; the firm block has only the rows it fills", () => {
     const hostile = letterheadOf({ godsname: HOSTILE, firm: { companyname: HOSTILE, email: HOSTILE }, logoPng: `x" onerror="alert(1)` });
     const html = reportHtml(hostile, [], []);
     expect(html).not.toContain("<img src=x");
     expect(html.split(ESCAPED).length - 1).toBe(3);
     expect(html).not.toContain("<img");
     const def = reportDefinition(hostile, [], []) as unknown as { content: [unknown, { table: { body: unknown[][] } }] };
-    expect(def.content[1].table.body[0]![0]).toEqual({ text: "", rowSpan: 4 });
+    // the name and the e-mail: one row
+    expect(def.content[1].table.body).toEqual([[{ text: "", rowSpan: 1 }, { text: HOSTILE, fontSize: 10 }, "emailId:", HOSTILE]]);
   });
 });
 
 describe("the report table", () => {
-  it.each(EVERY_REPORT)("%s (%j, %s): PDF widths sum to 100 and the empty report is its heading row alone", (name, filter, sortType) => {
+  it.each(EVERY_REPORT)("%s (%j, %s): PDF widths sum to 100, no heading word breaks, and the empty report is its heading row alone", (name, filter, sortType) => {
     const plan = reportPlan(name, filter, sortType, zones);
     expect(plan.condition).not.toMatch(/ORDER BY/i);
-    const widths = pdfColumns(plan.columns).map((c) => c.pdfWidth!);
+    const cols = pdfColumns(plan.columns);
+    const widths = cols.map((c) => c.pdfWidth!);
     expect(widths.reduce((a, b) => a + b, 0)).toBe(100);
-    const pdf = body(reportTablePdf(plan.columns, []));
+    const node = reportTablePdf(plan.columns, [], plan.orientation) as { fontSize?: number };
+    const pdf = body(node);
     expect(pdf.body).toHaveLength(1);
-    expect(pdf.widths).toEqual(widths.map((w) => `${w}%`));
+    const size = node.fontSize ?? 7;
+    spaces(pdf.widths, plan.orientation === "landscape" ? LANDSCAPE_CONTENT : PORTRAIT_CONTENT).forEach((space, i) =>
+      expect(space, cols[i]!.heading).toBeGreaterThanOrEqual(widestWord(cols[i]!.heading, size, true)),
+    );
     const html = reportTableHtml(plan.columns, []);
     expect(html.match(/<tr>/g)).toHaveLength(1);
     expect(html.match(/<th/g)).toHaveLength(plan.columns.length);
@@ -125,13 +136,18 @@ describe("the report table", () => {
     expect(html.match(/<tr>/g)).toHaveLength(3);
   });
 
-  it("the GST report: 22 PDF columns, 23 in the HTML with Sale No and an esugam column of 0, the date as DD-MM-YYYY", () => {
+  it("the GST report: 22 PDF columns on a landscape page, 23 in the HTML with Sale No and an esugam column of 0, the date as DD-MM-YYYY", () => {
     const plan = reportPlan("getGstReport", DAYS, "payment details", zones);
+    expect(plan.orientation).toBe("landscape");
+    expect(pdfColumns(plan.columns).map((c) => c.pdfWidth)).toEqual([4, 5, 8, 5, 6, 6, 4, 4, 4, 4, 6, ...Array(11).fill(4)]);
     const row = { invoice_date: "03/05/2026", TAX_INV_ID: "INV_9", netTotal: "100", igst_sum5: "5" } as unknown as Row;
-    const pdf = body(reportTablePdf(plan.columns, [row]));
+    const pdf = body(reportTablePdf(plan.columns, [row], "landscape"));
     expect(pdf.body[0]).toHaveLength(22);
     expect(pdf.body[0]!.every((c) => typeof c !== "string" && c.alignment === "center")).toBe(true);
-    expect(pdf.widths).toEqual(["4%", "5%", "8%", "5%", "6%", "6%", "4%", "4%", "4%", "4%", "6%", ...Array(11).fill("4%")]);
+    // the date stands on one line
+    expect(spaces(pdf.widths, LANDSCAPE_CONTENT)[1]).toBeGreaterThanOrEqual(textWidth("05-03-2026", 7));
+    const def = reportDefinition(letterhead, plan.columns, [row], "landscape") as unknown as Record<string, unknown>;
+    expect([def.pageSize, def.pageOrientation, def.pageMargins]).toEqual(["A4", "landscape", [20, 40, 20, 40]]);
     expect(pdf.body[0]!.map(textOf).slice(10)).toEqual(["igst 5%", "cgst 2.5%", "sgst 2.5%", "igst 12%", "cgst 6%", "sgst 6%", "igst 18%", "cgst 9%", "sgst 9%", "igst 28%", "cgst 14%", "sgst 14%"]);
     expect(pdf.body[1]!.map(textOf).slice(0, 6)).toEqual(["1", "05-03-2026", "", "", "INV_9", "100"]);
     const html = reportTableHtml(plan.columns, [row]);

@@ -98,8 +98,9 @@ describe("print data", () => {
   });
 
   it.each([
-    ["empty print texts still print the bars and numbers", { godsname: "", tc1: "", tc2: "", tc3: "", footertext: "" }, "||  ||", ["1. ", "2. ", "3. "]],
-    ["unset print texts print as empty", {}, "||  ||", ["1. ", "2. ", "3. "]],
+    ["empty print texts still print the numbers, but no empty bars", { godsname: "", tc1: "", tc2: "", tc3: "", footertext: "" }, "", ["1. ", "2. ", "3. "]],
+    ["unset print texts print as empty", {}, "", ["1. ", "2. ", "3. "]],
+    ["a blank invocation text prints no bars", { godsname: "  " }, "", ["1. ", "2. ", "3. "]],
   ])("%s", (_, texts, invocation, terms) => {
     const d = printData(invoiceInput({ texts }));
     expect(d.invocation).toBe(invocation);

@@ -18,6 +18,7 @@ import { amount, numberText, r2, storedText, wp } from "../money.ts";
 import { splitAddress, type AddressParts } from "../address.ts";
 import type { DocumentKind, FieldSource, Header, Line, SalesKind } from "../kinds.ts";
 import { convertNumberToWords } from "./words.ts";
+import { invocationLine } from "./firm.ts";
 
 /** The firm's profile settings that a print shows. An unset setting prints as "". */
 export interface PrintFirm {
@@ -123,6 +124,7 @@ export interface PrintData {
   customer: AddressParts;
   customerGstn: string;
   firm: Required<{ [F in keyof PrintFirm]: string }>;
+  /** "|| <godsname> ||", or "" when the print texts have none. */
   invocation: string;
   terms: readonly [string, string, string];
   footer: string;
@@ -224,7 +226,7 @@ export function printData(input: DocumentPrintInput): PrintData {
       cellphone: text(f.cellphone),
       email: text(f.email),
     },
-    invocation: `|| ${text(t.godsname)} ||`,
+    invocation: invocationLine(text(t.godsname)),
     terms: [`1. ${text(t.tc1)}`, `2. ${text(t.tc2)}`, `3. ${text(t.tc3)}`],
     footer: text(t.footertext),
     subTotal: text(h.INV_TOTAL),

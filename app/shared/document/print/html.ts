@@ -7,13 +7,16 @@
  * comes from a stored row, a setting or a typed field passes through `escapeHtml`, so a shop named
  * `<img src=x onerror=alert(1)>` shows as those characters and never becomes markup. The logo is
  * embedded as a PNG data URL (the preview cannot load a file path), and only when its text is
- * plain base64, so nothing but a picture can reach the `src` attribute.
+ * plain base64, so nothing but a picture can reach the `src` attribute. As in the PDF, the
+ * letterhead and the customer's address show only the parts they have, and amounts and labels
+ * never wrap.
  *
  * A purchase print has its own items table (a GST column on the invoice, none on the estimate, no
  * RMC and no discount), a summary without the tax table or RMC, and no transport row.
  */
 import type { DocumentKind } from "../kinds.ts";
 import { TAX_SLABS, isSalesKind, printsAsInvoice, type PrintData, type PrintLine } from "./data.ts";
+import { addressLines, firmLines, firmPairs, type FirmLine } from "./firm.ts";
 
 export const ACCENT = "#FA8E4A";
 
@@ -40,18 +43,18 @@ const STYLE = `<style>
 .vx-firm .vx-logo{width:10%}
 .vx-firm .vx-logo img{width:80px;height:60px}
 .vx-firm .vx-name{width:60%;text-align:left}
-.vx-firm .vx-pairs{width:30%;text-align:right;font-size:10px}
+.vx-firm .vx-pairs{width:30%;text-align:right;font-size:10px;white-space:nowrap}
 .vx-customer td{vertical-align:top}
 .vx-customer .vx-left{width:70%;text-align:left;font-size:10px}
-.vx-customer .vx-right{width:30%;font-weight:bold;font-size:12px;text-align:right}
+.vx-customer .vx-right{width:30%;font-weight:bold;font-size:12px;text-align:right;white-space:nowrap}
 .vx-items th{background:${ACCENT};font-size:11px}
 .vx-items td{font-size:10px;text-align:left}
-.vx-items td.vx-total{text-align:right}
+.vx-items td.vx-total{text-align:right;white-space:nowrap}
 .vx-tax th{background:${ACCENT};font-size:10px}
-.vx-tax td{text-align:center;font-size:10px}
+.vx-tax td{text-align:center;font-size:10px;white-space:nowrap}
 .vx-tax tr.vx-total-tax td{font-weight:bold}
-.vx-label{background:${ACCENT};font-size:12px;text-align:left}
-.vx-value{text-align:right;font-size:14px}
+.vx-label{background:${ACCENT};font-size:12px;text-align:left;white-space:nowrap}
+.vx-value{text-align:right;font-size:14px;white-space:nowrap}
 .vx-grand td{font-weight:bold}
 .vx-words td{text-align:left}
 .vx-words .vx-value-words{width:75%;font-size:10px}
@@ -92,26 +95,24 @@ function columns(kind: DocumentKind): Column[] {
   return cols.filter((c): c is Column => c !== false);
 }
 
+const LINE_SIZE: Record<FirmLine["role"], string> = { name: "20px", type: "14px", address: "10px" };
+
 function firmBlock(d: PrintData): string {
-  const f = d.firm;
   const logo = d.logoPng ? `<img src="data:image/png;base64,${d.logoPng}" alt="">` : "";
-  const pairs: [string, string][] = [
-    ["GSTN :", f.gstno],
-    ["RMC :", f.apmccode],
-    ["Mobile Num :", f.cellphone],
-    ["email Id :", f.email],
-  ];
+  const lines = firmLines(d.firm, ",").map((l) => `<p style="font-size:${LINE_SIZE[l.role]}">${e(l.text)}</p>`);
+  const pairs = firmPairs(d.firm, ["GSTN :", "RMC :", "Mobile Num :", "email Id :"]);
   return `<table class="vx-firm"><tr>
 <td class="vx-logo">${logo}</td>
-<td class="vx-name"><p style="font-size:20px">${e(f.companyname)}</p><p style="font-size:14px">${e(f.companytype)}</p><p style="font-size:10px">${e(f.adl1)}, ${e(f.adl2)}</p><p style="font-size:10px">${e(f.city)},${e(f.state)},${e(f.postalcode)}</p></td>
+<td class="vx-name">${lines.join("")}</td>
 <td class="vx-pairs">${pairs.map(([label, value]) => `<p>${label}${nb(value)}</p>`).join("")}</td>
 </tr></table>`;
 }
 
 function customerBlock(d: PrintData): string {
-  const c = d.customer;
+  const address = addressLines(d.customer);
+  const gstn = d.customerGstn.trim() !== "" ? `<p>Customer GSTN : ${e(d.customerGstn)}</p>` : "";
   return `<table class="vx-customer"><tr>
-<td class="vx-left"><p style="font-weight:bold;font-size:12px">Customer Details:</p><p style="font-size:12px">${e(d.contactLine)}</p><p>${e(c.adl1)}, ${e(c.adl2)}</p><p>${e(c.city)},${e(c.state)},${e(c.pincode)}</p><p>Customer GSTN : ${e(d.customerGstn)}</p></td>
+<td class="vx-left"><p style="font-weight:bold;font-size:12px">Customer Details:</p><p style="font-size:12px">${e(d.contactLine)}</p>${address.map((l) => `<p>${e(l)}</p>`).join("")}${gstn}</td>
 <td class="vx-right"><p>INVOICE NUM :${nb(d.number)}</p><p>INVOICE DATE :${nb(d.date)}</p></td>
 </tr></table>`;
 }

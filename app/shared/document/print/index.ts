@@ -12,7 +12,7 @@ export * from "./words.ts";
 export * from "./fileName.ts";
 export * from "./data.ts";
 export { escapeHtml, printHtml, ACCENT } from "./html.ts";
-export { printDefinition, ruledLayout, whiteInnerLayout, type PdfContent, type PdfDocument, type PdfNode } from "./pdf.ts";
+export { printDefinition, ruledLayout, compactRuledLayout, whiteInnerLayout, type PdfContent, type PdfDocument, type PdfNode } from "./pdf.ts";
 
 /** One print of a document: what the preview shows, the number that names the file, what the PDF renders. */
 export interface DocumentPrint {

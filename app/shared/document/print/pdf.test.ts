@@ -7,8 +7,9 @@ import { ACCENT } from "./html.ts";
 import { printDefinition, ruledLayout, whiteInnerLayout, type PdfContent, type PdfNode } from "./pdf.ts";
 import { buildDocumentPrint, printContext } from "./index.ts";
 import { ONE_PIXEL_PNG, estimateInput, inputOf, invoiceInput } from "./testFixtures.ts";
+import { PORTRAIT_CONTENT, textWidth } from "./fit.ts";
 
-type Node = PdfNode & { table?: { widths?: string[]; body: Cell[][]; heights?: number }; text?: string; layout?: unknown };
+type Node = PdfNode & { table?: { widths?: (string | number)[]; body: Cell[][]; heights?: number }; text?: string; layout?: unknown };
 type Cell = PdfContent;
 
 const definitionOf = (input: SalesPrintInput) => printDefinition(printData(input));
@@ -42,9 +43,13 @@ describe("PDF definition", () => {
     expect(JSON.stringify(doc)).not.toContain("Never printed");
   });
 
-  it("lays out the firm block with the logo over its four rows", () => {
+  it("lays out the firm block with the logo over its four rows, each column wide enough for what it holds", () => {
     const firm = block(invoiceInput(), 2);
-    expect(firm.table!.widths).toEqual(["10%", "60%", "15%", "15%"]);
+    // 10% of the page is narrower than the 53-point logo, 15% than the e-mail: the block widens them
+    const [logoWidth, , labelWidth, valueWidth] = firm.table!.widths as number[];
+    expect(logoWidth).toBeGreaterThanOrEqual(53);
+    expect(labelWidth).toBeGreaterThanOrEqual(textWidth("Mobile Num:", 8));
+    expect(valueWidth).toBeGreaterThanOrEqual(textWidth("shop@vexo.example", 8));
     expect(firm.table!.heights).toBe(5);
     expect(firm.fontSize).toBe(8);
     expect(firm.layout).toBe("noBorders");
@@ -67,7 +72,10 @@ describe("PDF definition", () => {
 
   it("prints the customer block with the number and date lower beside it", () => {
     const [left, labels, values] = bodyOf(block(estimateInput(), 4))[0] as Node[];
-    expect(block(estimateInput(), 4).table!.widths).toEqual(["*", "15%", "15%"]);
+    // "INVOICE DATE :" in bold 12 points is wider than 15% of the page: its column takes what it needs
+    const [, labelWidth, valueWidth] = block(estimateInput(), 4).table!.widths as number[];
+    expect(labelWidth).toBeGreaterThanOrEqual(textWidth("INVOICE DATE :", 12, true));
+    expect(valueWidth).toBeGreaterThanOrEqual(textWidth("05-03-2024", 12, true));
     expect((left!.stack as Cell[]).map(textOf)).toEqual([
       "Customer Details:",
       "Mr. Ravi Kumar/Ravi Stores",
@@ -86,15 +94,24 @@ describe("PDF definition", () => {
   });
 
   it.each([
-    ["salesEstimate", ["Num.", "Items", "Unit Price", "Qty/UnitQty", "Packege", "Disc", "Line Total"], ["8%", "20%", "15%", "10%", "20%", "12%", "15%"]],
-    ["salesInvoice", ["Num.", "Items", "Unit Price", "Qty/UnitQty", "Packege", "RMC", "GST", "Disc", "Line Total"], ["5%", "15%", "12%", "10%", "15%", "10%", "10%", "10%", "13%"]],
-  ] as const)("heads the items table of a %s with its columns and widths", (kind, headings, widths) => {
+    ["salesEstimate", ["Num.", "Items", "Unit Price", "Qty/UnitQty", "Packege", "Disc", "Line Total"]],
+    ["salesInvoice", ["Num.", "Items", "Unit Price", "Qty/UnitQty", "Packege", "RMC", "GST", "Disc", "Line Total"]],
+  ] as const)("heads the items table of a %s with its columns", (kind, headings) => {
     const items = block(inputOf(kind), 5);
-    expect(items.table!.widths).toEqual(widths);
-    expect(widths.reduce((s, w) => s + parseInt(w), 0)).toBe(100);
     expect(bodyOf(items)[0]).toEqual(headings.map((text) => ({ text, bold: true, color: "black", fillColor: ACCENT })));
     expect(items).toMatchObject({ fontSize: 7, margin: [0, 10, 0, 5], layout: ruledLayout });
     expect(bodyOf(items)).toHaveLength(inputOf(kind).lines.length + 1);
+  });
+
+  it("keeps the estimate's column widths where they hold its cells, and widens the invoice's too narrow number column", () => {
+    const estimate = block(estimateInput(), 5).table!.widths!;
+    expect(estimate).toEqual(["8%", "20%", "15%", "10%", "20%", "12%", "15%"]);
+    // 5% of the page leaves less than "Num." needs: the columns share the page again, each holding its heading
+    const invoice = block(invoiceInput(), 5).table!.widths as number[];
+    const headings = ["Num.", "Items", "Unit Price", "Qty/UnitQty", "Packege", "RMC", "GST", "Disc", "Line Total"];
+    invoice.forEach((w, i) => expect(w, headings[i]).toBeGreaterThanOrEqual(textWidth(headings[i]!, 7, true)));
+    // the text widths fill the page less the padding and rules of nine columns
+    expect(invoice.reduce((a, b) => a + b, 0)).toBeCloseTo(PORTRAIT_CONTENT - 9 * 8 - (2 + 8 + 2), 0);
   });
 
   it("appends one row per line, in list order", () => {
@@ -121,7 +138,10 @@ describe("PDF definition", () => {
 
   it("prints the stored totals with a bold grand total", () => {
     const [, , totals] = bodyOf(block(invoiceInput(), 7))[0] as Node[];
-    expect(totals!.table!.widths).toEqual(["70%", "30%"]);
+    // 30% of the column is narrower than "348.55" at 12 points, which would break as "348." over "55"
+    const [labelWidth, valueWidth] = totals!.table!.widths as number[];
+    expect(labelWidth).toBeGreaterThanOrEqual(textWidth("Grand Total :", 12, true));
+    expect(valueWidth).toBeGreaterThanOrEqual(textWidth("348.55", 12));
     expect(totals!.layout).toBe(whiteInnerLayout);
     expect(bodyOf(totals!).map((r) => r.map(textOf))).toEqual([
       ["Sub Total :", "348.55"],
@@ -144,7 +164,9 @@ describe("PDF definition", () => {
     expect(tax!.margin).toEqual([0, 5, 0, 2]);
     expect(bodyOf(tax!)[0]![0]).toEqual({ text: "Tax Details", fillColor: ACCENT, bold: true, fontSize: 10, alignment: "center" });
     const inner = bodyOf(tax!)[1]![0] as Node;
-    expect(inner.table!.widths).toEqual(["15%", "25%", "20%", "20%", "20%"]);
+    const taxWidths = inner.table!.widths as number[];
+    expect(taxWidths[0]).toBeGreaterThanOrEqual(textWidth("Total Tax", 8, true));
+    expect(taxWidths[1]).toBeGreaterThan(taxWidths[2]!);
     expect(inner).toMatchObject({ fontSize: 8, alignment: "center", layout: whiteInnerLayout });
     expect(bodyOf(inner).map((r) => r.map(textOf))).toEqual([
       ["GST%", "Taxable Amount", "SGST", "CGST", "IGST"],
@@ -182,7 +204,7 @@ describe("PDF definition", () => {
     expect(wordsBlock.columns).toHaveLength(1);
     const table = wordsBlock.columns[0]!;
     expect(table.width).toBe("80%");
-    expect(table.table!.widths).toEqual(["31%", "69%"]);
+    expect((table.table!.widths as (string | number)[])[0]).toSatisfy((w: string | number) => w === "31%" || (typeof w === "number" && w >= textWidth(label, 10)));
     expect(table.layout).toBe(whiteInnerLayout);
     expect(bodyOf(table)).toEqual([
       [{ text: label, fillColor: ACCENT, fontSize: 10 }, words],
@@ -203,7 +225,8 @@ describe("PDF definition", () => {
       ["2. ", ""],
       ["3. ", ""],
     ]);
-    expect(textOf(block(invoiceInput({ texts: { godsname: "" } }), 0))).toBe("||  ||");
+    // no invocation text: no bars either
+    expect(textOf(block(invoiceInput({ texts: { godsname: "" } }), 0))).toBe("");
   });
 
   it("keeps hostile text as text cells", () => {

@@ -1,23 +1,39 @@
-// The export table and the file-name stamp of the shop pages.
+// The export sheets and the file-name stamp of the shop pages.
 import { describe, expect, it } from "vitest";
-import { exportStamp, exportTable, shopAccountsFileName, shopLedgerFileName } from "./shopExport.ts";
+import { letterheadOf } from "../../../shared/reports/letterhead.ts";
+import { exportSheet, exportStamp, SHOP_ACCOUNTS_EXPORT, SHOP_LEDGER_EXPORT, shopAccountsFileName, shopLedgerFileName } from "./shopExport.ts";
 
-describe("the shop export table", () => {
-  it("is one centred table: headings as heading cells, then each record with its serial number, values escaped and as stored", () => {
-    const text = exportTable(["Sl. No.", "A&B"], ["x", "y"], [{ x: "<i>1</i>", y: 12.5 }, { x: null }]);
-    expect(text).toBe(
-      '<table style="margin-left: auto; margin-right: auto" border="1" cellspacing="1" cellpadding="5" width="80%"><tbody>' +
-        '<tr><th style="width: 20%">Sl. No.</th><th style="width: 20%">A&amp;B</th></tr>' +
-        '<tr><td style="width: 20%">1</td><td style="width: 20%">&lt;i&gt;1&lt;/i&gt;</td><td style="width: 20%">12.5</td></tr>' +
-        '<tr><td style="width: 20%">2</td><td style="width: 20%"></td><td style="width: 20%"></td></tr>' +
-        "</tbody></table>",
-    );
+describe("the shop export sheet", () => {
+  const letterhead = letterheadOf({ godsname: "Sri Ganesha", firm: { companyname: "Vexo Traders", city: "Mysuru", state: "", postalcode: "570002", gstno: "29AAAAA0000A1Z5" } });
+
+  it("puts the letterhead the profile has and the page's title above the headings, then each record with its serial number, values as stored", () => {
+    const sheet = exportSheet(SHOP_ACCOUNTS_EXPORT, [{ shopName: "=1+1", totalSales: 12.5, totalReceived: "x", pendingAmount: null }, { shopName: "B" }], letterhead);
+    expect(sheet.name).toBe("SHOP WISE COLLECTION");
+    expect(sheet.above).toEqual([
+      { text: "|| Sri Ganesha ||" },
+      { text: "Vexo Traders", style: "name" },
+      { text: "Mysuru, 570002" },
+      { text: "GSTN: 29AAAAA0000A1Z5" },
+      { text: "SHOP WISE COLLECTION", style: "title" },
+    ]);
+    expect(sheet.columns).toEqual([
+      { heading: "Sl. No.", kind: "number" },
+      { heading: "ShopName", kind: "text" },
+      { heading: "TotalSale", kind: "amount" },
+      { heading: "PaidAmount", kind: "amount" },
+      { heading: "PendingAmount", kind: "amount" },
+    ]);
+    expect(sheet.rows).toEqual([
+      ["1", "=1+1", "12.5", "x", ""],
+      ["2", "B", "", "", ""],
+    ]);
   });
 
-  it("with no records holds the heading row alone", () => {
-    expect(exportTable(["Sl. No."], [], [])).toBe(
-      '<table style="margin-left: auto; margin-right: auto" border="1" cellspacing="1" cellpadding="5" width="80%"><tbody><tr><th style="width: 20%">Sl. No.</th></tr></tbody></table>',
-    );
+  it("the ledger: its date, type and shop as texts, its amounts as amounts; no records, no rows", () => {
+    const sheet = exportSheet(SHOP_LEDGER_EXPORT, [], letterheadOf({}));
+    expect(sheet.above).toEqual([{ text: "SHOP TRANSACTION", style: "title" }]);
+    expect(sheet.columns.map((c) => `${c.heading}:${c.kind}`)).toEqual(["Sl. No.:number", "Date:text", "Shop Name:text", "Trans Type:text", "Trans Amount:amount", "Outstand:amount"]);
+    expect(sheet.rows).toEqual([]);
   });
 });
 

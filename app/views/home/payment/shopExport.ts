@@ -1,33 +1,53 @@
 /**
- * The "Export to Excel" files of the shop pages: the list on screen as one HTML table (the text
- * that spreadsheet viewers read from a ".xlsx" file), the folders and the file names. Every value
- * is written as stored and escaped, so a shop named `<b>A&B</b>` reaches the file as text, never
- * as markup. The file name carries a stamp of the minute the page was first opened in the run.
+ * The "Export to Excel" files of the shop pages: the list on screen as a workbook (the letterhead
+ * and the page's title above one table), the folders and the file names. Every value is written
+ * as stored, amounts as number cells and everything else as text cells, so a shop named
+ * `=HYPERLINK(...)` reaches the file as those characters, never as a formula. The file name
+ * carries a stamp of the minute the page was first opened in the run.
  */
-import { escapeHtml } from "../../../shared/document/print/html.ts";
 import { fieldText } from "../../../shared/listBehaviour.ts";
 import { VEXO_ROOT } from "../../../shared/pdfFile.ts";
+import { currentLetterhead, letterheadSheetLines, type Letterhead } from "../../../shared/reports/letterhead.ts";
+import type { SheetKind, SheetSpec } from "../../../shared/workbook.ts";
 
 export const SHOP_ACCOUNTS_FOLDER = `${VEXO_ROOT}Payments/ShopWise`;
 export const SHOP_LEDGER_FOLDER = `${VEXO_ROOT}Payments/ShopWise Transaction`;
 
-export const SHOP_ACCOUNTS_HEADINGS = ["Sl. No.", "ShopName", "TotalSale", "PaidAmount", "PendingAmount"] as const;
-/** The shop account's fields after the serial number; "PaidAmount" is what the shop paid the firm. */
-export const SHOP_ACCOUNTS_FIELDS = ["shopName", "totalSales", "totalReceived", "pendingAmount"] as const;
+/** One export: its title line, its headings, the record fields after the serial number and what their cells are. */
+export interface ShopExport {
+  title: string;
+  headings: readonly string[];
+  fields: readonly string[];
+  kinds: readonly SheetKind[];
+}
 
-export const SHOP_LEDGER_HEADINGS = ["Sl. No.", "Date", "Shop Name", "Trans Type", "Trans Amount", "Outstand"] as const;
-export const SHOP_LEDGER_FIELDS = ["date", "shopName", "transactionType", "transactionAmount", "outstand"] as const;
+/** The shop accounts; "PaidAmount" is what the shop paid the firm. */
+export const SHOP_ACCOUNTS_EXPORT: ShopExport = {
+  title: "SHOP WISE COLLECTION",
+  headings: ["Sl. No.", "ShopName", "TotalSale", "PaidAmount", "PendingAmount"],
+  fields: ["shopName", "totalSales", "totalReceived", "pendingAmount"],
+  kinds: ["text", "amount", "amount", "amount"],
+};
 
-const CELL = ' style="width: 20%"';
+/** A shop's ledger entries. */
+export const SHOP_LEDGER_EXPORT: ShopExport = {
+  title: "SHOP TRANSACTION",
+  headings: ["Sl. No.", "Date", "Shop Name", "Trans Type", "Trans Amount", "Outstand"],
+  fields: ["date", "shopName", "transactionType", "transactionAmount", "outstand"],
+  kinds: ["text", "text", "text", "amount", "amount"],
+};
 
 /**
- * The table text: a centred table (border 1, spacing 1, padding 5, width 80%) whose body holds the
- * headings as heading cells, then one row per record in list order with its serial number from 1.
+ * The workbook of an export: the letterhead (as the profile holds it now) and the title above the
+ * headings, then one row per record in list order with its serial number from 1.
  */
-export function exportTable(headings: readonly string[], fields: readonly string[], rows: readonly object[]): string {
-  const head = `<tr>${headings.map((h) => `<th${CELL}>${escapeHtml(h)}</th>`).join("")}</tr>`;
-  const body = rows.map((r, i) => `<tr>${[String(i + 1), ...fields.map((f) => fieldText(r, f))].map((v) => `<td${CELL}>${escapeHtml(v)}</td>`).join("")}</tr>`);
-  return `<table style="margin-left: auto; margin-right: auto" border="1" cellspacing="1" cellpadding="5" width="80%"><tbody>${head}${body.join("")}</tbody></table>`;
+export function exportSheet(of: ShopExport, rows: readonly object[], letterhead: Letterhead = currentLetterhead()): SheetSpec {
+  return {
+    name: of.title,
+    above: letterheadSheetLines(letterhead, of.title),
+    columns: of.headings.map((heading, j) => ({ heading, kind: j === 0 ? "number" : of.kinds[j - 1] })),
+    rows: rows.map((r, i) => [String(i + 1), ...of.fields.map((f) => fieldText(r, f))]),
+  };
 }
 
 /**

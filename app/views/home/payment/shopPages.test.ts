@@ -1,6 +1,7 @@
 // The shop accounts page and the shop ledger page, driven as a user does in both data modes: the
 // rows as stored, the tap from an account to its ledger, the way back, and both "Export to Excel"
-// files (folder, name, table, escaped values, the toast and the viewer hand-off).
+// files (folder, name, a workbook whose cells are typed, hostile names kept as text, the toast and
+// the viewer hand-off).
 const savedTz = process.env.TZ;
 process.env.TZ = "Asia/Kolkata";
 
@@ -15,6 +16,8 @@ import { StoreReadError, type DataStore, type Row } from "../../../shared/store.
 import { skipWithoutMariaDb } from "../../../../server/testSupport.ts";
 import { open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../contact/contact-test-support.ts";
 import { ACCOUNTS_READ_FAILED_ALERT } from "./shopWisePayment-page-model.ts";
+import { XLSX_MIME } from "../../../shared/workbook.ts";
+import { readWorkbook, type ReadSheet } from "../../../shared/workbookTestSupport.ts";
 import { LEDGER_READ_FAILED_ALERT } from "./shopTransaction-page-model.ts";
 
 afterAll(() => {
@@ -28,7 +31,7 @@ const LEDGER = "views/home/payment/shopTransaction-page";
 const NOW = new Date("2026-03-07T09:05:00+05:30");
 const ACCOUNTS_FILE = "/storage/emulated/0/Vexo/Payments/ShopWise/ShopWisePayment_20263795.xlsx";
 const LEDGER_FILE = "/storage/emulated/0/Vexo/Payments/ShopWise Transaction/ShopWiseTransaction_20263795.xlsx";
-const HOSTILE = `<b>A&B</b> "Q's"`;
+const HOSTILE = `=HYPERLINK("http://evil.example","<b>A&B</b> Q's")`;
 
 const accounts = [
   { shopName: "Ram Stores", totalPurchase: "0", totalPaid: "0", totalSales: "1500", totalReceived: "400", pendingAmount: "1100" },
@@ -64,11 +67,11 @@ async function openAccounts(settings: Record<string, string>): Promise<Harness> 
 
 const shops = (harness: Harness, list = "paymentList") => harness.rows(list).map((r) => String((r.item as Row).shopName));
 
-/** The cells of the exported file's rows, heading row first; and the file's text. */
-async function exported(path: string): Promise<{ text: string; cells: string[][] }> {
-  const text = new TextDecoder().decode(await host().files.readBytes(path));
-  const cells = [...text.matchAll(/<tr>(.*?)<\/tr>/g)].map((m) => [...m[1]!.matchAll(/<t[hd] style="width: 20%">(.*?)<\/t[hd]>/g)].map((c) => c[1]!));
-  return { text, cells };
+/** The exported workbook read back: the cells of its table, heading row first, as their values; and the cells themselves. */
+async function exported(path: string): Promise<{ sheet: ReadSheet; cells: string[][] }> {
+  const sheet = await readWorkbook(await host().files.readBytes(path), "Sl. No.");
+  const cells = [sheet.headings, ...sheet.rows.map((r) => r.map((c) => (c.value === null ? "" : String(c.value))))];
+  return { sheet, cells };
 }
 
 async function exportNow(harness: Harness): Promise<void> {
@@ -78,7 +81,6 @@ async function exportNow(harness: Harness): Promise<void> {
   await harness.settle();
 }
 
-const ESCAPED = "&lt;b&gt;A&amp;B&lt;/b&gt; &quot;Q&#39;s&quot;";
 
 function modeCases(settings: () => Record<string, string>, before: () => Promise<void> = async () => {}) {
   it("the accounts as stored; a tap opens the shop's ledger, its entries in stored order whatever the name's case; back steps out", async () => {
@@ -103,23 +105,24 @@ function modeCases(settings: () => Record<string, string>, before: () => Promise
     expect(h.navigations.at(-1)?.transition).toEqual({ name: "ease", duration: 1000, curve: "ease" });
   });
 
-  it("the accounts export: its folder and name, the table as listed with escaped values, the toast and the viewer; again: the same file, rows once", async () => {
+  it("the accounts export: its folder and name, a workbook of the table as listed, amounts as numbers and a hostile name as text, the toast and the viewer; again: the same file, rows once", async () => {
     await before();
     h = await openAccounts(settings());
     await exportNow(h);
     expect(toasts(h)).toEqual(["Exported to Excel Succesfully"]);
-    expect(viewed()).toEqual([{ path: ACCOUNTS_FILE, mimeType: "application/vnd.ms-excel" }]);
+    expect(viewed()).toEqual([{ path: ACCOUNTS_FILE, mimeType: XLSX_MIME }]);
     const first = await exported(ACCOUNTS_FILE);
     expect(first.cells).toEqual([
       ["Sl. No.", "ShopName", "TotalSale", "PaidAmount", "PendingAmount"],
       ["1", "Ram Stores", "1500", "400", "1100"],
-      ["2", ESCAPED, "0", "0", "-1000"],
+      ["2", HOSTILE, "0", "0", "-1000"],
       ["3", "Empty Shop", "0", "0", "0"],
     ]);
-    expect(first.text).not.toContain("<b>");
+    expect(first.sheet.rows[1]!.map((c) => [c.type, c.numFmt])).toEqual([["number", undefined], ["text", "@"], ["number", "0.00"], ["number", "0.00"], ["number", "0.00"]]);
+    expect(first.sheet.above.at(-1)).toBe("SHOP WISE COLLECTION");
     await exportNow(h);
     expect(viewed().map((v) => v.path)).toEqual([ACCOUNTS_FILE, ACCOUNTS_FILE]);
-    expect((await exported(ACCOUNTS_FILE)).text).toBe(first.text);
+    expect((await exported(ACCOUNTS_FILE)).cells).toEqual(first.cells);
   });
 
   it("the ledger export holds the shop's entries only, numbered from 1; another shop's export replaces it; a shop without entries exports the headings alone", async () => {
@@ -128,7 +131,7 @@ function modeCases(settings: () => Record<string, string>, before: () => Promise
     await h.tapListItem("paymentList", 0);
     await h.settle();
     await exportNow(h);
-    expect(viewed().at(-1)).toEqual({ path: LEDGER_FILE, mimeType: "application/vnd.ms-excel" });
+    expect(viewed().at(-1)).toEqual({ path: LEDGER_FILE, mimeType: XLSX_MIME });
     const heading = ["Sl. No.", "Date", "Shop Name", "Trans Type", "Trans Amount", "Outstand"];
     expect((await exported(LEDGER_FILE)).cells).toEqual([
       heading,
@@ -139,7 +142,7 @@ function modeCases(settings: () => Record<string, string>, before: () => Promise
     await h.tapListItem("paymentList", 1);
     await h.settle();
     await exportNow(h);
-    expect((await exported(LEDGER_FILE)).cells).toEqual([heading, ["1", "02-03-2026", ESCAPED, "P_EST-3", "-1000", "-1000"]]);
+    expect((await exported(LEDGER_FILE)).cells).toEqual([heading, ["1", "02-03-2026", HOSTILE, "P_EST-3", "-1000", "-1000"]]);
     await h.back();
     await h.tapListItem("paymentList", 2);
     await h.settle();

@@ -10,7 +10,7 @@ import { fieldText } from "../../../shared/listBehaviour.ts";
 import { writeAndShowExcel } from "../../../shared/pdfFile.ts";
 import { shopLedger } from "../../../shared/payments/index.ts";
 import type { Row } from "../../../shared/rows.ts";
-import { exportTable, SHOP_LEDGER_FIELDS, SHOP_LEDGER_FOLDER, SHOP_LEDGER_HEADINGS, SHOP_EXPORT_NO_VIEWER_TOAST, shopLedgerFileName } from "./shopExport.ts";
+import { exportSheet, SHOP_LEDGER_EXPORT, SHOP_LEDGER_FOLDER, SHOP_EXPORT_NO_VIEWER_TOAST, shopLedgerFileName } from "./shopExport.ts";
 import { readOrSay, runStamp } from "./shopPages.ts";
 
 export const LEDGER_READ_FAILED_ALERT = "The shop's transactions could not be read. Please try again";
@@ -35,8 +35,8 @@ export class ShopTransactionModel extends Observable {
 
   /** The entries on screen, as a table in the export file. */
   async exportToExcel(): Promise<void> {
-    const text = exportTable(SHOP_LEDGER_HEADINGS, SHOP_LEDGER_FIELDS, [...this.transactionList]);
-    await writeAndShowExcel(SHOP_LEDGER_FOLDER, shopLedgerFileName(this.stamp), text, SHOP_EXPORT_NO_VIEWER_TOAST);
+    const sheet = exportSheet(SHOP_LEDGER_EXPORT, [...this.transactionList]);
+    await writeAndShowExcel(SHOP_LEDGER_FOLDER, shopLedgerFileName(this.stamp), sheet, SHOP_EXPORT_NO_VIEWER_TOAST);
   }
 
   /** One page back: the shop accounts. */

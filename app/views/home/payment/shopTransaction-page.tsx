@@ -8,9 +8,14 @@ import type { Row } from "../../../shared/rows.ts";
 import { ShopTransactionModel } from "./shopTransaction-page-model.ts";
 import "./payment.css";
 
-const COLUMNS = "*, 2*, *, *";
+// The date and the two amounts keep widths that hold a whole figure on one line (a date, a
+// seven-digit amount with its sign and paise); the type takes the rest and wraps. A gap keeps the
+// columns apart.
+const COLUMNS = "76, *, 84, 84";
 const HEADINGS = ["Date", "Type", "Amount", "Outstand"];
 const FIELDS = ["date", "transactionType", "transactionAmount", "outstand"];
+/** Each column's class: the type may wrap, the date and the amounts never do. */
+const CELL_CLASS = ["shop-cell shop-fig", "shop-cell", "shop-cell-num shop-fig", "shop-cell-num shop-fig"];
 
 export default definePage({
   lifetime: "showing",
@@ -22,9 +27,9 @@ export default definePage({
       </ActionBar>
       <GridLayout rows="auto, auto, *">
         <Button id="exportToExcel" row={0} text="Export to Excel" className="bg3 fcw payment-export" tap={on((m) => m.exportToExcel())} />
-        <GridLayout row={1} columns={COLUMNS} className="shop-head">
+        <GridLayout row={1} columns={COLUMNS} className="shop-head shop-ledger">
           {HEADINGS.map((h, i) => (
-            <Label col={i} text={h} className={i < 2 ? "shop-cell" : "shop-cell-num"} textWrap={true} />
+            <Label col={i} text={h} className={CELL_CLASS[i]!} textWrap={true} />
           ))}
         </GridLayout>
         <ListView
@@ -32,9 +37,9 @@ export default definePage({
           row={2}
           items={b("transactionList")}
           itemTemplate={(r: Row) => (
-            <GridLayout columns={COLUMNS} className="shop-row">
+            <GridLayout columns={COLUMNS} className="shop-row shop-ledger">
               {FIELDS.map((f, i) => (
-                <Label id={f} col={i} text={fieldText(r, f)} className={i < 2 ? "shop-cell" : "shop-cell-num"} textWrap={true} verticalAlignment="center" />
+                <Label id={f} col={i} text={fieldText(r, f)} className={CELL_CLASS[i]!} textWrap={true} verticalAlignment="center" />
               ))}
             </GridLayout>
           )}

@@ -9,7 +9,7 @@ import { shopAccounts } from "../../../shared/payments/index.ts";
 import type { Row } from "../../../shared/rows.ts";
 import { EASE_1000, SLIDE_500 } from "../../../shared/transitions.ts";
 import { PAYMENT_HOME_PAGE, SHOP_LEDGER_PAGE } from "./paymentPaths.ts";
-import { exportTable, SHOP_ACCOUNTS_FIELDS, SHOP_ACCOUNTS_FOLDER, SHOP_ACCOUNTS_HEADINGS, SHOP_EXPORT_NO_VIEWER_TOAST, shopAccountsFileName } from "./shopExport.ts";
+import { exportSheet, SHOP_ACCOUNTS_EXPORT, SHOP_ACCOUNTS_FOLDER, SHOP_EXPORT_NO_VIEWER_TOAST, shopAccountsFileName } from "./shopExport.ts";
 import { readOrSay, runStamp } from "./shopPages.ts";
 
 export const ACCOUNTS_READ_FAILED_ALERT = "The shop accounts could not be read. Please try again";
@@ -27,8 +27,8 @@ export class ShopWisePaymentModel extends Observable {
 
   /** The accounts on screen, as a table in the export file. */
   async exportToExcel(): Promise<void> {
-    const text = exportTable(SHOP_ACCOUNTS_HEADINGS, SHOP_ACCOUNTS_FIELDS, [...this.paymentList]);
-    await writeAndShowExcel(SHOP_ACCOUNTS_FOLDER, shopAccountsFileName(this.stamp), text, SHOP_EXPORT_NO_VIEWER_TOAST);
+    const sheet = exportSheet(SHOP_ACCOUNTS_EXPORT, [...this.paymentList]);
+    await writeAndShowExcel(SHOP_ACCOUNTS_FOLDER, shopAccountsFileName(this.stamp), sheet, SHOP_EXPORT_NO_VIEWER_TOAST);
   }
 
   /** Opens the ledger of the tapped shop. */

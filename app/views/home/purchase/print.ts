@@ -8,15 +8,14 @@
  * Printing stores nothing. A document that is not stored, a read that fails or an amount that is
  * no number is told in an alert; the progress dialog closes in every case.
  */
-import { host } from "../../../../platform/host.ts";
-import { bytesToBase64 } from "../../../../platform/base64.ts";
 import { alert, topmost } from "../../../../platform/ui/index.ts";
 import { buildDocumentPrint, printContext, type PrintFirm, type PurchasePrintInput } from "../../../shared/document/print/index.ts";
 import type { Header, Line, PurchaseKind } from "../../../shared/document/index.ts";
 import { shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import { PRINT_SHOP_LOGO_PATH, sharedPrintTexts } from "../../../shared/printTexts.ts";
+import { sharedPrintTexts } from "../../../shared/printTexts.ts";
 import { purchaseDocument } from "../../../shared/purchase/index.ts";
+import { readPrintedLogo } from "../../../shared/document/print/logo.ts";
 import { getSetting } from "../../../shared/settingsKeys.ts";
 import { SLIDE_200 } from "../../../shared/transitions.ts";
 
@@ -35,24 +34,13 @@ export function printFirm(): PrintFirm {
   return firm;
 }
 
-/** The printed shop logo as base64 PNG; none when the file is missing or cannot be read (logged). */
-export async function printLogoPng(): Promise<string | null> {
-  try {
-    const files = host().files;
-    if (await files.exists(PRINT_SHOP_LOGO_PATH)) return bytesToBase64(await files.readBytes(PRINT_SHOP_LOGO_PATH));
-  } catch (e) {
-    log("print logo ERROR", errorMessage(e));
-  }
-  return null;
-}
-
 /** Builds the print of the stored purchase document `number` and opens the purchase print preview with it. */
 export async function openPurchasePrint(kind: PurchaseKind, number: string): Promise<void> {
   const indicator = shared.global_function;
   indicator?.load_indicator_show_text(PRINT_PROGRESS);
   let context: ReturnType<typeof printContext>;
   try {
-    const [{ header, lines }, logoPng] = await Promise.all([purchaseDocument(kind, number), printLogoPng()]);
+    const [{ header, lines }, logoPng] = await Promise.all([purchaseDocument(kind, number), readPrintedLogo()]);
     if (!header) throw new Error(`the purchase document ${number} is not stored`);
     // The stored rows carry the kind's fields (checked against the schema when they were stored).
     const input = {

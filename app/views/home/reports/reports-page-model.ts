@@ -16,6 +16,9 @@ import { mainPageContext } from "../../../shared/settingsKeys.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { reportShopChoices } from "../invoice/list/documentList-model.ts";
 
+/** The GST report's title, the stem of its file names. */
+export const GST_REPORT_TITLE = "GST Report";
+
 export const STATUS_DIALOG = "views/home/modalPages/statusAndDateSelect-page";
 export const RANGE_DIALOG = "views/home/modalPages/datePicker-page";
 export const DASHBOARD_PAGE = "views/home/dashboard/dashboard-page";
@@ -141,11 +144,11 @@ export class ReportsMenuModel extends Observable {
     openReport({ title: "Payment Report", activeFlag: [p.from, p.to, type[1], p.shop ?? "All"], sortType: type[2], serviceFunction: "getPaymentReport" });
   };
 
-  /** The GST report: a date range. */
+  /** The GST report: a date range. It is titled, and its files named, "GST Report" (its folder is "GST"). */
   GSTReport = async (): Promise<void> => {
     const [from, to] = (await openDialog(RANGE_DIALOG, this.todayRange())) as readonly (string | undefined)[];
     if (!from || !to) return;
-    openReport({ title: "Payment Report", activeFlag: [from, to], sortType: "payment details", serviceFunction: "getGstReport" });
+    openReport({ title: GST_REPORT_TITLE, activeFlag: [from, to], sortType: "payment details", serviceFunction: "getGstReport" });
   };
 
   dashboard = (): void => void topmost().navigate({ moduleName: DASHBOARD_PAGE, transition: EASE_1000 });

@@ -124,7 +124,7 @@ describe("the reports menu", () => {
     expect(h.alerts).toEqual([]);
   });
 
-  it("the GST report: the date range dialog at today, then its report in the folder GST", async () => {
+  it("the GST report: the date range dialog at today, then its report titled GST Report in the folder GST", async () => {
     h = await openMenu();
     await h.tap("GSTReport");
     expect(h.modal?.path).toBe(RANGE_DIALOG);
@@ -132,8 +132,9 @@ describe("the reports menu", () => {
     await h.pickDate("fromDate", 2026, 2, 27);
     await h.tap("select");
     const { request, builder } = await reportOpened(h);
-    expect(request).toEqual({ title: "Payment Report", activeFlag: ["2026-02-27", "2026-03-05"], sortType: "payment details", serviceFunction: "getGstReport" });
-    expect(builder.folderNameToSaveFile).toBe("GST");
+    expect(request).toEqual({ title: "GST Report", activeFlag: ["2026-02-27", "2026-03-05"], sortType: "payment details", serviceFunction: "getGstReport" });
+    expect([builder.reportTitle, builder.folderNameToSaveFile]).toEqual(["GST Report", "GST"]);
+    expect(h.progressHistory).toContain("loading payment details ...!");
     expect(builder.generatedReport).toContain("esugam No");
   });
 

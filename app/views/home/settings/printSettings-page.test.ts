@@ -176,13 +176,13 @@ describe.each(modes)("print settings, data mode $name", (mode) => {
 });
 
 describe("print settings and the next print", () => {
-  it("a save reaches the next document print at once; blanks print as bare numbers and bars", async () => {
+  it("a save reaches the next document print at once; blanks print as bare numbers and no bars", async () => {
     h = await startSignedIn();
     await visit();
     await fill({ tc2: texts.tc2, tc4: texts.tc4, footertext: texts.footertext });
     await save();
     const printed = printData(invoiceInput({ texts: sharedPrintTexts() }));
-    expect([printed.invocation, printed.terms, printed.footer]).toEqual(["||  ||", ["1. ", "2. " + texts.tc2, "3. "], texts.footertext]);
+    expect([printed.invocation, printed.terms, printed.footer]).toEqual(["", ["1. ", "2. " + texts.tc2, "3. "], texts.footertext]);
     expect(JSON.stringify(printed)).not.toContain(texts.tc4);
   });
 });

@@ -9,12 +9,13 @@ import { host } from "../../../../platform/host.ts";
 import type { ImageAsset } from "../../../../platform/images/index.ts";
 import { CAMERA_EXPLANATION } from "../../../app.ts";
 import { shared } from "../../../shared/globals.ts";
+import { SHOP_LOGO_PLACEHOLDER } from "../../../shared/account.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import type { Row } from "../../../shared/store.ts";
 import { completeSignup } from "./completion.ts";
 
 export const USER_PLACEHOLDER = "~/images/add_user.png";
-export const SHOP_PLACEHOLDER = "~/images/add_shop_logo.jpg";
+export const SHOP_PLACEHOLDER = SHOP_LOGO_PLACEHOLDER;
 export const STORAGE_EXPLANATION = "This is required to pick the company logo and your picture";
 
 export type PictureKind = "user" | "shop";

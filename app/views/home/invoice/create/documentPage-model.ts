@@ -50,10 +50,9 @@ import {
 } from "../../../../shared/sales/index.ts";
 import { documentPayments } from "../../../../shared/payments/collection.ts";
 import { getSetting, mainPageContext } from "../../../../shared/settingsKeys.ts";
-import { host } from "../../../../../platform/host.ts";
-import { bytesToBase64 } from "../../../../../platform/base64.ts";
 import { buildDocumentPrint, printContext, type PrintFirm } from "../../../../shared/document/print/index.ts";
-import { PRINT_SHOP_LOGO_PATH, sharedPrintTexts } from "../../../../shared/printTexts.ts";
+import { sharedPrintTexts } from "../../../../shared/printTexts.ts";
+import { readPrintedLogo } from "../../../../shared/document/print/logo.ts";
 import type { Header, Line } from "../../../../shared/document/index.ts";
 
 /** The invoice page a converted estimate opens on. */
@@ -412,12 +411,7 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Document
       if (!header) throw new Error(`the document ${number} is not stored`);
       const firm: PrintFirm = {};
       for (const k of ["companyname", "companytype", "gstno", "apmccode", "adl1", "adl2", "city", "state", "postalcode", "cellphone", "email"] as const) firm[k] = getSetting(k) ?? "";
-      let logoPng: string | null = null;
-      try {
-        if (await host().files.exists(PRINT_SHOP_LOGO_PATH)) logoPng = bytesToBase64(await host().files.readBytes(PRINT_SHOP_LOGO_PATH));
-      } catch (e) {
-        log("print logo ERROR", errorMessage(e));
-      }
+      const logoPng = await readPrintedLogo();
       // The stored rows carry the kind's fields (checked against the schema when they were stored).
       const print = buildDocumentPrint({
         kind: this.kind,

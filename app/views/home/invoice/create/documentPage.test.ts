@@ -15,6 +15,9 @@ import { shared } from "../../../../shared/globals.ts";
 import { UNKNOWN_OUTCOME } from "../../../../shared/freshSet.ts";
 import { SUBMIT_FAILED } from "../../../../shared/sales/index.ts";
 import { losingAnswers } from "../../../../shared/sales/store-test-support.ts";
+import { host } from "../../../../../platform/host.ts";
+import { solidPicture } from "../../../../../platform/images/headless.ts";
+import { PRINT_SHOP_LOGO_PATH } from "../../../../shared/printTexts.ts";
 
 const PAGE = {
   salesEstimate: "views/home/estimate/create/create-invoice-page",
@@ -377,6 +380,22 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
     expect(definition.content.length).toBeGreaterThan(0);
     expect(h.alerts).toEqual([]);
     expect(h.progressText).toBeUndefined();
+  });
+
+  it.each([
+    ["the sign-up's placeholder picture", async () => (await host().images.load("~/images/add_shop_logo.jpg"))!, false],
+    ["a picture the owner chose", () => solidPicture(4, 3, [250, 142, 74, 255]), true],
+  ] as const)("prints the logo file only when it is not the sign-up's placeholder: %s", async (_, picture, printed) => {
+    const h = await start("salesInvoice", "INV_asha1");
+    await host().files.ensureFolder("/storage/emulated/0/Vexo/Settings/printSettings");
+    await host().images.savePng(await picture(), PRINT_SHOP_LOGO_PATH);
+    await h.tap("submit");
+    await h.waitFor(() => model(h).status === "Submitted", "the submit");
+    await h.tap("print");
+    await h.waitFor(() => h.pagePath === "views/home/invoice/htmlView/htmlView-page", "the print preview");
+    const [html, , definition] = h.navigations.at(-1)!.context as [string, string, unknown];
+    expect(html.includes("<img"), "the preview").toBe(printed);
+    expect(JSON.stringify(definition).includes('"image":"data:image/png;base64,'), "the PDF").toBe(printed);
   });
 
   it.each(["Submitted", "Invoiced", "Returned", "Partial Returned"])("a %s document takes no line changes, Save or Submit", async (status) => {

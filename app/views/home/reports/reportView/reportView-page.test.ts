@@ -20,6 +20,7 @@ import { EXPORT_PROGRESS_TEXT, PDF_REPORT_SAVED_TOAST, UNKNOWN_REPORT_ALERT } fr
 import type { ReportRequest } from "../../../../shared/reports/request.ts";
 import { contact, startSignedIn, toasts } from "../../contact/contact-test-support.ts";
 import { NO_REPORT_REQUEST_ALERT } from "./reportView-page-model.ts";
+import { readWorkbook } from "../../../../shared/workbookTestSupport.ts";
 
 afterAll(() => {
   if (savedTz === undefined) delete process.env.TZ;
@@ -32,7 +33,11 @@ const NOW = new Date("2019-10-01T10:00:00+05:30");
 const ROOT = "/storage/emulated/0/Vexo/Reports";
 
 const ACTIVE_CONTACTS: ReportRequest = { title: "List of Contacts (Active)", activeFlag: true, sortType: "contact details", serviceFunction: "getContactListReport" };
-const people = [contact({ shopname: "Zeta <b>Stores</b>", phone: "9845000001", firstname: "Ravi" }), contact({ shopname: "Bharat Traders", phone: "9845000002", firstname: "Meena", activeFlag: "false" })];
+const people = [
+  contact({ shopname: "Zeta <b>Stores</b>", phone: "9845000001", firstname: "Ravi" }),
+  contact({ shopname: "Bharat Traders", phone: "9845000002", firstname: "Meena", activeFlag: "false" }),
+  contact({ shopname: "=HYPERLINK(\"http://evil.example\",\"x\")", phone: "+919845000003", firstname: "=1+1" }),
+];
 
 let h: Harness | undefined;
 afterEach(async () => {
@@ -82,14 +87,22 @@ describe("the report view", () => {
     expect(viewed()[1]).toEqual({ path, mimeType: "application/pdf" });
   });
 
-  it("Export to Excel writes the shown HTML as <title>.xlsx into the Excel folder under the progress dialog, replacing an earlier export", async () => {
+  it("Export to Excel writes the shown report as the workbook <title>.xlsx into the Excel folder under the progress dialog, replacing an earlier export", async () => {
     h = await openView(ACTIVE_CONTACTS);
     const path = `${ROOT}/Contacts/Excel/List of Contacts (Active).xlsx`;
     await host().files.ensureFolder(`${ROOT}/Contacts/Excel`);
     await host().files.writeText(path, "an older export, longer than nothing at all ".repeat(500));
     await h.tap("exportToExcel");
     await h.waitFor(() => viewed().length === 1, "the viewer");
-    expect(await host().files.readText(path)).toBe(shownHtml(h));
+    const sheet = await readWorkbook(await host().files.readBytes(path), "Sl. No.");
+    expect(sheet.above).toEqual(["|| Sri Ganesha ||", "Sri Ganesh Traders", "Karnataka", "GSTN: 29ABCDE1234F1Z5", "List of Contacts (Active)"]);
+    expect(sheet.headings).toEqual(["Sl. No.", "Title", "Firstname", "Lastname", "Shopname", "Phone", "Adress Line 1", "Adress Line 2", "City", "State", "Pincode"]);
+    // the active contacts as the view shows them; the hostile ones stay texts
+    expect(sheet.rows.map((r) => [r[0]!.value, r[2]!.value, r[4]!.value, r[5]!.value])).toEqual([
+      [1, "Ravi", "Zeta <b>Stores</b>", "9845000001"],
+      [2, "=1+1", "=HYPERLINK(\"http://evil.example\",\"x\")", "+919845000003"],
+    ]);
+    expect(sheet.rows.flatMap((r) => r.slice(1)).every((c) => c.type === "text" || c.type === "empty")).toBe(true);
     expect(h.progressHistory).toContain(EXPORT_PROGRESS_TEXT);
     expect(h.progressText).toBeUndefined();
     expect(toasts(h)).toEqual([EXCEL_EXPORTED_TOAST]);
@@ -104,7 +117,8 @@ describe("the report view", () => {
     await h.tap("exportToExcel");
     await h.waitFor(() => viewed().length === 2, "the export");
     expect(viewed().map((v) => v.path)).toEqual([`${ROOT}/Shopwise Payments/Pdf/Expenses Report01102019.pdf`, `${ROOT}/Shopwise Payments/Excel/Expenses Report.xlsx`]);
-    expect(await host().files.readText(viewed()[1]!.path)).toContain("Amount</th>");
+    const sheet = await readWorkbook(await host().files.readBytes(viewed()[1]!.path), "Sl. No.");
+    expect([sheet.headings, sheet.rows]).toEqual([["Sl. No.", "Category", "To", "Mode", "Date", "Amount", "Comments"], []]);
   });
 
   it("a title that is no plain file name stays inside its folder", async () => {
@@ -148,6 +162,20 @@ describe("the report view", () => {
     expect(shownHtml(h)).toContain(`data:image/png;base64,${ONE_PIXEL_PNG}`);
     await h.tap("printToPdf");
     await h.waitFor(() => viewed().length === 1, "the PDF");
+    expect(new TextDecoder("latin1").decode(await host().files.readBytes(viewed()[0]!.path))).toContain("/Subtype /Image");
+  });
+
+  it("the sign-up's placeholder picture as the logo file prints no logo", async () => {
+    h = await openView(ACTIVE_CONTACTS, async () => {
+      const placeholder = (await host().images.load("~/images/add_shop_logo.jpg"))!;
+      await host().files.ensureFolder("/storage/emulated/0/Vexo/Settings/printSettings");
+      await host().images.savePng(placeholder, PRINT_SHOP_LOGO_PATH);
+    });
+    expect(shownHtml(h)).not.toContain("<img");
+    await h.tap("printToPdf");
+    await h.waitFor(() => viewed().length === 1, "the PDF");
+    const pdf = await host().files.readBytes(viewed()[0]!.path);
+    expect(new TextDecoder("latin1").decode(pdf)).not.toContain("/Subtype /Image");
   });
 
   it("a logo file that is not a picture leaves the logo out; the report is made and printed", async () => {
