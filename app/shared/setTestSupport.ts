@@ -13,7 +13,7 @@ import { createRemoteStore } from "./remoteStore.ts";
 import { remoteSchemaStatements } from "./remoteSchema.ts";
 import { mysqlIdent, sqlLiteral, sqliteIdent } from "./sqlLiteral.ts";
 import type { DataStore, Row } from "./store.ts";
-import type { SetWrite, WriteSet } from "./writeSet.ts";
+import type { SetResult, SetWrite, WriteSet } from "./writeSet.ts";
 
 /** A store whose sets have the write at `at` replaced by one the engine refuses (a set without one applies as it is). */
 export function breaking(s: DataStore, at: number): DataStore {
@@ -28,6 +28,32 @@ export function breaking(s: DataStore, at: number): DataStore {
       };
     },
   });
+}
+
+/**
+ * A store whose next `lose` set answers are lost: each set is applied (or not, with `applyFirst`
+ * false) and the caller hears that no answer came back, as when the gateway went down after its
+ * commit. `sent` lists every set the store was given.
+ */
+export function losingAnswers(s: DataStore, lose: number, applyFirst = true): DataStore & { sent: WriteSet[]; lose(n: number): void } {
+  const sent: WriteSet[] = [];
+  let left = lose;
+  return new Proxy(s, {
+    get(target, prop, receiver) {
+      if (prop === "sent") return sent;
+      if (prop === "lose") return (n: number) => void (left = n);
+      if (prop !== "applySet") return Reflect.get(target, prop, receiver) as unknown;
+      return async (set: WriteSet): Promise<SetResult> => {
+        sent.push(set);
+        if (left > 0) {
+          left--;
+          if (applyFirst) await target.applySet(set);
+          return { ok: false, reason: "unknown", message: "no answer from the gateway (socket hang up)" };
+        }
+        return target.applySet(set);
+      };
+    },
+  }) as DataStore & { sent: WriteSet[]; lose(n: number): void };
 }
 
 /** The named fields of a row as texts ("" for none). */

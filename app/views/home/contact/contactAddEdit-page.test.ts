@@ -224,7 +224,7 @@ describe("contact form", () => {
   it("an insert that stored nothing is alerted and adds nothing to the cache", async () => {
     h = await openForm([]);
     const real = shared.sqliteWrapper!;
-    const failing: DataStore = Object.assign(Object.create(real) as DataStore, { insert: async () => undefined });
+    const failing: DataStore = Object.assign(Object.create(real) as DataStore, { applySet: async () => ({ ok: false, reason: "failed", message: "disk full" }) });
     shared.sqliteWrapper = failing;
     await fill({ shopname: "Apex", phone: "1" });
     await h.tap("submit");
