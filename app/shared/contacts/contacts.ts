@@ -7,7 +7,8 @@
  * write the store confirms reaches the cache. The form's duplicate rule is checked here against
  * the cache: the same first name, last name and shop name in any letter case and the same phone
  * exactly. A set whose answer was lost is never told as "not saved": the caller hears that it is
- * not known, and asking again for the same contact sends that same set again, so it is stored once.
+ * not known, and asking again to add the same contact (the same names and phone) sends that same
+ * set again, so it is stored once.
  */
 import { activeStore } from "../dataStore.ts";
 import { applyFresh, type FreshOutcome } from "../freshSet.ts";
@@ -50,6 +51,11 @@ export function isDuplicateContact(record: TableRecord<"contacts">, except?: unk
   );
 }
 
+/** What makes a contact the same contact (the duplicate rule): the names in lower case and the phone. */
+function identityOf(record: TableRecord<"contacts">): string {
+  return JSON.stringify([...[record.firstname, record.lastname, record.shopname].map((v) => text(v).toLowerCase()), text(record.phone)]);
+}
+
 /** Whether the cache holds a shop of that name, active or not, letter case aside. */
 export function shopNameTaken(shopname: string): boolean {
   const wanted = shopname.toLowerCase();
@@ -71,7 +77,7 @@ async function storedContact(store: DataStore, insertId: number | undefined, rec
   try {
     if (insertId !== undefined) return ((await table.readByQueryChecked(eqInt("id", insertId)))[0] as ContactRow | undefined) ?? asRow({ id: insertId, ...record });
     const rows = (await table.readByQueryChecked(
-      and(eq("firstname", text(record.firstname)), eq("lastname", text(record.lastname)), eq("shopname", text(record.shopname)), eq("phone", text(record.phone))),
+      and(eqIgnoreCase("firstname", text(record.firstname)), eqIgnoreCase("lastname", text(record.lastname)), eqIgnoreCase("shopname", text(record.shopname)), eq("phone", text(record.phone))),
     )) as ContactRow[];
     return rows.reduce<ContactRow | undefined>((newest, r) => (newest === undefined || Number(r.id) > Number(newest.id) ? r : newest), undefined);
   } catch (e) {
@@ -87,7 +93,8 @@ async function insertContact(store: DataStore, record: TableRecord<"contacts">, 
     store,
     async () => ({ writes: guard ? [guard, insert] : [insert], value: undefined }),
     { failed: messages.failed, busy: messages.failed },
-    { intent: `add contact ${JSON.stringify(record)}`, onMismatch: () => messages.guard ?? messages.failed },
+    // One contact of these names and phone: asking again for it, whatever else was changed meanwhile, sends the same set.
+    { intent: `add contact ${identityOf(record)}`, onMismatch: () => messages.guard ?? messages.failed },
   );
   if (!out.ok) return out;
   const row = await storedContact(store, out.result.insertIds[guard ? 1 : 0], record);

@@ -28,7 +28,7 @@ describe("product list", () => {
   it("a switch the store refuses is alerted and changes neither the cache nor the list", async () => {
     h = await startWithProducts(catalogue);
     await open(h, LIST);
-    vi.spyOn(store(), "updateByQuery").mockResolvedValue(undefined);
+    vi.spyOn(store(), "applySet").mockResolvedValue({ ok: false, reason: "failed", message: "disk full" });
     await h.swipe("productList", 0, "right");
     await h.tapSwipeAction("productList", 0, "toggleActive");
     await h.waitFor(() => h!.alerts.length === 1, "the alert");
@@ -259,6 +259,18 @@ describe("product form checks", () => {
     expect(shared.globalProductList).toEqual(cached);
     expect(shared.globalProductList[0]).toEqual(original);
     expect((await productRows()).map((p) => p.productName)).toEqual(["Toor Dal"]);
+  });
+
+  it("settings lists that cannot be read are told as such, and the form's lists stay as they were", async () => {
+    h = await startWithProducts([]);
+    await open(h, FORM);
+    await h.waitFor(() => h!.model<{ quantityType: { length: number } }>().quantityType.length === 2, "the lists");
+    await h.back();
+    vi.spyOn(store(), "readByQueryChecked").mockRejectedValue(new Error("connection lost"));
+    await open(h, FORM);
+    await h.waitFor(() => h!.alerts.length === 1, "the alert");
+    expect(h.alerts).toEqual(["The product settings could not be read. Please try again"]);
+    expect(h.model<{ quantityType: { toArray(): string[] } }>().quantityType.toArray()).toEqual(["kg", "ltr"]);
   });
 
   it("a change to another product's name is refused and the cache keeps the row as it was", async () => {
