@@ -33,7 +33,7 @@ function losingAnswers(s: DataStore, lose: number, applyFirst = true): DataStore
 }
 
 inBothStores(
-  (s) => [s.collection_startingnumber, s.collection_payment, s.collection_contacts],
+  (s) => [s.collection_startingnumber, s.collection_payment, s.collection_contacts, s.collection_invoice, s.collection_purchase],
   (engine, skip, target) => {
     describe.skipIf(skip)(`the write primitive on ${engine}`, () => {
       let t: StoreTarget;
@@ -106,6 +106,30 @@ inBothStores(
         expect(rounds.filter((r) => r.ok)).toHaveLength(1);
         expect(rounds.filter((r) => !r.ok).every((r) => !r.ok && (r.reason === "mismatch" || r.reason === "failed"))).toBe(true);
         expect((await payments()).sort()).toEqual(["INV_5", "INV_6"]);
+      });
+
+      it("issues the first number no document or payment row holds, also when another device stores one meanwhile", async () => {
+        // the starting number was edited back to a number already issued
+        await seedNumber("INV_20000");
+        const header = (table: string, id: string): SetWrite => ({ op: "insert", table, record: { _id: id, INV_STATUS: "Submitted" }, expect: 1 });
+        await t.store.applySet({ id: crypto.randomUUID(), writes: [header(t.store.collection_invoice, "INV_20000"), paymentRow("INV_20001")] });
+        let plans = 0;
+        const out = await applyFresh(
+          t.store,
+          async () => {
+            plans++;
+            const take = await planTake(t.store, "SALES INVOICE");
+            if ("refuse" in take) return take;
+            // a purchase typed with that very number lands between the read and the set, once
+            if (plans === 1) await t.other.applySet({ id: crypto.randomUUID(), writes: [header(t.store.collection_purchase, take.number)] });
+            return { writes: [...take.writes, header(t.store.collection_invoice, take.number)], value: take.number };
+          },
+          messages,
+          { queue: "SALES INVOICE" },
+        );
+        expect(out).toMatchObject({ ok: true, value: "INV_20003" });
+        expect(plans).toBe(2);
+        expect(await numberNow()).toBe("INV_20004");
       });
 
       it("takes a lost answer after the set was applied for what it was: sent again under its id, stored once", async () => {

@@ -22,7 +22,8 @@ describe.skipIf(skipWithoutMariaDb())("numbers through the gateway", () => {
   beforeAll(async () => {
     db = await createTestDatabase();
     gw = await startTestGateway(db);
-    for (const t of ["startingnumber", "invoice"]) await sql(remoteSchemaStatements[t]!);
+    // every table, as the web set-up makes them: a take checks that no document holds its number
+    for (const statement of Object.values(remoteSchemaStatements)) await sql(statement);
     host = installHeadlessHost({
       settings: { ...gatewaySettings(db, gw) },
     });

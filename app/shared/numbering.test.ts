@@ -134,7 +134,8 @@ describe("numbers in the local store", () => {
       ...store,
       async readByQueryChecked(table, condition) {
         const rows = await store.readByQueryChecked(table, condition);
-        await rival();
+        // another taker moves the starting number on between this read and the set
+        if (table === store.collection_startingnumber) await rival();
         return rows;
       },
     };

@@ -194,30 +194,74 @@ export function advanceWrite(store: DataStore, key: string, current: string, nex
   };
 }
 
-/** A number to take inside a plan: the number, the value after it, and the guarded advance to put first in the set. */
+/** The tables whose rows are keyed by a document number (`_id`): the four kinds' headers and the payment rows. */
+export function numberHolders(store: DataStore): string[] {
+  return [store.collection_estimate, store.collection_invoice, store.collection_purchase, store.collection_purchaseEstimate, store.collection_payment];
+}
+
+/** The numbers of the list that a document or a payment row holds. Rejects with a StoreReadError when a read failed. */
+export async function heldNumbers(store: DataStore, numbers: readonly string[]): Promise<Set<string>> {
+  const held = new Set<string>();
+  if (numbers.length === 0) return held;
+  const rows = await Promise.all(numberHolders(store).map((t) => store.readByQueryChecked(t, inList("_id", numbers))));
+  for (const r of rows.flat()) held.add(text(r._id));
+  return held;
+}
+
+/** Guards that keep a set from storing while any document or payment row holds the number. */
+export function numberFreeGuards(store: DataStore, number: string): SetWrite[] {
+  return numberHolders(store).map((table) => ({ op: "absent", table, condition: eq("_id", number) }));
+}
+
+/** How many numbers after the starting number are looked up at once for the first free one. */
+const FREE_LOOKAHEAD = 25;
+/** How many looks at most before the take gives up (the starting number lies far behind the issued ones). */
+const FREE_LOOKS = 40;
+
+export const NUMBERS_ALL_TAKEN_ALERT = "Every number after the starting number is held by a document. Please correct the starting number under settings";
+
+/** A number to take inside a plan: the number, the value after it, and the writes to put first in the set. */
 export interface PlannedTake {
   number: string;
   next: string;
+  /** The guarded advance of the starting number (the key must still hold what was read). */
   write: SetWrite;
+  /** The advance followed by the guards that no document or payment row holds the number. */
+  writes: SetWrite[];
 }
 
 export type PlanTakeRefusal = { refuse: string; reason: "missing" | "malformed"; value?: string };
 
 /**
- * Reads the key and plans the take of the number it holds (for a plan of `applyFresh`, with the
- * key as its queue). A failed read rejects with a StoreReadError; a key with no row or a value that
- * cannot advance is a refusal.
+ * Reads the key and plans the take of the first number at or after the one it holds that no
+ * document of the four kinds and no payment row holds (a starting number edited back to one
+ * already issued skips the issued ones), for a plan of `applyFresh` with the key as its queue. The
+ * key advances past the number issued. A failed read rejects with a StoreReadError; a key with no
+ * row or a value that cannot advance is a refusal.
  */
 export async function planTake(store: DataStore, key: string): Promise<PlannedTake | PlanTakeRefusal> {
   const rows = await readByKey(store, key);
   const first = rows[0];
   if (!first) return { refuse: NUMBER_MISSING_ALERT, reason: "missing" };
   const current = String(first.initial_number ?? "");
-  const next = advanceNumber(current);
-  if (next === undefined) return { refuse: NUMBER_MALFORMED_ALERT, reason: "malformed", value: current };
+  if (advanceNumber(current) === undefined) return { refuse: NUMBER_MALFORMED_ALERT, reason: "malformed", value: current };
   const holding = rows.filter((r) => String(r.initial_number ?? "") === current).length;
-  return { number: current, next, write: advanceWrite(store, key, current, next, holding) };
+  let candidate = current;
+  for (let look = 0; look < FREE_LOOKS; look++) {
+    const batch = [candidate];
+    while (batch.length < FREE_LOOKAHEAD) batch.push(advanceNumber(batch[batch.length - 1]!)!);
+    const held = await heldNumbers(store, batch);
+    const free = batch.find((n) => !held.has(n));
+    if (free !== undefined) {
+      const next = advanceNumber(free)!;
+      const write = advanceWrite(store, key, current, next, holding);
+      return { number: free, next, write, writes: [write, ...numberFreeGuards(store, free)] };
+    }
+    candidate = advanceNumber(batch[batch.length - 1]!)!;
+  }
+  return { refuse: NUMBERS_ALL_TAKEN_ALERT, reason: "malformed", value: current };
 }
+
 
 /**
  * Issues the number a key holds and advances the key past it, as one atomic set with the caller's
@@ -234,16 +278,17 @@ export async function takeNumber(store: DataStore, key: string, opts: TakeOption
         refusal = take;
         return take;
       }
-      return { writes: [take.write, ...(opts.with ? opts.with(take.number) : [])], value: take };
+      return { writes: [...take.writes, ...(opts.with ? opts.with(take.number) : [])], value: take };
     },
     { failed: NUMBERS_SAVE_FAILED_ALERT, busy: NUMBER_BUSY_ALERT, readFailed: NUMBERS_READ_FAILED_ALERT },
     {
       attempts: opts.attempts ?? TAKE_ATTEMPTS,
       queue: key,
-      // The advance missed: another taker got there first. One of the caller's own writes missed: no fresh read mends it.
+      // The advance or a guard missed: another taker got there first. One of the caller's own writes missed: no fresh read mends it.
       onMismatch: (index) => {
-        if (index === 0) return undefined;
-        rejected = index - 1;
+        const guarded = numberHolders(store).length;
+        if (index <= guarded) return undefined;
+        rejected = index - 1 - guarded;
         return NUMBERS_SAVE_FAILED_ALERT;
       },
     },
