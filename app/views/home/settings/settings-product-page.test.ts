@@ -71,7 +71,7 @@ describe("product settings lists", () => {
 
   it("an add the store refuses, or whose check cannot read the rows, is alerted and toasts nothing", async () => {
     h = await startPage();
-    const insert = vi.spyOn(store(), "insert").mockResolvedValue(undefined);
+    const insert = vi.spyOn(store(), "applySet").mockResolvedValue({ ok: false, reason: "failed", message: "disk full" });
     await h.type("keyboardId", "Spices");
     await h.tap("addSetting");
     await h.waitFor(() => h!.alerts.length === 1, "the alert");
