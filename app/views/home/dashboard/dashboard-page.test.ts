@@ -14,7 +14,7 @@ import { create_sql_array, remoteTables } from "../../../shared/remoteSchema.ts"
 import type { DataStore, Row, StoreRecord } from "../../../shared/store.ts";
 import type { TableConstant } from "../../../shared/tableNames.ts";
 import { DashboardModel, NOT_ANSWERED } from "./dashboard-page-model.ts";
-import { figureIds, type FigureId } from "./dashboard-queries.ts";
+import { figureIds, type FigureId } from "../../../shared/dashboard/index.ts";
 
 const DASHBOARD = "views/home/dashboard/dashboard-page";
 const MAIN = "views/home/main-page";
