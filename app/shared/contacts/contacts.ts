@@ -21,6 +21,7 @@ import { and, eq, eqIgnoreCase, eqInt } from "../sqlFragments.ts";
 import type { DataStore } from "../store.ts";
 import { tablesOf } from "../tables.ts";
 import type { SetRecord, SetWrite } from "../writeSet.ts";
+import { asRow, cacheChanged, cacheInserted } from "./cache.ts";
 import { contactRecord, valuesOfRow, type ContactRow, type ContactValues } from "./record.ts";
 
 /** What a contact command ends with: the stored row (or the flag written), or why nothing was stored (its message). */
@@ -62,29 +63,7 @@ export function shopNameTaken(shopname: string): boolean {
   return contactList().some((c) => text(c.shopname).toLowerCase() === wanted);
 }
 
-/** A record as written, taken for the row the store holds (its values are texts). */
-const asRow = (written: object): ContactRow => written as ContactRow;
-
 const failedOutcome = <T>(message: string): ContactOutcome<T> => ({ ok: false, reason: "failed", message });
-
-/**
- * The row an insert stored, read back: by the id the set answered, or (a set sent again answers
- * without its insert ids) the newest row holding the record's names and phone. A read that fails
- * gives the record as written under its id; without an id then, nothing.
- */
-async function storedContact(store: DataStore, insertId: number | undefined, record: TableRecord<"contacts">): Promise<ContactRow | undefined> {
-  const table = tablesOf(store).contacts;
-  try {
-    if (insertId !== undefined) return ((await table.readByQueryChecked(eqInt("id", insertId)))[0] as ContactRow | undefined) ?? asRow({ id: insertId, ...record });
-    const rows = (await table.readByQueryChecked(
-      and(eqIgnoreCase("firstname", text(record.firstname)), eqIgnoreCase("lastname", text(record.lastname)), eqIgnoreCase("shopname", text(record.shopname)), eq("phone", text(record.phone))),
-    )) as ContactRow[];
-    return rows.reduce<ContactRow | undefined>((newest, r) => (newest === undefined || Number(r.id) > Number(newest.id) ? r : newest), undefined);
-  } catch (e) {
-    log("contact read after its insert failed:", errorMessage(e));
-    return insertId === undefined ? undefined : asRow({ id: insertId, ...record });
-  }
-}
 
 /** Inserts the record as one set (with a guard of the caller's first, if any); the row as stored. */
 async function insertContact(store: DataStore, record: TableRecord<"contacts">, messages: { failed: string; guard?: string }, guard?: SetWrite): Promise<ContactOutcome<ContactRow>> {
@@ -97,9 +76,13 @@ async function insertContact(store: DataStore, record: TableRecord<"contacts">, 
     { intent: `add contact ${identityOf(record)}`, onMismatch: () => messages.guard ?? messages.failed },
   );
   if (!out.ok) return out;
-  const row = await storedContact(store, out.result.insertIds[guard ? 1 : 0], record);
-  if (row) contactList().push(row);
-  else log("contact stored, but not read back: the cache takes it at the next login");
+  const table = tablesOf(store).contacts;
+  // Without the insert's id (a set sent again), the newest row of the record's names and phone is the one stored.
+  const byMatch = () =>
+    table.readByQueryChecked(
+      and(eqIgnoreCase("firstname", text(record.firstname)), eqIgnoreCase("lastname", text(record.lastname)), eqIgnoreCase("shopname", text(record.shopname)), eq("phone", text(record.phone))),
+    );
+  const row = await cacheInserted(contactList(), out.result.insertIds[guard ? 1 : 0], (id) => table.readByQueryChecked(eqInt("id", id)), byMatch, record, "contact");
   return { ok: true, value: row ?? asRow(record), result: out.result };
 }
 
@@ -131,18 +114,7 @@ async function changeContact(store: DataStore, id: unknown, record: TableRecord<
     { intent: `change contact ${text(id)} ${JSON.stringify(record)}`, onMismatch: () => CONTACT_NOT_SAVED },
   );
   if (!out.ok) return out;
-  const cache = contactList();
-  const at = cache.findIndex((c) => String(c.id) === String(id));
-  const before = at >= 0 ? cache[at] : undefined;
-  let row: ContactRow;
-  try {
-    row = ((await tablesOf(store).contacts.readByQueryChecked(where))[0] as ContactRow | undefined) ?? asRow({ ...before, ...record, id });
-  } catch (e) {
-    log("contact read after its update failed:", errorMessage(e));
-    row = asRow({ ...before, ...record, id });
-  }
-  if (at >= 0) cache.splice(at, 1);
-  cache.push(row);
+  const row = await cacheChanged(contactList(), id, () => tablesOf(store).contacts.readByQueryChecked(where), record, "contact");
   return { ok: true, value: row, result: out.result };
 }
 

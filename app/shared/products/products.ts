@@ -22,6 +22,7 @@ import { inventoryDescriptionWrite, newProductWrites, type OpeningStock } from "
 import type { DataStore } from "../store.ts";
 import { tablesOf } from "../tables.ts";
 import type { SetRecord, SetWrite } from "../writeSet.ts";
+import { asRow, cacheChanged, cacheInserted } from "../contacts/cache.ts";
 import { storedValuesOf, type ProductRow } from "./record.ts";
 
 /** What a product command ends with: the stored row (or the flag written), or why nothing was stored (its message). */
@@ -44,28 +45,8 @@ export function productNameTaken(name: unknown, except?: unknown): boolean {
   return productList().some((p) => (except === undefined || String(p.id) !== String(except)) && text(p.productName).toLowerCase() === wanted);
 }
 
-/** A record as written, taken for the row the store holds (its values are texts). */
-const asRow = (written: object): ProductRow => written as ProductRow;
-
 const refused = <T>(message: string): ProductOutcome<T> => ({ ok: false, reason: "refused", message });
 const failed = <T>(message: string): ProductOutcome<T> => ({ ok: false, reason: "failed", message });
-
-/**
- * The product a new-product set stored, read back: by the id the set answered, or (a set sent
- * again answers without its insert ids) the newest product of its name. A read that fails gives
- * the record as written under its id; without an id then, nothing.
- */
-async function storedProduct(store: DataStore, insertId: number | undefined, record: TableRecord<"products">): Promise<ProductRow | undefined> {
-  const table = tablesOf(store).products;
-  try {
-    if (insertId !== undefined) return ((await table.readByQueryChecked(eqInt("id", insertId)))[0] as ProductRow | undefined) ?? asRow({ id: insertId, ...record });
-    const rows = (await table.readByQueryChecked(eqIgnoreCase("productName", text(record.productName)))) as ProductRow[];
-    return rows.reduce<ProductRow | undefined>((newest, r) => (newest === undefined || Number(r.id) > Number(newest.id) ? r : newest), undefined);
-  } catch (e) {
-    log("product read after its save failed:", errorMessage(e));
-    return insertId === undefined ? undefined : asRow({ id: insertId, ...record });
-  }
-}
 
 /**
  * A new product and its inventory row with the opening stock, in one set, unless a cached product
@@ -89,9 +70,10 @@ export async function saveProduct(record: TableRecord<"products">, opening: Open
       { intent: `new product ${text(record.productName).toLowerCase()}`, onMismatch: () => PRODUCT_NOT_SAVED },
     );
     if (!out.ok) return out;
-    const row = await storedProduct(s, out.result.insertIds[0], record);
-    if (row) productList().push(row);
-    else log("product stored, but not read back: the cache takes it at the next login");
+    const table = tablesOf(s).products;
+    // Without the insert's id (a set sent again), the newest product of the name is the one stored.
+    const byName = () => table.readByQueryChecked(eqIgnoreCase("productName", text(record.productName)));
+    const row = await cacheInserted(productList(), out.result.insertIds[0], (id) => table.readByQueryChecked(eqInt("id", id)), byName, record, "product");
     return { ok: true, value: row ?? asRow(record), result: out.result };
   } catch (e) {
     log("product save ERROR", errorMessage(e));
@@ -119,18 +101,7 @@ export async function changeProduct(id: number | string, record: TableRecord<"pr
       { intent: `change product ${String(id)} ${JSON.stringify(record)}`, onMismatch: () => PRODUCT_NOT_SAVED },
     );
     if (!out.ok) return out;
-    const cache = productList();
-    const at = cache.findIndex((c) => String(c.id) === String(id));
-    const before = at >= 0 ? cache[at] : undefined;
-    let row: ProductRow;
-    try {
-      row = ((await tablesOf(s).products.readByQueryChecked(where))[0] as ProductRow | undefined) ?? asRow({ ...before, ...record, id });
-    } catch (e) {
-      log("product read after its change failed:", errorMessage(e));
-      row = asRow({ ...before, ...record, id });
-    }
-    if (at >= 0) cache.splice(at, 1);
-    cache.push(row);
+    const row = await cacheChanged(productList(), id, () => tablesOf(s).products.readByQueryChecked(where), record, "product");
     return { ok: true, value: row, result: out.result };
   } catch (e) {
     log("product update ERROR", errorMessage(e));
