@@ -15,16 +15,17 @@ import { tablesOf } from "../tables.ts";
 import type { SetRecord } from "../writeSet.ts";
 
 export const PROFILE_NOT_UPDATED = "The profile could not be updated. Please try again";
+export const PROFILE_NOT_READ = "The profile could not be read. Please try again";
 
 const ofSignedIn = (): string => userIdCondition(getSetting("userid") ?? "");
 
 /** The signed-in user's account row (none: no such row); or that it could not be read. */
-export async function companyProfile(store?: DataStore): Promise<{ ok: true; row: Row | undefined } | { ok: false }> {
+export async function companyProfile(store?: DataStore): Promise<{ ok: true; row: Row | undefined } | { ok: false; message: string }> {
   try {
     return { ok: true, row: (await tablesOf(store ?? activeStore()).registration.readByQueryChecked(ofSignedIn()))[0] };
   } catch (e) {
     log("reading the profile failed:", errorMessage(e));
-    return { ok: false };
+    return { ok: false, message: PROFILE_NOT_READ };
   }
 }
 

@@ -3,7 +3,8 @@
  * declares it so); it starts with every field "".
  *
  * Each navigation to the page reads the account row, the `registration` row whose `userid` is
- * exactly the setting `userid`, into the fourteen fields (the state and its index only to show).
+ * exactly the setting `userid`, into the fourteen fields (the state and its index only to show);
+ * a read that fails leaves the fields as they are and says so.
  * `update` refuses an empty required field with the alert "Enter Required Fields" (a field of
  * blanks counts as filled) and otherwise writes exactly the twelve editable fields to that row,
  * never the state, the password or any other field. The profile settings are not touched: they
@@ -86,10 +87,11 @@ export class ProfileModel extends Observable {
     return this.reading;
   }
 
-  /** A read that failed, like one that found no row, leaves the fields as they are. */
+  /** A read that found no row leaves the fields as they are; so does one that failed, which is alerted. */
   private async read(): Promise<void> {
     const read = await companyProfile();
-    const row = read.ok ? read.row : undefined;
+    if (!read.ok) return void alert(read.message);
+    const row = read.row;
     if (!row) return;
     for (const f of [...PROFILE_FIELDS, ...SHOWN_ONLY_FIELDS]) this.set(f, text(row[f]));
   }
