@@ -4,9 +4,9 @@
  * collection vouchers follow their documents' statement, and each pair's four figures are handed
  * on once both have answered.
  *
- * The statements go through the store's `fromWeb`, which answers a failed statement with no rows
- * (it has no checked form). Every statement is an aggregate, which answers one row whenever it
- * runs, so no rows can only mean a failure here: its figures are handed on never, not as 0.
+ * Each statement is a checked read: one that fails hands on no figures (they keep what they show),
+ * never zeros. Every statement is an aggregate, which answers one row whenever it runs; a table not
+ * made yet answers none, and its figures are not handed on either.
  */
 import { activeStore } from "../dataStore.ts";
 import type { DayZones } from "../days.ts";
@@ -31,7 +31,7 @@ export function dashboardFigures(day: string, zones: DayZones, show: (figures: F
     return Promise.resolve();
   }
   const ask = (name: QueryName): Promise<Row[]> =>
-    s.fromWeb("readByQuery", "", statements[name]).catch((e: unknown) => {
+    s.selectChecked(statements[name]).catch((e: unknown) => {
       log(`dashboard ${name}:`, errorMessage(e));
       return [] as Row[];
     });

@@ -1,5 +1,5 @@
 /**
- * The dashboard's figures: the twelve aggregate statements it sends through `fromWeb`, and how
+ * The dashboard's figures: the twelve aggregate statements it sends as checked selects, and how
  * their answers become the 27 figures it shows.
  *
  * Every statement is written once for both engines: table names in backquotes (SQLite reads them
