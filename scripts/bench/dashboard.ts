@@ -28,7 +28,7 @@ import { dayZones } from "../../app/shared/days.ts";
 import { ensureDatabaseUser, findMariadbd, projectRoot, startMariaDb } from "../../server/mariadb.ts";
 import { startGateway } from "../../server/gateway.ts";
 import { DashboardModel, NOT_ANSWERED, referenceDay } from "../../app/views/home/dashboard/dashboard-page-model.ts";
-import { dashboardStatements, dashboardWindows, figureIds } from "../../app/views/home/dashboard/dashboard-queries.ts";
+import { dashboardStatements, dashboardWindows, figureIds } from "../../app/shared/dashboard/index.ts";
 
 const INVOICES = 10_000;
 const LINES_PER_INVOICE = 3;

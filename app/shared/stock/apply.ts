@@ -10,7 +10,7 @@
 import type { DataStore } from "../store.ts";
 import { tablesOf } from "../tables.ts";
 import { eqInt } from "../sqlFragments.ts";
-import { newSetId, type SetResult, type SetWrite } from "../writeSet.ts";
+import type { SetWrite } from "../writeSet.ts";
 import { applyFresh } from "../freshSet.ts";
 import { AmountError, NOT_A_NUMBER_MESSAGE } from "../document/money.ts";
 import { errorMessage, log } from "../log.ts";
@@ -67,7 +67,9 @@ export type StockOutcome =
   /** Stored; the row's figures as written. */
   | { ok: true; stored: true; change: StockChange }
   /** Nothing was written. */
-  | { ok: false; reason: "missing" | "invalid" | "failed"; message: string };
+  | { ok: false; reason: "missing" | "invalid" | "failed"; message: string }
+  /** No answer came back: it may have been stored; asking again for the same change never applies it twice. */
+  | { ok: false; reason: "unknown"; message: string };
 
 /** The message of a stock change that could not be made. */
 export const STOCK_NOT_FOUND_MESSAGE = "Product not found in inventory";
@@ -77,12 +79,6 @@ function outcomeOfError(what: string, e: unknown): StockOutcome {
   log(`stock: ${what} failed:`, errorMessage(e));
   if (e instanceof StockFigureError) return { ok: false, reason: "failed", message: e.message };
   if (e instanceof AmountError) return { ok: false, reason: "invalid", message: NOT_A_NUMBER_MESSAGE };
-  return { ok: false, reason: "failed", message: STOCK_NOT_SAVED_MESSAGE };
-}
-
-function outcomeOfResult(what: string, r: SetResult, change: StockChange): StockOutcome {
-  if (r.ok) return { ok: true, stored: true, change };
-  log(`stock: ${what} of row ${change.row.id} not stored:`, r.reason === "mismatch" ? "the row changed meanwhile" : r.message);
   return { ok: false, reason: "failed", message: STOCK_NOT_SAVED_MESSAGE };
 }
 
@@ -114,13 +110,14 @@ export async function addStock(store: DataStore, rowId: number | string, answer:
       return change ? { writes: [stockWrite(change)], value: change } : { writes: [], value: undefined };
     },
     { failed: STOCK_NOT_SAVED_MESSAGE, busy: STOCK_NOT_SAVED_MESSAGE },
-    STOCK_ATTEMPTS,
+    // An Add Stock whose answer was lost is sent again as it was when the same quantity is added again.
+    { attempts: STOCK_ATTEMPTS, intent: `add stock ${String(rowId)} ${String(addedQuantity(answer))}` },
   );
   if (missing) return { ok: false, reason: "missing", message: STOCK_NOT_FOUND_MESSAGE };
   if (invalid !== undefined) return outcomeOfError("add stock", invalid);
   if (r.ok) return r.value ? { ok: true, stored: true, change: r.value } : { ok: true, stored: false };
   log("stock: add stock of row", String(rowId), "not stored:", r.reason);
-  return { ok: false, reason: "failed", message: r.message };
+  return { ok: false, reason: r.reason === "unknown" ? "unknown" : "failed", message: r.message };
 }
 
 /**
@@ -135,14 +132,19 @@ export async function correctStock(store: DataStore, row: InventoryRow, answer: 
   } catch (e) {
     return outcomeOfError("stock correction", e);
   }
-  try {
-    const r = await store.applySet({ id: newSetId(), writes: [stockWrite(change)] });
-    if (!r.ok && r.reason === "mismatch") {
-      log(`stock: stock correction of row ${row.id}: no such row`);
-      return { ok: false, reason: "missing", message: STOCK_NOT_FOUND_MESSAGE };
-    }
-    return outcomeOfResult("stock correction", r, change);
-  } catch (e) {
-    return outcomeOfError("stock correction", e);
+  const write = stockWrite(change);
+  const r = await applyFresh(
+    store,
+    async () => ({ writes: [write], value: change }),
+    { failed: STOCK_NOT_SAVED_MESSAGE, busy: STOCK_NOT_SAVED_MESSAGE },
+    // The write is guarded by the row alone: missing it means the row is gone.
+    { intent: `stock correction ${String(row.id)} ${JSON.stringify(write)}`, onMismatch: () => STOCK_NOT_FOUND_MESSAGE },
+  );
+  if (r.ok) return { ok: true, stored: true, change };
+  if (r.reason === "refused") {
+    log(`stock: stock correction of row ${row.id}: no such row`);
+    return { ok: false, reason: "missing", message: STOCK_NOT_FOUND_MESSAGE };
   }
+  log(`stock: stock correction of row ${row.id} not stored:`, r.reason);
+  return { ok: false, reason: r.reason === "unknown" ? "unknown" : "failed", message: r.message };
 }

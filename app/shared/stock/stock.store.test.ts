@@ -2,14 +2,14 @@
 // gateway on MariaDB in strict mode: a new product with its row, a rename that keeps the stock, the
 // inventory page's changes, documents' lines, and two devices changing one row at once.
 import { beforeEach, describe, expect, it } from "vitest";
-import { inBothStores, type StoreTarget } from "../setTestSupport.ts";
+import { inBothStores, losingAnswers, type StoreTarget } from "../setTestSupport.ts";
 import { sqlLiteral } from "../sqlLiteral.ts";
 import { tablesOf } from "../tables.ts";
 import { eqInt } from "../sqlFragments.ts";
 import type { DataStore } from "../store.ts";
 import { newSetId, type SetResult } from "../writeSet.ts";
 import { NOT_A_NUMBER_MESSAGE } from "../document/money.ts";
-import { applyFresh } from "../freshSet.ts";
+import { applyFresh, UNKNOWN_OUTCOME } from "../freshSet.ts";
 import type { SetWrite } from "../writeSet.ts";
 import {
   addStock,
@@ -210,6 +210,21 @@ function stockCases(name: string, skip: boolean, target: () => Target) {
       const row = (await readStockRow(t.store, rowId))!;
       expect(await correctStock(t.store, row, { currentStock: "seven" })).toEqual({ ok: false, reason: "invalid", message: NOT_A_NUMBER_MESSAGE });
       expect(await stock(rowId)).toBe("10/10");
+    });
+
+    it("an Add Stock or a correction whose answers were lost is told as not known; asked again, it is stored once", async () => {
+      const rowId = await tenOfTwelve("Ragi");
+      const lossy = losingAnswers(t.store, 2);
+      expect(await addStock(lossy, rowId, 5)).toEqual({ ok: false, reason: "unknown", message: UNKNOWN_OUTCOME });
+      expect(await addStock(lossy, rowId, 5)).toMatchObject({ ok: true, stored: true });
+      expect(await stock(rowId)).toBe("15/17");
+      const shown = (await readStockRow(t.store, rowId))!;
+      lossy.lose(2);
+      expect(await correctStock(lossy, shown, { initialStock: 20, currentStock: 9 })).toEqual({ ok: false, reason: "unknown", message: UNKNOWN_OUTCOME });
+      expect(await correctStock(lossy, shown, { initialStock: 20, currentStock: 9 })).toMatchObject({ ok: true, stored: true });
+      expect(await stock(rowId)).toBe("9/20");
+      // Both second taps sent the set of the first again, under its id.
+      expect(new Set(lossy.sent.map((s) => s.id)).size).toBe(2);
     });
 
     it("tells a row that is gone", async () => {

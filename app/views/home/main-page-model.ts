@@ -16,11 +16,11 @@ import { Observable, alert, topmost, type EventData, type NavigationTransition, 
 import { FOUR_CHOICE_PAGE, ONE_FIELD_PAGE, TWO_CHOICE_PAGE, openDialog, type DialogContext } from "../../shared/dialogs.ts";
 import { errorMessage, log } from "../../shared/log.ts";
 import { EASE_1000, SLIDE_200, SLIDE_500 } from "../../shared/transitions.ts";
-import { activeStore } from "../../shared/dataStore.ts";
 import { mainPageContext } from "../../shared/settingsKeys.ts";
 import { newPurchaseEstimate, newPurchaseInvoice, userStartingNumbers, NO_PURCHASE_NUMBER_ALERT, NUMBER_READ_FAILED_ALERT, PURCHASE_NUMBER_LABEL } from "../../shared/purchaseNumber.ts";
 import { SHOP_LOGO_PATH, USER_IMAGE_PATH } from "../../shared/account.ts";
-import type { Row } from "../../shared/store.ts";
+import type { Row } from "../../shared/rows.ts";
+import { purchaseListTable } from "../../shared/dashboard/index.ts";
 
 export { FOUR_CHOICE_PAGE, ONE_FIELD_PAGE, TWO_CHOICE_PAGE };
 
@@ -189,14 +189,8 @@ export class MainMenuModel extends Observable {
   }
 
   private purchaseList(table: "collection_purchase" | "collection_purchaseEstimate"): void {
-    let name: string;
-    try {
-      name = activeStore()[table];
-    } catch (e) {
-      log("purchase list:", errorMessage(e));
-      return;
-    }
-    navigate(pages.purchaseList, SLIDE_200, name);
+    const name = purchaseListTable(table);
+    if (name !== undefined) navigate(pages.purchaseList, SLIDE_200, name);
   }
 
   // ---- new documents -----------------------------------------------------------------------

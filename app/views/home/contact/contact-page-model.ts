@@ -10,17 +10,13 @@
  */
 import { host } from "../../../../platform/host.ts";
 import { Observable, ObservableArray, alert, toast, topmost } from "../../../../platform/ui/index.ts";
-import { activeStore } from "../../../shared/dataStore.ts";
 import { openDialog } from "../../../shared/dialogs.ts";
-import { shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import { isEmptySearchNotice, rowsOfTab, searchRows, sortChoice, sortRows, toggledFlag } from "../../../shared/listBehaviour.ts";
+import { isEmptySearchNotice, rowsOfTab, searchRows, sortChoice, sortRows } from "../../../shared/listBehaviour.ts";
 import { MAIN_PAGE } from "../../../shared/pagePaths.ts";
 import { mainPageContext } from "../../../shared/settingsKeys.ts";
-import { eq } from "../../../shared/sqlFragments.ts";
-import { tablesOf } from "../../../shared/tables.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
-import { contactImagePath, contactRecord, DEFAULT_CONTACT_IMAGE, valuesOfRow, type ContactRow } from "./contactRecord.ts";
+import { ACTIVE_STATE_NOT_SAVED, contactImagePath, contactList, DEFAULT_CONTACT_IMAGE, toggleContact, type ContactRow } from "../../../shared/contacts/index.ts";
 import { pictureOrDefault } from "../../../shared/pictures.ts";
 
 export const CONTACT_FORM_PAGE = "views/home/contact/contactAddEdit-page";
@@ -33,8 +29,8 @@ export const NO_INACTIVE = "No Inactive contacts";
 export const NO_CONTACTS_FOUND = "No contacts found";
 export const NOTHING_TO_SORT = "No Active contacts found to sort";
 export const ACTIVE_STATE_SAVED = "Active State Saved Successfully";
-export const ACTIVE_STATE_NOT_SAVED = "The active state could not be saved. Please try again";
 export const NO_PHONE = "No phone number";
+export { ACTIVE_STATE_NOT_SAVED };
 
 /** The fields the search looks in, and the fields the sort dialog offers. */
 export const CONTACT_SEARCH_FIELDS = ["firstname", "lastname", "shopname", "phone"] as const;
@@ -62,7 +58,7 @@ export class ContactModel extends Observable {
   }
 
   private get cache(): ContactRow[] {
-    return shared.globalContactList as ContactRow[];
+    return contactList();
   }
 
   /** Sorts the cache by shop name and shows its active rows; each row shows the default picture until its own is found. */
@@ -121,16 +117,8 @@ export class ContactModel extends Observable {
 
   /** Writes the row's other active state; the cache and the list change only once it is stored. */
   async toggleActiveState(row: ContactRow): Promise<void> {
-    const next = toggledFlag(row.activeFlag);
-    const where = eq("id", String(row.id));
-    let stored: unknown;
-    try {
-      stored = await tablesOf(activeStore()).contacts.updateByQuery(contactRecord({ ...valuesOfRow(row), activeFlag: next }), where, where);
-    } catch (e) {
-      log("toggleActiveState ERROR", errorMessage(e));
-    }
-    if (!stored) return void alert(ACTIVE_STATE_NOT_SAVED);
-    row.activeFlag = next;
+    const outcome = await toggleContact(row);
+    if (!outcome.ok) return void alert(outcome.message);
     toast(ACTIVE_STATE_SAVED);
     if (this.sbSelectedIndex === 1) this.filterInactive();
     else this.filterActive();

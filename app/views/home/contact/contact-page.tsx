@@ -23,10 +23,10 @@ import {
 import { icons } from "../../../shared/icons.ts";
 import { MASTER_TABS, attachSearch, setSwipeLimits } from "../../../shared/listBehaviour.ts";
 import { ContactModel } from "./contact-page-model.ts";
-import type { ContactRow } from "./contactRecord.ts";
+import type { ContactRow } from "../../../shared/contacts/index.ts";
 import { ListSearch, ListTabs, SwipeActions } from "../../../shared/listParts.tsx";
 import "./contact.css";
-import { textOf as text } from "../../../shared/store.ts";
+import { textOf as text } from "../../../shared/rows.ts";
 
 const rowOf = (args: EventData<View>): ContactRow => args.object.bindingContext as ContactRow;
 

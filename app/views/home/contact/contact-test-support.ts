@@ -11,7 +11,7 @@ import { create_sql_array, remoteTables } from "../../../shared/remoteSchema.ts"
 import type { DataStore, Row } from "../../../shared/store.ts";
 import { createTestDatabase, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../../../server/testSupport.ts";
 import type { RunningGateway } from "../../../../server/gateway.ts";
-import { contactRecord, valuesOfRow } from "./contactRecord.ts";
+import { contactRecord, valuesOfRow } from "../../../shared/contacts/index.ts";
 
 export const CONTACT_PAGE = "views/home/contact/contact-page";
 export const FORM_PAGE = "views/home/contact/contactAddEdit-page";

@@ -3,11 +3,11 @@
  *
  * Add mode (`buttontitle` true) inserts a new, always active contact; edit mode (entered by
  * `editView` with a cached row) updates that contact by `id`, keeping its active state. Before a
- * write the required fields are checked (each missing one marked) and the contact cache is
- * searched for a duplicate: the same first name, last name and shop name in any letter case and
- * the same phone exactly. Only a write the store confirms reaches the cache, and only then does
- * the form clear and return to the list; a write that stored nothing is alerted and the form
- * keeps what was typed. The fields, markers and mode stay as they are when the form is left
+ * write the required fields are checked (each missing one marked); the contacts domain then
+ * refuses a duplicate of a cached contact and writes the row. Only a write the store confirms
+ * reaches the cache, and only then does the form clear and return to the list; a write that stored
+ * nothing, or whose answer was lost, is alerted with its own message and the form keeps what was
+ * typed. The fields, markers and mode stay as they are when the form is left
  * with the back key.
  *
  * A picture picked or taken for the contact is written, once the contact is stored, as the PNG
@@ -16,26 +16,30 @@
 import { host } from "../../../../platform/host.ts";
 import type { ImageAsset } from "../../../../platform/images/index.ts";
 import { Observable, alert, toast, topmost } from "../../../../platform/ui/index.ts";
-import { activeStore } from "../../../shared/dataStore.ts";
 import { shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import { eq } from "../../../shared/sqlFragments.ts";
-import { tablesOf } from "../../../shared/tables.ts";
 import { DEFAULT_STATE_INDEX, DEFAULT_TITLE_INDEX, stateIndexOf, stateList, titleIndexOf, titleList } from "../../../shared/titlesAndStates.ts";
 import { EASE_1000, SLIDE_500 } from "../../../shared/transitions.ts";
-import { CONTACT_IMAGES_FOLDER, contactImagePath, contactRecord, type ContactRow, type ContactValues } from "./contactRecord.ts";
-import type { TableRecord } from "../../../shared/schema.ts";
-import { textOf as text } from "../../../shared/store.ts";
+import {
+  CONTACT_IMAGES_FOLDER,
+  CONTACT_NOT_SAVED,
+  DUPLICATE_ON_ADD,
+  DUPLICATE_ON_UPDATE,
+  contactImagePath,
+  saveContact,
+  type ContactRow,
+  type ContactValues,
+} from "../../../shared/contacts/index.ts";
+import { textOf as text } from "../../../shared/rows.ts";
 
 export const CONTACT_LIST_PAGE = "views/home/contact/contact-page";
 export const DEFAULT_FORM_IMAGE = "~/images/people.jpg";
 
 export const REQUIRED_ALERT = "Reqired Field Must Enter";
-export const DUPLICATE_ON_ADD = "data aleready exists";
-export const DUPLICATE_ON_UPDATE = "data already exists";
+export { DUPLICATE_ON_ADD, DUPLICATE_ON_UPDATE };
 export const SAVED = "Saved Succesfully";
 export const UPDATED = "Updated Successfully";
-export const NOT_SAVED = "The contact could not be saved. Please try again";
+export const NOT_SAVED = CONTACT_NOT_SAVED;
 export const REQUIRED_MARK = " *Required";
 export const UNDERLINE = "hr-light";
 export const UNDERLINE_MISSING = "hr-light bgr";
@@ -142,19 +146,6 @@ export class ContactFormModel extends Observable {
     return ok;
   }
 
-  /** A cached contact (other than `except`) with the same names in any letter case and the same phone. */
-  private isDuplicate(record: TableRecord<"contacts">, except?: unknown): boolean {
-    const same = (a: unknown, b: unknown) => text(a).toLowerCase() === text(b).toLowerCase();
-    return (shared.globalContactList as ContactRow[]).some(
-      (c) =>
-        (except === undefined || String(c.id) !== String(except)) &&
-        same(c.firstname, record.firstname) &&
-        same(c.lastname, record.lastname) &&
-        same(c.shopname, record.shopname) &&
-        text(c.phone) === text(record.phone),
-    );
-  }
-
   private progress(textShown: string): void {
     shared.global_function?.load_indicator_show_text(textShown);
   }
@@ -167,17 +158,9 @@ export class ContactFormModel extends Observable {
   async save(): Promise<void> {
     this.progress(" Saving ...!");
     if (!this.checkRequired(["shopname", "phone"])) return this.refuse(REQUIRED_ALERT);
-    const record = contactRecord(this.values("true"));
-    if (this.isDuplicate(record)) return this.refuse(DUPLICATE_ON_ADD);
-    let row: ContactRow | undefined;
-    try {
-      row = (await tablesOf(activeStore()).contacts.insert(record)) as ContactRow | undefined;
-    } catch (e) {
-      log("contact insert ERROR", errorMessage(e));
-    }
-    if (!row) return this.refuse(NOT_SAVED);
-    shared.globalContactList.push(row);
-    await this.writePicture(row.id);
+    const outcome = await saveContact(this.values("true"));
+    if (!outcome.ok) return this.refuse(outcome.message);
+    await this.writePicture(outcome.value.id);
     // The alert waits for the user: the progress dialog must not stay up behind it.
     this.hideProgress();
     await alert({ title: SAVED, message: SAVED, okButtonText: "ok" });
@@ -189,21 +172,9 @@ export class ContactFormModel extends Observable {
   async update(id: unknown): Promise<void> {
     this.progress(" Loading ...!");
     if (!this.checkRequired(["firstname", "lastname", "shopname", "phone"])) return this.refuse(REQUIRED_ALERT);
-    const record = contactRecord(this.values(this.activeFlag));
-    if (this.isDuplicate(record, id)) return this.refuse(DUPLICATE_ON_UPDATE);
-    const where = eq("id", text(id));
-    let row: ContactRow | undefined;
-    try {
-      row = (await tablesOf(activeStore()).contacts.updateByQuery(record, where, where)) as ContactRow | undefined;
-    } catch (e) {
-      log("contact update ERROR", errorMessage(e));
-    }
-    if (!row) return this.refuse(NOT_SAVED);
-    const cache = shared.globalContactList;
-    const at = cache.findIndex((c) => String(c.id) === String(row!.id));
-    if (at >= 0) cache.splice(at, 1);
-    cache.push(row);
-    await this.writePicture(row.id);
+    const outcome = await saveContact(this.values(this.activeFlag), id ?? "");
+    if (!outcome.ok) return this.refuse(outcome.message);
+    await this.writePicture(outcome.value.id);
     this.hideProgress();
     toast(UPDATED);
     this.set("neworedit", "New");

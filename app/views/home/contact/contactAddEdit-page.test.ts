@@ -2,7 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../../platform/headless/harness.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 import { solidPicture } from "../../../../platform/images/headless.ts";
+import { UNKNOWN_OUTCOME } from "../../../shared/freshSet.ts";
 import { shared } from "../../../shared/globals.ts";
+import { losingAnswers } from "../../../shared/setTestSupport.ts";
 import type { DataStore } from "../../../shared/store.ts";
 import { skipWithoutMariaDb } from "../../../../server/testSupport.ts";
 import { CONTACT_PAGE, FORM_PAGE, contact, open, openWebDatabase, shopsIn, startSignedIn, store, toasts, type WebDatabase } from "./contact-test-support.ts";
@@ -81,6 +83,29 @@ function addCases(settings: () => Record<string, string>, before: () => Promise<
     expect(shopsIn(h, "contactList")).toEqual(["Raju's Store"]);
     await open(h, FORM_PAGE);
     expect([h.text("shopname"), h.text("phone"), h.text("neworedit")]).toEqual(["", "", "ADD CONTACT"]);
+  });
+
+  it("an add whose answer is lost says so, never \"not saved\"; adding again stores the contact once", async () => {
+    await before();
+    h = await openForm([], settings());
+    await fill({ shopname: "Raju's Store", phone: "98450 1234" });
+    const real = shared.sqliteWrapper!;
+    shared.sqliteWrapper = losingAnswers(real, 2);
+    try {
+      await h.tap("submit");
+      await h.waitFor(() => h!.alerts.length === 1, "the alert");
+      expect(h.alerts).toEqual([UNKNOWN_OUTCOME]);
+      expect([h.pagePath, h.text("shopname"), h.progressText, shared.globalContactList.length]).toEqual([FORM_PAGE, "Raju's Store", undefined, 0]);
+      await h.answerAlert();
+      await h.tap("submit");
+      await h.waitFor(() => h!.openDialogs.some((d) => d.kind === "alert"), "the saved alert");
+    } finally {
+      shared.sqliteWrapper = real;
+    }
+    expect(await h.answerAlert()).toBe("Saved Succesfully");
+    const rows = await storedContacts();
+    expect(rows.map((r) => r.shopname)).toEqual(["Raju's Store"]);
+    expect(shared.globalContactList.map((r) => r.id)).toEqual([rows[0]!.id]);
   });
 
   it("editing updates the row by id, replaces the cache entry at its end and keeps the contact's active state", async () => {
@@ -224,7 +249,7 @@ describe("contact form", () => {
   it("an insert that stored nothing is alerted and adds nothing to the cache", async () => {
     h = await openForm([]);
     const real = shared.sqliteWrapper!;
-    const failing: DataStore = Object.assign(Object.create(real) as DataStore, { insert: async () => undefined });
+    const failing: DataStore = Object.assign(Object.create(real) as DataStore, { applySet: async () => ({ ok: false, reason: "failed", message: "disk full" }) });
     shared.sqliteWrapper = failing;
     await fill({ shopname: "Apex", phone: "1" });
     await h.tap("submit");

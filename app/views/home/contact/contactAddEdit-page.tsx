@@ -22,7 +22,7 @@ import {
 import { icons } from "../../../shared/icons.ts";
 import { schema } from "../../../shared/schema.ts";
 import { ContactFormModel } from "./contactAddEdit-page-model.ts";
-import type { ContactRow } from "./contactRecord.ts";
+import type { ContactRow } from "../../../shared/contacts/index.ts";
 import "./contact.css";
 
 type Tools = PageTools<ContactFormModel>;

@@ -3,10 +3,9 @@
  *
  * The reference day (the user's today when the dashboard is first opened in a run) is kept for the
  * app's life, so a showing after midnight still shows the day it was first opened on. Every
- * showing builds its windows from that day anew, on the clock of the store now active, and starts
- * the twelve queries without waiting for one another; the payment and collection vouchers follow
- * their documents' query, and each pair's four figures are written once both have answered. A
- * figure shows "-" until its query answers and keeps it when the query fails.
+ * showing asks the dashboard domain for the figures of that day's windows, on the clock of the
+ * store now active, and writes each figure as its answer arrives. A figure shows "-" until its
+ * query answers and keeps it when the query fails.
  *
  * The model only reads. An answer that arrives after the showing ended, or for an older start of
  * the same showing, changes nothing.
@@ -14,21 +13,9 @@
 import { Observable } from "../../../../platform/ui/index.ts";
 import { appState } from "../../../../platform/ui/definePage.ts";
 import { host } from "../../../../platform/host.ts";
-import { activeStore } from "../../../shared/dataStore.ts";
+import { dashboardFigures } from "../../../shared/dashboard/index.ts";
 import { dayZones, userToday, type DayZones } from "../../../shared/days.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import type { DataStore, Row } from "../../../shared/store.ts";
-import {
-  countFigures,
-  countIds,
-  dashboardStatements,
-  dashboardWindows,
-  pairFigures,
-  sumFigures,
-  type DashboardStatements,
-  type Figures,
-  type QueryName,
-} from "./dashboard-queries.ts";
 
 /** What a figure shows before its query has answered (and keeps when it fails). */
 export const NOT_ANSWERED = "-";
@@ -81,49 +68,21 @@ export class DashboardModel extends Observable {
    * (for tests and the bench) when every answer of this start has been handled.
    */
   load(): Promise<void> {
-    let store: DataStore;
-    let statements: DashboardStatements;
+    let zones: DayZones;
+    let day: string;
     try {
-      store = activeStore();
-      const zones = dayZones();
-      const day = referenceDay(zones);
+      zones = dayZones();
+      day = referenceDay(zones);
       this.set("referenceDay", day);
-      statements = dashboardStatements(store, dashboardWindows(day, zones));
     } catch (e) {
       log("dashboard:", errorMessage(e));
       return Promise.resolve();
     }
     const run = ++this.run;
     const current = () => run === this.run && !this.ended;
-    const ask = (name: QueryName): Promise<Row[]> =>
-      store.fromWeb("readByQuery", "", statements[name]).catch((e: unknown) => {
-        log(`dashboard ${name}:`, errorMessage(e));
-        return [] as Row[];
-      });
-    const show = (figures: Figures | undefined) => {
-      if (!figures || !current()) return;
+    return dashboardFigures(day, zones, (figures) => {
       for (const [id, text] of Object.entries(figures)) this.setUnchecked(id, text);
-    };
-    const counts = (name: keyof typeof countIds) => ask(name).then((answer) => show(countFigures(answer, countIds[name])));
-    const pair = (documents: QueryName, vouchers: QueryName, prefix: "payment" | "collection") =>
-      ask(documents).then(async (first) => {
-        // The vouchers are asked only once the documents have answered; a dropped start asks nothing more.
-        if (!current()) return;
-        const second = await ask(vouchers);
-        show(pairFigures(first, second, prefix));
-      });
-    return Promise.all([
-      counts("contacts"),
-      counts("products"),
-      counts("invoice"),
-      counts("estimate"),
-      counts("purchase"),
-      counts("purchaseEstimate"),
-      pair("purchasePayments", "paymentVouchers", "payment"),
-      pair("salesCollections", "collectionVouchers", "collection"),
-      ask("expenses").then((answer) => show(sumFigures(answer, "expense"))),
-      counts("lowStock"),
-    ]).then(() => undefined);
+    }, current);
   }
 
   /** The showing ended: answers still on their way change nothing. */

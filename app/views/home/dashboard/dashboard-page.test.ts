@@ -11,10 +11,10 @@ import type { RunningGateway } from "../../../../server/gateway.ts";
 import { shared } from "../../../shared/globals.ts";
 import { selectDataStore } from "../../../shared/dataStore.ts";
 import { create_sql_array, remoteTables } from "../../../shared/remoteSchema.ts";
-import type { DataStore, Row, StoreRecord } from "../../../shared/store.ts";
+import { StoreReadError, type DataStore, type Row, type StoreRecord } from "../../../shared/store.ts";
 import type { TableConstant } from "../../../shared/tableNames.ts";
 import { DashboardModel, NOT_ANSWERED } from "./dashboard-page-model.ts";
-import { figureIds, type FigureId } from "./dashboard-queries.ts";
+import { figureIds, type FigureId } from "../../../shared/dashboard/index.ts";
 
 const DASHBOARD = "views/home/dashboard/dashboard-page";
 const MAIN = "views/home/main-page";
@@ -229,6 +229,24 @@ describe("the dashboard on the local store", () => {
     }
   });
 
+  it("a statement that fails leaves its figures as they were, never 0; the others show", async () => {
+    h = await local.start(TODAY_NOON);
+    await seed(fixture, 0);
+    const real = store();
+    const failing: DataStore = Object.create(real);
+    failing.selectChecked = (query: string) => (/`expenses`/.test(query) ? Promise.reject(new StoreReadError("select", "disk I/O error")) : real.selectChecked(query));
+    shared.sqliteWrapper = failing;
+    try {
+      await openDashboard(h, figureIds.filter((id) => !id.startsWith("expense_")));
+      await h.settle();
+    } finally {
+      shared.sqliteWrapper = real;
+    }
+    const shown = figures(h);
+    expect(figureIds.filter((id) => id.startsWith("expense_")).map((id) => shown[id])).toEqual([NOT_ANSWERED, NOT_ANSWERED, NOT_ANSWERED, NOT_ANSWERED]);
+    expect([shown.total_contacts, shown.payment_week]).toEqual([expected.total_contacts, expected.payment_week]);
+  });
+
   it("after midnight, without a new start, still shows the day it was first opened on", async () => {
     h = await local.start("2026-03-05T23:50:00+05:30");
     await seed(fixture, 0);
@@ -256,8 +274,8 @@ describe("the dashboard on the local store", () => {
     const held: (() => void)[] = [];
     let hold = true;
     const gated: DataStore = Object.create(real);
-    gated.fromWeb = async (...args: Parameters<DataStore["fromWeb"]>): Promise<Row[]> => {
-      const rows = await real.fromWeb(...args);
+    gated.selectChecked = async (...args: Parameters<DataStore["selectChecked"]>): Promise<Row[]> => {
+      const rows = await real.selectChecked(...args);
       if (hold) await new Promise<void>((resolve) => held.push(resolve));
       return rows;
     };

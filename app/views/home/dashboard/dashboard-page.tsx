@@ -9,7 +9,7 @@
  */
 import { ActionBar, GridLayout, Label, Page, ScrollView, StackLayout, definePage, topmost, type PageTools } from "../../../../platform/ui/index.ts";
 import { DashboardModel } from "./dashboard-page-model.ts";
-import type { FigureId, WindowName } from "./dashboard-queries.ts";
+import type { FigureId, WindowName } from "../../../shared/dashboard/index.ts";
 import "./dashboard-page.css";
 
 type B = PageTools<DashboardModel>["b"];

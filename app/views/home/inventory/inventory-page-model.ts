@@ -5,18 +5,16 @@
  * the all-rows list that the search filters by product name. Add Stock and Stock Correction go
  * through the stock module: a change is computed from the row as stored and written only where
  * the row still holds it. Only a stored change shows "Stock Updated Successfully" and reloads; an
- * answer that adds nothing writes and shows nothing; a change that could not be stored is alerted.
+ * answer that adds nothing writes and shows nothing; a change that could not be stored, or whose
+ * answer was lost, is alerted with its own message, and so is a list that could not be read.
  */
 import { Observable, ObservableArray, alert, toast, topmost } from "../../../../platform/ui/index.ts";
-import { activeStore } from "../../../shared/dataStore.ts";
 import { openDialog } from "../../../shared/dialogs.ts";
 import { shared } from "../../../shared/globals.ts";
-import { errorMessage, log } from "../../../shared/log.ts";
 import { searchRows } from "../../../shared/listBehaviour.ts";
 import { MAIN_PAGE } from "../../../shared/pagePaths.ts";
 import { mainPageContext } from "../../../shared/settingsKeys.ts";
-import { addStock, correctStock, type InventoryRow, type StockOutcome } from "../../../shared/stock/index.ts";
-import { tablesOf } from "../../../shared/tables.ts";
+import { addInventoryStock, correctInventoryStock, inventoryList, type InventoryRow, type StockOutcome } from "../../../shared/stock/index.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 
 export const ADD_STOCK_PAGE = "views/home/inventory/modalPages/inventoryModal-page";
@@ -32,18 +30,15 @@ export class InventoryModel extends Observable {
     this.set("inventory", new ObservableArray<InventoryRow>([...rows]));
   }
 
-  /** All rows, as the store returns them, into the list; a read that fails or gives none empties it. */
+  /** All rows, as the store returns them, into the list; a read that gives none empties it, one that fails empties it and says so. */
   async loadInventory(): Promise<void> {
     shared.global_function?.load_indicator_show_text("Loading ...!");
-    let rows: InventoryRow[] = [];
-    try {
-      rows = await tablesOf(activeStore()).inventory.readAllChecked();
-    } catch (e) {
-      log("loadInventory ERROR", errorMessage(e));
-    }
+    const read = await inventoryList();
+    const rows = read.ok ? read.rows : [];
     this.all = rows;
     this.show(rows);
     shared.global_function?.load_indicator_hide();
+    if (!read.ok) void alert(read.message);
   }
 
   /** The rows whose product name contains the trimmed, lower-case text; an empty text shows every row. */
@@ -61,14 +56,14 @@ export class InventoryModel extends Observable {
   /** Asks how many packages to add; both figures rise by its whole part, when above 0. */
   async addStock(row: InventoryRow): Promise<void> {
     const [quantity = 0] = await openDialog(ADD_STOCK_PAGE, { addStock: 0 });
-    await this.after(await addStock(activeStore(), row.id, quantity));
+    await this.after(await addInventoryStock(row.id, quantity));
   }
 
   /** Asks for both figures and sets them (whole parts); no answer writes the row's figures back. */
   async stockCorrection(row: InventoryRow): Promise<void> {
     const answer = await openDialog(STOCK_CORRECTION_PAGE, { initialStock: row.initial_stock, currentStock: row.current_stock });
     const [initialStock, currentStock] = answer;
-    await this.after(await correctStock(activeStore(), row, { initialStock, currentStock }));
+    await this.after(await correctInventoryStock(row, { initialStock, currentStock }));
   }
 
   backEvent(): void {

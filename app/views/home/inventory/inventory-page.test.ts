@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Harness } from "../../../../platform/headless/harness.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 import { shared } from "../../../shared/globals.ts";
@@ -12,6 +12,7 @@ const PAGE = "views/home/inventory/inventory-page";
 
 let h: Harness | undefined;
 afterEach(async () => {
+  vi.restoreAllMocks();
   h = await endTestApp(h);
 });
 
@@ -119,6 +120,16 @@ describe("inventory list", () => {
     expect(h.alerts[0]).toContain("Kadale bele");
     expect(await figures()).toBe("lots/12");
     expect(toasts(h)).toEqual([]);
+  });
+
+  it("rows that cannot be read are told as such: the list is emptied, the alert says why", async () => {
+    h = await startWith({});
+    vi.spyOn(store(), "readByQueryChecked").mockRejectedValue(new Error("connection lost"));
+    await open(h, PAGE);
+    await h.waitFor(() => h!.alerts.length === 1, "the alert");
+    expect(h.alerts).toEqual(["The inventory could not be read. Please try again"]);
+    expect(h.rows("inventoryList")).toEqual([]);
+    expect(h.progressText).toBeUndefined();
   });
 
   it("the back key opens the main page", async () => {

@@ -7,7 +7,7 @@
 import { Button, DropDown, Label, Page, StackLayout, TextField, alert, type EventData, type View } from "../../../../platform/ui/index.ts";
 import type { StartingNumberContext } from "../../../shared/dialogs.ts";
 import { DIALOG_FITS_SCREEN, answer, defineDialog, type DialogModel } from "../../../shared/modalPage.ts";
-import { numberPartProblem } from "../../../shared/numbering.ts";
+import { numberPartProblem } from "../../../shared/numbering/index.ts";
 
 export type { StartingNumberContext };
 

@@ -8,7 +8,7 @@ import { Button, GridLayout, Label, Page, StackLayout, TextField, alert, type Ev
 import { ChooserHeader } from "../../../shared/chooser.tsx";
 import type { StartingNumberEditContext } from "../../../shared/dialogs.ts";
 import { DIALOG_FITS_SCREEN, answer, defineDialog, type DialogModel } from "../../../shared/modalPage.ts";
-import { numberPartProblem } from "../../../shared/numbering.ts";
+import { numberPartProblem } from "../../../shared/numbering/index.ts";
 
 export type { StartingNumberEditContext };
 

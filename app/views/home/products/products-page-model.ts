@@ -8,18 +8,13 @@
  * the product's other state; only a stored change reaches the cache and the list.
  */
 import { Observable, ObservableArray, alert, toast, topmost } from "../../../../platform/ui/index.ts";
-import { activeStore } from "../../../shared/dataStore.ts";
 import { openDialog } from "../../../shared/dialogs.ts";
 import { toNumber } from "../../../shared/document/money.ts";
-import { shared } from "../../../shared/globals.ts";
-import { errorMessage, log } from "../../../shared/log.ts";
-import { isEmptySearchNotice, rowsOfTab, searchRows, sortChoice, sortRows, toggledFlag } from "../../../shared/listBehaviour.ts";
+import { isEmptySearchNotice, rowsOfTab, searchRows, sortChoice, sortRows } from "../../../shared/listBehaviour.ts";
 import { MAIN_PAGE } from "../../../shared/pagePaths.ts";
 import { mainPageContext } from "../../../shared/settingsKeys.ts";
-import { eqInt } from "../../../shared/sqlFragments.ts";
-import { tablesOf } from "../../../shared/tables.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
-import { DEFAULT_PRODUCT_IMAGE, productImagePath, storedValuesOf, type ProductRow } from "./productRecord.ts";
+import { ACTIVE_STATE_NOT_SAVED, DEFAULT_PRODUCT_IMAGE, productImagePath, productList, toggleProduct, type ProductRow } from "../../../shared/products/index.ts";
 import { pictureOrDefault } from "../../../shared/pictures.ts";
 
 export const PRODUCT_FORM_PAGE = "views/home/products/productsAddEdit-page";
@@ -30,7 +25,7 @@ export const NO_INACTIVE = "No Inactive products";
 export const NO_PRODUCTS_FOUND = "No products found";
 export const NOTHING_TO_SORT = "No Active products found to sort";
 export const ACTIVE_STATE_SAVED = "Active State Saved Successfully";
-export const ACTIVE_STATE_NOT_SAVED = "The active state could not be saved. Please try again";
+export { ACTIVE_STATE_NOT_SAVED };
 
 export const PRODUCT_SEARCH_FIELDS = ["productName", "productCategoryList"] as const;
 export const PRODUCT_SORT_FIELDS = ["productName", "productCategoryList", "productRate"] as const;
@@ -69,7 +64,7 @@ export class ProductModel extends Observable {
   }
 
   private get cache(): ProductRow[] {
-    return shared.globalProductList as ProductRow[];
+    return productList();
   }
 
   /** Sorts the cache by name and shows its active rows; each row shows the default picture until its own is found. */
@@ -130,16 +125,8 @@ export class ProductModel extends Observable {
 
   /** Writes the row's other active state; the cache and the list change only once it is stored. */
   async toggleActiveState(row: ProductRow): Promise<void> {
-    const next = toggledFlag(row.activeFlag);
-    const where = eqInt("id", row.id as number);
-    let stored: unknown;
-    try {
-      stored = await tablesOf(activeStore()).products.updateByQuery({ ...storedValuesOf(row), activeFlag: next }, where, where);
-    } catch (e) {
-      log("toggleActiveState ERROR", errorMessage(e));
-    }
-    if (!stored) return void alert(ACTIVE_STATE_NOT_SAVED);
-    row.activeFlag = next;
+    const outcome = await toggleProduct(row);
+    if (!outcome.ok) return void alert(outcome.message);
     toast(ACTIVE_STATE_SAVED);
     if (this.sbSelectedIndex === 1) this.filterInactive();
     else this.filterActive();

@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Harness } from "../../../../platform/headless/harness.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
+import { UNKNOWN_OUTCOME } from "../../../shared/freshSet.ts";
 import { shared } from "../../../shared/globals.ts";
+import { losingAnswers } from "../../../shared/setTestSupport.ts";
 import { skipWithoutMariaDb, startLossyNetwork, type LossyNetwork } from "../../../../server/testSupport.ts";
 import { open, openWebDatabase, shopsIn, store, toasts, type WebDatabase } from "../contact/contact-test-support.ts";
 import { inventoryRows, product, productRows, startWithProducts } from "./products-test-support.ts";
@@ -28,7 +30,7 @@ describe("product list", () => {
   it("a switch the store refuses is alerted and changes neither the cache nor the list", async () => {
     h = await startWithProducts(catalogue);
     await open(h, LIST);
-    vi.spyOn(store(), "updateByQuery").mockResolvedValue(undefined);
+    vi.spyOn(store(), "applySet").mockResolvedValue({ ok: false, reason: "failed", message: "disk full" });
     await h.swipe("productList", 0, "right");
     await h.tapSwipeAction("productList", 0, "toggleActive");
     await h.waitFor(() => h!.alerts.length === 1, "the alert");
@@ -152,6 +154,32 @@ function suite(mode: "offline" | "web") {
     ]);
     expect(shared.globalProductList.map((r) => r.id)).toEqual([p!.id]);
     expect(names(h)).toEqual(["Moong Dal"]);
+  });
+
+  it("a save whose answer is lost says so, never \"not saved\"; saving again stores the product and its row once", async () => {
+    h = await startWithProducts([], { settings: settings() });
+    await open(h, FORM);
+    await fill(h);
+    const real = shared.sqliteWrapper!;
+    shared.sqliteWrapper = losingAnswers(real, 2);
+    try {
+      await h.tap("submit");
+      await h.tap("save");
+      await h.waitFor(() => h!.alerts.length === 1, "the alert");
+      expect(h.alerts).toEqual([UNKNOWN_OUTCOME]);
+      expect([h.pagePath, h.text("productName"), shared.globalProductList.length]).toEqual([FORM, "Moong Dal", 0]);
+      await h.answerAlert();
+      await h.tap("submit");
+      await h.tap("save");
+      await h.waitFor(() => h!.pagePath === LIST, "the list");
+    } finally {
+      shared.sqliteWrapper = real;
+    }
+    expect(toasts(h)).toContain("Product Saved Successfully");
+    const stored = await productRows();
+    expect(stored.map((p) => p.productName)).toEqual(["Moong Dal"]);
+    expect((await inventoryRows()).map((r) => r.prod_id)).toEqual([String(stored[0]!.id)]);
+    expect(shared.globalProductList.map((r) => r.id)).toEqual([stored[0]!.id]);
   });
 
   it("a package quantity of 2.5 is stored as 2 while the price uses 2.5; empty stock fields give 0 and 0", async () => {
@@ -291,6 +319,18 @@ describe("product form checks", () => {
     expect(shared.globalProductList).toEqual(cached);
     expect(shared.globalProductList[0]).toEqual(original);
     expect((await productRows()).map((p) => p.productName)).toEqual(["Toor Dal"]);
+  });
+
+  it("settings lists that cannot be read are told as such, and the form's lists stay as they were", async () => {
+    h = await startWithProducts([]);
+    await open(h, FORM);
+    await h.waitFor(() => h!.model<{ quantityType: { length: number } }>().quantityType.length === 2, "the lists");
+    await h.back();
+    vi.spyOn(store(), "readByQueryChecked").mockRejectedValue(new Error("connection lost"));
+    await open(h, FORM);
+    await h.waitFor(() => h!.alerts.length === 1, "the alert");
+    expect(h.alerts).toEqual(["The product settings could not be read. Please try again"]);
+    expect(h.model<{ quantityType: { toArray(): string[] } }>().quantityType.toArray()).toEqual(["kg", "ltr"]);
   });
 
   it("a change to another product's name is refused and the cache keeps the row as it was", async () => {

@@ -23,7 +23,7 @@ import { icons } from "../../../shared/icons.ts";
 import { MASTER_TABS, attachSearch } from "../../../shared/listBehaviour.ts";
 import { ListSearch, ListTabs, SwipeActions } from "../../../shared/listParts.tsx";
 import { ProductModel } from "./products-page-model.ts";
-import type { ProductRow } from "./productRecord.ts";
+import type { ProductRow } from "../../../shared/products/index.ts";
 import "./products.css";
 
 const rowOf = (args: EventData<View>): ProductRow => args.object.bindingContext as ProductRow;

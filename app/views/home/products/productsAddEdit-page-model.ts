@@ -12,17 +12,26 @@
  */
 import { host } from "../../../../platform/host.ts";
 import { Observable, ObservableArray, alert, toast, topmost } from "../../../../platform/ui/index.ts";
-import { activeStore } from "../../../shared/dataStore.ts";
 import { openDialog } from "../../../shared/dialogs.ts";
 import { AmountError, NOT_A_NUMBER_MESSAGE } from "../../../shared/document/money.ts";
 import { shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import { eq, eqInt } from "../../../shared/sqlFragments.ts";
-import { inventoryDescriptionWrite, newProductWrites, packageTypeOf } from "../../../shared/stock/index.ts";
-import { tablesOf } from "../../../shared/tables.ts";
+import { packageTypeOf } from "../../../shared/stock/index.ts";
 import { EASE_1000, SLIDE_500 } from "../../../shared/transitions.ts";
-import { newSetId, type SetRecord } from "../../../shared/writeSet.ts";
-import { DEFAULT_PRODUCT_IMAGE, TAX_SLABS, packagePriceText, productRecord, type ProductRow } from "./productRecord.ts";
+import {
+  DEFAULT_PRODUCT_IMAGE,
+  DUPLICATE_ON_SAVE,
+  DUPLICATE_ON_UPDATE,
+  PRODUCT_NOT_SAVED,
+  TAX_SLABS,
+  changeProduct,
+  packagePriceText,
+  productFormLists,
+  productNameTaken,
+  productRecord,
+  saveProduct,
+  type ProductRow,
+} from "../../../shared/products/index.ts";
 
 export const PRODUCT_LIST_PAGE = "views/home/products/products-page";
 export const OPENING_STOCK_PAGE = "views/home/products/modalPages/currentStockModal-page";
@@ -31,14 +40,11 @@ export const PACKAGE_DETAILS_ALERT = "Please Enter the Package Details";
 export const PRODUCT_NAME_ALERT = "Please Enter the Product Name";
 export const PRODUCT_CATEGORY_ALERT = "Please Enter the Product Category";
 export const SALES_PRICE_ALERT = "Please Enter the Sales Price";
-export const DUPLICATE_ON_SAVE = "data already exists";
-export const DUPLICATE_ON_UPDATE = "Similar product already exists";
+export { DUPLICATE_ON_SAVE, DUPLICATE_ON_UPDATE, PRODUCT_NOT_SAVED };
 export const PRODUCT_SAVED = "Product Saved Successfully";
-export const PRODUCT_NOT_SAVED = "The product could not be saved. Please try again";
 
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 const isBlank = (v: unknown): boolean => text(v).trim() === "";
-const same = (a: unknown, b: unknown): boolean => text(a).toLowerCase() === text(b).toLowerCase();
 
 /** A stored position as a drop-down index (none for "" or no number). */
 function position(v: unknown): number | null {
@@ -86,22 +92,15 @@ export class ProductFormModel extends Observable {
     this.set("inclSalesPrice", packagePriceText(this.unitInclusivePriceSales, this.packageQuantity));
   }
 
+  /** The three product settings lists into their drop-downs; a list without values stays as it was, a failed read is alerted. */
   async onLoadDropDown(): Promise<void> {
-    await Promise.all([this.loadDropDownList("category"), this.loadDropDownList("unit"), this.loadDropDownList("type")]);
-  }
-
-  /** The values of one product settings list into its drop-down; no rows leave the list as it was. */
-  async loadDropDownList(setting: "category" | "unit" | "type"): Promise<void> {
-    let rows: { value: string | null }[] = [];
-    try {
-      rows = await tablesOf(activeStore()).productsettings.readByQueryChecked(eq("setting", setting));
-    } catch (e) {
-      log("loadDropDownList ERROR", errorMessage(e));
+    const read = await productFormLists();
+    if (!read.ok) return void alert(read.message);
+    const into = { category: "productCategoryList", unit: "quantityType", type: "dispatchType" } as const;
+    for (const [setting, list] of Object.entries(into) as [keyof typeof into, (typeof into)[keyof typeof into]][]) {
+      const values = read.lists[setting];
+      if (values.length > 0) this.set(list, new ObservableArray<string>(values));
     }
-    if (rows.length === 0) return;
-    const values = rows.map((r) => text(r.value));
-    const list = setting === "category" ? "productCategoryList" : setting === "unit" ? "quantityType" : "dispatchType";
-    this.set(list, new ObservableArray<string>(values));
   }
 
   editView(row: ProductRow): void {
@@ -183,10 +182,6 @@ export class ProductFormModel extends Observable {
     void alert(message);
   }
 
-  private get cache(): ProductRow[] {
-    return shared.globalProductList as ProductRow[];
-  }
-
   /** A new product: the opening stock asked, then the product and its inventory row in one set. */
   async save(): Promise<void> {
     const failed = this.checkMessage();
@@ -200,32 +195,15 @@ export class ProductFormModel extends Observable {
       throw e;
     }
     const packageType = packageTypeOf(record);
-    if (this.cache.some((p) => same(p.productName, record.productName))) return this.refuse(DUPLICATE_ON_SAVE);
+    if (productNameTaken(record.productName)) return this.refuse(DUPLICATE_ON_SAVE);
     // The opening-stock dialog waits for the user: the progress dialog must not stay up behind it.
     this.hideProgress();
     const answer = await openDialog(OPENING_STOCK_PAGE, { initial_stock: 0, packageType, lowStockAlert: 0 }, { cancelable: false });
     if (answer[0] === "cancel") return;
     const [initial_stock = 0, answeredType = packageType, lowStockAlert = 0] = answer;
     this.progress();
-    let writes;
-    try {
-      writes = newProductWrites(record, { initial_stock, lowStockAlert, packageType: answeredType || packageType });
-    } catch (e) {
-      if (e instanceof AmountError) return this.refuse(NOT_A_NUMBER_MESSAGE);
-      throw e;
-    }
-    const store = activeStore();
-    let row: ProductRow | undefined;
-    try {
-      const r = await store.applySet({ id: newSetId(), writes });
-      if (!r.ok) log("product save not stored:", r.reason === "failed" ? r.message : r.reason);
-      const id = r.ok ? r.insertIds[0] : undefined;
-      if (id !== undefined) row = (await tablesOf(store).products.readByQueryChecked(eqInt("id", id)))[0] as ProductRow | undefined;
-    } catch (e) {
-      log("product save ERROR", errorMessage(e));
-    }
-    if (!row) return this.refuse(PRODUCT_NOT_SAVED);
-    this.cache.push(row);
+    const outcome = await saveProduct(record, { initial_stock, lowStockAlert, packageType: answeredType || packageType });
+    if (!outcome.ok) return this.refuse(outcome.message);
     this.finish();
   }
 
@@ -243,27 +221,8 @@ export class ProductFormModel extends Observable {
       if (e instanceof AmountError) return this.refuse(NOT_A_NUMBER_MESSAGE);
       throw e;
     }
-    if (this.cache.some((p) => String(p.id) !== String(id) && same(p.productName, record.productName))) return this.refuse(DUPLICATE_ON_UPDATE);
-    const store = activeStore();
-    let row: ProductRow | undefined;
-    try {
-      const r = await store.applySet({
-        id: newSetId(),
-        writes: [
-          { op: "updateByQuery", table: store.collection_products, record: record as SetRecord, condition: eqInt("id", id), expect: 1 },
-          inventoryDescriptionWrite(id, record),
-        ],
-      });
-      if (!r.ok) log("product update not stored:", r.reason === "failed" ? r.message : r.reason);
-      else row = (await tablesOf(store).products.readByQueryChecked(eqInt("id", id)))[0] as ProductRow | undefined;
-    } catch (e) {
-      log("product update ERROR", errorMessage(e));
-    }
-    if (!row) return this.refuse(PRODUCT_NOT_SAVED);
-    const cache = this.cache;
-    const at = cache.findIndex((c) => String(c.id) === String(id));
-    if (at >= 0) cache.splice(at, 1);
-    cache.push(row);
+    const outcome = await changeProduct(id, record);
+    if (!outcome.ok) return this.refuse(outcome.message);
     this.finish();
   }
 

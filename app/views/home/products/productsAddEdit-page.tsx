@@ -23,7 +23,7 @@ import {
 import { icons } from "../../../shared/icons.ts";
 import { schema } from "../../../shared/schema.ts";
 import { ProductFormModel, showPicture } from "./productsAddEdit-page-model.ts";
-import type { ProductRow } from "./productRecord.ts";
+import type { ProductRow } from "../../../shared/products/index.ts";
 import "./products.css";
 
 type Tools = PageTools<ProductFormModel>;

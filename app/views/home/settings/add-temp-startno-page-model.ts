@@ -9,10 +9,9 @@
  * Only a stored number opens the list page and gives "invoiceId Saved".
  */
 import { Observable, alert, toast, topmost } from "../../../../platform/ui/index.ts";
-import { activeStore } from "../../../shared/dataStore.ts";
-import { errorMessage, log } from "../../../shared/log.ts";
-import { DOCUMENT_TYPES, NUMBERS_SAVE_FAILED_ALERT, addUserNumber, readByKey, userKey, type SaveResult } from "../../../shared/numbering.ts";
-import { getSetting, mainPageContext } from "../../../shared/settingsKeys.ts";
+import { log } from "../../../shared/log.ts";
+import { DOCUMENT_TYPES, addUserStartingNumber, userInvoiceNumber, type SaveResult } from "../../../shared/numbering/index.ts";
+import { mainPageContext } from "../../../shared/settingsKeys.ts";
 import { EASE_1000, SLIDE_500 } from "../../../shared/transitions.ts";
 import { SETTINGS_PAGE } from "./settings-startingNumber-page-model.ts";
 
@@ -31,15 +30,10 @@ export class UserStartingNumberModel extends Observable {
 
   /** "Current Number": the user's sales invoice number; with none, the form is cleared. */
   loadStartingNumbers = async (): Promise<void> => {
-    let rows;
-    try {
-      rows = await readByKey(activeStore(), userKey("SALES INVOICE", getSetting("userid") ?? ""));
-    } catch (e) {
-      // A failed read is not "no number": the fields stay as they are.
-      log("user starting number read failed:", errorMessage(e));
-      return;
-    }
-    const first = rows[0];
+    const read = await userInvoiceNumber();
+    // A failed read is not "no number": the fields stay as they are.
+    if (!read.ok) return void log("the current number was not shown:", read.message);
+    const first = read.rows[0];
     if (first) this.set("currno", String(first.initial_number ?? ""));
     else this.clearFields();
   };
@@ -58,10 +52,7 @@ export class UserStartingNumberModel extends Observable {
     this.set("busy", true);
     let result: SaveResult;
     try {
-      result = await addUserNumber(activeStore(), type, getSetting("userid") ?? "", String(this.initials ?? ""), String(this.strtno ?? ""));
-    } catch (e) {
-      log("user starting number save failed:", errorMessage(e));
-      result = { ok: false, message: NUMBERS_SAVE_FAILED_ALERT };
+      result = await addUserStartingNumber(type, String(this.initials ?? ""), String(this.strtno ?? ""));
     } finally {
       this.set("busy", false);
     }

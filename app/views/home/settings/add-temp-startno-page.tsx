@@ -5,7 +5,7 @@
 import { ActionBar, ActionItem, Button, DropDown, Label, NavigationButton, Page, ScrollView, StackLayout, TextField, definePage } from "../../../../platform/ui/index.ts";
 import { Caption } from "../../../shared/formParts.tsx";
 import { icons } from "../../../shared/icons.ts";
-import { USER_NUMBER_MAX_LENGTH } from "../../../shared/numbering.ts";
+import { USER_NUMBER_MAX_LENGTH } from "../../../shared/numbering/index.ts";
 import { INITIALS_MAX_LENGTH, UserStartingNumberModel } from "./add-temp-startno-page-model.ts";
 
 export default definePage({

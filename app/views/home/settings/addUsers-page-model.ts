@@ -19,14 +19,13 @@ import { host } from "../../../../platform/host.ts";
 import type { CloudRecord } from "../../../../platform/cloud/index.ts";
 import type { ImageAsset } from "../../../../platform/images/index.ts";
 import { Observable, ObservableArray, alert, appState, confirm, toast, topmost } from "../../../../platform/ui/index.ts";
-import { registrationProfileFields, userIdCondition } from "../../../shared/account.ts";
-import { activeStore } from "../../../shared/dataStore.ts";
+import { registrationProfileFields } from "../../../shared/account.ts";
 import { openDialog } from "../../../shared/dialogs.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { isEmptySearchNotice, searchRows, sortChoice, sortRows } from "../../../shared/listBehaviour.ts";
 import { LOGIN_PAGE } from "../../../shared/pagePaths.ts";
 import { cloudBase, getSetting, mainPageContext } from "../../../shared/settingsKeys.ts";
-import { tablesOf } from "../../../shared/tables.ts";
+import { ownAccount } from "../../../shared/settings/index.ts";
 import { DEFAULT_TITLE_INDEX, titleIndexOf, titleList } from "../../../shared/titlesAndStates.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { progressIndicator } from "./settingsProgress.ts";
@@ -302,10 +301,9 @@ export class UsersModel extends Observable {
   private async adminRecord(): Promise<CloudRecord | undefined> {
     const found = await cloud().find(USERS_COLLECTION, { field: "usertype", value: "admin" });
     if (found[0]) return found[0];
-    const userid = getSetting("userid") ?? "";
-    const rows = await tablesOf(activeStore()).registration.readByQueryChecked(userIdCondition(userid));
-    if (!rows[0]) throw new Error("the signed-in account was not found in the local store");
-    return cloud().save(USERS_COLLECTION, adminRecordOf(rows[0]));
+    const account = await ownAccount();
+    if (!account) throw new Error("the signed-in account was not found in the local store");
+    return cloud().save(USERS_COLLECTION, adminRecordOf(account));
   }
 
   /** Adds the form's user. */

@@ -26,7 +26,7 @@ import { ListSearch, ListTabs, SwipeActions } from "../../../shared/listParts.ts
 import { UsersModel, type UserRow } from "./addUsers-page-model.ts";
 import "../contact/contact.css";
 import "./settings-pages.css";
-import { textOf as text } from "../../../shared/store.ts";
+import { textOf as text } from "../../../shared/rows.ts";
 
 const rowOf = (args: EventData<View>): UserRow => args.object.bindingContext as UserRow;
 

@@ -12,7 +12,6 @@
  * starting numbers stay as they are.
  */
 import { action, alert, toast, topmost } from "../../../../platform/ui/index.ts";
-import { activeStore } from "../../../shared/dataStore.ts";
 import { documentNumberProblem } from "../../../shared/documentNumber.ts";
 import { ONE_FIELD_PAGE, openDialog } from "../../../shared/dialogs.ts";
 import { shared } from "../../../shared/globals.ts";
@@ -20,11 +19,9 @@ import { errorMessage, log } from "../../../shared/log.ts";
 import { fieldText, sortByKey, sortRows, weekCondition } from "../../../shared/listBehaviour.ts";
 import { NO_PURCHASE_NUMBER_ALERT, NUMBER_READ_FAILED_ALERT, PURCHASE_NUMBER_LABEL, userStartingNumbers } from "../../../shared/purchaseNumber.ts";
 import { mainPageContext } from "../../../shared/settingsKeys.ts";
-import { eq } from "../../../shared/sqlFragments.ts";
-import type { Row } from "../../../shared/store.ts";
-import { tablesOf } from "../../../shared/tables.ts";
+import type { Row } from "../../../shared/rows.ts";
+import { DELETE_FAILED_ALERT, deleteDocument } from "../../../shared/settings/index.ts";
 import { SLIDE_200, SLIDE_500 } from "../../../shared/transitions.ts";
-import { newSetId } from "../../../shared/writeSet.ts";
 import { DocumentWindowList, LIST_READ_FAILED_ALERT, NO_SORT_TOAST, SORT_KEYS, SORT_PAGE, STALE, type DocumentRow, type HeaderTable } from "../../../shared/documentWindowList.ts";
 
 export { LIST_READ_FAILED_ALERT, NO_PURCHASE_NUMBER_ALERT, NO_SORT_TOAST, NUMBER_READ_FAILED_ALERT, PURCHASE_NUMBER_LABEL, SORT_KEYS, SORT_PAGE, type DocumentRow, type HeaderTable };
@@ -40,18 +37,14 @@ export const createPages = {
 
 export const DELETING_TEXT = " Deleting in progress...!";
 export const NO_INVOICE_NUMBER_ALERT = "No starting number found. Please add starting number under settings ->  invoice  !!!";
-export const DELETE_FAILED_ALERT = "The document could not be deleted. Nothing was removed; please try again";
+export { DELETE_FAILED_ALERT };
 export const CREATE_PURCHASE = "Create Purchase Order";
 export const ESTIMATE_PURCHASE = "Estimate Purchase Order";
 
-/** The sort keys the document sort dialog answers; "date" is the creation day. */
-
-export type LineTable = "estimateLineItem" | "invoiceLineItem" | "purchaseLineItem" | "purchaseEstimateLineItem";
-
 /** What one deletion list is: its tables, its texts and what its add icon starts. */
 export interface DeletionKind {
+  /** The header table; its line items go with it (the settings domain pairs them). */
   header: HeaderTable;
-  lines: LineTable;
   /** The progress text while loading; none: the list is emptied instead. */
   loadingText?: string;
   /** The toast when the window holds no document. */
@@ -71,7 +64,6 @@ const PURCHASE_DAY = Symbol("purchase deletion lists' today");
 export const deletionKinds = {
   estimate: {
     header: "estimate",
-    lines: "estimateLineItem",
     loadingText: "Loading List...!",
     emptyWindowToast: "No records found",
     emptySearchToast: "No estimate found",
@@ -80,7 +72,6 @@ export const deletionKinds = {
   },
   invoice: {
     header: "invoice",
-    lines: "invoiceLineItem",
     loadingText: "Loading ...!",
     emptyWindowToast: "No records found in invoice",
     emptySearchToast: "No invoice found",
@@ -89,7 +80,6 @@ export const deletionKinds = {
   },
   purchase: {
     header: "purchase",
-    lines: "purchaseLineItem",
     emptyWindowToast: "No records found",
     emptySearchToast: "No invoice found",
     create: "purchase",
@@ -97,7 +87,6 @@ export const deletionKinds = {
   },
   purchaseEstimate: {
     header: "purchaseEstimate",
-    lines: "purchaseEstimateLineItem",
     emptyWindowToast: "No records found",
     emptySearchToast: "No invoice found",
     create: "purchase",
@@ -165,29 +154,10 @@ export class DeletionListModel extends DocumentWindowList<DeletionKind> {
   async deleteInvoiceList(row: DocumentRow): Promise<void> {
     const progress = shared.global_function;
     progress?.load_indicator_show_text(DELETING_TEXT);
-    const id = fieldText(row, "_id");
-    let failed = false;
-    try {
-      const store = activeStore();
-      const t = tablesOf(store);
-      const result = await store.applySet({
-        id: newSetId(),
-        writes: [
-          { op: "deleteById", table: t[this.kind.header].name, id },
-          { op: "deleteByQuery", table: t[this.kind.lines].name, condition: eq("INVL_INV_ID", id) },
-        ],
-      });
-      if (!result.ok) {
-        failed = true;
-        log("document delete failed:", result.reason === "failed" ? result.message : result.reason);
-      }
-    } catch (e) {
-      failed = true;
-      log("document delete failed:", errorMessage(e));
-    }
+    const outcome = await deleteDocument(this.kind.header, fieldText(row, "_id"));
     await this.loadInvoice();
     progress?.load_indicator_hide();
-    if (failed) void alert(DELETE_FAILED_ALERT);
+    if (!outcome.ok) void alert(outcome.message);
   }
 
   // ---- new documents -----------------------------------------------------------------------

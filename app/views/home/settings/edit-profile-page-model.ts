@@ -3,7 +3,8 @@
  * declares it so); it starts with every field "".
  *
  * Each navigation to the page reads the account row, the `registration` row whose `userid` is
- * exactly the setting `userid`, into the fourteen fields (the state and its index only to show).
+ * exactly the setting `userid`, into the fourteen fields (the state and its index only to show);
+ * a read that fails leaves the fields as they are and says so.
  * `update` refuses an empty required field with the alert "Enter Required Fields" (a field of
  * blanks counts as filled) and otherwise writes exactly the twelve editable fields to that row,
  * never the state, the password or any other field. The profile settings are not touched: they
@@ -11,24 +12,19 @@
  * id, a failed write) is said so in an alert, and the typed values stay on the screen.
  */
 import { Observable, alert, toast, topmost } from "../../../../platform/ui/index.ts";
-import { userIdCondition } from "../../../shared/account.ts";
-import { activeStore } from "../../../shared/dataStore.ts";
 import { shared } from "../../../shared/globals.ts";
-import { errorMessage, log } from "../../../shared/log.ts";
 import { createProgressIndicator, type ProgressIndicator } from "../../../shared/progress.ts";
 import type { TableRecord } from "../../../shared/schema.ts";
-import { getSetting } from "../../../shared/settingsKeys.ts";
-import type { Row } from "../../../shared/store.ts";
-import { tablesOf } from "../../../shared/tables.ts";
+import { PROFILE_NOT_UPDATED, companyProfile, saveProfile } from "../../../shared/settings/index.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { appUi } from "../../../app.ts";
-import { textOf as text } from "../../../shared/store.ts";
+import { textOf as text } from "../../../shared/rows.ts";
 
 export const SETTINGS_PAGE = "views/home/settings/settings-page";
 export const REQUIRED_ALERT = "Enter Required Fields";
 export const UPDATING_TEXT = " Updating...!";
 export const UPDATED_TOAST = "Profile updated successfully";
-export const NOT_UPDATED_ALERT = "The profile could not be updated. Please try again";
+export const NOT_UPDATED_ALERT = PROFILE_NOT_UPDATED;
 
 /** The fields the page writes back, in page order. */
 export const PROFILE_FIELDS = [
@@ -59,8 +55,6 @@ function indicator(): ProgressIndicator {
 }
 
 
-class NotUpdated extends Error {}
-
 export class ProfileModel extends Observable {
   readonly firstname: string = "";
   readonly lastname: string = "";
@@ -79,10 +73,6 @@ export class ProfileModel extends Observable {
   /** An update is being carried out (a second tap starts nothing). */
   private updating = false;
 
-  private condition(): string {
-    return userIdCondition(getSetting("userid") ?? "");
-  }
-
   /** The read of the account row last started, or none. */
   private reading: Promise<void> = Promise.resolve();
 
@@ -97,15 +87,13 @@ export class ProfileModel extends Observable {
     return this.reading;
   }
 
+  /** A read that found no row leaves the fields as they are; so does one that failed, which is alerted. */
   private async read(): Promise<void> {
-    try {
-      const rows = await tablesOf(activeStore()).registration.readByQueryChecked(this.condition());
-      const row: Row | undefined = rows[0];
-      if (!row) return;
-      for (const f of [...PROFILE_FIELDS, ...SHOWN_ONLY_FIELDS]) this.set(f, text(row[f]));
-    } catch (e) {
-      log("reading the profile failed:", errorMessage(e));
-    }
+    const read = await companyProfile();
+    if (!read.ok) return void alert(read.message);
+    const row = read.row;
+    if (!row) return;
+    for (const f of [...PROFILE_FIELDS, ...SHOWN_ONLY_FIELDS]) this.set(f, text(row[f]));
   }
 
   /** Checks the required fields and writes the twelve fields back to the account row. */
@@ -117,16 +105,14 @@ export class ProfileModel extends Observable {
     this.updating = true;
     indicator().load_indicator_show_text(UPDATING_TEXT, "");
     try {
-      const where = this.condition();
-      const stored = await tablesOf(activeStore()).registration.updateByQuery(record, where, where);
-      if (!stored) throw new NotUpdated("no account row was updated");
+      const outcome = await saveProfile(record);
+      if (!outcome.ok) {
+        indicator().load_indicator_hide();
+        return void alert(outcome.message);
+      }
       await this.loadProfile();
       indicator().load_indicator_hide();
       toast(UPDATED_TOAST);
-    } catch (e) {
-      log("updating the profile failed:", errorMessage(e));
-      indicator().load_indicator_hide();
-      void alert(NOT_UPDATED_ALERT);
     } finally {
       this.updating = false;
     }

@@ -19,7 +19,7 @@ import {
   UPDATING_TEXT,
   type ProfileField,
 } from "./edit-profile-page-model.ts";
-import { EDIT_PROFILE_PAGE, SETTINGS_HOME, openPage, startSignedIn, store } from "./settings-test-support.ts";
+import { EDIT_PROFILE_PAGE, SETTINGS_HOME, failReads, openPage, startSignedIn, store } from "./settings-test-support.ts";
 import { dataModes } from "./settings-test-support.ts";
 
 const EASE_1000 = { name: "ease", duration: 1000, curve: "ease" };
@@ -190,6 +190,19 @@ describe("company profile refusals and failures (local store)", () => {
     await h!.back();
     expect([h!.pagePath, h!.lastTransition]).toEqual([SETTINGS_HOME, EASE_1000]);
     expect((await accountRows("asha"))[0]!.companyname).toBe(asha.companyname);
+  });
+
+  it("a read that fails is told as such; the fields keep what they hold", async () => {
+    await open();
+    await h!.tap("goBack");
+    const restore = failReads();
+    try {
+      await visit();
+    } finally {
+      restore();
+    }
+    expect(h!.alerts).toEqual(["The profile could not be read. Please try again"]);
+    expect([h!.text("companyname"), h!.text("city")]).toEqual([String(asha.companyname), String(asha.city)]);
   });
 
   it("a later visit reads the row again over what was typed and not saved", async () => {

@@ -3,10 +3,10 @@
  * page declares it so), built at the page's first opening, when it takes today's date (two-digit
  * day and month) and starts its six texts from the shared print texts.
  *
- * Each showing reads the print-settings row (printTexts.ts) into the six texts and the shared
- * print texts; `count` says whether that read found the row, and decides between updating and
- * inserting on save. A read that failed leaves `count` unknown: the save then reads again before
- * it chooses, so a failed read never leads to a second row.
+ * Each showing reads the print-settings row (the settings domain) into the six texts and the
+ * shared print texts; `count` says whether that read found the row (unknown after a read that
+ * failed). The save reads the row again inside its set before it chooses between updating and
+ * inserting, so a failed read never leads to a second row.
  *
  * A picture picked from the gallery or taken with the camera is shown at once and kept (also
  * between visits) until a save writes it as the printed logo. A save writes the logo first
@@ -19,19 +19,10 @@ import { host } from "../../../../platform/host.ts";
 import { parentSharedPath } from "../../../../platform/files/paths.ts";
 import type { ImageAsset } from "../../../../platform/images/index.ts";
 import { Observable, alert, toast, topmost } from "../../../../platform/ui/index.ts";
-import { activeStore } from "../../../shared/dataStore.ts";
 import { setCurrentDate, shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import {
-  PRINT_SHOP_LOGO_PATH,
-  PRINT_TEXT_FIELDS,
-  printSettingsRecord,
-  printTextsOf,
-  readPrintSettingsRow,
-  setSharedPrintTexts,
-  storePrintSettings,
-  type PrintTextField,
-} from "../../../shared/printTexts.ts";
+import { PRINT_SHOP_LOGO_PATH, PRINT_TEXT_FIELDS, printTextsOf, type PrintTextField } from "../../../shared/printTexts.ts";
+import { PRINT_SETTINGS_NOT_SAVED, printSettings, savePrintSettings } from "../../../shared/settings/index.ts";
 import { createProgressIndicator, type ProgressIndicator } from "../../../shared/progress.ts";
 import { SLIDE_500 } from "../../../shared/transitions.ts";
 import { appUi } from "../../../app.ts";
@@ -41,7 +32,7 @@ export const UPDATING_SETTINGS_TEXT = "Updating settings...!";
 export const IMAGE_SAVED_TOAST = "Image saved successfully!";
 export const SAVED_TOAST = "Terms and Conditions saved successfully!";
 export const LOGO_NOT_SAVED_ALERT = "The shop logo could not be saved. Nothing was changed, please try again";
-export const NOT_SAVED_ALERT = "The print settings could not be saved. Please try again";
+export const NOT_SAVED_ALERT = PRINT_SETTINGS_NOT_SAVED;
 export const GALLERY_EXPLANATION = "This is required to pick the shop logo from your pictures";
 
 /** The app's progress indicator (start-up makes it; a page opened on its own gets one here). */
@@ -98,19 +89,10 @@ export class PrintSettingsModel extends Observable {
   }
 
   private async read(): Promise<void> {
-    try {
-      const row = await readPrintSettingsRow(activeStore());
-      if (row) {
-        this.setTexts(printTextsOf(row));
-        setSharedPrintTexts(row);
-        this.set("count", true);
-      } else {
-        this.set("count", false);
-      }
-    } catch (e) {
-      log("reading the print settings failed:", errorMessage(e));
-      this.set("count", undefined);
-    }
+    const read = await printSettings();
+    if (!read.ok) return void this.set("count", undefined);
+    if (read.row) this.setTexts(printTextsOf(read.row));
+    this.set("count", read.row !== undefined);
   }
 
   private usePicture(asset: ImageAsset): void {
@@ -146,21 +128,15 @@ export class PrintSettingsModel extends Observable {
     indicator().load_indicator_show_text(UPDATING_SETTINGS_TEXT, "");
     try {
       if (!(await this.saveLogo())) return;
-      const store = activeStore();
-      const record = printSettingsRecord(this);
-      // Without a known answer from the last read, read again before choosing: never a second row.
-      const exists = this.count ?? (await readPrintSettingsRow(store)) !== undefined;
-      const stored = await storePrintSettings(store, record, exists);
-      if (!stored) throw new SaveFailed("the store kept nothing");
+      const outcome = await savePrintSettings(this);
+      if (!outcome.ok) {
+        indicator().load_indicator_hide();
+        return void alert(outcome.message);
+      }
       toast(SAVED_TOAST);
-      setSharedPrintTexts(stored);
       this.set("count", true);
       void topmost().navigate({ moduleName: SETTINGS_PAGE, transition: { ...SLIDE_500 } });
       indicator().load_indicator_hide();
-    } catch (e) {
-      log("saving the print settings failed:", errorMessage(e));
-      indicator().load_indicator_hide();
-      void alert(NOT_SAVED_ALERT);
     } finally {
       this.saving = false;
     }

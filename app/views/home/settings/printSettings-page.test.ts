@@ -237,8 +237,8 @@ describe("print settings failures (local store)", () => {
     expect(h!.pagePath).toBe(PRINT_SETTINGS_PAGE);
   });
 
-  it("a store that answers without a row: the alert, the shared texts and the typed ones stay", async () => {
-    await open((real) => new Proxy(real, { get: (t, k, r) => (k === "insert" ? async () => undefined : Reflect.get(t, k, r)) }));
+  it("a store that stores nothing: the alert, the shared texts and the typed ones stay", async () => {
+    await open((real) => new Proxy(real, { get: (t, k, r) => (k === "applySet" ? async () => ({ ok: false, reason: "failed", message: "disk full" }) : Reflect.get(t, k, r)) }));
     shared.tc1 = "before";
     await fill({ tc1: texts.tc1 });
     const from = h!.toasts.length;

@@ -5,13 +5,9 @@
  * "cancel" closes. It answers no values either way: the openers read the rows again.
  */
 import { Button, GridLayout, Page, StackLayout, TextField, alert, toast, type EventData, type View } from "../../../../platform/ui/index.ts";
-import { activeStore } from "../../../shared/dataStore.ts";
 import type { ProductSettingEditContext } from "../../../shared/dialogs.ts";
-import { errorMessage, log } from "../../../shared/log.ts";
 import { DIALOG_FITS_SCREEN, answer, defineDialog, type DialogModel } from "../../../shared/modalPage.ts";
-import { eq, eqInt } from "../../../shared/sqlFragments.ts";
-import { tablesOf } from "../../../shared/tables.ts";
-import { ALREADY_EXISTS, NOT_READ, NOT_STORED, blankAlert, sameValue } from "./settings-product-page-model.ts";
+import { editProductSetting } from "../../../shared/settings/index.ts";
 
 export const EDITED = "Edited Succesfully";
 
@@ -34,25 +30,8 @@ export async function onTapEditProductVal(m: DialogModel<ProductSettingEditConte
   const row = m.productName;
   const field = args.object.page?.getViewById<TextField>("editProductVal");
   const typed = field?.text ?? "";
-  const setting = String(row.setting ?? "");
-  if (typed === "") return void alert(blankAlert(setting));
-  const t = tablesOf(activeStore());
-  let same: { id: number; value: string | null }[];
-  try {
-    same = await t.productsettings.readByQueryChecked(eq("setting", setting));
-  } catch (e) {
-    log("productsettings read ERROR", errorMessage(e));
-    return void alert(NOT_READ);
-  }
-  if (same.some((r) => String(r.id) !== String(row.id) && sameValue(r.value, typed))) return void alert(`${typed}${ALREADY_EXISTS}`);
-  const where = eqInt("id", row.id);
-  let stored: unknown;
-  try {
-    stored = await t.productsettings.updateByQuery({ setting, value: typed }, where, where);
-  } catch (e) {
-    log("productsettings update ERROR", errorMessage(e));
-  }
-  if (!stored) return void alert(NOT_STORED);
+  const outcome = await editProductSetting(row, typed);
+  if (!outcome.ok) return void alert(outcome.message);
   row.value = typed;
   if (field) field.text = "";
   toast(EDITED);

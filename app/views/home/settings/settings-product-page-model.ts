@@ -5,34 +5,34 @@
  * on three tabs. Every opening reads all rows and shows the category list; the list shown sets
  * which setting a new value goes to. An add refuses a blank value and a value that any row holds
  * under any setting (blanks around it and letter case ignored), checked against the rows read
- * just then: a read that fails writes nothing. A delete removes the swiped row by `id`; an edit
- * goes through the edit dialog. After each, the rows are read again. Only a stored insert is
- * announced.
+ * just then (the settings domain): a read that fails writes nothing and says so. A delete removes
+ * the swiped row by `id`; an edit goes through the edit dialog. After each, the rows are read
+ * again; a read that fails is alerted. Only a stored insert is announced.
  */
 import { Observable, ObservableArray, alert, toast, topmost } from "../../../../platform/ui/index.ts";
-import { activeStore } from "../../../shared/dataStore.ts";
 import { openDialog } from "../../../shared/dialogs.ts";
-import { errorMessage, log } from "../../../shared/log.ts";
-import type { TableRow } from "../../../shared/schema.ts";
-import { compareNumber, eqInt } from "../../../shared/sqlFragments.ts";
-import { tablesOf } from "../../../shared/tables.ts";
+import {
+  ALREADY_EXISTS,
+  SETTING_NOT_STORED,
+  SETTINGS_NOT_READ,
+  addProductSetting,
+  blankAlert,
+  deleteProductSetting,
+  productSettings,
+  sameValue,
+  type ProductSettingRow,
+} from "../../../shared/settings/index.ts";
 import { SLIDE_500 } from "../../../shared/transitions.ts";
 import { progressIndicator } from "./settingsProgress.ts";
 
-export type ProductSettingRow = TableRow<"productsettings">;
+export { ALREADY_EXISTS, blankAlert, sameValue, type ProductSettingRow };
 
 export const SETTINGS_HOME = "views/home/settings/settings-page";
 export const EDIT_DIALOG = "views/home/settings/settings-product-list-edit-page";
 export const PRODUCT_SETTINGS_TABS = ["Category", "Unit", "Package Type"] as const;
 export const SETTING_OF_TAB = ["category", "unit", "type"] as const;
-export const ALREADY_EXISTS = " already exists in category";
-export const NOT_STORED = "The value could not be saved. Please try again";
-export const NOT_READ = "The product settings could not be read. Please try again";
-
-export const blankAlert = (setting: string): string => `Product ${setting} cannot be blank`;
-
-/** Values compare with their surrounding blanks removed and in lower case. */
-export const sameValue = (a: unknown, b: unknown): boolean => String(a ?? "").trim().toLowerCase() === String(b ?? "").trim().toLowerCase();
+export const NOT_STORED = SETTING_NOT_STORED;
+export const NOT_READ = SETTINGS_NOT_READ;
 
 /** The rows of one setting, by value in lower case; ties keep the order read. */
 export function rowsOfSetting(rows: readonly ProductSettingRow[], setting: string): ProductSettingRow[] {
@@ -59,13 +59,11 @@ export class ProductSettingsModel extends Observable {
     });
   }
 
+  /** Every row; a read that fails empties the lists and says so. */
   private async readAll(): Promise<void> {
-    try {
-      this.all = await tablesOf(activeStore()).productsettings.readAllChecked();
-    } catch (e) {
-      log("productsettings read ERROR", errorMessage(e));
-      this.all = [];
-    }
+    const read = await productSettings();
+    this.all = read.ok ? read.rows : [];
+    if (!read.ok) void alert(read.message);
   }
 
   /** Reads every row and shows the category list. */
@@ -100,27 +98,11 @@ export class ProductSettingsModel extends Observable {
   async onTapAddProductSetting(dismissKeyboard: () => void = () => undefined): Promise<void> {
     const setting = this.keyVal;
     progressIndicator().load_indicator_show_text(`Adding product ${setting}...!`, "");
-    const typed = this.prodVal;
-    if (typed === undefined || typed === null || typed === "") return this.refuse(blankAlert(setting));
-    const t = tablesOf(activeStore());
-    let rows: ProductSettingRow[];
-    try {
-      rows = await t.productsettings.readByQueryChecked(compareNumber("id", ">", 0));
-    } catch (e) {
-      log("productsettings read ERROR", errorMessage(e));
-      return this.refuse(NOT_READ);
-    }
-    this.all = rows;
-    if (rows.some((r) => sameValue(r.value, typed))) return this.refuse(`${typed}${ALREADY_EXISTS}`);
-    let stored: unknown;
-    try {
-      stored = await t.productsettings.insert({ setting, value: typed });
-    } catch (e) {
-      log("productsettings insert ERROR", errorMessage(e));
-    }
-    if (!stored) {
-      await this.getProdSetListByKeyVal(setting);
-      return this.refuse(NOT_STORED);
+    const outcome = await addProductSetting(setting, this.prodVal ?? "");
+    if (!outcome.ok) {
+      // A write that failed, or whose answer was lost, shows the lists as stored now.
+      if (outcome.reason !== "refused") await this.getProdSetListByKeyVal(setting);
+      return this.refuse(outcome.message);
     }
     toast(`${setting} added`);
     await this.getProdSetListByKeyVal(setting);
@@ -129,16 +111,13 @@ export class ProductSettingsModel extends Observable {
     this.done();
   }
 
-  /** Deletes the swiped row (by `id`), then shows the list as stored. */
+  /** Deletes the swiped row (by `id`), then shows the list as stored; a delete that failed is alerted. */
   async delete(row: ProductSettingRow): Promise<void> {
     const setting = this.keyVal;
     progressIndicator().load_indicator_show_text(`Deleting product ${setting}...!`, "");
-    try {
-      await tablesOf(activeStore()).productsettings.deleteByQuery(eqInt("id", row.id));
-    } catch (e) {
-      log("productsettings delete ERROR", errorMessage(e));
-    }
+    const outcome = await deleteProductSetting(row.id);
     await this.getProdSetListByKeyVal(setting);
+    if (!outcome.ok) return this.refuse(outcome.message);
     this.done();
   }
 

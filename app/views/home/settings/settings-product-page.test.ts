@@ -71,7 +71,7 @@ describe("product settings lists", () => {
 
   it("an add the store refuses, or whose check cannot read the rows, is alerted and toasts nothing", async () => {
     h = await startPage();
-    const insert = vi.spyOn(store(), "insert").mockResolvedValue(undefined);
+    const insert = vi.spyOn(store(), "applySet").mockResolvedValue({ ok: false, reason: "failed", message: "disk full" });
     await h.type("keyboardId", "Spices");
     await h.tap("addSetting");
     await h.waitFor(() => h!.alerts.length === 1, "the alert");
@@ -86,6 +86,26 @@ describe("product settings lists", () => {
     expect(shared.loaderView).toBeUndefined();
     read.mockRestore();
     expect(await stored()).toEqual(seeds);
+  });
+
+  it("lists that cannot be read are told as such, not shown as empty lists; a delete that fails says so", async () => {
+    h = await startPage();
+    await h.back();
+    const read = vi.spyOn(store(), "readByQueryChecked").mockRejectedValue(new Error("connection lost"));
+    await open(h, PAGE);
+    await h.waitFor(() => h!.alerts.length === 1, "the alert");
+    expect(h.alerts).toEqual(["The product settings could not be read. Please try again"]);
+    read.mockRestore();
+    await h.answerAlert();
+    await open(h, PAGE);
+    await h.waitFor(() => values(h!).length === 3, "the categories");
+    vi.spyOn(store(), "applySet").mockResolvedValue({ ok: false, reason: "failed", message: "disk full" });
+    await h.swipe("prodSetList", 1, "right");
+    await h.tapSwipeAction("prodSetList", 1, "delete");
+    await h.waitFor(() => h!.alerts.length === 2, "the second alert");
+    expect(h.alerts[1]).toBe("The value could not be deleted. Please try again");
+    expect(values(h)).toEqual(["Groceries", "Oil", "pulses"]);
+    expect(shared.loaderView).toBeUndefined();
   });
 
   it("a swipe's delete removes that row only", async () => {

@@ -2,31 +2,28 @@
  * `StartingNumbersModel`: the screen model of the two starting-number lists, the company's
  * (one row per document type) and the signed-in user's (one row per type, keyed by the type, "_"
  * and the user id). Each list page holds its own instance for the app's life; every opening of a
- * page reloads its list. A read that fails or finds nothing leaves the list as it was.
+ * page reloads its list. A read that finds nothing leaves the list as it was; so does one that
+ * fails, which is alerted.
  *
- * Adding a company number goes through the add dialog; the numbering module checks the store
+ * Adding a company number goes through the add dialog; the numbering domain checks the store
  * itself for that exact key before it inserts (a failed read refuses with a message), so a
  * second row of a type never gets in. Editing opens the edit dialog on the row's number part and
  * keeps its prefix. Every rule of the values (prefixes, digits only) is the numbering module's.
  */
 import { Observable, ObservableArray, alert, topmost } from "../../../../platform/ui/index.ts";
 import { STARTING_NUMBER_EDIT_PAGE, STARTING_NUMBER_PAGE, openDialog } from "../../../shared/dialogs.ts";
-import { activeStore } from "../../../shared/dataStore.ts";
-import { errorMessage, log } from "../../../shared/log.ts";
 import {
   DOCUMENT_TYPES,
-  NUMBERS_SAVE_FAILED_ALERT,
-  addCompanyNumber,
-  changeNumberPart,
+  addStartingNumber,
+  changeStartingNumber,
+  companyNumbers,
   isDocumentType,
-  readCompanyNumbers,
-  readUserNumbers,
   splitForEdit,
-  type SaveResult,
-} from "../../../shared/numbering.ts";
+  userNumbers,
+  type NumbersRead,
+} from "../../../shared/numbering/index.ts";
 import { progressIndicator } from "./settingsProgress.ts";
-import { getSetting } from "../../../shared/settingsKeys.ts";
-import type { DataStore, Row } from "../../../shared/store.ts";
+import type { Row } from "../../../shared/rows.ts";
 import { SLIDE_500 } from "../../../shared/transitions.ts";
 
 export const SETTINGS_PAGE = "views/home/settings/settings-page";
@@ -41,20 +38,16 @@ export class StartingNumbersModel extends Observable {
   readonly startingNumberList = new ObservableArray<StartingNumberRow>();
 
   /** The company rows of the four types, shown as the store returns them. */
-  loadStartingNumbers = (): Promise<void> => this.load((store) => readCompanyNumbers(store));
+  loadStartingNumbers = (): Promise<void> => this.load(companyNumbers);
 
   /** The signed-in user's rows of the four types. */
-  loadStartingNumbersUsers = (): Promise<void> => this.load((store) => readUserNumbers(store, getSetting("userid") ?? ""));
+  loadStartingNumbersUsers = (): Promise<void> => this.load(userNumbers);
 
-  private async load(read: (store: DataStore) => Promise<Row[]>): Promise<void> {
-    let rows: Row[];
-    try {
-      rows = await read(activeStore());
-    } catch (e) {
-      log("starting numbers read failed:", errorMessage(e));
-      return;
-    }
-    if (rows.length > 0) this.startingNumberList.replaceAll(rows);
+  /** Rows read replace the list; none, or a read that failed, leave it as it was (a failure is alerted). */
+  private async load(read: () => Promise<NumbersRead>): Promise<void> {
+    const result = await read();
+    if (!result.ok) return void alert(result.message);
+    if (result.rows.length > 0) this.startingNumberList.replaceAll(result.rows);
   }
 
   /** The add dialog; an answer is stored under the chosen type's own key. */
@@ -63,7 +56,7 @@ export class StartingNumbersModel extends Observable {
     if (type === undefined || !isDocumentType(type)) return;
     const progress = progressIndicator();
     progress.load_indicator_show("", "Saving");
-    const result = await this.save((store) => addCompanyNumber(store, type, value ?? ""));
+    const result = await addStartingNumber(type, value ?? "");
     if (!result.ok) {
       progress.load_indicator_hide();
       await alert(result.message);
@@ -93,20 +86,11 @@ export class StartingNumbersModel extends Observable {
     const parts = splitForEdit(current);
     const [typed] = await openDialog(STARTING_NUMBER_EDIT_PAGE, { title, _id: key, type: parts.type, initial_number: parts.initial_number });
     if (typed === undefined || typed === "cancel") return;
-    const result = await this.save((store) => changeNumberPart(store, key, current, typed));
+    const result = await changeStartingNumber(key, current, typed);
     if (!result.ok) {
       await alert(result.message);
       return;
     }
     await reload();
-  }
-
-  private async save(work: (store: DataStore) => Promise<SaveResult>): Promise<SaveResult> {
-    try {
-      return await work(activeStore());
-    } catch (e) {
-      log("starting number save failed:", errorMessage(e));
-      return { ok: false, message: NUMBERS_SAVE_FAILED_ALERT };
-    }
   }
 }

@@ -97,6 +97,8 @@ describe.each(MODES)("company starting numbers (%s)", (mode) => {
     await topmost().navigate({ moduleName: PAGE });
     await h.settle();
     expect(shown(h)).toEqual([["SALES ESTIMATE", "EST_20000"]]);
+    // ...and says why it shows what it showed before
+    expect(h.alerts).toEqual([NUMBERS_READ_FAILED_ALERT, NUMBERS_READ_FAILED_ALERT]);
     restore();
     expect(await storedNumbers()).toEqual({ "SALES ESTIMATE": "EST_20000" });
   });

@@ -1,5 +1,5 @@
 /**
- * The dashboard's figures: the twelve aggregate statements it sends through `fromWeb`, and how
+ * The dashboard's figures: the twelve aggregate statements it sends as checked selects, and how
  * their answers become the 27 figures it shows.
  *
  * Every statement is written once for both engines: table names in backquotes (SQLite reads them
@@ -12,12 +12,12 @@
  * Sums are bounded to the widest of their windows in the WHERE clause as well, so an index on the
  * date column serves them and rows outside every window are never read.
  */
-import { dayWindow, monthWindow, weekWindow, yearWindow, dayColumnCondition, stampCondition, type DayWindow, type DayZones } from "../../../shared/days.ts";
-import { wr } from "../../../shared/document/money.ts";
-import { and, eq, inList, intCast } from "../../../shared/sqlFragments.ts";
-import { mysqlIdent } from "../../../shared/sqlLiteral.ts";
-import type { Row } from "../../../shared/store.ts";
-import type { TableNames } from "../../../shared/tableNames.ts";
+import { dayWindow, monthWindow, weekWindow, yearWindow, dayColumnCondition, stampCondition, type DayWindow, type DayZones } from "../days.ts";
+import { wr } from "../document/money.ts";
+import { and, eq, inList, intCast } from "../sqlFragments.ts";
+import { mysqlIdent } from "../sqlLiteral.ts";
+import type { Row } from "../rows.ts";
+import type { TableNames } from "../tableNames.ts";
 
 /** The 27 figures, each shown in the view of the same id. */
 export const figureIds = [

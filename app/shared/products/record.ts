@@ -5,9 +5,9 @@
  * Also where a product's picture file lives. The list's display-only `prod_img` never goes back
  * to the table.
  */
-import { amount, numberText, r2, toNumber, wp } from "../../../shared/document/money.ts";
-import type { TableRecord } from "../../../shared/schema.ts";
-import type { Row } from "../../../shared/store.ts";
+import { amount, numberText, r2, toNumber, wp } from "../document/money.ts";
+import type { TableRecord } from "../schema.ts";
+import type { Row } from "../rows.ts";
 
 /** A cached product row, as the store returned it, with the list's picture attached. */
 export type ProductRow = Row & { prod_img?: string };

@@ -2,7 +2,7 @@
 // number texts, NULL for a sum of no rows), each pair's sum or difference rounded to the whole
 // rupee, and a failed (empty) answer leaving its figures alone.
 import { describe, expect, it } from "vitest";
-import { countFigures, pairFigures, sumFigures } from "./dashboard-queries.ts";
+import { countFigures, pairFigures, sumFigures } from "./queries.ts";
 
 const sums = (prefix: string, today: unknown, week: unknown, month: unknown, year: unknown) => ({
   [`${prefix}_today`]: today as string,

@@ -1,0 +1,7 @@
+/**
+ * The contacts domain: the contact row as every writer sends it (record.ts), the contact cache,
+ * and the commands that add, change and toggle a contact and store a quick customer (contacts.ts).
+ * How a stored row reaches its cache (cache.ts) is shared with the product cache.
+ */
+export * from "./record.ts";
+export * from "./contacts.ts";
