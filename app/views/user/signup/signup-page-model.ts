@@ -16,12 +16,11 @@ import { host } from "../../../../platform/host.ts";
 import { SHARED_ROOT } from "../../../../platform/files/index.ts";
 import { CloudError } from "../../../../platform/cloud/index.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import { hashPassword } from "../../../shared/account.ts";
+import { hashPassword, writePng } from "../../../shared/account/index.ts";
 import { cloudBase, getSetting } from "../../../shared/settingsKeys.ts";
 import { LOGIN_PAGE } from "../../../shared/pagePaths.ts";
 import type { NavigationTransition } from "../../../../platform/ui/index.ts";
 import { STORAGE_EXPLANATION } from "./imageUpload-page-model.ts";
-import { writePng } from "./completion.ts";
 
 /** The cloud backend collection of these records. */
 export const BOOKS_COLLECTION = "books";
