@@ -401,6 +401,23 @@ const cases: Case[] = [
     },
   },
   {
+    name: "a text holding U+0000 is stored as typed by every write, read back whole and found by it",
+    async run({ store }) {
+      const t = store.collection_contacts;
+      const value = "Sri\u0000Ganesh 'Traders'\u0000";
+      const inserted = await store.insert(contact({ shopname: value, city: "a\u0000b" }), t);
+      expect(inserted).toMatchObject({ shopname: value, city: "a\u0000b" });
+      const set = await store.applySet({ id: newSetId(), writes: [{ op: "insert", table: t, record: contact({ shopname: `${value} 2`, city: "\u0000" }) }] });
+      expect(set.ok).toBe(true);
+      await store.updateByQuery({ lastname: "K\u0000" }, t, eq("shopname", value), eq("shopname", value));
+      const found = await store.readByQuery(t, `${eq("city", "a\u0000b")} ORDER BY id`);
+      expect(field(found, "shopname")).toEqual([value]);
+      expect(found[0]).toMatchObject({ lastname: "K\u0000" });
+      expect(field(await store.readByQuery(t, `${like("shopname", startsWith("Sri\u0000"))} ORDER BY id`), "shopname")).toEqual([value, `${value} 2`]);
+      expect(field(await store.readByQuery(t, eq("city", "\u0000")), "shopname")).toEqual([`${value} 2`]);
+    },
+  },
+  {
     name: "the fragment builder's ranges, IN lists, integer casts and ORDER BY read alike on both engines",
     async run({ store }) {
       const t = store.collection_shopWiseTransactionDetails;
