@@ -1,24 +1,15 @@
 // Settings survive a crash: a setting written and flushed is on disk at once, so a browser
 // process killed hard right after the flush still has it when it starts again on the same
 // profile. An older installation's document in local storage is moved over at its first start.
-import { afterEach, expect, it } from "vitest";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { killAll, killHard, launchOnProfile, type Launched } from "./support/killable-chromium.ts";
+import { expect, it } from "vitest";
+import { killHard, useKillableChromium, type Launched } from "./support/killable-chromium.ts";
 import { DevicePage } from "./support/device-page.ts";
 import { useChromium } from "./support/session.ts";
 import { SETTINGS_STORAGE_NAME } from "../platform/settings/browser.ts";
 
 const session = useChromium("fixtures");
 
-const launched: Launched[] = [];
-const profiles: string[] = [];
-
-afterEach(async () => {
-  await killAll(launched);
-  for (const p of profiles.splice(0)) rmSync(p, { recursive: true, force: true });
-});
+const chromiums = useKillableChromium();
 
 async function devicePageOn(l: Launched): Promise<DevicePage> {
   const context = l.browser.contexts()[0]!;
@@ -26,10 +17,8 @@ async function devicePageOn(l: Launched): Promise<DevicePage> {
 }
 
 it("a flushed setting survives the browser being killed right after", { timeout: 90_000 }, async () => {
-  const profile = mkdtempSync(join(tmpdir(), "vexo-crash-"));
-  profiles.push(profile);
-  const first = await launchOnProfile(profile);
-  launched.push(first);
+  const profile = chromiums.profile();
+  const first = await chromiums.launch(profile);
   const dev = await devicePageOn(first);
   await dev.run(async (h) => {
     h.settings.setString("registered", "registered");
@@ -40,8 +29,7 @@ it("a flushed setting survives the browser being killed right after", { timeout:
   });
   await killHard(first);
 
-  const second = await launchOnProfile(profile);
-  launched.push(second);
+  const second = await chromiums.launch(profile);
   const again = await devicePageOn(second);
   const after = await again.run(async (h) => ({
     registered: h.settings.getString("registered"),

@@ -3,26 +3,17 @@
 // again on the same profile. The next start finds either a complete account (`registered`, one
 // account row, every seed row) that logs in, or says "Please Register " and signing up again with
 // the same user id continues that account to one complete account that logs in.
-import { afterEach, describe, expect, it } from "vitest";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { AppScreen } from "./support/app-screen.ts";
-import { killAll, killHard, launchOnProfile, type Launched } from "./support/killable-chromium.ts";
+import { killHard, useKillableChromium, type Launched } from "./support/killable-chromium.ts";
 import { DataModePage, SignupWizard } from "./support/onboarding-pages.ts";
 import { useChromium } from "./support/session.ts";
 import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "../app/shared/account/seed-expected.ts";
 
 const session = useChromium("fixtures");
 
-const launched: Launched[] = [];
-const profiles: string[] = [];
-
-afterEach(async () => {
-  await killAll(launched);
-  for (const p of profiles.splice(0)) rmSync(p, { recursive: true, force: true });
-});
+const chromiums = useKillableChromium();
 
 interface App {
   page: Page;
@@ -116,10 +107,8 @@ const killPoints: KillPoint[] = [
 
 describe("a sign-up in Chromium killed at each step", () => {
   it.each(killPoints)("killed %s: the next start has a complete account, or signing up again with the same user id completes it", { timeout: 180_000 }, async (_where, done, settle) => {
-    const profile = mkdtempSync(join(tmpdir(), "vexo-signup-crash-"));
-    profiles.push(profile);
-    const first = await launchOnProfile(profile);
-    launched.push(first);
+    const profile = chromiums.profile();
+    const first = await chromiums.launch(profile);
     const before = await openApp(first);
     const firstOwner: Owner = { password: "Jaggery#42", city: "Mandya" };
     const steps = wizardSteps(before, firstOwner);
@@ -130,8 +119,7 @@ describe("a sign-up in Chromium killed at each step", () => {
     }
     await killHard(first);
 
-    const second = await launchOnProfile(profile);
-    launched.push(second);
+    const second = await chromiums.launch(profile);
     const after = await openApp(second);
     if ((await registered(after)) === "registered") {
       // only a sign-up that reached its end may leave the device registered

@@ -2,35 +2,11 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { applyFresh, hasUnknownOutcome, UNKNOWN_OUTCOME, type FreshPlan } from "./freshSet.ts";
 import { planTake, takeNumber } from "./numbering.ts";
 import { eq } from "./sqlFragments.ts";
-import { inBothStores, type StoreTarget } from "./setTestSupport.ts";
+import { inBothStores, losingAnswers, type StoreTarget } from "./setTestSupport.ts";
 import type { DataStore } from "./store.ts";
-import type { SetResult, SetWrite, WriteSet } from "./writeSet.ts";
+import type { SetWrite } from "./writeSet.ts";
 
 const messages = { failed: "Could not be saved", busy: "Changed at the same time", readFailed: "Could not be read" };
-
-/**
- * A store whose next `lose` answers are lost: the set is applied (or not, with `applyFirst` false)
- * and the caller hears that no answer came back, as when the gateway went down after its commit.
- */
-function losingAnswers(s: DataStore, lose: number, applyFirst = true): DataStore & { sent: WriteSet[] } {
-  const sent: WriteSet[] = [];
-  let left = lose;
-  return new Proxy(s, {
-    get(target, prop, receiver) {
-      if (prop === "sent") return sent;
-      if (prop !== "applySet") return Reflect.get(target, prop, receiver) as unknown;
-      return async (set: WriteSet): Promise<SetResult> => {
-        sent.push(set);
-        if (left > 0) {
-          left--;
-          if (applyFirst) await target.applySet(set);
-          return { ok: false, reason: "unknown", message: "no answer from the gateway (socket hang up)" };
-        }
-        return target.applySet(set);
-      };
-    },
-  }) as DataStore & { sent: WriteSet[] };
-}
 
 inBothStores(
   (s) => [s.collection_startingnumber, s.collection_payment, s.collection_contacts, s.collection_invoice, s.collection_purchase],

@@ -13,7 +13,7 @@ import { createRemoteStore } from "./remoteStore.ts";
 import { remoteSchemaStatements } from "./remoteSchema.ts";
 import { mysqlIdent, sqlLiteral, sqliteIdent } from "./sqlLiteral.ts";
 import type { DataStore, Row } from "./store.ts";
-import type { SetWrite, WriteSet } from "./writeSet.ts";
+import type { SetResult, SetWrite, WriteSet } from "./writeSet.ts";
 
 /** A store whose sets have the write at `at` replaced by one the engine refuses (a set without one applies as it is). */
 export function breaking(s: DataStore, at: number): DataStore {
@@ -111,4 +111,28 @@ export function inBothStores(tables: (s: DataStore) => readonly string[], cases:
       query: (sql) => db.query(sql) as Promise<Row[]>,
     }));
   });
+}
+
+/**
+ * A store whose next `lose` sets get no answer back ({ ok: false, reason: "unknown" }), each applied
+ * first unless `applyFirst` is false; `sent` lists every set it was given.
+ */
+export function losingAnswers(s: DataStore, lose: number, applyFirst = true): DataStore & { sent: WriteSet[] } {
+  const sent: WriteSet[] = [];
+  let left = lose;
+  return new Proxy(s, {
+    get(target, prop, receiver) {
+      if (prop === "sent") return sent;
+      if (prop !== "applySet") return Reflect.get(target, prop, receiver) as unknown;
+      return async (set: WriteSet): Promise<SetResult> => {
+        sent.push(set);
+        if (left > 0) {
+          left--;
+          if (applyFirst) await target.applySet(set);
+          return { ok: false, reason: "unknown", message: "no answer from the gateway (socket hang up)" };
+        }
+        return target.applySet(set);
+      };
+    },
+  }) as DataStore & { sent: WriteSet[] };
 }

@@ -4,6 +4,10 @@
  * on the same profile: what a crash of the phone app leaves behind.
  */
 import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach } from "vitest";
 import { chromium, type Browser } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium.ts";
 
@@ -50,9 +54,33 @@ export async function killHard(l: Launched): Promise<void> {
   await ended;
 }
 
-/** Kills every browser of the list that still runs, and empties the list. */
-export async function killAll(launched: Launched[]): Promise<void> {
-  for (const l of launched.splice(0)) {
-    if (l.child.exitCode === null && l.child.signalCode === null) await killHard(l);
-  }
+export interface KillableChromium {
+  /** A new, empty profile folder. */
+  profile(): string;
+  /** Chromium started on the profile. */
+  launch(profile: string): Promise<Launched>;
+}
+
+/** Browsers on profile folders of the test's own: after each test every one still running is killed and the folders removed. */
+export function useKillableChromium(): KillableChromium {
+  const launched: Launched[] = [];
+  const profiles: string[] = [];
+  afterEach(async () => {
+    for (const l of launched.splice(0)) {
+      if (l.child.exitCode === null && l.child.signalCode === null) await killHard(l);
+    }
+    for (const p of profiles.splice(0)) rmSync(p, { recursive: true, force: true });
+  });
+  return {
+    profile() {
+      const p = mkdtempSync(join(tmpdir(), "vexo-profile-"));
+      profiles.push(p);
+      return p;
+    },
+    async launch(profile) {
+      const l = await launchOnProfile(profile);
+      launched.push(l);
+      return l;
+    },
+  };
 }

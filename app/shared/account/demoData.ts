@@ -10,14 +10,15 @@
  * to the user id "v". Each stock row points at its product by the `id` the product got in the same
  * set, so the rows stay right however many products the table held before.
  *
- * The set has a fresh id at every run: running the tool again adds all of the rows again.
+ * The set has a fresh id at every run: running the tool again adds all of the rows again. It goes
+ * through the write primitive, with no plan to make again: a write that misses ends it.
  */
 import type { DataStore } from "../store.ts";
 import { DOCUMENT_TYPES, PREFIX_OF_TYPE, companyKey, userKey, type DocumentType } from "../numbering.ts";
 import { tablesOf } from "../tables.ts";
 import type { TableRecord } from "../schema.ts";
 import { newProductWrites } from "../stock/index.ts";
-import { newSetId, type SetRecord, type SetWrite, type WriteSet } from "../writeSet.ts";
+import type { SetRecord, SetWrite } from "../writeSet.ts";
 import { applyFresh } from "../freshSet.ts";
 import { sqliteWrapper_offline } from "../dataStore.ts";
 import { shared } from "../globals.ts";
@@ -172,10 +173,6 @@ export function demoDataWrites(store: DataStore): SetWrite[] {
     writes.push(...newProductWrites(p, { initial_stock: DEMO_OPENING_STOCK, lowStockAlert: DEMO_LOW_STOCK_ALERT }, writes.length));
   }
   return writes;
-}
-
-export function demoDataSet(store: DataStore): WriteSet {
-  return { id: newSetId(), writes: demoDataWrites(store) };
 }
 
 export type DemoOutcome = { ok: true; stored: number } | { ok: false; message: string };

@@ -15,8 +15,7 @@
 import { hasHost, host } from "../../../platform/host.ts";
 import { base64ToBytes, bytesToBase64 } from "../../../platform/base64.ts";
 import { eq } from "../sqlFragments.ts";
-import type { DataStore, Row } from "../store.ts";
-import { tablesOf } from "../tables.ts";
+import type { Row } from "../rows.ts";
 import type { TableRecord } from "../schema.ts";
 
 /** The profile fields login copies into the profile settings (same names). */
@@ -87,16 +86,6 @@ export function userIdCondition(userid: string): string {
 
 /** The alert of every sign-up that meets a user id already stored. */
 export const USERID_TAKEN_ALERT = "This User Id is already registered. Please choose another User Id";
-
-/**
- * Whether the store holds a `registration` row under the user id, other than the row whose `id`
- * is `except` (a sign-up's own row, stored by an earlier pass of the same sign-up). Rejects with a
- * StoreReadError when the look-up failed: a failure never counts as "not taken".
- */
-export async function isUserIdTaken(store: DataStore, userid: string, except?: number | string): Promise<boolean> {
-  const rows = await tablesOf(store).registration.readByQueryChecked(userIdCondition(userid));
-  return rows.some((r) => except === undefined || String(r.id) !== String(except));
-}
 
 /** The stored row's fields as a record to write back (every field but `id`). */
 export function rowToRecord(row: Row): Record<string, string | number | null> {

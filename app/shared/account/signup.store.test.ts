@@ -5,9 +5,9 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { host } from "../../../platform/host.ts";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
 import { shared } from "../globals.ts";
-import { inBothStores, type StoreTarget } from "../setTestSupport.ts";
+import { inBothStores, losingAnswers, type StoreTarget } from "../setTestSupport.ts";
 import type { DataStore, Row } from "../store.ts";
-import type { SetResult, WriteSet } from "../writeSet.ts";
+import type { WriteSet } from "../writeSet.ts";
 import { hashPassword, verifyPassword } from "./record.ts";
 import { changePassword } from "./password.ts";
 import { completeSignup, registerSteppedAccount, storeSignupAccount } from "./signup.ts";
@@ -15,24 +15,6 @@ import { completeSignup, registerSteppedAccount, storeSignupAccount } from "./si
 /** An owner's account record as sign-up stores it (the fields that matter here). */
 function accountRecord(userid: string, password: string, extra: Record<string, string> = {}): Record<string, string> {
   return { userid, password, password_hint_question: "First school?", password_hint_answer: password, firstname: "Asha", companyname: "Rao Traders", usertype: "admin", ...extra };
-}
-
-/** The store with the answers of its next `lose` sets lost after they were applied; counts the sets sent. */
-function losingAnswers(s: DataStore, lose: number): DataStore & { sent: WriteSet[] } {
-  const sent: WriteSet[] = [];
-  let left = lose;
-  return new Proxy(s, {
-    get(target, prop, receiver) {
-      if (prop === "sent") return sent;
-      if (prop !== "applySet") return Reflect.get(target, prop, receiver) as unknown;
-      return async (set: WriteSet): Promise<SetResult> => {
-        sent.push(set);
-        const result = await target.applySet(set);
-        if (left-- > 0) return { ok: false, reason: "unknown", message: "no answer from the gateway (socket hang up)" };
-        return result;
-      };
-    },
-  }) as DataStore & { sent: WriteSet[] };
 }
 
 inBothStores(

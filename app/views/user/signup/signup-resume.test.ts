@@ -11,8 +11,7 @@ import { endTestApp } from "../../../../platform/headless/harness-test-support.t
 import { topmost } from "../../../../platform/ui/index.ts";
 import { shared } from "../../../shared/globals.ts";
 import { UNKNOWN_OUTCOME } from "../../../shared/freshSet.ts";
-import type { DataStore } from "../../../shared/store.ts";
-import type { SetResult, WriteSet } from "../../../shared/writeSet.ts";
+import { losingAnswers } from "../../../shared/setTestSupport.ts";
 import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "../../../shared/account/seed-expected.ts";
 import { verifyPassword } from "../../../shared/account/record.ts";
 import { completePictures, fillStep, fillWizard, owner } from "./testing.ts";
@@ -30,19 +29,26 @@ afterEach(async () => {
 });
 
 /** The local store with the answers of its next `lose` sets lost after they were applied. */
-function losingAnswers(lose: number): void {
-  const base = shared.sqliteWrapper_offline!;
-  let left = lose;
-  shared.sqliteWrapper_offline = new Proxy(base, {
-    get(target, prop, receiver) {
-      if (prop !== "applySet") return Reflect.get(target, prop, receiver) as unknown;
-      return async (set: WriteSet): Promise<SetResult> => {
-        const result = await target.applySet(set);
-        if (left-- > 0) return { ok: false, reason: "unknown", message: "no answer (socket hang up)" };
-        return result;
-      };
-    },
-  }) as DataStore;
+function losingLocalAnswers(lose: number): void {
+  shared.sqliteWrapper_offline = losingAnswers(shared.sqliteWrapper_offline!, lose);
+}
+
+/** The app on a folder of its own (kept across restarts), in data mode "offline", on the wizard's first step. */
+async function wizardOnOwnFolder(): Promise<{ harness: Harness; dir: string }> {
+  const dir = mkdtempSync(join(tmpdir(), "vexo-resume-"));
+  dirs.push(dir);
+  const harness = await startApp({ dir, settings: { app_backend_version: "offline" } });
+  await topmost().navigate({ moduleName: STEP1 });
+  await harness.settle();
+  return { harness, dir };
+}
+
+/** The app started again on the folder, on the wizard's first step. */
+async function againOn(dir: string): Promise<Harness> {
+  const harness = await startApp({ dir });
+  await topmost().navigate({ moduleName: STEP1 });
+  await harness.settle();
+  return harness;
 }
 
 async function localRows(table: string, cols: string): Promise<string[][]> {
@@ -72,13 +78,13 @@ const stops: Stop[] = [
   }],
   ["the address step's answer lost", async (harness) => {
     for (let i = 0; i < 3; i++) await fillStep(harness, owner);
-    losingAnswers(2);
+    losingLocalAnswers(2);
     await fillStep(harness, owner);
     expect(harness.alerts).toEqual([UNKNOWN_OUTCOME]);
   }],
   ["the completion's answer lost", async (harness) => {
     await fillWizard(harness);
-    losingAnswers(2);
+    losingLocalAnswers(2);
     await nextUntilAlert(harness);
     expect(harness.alerts).toEqual([UNKNOWN_OUTCOME]);
     expect(harness.host.settings.getString("registered")).toBeUndefined();
@@ -87,18 +93,13 @@ const stops: Stop[] = [
 
 describe("a sign-up that stopped halfway", () => {
   it.each(stops)("%s: after a restart, signing up again with the same user id continues that account", async (_what, stop) => {
-    const dir = mkdtempSync(join(tmpdir(), "vexo-resume-"));
-    dirs.push(dir);
-    h = await startApp({ dir, settings: { app_backend_version: "offline" } });
-    await topmost().navigate({ moduleName: STEP1 });
-    await h.settle();
+    const first = await wizardOnOwnFolder();
+    h = first.harness;
     await stop(h);
     h = await endTestApp(h);
 
-    h = await startApp({ dir });
+    h = await againOn(first.dir);
     expect(h.toasts).toContain("Please Register ");
-    await topmost().navigate({ moduleName: STEP1 });
-    await h.settle();
     // the owner signs up again with the same user id, another password this time
     await fillWizard(h, { ...owner, password: "Cardamom#5", repeatpassword: "Cardamom#5", city: "Hubballi" });
     expect(h.alerts.filter((a) => a === USERID_TAKEN_ALERT)).toEqual([]);
@@ -123,38 +124,28 @@ describe("a sign-up that stopped halfway", () => {
   });
 
   it("a completed account is not continued: the same user id is refused again", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "vexo-resume-"));
-    dirs.push(dir);
-    h = await startApp({ dir, settings: { app_backend_version: "offline" } });
-    await topmost().navigate({ moduleName: STEP1 });
-    await h.settle();
+    const first = await wizardOnOwnFolder();
+    h = first.harness;
     await fillWizard(h);
     await completePictures(h);
     h = await endTestApp(h);
 
-    h = await startApp({ dir });
+    h = await againOn(first.dir);
     expect(h.toasts).toContain("Navigating to Login Screen");
-    await topmost().navigate({ moduleName: STEP1 });
-    await h.settle();
     await fillStep(h, owner);
     expect(h.alerts).toEqual([USERID_TAKEN_ALERT]);
     expect(await localRows("registration", "userid")).toEqual([["asha"]]);
   });
 
   it("the row of an unfinished sign-up is no other device's to continue: another owner's row under the id is refused", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "vexo-resume-"));
-    dirs.push(dir);
-    h = await startApp({ dir, settings: { app_backend_version: "offline" } });
-    await topmost().navigate({ moduleName: STEP1 });
-    await h.settle();
+    const first = await wizardOnOwnFolder();
+    h = first.harness;
     await fillWizard(h);
     // the row now holds another owner's account under the same user id (its own password hash)
     await shared.database!.run(`UPDATE "registration" SET password = 'pbkdf2-sha256$1000$c2FsdA==$aGFzaGhhc2hoYXNoaGFzaA==', companyname = 'Ravi Stores'`);
     h = await endTestApp(h);
 
-    h = await startApp({ dir });
-    await topmost().navigate({ moduleName: STEP1 });
-    await h.settle();
+    h = await againOn(first.dir);
     await fillStep(h, owner);
     expect(h.alerts).toEqual([USERID_TAKEN_ALERT]);
     expect(await localRows("registration", "userid, companyname")).toEqual([["asha", "Ravi Stores"]]);
