@@ -4,8 +4,8 @@
  * And no app module reads through the store contract's unchecked reads, which answer a failure
  * with an empty result: app code reads through checked reads only.
  *
- * Sign-up, login, the web database set-up and support still reach the store themselves; their
- * code moves into domains of its own (account, support) and then leaves this list.
+ * Support still reaches the store itself; its code moves into a domain of its own and then leaves
+ * this list.
  */
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
@@ -19,7 +19,7 @@ const SHARED = join(APP, "shared");
 const STORE_MODULES = ["dataStore", "store", "tables", "writeSet", "freshSet", "localStore", "remoteStore"].map((m) => join(SHARED, `${m}.ts`));
 
 /** Not yet moved into a domain of their own. */
-const NOT_YET = ["user/", "home/support/"];
+const NOT_YET = ["home/support/"];
 
 const isTest = (file: string) => /\.test\.tsx?$/.test(file) || /test-support\.ts$/.test(file) || /testSupport\.ts$/.test(file) || file.endsWith("setTestSupport.ts");
 
@@ -67,7 +67,7 @@ describe("pages reach the data only through the domain commands", () => {
     for (const [text, expected] of cases) expect(storeReachesOf(page, text), text).toEqual(expected);
   });
 
-  it("no page module outside sign-up, login and support reaches a store", () => {
+  it("no page module reaches a store (support aside, for now)", () => {
     const offenders: string[] = [];
     for (const file of sources(VIEWS)) {
       const rel = relative(VIEWS, file);

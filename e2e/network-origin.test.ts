@@ -27,7 +27,7 @@ import { createCloudHandler } from "../server/cloud.ts";
 import { startOrigin, type RunningOrigin } from "../server/origin.ts";
 import { ensureGeneratedCertificate, spkiHash } from "../server/tls.ts";
 import { remoteTables } from "../app/shared/remoteSchema.ts";
-import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "../app/shared/accountSeed-expected.ts";
+import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "../app/shared/account/seed-expected.ts";
 import { SETTINGS_STORAGE_NAME } from "../platform/settings/browser.ts";
 import { mysqlIdent, sqlLiteral } from "../app/shared/sqlLiteral.ts";
 

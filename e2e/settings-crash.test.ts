@@ -1,71 +1,15 @@
 // Settings survive a crash: a setting written and flushed is on disk at once, so a browser
 // process killed hard right after the flush still has it when it starts again on the same
 // profile. An older installation's document in local storage is moved over at its first start.
-import { afterEach, expect, it } from "vitest";
-import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium, type Browser } from "playwright-core";
-import { CHROMIUM_ARGS, chromiumPath } from "./support/chromium.ts";
+import { expect, it } from "vitest";
+import { killHard, useKillableChromium, type Launched } from "./support/killable-chromium.ts";
 import { DevicePage } from "./support/device-page.ts";
 import { useChromium } from "./support/session.ts";
 import { SETTINGS_STORAGE_NAME } from "../platform/settings/browser.ts";
 
 const session = useChromium("fixtures");
 
-interface Launched {
-  child: ChildProcess;
-  browser: Browser;
-}
-
-/** Starts Chromium on a profile folder as a process of our own (so it can be killed hard). */
-async function launchOnProfile(profile: string): Promise<Launched> {
-  const child = spawn(
-    chromiumPath(),
-    [...CHROMIUM_ARGS, "--no-sandbox", `--user-data-dir=${profile}`, "--remote-debugging-address=127.0.0.1", "--remote-debugging-port=0", "about:blank"],
-    { detached: true, stdio: ["ignore", "ignore", "pipe"] },
-  );
-  const endpoint = await new Promise<string>((resolve, reject) => {
-    let text = "";
-    const timer = setTimeout(() => reject(new Error("Chromium did not start: " + text)), 20_000);
-    child.stderr!.setEncoding("utf8");
-    child.stderr!.on("data", (chunk: string) => {
-      text += chunk;
-      const m = /DevTools listening on (ws:\/\/\S+)/.exec(text);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]!);
-      }
-    });
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`Chromium ended at start (${code}): ${text}`));
-    });
-  });
-  const browser = await chromium.connectOverCDP(endpoint);
-  return { child, browser };
-}
-
-/** Kills the whole browser (every process of its group) at once, with no chance to write anything. */
-async function killHard(l: Launched): Promise<void> {
-  const ended = new Promise<void>((resolve) => {
-    if (l.child.exitCode !== null || l.child.signalCode !== null) resolve();
-    else l.child.once("exit", () => resolve());
-  });
-  process.kill(-l.child.pid!, "SIGKILL");
-  await ended;
-}
-
-const launched: Launched[] = [];
-const profiles: string[] = [];
-
-afterEach(async () => {
-  for (const l of launched.splice(0)) {
-    if (l.child.exitCode === null && l.child.signalCode === null) await killHard(l);
-  }
-  for (const p of profiles.splice(0)) rmSync(p, { recursive: true, force: true });
-});
+const chromiums = useKillableChromium();
 
 async function devicePageOn(l: Launched): Promise<DevicePage> {
   const context = l.browser.contexts()[0]!;
@@ -73,10 +17,8 @@ async function devicePageOn(l: Launched): Promise<DevicePage> {
 }
 
 it("a flushed setting survives the browser being killed right after", { timeout: 90_000 }, async () => {
-  const profile = mkdtempSync(join(tmpdir(), "vexo-crash-"));
-  profiles.push(profile);
-  const first = await launchOnProfile(profile);
-  launched.push(first);
+  const profile = chromiums.profile();
+  const first = await chromiums.launch(profile);
   const dev = await devicePageOn(first);
   await dev.run(async (h) => {
     h.settings.setString("registered", "registered");
@@ -87,8 +29,7 @@ it("a flushed setting survives the browser being killed right after", { timeout:
   });
   await killHard(first);
 
-  const second = await launchOnProfile(profile);
-  launched.push(second);
+  const second = await chromiums.launch(profile);
   const again = await devicePageOn(second);
   const after = await again.run(async (h) => ({
     registered: h.settings.getString("registered"),

@@ -41,6 +41,20 @@ it("a lone surrogate in a value neither widens a delete nor lets an insert drop 
   expect(out).toEqual({ afterDelete: 2, rawChanges: 0, stored: "\uFFFD'); DROP TABLE \"invoice\"; --", count: 3, bound: "a\uFFFDb" });
 });
 
+it("a text holding U+0000 is stored and read back as typed, by the store and in a set", async () => {
+  const out = await fixture(async (t) => {
+    const db = await t.sqlite.open("Vexo.db");
+    const store = t.store(db);
+    const nul = String.fromCharCode(0);
+    const value = "Sri" + nul + "Ganesh '" + nul + "'";
+    const row = await store.insert({ _id: "x", INV_ADDR: value }, "invoice");
+    const set = await store.applySet({ id: "nul-set", writes: [{ op: "insert", table: "invoice", record: { _id: "y", INV_ADDR: nul } }] });
+    const found = await store.readByQuery("invoice", "INV_ADDR = " + t.sqlLiteral(value));
+    return { stored: row?.INV_ADDR === value, set: set.ok, found: found.map((r: any) => r._id), nulOnly: (await store.readById("invoice", "y"))?.INV_ADDR === nul };
+  });
+  expect(out).toEqual({ stored: true, set: true, found: ["x"], nulOnly: true });
+});
+
 it("all and run take one statement; blanks and comments after it are fine", async () => {
   const out = await fixture(async (t) => {
     const db = await t.sqlite.open("Vexo.db");

@@ -13,7 +13,7 @@
  * root: sign-up writes it first, the print settings page replaces it, the prints read it.
  */
 import { SHARED_ROOT } from "../../platform/files/index.ts";
-import { PRINT_SHOP_LOGO_FILE } from "./account.ts";
+import { PRINT_SHOP_LOGO_FILE } from "./account/record.ts";
 import type { PrintTexts } from "./document/print/data.ts";
 import { shared } from "./globals.ts";
 import { schema, type TableRecord, type TableRow } from "./schema.ts";

@@ -56,6 +56,8 @@ export const settingsKeys = {
   cloudHost: "cloudHost",
   // wrong hint answers per user id on the forgot-password page (JSON), kept across restarts
   hintAnswerAttempts: "hintAnswerAttempts",
+  // the account rows an unfinished sign-up of this device stored (JSON), kept across restarts
+  signupInProgress: "signupInProgress",
   // working keys of single screens
   purchase_id: "purchase_id",
   shopName: "shopName",

@@ -18,6 +18,7 @@ import {
   or,
   orderBy,
   ordered,
+  prefixEnd,
   startsWith,
 } from "./sqlFragments.ts";
 
@@ -33,7 +34,11 @@ describe("SQL fragments", () => {
     ["a comparison", compare("created_date", "<", "2026-03-01"), "created_date < '2026-03-01'"],
     ["a cast compared with a number", compareNumber(intCast("current_stock"), "<=", 2), "CAST(current_stock AS SIGNED INTEGER) <= 2"],
     ["a prefix", like("created_date", startsWith("2026-01")), "created_date LIKE '2026-01%' ESCAPE '!'"],
-    ["a shop name with wildcards", like("shopName", startsWith("A_1 100% !")), "shopName LIKE 'A!_1 100!% !!%' ESCAPE '!'"],
+    // a prefix of a text column is the range of the texts that begin with it: wildcards are plain characters there
+    ["a shop name with wildcards", like("shopName", startsWith("A_1 100% !")), `(shopName >= 'A_1 100% !' AND shopName < 'A_1 100% "')`],
+    ["a prefix with a quote", like("shopname", startsWith("Ram's")), "(shopname >= 'Ram''s' AND shopname < 'Ram''t')"],
+    ["a prefix of a DATE column", like("dateToSort", startsWith("2026-01")), "dateToSort LIKE '2026-01%' ESCAPE '!'"],
+    ["an empty prefix", like("shopname", startsWith("")), "shopname >= ''"],
     ["contains", like("shopname", contains("Ram's")), "shopname LIKE '%Ram''s%' ESCAPE '!'"],
     ["ends with", like("shopname", endsWith("_x")), "shopname LIKE '%!_x' ESCAPE '!'"],
     ["exactly", like("shopname", exactly("a%")), "shopname LIKE 'a!%' ESCAPE '!'"],
@@ -48,6 +53,20 @@ describe("SQL fragments", () => {
     ["ORDER BY a cast", orderBy("amount", true, { amount: intCast("INV_FINAL_TOTAL") }), "ORDER BY CAST(INV_FINAL_TOTAL AS SIGNED INTEGER) ASC"],
   ])("%s", (_what, got, expected) => {
     expect(got).toBe(expected);
+  });
+
+  it.each([
+    ["a letter", "ab", "ac"],
+    ["an accent", "\u00C9", "\u00CA"],
+    ["an emoji", "\u{1F600}", "\u{1F601}"],
+    ["the last character of the BMP", "a\uFFFF", "a\u{10000}"],
+    ["the character before the surrogates", "a\uD7FF", "a\uE000"],
+    ["the last code point", "a\u{10FFFF}", "b"],
+    ["nothing but the last code point", "\u{10FFFF}\u{10FFFF}", undefined],
+    ["nothing", "", undefined],
+    ["a lone surrogate (stored as U+FFFD)", "a\uD83D", "a\uFFFE"],
+  ])("the end of the texts that begin with %s", (_what, prefix, end) => {
+    expect(prefixEnd(prefix)).toBe(end);
   });
 
   it("escapes the escape character and both wildcards, and nothing else", () => {

@@ -8,10 +8,21 @@
  * escape character (ESCAPE '!'), so a shop called "A_1 Stores" matches only itself. "!" rather than
  * the backslash: it means the same whether or not the server treats backslashes as escapes.
  *
+ * A prefix (`startsWith`) on a text column is written as the range of texts that begin with it,
+ * `column >= 'prefix' AND column < 'end'`, where `end` is the least text above all of them (the
+ * prefix with its last character moved one code point on). Both engines order texts by code point
+ * (SQLite's BINARY collation, the remote schema's pad-free binary ones), so the range holds exactly
+ * the texts that begin with the prefix, and an index serves it. A LIKE would not do on MariaDB: the
+ * range it derives from 'prefix%' for an index scan ends at the prefix followed by U+FFFF, so a
+ * name whose next character lies beyond it (an emoji, most of all) was not found through the
+ * index, while SQLite found it. The store's own columns `id` and `created_date` and the DATE
+ * columns are not texts remotely: a prefix of them stays a LIKE on their text.
+ *
  * ORDER BY takes a field from the caller's fixed list of sortable fields and a direction; a field
  * outside the list is refused, so a sort choice that came from a dialog can never become SQL text.
  */
 import { sqlIntCast, sqlLiteral, sqlLiteralList, sqlNumber, type SqlInput } from "./sqlLiteral.ts";
+import { schema } from "./schema.ts";
 
 /** An SQL expression made by this module (it is written into a fragment as it is). */
 export class SqlExpression {
@@ -63,19 +74,52 @@ export function escapeLike(text: string): string {
   return text.replace(/[!%_]/g, (c) => LIKE_ESCAPE + c);
 }
 
-/** A LIKE pattern: the escaped text with "%" before and/or after. */
+/** A LIKE pattern: the escaped text with "%" before and/or after; a prefix keeps its text too. */
 export interface LikePattern {
   readonly pattern: string;
+  readonly prefix?: string;
 }
 
-export const startsWith = (text: string): LikePattern => ({ pattern: escapeLike(text) + "%" });
+export const startsWith = (text: string): LikePattern => ({ pattern: escapeLike(text) + "%", prefix: text });
 export const endsWith = (text: string): LikePattern => ({ pattern: "%" + escapeLike(text) });
 export const contains = (text: string): LikePattern => ({ pattern: "%" + escapeLike(text) + "%" });
 export const exactly = (text: string): LikePattern => ({ pattern: escapeLike(text) });
 
-/** column LIKE 'pattern' ESCAPE '!' */
+/** Columns that hold no text in the remote database: a prefix of them is matched on their text form. */
+const NOT_TEXT_COLUMNS: ReadonlySet<string> = new Set([
+  "id",
+  "created_date",
+  ...Object.values(schema).flatMap((t) => Object.entries(t.columns).filter(([, c]) => c.sqlType === "DATE").map(([name]) => name)),
+]);
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * The least text greater than every text that begins with `prefix`, in code point order, or none
+ * when no text lies above them (the prefix is U+10FFFF throughout, or empty).
+ */
+export function prefixEnd(prefix: string): string | undefined {
+  const points = [...prefix.replace(LONE_SURROGATE, "\uFFFD")].map((c) => c.codePointAt(0)!);
+  while (points.length > 0) {
+    let next = points.pop()! + 1;
+    if (next >= 0xd800 && next <= 0xdfff) next = 0xe000;
+    if (next <= 0x10ffff) return String.fromCodePoint(...points, next);
+  }
+  return undefined;
+}
+
+/**
+ * column LIKE 'pattern' ESCAPE '!'; a prefix on a text column as the range of the texts that begin
+ * with it: (column >= 'prefix' AND column < 'end').
+ */
 export function like(column: Column, p: LikePattern): string {
-  return `${col(column)} LIKE ${sqlLiteral(p.pattern)} ESCAPE '${LIKE_ESCAPE}'`;
+  const c = col(column);
+  if (p.prefix !== undefined && typeof column === "string" && !NOT_TEXT_COLUMNS.has(column)) {
+    const start = p.prefix.replace(LONE_SURROGATE, "\uFFFD");
+    const end = prefixEnd(start);
+    return end === undefined ? `${c} >= ${sqlLiteral(start)}` : `(${c} >= ${sqlLiteral(start)} AND ${c} < ${sqlLiteral(end)})`;
+  }
+  return `${c} LIKE ${sqlLiteral(p.pattern)} ESCAPE '${LIKE_ESCAPE}'`;
 }
 
 /** column BETWEEN 'from' AND 'to' (both ends included). */

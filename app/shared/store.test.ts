@@ -19,6 +19,7 @@ import { StoreReadError, type DataStore, type Row, type StoreRecord } from "./st
 import { RecordCheckError } from "./recordCheck.ts";
 import { columnNames, schema } from "./schema.ts";
 import { tablesOf } from "./tables.ts";
+import { newSetId, type SetWrite } from "./writeSet.ts";
 import {
   and,
   between,
@@ -48,6 +49,8 @@ interface Ctx {
   dropTable(name: string): Promise<void>;
   /** A store whose database cannot be reached (no database open; no network). */
   unreachable(): Promise<{ store: DataStore; restore(): Promise<void> }>;
+  /** Brings the engine's statistics of a table up to date, so that its planner picks the index a large table would get. */
+  analyze(table: string): Promise<void>;
 }
 
 function contact(over: StoreRecord = {}): StoreRecord {
@@ -376,6 +379,45 @@ const cases: Case[] = [
     },
   },
   {
+    name: "a prefix search finds the same names on both engines, also names that begin with an emoji, accents or symbols, on an indexed column",
+    async run({ store, analyze }) {
+      const t = store.collection_contacts;
+      const names = [
+        "\u{1F600}\u{1F600} Sweets", "\u{1F600} Bakery", "\u{1F1EE}\u{1F1F3} Flags", "\u{1F36C}", "\u00C9mile Stores", "\u00C9clair", "E\u0301 combined",
+        "\u00C5ngstr\u00F6m", "#1 Traders", "#", "@home", "\u20ACuro Mart", "\u65E5\u672C\u5E97", "a\u{1F600}b", "a\uFFFFz", "ab", "a", "A_1 Stores",
+        "A!1 Stores", "\u{10FFFF}end", "\u{10FFFF}", "Zed", "zed", "Ram's Store",
+      ];
+      // enough other rows that a range scan on the name's index is the plan of choice
+      const filler = Array.from({ length: 300 }, (_, i) => `Filler ${String(i).padStart(3, "0")}`);
+      const writes: SetWrite[] = [...names, ...filler].map((shopname) => ({ op: "insert", table: t, record: { shopname, city: "Pune" } }));
+      expect((await store.applySet({ id: newSetId(), writes })).ok).toBe(true);
+      await analyze(t);
+      const found = async (prefix: string) => field(await store.readByQuery(t, `${like("shopname", startsWith(prefix))} ORDER BY id`), "shopname");
+      const prefixes = ["\u{1F600}", "\u{1F600}\u{1F600}", "\u{1F1EE}", "\u{1F36C}", "\u00C9", "E", "\u00C5", "#", "@", "\u20AC", "\u65E5", "a", "a\u{1F600}", "A_", "A!", "\u{10FFFF}", "Z", "Ram's", "", "\u{1F601}"];
+      for (const prefix of prefixes) {
+        const expected = prefix === "" ? [...names, ...filler] : names.filter((n) => n.startsWith(prefix));
+        expect(await found(prefix), JSON.stringify(prefix)).toEqual(expected);
+      }
+    },
+  },
+  {
+    name: "a text holding U+0000 is stored as typed by every write, read back whole and found by it",
+    async run({ store }) {
+      const t = store.collection_contacts;
+      const value = "Sri\u0000Ganesh 'Traders'\u0000";
+      const inserted = await store.insert(contact({ shopname: value, city: "a\u0000b" }), t);
+      expect(inserted).toMatchObject({ shopname: value, city: "a\u0000b" });
+      const set = await store.applySet({ id: newSetId(), writes: [{ op: "insert", table: t, record: contact({ shopname: `${value} 2`, city: "\u0000" }) }] });
+      expect(set.ok).toBe(true);
+      await store.updateByQuery({ lastname: "K\u0000" }, t, eq("shopname", value), eq("shopname", value));
+      const found = await store.readByQuery(t, `${eq("city", "a\u0000b")} ORDER BY id`);
+      expect(field(found, "shopname")).toEqual([value]);
+      expect(found[0]).toMatchObject({ lastname: "K\u0000" });
+      expect(field(await store.readByQuery(t, `${like("shopname", startsWith("Sri\u0000"))} ORDER BY id`), "shopname")).toEqual([value, `${value} 2`]);
+      expect(field(await store.readByQuery(t, eq("city", "\u0000")), "shopname")).toEqual([`${value} 2`]);
+    },
+  },
+  {
     name: "the fragment builder's ranges, IN lists, integer casts and ORDER BY read alike on both engines",
     async run({ store }) {
       const t = store.collection_shopWiseTransactionDetails;
@@ -528,6 +570,9 @@ describe("local store (SQLite)", () => {
       async unreachable() {
         return { store: createLocalStore(() => undefined), async restore() {} };
       },
+      async analyze() {
+        await shared.database!.run("ANALYZE");
+      },
     };
   });
   beforeEach(async () => {
@@ -575,6 +620,9 @@ describe.skipIf(skipWithoutMariaDb())("remote store (gateway on MariaDB)", () =>
       host,
       async dropTable(name) {
         await rootQuery([`DROP TABLE IF EXISTS \`${name}\``]);
+      },
+      async analyze(name) {
+        await rootQuery([`ANALYZE TABLE \`${name}\``]);
       },
       async unreachable() {
         const closed = await freePort();

@@ -5,6 +5,10 @@
  * - Every statement text and every bound text reaches SQLite well-formed: the build's UTF-8
  *   encoder joins a lone UTF-16 surrogate with the next code unit, which would swallow a quote
  *   right after it and let a value end its literal early. Lone surrogates become U+FFFD first.
+ * - U+0000 in a quoted text is stored as typed. SQLite reads a statement's text only up to its
+ *   first NUL (which cut the statement short, so the text was never stored), so such a text is
+ *   written as its parts joined by char(0): 'a<NUL>b' becomes ('a' || char(0) || 'b'). A NUL
+ *   anywhere else in a statement is refused with an error.
  * - `all` and `run` take one statement: the text is prepared once, and a tail that holds anything
  *   but blanks, semicolons and comments is refused before the statement runs.
  * - A batch runs its steps one after another inside one savepoint, without returning to the event
@@ -25,6 +29,46 @@ export function wellFormed(text: string): string {
 }
 
 export const MULTIPLE_STATEMENTS = "Only one SQL statement may be run at a time";
+export const NUL_OUTSIDE_TEXT = "A statement may hold the character U+0000 only inside a quoted text";
+
+/**
+ * The statement with every quoted text that holds U+0000 written as its parts joined by char(0),
+ * in brackets; a NUL outside a quoted text is refused (throws). A text without NUL is returned as it is.
+ */
+export function withNulTexts(sql: string): string {
+  if (!sql.includes("\0")) return sql;
+  /** The end of a part opened at `i` and closed by `close` (a doubled `close` inside stays in it). */
+  const endOf = (i: number, open: number, close: string, doubled: boolean): number => {
+    let j = i + open;
+    while (j < sql.length && !sql.startsWith(close, j)) j++;
+    while (doubled && j < sql.length && sql[j + 1] === close) {
+      j += 2;
+      while (j < sql.length && sql[j] !== close) j++;
+    }
+    return Math.min(j + close.length, sql.length);
+  };
+  let out = "";
+  let i = 0;
+  while (i < sql.length) {
+    const c = sql[i]!;
+    let end: number;
+    if (c === "'") end = endOf(i, 1, "'", true);
+    else if (c === '"') end = endOf(i, 1, '"', true);
+    else if (sql.startsWith("--", i)) end = endOf(i, 2, "\n", false);
+    else if (sql.startsWith("/*", i)) end = endOf(i, 2, "*/", false);
+    else end = i + 1;
+    const part = sql.slice(i, end);
+    if (part.includes("\0")) {
+      // only a whole quoted text may hold it
+      if (c !== "'" || part.length < 2 || !part.endsWith("'")) throw new Error(NUL_OUTSIDE_TEXT);
+      out += `(${part.slice(1, -1).split("\0").map((piece) => `'${piece}'`).join(" || char(0) || ")})`;
+    } else {
+      out += part;
+    }
+    i = end;
+  }
+  return out;
+}
 
 /** True when the text holds only blanks, semicolons and SQL comments. */
 export function onlyBlanksAndComments(text: string): boolean {
@@ -59,7 +103,7 @@ export interface Engine {
 /** Prepares the only statement of the text; refuses a text that holds more than one. */
 export function prepareOne(db: Database, sqlite3: Sqlite3Static, sql: string): Stmt {
   if (typeof sql !== "string") throw new Error("An SQL statement must be text");
-  const text = wellFormed(sql);
+  const text = withNulTexts(wellFormed(sql));
   const stmt = db.prepare(text);
   // sqlite3_sql is the text of the statement as prepared: the input up to the end of the first statement.
   const first = sqlite3.capi.sqlite3_sql(stmt.pointer!) ?? "";

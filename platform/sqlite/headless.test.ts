@@ -273,6 +273,42 @@ describe("headless sqlite: one statement, well-formed text", () => {
   });
 });
 
+describe("headless sqlite: U+0000 in a text", () => {
+  const literal = (v: string) => "'" + v.replace(/'/g, "''") + "'";
+
+  it.each([
+    ["in the middle", "a\u0000b"],
+    ["at both ends", "\u0000x\u0000"],
+    ["beside quotes", "O'\u0000'Brien''"],
+    ["alone", "\u0000"],
+    ["twice over, with an emoji", "\u0000\u0000\u{1F600}"],
+  ])("a quoted text holding it %s is stored and read back as typed, and found by it", async (_what, value) => {
+    const db = await newHost().sqlite.open("Vexo.db");
+    await db.run("CREATE TABLE t (a TEXT, b TEXT)");
+    expect((await db.run(`INSERT INTO t (a, b) VALUES (${literal(value)}, 'after it')`)).changes).toBe(1);
+    expect(await db.all(`SELECT a, b FROM t WHERE a = ${literal(value)}`)).toEqual([{ a: value, b: "after it" }]);
+    await db.run(`UPDATE t SET b = ${literal(value)} WHERE a = ${literal(value)}`);
+    expect(await db.all("SELECT a, b FROM t")).toEqual([{ a: value, b: value }]);
+    const r = await db.batch([{ sql: `INSERT INTO t (a, b) VALUES (${literal(value)}, ?) RETURNING a, b`, bind: [value], rows: true }]);
+    expect(r).toMatchObject({ ok: true, steps: [{ rows: [{ a: value, b: value }] }] });
+  });
+
+  it.each([
+    ["outside a quoted text", "SELECT 1\u0000"],
+    ["in a quoted name", 'SELECT 1 AS "a\u0000b"'],
+    ["in a comment", "SELECT 1 -- a\u0000b"],
+    ["in a text that is never closed", "SELECT 'a\u0000b"],
+  ])("refuses a statement holding it %s, and runs none of it", async (_what, sql) => {
+    const db = await newHost().sqlite.open("Vexo.db");
+    await expect(db.all(sql)).rejects.toThrow("A statement may hold the character U+0000 only inside a quoted text");
+  });
+
+  it("a quote inside a comment or a quoted name does not open a text", async () => {
+    const db = await newHost().sqlite.open("Vexo.db");
+    expect(await db.all(`SELECT /* it's */ 'x\u0000' AS "it's"`)).toEqual([{ "it's": "x\u0000" }]);
+  });
+});
+
 describe("headless sqlite: batches", () => {
   async function withTable() {
     const h = newHost();

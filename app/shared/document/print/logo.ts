@@ -9,7 +9,7 @@
  */
 import { host } from "../../../../platform/host.ts";
 import { bytesToBase64 } from "../../../../platform/base64.ts";
-import { SHOP_LOGO_PLACEHOLDER } from "../../account.ts";
+import { SHOP_PLACEHOLDER as SHOP_LOGO_PLACEHOLDER } from "../../account/record.ts";
 import { errorMessage, log } from "../../log.ts";
 import { PRINT_SHOP_LOGO_PATH } from "../../printTexts.ts";
 

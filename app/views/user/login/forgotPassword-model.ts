@@ -13,17 +13,15 @@
  */
 import { Observable, alert, topmost } from "../../../../platform/ui/index.ts";
 import { appUi } from "../../../app.ts";
-import { userIdCondition, verifyHintAnswer } from "../../../shared/account.ts";
-import { NoActiveStoreError, activeStore } from "../../../shared/dataStore.ts";
+import { findAccountForHint, verifyHintAnswer } from "../../../shared/account/index.ts";
 import { openDialog, VIEW_PASSWORD_PAGE } from "../../../shared/dialogs.ts";
 import { shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { LOGIN_PAGE } from "../../../shared/pagePaths.ts";
 import { createProgressIndicator, type ProgressIndicator } from "../../../shared/progress.ts";
 import { flushSettings } from "../../../shared/settingsKeys.ts";
-import { tablesOf } from "../../../shared/tables.ts";
 import { clearWrongAnswers, lockMessage, recordWrongAnswer } from "./hintAttempts.ts";
-import { textOf as text } from "../../../shared/store.ts";
+import { textOf as text } from "../../../shared/rows.ts";
 
 export const ENTER_USER_ID_ALERT = "Enter user ID";
 export const USERID_NOT_FOUND_ALERT = "UserId not found";
@@ -59,9 +57,12 @@ export class ForgotPasswordModel extends Observable {
     }
     this.set("busy", true);
     try {
-      const rows = await this.lookUp(userid);
-      if (!rows) return;
-      const row = rows[0];
+      const found = await findAccountForHint(userid);
+      if (!found.ok) {
+        void alert(found.noStore ? NO_DATABASE_ALERT : LOOKUP_FAILED_ALERT);
+        return;
+      }
+      const row = found.row;
       if (!row) {
         this.set("count", 0);
         this.set("user_interface", 0);
@@ -95,17 +96,6 @@ export class ForgotPasswordModel extends Observable {
       await this.newPassword(text(row.userid));
     } finally {
       this.set("busy", false);
-    }
-  }
-
-  /** The rows of the user id, or undefined when the read failed (said to the user). */
-  private async lookUp(userid: string) {
-    try {
-      return await tablesOf(activeStore()).registration.readByQueryChecked(userIdCondition(userid));
-    } catch (e) {
-      log("forgot password look-up failed:", errorMessage(e));
-      void alert(e instanceof NoActiveStoreError ? NO_DATABASE_ALERT : LOOKUP_FAILED_ALERT);
-      return undefined;
     }
   }
 

@@ -275,7 +275,7 @@ describe("the new-password dialog", () => {
     const base = local();
     shared.sqliteWrapper = new Proxy(base, {
       get(target, key, receiver) {
-        if (key === "updateByQuery") return async () => undefined;
+        if (key === "applySet") return async () => ({ ok: false, reason: "failed", message: "disk I/O error" });
         return Reflect.get(target, key, receiver) as unknown;
       },
     });

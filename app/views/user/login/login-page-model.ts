@@ -23,20 +23,23 @@ import { Observable, alert, topmost } from "../../../../platform/ui/index.ts";
 import { appUi } from "../../../app.ts";
 import { shared, setCurrentDate } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import { activeStore, selectDataStore, sqliteWrapper_offline } from "../../../shared/dataStore.ts";
 import { exportForOwner, importExport, importPickedFile, type RestoreResult } from "../../../shared/backup.ts";
 import { rereadAfterRestore } from "../../../shared/restoredData.ts";
-import { DEMO_DATA_FAILED_ALERT, DEMO_DATA_TEXT, storeDemoData } from "../../../shared/demoData.ts";
-import { create_sql_array } from "../../../shared/remoteSchema.ts";
-import { SCHEMA_PATH, sendGatewayRequest } from "../../../shared/remoteStore.ts";
+import {
+  DEMO_DATA_FAILED_ALERT,
+  DEMO_DATA_TEXT,
+  chooseDataModeStore,
+  loadContactList,
+  loadPrintTexts,
+  loadProductList,
+  logIn,
+  sendSchemaToGateway,
+  storeDemoData,
+} from "../../../shared/account/index.ts";
 import { createProgressIndicator, type ProgressIndicator } from "../../../shared/progress.ts";
-import { firstVerifiedRow, registrationProfileFields, userIdCondition } from "../../../shared/account.ts";
-import { flushSettings, gatewayBase, getSavePassword, getStoredSetting, setSavePassword, setSetting } from "../../../shared/settingsKeys.ts";
-import type { Row } from "../../../shared/store.ts";
-import { tablesOf } from "../../../shared/tables.ts";
-import { loadSharedPrintTexts, setSharedPrintTexts } from "../../../shared/printTexts.ts";
+import { gatewayBase, getSavePassword, getStoredSetting } from "../../../shared/settingsKeys.ts";
 import { EASE_1000, SLIDE } from "../../../shared/transitions.ts";
-import { textOf as text } from "../../../shared/store.ts";
+import { textOf as text } from "../../../shared/rows.ts";
 
 export const LOGGING_IN_TEXT = " Logging in ...!";
 export const LOGIN_FAILED = "Login Failed";
@@ -84,19 +87,11 @@ export class LoginModel extends Observable {
   /** The login button. Resolves when the attempt has ended (the three loads are not waited for). */
   async login(): Promise<void> {
     try {
-      selectDataStore();
+      chooseDataModeStore();
       this.set("buttoninteraction", false);
       indicator().load_indicator_show_text(LOGGING_IN_TEXT, "", () => this.set("buttoninteraction", true));
-      const userId = text(this.userId);
-      const password = text(this.password);
-      const remember = this.savePassword === true;
-      const store = activeStore();
-      const rows = await tablesOf(store).registration.readByQueryChecked(userIdCondition(userId));
-      const row = await firstVerifiedRow(rows, password);
+      const row = await logIn(text(this.userId), text(this.password), this.savePassword === true);
       if (row) {
-        this.storeLogin(row, password, remember);
-        // The remembered login and `registered` are stored before the main page opens.
-        await flushSettings();
         void topmost().navigate({ moduleName: MAIN_PAGE, transition: EASE_1000 });
         this.clearLoginFields();
       } else {
@@ -113,15 +108,6 @@ export class LoginModel extends Observable {
     }
   }
 
-  /** The settings a successful login writes, in their order. */
-  private storeLogin(row: Row, typedPassword: string, remember: boolean): void {
-    setSetting("userid", text(row.userid));
-    setSetting("password", remember ? typedPassword : "");
-    setSavePassword(remember);
-    for (const f of registrationProfileFields) setSetting(f, text(row[f]));
-    setSetting("registered", "registered");
-  }
-
   clearLoginFields(): void {
     this.set("userId", "");
     this.set("password", "");
@@ -130,32 +116,17 @@ export class LoginModel extends Observable {
 
   /** The print texts from the first print-settings row, or "" each when there is none. */
   globalReportSettings(): Promise<void> {
-    return this.load("print settings", (store) => loadSharedPrintTexts(store), () => setSharedPrintTexts(undefined));
+    return loadPrintTexts();
   }
 
   /** All contacts into `globalContactList`, unless none came back. */
   globalContactList(): Promise<void> {
-    return this.load("contacts", async (store) => {
-      const rows = await tablesOf(store).contacts.readAllChecked();
-      if (rows.length > 0) shared.globalContactList = rows;
-    });
+    return loadContactList();
   }
 
   /** All products into `globalProductList`, unless none came back. */
   globalProductList(): Promise<void> {
-    return this.load("products", async (store) => {
-      const rows = await tablesOf(store).products.readAllChecked();
-      if (rows.length > 0) shared.globalProductList = rows;
-    });
-  }
-
-  private async load(what: string, work: (store: ReturnType<typeof activeStore>) => Promise<void>, onFailure?: () => void): Promise<void> {
-    try {
-      await work(activeStore());
-    } catch (e) {
-      log(`loading ${what} failed:`, errorMessage(e));
-      onFailure?.();
-    }
+    return loadProductList();
   }
 
   // ---- help entries -------------------------------------------------------------------------
@@ -166,7 +137,7 @@ export class LoginModel extends Observable {
   }
 
   forgotPass(): void {
-    selectDataStore();
+    chooseDataModeStore();
     this.open("forgotPass");
   }
 
@@ -202,14 +173,7 @@ export class LoginModel extends Observable {
    * each answer's arrival. The user sees nothing. Resolves when every answer is in.
    */
   async testweb(): Promise<void> {
-    const url = gatewayBase() + SCHEMA_PATH;
-    await Promise.all(
-      create_sql_array().map(async (query, i) => {
-        log(i, query);
-        await sendGatewayRequest(url, { operation: "create", query });
-        log("---------result----------");
-      }),
-    );
+    await sendSchemaToGateway(gatewayBase());
   }
 
   /**
@@ -250,7 +214,7 @@ export class LoginModel extends Observable {
   async createDataDb(): Promise<void> {
     const progress = indicator();
     progress.load_indicator_show_text(DEMO_DATA_TEXT, "");
-    const outcome = await storeDemoData(shared.sqliteWrapper_offline ?? sqliteWrapper_offline);
+    const outcome = await storeDemoData();
     progress.load_indicator_hide();
     if (!outcome.ok) void alert(DEMO_DATA_FAILED_ALERT);
   }

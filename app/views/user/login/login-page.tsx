@@ -30,7 +30,7 @@ import {
   type View,
 } from "../../../../platform/ui/index.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import { selectDataStore } from "../../../shared/dataStore.ts";
+import { chooseDataModeStore } from "../../../shared/account/index.ts";
 import { setSetting } from "../../../shared/settingsKeys.ts";
 import { LoginModel, newLoginModel } from "./login-page-model.ts";
 import "./login-page.css";
@@ -116,7 +116,7 @@ function view<T extends View>(page: Page, id: string): T | undefined {
 /** Every showing: the register link, the store, the title bar, the switch, the tab and the captions. */
 export function loaded(model: LoginModel, page: Page): void {
   model.loadLogin();
-  selectDataStore();
+  chooseDataModeStore();
   page.actionBarHidden = true;
   onboardingBars();
   page.actionBarHidden = false;

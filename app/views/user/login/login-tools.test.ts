@@ -14,7 +14,7 @@ import {
   IMPORTING_DONE,
   NO_BACKUP_ALERT,
 } from "../../../shared/backup.ts";
-import { DEMO_DATA_FAILED_ALERT, DEMO_DATA_TEXT, demoProducts } from "../../../shared/demoData.ts";
+import { DEMO_DATA_FAILED_ALERT, DEMO_DATA_TEXT, demoProducts } from "../../../shared/account/demoData.ts";
 import { takeNumber } from "../../../shared/numbering.ts";
 import { create_sql_array } from "../../../shared/remoteSchema.ts";
 import type { DataStore } from "../../../shared/store.ts";

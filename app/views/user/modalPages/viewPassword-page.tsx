@@ -1,17 +1,15 @@
 /**
  * The new-password dialog of forgot password. Context {userid}. "OK" with a new password stores
  * its hash as the account's `password` and closes; a failed update keeps the dialog open and says
- * so, and the old password stays valid. An empty field: "Please enter required fields". The
+ * so, and the old password stays valid (an answer that never came back is said as such, and "OK"
+ * again sends the same update). An empty field: "Please enter required fields". The
  * close image or a touch outside closes it without a change (not while the update runs). It
  * closes with no value; the new password is never shown, logged or stored as typed.
  */
 import { GridLayout, Image, Label, Page, StackLayout, TextField, alert, type EventData, type View } from "../../../../platform/ui/index.ts";
-import { hashPassword, userIdCondition } from "../../../shared/account.ts";
-import { activeStore } from "../../../shared/dataStore.ts";
+import { changePassword } from "../../../shared/account/index.ts";
 import type { ViewPasswordContext } from "../../../shared/dialogs.ts";
-import { errorMessage, log } from "../../../shared/log.ts";
 import { DIALOG_FITS_SCREEN, answer, defineDialog, type DialogModel } from "../../../shared/modalPage.ts";
-import { tablesOf } from "../../../shared/tables.ts";
 
 export const REQUIRED_FIELDS_ALERT = "Please enter required fields";
 export const PASSWORD_NOT_CHANGED_ALERT = "Password could not be changed. Please try again";
@@ -65,20 +63,11 @@ export async function onOk(m: Model, args: EventData<View>): Promise<void> {
   const page = args.object.page;
   m.set("busy", true);
   if (page) page.closeOnOutsideTouch = false;
-  let stored = false;
-  try {
-    const hash = await hashPassword(typed);
-    const condition = userIdCondition(String(m.userid ?? ""));
-    const row = await tablesOf(activeStore()).registration.updateByQuery({ password: hash }, condition, condition);
-    stored = row !== undefined && row.password === hash;
-  } catch (e) {
-    log("changing the password failed:", errorMessage(e));
-  } finally {
-    m.set("busy", false);
-    if (page) page.closeOnOutsideTouch = true;
-  }
-  if (stored) answer(args.object);
-  else void alert(PASSWORD_NOT_CHANGED_ALERT);
+  const outcome = await changePassword(String(m.userid ?? ""), typed, PASSWORD_NOT_CHANGED_ALERT);
+  m.set("busy", false);
+  if (page) page.closeOnOutsideTouch = true;
+  if (outcome.ok) answer(args.object);
+  else void alert(outcome.message);
 }
 
 /** The close image: closes without a change. */

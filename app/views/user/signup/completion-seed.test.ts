@@ -14,7 +14,7 @@ import { sqliteWrapper_offline, sqliteWrapper_online } from "../../../shared/dat
 import type { DataStore } from "../../../shared/store.ts";
 import type { SetWrite } from "../../../shared/writeSet.ts";
 import { create_sql_array, supportTableStatements } from "../../../shared/remoteSchema.ts";
-import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "../../../shared/accountSeed-expected.ts";
+import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "../../../shared/account/seed-expected.ts";
 import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../../../server/testSupport.ts";
 import type { RunningGateway } from "../../../../server/gateway.ts";
 import { completePictures, fillWizard, owner } from "./testing.ts";

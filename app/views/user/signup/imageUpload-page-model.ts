@@ -9,13 +9,12 @@ import { host } from "../../../../platform/host.ts";
 import type { ImageAsset } from "../../../../platform/images/index.ts";
 import { CAMERA_EXPLANATION } from "../../../app.ts";
 import { shared } from "../../../shared/globals.ts";
-import { SHOP_LOGO_PLACEHOLDER } from "../../../shared/account.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import type { Row } from "../../../shared/store.ts";
-import { completeSignup } from "./completion.ts";
+import type { Row } from "../../../shared/rows.ts";
+import { SHOP_PLACEHOLDER, USER_PLACEHOLDER } from "../../../shared/account/index.ts";
+import { completeSignupPage } from "./completion.ts";
 
-export const USER_PLACEHOLDER = "~/images/add_user.png";
-export const SHOP_PLACEHOLDER = SHOP_LOGO_PLACEHOLDER;
+export { SHOP_PLACEHOLDER, USER_PLACEHOLDER };
 export const STORAGE_EXPLANATION = "This is required to pick the company logo and your picture";
 
 export type PictureKind = "user" | "shop";
@@ -74,7 +73,7 @@ export class ImageUploadModel extends Observable {
     if (this.busy) return;
     this.busy = true;
     try {
-      await completeSignup(this.row, { user: this.userPicture, shop: this.shopPicture });
+      await completeSignupPage(this.row, { user: this.userPicture, shop: this.shopPicture });
     } catch (e) {
       shared.global_function?.load_indicator_hide();
       log("sign-up completion ERROR", errorMessage(e));

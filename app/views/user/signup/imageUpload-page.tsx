@@ -4,7 +4,7 @@
  * returns to the address step, whose "Next" then rewrites the row it stored.
  */
 import { Button, GridLayout, Image, Label, StackLayout, definePage, type PageTools } from "../../../../platform/ui/index.ts";
-import { isRow } from "../../../shared/store.ts";
+import { isRow } from "../../../shared/rows.ts";
 import { WizardStep } from "../../../shared/formParts.tsx";
 import { icons } from "../../../shared/icons.ts";
 import { ImageUploadModel, type PictureKind } from "./imageUpload-page-model.ts";

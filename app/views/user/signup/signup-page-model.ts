@@ -6,22 +6,24 @@
  * Life: one model for the app's life, so a second visit shows what was typed and the sections as
  * they were left. "Saved Succesfully" is shown only once the record has reached the backend (the
  * collection is kept in step with the device: the record is saved there and the collection is
- * synchronised and awaited), and "Logo Saved Succesfully" only once the upload has completed;
- * either failure is told in plain words and the page stays. A save that is tried again after a
- * failure goes under the same `_id`, so the backend never holds the registration twice. The
- * password is kept as `hashPassword` of the typed text, never as typed.
+ * synchronised and awaited), and "Logo Saved Succesfully" only once the upload has completed. A
+ * failed save is told in plain words and the page stays; a save that is tried again goes under the
+ * same `_id`, so the backend never holds the registration twice. The logo is optional: without one
+ * the registration is complete and leads to the login page, and a failed upload says so and lets
+ * the owner go on to the login page or try again. The back key asks whether to cancel the
+ * registration and, if so, leaves the page. The password is kept as `hashPassword` of the typed
+ * text, never as typed.
  */
-import { Observable, alert, topmost } from "../../../../platform/ui/index.ts";
+import { Observable, alert, confirm, topmost } from "../../../../platform/ui/index.ts";
 import { host } from "../../../../platform/host.ts";
 import { SHARED_ROOT } from "../../../../platform/files/index.ts";
 import { CloudError } from "../../../../platform/cloud/index.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import { hashPassword } from "../../../shared/account.ts";
+import { hashPassword, writePng } from "../../../shared/account/index.ts";
 import { cloudBase, getSetting } from "../../../shared/settingsKeys.ts";
 import { LOGIN_PAGE } from "../../../shared/pagePaths.ts";
 import type { NavigationTransition } from "../../../../platform/ui/index.ts";
 import { STORAGE_EXPLANATION } from "./imageUpload-page-model.ts";
-import { writePng } from "./completion.ts";
 
 /** The cloud backend collection of these records. */
 export const BOOKS_COLLECTION = "books";
@@ -34,10 +36,13 @@ export const LOGO_SAVED_TITLE = "Logo Saved Succesfully";
 export const LOGO_SAVED_MESSAGE = "click ok for login page";
 export const BACK_TITLE = "navigate back ";
 export const BACK_MESSAGE = "do you want to cancel registration";
-export const NO_CANCEL_MESSAGE = "you cannot cancel registration";
 export const NOT_SAVED_MESSAGE = "Your details could not be saved. Please try again.";
-export const NOT_UPLOADED_MESSAGE = "The logo could not be uploaded. Please try again.";
-export const NO_LOGO_MESSAGE = "Please choose a company logo first.";
+export const NOT_UPLOADED_TITLE = "Logo Not Uploaded";
+export const NOT_UPLOADED_MESSAGE = "The logo could not be uploaded. Your details are saved: you can go on to the login page without the logo, or try again.";
+export const TO_LOGIN_BUTTON = "login page";
+export const TRY_AGAIN_BUTTON = "try again";
+export const NO_LOGO_TITLE = "Registered";
+export const NO_LOGO_MESSAGE = "Your details are saved without a company logo.\nclick ok for login page";
 
 export const TO_LOGIN: NavigationTransition = { name: "slide", duration: 1000, curve: "spring" };
 
@@ -193,21 +198,34 @@ export class SignupFormModel extends Observable {
     this.set("showImgBtn", true);
   }
 
-  /** Uploads the logo under its own file name, then leads to the login page. */
+  /**
+   * Uploads the logo under its own file name, then leads to the login page. Without a logo the
+   * registration is complete as it is; a failed upload lets the owner go on or try again.
+   */
   async saveImg(): Promise<void> {
     if (this.busy) return;
     const path = this.logoPath;
-    if (!path) return alert({ title: "No Logo", message: NO_LOGO_MESSAGE, okButtonText: "ok" });
+    if (!path) {
+      await alert({ title: NO_LOGO_TITLE, message: NO_LOGO_MESSAGE, okButtonText: "ok" });
+      return this.toLogin();
+    }
     this.busy = true;
     try {
       await cloud().upload(path, path.slice(path.lastIndexOf("/") + 1));
     } catch (e) {
       log("logo upload ERROR", errorMessage(e));
       this.busy = false;
-      return alert({ title: "Not Uploaded", message: failureText(NOT_UPLOADED_MESSAGE, e), okButtonText: "ok" });
+      const goOn = await confirm({ title: NOT_UPLOADED_TITLE, message: failureText(NOT_UPLOADED_MESSAGE, e), okButtonText: TO_LOGIN_BUTTON, cancelButtonText: TRY_AGAIN_BUTTON });
+      if (goOn === true) await this.toLogin();
+      return;
     }
     this.busy = false;
     await alert({ title: LOGO_SAVED_TITLE, message: LOGO_SAVED_MESSAGE, okButtonText: "ok" });
+    await this.toLogin();
+  }
+
+  /** The registration is done: the form as a new visit finds it, and the login page. */
+  private async toLogin(): Promise<void> {
     this.set("showDataBtn", true);
     this.set("showImgBtn", false);
     this.set("showDetails3", false);
@@ -215,9 +233,15 @@ export class SignupFormModel extends Observable {
     await topmost().navigate({ moduleName: LOGIN_PAGE, transition: TO_LOGIN });
   }
 
-  /** The back key never leaves this page: it says so, in two alerts. */
-  async refuseBack(): Promise<void> {
-    await alert({ title: BACK_TITLE, message: BACK_MESSAGE, okButtonText: "ok" });
-    await alert({ message: NO_CANCEL_MESSAGE, okButtonText: "ok" });
+  /**
+   * The back key: asks whether to cancel the registration; if so, leaves the page (to the page
+   * before it, or the login page when it was opened first). What was typed stays for a next visit.
+   */
+  async leave(): Promise<void> {
+    const cancel = await confirm({ title: BACK_TITLE, message: BACK_MESSAGE, okButtonText: "ok", cancelButtonText: "cancel" });
+    if (cancel !== true) return;
+    const frame = topmost();
+    if (frame.canGoBack()) await frame.goBack();
+    else await frame.navigate({ moduleName: LOGIN_PAGE, transition: TO_LOGIN });
   }
 }

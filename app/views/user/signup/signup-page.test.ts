@@ -1,6 +1,7 @@
 // The one-page sign-up form against the cloud backend stand-in on a loopback port: its sections,
-// the "books" record (with a verifiable password hash), the logo upload, the failures told in
-// plain words, and the back key that never leaves the page.
+// the "books" record (with a verifiable password hash), the logo upload (optional: without a logo
+// the registration is complete), the failures told in plain words with a way on, and the back key
+// that leaves the page once the owner confirms it.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -16,7 +17,9 @@ import {
   BOOKS_FIELDS,
   LOGO_SAVED_MESSAGE,
   LOGO_SAVED_TITLE,
+  NOT_UPLOADED_TITLE,
   NO_LOGO_MESSAGE,
+  NO_LOGO_TITLE,
   SAVED_MESSAGE,
   SAVED_TITLE,
   type SignupFormModel,
@@ -210,38 +213,86 @@ describe("saving and uploading", () => {
     expect(h.dialogHistory.map((d) => d.title)).not.toContain(SAVED_TITLE);
   });
 
-  type UploadCase = [string, (harness: Harness) => Promise<void>, string];
-  const uploadCases: UploadCase[] = [
-    ["no logo is chosen", async (harness) => void (await harness.tap("deleteLogo")), NO_LOGO_MESSAGE],
-    ["the logo file is gone", async (harness) => void (await harness.host.files.remove(model(harness).logoPath!)), "The logo could not be uploaded"],
-  ];
-  it.each(uploadCases)("when %s the upload is refused in plain words and the page stays", async (_what, breakIt, message) => {
+  /** Types the details, chooses a logo and saves: the page then offers the upload. */
+  async function savedWithLogo(harness: Harness): Promise<void> {
+    await typeDetails(harness);
+    await chooseLogo(harness);
+    await tapUntilAlert(harness, "saveForm");
+    await harness.answerAlert();
+  }
+  const uploaded = () => (existsSync(join(dataDir, "files")) ? readdirSync(join(dataDir, "files")) : []);
+
+  it("without a logo the registration is complete: it says so and leads to the login page", async () => {
     h = await openForm();
     await typeDetails(h);
-    await chooseLogo(h);
     await tapUntilAlert(h, "saveForm");
     await h.answerAlert();
+    expect(h.text("saveImg")).toBe("CONTINUE WITHOUT LOGO");
+    const done = await tapUntilAlert(h, "saveImg");
+    expect(done).toEqual({ title: NO_LOGO_TITLE, message: NO_LOGO_MESSAGE });
+    await h.answerAlert();
+    expect(h.pagePath).toBe(LOGIN);
+    expect(uploaded()).toEqual([]);
+    expect((await books()).map((r) => [r.username, r.logoPath])).toEqual([["kiran", ""]]);
+  });
+
+  type UploadCase = [string, (harness: Harness) => Promise<void>];
+  const uploadCases: UploadCase[] = [
+    ["the logo file is gone", async (harness) => void (await harness.host.files.remove(model(harness).logoPath!))],
+    ["the backend is out of reach", async () => void (await backend.close())],
+  ];
+  it.each(uploadCases)("when %s a failed upload says so; the owner may try again or go on to the login page", async (_what, breakIt) => {
+    h = await openForm();
+    await savedWithLogo(h);
     await breakIt(h);
     const refused = await tapUntilAlert(h, "saveImg");
-    expect(refused.message).toContain(message);
-    await h.answerAlert();
+    expect(refused.title).toBe(NOT_UPLOADED_TITLE);
+    expect(refused.message).toContain("The logo could not be uploaded");
+    expect(h.openDialogs.at(-1)).toMatchObject({ okButtonText: "login page", cancelButtonText: "try again" });
+    await h.answerConfirm(false);
     expect(h.pagePath).toBe(PAGE);
     expect(h.isShown("saveImg")).toBe(true);
+    // tried again, it fails again; this time the owner goes on
+    await tapUntilAlert(h, "saveImg");
+    await h.answerConfirm(true);
+    await h.waitFor(() => h!.pagePath === LOGIN, "the login page");
     expect(h.dialogHistory.map((d) => d.title)).not.toContain(LOGO_SAVED_TITLE);
-    const filesDir = join(dataDir, "files");
-    expect(existsSync(filesDir) ? readdirSync(filesDir) : []).toEqual([]);
+    expect(uploaded()).toEqual([]);
   });
 });
 
 describe("the back key", () => {
-  it("shows the two alerts in turn and the page stays", async () => {
+  it("asks whether to cancel the registration: cancel stays, ok leaves the page", async () => {
     h = await openForm();
     await h.back();
-    expect(h.openDialogs.map((d) => [d.title, d.message, d.okButtonText])).toEqual([["navigate back ", "do you want to cancel registration", "ok"]]);
-    await h.answerAlert();
-    expect(h.openDialogs.map((d) => [d.message, d.okButtonText])).toEqual([["you cannot cancel registration", "ok"]]);
-    await h.answerAlert();
+    expect(h.openDialogs.map((d) => [d.title, d.message, d.okButtonText, d.cancelButtonText])).toEqual([
+      ["navigate back ", "do you want to cancel registration", "ok", "cancel"],
+    ]);
+    await h.answerConfirm(false);
     expect(h.openDialogs).toEqual([]);
     expect(h.pagePath).toBe(PAGE);
+    await h.back();
+    await h.answerConfirm(true);
+    await h.waitFor(() => h!.pagePath !== PAGE, "leaving the page");
+    expect(h.pagePath).toBe("views/user/landing/landing-page");
+  });
+
+  it("with the backend out of reach the save fails, and the back key still leaves the page", async () => {
+    h = await openForm({ appKey, appSecret, cloudHost: `http://127.0.0.1:${await freePort()}` });
+    await typeDetails(h);
+    await tapUntilAlert(h, "saveForm");
+    await h.answerAlert();
+    await h.back();
+    await h.answerConfirm(true);
+    await h.waitFor(() => h!.pagePath !== PAGE, "leaving the page");
+  });
+
+  it("opened first, with no page before it, leaves to the login page", async () => {
+    h = await startApp({ settings: { appKey, appSecret, cloudHost: backend.url } });
+    await topmost().navigate({ moduleName: PAGE, clearHistory: true });
+    await h.settle();
+    await h.back();
+    await h.answerConfirm(true);
+    await h.waitFor(() => h!.pagePath === LOGIN, "the login page");
   });
 });

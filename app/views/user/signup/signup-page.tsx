@@ -1,8 +1,8 @@
 /**
  * The one-page sign-up form: three sections of details and a logo section, one open at a time
  * (a tap on a section's header opens or closes it), "SAVE" for the details and then "UPLOAD LOGO",
- * which leads to the login page. No page opens it; it is reached by its page path. The back key
- * never leaves it (see the screen model).
+ * which leads to the login page (with a logo or without one). No page opens it; it is reached by
+ * its page path. The back key asks whether to cancel the registration and leaves the page.
  */
 import { ActionBar, Button, Image, Label, Page, ScrollView, StackLayout, TextField, definePage, type PageTools } from "../../../../platform/ui/index.ts";
 import { onboardingBars } from "../../../shared/pagePaths.ts";
@@ -84,12 +84,12 @@ export default definePage({
               <Button id="deleteLogo" text="Delete Logo" height={44} className="fcw fs14 br5 m-t-10" visibility={b.visibleWhen("logoPath")} tap={on((m) => m.deleteLogo())} />
             </StackLayout>
             <Button id="saveForm" text="SAVE" height={48} className="fcw fs16 br5 m-t-20" visibility={b.visibleWhen("showDataBtn")} tap={on((m) => m.saveForm())} />
-            <Button id="saveImg" text="UPLOAD LOGO" height={48} className="fcw fs16 br5 m-t-20" visibility={b.visibleWhen("showImgBtn")} tap={on((m) => m.saveImg())} />
+            <Button id="saveImg" text={b.compute((m) => (m.logoPath ? "UPLOAD LOGO" : "CONTINUE WITHOUT LOGO"))} height={48} className="fcw fs16 br5 m-t-20" visibility={b.visibleWhen("showImgBtn")} tap={on((m) => m.saveImg())} />
           </StackLayout>
         </ScrollView>
       </Page>
     );
   },
   loaded: () => onboardingBars(),
-  backEvent: (m) => void m.refuseBack(),
+  backEvent: (m) => void m.leave(),
 });

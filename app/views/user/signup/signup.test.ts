@@ -12,7 +12,7 @@ import { NOT_SAVED_ALERT, NO_DATA_MODE_ALERT, STEP_FAILED_ALERT, USERID_TAKEN_AL
 import { columnNames, schema } from "../../../shared/schema.ts";
 import { freePort } from "../../../../server/mariadb.ts";
 import { accountRecord } from "../login/login-test-support.ts";
-import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "../../../shared/accountSeed-expected.ts";
+import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "../../../shared/account/seed-expected.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 
 let h: Harness | undefined;
@@ -432,10 +432,12 @@ describe("storing the account safely", () => {
     expect(h.progressText).toBeUndefined();
   });
 
-  it("tells the user when the insert stores no row, and stays", async () => {
+  it("tells the user when the write stores no row, and stays", async () => {
     h = await openWizard();
     const base = shared.sqliteWrapper_offline!;
-    shared.sqliteWrapper_offline = new Proxy(base, { get: (t, k) => (k === "insert" ? async () => undefined : Reflect.get(t, k)) });
+    shared.sqliteWrapper_offline = new Proxy(base, {
+      get: (t, k) => (k === "applySet" ? async () => ({ ok: false, reason: "failed", message: "disk I/O error" }) : Reflect.get(t, k)),
+    });
     await fillWizard(h);
     expect(h.alerts).toEqual([NOT_SAVED_ALERT]);
     expect(h.pagePath).toBe(STEP4);

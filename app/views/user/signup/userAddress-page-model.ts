@@ -1,14 +1,15 @@
 /**
  * Screen model of the wizard's fourth step: the company's address, and "Next", which completes
- * the record, selects the data store from the data mode and stores the account (see wizard.ts for
- * the refusal of a taken user id and the rewrite of the pass's own row), then opens the picture
- * page with the row as stored. Any failure is told and the page stays, with what was typed.
+ * the record and stores the account in the data mode's store (the account domain refuses a taken
+ * user id and rewrites the sign-up's own row), then opens the picture page with the row as
+ * stored. Any failure is told and the page stays, with what was typed; an answer that never came
+ * back is said as such, and "Next" again sends the same write.
  */
 import { Observable, alert, toast, topmost } from "../../../../platform/ui/index.ts";
 import { shared } from "../../../shared/globals.ts";
-import type { RegistrationRecord } from "../../../shared/account.ts";
+import { storeSignupAccount, type RegistrationRecord } from "../../../shared/account/index.ts";
 import { DEFAULT_STATE_INDEX, stateAt, stateIndexOf, stateList } from "../../../shared/titlesAndStates.ts";
-import { DATA_SAVED_TOAST, IMAGE_UPLOAD_PAGE, LOADING_TEXT, REQUIRED_FIELDS_ALERT, SLIDE, addAddressFields, storeAccount } from "./wizard.ts";
+import { DATA_SAVED_TOAST, IMAGE_UPLOAD_PAGE, LOADING_TEXT, REQUIRED_FIELDS_ALERT, SLIDE, addAddressFields } from "./wizard.ts";
 
 export class UserAddressModel extends Observable {
   readonly states = stateList;
@@ -43,10 +44,10 @@ export class UserAddressModel extends Observable {
     });
     this.busy = true;
     try {
-      const outcome = await storeAccount(this.record);
+      const outcome = await storeSignupAccount(this.record);
       if (!outcome.ok) {
         indicator?.load_indicator_hide();
-        return void alert(outcome.alert);
+        return void alert(outcome.message);
       }
       toast(DATA_SAVED_TOAST);
       indicator?.load_indicator_hide();

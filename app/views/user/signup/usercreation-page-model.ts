@@ -1,15 +1,14 @@
 /**
  * Screen model of the wizard's first step: the login name, the password twice and its hint, and
- * "Next", which refuses missing fields, unequal passwords and a user id that is already stored,
- * then hands a new account record (with the password and the hint answer hashed) to step 2.
+ * "Next", which refuses missing fields, unequal passwords and a user id that another account holds
+ * (the row of this device's own unfinished sign-up does not count), then hands a new account record (with the password and the hint answer hashed) to step 2.
  * Nothing is stored here. A look-up or hashing that fails is told to the user, and the page
  * keeps what was typed.
  */
 import { Observable, alert, topmost } from "../../../../platform/ui/index.ts";
 import { shared } from "../../../shared/globals.ts";
 import { errorMessage } from "../../../shared/log.ts";
-import { selectDataStore } from "../../../shared/dataStore.ts";
-import { HINT_ANSWER_MAX_LENGTH, USERID_MAX_LENGTH, hashPassword, type RegistrationRecord } from "../../../shared/account.ts";
+import { HINT_ANSWER_MAX_LENGTH, USERID_MAX_LENGTH, hashPassword, isSignupUserIdTaken, type RegistrationRecord } from "../../../shared/account/index.ts";
 import {
   LOADING_TEXT,
   PASSWORDS_DIFFER_ALERT,
@@ -19,7 +18,6 @@ import {
   TOO_LONG_ALERT,
   USERID_TAKEN_ALERT,
   USER_DETAILS_PAGE,
-  isUserIdTaken,
   log,
 } from "./wizard.ts";
 
@@ -59,8 +57,7 @@ export class UserCreationModel extends Observable {
     indicator?.load_indicator_show_text(LOADING_TEXT);
     try {
       // With no data mode chosen yet there is nothing to look in; the address step tells the user.
-      const store = selectDataStore();
-      if (store && (await isUserIdTaken(store, this.userid))) {
+      if (await isSignupUserIdTaken(this.userid)) {
         indicator?.load_indicator_hide();
         return void alert(USERID_TAKEN_ALERT);
       }

@@ -6,9 +6,10 @@
  * Life: made when the page is shown and kept while it is; what was typed stays in place when the
  * owner goes back and forth. "NEXT" runs the check of the step on screen (the sign-up wizard's
  * checks and alerts) and moves on; leaving step 5 writes the two pictures into "Vexo/User/Images";
- * "SUBMIT" on step 6 stores the account row, refusing a user id already stored, and opens the
- * login page. Nothing is stored before "SUBMIT", and "Data Saved" is shown only for a row the
- * store gave back. The record has the wizard's fields in the wizard's order, the two hint fields
+ * "SUBMIT" on step 6 stores the account row (the account domain refuses a user id already
+ * stored), and opens the login page. Nothing is stored before "SUBMIT", and "Data Saved" is shown
+ * only once the row is stored; an answer that never came back is said as such, and "SUBMIT" again
+ * sends the same write. The record has the wizard's fields in the wizard's order, the two hint fields
  * as empty texts, so that a `registration` table made by either sign-up takes the other's rows.
  */
 import { Observable, alert, toast, topmost } from "../../../../platform/ui/index.ts";
@@ -17,36 +18,25 @@ import type { ImageAsset } from "../../../../platform/images/index.ts";
 import { CAMERA_EXPLANATION } from "../../../app.ts";
 import { shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import { selectDataStore } from "../../../shared/dataStore.ts";
 import { getStoredSetting } from "../../../shared/settingsKeys.ts";
-import { isRow, StoreReadError } from "../../../shared/store.ts";
-import { tablesOf } from "../../../shared/tables.ts";
 import { LOGIN_PAGE } from "../../../shared/pagePaths.ts";
 import { SLIDE } from "../../../shared/transitions.ts";
 import {
   ADMIN_USERTYPE,
   SHOP_LOGO_FILE,
   SHOP_LOGO_PATH,
-  USERID_TAKEN_ALERT,
+  SHOP_PLACEHOLDER,
   USER_IMAGE_FILE,
   USER_IMAGE_PATH,
+  USER_PLACEHOLDER,
   hashPassword,
-  isUserIdTaken,
+  registerSteppedAccount,
+  writePng,
   type RegistrationRecord,
-} from "../../../shared/account.ts";
+} from "../../../shared/account/index.ts";
 import { DEFAULT_STATE_INDEX, DEFAULT_TITLE_INDEX, stateAt, stateIndexOf, stateList, titleAt, titleIndexOf, titleList } from "../../../shared/titlesAndStates.ts";
-import {
-  DATA_SAVED_TOAST,
-  LOADING_TEXT,
-  NOT_SAVED_ALERT,
-  NO_DATA_MODE_ALERT,
-  PASSWORDS_DIFFER_ALERT,
-  REQUIRED_FIELDS_ALERT,
-  STEP_FAILED_ALERT,
-  wholeNumberText,
-} from "../signup/wizard.ts";
-import { SHOP_PLACEHOLDER, STORAGE_EXPLANATION, USER_PLACEHOLDER } from "../signup/imageUpload-page-model.ts";
-import { writePng } from "../signup/completion.ts";
+import { DATA_SAVED_TOAST, LOADING_TEXT, NOT_SAVED_ALERT, PASSWORDS_DIFFER_ALERT, REQUIRED_FIELDS_ALERT, wholeNumberText } from "../signup/wizard.ts";
+import { STORAGE_EXPLANATION } from "../signup/imageUpload-page-model.ts";
 
 /** A step-bar label's state: not yet shown (""), being filled, or passed. */
 export type StepState = "" | "current-step" | "successful-step";
@@ -313,29 +303,20 @@ export class RegisterModel extends Observable {
     const indicator = shared.global_function;
     indicator?.load_indicator_show_text(LOADING_TEXT);
     let refusal: string | undefined;
-    let stored = false;
     try {
-      const store = selectDataStore();
-      if (!store) {
-        refusal = NO_DATA_MODE_ALERT;
-      } else if (await isUserIdTaken(store, this.userid)) {
-        refusal = USERID_TAKEN_ALERT;
-      } else {
-        const row = await tablesOf(store).registration.insert(await this.record());
-        stored = isRow(row);
-        if (!stored) refusal = NOT_SAVED_ALERT;
-      }
+      const outcome = await registerSteppedAccount(await this.record());
+      if (!outcome.ok) refusal = outcome.message;
     } catch (e) {
+      // the password could not be hashed: nothing was sent
       log("registration store ERROR", errorMessage(e));
-      // a look-up that failed says nothing about what is stored: nothing was written, the user may retry
-      refusal = e instanceof StoreReadError ? STEP_FAILED_ALERT : NOT_SAVED_ALERT;
+      refusal = NOT_SAVED_ALERT;
     } finally {
       indicator?.load_indicator_hide();
       this.busy = false;
     }
-    if (!stored) {
+    if (refusal !== undefined) {
       this.set("btnNext", true);
-      return void alert(refusal ?? NOT_SAVED_ALERT);
+      return void alert(refusal);
     }
     toast(DATA_SAVED_TOAST);
     this.set("btnNext", true);

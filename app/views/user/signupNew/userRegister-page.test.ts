@@ -343,10 +343,12 @@ describe("submitting", () => {
     expect(h.view("next").isEnabled).toBe(true);
   });
 
-  it("an insert that stores no row is told, with no \"Data Saved\", and SUBMIT may be tapped again", async () => {
+  it("a write that stores no row is told, with no \"Data Saved\", and SUBMIT may be tapped again", async () => {
     h = await openRegister();
     const base = shared.sqliteWrapper_offline!;
-    shared.sqliteWrapper_offline = new Proxy(base, { get: (t, k) => (k === "insert" ? async () => undefined : Reflect.get(t, k)) });
+    shared.sqliteWrapper_offline = new Proxy(base, {
+      get: (t, k) => (k === "applySet" ? async () => ({ ok: false, reason: "failed", message: "disk I/O error" }) : Reflect.get(t, k)),
+    });
     await fillAll(h);
     await submit(h);
     expect(h.alerts).toEqual([NOT_SAVED_ALERT]);

@@ -7,21 +7,24 @@
  * turned to "Connected". Otherwise the owner is told which tables failed and nothing changes. A
  * tap while a check runs starts nothing.
  *
- * "Next" chooses the active store, completes the record it was given (`usertype` "admin" and the
- * two placeholder pictures), inserts it into `registration`, says "Data Saved" and opens the
- * picture step with the stored row. A user id already stored is refused as sign-up refuses it; a
- * failed insert is told as such. Either way nothing is stored and the page stays.
+ * "Next" completes the record it was given (`usertype` "admin" and the two placeholder pictures)
+ * and stores it as sign-up's address step does (the account domain), says "Data Saved" and opens
+ * the picture step with the stored row. A user id already stored is refused as sign-up refuses it;
+ * a failed write is told as such. Either way nothing is stored and the page stays.
  */
 import { errorMessage, log } from "../../../shared/log.ts";
 import { Observable, alert, toast, topmost } from "../../../../platform/ui/index.ts";
-import { activeStore, selectDataStore } from "../../../shared/dataStore.ts";
-import { ADMIN_USERTYPE, USERID_TAKEN_ALERT, isUserIdTaken } from "../../../shared/account.ts";
+import {
+  ADMIN_USERTYPE,
+  SHOP_PLACEHOLDER,
+  USER_PLACEHOLDER,
+  createTablesOnGateway,
+  setupFailureMessage,
+  storeSignupAccount,
+  type AccountFields,
+} from "../../../shared/account/index.ts";
 import { gatewayBase, setSetting } from "../../../shared/settingsKeys.ts";
-import { StoreReadError, type StoreRecord } from "../../../shared/store.ts";
-import { tablesOf } from "../../../shared/tables.ts";
-import { SHOP_PLACEHOLDER, USER_PLACEHOLDER } from "../signup/imageUpload-page-model.ts";
-import { DATA_SAVED_TOAST, STEP_FAILED_ALERT } from "../signup/wizard.ts";
-import { createTablesOnGateway, setupFailureMessage } from "./webDatabaseSetup.ts";
+import { DATA_SAVED_TOAST } from "../signup/wizard.ts";
 
 export const IMAGE_UPLOAD_PAGE = "views/user/signup/imageUpload-page";
 export const CONNECTION_CAPTION = "Connection";
@@ -34,7 +37,7 @@ export class DatabaseDetailsModel extends Observable {
   readonly busy: boolean = false;
   readonly saving: boolean = false;
 
-  constructor(readonly record: StoreRecord | undefined) {
+  constructor(readonly record: AccountFields | undefined) {
     super();
   }
 
@@ -68,25 +71,14 @@ export class DatabaseDetailsModel extends Observable {
     }
     this.set("saving", true);
     try {
-      selectDataStore();
-      const store = activeStore();
       // as sign-up does: one account per user id, so a stored one is refused and nothing stored
-      if (await isUserIdTaken(store, String(rec.userid ?? ""))) {
-        void alert(USERID_TAKEN_ALERT);
-        return;
-      }
-      const full: StoreRecord = { ...rec, usertype: ADMIN_USERTYPE, userimage: USER_PLACEHOLDER, shoplogo: SHOP_PLACEHOLDER };
-      const row = await tablesOf(store).registration.insert(full);
-      if (!row) {
-        void alert(SAVE_FAILED_ALERT);
+      const outcome = await storeSignupAccount({ ...rec, usertype: ADMIN_USERTYPE, userimage: USER_PLACEHOLDER, shoplogo: SHOP_PLACEHOLDER }, SAVE_FAILED_ALERT);
+      if (!outcome.ok) {
+        void alert(outcome.reason === "noStore" ? SAVE_FAILED_ALERT : outcome.message);
         return;
       }
       toast(DATA_SAVED_TOAST);
-      void topmost().navigate({ moduleName: IMAGE_UPLOAD_PAGE, context: row });
-    } catch (e) {
-      log("error:- " + errorMessage(e));
-      // a user id check that failed leaves it open whether the id is taken: nothing is stored
-      void alert(e instanceof StoreReadError ? STEP_FAILED_ALERT : SAVE_FAILED_ALERT);
+      void topmost().navigate({ moduleName: IMAGE_UPLOAD_PAGE, context: outcome.row });
     } finally {
       this.set("saving", false);
     }

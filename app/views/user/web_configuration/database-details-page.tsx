@@ -18,12 +18,12 @@ import {
 } from "../../../../platform/ui/index.ts";
 import { icons } from "../../../shared/icons.ts";
 import { SLIDE } from "../../../shared/transitions.ts";
-import type { StoreRecord } from "../../../shared/store.ts";
+import type { AccountFields } from "../../../shared/account/index.ts";
 import { DatabaseDetailsModel } from "./database-details-page-model.ts";
 
 export default definePage({
   lifetime: "showing",
-  model: (record: StoreRecord | undefined) => new DatabaseDetailsModel(record),
+  model: (record: AccountFields | undefined) => new DatabaseDetailsModel(record),
   layout: ({ b, on }) => (
     <Page id="database-details-page" className="bg">
       <ActionBar title="Database Details">

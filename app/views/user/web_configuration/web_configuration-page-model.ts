@@ -20,7 +20,7 @@ import { errorMessage, log } from "../../../shared/log.ts";
 import { Observable, alert, toast, topmost } from "../../../../platform/ui/index.ts";
 import { OWN_DATABASE_NAME, OWN_DATABASE_USER, ownServerName, setSetting } from "../../../shared/settingsKeys.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
-import { createTablesOnServer, parseServer, setupAddress, setupFailureMessage, type WebDbValues } from "./webDatabaseSetup.ts";
+import { createTablesOnServer, parseServer, setupAddress, setupFailureMessage, type WebDbValues } from "../../../shared/account/index.ts";
 
 export const SIGNUP_FIRST_STEP = "views/user/signup/usercreation-page";
 

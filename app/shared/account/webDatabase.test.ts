@@ -1,7 +1,7 @@
 // The typed server and the address the set-up goes to: a host name with an optional port only,
 // https for every host but this machine.
 import { describe, expect, it } from "vitest";
-import { parseServer, setupAddress, setupFailureMessage, type SetupResult } from "./webDatabaseSetup.ts";
+import { parseServer, setupAddress, setupFailureMessage, type SetupResult } from "./webDatabase.ts";
 
 describe("the typed server", () => {
   it.each([

@@ -1,17 +1,17 @@
 // The account seeding on the real stores: one table of cases run against the local store (SQLite on
 // the headless host) and against the remote store through the reference gateway on a real MariaDB.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { installHeadlessHost, type HeadlessHost } from "../../platform/headless/host.ts";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../server/testSupport.ts";
-import type { RunningGateway } from "../../server/gateway.ts";
-import { shared } from "./globals.ts";
-import { createLocalStore } from "./localStore.ts";
-import { createRemoteStore } from "./remoteStore.ts";
-import { create_sql_array, remoteTables, supportTableStatements } from "./remoteSchema.ts";
-import type { DataStore } from "./store.ts";
-import type { SetWrite } from "./writeSet.ts";
-import { seedAccount } from "./accountSeed.ts";
-import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "./accountSeed-expected.ts";
+import { installHeadlessHost, type HeadlessHost } from "../../../platform/headless/host.ts";
+import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../../server/testSupport.ts";
+import type { RunningGateway } from "../../../server/gateway.ts";
+import { shared } from "../globals.ts";
+import { createLocalStore } from "../localStore.ts";
+import { createRemoteStore } from "../remoteStore.ts";
+import { create_sql_array, remoteTables, supportTableStatements } from "../remoteSchema.ts";
+import type { DataStore } from "../store.ts";
+import type { SetWrite } from "../writeSet.ts";
+import { seedAccount } from "./seed.ts";
+import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "./seed-expected.ts";
 
 type Kind = "local" | "remote";
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { seedAccount, seedSet, seedWrites, settingSeedData, startingnumber_userid, userStartingNumbers } from "./accountSeed.ts";
-import { remoteTableNames } from "./tableNames.ts";
-import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "./accountSeed-expected.ts";
-import type { DataStore } from "./store.ts";
-import type { SetResult, WriteSet } from "./writeSet.ts";
+import { seedAccount, seedSet, seedWrites, settingSeedData, startingnumber_userid, userStartingNumbers } from "./seed.ts";
+import { remoteTableNames } from "../tableNames.ts";
+import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "./seed-expected.ts";
+import type { DataStore } from "../store.ts";
+import type { SetResult, WriteSet } from "../writeSet.ts";
 
 /** A store that records the sets it is given and answers each with `answer`. */
 function setStore(answer: (set: WriteSet) => Promise<SetResult>) {

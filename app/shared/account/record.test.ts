@@ -8,10 +8,10 @@ import {
   steppedRegistrationFields,
   userIdCondition,
   verifyPassword,
-} from "./account.ts";
-import { startApp } from "../../platform/headless/harness.ts";
-import { HEADLESS_PASSWORD_ITERATIONS } from "../../platform/headless/host.ts";
-import { endTestApp } from "../../platform/headless/harness-test-support.ts";
+} from "./record.ts";
+import { startApp } from "../../../platform/headless/harness.ts";
+import { HEADLESS_PASSWORD_ITERATIONS } from "../../../platform/headless/host.ts";
+import { endTestApp } from "../../../platform/headless/harness-test-support.ts";
 
 describe("password hash", () => {
   it("verifies the right password, refuses others, and salts every hash afresh", async () => {

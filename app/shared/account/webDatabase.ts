@@ -13,11 +13,14 @@
  * The typed server is a host name or address with an optional port, nothing else: the address is
  * built from it, https for every host but this machine's own (plain http goes only to loopback),
  * so the database password never crosses a network in clear. Request bodies are never logged.
+ *
+ * The login page's tool `sendSchemaToGateway` sends the same statements to the gateway host's
+ * schema path and only logs that each answer arrived.
  */
-import { host } from "../../../../platform/host.ts";
-import { errorMessage, log } from "../../../shared/log.ts";
-import { create_sql_array, remoteTables, supportTableStatements } from "../../../shared/remoteSchema.ts";
-import { GATEWAY_PATH, SCHEMA_PATH, credentialsMaySendTo, isLoopbackHost } from "../../../shared/remoteStore.ts";
+import { host } from "../../../platform/host.ts";
+import { errorMessage, log } from "../log.ts";
+import { create_sql_array, remoteTables, supportTableStatements } from "../remoteSchema.ts";
+import { GATEWAY_PATH, SCHEMA_PATH, credentialsMaySendTo, isLoopbackHost, sendGatewayRequest } from "../remoteStore.ts";
 
 export { GATEWAY_PATH, SCHEMA_PATH };
 
@@ -184,5 +187,20 @@ export function setupFailureMessage(result: SetupResult): string {
     `Tables not created: ${shown.join(", ")}` +
     (reason ? ` (${reason})` : "") +
     ". Nothing was saved; check the database details and try again."
+  );
+}
+
+/**
+ * The login page's schema test: the statements of the remote schema sent to the schema path of
+ * the gateway host, all at once, each answer's arrival logged. Resolves when every answer is in.
+ */
+export async function sendSchemaToGateway(gatewayBase: string): Promise<void> {
+  const url = gatewayBase.replace(/\/+$/, "") + SCHEMA_PATH;
+  await Promise.all(
+    create_sql_array().map(async (query, i) => {
+      log(i, query);
+      await sendGatewayRequest(url, { operation: "create", query });
+      log("---------result----------");
+    }),
   );
 }

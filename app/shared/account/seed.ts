@@ -15,12 +15,12 @@
  *
  * Only data modes "web" and "offline" are seeded; with any other value nothing is.
  */
-import type { DataStore } from "./store.ts";
-import { tablesOf } from "./tables.ts";
-import type { DataMode } from "./settingsKeys.ts";
-import { and, eq } from "./sqlFragments.ts";
-import { newSetId, type SetWrite, type WriteSet } from "./writeSet.ts";
-import { errorMessage, log } from "./log.ts";
+import type { DataStore } from "../store.ts";
+import { tablesOf } from "../tables.ts";
+import type { DataMode } from "../settingsKeys.ts";
+import { and, eq } from "../sqlFragments.ts";
+import { newSetId, type SetWrite, type WriteSet } from "../writeSet.ts";
+import { errorMessage, log } from "../log.ts";
 
 export interface SettingSeed {
   setting: string;

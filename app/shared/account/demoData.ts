@@ -10,15 +10,19 @@
  * to the user id "v". Each stock row points at its product by the `id` the product got in the same
  * set, so the rows stay right however many products the table held before.
  *
- * The set has a fresh id at every run: running the tool again adds all of the rows again.
+ * The set has a fresh id at every run: running the tool again adds all of the rows again. It goes
+ * through the write primitive, with no plan to make again: a write that misses ends it.
  */
-import type { DataStore } from "./store.ts";
-import { DOCUMENT_TYPES, PREFIX_OF_TYPE, companyKey, userKey, type DocumentType } from "./numbering.ts";
-import { tablesOf } from "./tables.ts";
-import type { TableRecord } from "./schema.ts";
-import { newProductWrites } from "./stock/index.ts";
-import { newSetId, type SetRecord, type SetWrite, type WriteSet } from "./writeSet.ts";
-import { errorMessage, log } from "./log.ts";
+import type { DataStore } from "../store.ts";
+import { DOCUMENT_TYPES, PREFIX_OF_TYPE, companyKey, userKey, type DocumentType } from "../numbering.ts";
+import { tablesOf } from "../tables.ts";
+import type { TableRecord } from "../schema.ts";
+import { newProductWrites } from "../stock/index.ts";
+import type { SetRecord, SetWrite } from "../writeSet.ts";
+import { applyFresh } from "../freshSet.ts";
+import { sqliteWrapper_offline } from "../dataStore.ts";
+import { shared } from "../globals.ts";
+import { log } from "../log.ts";
 
 export const DEMO_DATA_TEXT = " dummy data  ...!";
 export const DEMO_DATA_FAILED_ALERT = "Demo data could not be stored. Nothing was changed, please try again.";
@@ -171,25 +175,22 @@ export function demoDataWrites(store: DataStore): SetWrite[] {
   return writes;
 }
 
-export function demoDataSet(store: DataStore): WriteSet {
-  return { id: newSetId(), writes: demoDataWrites(store) };
-}
-
 export type DemoOutcome = { ok: true; stored: number } | { ok: false; message: string };
 
 /**
- * Stores the demo data set in `store` (the local store) as one set. Never rejects: a failure is
- * logged and answered as `ok: false`, with nothing of the set stored.
+ * Stores the demo data set in the local store (whatever the data mode) as one set through the
+ * write primitive. Never rejects: a failure is logged and answered as `ok: false`, with nothing of
+ * the set stored.
  */
-export async function storeDemoData(store: DataStore): Promise<DemoOutcome> {
-  try {
-    const result = await store.applySet(demoDataSet(store));
-    if (result.ok) return { ok: true, stored: result.counts.reduce((sum, n) => sum + n, 0) };
-    const message = result.reason === "mismatch" ? `write ${result.index} matched ${result.actual} rows, not ${result.expected}` : result.message;
-    log("demo data failed:", message);
-    return { ok: false, message };
-  } catch (e) {
-    log("demo data failed:", errorMessage(e));
-    return { ok: false, message: errorMessage(e) };
-  }
+export async function storeDemoData(store: DataStore = shared.sqliteWrapper_offline ?? sqliteWrapper_offline): Promise<DemoOutcome> {
+  const outcome = await applyFresh(
+    store,
+    async () => ({ writes: demoDataWrites(store), value: undefined }),
+    { failed: DEMO_DATA_FAILED_ALERT, busy: DEMO_DATA_FAILED_ALERT },
+    // every write must store its one row: a set that misses is not mended by planning again
+    { onMismatch: () => DEMO_DATA_FAILED_ALERT },
+  );
+  if (outcome.ok) return { ok: true, stored: outcome.result.counts.reduce((sum, n) => sum + n, 0) };
+  log("demo data failed:", outcome.reason);
+  return { ok: false, message: outcome.message };
 }
