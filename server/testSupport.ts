@@ -15,6 +15,7 @@ import { attachMariaDb, ensureDatabaseUser } from "./mariadb.ts";
 import { startGateway, type RunningGateway } from "./gateway.ts";
 import type { GatewayConfig } from "./gatewayConfig.ts";
 import { mysqlIdent } from "../app/shared/sqlLiteral.ts";
+import { testSupport } from "./supportTestSupport.ts";
 
 export interface TestDatabase {
   port: number;
@@ -101,7 +102,8 @@ export async function startTestGateway(db: TestDatabase, extra: Partial<GatewayC
 /**
  * The run's MariaDB for services started by a test (instead of a fresh one of their own), with a
  * database and user of the test's own kept in `<dataDir>/mariadb-credentials.json`, as a start
- * keeps them; `drop` removes both.
+ * keeps them, and support files naming a support database and users of its own; `drop` removes
+ * them all.
  */
 export async function runMariaDbForServices(dataDir: string): Promise<{ server: ReturnType<typeof attachMariaDb>; drop(): Promise<void> }> {
   const info = inject("mariadb");
@@ -110,9 +112,12 @@ export async function runMariaDbForServices(dataDir: string): Promise<{ server: 
   const id = `vs_${process.pid}_${randomBytes(4).toString("hex")}`;
   mkdirSync(dataDir, { recursive: true });
   writeFileSync(join(dataDir, "mariadb-credentials.json"), JSON.stringify({ database: id, user: id, password: randomBytes(12).toString("base64url") }), { mode: 0o600 });
+  const support = testSupport();
+  support.writeFiles(dataDir);
   return {
     server,
     async drop() {
+      await support.drop();
       const c = await server.rootConnection();
       try {
         await c.query(`DROP DATABASE IF EXISTS ${mysqlIdent(id)}`);

@@ -120,10 +120,10 @@ describe.skipIf(supportSkipped)("tickets and ticket chats on the support databas
     await h.waitFor(() => h!.pagePath === TICKETS_PAGE, "the tickets page");
   });
 
-  it("a support setting without a value is alerted by name before anything is sent", async () => {
+  it("a support connection that is not set is alerted, naming no setting, before anything is sent", async () => {
     h = await openTickets({ supportDbPassword: "" });
     await h.waitFor(() => h!.alerts.length === 1, "the alert");
-    expect(h.alerts).toEqual(["Support is not set up on this device: the setting supportDbPassword has no value"]);
+    expect(h.alerts).toEqual(["Support chat is not available on this installation"]);
     expect(h.host.recorder.httpRequests).toEqual([]);
     expect(h.text("customerName")).toBe("Asha Rao");
   });
