@@ -144,7 +144,7 @@ describe.skipIf(skipWithoutMariaDb())("the installation's own support database",
       supportDbUsername: s.config.supportDbUsername,
       supportDbPassword: s.config.supportDbPassword,
     });
-    expect(started.instructions.join("\n")).toContain('npm run support -- reply TICKET \\"text\\"');
+    expect(started.instructions.join("\n")).toContain('answer tickets with npm run support -- list | reply TICKET "text" | status TICKET closed');
     expect(started.instructions.join("\n")).not.toContain(s.config.supportDbPassword);
 
     const app = await as(s.config.supportDbUsername, s.config.supportDbPassword);

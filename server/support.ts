@@ -203,7 +203,7 @@ export interface StartSupportOptions extends SupportFiles {
   web?: Pick<DbCredentials, "database" | "user">;
 }
 
-const COMMANDS = `"npm run support -- list", "npm run support -- reply TICKET \\"text\\"", "npm run support -- status TICKET closed"`;
+const COMMANDS = `npm run support -- list | reply TICKET "text" | status TICKET closed`;
 
 /** Reads (or makes) the support settings and, on the installation's own MariaDB, its support database. */
 export async function startSupport(opts: StartSupportOptions = {}): Promise<StartedSupport> {

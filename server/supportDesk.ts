@@ -87,7 +87,7 @@ async function run(conn: Connection, operation: "readByQuery" | "", collection: 
     });
   } catch (e) {
     const why = (e as { cause?: { message?: string } }).cause?.message ?? (e as Error).message;
-    throw new DeskProblem(`The SQL gateway at ${conn.url} does not answer (${why}): the support commands need "npm start" running, with mariadb-server.`);
+    throw new DeskProblem(`The SQL gateway at ${conn.url} does not answer (${why}): the support commands need "npm start" running, with mariadb-server (and the same VEXO_GATEWAY_PORT, where the start has one).`);
   }
   const text = await res.text();
   let answer: unknown;
