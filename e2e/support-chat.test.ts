@@ -11,13 +11,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { AppScreen } from "./support/app-screen.ts";
-import { DataModePage, SignupWizard } from "./support/onboarding-pages.ts";
+import { DataModePage, SignupWizard, reloadAndLogIn } from "./support/onboarding-pages.ts";
 import { appDist } from "./support/build.ts";
 import { launchChromium } from "./support/chromium.ts";
 import { startAppServer, type RunningAppServer } from "../server/appServer.ts";
 import { runSupportDesk } from "../server/supportDesk.ts";
-import { testSupport, type TestSupport } from "../server/supportTestSupport.ts";
-import { runMariaDbForServices, skipWithoutMariaDb } from "../server/testSupport.ts";
+import { createTestSupport, runMariaDbForServices, skipWithoutMariaDb, type TestSupport } from "../server/testSupport.ts";
 
 interface Owner {
   userid: string;
@@ -53,7 +52,7 @@ describe.skipIf(skipWithoutMariaDb())("support chat on a started installation", 
     dataDir = mkdtempSync(join(tmpdir(), "vexo-e2e-support-"));
     const services = await runMariaDbForServices(dataDir);
     dropServices = services.drop;
-    support = testSupport({ supportPhone: "+91 98450 12345", supportEmail: "help@vexo.example", supportWebAddress: "https://maker.example/" });
+    support = createTestSupport({ supportPhone: "+91 98450 12345", supportEmail: "help@vexo.example", supportWebAddress: "https://maker.example/" });
     support.writeFiles(dataDir);
     served = await startAppServer({ distDir: await appDist(), port: 0, services: { dataDir, gatewayPort: 0, cloudPort: 0, mariadb: services.server }, log: () => undefined });
     browser = await launchChromium();
@@ -95,14 +94,7 @@ describe.skipIf(skipWithoutMariaDb())("support chat on a started installation", 
     await w.page("imageUpload-page").waitFor({ state: "visible", timeout: 20000 });
     await w.next("imageUpload-page");
     await w.page("thanks-page").waitFor({ state: "visible", timeout: 20000 });
-    await page.reload();
-    await s.waitForLanding();
-    const login = s.view("login-page");
-    await login.waitFor({ state: "visible", timeout: 20000 });
-    await login.locator('[id="userId"]').fill(owner.userid);
-    await login.locator('[id="password"]').fill(owner.password);
-    await login.locator('[id="login"]').click();
-    await s.view("main-page").waitFor({ state: "visible", timeout: 20000 });
+    await reloadAndLogIn(s, owner.userid, owner.password);
     return { context, page, s };
   }
 

@@ -7,8 +7,7 @@ import { join } from "node:path";
 import mysql from "mysql2/promise";
 import { OWN_SUPPORT_DATABASE, OWN_SUPPORT_USER, createSupportSettingsHandler, startSupport, supportConfig, supportNamesProblem } from "./support.ts";
 import { runSupportDesk } from "./supportDesk.ts";
-import { testSupport, type TestSupport } from "./supportTestSupport.ts";
-import { TEST_SERVER_NAME, skipWithoutMariaDb } from "./testSupport.ts";
+import { TEST_SERVER_NAME, createTestSupport, skipWithoutMariaDb, type TestSupport } from "./testSupport.ts";
 import { startGateway, type RunningGateway } from "./gateway.ts";
 import { attachMariaDb } from "./mariadb.ts";
 
@@ -119,7 +118,7 @@ describe.skipIf(skipWithoutMariaDb())("the installation's own support database",
   const desk = (args: string[]) => runSupportDesk(args, { ...files, gatewayUrl: gw.url, ownServerName: TEST_SERVER_NAME });
 
   beforeAll(async () => {
-    s = testSupport({ supportPhone: "080 2345 6789" });
+    s = createTestSupport({ supportPhone: "080 2345 6789" });
     folder = mkdtempSync(join(tmpdir(), "vexo-support-db-"));
     s.writeFiles(folder);
     files = { configFile: join(folder, "support.json"), deskFile: join(folder, "support-desk-credentials.json") };

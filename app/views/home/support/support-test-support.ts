@@ -8,8 +8,7 @@ import { afterAll, afterEach, beforeAll, inject } from "vitest";
 import { startApp, type Harness } from "../../../../platform/headless/harness.ts";
 import { topmost } from "../../../../platform/ui/index.ts";
 import { startGateway, type RunningGateway } from "../../../../server/gateway.ts";
-import { TEST_SERVER_NAME, skipWithoutMariaDb } from "../../../../server/testSupport.ts";
-import { testSupport, type TestSupport } from "../../../../server/supportTestSupport.ts";
+import { TEST_SERVER_NAME, createTestSupport, skipWithoutMariaDb, type TestSupport } from "../../../../server/testSupport.ts";
 
 export const SUPPORT_PAGE = "views/home/support/support-page";
 export const WEBSITE_PAGE = "views/home/support/website";
@@ -34,7 +33,7 @@ export function useSupportDatabase(): { get(): SupportDatabase } {
   let s: SupportDatabase | undefined;
   beforeAll(async () => {
     if (supportSkipped) return;
-    const db = testSupport();
+    const db = createTestSupport();
     await db.provision();
     const port = inject("mariadb")!.port;
     const gw = await startGateway({ listenHost: "127.0.0.1", listenPort: 0, servers: { [TEST_SERVER_NAME]: { host: "127.0.0.1", port } }, log: () => undefined });
