@@ -10,7 +10,8 @@
  * it for the server) and both admit each as an origin. The upload server stand-in (server/upload.ts)
  * answers under "/Brintle" on the same origins, so the app's attachments reach it at its own origin;
  * it checks each request's database login through the gateway, and refuses every upload while the
- * gateway is not running.
+ * gateway is not running. The installation's support settings are given to the app there too
+ * (server/support.ts).
  */
 import { join } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -24,6 +25,7 @@ import type { CloudHandler } from "./cloud.ts";
 import { projectRoot } from "./mariadb.ts";
 import { createUploadHandler } from "./upload.ts";
 import { listenFailure } from "./httpParts.ts";
+import { createSupportSettingsHandler } from "./support.ts";
 
 const createStaticHandler = createStatic as (dir: string) => (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
@@ -80,7 +82,7 @@ function pairFor(n: NetworkOptions): Promise<TlsPair> {
 export async function startAppServer(opts: AppServerOptions): Promise<RunningAppServer> {
   const log = opts.log ?? ((l: string) => console.log(l));
   const files = createStaticHandler(opts.distDir);
-  const mounted: { gateway?: RequestHandler; cloud?: CloudHandler; verifyLogin?: VerifyLogin } = {};
+  const mounted: { gateway?: RequestHandler; cloud?: CloudHandler; verifyLogin?: VerifyLogin; support?: StartedServices["support"] } = {};
   const gateway: RequestHandler = (req, res) => {
     if (mounted.gateway) return mounted.gateway(req, res);
     res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" });
@@ -90,9 +92,10 @@ export async function startAppServer(opts: AppServerOptions): Promise<RunningApp
     mounted.verifyLogin
       ? mounted.verifyLogin(login, caller)
       : Promise.resolve({ ok: false, status: 503, message: "the database is not running here, so no login can be checked", headers: { "Retry-After": "5" } });
+  const supportSettings = createSupportSettingsHandler(() => mounted.support);
   const uploads = createUploadHandler({ dataDir: join(opts.services?.dataDir ?? join(projectRoot, ".data"), "uploads"), log, verifyLogin });
   const cloud: CloudHandler = {
-    handle: async (req, res) => (await uploads.handle(req, res)) || (mounted.cloud ? mounted.cloud.handle(req, res) : false),
+    handle: async (req, res) => supportSettings(req, res) || (await uploads.handle(req, res)) || (mounted.cloud ? mounted.cloud.handle(req, res) : false),
   };
   const stops: (() => Promise<void>)[] = [];
   const stop = async () => {
@@ -144,6 +147,7 @@ export async function startAppServer(opts: AppServerOptions): Promise<RunningApp
     mounted.gateway = s.gateway;
     mounted.cloud = s.cloud;
     mounted.verifyLogin = s.verifyLogin;
+    mounted.support = s.support;
   } catch (e) {
     servicesProblem = (e as Error)?.message ?? String(e);
   }

@@ -15,6 +15,8 @@
  * "offline"; the same where they cannot start (the gateway's port in use, say), which the
  * instructions then tell, naming the port and the variable that moves it. The cloud backend
  * stand-in (server/cloudService.ts) starts either way, and one that cannot start is told the same.
+ * The installation's support settings are read (made at the first start) either way, and with
+ * MariaDB its own support database is made where missing (server/support.ts).
  */
 import { join } from "node:path";
 import { ensureDatabaseUser, findMariadbd, mariadbInstallHint, projectRoot, startMariaDb, type MariaDbServer } from "./mariadb.ts";
@@ -24,6 +26,7 @@ import { dbCredentials, dbCredentialsFile, type DbCredentials } from "./dbCreden
 import { loadGatewayConfig, type GatewayConfig } from "./gatewayConfig.ts";
 import { chooseCloudPort, startCloudService } from "./cloudService.ts";
 import { listenFailure } from "./httpParts.ts";
+import { SUPPORT_CONFIG_NAME, SUPPORT_DESK_NAME, startSupport, type StartedSupport } from "./support.ts";
 
 export interface StartedServices {
   instructions: string[];
@@ -34,6 +37,8 @@ export interface StartedServices {
   verifyLogin?: VerifyLogin;
   /** The cloud backend stand-in's handler (absent when it did not start). */
   cloud?: CloudHandler;
+  /** The installation's support settings, as the app server answers them. */
+  support?: StartedSupport["answer"];
   stop(): Promise<void>;
 }
 
@@ -100,20 +105,25 @@ export async function startServices(opts: StartServicesOptions = {}): Promise<St
     instructions: [`The cloud backend stand-in did not start (${listenFailure(e, "VEXO_CLOUD_PORT", cloudPort)}).`],
     backend: undefined,
   }));
-  const withCloud = (s: StartedServices): StartedServices => ({
+  const supportFiles = opts.dataDir ? { configFile: join(opts.dataDir, SUPPORT_CONFIG_NAME), deskFile: join(opts.dataDir, SUPPORT_DESK_NAME) } : {};
+  const withCloud = (s: StartedServices, support: StartedSupport): StartedServices => ({
     ...s,
     cloud: cloud.backend?.handler,
-    instructions: [...s.instructions, ...cloud.instructions],
+    support: support.answer,
+    instructions: [...s.instructions, ...support.instructions, ...cloud.instructions],
     stop: async () => {
       await s.stop();
       await cloud.backend?.close();
     },
   });
   if (!opts.mariadb && !findMariadbd()) {
-    return withCloud({
-      instructions: [`${mariadbInstallHint}, to use data mode "web". The app runs in data mode "offline".`],
-      async stop() {},
-    });
+    return withCloud(
+      {
+        instructions: [`${mariadbInstallHint}, to use data mode "web". The app runs in data mode "offline".`],
+        async stop() {},
+      },
+      await startSupport(supportFiles),
+    );
   }
   const base = loadGatewayConfig();
   const gatewayPort = chooseGatewayPort(base, opts.gatewayPort);
@@ -144,14 +154,18 @@ export async function startServices(opts: StartServicesOptions = {}): Promise<St
   } catch (e) {
     await gateway?.close();
     await maria?.stop();
-    return withCloud({
-      instructions: [`The SQL gateway did not start (${listenFailure(e, "VEXO_GATEWAY_PORT", gatewayPort)}): the app runs in data mode "offline".`],
-      async stop() {},
-    });
+    return withCloud(
+      {
+        instructions: [`The SQL gateway did not start (${listenFailure(e, "VEXO_GATEWAY_PORT", gatewayPort)}): the app runs in data mode "offline".`],
+        async stop() {},
+      },
+      await startSupport(supportFiles),
+    );
   }
   const m = maria;
   const g = gateway;
   const c = cred;
+  const support = await startSupport({ ...supportFiles, mariadb: m, web: c });
   return withCloud({
     gatewayUrl: g.url,
     gateway: g.handle,
@@ -164,5 +178,5 @@ export async function startServices(opts: StartServicesOptions = {}): Promise<St
       await g.close();
       await m.stop();
     },
-  });
+  }, support);
 }

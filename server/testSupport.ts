@@ -1,6 +1,7 @@
 /**
  * Test helpers for the database tests: a private database and user on the run's MariaDB (started
- * once by the test run's set-up), and a reference gateway in front of it.
+ * once by the test run's set-up), a reference gateway in front of it, and a support database of a
+ * test's own.
  *
  * Without MariaDB these tests are skipped with the reason shown, except under CI, where a missing
  * MariaDB fails them: there it must be installed.
@@ -15,6 +16,7 @@ import { attachMariaDb, ensureDatabaseUser } from "./mariadb.ts";
 import { startGateway, type RunningGateway } from "./gateway.ts";
 import type { GatewayConfig } from "./gatewayConfig.ts";
 import { mysqlIdent } from "../app/shared/sqlLiteral.ts";
+import { SUPPORT_CONFIG_NAME, SUPPORT_DESK_NAME, provisionSupportDatabase, type DeskCredentials, type SupportConfig } from "./support.ts";
 
 export interface TestDatabase {
   port: number;
@@ -42,6 +44,16 @@ export function skipWithoutMariaDb(): boolean {
   return true;
 }
 
+/** Runs one statement as root on a database: its rows (or the result of a write). */
+async function rootQuery(server: ReturnType<typeof attachMariaDb>, database: string, sql: string): Promise<Record<string, unknown>[]> {
+  const c = await server.rootConnection(database);
+  try {
+    return (await c.query(sql))[0] as Record<string, unknown>[];
+  } finally {
+    await c.end();
+  }
+}
+
 /** A fresh database with its own user (every privilege on that database only). */
 export async function createTestDatabase(): Promise<TestDatabase> {
   const info = inject("mariadb");
@@ -56,14 +68,7 @@ export async function createTestDatabase(): Promise<TestDatabase> {
     user: id,
     password,
     root: server.rootConnection,
-    async query(sql) {
-      const c = await server.rootConnection(id);
-      try {
-        return (await c.query(sql))[0] as Record<string, unknown>[];
-      } finally {
-        await c.end();
-      }
-    },
+    query: (sql) => rootQuery(server, id, sql),
     async drop() {
       const c = await server.rootConnection();
       try {
@@ -101,7 +106,8 @@ export async function startTestGateway(db: TestDatabase, extra: Partial<GatewayC
 /**
  * The run's MariaDB for services started by a test (instead of a fresh one of their own), with a
  * database and user of the test's own kept in `<dataDir>/mariadb-credentials.json`, as a start
- * keeps them; `drop` removes both.
+ * keeps them, and support files naming a support database and users of its own; `drop` removes
+ * them all.
  */
 export async function runMariaDbForServices(dataDir: string): Promise<{ server: ReturnType<typeof attachMariaDb>; drop(): Promise<void> }> {
   const info = inject("mariadb");
@@ -110,13 +116,73 @@ export async function runMariaDbForServices(dataDir: string): Promise<{ server: 
   const id = `vs_${process.pid}_${randomBytes(4).toString("hex")}`;
   mkdirSync(dataDir, { recursive: true });
   writeFileSync(join(dataDir, "mariadb-credentials.json"), JSON.stringify({ database: id, user: id, password: randomBytes(12).toString("base64url") }), { mode: 0o600 });
+  const support = createTestSupport();
+  support.writeFiles(dataDir);
   return {
     server,
     async drop() {
+      await support.drop();
       const c = await server.rootConnection();
       try {
         await c.query(`DROP DATABASE IF EXISTS ${mysqlIdent(id)}`);
         await c.query("DROP USER IF EXISTS ?@'127.0.0.1'", [id]);
+      } finally {
+        await c.end();
+      }
+    },
+  };
+}
+
+export interface TestSupport {
+  config: SupportConfig;
+  desk: DeskCredentials;
+  /** Runs one statement as root on the support database: its rows (or the result of a write). */
+  query(sql: string): Promise<Record<string, unknown>[]>;
+  /** Makes the support database as a start does. */
+  provision(): Promise<void>;
+  /** Writes the installation's support files into a data folder (for a start to make it). */
+  writeFiles(dataDir: string): void;
+  drop(): Promise<void>;
+}
+
+/**
+ * A support database's names for this test, as an installation's support settings name them (the
+ * database and both users unique to the test, so test files and runs at the same time never
+ * meet), with the contacts given; nothing is made until `provision` or a start made from
+ * `writeFiles`. `drop` removes the database and both users.
+ */
+export function createTestSupport(contacts: Partial<SupportConfig> = {}): TestSupport {
+  const info = inject("mariadb");
+  if (!info) throw new Error(mariadbUnavailable());
+  const server = attachMariaDb(info);
+  const id = `vt_${process.pid}_${randomBytes(4).toString("hex")}`;
+  const config: SupportConfig = {
+    supportPhone: "",
+    supportEmail: "",
+    supportWebAddress: "",
+    partnerWebAddress: "",
+    supportDbServername: "",
+    supportDbName: id,
+    supportDbUsername: `${id}_app`,
+    supportDbPassword: randomBytes(12).toString("base64url"),
+    ...contacts,
+  };
+  const desk = { user: `${id}_desk`, password: randomBytes(12).toString("base64url") };
+  return {
+    config,
+    desk,
+    query: (sql) => rootQuery(server, id, sql),
+    provision: () => provisionSupportDatabase(server, config, desk),
+    writeFiles(dataDir) {
+      mkdirSync(dataDir, { recursive: true });
+      writeFileSync(join(dataDir, SUPPORT_CONFIG_NAME), JSON.stringify(config), { mode: 0o600 });
+      writeFileSync(join(dataDir, SUPPORT_DESK_NAME), JSON.stringify(desk), { mode: 0o600 });
+    },
+    async drop() {
+      const c = await server.rootConnection();
+      try {
+        await c.query(`DROP DATABASE IF EXISTS ${mysqlIdent(id)}`);
+        for (const user of [config.supportDbUsername, desk.user]) await c.query("DROP USER IF EXISTS ?@'127.0.0.1'", [user]);
       } finally {
         await c.end();
       }

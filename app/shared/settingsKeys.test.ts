@@ -171,24 +171,18 @@ describe("defaults", () => {
     });
   });
 
-  it("covers the gateway, default database, upload and support keys", () => {
-    for (const k of [
-      "gatewayHost",
-      "defaultDbServername",
-      "defaultDbUsername",
-      "defaultDbName",
-      "uploadServer",
-      "supportDbServername",
-      "supportDbName",
-      "supportDbUsername",
-      "supportPhone",
-      "supportEmail",
-      "supportWebAddress",
-      "partnerWebAddress",
-    ] as const) {
+  it("covers the gateway, default database, upload and support database server keys", () => {
+    for (const k of ["gatewayHost", "defaultDbServername", "defaultDbUsername", "defaultDbName", "uploadServer", "supportDbServername"] as const) {
       expect(settingDefaults[k], k).toMatch(/\S/);
     }
     expect(uploadBase()).toBe(REFERENCE_GATEWAY);
+  });
+
+  it("the support contacts and the support database's name and user have no built-in value: they come from the installation", () => {
+    for (const k of ["supportDbName", "supportDbUsername", "supportPhone", "supportEmail", "supportWebAddress", "partnerWebAddress"] as const) {
+      expect(settingDefaults[k], k).toBeUndefined();
+      expect(getSetting(k), k).toBeUndefined();
+    }
   });
 
   it("no password or secret has a built-in value", () => {

@@ -6,9 +6,11 @@
  * cloud backend's app secret) are kept encrypted at rest by the settings store and never logged;
  * hosts are created with `protectedSettingKeys`.
  *
- * Configuration keys (the gateway host, the cloud backend, the default remote database, support and upload) have
- * defaults: an unset key reads as its default; writing the key overrides it. No password has a
- * built-in default: a deployment that needs one sets it. Where the app was loaded from an origin
+ * Configuration keys (the gateway host, the cloud backend, the default remote database, the support
+ * database's server and upload) have defaults: an unset key reads as its default; writing the key
+ * overrides it. No password has a built-in default: a deployment that needs one sets it. The
+ * support contacts and the support database's name and user have none either: they come from the
+ * installation (app/shared/support). Where the app was loaded from an origin
  * of its own (the browser host), that origin is the default gateway host, cloud backend and upload
  * server, and its host (with the port) the default database server names, as `npm start` serves
  * the gateway and the cloud backend stand-in there; without one (the headless host) the
@@ -79,6 +81,8 @@ export const settingsKeys = {
   supportEmail: "supportEmail",
   supportWebAddress: "supportWebAddress",
   partnerWebAddress: "partnerWebAddress",
+  /** The support settings the installation's own server last gave (JSON, without the password). */
+  supportInstallation: "supportInstallation",
 } as const;
 
 export type SettingKey = keyof typeof settingsKeys;
@@ -163,12 +167,6 @@ export const settingDefaults: Readonly<Partial<Record<TextSettingKey, string>>> 
   // is the default wherever the app has one; without an origin nothing answers at this address.
   uploadServer: REFERENCE_GATEWAY,
   supportDbServername: REFERENCE_SERVER_NAME,
-  supportDbName: "vexo_support",
-  supportDbUsername: "vexo_support",
-  supportPhone: "+91 80 0000 0000",
-  supportEmail: "support@example.com",
-  supportWebAddress: "https://www.example.com/",
-  partnerWebAddress: "https://www.example.org/",
 };
 
 /** The data modes that `app_backend_version` holds. */

@@ -37,3 +37,15 @@ export class SignupWizard {
     await this.next(step);
   }
 }
+
+/** Reloads an app whose device is registered and logs in on the login page it moves on to, up to the main page. */
+export async function reloadAndLogIn(s: AppScreen, userid: string, password: string): Promise<void> {
+  await s.page.reload();
+  await s.waitForLanding();
+  const login = s.view("login-page");
+  await login.waitFor({ state: "visible", timeout: 20000 });
+  await login.locator('[id="userId"]').fill(userid);
+  await login.locator('[id="password"]').fill(password);
+  await login.locator('[id="login"]').click();
+  await s.view("main-page").waitFor({ state: "visible", timeout: 20000 });
+}

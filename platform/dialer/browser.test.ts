@@ -38,3 +38,56 @@ describe("tel: and mailto: addresses", () => {
     expect(opened).toEqual(["tel:12345", "mailto:a@b.c?subject=Hi"]);
   });
 });
+
+describe("a mail with an attachment in the browser", () => {
+  const png = "iVBORw0KGgo=";
+  const mail = {
+    to: ["help@vexo.in"],
+    cc: [""],
+    subject: "Yo",
+    body: "Hello <strong>Asha</strong> :)",
+    isHtml: true,
+    attachments: [{ fileName: "arrow1.png", mimeType: "image/png", path: "base64://" + png }],
+  };
+
+  function system(canShare: boolean) {
+    const shared: ShareData[] = [];
+    const downloaded: File[] = [];
+    const opened: string[] = [];
+    const dialer = createBrowserDialer((u) => opened.push(u), {
+      share: { canShare: (d) => canShare && Array.isArray(d.files), share: async (d) => void shared.push(d) },
+      download: (f) => void downloaded.push(f),
+    });
+    return { dialer, shared, downloaded, opened };
+  }
+
+  it("goes to the share sheet with its file where the browser shares files, the addressee heading its text", async () => {
+    const s = system(true);
+    expect(await s.dialer.composeEmail(mail)).toEqual({ via: "share" });
+    expect(s.opened).toEqual([]);
+    expect(s.downloaded).toEqual([]);
+    const [data] = s.shared;
+    expect(data).toMatchObject({ title: "Yo", text: "To: help@vexo.in\n\nHello Asha :)" });
+    const [file] = data!.files!;
+    expect([file!.name, file!.type]).toEqual(["arrow1.png", "image/png"]);
+    expect(Buffer.from(await file!.arrayBuffer()).toString("base64")).toBe(png);
+  });
+
+  it("elsewhere saves the attachment as a download, opens the mail link, and tells which file to attach", async () => {
+    const s = system(false);
+    expect(await s.dialer.composeEmail(mail)).toEqual({ via: "mailLink", downloaded: ["arrow1.png"] });
+    expect(s.downloaded.map((f) => [f.name, f.type, f.size])).toEqual([["arrow1.png", "image/png", 8]]);
+    expect(s.opened).toEqual(["mailto:help@vexo.in?subject=Yo&body=Hello%20Asha%20%3A)"]);
+    expect(s.shared).toEqual([]);
+  });
+
+  it("a mail without attachments is only the mail link; an attachment without its content fails the mail before anything opens", async () => {
+    const s = system(true);
+    expect(await s.dialer.composeEmail({ to: ["a@b.c"] })).toEqual({ via: "mailLink", downloaded: [] });
+    await expect(s.dialer.composeEmail({ ...mail, attachments: [{ fileName: "x.png", mimeType: "image/png", path: "/storage/x.png" }] })).rejects.toThrow(
+      "The attachment x.png cannot go along",
+    );
+    expect(s.opened).toEqual(["mailto:a@b.c"]);
+    expect(s.shared).toEqual([]);
+  });
+});

@@ -1,10 +1,16 @@
 /**
  * The browser host's dialler and e-mail composer: tel: and mailto: addresses handed to the
  * system (a click on a hidden link, so the app's page never navigates away). A mailto: address
- * carries addresses, a subject and a plain-text body only: an HTML body goes as its text, and
- * attachments cannot go along (they are left out).
+ * carries addresses, a subject and a plain-text body only: an HTML body goes as its text.
+ *
+ * A mail with attachments goes to the system's share sheet where the browser can share files
+ * (the Web Share API, on phones), with the addressee at the head of its text, since a share
+ * names no recipient. Elsewhere its attachments are saved as downloads and the mail link is
+ * opened, and the caller is told which files the user has to attach. Attachments carry their
+ * bytes inline ("base64://..."); one that does not cannot go along and fails the mail.
  */
-import type { Dialer, Mail } from "./index.ts";
+import { base64ToBytes } from "../base64.ts";
+import type { Dialer, Mail, MailAttachment, MailHandOff } from "./index.ts";
 
 /** The tel: address of a number: only digits, "+", "*", "#" and "," survive. */
 export function telUrl(phoneNumber: string): string {
@@ -49,16 +55,55 @@ export function mailtoUrl(mail: Mail): string {
   return "mailto:" + encodeAddresses(to) + (q.length ? "?" + q.join("&") : "");
 }
 
-function follow(url: string): void {
+/** An attachment as a file, from the bytes it carries inline. */
+export function attachmentFile(a: MailAttachment): File {
+  const prefix = "base64://";
+  if (!a.path.startsWith(prefix)) throw new Error(`The attachment ${a.fileName} cannot go along: its content is not in the mail`);
+  return new File([base64ToBytes(a.path.slice(prefix.length)) as Uint8Array<ArrayBuffer>], a.fileName, { type: a.mimeType });
+}
+
+/** The text a shared mail carries: the addressee first (a share names no recipient), then the body as text. */
+export function sharedMailText(mail: Mail): string {
+  const to = addresses(mail.to);
+  const body = mail.body && mail.isHtml ? htmlText(mail.body) : (mail.body ?? "");
+  return [to.length ? `To: ${to.join(", ")}` : "", body].filter((t) => t !== "").join("\n\n");
+}
+
+/** What the composer needs of the browser (tests give their own). */
+export interface BrowserMailSystem {
+  /** The Web Share API, where the browser has one. */
+  share?: { canShare(data: ShareData): boolean; share(data: ShareData): Promise<void> };
+  /** Saves a file as a download. */
+  download(file: File): void;
+}
+
+function follow(url: string, fileName?: string): void {
   const a = document.createElement("a");
   a.href = url;
+  if (fileName !== undefined) a.download = fileName;
   a.style.display = "none";
   document.body.appendChild(a);
   a.click();
   a.remove();
 }
 
-export function createBrowserDialer(open: (url: string) => void = follow): Dialer {
+function browserMailSystem(): BrowserMailSystem {
+  const nav = globalThis.navigator as Navigator | undefined;
+  return {
+    share:
+      nav && typeof nav.share === "function" && typeof nav.canShare === "function"
+        ? { canShare: (d) => nav.canShare(d), share: (d) => nav.share(d) }
+        : undefined,
+    download(file) {
+      const url = URL.createObjectURL(file);
+      follow(url, file.name);
+      // The download has read the file well before then.
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    },
+  };
+}
+
+export function createBrowserDialer(open: (url: string) => void = follow, system: BrowserMailSystem = browserMailSystem()): Dialer {
   return {
     async dial(phoneNumber) {
       open(telUrl(phoneNumber));
@@ -67,8 +112,21 @@ export function createBrowserDialer(open: (url: string) => void = follow): Diale
       // Whether the system has a mail program is not for a web page to know: a mailto: address is always offered.
       return true;
     },
-    async composeEmail(mail) {
-      open(mailtoUrl(mail));
+    async composeEmail(mail): Promise<MailHandOff> {
+      const link = mailtoUrl(mail);
+      const files = (mail.attachments ?? []).map(attachmentFile);
+      if (files.length === 0) {
+        open(link);
+        return { via: "mailLink", downloaded: [] };
+      }
+      const data: ShareData = { files, title: mail.subject ?? "", text: sharedMailText(mail) };
+      if (system.share?.canShare(data)) {
+        await system.share.share(data);
+        return { via: "share" };
+      }
+      for (const f of files) system.download(f);
+      open(link);
+      return { via: "mailLink", downloaded: files.map((f) => f.name) };
     },
   };
 }

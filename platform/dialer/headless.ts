@@ -13,6 +13,7 @@ export function createHeadlessDialer(rec: DeviceRecorder): Dialer {
     async composeEmail(mail) {
       if (!rec.emailAvailable) throw new Error("No e-mail application is set up");
       rec.emails.push(structuredClone(mail));
+      return { via: "composer" };
     },
   };
 }

@@ -18,9 +18,16 @@ export interface Mail {
   attachments?: MailAttachment[];
 }
 
+/**
+ * How a mail was handed on: to a composer with its attachments, to the system's share sheet with
+ * them, or as a mail link, whose attachments (which a link cannot carry) were saved as downloads
+ * of these names for the user to attach.
+ */
+export type MailHandOff = { via: "composer" } | { via: "share" } | { via: "mailLink"; downloaded: string[] };
+
 export interface Dialer {
   dial(phoneNumber: string): Promise<void>;
   /** Whether a mail can be handed to a composer here. */
   isEmailAvailable(): Promise<boolean>;
-  composeEmail(mail: Mail): Promise<void>;
+  composeEmail(mail: Mail): Promise<MailHandOff>;
 }

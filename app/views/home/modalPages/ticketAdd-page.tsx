@@ -7,8 +7,7 @@
 import { Button, DropDown, GridLayout, Image, Label, Page, StackLayout, toast, type EventData, type View } from "../../../../platform/ui/index.ts";
 import { CLOSE_IMAGE } from "../../../shared/chooser.tsx";
 import { DIALOG_FITS_SCREEN, answer, defineDialog, type DialogModel } from "../../../shared/modalPage.ts";
-
-export const TICKET_CATEGORIES = ["Registration Related", "Product Help", "Product Suggestions", "Report a Bug", "Others"] as const;
+import { TICKET_CATEGORIES } from "../../../shared/support/index.ts";
 export const NO_QUERY_TOAST = "Please select Query";
 
 interface TicketAddModel {

@@ -7,7 +7,7 @@ import { ActionBar, Button, GridLayout, Label, ListView, NavigationButton, Page,
 import { icons } from "../../../shared/icons.ts";
 import { fieldText } from "../../../shared/listBehaviour.ts";
 import { mainPageContext } from "../../../shared/settingsKeys.ts";
-import type { Row } from "../../../shared/store.ts";
+import type { Row } from "../../../shared/rows.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { TicketChatModel } from "./ticket_chats-model.ts";
 import { TICKETS_PAGE } from "./support-page-model.ts";

@@ -2,35 +2,26 @@
  * `TicketListModel`: the screen model of the tickets page, kept for the run.
  *
  * Every load reads the signed-in user's tickets anew (the user as the profile settings hold them
- * now, so a new login sees only its own), newest first, each stamp shown as DD-MM-YYYY HH:MM. A
- * new ticket takes a category in the ticket dialog and is stored open, then the list is read
- * again. A request that fails leaves the list as it was; a support setting that has no value is
- * alerted, naming it.
+ * now, so a new login sees only its own), newest first. A new ticket takes a category in the
+ * ticket dialog and is stored open, then the list is read again. A request that fails leaves the
+ * list as it was (logged); a support chat that is not available here is alerted.
  */
 import { Observable, ObservableArray, alert, topmost } from "../../../../platform/ui/index.ts";
 import { TICKET_ADD_PAGE, openDialog } from "../../../shared/dialogs.ts";
-import { errorMessage, log } from "../../../shared/log.ts";
-import type { Row } from "../../../shared/store.ts";
+import { log } from "../../../shared/log.ts";
+import type { Row } from "../../../shared/rows.ts";
+import { openTicket, ticketUser, userTickets, type SupportOutcome } from "../../../shared/support/index.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
-import { SupportSettingMissing, newTicketStatement, rowsOfAnswer, sendSupportQuery, shortStamp, ticketUser, ticketsQuery } from "./supportClient.ts";
 import { toSupportPage } from "./support-page-model.ts";
 
 export const CHAT_PAGE = "views/home/support/ticket_chats";
 
-/** Runs a support request; a missing setting is alerted and gives undefined, as a failed request does. */
-export async function supportRequest(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    return await run();
-  } catch (e) {
-    if (e instanceof SupportSettingMissing) void alert(e.message);
-    else log("support request failed:", errorMessage(e));
-    return undefined;
-  }
-}
-
-/** The rows of a read with their stamps shortened; undefined when the answer is no list of rows. */
-export function shownRows(answer: unknown): Row[] | undefined {
-  return rowsOfAnswer(answer)?.map((r) => ({ ...r, created_date: shortStamp(r.created_date) }));
+/** Whether an outcome went through; one that did not is alerted (support not available here) or logged. */
+export function wentThrough<T>(outcome: SupportOutcome<T>): outcome is { ok: true; value: T } {
+  if (outcome.ok) return true;
+  if (outcome.reason === "unavailable") void alert(outcome.message);
+  else log("support:", outcome.message);
+  return false;
 }
 
 export class TicketListModel extends Observable {
@@ -38,17 +29,17 @@ export class TicketListModel extends Observable {
   readonly customerName: string = "";
 
   async loadTickets(): Promise<void> {
-    const user = ticketUser();
-    this.set("customerName", user.name);
-    const rows = shownRows(await supportRequest(() => sendSupportQuery("readByQuery", "tickets", ticketsQuery(user.userid))));
-    if (rows) this.set("ticketList", new ObservableArray<Row>(rows));
+    this.set("customerName", ticketUser().name);
+    const tickets = await userTickets();
+    if (wentThrough(tickets)) this.set("ticketList", new ObservableArray<Row>(tickets.value));
   }
 
   async addTicket(): Promise<void> {
     const [category] = await openDialog(TICKET_ADD_PAGE, {});
     if (category === undefined || category === null || category === "" || category === "cancel") return;
-    const user = ticketUser();
-    await supportRequest(() => sendSupportQuery("insert", "tickets", newTicketStatement(user, category)));
+    const stored = await openTicket(category);
+    if (!wentThrough(stored) && stored.reason === "unavailable") return;
+    // Read again even after a failed answer: the ticket may have been stored all the same.
     await this.loadTickets();
   }
 

@@ -5,7 +5,7 @@
 import { ActionBar, ActionItem, GridLayout, Label, ListView, NavigationButton, Page, definePage, type EventData, type View } from "../../../../platform/ui/index.ts";
 import { icons } from "../../../shared/icons.ts";
 import { fieldText } from "../../../shared/listBehaviour.ts";
-import type { Row } from "../../../shared/store.ts";
+import type { Row } from "../../../shared/rows.ts";
 import { TicketListModel } from "./tickets-page-model.ts";
 import "./support.css";
 

@@ -120,10 +120,27 @@ describe.skipIf(supportSkipped)("tickets and ticket chats on the support databas
     await h.waitFor(() => h!.pagePath === TICKETS_PAGE, "the tickets page");
   });
 
-  it("a support setting without a value is alerted by name before anything is sent", async () => {
+  it("a chat opened on another user's ticket shows none of its messages and takes no message: the statements say whose it is", async () => {
+    await db().query("INSERT INTO `tickets` (`customer_name`, `custumer_id`, `contact_data`, `query_data`, `sent_by`, `status`) VALUES ('Ravi K', 'ravi', 'r@x', 'Others', 'customer', 'open')");
+    const [ravis] = (await db().query("SELECT * FROM `tickets`")) as [Record<string, string | number>];
+    await db().query(`INSERT INTO \`ticket_chats\` (\`customer_id\`, \`ticket_id\`, \`sub_query\`, \`sent_by\`, \`view\`) VALUES ('ravi', '${ravis.ticket_id}', 'my GSTIN is 29AAAAA0000A1Z5', 'customer', 'true')`);
+    h = await startOn(CHAT_PAGE, support.get().settings(), ravis);
+    await h.settle();
+    expect(h.text("query")).toBe("Others");
+    expect(h.rows("chatList")).toEqual([]);
+    await h.type("sub_query", "let me in");
+    await h.tap("sendQuery");
+    await h.settle();
+    expect(h.text("sub_query")).toBe("let me in");
+    expect(await db().query("SELECT `customer_id`, `sub_query` FROM `ticket_chats`")).toEqual([{ customer_id: "ravi", sub_query: "my GSTIN is 29AAAAA0000A1Z5" }]);
+    expect(h.logs.join("\n")).toContain("This ticket is not one of yours");
+    expect(h.alerts).toEqual([]);
+  });
+
+  it("a support connection that is not set is alerted, naming no setting, before anything is sent", async () => {
     h = await openTickets({ supportDbPassword: "" });
     await h.waitFor(() => h!.alerts.length === 1, "the alert");
-    expect(h.alerts).toEqual(["Support is not set up on this device: the setting supportDbPassword has no value"]);
+    expect(h.alerts).toEqual(["Support chat is not available on this installation"]);
     expect(h.host.recorder.httpRequests).toEqual([]);
     expect(h.text("customerName")).toBe("Asha Rao");
   });
