@@ -3,9 +3,7 @@
  * imports a store module, takes the active store, or reads the stores through the shared values.
  * And no app module reads through the store contract's unchecked reads, which answer a failure
  * with an empty result: app code reads through checked reads only.
- *
- * Support still reaches the store itself; its code moves into a domain of its own and then leaves
- * this list.
+
  */
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
@@ -18,8 +16,6 @@ const SHARED = join(APP, "shared");
 
 const STORE_MODULES = ["dataStore", "store", "tables", "writeSet", "freshSet", "localStore", "remoteStore"].map((m) => join(SHARED, `${m}.ts`));
 
-/** Not yet moved into a domain of their own. */
-const NOT_YET = ["home/support/"];
 
 const isTest = (file: string) => /\.test\.tsx?$/.test(file) || /test-support\.ts$/.test(file) || /testSupport\.ts$/.test(file) || file.endsWith("setTestSupport.ts");
 
@@ -67,11 +63,11 @@ describe("pages reach the data only through the domain commands", () => {
     for (const [text, expected] of cases) expect(storeReachesOf(page, text), text).toEqual(expected);
   });
 
-  it("no page module reaches a store (support aside, for now)", () => {
+  it("no page module reaches a store", () => {
     const offenders: string[] = [];
     for (const file of sources(VIEWS)) {
       const rel = relative(VIEWS, file);
-      if (isTest(file) || NOT_YET.some((p) => rel.startsWith(p))) continue;
+      if (isTest(file)) continue;
       for (const what of storeReachesOf(file, readFileSync(file, "utf8"))) offenders.push(`${rel}: ${what}`);
     }
     expect(offenders).toEqual([]);
