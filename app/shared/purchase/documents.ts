@@ -4,6 +4,7 @@
  * Every read is checked: a read that failed rejects (a StoreReadError, or a NoActiveStoreError
  * without a store), so a page never takes a failure for "no rows".
  */
+import { documentTables } from "../sales/tables.ts";
 import { activeStore } from "../dataStore.ts";
 import type { PurchaseKind } from "../document/index.ts";
 import type { Row } from "../rows.ts";
@@ -12,9 +13,7 @@ import type { DataStore } from "../store.ts";
 
 /** The header and line tables of a purchase kind in a store. */
 export function purchaseTables(store: DataStore, kind: PurchaseKind): { header: string; line: string } {
-  return kind === "purchaseInvoice"
-    ? { header: store.collection_purchase, line: store.collection_purchaseLineItem }
-    : { header: store.collection_purchaseEstimate, line: store.collection_purchaseEstimateLineItem };
+  return documentTables(store, kind);
 }
 
 /** The active store's name of the kind's header table: what the purchase list is opened with and shows as its title. */

@@ -17,6 +17,7 @@
  * document, these lines, this amount), so asking the same again sends that same set, which the
  * stores apply once.
  */
+import { documentTables } from "../sales/tables.ts";
 import { documentStatus, type DocumentKind, type FieldSource } from "../document/index.ts";
 import { applyFresh, type FreshOutcome } from "../freshSet.ts";
 import { accountWrite, readShopAccount } from "../payments/accountStore.ts";
@@ -40,18 +41,7 @@ export const CORRECTION_FAILED = "The payment correction could not be stored. Pl
 const messages = { failed: RETURN_FAILED, busy: RETURN_BUSY, readFailed: RETURN_READ_FAILED };
 
 /** The kind's header and line tables in this store. */
-export function returnTables(store: DataStore, kind: DocumentKind): { header: string; line: string } {
-  switch (kind) {
-    case "salesEstimate":
-      return { header: store.collection_estimate, line: store.collection_estimateLineItem };
-    case "salesInvoice":
-      return { header: store.collection_invoice, line: store.collection_invoiceLineItem };
-    case "purchaseInvoice":
-      return { header: store.collection_purchase, line: store.collection_purchaseLineItem };
-    case "purchaseEstimate":
-      return { header: store.collection_purchaseEstimate, line: store.collection_purchaseEstimateLineItem };
-  }
-}
+export const returnTables = documentTables;
 
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
