@@ -13,41 +13,11 @@ import { createLocalStore } from "./localStore.ts";
 import { submitPurchaseDocument } from "./purchase/submit.ts";
 import { createRemoteStore } from "./remoteStore.ts";
 import { remoteSchemaSteps, remoteTables } from "./remoteSchema.ts";
-import { columnNames, schema, type SchemaTableKey, type TableDef } from "./schema.ts";
+import { businessTables, currentShape, localShape, makeOlderLocal, makeOlderRemote, remoteShape, type Shape } from "./olderSchema-test-support.ts";
 import { eq } from "./sqlFragments.ts";
-import { mysqlIdent, sqliteIdent } from "./sqlLiteral.ts";
+import { mysqlIdent } from "./sqlLiteral.ts";
 import type { DataStore } from "./store.ts";
 import { newSetId } from "./writeSet.ts";
-
-/** What the earlier version's tables lacked (after their other columns), and the table it had not. */
-const LACKED: Record<string, readonly string[]> = { purchaseEstimate: ["idChanged"], invoiceTaxBreakup: ["type", "shopName"] };
-const olderColumns = (key: string, def: TableDef) => columnNames(def).filter((c) => !LACKED[key]?.includes(c));
-const businessTables = (Object.entries(schema) as [SchemaTableKey, TableDef][]).filter(([key]) => key !== "auditTrial");
-
-/** Each table's columns in order and the first columns of its indexes, by schema key. */
-type Shape = Record<string, { columns: string[]; indexed: string[] }>;
-
-function shapeOf(columns: Record<string, unknown>[], indexed: Record<string, unknown>[], keyOf: (name: string) => string | undefined): Shape {
-  const out: Shape = {};
-  for (const r of columns) {
-    const key = keyOf(String(r.t));
-    if (key) (out[key] ??= { columns: [], indexed: [] }).columns.push(String(r.c));
-  }
-  for (const r of indexed) {
-    const key = keyOf(String(r.t));
-    const entry = key ? out[key] : undefined;
-    if (entry && !entry.indexed.includes(String(r.c))) entry.indexed.push(String(r.c));
-  }
-  for (const e of Object.values(out)) e.indexed.sort();
-  return out;
-}
-
-/** The shape every table of the schema has when it is up to date. */
-function currentShape(keys: readonly SchemaTableKey[]): Shape {
-  return Object.fromEntries(
-    keys.map((key) => [key, { columns: ["id", "created_date", ...columnNames(schema[key])], indexed: [...schema[key].indexes].sort() }]),
-  );
-}
 
 /** One engine, with a database made by the earlier version. */
 interface Engine {
@@ -121,6 +91,11 @@ function upgradeCases(name: string, skip: boolean, engine: () => Engine) {
 
       const keys = businessTables.map(([key]) => key);
       expect(await e.shape()).toEqual(currentShape(e.web ? [...keys, "auditTrial"] : keys));
+      if (e.web) {
+        // the owner's index on the shop name serves: no second one beside it
+        const names = await e.query("SELECT DISTINCT INDEX_NAME AS i FROM information_schema.STATISTICS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'invoice'");
+        expect(names.map((n) => String(n.i)).sort()).toEqual(["by_shop", "idx__id", "idx_created_date", "idx_INV_STATUS", "PRIMARY"].sort());
+      }
       // the rows stored before are as they were; the column they lacked is empty
       expect(await s.readByQueryChecked(s.collection_purchaseEstimate, eq("_id", "PE-OLD"))).toEqual([
         expect.objectContaining({ _id: "PE-OLD", INV_SHOP_NAME: "Old Shop", INV_STATUS: "Submitted", idChanged: null }),
@@ -161,16 +136,10 @@ function upgradeCases(name: string, skip: boolean, engine: () => Engine) {
 describe("local", () => {
   let host: HeadlessHost | undefined;
   let db: SqliteDatabase;
-  const localKeyOf = (name: string) => businessTables.find(([, def]) => def.local === name)?.[0];
   beforeAll(async () => {
     host = installHeadlessHost();
     db = await host.sqlite.open("Vexo.db");
-    for (const [key, def] of businessTables) {
-      const cols = ['"id" INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL', '"created_date" DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP', ...olderColumns(key, def).map(sqliteIdent)];
-      await db.run(`CREATE TABLE ${sqliteIdent(def.local)} (${cols.join(", ")})`);
-    }
-    await db.run(`INSERT INTO "purchaseEstimate" ("_id", "INV_SHOP_NAME", "INV_STATUS") VALUES ('PE-OLD', 'Old Shop', 'Submitted')`);
-    await db.run(`INSERT INTO "invoiceTaxBreakup" ("TAX_INV_ID", "customer_name") VALUES ('INV_1', 'Asha')`);
+    await makeOlderLocal(db);
   });
   afterAll(async () => {
     await db?.close();
@@ -179,13 +148,7 @@ describe("local", () => {
   upgradeCases("SQLite", false, () => ({
     web: false,
     open: async () => createLocalStore(() => db),
-    async shape() {
-      const columns = await db.all(`SELECT m."name" AS "t", p."name" AS "c" FROM "sqlite_master" m JOIN pragma_table_info(m."name") p WHERE m."type" = 'table' ORDER BY m."name", p."cid"`);
-      const indexed = await db.all(
-        `SELECT m."name" AS "t", ii."name" AS "c" FROM "sqlite_master" m JOIN pragma_index_list(m."name") il JOIN pragma_index_info(il."name") ii WHERE m."type" = 'table' AND ii."seqno" = 0`,
-      );
-      return shapeOf(columns, indexed, localKeyOf);
-    },
+    shape: () => localShape(db),
     async definitions() {
       return {
         version: await db.all("PRAGMA schema_version"),
@@ -197,34 +160,6 @@ describe("local", () => {
 });
 
 // ---- MariaDB: the web database as the earlier schema made it (MyISAM, no indexes but one of its owner's, no audit_trial)
-
-/** A table of the earlier schema: its columns then, VARCHAR, no index. */
-function olderRemoteStatement(key: string, def: TableDef, engineName: "MyISAM" | "InnoDB"): string {
-  const cols = olderColumns(key, def).map((c) => `${mysqlIdent(c)} ${def.columns[c]!.sqlType} NULL`);
-  return `CREATE TABLE ${mysqlIdent(def.remote)} (\`id\` INT NOT NULL AUTO_INCREMENT, \`created_date\` TIMESTAMP NOT NULL DEFAULT CURRENT_TIMESTAMP, ${cols.join(", ")}, PRIMARY KEY (\`id\`)) ENGINE = ${engineName}`;
-}
-
-async function makeOlderRemote(db: TestDatabase, engineName: "MyISAM" | "InnoDB"): Promise<void> {
-  const c = await db.root(db.database);
-  try {
-    for (const [key, def] of businessTables) await c.query(olderRemoteStatement(key, def, engineName));
-    // an index its owner made, which serves the look-ups by shop name
-    await c.query("CREATE INDEX `by_shop` ON `invoice` (`INV_SHOP_NAME`, `INV_STATUS`)");
-    await c.query("INSERT INTO `purchase-estimate` (`_id`, `INV_SHOP_NAME`, `INV_STATUS`) VALUES ('PE-OLD', 'Old Shop', 'Submitted')");
-    await c.query("INSERT INTO `invoice-tax-breakup` (`TAX_INV_ID`, `customer_name`) VALUES ('INV_1', 'Asha')");
-  } finally {
-    await c.end();
-  }
-}
-
-const remoteKeyOf = (name: string) => (Object.entries(schema) as [SchemaTableKey, TableDef][]).find(([, def]) => def.remote === name)?.[0];
-
-async function remoteShape(db: TestDatabase): Promise<Shape> {
-  const here = `TABLE_SCHEMA = DATABASE()`;
-  const columns = await db.query(`SELECT TABLE_NAME AS t, COLUMN_NAME AS c FROM information_schema.COLUMNS WHERE ${here} ORDER BY TABLE_NAME, ORDINAL_POSITION`);
-  const indexed = await db.query(`SELECT TABLE_NAME AS t, COLUMN_NAME AS c FROM information_schema.STATISTICS WHERE ${here} AND SEQ_IN_INDEX = 1 AND INDEX_NAME <> 'PRIMARY'`);
-  return shapeOf(columns, indexed, remoteKeyOf);
-}
 
 describe("remote", () => {
   const skip = skipWithoutMariaDb();
