@@ -14,7 +14,9 @@
  *   set          an atomic set of writes (keyVal {setId, writes: [{query, expect?}]}, see runSet):
  *                200 {ok: true, replayed, counts, insertIds}, or 409 {ok: false, reason: "mismatch",
  *                index, expected, actual}, or the error shape with the failing write's `index`; a
- *                set sent again gets the counts and insert ids of its first run, replayed: true
+ *                set sent again gets the counts and insert ids of its first run, replayed: true;
+ *                before the first set on a database in a run the gateway readies it (readyForSets),
+ *                adding there what a database made by an earlier version lacks of the schema
  * "/vexo/getQueryResult.php" takes {operation "create", query} and runs it on the gateway's own
  * database, but only when the query is one of the remote schema's statements.
  *
@@ -538,9 +540,9 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
    * Adds to a database made by an earlier version what it lacks of the app's schema (tables,
    * columns, indexes: `remoteSchemaSteps`), from what information_schema says it holds; that takes
    * the CREATE and ALTER privileges the app's user has. A database that is up to date gets no
-   * statement, so its user needs neither for it. A part added
-   * meanwhile by another gateway is taken as there (the comparison is made again). A step that fails
-   * refuses the set with a message that names the part and why.
+   * statement, so its user needs neither for it. A part another gateway added meanwhile is taken as
+   * there (the comparison is made again). A step that fails refuses the set with a message that
+   * names the part and why; what earlier steps added stays (it is only ever an addition).
    */
   async function bringSchemaUpToDate(conn: mysql.PoolConnection): Promise<void> {
     const here = "WHERE TABLE_SCHEMA = DATABASE()";

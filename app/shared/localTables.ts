@@ -48,11 +48,18 @@ export function localCreateStatement(table: string, fields: readonly string[] = 
   return `CREATE TABLE IF NOT EXISTS ${sqliteIdent(table)} (${cols.join(", ")})`;
 }
 
-/** The index statements of a local table (none outside the schema). Index names are per database. */
+/** The name of a local index (index names are per database, so they carry the table's). */
+const localIndexName = (table: string, column: string) => `${table}_${column}`;
+
+function localIndexStatement(table: string, column: string): string {
+  return `CREATE INDEX IF NOT EXISTS ${sqliteIdent(localIndexName(table, column))} ON ${sqliteIdent(table)} (${sqliteIdent(column)})`;
+}
+
+/** The index statements of a local table (none outside the schema). */
 export function localIndexStatements(table: string): string[] {
   const def: TableDef | undefined = tableDefByName(table);
   if (!def) return [];
-  return def.indexes.map((c) => `CREATE INDEX IF NOT EXISTS ${sqliteIdent(`${table}_${c}`)} ON ${sqliteIdent(table)} (${sqliteIdent(c)})`);
+  return def.indexes.map((c) => localIndexStatement(table, c));
 }
 
 /**
@@ -64,7 +71,7 @@ export async function createLocalIndexes(db: Db, table: string): Promise<void> {
   if (!def) return;
   const have = new Set((await existingColumns(db, table)).map((c) => c.toLowerCase()));
   for (const c of def.indexes) {
-    if (have.has(c.toLowerCase())) await db.run(`CREATE INDEX IF NOT EXISTS ${sqliteIdent(`${table}_${c}`)} ON ${sqliteIdent(table)} (${sqliteIdent(c)})`);
+    if (have.has(c.toLowerCase())) await db.run(localIndexStatement(table, c));
   }
 }
 
@@ -154,9 +161,9 @@ async function upgradePlan(db: UpgradeDb): Promise<{ steps: string[]; added: Loc
     if (missing.length) added.columns[table.name] = missing;
     const has = (c: string) => table.have.has(c.toLowerCase()) || missing.includes(c);
     for (const c of def.indexes) {
-      const index = `${def.local}_${c}`;
+      const index = localIndexName(def.local, c);
       if (indexNames.has(index.toLowerCase()) || !has(c)) continue;
-      steps.push(`CREATE INDEX IF NOT EXISTS ${sqliteIdent(index)} ON ${sqliteIdent(table.name)} (${sqliteIdent(c)})`);
+      steps.push(localIndexStatement(def.local, c));
       added.indexes.push(index);
     }
   }
