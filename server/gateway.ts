@@ -14,7 +14,9 @@
  *   set          an atomic set of writes (keyVal {setId, writes: [{query, expect?}]}, see runSet):
  *                200 {ok: true, replayed, counts, insertIds}, or 409 {ok: false, reason: "mismatch",
  *                index, expected, actual}, or the error shape with the failing write's `index`; a
- *                set sent again gets the counts and insert ids of its first run, replayed: true
+ *                set sent again gets the counts and insert ids of its first run, replayed: true;
+ *                before the first set on a database in a run the gateway readies it (readyForSets),
+ *                adding there what a database made by an earlier version lacks of the schema
  * "/vexo/getQueryResult.php" takes {operation "create", query} and runs it on the gateway's own
  * database, but only when the query is one of the remote schema's statements.
  *
@@ -44,7 +46,7 @@ import { readFileSync } from "node:fs";
 import { createHash } from "node:crypto";
 import type { AddressInfo } from "node:net";
 import mysql from "mysql2/promise";
-import { remoteSchemaStatements } from "../app/shared/remoteSchema.ts";
+import { remoteSchemaStatements, remoteSchemaSteps, type SchemaStep } from "../app/shared/remoteSchema.ts";
 import { mysqlIdent } from "../app/shared/sqlLiteral.ts";
 import { gatewayConfig, isLoopbackAddress, type DbTarget, type GatewayConfig } from "./gatewayConfig.ts";
 import { inspectStatement } from "./sqlGuard.ts";
@@ -535,9 +537,53 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
   }
 
   /**
+   * Adds to a database made by an earlier version what it lacks of the app's schema (tables,
+   * columns, indexes: `remoteSchemaSteps`), from what information_schema says it holds; that takes
+   * the CREATE and ALTER privileges the app's user has. A database that is up to date gets no
+   * statement, so its user needs neither for it. A part another gateway added meanwhile is taken as
+   * there (the comparison is made again). A step that fails refuses the set with a message that
+   * names the part and why; what earlier steps added stays (it is only ever an addition).
+   */
+  async function bringSchemaUpToDate(conn: mysql.PoolConnection): Promise<void> {
+    const here = "WHERE TABLE_SCHEMA = DATABASE()";
+    for (let attempt = 1; ; attempt++) {
+      const read = async <R>(what: string) => (await rowsOf(conn, `SELECT ${what} ${here}`)) as R[];
+      const tables = await read<{ t: string }>("TABLE_NAME AS t FROM information_schema.TABLES");
+      const columns = await read<{ t: string; c: string }>("TABLE_NAME AS t, COLUMN_NAME AS c FROM information_schema.COLUMNS");
+      const indexes = await read<{ t: string; i: string; c: string; s: number }>(
+        "TABLE_NAME AS t, INDEX_NAME AS i, COLUMN_NAME AS c, SEQ_IN_INDEX AS s FROM information_schema.STATISTICS",
+      );
+      const steps = remoteSchemaSteps({
+        tables: tables.map((r) => r.t),
+        columns: columns.map((r) => ({ table: r.t, column: r.c })),
+        indexes: indexes.map((r) => ({ table: r.t, index: r.i, column: r.c, seq: Number(r.s) })),
+      });
+      let failed: { step: SchemaStep; error: { errno?: number; sqlMessage?: string; message?: string } } | undefined;
+      for (const step of steps) {
+        try {
+          await rowsOf(conn, step.sql);
+        } catch (e) {
+          failed = { step, error: e as NonNullable<typeof failed>["error"] };
+          break;
+        }
+      }
+      if (!failed) return;
+      // 1050 table exists, 1060 duplicate column, 1061 duplicate index name: made meanwhile by another
+      if ([1050, 1060, 1061].includes(failed.error.errno ?? 0) && attempt < 3) continue;
+      throw new Refusal(
+        409,
+        "GATEWAY_SCHEMA_NOT_CURRENT",
+        `this database was made by an earlier version of the app and could not be brought up to date: adding ${failed.step.what} failed ` +
+          `(${failed.error.sqlMessage ?? failed.error.message}). A database user allowed to create and alter its tables (CREATE, ALTER) must use it once`,
+      );
+    }
+  }
+
+  /**
    * Makes a database ready for sets, once per database per run: creates `applied_sets`, turns its
-   * MyISAM tables (where a rollback silently does nothing) into InnoDB, and gives `applied_sets`
-   * its `answer` column where it lacks it. Where that fails, sets are refused on it.
+   * MyISAM tables (where a rollback silently does nothing) into InnoDB, gives `applied_sets` its
+   * `answer` column where it lacks it, and brings a database made by an earlier version up to the
+   * app's schema. Where that fails, sets are refused on it (and the next set tries again).
    */
   function readyForSets(conn: mysql.PoolConnection, t: Target): Promise<void> {
     const key = databaseKey(t);
@@ -573,6 +619,7 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
             throw new Refusal(409, "GATEWAY_SETS_NOT_READY", `atomic sets are refused on this database: its table "applied_sets" lacks the column of the sets' answers, which could not be added (${why})`);
           }
         }
+        await bringSchemaUpToDate(conn);
       })();
       setsReady.set(key, ready);
       ready.catch(() => setsReady.delete(key));

@@ -11,9 +11,10 @@
  * changes it checks that the file is a sound SQLite database of this app: the file header, an
  * integrity check on a scratch copy, and the table that every database of the app holds
  * (`expenses`, which start-up creates). The current database is kept aside until the restored one
- * is in place and reads back well; if the copy fails, the kept one goes back. The open handle (and
- * so the local store) then works on the restored file, as the SQLite host's handles follow the
- * file as it now is.
+ * is in place, reads back well and is brought up to the current schema (a backup made by an
+ * earlier version gets the tables' missing columns and indexes); if any of that fails, the kept one
+ * goes back. The open handle (and so the local store) then works on the restored file, as the
+ * SQLite host's handles follow the file as it now is.
  *
  * The app's shared storage goes with the app (in the browser: with the site's data), so the pages'
  * backup and export also hand the copy to the owner as a file named with the day
@@ -30,6 +31,7 @@ import { SHARED_ROOT, type Files } from "../../platform/files/index.ts";
 import type { SqliteHost } from "../../platform/sqlite/index.ts";
 import { isSqliteFile } from "../../platform/sqlite/format.ts";
 import { errorMessage, log } from "./log.ts";
+import { upgradeLocalDatabase, upgradeLogLines } from "./localTables.ts";
 
 export const DATABASE_NAME = "Vexo.db";
 export const BACKUP_FOLDER = `${SHARED_ROOT}Vexo/BackUp`;
@@ -98,6 +100,16 @@ async function databaseProblem(sqlite: SqliteHost, name: string, check: "integri
     const missing = EXPECTED_TABLES.filter((t) => !tables.has(t));
     if (missing.length) return `it holds no table ${missing.join(", ")}`;
     return undefined;
+  } finally {
+    await db.close();
+  }
+}
+
+/** A restored database made by an earlier version gets what it lacks of the schema, as at the store's opening. */
+async function bringUpToDate(sqlite: SqliteHost, name: string): Promise<void> {
+  const db = await sqlite.open(name);
+  try {
+    for (const line of upgradeLogLines(await upgradeLocalDatabase(db))) log(line);
   } finally {
     await db.close();
   }
@@ -222,6 +234,7 @@ export async function restoreDatabase(source: string, deps: BackupDeps = hostDep
     await sqlite.copyIn(source, DATABASE_NAME);
     const problem = await databaseProblem(sqlite, DATABASE_NAME, "quick_check");
     if (problem) throw new Error(`the restored database did not read back: ${problem}`);
+    await bringUpToDate(sqlite, DATABASE_NAME);
   } catch (e) {
     log("Error: ", errorMessage(e));
     try {

@@ -7,9 +7,11 @@
  *
  * Tables are created by the first insert into them (localTables.ts): a table of the schema with
  * `id`, `created_date` and every column its schema names, and its indexes; a table outside the
- * schema from the fields of that first record. A table made earlier from a first record that lacked
- * some columns gets them added when a write needs them. Records are checked against the schema
- * before anything runs (recordCheck.ts): a field the schema lacks is refused with an error.
+ * schema from the fields of that first record. A database made by an earlier version (a table made
+ * from a first record that lacked some columns, or without its indexes) is brought up to the schema
+ * before the first operation on it; a write that still meets a missing column adds it. Records are
+ * checked against the schema before anything runs (recordCheck.ts): a field the schema lacks is
+ * refused with an error.
  *
  * A read of a table that does not exist yet is an expected step of that lazy creation: it gives the
  * empty result and is logged as such, not as an error.
@@ -30,7 +32,7 @@ import { localTableNames } from "./tableNames.ts";
 import { concernsRegistration, isRow, StoreReadError, type DataStore, type Row, type StoreRecord } from "./store.ts";
 import { sqlLiteral, sqliteIdent, type SqlInput } from "./sqlLiteral.ts";
 import { checkRecord, checkSetWrites } from "./recordCheck.ts";
-import { ensureLocalTable, existingColumns, localCreateStatement, localIndexStatements, localTableExists, type EnsureOutcome } from "./localTables.ts";
+import { ensureLocalTable, existingColumns, localCreateStatement, localIndexStatements, localTableExists, upgradeLocalDatabase, upgradeLogLines, type EnsureOutcome } from "./localTables.ts";
 import { tableDefByName } from "./schema.ts";
 import { APPLIED_SETS_TABLE, isInsertedId, setFailureText, type InsertedId, type SetResult, type SetValue, type SetWrite, type WriteSet } from "./writeSet.ts";
 import { shared } from "./globals.ts";
@@ -134,6 +136,8 @@ function setListOf(record: StoreRecord): string {
 }
 
 export function createLocalStore(getDatabase: () => SqliteDatabase | undefined): DataStore {
+  /** The handles whose database was brought up to the schema (or is being). */
+  const upgraded = new WeakMap<SqliteDatabase, Promise<void>>();
   function db(): SqliteDatabase {
     const d = getDatabase();
     if (!d) throw new Error("the local database is not open");
@@ -370,6 +374,37 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
       }
     },
   };
+
+  // Every operation first waits until the database it runs on is brought up to the schema.
+  for (const [name, operation] of Object.entries(store)) {
+    if (typeof operation !== "function") continue;
+    (store as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) => {
+      await upToDate();
+      return (operation as (...a: unknown[]) => unknown)(...args);
+    };
+  }
+
+  /**
+   * Brings the database handle's tables up to the schema before the first operation on it (the
+   * handle start-up opened, or one opened anew); operations started meanwhile wait for it. A
+   * failure is logged and tried again at the next operation, which goes on as it would have.
+   */
+  function upToDate(): Promise<void> {
+    const d = getDatabase();
+    if (!d) return Promise.resolve();
+    let done = upgraded.get(d);
+    if (!done) {
+      done = upgradeLocalDatabase(d).then(
+        (added) => upgradeLogLines(added).forEach((line) => writeLog(line)),
+        (e) => {
+          upgraded.delete(d);
+          writeLog("The local database could not be brought up to date:", errorMessage(e));
+        },
+      );
+      upgraded.set(d, done);
+    }
+    return done;
+  }
 
   /** The statement of one write of a set, with `?` for each id of an earlier insert of the set. */
   function setStatement(w: SetWrite, idOf: (v: InsertedId) => string): string {

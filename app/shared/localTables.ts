@@ -11,10 +11,12 @@
  *
  * The local store creates a table lazily: when a write fails, `ensureLocalTable` tells whether the
  * table was missing (and made now), brought up to its schema, or already as it should be (then the
- * write failed for another reason).
+ * write failed for another reason). A whole database made by an earlier version is brought up to
+ * the schema by `upgradeLocalDatabase`: when the store first opens it, and when a restore puts one
+ * in place.
  */
 import type { SqliteDatabase } from "../../platform/sqlite/index.ts";
-import { columnNames, tableDefByName, type TableDef } from "./schema.ts";
+import { columnNames, schema, tableDefByName, type TableDef } from "./schema.ts";
 import { sqlLiteral, sqliteIdent } from "./sqlLiteral.ts";
 
 const OWN_COLUMNS = new Set(["id", "created_date"]);
@@ -46,11 +48,18 @@ export function localCreateStatement(table: string, fields: readonly string[] = 
   return `CREATE TABLE IF NOT EXISTS ${sqliteIdent(table)} (${cols.join(", ")})`;
 }
 
-/** The index statements of a local table (none outside the schema). Index names are per database. */
+/** The name of a local index (index names are per database, so they carry the table's). */
+const localIndexName = (table: string, column: string) => `${table}_${column}`;
+
+function localIndexStatement(table: string, column: string): string {
+  return `CREATE INDEX IF NOT EXISTS ${sqliteIdent(localIndexName(table, column))} ON ${sqliteIdent(table)} (${sqliteIdent(column)})`;
+}
+
+/** The index statements of a local table (none outside the schema). */
 export function localIndexStatements(table: string): string[] {
   const def: TableDef | undefined = tableDefByName(table);
   if (!def) return [];
-  return def.indexes.map((c) => `CREATE INDEX IF NOT EXISTS ${sqliteIdent(`${table}_${c}`)} ON ${sqliteIdent(table)} (${sqliteIdent(c)})`);
+  return def.indexes.map((c) => localIndexStatement(table, c));
 }
 
 /**
@@ -62,7 +71,7 @@ export async function createLocalIndexes(db: Db, table: string): Promise<void> {
   if (!def) return;
   const have = new Set((await existingColumns(db, table)).map((c) => c.toLowerCase()));
   for (const c of def.indexes) {
-    if (have.has(c.toLowerCase())) await db.run(`CREATE INDEX IF NOT EXISTS ${sqliteIdent(`${table}_${c}`)} ON ${sqliteIdent(table)} (${sqliteIdent(c)})`);
+    if (have.has(c.toLowerCase())) await db.run(localIndexStatement(table, c));
   }
 }
 
@@ -112,4 +121,70 @@ export async function ensureLocalTable(db: Db, table: string, fields: readonly s
   if (added.length === 0) return { outcome: "unchanged" };
   for (const s of localIndexStatements(table)) await db.run(s);
   return { outcome: "altered", added };
+}
+
+type UpgradeDb = Pick<SqliteDatabase, "all" | "batch">;
+
+/** What an upgrade added: per table, the columns; and the indexes, by name. */
+export interface LocalUpgrade {
+  columns: Record<string, string[]>;
+  indexes: string[];
+}
+
+/** The log lines that say what an upgrade added (none when it added nothing). */
+export function upgradeLogLines(added: LocalUpgrade): string[] {
+  const lines = Object.entries(added.columns).map(([table, columns]) => `--columns added-- ${table}: ${columns.join(", ")}`);
+  if (added.indexes.length) lines.push(`--indexes added-- ${added.indexes.join(", ")}`);
+  return lines;
+}
+
+/** The statements that give each existing table of the schema the columns and indexes it lacks. */
+async function upgradePlan(db: UpgradeDb): Promise<{ steps: string[]; added: LocalUpgrade }> {
+  const columns = await db.all(
+    `SELECT m."name" AS "t", p."name" AS "c" FROM "sqlite_master" AS m JOIN pragma_table_info(m."name") AS p WHERE m."type" = 'table'`,
+  );
+  const indexNames = new Set((await db.all(`SELECT lower("name") AS "n" FROM "sqlite_master" WHERE "type" = 'index'`)).map((r) => String(r.n)));
+  const byTable = new Map<string, { name: string; have: Set<string> }>();
+  for (const r of columns) {
+    const name = String(r.t);
+    const entry = byTable.get(name.toLowerCase()) ?? { name, have: new Set<string>() };
+    entry.have.add(String(r.c).toLowerCase());
+    byTable.set(name.toLowerCase(), entry);
+  }
+  const steps: string[] = [];
+  const added: LocalUpgrade = { columns: {}, indexes: [] };
+  for (const def of Object.values(schema) as TableDef[]) {
+    const table = byTable.get(def.local.toLowerCase());
+    if (!table) continue; // made by its first insert, whole
+    const missing = columnNames(def).filter((c) => !OWN_COLUMNS.has(c.toLowerCase()) && !table.have.has(c.toLowerCase()));
+    for (const c of missing) steps.push(`ALTER TABLE ${sqliteIdent(table.name)} ADD COLUMN ${sqliteIdent(c)}`);
+    if (missing.length) added.columns[table.name] = missing;
+    const has = (c: string) => table.have.has(c.toLowerCase()) || missing.includes(c);
+    for (const c of def.indexes) {
+      const index = localIndexName(def.local, c);
+      if (indexNames.has(index.toLowerCase()) || !has(c)) continue;
+      steps.push(localIndexStatement(def.local, c));
+      added.indexes.push(index);
+    }
+  }
+  return { steps, added };
+}
+
+/**
+ * Brings a database made by an earlier version up to the schema: every table of the schema that
+ * exists gets the columns it lacks (after its other columns) and its indexes, all in one
+ * transaction; a table that does not exist yet is left to its first insert, and nothing is dropped
+ * or changed. A database that is up to date gets no statement. Answers what was added; throws when
+ * the database cannot be read or changed (then nothing was added).
+ */
+export async function upgradeLocalDatabase(db: UpgradeDb): Promise<LocalUpgrade> {
+  for (let attempt = 1; ; attempt++) {
+    const { steps, added } = await upgradePlan(db);
+    if (steps.length === 0) return added;
+    const r = await db.batch(steps.map((sql) => ({ sql })));
+    if (r.ok) return added;
+    // another writer added a column meanwhile: look again
+    if (r.reason === "failed" && /duplicate column/i.test(r.message) && attempt < 3) continue;
+    throw new Error(r.reason === "failed" ? r.message : `step ${r.index} of the upgrade changed ${r.actual} rows`);
+  }
 }

@@ -13,7 +13,8 @@
  * `create_sql_array` gives the 22 business tables; `audit_trial` and `applied_sets` (the ids of
  * the atomic sets of writes already applied) are created by statements of their own, sent after
  * those 22. `remoteSchemaStatements` holds every statement under its key; the gateway's schema
- * path runs exactly these.
+ * path runs exactly these. A database made by an earlier version gets what it lacks of them from
+ * `remoteSchemaSteps`, which the gateway runs before the first set on a database.
  *
  * Collation. Text compares exactly with `=` and LIKE, as in the local SQLite database (whose
  * connections turn on case_sensitive_like): binary and NO PAD (a trailing blank counts), so a user
@@ -73,8 +74,11 @@ export function remoteIndexName(column: string): string {
   return `idx_${column}`;
 }
 
-/** The CREATE TABLE statement of one table. */
-export function createStatementOf(t: RemoteTable): string {
+/**
+ * The CREATE TABLE statement of one table; `ifMissing` makes it one that changes nothing where the
+ * table exists (the schema's own statements have no such clause).
+ */
+export function createStatementOf(t: RemoteTable, opts: { ifMissing?: boolean } = {}): string {
   const lines = [
     "`id` INT NOT NULL AUTO_INCREMENT",
     "`created_date` TIMESTAMP NOT NULL DEFAULT CURRENT_TIMESTAMP",
@@ -82,7 +86,61 @@ export function createStatementOf(t: RemoteTable): string {
     "PRIMARY KEY (`id`)",
     ...t.indexes.map((c) => `KEY ${mysqlIdent(remoteIndexName(c))} (${mysqlIdent(c)})`),
   ];
-  return `CREATE TABLE ${mysqlIdent(t.name)} (${lines.join(", ")}) ${TABLE_OPTIONS}`;
+  return `CREATE TABLE ${opts.ifMissing ? "IF NOT EXISTS " : ""}${mysqlIdent(t.name)} (${lines.join(", ")}) ${TABLE_OPTIONS}`;
+}
+
+/** What a remote database holds now, as information_schema tells it (names as the server gives them). */
+export interface RemoteDatabaseShape {
+  tables: readonly string[];
+  columns: readonly { table: string; column: string }[];
+  /** Every column of every index, with its place in the index (1 for the first). */
+  indexes: readonly { table: string; index: string; column: string; seq: number }[];
+}
+
+/** One statement that adds to a database a part of the schema it lacks, and what that part is. */
+export interface SchemaStep {
+  table: string;
+  /** The part, in words ('the table "audit_trial"', 'the column "idChanged" of "purchase-estimate"'). */
+  what: string;
+  sql: string;
+}
+
+/**
+ * The statements that bring a database made by an earlier version up to the schema: a missing
+ * table is created whole (with its indexes); a table that lacks columns or indexes gets them in one
+ * ALTER TABLE, the columns after its other columns with the schema's types (ALTER TABLE, not
+ * CREATE INDEX, so the privileges to create and alter tables are enough). A column or index is
+ * matched without regard to letter case (as the server names them); an index counts as there when
+ * one of the table's indexes begins with its column, or has its name. Nothing is dropped or
+ * changed, and a database that is up to date gets no statement.
+ */
+export function remoteSchemaSteps(shape: RemoteDatabaseShape): SchemaStep[] {
+  const lower = (x: string) => x.toLowerCase();
+  const quoted = (names: readonly string[]) => names.map((n) => `"${n}"`).join(", ");
+  const tables = new Set(shape.tables.map(lower));
+  const steps: SchemaStep[] = [];
+  for (const t of remoteTables) {
+    const name = lower(t.name);
+    if (!tables.has(name)) {
+      steps.push({ table: t.name, what: `the table "${t.name}"`, sql: createStatementOf(t, { ifMissing: true }) });
+      continue;
+    }
+    const have = new Set(shape.columns.filter((c) => lower(c.table) === name).map((c) => lower(c.column)));
+    const columns = t.columns.filter((c) => !have.has(lower(c.name)));
+    const indexes = shape.indexes.filter((i) => lower(i.table) === name);
+    const keys = t.indexes.filter((c) => !indexes.some((i) => (i.seq === 1 && lower(i.column) === lower(c)) || lower(i.index) === lower(remoteIndexName(c))));
+    if (columns.length === 0 && keys.length === 0) continue;
+    const parts = [
+      ...(columns.length ? [`the column${columns.length > 1 ? "s" : ""} ${quoted(columns.map((c) => c.name))}`] : []),
+      ...(keys.length ? [`the index${keys.length > 1 ? "es" : ""} on ${quoted(keys)}`] : []),
+    ];
+    const clauses = [
+      ...columns.map((c) => `ADD COLUMN ${columnDefinition(c)}`),
+      ...keys.map((c) => `ADD KEY ${mysqlIdent(remoteIndexName(c))} (${mysqlIdent(c)})`),
+    ];
+    steps.push({ table: t.name, what: `${parts.join(" and ")} of "${t.name}"`, sql: `ALTER TABLE ${mysqlIdent(t.name)} ${clauses.join(", ")}` });
+  }
+  return steps;
 }
 
 /** The table of the ids of applied sets of writes; sent again it changes nothing. */

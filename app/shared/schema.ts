@@ -16,8 +16,12 @@
  * name, an address joined from five fields, a unit of 100, a ledger code made of a prefix and a
  * document number, a user starting-number key of a type key, "_" and a user id, the invoice date
  * text, the print texts of 100), so that strict mode never refuses a row the app stores. The GST break-up table also holds
- * the purchase rows' `type` and `shopName`, after its other columns (so a table made before them
- * keeps its column order), and `audit_trial` keeps the stock audit rows of purchase invoices.
+ * the purchase rows' `type` and `shopName`, and the purchase estimate header its `idChanged` (its
+ * number was typed, so its submit keeps it), after their other columns (so a table made before
+ * them keeps its column order); `audit_trial` keeps the stock audit rows of purchase invoices. A
+ * database made before a table, column or index is brought up to this schema when it is first
+ * used (the gateway before its first set on it; the local store when it first opens it, and a
+ * restore), by adding what it lacks: nothing is dropped or changed.
  */
 import type { TableConstant } from "./tableNames.ts";
 
@@ -394,6 +398,7 @@ export const schema = {
       INV_FINAL_TOTAL: money(30),
       INV_SHIP: money(30),
       INV_DISC: money(30),
+      idChanged: flag(30),
     },
     indexes: ["_id", "INV_SHOP_NAME", "INV_STATUS", "created_date"],
   },

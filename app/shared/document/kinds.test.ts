@@ -22,7 +22,8 @@ const tables: Record<DocumentKind, { header: TableConstant; line: TableConstant;
     unfilledHeader: ["INV_RMC"],
     unfilledLine: ["INVL_RMC", "INVL_RMC_INCL", "INVL_GST_INCL", "INVL_RMC_VAL", "INVL_UIPP"],
   },
-  purchaseEstimate: { header: "collection_purchaseEstimate", line: "collection_purchaseEstimateLineItem", unfilledHeader: [], unfilledLine: [] },
+  // `idChanged` (its number was typed) is not filled by the estimate's writers yet
+  purchaseEstimate: { header: "collection_purchaseEstimate", line: "collection_purchaseEstimateLineItem", unfilledHeader: ["idChanged"], unfilledLine: [] },
 };
 
 function remoteColumns(constant: TableConstant): string[] {
