@@ -194,7 +194,7 @@ describe("the sales document lists, data mode offline", () => {
   it.each([
     [INVOICE_LIST, "collection_invoice", "views/home/invoice/edit/edit-invoice-page", "EDIT INVOICE", true],
     [ESTIMATE_LIST, "collection_estimate", "views/home/estimate/edit/edit-invoice-page", "EDIT ESTIMATE", false],
-  ] as const)("%s: a tap on a row opens the kind's edit page with the Part's context", async (page, table, editPage, title, partial) => {
+  ] as const)("%s: a tap on a row opens the kind's edit page with its context", async (page, table, editPage, title, partial) => {
     h = await openList(page, {}, 0, table);
     const at = ids(h).indexOf("INV-4");
     const row = h.rows("documentList")[at]!.item as Row;
