@@ -23,7 +23,7 @@
  * A value that is not a number is refused with `AmountError` and a line discount above 100 % with
  * `DiscountError`, so no line or header is ever computed from them.
  */
-import { amount, flagText, isTrue, numberText, r2, storedText, toNumber, twoDecimalText, wp, wr } from "./money.ts";
+import { amount, flagText, isTrue, numberText, r2, storedText, toNumber, twoDecimalText, wp, wr, grandTotal } from "./money.ts";
 import {
   buildHeader,
   buildLine,
@@ -296,7 +296,7 @@ export type HeaderSumList = readonly (readonly [string, string])[];
  * The header of any kind after its lines changed: each of `sums` less the removed line's amount,
  * then plus the added line's, each step two-decimal rounded; `INV_DISC` and `INV_SHIP` from the
  * page, two-decimal rounded (or, with `chargesRule` "asGiven", stored as given);
- * `INV_FINAL_TOTAL` = wr(INV_TOTAL − INV_DISC + INV_SHIP). The other fields are kept.
+ * `INV_FINAL_TOTAL` by the one grand total rule (money.ts `grandTotal`). The other fields are kept.
  */
 export function moveSums<K extends DocumentKind>(
   kind: K,
@@ -318,14 +318,14 @@ export function moveSums<K extends DocumentKind>(
   const shipping = round(amount(charges.shipping, "shipping"));
   out.INV_DISC = numberText(discount);
   out.INV_SHIP = numberText(shipping);
-  out.INV_FINAL_TOTAL = numberText(wr(amount(out.INV_TOTAL, "INV_TOTAL") - discount + shipping));
+  out.INV_FINAL_TOTAL = numberText(grandTotal(out.INV_TOTAL, shipping, discount));
   return buildHeader(kind, out);
 }
 
 /**
  * The header after its lines changed: each sum less the removed line's amount, then plus the added
  * line's, each step two-decimal rounded; `INV_DISC` and `INV_SHIP` from the page, two-decimal
- * rounded; `INV_FINAL_TOTAL` = wr(INV_TOTAL − INV_DISC + INV_SHIP). The other fields are kept.
+ * rounded; `INV_FINAL_TOTAL` by the one grand total rule. The other fields are kept.
  */
 export function moveHeaderSums<K extends SalesKind>(
   kind: K,
