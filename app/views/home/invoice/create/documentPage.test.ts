@@ -452,7 +452,8 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
       INV_IGST: "0",
       INV_NET: "1200",
       INV_TOTAL: "1439.6",
-      INV_FINAL_TOTAL: "1439.6",
+      // the one rule: wp(1439.6) with no charges
+      INV_FINAL_TOTAL: "1439",
     });
     const lines = await s.readByQueryChecked(inv.line, eq("INVL_PROD_NAME", "Ghee"));
     expect(lines.map((l) => fields(l, ["INVL_INV_ID", "INVL_RMC_VAL", "INVL_CGST_VAL", "INVL_SGST_VAL", "INVL_IGST_VAL", "INVL_PRICE"]))).toEqual([

@@ -380,7 +380,8 @@ function storeCases(settings: () => Record<string, string>, reset: () => Promise
         INV_LINE_DISC_TOTAL: "59",
         INV_DISC: "10",
         INV_SHIP: "0.4",
-        INV_FINAL_TOTAL: "1149",
+        // wp(1158.5) + wp(0.4) − wp(10) = 1158 − 10
+        INV_FINAL_TOTAL: "1148",
       });
     });
 
@@ -415,7 +416,8 @@ function storeCases(settings: () => Record<string, string>, reset: () => Promise
         INV_LINE_DISC_TOTAL: "60.18",
         INV_RMC: "10",
         ...headerSplit,
-        INV_FINAL_TOTAL: "532",
+        // wp(541.62) + wp(0.4) − wp(10) = 541 − 10
+        INV_FINAL_TOTAL: "531",
       });
       expect(h.progressHistory).toContain(" Editing in progress...!");
       expect(lastMissing(h)).toMatchObject({ moduleName: DOCUMENT_PAGE.salesInvoice, context: { _id: "INV_7", INV_TOTAL: "541.62" } });
