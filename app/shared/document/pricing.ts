@@ -16,14 +16,14 @@
  *   amount (on net + RMC + GST) and the price are each rounded as computed; the GST is split by the
  *   header's same-state flag into CGST = SGST = r2(0.5 × GST), or IGST = GST.
  * The header sums move by the stored line amounts, each step rounded to two decimals, and the
- * grand total is then recomputed from the stored sums: wr(INV_TOTAL − INV_DISC + INV_SHIP), with
- * the discount and shipping taken from the page.
+ * grand total is then recomputed from the stored sums by the one grand total rule (`grandTotal`:
+ * wp(INV_TOTAL) + wp(INV_SHIP) − wp(INV_DISC)), with the discount and shipping taken from the page.
  *
  * Values arrive as the dialogs and the store give them (texts or numbers; an empty value is 0).
  * A value that is not a number is refused with `AmountError` and a line discount above 100 % with
  * `DiscountError`, so no line or header is ever computed from them.
  */
-import { amount, flagText, isTrue, numberText, r2, storedText, toNumber, twoDecimalText, wp, wr, grandTotal } from "./money.ts";
+import { amount, flagText, isTrue, numberText, plainDecimal, r2, storedText, toNumber, twoDecimalText, wp, grandTotal } from "./money.ts";
 import {
   buildHeader,
   buildLine,
@@ -50,7 +50,7 @@ export class DiscountError extends Error {
 export function lineDiscountProblem(value: unknown): string | undefined {
   const text = value === null || value === undefined ? "" : String(value).trim();
   if (text === "") return undefined;
-  const n = Number(text);
+  const n = plainDecimal(text);
   return Number.isFinite(n) && n <= 100 ? undefined : DISCOUNT_ALERT;
 }
 

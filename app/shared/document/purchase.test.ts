@@ -240,7 +240,7 @@ describe("the rows of a purchase submit", () => {
       { INVL_GST: "12", INVL_NET_PRICE: "0.1", INVL_CGST_VAL: "0.01", INVL_SGST_VAL: "0.01", INVL_IGST_VAL: "0" },
       { INVL_GST: "3", INVL_NET_PRICE: "500", INVL_CGST_VAL: "7.5", INVL_SGST_VAL: "7.5", INVL_IGST_VAL: "0" },
     ];
-    const b = purchaseTaxBreakup("PUR_7", screen, lines);
+    const b = purchaseTaxBreakup("PUR_7", screen, lines, 1180);
     expect(b).toMatchObject({
       TAX_INV_ID: "PUR_7",
       type: "purchase",
@@ -264,8 +264,18 @@ describe("the rows of a purchase submit", () => {
     expect(Object.keys(b)).toHaveLength(10 + 20);
   });
 
-  it("refuses a grand total that is no number", () => {
-    expect(() => purchaseSubmitRows("purchaseInvoice", stored, [], "PUR_7", { ...screen, finalTotal: "x" }, undefined)).toThrow(AmountError);
+  it.each([
+    ["a sub total", { ...stored, INV_TOTAL: "x" }, screen],
+    ["shipping", stored, { ...screen, shipping: "x" }],
+    ["a discount", stored, { ...screen, discount: "0x10" }],
+  ])("refuses %s that is no number", (_, header, shown) => {
+    expect(() => purchaseSubmitRows("purchaseInvoice", header, [], "PUR_7", shown, undefined)).toThrow(AmountError);
+  });
+
+  it("every row and the break-up take the one grand total, whatever figure the page showed", () => {
+    // the page once showed 1181 (the nearest rupee of 1170.9 + 10); the rule gives 1170 + 10
+    const rows = purchaseSubmitRows("purchaseInvoice", stored, [], "PUR_7", { ...screen, finalTotal: "1181" }, undefined);
+    expect([rows.grandTotal, rows.header.INV_FINAL_TOTAL, rows.payment.invoiceAmount, rows.ledger.transactionAmount, rows.account.totalPurchase, rows.breakup?.grossTotal]).toEqual([1180, "1180", "1180", "-1180", "1180", "1180"]);
   });
 
   it("the rate written back for a product bought twice is the later line's", () => {

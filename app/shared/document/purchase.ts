@@ -283,15 +283,16 @@ export interface PurchaseSubmitRows<K extends PurchaseKind> {
   ledger: LedgerEntry;
   /** Purchase invoices only. */
   breakup?: Record<string, string>;
-  /** The one grand total every row carries (the whole part of the grand total shown). */
+  /** The one grand total every row carries (the one rule's, of the stored sub total and the page's charges). */
   grandTotal: number;
 }
 
 /**
  * The GST break-up row of a submitted purchase invoice: every amount but `netTotal` the whole part
- * (towards zero) of its sum, the lines bucketed by slab, `invoice_date` MM/DD/YYYY.
+ * (towards zero) of its sum, the lines bucketed by slab, `invoice_date` MM/DD/YYYY, `grossTotal`
+ * the submit's one grand total.
  */
-export function purchaseTaxBreakup(number: string, screen: PurchaseSubmitScreen, lines: readonly FieldSource[]): Record<string, string> {
+export function purchaseTaxBreakup(number: string, screen: PurchaseSubmitScreen, lines: readonly FieldSource[], grandTotal: number): Record<string, string> {
   const buckets: Record<string, string> = {};
   // The sums are of two-decimal amounts: their whole part is taken of the sum's two-decimal value.
   for (const [k, v] of Object.entries(slabTotals(lines))) buckets[k] = numberText(wp(r2(v)) ?? 0, k);
@@ -306,7 +307,7 @@ export function purchaseTaxBreakup(number: string, screen: PurchaseSubmitScreen,
     netTotal: numberText(amount(screen.netTotal, "netTotal")),
     gst: numberText(gst),
     discount: "0",
-    grossTotal: numberText(wholeOfScreen(screen.finalTotal, "finalTotal")),
+    grossTotal: numberText(grandTotal),
     ...buckets,
   };
 }
@@ -335,7 +336,7 @@ export function purchaseSubmitRows<K extends PurchaseKind>(
     outstand: change.outstand,
   });
   const rows: PurchaseSubmitRows<K> = { header, payment, account: change.account, ledger, grandTotal };
-  if (kind === "purchaseInvoice") rows.breakup = purchaseTaxBreakup(finalNumber, screen, lines);
+  if (kind === "purchaseInvoice") rows.breakup = purchaseTaxBreakup(finalNumber, screen, lines, grandTotal);
   return rows;
 }
 
