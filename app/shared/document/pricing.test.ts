@@ -5,8 +5,10 @@ import {
   DISCOUNT_ALERT,
   DiscountError,
   addLineToHeader,
+  derivedSalesPrice,
   derivedUnitPrice,
   lineDiscountProblem,
+  productSalesPrices,
   lineSourceFromProduct,
   newEstimateLine,
   newInvoiceLine,
@@ -56,6 +58,53 @@ describe("the derived Unit Price of the invoice line dialog", () => {
   });
 });
 
+describe("a product's two sales prices", () => {
+  const values = (inclusive: string, unit: string, gstincl: boolean, rmcincl: boolean, taxSlab = "5", rmcPercent = "0") => ({ inclusive, unit, taxSlab, rmcPercent, gstincl, rmcincl });
+
+  it.each([
+    // inclusive, unit, GST Incl, RMC Incl, slab, RMC, basis, stored inclusive, stored unit
+    ["only the inclusive price, GST included: the unit price is net of it", "147", "0", true, false, "5", "0", undefined, "147", "140"],
+    ["only the inclusive price, nothing included: the same price", "147", "", false, false, "5", "0", undefined, "147", "147"],
+    ["only the unit price, GST and RMC included: the quoted price carries both", "0", "100", true, true, "18", "2", undefined, "120.36", "100"],
+    ["both typed, the owner typed the inclusive price last", "118", "90", true, false, "18", "0", "inclusive", "118", "100"],
+    ["both typed, the owner typed the unit price last", "118", "90", true, false, "18", "0", "unit", "106.2", "90"],
+    ["both stored, neither typed now: kept", "118", "90", true, false, "18", "0", undefined, "118", "90"],
+    ["the typed one cleared: derived from the other", "0", "100", false, true, "18", "2", "inclusive", "102", "100"],
+  ] as const)("%s", (_case, inclusive, unit, gi, ri, slab, rmc, basis, storedInclusive, storedUnit) => {
+    expect(productSalesPrices(values(inclusive, unit, gi, ri, slab, rmc), basis)).toEqual({ unitInclusivePriceSales: storedInclusive, unitPriceSales: storedUnit });
+  });
+
+  it("ten bags of a product saved with only its GST-inclusive price come to that price, never taxed again", () => {
+    const prices = productSalesPrices(values("147", "", true, false))!;
+    const item = { ...product("5", "0"), unitPriceSales: prices.unitPriceSales, unitInclusivePriceSales: prices.unitInclusivePriceSales, gstincl: "true", rmcincl: "false" };
+    const header = { _id: "INV_1", INV_SAME_STATE: "true" };
+    const line = newInvoiceLine(header, item, { quantity: "10", productRate: "147", lineDiscount: "0", totalQuantity: "10", unitPriceSales: item.unitPriceSales, unitInclusivePriceSales: "147", gstincl: "true", rmcincl: "false" });
+    expect(line).toMatchObject({ INVL_NET_PRICE: "1400", INVL_PRICE: "1470" });
+  });
+
+  it.each([
+    ["no price at all", "", ""],
+    ["zero prices", "0", "0"],
+    ["a price below zero", "-5", "0"],
+  ])("%s: no sales price", (_case, inclusive, unit) => {
+    expect(productSalesPrices(values(inclusive, unit, true, false))).toBeUndefined();
+  });
+
+  it.each([
+    ["a price", values("1e3", "0", true, false)],
+    ["a slab", values("147", "0", true, false, "x")],
+    ["an RMC", values("0", "100", false, true, "5", "0x10")],
+  ])("refuses %s that is no number", (_case, v) => {
+    expect(() => productSalesPrices(v)).toThrow(AmountError);
+  });
+
+  it("derives nothing from a price being typed that is not yet usable", () => {
+    expect(derivedSalesPrice("inclusive", values("", "140", true, false))).toBeUndefined();
+    expect(derivedSalesPrice("unit", values("147", "0", true, false))).toBeUndefined();
+    expect(derivedSalesPrice("inclusive", values("14", "0", true, false))).toBe("13.33");
+  });
+});
+
 describe("the line dialogs' discount check", () => {
   it.each([
     ["100", undefined],
@@ -68,6 +117,9 @@ describe("the line dialogs' discount check", () => {
     ["150", DISCOUNT_ALERT],
     ["abc", DISCOUNT_ALERT],
     [150, DISCOUNT_ALERT],
+    // plain decimals only: "1e1" is not 10, "0x10" not 16
+    ["1e1", DISCOUNT_ALERT],
+    ["0x10", DISCOUNT_ALERT],
   ])("%j gives %j", (value, problem) => {
     expect(lineDiscountProblem(value)).toBe(problem);
   });

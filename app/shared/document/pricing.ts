@@ -23,7 +23,7 @@
  * A value that is not a number is refused with `AmountError` and a line discount above 100 % with
  * `DiscountError`, so no line or header is ever computed from them.
  */
-import { amount, flagText, isTrue, numberText, plainDecimal, r2, storedText, toNumber, twoDecimalText, wp, grandTotal } from "./money.ts";
+import { AmountError, amount, flagText, isTrue, numberText, plainDecimal, r2, storedText, toNumber, twoDecimalText, wp, grandTotal } from "./money.ts";
 import {
   buildHeader,
   buildLine,
@@ -75,6 +75,77 @@ export function derivedUnitPrice(
   if (rmcIncluded) v = v / (1 + 0.01 * toNumber(rmcRate));
   if (gstIncluded) v = v / (1 + 0.01 * toNumber(gstRate));
   return Number.isFinite(v) ? twoDecimalText(v) : "";
+}
+
+/** Which of a product's two sales prices the owner typed: the quoted ("inclusive") or the unit price. */
+export type SalesPriceBasis = "inclusive" | "unit";
+
+/** A product's sales prices as its form holds them, with the slab, the RMC and the two switches. */
+export interface ProductPriceValues {
+  /** `unitInclusivePriceSales`: the quoted price, including GST and RMC as the switches say. */
+  inclusive: unknown;
+  /** `unitPriceSales`: the price net of the included GST and RMC. */
+  unit: unknown;
+  taxSlab: unknown;
+  rmcPercent: unknown;
+  gstincl: boolean;
+  rmcincl: boolean;
+}
+
+/** The two sales prices a product stores, in their stored number texts. */
+export interface ProductSalesPrices {
+  unitInclusivePriceSales: string;
+  unitPriceSales: string;
+}
+
+/** A price a line can be priced with: a number above 0. Throws `AmountError` for no number. */
+function usablePrice(value: unknown, field: string): number | undefined {
+  const n = amount(value, field);
+  return n > 0 ? n : undefined;
+}
+
+/**
+ * The price the owner did not type, from the one typed (`from`), by the line dialogs' rule: the
+ * unit price of a quoted price is `derivedUnitPrice`'s; the quoted price of a unit price is its
+ * inverse, U × (1 + 0.01 × r) with "RMC Incl", × (1 + 0.01 × g) with "GST Incl", two-decimal
+ * rounded. Undefined while the typed price is no usable price (0, below 0, empty); throws
+ * `AmountError` for one that is no number.
+ */
+export function derivedSalesPrice(from: SalesPriceBasis, p: ProductPriceValues): string | undefined {
+  const g = amount(p.taxSlab, "taxSlab");
+  const r = amount(p.rmcPercent, "rmcPercent");
+  if (from === "inclusive") {
+    const quoted = usablePrice(p.inclusive, "unitInclusivePriceSales");
+    if (quoted === undefined) return undefined;
+    const unit = derivedUnitPrice(quoted, g, r, p.gstincl, p.rmcincl);
+    if (unit === "") throw new AmountError("unitPriceSales", quoted);
+    return numberText(amount(unit, "unitPriceSales"));
+  }
+  const unit = usablePrice(p.unit, "unitPriceSales");
+  if (unit === undefined) return undefined;
+  let quoted = unit;
+  if (p.rmcincl) quoted *= 1 + 0.01 * r;
+  if (p.gstincl) quoted *= 1 + 0.01 * g;
+  return numberText(r2(quoted), "unitInclusivePriceSales");
+}
+
+/**
+ * The two sales prices a product is stored with, so that a price marked as including GST (or RMC)
+ * is never taxed again on a line: the one not typed is derived from the one typed (`basis`, when
+ * it is usable), else from the only usable one; two usable prices of which neither was typed now
+ * are kept as they are. Undefined when neither is usable: the product has no sales price. Throws
+ * `AmountError` for a price, slab or RMC that is no number.
+ */
+export function productSalesPrices(p: ProductPriceValues, basis?: SalesPriceBasis): ProductSalesPrices | undefined {
+  const inclusive = usablePrice(p.inclusive, "unitInclusivePriceSales");
+  const unit = usablePrice(p.unit, "unitPriceSales");
+  if (inclusive === undefined && unit === undefined) return undefined;
+  const from: SalesPriceBasis | undefined =
+    basis === "inclusive" && inclusive !== undefined ? "inclusive" : basis === "unit" && unit !== undefined ? "unit" : inclusive === undefined ? "unit" : unit === undefined ? "inclusive" : undefined;
+  const kept = { unitInclusivePriceSales: numberText(r2(inclusive ?? 0)), unitPriceSales: numberText(r2(unit ?? 0)) };
+  if (from === "inclusive") return { ...kept, unitPriceSales: derivedSalesPrice("inclusive", p)! };
+  if (from === "unit") return { ...kept, unitInclusivePriceSales: derivedSalesPrice("unit", p)! };
+  return kept;
 }
 
 /** What every line, sales or purchase, keeps of its product, and the document it belongs to. */
