@@ -3,9 +3,10 @@
  * number, the document's payment row, the shop account after the sale, the ledger entry and, on an
  * invoice, the GST break-up row that sums the line amounts by slab.
  *
- * One grand total per submit: the header stores the whole part of the grand total shown, and the
- * payment row, the shop account, the ledger entry and the break-up's `grossTotal` carry that same
- * figure, so the customer never owes paise that the document does not show.
+ * One grand total per submit: the header stores the one rule's grand total of its stored sub total
+ * and the page's charges (`grandTotal`, whatever figure the page showed), and the payment row, the
+ * shop account, the ledger entry and the break-up's `grossTotal` carry that same figure, so the
+ * customer never owes paise that the document does not show.
  *
  * Pure: callers read the rows, call these and write the results together as one set.
  */
