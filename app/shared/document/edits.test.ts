@@ -40,16 +40,16 @@ describe("estimate line delete and edit", () => {
   const afterA = addLineToHeader("salesEstimate", estimateHeader, lineA, charges);
   const afterB = addLineToHeader("salesEstimate", afterA, lineB, charges);
 
-  it("keeps the sums through adds, an edit and deletes, with a whole-rupee grand total after each", () => {
+  it("keeps the sums through adds, an edit and deletes, with the whole-part grand total after each", () => {
     expect(afterA).toMatchObject({ INV_NET: "1180", INV_TOTAL: "1121", INV_LINE_DISC_TOTAL: "59", INV_FINAL_TOTAL: "1111" });
-    expect(afterB).toMatchObject({ INV_NET: "1280.2", INV_TOTAL: "1221.2", INV_LINE_DISC_TOTAL: "59", INV_FINAL_TOTAL: "1212" });
+    expect(afterB).toMatchObject({ INV_NET: "1280.2", INV_TOTAL: "1221.2", INV_LINE_DISC_TOTAL: "59", INV_FINAL_TOTAL: "1211" });
 
     // the discount of line A raised to 10 %: 118 off 1180
     const edited = editEstimateLine(afterB, lineA, { ...estimateLineValues(lineA), lineDiscount: "10" }, charges);
     expect(Object.keys(edited.line).sort()).toEqual([...lineFields.salesEstimate].sort());
     expect(edited.line).toMatchObject({ INVL_NET_PRICE: "1180", INVL_LINE_DISCOUNT: "10", INVL_LINE_DISCOUNT_VAL: "118", INVL_PRICE: "1062", INVL_GST: "5", INVL_RMC: "1.5" });
-    // 1062 + 100.2 − 10 + 0.4 = 1152.6
-    expect(edited.header).toMatchObject({ INV_NET: "1280.2", INV_TOTAL: "1162.2", INV_LINE_DISC_TOTAL: "118", INV_FINAL_TOTAL: "1153" });
+    // wp(1162.2) + wp(0.4) − wp(10) = 1162 − 10
+    expect(edited.header).toMatchObject({ INV_NET: "1280.2", INV_TOTAL: "1162.2", INV_LINE_DISC_TOTAL: "118", INV_FINAL_TOTAL: "1152" });
 
     const withoutB = deleteLine("salesEstimate", edited.header, lineB, charges);
     // the grand total is recomputed from the sums (1062 − 10 + 0.4), not lowered by the line's price
@@ -87,7 +87,7 @@ describe("invoice line delete and edit", () => {
     const h1 = addLineToHeader("salesInvoice", h0, line1, noCharges);
     const line2 = { ...newInvoiceLine(h1, product("12", "0", "Toor Dal"), { ...invoiceValues, totalQuantity: "2", unitPriceSales: "200", gstincl: false, rmcincl: false }), id: 2 };
     const h2 = addLineToHeader("salesInvoice", h1, line2, noCharges);
-    expect(h2).toMatchObject({ INV_NET: "900", INV_TOTAL: "989.62", INV_CGST: "69.9", INV_SGST: "69.9", INV_RMC: "10", INV_LINE_DISC_TOTAL: "60.18", INV_FINAL_TOTAL: "990" });
+    expect(h2).toMatchObject({ INV_NET: "900", INV_TOTAL: "989.62", INV_CGST: "69.9", INV_SGST: "69.9", INV_RMC: "10", INV_LINE_DISC_TOTAL: "60.18", INV_FINAL_TOTAL: "989" });
 
     // line 1 taken from 5 to 10 units
     const edited = editInvoiceLine(h2, line1, { ...invoiceLineValues(line1), quantity: "0.4", totalQuantity: "10" }, noCharges);
@@ -121,7 +121,7 @@ describe("invoice line delete and edit", () => {
 
     const h4 = deleteLine("salesInvoice", h3, edited.line, { discount: "0", shipping: "12.5" });
     expect(Object.keys(h4)).toHaveLength(23);
-    expect(h4).toMatchObject({ INV_NET: "0", INV_RMC: "0", INV_CGST: "0", INV_SGST: "0", INV_IGST: "0", INV_TOTAL: "0", INV_LINE_DISC_TOTAL: "0", INV_SHIP: "12.5", INV_FINAL_TOTAL: "13" });
+    expect(h4).toMatchObject({ INV_NET: "0", INV_RMC: "0", INV_CGST: "0", INV_SGST: "0", INV_IGST: "0", INV_TOTAL: "0", INV_LINE_DISC_TOTAL: "0", INV_SHIP: "12.5", INV_FINAL_TOTAL: "12" });
   });
 
   it("splits an edited line's GST by the header: a contact in another state keeps it IGST", () => {
@@ -256,7 +256,7 @@ describe("estimate to invoice conversion", () => {
     expect(lines[0]).toMatchObject({ INVL_RMC: "1.5", INVL_RMC_VAL: "17.7", INVL_IGST_VAL: "215.59", INVL_PRICE: "1342.63", INVL_USP: "118", INVL_UISP: "118" });
   });
 
-  it("builds the invoice header from the estimate's, with sums afresh and a grand total in rupees and paise", () => {
+  it("builds the invoice header from the estimate's, with sums afresh and the whole-part grand total", () => {
     const stored = { ...estimateHeader, id: 12, created_date: "2024-03-05 10:00:00", INV_SAME_STATE: "false", INV_STATUS: "Submitted", INV_NET: "2180", INV_TOTAL: "2301", INV_FINAL_TOTAL: "2291" };
     const lines = [estimateLine("1000", "18", "2"), estimateLine("1180", "18", "1.5", "5")];
     const { header, lines: converted } = convertEstimate(stored, lines, "INV_31", { discount: "10.5", shipping: "0.4" });
@@ -278,8 +278,8 @@ describe("estimate to invoice conversion", () => {
       INV_TOTAL: "2546.23",
       INV_DISC: "10.5",
       INV_SHIP: "0.4",
-      // 2546.23 − 10.5 + 0.4
-      INV_FINAL_TOTAL: "2536.13",
+      // wp(2546.23) + wp(0.4) − wp(10.5) = 2546 + 0 − 10
+      INV_FINAL_TOTAL: "2536",
     });
     expect(header).not.toHaveProperty("id");
     expect(header).not.toHaveProperty("created_date");
@@ -294,7 +294,7 @@ describe("estimate to invoice conversion", () => {
   ])("reads the estimate's same-state flag %j", (flag, cgst, igst) => {
     const { header, lines } = convertEstimate({ ...estimateHeader, INV_SAME_STATE: flag }, [estimateLine("1000", "18", "2")], "INV_31", noCharges);
     expect(lines[0]).toMatchObject({ INVL_CGST_VAL: cgst, INVL_IGST_VAL: igst });
-    expect(header).toMatchObject({ INV_CGST: cgst, INV_SGST: cgst, INV_IGST: igst, INV_FINAL_TOTAL: "1203.6" });
+    expect(header).toMatchObject({ INV_CGST: cgst, INV_SGST: cgst, INV_IGST: igst, INV_FINAL_TOTAL: "1203" });
   });
 
   it("gives an estimate without lines zero sums", () => {
@@ -311,9 +311,9 @@ describe("estimate to invoice conversion", () => {
     for (const f of ["INV_NET", "INV_TOTAL", "INV_RMC", "INV_CGST", "INV_SGST", "INV_IGST", "INV_LINE_DISC_TOTAL"] as const) {
       expect(edited.header[f]).toBe(header[f]);
     }
-    // after a line change the grand total is whole rupees again: 1342.63 − 10.5 + 0.4 = 1332.53
-    expect(header.INV_FINAL_TOTAL).toBe("1332.53");
-    expect(edited.header.INV_FINAL_TOTAL).toBe("1333");
+    // one rule before and after the line change: wp(1342.63) + wp(0.4) − wp(10.5) = 1342 − 10
+    expect(header.INV_FINAL_TOTAL).toBe("1332");
+    expect(edited.header.INV_FINAL_TOTAL).toBe("1332");
   });
 
   it("refuses a stored line amount that is no number", () => {

@@ -18,7 +18,7 @@
  * Nothing here reads or writes the store: callers read the rows, call these, and write the results
  * together.
  */
-import { amount, isTrue, numberText, r2, storedText } from "./money.ts";
+import { amount, isTrue, numberText, r2, storedText, grandTotal } from "./money.ts";
 import {
   buildHeader,
   buildLine,
@@ -151,7 +151,7 @@ export function convertEstimate(
     INV_STATUS: documentStatus.inProgress,
     INV_DISC: numberText(discount),
     INV_SHIP: numberText(shipping),
-    INV_FINAL_TOTAL: numberText(r2(amount(sums.INV_TOTAL, "INV_TOTAL") - discount + shipping)),
+    INV_FINAL_TOTAL: numberText(grandTotal(sums.INV_TOTAL, shipping, discount)),
   });
   return { header, lines };
 }

@@ -140,13 +140,15 @@ describe("the header of a chosen contact", () => {
     expect(identity("Kerala").INV_SAME_STATE).toBe("false");
   });
 
-  it("carries the estimate page's totals from positions 1 to 6, unrounded, empty as 0", () => {
+  it("carries the estimate page's totals from positions 1 to 5, unrounded, and makes the grand total by the one rule", () => {
     const h = salesHeaderFromContext("salesEstimate", identity("Karnataka"), ["EST_1005", "1180", "10", "0.4", "1121.005", "59", ""]);
     expect(Object.keys(h).sort()).toEqual([...headerFields.salesEstimate].sort());
-    expect(h).toMatchObject({ INV_NET: "1180", INV_DISC: "10", INV_SHIP: "0.4", INV_TOTAL: "1121.005", INV_LINE_DISC_TOTAL: "59", INV_FINAL_TOTAL: "0" });
+    // wp(1121.005) + wp(0.4) − wp(10); the page's shown figure (here none) is not taken
+    expect(h).toMatchObject({ INV_NET: "1180", INV_DISC: "10", INV_SHIP: "0.4", INV_TOTAL: "1121.005", INV_LINE_DISC_TOTAL: "59", INV_FINAL_TOTAL: "1111" });
   });
 
   it("carries the invoice page's tax totals too, from positions 1 to 10", () => {
+    // the page showed 542 (a line add's nearest rupee of old): the header takes the rule's 541
     const context = ["INV_20", "45.9", "45.90", "0", "10", "500", "", "", "541.62", "60.18", "542"];
     const h = salesHeaderFromContext("salesInvoice", identity("Karnataka"), context);
     expect(Object.keys(h)).toHaveLength(23);
@@ -160,7 +162,7 @@ describe("the header of a chosen contact", () => {
       INV_SHIP: "0",
       INV_TOTAL: "541.62",
       INV_LINE_DISC_TOTAL: "60.18",
-      INV_FINAL_TOTAL: "542",
+      INV_FINAL_TOTAL: "541",
     });
   });
 

@@ -11,7 +11,7 @@
  * The sales kinds are priced by pricing.ts and edited by edits.ts; the purchase kinds are priced
  * and edited by purchase.ts.
  */
-import { amount, storedText } from "./money.ts";
+import { amount, grandTotal, numberText, storedText } from "./money.ts";
 import { packAddress, sameStateFlag } from "./address.ts";
 
 export type DocumentKind = "salesEstimate" | "salesInvoice" | "purchaseInvoice" | "purchaseEstimate";
@@ -280,8 +280,10 @@ export const carriedTotalPositions = Object.freeze({
 /**
  * The header of a sales document whose contact was chosen: its identity fields and the totals
  * carried from the contact picker's context (position 0 is the number). A missing or empty total
- * is "0"; the others are kept as the page showed them, unrounded, in their plain form. A carried
- * value that is not a number is refused (`AmountError`), so a header never stores "NaN".
+ * is "0"; the others are kept as the page showed them, unrounded, in their plain form, but the
+ * grand total, which is the one rule's of the carried sub total and charges (`grandTotal`), not
+ * the figure the page showed. A carried value that is not a number is refused (`AmountError`), so
+ * a header never stores "NaN".
  */
 export function salesHeaderFromContext<K extends SalesKind>(
   kind: K,
@@ -292,6 +294,7 @@ export function salesHeaderFromContext<K extends SalesKind>(
   for (const [field, position] of Object.entries(carriedTotalPositions[kind])) {
     totals[field] = carriedText(context[position], field);
   }
+  totals.INV_FINAL_TOTAL = numberText(grandTotal(totals.INV_TOTAL, totals.INV_SHIP, totals.INV_DISC));
   return buildHeader(kind, { ...identity, ...totals });
 }
 

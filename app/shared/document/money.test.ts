@@ -42,6 +42,13 @@ describe("whole-rupee rounding", () => {
     [1111.4, 1111],
     // a sum of two-decimal amounts rounds its two-decimal value: 207.5 here, not 207.49999999999997
     [208.76 - 23.96 + 22.7, 208],
+    // rounded once: more than two decimals are not first cut to two
+    [112.496, 112],
+    [112.5, 113],
+    [-112.496, -112],
+    [1234567.495, 1234567],
+    [12345678.495, 12345678],
+    [0.1 + 0.2 + 12345678.2, 12345679],
   ])("wr(%d) is %d", (input, expected) => {
     expect(Object.is(wr(input), expected)).toBe(true);
   });
@@ -130,11 +137,14 @@ describe("reading stored values", () => {
     [null, 0],
     [undefined, 0],
     ["-0.05", -0.05],
+    [".5", 0.5],
+    ["+7", 7],
+    ["12.", 12],
   ])("amount(%j) is %d", (value, expected) => {
     expect(amount(value, "INV_NET")).toBe(expected);
   });
 
-  it.each<unknown>(["abc", "12,5", "NaN", "Infinity", true, NaN])("refuses %j with the field named", (value) => {
+  it.each<unknown>(["abc", "12,5", "NaN", "Infinity", "0x10", "1e3", "-1E2", "0b11", "1_000", true, NaN])("refuses %j with the field named", (value) => {
     expect(Number.isFinite(toNumber(value))).toBe(false);
     try {
       amount(value, "INV_NET");

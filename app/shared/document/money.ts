@@ -10,13 +10,16 @@
  *   exact tie going to the larger magnitude) and read back: 0.125 → 0.13, -0.125 → -0.13,
  *   2.675 → 2.67.
  * - `wr`, whole-rupee rounding: the nearest whole number, an exact half going upwards
- *   (10.5 → 11, -10.5 → -10). Every amount it is given is a sum of rupees and paise, so it rounds
- *   that sum's two-decimal value and not the noise that floating-point addition leaves on it:
- *   208.76 − 23.96 + 22.7 is 207.49999999999997 as a double and gives 208.
+ *   (10.5 → 11, -10.5 → -10), of the value rounded once. A sum of amounts of at most two decimals
+ *   is taken as the sum in paise, not the noise that floating-point addition leaves on it:
+ *   208.76 − 23.96 + 22.7 is 207.49999999999997 as a double, 207.5 in paise, and gives 208. A
+ *   value with more decimals is not first cut to two: 112.496 gives 112.
  * - `wp`, whole part: the sign and leading digits, truncating towards zero (99.99 → 99,
  *   -3.7 → -3); a text that does not begin with a number gives no number.
  *
- * Stored values are texts. `amount` reads one (an empty or missing value is 0), `numberText`
+ * Stored and typed values are texts of plain decimal numbers ("12.5", "-3", ".5"): no hex, no
+ * exponent, no "Infinity" ("0x10" is not 16, "1e3" is not 1000). `amount` reads one (an empty or
+ * missing value is 0), `numberText`
  * writes a number in its shortest plain decimal form (12.5, 12, 0.05; never 12.50 nor an exponent)
  * and refuses a value that is not a finite number, so "NaN" or "Infinity" never reach a table.
  */
@@ -47,8 +50,23 @@ export function r2(value: number): number {
 /** Whole-rupee rounding of an amount in rupees and paise. */
 export function wr(value: number): number {
   if (!Number.isFinite(value)) return value;
+  // A sum of paise lies within a hair of its two-decimal value; anything farther has real decimals.
+  const paise = r2(value);
+  const once = Math.abs(value - paise) < PAISE_NOISE ? paise : value;
   // Math.round takes an exact half upwards (-10.5 gives -10), as the rule wants.
-  return normaliseZero(Math.round(r2(value)));
+  return normaliseZero(Math.round(once));
+}
+
+/** How far a sum of two-decimal amounts (up to crores) can drift from its paise through double addition. */
+const PAISE_NOISE = 1e-6;
+
+/** A plain decimal number text: optional sign, digits with an optional point and fraction. */
+const PLAIN_DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+/** The number a plain decimal text spells, NaN for any other text (hex, exponents, "Infinity"). */
+export function plainDecimal(text: string): number {
+  const t = text.trim();
+  return PLAIN_DECIMAL.test(t) ? Number(t) : NaN;
 }
 
 /** Whole part (towards zero) of a number or of a text's leading number; undefined for no number. */
@@ -58,9 +76,10 @@ export function wp(value: number | string | null | undefined): number | undefine
   }
   if (value === null || value === undefined) return undefined;
   const text = value.trim();
-  // A complete number text ("12.75", "1e3") has the whole part of its value; otherwise the leading
-  // sign and digits count ("12 kg" gives 12), and a text without them gives no number.
-  if (text !== "" && Number.isFinite(Number(text))) return normaliseZero(Math.trunc(Number(text)));
+  // A complete number text ("12.75") has the whole part of its value; otherwise the leading sign
+  // and digits count ("12 kg" gives 12), and a text without them gives no number.
+  const whole = plainDecimal(text);
+  if (Number.isFinite(whole)) return normaliseZero(Math.trunc(whole));
   const lead = /^[+-]?\d+/.exec(text);
   return lead ? normaliseZero(Number(lead[0])) : undefined;
 }
@@ -74,7 +93,7 @@ export function toNumber(value: unknown): number {
   if (typeof value === "number") return value;
   if (typeof value === "boolean") return NaN;
   const text = String(value).trim();
-  return text === "" ? 0 : Number(text);
+  return text === "" ? 0 : plainDecimal(text);
 }
 
 /**
@@ -99,6 +118,17 @@ export function numberText(value: number, field = "amount"): string {
   const point = 1 + Number(power);
   if (point <= 0) return `${sign}0.${"0".repeat(-point)}${digits}`;
   return sign + digits + "0".repeat(Math.max(0, point - digits.length));
+}
+
+/**
+ * The grand total of a document in progress, the one rule of every kind everywhere (line add, edit
+ * and delete, the contact picker, the conversion, save, submit, on screen): the whole part of the
+ * sub total plus the whole part of shipping minus the whole part of discount, as save and submit
+ * store the charges as whole parts. A value that is no number throws `AmountError`.
+ */
+export function grandTotal(subTotal: unknown, shipping: unknown, discount: unknown): number {
+  const whole = (value: unknown, field: string) => wp(amount(value, field)) ?? 0;
+  return normaliseZero(whole(subTotal, "INV_TOTAL") + whole(shipping, "shipping") - whole(discount, "discount"));
 }
 
 /** A flag in its stored form. */

@@ -5,8 +5,10 @@ import {
   DISCOUNT_ALERT,
   DiscountError,
   addLineToHeader,
+  derivedSalesPrice,
   derivedUnitPrice,
   lineDiscountProblem,
+  productSalesPrices,
   lineSourceFromProduct,
   newEstimateLine,
   newInvoiceLine,
@@ -56,6 +58,53 @@ describe("the derived Unit Price of the invoice line dialog", () => {
   });
 });
 
+describe("a product's two sales prices", () => {
+  const values = (inclusive: string, unit: string, gstincl: boolean, rmcincl: boolean, taxSlab = "5", rmcPercent = "0") => ({ inclusive, unit, taxSlab, rmcPercent, gstincl, rmcincl });
+
+  it.each([
+    // inclusive, unit, GST Incl, RMC Incl, slab, RMC, basis, stored inclusive, stored unit
+    ["only the inclusive price, GST included: the unit price is net of it", "147", "0", true, false, "5", "0", undefined, "147", "140"],
+    ["only the inclusive price, nothing included: the same price", "147", "", false, false, "5", "0", undefined, "147", "147"],
+    ["only the unit price, GST and RMC included: the quoted price carries both", "0", "100", true, true, "18", "2", undefined, "120.36", "100"],
+    ["both typed, the owner typed the inclusive price last", "118", "90", true, false, "18", "0", "inclusive", "118", "100"],
+    ["both typed, the owner typed the unit price last", "118", "90", true, false, "18", "0", "unit", "106.2", "90"],
+    ["both stored, neither typed now: kept", "118", "90", true, false, "18", "0", undefined, "118", "90"],
+    ["the typed one cleared: derived from the other", "0", "100", false, true, "18", "2", "inclusive", "102", "100"],
+  ] as const)("%s", (_case, inclusive, unit, gi, ri, slab, rmc, basis, storedInclusive, storedUnit) => {
+    expect(productSalesPrices(values(inclusive, unit, gi, ri, slab, rmc), basis)).toEqual({ unitInclusivePriceSales: storedInclusive, unitPriceSales: storedUnit });
+  });
+
+  it("ten bags of a product saved with only its GST-inclusive price come to that price, never taxed again", () => {
+    const prices = productSalesPrices(values("147", "", true, false))!;
+    const item = { ...product("5", "0"), unitPriceSales: prices.unitPriceSales, unitInclusivePriceSales: prices.unitInclusivePriceSales, gstincl: "true", rmcincl: "false" };
+    const header = { _id: "INV_1", INV_SAME_STATE: "true" };
+    const line = newInvoiceLine(header, item, { quantity: "10", productRate: "147", lineDiscount: "0", totalQuantity: "10", unitPriceSales: item.unitPriceSales, unitInclusivePriceSales: "147", gstincl: "true", rmcincl: "false" });
+    expect(line).toMatchObject({ INVL_NET_PRICE: "1400", INVL_PRICE: "1470" });
+  });
+
+  it.each([
+    ["no price at all", "", ""],
+    ["zero prices", "0", "0"],
+    ["a price below zero", "-5", "0"],
+  ])("%s: no sales price", (_case, inclusive, unit) => {
+    expect(productSalesPrices(values(inclusive, unit, true, false))).toBeUndefined();
+  });
+
+  it.each([
+    ["a price", values("1e3", "0", true, false)],
+    ["a slab", values("147", "0", true, false, "x")],
+    ["an RMC", values("0", "100", false, true, "5", "0x10")],
+  ])("refuses %s that is no number", (_case, v) => {
+    expect(() => productSalesPrices(v)).toThrow(AmountError);
+  });
+
+  it("derives nothing from a price being typed that is not yet usable", () => {
+    expect(derivedSalesPrice("inclusive", values("", "140", true, false))).toBeUndefined();
+    expect(derivedSalesPrice("unit", values("147", "0", true, false))).toBeUndefined();
+    expect(derivedSalesPrice("inclusive", values("14", "0", true, false))).toBe("13.33");
+  });
+});
+
 describe("the line dialogs' discount check", () => {
   it.each([
     ["100", undefined],
@@ -68,6 +117,9 @@ describe("the line dialogs' discount check", () => {
     ["150", DISCOUNT_ALERT],
     ["abc", DISCOUNT_ALERT],
     [150, DISCOUNT_ALERT],
+    // plain decimals only: "1e1" is not 10, "0x10" not 16
+    ["1e1", DISCOUNT_ALERT],
+    ["0x10", DISCOUNT_ALERT],
   ])("%j gives %j", (value, problem) => {
     expect(lineDiscountProblem(value)).toBe(problem);
   });
@@ -314,22 +366,23 @@ describe("an estimate line", () => {
 describe("header sums after a line add", () => {
   const newEstimate = { _id: "EST_1005", INV_CON_NAME: "Mr. Ravi Kumar", INV_NET: "0", INV_TOTAL: "0", INV_LINE_DISC_TOTAL: "0", INV_FINAL_TOTAL: "0", INV_SHIP: "0", INV_DISC: "0", id: 12 };
 
-  it("adds the line and takes the grand total to the nearest rupee: 100.2 − 10 + 0.4 gives 91", () => {
+  it("adds the line and takes the grand total by the whole parts: 100.2 − 10 + 0.4 gives 90", () => {
     const h = addLineToHeader("salesEstimate", newEstimate, { INVL_NET_PRICE: "100.2", INVL_PRICE: "100.2", INVL_LINE_DISCOUNT_VAL: "0" }, { discount: "10", shipping: "0.4" });
     expect(Object.keys(h).sort()).toEqual([...headerFields.salesEstimate].sort());
-    expect(h).toMatchObject({ _id: "EST_1005", INV_CON_NAME: "Mr. Ravi Kumar", INV_NET: "100.2", INV_TOTAL: "100.2", INV_DISC: "10", INV_SHIP: "0.4", INV_FINAL_TOTAL: "91" });
+    expect(h).toMatchObject({ _id: "EST_1005", INV_CON_NAME: "Mr. Ravi Kumar", INV_NET: "100.2", INV_TOTAL: "100.2", INV_DISC: "10", INV_SHIP: "0.4", INV_FINAL_TOTAL: "90" });
   });
 
-  it("rounds the grand total's two-decimal value: 208.76 − 23.96 + 22.7 gives 208", () => {
+  it("takes the whole parts of sub total, shipping and discount: 208.76 − 23.96 + 22.7 gives 207, as the page shows it", () => {
     const h = addLineToHeader("salesEstimate", newEstimate, { INVL_NET_PRICE: "208.76", INVL_PRICE: "208.76", INVL_LINE_DISCOUNT_VAL: "0" }, { discount: "23.96", shipping: "22.7" });
-    expect(h.INV_FINAL_TOTAL).toBe("208");
+    expect(h.INV_FINAL_TOTAL).toBe("207");
   });
 
   it.each([
-    ["10.5", "0", "0", "11"],
+    ["10.5", "0", "0", "10"],
     ["0", "10.5", "0", "-10"],
     ["100", "200", "0.4", "-100"],
-    ["234.5", "", "", "235"],
+    ["234.5", "", "", "234"],
+    ["2797.99", "0.99", "0.99", "2797"],
   ])("a sub total of %s less %j plus %j gives the grand total %s", (total, discount, shipping, grand) => {
     const h = addLineToHeader("salesEstimate", newEstimate, { INVL_PRICE: total }, { discount, shipping });
     expect(h.INV_FINAL_TOTAL).toBe(grand);
@@ -339,7 +392,7 @@ describe("header sums after a line add", () => {
     const header0 = { _id: "INV_20", INV_SAME_STATE: "true", INV_CGST: "0", INV_SGST: "0", INV_IGST: "0", INV_RMC: "0", INV_NET: "0", INV_TOTAL: "0", INV_LINE_DISC_TOTAL: "0", INV_FINAL_TOTAL: "0", INV_SHIP: "0", INV_DISC: "0" };
     const line1 = newInvoiceLine(header0, product("18", "2"), { ...baseInvoiceValues, totalQuantity: "5", lineDiscount: "10" });
     const header1 = addLineToHeader("salesInvoice", header0, line1, { discount: "0", shipping: "0" });
-    expect(header1).toMatchObject({ INV_NET: "500", INV_RMC: "10", INV_CGST: "45.9", INV_SGST: "45.9", INV_IGST: "0", INV_TOTAL: "541.62", INV_LINE_DISC_TOTAL: "60.18", INV_FINAL_TOTAL: "542" });
+    expect(header1).toMatchObject({ INV_NET: "500", INV_RMC: "10", INV_CGST: "45.9", INV_SGST: "45.9", INV_IGST: "0", INV_TOTAL: "541.62", INV_LINE_DISC_TOTAL: "60.18", INV_FINAL_TOTAL: "541" });
 
     const line2 = newInvoiceLine(header1, product("12", "0"), { ...baseInvoiceValues, totalQuantity: "2", unitPriceSales: "200" });
     expect(line2).toMatchObject({ INVL_NET_PRICE: "400", INVL_CGST_VAL: "24", INVL_PRICE: "448" });
@@ -355,14 +408,14 @@ describe("header sums after a line add", () => {
       INV_LINE_DISC_TOTAL: "60.18",
       INV_DISC: "0.13",
       INV_SHIP: "2.67",
-      // 989.62 − 0.13 + 2.67 = 992.16
-      INV_FINAL_TOTAL: "992",
+      // wp(989.62) + wp(2.67) − wp(0.13) = 989 + 2 − 0
+      INV_FINAL_TOTAL: "991",
     });
   });
 
   it("counts empty tax sums as 0", () => {
     const h = addLineToHeader("salesInvoice", { _id: "INV_3", INV_NET: "10", INV_TOTAL: "10" }, { INVL_NET_PRICE: "5", INVL_PRICE: "5.9", INVL_CGST_VAL: "0.45", INVL_SGST_VAL: "0.45" }, { discount: "", shipping: "" });
-    expect(h).toMatchObject({ INV_NET: "15", INV_TOTAL: "15.9", INV_CGST: "0.45", INV_SGST: "0.45", INV_IGST: "0", INV_RMC: "0", INV_LINE_DISC_TOTAL: "0", INV_FINAL_TOTAL: "16" });
+    expect(h).toMatchObject({ INV_NET: "15", INV_TOTAL: "15.9", INV_CGST: "0.45", INV_SGST: "0.45", INV_IGST: "0", INV_RMC: "0", INV_LINE_DISC_TOTAL: "0", INV_FINAL_TOTAL: "15" });
   });
 
   it.each([

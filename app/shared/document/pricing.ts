@@ -16,14 +16,14 @@
  *   amount (on net + RMC + GST) and the price are each rounded as computed; the GST is split by the
  *   header's same-state flag into CGST = SGST = r2(0.5 × GST), or IGST = GST.
  * The header sums move by the stored line amounts, each step rounded to two decimals, and the
- * grand total is then recomputed from the stored sums: wr(INV_TOTAL − INV_DISC + INV_SHIP), with
- * the discount and shipping taken from the page.
+ * grand total is then recomputed from the stored sums by the one grand total rule (`grandTotal`:
+ * wp(INV_TOTAL) + wp(INV_SHIP) − wp(INV_DISC)), with the discount and shipping taken from the page.
  *
  * Values arrive as the dialogs and the store give them (texts or numbers; an empty value is 0).
  * A value that is not a number is refused with `AmountError` and a line discount above 100 % with
  * `DiscountError`, so no line or header is ever computed from them.
  */
-import { amount, flagText, isTrue, numberText, r2, storedText, toNumber, twoDecimalText, wp, wr } from "./money.ts";
+import { AmountError, amount, flagText, isTrue, numberText, plainDecimal, r2, storedText, toNumber, twoDecimalText, wp, grandTotal } from "./money.ts";
 import {
   buildHeader,
   buildLine,
@@ -50,7 +50,7 @@ export class DiscountError extends Error {
 export function lineDiscountProblem(value: unknown): string | undefined {
   const text = value === null || value === undefined ? "" : String(value).trim();
   if (text === "") return undefined;
-  const n = Number(text);
+  const n = plainDecimal(text);
   return Number.isFinite(n) && n <= 100 ? undefined : DISCOUNT_ALERT;
 }
 
@@ -75,6 +75,77 @@ export function derivedUnitPrice(
   if (rmcIncluded) v = v / (1 + 0.01 * toNumber(rmcRate));
   if (gstIncluded) v = v / (1 + 0.01 * toNumber(gstRate));
   return Number.isFinite(v) ? twoDecimalText(v) : "";
+}
+
+/** Which of a product's two sales prices the owner typed: the quoted ("inclusive") or the unit price. */
+export type SalesPriceBasis = "inclusive" | "unit";
+
+/** A product's sales prices as its form holds them, with the slab, the RMC and the two switches. */
+export interface ProductPriceValues {
+  /** `unitInclusivePriceSales`: the quoted price, including GST and RMC as the switches say. */
+  inclusive: unknown;
+  /** `unitPriceSales`: the price net of the included GST and RMC. */
+  unit: unknown;
+  taxSlab: unknown;
+  rmcPercent: unknown;
+  gstincl: boolean;
+  rmcincl: boolean;
+}
+
+/** The two sales prices a product stores, in their stored number texts. */
+export interface ProductSalesPrices {
+  unitInclusivePriceSales: string;
+  unitPriceSales: string;
+}
+
+/** A price a line can be priced with: a number above 0. Throws `AmountError` for no number. */
+function usablePrice(value: unknown, field: string): number | undefined {
+  const n = amount(value, field);
+  return n > 0 ? n : undefined;
+}
+
+/**
+ * The price the owner did not type, from the one typed (`from`), by the line dialogs' rule: the
+ * unit price of a quoted price is `derivedUnitPrice`'s; the quoted price of a unit price is its
+ * inverse, U × (1 + 0.01 × r) with "RMC Incl", × (1 + 0.01 × g) with "GST Incl", two-decimal
+ * rounded. Undefined while the typed price is no usable price (0, below 0, empty); throws
+ * `AmountError` for one that is no number.
+ */
+export function derivedSalesPrice(from: SalesPriceBasis, p: ProductPriceValues): string | undefined {
+  const g = amount(p.taxSlab, "taxSlab");
+  const r = amount(p.rmcPercent, "rmcPercent");
+  if (from === "inclusive") {
+    const quoted = usablePrice(p.inclusive, "unitInclusivePriceSales");
+    if (quoted === undefined) return undefined;
+    const unit = derivedUnitPrice(quoted, g, r, p.gstincl, p.rmcincl);
+    if (unit === "") throw new AmountError("unitPriceSales", quoted);
+    return numberText(amount(unit, "unitPriceSales"));
+  }
+  const unit = usablePrice(p.unit, "unitPriceSales");
+  if (unit === undefined) return undefined;
+  let quoted = unit;
+  if (p.rmcincl) quoted *= 1 + 0.01 * r;
+  if (p.gstincl) quoted *= 1 + 0.01 * g;
+  return numberText(r2(quoted), "unitInclusivePriceSales");
+}
+
+/**
+ * The two sales prices a product is stored with, so that a price marked as including GST (or RMC)
+ * is never taxed again on a line: the one not typed is derived from the one typed (`basis`, when
+ * it is usable), else from the only usable one; two usable prices of which neither was typed now
+ * are kept as they are. Undefined when neither is usable: the product has no sales price. Throws
+ * `AmountError` for a price, slab or RMC that is no number.
+ */
+export function productSalesPrices(p: ProductPriceValues, basis?: SalesPriceBasis): ProductSalesPrices | undefined {
+  const inclusive = usablePrice(p.inclusive, "unitInclusivePriceSales");
+  const unit = usablePrice(p.unit, "unitPriceSales");
+  if (inclusive === undefined && unit === undefined) return undefined;
+  const from: SalesPriceBasis | undefined =
+    basis === "inclusive" && inclusive !== undefined ? "inclusive" : basis === "unit" && unit !== undefined ? "unit" : inclusive === undefined ? "unit" : unit === undefined ? "inclusive" : undefined;
+  const kept = { unitInclusivePriceSales: numberText(r2(inclusive ?? 0)), unitPriceSales: numberText(r2(unit ?? 0)) };
+  if (from === "inclusive") return { ...kept, unitPriceSales: derivedSalesPrice("inclusive", p)! };
+  if (from === "unit") return { ...kept, unitInclusivePriceSales: derivedSalesPrice("unit", p)! };
+  return kept;
 }
 
 /** What every line, sales or purchase, keeps of its product, and the document it belongs to. */
@@ -296,7 +367,7 @@ export type HeaderSumList = readonly (readonly [string, string])[];
  * The header of any kind after its lines changed: each of `sums` less the removed line's amount,
  * then plus the added line's, each step two-decimal rounded; `INV_DISC` and `INV_SHIP` from the
  * page, two-decimal rounded (or, with `chargesRule` "asGiven", stored as given);
- * `INV_FINAL_TOTAL` = wr(INV_TOTAL − INV_DISC + INV_SHIP). The other fields are kept.
+ * `INV_FINAL_TOTAL` by the one grand total rule (money.ts `grandTotal`). The other fields are kept.
  */
 export function moveSums<K extends DocumentKind>(
   kind: K,
@@ -318,14 +389,14 @@ export function moveSums<K extends DocumentKind>(
   const shipping = round(amount(charges.shipping, "shipping"));
   out.INV_DISC = numberText(discount);
   out.INV_SHIP = numberText(shipping);
-  out.INV_FINAL_TOTAL = numberText(wr(amount(out.INV_TOTAL, "INV_TOTAL") - discount + shipping));
+  out.INV_FINAL_TOTAL = numberText(grandTotal(out.INV_TOTAL, shipping, discount));
   return buildHeader(kind, out);
 }
 
 /**
  * The header after its lines changed: each sum less the removed line's amount, then plus the added
  * line's, each step two-decimal rounded; `INV_DISC` and `INV_SHIP` from the page, two-decimal
- * rounded; `INV_FINAL_TOTAL` = wr(INV_TOTAL − INV_DISC + INV_SHIP). The other fields are kept.
+ * rounded; `INV_FINAL_TOTAL` by the one grand total rule. The other fields are kept.
  */
 export function moveHeaderSums<K extends SalesKind>(
   kind: K,

@@ -111,14 +111,15 @@ describe("the header sums of a purchase document", () => {
     const after = addPurchaseLineToHeader("purchaseInvoice", header, line, { discount: "12.5", shipping: "7" });
     expect(Object.keys(after).sort()).toEqual([...headerFields.purchaseInvoice].sort());
     expect(after).toMatchObject({ INV_NET: "1010", INV_TOTAL: "1190.2", INV_CGST: "90.1", INV_SGST: "90.1", INV_IGST: "0", INV_DISC: "12.5", INV_SHIP: "7" });
-    // 1190.2 − 12.5 + 7 = 1184.7
+    // wp(1190.2) + wp(7) − wp(12.5) = 1190 + 7 − 12
     expect(after.INV_FINAL_TOTAL).toBe("1185");
   });
 
   it.each([
-    ["234.5 rounds up", "234.5", "0", "0", "235"],
-    ["-10.5 rounds up to -10", "0", "10.5", "0", "-10"],
-  ])("whole-rupee grand total: %s", (_c, total, disc, ship, expected) => {
+    ["234.5 keeps its whole part", "234.5", "0", "0", "234"],
+    ["a discount of 10.5 takes 10 off", "0", "10.5", "0", "-10"],
+    ["shipping of 2.99 adds 2", "100.99", "0", "2.99", "102"],
+  ])("whole-part grand total: %s", (_c, total, disc, ship, expected) => {
     const line = { INVL_NET_PRICE: "0", INVL_PRICE: "0" };
     const after = addPurchaseLineToHeader("purchaseEstimate", { _id: "E", INV_NET: "0", INV_TOTAL: total }, line, { discount: disc, shipping: ship });
     expect(after.INV_FINAL_TOTAL).toBe(expected);
@@ -212,7 +213,8 @@ describe("the header of a chosen supplier", () => {
 
 describe("the rows of a purchase submit", () => {
   const screen = { date: "5-3-2024", finalTotal: "1180.9", shipping: "10", discount: "", contactName: "Mr. A B", shopName: "Shop", cgstn: "29AB", netTotal: "1000.5", CGST: "90.7", SGST: "90.7", IGST: "0" };
-  const stored = { ...invoiceHeader("true"), INV_SHOP_NAME: "Shop" };
+  // the grand total follows the one rule: wp(1170.9) + wp(10) − 0 = 1180, as the screen shows it
+  const stored = { ...invoiceHeader("true"), INV_SHOP_NAME: "Shop", INV_TOTAL: "1170.9" };
 
   it("a first purchase from a shop: account −F, ledger −F with outstand −F, payment row and header", () => {
     const rows = purchaseSubmitRows("purchaseInvoice", stored, [], "PUR_7", screen, undefined);
@@ -224,7 +226,7 @@ describe("the rows of a purchase submit", () => {
 
   it("an existing account takes the purchase into totalPurchase and the balance", () => {
     const account = { shopName: "Shop", totalSales: "1000", totalReceived: "400", totalPurchase: "300", totalPaid: "100", pendingAmount: "500" };
-    const rows = purchaseSubmitRows("purchaseEstimate", stored, [], "PUE_30000", { ...screen, finalTotal: "500" }, account);
+    const rows = purchaseSubmitRows("purchaseEstimate", { ...stored, INV_TOTAL: "490" }, [], "PUE_30000", { ...screen, finalTotal: "500" }, account);
     expect(rows.account).toMatchObject({ totalPurchase: "800", pendingAmount: "-100", totalSales: "1000", totalPaid: "100" });
     expect(rows.ledger).toMatchObject({ transactionType: "P_EST-PUE_30000", transactionAmount: "-500", outstand: "-100" });
     expect(rows.payment.paymentOf).toBe("PUREST");
@@ -238,7 +240,7 @@ describe("the rows of a purchase submit", () => {
       { INVL_GST: "12", INVL_NET_PRICE: "0.1", INVL_CGST_VAL: "0.01", INVL_SGST_VAL: "0.01", INVL_IGST_VAL: "0" },
       { INVL_GST: "3", INVL_NET_PRICE: "500", INVL_CGST_VAL: "7.5", INVL_SGST_VAL: "7.5", INVL_IGST_VAL: "0" },
     ];
-    const b = purchaseTaxBreakup("PUR_7", screen, lines);
+    const b = purchaseTaxBreakup("PUR_7", screen, lines, 1180);
     expect(b).toMatchObject({
       TAX_INV_ID: "PUR_7",
       type: "purchase",
@@ -262,8 +264,18 @@ describe("the rows of a purchase submit", () => {
     expect(Object.keys(b)).toHaveLength(10 + 20);
   });
 
-  it("refuses a grand total that is no number", () => {
-    expect(() => purchaseSubmitRows("purchaseInvoice", stored, [], "PUR_7", { ...screen, finalTotal: "x" }, undefined)).toThrow(AmountError);
+  it.each([
+    ["a sub total", { ...stored, INV_TOTAL: "x" }, screen],
+    ["shipping", stored, { ...screen, shipping: "x" }],
+    ["a discount", stored, { ...screen, discount: "0x10" }],
+  ])("refuses %s that is no number", (_, header, shown) => {
+    expect(() => purchaseSubmitRows("purchaseInvoice", header, [], "PUR_7", shown, undefined)).toThrow(AmountError);
+  });
+
+  it("every row and the break-up take the one grand total, whatever figure the page showed", () => {
+    // the page once showed 1181 (the nearest rupee of 1170.9 + 10); the rule gives 1170 + 10
+    const rows = purchaseSubmitRows("purchaseInvoice", stored, [], "PUR_7", { ...screen, finalTotal: "1181" }, undefined);
+    expect([rows.grandTotal, rows.header.INV_FINAL_TOTAL, rows.payment.invoiceAmount, rows.ledger.transactionAmount, rows.account.totalPurchase, rows.breakup?.grossTotal]).toEqual([1180, "1180", "1180", "-1180", "1180", "1180"]);
   });
 
   it("the rate written back for a product bought twice is the later line's", () => {

@@ -22,7 +22,7 @@
  *
  * Pure: callers read the rows, call these, and write the results together.
  */
-import { amount, isTrue, numberText, r2, storedText, wp } from "./money.ts";
+import { amount, isTrue, numberText, r2, storedText, wp, grandTotal } from "./money.ts";
 import { buildHeader, buildLine, type FieldSource, type Header, type HeaderIdentity, type Line } from "./kinds.ts";
 import { lineProductFields, lineProductOf, lineProductOfLine, moveSums, splitGst, type LineProduct, type PageCharges } from "./pricing.ts";
 import { breakupDate, slabTotals, submittedHeaderAndPayment, wholeOfScreen, type SubmitScreen } from "./submit.ts";
@@ -170,9 +170,8 @@ export const purchaseHeaderSums = Object.freeze({
 /**
  * The header after its lines changed: each sum less the removed line's amount, then plus the added
  * line's, each step two-decimal rounded; discount and shipping from the page (a line add stores them
- * as given, an edit or delete two-decimal rounded). `INV_FINAL_TOTAL`: a line add takes
- * wr(INV_TOTAL − discount + shipping), the nearest rupee; an edit or delete the whole parts, as the
- * page reckons its grand total: wp(INV_TOTAL) + wp(shipping) − wp(discount). The other fields are kept.
+ * as given, an edit or delete two-decimal rounded). `INV_FINAL_TOTAL` by the one grand total rule:
+ * wp(INV_TOTAL) + wp(shipping) − wp(discount). The other fields are kept.
  */
 export function movePurchaseHeader<K extends PurchaseKind>(
   kind: K,
@@ -181,10 +180,7 @@ export function movePurchaseHeader<K extends PurchaseKind>(
   charges: PageCharges,
   chargesRule: "asGiven" | "twoDecimals" = "twoDecimals",
 ): Header<K> {
-  const moved = moveSums(kind, purchaseHeaderSums[kind], header, change, charges, chargesRule);
-  if (chargesRule === "asGiven") return moved;
-  const whole = (field: "INV_TOTAL" | "INV_SHIP" | "INV_DISC") => wp(amount(moved[field as keyof Header<K>], field)) ?? 0;
-  return { ...moved, INV_FINAL_TOTAL: numberText(whole("INV_TOTAL") + whole("INV_SHIP") - whole("INV_DISC")) };
+  return moveSums(kind, purchaseHeaderSums[kind], header, change, charges, chargesRule);
 }
 
 /** The header after a line was added (discount and shipping from the picker context, stored as given). */
@@ -251,7 +247,7 @@ export function purchaseInvoiceHeaderFromContext(identity: HeaderIdentity, conte
     INV_IGST: carried(context.IGST, "IGST"),
     INV_NET: carried(context.netTotal, "netTotal"),
     INV_TOTAL: carried(context.totalPriceOfLineItem, "totalPriceOfLineItem"),
-    INV_FINAL_TOTAL: carried(context.finalTotal, "finalTotal"),
+    INV_FINAL_TOTAL: numberText(grandTotal(context.totalPriceOfLineItem, context.shipping, context.discount)),
     INV_SHIP: carried(context.shipping, "shipping"),
     INV_DISC: carried(context.discount, "discount"),
     idChanged: isTrue(context.idChanged) ? "true" : "false",
@@ -262,6 +258,7 @@ export function purchaseInvoiceHeaderFromContext(identity: HeaderIdentity, conte
 export function purchaseEstimateHeaderFromContext(identity: HeaderIdentity, context: readonly unknown[]): Header<"purchaseEstimate"> {
   const totals: Record<string, string> = {};
   for (const [field, position] of Object.entries(purchaseEstimateCarried)) totals[field] = carried(context[position], field);
+  totals.INV_FINAL_TOTAL = numberText(grandTotal(totals.INV_TOTAL, totals.INV_SHIP, totals.INV_DISC));
   return buildHeader("purchaseEstimate", { ...identity, ...totals });
 }
 
@@ -286,15 +283,16 @@ export interface PurchaseSubmitRows<K extends PurchaseKind> {
   ledger: LedgerEntry;
   /** Purchase invoices only. */
   breakup?: Record<string, string>;
-  /** The one grand total every row carries (the whole part of the grand total shown). */
+  /** The one grand total every row carries (the one rule's, of the stored sub total and the page's charges). */
   grandTotal: number;
 }
 
 /**
  * The GST break-up row of a submitted purchase invoice: every amount but `netTotal` the whole part
- * (towards zero) of its sum, the lines bucketed by slab, `invoice_date` MM/DD/YYYY.
+ * (towards zero) of its sum, the lines bucketed by slab, `invoice_date` MM/DD/YYYY, `grossTotal`
+ * the submit's one grand total.
  */
-export function purchaseTaxBreakup(number: string, screen: PurchaseSubmitScreen, lines: readonly FieldSource[]): Record<string, string> {
+export function purchaseTaxBreakup(number: string, screen: PurchaseSubmitScreen, lines: readonly FieldSource[], grandTotal: number): Record<string, string> {
   const buckets: Record<string, string> = {};
   // The sums are of two-decimal amounts: their whole part is taken of the sum's two-decimal value.
   for (const [k, v] of Object.entries(slabTotals(lines))) buckets[k] = numberText(wp(r2(v)) ?? 0, k);
@@ -309,7 +307,7 @@ export function purchaseTaxBreakup(number: string, screen: PurchaseSubmitScreen,
     netTotal: numberText(amount(screen.netTotal, "netTotal")),
     gst: numberText(gst),
     discount: "0",
-    grossTotal: numberText(wholeOfScreen(screen.finalTotal, "finalTotal")),
+    grossTotal: numberText(grandTotal),
     ...buckets,
   };
 }
@@ -338,7 +336,7 @@ export function purchaseSubmitRows<K extends PurchaseKind>(
     outstand: change.outstand,
   });
   const rows: PurchaseSubmitRows<K> = { header, payment, account: change.account, ledger, grandTotal };
-  if (kind === "purchaseInvoice") rows.breakup = purchaseTaxBreakup(finalNumber, screen, lines);
+  if (kind === "purchaseInvoice") rows.breakup = purchaseTaxBreakup(finalNumber, screen, lines, grandTotal);
   return rows;
 }
 

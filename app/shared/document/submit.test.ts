@@ -141,14 +141,25 @@ describe("the rows of a submit", () => {
   });
 
   it("opens a shop's first account with the grand total, and an estimate has no break-up", () => {
-    const rows = submitRows("salesEstimate", { ...invoiceHeader, _id: "EST_9" }, [], "EST_10000", { ...screen, finalTotal: "500" }, undefined);
+    const rows = submitRows("salesEstimate", { ...invoiceHeader, _id: "EST_9", INV_TOTAL: "480.75" }, [], "EST_10000", { ...screen, finalTotal: "500" }, undefined);
     expect(rows.account).toEqual({ shopName: "ABC Stores", totalPurchase: "0", totalPaid: "0", totalSales: "500", totalReceived: "0", pendingAmount: "500" });
     expect(rows.ledger).toMatchObject({ transactionType: "EST-EST_10000", transactionAmount: "500", outstand: "500" });
     expect(rows.breakup).toBeUndefined();
     expect(Object.keys(rows.header)).toEqual([...headerFields.salesEstimate]);
   });
 
-  it("refuses a grand total that is no number", () => {
-    expect(() => submitRows("salesInvoice", invoiceHeader, [], "INV_1", { ...screen, finalTotal: "abc" }, undefined)).toThrow(AmountError);
+  it.each([
+    ["a sub total", { ...invoiceHeader, INV_TOTAL: "abc" }, screen],
+    ["shipping", invoiceHeader, { ...screen, shipping: "abc" }],
+    ["a discount", invoiceHeader, { ...screen, discount: "1e3" }],
+  ])("refuses %s that is no number", (_, header, shown) => {
+    expect(() => submitRows("salesInvoice", header, [], "INV_1", shown, undefined)).toThrow(AmountError);
+  });
+
+  it("stores the one grand total of the sub total and charges, whatever figure the page showed", () => {
+    // 208.76 − 23.96 + 22.7: the page once showed the nearest rupee, 208; the rule gives 208 + 22 − 23
+    const header = { ...invoiceHeader, INV_TOTAL: "208.76" };
+    const rows = submitRows("salesInvoice", header, [], "INV_2", { ...screen, finalTotal: "208", shipping: "22.7", discount: "23.96" }, undefined);
+    expect([rows.grandTotal, rows.header.INV_FINAL_TOTAL, rows.payment.invoiceAmount, rows.ledger.transactionAmount, rows.account.totalSales]).toEqual([207, "207", "207", "207", "207"]);
   });
 });

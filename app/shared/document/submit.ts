@@ -3,13 +3,14 @@
  * number, the document's payment row, the shop account after the sale, the ledger entry and, on an
  * invoice, the GST break-up row that sums the line amounts by slab.
  *
- * One grand total per submit: the header stores the whole part of the grand total shown, and the
- * payment row, the shop account, the ledger entry and the break-up's `grossTotal` carry that same
- * figure, so the customer never owes paise that the document does not show.
+ * One grand total per submit: the header stores the one rule's grand total of its stored sub total
+ * and the page's charges (`grandTotal`, whatever figure the page showed), and the payment row, the
+ * shop account, the ledger entry and the break-up's `grossTotal` carry that same figure, so the
+ * customer never owes paise that the document does not show.
  *
  * Pure: callers read the rows, call these and write the results together as one set.
  */
-import { AmountError, amount, numberText, r2, storedText, wp } from "./money.ts";
+import { AmountError, amount, numberText, r2, storedText, wp, grandTotal, plainDecimal } from "./money.ts";
 import { changeAccount, ledgerCode, ledgerEntry, type LedgerEntry, type ShopAccount } from "../payments/account.ts";
 export type { ShopAccount } from "../payments/account.ts";
 import { buildHeader, documentStatus, type DocumentKind, type FieldSource, type Header, type SalesKind } from "./kinds.ts";
@@ -111,7 +112,7 @@ export interface SubmitRows<K extends SalesKind> {
 export function wholeOfScreen(value: unknown, field: string): number {
   const text = storedText(value).trim();
   if (text === "") return 0;
-  const whole = wp(text);
+  const whole = wp(plainDecimal(text));
   if (whole === undefined) throw new AmountError(field, value);
   return whole;
 }
@@ -137,20 +138,21 @@ export function submittedHeaderAndPayment<K extends DocumentKind>(
   screen: SubmitScreen,
   paymentOf: string,
 ): { grandTotal: number; date: ReturnType<typeof twoDigitDate>; header: Header<K>; payment: Record<string, string> } {
-  const grandTotal = wholeOfScreen(screen.finalTotal, "finalTotal");
+  // The one rule, from the stored sub total and the charges as the page holds them (not the shown figure).
+  const total = grandTotal(stored.INV_TOTAL, wholeOfScreen(screen.shipping, "shipping"), wholeOfScreen(screen.discount, "discount"));
   const date = twoDigitDate(screen.date);
   const header = buildHeader(kind, {
     ...stored,
     _id: finalNumber,
     INV_STATUS: documentStatus.submitted,
-    INV_FINAL_TOTAL: numberText(grandTotal),
+    INV_FINAL_TOTAL: numberText(total),
     INV_SHIP: numberText(wholeOfScreen(screen.shipping, "shipping")),
     INV_DISC: numberText(wholeOfScreen(screen.discount, "discount")),
     INV_DATE: date.day,
     INV_MONTH: date.month,
     INV_YEAR: date.year,
   });
-  const g = numberText(grandTotal);
+  const g = numberText(total);
   const payment = {
     _id: finalNumber,
     invoiceId: finalNumber,
@@ -163,7 +165,7 @@ export function submittedHeaderAndPayment<K extends DocumentKind>(
     paymentDate: "",
     paymentOf,
   };
-  return { grandTotal, date, header, payment };
+  return { grandTotal: total, date, header, payment };
 }
 
 /**

@@ -13,7 +13,7 @@
  */
 import { Observable, ObservableArray, alert, topmost } from "../../../platform/ui/index.ts";
 import { activeStore } from "../dataStore.ts";
-import { AmountError, documentStatus, splitAddress, storedText, twoDecimalText, wp, type DocumentKind } from "../document/index.ts";
+import { AmountError, documentStatus, grandTotal, splitAddress, storedText, twoDecimalText, type DocumentKind } from "../document/index.ts";
 import { shared } from "../globals.ts";
 import { DATE_CHANGER_PAGE, openDialog } from "../dialogs.ts";
 import { errorMessage, log } from "../log.ts";
@@ -30,14 +30,13 @@ import {
   saveDocument,
   writeOpenHeader,
   type HeaderWriteOutcome,
-  type SavedTotals,
   type SumPairs,
 } from "../sales/index.ts";
 import type { DataStore } from "../store.ts";
 import { SLIDE_200 } from "../transitions.ts";
 import type { SetRecord } from "../writeSet.ts";
 
-export { dateFields, type SavedTotals, type SumPairs } from "../sales/index.ts";
+export { dateFields, type SumPairs } from "../sales/index.ts";
 export { DOCUMENT_NOT_SAVED, LINE_NOT_DELETED, LINE_NOT_EDITED };
 export const DELETE_PROGRESS = " Deleting in progress...!";
 export const SUBMIT_PROGRESS = " Submitting ...!";
@@ -188,14 +187,22 @@ export abstract class DocumentScreenModel<K extends DocumentKind = DocumentKind>
   }
 
   /**
-   * The grand total from the screen: whole part of the sub total + whole part of shipping − whole
-   * part of discount (0 when that is no number); an empty discount or shipping becomes 0 on the screen.
+   * The grand total while the discount or shipping is typed, by the document module's one rule
+   * (`grandTotal` of the sub total and the typed charges; 0 while a value is no number); an empty
+   * discount or shipping becomes 0 on the screen. Only a document in progress (or one being
+   * started) follows the typing: any other keeps the grand total it was stored with.
    */
   computeFinalTotal(): void {
+    if (!this.editable && this.status !== documentStatus.creating) return;
     if (this.discount.trim() === "") this.set("discount", "0");
     if (this.shipping.trim() === "") this.set("shipping", "0");
-    const total = (wp(this.totalPriceOfLineItem) ?? NaN) + (wp(this.shipping) ?? NaN) - (wp(this.discount) ?? NaN);
-    this.set("finalTotal", String(Number.isFinite(total) ? total : 0));
+    let total = 0;
+    try {
+      total = grandTotal(this.totalPriceOfLineItem, this.shipping, this.discount);
+    } catch (e) {
+      if (!(e instanceof AmountError)) throw e;
+    }
+    this.set("finalTotal", String(total));
   }
 
   /** Runs the work with the busy flag up and the progress text shown; both come down however it ends. */
@@ -307,9 +314,9 @@ export abstract class DocumentScreenModel<K extends DocumentKind = DocumentKind>
     return this.writtenOrAlert(await writeOpenHeader(this.kind, number, record, failure), logLabel);
   }
 
-  /** Save's header write: "In Progress" with the totals and the screen's date. */
-  protected async saveHeader(number: string, totals: SavedTotals, logLabel: string): Promise<boolean> {
-    return this.writtenOrAlert(await saveDocument(this.kind, number, totals, this.date), logLabel);
+  /** Save's header write: "In Progress" with the screen's charges, the one grand total and the screen's date. */
+  protected async saveHeader(number: string, logLabel: string): Promise<boolean> {
+    return this.writtenOrAlert(await saveDocument(this.kind, number, this.charges(), this.date), logLabel);
   }
 
   /** The date dialog on the screen's date; its DD-MM-YYYY answer, or undefined when none was chosen. */

@@ -2,8 +2,10 @@ import { describe, expect, it } from "vitest";
 import {
   ADD_MANDATORY_ALERT,
   EDIT_MANDATORY_ALERT,
+  NEGATIVE_AMOUNT_ALERT,
   NOT_A_DATE_ALERT,
   commentTooLongAlert,
+  editCategoryChoice,
   expenseRecordOf,
   expensesTotal,
   searchExpenses,
@@ -62,6 +64,7 @@ describe("the record an expense save stores", () => {
     ["no amount", { amount: "  " }, ADD_MANDATORY_ALERT, EDIT_MANDATORY_ALERT],
     ["no payment mode", { modeIndex: undefined }, ADD_MANDATORY_ALERT, EDIT_MANDATORY_ALERT],
     ["an amount that is no number", { amount: "12,5" }, "Please enter valid numbers", "Please enter valid numbers"],
+    ["a negative amount", { amount: "-0.01" }, NEGATIVE_AMOUNT_ALERT, NEGATIVE_AMOUNT_ALERT],
     ["a date that is no day", { date: "31-02-2024" }, NOT_A_DATE_ALERT, NOT_A_DATE_ALERT],
     ["an empty date", { date: "" }, NOT_A_DATE_ALERT, NOT_A_DATE_ALERT],
   ] as const)("refuses %s, on the add page and in the edit dialog", (_case, over, onAdd, onEdit) => {
@@ -84,6 +87,17 @@ describe("the record an expense save stores", () => {
 
 const row = (id: number, expenseCat: string, expenseAmount: string, dateToSort: string, comments = ""): ExpenseRow =>
   ({ id, expenseCat, expenseAmount, dateToSort, comments, date: dateToSort.split("-").reverse().join("-") }) as ExpenseRow;
+
+describe("the edit dialog's category", () => {
+  it.each([
+    ["the stored text where it stands now", ["Fuel", "Rent"], "Rent", ["Fuel", "Rent"], 1],
+    ["a text no longer listed, kept after the listed ones", ["Fuel"], "Rent", ["Fuel", "Rent"], 1],
+    ["an exact text only: another letter case is another category", ["rent"], "Rent", ["rent", "Rent"], 1],
+    ["no text, no choice", ["Fuel"], "", ["Fuel"], ""],
+  ] as const)("%s", (_case, listed, stored, offered, index) => {
+    expect(editCategoryChoice(listed, stored)).toEqual({ categories: offered, index });
+  });
+});
 
 describe("the list's total, search and sorts", () => {
   const rows = [row(1, "travel", "0.1", "2024-03-02", "bus"), row(2, "Rent", "0.2", "2024-03-01"), row(3, "fuel", "100", "2024-03-02", "Car"), row(4, "Rent", "9", "2024-03-10")];

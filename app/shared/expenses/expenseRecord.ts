@@ -6,8 +6,9 @@
  * date and comment) and makes the one record of `expenses`: the amount rounded to two decimals
  * and written in plain number text, and the date's four derived columns (`dateToSort`, `day`,
  * `month`, `year`) taken from the same DD-MM-YYYY text, so the five always name the same day. A
- * form that cannot make a sound record (a missing value, an amount that is no number, a date that
- * is no day, a comment longer than the remote column) gives the message to show instead.
+ * form that cannot make a sound record (a missing value, an amount that is no plain decimal number
+ * or is below zero, a date that is no day, a comment longer than the remote column) gives the
+ * message to show instead.
  */
 import { NOT_A_NUMBER_MESSAGE, numberText, r2, toNumber } from "../document/index.ts";
 import { isDayText } from "../days.ts";
@@ -27,6 +28,7 @@ export const EXPENSE_CATEGORY_SETTING = "expense_cat";
 export const ADD_MANDATORY_ALERT = "Expense Category, Expense To and Amount is mandatory";
 export const EDIT_MANDATORY_ALERT = "Expense Category and Amount is mandatory";
 export const NOT_A_DATE_ALERT = "Please choose the expense date";
+export const NEGATIVE_AMOUNT_ALERT = "Expense Amount cannot be negative";
 /** The longest comment the screens take, and the longest the web database's column holds. */
 export const COMMENT_SCREEN_LENGTH = 100;
 export const COMMENT_WEB_LENGTH = schema.expenses.columns.comments.width;
@@ -52,6 +54,21 @@ export function positionOf(value: unknown): number | undefined {
   if (value === null || value === undefined || value === "") return undefined;
   const n = Number(value);
   return Number.isInteger(n) && n >= 0 ? n : undefined;
+}
+
+/**
+ * The edit dialog's category list and choice for a stored expense: the category chosen by the
+ * text the expense holds, wherever it stands in the list now (a position stored when the list was
+ * another would name another category). A category no longer in the list is kept: it is offered
+ * after the listed ones, as it is, and chosen. An expense without a category text chooses none.
+ */
+export function editCategoryChoice(categories: readonly string[], stored: unknown): { categories: string[]; index: number | "" } {
+  const text = String(stored ?? "");
+  const list = [...categories];
+  if (text === "") return { categories: list, index: "" };
+  const at = list.indexOf(text);
+  if (at >= 0) return { categories: list, index: at };
+  return { categories: [...list, text], index: list.length };
 }
 
 /** The four columns of a DD-MM-YYYY date; none when it is not a real calendar day. */
@@ -80,8 +97,10 @@ export function expenseRecordOf(form: ExpenseForm, rules: ExpenseRules): { recor
   const typedAmount = String(form.amount ?? "");
   if (category === "" || typedAmount.trim() === "" || mode === undefined) return { refused: mandatory };
   if (rules.payeeRequired && String(form.to ?? "") === "") return { refused: mandatory };
+  // A plain decimal number only ("0x10" and "1e3" are none), and never below zero.
   const value = toNumber(typedAmount);
   if (!Number.isFinite(value)) return { refused: NOT_A_NUMBER_MESSAGE };
+  if (value < 0) return { refused: NEGATIVE_AMOUNT_ALERT };
   const columns = dateColumns(form.date);
   if (!columns) return { refused: NOT_A_DATE_ALERT };
   const comments = String(form.comments ?? "");

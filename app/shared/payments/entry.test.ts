@@ -26,6 +26,8 @@ describe("the checks of an entry, in their order", () => {
     ["zero", 1000, "0", "Full Payment", { kind: "close" }],
     ["no amount as a credit", 1000, "", "Credit", { kind: "close" }],
     ["a text that is no number", 1000, "12abc", "Partial Payment", { kind: "refuse", message: NOT_A_NUMBER }],
+    ["a hex number", 1000, "0x10", "Partial Payment", { kind: "refuse", message: NOT_A_NUMBER }],
+    ["an exponent", 1000, "1e2", "Full Payment", { kind: "refuse", message: NOT_A_NUMBER }],
     ["a negative amount", 1000, "-50", "Partial Payment", { kind: "refuse", message: NEGATIVE_AMOUNT }],
     ["a full payment that leaves something pending", 1000, "400", "Full Payment", { kind: "refuse", message: NOT_EQUAL_TO_TOTAL }],
     ["a credit", 1000, "50", "Credit", { kind: "refuse", message: CHOOSE_PARTIAL }],

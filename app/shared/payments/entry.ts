@@ -8,7 +8,7 @@
  * close with nothing written, or an entry to write); the store side then reads the payment row and
  * the shop account afresh and builds the rows here (`entryRows`), all written as one set.
  */
-import { amount, numberText, r2, toNumber, twoDecimalText } from "../document/money.ts";
+import { amount, numberText, plainDecimal, r2, toNumber, twoDecimalText } from "../document/money.ts";
 import { accountOfRow, changeAccount, ledgerCode, ledgerEntry, type AccountTotal, type LedgerEntry, type PaymentKind } from "./account.ts";
 
 export const PAYMENT_TYPES = ["Full Payment", "Partial Payment", "Credit"] as const;
@@ -69,7 +69,7 @@ export function remainingText(total: unknown, paid: unknown): string {
  */
 export function checkEntry(s: EntryScreen): EntryCheck {
   const paidText = textOf(s.paid).trim();
-  const x = Number(paidText);
+  const x = plainDecimal(paidText);
   const noRow = isBlank(s.total) || !Number.isFinite(toNumber(s.total));
   if (paidText !== "" && (noRow || (Number.isFinite(x) && x > toNumber(s.total)))) return { kind: "refuse", message: GREATER_THAN_TOTAL };
   if (paidText !== "" && !Number.isFinite(x)) return { kind: "refuse", message: NOT_A_NUMBER };

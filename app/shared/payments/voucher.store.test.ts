@@ -17,6 +17,8 @@ describe("a typed voucher amount", () => {
     ["0", undefined],
     ["12.345", undefined],
     ["5OO", VOUCHER_NOT_A_NUMBER],
+    ["0x10", VOUCHER_NOT_A_NUMBER],
+    ["1e3", VOUCHER_NOT_A_NUMBER],
     ["-1", VOUCHER_NEGATIVE],
   ])("%j: %j", (text, problem) => {
     expect(voucherAmountProblem(text)).toBe(problem);

@@ -9,7 +9,7 @@
  * `voucherWindow` reads the vouchers of a window of days for the voucher list.
  */
 import { applyFresh, type FreshOutcome } from "../freshSet.ts";
-import { r2 } from "../document/money.ts";
+import { plainDecimal, r2 } from "../document/money.ts";
 import { stampCondition, type DayWindow } from "../days.ts";
 import { and, inList } from "../sqlFragments.ts";
 import type { DataStore, Row } from "../store.ts";
@@ -27,7 +27,7 @@ export const VOUCHER_NEGATIVE = "Amount cannot be negative";
 
 /** The problem with a typed voucher amount ("" empty is the dialog's own alert), or undefined. */
 export function voucherAmountProblem(text: string): string | undefined {
-  const n = Number(text.trim());
+  const n = plainDecimal(text);
   if (text.trim() === "" || !Number.isFinite(n)) return VOUCHER_NOT_A_NUMBER;
   if (n < 0) return VOUCHER_NEGATIVE;
   return undefined;

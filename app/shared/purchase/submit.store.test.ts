@@ -46,8 +46,9 @@ function header(kind: PurchaseKind, number: string, values: Record<string, strin
     INV_YEAR: "2026",
     INV_CREATED: "12:00:00",
     INV_NET: "1200.65",
-    INV_TOTAL: "1416.45",
-    INV_FINAL_TOTAL: "1421",
+    // wp(1415.9) + 10 − 5 = 1420, the screen's 1420.9 in whole rupees
+    INV_TOTAL: "1415.9",
+    INV_FINAL_TOTAL: "1420",
     INV_SHIP: "10",
     INV_DISC: "5",
     INV_CGST: "107.9",
@@ -239,7 +240,8 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
     });
 
     it("a purchase estimate with a suggested number takes the company number; its lines, payment row and ledger carry it; a new shop's account is −F", async () => {
-      await seed("purchaseEstimate", "PE_asha1");
+      // wp(495.5) + 10 − 5 = 500
+      await seed("purchaseEstimate", "PE_asha1", { headerValues: { INV_TOTAL: "495.5", INV_FINAL_TOTAL: "500" } });
       const r = await submitPurchase(s, "purchaseEstimate", "PE_asha1", { ...screen, finalTotal: "500" }, { ...opts(), typedNumber: false });
       expect(r).toMatchObject({ ok: true, number: "PUE_30000" });
       const tables = purchaseTables(s, "purchaseEstimate");
@@ -312,11 +314,13 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
     it("two purchases from one shop on two devices at once both land, the account and the stock adding up", async () => {
       await seed("purchaseInvoice", "BILL-7", { account });
       const tables = purchaseTables(s, "purchaseInvoice");
-      expect(await s.insert(header("purchaseInvoice", "BILL-8"), tables.header)).toBeTruthy();
+      // one line of 100 and no charges: a grand total of 100
+      const second = { INV_NET: "100", INV_TOTAL: "100", INV_CGST: "0", INV_SGST: "0", INV_SHIP: "0", INV_DISC: "0", INV_FINAL_TOTAL: "100" };
+      expect(await s.insert(header("purchaseInvoice", "BILL-8", second), tables.header)).toBeTruthy();
       expect(await s.insert(line("purchaseInvoice", "BILL-8", "Rice", "2", "0", "100", "0", "100", "41"), tables.line)).toBeTruthy();
       const [a, b] = await Promise.all([
         submitPurchase(s, "purchaseInvoice", "BILL-7", screen, opts()),
-        submitPurchase(t.other, "purchaseInvoice", "BILL-8", { ...screen, finalTotal: "100" }, opts()),
+        submitPurchase(t.other, "purchaseInvoice", "BILL-8", { ...screen, finalTotal: "100", shipping: "0", discount: "0", netTotal: "100", CGST: "0", SGST: "0" }, opts()),
       ]);
       expect([a.ok, b.ok]).toEqual([true, true]);
       expect(fields(await one(s, s.collection_shopWisePaymentDetails, "1 = 1"), ["totalPurchase", "pendingAmount"])).toEqual({ totalPurchase: "1820", pendingAmount: "-1120" });

@@ -204,7 +204,28 @@ function returnCases(name: string, skip: boolean, target: () => Target) {
       expect([await stockOf(s, "Toor Dal"), await stockOf(s, "Ghee")]).toEqual(kind === "salesInvoice" ? ["45", "2"] : ["40", "1"]);
       const after = await snapshot(s, kind);
       expect(after[tables.line]).toEqual(before[tables.line]);
-      expect(after[s.collection_invoiceTaxBreakup]).toEqual(before[s.collection_invoiceTaxBreakup]);
+      // An invoice's break-up row keeps its names and date but none of its amounts: the GST report no longer counts it.
+      const amounts = ["netTotal", "gst", "discount", "grossTotal", "taxable_amt_5", "taxable_amt_18", "cgst_sum5", "sgst_sum5", "cgst_sum18", "sgst_sum18", "igst_sum18"];
+      const breakups = after[s.collection_invoiceTaxBreakup]!;
+      expect(breakups).toHaveLength(hasBreakup(kind) ? 1 : 0);
+      if (hasBreakup(kind)) {
+        const b = breakups[0]!;
+        expect(fields(b, ["TAX_INV_ID", "customer_name", "invoice_date", "type", "shopName"])).toEqual(fields(before[s.collection_invoiceTaxBreakup]![0]!, ["TAX_INV_ID", "customer_name", "invoice_date", "type", "shopName"]));
+        expect(fields(b, amounts)).toEqual(Object.fromEntries(amounts.map((a) => [a, "0"])));
+        expect(String(b.rmc)).toBe(kind === "salesInvoice" ? "0" : String(before[s.collection_invoiceTaxBreakup]![0]!.rmc));
+      }
+    });
+
+    it("a full return empties only its own invoice's break-up row: a purchase row of the same number keeps its amounts", async () => {
+      await seed("salesInvoice");
+      const other = { TAX_INV_ID: NUMBER.salesInvoice, customer_name: "Meena", netTotal: "50", gst: "9", grossTotal: "59", taxable_amt_18: "50", type: "purchase", shopName: "Zenith" };
+      expect(await s.insert(other, s.collection_invoiceTaxBreakup)).toBeTruthy();
+      expect((await returnInFull({ kind: "salesInvoice", number: NUMBER.salesInvoice, reversal: false, day: DAY }, s)).ok).toBe(true);
+      const rows = await s.readByQueryChecked(s.collection_invoiceTaxBreakup, eq("TAX_INV_ID", NUMBER.salesInvoice));
+      expect(rows.map((r) => fields(r, ["type", "grossTotal", "taxable_amt_18"])).sort((a, b) => a.type!.localeCompare(b.type!))).toEqual([
+        { type: "purchase", grossTotal: "59", taxable_amt_18: "50" },
+        { type: "sales", grossTotal: "0", taxable_amt_18: "0" },
+      ]);
     });
 
     it.each(KINDS)("%s: a full return without the reversal leaves the payment row and entries as they were", async (kind) => {
@@ -283,8 +304,8 @@ function returnCases(name: string, skip: boolean, target: () => Target) {
       expect(fields(await one(s, s.collection_shopWisePaymentDetails, "1 = 1"), ["totalPaid", "pendingAmount"])).toEqual({ totalPaid: "365", pendingAmount: isSales(kind) ? "-520" : "850" });
     });
 
-    // header, reversal entry, payment row, account, two ledger entries, two stock rows
-    it.each([0, 1, 2, 3, 4, 5, 6, 7])("a full return failing at write %i leaves every table as it was", async (at) => {
+    // header, reversal entry, payment row, account, two ledger entries, break-up, two stock rows
+    it.each([0, 1, 2, 3, 4, 5, 6, 7, 8])("a full return failing at write %i leaves every table as it was", async (at) => {
       await seed("salesInvoice");
       const before = await snapshot(s, "salesInvoice");
       expect(await returnInFull({ kind: "salesInvoice", number: NUMBER.salesInvoice, reversal: true, day: DAY }, breaking(s, at))).toEqual({ ok: false, reason: "failed", message: RETURN_FAILED });

@@ -70,6 +70,18 @@ function headerWrite(store: DataStore, kind: DocumentKind, number: string, recor
   };
 }
 
+/** The GST break-up row of an invoice kind's document (a row of the other kind may carry the same number); none for the estimates. */
+async function documentBreakup(store: DataStore, kind: DocumentKind, number: string): Promise<Row | undefined> {
+  const type = returnKinds[kind].breakup;
+  if (!type) return undefined;
+  return (await store.readByQueryChecked(store.collection_invoiceTaxBreakup, and(eq("TAX_INV_ID", number), eq("type", type))))[0];
+}
+
+/** The break-up row's new values, written over that one row. */
+function breakupWrite(store: DataStore, row: Row, number: string, values: Record<string, string>): SetWrite {
+  return { op: "updateByQuery", table: store.collection_invoiceTaxBreakup, record: { ...values }, condition: and(eqInt("id", text(row.id)), eq("TAX_INV_ID", number)), expect: 1 };
+}
+
 function ledgerInserts(store: DataStore, entries: readonly object[]): SetWrite[] {
   return entries.map((e) => ({ op: "insert", table: store.collection_shopWiseTransactionDetails, record: { ...(e as Record<string, string>) }, expect: 1 }));
 }
@@ -86,7 +98,7 @@ export interface FullReturn {
 /**
  * The full return of the document `number`: status "Returned", the account and its ledger entry
  * and, with `reversal`, the payment row, the reversal entry and the second ledger entry; a sales
- * invoice gives its lines' stock back.
+ * invoice gives its lines' stock back; an invoice's GST break-up row keeps none of its amounts.
  */
 export function returnInFull(r: FullReturn, store?: DataStore): Promise<FreshOutcome<FullReturnRows>> {
   const { kind, number, reversal, day } = r;
@@ -114,6 +126,8 @@ export function returnInFull(r: FullReturn, store?: DataStore): Promise<FreshOut
         }
         writes.push(accountWrite(store, account, rows.account));
         writes.push(...ledgerInserts(store, rows.ledger));
+        const breakupRow = await documentBreakup(store, kind, number);
+        if (rows.breakup && breakupRow) writes.push(breakupWrite(store, breakupRow, number, rows.breakup));
         if (kind === "salesInvoice") {
           const lines = await store.readByQueryChecked(returnTables(store, kind).line, eq("INVL_INV_ID", number));
           writes.push(...(await planDocumentStock(store, "salesReturn", lines as StockLine[])).writes);
@@ -145,11 +159,10 @@ export interface PartialReturn {
  * The partial return of the document `number` with the lines whose row ids are `returned`: their
  * stock moves, they leave the document ("_PRET" appended to their number), the header is
  * recomputed from the kept lines and marked "Partial Returned", an invoice's break-up row is
- * rewritten, and the account takes the returned total with one ledger entry.
+ * rewritten, and the account takes what the grand total moved with one ledger entry.
  */
 export function returnPartly(r: PartialReturn, store?: DataStore): Promise<FreshOutcome<PartialReturnDone>> {
   const { kind, number, returned, day } = r;
-  const k = returnKinds[kind];
   return writeOn(store, RETURN_FAILED, (store) =>
     applyFresh<PartialReturnDone>(
       store,
@@ -177,17 +190,8 @@ export function returnPartly(r: PartialReturn, store?: DataStore): Promise<Fresh
           });
         }
         writes.push(headerWrite(store, kind, number, rows.header));
-        // The break-up row of the document (a row of the other kind may carry the same number).
-        const breakupRow = k.breakup ? (await store.readByQueryChecked(store.collection_invoiceTaxBreakup, and(eq("TAX_INV_ID", number), eq("type", k.breakup))))[0] : undefined;
-        if (rows.breakup && breakupRow) {
-          writes.push({
-            op: "updateByQuery",
-            table: store.collection_invoiceTaxBreakup,
-            record: { ...rows.breakup },
-            condition: and(eqInt("id", text(breakupRow.id)), eq("TAX_INV_ID", number)),
-            expect: 1,
-          });
-        }
+        const breakupRow = await documentBreakup(store, kind, number);
+        if (rows.breakup && breakupRow) writes.push(breakupWrite(store, breakupRow, number, rows.breakup));
         writes.push(accountWrite(store, account, rows.account));
         writes.push(...ledgerInserts(store, [rows.ledger]));
         return { writes, value: { rows, shopName } };

@@ -158,6 +158,18 @@ describe("partial return", () => {
     expect(rows.breakup).not.toHaveProperty("shopName");
   });
 
+  it("submitted at 1656 on a sub total of 1656.5: the account, its entry and the balance move by F minus the new grand total", () => {
+    const two = [salesLine(1, { INVL_PRICE: "1060.5", INVL_NET_PRICE: "1060.5" }), salesLine(2, { INVL_PRICE: "596", INVL_NET_PRICE: "596" })];
+    const h = header({ INV_TOTAL: "1656.5", INV_FINAL_TOTAL: "1656", INV_SHIP: "0", INV_DISC: "0" });
+    const rows = partialReturnRows("salesInvoice", { header: h, lines: two, returned: new Set(["2"]), payment: { paidAmount: "100" }, account: account(1656, 100, 0, 0), day: "05-03-2026" });
+    expect([rows.header.INV_FINAL_TOTAL, rows.returnTotal, rows.moved]).toEqual(["1060.5", 596, 595.5]);
+    // the account keeps following its one document: 1060.5 sold, 100 received
+    expect(rows.account).toMatchObject({ totalSales: "1060.5", pendingAmount: "960.5" });
+    expect(rows.ledger).toMatchObject({ transactionAmount: "-595.5", outstand: "960.5" });
+    expect(rows.balance).toBe(960.5);
+    holds(rows.account);
+  });
+
   it("1000 paid 1000, lines worth 200 returned: -200 payable to the customer", () => {
     const two = [salesLine(1, { INVL_PRICE: "800", INVL_NET_PRICE: "800" }), salesLine(2, { INVL_PRICE: "200", INVL_NET_PRICE: "200" })];
     const rows = partialReturnRows("salesInvoice", { header: header({ INV_SHIP: "0", INV_DISC: "0" }), lines: two, returned: new Set(["2"]), payment: { paidAmount: "1000" }, account: account(1000, 1000, 0, 0), day: "05-03-2026" });

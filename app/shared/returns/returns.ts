@@ -9,8 +9,12 @@
  *   and records that with a second ledger entry (whose balance follows the first one's).
  * - A partial return moves the switched-off lines out of the document, recomputes the header from
  *   the kept lines, marks it "Partial Returned", rewrites the GST break-up of the invoice kinds and
- *   takes the returned total out of the account with one ledger entry. It leaves a balance that the
- *   user may settle with a payment correction (a second, separate change of the account).
+ *   takes what the document's grand total moved (the old grand total less the new one) out of the
+ *   account with one ledger entry, so the account keeps following its documents even where the
+ *   submit's grand total had dropped the sub total's paise that the new one keeps. It leaves a
+ *   balance that the user may settle with a payment correction (a second, separate change of the
+ *   account).
+ * - A full return of an invoice also leaves nothing in its GST break-up row: every amount 0.
  *
  * Every account change goes through `changeAccount`, so the account invariant holds after each.
  */
@@ -147,13 +151,22 @@ export interface FullReturnRows {
   account: ShopAccount;
   /** The return entry, then (with the reversal) the reversal entry. */
   ledger: LedgerEntry[];
+  /** The invoice kinds: the break-up row's amounts, all 0 (nothing of the invoice remains). */
+  breakup?: Record<string, string>;
+}
+
+/** A break-up row's amounts when nothing of its invoice remains: every sum 0 (no `rmc` on a purchase row). */
+export function emptiedBreakup(side: "sales" | "purchase"): Record<string, string> {
+  return { netTotal: "0", ...(side === "sales" ? { rmc: "0" } : {}), gst: "0", discount: "0", grossTotal: "0", ...slabSums([]) };
 }
 
 /**
  * A full return. The grand total G is the header's `INV_FINAL_TOTAL`, the paid amount P the
  * payment row's `paidAmount`. Sales: `totalSales` − G (entry −G), with the reversal also
  * `totalReceived` − P (entry +P). Purchases: `totalPurchase` − G (entry +G), with the reversal
- * `totalPaid` − P (entry −P). The first entry's balance is the balance between the two steps.
+ * `totalPaid` − P (entry −P). The first entry's balance is the balance between the two steps. The
+ * invoice kinds' break-up row keeps none of the invoice's amounts, as a partial return of every
+ * line would leave none of its lines' (its grand total, too, leaves the account whole).
  */
 export function fullReturnRows(kind: DocumentKind, input: FullReturnInput): FullReturnRows {
   const k = returnKinds[kind];
@@ -171,6 +184,7 @@ export function fullReturnRows(kind: DocumentKind, input: FullReturnInput): Full
     ledgerEntry({ date: input.day, shopName: shop, code: k.fullCode(n), word: "Return", amount: afterReturn.balanceChange, outstand: afterReturn.outstand }),
   ];
   const rows: FullReturnRows = { header: { INV_STATUS: documentStatus.returned }, account: afterReturn.account, ledger };
+  if (k.breakup) rows.breakup = emptiedBreakup(k.breakup);
   if (!input.reversal) return rows;
 
   const afterReversal = changeAccount(shopName, afterReturn.account, { [totalOfPayments]: -paid });
@@ -223,7 +237,9 @@ export interface PartialReturnRows {
   ledger: LedgerEntry;
   /** R: the total of the returned lines. */
   returnTotal: number;
-  /** B: what the document leaves open after the return (sales F − P − R, purchases −F + P + R). */
+  /** M: what the grand total moved, the old grand total F less the new one; the account and its entry move by it. */
+  moved: number;
+  /** B: what the document leaves open after the return (sales F − P − M, purchases −F + P + M). */
   balance: number;
   /** "received" (B > 0), "paid" (B < 0), "" (B = 0). */
   word: string;
@@ -235,6 +251,8 @@ const sumOf = (lines: readonly FieldSource[], field: string): number => r2(lines
  * A partial return. Sums over the kept lines are computed afresh; the grand total becomes their
  * total plus shipping minus discount, with its decimals (no whole rupees). The sums are rounded to
  * two decimals, which only removes the residue of binary addition, since every line amount has two.
+ * The account, its entry and the balance move by M = F − new grand total, not by the returned
+ * lines' total R: the two differ by the paise the submit's whole-part grand total left out.
  */
 export function partialReturnRows(kind: DocumentKind, input: PartialReturnInput): PartialReturnRows {
   const k = returnKinds[kind];
@@ -258,14 +276,15 @@ export function partialReturnRows(kind: DocumentKind, input: PartialReturnInput)
   const F = amount(h.INV_FINAL_TOTAL, "INV_FINAL_TOTAL");
   const P = amount(input.payment?.paidAmount, "paidAmount");
   const R = sumOf(returnedLines, "INVL_PRICE");
-  const balance = k.side === "sales" ? r2(F - P - R) : r2(-F + P + R);
+  const M = r2(F - newFinal);
+  const balance = k.side === "sales" ? r2(F - P - M) : r2(-F + P + M);
   const word = balance > 0 ? "received" : balance < 0 ? "paid" : "";
 
   const before = accountOfRow(input.account as Record<string, unknown>);
-  const change = changeAccount(before.shopName || shop, before, k.side === "sales" ? { totalSales: -R } : { totalPurchase: -R });
+  const change = changeAccount(before.shopName || shop, before, k.side === "sales" ? { totalSales: -M } : { totalPurchase: -M });
   const ledger = ledgerEntry({ date: input.day, shopName: shop, code: k.partialCode(n), word, amount: change.balanceChange, outstand: change.outstand });
 
-  const rows: PartialReturnRows = { returnedLines, keptLines, header, account: change.account, ledger, returnTotal: R, balance, word };
+  const rows: PartialReturnRows = { returnedLines, keptLines, header, account: change.account, ledger, returnTotal: R, moved: M, balance, word };
   if (k.breakup) {
     const gst = r2(sumOf(keptLines, "INVL_CGST_VAL") + sumOf(keptLines, "INVL_SGST_VAL") + sumOf(keptLines, "INVL_IGST_VAL"));
     const breakup: Record<string, string> = {

@@ -19,7 +19,7 @@
 import { host } from "../../../platform/host.ts";
 import { activeStore } from "../dataStore.ts";
 import { userTimeZone, userToday, wallClockText } from "../days.ts";
-import { documentStatus, type DocumentKind, type Header } from "../document/index.ts";
+import { documentStatus, grandTotal, numberText, wholeOfScreen, type DocumentKind, type Header, type PageCharges } from "../document/index.ts";
 import { applyFresh, type FreshPlan } from "../freshSet.ts";
 import { errorMessage, log } from "../log.ts";
 import { NUMBER_BUSY_ALERT, peekNumber, planTake } from "../numbering.ts";
@@ -27,7 +27,7 @@ import { textOf } from "../rows.ts";
 import { and, eq } from "../sqlFragments.ts";
 import type { DataStore, Row } from "../store.ts";
 import type { SetRecord } from "../writeSet.ts";
-import { readHeader } from "./documents.ts";
+import { readHeader, readOpenHeader } from "./documents.ts";
 import { documentTables, userNumberKey } from "./tables.ts";
 
 export const HEADER_NOT_STORED = "The document could not be saved. Please try again";
@@ -158,23 +158,38 @@ export async function writeOpenHeader(kind: DocumentKind, number: string, record
   return { ok: false, message: out.message };
 }
 
-/** Save's whole-number totals. */
-export interface SavedTotals {
-  grand: number;
-  ship: number;
-  disc: number;
-}
-
-/** Save: the header "In Progress" with the totals and the screen's date (DD-MM-YYYY). */
-export function saveDocument(kind: DocumentKind, number: string, totals: SavedTotals, date: string, store: DataStore = activeStore()): Promise<HeaderWriteOutcome> {
-  const record = {
-    INV_STATUS: documentStatus.inProgress,
-    INV_FINAL_TOTAL: String(totals.grand),
-    INV_SHIP: String(totals.ship),
-    INV_DISC: String(totals.disc),
-    ...dateFields(date),
-  };
-  return writeOpenHeader(kind, number, record, DOCUMENT_NOT_SAVED, store);
+/**
+ * Save: the header "In Progress" with the page's shipping and discount as whole parts, the one
+ * grand total of its stored sub total and those charges (not the figure the page shows), and the
+ * screen's date (DD-MM-YYYY). The write applies only while the header holds the sub total it was
+ * made from; when a line changed it meanwhile, the grand total is made again from a fresh read. A
+ * charge that is no plain decimal number is refused with the document module's message.
+ */
+export async function saveDocument(kind: DocumentKind, number: string, charges: PageCharges, date: string, store: DataStore = activeStore()): Promise<HeaderWriteOutcome> {
+  const table = documentTables(store, kind).header;
+  const out = await applyFresh(
+    store,
+    async (): Promise<FreshPlan<undefined>> => {
+      const header = await readOpenHeader(kind, number, store);
+      if (!header) return { refuse: DOCUMENT_NOT_SAVED };
+      const ship = wholeOfScreen(charges.shipping, "shipping");
+      const disc = wholeOfScreen(charges.discount, "discount");
+      const record = {
+        INV_STATUS: documentStatus.inProgress,
+        INV_FINAL_TOTAL: numberText(grandTotal(header.INV_TOTAL, ship, disc)),
+        INV_SHIP: numberText(ship),
+        INV_DISC: numberText(disc),
+        ...dateFields(date),
+      };
+      const subTotal = header.INV_TOTAL === null || header.INV_TOTAL === undefined ? "INV_TOTAL IS NULL" : eq("INV_TOTAL", textOf(header.INV_TOTAL));
+      const condition = and(eq("_id", number), eq("INV_STATUS", documentStatus.inProgress), subTotal);
+      return { writes: [{ op: "updateByQuery", table, record, condition, expect: 1 }], value: undefined };
+    },
+    { failed: DOCUMENT_NOT_SAVED, busy: DOCUMENT_NOT_SAVED, readFailed: DOCUMENT_NOT_SAVED },
+  );
+  if (out.ok) return { ok: true };
+  log(`header ${number} not saved (${out.reason}): ${out.message}`);
+  return { ok: false, message: out.message };
 }
 
 /** A new date (DD-MM-YYYY) for the document in progress. */

@@ -160,8 +160,9 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
     });
 
     it("submits an estimate of a new shop: the shop's first account, no break-up", async () => {
-      await seed("salesEstimate", "EST_asha1");
-      const r = await submitSalesDocument("salesEstimate", "EST_asha1", { ...screen, finalTotal: "1234.5" }, s);
+      // wp(1229.5) + 10 − 5 = 1234, as the page shows it
+      await seed("salesEstimate", "EST_asha1", { headerValues: { INV_TOTAL: "1229.5", INV_FINAL_TOTAL: "1234" } });
+      const r = await submitSalesDocument("salesEstimate", "EST_asha1", { ...screen, finalTotal: "1234" }, s);
       expect(r).toMatchObject({ ok: true, number: "EST_10000" });
       expect(fields(await one(s, s.collection_shopWisePaymentDetails, "1 = 1"), Object.keys(account))).toEqual({
         shopName: "ABC Stores",
@@ -281,11 +282,13 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
     it("two devices submitting for one shop at once both land, with two numbers and the account adding up", async () => {
       await seed("salesInvoice", "INV_asha1", { account });
       const tables = documentTables(s, "salesInvoice");
-      expect(await s.insert(header("salesInvoice", "INV_asha2"), tables.header)).toBeTruthy();
+      // one line of 118 and no charges: a grand total of 118
+      const second = { INV_NET: "100", INV_TOTAL: "118", INV_CGST: "9", INV_SGST: "9", INV_SHIP: "0", INV_DISC: "0", INV_FINAL_TOTAL: "118" };
+      expect(await s.insert(header("salesInvoice", "INV_asha2", second), tables.header)).toBeTruthy();
       expect(await s.insert(line("salesInvoice", "INV_asha2", "Ghee", "1", "18", "100", "9", "118"), tables.line)).toBeTruthy();
       const [a, b] = await Promise.all([
         submitSalesDocument("salesInvoice", "INV_asha1", screen, s),
-        submitSalesDocument("salesInvoice", "INV_asha2", { ...screen, finalTotal: "118" }, t.other),
+        submitSalesDocument("salesInvoice", "INV_asha2", { ...screen, finalTotal: "118", shipping: "0", discount: "0" }, t.other),
       ]);
       expect(a.ok && b.ok).toBe(true);
       const numbers = [a, b].map((x) => (x.ok ? x.number : "")).sort();

@@ -6,6 +6,7 @@ import { UNKNOWN_OUTCOME } from "../../../shared/freshSet.ts";
 import { shared } from "../../../shared/globals.ts";
 import { losingAnswers } from "../../../shared/setTestSupport.ts";
 import { ExpenseModel } from "./expenses-page-model.ts";
+import { NEGATIVE_AMOUNT_ALERT } from "../../../shared/expenses/index.ts";
 import { tablesOf } from "../../../shared/tables.ts";
 import {
   ADD_PAGE,
@@ -217,19 +218,26 @@ function suite(mode: Mode) {
     expect(shown(h, "expenseAmount")).toEqual(["612.5"]);
   });
 
-  it("an expense saved under a deleted category opens with whatever category now stands at its position", async () => {
+  it.each([
+    ["another category was deleted: its stored text, now at another position", "Fuel", ["Rent", "Travel"], 0],
+    ["its own category was deleted: kept, offered after the listed ones as it is", "Rent", ["Fuel", "Travel", "Rent"], 2],
+  ] as const)("an expense whose %s, is chosen; an unchanged save keeps its category", async (_case, deleted, offered, index) => {
     h = await startWith(m.settings(), ["Fuel", "Rent", "Travel"]);
     const row = await addExpense("Rent", "10", "05-03-2024");
     await tablesOf(store()).expenses.updateByQuery({ expensesIndex: "1" }, `id = ${row.id}`, `id = ${row.id}`);
-    await tablesOf(store()).productsettings.deleteByQuery("value = 'Fuel'");
+    await tablesOf(store()).productsettings.deleteByQuery(`value = '${deleted}'`);
     await openList();
     // The list shows the text the expense was saved with.
     expect(shown(h, "expenseCat")).toEqual(["Rent"]);
     await h.swipe("expenseList", 0, "left");
     await h.tapSwipeAction("expenseList", 0, "edit");
     await h.waitFor(() => h!.modal?.path === EDIT_DIALOG, "the edit dialog");
-    expect(h.modal?.context).toMatchObject({ expenseCat: ["Rent", "Travel"], expensesIndex: 1 });
-    expect(h.view("expenseCat")).toMatchObject({ selectedText: "Travel" });
+    expect(h.modal?.context).toMatchObject({ expenseCat: offered, expensesIndex: index });
+    expect(h.view("expenseCat")).toMatchObject({ selectedText: "Rent" });
+    await h.tap("save");
+    await h.waitFor(() => h!.modal === undefined && shared.loaderView === undefined, "the dialog closed and the month read");
+    const [after] = await storedExpenses();
+    expect(after).toMatchObject({ id: row.id, expenseCat: "Rent", expensesIndex: String(index), expenseAmount: "10" });
   });
 
   it("a swipe's delete removes that expense only, without a question, and shows the month again", async () => {
@@ -365,6 +373,9 @@ describe("the add page's refusals", () => {
     ["no payee", 1, 0, "5", "", "Expense Category, Expense To and Amount is mandatory"],
     ["no amount", 1, 0, "", "x", "Expense Category, Expense To and Amount is mandatory"],
     ["an amount that is no number", 1, 0, "5..2", "x", "Please enter valid numbers"],
+    ["a hex amount (\"0x10\" is not 16)", 1, 0, "0x10", "x", "Please enter valid numbers"],
+    ["an exponent (\"1e3\" is not 1000)", 1, 0, "1e3", "x", "Please enter valid numbers"],
+    ["a negative amount", 1, 0, "-250", "x", NEGATIVE_AMOUNT_ALERT],
   ] as const)("%s: alerted, nothing stored, the form kept", async (_case, categories, pick, amount, to, message) => {
     h = await startWith({ app_backend_version: "offline" }, categories ? ["Rent"] : []);
     await openPage(h, ADD_PAGE);

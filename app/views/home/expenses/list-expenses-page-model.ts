@@ -21,6 +21,7 @@ import {
   EXPENSE_SORT_FIELDS,
   PAYMENT_MODES,
   deleteExpense,
+  editCategoryChoice,
   expenseCategoryTexts,
   expenseMonth,
   expenseRange,
@@ -172,12 +173,11 @@ export class ExpenseListModel extends Observable {
 
   /** The swipe's edit: the edit dialog with the row's values; the month is shown again when it closes. */
   async editExpensesCategory(row: ExpenseRow): Promise<void> {
-    const categories = [...this.categoryTexts];
-    const index = positionOf(row.expensesIndex);
+    const choice = editCategoryChoice(this.categoryTexts, row.expenseCat);
     await openDialog(EXPENSE_EDIT_PAGE, {
       id: row.id,
-      expenseCat: categories,
-      expensesIndex: index !== undefined && index < categories.length ? index : "",
+      expenseCat: choice.categories,
+      expensesIndex: choice.index,
       pmode: [...PAYMENT_MODES],
       pmodeIndex: positionOf(row.paymentModeIndex) ?? 0,
       expsAmt: String(row.expenseAmount ?? ""),

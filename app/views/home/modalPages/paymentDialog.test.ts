@@ -89,6 +89,8 @@ function dialogCases(settings: () => Record<string, string>, reset: () => Promis
     ["a full payment of part", "400", 0, NOT_EQUAL_TO_TOTAL],
     ["a credit", "50", 2, CHOOSE_PARTIAL],
     ["no number", "4o0", 1, NOT_A_NUMBER],
+    ["a hex number (\"0x10\" is not 16)", "0x10", 1, NOT_A_NUMBER],
+    ["an exponent (\"1e2\" is not 100)", "1e2", 1, NOT_A_NUMBER],
     ["below zero", "-5", 1, NEGATIVE_AMOUNT],
   ])("refuses %s with its alert, stays open with its values and writes nothing", async (_, paid, type, message) => {
     await start();

@@ -9,11 +9,17 @@
  * reaches the cache (a failed change leaves the cached row as it was), and only then does the form
  * clear and return to the list; a write that stored nothing is alerted and the form keeps its values.
  * The progress dialog is closed before any dialog that waits for the user.
+ *
+ * Of the two sales prices, the quoted (inclusive) price and the unit price net of the GST and RMC
+ * it includes, the one the owner did not type follows the one typed, the slab, the RMC and the
+ * switches by the document rules, while typing and again at the write; a product with neither
+ * price usable is refused, so no line ever takes an inclusive price as net and taxes it again.
  */
 import { host } from "../../../../platform/host.ts";
 import { Observable, ObservableArray, alert, toast, topmost } from "../../../../platform/ui/index.ts";
 import { openDialog } from "../../../shared/dialogs.ts";
 import { AmountError, NOT_A_NUMBER_MESSAGE } from "../../../shared/document/money.ts";
+import { derivedSalesPrice, productSalesPrices, type ProductSalesPrices, type SalesPriceBasis } from "../../../shared/document/pricing.ts";
 import { shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { packageTypeOf } from "../../../shared/stock/index.ts";
@@ -80,11 +86,58 @@ export class ProductFormModel extends Observable {
   readonly rmcincl: boolean = false;
   readonly productImagePath: string = DEFAULT_PRODUCT_IMAGE;
 
+  /** The sales price the owner typed last in this form: the other one follows it. */
+  private priceBasis: SalesPriceBasis | undefined;
+  /** Set while the form itself fills its fields: only the owner's typing sets the basis. */
+  private filling = false;
+
   constructor() {
     super();
     this.on("propertyChange", (e: { propertyName: string }) => {
-      if (e.propertyName === "packageQuantity" || e.propertyName === "unitInclusivePriceSales") this.recomputePrice();
+      const p = e.propertyName;
+      if (p === "packageQuantity" || p === "unitInclusivePriceSales") this.recomputePrice();
+      if (this.filling) return;
+      if (p === "unitInclusivePriceSales" || p === "unitPriceSales") this.priceBasis = p === "unitPriceSales" ? "unit" : "inclusive";
+      else if (p !== "gstincl" && p !== "rmcincl" && p !== "taxSlabSelected" && p !== "rmcPercent") return;
+      this.followPrice(this.priceBasis ?? "inclusive");
     });
+  }
+
+  /** The form's sales prices with the slab, the RMC and the switches, as the document rules take them. */
+  private priceValues() {
+    return { inclusive: this.unitInclusivePriceSales, unit: this.unitPriceSales, taxSlab: this.taxSlab[this.taxSlabSelected ?? 0] ?? "0", rmcPercent: this.rmcPercent, gstincl: this.gstincl, rmcincl: this.rmcincl };
+  }
+
+  /** While typing: the price not typed follows the one typed, once that one is a usable number. */
+  private followPrice(from: SalesPriceBasis): void {
+    let other: string | undefined;
+    try {
+      other = derivedSalesPrice(from, this.priceValues());
+    } catch {
+      return;
+    }
+    if (other !== undefined) this.fill(() => this.set(from === "unit" ? "unitInclusivePriceSales" : "unitPriceSales", other));
+  }
+
+  /** Runs the form's own writes of its fields. */
+  private fill(work: () => void): void {
+    this.filling = true;
+    try {
+      work();
+    } finally {
+      this.filling = false;
+    }
+  }
+
+  /** The two sales prices to store (undefined: the product has none); throws AmountError for no number. */
+  private salesPrices(): ProductSalesPrices | undefined {
+    const prices = productSalesPrices(this.priceValues(), this.priceBasis);
+    if (!prices) return undefined;
+    this.fill(() => {
+      this.set("unitInclusivePriceSales", prices.unitInclusivePriceSales);
+      this.set("unitPriceSales", prices.unitPriceSales);
+    });
+    return prices;
   }
 
   /** The package price field: the unit inclusive price times the package quantity as typed. */
@@ -104,6 +157,11 @@ export class ProductFormModel extends Observable {
   }
 
   editView(row: ProductRow): void {
+    this.fill(() => this.showRow(row));
+    this.priceBasis = undefined;
+  }
+
+  private showRow(row: ProductRow): void {
     this.set("id", row.id ?? undefined);
     this.set("activeFlag", text(row.activeFlag) || "true");
     this.set("productName", text(row.productName));
@@ -139,7 +197,7 @@ export class ProductFormModel extends Observable {
     return undefined;
   }
 
-  private record(activeFlag: string, productRate: unknown) {
+  private record(activeFlag: string, productRate: unknown, prices: ProductSalesPrices) {
     return productRecord({
       activeFlag,
       productName: this.productName,
@@ -151,8 +209,8 @@ export class ProductFormModel extends Observable {
       kinds: this.dispatchType.toArray(),
       selectedDispatchTypeIndex: this.selectedDispatchTypeIndex,
       packageQuantity: this.packageQuantity,
-      unitPriceSales: this.unitPriceSales,
-      unitInclusivePriceSales: this.unitInclusivePriceSales,
+      unitPriceSales: prices.unitPriceSales,
+      unitInclusivePriceSales: prices.unitInclusivePriceSales,
       mrp: this.mrp,
       purchaseRate: this.purchaseRate,
       productRate,
@@ -189,7 +247,9 @@ export class ProductFormModel extends Observable {
     this.progress();
     let record;
     try {
-      record = this.record("true", this.unitInclusivePriceSales);
+      const prices = this.salesPrices();
+      if (!prices) return this.refuse(SALES_PRICE_ALERT);
+      record = this.record("true", prices.unitInclusivePriceSales, prices);
     } catch (e) {
       if (e instanceof AmountError) return this.refuse(NOT_A_NUMBER_MESSAGE);
       throw e;
@@ -216,7 +276,9 @@ export class ProductFormModel extends Observable {
     if (id === undefined) return this.refuse(PRODUCT_NOT_SAVED);
     let record;
     try {
-      record = this.record(this.activeFlag, this.productRate);
+      const prices = this.salesPrices();
+      if (!prices) return this.refuse(SALES_PRICE_ALERT);
+      record = this.record(this.activeFlag, this.productRate, prices);
     } catch (e) {
       if (e instanceof AmountError) return this.refuse(NOT_A_NUMBER_MESSAGE);
       throw e;
@@ -234,6 +296,11 @@ export class ProductFormModel extends Observable {
   }
 
   clearFields(): void {
+    this.fill(() => this.emptyFields());
+    this.priceBasis = undefined;
+  }
+
+  private emptyFields(): void {
     this.set("productName", "");
     this.set("productNumber", "");
     this.set("selectedProductIndex", null);

@@ -57,8 +57,11 @@ interface Doc {
   shop?: string;
 }
 
-/** A document as its submit leaves it: header, three lines, stock, payment row, account. */
-async function seed(kind: DocumentKind, d: Doc, offset: number, opts: { paid?: string; account?: boolean } = {}): Promise<void> {
+/**
+ * A document as its submit leaves it: header, three lines, stock, payment row, account. With
+ * `ghee`, the Ghee line's price: the sub total then keeps paise that the submit's grand total (1000) left out.
+ */
+async function seed(kind: DocumentKind, d: Doc, offset: number, opts: { paid?: string; account?: boolean; ghee?: string } = {}): Promise<void> {
   const s = store();
   const t = returnTables(s, kind);
   const [day, month, year] = d.dated.split("-");
@@ -66,13 +69,13 @@ async function seed(kind: DocumentKind, d: Doc, offset: number, opts: { paid?: s
   const header = buildHeader(kind, {
     _id: d.id, INV_CON_ID: "7", INV_CON_NAME: "Ravi Kumar", INV_SHOP_NAME: shop, INV_PH_NUM: "9876543210", INV_CON_GSTN: "29ABC", INV_ADDR: "a_b_c_Karnataka_1",
     INV_SAME_STATE: "true", INV_STATUS: d.status ?? "Submitted", INV_DATE: day, INV_MONTH: month, INV_YEAR: year, INV_CREATED: "12:00:00",
-    INV_NET: "880.5", INV_TOTAL: "1000", INV_LINE_DISC_TOTAL: "0", INV_FINAL_TOTAL: "1000", INV_SHIP: "10", INV_DISC: "10", INV_CGST: "59.75", INV_SGST: "59.75", INV_IGST: "0", INV_RMC: "0", idChanged: "true",
+    INV_NET: "880.5", INV_TOTAL: String(315 + Number(opts.ghee ?? "685")), INV_LINE_DISC_TOTAL: "0", INV_FINAL_TOTAL: "1000", INV_SHIP: "10", INV_DISC: "10", INV_CGST: "59.75", INV_SGST: "59.75", INV_IGST: "0", INV_RMC: "0", idChanged: "true",
   });
   expect(await s.insert({ ...header, created_date: stampAt(d.at, offset) }, t.header)).toBeTruthy();
   for (const [name, qty, slab, net, half, price] of [
     ["Toor Dal", "2", "5", "200", "5", "210"],
     ["Toor Dal", "3", "5", "100", "2.5", "105"],
-    ["Ghee", "1", "18", "580.5", "52.25", "685"],
+    ["Ghee", "1", "18", "580.5", "52.25", opts.ghee ?? "685"],
   ] as const) {
     const line = buildLine(kind, {
       INVL_INV_ID: d.id, INVL_PROD_NAME: name, INVL_UNIT_PURCHASE: net, INVL_UNIT_PRICE: net, INVL_QUANTITY: qty, INVL_NET_PRICE: net, INVL_QUANTITY_TYPE: "kg", INVL_DISPATCH_TYPE: "bag",
@@ -284,6 +287,51 @@ function modeCases(settings: () => Record<string, string>, offset: number, befor
     expect((await s.readByQueryChecked(returnTables(s, "salesInvoice").line, eq("INVL_INV_ID", "D-3_PRET"))).map((l) => l.INVL_PROD_NAME)).toEqual(["Ghee"]);
     await h.select("tabs", 1);
     expect(ids(h)).toEqual([]);
+  });
+
+  it.each([
+    ["salesInvoice", "895.5", "-104.5", "Amount 895.5 is pending with customer\n\nDo you want to add payment correction ?"],
+    ["purchaseEstimate", "895.5", "104.5", "Amount -895.5 is payable to vendor.\n\nDo you want to add payment correction ?"],
+  ] as const)("%s submitted at 1000 on a sub total of 1000.5: a partial return moves the account, its entry and the prompt by what the grand total moved", async (kind, final, entry, message) => {
+    await before();
+    h = await start(settings());
+    await seedStock();
+    await seed(kind, DOCS[2]!, offset, { ghee: "685.5" });
+    await openList(h, kind);
+    await swipeTap(h, "D-3", "partialReturn");
+    await choose(h, "label1");
+    h.viewInRow<Switch>("lineList", 1, "lineSwitch").userToggle(); // Toor Dal, 105
+    await h.settle();
+    await h.tap("done");
+    await h.waitFor(() => h!.openDialogs.some((d) => d.kind === "prompt"), "the prompt");
+    expect(h.openDialogs.find((d) => d.kind === "prompt")!.message).toBe(message);
+    const s = store();
+    // 895.5 + 10 − 10 keeps its paise; the account follows it, not the returned line's 105
+    expect((await one(returnTables(s, kind).header, eq("_id", "D-3"))).INV_FINAL_TOTAL).toBe(final);
+    expect((await ledger()).map((e) => [e.transactionAmount, e.outstand])).toEqual([[entry, kind === "salesInvoice" ? final : `-${final}`]]);
+    const a = await account();
+    expect(kind === "salesInvoice" ? [a.totalSales, a.pendingAmount] : [a.totalPurchase, a.pendingAmount]).toEqual(kind === "salesInvoice" ? [final, final] : [final, `-${final}`]);
+    await h.answerPrompt(null);
+    await h.waitFor(() => h!.alerts.length === 1, "the done alert");
+  });
+
+  it.each(["salesInvoice", "purchaseInvoice"] as const)("a full return of a %s leaves the GST report: its break-up row keeps none of its amounts", async (kind) => {
+    await before();
+    h = await start(settings());
+    await seedStock();
+    await seed(kind, DOCS[2]!, offset);
+    const s = store();
+    const row = { TAX_INV_ID: "D-3", customer_name: "Ravi Kumar", invoice_date: "03/05/2026", netTotal: "880.5", rmc: "0", gst: "119.5", discount: "0", grossTotal: "1000", taxable_amt_5: "300", cgst_sum5: "7.5", sgst_sum5: "7.5", taxable_amt_18: "580.5", cgst_sum18: "52.25", sgst_sum18: "52.25", type: kind === "salesInvoice" ? "sales" : "purchase", shopName: "ABC Stores" };
+    expect(await s.insert(row, s.collection_invoiceTaxBreakup)).toBeTruthy();
+    await openList(h, kind);
+    await swipeTap(h, "D-3", "fullReturn");
+    await choose(h, "label1");
+    await choose(h, "label2");
+    await h.waitFor(() => h!.progressText === undefined && h!.modal === undefined, "the return");
+    const amounts = ["netTotal", "gst", "discount", "grossTotal", "taxable_amt_5", "cgst_sum5", "sgst_sum5", "taxable_amt_18", "cgst_sum18", "sgst_sum18"];
+    const stored = await one(s.collection_invoiceTaxBreakup, eq("TAX_INV_ID", "D-3"));
+    expect(text(stored, amounts)).toEqual(Object.fromEntries(amounts.map((f) => [f, "0"])));
+    expect(text(stored, ["customer_name", "invoice_date", "type"])).toEqual({ customer_name: "Ravi Kumar", invoice_date: "03/05/2026", type: row.type });
   });
 
   it.each(["salesEstimate", "purchaseEstimate", "purchaseInvoice"] as const)("%s: a partial return answered No; then one cancelled by the close icon", async (kind) => {

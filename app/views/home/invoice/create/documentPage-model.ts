@@ -23,7 +23,6 @@ import {
   headerSums,
   storedText,
   twoDecimalText,
-  wp,
   type EstimateLineValues,
   type InvoiceLineValues,
   type SalesKind,
@@ -355,17 +354,13 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Document
     }
   }
 
-  /** Save: the header "In Progress" with the screen's totals and date, then the kind's list page. */
+  /** Save: the header "In Progress" with the screen's charges, the one grand total and the date, then the kind's list page. */
   async onTapOfsave(): Promise<void> {
     if (!this.editable || this.busy) return;
-    const grand = wp(this.finalTotal);
-    const ship = wp(this.shipping || "0");
-    const disc = wp(this.discount || "0");
-    if (grand === undefined || ship === undefined || disc === undefined) return void alert(new AmountError("finalTotal", this.finalTotal).message);
     this.set("busy", true);
     try {
       const label = `${this.kind === "salesEstimate" ? "estimateOnSave" : "invoiceOnSave"} : `;
-      if (!(await this.saveHeader(this.invoiceId, { grand, ship, disc }, label))) return;
+      if (!(await this.saveHeader(this.invoiceId, label))) return;
       this.clearInvoiceContact();
       void topmost().navigate({ moduleName: LIST_PAGE[this.kind], transition: SLIDE_200 });
     } finally {

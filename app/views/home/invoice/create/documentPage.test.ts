@@ -151,6 +151,46 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
     expect(m.finalTotal).toBe(expected);
   });
 
+  // A header an earlier line add stored with the nearest rupee of 208.76 − 23.96 + 22.7 (208);
+  // the one rule gives wp(208.76) + wp(22.7) − wp(23.96) = 208 + 22 − 23 = 207.
+  const nearestRupee = { INV_TOTAL: "208.76", INV_DISC: "23.96", INV_SHIP: "22.7", INV_FINAL_TOTAL: "208" };
+
+  it.each([false, true])("one grand total: submitted with the discount retyped %s, the header, payment row, account and ledger all carry 207", async (retyped) => {
+    const h = await start("salesInvoice", "INV_asha1", nearestRupee);
+    // the page shows the stored figure on opening
+    expect(model(h).finalTotal).toBe("208");
+    if (retyped) {
+      await h.type("discountId", "24");
+      await h.type("discountId", "23.96");
+      expect(model(h).finalTotal).toBe("207");
+    }
+    await h.tap("submit");
+    await h.waitFor(() => model(h).status === "Submitted", "the submit");
+    expect(model(h).finalTotal).toBe("207");
+    const s = store();
+    const stored = await one(documentTables(s, "salesInvoice").header, eq("_id", "INV_20000"));
+    const payment = await one(s.collection_payment, eq("_id", "INV_20000"));
+    const account = await one(s.collection_shopWisePaymentDetails, "1 = 1");
+    const ledger = await one(s.collection_shopWiseTransactionDetails, "1 = 1");
+    expect([stored.INV_FINAL_TOTAL, payment.invoiceAmount, account.totalSales, account.pendingAmount, ledger.transactionAmount, ledger.outstand]).toEqual(["207", "207", "207", "207", "207", "207"]);
+  });
+
+  it("Save stores the one grand total of the stored sub total and the page's charges, not the figure shown", async () => {
+    const h = await start("salesEstimate", "EST_asha1", nearestRupee);
+    expect(h.text("finalTotal")).toBe("Final Total : 208");
+    await h.tap("save");
+    await h.waitFor(() => h.pagePath === LIST_PAGE.salesEstimate, "the list page");
+    const stored = await one(documentTables(store(), "salesEstimate").header, eq("_id", "EST_asha1"));
+    expect({ final: stored.INV_FINAL_TOTAL, ship: stored.INV_SHIP, disc: stored.INV_DISC }).toEqual({ final: "207", ship: "22", disc: "23" });
+  });
+
+  it.each(["Invoiced", "Returned", "Partial Returned"])("a document %s keeps its stored grand total while the discount is typed", async (status) => {
+    const h = await start("salesEstimate", "EST_asha1", { INV_STATUS: status, INV_TOTAL: "1060.5", INV_FINAL_TOTAL: "1060.5" });
+    await h.type("discountId", "10");
+    expect(model(h).finalTotal).toBe("1060.5");
+    expect(h.text("finalTotal")).toBe("Final Total : 1060.5");
+  });
+
   it("deletes a line with the swipe: the line goes and the header loses its amounts", async () => {
     const h = await start("salesInvoice", "INV_asha1");
     expect(await h.swipe("productList", 1, "left")).not.toBeNull();
@@ -452,7 +492,8 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
       INV_IGST: "0",
       INV_NET: "1200",
       INV_TOTAL: "1439.6",
-      INV_FINAL_TOTAL: "1439.6",
+      // the one rule: wp(1439.6) with no charges
+      INV_FINAL_TOTAL: "1439",
     });
     const lines = await s.readByQueryChecked(inv.line, eq("INVL_PROD_NAME", "Ghee"));
     expect(lines.map((l) => fields(l, ["INVL_INV_ID", "INVL_RMC_VAL", "INVL_CGST_VAL", "INVL_SGST_VAL", "INVL_IGST_VAL", "INVL_PRICE"]))).toEqual([

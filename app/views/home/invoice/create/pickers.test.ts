@@ -380,7 +380,8 @@ function storeCases(settings: () => Record<string, string>, reset: () => Promise
         INV_LINE_DISC_TOTAL: "59",
         INV_DISC: "10",
         INV_SHIP: "0.4",
-        INV_FINAL_TOTAL: "1149",
+        // wp(1158.5) + wp(0.4) − wp(10) = 1158 − 10
+        INV_FINAL_TOTAL: "1148",
       });
     });
 
@@ -415,7 +416,8 @@ function storeCases(settings: () => Record<string, string>, reset: () => Promise
         INV_LINE_DISC_TOTAL: "60.18",
         INV_RMC: "10",
         ...headerSplit,
-        INV_FINAL_TOTAL: "532",
+        // wp(541.62) + wp(0.4) − wp(10) = 541 − 10
+        INV_FINAL_TOTAL: "531",
       });
       expect(h.progressHistory).toContain(" Editing in progress...!");
       expect(lastMissing(h)).toMatchObject({ moduleName: DOCUMENT_PAGE.salesInvoice, context: { _id: "INV_7", INV_TOTAL: "541.62" } });
@@ -490,7 +492,7 @@ describe("the contact's state", () => {
     expect((await headersOf("salesInvoice", "INV_1"))[0]?.INV_SAME_STATE).toBe(flag);
   });
 
-  it("an invoice header carries the page's totals from the contact picker's context, unrounded", async () => {
+  it("an invoice header carries the page's totals from the contact picker's context, unrounded, and the one grand total", async () => {
     h = await openPicker(PICKER.salesInvoice.contact, ["INV_1", "4.5", "4.5", "", "1.255", "100", "10", "0.4", "110.255", "", "100.655"], {
       contacts: people,
       numbers: { [USER_ROW.salesInvoice]: "INV_1" },
@@ -506,7 +508,8 @@ describe("the contact's state", () => {
       INV_SHIP: "0.4",
       INV_TOTAL: "110.255",
       INV_LINE_DISC_TOTAL: "0",
-      INV_FINAL_TOTAL: "100.655",
+      // not the page's 100.655: wp(110.255) + wp(0.4) − wp(10)
+      INV_FINAL_TOTAL: "100",
     });
   });
 });

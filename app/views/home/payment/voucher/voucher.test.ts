@@ -151,10 +151,12 @@ function modeCases(settings: () => Record<string, string>, offset: number, reset
     await h!.tap("add");
     expect(h!.alerts).toEqual([REQUIRED_FIELDS]);
     await h!.answerAlert();
-    await h!.type("value1", "5OO");
-    await h!.tap("add");
-    expect(h!.alerts.at(-1)).toBe(VOUCHER_NOT_A_NUMBER);
-    await h!.answerAlert();
+    for (const wrong of ["5OO", "0x10", "1e3"]) {
+      await h!.type("value1", wrong);
+      await h!.tap("add");
+      expect(h!.alerts.at(-1)).toBe(VOUCHER_NOT_A_NUMBER);
+      await h!.answerAlert();
+    }
     expect(h!.modal?.path).toBe(AMOUNT_PAGE);
     await h!.touchOutside();
     expect(h!.modal?.path).toBe(AMOUNT_PAGE);

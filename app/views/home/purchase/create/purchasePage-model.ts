@@ -32,7 +32,6 @@ import {
   storedText,
   toNumber,
   twoDecimalText,
-  wp,
   type Header,
   type PurchaseKind,
   type PurchaseLineValues,
@@ -114,9 +113,6 @@ export type PurchasePageType = "create" | "edit" | "estimate";
 
 /** The value of `idChanged` of each kind, shared by the kind's pages for the app's life. */
 const typedNumber: Record<PurchaseKind, boolean> = { purchaseInvoice: false, purchaseEstimate: false };
-
-/** The shown grand total, shipping or discount as a whole number (an empty field as 0); undefined when it is no number. */
-const whole = (v: string): number | undefined => (v.trim() === "" ? 0 : wp(v));
 
 export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends DocumentScreenModel<K> {
   readonly visibilityCollection: boolean = false;
@@ -370,13 +366,9 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Do
       if (this.kind === "purchaseInvoice" && this.status === documentStatus.creating) this.goToInvoiceList();
       return;
     }
-    const grand = whole(this.finalTotal);
-    const ship = whole(this.shipping);
-    const disc = whole(this.discount);
-    if (grand === undefined || ship === undefined || disc === undefined) return void alert(new AmountError("finalTotal", this.finalTotal).message);
     this.set("busy", true);
     try {
-      if (!(await this.saveHeader(this.openNumber, { grand, ship, disc }, "purchase save failed:"))) return;
+      if (!(await this.saveHeader(this.openNumber, "purchase save failed:"))) return;
       this.goToInvoiceList();
     } finally {
       this.set("busy", false);

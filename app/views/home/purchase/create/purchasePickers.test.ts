@@ -85,7 +85,7 @@ function storeCases(settings: () => Record<string, string>, reset: () => Promise
 
   describe("purchase invoice supplier pick", () => {
     it("a new invoice under its typed number: the header with the carried totals and idChanged, no number advanced", async () => {
-      h = await openPicker(PI_CONTACT, { ...piContext("BILL-77"), shipping: "15" }, setup({ contacts: suppliers, settings: { purchase_id: "0000" }, numbers: { "PURCHASE INVOICE_asha": "PUR_9" } }));
+      h = await openPicker(PI_CONTACT, { ...piContext("BILL-77"), shipping: "15", finalTotal: "15" }, setup({ contacts: suppliers, settings: { purchase_id: "0000" }, numbers: { "PURCHASE INVOICE_asha": "PUR_9" } }));
       await outcome(h, () => h!.tapListItem("contactList", 0)); // Meena, Apex Traders, Kerala
       const [stored, ...more] = await headersOf("purchaseInvoice", "BILL-77");
       expect(more).toHaveLength(0);
@@ -94,7 +94,7 @@ function storeCases(settings: () => Record<string, string>, reset: () => Promise
         INV_SAME_STATE: "false",
         INV_STATUS: "In Progress",
         INV_SHIP: "15",
-        INV_FINAL_TOTAL: "0",
+        INV_FINAL_TOTAL: "15",
         idChanged: "true",
       });
       expect(stored).not.toHaveProperty("INV_LINE_DISC_TOTAL");
@@ -221,7 +221,7 @@ function storeCases(settings: () => Record<string, string>, reset: () => Promise
         INVL_UNIT_PURCHASE: "100",
         INVL_UPP: "45.5",
       });
-      expect(fieldsOf((await headersOf("purchaseEstimate", "PUE_501"))[0], ["INV_NET", "INV_TOTAL", "INV_FINAL_TOTAL"])).toEqual({ INV_NET: "136.5", INV_TOTAL: "136.5", INV_FINAL_TOTAL: "137" });
+      expect(fieldsOf((await headersOf("purchaseEstimate", "PUE_501"))[0], ["INV_NET", "INV_TOTAL", "INV_FINAL_TOTAL"])).toEqual({ INV_NET: "136.5", INV_TOTAL: "136.5", INV_FINAL_TOTAL: "136" });
       await openLineDialog(h, 0);
       await h.type("quantity", "0");
       await outcome(h, () => h!.tap("save"));
