@@ -12,7 +12,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Browser } from "playwright-core";
-import { compare, formatLine, type BenchContext, type BenchLine } from "./measure.ts";
+import { compare, runAndPrint, type BenchContext, type BenchLine } from "./measure.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 export const TARGET = 1.5;
@@ -74,7 +74,6 @@ export default async function startBench(ctx: BenchContext): Promise<BenchLine[]
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const { build } = await import("vite");
   await build({ root: ROOT, configFile: join(ROOT, "vite.config.ts"), logLevel: "warn" });
-  const lines = await startBench({ runs: Number(process.env.BENCH_RUNS ?? 7), log: (l) => console.log(l) });
-  for (const l of lines) console.log(formatLine(l));
+  await runAndPrint(startBench);
   process.exit(0);
 }
