@@ -17,8 +17,6 @@
  * take at most (20), BENCH_SIZES the stored documents the growing figures are measured at
  * (1000,10000,30000,100000).
  */
-import { pathToFileURL } from "node:url";
-
 export type Verdict = "PASS" | "FAIL" | "UNSURE";
 
 export interface BenchLine {
@@ -265,14 +263,19 @@ export async function machineLoad(): Promise<string> {
  * (`npx tsx scripts/bench/<area>.ts`); does nothing when it is imported.
  */
 export function runAlone(moduleUrl: string, bench: (ctx: BenchContext) => Promise<BenchLine[]>): void {
-  if (!process.argv[1] || moduleUrl !== pathToFileURL(process.argv[1]).href) return;
-  runAndPrint(bench).then(
-    () => process.exit(0),
-    (e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
+  if (typeof process === "undefined" || !process.argv[1]) return;
+  const main = process.argv[1];
+  // node:url is loaded only here, so the browser bench pages can import this file.
+  void import("node:url").then(({ pathToFileURL }) => {
+    if (moduleUrl !== pathToFileURL(main).href) return;
+    runAndPrint(bench).then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
+  });
 }
 
 /** Runs one bench file's figures with the context from the environment and prints them, load around them. */
