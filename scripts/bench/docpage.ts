@@ -32,6 +32,7 @@ import { buildHeader, buildLine } from "../../app/shared/document/index.ts";
 import type { DataStore } from "../../app/shared/store.ts";
 import { newSetId, type SetWrite } from "../../app/shared/writeSet.ts";
 import { submitSalesDocument } from "../../app/shared/sales/index.ts";
+import { emptyRemoteTable } from "./support/remoteTables.ts";
 
 const LINES = 20;
 const TARGET = 1.5;
@@ -227,12 +228,9 @@ async function gatewayLine(ctx: BenchContext): Promise<BenchLine | undefined> {
       for (const t of REMOTE_TABLES) {
         const ddl = remoteSchemaStatements[t];
         if (!ddl) throw new Error(`no remote table ${t}`);
-        const name = /CREATE TABLE (?:IF NOT EXISTS )?`([^`]+)`/i.exec(ddl)?.[1];
-        await c.query(`DROP TABLE IF EXISTS \`${name}\``);
-        await c.query(ddl.replace(/ENGINE\s*=\s*\w+/i, "ENGINE = InnoDB"));
+        await emptyRemoteTable(c, ddl);
       }
-      await c.query("DROP TABLE IF EXISTS `applied_sets`");
-      await c.query(APPLIED_SETS_DDL);
+      await emptyRemoteTable(c, APPLIED_SETS_DDL);
     }
     const total = ctx.runs + 2 + 1;
     const store = createRemoteStore();

@@ -45,11 +45,21 @@ describe("the verdict", () => {
 describe("compare", () => {
   it("stops as soon as a steady ratio settles, and calls a clear gap", async () => {
     let calls = 0;
-    const line = await compare("steady", { baseline: "b", target: 1.5, runs: 3, warmup: 1, margin: 0.05, capMs: 60_000 },
+    const line = await compare("steady", { baseline: "b", target: 1.5, runs: 3, warmup: 1, warmMs: 0, margin: 0.05, capMs: 60_000 },
       async () => (calls++, 2),
       async () => 1);
     expect(line).toMatchObject({ ratio: 2, verdict: "FAIL", pass: false, settled: true, rounds: WINDOW, spread: 0 });
     expect(calls).toBe(WINDOW + 1);
+  });
+
+  it("warms up for its time as well as its rounds", async () => {
+    let calls = 0;
+    const t0 = performance.now();
+    const line = await compare("warm", { baseline: "b", target: 1.5, runs: 3, warmup: 1, warmMs: 30, margin: 0.05, capMs: 60_000 },
+      () => new Promise<number>((r) => setTimeout(() => r((calls++, 1)), 2)),
+      async () => 1);
+    expect(performance.now() - t0).toBeGreaterThanOrEqual(30);
+    expect(calls).toBeGreaterThan(line.rounds + 1);
   });
 
   it("keeps measuring a noisy ratio until the round cap, and does not call it", async () => {

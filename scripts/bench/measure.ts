@@ -1,6 +1,7 @@
 /**
  * Shared measuring for `npm run bench`. A figure is timed against its baseline in the same run,
- * interleaved (the order of the two swapped every round) after a warm-up, and it keeps going
+ * interleaved (the order of the two swapped every round) after a warm-up (its rounds, and at
+ * least a second), and it keeps going
  * until its ratio (median against baseline median) is known well enough: after each round the
  * ratio of the medians so far is noted, and the figure stops once the last `WINDOW` of those lie
  * within `margin` of each other (settled), or when its time cap or round cap is reached. The
@@ -149,7 +150,7 @@ export function benchContext(log: (line: string) => void = (line) => console.log
  */
 export async function compare(
   name: string,
-  opts: { baseline: string; target: number; runs: number; warmup?: number; note?: string; figure?: string; size?: number } & Partial<StopRule>,
+  opts: { baseline: string; target: number; runs: number; warmup?: number; warmMs?: number; note?: string; figure?: string; size?: number } & Partial<StopRule>,
   subject: () => Promise<number | void>,
   baseline: () => Promise<number | void>,
 ): Promise<BenchLine> {
@@ -166,7 +167,10 @@ export async function compare(
     return typeof own === "number" ? own : performance.now() - t0;
   };
   const started = performance.now();
-  for (let i = 0; i < (opts.warmup ?? 2); i++) {
+  // Warm-up: the given rounds, and more until a second has gone (a fresh engine, pool or JIT
+  // settles in that time), at most a quarter of the cap and 50 rounds.
+  const warmMs = opts.warmMs ?? Math.min(1000, rule.capMs / 4);
+  for (let i = 0; i < (opts.warmup ?? 2) || (i < 50 && performance.now() - started < warmMs); i++) {
     await time(subject);
     await time(baseline);
   }
