@@ -146,11 +146,12 @@ export function benchContext(log: (line: string) => void = (line) => console.log
  * rounds of each, until the ratio settles or a cap is reached (see the top of this file). Each
  * function returns its own elapsed milliseconds (so it can leave set-up out) or nothing (then the
  * whole call is timed). `runs` is the least rounds; the rest of the rule comes from the
- * environment unless given.
+ * environment unless given. `inOrder` keeps the subject first in every round, for a baseline that
+ * replays what the subject just did.
  */
 export async function compare(
   name: string,
-  opts: { baseline: string; target: number; runs: number; warmup?: number; warmMs?: number; note?: string; figure?: string; size?: number } & Partial<StopRule>,
+  opts: { baseline: string; target: number; runs: number; warmup?: number; warmMs?: number; inOrder?: boolean; note?: string; figure?: string; size?: number } & Partial<StopRule>,
   subject: () => Promise<number | void>,
   baseline: () => Promise<number | void>,
 ): Promise<BenchLine> {
@@ -180,7 +181,7 @@ export async function compare(
   let done = false;
   while (!done) {
     // Swapping the order each round keeps a drift of the machine from favouring one side.
-    if (a.length % 2 === 0) {
+    if (opts.inOrder || a.length % 2 === 0) {
       a.push(await time(subject));
       b.push(await time(baseline));
     } else {
