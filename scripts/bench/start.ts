@@ -13,7 +13,7 @@
  *
  * Runs alone with `npx tsx scripts/bench/start.ts` (it then builds the app first).
  */
-import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -65,47 +65,36 @@ async function tabLoad(context: BrowserContext, url: string, waitFor: string, ra
 }
 
 async function returningOwner(ctx: BenchContext, dist: string): Promise<BenchLine[]> {
-  const { buildFixtures } = await import("../../e2e/support/build.ts");
-  const { CHROMIUM_ARGS, chromiumPath } = await import("../../e2e/support/chromium.ts");
-  const { serveStatic } = await import("../../e2e/support/server.ts");
-  const { chromium } = await import("playwright-core");
+  const { inFixtureProfile } = await import("./support/profile.ts");
   const documents = Math.max(...ctx.sizes);
   // The app and the seeding page on one origin: the fixture build with the app's files beside it.
-  const fixtures = await buildFixtures();
-  cpSync(dist, fixtures.dir, { recursive: true });
-  writeFileSync(join(fixtures.dir, "empty.html"), EMPTY_PAGE);
-  const served = await serveStatic(fixtures.dir);
-  const profile = mkdtempSync(join(tmpdir(), "vexo-bench-owner-"));
-  try {
-    const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS, viewport: { width: 360, height: 740 } });
-    try {
-      const seeding = await context.newPage();
-      await seeding.goto(served.url + "e2e/fixtures/returning-owner.html");
-      await seeding.waitForFunction(() => "__seed" in window);
-      ctx.log(`start: seeding a returning owner's profile with ${documentsText(documents)}...`);
-      const rows = await seeding.evaluate((n) => (window as unknown as { __seed(n: number): Promise<number> }).__seed(n), documents);
-      await seeding.close();
-      const lines: BenchLine[] = [];
-      for (const rate of [1, 4]) {
-        const slowed = rate === 1 ? "" : `, CPU slowed ${rate} times`;
-        lines.push(
-          await compare(
-            `returning owner's start to a usable login page, ${documentsText(documents)}${slowed}`,
-            { baseline: `an empty page in the same profile${slowed}`, target: TARGET, runs: ctx.runs, note: `${rows} stored rows; a new tab per load, files cached; to the login page drawn and the database open (its 500 ms slide in not counted)` },
-            () => tabLoad(context, served.url, LOGIN_READY, rate, true),
-            () => tabLoad(context, served.url + "empty.html", EMPTY_READY, rate, false),
-          ),
-        );
-      }
-      return lines;
-    } finally {
-      await context.close();
+  const opts = { app: dist, files: { "empty.html": EMPTY_PAGE }, viewport: { width: 360, height: 740 } };
+  return inFixtureProfile(opts, async (context, url) => {
+    const seeding = await context.newPage();
+    await seeding.goto(url + "e2e/fixtures/returning-owner.html");
+    await seeding.waitForFunction(() => "__seed" in window);
+    ctx.log(`start: seeding a returning owner's profile with ${documentsText(documents)}...`);
+    const rows = await seeding.evaluate((n) => (window as unknown as { __seed(n: number): Promise<number> }).__seed(n), documents);
+    await seeding.close();
+    const lines: BenchLine[] = [];
+    for (const rate of [1, 4]) {
+      const slowed = rate === 1 ? "" : `, CPU slowed ${rate} times`;
+      lines.push(
+        await compare(
+          `returning owner's start to a usable login page, ${documentsText(documents)}${slowed}`,
+          {
+            baseline: `an empty page in the same profile${slowed}`,
+            target: TARGET,
+            runs: ctx.runs,
+            note: `${rows} stored rows; a new tab per load, files cached; to the login page drawn and the database open (its 500 ms slide in not counted)`,
+          },
+          () => tabLoad(context, url, LOGIN_READY, rate, true),
+          () => tabLoad(context, url + "empty.html", EMPTY_READY, rate, false),
+        ),
+      );
     }
-  } finally {
-    rmSync(profile, { recursive: true, force: true });
-    await served.close();
-    fixtures.remove();
-  }
+    return lines;
+  });
 }
 
 export default async function startBench(ctx: BenchContext): Promise<BenchLine[]> {
