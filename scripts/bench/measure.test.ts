@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { compare, growthLines, ruleFromEnv, settled, sizesFrom, spreadOf, verdictOf, WINDOW, type BenchLine } from "./measure.ts";
+import { compare, growthLines, ruleFromEnv, settled, sizesFrom, spreadOf, unsettledBand, verdictOf, WINDOW, type BenchLine } from "./measure.ts";
 
 describe("the stopping rule", () => {
   it("reads the spread of the last ratios of medians only, and none before there are enough", () => {
@@ -33,6 +33,15 @@ describe("the verdict", () => {
     { ratio: NaN, low: NaN, high: NaN, target: 1.2, verdict: "UNSURE" },
   ])("ratio $ratio in $low-$high against $target is $verdict", ({ ratio, low, high, target, verdict }) => {
     expect(verdictOf(ratio, { low, high }, target, 0.05).verdict).toBe(verdict);
+  });
+
+  it("calls a figure stopped unsettled only when its band widened by its spread clears the target", () => {
+    // the last ratios 1.52-1.66 (spread 9 %): above 1.5 as they stand, not once widened
+    const band = unsettledBand({ low: 1.52, high: 1.66 }, 0.09);
+    expect(verdictOf(1.6, { low: 1.52, high: 1.66 }, 1.5, 0.05).verdict).toBe("FAIL");
+    expect(verdictOf(1.6, band, 1.5, 0.05).verdict).toBe("UNSURE");
+    expect(verdictOf(3.9, unsettledBand({ low: 3.8, high: 4.2 }, 0.1), 1.5, 0.05).verdict).toBe("FAIL");
+    expect(unsettledBand({ low: 1, high: 1 }, Infinity)).toEqual({ low: -Infinity, high: Infinity });
   });
 
   it("widens a narrow band to the margin around the ratio", () => {

@@ -7,7 +7,7 @@
  * within `margin` of each other (settled), or when its time cap or round cap is reached. The
  * verdict reads the band those last ratios span (never narrower than the margin): PASS when the
  * whole band is at or below the target, FAIL when it is all above, UNSURE when the target falls
- * inside it. A figure that did not settle says so.
+ * inside it. A figure that did not settle says so, and its band is widened by its spread first.
  *
  * Each file scripts/bench/<area>.ts (other than this one) exports `default async function
  * (ctx: BenchContext): Promise<BenchLine[]>`; scripts/bench.mjs runs them all in name order.
@@ -107,6 +107,15 @@ export function verdictOf(ratio: number, band: { low: number; high: number }, ta
   return { verdict, low, high };
 }
 
+/**
+ * A figure a cap stopped before it settled is known less well than its last ratios say: its band
+ * is widened by their spread on each side before the verdict reads it.
+ */
+export function unsettledBand(band: { low: number; high: number }, spread: number): { low: number; high: number } {
+  if (!Number.isFinite(spread)) return { low: -Infinity, high: Infinity };
+  return { low: band.low * (1 - spread), high: band.high * (1 + spread) };
+}
+
 const env = (): Record<string, string | undefined> => (typeof process === "undefined" ? {} : process.env);
 
 function numberSetting(name: string, fallback: number, ok: (n: number) => boolean, what: string): number {
@@ -197,7 +206,7 @@ export async function compare(
   const bm = median(b);
   const ratio = m / bm;
   const { spread, ...band } = spreadOf(history, Math.min(WINDOW, history.length));
-  const v = verdictOf(ratio, band, opts.target, rule.margin);
+  const v = verdictOf(ratio, done ? band : unsettledBand(band, spread), opts.target, rule.margin);
   return {
     name,
     baseline: opts.baseline,
