@@ -1,11 +1,13 @@
 // `npm run bench`: a benchmark, not a test. Builds the app once, then runs every bench file
 // scripts/bench/*.ts (but the shared measure.ts) in name order. Each file's default export takes
 // the shared context and returns its figures; every figure is printed as one line (its time
-// against its baseline, the ratio, the target and pass or fail), and a summary closes the run.
-// A file that cannot measure here (no Chromium, no MariaDB) prints why and gives no figures; a
-// file that fails is reported and the others still run.
+// against its baseline, the ratio with the band it is known to, the target and PASS, FAIL or
+// UNSURE), a figure measured at several sizes gets a line of how it grows, and a summary closes
+// the run, with the machine's load before and after. A file that cannot measure here (no
+// Chromium, no MariaDB) prints why and gives no figures; a file that fails is reported and the
+// others still run. Helpers under scripts/bench/support/ are not bench files.
 //
-// BENCH_RUNS sets the repetitions per side (default 7).
+// The settings (BENCH_RUNS, BENCH_MARGIN, BENCH_CAP_S, BENCH_SIZES) are read by measure.ts.
 import { readdirSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -16,16 +18,6 @@ register();
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const benchDir = join(root, "scripts", "bench");
 
-function runs() {
-  const text = process.env.BENCH_RUNS ?? "7";
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < 1) {
-    console.error(`BENCH_RUNS must be a whole number of at least 1, not "${text}"`);
-    process.exit(2);
-  }
-  return n;
-}
-
 /** The bench files in name order. */
 export function benchFiles(dir = benchDir) {
   return readdirSync(dir)
@@ -34,12 +26,21 @@ export function benchFiles(dir = benchDir) {
 }
 
 async function main() {
-  const ctx = { runs: runs(), log: (line) => console.log(line) };
+  const { benchContext, formatLine, growthLines, machineLoad } = await import(pathToFileURL(join(benchDir, "measure.ts")).href);
+  let ctx;
+  try {
+    ctx = benchContext();
+  } catch (e) {
+    console.error(e.message);
+    return 2;
+  }
   console.log("Building...");
   await build({ root, configFile: join(root, "vite.config.ts"), logLevel: "warn" });
-  const { formatLine } = await import(pathToFileURL(join(benchDir, "measure.ts")).href);
+  const r = ctx.rule;
+  console.log(`before: ${await machineLoad()}`);
+  console.log(`each figure: at least ${r.runs} rounds, until its ratio settles within ${(r.margin * 100).toFixed(1)} % or ${r.capMs / 1000} s; sizes ${ctx.sizes.join(", ")}`);
+  const counts = { PASS: 0, FAIL: 0, UNSURE: 0 };
   let figures = 0;
-  let passed = 0;
   const failedFiles = [];
   for (const file of benchFiles()) {
     console.log(`== ${file.replace(/\.ts$/, "")}`);
@@ -50,15 +51,17 @@ async function main() {
       for (const line of lines ?? []) {
         console.log(formatLine(line));
         figures++;
-        if (line.pass) passed++;
+        counts[line.verdict]++;
       }
+      for (const g of growthLines(lines ?? [])) console.log(g);
     } catch (e) {
       failedFiles.push(file);
       console.log(`${file} failed: ${e?.stack ?? e}`);
     }
   }
   console.log("");
-  console.log(`${passed} of ${figures} figures pass` + (failedFiles.length ? `; ${failedFiles.length} bench file(s) failed: ${failedFiles.join(", ")}` : ""));
+  console.log(`after: ${await machineLoad()}`);
+  console.log(`${figures} figures: ${counts.PASS} pass, ${counts.FAIL} fail, ${counts.UNSURE} unsure` + (failedFiles.length ? `; ${failedFiles.length} bench file(s) failed: ${failedFiles.join(", ")}` : ""));
   return failedFiles.length ? 1 : 0;
 }
 

@@ -170,6 +170,24 @@ describe("atomic sets", () => {
     expect(await store.applySet(none)).toEqual({ ok: true, replayed: true, counts: [0], insertIds: [undefined] });
   });
 
+  it("a long set of mixed writes is answered alike when sent again, every count and id in place", async () => {
+    await seed();
+    // 130 writes: more than one statement keeps the answer, and each kind of write is in each part.
+    const writes: SetWrite[] = [];
+    for (let i = 0; i < 130; i++) {
+      if (i % 3 === 0) writes.push({ op: "insert", table: "inventory", record: { prod_name: `P${i}`, current_stock: "1" } });
+      else if (i % 3 === 1) writes.push({ op: "updateByQuery", table: "inventory", record: { current_stock: "2" }, condition: `"prod_name" = 'P${i - 1}'` });
+      else writes.push({ op: "insertIfAbsent", table: "inventory", record: { prod_name: "Rice" }, absent: `"prod_name" = 'Rice'` });
+    }
+    const set = { id: newSetId(), writes };
+    const first = await store.applySet(set);
+    if (!first.ok) throw new Error(JSON.stringify(first));
+    expect(first.counts).toEqual(writes.map((_, i) => (i % 3 === 2 ? 0 : 1)));
+    // Rice is row 1; each new product is the next row.
+    expect(first.insertIds).toEqual(writes.map((_, i) => (i % 3 === 0 ? 2 + i / 3 : undefined)));
+    expect(await store.applySet(structuredClone(set))).toEqual({ ...first, replayed: true });
+  });
+
   it("an applied_sets made before the answers were kept gets its answer column, and keeps every id it holds", async () => {
     await seed();
     await db.run(`CREATE TABLE "applied_sets" ("id" INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, "created_date" DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP, "_id" TEXT NOT NULL UNIQUE)`);

@@ -21,7 +21,8 @@
  *
  * `applySet` runs a set of writes as one engine batch (one transaction): each write is the statement
  * its single operation runs, after the set's id is recorded in `applied_sets`, and each write's
- * count and new id are kept beside the id (its `answer`) in the same batch; a set whose id is there
+ * count and new id are kept beside the id (its `answer`, written once after the writes, from what
+ * the engine says each step did) in the same batch; a set whose id is there
  * already writes nothing and answers `replayed` with the counts and ids of its first run. The batch
  * first runs as if every table existed; when one is missing it rolls back whole, and the set runs
  * again with the missing tables created inside the same batch (and the `answer` column added to an
@@ -47,18 +48,28 @@ const CREATE_APPLIED_SETS =
 /** The answer column of an `applied_sets` made before the answers were kept. */
 const ADD_APPLIED_SETS_ANSWER = `ALTER TABLE ${sqliteIdent(APPLIED_SETS_TABLE)} ADD COLUMN "answer" TEXT`;
 
+/** Writes per statement that keeps a set's answer (two values each, within SQLite's 127 arguments). */
+const ANSWERS_PER_STEP = 50;
+
 /**
- * The step after a write that adds its [count, new id] to the set's answer: SQLite's changes() and
- * last_insert_rowid() still tell what the write before did.
+ * The steps that keep a set's answer ([count, id] per write, id NULL but for a stored insert) on
+ * its record, from what each write's step did; a write that ran no step (-1) counts 0.
  */
-function answerStep(w: SetWrite | "skipped", setId: string): BatchStep {
-  const id = w !== "skipped" && (w.op === "insert" || w.op === "insertIfAbsent") ? "CASE WHEN changes() > 0 THEN last_insert_rowid() END" : "NULL";
-  // a guard on a table not made yet runs no statement: it matched no row
-  const count = w === "skipped" ? "0" : "changes()";
-  return {
-    sql: `UPDATE ${sqliteIdent(APPLIED_SETS_TABLE)} SET "answer" = json_insert("answer", '$[#]', json_array(${count}, ${id})) WHERE "_id" = ?`,
-    bind: [setId],
-  };
+function answerSteps(writes: readonly SetWrite[], writeStep: readonly number[], setId: string): BatchStep[] {
+  const steps: BatchStep[] = [];
+  for (let from = 0; from < writes.length; from += ANSWERS_PER_STEP) {
+    const pairs: string[] = [];
+    const bind: BatchStep["bind"] & object = [];
+    for (let i = from; i < Math.min(from + ANSWERS_PER_STEP, writes.length); i++) {
+      const w = writes[i]!;
+      const s = writeStep[i]!;
+      pairs.push(`'$[#]', json_array(?, ?)`);
+      if (s < 0) bind.push(0, null);
+      else bind.push({ changesOf: s }, w.op === "insert" || w.op === "insertIfAbsent" ? { rowIdOf: s } : null);
+    }
+    steps.push({ sql: `UPDATE ${sqliteIdent(APPLIED_SETS_TABLE)} SET "answer" = json_insert("answer", ${pairs.join(", ")}) WHERE "_id" = ?`, bind: [...bind, setId] });
+  }
+  return steps;
 }
 
 /** A set's kept answer (a list of [count, id]) as counts and insert ids; none when it was not kept. */
@@ -486,8 +497,7 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
     const writeStep: number[] = [];
     writes.forEach((w, i) => {
       if (w.op === "absent" && unmade.has(w.table.toLowerCase())) {
-        writeStep.push(-1);
-        steps.push(answerStep("skipped", set.id));
+        writeStep.push(-1); // a guard on a table not made yet runs no statement: it matched no row
         return;
       }
       const bind: BatchStep["bind"] & object = [];
@@ -506,8 +516,9 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
       if (bind.length) step.bind = bind;
       if (w.op === "absent") step.expect = 0;
       else if (w.expect !== undefined) step.expect = w.expect;
-      steps.push(step, answerStep(w, set.id));
+      steps.push(step);
     });
+    steps.push(...answerSteps(writes, writeStep, set.id));
     return { steps, recordStep, writeStep, creates };
   }
 

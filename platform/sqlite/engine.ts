@@ -184,6 +184,21 @@ export function runOne(e: Engine, sql: string): { changes: number; lastInsertRow
 
 const SAVEPOINT = "vexo_batch";
 
+/** A bind value taken from what an earlier step of the batch did (see `StepValue`). */
+function stepValue(v: object, i: number, done: readonly { changes: number; lastInsertRowId: number }[]): Bindable {
+  const kind = (["insertIdOf", "changesOf", "rowIdOf"] as const).find((k) => k in v);
+  const j = kind && (v as Record<string, unknown>)[kind];
+  const what = kind === "changesOf" ? "the changes" : "the row id";
+  if (typeof j !== "number" || !Number.isInteger(j) || j < 0 || j >= i) {
+    throw new Error(`Step ${i} uses ${what} of step ${String(j)}, which does not come before it`);
+  }
+  const d = done[j]!;
+  if (kind === "changesOf") return d.changes;
+  if (d.changes > 0) return d.lastInsertRowId;
+  if (kind === "rowIdOf") return null;
+  throw new Error(`Step ${i} uses the row id of step ${j}, which stored no row`);
+}
+
 function message(err: unknown): string {
   const msg = err instanceof Error ? err.message : String(err);
   return msg.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, "");
@@ -204,17 +219,7 @@ export function runBatch(e: Engine, steps: BatchStep[]): { result: BatchResult; 
     const step = steps[i]!;
     let stmt: Stmt | undefined;
     try {
-      const values = (step.bind ?? []).map((v): Bindable => {
-        if (v !== null && typeof v === "object") {
-          const j = (v as { insertIdOf: unknown }).insertIdOf;
-          if (typeof j !== "number" || !Number.isInteger(j) || j < 0 || j >= i) {
-            throw new Error(`Step ${i} uses the row id of step ${String(j)}, which does not come before it`);
-          }
-          if (done[j]!.changes === 0) throw new Error(`Step ${i} uses the row id of step ${j}, which stored no row`);
-          return done[j]!.lastInsertRowId;
-        }
-        return v;
-      });
+      const values = (step.bind ?? []).map((v): Bindable => (v !== null && typeof v === "object" ? stepValue(v, i, done) : v));
       stmt = prepareOne(e.db, e.sqlite3, step.sql);
       if (writes(e, stmt)) wrote = true;
       bindAll(stmt, values);

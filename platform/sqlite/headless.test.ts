@@ -338,11 +338,28 @@ describe("headless sqlite: batches", () => {
     });
   });
 
+  it("binds the changes and the row id (or NULL) of earlier steps", async () => {
+    const { db } = await withTable();
+    const r = await db.batch([
+      { sql: "INSERT INTO p (name, qty) VALUES ('dal', '2')" },
+      { sql: "INSERT OR IGNORE INTO p (name) VALUES ('rice')" },
+      { sql: "UPDATE p SET qty = '1'" },
+      { sql: "INSERT INTO s (pid, n) VALUES (?, ?)", bind: [{ rowIdOf: 0 }, { changesOf: 2 }] },
+      { sql: "INSERT INTO s (pid, n) VALUES (?, ?)", bind: [{ rowIdOf: 1 }, { changesOf: 1 }] },
+    ]);
+    expect(r.ok).toBe(true);
+    expect(await db.all("SELECT pid, n FROM s ORDER BY id")).toEqual([
+      { pid: "2", n: "2" },
+      { pid: null, n: "0" },
+    ]);
+  });
+
   it.each([
     ["a failing statement", { sql: "INSERT INTO p (name) VALUES ('rice')" }, "failed"],
     ["a count that differs from the expected one", { sql: "UPDATE p SET qty = '0' WHERE name = 'none'", expect: 1 }, "mismatch"],
     ["a text of two statements", { sql: "DELETE FROM s; DELETE FROM p" }, "failed"],
     ["a row id of a later step", { sql: "INSERT INTO s (pid) VALUES (?)", bind: [{ insertIdOf: 5 }] }, "failed"],
+    ["the changes of its own step", { sql: "INSERT INTO s (pid) VALUES (?)", bind: [{ changesOf: 2 }] }, "failed"],
     ["too few values", { sql: "INSERT INTO s (pid, n) VALUES (?, ?)", bind: ["1"] }, "failed"],
   ])("rolls the whole batch back on %s, and names the step", async (_what, bad, reason) => {
     const { h, db } = await withTable();

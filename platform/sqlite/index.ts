@@ -36,14 +36,21 @@ export interface SqliteHost {
 }
 
 /**
- * One statement of a batch. `bind` values fill the statement's `?` parameters in order; a bind
- * value { insertIdOf: i } is the row id of the insert at step i of the same batch. `expect`: the
+ * A bind value taken from an earlier step i of the same batch: { insertIdOf: i } the row id of its
+ * insert (which must have stored a row), { changesOf: i } the rows it changed, { rowIdOf: i } the
+ * row id of its insert or NULL when it stored no row.
+ */
+export type StepValue = { insertIdOf: number } | { changesOf: number } | { rowIdOf: number };
+
+/**
+ * One statement of a batch. `bind` values fill the statement's `?` parameters in order, a
+ * `StepValue` with what an earlier step of the same batch did. `expect`: the
  * number of rows the step must change (SQLite's changes(), which counts rows matched); another
  * number rolls the whole batch back.
  */
 export interface BatchStep {
   sql: string;
-  bind?: (SqlValue | { insertIdOf: number })[];
+  bind?: (SqlValue | StepValue)[];
   expect?: number;
   /** Return the statement's rows (an INSERT ... RETURNING, a SELECT). */
   rows?: boolean;

@@ -1,8 +1,9 @@
 /**
  * Document lists and PDF files: the PDF file writer's path for a 100-line invoice (render to a
  * data URL, decode, write the file, read it back whole) against pdfmake alone making the bytes of
- * the same definition; and the invoice list's week window read through the local store over
- * 10 000 headers against the raw statement on the same database. Both on the headless host.
+ * the same definition; and the invoice list's week window read through the local store at each
+ * of the run's sizes (BENCH_SIZES invoices over five years) against the raw statement on the same
+ * database. Both on the headless host.
  * Runs alone with `npx tsx scripts/bench/doclists.ts`.
  */
 import { compare, type BenchContext, type BenchLine, runAlone } from "./measure.ts";
@@ -14,10 +15,10 @@ import { bytesToBase64 } from "../../platform/base64.ts";
 import { createLocalStore } from "../../app/shared/localStore.ts";
 import { tablesOf } from "../../app/shared/tables.ts";
 import { dayZones, stampCondition, weekWindow } from "../../app/shared/days.ts";
-import { newSetId, type SetWrite } from "../../app/shared/writeSet.ts";
 import { documentPdfPath, pdfBytesOfDataUrl } from "../../app/shared/pdfFile.ts";
+import { documentsText, insertStatements, shopData } from "./support/shopData.ts";
 
-const HEADERS = 10_000;
+const NOW = new Date("2026-03-05T12:00:00+05:30");
 const TODAY = "2026-03-05";
 
 export default async function doclists(ctx: BenchContext): Promise<BenchLine[]> {
@@ -46,34 +47,33 @@ export default async function doclists(ctx: BenchContext): Promise<BenchLine[]> 
     ),
   );
 
-  // The invoice list's window over 10 000 headers, a tenth of them in the week.
-  const db = await host.sqlite.open("Vexo.db");
-  const store = createLocalStore(() => db);
-  const invoice = tablesOf(store).invoice;
-  const writes: SetWrite[] = [];
-  for (let i = 0; i < HEADERS; i++) {
-    const daysAgo = i % 80;
-    const at = new Date(Date.parse(`${TODAY}T06:00:00Z`) - daysAgo * 86_400_000).toISOString().slice(0, 19).replace("T", " ");
-    writes.push({ op: "insert", table: invoice.name, record: { _id: `INV_${i}`, created_date: at, INV_CON_NAME: `Contact ${i}`, INV_SHOP_NAME: `Shop ${i % 300}`, INV_STATUS: "Submitted", INV_FINAL_TOTAL: String(100 + i) } });
+  // The invoice list's week window, over each size of a shop's five years of invoices.
+  for (const size of ctx.sizes) {
+    const db = await host.sqlite.open(`Lists-${size}.db`);
+    const store = createLocalStore(() => db);
+    const invoice = tablesOf(store).invoice;
+    const data = shopData(size, NOW).find((t) => t.table === "collection_invoice")!;
+    // The store makes the table (with the schema's indexes) by its first insert.
+    if (!(await invoice.insert({}))) throw new Error("the invoice table was not made");
+    await db.run(`DELETE FROM "${invoice.name}"`);
+    for (const sql of insertStatements(invoice.name, data)) await db.run(sql);
+    const condition = stampCondition(weekWindow(TODAY, dayZones({ user: "Asia/Kolkata", store: "UTC" })));
+    const raw = `SELECT * FROM "${invoice.name}" WHERE ${condition}`;
+    const inWindow = (await db.all(raw)).length;
+    lines.push(
+      await compare(
+        `Invoice list window, ${documentsText(size)}`,
+        { baseline: "the raw statement", target: 1.5, runs: ctx.runs, note: `${inWindow} headers in the week`, figure: "Invoice list window", size },
+        async () => {
+          if ((await invoice.readByQueryChecked(condition)).length !== inWindow) throw new Error("the window read differs");
+        },
+        async () => {
+          await db.all(raw);
+        },
+      ),
+    );
+    await db.close();
   }
-  const applied = await store.applySet({ id: newSetId(), writes });
-  if (!applied.ok) throw new Error("the headers were not stored");
-  const condition = stampCondition(weekWindow(TODAY, dayZones({ user: "Asia/Kolkata", store: "UTC" })));
-  const raw = `SELECT * FROM "${invoice.name}" WHERE ${condition}`;
-  const inWindow = (await db.all(raw)).length;
-  lines.push(
-    await compare(
-      `Invoice list window over ${HEADERS} headers`,
-      { baseline: "the raw statement", target: 1.5, runs: ctx.runs, note: `${inWindow} headers in the window` },
-      async () => {
-        if ((await invoice.readByQueryChecked(condition)).length !== inWindow) throw new Error("the window read differs");
-      },
-      async () => {
-        await db.all(raw);
-      },
-    ),
-  );
-  await db.close?.();
   await host.dispose();
   return lines;
 }

@@ -12,7 +12,8 @@
  *    the same state, the set's in one transaction.
  *
  * Both databases of a pair get the same documents, so repetition i of each side works on document
- * i. Runs alone with `npx tsx scripts/bench/docpage.ts`.
+ * i; beside them each holds a shop's five years of stored documents at each of the run's sizes
+ * (BENCH_SIZES invoices with their lines, payments and vouchers), the submit's number the next. Runs alone with `npx tsx scripts/bench/docpage.ts`.
  */
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -32,9 +33,21 @@ import { buildHeader, buildLine } from "../../app/shared/document/index.ts";
 import type { DataStore } from "../../app/shared/store.ts";
 import { newSetId, type SetWrite } from "../../app/shared/writeSet.ts";
 import { submitSalesDocument } from "../../app/shared/sales/index.ts";
+import { emptyRemoteTable } from "./support/remoteTables.ts";
+import { documentsText, insertStatements, shopData } from "./support/shopData.ts";
+import { localTableNames, remoteTableNames, type TableConstant } from "../../app/shared/tableNames.ts";
 
 const LINES = 20;
 const TARGET = 1.5;
+/** Each round submits a document of its own, so a figure has as many rounds as documents made. */
+const ROUNDS = 40;
+const WARMUP = 2;
+const NOW = new Date("2026-03-05T12:00:00+05:30");
+/**
+ * The stopping rule, held to the documents made for the figure; the baseline replays the submit
+ * just made, so the subject comes first in every round.
+ */
+const rounds = (ctx: BenchContext) => ({ runs: Math.min(ctx.runs, ROUNDS), maxRounds: ROUNDS, warmup: WARMUP, warmMs: 0, inOrder: true });
 const SHOP = "ABC Stores";
 const SCREEN = { date: "5-3-2026", finalTotal: "23600", shipping: "0", discount: "0", contactName: "Ravi Kumar", shopName: SHOP };
 
@@ -94,9 +107,10 @@ function documentWrites(s: DataStore, number: string): SetWrite[] {
 }
 
 /** The company number, the stock rows, the shop's account and `count` documents. */
-async function seed(s: DataStore, count: number): Promise<string[]> {
+async function seed(s: DataStore, count: number, stored: number): Promise<string[]> {
   const writes: SetWrite[] = [
-    { op: "insert", table: s.collection_startingnumber, record: { _id: "SALES INVOICE", initial_number: "INV_1" } },
+    // the shop's next number after the invoices it has
+    { op: "insert", table: s.collection_startingnumber, record: { _id: "SALES INVOICE", initial_number: `INV_${stored}` } },
     { op: "insert", table: s.collection_shopWisePaymentDetails, record: { shopName: SHOP, totalPurchase: "0", totalPaid: "0", totalSales: "0", totalReceived: "0", pendingAmount: "0" } },
   ];
   for (let k = 0; k < LINES; k++) {
@@ -126,18 +140,31 @@ function recorded(db: SqliteDatabase, calls: LocalCall[], on: { recording: boole
   };
 }
 
-async function localLine(ctx: BenchContext): Promise<BenchLine> {
+/** The shop's stored documents a submit finds beside its own (the tables a submit reads or writes). */
+const background = (size: number) => shopData(size, NOW).filter((t) => BACKGROUND.has(t.table));
+const BACKGROUND = new Set<TableConstant>(["collection_invoice", "collection_invoiceLineItem", "collection_payment", "collection_shopWiseTransactionDetails"]);
+
+async function localLine(ctx: BenchContext, size: number): Promise<BenchLine> {
   const host = installHeadlessHost();
   try {
-    const total = ctx.runs + 2 + 1;
+    const total = ROUNDS + WARMUP + 1;
     const dbA = await host.sqlite.open("SubmitA.db");
     const dbB = await host.sqlite.open("SubmitB.db");
     const calls: LocalCall[] = [];
     const on = { recording: false };
     const storeA = createLocalStore(() => recorded(dbA, calls, on));
     const storeB = createLocalStore(() => dbB);
-    const numbers = await seed(storeA, total);
-    await seed(storeB, total);
+    for (const [db, store] of [[dbA, storeA], [dbB, storeB]] as const) {
+      // A shop's database of some years has every table; the store makes each (with the schema's
+      // indexes) by its first insert.
+      for (const name of Object.values(localTableNames)) {
+        if (!(await store.insert({}, name))) throw new Error(`could not store into ${name}`);
+        await db.run(`DELETE FROM "${name}"`);
+      }
+      for (const data of background(size)) for (const sql of insertStatements(localTableNames[data.table], data)) await db.run(sql);
+    }
+    const numbers = await seed(storeA, total, size);
+    await seed(storeB, total, size);
     let next = 0;
     const subject = async () => {
       calls.length = 0;
@@ -167,8 +194,8 @@ async function localLine(ctx: BenchContext): Promise<BenchLine> {
     for (const st of [storeA, storeB]) if (!(await submitSalesDocument("salesInvoice", numbers[0]!, SCREEN, st)).ok) throw new Error("the first submit failed");
     next = 1;
     const line = await compare(
-      `sales submit of a ${LINES}-line invoice, local store`,
-      { baseline: "its statements run raw on SQLite, the set's in one transaction", target: TARGET, runs: ctx.runs, note: "" },
+      `sales submit of a ${LINES}-line invoice, local store, ${documentsText(size)}`,
+      { baseline: "its statements run raw on SQLite, the set's in one transaction", target: TARGET, ...rounds(ctx), figure: `sales submit of a ${LINES}-line invoice, local store`, size },
       subject,
       baseline,
     );
@@ -205,42 +232,27 @@ async function bareServer(): Promise<{ url: string; server: Server; answers: str
 
 const REMOTE_TABLES = ["invoice", "invoice_line_item", "inventory", "startingnumber", "payment", "shop_wise_payment_details", "shop_wise_transaction_details", "invoice_tax_breakup"];
 
-async function gatewayLine(ctx: BenchContext): Promise<BenchLine | undefined> {
+async function gatewayLines(ctx: BenchContext): Promise<BenchLine[]> {
   if (!findMariadbd()) {
-    ctx.log("docpage: the gateway figure is skipped (mariadb-server is not installed)");
-    return undefined;
+    ctx.log("docpage: the gateway figures are skipped (mariadb-server is not installed)");
+    return [];
   }
   const maria = await startMariaDb({ dataDir: join(projectRoot, ".data", "mariadb-bench-docpage") });
   const password = randomBytes(12).toString("base64url");
   const [dbA, dbB] = ["benchsubmita", "benchsubmitb"];
-  await ensureDatabaseUser(maria, dbA, "benchsubmit", password);
-  await ensureDatabaseUser(maria, dbB, "benchsubmit", password);
+  // A database user reaches one database only: one user for each.
+  await ensureDatabaseUser(maria, dbA, dbA, password);
+  await ensureDatabaseUser(maria, dbB, dbB, password);
   const gw = await startGateway({ listenPort: 0, servers: { "bench:3306": { host: "127.0.0.1", port: maria.port } }, log: () => undefined });
   const bare = await bareServer();
   const connect = (database: string) =>
-    mysql.createConnection({ host: "127.0.0.1", port: maria.port, user: "benchsubmit", password, database, dateStrings: true, flags: ["-LOCAL_FILES", "FOUND_ROWS"] });
+    mysql.createConnection({ host: "127.0.0.1", port: maria.port, user: database, password, database, dateStrings: true, flags: ["-LOCAL_FILES", "FOUND_ROWS"] });
   const direct = { a: await connect(dbA), b: await connect(dbB) };
-  const host = installHeadlessHost({ settings: { gatewayHost: gw.url, dbServername: "bench:3306", dbName: dbA, dbUsername: "benchsubmit", dbPassword: password, app_backend_version: "web" } });
+  const host = installHeadlessHost({ settings: { gatewayHost: gw.url, dbServername: "bench:3306", dbName: dbA, dbUsername: dbA, dbPassword: password, app_backend_version: "web" } });
   try {
     for (const c of [direct.a, direct.b]) {
       await c.query("SET SESSION sql_mode = CONCAT_WS(',', NULLIF(@@SESSION.sql_mode, ''), 'STRICT_TRANS_TABLES', 'STRICT_ALL_TABLES', 'NO_BACKSLASH_ESCAPES'), time_zone = '+05:30'");
-      for (const t of REMOTE_TABLES) {
-        const ddl = remoteSchemaStatements[t];
-        if (!ddl) throw new Error(`no remote table ${t}`);
-        const name = /CREATE TABLE (?:IF NOT EXISTS )?`([^`]+)`/i.exec(ddl)?.[1];
-        await c.query(`DROP TABLE IF EXISTS \`${name}\``);
-        await c.query(ddl.replace(/ENGINE\s*=\s*\w+/i, "ENGINE = InnoDB"));
-      }
-      await c.query("DROP TABLE IF EXISTS `applied_sets`");
-      await c.query(APPLIED_SETS_DDL);
     }
-    const total = ctx.runs + 2 + 1;
-    const store = createRemoteStore();
-    setSetting("dbName", dbB);
-    await seed(store, total);
-    setSetting("dbName", dbA);
-    const numbers = await seed(store, total);
-
     // Every gateway request of a submit, with its answer.
     const requests: { body: GatewayBody; text: string }[] = [];
     const post = host.http.postJson.bind(host.http);
@@ -250,47 +262,74 @@ async function gatewayLine(ctx: BenchContext): Promise<BenchLine | undefined> {
       if (recording) requests.push({ body: body as GatewayBody, text: r.text });
       return r;
     };
-    let next = 0;
-    const subject = async () => {
-      requests.length = 0;
-      recording = true;
-      const t0 = performance.now();
-      const r = await submitSalesDocument("salesInvoice", numbers[next]!, SCREEN, store);
-      const t = performance.now() - t0;
-      recording = false;
-      if (!r.ok) throw new Error(`the submit failed: ${r.message}`);
-      host.log.clear();
-      return t;
-    };
-    const baseline = async () => {
-      bare.answers.push(...requests.map((r) => r.text));
-      const t0 = performance.now();
-      for (const { body } of requests) {
-        await host.http.postJson(bare.url, body, { "Content-Type": "application/json" });
-        if (body.operation === "set") {
-          const set = body.keyVal as { setId: string; writes: { query: string }[] };
-          await direct.b.beginTransaction();
-          await direct.b.query("INSERT INTO `applied_sets` (`_id`) VALUES (?)", [set.setId]);
-          for (const w of set.writes) await direct.b.query(w.query);
-          await direct.b.commit();
-        } else {
-          await direct.b.query(body.query);
+    const store = createRemoteStore();
+    const lines: BenchLine[] = [];
+    for (const size of ctx.sizes) {
+      for (const c of [direct.a, direct.b]) {
+        for (const t of REMOTE_TABLES) {
+          const ddl = remoteSchemaStatements[t];
+          if (!ddl) throw new Error(`no remote table ${t}`);
+          await emptyRemoteTable(c, ddl);
         }
+        await emptyRemoteTable(c, APPLIED_SETS_DDL);
+        for (const data of background(size)) for (const sql of insertStatements(remoteTableNames[data.table], data)) await c.query(sql);
       }
-      const t = performance.now() - t0;
-      next++;
-      return t;
-    };
-    await subject();
-    await baseline();
-    const line = await compare(
-      `sales submit of a ${LINES}-line invoice, through the gateway`,
-      { baseline: "its requests to a bare HTTP server + its statements by mysql2, the set's in one transaction", target: TARGET, runs: ctx.runs },
-      subject,
-      baseline,
-    );
-    line.note = `${requests.length} requests per submit`;
-    return line;
+      const total = ROUNDS + WARMUP + 2;
+      const useDatabase = (name: string) => (setSetting("dbName", name), setSetting("dbUsername", name));
+      useDatabase(dbB);
+      await seed(store, total, size);
+      useDatabase(dbA);
+      const numbers = await seed(store, total, size);
+
+      let next = 0;
+      const subject = async () => {
+        requests.length = 0;
+        recording = true;
+        const t0 = performance.now();
+        const r = await submitSalesDocument("salesInvoice", numbers[next]!, SCREEN, store);
+        const t = performance.now() - t0;
+        recording = false;
+        if (!r.ok) throw new Error(`the submit failed: ${r.message}`);
+        host.log.clear();
+        return t;
+      };
+      const baseline = async () => {
+        bare.answers.push(...requests.map((r) => r.text));
+        const t0 = performance.now();
+        for (const { body } of requests) {
+          await host.http.postJson(bare.url, body, { "Content-Type": "application/json" });
+          if (body.operation === "set") {
+            const set = body.keyVal as { setId: string; writes: { query: string }[] };
+            await direct.b.beginTransaction();
+            await direct.b.query("INSERT INTO `applied_sets` (`_id`) VALUES (?)", [set.setId]);
+            for (const w of set.writes) await direct.b.query(w.query);
+            await direct.b.commit();
+          } else {
+            await direct.b.query(body.query);
+          }
+        }
+        const t = performance.now() - t0;
+        next++;
+        return t;
+      };
+      await subject();
+      await baseline();
+      const line = await compare(
+        `sales submit of a ${LINES}-line invoice, through the gateway, ${documentsText(size)}`,
+        {
+          baseline: "its requests to a bare HTTP server + its statements by mysql2, the set's in one transaction",
+          target: TARGET,
+          ...rounds(ctx),
+          figure: `sales submit of a ${LINES}-line invoice, through the gateway`,
+          size,
+        },
+        subject,
+        baseline,
+      );
+      line.note = `${requests.length} requests per submit`;
+      lines.push(line);
+    }
+    return lines;
   } finally {
     await host.dispose();
     await direct.a.end();
@@ -303,10 +342,9 @@ async function gatewayLine(ctx: BenchContext): Promise<BenchLine | undefined> {
 }
 
 export default async function docpage(ctx: BenchContext): Promise<BenchLine[]> {
-  const lines = [await localLine(ctx)];
-  const remote = await gatewayLine(ctx);
-  if (remote) lines.push(remote);
-  return lines;
+  const lines: BenchLine[] = [];
+  for (const size of ctx.sizes) lines.push(await localLine(ctx, size));
+  return [...lines, ...(await gatewayLines(ctx))];
 }
 
 runAlone(import.meta.url, docpage);

@@ -22,6 +22,7 @@ import { remoteSchemaStatements } from "../../app/shared/remoteSchema.ts";
 import { sqlLiteral } from "../../app/shared/sqlLiteral.ts";
 import { installHeadlessHost } from "../../platform/headless/host.ts";
 import { createRemoteStore } from "../../app/shared/remoteStore.ts";
+import { emptyRemoteTable } from "./support/remoteTables.ts";
 
 const TARGET = 1.2;
 const SERVER_NAME = "bench:3306";
@@ -82,12 +83,8 @@ export default async function gatewayBench(ctx: BenchContext): Promise<BenchLine
   const lines: BenchLine[] = [];
   try {
     await direct.query("SET SESSION sql_mode = CONCAT_WS(',', NULLIF(@@SESSION.sql_mode, ''), 'STRICT_TRANS_TABLES', 'STRICT_ALL_TABLES', 'NO_BACKSLASH_ESCAPES'), time_zone = '+05:30'");
-    for (const t of ["invoice", "invoice_line_item"]) {
-      await direct.query(`DROP TABLE IF EXISTS \`${t.replace(/_/g, "-")}\``);
-      await direct.query(remoteSchemaStatements[t]!.replace(/ENGINE\s*=\s*\w+/i, "ENGINE = InnoDB"));
-    }
-    await direct.query("DROP TABLE IF EXISTS `applied_sets`");
-    await direct.query(APPLIED_SETS_DDL);
+    for (const t of ["invoice", "invoice_line_item"]) await emptyRemoteTable(direct, remoteSchemaStatements[t]!);
+    await emptyRemoteTable(direct, APPLIED_SETS_DDL);
     for (let i = 0; i < 20; i++) await direct.query("INSERT INTO `invoice` (`_id`, `INV_SHOP_NAME`, `INV_STATUS`) VALUES (?, ?, 'Submitted')", [`INV_${i}`, `Shop ${i % 5}`]);
 
     const conn = { dbServername: SERVER_NAME, dbName, dbUsername: "benchgw", dbPassword: password };
