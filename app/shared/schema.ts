@@ -394,6 +394,7 @@ export const schema = {
       INV_FINAL_TOTAL: money(30),
       INV_SHIP: money(30),
       INV_DISC: money(30),
+      idChanged: flag(30),
     },
     indexes: ["_id", "INV_SHOP_NAME", "INV_STATUS", "created_date"],
   },
