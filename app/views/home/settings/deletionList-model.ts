@@ -12,12 +12,16 @@
  * starting numbers stay as they are.
  */
 import { action, alert, toast, topmost } from "../../../../platform/ui/index.ts";
-import { documentNumberProblem } from "../../../shared/documentNumber.ts";
-import { ONE_FIELD_PAGE, openDialog } from "../../../shared/dialogs.ts";
 import { shared } from "../../../shared/globals.ts";
-import { errorMessage, log } from "../../../shared/log.ts";
 import { fieldText, sortByKey, sortRows, weekCondition } from "../../../shared/listBehaviour.ts";
-import { NO_PURCHASE_NUMBER_ALERT, NUMBER_READ_FAILED_ALERT, PURCHASE_NUMBER_LABEL, userStartingNumbers } from "../../../shared/purchaseNumber.ts";
+import {
+  NO_PURCHASE_NUMBER_ALERT,
+  NUMBER_READ_FAILED_ALERT,
+  PURCHASE_NUMBER_LABEL,
+  newPurchaseInvoice,
+  offerPurchaseEstimate,
+  userStartingNumbers,
+} from "../../../shared/purchaseNumber.ts";
 import { mainPageContext } from "../../../shared/settingsKeys.ts";
 import type { Row } from "../../../shared/rows.ts";
 import { DELETE_FAILED_ALERT, deleteDocument } from "../../../shared/settings/index.ts";
@@ -200,7 +204,7 @@ export class DeletionListModel extends DocumentWindowList<DeletionKind> {
     if (choice === CREATE_PURCHASE) {
       // A new purchase invoice starts from an empty field: its number is the one the user types.
       progress?.load_indicator_hide();
-      return void this.askPurchaseInvoice("");
+      return newPurchaseInvoice("");
     }
     if (choice !== ESTIMATE_PURCHASE) return void progress?.load_indicator_hide();
     let rows: Row[] | undefined;
@@ -212,43 +216,7 @@ export class DeletionListModel extends DocumentWindowList<DeletionKind> {
     if (!rows) return;
     const first = rows[0];
     if (!first) return void alert(NO_PURCHASE_NUMBER_ALERT);
-    const startingNumber = fieldText(first, "initial_number");
-    this.askPurchaseEstimate(startingNumber, startingNumber);
-  }
-
-  /** Asks for a purchase number in the one-field dialog; `onAnswer` gets its answer. */
-  private askNumber(value: string, onAnswer: (answer: string | undefined) => void): void {
-    void openDialog(ONE_FIELD_PAGE, { label: PURCHASE_NUMBER_LABEL, value }).then(
-      ([answer]) => onAnswer(answer),
-      (e) => log("number dialog failed:", errorMessage(e)),
-    );
-  }
-
-  /** Refuses a typed number that cannot become a document number: alerts why, then asks again with it. */
-  private refused(text: string, askAgain: (text: string) => void): boolean {
-    const problem = documentNumberProblem(text);
-    if (problem === undefined) return false;
-    void alert(problem).then(() => askAgain(text));
-    return true;
-  }
-
-  private askPurchaseInvoice(value: string): void {
-    this.askNumber(value, (answer) => {
-      if (answer === undefined || answer === null || answer === "cancel" || answer === "") return;
-      const typed = String(answer);
-      if (this.refused(typed, (t) => this.askPurchaseInvoice(t))) return;
-      navigate(createPages.purchase, { id: "0000", _id: typed, idChanged: true });
-    });
-  }
-
-  private askPurchaseEstimate(startingNumber: string, value: string): void {
-    this.askNumber(value, (answer) => {
-      if (answer === "cancel") return;
-      const typed = answer === undefined || answer === null ? startingNumber : String(answer);
-      if (this.refused(typed, (t) => this.askPurchaseEstimate(startingNumber, t))) return;
-      const idChanged = typed !== startingNumber;
-      navigate(createPages.purchaseEstimate, { _id: typed, idChanged });
-    });
+    await offerPurchaseEstimate(fieldText(first, "initial_number"));
   }
 
   /** Back to the settings home. */
