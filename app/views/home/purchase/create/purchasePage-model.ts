@@ -52,7 +52,7 @@ import { getDataMode, getSetting, setSetting } from "../../../../shared/settings
 import { eq } from "../../../../shared/sqlFragments.ts";
 import type { Row } from "../../../../shared/rows.ts";
 import { EASE_1000, SLIDE_200, SLIDE_500 } from "../../../../shared/transitions.ts";
-import { DOCUMENT_NOT_SAVED, DocumentScreenModel, PAGE_READ_FAILED, SUBMIT_PROGRESS, dateFields, type ScreenCharges, type SumPairs } from "../../../../shared/documentPage/pageModel.ts";
+import { DOCUMENT_NOT_SAVED, DocumentScreenModel, INVENTORY_TOAST, PAGE_READ_FAILED, SUBMIT_PROGRESS, dateFields, type ScreenCharges, type SumPairs } from "../../../../shared/documentPage/pageModel.ts";
 import { NO_LINES_ALERT, purchaseDocument, purchaseListTable, purchasePayment, submitPurchaseDocument } from "../../../../shared/purchase/index.ts";
 import { headerMoment } from "../../invoice/create/pickerStore.ts";
 import { NO_OPEN_PURCHASE } from "../../invoice/create/documentPicker-model.ts";
@@ -69,7 +69,6 @@ export const SUBMITTED_TOAST: Readonly<Record<PurchaseKind, string>> = Object.fr
   purchaseEstimate: "Purchase Estimate Created Successfull Tap to Print Invoice",
 });
 export const TAX_TOAST = "Tax Calculated";
-export const INVENTORY_TOAST = "Inventory Updated";
 
 export const PURCHASE_LIST_PAGE = "views/home/purchase/list/list-invoice-page";
 /** The page a cancelled line edit opens again, per kind: the invoice's create page, the estimate page. */
@@ -96,6 +95,7 @@ export const PICKERS: Readonly<Record<PurchaseKind, { contact: string; product: 
 export {
   DELETE_PROGRESS,
   DOCUMENT_NOT_SAVED,
+  INVENTORY_TOAST,
   LINE_NOT_DELETED,
   LINE_NOT_EDITED,
   NO_PAYMENT_ROW,
@@ -297,11 +297,10 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Do
 
   // ---- lines --------------------------------------------------------------------------------
 
-  /** The open document's stored header when it is the line's and "In Progress", else undefined. */
-  protected async lineHeader(line: Row): Promise<Row | undefined> {
+  /** The open document, when it is the line's. */
+  protected lineDocument(line: Row): string | undefined {
     const number = text(line.INVL_INV_ID);
-    if (number !== this.openNumber) return undefined;
-    return this.openHeader(number);
+    return number === this.openNumber ? number : undefined;
   }
 
   protected headerSumPairs(): SumPairs {
