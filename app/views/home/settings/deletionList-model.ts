@@ -9,9 +9,10 @@
  * today's documents, the whole window, or a date range that is read anew; the search and the sort
  * work on what the last tab or range chose. A delete removes the header and its line items in one
  * atomic set (both or neither) and reloads; payments, accounts, ledger, GST break-up, stock and
- * starting numbers stay as they are.
+ * starting numbers stay as they are, so a document that moved on past "In Progress" is deleted only
+ * after the system's confirmation says so.
  */
-import { action, alert, toast, topmost } from "../../../../platform/ui/index.ts";
+import { action, alert, confirm, toast, topmost } from "../../../../platform/ui/index.ts";
 import { shared } from "../../../shared/globals.ts";
 import { fieldText, sortByKey, sortRows, weekCondition } from "../../../shared/listBehaviour.ts";
 import {
@@ -24,7 +25,7 @@ import {
 } from "../../../shared/purchaseNumber.ts";
 import { mainPageContext } from "../../../shared/settingsKeys.ts";
 import type { Row } from "../../../shared/rows.ts";
-import { DELETE_FAILED_ALERT, deleteDocument } from "../../../shared/settings/index.ts";
+import { DELETE_CONFIRM_OK, DELETE_CONFIRM_TITLE, DELETE_FAILED_ALERT, deleteDocument, deletionAsks, deletionQuestion } from "../../../shared/settings/index.ts";
 import { SLIDE_200, SLIDE_500 } from "../../../shared/transitions.ts";
 import { DocumentWindowList, LIST_READ_FAILED_ALERT, NO_SORT_TOAST, SORT_KEYS, SORT_PAGE, STALE, type DocumentRow, type HeaderTable } from "../../../shared/documentWindowList.ts";
 
@@ -41,7 +42,7 @@ export const createPages = {
 
 export const DELETING_TEXT = " Deleting in progress...!";
 export const NO_INVOICE_NUMBER_ALERT = "No starting number found. Please add starting number under settings ->  invoice  !!!";
-export { DELETE_FAILED_ALERT };
+export { DELETE_CONFIRM_OK, DELETE_CONFIRM_TITLE, DELETE_FAILED_ALERT, deletionQuestion };
 export const CREATE_PURCHASE = "Create Purchase Order";
 export const ESTIMATE_PURCHASE = "Estimate Purchase Order";
 
@@ -112,6 +113,14 @@ export function sortDocuments(rows: readonly DocumentRow[], key: string, ascendi
   return sortByKey<DocumentRow>(rows, keyOf, ascending);
 }
 
+/** How many times a delete asks again when the document's status keeps changing under it. */
+const MAX_DELETION_ASKS = 3;
+
+/** The system's confirmation before a document that moved on is deleted; true when the user chose to delete it. */
+async function askDeletion(id: string, status: string): Promise<boolean> {
+  return (await confirm({ title: DELETE_CONFIRM_TITLE, message: deletionQuestion(id, status), okButtonText: DELETE_CONFIRM_OK, cancelButtonText: "Cancel" })) === true;
+}
+
 function navigate(moduleName: string, context: unknown): void {
   void topmost().navigate({ moduleName, context, transition: SLIDE_200 });
 }
@@ -153,15 +162,33 @@ export class DeletionListModel extends DocumentWindowList<DeletionKind> {
 
   /**
    * Deletes the document: its header and its line items in one atomic set, so that both go or
-   * neither does. Then reloads; a failure is told once the reload is done.
+   * neither does. One that is not "In Progress" is deleted only once the user confirmed it, told
+   * that the shop's account keeps its amounts (asked again when the stored status is another than
+   * the one confirmed). Then reloads; a failure is told once the reload is done.
    */
   async deleteInvoiceList(row: DocumentRow): Promise<void> {
+    const id = fieldText(row, "_id");
+    const shown = fieldText(row, "INV_STATUS");
+    let confirmed: string | undefined;
+    if (deletionAsks(shown)) {
+      if (!(await askDeletion(id, shown))) return;
+      confirmed = shown;
+    }
     const progress = shared.global_function;
-    progress?.load_indicator_show_text(DELETING_TEXT);
-    const outcome = await deleteDocument(this.kind.header, fieldText(row, "_id"));
-    await this.loadInvoice();
-    progress?.load_indicator_hide();
-    if (!outcome.ok) void alert(outcome.message);
+    for (let asks = 0; ; asks++) {
+      progress?.load_indicator_show_text(DELETING_TEXT);
+      const outcome = await deleteDocument(this.kind.header, id, { confirmed });
+      if (!outcome.ok && outcome.reason === "confirm" && asks < MAX_DELETION_ASKS) {
+        progress?.load_indicator_hide();
+        if (!(await askDeletion(id, outcome.status))) return void (await this.loadInvoice());
+        confirmed = outcome.status;
+        continue;
+      }
+      await this.loadInvoice();
+      progress?.load_indicator_hide();
+      if (!outcome.ok) void alert(outcome.message);
+      return;
+    }
   }
 
   // ---- new documents -----------------------------------------------------------------------
