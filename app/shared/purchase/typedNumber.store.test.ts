@@ -3,7 +3,8 @@
 // number store one document, and the longest number allowed lives through everything a purchase
 // document later writes under it, while one character more is refused before anything is stored.
 import { beforeEach, describe, expect, it } from "vitest";
-import { buildHeader, buildLine, type DocumentKind, type PurchaseKind } from "../document/index.ts";
+import type { DocumentKind, PurchaseKind } from "../document/index.ts";
+import { testHeader, testLine } from "../document/document-test-support.ts";
 import { PAYMENT_MODES } from "../payments/entry.ts";
 import { saveEntry } from "../payments/entryStore.ts";
 import { correctPayment, returnPartly } from "../returns/returnSets.ts";
@@ -17,56 +18,9 @@ import { NUMBER_CHECK_FAILED, NUMBER_TOO_LONG, TYPED_NUMBER_WIDTH, typedNumberPr
 const KINDS: DocumentKind[] = ["salesEstimate", "salesInvoice", "purchaseInvoice", "purchaseEstimate"];
 const PURCHASE: PurchaseKind[] = ["purchaseInvoice", "purchaseEstimate"];
 
-function header(kind: PurchaseKind, number: string, values: Record<string, string> = {}) {
-  return buildHeader(kind, {
-    _id: number,
-    INV_CON_ID: "7",
-    INV_CON_NAME: "Ravi Kumar",
-    INV_SHOP_NAME: "ABC Stores",
-    INV_PH_NUM: "9876543210",
-    INV_CON_GSTN: "29ABCDE1234F1Z5",
-    INV_ADDR: "1 Main Rd_Market_Mysuru_Karnataka_570001",
-    INV_SAME_STATE: "true",
-    INV_STATUS: "In Progress",
-    INV_DATE: "05",
-    INV_MONTH: "03",
-    INV_YEAR: "2026",
-    INV_CREATED: "12:00:00",
-    INV_NET: "0",
-    INV_TOTAL: "0",
-    INV_FINAL_TOTAL: "0",
-    INV_SHIP: "0",
-    INV_DISC: "0",
-    INV_CGST: "0",
-    INV_SGST: "0",
-    INV_IGST: "0",
-    idChanged: "true",
-    ...values,
-  });
-}
-
-function line(kind: PurchaseKind, number: string, name: string) {
-  const invoice = kind === "purchaseInvoice";
-  return buildLine(kind, {
-    INVL_INV_ID: number,
-    INVL_PROD_NAME: name,
-    INVL_UNIT_PURCHASE: "90",
-    INVL_UNIT_PRICE: "100",
-    INVL_QUANTITY: "10",
-    INVL_NET_PRICE: "1000",
-    INVL_QUANTITY_TYPE: "kg",
-    INVL_DISPATCH_TYPE: "bag",
-    INVL_PKG_QTY: "1",
-    INVL_GST: "18",
-    INVL_RMC: "0",
-    INVL_PRICE: invoice ? "1180" : "1000",
-    INVL_UPP: "100",
-    INVL_TOT_QTY: "10",
-    INVL_CGST_VAL: invoice ? "90" : "",
-    INVL_SGST_VAL: invoice ? "90" : "",
-    INVL_IGST_VAL: "0",
-  });
-}
+/** A new purchase document's header as its supplier pick stores it: nothing added yet. */
+const header = (kind: PurchaseKind, number: string, values: Record<string, string> = {}) =>
+  testHeader(kind, number, { INV_NET: "0", INV_TOTAL: "0", INV_FINAL_TOTAL: "0", INV_CGST: "0", INV_SGST: "0", ...values });
 
 inBothStores(
   (s) => [
@@ -126,7 +80,7 @@ inBothStores(
         expect(stored.ok).toBe(true);
         let h: Row = stored.ok ? stored.header : {};
         for (const name of ["Ghee", "Jaggery"]) {
-          const added = await addLine(kind, h, line(kind, longest, name), { discount: "0", shipping: "0" }, s);
+          const added = await addLine(kind, h, testLine(kind, longest, name), { discount: "0", shipping: "0" }, s);
           expect(added.ok, name).toBe(true);
           if (added.ok) h = added.header;
         }

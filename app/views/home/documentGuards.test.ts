@@ -9,7 +9,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../platform/headless/harness.ts";
 import type { View } from "../../../platform/ui/index.ts";
 import { skipWithoutMariaDb } from "../../../server/testSupport.ts";
-import { buildHeader, buildLine, documentTypeKey, type DocumentKind, type PurchaseKind } from "../../shared/document/index.ts";
+import { documentTypeKey, type DocumentKind, type PurchaseKind } from "../../shared/document/index.ts";
+import { testHeader, testLine, testLinePrice } from "../../shared/document/document-test-support.ts";
 import { shared } from "../../shared/globals.ts";
 import { NUMBER_TAKEN, NUMBER_TOO_LONG, TYPED_NUMBER_WIDTH } from "../../shared/purchase/index.ts";
 import { supportTableStatements } from "../../shared/remoteSchema.ts";
@@ -70,8 +71,6 @@ const MOVED_ON: Record<DocumentKind, string[]> = {
 /** The controls that change a document, and the conversion of an estimate. */
 const EDITING_CONTROLS = ["save", "submit", "selectProduct", "discountId", "shippingId"];
 
-const taxed = (kind: DocumentKind) => kind === "salesInvoice" || kind === "purchaseInvoice";
-const priceOf = (kind: DocumentKind) => (taxed(kind) ? "1180" : "1000");
 
 /** What one case gets: the app signed in on its engine, and the store's clock offset (minutes) for `created_date`. */
 interface World {
@@ -81,67 +80,13 @@ interface World {
 
 const model = (h: Harness) => h.model<DocumentScreenModel>();
 
-/** Stores a document of one line (Ghee: 10 at 100, 18 % GST on the taxed kinds) under the number; answers its stored header. */
+/** Stores a test document of the kind (one line, Ghee) under the number; answers its stored header. */
 async function seedDocument(kind: DocumentKind, number: string, values: Record<string, string> = {}, createdDate?: string): Promise<Row> {
   const s = store();
   const t = documentTables(s, kind);
-  const price = priceOf(kind);
-  const tax = taxed(kind) ? "90" : "";
-  const header = buildHeader(kind, {
-    _id: number,
-    INV_CON_ID: "1",
-    INV_CON_NAME: "Ravi Kumar",
-    INV_SHOP_NAME: "ABC Stores",
-    INV_PH_NUM: "9876543210",
-    INV_CON_GSTN: "29ABCDE1234F1Z5",
-    INV_ADDR: "1 Main Rd_Market_Mysuru_Karnataka_570001",
-    INV_SAME_STATE: "true",
-    INV_STATUS: "In Progress",
-    INV_DATE: "05",
-    INV_MONTH: "03",
-    INV_YEAR: "2026",
-    INV_CREATED: "12:00:00",
-    INV_NET: "1000",
-    INV_TOTAL: price,
-    INV_LINE_DISC_TOTAL: "0",
-    INV_FINAL_TOTAL: price,
-    INV_SHIP: "0",
-    INV_DISC: "0",
-    INV_CGST: tax,
-    INV_SGST: tax,
-    INV_IGST: "0",
-    INV_RMC: "0",
-    idChanged: "true",
-    ...values,
-  });
+  const header = testHeader(kind, number, values);
   expect(await s.insert(createdDate ? { ...header, created_date: createdDate } : header, t.header)).toBeTruthy();
-  const line = buildLine(kind, {
-    INVL_INV_ID: number,
-    INVL_PROD_NAME: "Ghee",
-    INVL_UNIT_PRICE: "100",
-    INVL_UNIT_PURCHASE: "90",
-    INVL_QUANTITY: "10",
-    INVL_NET_PRICE: "1000",
-    INVL_QUANTITY_TYPE: "kg",
-    INVL_DISPATCH_TYPE: "bag",
-    INVL_PKG_QTY: "1",
-    INVL_LINE_DISCOUNT: "0",
-    INVL_LINE_DISCOUNT_VAL: "0",
-    INVL_PRICE: price,
-    INVL_GST: "18",
-    INVL_RMC: "0",
-    INVL_UISP: "100",
-    INVL_USP: "100",
-    INVL_UPP: "100",
-    INVL_TOT_QTY: "10",
-    INVL_RMC_INCL: "false",
-    INVL_GST_INCL: "false",
-    INVL_RMC_VAL: "0",
-    INVL_CGST_VAL: tax,
-    INVL_SGST_VAL: tax,
-    INVL_IGST_VAL: "0",
-  });
-  expect(await s.insert(line, t.line)).toBeTruthy();
+  expect(await s.insert(testLine(kind, number), t.line)).toBeTruthy();
   return (await s.readByQueryChecked(t.header, eq("_id", number)))[0]!;
 }
 
@@ -322,7 +267,7 @@ const FAULTS: Fault[] = [
       await h.tap("save");
       expect(await nextAlert(h, 0)).toBe(DOCUMENT_CHANGED);
       expect(await linesOf(kind, NUMBER[kind])).toHaveLength(1);
-      expect((await headersOf(kind, NUMBER[kind]))[0]).toMatchObject({ INV_STATUS: "Submitted", INV_TOTAL: priceOf(kind), INV_FINAL_TOTAL: priceOf(kind) });
+      expect((await headersOf(kind, NUMBER[kind]))[0]).toMatchObject({ INV_STATUS: "Submitted", INV_TOTAL: testLinePrice(kind), INV_FINAL_TOTAL: testLinePrice(kind) });
     },
   },
   {
@@ -343,8 +288,8 @@ const FAULTS: Fault[] = [
       await h.tapSwipeAction("productList", 0, "delete-view");
       expect(await nextAlert(h, 1)).toBe(DOCUMENT_CHANGED);
       const lines = await linesOf(kind, NUMBER[kind]);
-      expect(lines.map((l) => [l.INVL_QUANTITY, l.INVL_PRICE])).toEqual([["10", priceOf(kind)]]);
-      expect((await headersOf(kind, NUMBER[kind]))[0]).toMatchObject({ INV_TOTAL: priceOf(kind), INV_FINAL_TOTAL: priceOf(kind) });
+      expect(lines.map((l) => [l.INVL_QUANTITY, l.INVL_PRICE])).toEqual([["10", testLinePrice(kind)]]);
+      expect((await headersOf(kind, NUMBER[kind]))[0]).toMatchObject({ INV_TOTAL: testLinePrice(kind), INV_FINAL_TOTAL: testLinePrice(kind) });
     },
   },
   {
