@@ -1,10 +1,10 @@
 /**
- * Reading documents: a header by its number, the header a change may act on (still "In Progress"),
- * a document with its lines, one line, and what its print needs. Every read is a checked read: a
- * failure rejects with a StoreReadError, never answers "no document".
+ * Reading documents: a header by its number, a document with its lines, one line, and what its
+ * print needs. Every read is a checked read: a failure rejects with a StoreReadError, never
+ * answers "no document".
  */
 import { activeStore } from "../dataStore.ts";
-import { documentStatus, type DocumentKind } from "../document/index.ts";
+import type { DocumentKind } from "../document/index.ts";
 import { eq, eqInt } from "../sqlFragments.ts";
 import { textOf } from "../rows.ts";
 import type { DataStore, Row } from "../store.ts";
@@ -13,12 +13,6 @@ import { documentTables } from "./tables.ts";
 /** The stored header of the number, or undefined when none is stored. */
 export async function readHeader(kind: DocumentKind, number: string, store: DataStore = activeStore()): Promise<Row | undefined> {
   return (await store.readByQueryChecked(documentTables(store, kind).header, eq("_id", number)))[0];
-}
-
-/** The stored header of the number when it is "In Progress", else undefined. */
-export async function readOpenHeader(kind: DocumentKind, number: string, store: DataStore = activeStore()): Promise<Row | undefined> {
-  const header = await readHeader(kind, number, store);
-  return header && textOf(header.INV_STATUS) === documentStatus.inProgress ? header : undefined;
 }
 
 /** The lines of the document, in the order stored. */

@@ -4,8 +4,8 @@
  * The header write applies only while the header is still "In Progress" and holds the sums it was
  * computed from, so two changes at once never lose a line's amounts from the sums, and a document
  * another device submitted (or that moved on otherwise) meanwhile is never changed: nothing is
- * stored and the user hears that the document was changed meanwhile. The amounts come from the document module; the side's own arithmetic (sales
- * or purchase) comes with the change.
+ * stored and the user hears that the document was changed meanwhile. The amounts come from the
+ * document module; the side's own arithmetic (sales or purchase) comes with the change.
  *
  * A line add keeps the header the picker read before its dialog opened: when it changed meanwhile
  * nothing is stored and the user is told. An edit and a delete read the header again at every plan.
@@ -41,8 +41,8 @@ export function openHeaderGuard(header: Row, sums: SumPairs): string {
 /**
  * Adds a priced line to its document: the line inserted and the header's sums moved by it (with
  * the page's discount and shipping) in one set, applied only while the header is "In Progress" and
- * holds the sums it was read with. The answer carries the header as stored. An amount that is no number rejects with
- * the document module's error before anything is sent.
+ * holds the sums it was read with. The answer carries the header as stored. An amount that is no
+ * number rejects with the document module's error before anything is sent.
  */
 export async function addLine<K extends DocumentKind>(kind: K, header: Row, line: Line<K>, charges: PageCharges, store: DataStore = activeStore()): Promise<StoreOutcome> {
   const tables = documentTables(store, kind);

@@ -321,7 +321,7 @@ const FAULTS: Fault[] = [
     },
   },
   {
-    fault: "deleting a Submitted document asks first and it stays unless confirmed; one in progress is deleted at once",
+    fault: "deleting a Submitted document asks first and it stays unless confirmed; one in progress is deleted at once, unless another device submitted it meanwhile",
     kinds: KINDS,
     async run(kind, w) {
       const { h } = w;
@@ -329,11 +329,13 @@ const FAULTS: Fault[] = [
       const today = new Date(NOW.getTime() + w.storeOffset * 60000).toISOString().slice(0, 19).replace("T", " ");
       const submitted = `${NUMBER[kind]}S`;
       const inProgress = `${NUMBER[kind]}P`;
+      const submittedMeanwhile = `${NUMBER[kind]}Q`;
       await seedDocument(kind, submitted, { INV_STATUS: "Submitted" }, today);
       await seedPayment(submitted);
       await seedDocument(kind, inProgress, {}, today);
+      await seedDocument(kind, submittedMeanwhile, {}, today);
       await open(h, DELETION_PAGE[kind]);
-      await h.waitFor(() => h.progressText === undefined && h.rows("documentList").length === 2, "the list");
+      await h.waitFor(() => h.progressText === undefined && h.rows("documentList").length === 3, "the list");
       const swipeDelete = async (number: string) => {
         const at = h.rows("documentList").findIndex((r) => (r.item as Row)._id === number);
         await h.swipe("documentList", at, "left");
@@ -348,14 +350,23 @@ const FAULTS: Fault[] = [
       expect(await linesOf(kind, submitted)).toHaveLength(1);
       await swipeDelete(submitted);
       await h.answerConfirm(true);
-      await h.waitFor(() => h.progressText === undefined && h.rows("documentList").length === 1, "the delete and the reload");
+      await h.waitFor(() => h.progressText === undefined && h.rows("documentList").length === 2, "the delete and the reload");
       expect([await headersOf(kind, submitted), await linesOf(kind, submitted)]).toEqual([[], []]);
       // The shop's account side keeps the document's amounts: its payment row stays.
       expect(await paymentNumbers()).toEqual([submitted]);
       await swipeDelete(inProgress);
       expect(h.openDialogs).toEqual([]);
-      await h.waitFor(() => h.progressText === undefined && h.rows("documentList").length === 0, "the delete and the reload");
+      await h.waitFor(() => h.progressText === undefined && h.rows("documentList").length === 1, "the delete and the reload");
       expect([await headersOf(kind, inProgress), await linesOf(kind, inProgress)]).toEqual([[], []]);
+      // Listed "In Progress", submitted by another device before the swipe: asked about, kept when declined.
+      await elsewhereMarked(kind, submittedMeanwhile, "Submitted");
+      await swipeDelete(submittedMeanwhile);
+      await h.waitFor(() => h.openDialogs.length > 0, "the confirmation");
+      expect(h.openDialogs.map((d) => [d.kind, d.message])).toEqual([["confirm", deletionQuestion(submittedMeanwhile, "Submitted")]]);
+      await h.answerConfirm(false);
+      await h.waitFor(() => h.progressText === undefined, "the list again");
+      expect(await headersOf(kind, submittedMeanwhile)).toHaveLength(1);
+      expect(await linesOf(kind, submittedMeanwhile)).toHaveLength(1);
       expect(h.alerts).toEqual([]);
     },
   },

@@ -42,7 +42,7 @@ export const createPages = {
 
 export const DELETING_TEXT = " Deleting in progress...!";
 export const NO_INVOICE_NUMBER_ALERT = "No starting number found. Please add starting number under settings ->  invoice  !!!";
-export { DELETE_CONFIRM_OK, DELETE_CONFIRM_TITLE, DELETE_FAILED_ALERT, deletionQuestion };
+export { DELETE_FAILED_ALERT };
 export const CREATE_PURCHASE = "Create Purchase Order";
 export const ESTIMATE_PURCHASE = "Estimate Purchase Order";
 
@@ -178,9 +178,15 @@ export class DeletionListModel extends DocumentWindowList<DeletionKind> {
     for (let asks = 0; ; asks++) {
       progress?.load_indicator_show_text(DELETING_TEXT);
       const outcome = await deleteDocument(this.kind.header, id, { confirmed });
-      if (!outcome.ok && outcome.reason === "confirm" && asks < MAX_DELETION_ASKS) {
+      if (!outcome.ok && outcome.reason === "confirm") {
+        // Its status changed since the user saw it: asked again (a few times at most), or nothing is deleted.
         progress?.load_indicator_hide();
-        if (!(await askDeletion(id, outcome.status))) return void (await this.loadInvoice());
+        const again = asks < MAX_DELETION_ASKS && (await askDeletion(id, outcome.status));
+        if (!again) {
+          await this.loadInvoice();
+          if (asks >= MAX_DELETION_ASKS) void alert(DELETE_FAILED_ALERT);
+          return;
+        }
         confirmed = outcome.status;
         continue;
       }

@@ -286,7 +286,7 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Do
             finalTotal: this.finalTotal,
             idChanged: this.idChanged,
           }
-        : // After the array of the estimate's screen values: the number of the stored estimate the page has open ("0000" for a new one).
+        : // The screen's values, idChanged, and the number of the stored estimate the page has open ("0000" for a new one).
           [this.invoiceId, this.netTotal, this.discount, this.shipping, this.totalPriceOfLineItem, this.finalTotal, this.idChanged, this.status === documentStatus.creating ? NO_OPEN_PURCHASE : this.invoiceId];
     void topmost().navigate({ moduleName: PICKERS[this.kind].contact, context, transition: SLIDE_200 });
   }
