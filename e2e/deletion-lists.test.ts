@@ -1,7 +1,7 @@
 // The sales invoice deletion list in headless Chromium on the real start-up (the fixture build),
 // data mode "offline", at phone width: today's invoices are listed within the screen, a swipe to
-// the left uncovers the delete button, and a delete removes the invoice and its lines from the
-// database. VEXO_SHOTS=<folder> also saves a screenshot of the list.
+// the left uncovers the delete button, and a delete, once confirmed, removes the submitted invoice
+// and its lines from the database. VEXO_SHOTS=<folder> also saves a screenshot of the list.
 import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { AppScreen } from "./support/app-screen.ts";
@@ -59,6 +59,9 @@ describe("the invoice deletion list in the browser", () => {
     await del.waitFor({ state: "visible" });
     await s.shot("invoice-deletion-swiped.png", 500);
     await del.click();
+    // A submitted invoice is deleted only once the confirmation is answered.
+    await expect.poll(() => s.dialog.innerText()).toContain("the shop's account");
+    await s.dialog.locator(".dialog-ok").click();
     await expect.poll(() => onPage("documentList").locator(".ListViewRow").count()).toBe(1);
     const left = await page.evaluate(async (id) => {
       const store = (window as any).__vexo.shared.sqliteWrapper;

@@ -8,16 +8,18 @@
  * false (the number advances later, when the contact is picked), as it does when the dialog is
  * closed without an answer; another number opens the page with that number and `idChanged` true.
  * "cancel" opens nothing; so does an emptied field on the purchase list (`emptyOpensNothing`),
- * while the main menu refuses it as it refuses any unusable number. A typed number is checked before
- * it becomes a document number (it later names the document's PDF file): a refused one is alerted
- * and asked for again with the typed text. A starting-number read that fails is told as such,
- * never as a missing number.
+ * while the main menu refuses it as it refuses any unusable number. A typed number is taken trimmed
+ * and checked before it becomes a document number (the purchase domain's `typedNumberProblem`: a
+ * usable file name, short enough for every column it later lives in, held by no other document or
+ * payment row): a refused one is alerted and asked for again with the typed text. A starting-number
+ * read that fails is told as such, never as a missing number. The deletion lists start purchase
+ * documents through here too.
  */
 import { alert, topmost } from "../../platform/ui/index.ts";
 import { ONE_FIELD_PAGE, openDialog } from "./dialogs.ts";
 import { documentNumberProblem } from "./documentNumber.ts";
 import { errorMessage, log } from "./log.ts";
-import { userStartingNumberRows } from "./purchase/index.ts";
+import { typedNumber, typedNumberProblem, userStartingNumberRows } from "./purchase/index.ts";
 import type { Row } from "./rows.ts";
 import { SLIDE_200 } from "./transitions.ts";
 
@@ -65,9 +67,12 @@ async function askNumber(value: string): Promise<string | undefined> {
   }
 }
 
-/** Alerts why a typed number is refused and resolves once the alert is answered; false when the number is usable. */
-async function refusal(text: string): Promise<boolean> {
-  const problem = documentNumberProblem(text);
+/**
+ * Alerts why a number is refused and resolves once the alert is answered; false when the number is
+ * usable. A typed number is checked whole; the suggested one only as a file name.
+ */
+async function refusal(text: string, typed: boolean): Promise<boolean> {
+  const problem = typed ? await typedNumberProblem(text) : documentNumberProblem(text);
   if (problem === undefined) return false;
   await alert(problem);
   return true;
@@ -77,8 +82,8 @@ async function refusal(text: string): Promise<boolean> {
 export async function newPurchaseInvoice(value = ""): Promise<void> {
   const answer = await askNumber(value);
   if (answer === undefined || answer === "cancel" || answer === "") return;
-  if (await refusal(answer)) return newPurchaseInvoice(answer);
-  const context: NewPurchaseInvoiceContext = { id: "0000", _id: answer, idChanged: true };
+  if (await refusal(answer, true)) return newPurchaseInvoice(answer);
+  const context: NewPurchaseInvoiceContext = { id: "0000", _id: typedNumber(answer), idChanged: true };
   await topmost().navigate({ moduleName: PURCHASE_CREATE_PAGE, context, transition: SLIDE_200 });
 }
 
@@ -92,7 +97,11 @@ export async function newPurchaseEstimate(opts: { emptyOpensNothing?: boolean } 
   if (!rows) return;
   const first = rows[0];
   if (!first) return void alert(NO_PURCHASE_NUMBER_ALERT);
-  const suggested = String(first.initial_number ?? "");
+  return offerPurchaseEstimate(String(first.initial_number ?? ""), opts);
+}
+
+/** The number dialog of a new purchase estimate, offering the suggested number (see `newPurchaseEstimate`). */
+export function offerPurchaseEstimate(suggested: string, opts: { emptyOpensNothing?: boolean } = {}): Promise<void> {
   return askPurchaseEstimate(suggested, suggested, opts.emptyOpensNothing === true);
 }
 
@@ -100,8 +109,9 @@ async function askPurchaseEstimate(suggested: string, value: string, emptyOpensN
   // A dialog closed without an answer keeps the suggested number.
   const answer = (await askNumber(value)) ?? suggested;
   if (answer === "cancel" || (emptyOpensNothing && answer === "")) return;
-  if (await refusal(answer)) return askPurchaseEstimate(suggested, answer, emptyOpensNothing);
-  const idChanged = answer !== suggested;
-  const context: NewPurchaseEstimateContext = { _id: idChanged ? answer : suggested, idChanged };
+  const number = typedNumber(answer);
+  const idChanged = number !== suggested;
+  if (await refusal(answer, idChanged)) return askPurchaseEstimate(suggested, answer, emptyOpensNothing);
+  const context: NewPurchaseEstimateContext = { _id: idChanged ? number : suggested, idChanged };
   await topmost().navigate({ moduleName: PURCHASE_ESTIMATE_PAGE, context, transition: SLIDE_200 });
 }

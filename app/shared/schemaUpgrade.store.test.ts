@@ -86,7 +86,7 @@ function upgradeCases(name: string, skip: boolean, engine: () => Engine) {
       const e = engine();
       const s = await e.open();
       await seedPurchaseInvoice(s, "BILL-1");
-      const r = await submitPurchaseDocument("purchaseInvoice", "BILL-1", screen, { typedNumber: true, userid: "asha", audit: e.web }, s);
+      const r = await submitPurchaseDocument("purchaseInvoice", "BILL-1", screen, { userid: "asha", audit: e.web }, s);
       expect(r).toMatchObject({ ok: true, number: "BILL-1" });
 
       const keys = businessTables.map(([key]) => key);
@@ -237,7 +237,7 @@ describe("remote", () => {
       expect("message" in set ? set.message : "").toMatch(
         /^this database was made by an earlier version of the app and could not be brought up to date: adding the indexes on "shopname", "created_date" of "contacts" failed \(ALTER command denied .*\)\. A database user allowed to create and alter its tables \(CREATE, ALTER\) must use it once \(HTTP 409 GATEWAY_SCHEMA_NOT_CURRENT\)$/,
       );
-      const refused = await submitPurchaseDocument("purchaseInvoice", "BILL-2", screen, { typedNumber: true, userid: "asha", audit: true }, s);
+      const refused = await submitPurchaseDocument("purchaseInvoice", "BILL-2", screen, { userid: "asha", audit: true }, s);
       expect(refused.ok).toBe(false);
       expect(await limitedDb.query("SELECT `INV_STATUS` FROM `purchase` WHERE `_id` = 'BILL-2'")).toEqual([{ INV_STATUS: "In Progress" }]);
       expect(await limitedDb.query("SELECT (SELECT COUNT(*) FROM `payment`) AS p, (SELECT COUNT(*) FROM `contacts`) AS c, (SELECT COUNT(*) FROM `applied_sets`) AS s")).toEqual([{ p: 0, c: 0, s: 0 }]);
@@ -246,7 +246,7 @@ describe("remote", () => {
       useAs(gatewaySettings(limitedDb, limitedGw));
       expect(await s.applySet({ id: newSetId(), writes: [{ op: "insert", table: s.collection_contacts, record: { shopname: "Owner" }, expect: 1 }] })).toMatchObject({ ok: true });
       useAs({ dbUsername: limited.user, dbPassword: limited.password });
-      const r = await submitPurchaseDocument("purchaseInvoice", "BILL-2", screen, { typedNumber: true, userid: "asha", audit: true }, s);
+      const r = await submitPurchaseDocument("purchaseInvoice", "BILL-2", screen, { userid: "asha", audit: true }, s);
       expect(r).toMatchObject({ ok: true, number: "BILL-2" });
       expect((await remoteShape(limitedDb)).purchaseEstimate!.columns.at(-1)).toBe("idChanged");
     });

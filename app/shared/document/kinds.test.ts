@@ -37,7 +37,7 @@ describe("field sets", () => {
     ["salesEstimate", 19, 15],
     ["salesInvoice", 23, 22],
     ["purchaseInvoice", 22, 16],
-    ["purchaseEstimate", 18, 14],
+    ["purchaseEstimate", 19, 14],
   ] as const)("%s has %d header and %d line fields, every one a column of its remote table", (kind, headerCount, lineCount) => {
     const h = headerFields[kind];
     const l = lineFields[kind];

@@ -54,7 +54,7 @@ const estimateHeaderFields = [
 
 const invoiceHeaderFields = [...estimateHeaderFields, "INV_CGST", "INV_SGST", "INV_IGST", "INV_RMC"] as const;
 
-const purchaseEstimateHeaderFields = [
+const purchaseTotalFields = [
   ...headerIdentityFields,
   "INV_NET",
   "INV_TOTAL",
@@ -63,8 +63,11 @@ const purchaseEstimateHeaderFields = [
   "INV_DISC",
 ] as const;
 
+/** A purchase header also keeps whether its number was typed (`idChanged`), so that the number stays the document's. */
+const purchaseEstimateHeaderFields = [...purchaseTotalFields, "idChanged"] as const;
+
 const purchaseInvoiceHeaderFields = [
-  ...purchaseEstimateHeaderFields,
+  ...purchaseTotalFields,
   "INV_CGST",
   "INV_SGST",
   "INV_IGST",

@@ -254,12 +254,12 @@ export function purchaseInvoiceHeaderFromContext(identity: HeaderIdentity, conte
   });
 }
 
-/** The purchase estimate header of a chosen supplier: its identity and the totals at positions 1 to 5 of the picker array. */
+/** The purchase estimate header of a chosen supplier: its identity, the totals at positions 1 to 5 of the picker array and `idChanged` at 6 (missing counts as false). */
 export function purchaseEstimateHeaderFromContext(identity: HeaderIdentity, context: readonly unknown[]): Header<"purchaseEstimate"> {
   const totals: Record<string, string> = {};
   for (const [field, position] of Object.entries(purchaseEstimateCarried)) totals[field] = carried(context[position], field);
   totals.INV_FINAL_TOTAL = numberText(grandTotal(totals.INV_TOTAL, totals.INV_SHIP, totals.INV_DISC));
-  return buildHeader("purchaseEstimate", { ...identity, ...totals });
+  return buildHeader("purchaseEstimate", { ...identity, ...totals, idChanged: isTrue(context[6]) ? "true" : "false" });
 }
 
 // ---- submit ------------------------------------------------------------------------------------

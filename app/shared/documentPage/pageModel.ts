@@ -7,8 +7,8 @@
  * `writeOpenHeader`), the payment row's pending amount. The base reaches the data only through
  * those commands and queries (app/shared/sales, app/shared/payments).
  *
- * What differs per side stays with the side: the header it addresses, its sums and its arithmetic
- * (`lineHeader`, `headerSumPairs`, `lineRemoved`), how the screen reloads after a line change, the
+ * What differs per side stays with the side: the document it addresses, its sums and its arithmetic
+ * (`lineDocument`, `headerSumPairs`, `lineRemoved`), how the screen reloads after a line change, the
  * flags of a status, the texts of its logs.
  */
 import { Observable, ObservableArray, alert, topmost } from "../../../platform/ui/index.ts";
@@ -26,7 +26,6 @@ import {
   deleteLine,
   editLine,
   readDocument,
-  readOpenHeader,
   saveDocument,
   writeOpenHeader,
   type HeaderWriteOutcome,
@@ -43,6 +42,8 @@ export const SUBMIT_PROGRESS = " Submitting ...!";
 export const PAID_COMPLETELY = "Invoice paid completely";
 export const PAGE_READ_FAILED = "The document could not be read. Please try again";
 export const NO_PAYMENT_ROW = "This document has no payment record yet";
+/** Shown once a submit has changed the stock of the document's products. */
+export const INVENTORY_TOAST = "Inventory Updated";
 
 const text = storedText;
 
@@ -109,8 +110,11 @@ export abstract class DocumentScreenModel<K extends DocumentKind = DocumentKind>
 
   // ---- what each side answers ---------------------------------------------------------------
 
-  /** The stored header a line change acts on (the line's document, still "In Progress"), else undefined. */
-  protected abstract lineHeader(line: Row): Promise<Row | undefined>;
+  /**
+   * The number of the document a line change acts on (the line's, when the page may change it),
+   * else undefined. The command reads the document afresh and changes it only while it is "In Progress".
+   */
+  protected abstract lineDocument(line: Row): string | undefined;
   /** The header sums this kind keeps against its lines. */
   protected abstract headerSumPairs(): SumPairs;
   /** The header's new sums without the line. */
@@ -230,21 +234,15 @@ export abstract class DocumentScreenModel<K extends DocumentKind = DocumentKind>
 
   // ---- lines --------------------------------------------------------------------------------
 
-  /** The stored header of the number when it is "In Progress", else undefined. */
-  protected openHeader(number: string): Promise<Row | undefined> {
-    return readOpenHeader(this.kind, number);
-  }
-
   /** Deletes one line: the line and the header's new sums in one set. */
   async deleteLineItem(line: Row): Promise<void> {
     if (!this.editable || this.busy) return;
     const label = `${this.logName}line delete failed:`;
     await this.withProgress(DELETE_PROGRESS, async () => {
       try {
-        const header = await this.lineHeader(line);
-        if (!header) return void alert(LINE_NOT_DELETED);
+        const number = this.lineDocument(line);
+        if (number === undefined) return void alert(LINE_NOT_DELETED);
         const charges = this.charges();
-        const number = text(header._id);
         const outcome = await deleteLine({ kind: this.kind, number, line, sums: this.headerSumPairs(), removed: (h, l) => this.lineRemoved(h, l, charges) });
         if (!outcome.ok) {
           log(label, outcome.message);
@@ -271,10 +269,9 @@ export abstract class DocumentScreenModel<K extends DocumentKind = DocumentKind>
     const indicator = shared.global_function;
     indicator?.load_indicator_show_text(progress);
     try {
-      const header = await this.lineHeader(line);
-      if (!header) return void alert(LINE_NOT_EDITED);
+      const number = this.lineDocument(line);
+      if (number === undefined) return void alert(LINE_NOT_EDITED);
       const charges = this.charges();
-      const number = text(header._id);
       const outcome = await editLine({
         kind: this.kind,
         number,

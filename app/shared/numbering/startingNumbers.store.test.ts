@@ -1,15 +1,17 @@
 // The starting-number pages' commands against both engines: an add whose answer was lost is
 // never told as "not saved" or as "already present" when asked again, two devices adding one key
-// store one row, and a change reaches only the row of its exact key.
+// store one row, and a change reaches only the row of its exact key and warns when a document
+// already holds the number it was set to.
 import { beforeEach, describe, expect, it } from "vitest";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
 import { ALREADY_PRESENT_ALERT, NUMBER_MISSING_ALERT, NUMBERS_SAVE_FAILED_ALERT } from "../numbering.ts";
 import { inBothStores, losingAnswers, type StoreTarget } from "../setTestSupport.ts";
 import { setSetting } from "../settingsKeys.ts";
-import { addStartingNumber, addUserStartingNumber, changeStartingNumber, companyNumbers, userNumbers } from "./startingNumbers.ts";
+import { NUMBER_CHECK_FAILED_WARNING, addStartingNumber, addUserStartingNumber, changeStartingNumber, companyNumbers, userNumbers } from "./startingNumbers.ts";
+import { StoreReadError, type DataStore } from "../store.ts";
 
 inBothStores(
-  (s) => [s.collection_startingnumber],
+  (s) => [s.collection_startingnumber, s.collection_invoice, s.collection_purchase, s.collection_payment],
   (engine, skip, target) => {
     describe.skipIf(skip)(`starting numbers on ${engine}`, () => {
       let t: StoreTarget;
@@ -52,6 +54,35 @@ inBothStores(
         expect(await changeStartingNumber("SALES INVOICE_asha", "INV_2000", "007", t.store)).toEqual({ ok: true, key: "SALES INVOICE_asha", value: "INV_007" });
         expect(await stored()).toEqual({ "SALES INVOICE_asha": "INV_007", "SALES INVOICE_ash": "IN_9" });
         expect(await changeStartingNumber("SALES ESTIMATE_asha", "EST_1", "2", t.store)).toEqual({ ok: false, message: NUMBER_MISSING_ALERT });
+      });
+
+      it("a change to a number a document or payment row holds is stored, and warns with the number the next document will get", async () => {
+        const s = t.store;
+        for (const [key, value] of [["SALES INVOICE", "INV_20002"], ["SALES INVOICE_asha", "INV_2000"], ["PURCHASE INVOICE", "PUI_1"]]) {
+          expect(await s.insert({ _id: key, initial_number: value }, s.collection_startingnumber)).toBeTruthy();
+        }
+        expect(await s.insert({ _id: "INV_20000", INV_STATUS: "Submitted" }, s.collection_invoice)).toBeTruthy();
+        expect(await s.insert({ _id: "INV_20001", invoiceId: "INV_20001", paymentOf: "PURCHASE" }, s.collection_payment)).toBeTruthy();
+        expect(await s.insert({ _id: "PUI_7", INV_STATUS: "Submitted" }, s.collection_purchase)).toBeTruthy();
+        expect(await changeStartingNumber("SALES INVOICE", "INV_20002", "20000", s)).toEqual({
+          ok: true,
+          key: "SALES INVOICE",
+          value: "INV_20000",
+          warning: "INV_20000 is already held by a document. The next sales invoice will get INV_20002",
+        });
+        expect(await changeStartingNumber("SALES INVOICE_asha", "INV_2000", "20001", s)).toMatchObject({ ok: true, warning: "INV_20001 is already held by a document. The next sales invoice will get INV_20002" });
+        // A free number, and the purchase invoice's row that gives no document its number, warn of nothing.
+        expect(await changeStartingNumber("SALES INVOICE", "INV_20000", "20005", s)).toEqual({ ok: true, key: "SALES INVOICE", value: "INV_20005" });
+        expect(await changeStartingNumber("PURCHASE INVOICE", "PUI_1", "7", s)).toEqual({ ok: true, key: "PURCHASE INVOICE", value: "PUI_7" });
+        expect(await stored()).toMatchObject({ "SALES INVOICE": "INV_20005", "SALES INVOICE_asha": "INV_20001", "PURCHASE INVOICE": "PUI_7" });
+        // The check cannot read the documents: the change is stored and says that it was not checked.
+        const blind = new Proxy(s, {
+          get: (target, prop, receiver) =>
+            prop === "readByQueryChecked"
+              ? (table: string, condition: string) => (table === target.collection_startingnumber ? target.readByQueryChecked(table, condition) : Promise.reject(new StoreReadError(table, "connection lost")))
+              : (Reflect.get(target, prop, receiver) as unknown),
+        }) as DataStore;
+        expect(await changeStartingNumber("SALES INVOICE", "INV_20005", "20000", blind)).toMatchObject({ ok: true, value: "INV_20000", warning: NUMBER_CHECK_FAILED_WARNING });
       });
     });
   },

@@ -7,6 +7,10 @@
  * so a second row of a key never gets in (two devices adding at once store one). A change applies
  * to the rows the plan read. A set whose answer was lost is told as not known, never as "not
  * saved"; asking again for the same key sends that same set again.
+ *
+ * A number part changed to a number that a document or a payment row already holds is stored as
+ * typed, but the change warns: no document gets that number again (the number take passes over
+ * the numbers held), and the warning names the number the next document of the type will get.
  */
 import { activeStore } from "../dataStore.ts";
 import { applyFresh, type FreshMessages } from "../freshSet.ts";
@@ -16,6 +20,7 @@ import { getSetting } from "../settingsKeys.ts";
 import { eq } from "../sqlFragments.ts";
 import type { DataStore } from "../store.ts";
 import {
+  DOCUMENT_TYPES,
   ALREADY_PRESENT_ALERT,
   NUMBER_MISSING_ALERT,
   NUMBERS_READ_FAILED_ALERT,
@@ -28,6 +33,8 @@ import {
   readByKey,
   readCompanyNumbers,
   readUserNumbers,
+  heldNumbers,
+  planTake,
   userKey,
   withNumberPart,
   type DocumentType,
@@ -106,15 +113,46 @@ export function addUserStartingNumber(type: DocumentType, initials: string, digi
   return onActiveStore((s) => addRow(s, userKey(type, signedIn()), `${initials}_${digits}`), store);
 }
 
+/** A starting number stored, with the warning to show when a document already holds its number. */
+export type StartingNumberSaved = SaveResult & { warning?: string };
+
+export const NUMBER_CHECK_FAILED_WARNING = "The starting number was saved, but whether a document already holds it could not be checked";
+
+/** The type whose documents take their numbers from the key, or undefined (the purchase invoice's rows give no number). */
+function issuingType(key: string): DocumentType | undefined {
+  const type = DOCUMENT_TYPES.find((t) => key === t || key.startsWith(`${t}_`));
+  return type === "PURCHASE INVOICE" ? undefined : type;
+}
+
+/**
+ * The warning after a key was set to `value`: when a document or a payment row holds that number,
+ * which number the next document of the type will get; undefined when the number is free.
+ */
+export async function issuedNumberWarning(key: string, value: string, store?: DataStore): Promise<string | undefined> {
+  const type = issuingType(key);
+  if (type === undefined) return undefined;
+  try {
+    const s = store ?? activeStore();
+    if (!(await heldNumbers(s, [value])).has(value)) return undefined;
+    const take = await planTake(s, key);
+    const what = type.toLowerCase();
+    return "refuse" in take ? `${value} is already held by a document. ${take.refuse}` : `${value} is already held by a document. The next ${what} will get ${take.number}`;
+  } catch (e) {
+    log("starting number check failed:", errorMessage(e));
+    return NUMBER_CHECK_FAILED_WARNING;
+  }
+}
+
 /**
  * Sets the number part of the key's row to `digits` as typed, keeping the prefix of `currentValue`
- * (the edit dialogs). The number is not compared with numbers already issued.
+ * (the edit dialogs). A number already issued is stored as typed, with the warning that names the
+ * number the next document will get.
  */
-export function changeStartingNumber(key: string, currentValue: string, digits: string, store?: DataStore): Promise<SaveResult> {
+export async function changeStartingNumber(key: string, currentValue: string, digits: string, store?: DataStore): Promise<StartingNumberSaved> {
   const problem = numberPartProblem(digits);
-  if (problem) return Promise.resolve({ ok: false, message: problem });
+  if (problem) return { ok: false, message: problem };
   const value = withNumberPart(currentValue, digits);
-  return onActiveStore(async (s) => {
+  const saved = await onActiveStore(async (s) => {
     const out = await applyFresh<string>(
       s,
       async () => {
@@ -127,4 +165,7 @@ export function changeStartingNumber(key: string, currentValue: string, digits: 
     );
     return out.ok ? { ok: true, key, value } : { ok: false, message: out.message };
   }, store);
+  if (!saved.ok) return saved;
+  const warning = await issuedNumberWarning(key, value, store);
+  return warning === undefined ? saved : { ...saved, warning };
 }

@@ -232,7 +232,7 @@ function historyCases(engine: string, skip: boolean, target: () => { store: Data
           if (out.ok) d.number = out.number;
         } else {
           const purchaseScreen = { ...screen, cgstn: text(h.INV_CON_GSTN), netTotal: text(h.INV_NET) || "0", CGST: text(h.INV_CGST) || "0", SGST: text(h.INV_SGST) || "0", IGST: text(h.INV_IGST) || "0" };
-          const out = await submitPurchaseDocument(d.kind, d.number, purchaseScreen, { typedNumber: d.kind === "purchaseInvoice", userid: USER, audit: web }, s);
+          const out = await submitPurchaseDocument(d.kind, d.number, purchaseScreen, { userid: USER, audit: web }, s);
           ok("submit", out);
           if (out.ok) d.number = out.number;
         }

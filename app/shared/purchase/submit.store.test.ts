@@ -152,7 +152,9 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
     }
 
     const account = { shopName: "abc stores", totalPurchase: "300", totalPaid: "100", totalSales: "1000", totalReceived: "400", pendingAmount: "400" };
-    const opts = () => ({ typedNumber: true, userid: "asha", audit: t.audit });
+    const opts = () => ({ userid: "asha", audit: t.audit });
+    // An estimate under its suggested number: its header does not record a typed one.
+    const suggested = { idChanged: "false" };
 
     it("submits a purchase invoice: header, stock, payment, existing account, ledger, break-up, rates and audit rows", async () => {
       await seed("purchaseInvoice", "BILL-7", { account });
@@ -241,8 +243,8 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
 
     it("a purchase estimate with a suggested number takes the company number; its lines, payment row and ledger carry it; a new shop's account is −F", async () => {
       // wp(495.5) + 10 − 5 = 500
-      await seed("purchaseEstimate", "PE_asha1", { headerValues: { INV_TOTAL: "495.5", INV_FINAL_TOTAL: "500" } });
-      const r = await submitPurchase(s, "purchaseEstimate", "PE_asha1", { ...screen, finalTotal: "500" }, { ...opts(), typedNumber: false });
+      await seed("purchaseEstimate", "PE_asha1", { headerValues: { ...suggested, INV_TOTAL: "495.5", INV_FINAL_TOTAL: "500" } });
+      const r = await submitPurchase(s, "purchaseEstimate", "PE_asha1", { ...screen, finalTotal: "500" }, opts());
       expect(r).toMatchObject({ ok: true, number: "PUE_30000" });
       const tables = purchaseTables(s, "purchaseEstimate");
       expect(await s.readByQueryChecked(tables.header, eq("_id", "PE_asha1"))).toEqual([]);
@@ -263,12 +265,12 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
       if (t.audit) expect(await s.readByQueryChecked("audit_trial", "1 = 1")).toEqual([]);
     });
 
-    it("a purchase estimate with a typed number keeps it and takes no company number", async () => {
+    it("a purchase estimate whose header records a typed number keeps it and takes no company number", async () => {
       await seed("purchaseEstimate", "MY-1");
       const r = await submitPurchase(s, "purchaseEstimate", "MY-1", screen, opts());
       expect(r).toMatchObject({ ok: true, number: "MY-1" });
       expect(fields(await one(s, s.collection_startingnumber, eq("_id", "PURCHASE ESTIMATE")), ["initial_number"])).toEqual({ initial_number: "PUE_30000" });
-      expect((await one(s, purchaseTables(s, "purchaseEstimate").header, eq("_id", "MY-1"))).INV_STATUS).toBe("Submitted");
+      expect(fields(await one(s, purchaseTables(s, "purchaseEstimate").header, eq("_id", "MY-1")), ["INV_STATUS", "idChanged"])).toEqual({ INV_STATUS: "Submitted", idChanged: "true" });
     });
 
     // Invoice set: header, lines, two stock rows, [two audit rows,] payment, account, ledger, break-up, three rates.
@@ -288,14 +290,14 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
     // Estimate set: advance, the guards that no document or payment row holds the number, header, lines, two stock rows, payment, account, ledger, three rates.
     const estimateWrites = () => 1 + numberHolders(s).length + 10;
     it("a failure at each write of a purchase estimate submit leaves every table as it was", async () => {
-      await seed("purchaseEstimate", "PE_asha1");
+      await seed("purchaseEstimate", "PE_asha1", { headerValues: suggested });
       const before = await snapshot(s, "purchaseEstimate", false);
       for (let at = 0; at < estimateWrites(); at++) {
-        const r = await submitPurchase(breaking(s, at), "purchaseEstimate", "PE_asha1", screen, { ...opts(), typedNumber: false });
+        const r = await submitPurchase(breaking(s, at), "purchaseEstimate", "PE_asha1", screen, opts());
         expect(r.ok, `write ${at}`).toBe(false);
         expect(await snapshot(s, "purchaseEstimate", false), `write ${at}`).toEqual(before);
       }
-      expect((await submitPurchase(breaking(s, estimateWrites()), "purchaseEstimate", "PE_asha1", screen, { ...opts(), typedNumber: false })).ok).toBe(true);
+      expect((await submitPurchase(breaking(s, estimateWrites()), "purchaseEstimate", "PE_asha1", screen, opts())).ok).toBe(true);
     });
 
     it("one document submitted from two devices at once is submitted once", async () => {
@@ -334,8 +336,8 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
       ["purchaseEstimate", "PE_asha1", true, "PUE_30000"],
       ["purchaseEstimate", "PE_asha1", false, "PUE_30000"],
     ] as const)("%s %s whose answers were lost (applied: %s) says so; the next tap stores it once, as %s", async (kind, number, applied, final) => {
-      await seed(kind, number, { account });
-      const submit = (via: DataStore) => submitPurchase(via, kind, number, screen, { ...opts(), typedNumber: kind === "purchaseInvoice" });
+      await seed(kind, number, { account, headerValues: kind === "purchaseEstimate" ? suggested : {} });
+      const submit = (via: DataStore) => submitPurchase(via, kind, number, screen, opts());
       // The answer and the answer of the same set sent again are both lost.
       const lossy = losingAnswers(s, 2, applied);
       expect(await submit(lossy)).toEqual({ ok: false, reason: "unknown", message: UNKNOWN_OUTCOME });
@@ -382,9 +384,9 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
       ["a document takes the number on every try", (via: DataStore) => missingAt(via, numberHolders(via).length), { reason: "busy", message: NUMBER_BUSY_ALERT }],
       ["the header misses on every try", (via: DataStore) => missingAt(via, 1 + numberHolders(via).length), { reason: "busy", message: SUBMIT_BUSY }],
     ] as const)("an estimate's final number: when %s, the user is told so and nothing is written", async (_, wrap, expected) => {
-      await seed("purchaseEstimate", "PE_asha1");
+      await seed("purchaseEstimate", "PE_asha1", { headerValues: suggested });
       const before = await snapshot(s, "purchaseEstimate", false);
-      expect(await submitPurchase(wrap(s), "purchaseEstimate", "PE_asha1", screen, { ...opts(), typedNumber: false })).toEqual({ ok: false, ...expected });
+      expect(await submitPurchase(wrap(s), "purchaseEstimate", "PE_asha1", screen, opts())).toEqual({ ok: false, ...expected });
       expect(await snapshot(s, "purchaseEstimate", false)).toEqual(before);
     });
 

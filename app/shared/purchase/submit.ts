@@ -8,8 +8,8 @@
  * payment row holds). All of it is one atomic set, applied whole or not at all.
  *
  * Life of a submit: read the header (only an "In Progress" one is submitted), its lines, the shop
- * account, the stock rows and the products (and, for the final number, the company starting
- * number); compute every row with the document module; apply the set. The header (with the sums
+ * account, the stock rows and the products (and, for the final number of an estimate whose header
+ * does not record a typed number, `idChanged`, the company starting number); compute every row with the document module; apply the set. The header (with the sums
  * read), the line count, the stock rows, the shop account and the number advance apply only while
  * unchanged since they were read, and the final number only while no other document or payment
  * row holds it; when another device changed one meanwhile, everything is read
@@ -22,6 +22,7 @@
 import {
   documentStatus,
   documentTypeKey,
+  isTrue,
   purchaseHeaderSums,
   purchaseRatesOf,
   purchaseSubmitRows,
@@ -49,8 +50,6 @@ export const SUBMIT_NOT_IN_PROGRESS = "Only a document in progress can be submit
 export const SUBMIT_NO_HEADER = "This document has no contact yet. Please choose its contact first";
 
 export interface PurchaseSubmitOptions {
-  /** The estimate's number was typed: it keeps it (no final number is taken). Always true in effect for an invoice. */
-  typedNumber: boolean;
   /** The profile `userid`, the stock audit rows' `modified_by`. */
   userid: string;
   /** Whether the stock audit rows are written (data mode "web"). */
@@ -146,7 +145,8 @@ export function submitIntent(kind: PurchaseKind, number: string): string {
 /**
  * Submits the purchase document held under `number` with the page's values, through the active
  * store unless one is given. Nothing is stored unless all of it is. A purchase estimate whose number
- * was suggested takes the company number in the same set, planned one after another per device.
+ * was suggested (its header's `idChanged` is not true) takes the company number in the same set,
+ * planned one after another per device; one whose number was typed keeps it.
  */
 export async function submitPurchaseDocument<K extends PurchaseKind>(
   kind: K,
@@ -162,7 +162,8 @@ export async function submitPurchaseDocument<K extends PurchaseKind>(
     log("purchase submit:", errorMessage(e));
     return { ok: false, reason: "failed", message: SUBMIT_FAILED };
   }
-  const key = kind === "purchaseEstimate" && !opts.typedNumber ? companyKey(documentTypeKey.purchaseEstimate as DocumentType) : undefined;
+  // An estimate whose header says its number was typed keeps it; any other takes the company number.
+  const key = kind === "purchaseEstimate" ? companyKey(documentTypeKey.purchaseEstimate as DocumentType) : undefined;
   // Which part ended the last try, so the user hears about the number where the number was the cause.
   let numberRead = false;
   let numberWrites = 0;
@@ -174,7 +175,8 @@ export async function submitPurchaseDocument<K extends PurchaseKind>(
       if (typeof reads === "string") return { refuse: reads };
       const writes: SetWrite[] = [];
       let final = number;
-      if (key !== undefined) {
+      numberWrites = 0;
+      if (key !== undefined && !isTrue(reads.header.idChanged)) {
         numberRead = true;
         const take = await planTake(store, key);
         numberRead = false;

@@ -26,7 +26,7 @@ import { and, eq, eqInt } from "../sqlFragments.ts";
 import { planDocumentStock, returnStockEvent, type StockLine } from "../stock/index.ts";
 import type { DataStore, Row } from "../store.ts";
 import type { SetWrite } from "../writeSet.ts";
-import { correctionRows, fullReturnRows, partialReturnRows, returnKinds, type CorrectionRows, type FullReturnRows, type PartialReturnRows } from "./returns.ts";
+import { RETURNED_LINE_SUFFIX, correctionRows, fullReturnRows, partialReturnRows, returnKinds, type CorrectionRows, type FullReturnRows, type PartialReturnRows } from "./returns.ts";
 
 export const RETURN_FAILED = "The return could not be stored. Nothing was changed; please try again";
 export const RETURN_BUSY = "The document, its stock or its shop account was changed at the same time. Nothing was changed; please try again";
@@ -184,7 +184,7 @@ export function returnPartly(r: PartialReturn, store?: DataStore): Promise<Fresh
           writes.push({
             op: "updateByQuery",
             table: tables.line,
-            record: { INVL_INV_ID: `${number}_PRET` },
+            record: { INVL_INV_ID: `${number}${RETURNED_LINE_SUFFIX}` },
             condition: and(eqInt("id", text(line.id)), eq("INVL_INV_ID", number)),
             expect: 1,
           });

@@ -25,6 +25,9 @@ import { accountOfRow, changeAccount, ledgerCode, ledgerEntry, type LedgerEntry,
 
 export type ReturnSide = "sales" | "purchase";
 
+/** What a partial return appends to the document number of the lines it takes out of the document. */
+export const RETURNED_LINE_SUFFIX = "_PRET";
+
 /** A shop account row as read, or an account as computed. */
 export type AccountSource = FieldSource | ShopAccount;
 

@@ -29,6 +29,11 @@ export const ESTIMATE_MISSING = "This estimate has no contact yet. Please choose
 
 const REFUSED = new Set<string>([documentStatus.invoiced, documentStatus.returned, documentStatus.partialReturned]);
 
+/** Whether a stored estimate of this status may be converted (one "In Progress" or "Submitted"; not one invoiced or returned). */
+export function convertible(status: string): boolean {
+  return status !== documentStatus.creating && !REFUSED.has(status);
+}
+
 export type ConvertOutcome = { ok: true; invoiceNumber: string } | { ok: false; message: string };
 
 /** Converts the estimate of the number into a new invoice under the user's next free invoice number. */
@@ -42,7 +47,7 @@ export async function convertEstimate(estimateNumber: string, userid: string, ch
       const [estimate, lines] = await Promise.all([readHeader("salesEstimate", estimateNumber, store), readLines("salesEstimate", estimateNumber, store)]);
       if (!estimate) return { refuse: ESTIMATE_MISSING };
       const status = textOf(estimate.INV_STATUS);
-      if (REFUSED.has(status)) return { refuse: ALREADY_CONVERTED };
+      if (!convertible(status)) return { refuse: ALREADY_CONVERTED };
       const take = await planTake(store, key);
       if ("refuse" in take) return { refuse: take.reason === "missing" ? NO_INVOICE_NUMBER : take.refuse };
       let converted: ReturnType<typeof convertedEstimate>;

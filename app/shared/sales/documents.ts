@@ -1,7 +1,7 @@
 /**
- * Reading documents: a header by its number, the header a change may act on (still "In Progress"),
- * a document with its lines, one line, and what its print needs. Every read is a checked read: a
- * failure rejects with a StoreReadError, never answers "no document".
+ * Reading documents: a header by its number, a document with its lines, one line, and what its
+ * print needs. Every read is a checked read: a failure rejects with a StoreReadError, never
+ * answers "no document".
  */
 import { activeStore } from "../dataStore.ts";
 import { documentStatus, type DocumentKind } from "../document/index.ts";

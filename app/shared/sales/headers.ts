@@ -12,9 +12,9 @@
  * document. That is decided from a fresh read at every plan, so a contact chosen again after an
  * answer was lost replaces the header it stored rather than taking a second number.
  *
- * A purchase invoice replaces the header the page has open; a purchase document whose number was
- * typed inserts under that number only where no header holds it (and, after a lost answer, the next
- * choice sends that same insert again).
+ * A purchase document replaces the header its page has open; a purchase document whose number was
+ * typed inserts under that number only while no header of the four kinds and no payment row holds
+ * it (and, after a lost answer, the next choice sends that same insert again).
  */
 import { host } from "../../../platform/host.ts";
 import { activeStore } from "../dataStore.ts";
@@ -22,7 +22,8 @@ import { userTimeZone, userToday, wallClockText } from "../days.ts";
 import { documentStatus, grandTotal, numberText, wholeOfScreen, type DocumentKind, type Header, type PageCharges } from "../document/index.ts";
 import { applyFresh, type FreshPlan } from "../freshSet.ts";
 import { errorMessage, log } from "../log.ts";
-import { NUMBER_BUSY_ALERT, peekNumber, planTake } from "../numbering.ts";
+import { NUMBER_BUSY_ALERT, numberFreeGuards, peekNumber, planTake } from "../numbering.ts";
+import { NUMBER_TAKEN, typedNumberFormProblem } from "../purchase/typedNumber.ts";
 import { textOf } from "../rows.ts";
 import { and, eq } from "../sqlFragments.ts";
 import type { DataStore, Row } from "../store.ts";
@@ -34,9 +35,9 @@ export const HEADER_NOT_STORED = "The document could not be saved. Please try ag
 export const DOCUMENT_READ_FAILED = "The document could not be read. Please try again";
 export const DOCUMENT_CHANGED = "The document was changed meanwhile. Please open it again";
 export const DOCUMENT_NOT_STORED = "This document has no contact yet. Please choose its contact first";
-export const NUMBER_TAKEN = "A document with this number already exists. Please start it under another number";
 export const DOCUMENT_NOT_SAVED = "The document could not be saved. Please try again";
 export const DATE_NOT_SAVED = "The date could not be saved. Please try again";
+export { NUMBER_TAKEN };
 
 /** The setting value of `purchase_id` while no stored purchase invoice is open. */
 export const NO_OPEN_PURCHASE = "0000";
@@ -64,8 +65,8 @@ export type StoreOutcome = { ok: true; header: Row; advanced: boolean } | { ok: 
 
 /**
  * How a purchase document's header is stored: `typed` (its number was typed: no starting number
- * advances, and a number another document holds is refused), and for a purchase invoice the
- * number of the stored header that the page has open (`openNumber`, "0000" for none).
+ * advances, and a number another document or payment row holds is refused), and the number of the
+ * stored header that the page has open (`openNumber`, "0000" for none).
  */
 export interface PurchaseHeaderOptions {
   typed: boolean;
@@ -112,10 +113,13 @@ export async function chooseContact<K extends DocumentKind>(
     const existing = await readHeader(kind, idOf(header), store);
     const open = existing !== undefined && textOf(existing.INV_STATUS) === documentStatus.inProgress;
     if (purchase?.typed) {
-      if (open && kind === "purchaseEstimate") return replace(header);
+      // Only the page that has this estimate open replaces it: another one typed the same number.
+      if (open && kind === "purchaseEstimate" && purchase.openNumber === idOf(header)) return replace(header);
       chosen = "typed";
       const number = idOf(header);
-      return { writes: [{ op: "insertIfAbsent", table, record: { ...header }, absent: eq("_id", number), expect: 1 }], value: { number, advanced: false } };
+      const problem = typedNumberFormProblem(number);
+      if (problem) return { refuse: problem };
+      return { writes: [...numberFreeGuards(store, number), { op: "insert", table, record: { ...header }, expect: 1 }], value: { number, advanced: false } };
     }
     if (open && (await peekNumber(store, key)) !== idOf(header)) return replace(header);
     chosen = "numbered";

@@ -1,10 +1,11 @@
 /**
  * A document's lines: a line added from the product picker, a line edited or deleted on the
  * document page, each written with the header's new sums as one set through the write primitive.
- * The header write applies only while the header holds the sums it was computed from (and, for an
- * edit or a delete, while it is still "In Progress"), so two changes at once never lose a line's
- * amounts from the sums. The amounts come from the document module; the side's own arithmetic (sales
- * or purchase) comes with the change.
+ * The header write applies only while the header is still "In Progress" and holds the sums it was
+ * computed from, so two changes at once never lose a line's amounts from the sums, and a document
+ * another device submitted (or that moved on otherwise) meanwhile is never changed: nothing is
+ * stored and the user hears that the document was changed meanwhile. The amounts come from the
+ * document module; the side's own arithmetic (sales or purchase) comes with the change.
  *
  * A line add keeps the header the picker read before its dialog opened: when it changed meanwhile
  * nothing is stored and the user is told. An edit and a delete read the header again at every plan.
@@ -19,7 +20,7 @@ import { textOf } from "../rows.ts";
 import { and, eq, eqInt } from "../sqlFragments.ts";
 import type { DataStore, Row } from "../store.ts";
 import type { SetRecord, SetWrite } from "../writeSet.ts";
-import { readHeader, readLine, readOpenHeader } from "./documents.ts";
+import { readHeader, readLine } from "./documents.ts";
 import { DOCUMENT_CHANGED, DOCUMENT_READ_FAILED, type StoreOutcome } from "./headers.ts";
 import { documentTables, sumsOf, type SumPairs } from "./tables.ts";
 
@@ -39,9 +40,9 @@ export function openHeaderGuard(header: Row, sums: SumPairs): string {
 
 /**
  * Adds a priced line to its document: the line inserted and the header's sums moved by it (with
- * the page's discount and shipping) in one set, applied only while the header holds the sums it
- * was read with. The answer carries the header as stored. An amount that is no number rejects with
- * the document module's error before anything is sent.
+ * the page's discount and shipping) in one set, applied only while the header is "In Progress" and
+ * holds the sums it was read with. The answer carries the header as stored. An amount that is no
+ * number rejects with the document module's error before anything is sent.
  */
 export async function addLine<K extends DocumentKind>(kind: K, header: Row, line: Line<K>, charges: PageCharges, store: DataStore = activeStore()): Promise<StoreOutcome> {
   const tables = documentTables(store, kind);
@@ -50,7 +51,7 @@ export async function addLine<K extends DocumentKind>(kind: K, header: Row, line
       ? addPurchaseLineToHeader(kind, header, line, charges)
       : addLineToHeader(kind as "salesEstimate" | "salesInvoice", header, line, charges);
   const number = textOf(updated._id);
-  const condition = and(eq("_id", number), ...sumsUnchanged(header, sumsOf(kind)));
+  const condition = openHeaderGuard({ ...header, _id: number }, sumsOf(kind));
   const out = await applyFresh(
     store,
     async () => ({
@@ -79,7 +80,7 @@ export async function addLine<K extends DocumentKind>(kind: K, header: Row, line
 /** A line change on the document page: the document it acts on and the line as shown (its row id addresses it). */
 export interface LineChange {
   kind: DocumentKind;
-  /** The number of the "In Progress" header the line belongs to. */
+  /** The number of the document the line belongs to (changed only while it is "In Progress"). */
   number: string;
   line: Row;
   /** The header sums the kind keeps against its lines. */
@@ -90,7 +91,8 @@ export type LineOutcome = { ok: true } | { ok: false; message: string };
 
 /**
  * Plans a line change on a fresh read of the header (and, with `readFresh`, of the line), or
- * refuses with `failure`. An arithmetic error the user can act on (`speaks`) refuses with its words.
+ * refuses: with DOCUMENT_CHANGED when the document is no longer "In Progress", with `failure` when
+ * it or the line is not stored. An arithmetic error the user can act on (`speaks`) refuses with its words.
  */
 async function lineChange(
   store: DataStore,
@@ -102,9 +104,10 @@ async function lineChange(
     store,
     async (): Promise<FreshPlan<undefined>> => {
       const [header, line] = await Promise.all([
-        readOpenHeader(change.kind, change.number, store),
+        readHeader(change.kind, change.number, store),
         how.readFresh ? readLine(change.kind, change.line.id, store) : change.line,
       ]);
+      if (header && textOf(header.INV_STATUS) !== documentStatus.inProgress) return { refuse: DOCUMENT_CHANGED };
       if (!header || !line || textOf(line.INVL_INV_ID) !== change.number) return { refuse: how.failure };
       try {
         return { writes: writes(header, line), value: undefined };

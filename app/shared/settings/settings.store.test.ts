@@ -1,13 +1,16 @@
 // The settings commands against both engines: the one print-settings row (never a second one, a
 // lost answer told as not known and stored once), a product setting added once whatever the
-// answer, a profile written to the signed-in user's row only, and a document deleted with its lines.
+// answer, a profile written to the signed-in user's row only, and a document deleted with its lines
+// (one that moved on only once its status is confirmed).
 import { beforeEach, describe, expect, it } from "vitest";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
 import { shared } from "../globals.ts";
 import { inBothStores, losingAnswers, type StoreTarget } from "../setTestSupport.ts";
 import { setSetting } from "../settingsKeys.ts";
+import { eq } from "../sqlFragments.ts";
+import type { WriteSet } from "../writeSet.ts";
 import { addProductSetting, ALREADY_EXISTS } from "./productSettings.ts";
-import { deleteDocument } from "./documents.ts";
+import { deleteDocument, deletionQuestion } from "./documents.ts";
 import { printSettings, savePrintSettings } from "./printSettings.ts";
 import { PROFILE_NOT_UPDATED, saveProfile } from "./profile.ts";
 
@@ -80,10 +83,40 @@ inBothStores(
           await insert(t.store.collection_invoiceLineItem, { INVL_INV_ID: id, INVL_PROD_NAME: "Toor Dal" });
         }
         const lossy = losingAnswers(t.store, 2);
-        expect(await deleteDocument("invoice", "INV-1", lossy)).toEqual({ ok: false, reason: "unknown", message: UNKNOWN_OUTCOME });
-        expect(await deleteDocument("invoice", "INV-1", lossy)).toMatchObject({ ok: true });
+        expect(await deleteDocument("invoice", "INV-1", { confirmed: "Submitted" }, lossy)).toEqual({ ok: false, reason: "unknown", message: UNKNOWN_OUTCOME });
+        expect(await deleteDocument("invoice", "INV-1", { confirmed: "Submitted" }, lossy)).toMatchObject({ ok: true });
         expect((await all(t.store.collection_invoice)).map((r) => r._id)).toEqual(["INV-2"]);
         expect((await all(t.store.collection_invoiceLineItem)).map((r) => r.INVL_INV_ID)).toEqual(["INV-2"]);
+      });
+
+      it("a document that moved on is deleted only once its status is confirmed, also when another device submits it between the read and the delete", async () => {
+        for (const [id, status] of [["INV-1", "In Progress"], ["INV-2", "Submitted"], ["INV-3", "In Progress"]]) {
+          await insert(t.store.collection_invoice, { _id: id, INV_STATUS: status });
+          await insert(t.store.collection_invoiceLineItem, { INVL_INV_ID: id, INVL_PROD_NAME: "Toor Dal" });
+        }
+        const ids = async () => (await all(t.store.collection_invoice)).map((r) => r._id).sort();
+        const asked = { ok: false, reason: "confirm", status: "Submitted", message: deletionQuestion("INV-2", "Submitted") };
+        expect(await deleteDocument("invoice", "INV-2", {}, t.store)).toEqual(asked);
+        expect(await deleteDocument("invoice", "INV-2", { confirmed: "Invoiced" }, t.store)).toEqual(asked);
+        expect(await ids()).toEqual(["INV-1", "INV-2", "INV-3"]);
+        expect(await deleteDocument("invoice", "INV-1", {}, t.store)).toMatchObject({ ok: true });
+        // Another device submits INV-3 after this delete read it "In Progress" and before its set.
+        let first = true;
+        const late = new Proxy(t.store, {
+          get(target, prop, receiver) {
+            if (prop !== "applySet") return Reflect.get(target, prop, receiver) as unknown;
+            return async (set: WriteSet) => {
+              if (first) {
+                first = false;
+                await t.other.updateByQuery({ INV_STATUS: "Submitted" }, t.store.collection_invoice, eq("_id", "INV-3"), eq("_id", "INV-3"));
+              }
+              return target.applySet(set);
+            };
+          },
+        });
+        expect(await deleteDocument("invoice", "INV-3", {}, late)).toEqual({ ...asked, message: deletionQuestion("INV-3", "Submitted") });
+        expect(await ids()).toEqual(["INV-2", "INV-3"]);
+        expect((await all(t.store.collection_invoiceLineItem)).map((r) => r.INVL_INV_ID).sort()).toEqual(["INV-2", "INV-3"]);
       });
     });
   },

@@ -9,18 +9,23 @@
  * today's documents, the whole window, or a date range that is read anew; the search and the sort
  * work on what the last tab or range chose. A delete removes the header and its line items in one
  * atomic set (both or neither) and reloads; payments, accounts, ledger, GST break-up, stock and
- * starting numbers stay as they are.
+ * starting numbers stay as they are, so a document that moved on past "In Progress" is deleted only
+ * after the system's confirmation says so.
  */
-import { action, alert, toast, topmost } from "../../../../platform/ui/index.ts";
-import { documentNumberProblem } from "../../../shared/documentNumber.ts";
-import { ONE_FIELD_PAGE, openDialog } from "../../../shared/dialogs.ts";
+import { action, alert, confirm, toast, topmost } from "../../../../platform/ui/index.ts";
 import { shared } from "../../../shared/globals.ts";
-import { errorMessage, log } from "../../../shared/log.ts";
 import { fieldText, sortByKey, sortRows, weekCondition } from "../../../shared/listBehaviour.ts";
-import { NO_PURCHASE_NUMBER_ALERT, NUMBER_READ_FAILED_ALERT, PURCHASE_NUMBER_LABEL, userStartingNumbers } from "../../../shared/purchaseNumber.ts";
+import {
+  NO_PURCHASE_NUMBER_ALERT,
+  NUMBER_READ_FAILED_ALERT,
+  PURCHASE_NUMBER_LABEL,
+  newPurchaseInvoice,
+  offerPurchaseEstimate,
+  userStartingNumbers,
+} from "../../../shared/purchaseNumber.ts";
 import { mainPageContext } from "../../../shared/settingsKeys.ts";
 import type { Row } from "../../../shared/rows.ts";
-import { DELETE_FAILED_ALERT, deleteDocument } from "../../../shared/settings/index.ts";
+import { DELETE_CONFIRM_OK, DELETE_CONFIRM_TITLE, DELETE_FAILED_ALERT, deleteDocument, deletionAsks, deletionQuestion } from "../../../shared/settings/index.ts";
 import { SLIDE_200, SLIDE_500 } from "../../../shared/transitions.ts";
 import { DocumentWindowList, LIST_READ_FAILED_ALERT, NO_SORT_TOAST, SORT_KEYS, SORT_PAGE, STALE, type DocumentRow, type HeaderTable } from "../../../shared/documentWindowList.ts";
 
@@ -108,6 +113,14 @@ export function sortDocuments(rows: readonly DocumentRow[], key: string, ascendi
   return sortByKey<DocumentRow>(rows, keyOf, ascending);
 }
 
+/** How many times a delete asks again when the document's status keeps changing under it. */
+const MAX_DELETION_ASKS = 3;
+
+/** The system's confirmation before a document that moved on is deleted; true when the user chose to delete it. */
+async function askDeletion(id: string, status: string): Promise<boolean> {
+  return (await confirm({ title: DELETE_CONFIRM_TITLE, message: deletionQuestion(id, status), okButtonText: DELETE_CONFIRM_OK, cancelButtonText: "Cancel" })) === true;
+}
+
 function navigate(moduleName: string, context: unknown): void {
   void topmost().navigate({ moduleName, context, transition: SLIDE_200 });
 }
@@ -149,15 +162,39 @@ export class DeletionListModel extends DocumentWindowList<DeletionKind> {
 
   /**
    * Deletes the document: its header and its line items in one atomic set, so that both go or
-   * neither does. Then reloads; a failure is told once the reload is done.
+   * neither does. One that is not "In Progress" is deleted only once the user confirmed it, told
+   * that the shop's account keeps its amounts (asked again when the stored status is another than
+   * the one confirmed). Then reloads; a failure is told once the reload is done.
    */
   async deleteInvoiceList(row: DocumentRow): Promise<void> {
+    const id = fieldText(row, "_id");
+    const shown = fieldText(row, "INV_STATUS");
+    let confirmed: string | undefined;
+    if (deletionAsks(shown)) {
+      if (!(await askDeletion(id, shown))) return;
+      confirmed = shown;
+    }
     const progress = shared.global_function;
-    progress?.load_indicator_show_text(DELETING_TEXT);
-    const outcome = await deleteDocument(this.kind.header, fieldText(row, "_id"));
-    await this.loadInvoice();
-    progress?.load_indicator_hide();
-    if (!outcome.ok) void alert(outcome.message);
+    for (let asks = 0; ; asks++) {
+      progress?.load_indicator_show_text(DELETING_TEXT);
+      const outcome = await deleteDocument(this.kind.header, id, { confirmed });
+      if (!outcome.ok && outcome.reason === "confirm") {
+        // Its status changed since the user saw it: asked again (a few times at most), or nothing is deleted.
+        progress?.load_indicator_hide();
+        const again = asks < MAX_DELETION_ASKS && (await askDeletion(id, outcome.status));
+        if (!again) {
+          await this.loadInvoice();
+          if (asks >= MAX_DELETION_ASKS) void alert(DELETE_FAILED_ALERT);
+          return;
+        }
+        confirmed = outcome.status;
+        continue;
+      }
+      await this.loadInvoice();
+      progress?.load_indicator_hide();
+      if (!outcome.ok) void alert(outcome.message);
+      return;
+    }
   }
 
   // ---- new documents -----------------------------------------------------------------------
@@ -200,7 +237,7 @@ export class DeletionListModel extends DocumentWindowList<DeletionKind> {
     if (choice === CREATE_PURCHASE) {
       // A new purchase invoice starts from an empty field: its number is the one the user types.
       progress?.load_indicator_hide();
-      return void this.askPurchaseInvoice("");
+      return newPurchaseInvoice("");
     }
     if (choice !== ESTIMATE_PURCHASE) return void progress?.load_indicator_hide();
     let rows: Row[] | undefined;
@@ -212,43 +249,7 @@ export class DeletionListModel extends DocumentWindowList<DeletionKind> {
     if (!rows) return;
     const first = rows[0];
     if (!first) return void alert(NO_PURCHASE_NUMBER_ALERT);
-    const startingNumber = fieldText(first, "initial_number");
-    this.askPurchaseEstimate(startingNumber, startingNumber);
-  }
-
-  /** Asks for a purchase number in the one-field dialog; `onAnswer` gets its answer. */
-  private askNumber(value: string, onAnswer: (answer: string | undefined) => void): void {
-    void openDialog(ONE_FIELD_PAGE, { label: PURCHASE_NUMBER_LABEL, value }).then(
-      ([answer]) => onAnswer(answer),
-      (e) => log("number dialog failed:", errorMessage(e)),
-    );
-  }
-
-  /** Refuses a typed number that cannot become a document number: alerts why, then asks again with it. */
-  private refused(text: string, askAgain: (text: string) => void): boolean {
-    const problem = documentNumberProblem(text);
-    if (problem === undefined) return false;
-    void alert(problem).then(() => askAgain(text));
-    return true;
-  }
-
-  private askPurchaseInvoice(value: string): void {
-    this.askNumber(value, (answer) => {
-      if (answer === undefined || answer === null || answer === "cancel" || answer === "") return;
-      const typed = String(answer);
-      if (this.refused(typed, (t) => this.askPurchaseInvoice(t))) return;
-      navigate(createPages.purchase, { id: "0000", _id: typed, idChanged: true });
-    });
-  }
-
-  private askPurchaseEstimate(startingNumber: string, value: string): void {
-    this.askNumber(value, (answer) => {
-      if (answer === "cancel") return;
-      const typed = answer === undefined || answer === null ? startingNumber : String(answer);
-      if (this.refused(typed, (t) => this.askPurchaseEstimate(startingNumber, t))) return;
-      const idChanged = typed !== startingNumber;
-      navigate(createPages.purchaseEstimate, { _id: typed, idChanged });
-    });
+    await offerPurchaseEstimate(fieldText(first, "initial_number"));
   }
 
   /** Back to the settings home. */

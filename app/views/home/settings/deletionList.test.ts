@@ -139,11 +139,13 @@ async function linesOf(table: LineConst, id: string): Promise<number> {
   return (await s.readAll(s[table])).filter((r) => r.INVL_INV_ID === id).length;
 }
 
+/** Deletes a listed document by its swipe, confirming the delete of one that is not in progress. */
 async function deleteRow(harness: Harness, id: string): Promise<void> {
   const at = ids(harness).indexOf(id);
   expect(at, `${id} is listed`).toBeGreaterThanOrEqual(0);
   expect(await harness.swipe("documentList", at, "left")).toBe("right");
   await harness.tapSwipeAction("documentList", at, "delete-view");
+  if (harness.openDialogs.some((d) => d.kind === "confirm")) await harness.answerConfirm(true);
   await harness.waitFor(() => harness.progressText === undefined, "the delete and the reload");
 }
 

@@ -8,7 +8,9 @@
  * Adding a company number goes through the add dialog; the numbering domain checks the store
  * itself for that exact key before it inserts (a failed read refuses with a message), so a
  * second row of a type never gets in. Editing opens the edit dialog on the row's number part and
- * keeps its prefix. Every rule of the values (prefixes, digits only) is the numbering module's.
+ * keeps its prefix; a number a document already holds is stored, and the alert after it names the
+ * number the next document will get. Every rule of the values (prefixes, digits only) is the
+ * numbering module's.
  */
 import { Observable, ObservableArray, alert, topmost } from "../../../../platform/ui/index.ts";
 import { STARTING_NUMBER_EDIT_PAGE, STARTING_NUMBER_PAGE, openDialog } from "../../../shared/dialogs.ts";
@@ -92,5 +94,6 @@ export class StartingNumbersModel extends Observable {
       return;
     }
     await reload();
+    if (result.warning) await alert(result.warning);
   }
 }

@@ -34,13 +34,14 @@ import { errorMessage, log } from "../../../../shared/log.ts";
 import { eq } from "../../../../shared/sqlFragments.ts";
 import type { Row } from "../../../../shared/rows.ts";
 import { EASE_1000, SLIDE_200, SLIDE_500 } from "../../../../shared/transitions.ts";
-import { DocumentScreenModel, SUBMIT_PROGRESS, type ScreenCharges, type SumPairs } from "../../../../shared/documentPage/pageModel.ts";
+import { DocumentScreenModel, INVENTORY_TOAST, SUBMIT_PROGRESS, type ScreenCharges, type SumPairs } from "../../../../shared/documentPage/pageModel.ts";
 import {
   DATE_NOT_SAVED,
   NO_LINES_ALERT,
   TRANSPORT_NOT_SAVED,
   changeDocumentDate,
   convertEstimate,
+  convertible,
   headerMoment,
   readPrintedDocument,
   readTransportDetails,
@@ -60,6 +61,7 @@ export const INVOICE_CREATE_PAGE = "views/home/invoice/create/create-invoice-pag
 export {
   DELETE_PROGRESS,
   DOCUMENT_NOT_SAVED,
+  INVENTORY_TOAST,
   LINE_NOT_DELETED,
   LINE_NOT_EDITED,
   NO_PAYMENT_ROW,
@@ -102,15 +104,19 @@ const DEFAULT_NAV_DIR = "create/create-invoice-page";
 
 const text = storedText;
 
-/** The flags each status sets (the status shown, "Creating" for no stored header). */
+/**
+ * The flags each status sets (the status shown, "Creating" for no stored header). Lines, discount,
+ * shipping, Save and Submit are offered only "In Progress": a document submitted, invoiced or
+ * returned shows them disabled. The conversion is offered where the conversion takes the estimate.
+ */
 function flagsOf(status: string) {
   const submitted = status === documentStatus.submitted;
   const creating = status === documentStatus.creating;
   return {
-    prodSelectEnable: !creating && !submitted,
+    prodSelectEnable: status === documentStatus.inProgress,
     paymentEnable: submitted,
     printEnable: submitted,
-    prodEstToInv: !creating,
+    prodEstToInv: convertible(status),
     visibilityBtmColTrans: submitted,
     infovisible: creating,
   };
@@ -278,9 +284,9 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Document
     }
   }
 
-  /** The line's document, when it is stored and "In Progress". */
-  protected lineHeader(line: Row): Promise<Row | undefined> {
-    return this.openHeader(text(line.INVL_INV_ID));
+  /** The line's document. */
+  protected lineDocument(line: Row): string {
+    return text(line.INVL_INV_ID);
   }
 
   protected headerSumPairs(): SumPairs {
@@ -385,6 +391,8 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Document
     if (!outcome.ok) return void alert(outcome.message);
     this.showSubmitted(outcome.number, outcome.rows.grandTotal);
     this.set("prodEstToInv", false);
+    // The submit's one set lowered the stock with everything else.
+    toast(INVENTORY_TOAST);
     toast(SUBMITTED_TOAST[this.kind]);
     if (this.kind === "salesInvoice") toast("Tax Calculated");
   }

@@ -3,12 +3,13 @@
 // with its answer lost), the status guard and the collection control.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../../../platform/headless/harness.ts";
+import type { Button } from "../../../../../platform/ui/index.ts";
 import { skipWithoutMariaDb } from "../../../../../server/testSupport.ts";
 import { buildHeader, buildLine, type SalesKind } from "../../../../shared/document/index.ts";
 import { eq } from "../../../../shared/sqlFragments.ts";
 import type { Row } from "../../../../shared/store.ts";
 import { open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../../contact/contact-test-support.ts";
-import { DocumentPageModel, ESTIMATE_EDIT_PAGE, LIST_PAGE, NOT_SUBMITTED_ALERT, PAYMENT_PAGE, SUBMITTED_TOAST, TRANSPORT_SAVED_TOAST } from "./documentPage-model.ts";
+import { DocumentPageModel, ESTIMATE_EDIT_PAGE, INVENTORY_TOAST, LIST_PAGE, NOT_SUBMITTED_ALERT, PAYMENT_PAGE, SUBMITTED_TOAST, TRANSPORT_SAVED_TOAST } from "./documentPage-model.ts";
 import { ALREADY_CONVERTED, NO_INVOICE_NUMBER, NO_LINES_ALERT, documentTables } from "../../../../shared/sales/index.ts";
 import { NOW } from "./picker-test-support.ts";
 import { shared } from "../../../../shared/globals.ts";
@@ -365,7 +366,7 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
       print: true,
       block: true,
     });
-    expect(toasts(h)).toEqual([SUBMITTED_TOAST.salesInvoice, "Tax Calculated"]);
+    expect(toasts(h)).toEqual([INVENTORY_TOAST, SUBMITTED_TOAST.salesInvoice, "Tax Calculated"]);
     const s = store();
     expect((await one(documentTables(s, "salesInvoice").header, eq("_id", "INV_20000"))).INV_STATUS).toBe("Submitted");
     expect((await one(s.collection_payment, eq("invoiceId", "INV_20000"))).pendingAmount).toBe("1416");
@@ -395,7 +396,7 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
     await h.tap("submit");
     await h.waitFor(() => model(h).status === "Submitted", "the submit");
     expect(model(h).invoiceId).toBe("INV_20000");
-    expect(toasts(h)).toEqual([SUBMITTED_TOAST.salesInvoice, "Tax Calculated"]);
+    expect(toasts(h)).toEqual([INVENTORY_TOAST, SUBMITTED_TOAST.salesInvoice, "Tax Calculated"]);
     const s = lossy;
     expect((await s.readByQueryChecked(s.collection_payment, "1 = 1")).map((r) => r._id)).toEqual(["INV_20000"]);
     expect(await s.readByQueryChecked(s.collection_shopWiseTransactionDetails, "1 = 1")).toHaveLength(1);
@@ -503,9 +504,15 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
     expect((await one(est.header, eq("_id", "EST_asha1"))).INV_STATUS).toBe("Invoiced");
     expect((await one(s.collection_startingnumber, eq("_id", "SALES INVOICE_asha"))).initial_number).toBe("AR_6");
 
-    // an estimate once invoiced is refused, and nothing more is written
+    // an estimate once invoiced offers no conversion
     await open(h, PAGE.salesEstimate, { _id: "EST_asha1" });
     await h.waitFor(() => model(h!).status === "Invoiced", "the estimate again");
+    expect(h.view<Button>("estimateToInvoice").isEnabled).toBe(false);
+    // one shown before another device invoiced it is refused, and nothing more is written
+    await s.updateByQuery({ INV_STATUS: "Submitted" }, est.header, eq("_id", "EST_asha1"), eq("_id", "EST_asha1"));
+    await open(h, PAGE.salesEstimate, { _id: "EST_asha1" });
+    await h.waitFor(() => model(h!).status === "Submitted", "the estimate shown as submitted");
+    await s.updateByQuery({ INV_STATUS: "Invoiced" }, est.header, eq("_id", "EST_asha1"), eq("_id", "EST_asha1"));
     await h.tap("estimateToInvoice");
     await h.waitFor(() => h!.alerts.length > 0, "the alert");
     expect(h.alerts.at(-1)).toContain(ALREADY_CONVERTED);

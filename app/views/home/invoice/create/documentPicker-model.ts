@@ -18,8 +18,10 @@
  * The purchase kinds work the same way with their own differences: the purchase invoice's contact
  * picker takes a record of the page's values (with `idChanged`), and its pickers address the
  * header through the setting `purchase_id` (the stored header the page has open, "0000" for none);
- * the purchase estimate's contact array carries `idChanged` at position 6. A purchase number that
- * was typed advances no starting number. The line dialogs are the purchase ones, the lines priced
+ * the purchase estimate's contact array carries `idChanged` at position 6 and the number of the
+ * stored estimate its page has open at 7 ("0000" for a new one). A purchase number that was typed
+ * advances no starting number, and a new document under it is stored only while no other document
+ * or payment row holds it. The line dialogs are the purchase ones, the lines priced
  * by the document module's purchase pricing, and the back key returns to the previous page.
  */
 import { Observable, ObservableArray, alert, toast, topmost } from "../../../../../platform/ui/index.ts";
@@ -202,7 +204,7 @@ export class DocumentPickerModel<K extends DocumentKind = DocumentKind> extends 
         this.kind === "purchaseInvoice"
           ? { typed: isTrue(this.record.idChanged), openNumber: getSetting("purchase_id") ?? NO_OPEN_PURCHASE }
           : this.kind === "purchaseEstimate"
-            ? { typed: isTrue(this.context[6]) }
+            ? { typed: isTrue(this.context[6]), openNumber: text(this.context[7]) || NO_OPEN_PURCHASE }
             : undefined;
       const stored = await chooseContact(this.kind, header, getSetting("userid") ?? "", purchase);
       if (!stored.ok) return void alert(stored.message);

@@ -10,10 +10,11 @@
  *   it shows a stored header and resets it when it leaves the document; its writes and its pickers
  *   address the header through it.
  * - A purchase estimate is addressed by its number; one whose number was suggested takes its final
- *   number at Submit.
- * - `idChanged` (the number was typed): one value per kind, shared by that kind's pages, replaced by
- *   every opening context that carries one; the contact picker stores it and Submit of an estimate
- *   decides by it whether a final number is taken.
+ *   number at Submit, one whose number was typed keeps it.
+ * - `idChanged` (the number was typed): a new document takes it from the number dialog's context,
+ *   a stored one from its header, which records it; the contact picker stores it in the header, and
+ *   Submit of an estimate decides by the stored header whether a final number is taken, so a typed
+ *   number stays the document's whatever was opened meanwhile or after a restart.
  *
  * Lines, discount, shipping, the date, Save and Submit act only while the stored document is
  * "In Progress". A line delete or edit writes the line and the header's new sums as one set;
@@ -50,7 +51,7 @@ import { getDataMode, getSetting, setSetting } from "../../../../shared/settings
 import { eq } from "../../../../shared/sqlFragments.ts";
 import type { Row } from "../../../../shared/rows.ts";
 import { EASE_1000, SLIDE_200, SLIDE_500 } from "../../../../shared/transitions.ts";
-import { DOCUMENT_NOT_SAVED, DocumentScreenModel, PAGE_READ_FAILED, SUBMIT_PROGRESS, dateFields, type ScreenCharges, type SumPairs } from "../../../../shared/documentPage/pageModel.ts";
+import { DOCUMENT_NOT_SAVED, DocumentScreenModel, INVENTORY_TOAST, PAGE_READ_FAILED, SUBMIT_PROGRESS, dateFields, type ScreenCharges, type SumPairs } from "../../../../shared/documentPage/pageModel.ts";
 import { NO_LINES_ALERT, purchaseDocument, purchaseListTable, purchasePayment, submitPurchaseDocument } from "../../../../shared/purchase/index.ts";
 import { headerMoment } from "../../invoice/create/pickerStore.ts";
 import { NO_OPEN_PURCHASE } from "../../invoice/create/documentPicker-model.ts";
@@ -67,7 +68,6 @@ export const SUBMITTED_TOAST: Readonly<Record<PurchaseKind, string>> = Object.fr
   purchaseEstimate: "Purchase Estimate Created Successfull Tap to Print Invoice",
 });
 export const TAX_TOAST = "Tax Calculated";
-export const INVENTORY_TOAST = "Inventory Updated";
 
 export const PURCHASE_LIST_PAGE = "views/home/purchase/list/list-invoice-page";
 /** The page a cancelled line edit opens again, per kind: the invoice's create page, the estimate page. */
@@ -94,6 +94,7 @@ export const PICKERS: Readonly<Record<PurchaseKind, { contact: string; product: 
 export {
   DELETE_PROGRESS,
   DOCUMENT_NOT_SAVED,
+  INVENTORY_TOAST,
   LINE_NOT_DELETED,
   LINE_NOT_EDITED,
   NO_PAYMENT_ROW,
@@ -111,14 +112,14 @@ const text = storedText;
 /** The page that shows the model: the purchase invoice's create or edit page, or the estimate page. */
 export type PurchasePageType = "create" | "edit" | "estimate";
 
-/** The value of `idChanged` of each kind, shared by the kind's pages for the app's life. */
-const typedNumber: Record<PurchaseKind, boolean> = { purchaseInvoice: false, purchaseEstimate: false };
 
 export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends DocumentScreenModel<K> {
   readonly visibilityCollection: boolean = false;
   readonly attachDocVisible: boolean = false;
   readonly page_type: PurchasePageType;
   protected readonly logName = "purchase ";
+  /** Whether the document's number was typed: a new document's from its opening context, a stored one's from its header. */
+  private typedNumber = false;
   /** Today, YYYY-MM-DD, as the page took it when it was made: the report dialog's dates. */
   private readonly reportToday = userToday(host().clock.now());
 
@@ -127,9 +128,9 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Do
     this.page_type = pageType;
   }
 
-  /** The kind's `idChanged`. */
+  /** `idChanged`: whether the document's number was typed. */
   get idChanged(): boolean {
-    return typedNumber[this.kind];
+    return this.typedNumber;
   }
 
   /** The number the page's writes address: `purchase_id` for an invoice, the number shown for an estimate. */
@@ -140,7 +141,7 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Do
   /** Takes a navigation context and loads the document it names. */
   async show(context: unknown): Promise<void> {
     const c = (context !== null && typeof context === "object" ? context : {}) as Row;
-    if (c.idChanged !== undefined && c.idChanged !== null) typedNumber[this.kind] = isTrue(c.idChanged);
+    if (c.idChanged !== undefined && c.idChanged !== null) this.typedNumber = isTrue(c.idChanged);
     const number = text(c._id);
     const isNew = this.kind === "purchaseInvoice" && text(c.id) === NO_OPEN_PURCHASE;
     const indicator = this.kind === "purchaseInvoice" ? shared.global_function : undefined;
@@ -169,6 +170,7 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Do
     this.set("totalLineCount", lines.length);
     if (this.kind === "purchaseInvoice") setSetting("purchase_id", text(header._id));
     if (this.kind === "purchaseEstimate" && fromStoredRow) this.set("pageTitle", EDIT_TITLE);
+    this.typedNumber = isTrue(header.idChanged);
     this.showHeader(header);
     await this.loadPaymentDetails(text(header._id));
   }
@@ -185,6 +187,9 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Do
     this.set("time", `${Number(hours)}${Number(minutes)}`);
     this.set("status", documentStatus.creating);
     for (const f of ["netTotal", "totalPriceOfLineItem", "discount", "shipping", "finalTotal", "CGST", "SGST", "IGST"] as const) this.set(f, "0");
+    // A new document has no payment row: nothing of the document shown before stays.
+    this.set("pendingAmount", "");
+    this.set("paidAmount", "");
     this.setFlags(documentStatus.creating);
     this.set("infovisible", this.kind === "purchaseEstimate" ? true : keepInfo);
   }
@@ -278,7 +283,8 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Do
             finalTotal: this.finalTotal,
             idChanged: this.idChanged,
           }
-        : [this.invoiceId, this.netTotal, this.discount, this.shipping, this.totalPriceOfLineItem, this.finalTotal, this.idChanged];
+        : // The screen's values, idChanged, and the number of the stored estimate the page has open ("0000" for a new one).
+          [this.invoiceId, this.netTotal, this.discount, this.shipping, this.totalPriceOfLineItem, this.finalTotal, this.idChanged, this.status === documentStatus.creating ? NO_OPEN_PURCHASE : this.invoiceId];
     void topmost().navigate({ moduleName: PICKERS[this.kind].contact, context, transition: SLIDE_200 });
   }
 
@@ -288,11 +294,10 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Do
 
   // ---- lines --------------------------------------------------------------------------------
 
-  /** The open document's stored header when it is the line's and "In Progress", else undefined. */
-  protected async lineHeader(line: Row): Promise<Row | undefined> {
+  /** The open document, when it is the line's. */
+  protected lineDocument(line: Row): string | undefined {
     const number = text(line.INVL_INV_ID);
-    if (number !== this.openNumber) return undefined;
-    return this.openHeader(number);
+    return number === this.openNumber ? number : undefined;
   }
 
   protected headerSumPairs(): SumPairs {
@@ -410,7 +415,7 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Do
           SGST: this.SGST,
           IGST: this.IGST,
         },
-        { typedNumber: this.kind === "purchaseInvoice" || this.idChanged, userid: getSetting("userid") ?? "", audit: getDataMode() === "web" },
+        { userid: getSetting("userid") ?? "", audit: getDataMode() === "web" },
       ),
     );
     if (!outcome.ok) return void alert(outcome.message);

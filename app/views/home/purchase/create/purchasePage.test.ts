@@ -308,8 +308,9 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
     ["purchaseEstimate", "PE_asha1", "PUE_30000"],
   ] as const)("%s: a submit whose answer was lost says so, not that it failed; tapped again it is stored once", async (kind, number, final) => {
     const h = await begin();
-    await seed(kind, number);
-    await open(h, PAGE[kind], { ...(await one(purchaseTables(store(), kind).header, eq("_id", number))), idChanged: kind === "purchaseInvoice" });
+    // The estimate is under its suggested number: its header records no typed one.
+    await seed(kind, number, { idChanged: String(kind === "purchaseInvoice") });
+    await open(h, PAGE[kind], await one(purchaseTables(store(), kind).header, eq("_id", number)));
     await h.waitFor(() => model(h).productList.length === 2, "the lines");
     const real = store();
     // The gateway goes away after each commit: the set and the same set sent again are stored once, unanswered.
@@ -373,7 +374,7 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
 
   it("a purchase estimate with a suggested number: EDIT PURCHASE once picked, the final number on submit, CREATE PURCHASE for the next one", async () => {
     const h = await begin();
-    await seed("purchaseEstimate", "PE_asha1");
+    await seed("purchaseEstimate", "PE_asha1", { idChanged: "false" });
     await open(h, ESTIMATE, { _id: "PE_asha1", idChanged: false });
     await h.waitFor(() => model(h).productList.length === 2, "the lines");
     expect(model(h).pageTitle).toBe("CREATE PURCHASE");
