@@ -22,8 +22,7 @@ const tables: Record<DocumentKind, { header: TableConstant; line: TableConstant;
     unfilledHeader: ["INV_RMC"],
     unfilledLine: ["INVL_RMC", "INVL_RMC_INCL", "INVL_GST_INCL", "INVL_RMC_VAL", "INVL_UIPP"],
   },
-  // `idChanged` (its number was typed) is not filled by the estimate's writers yet
-  purchaseEstimate: { header: "collection_purchaseEstimate", line: "collection_purchaseEstimateLineItem", unfilledHeader: ["idChanged"], unfilledLine: [] },
+  purchaseEstimate: { header: "collection_purchaseEstimate", line: "collection_purchaseEstimateLineItem", unfilledHeader: [], unfilledLine: [] },
 };
 
 function remoteColumns(constant: TableConstant): string[] {

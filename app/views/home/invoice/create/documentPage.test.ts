@@ -185,9 +185,11 @@ function pageCases(settings: () => Record<string, string>, reset: () => Promise<
     expect({ final: stored.INV_FINAL_TOTAL, ship: stored.INV_SHIP, disc: stored.INV_DISC }).toEqual({ final: "207", ship: "22", disc: "23" });
   });
 
-  it.each(["Invoiced", "Returned", "Partial Returned"])("a document %s keeps its stored grand total while the discount is typed", async (status) => {
+  it.each(["Invoiced", "Returned", "Partial Returned"])("a document %s keeps its stored grand total, its charges closed to typing", async (status) => {
     const h = await start("salesEstimate", "EST_asha1", { INV_STATUS: status, INV_TOTAL: "1060.5", INV_FINAL_TOTAL: "1060.5" });
-    await h.type("discountId", "10");
+    await expect(h.type("discountId", "10")).rejects.toThrow(/disabled/);
+    // a change of the charge's value (as a restored screen would make) recomputes nothing either
+    model(h).set("discount", "10");
     expect(model(h).finalTotal).toBe("1060.5");
     expect(h.text("finalTotal")).toBe("Final Total : 1060.5");
   });
