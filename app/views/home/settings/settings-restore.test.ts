@@ -180,7 +180,8 @@ describe("the backup as a file the owner keeps, and the restore from a picked fi
     expect(h!.alerts).toEqual([BACKUP_DAMAGED_ALERT]);
     expect(h!.dialogHistory.some((d) => (d as { kind?: string }).kind === "confirm")).toBe(false);
     await h!.answerAlert();
-    expect(await h!.host.files.exists(PICKED_FILE)).toBe(false);
+    // the picked copy is removed once the refusal is answered
+    await expect.poll(() => h!.host.files.exists(PICKED_FILE)).toBe(false);
     expect((await tables().contacts.readAllChecked()).map((c) => c.shopname)).toEqual(["Apex Traders"]);
   });
 });
