@@ -275,9 +275,10 @@ describe("the definition crosses to the PDF worker", () => {
     const definition = buildDocumentPrint(input()).definition;
     const back = livenDefinition(JSON.parse(await definitionText(definition)) as typeof definition);
     const pdf = createHeadlessPdf();
-    const [direct, crossed] = await Promise.all([pdf.toBytes(definition), pdf.toBytes(back)]);
+    const direct = await pdf.toBytes(definition);
+    const crossed = await pdf.toBytes(back);
     // the same pages, lines and texts: the PDFs differ only in their creation stamps and ids
-    const strip = (b: Uint8Array) => new TextDecoder("latin1").decode(b).replace(/\/(CreationDate|ModDate) \([^)]*\)|\/ID \[[^\]]*\]/g, "");
+    const strip = (b: Uint8Array) => new TextDecoder("latin1").decode(b).replace(/\(D:\d{14}[^)]*\)|\/ID \[[^\]]*\]/g, "");
     expect(strip(crossed)).toBe(strip(direct));
   });
 });
