@@ -22,6 +22,8 @@ export interface BenchLine {
   pass: boolean;
   /** Anything worth printing beside it ("bare HTTP round trip 0.4 ms"). */
   note?: string;
+  /** What the figures count: milliseconds (unless said) or bytes. */
+  unit?: "ms" | "bytes";
 }
 
 export interface BenchContext {
@@ -81,11 +83,37 @@ export async function compare(
 const f = (x: number) => (x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2));
 
 export function formatLine(l: BenchLine): string {
+  const u = l.unit === "bytes" ? "bytes" : "ms";
+  const v = (x: number) => (l.unit === "bytes" ? String(Math.round(x)) : f(x));
   return (
-    `${l.pass ? "PASS" : "FAIL"}  ${l.name}: ${f(l.median)} ms (min ${f(l.min)}) vs ${l.baseline} ${f(l.baselineMedian)} ms ` +
-    `(min ${f(l.baselineMin)}), ratio ${l.ratio.toFixed(2)}, target ${l.target.toFixed(2)}` +
+    `${l.pass ? "PASS" : "FAIL"}  ${l.name}: ${v(l.median)} ${u} (min ${v(l.min)}) vs ${l.baseline} ${v(l.baselineMedian)} ${u} ` +
+    `(min ${v(l.baselineMin)}), ratio ${l.ratio.toFixed(2)}, target ${l.target.toFixed(2)}` +
     (l.note ? `; ${l.note}` : "")
   );
+}
+
+/** A figure that is one measure against a fixed bound or amount rather than a timed baseline. */
+export function fixedLine(name: string, opts: { value: number; baseline: string; baselineValue: number; target: number; unit?: "ms" | "bytes"; note?: string }): BenchLine {
+  const ratio = opts.value / opts.baselineValue;
+  return {
+    name,
+    baseline: opts.baseline,
+    min: opts.value,
+    median: opts.value,
+    baselineMin: opts.baselineValue,
+    baselineMedian: opts.baselineValue,
+    ratio,
+    target: opts.target,
+    pass: ratio <= opts.target,
+    note: opts.note,
+    unit: opts.unit,
+  };
+}
+
+/** How a figure grew from each size to the next, against how the data grew ("×3.1 for ×3 rows"). */
+export function growthLine(name: string, points: readonly { size: number; value: number }[]): string {
+  const steps = points.slice(1).map((p, i) => `${points[i]!.size}→${p.size}: ×${(p.value / points[i]!.value).toFixed(2)} for ×${(p.size / points[i]!.size).toFixed(1)} rows`);
+  return `grows  ${name}: ${steps.length ? steps.join(", ") : "one size only"}`;
 }
 
 /**
