@@ -113,20 +113,22 @@ export function reportTableHtml(columns: readonly ReportColumn[], rows: readonly
     out.push(`<th${attrs}>${escapeHtml(c.htmlHeading ?? c.heading)}</th>`);
   }
   out.push("</tr>\n");
-  const classes = columns.map((c) => {
+  const opens = columns.map((c) => {
     const names = [rightIn(c, "html") ? "vx-r" : c.htmlCentred ? "vx-c" : "", c.keep === "never" && !rightIn(c, "html") ? "vx-n" : ""].filter(Boolean);
-    return names.length ? ` class="${names.join(" ")}"` : "";
+    return names.length ? `<td class="${names.join(" ")}">` : "<td>";
   });
+  const cells = columns.map((c) => c.cell);
+  const n = columns.length;
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i]!;
-    if (i % ROW_GROUP === 0) out.push(i === 0 ? "<tbody>" : "</tbody><tbody>");
-    out.push("<tr>");
-    for (let j = 0; j < columns.length; j++) {
-      const text = columns[j]!.cell(row, i + 1);
+    // one text per row: far fewer pieces to join than one per cell
+    let line = i % ROW_GROUP === 0 ? (i === 0 ? "<tbody><tr>" : "</tbody><tbody><tr>") : "<tr>";
+    for (let j = 0; j < n; j++) {
+      const text = cells[j]!(row, i + 1);
       if (text.length > longest[j]!) longest[j] = text.length;
-      out.push(`<td${classes[j]}>${escapeHtml(text)}</td>`);
+      line += opens[j] + escapeHtml(text) + "</td>";
     }
-    out.push("</tr>\n");
+    out.push(line + "</tr>\n");
   }
   if (rows.length) out.push("</tbody>");
   out.push("</table>");

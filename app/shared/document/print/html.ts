@@ -22,8 +22,11 @@ export const ACCENT = "#FA8E4A";
 
 /** A text as HTML character data or attribute value: &, <, >, " and ' written as entities. */
 export function escapeHtml(value: string): string {
+  // most stored texts hold none of the five: those are returned as they are, at once
+  if (!MARKUP.test(value)) return value;
   return value.replace(/[&<>"']/g, (c) => `&${{ "&": "amp", "<": "lt", ">": "gt", '"': "quot", "'": "#39" }[c]};`);
 }
+const MARKUP = /[&<>"']/;
 
 const e = escapeHtml;
 /** A value that the page begins with a non-breaking space. */
