@@ -1,6 +1,6 @@
 /**
- * The browser host's PDF maker. A definition is laid out in a worker (worker.ts) running pdfmake's
- * browser build, so a report of many thousand rows never holds the page's thread: the page only
+ * The browser host's PDF maker. A definition is laid out in a worker (pdfmakeWorker.ts) running
+ * pdfmake's browser build, so a report of many thousand rows never holds the page's thread: the page only
  * writes the definition as text in slices (plain.ts) and takes the bytes back. The worker and
  * pdfmake with its fonts (over 1.5 MB) are fetched on the first print, not at start-up, and the
  * worker is kept for the next print. A worker that stops (out of memory, a failed load) fails the
@@ -71,7 +71,7 @@ function pdfWorker() {
 
   function started(): Worker {
     if (worker) return worker;
-    const w = new Worker(new URL("./worker.ts", import.meta.url), { type: "module", name: "pdf" });
+    const w = new Worker(new URL("./pdfmakeWorker.ts", import.meta.url), { type: "module", name: "pdf" });
     w.addEventListener("message", (ev: MessageEvent<PdfAnswer>) => {
       const a = ev.data;
       const it = waiting.get(a.id);
