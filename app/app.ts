@@ -106,8 +106,8 @@ export interface Started {
 /** The app's own UI layer. */
 export const appUi: StartUi = {
   progress: {
-    open(title, text) {
-      const d = progress.show(title, text);
+    open(title, text, onBack) {
+      const d = progress.show(title, text, onBack ? { onBack } : {});
       return { close: () => progress.hide(d) };
     },
     alert(message) {

@@ -7,6 +7,7 @@ import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { AppScreen } from "./support/app-screen.ts";
 import { useAppTab, useChromium } from "./support/session.ts";
+import { expectReadableAt360 } from "./support/web-view.ts";
 
 const PREVIEW = "views/home/invoice/htmlView/htmlView-page";
 const HOSTILE = "<img src=x onerror=alert(1)>";
@@ -61,6 +62,7 @@ describe("the invoice print preview in the browser", () => {
     const body = page.frameLocator(`[id="preview"] iframe`).locator("body");
     await expect.poll(() => body.innerText()).toContain(HOSTILE);
     expect(await page.frameLocator(`[id="preview"] iframe`).locator("img[src=x]").count()).toBe(0);
+    await expectReadableAt360(page, "preview", true);
     const printBox = await onPage("print").boundingBox();
     expect(printBox!.x + printBox!.width).toBeLessThanOrEqual(360);
     await s.shot("invoice-preview.png", 500);
@@ -89,5 +91,25 @@ describe("the invoice print preview in the browser", () => {
       return { head: String.fromCharCode(...bytes.slice(0, 5)), size: bytes.length };
     });
     expect(stored).toEqual({ head: "%PDF-", size: handed.size });
+  });
+
+  it.each([
+    ["salesInvoice", "views/home/invoice/htmlView/htmlView-page", "htmlView-invoice-page"],
+    ["salesEstimate", "views/home/estimate/htmlView/htmlView-page", "htmlView-estimate-page"],
+    ["purchaseInvoice", "views/home/purchase/htmlView/htmlView-page", "htmlView-purchase-page"],
+    ["purchaseEstimate", "views/home/purchase/htmlView/htmlView-page", "htmlView-purchase-page"],
+  ])("the %s preview reads at 360 px: no text under 12 px, the page scrolling sideways inside the view", async (kind, path, id) => {
+    await page.evaluate(
+      async ({ kind, path }) => {
+        const v = (window as any).__vexo;
+        const print = v.print.buildDocumentPrint(v.printInputs[kind]());
+        await v.navigate(path, undefined, v.print.printContext(print));
+      },
+      { kind, path },
+    );
+    await expect.poll(() => s.currentPage.getAttribute("id")).toBe(id);
+    await page.frameLocator(`[id="preview"] iframe`).locator("text=Grand Total").first().waitFor();
+    await expectReadableAt360(page, "preview", true);
+    await s.shot(`${kind}-preview.png`, 300);
   });
 });

@@ -1,6 +1,7 @@
 // The report view in headless Chromium on the real start-up (the fixture build), data mode
 // "offline", at phone width: a report request shows the report under the letterhead in the web
-// view, a hostile shop name as text, the two buttons within the screen, "Print to PDF" writes the
+// view, readable (no text under 12 px, a wide table scrolling sideways inside the view), a
+// hostile shop name as text, the two buttons within the screen, "Print to PDF" writes the
 // report's PDF and "Export to Excel" its workbook under "Vexo/Reports" (the spreadsheet library
 // loaded in the browser; the file read back by the same library's reader in Node). The back key
 // opens the reports menu.
@@ -10,6 +11,7 @@ import type { Locator, Page } from "playwright-core";
 import { AppScreen } from "./support/app-screen.ts";
 import { useAppTab, useChromium } from "./support/session.ts";
 import { readWorkbook } from "../app/shared/workbookTestSupport.ts";
+import { expectReadableAt360 } from "./support/web-view.ts";
 
 const VIEW = "views/home/reports/reportView/reportView-page";
 const HOSTILE = "<img src=x onerror=alert(1)>";
@@ -55,12 +57,8 @@ describe("the report view in the browser", () => {
     const frameBox = await report.boundingBox();
     expect(frameBox!.width).toBeLessThanOrEqual(360);
     expect(frameBox!.height).toBeGreaterThan(300);
-    // Overview mode: the report is laid out 980 px wide and zoomed out, so its whole width is in view.
-    const frame = report.locator("iframe");
-    await expect.poll(async () => (await frame.boundingBox())?.width).toBeLessThanOrEqual(frameBox!.width + 0.5);
-    expect(await frame.evaluate((f) => (f as HTMLIFrameElement).offsetWidth)).toBe(980);
-    const table = page.frameLocator(`[id="report"] iframe`).locator("table").last();
-    expect(await table.evaluate((t) => t.getBoundingClientRect().right)).toBeLessThanOrEqual(980);
+    // At its own size: no text under 12 px, the eleven columns scrolling sideways inside the view.
+    await expectReadableAt360(page, "report", true);
     await s.shot("report-view.png", 4000);
 
     await onPage("printToPdf").click();

@@ -3,7 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "./testSupport.ts";
 import type { RunningGateway } from "./gateway.ts";
-import { GATEWAY_PATH, SCHEMA_PATH } from "./gateway.ts";
+import { acceptsGzip, COMPRESS_FROM, GATEWAY_PATH, SCHEMA_PATH } from "./gateway.ts";
+import { request } from "node:http";
+import { gunzipSync } from "node:zlib";
 import { gatewayConfig } from "./gatewayConfig.ts";
 import { create_sql_array, remoteSchemaStatements, supportTableStatements } from "../app/shared/remoteSchema.ts";
 
@@ -282,5 +284,52 @@ describe.skipIf(skipWithoutMariaDb())("gateway on MariaDB", () => {
     expect(all).toContain(GATEWAY_PATH);
     expect(all).not.toMatch(/MARK|SELECT|vt_/);
     expect(all).not.toContain(db.password);
+  });
+
+  it("sends a long answer gzip-compressed to a caller that takes it, and the same JSON plain to one that does not", async () => {
+    const values = Array.from({ length: 300 }, (_, i) => `('Gzip Shop ${i}', 'Mysuru')`).join(", ");
+    expect((await dao("", `INSERT INTO \`contacts\` (\`shopname\`, \`city\`) VALUES ${values}`)).status).toBe(200);
+    const body = JSON.stringify({ ...conn, operation: "readByQuery", collection: "contacts", query: "SELECT `shopname`, `city` FROM `contacts` WHERE `shopname` LIKE 'Gzip Shop %'", keyVal: 1 });
+    const raw = (acceptEncoding?: string) =>
+      new Promise<{ headers: import("node:http").IncomingHttpHeaders; bytes: Buffer }>((resolve, reject) => {
+        const req = request(gw.url + GATEWAY_PATH, { method: "POST", headers: { "Content-Type": "application/json", ...(acceptEncoding ? { "Accept-Encoding": acceptEncoding } : {}) } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on("data", (c: Buffer) => chunks.push(c));
+          res.on("end", () => resolve({ headers: res.headers, bytes: Buffer.concat(chunks) }));
+        });
+        req.on("error", reject);
+        req.end(body);
+      });
+    const plain = await raw();
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    const rows = JSON.parse(plain.bytes.toString("utf8"));
+    expect(rows).toHaveLength(300);
+    expect(plain.bytes.length).toBeGreaterThan(COMPRESS_FROM);
+    const packed = await raw("gzip, deflate, br");
+    expect(packed.headers["content-encoding"]).toBe("gzip");
+    expect(packed.headers.vary).toContain("Accept-Encoding");
+    expect(Number(packed.headers["content-length"])).toBe(packed.bytes.length);
+    expect(packed.bytes.length).toBeLessThan(plain.bytes.length / 4);
+    expect(JSON.parse(gunzipSync(packed.bytes).toString("utf8"))).toEqual(rows);
+    expect((await raw("gzip;q=0, identity")).headers["content-encoding"]).toBeUndefined();
+    // a short answer goes as it is
+    const short = await dao("count", "SELECT COUNT(*) FROM `contacts`");
+    expect(short.headers.get("content-encoding")).toBeNull();
+    // the app's own fetch takes the compressed answer as its JSON
+    expect((await dao("readByQuery", "SELECT `shopname`, `city` FROM `contacts` WHERE `shopname` LIKE 'Gzip Shop %'")).json).toEqual(rows);
+  });
+});
+
+describe("which callers take gzip", () => {
+  it.each([
+    ["gzip, deflate, br", true],
+    ["br;q=1.0, gzip;q=0.8", true],
+    ["*", true],
+    ["gzip;q=0", false],
+    ["identity", false],
+    ["", false],
+    [undefined, false],
+  ] as const)("%j: %s", (header, takes) => {
+    expect(acceptsGzip(header)).toBe(takes);
   });
 });

@@ -39,11 +39,17 @@
  * Failures answer a non-2xx status and {"error": {code, errno, sqlState, message}}, with the
  * database's error code where there is one. Only the configured database servers are reached.
  * Request bodies, statements and credentials are never logged.
+ *
+ * An answer of more than COMPRESS_FROM bytes goes gzip-compressed to a caller that accepts it (a
+ * report of many thousand rows is a few megabytes of JSON that compresses many times over); the
+ * compression runs off the event loop's thread, so other requests are not held meanwhile.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import { readFileSync } from "node:fs";
 import { createHash } from "node:crypto";
+import { promisify } from "node:util";
+import { constants as zlibConstants, gzip } from "node:zlib";
 import type { AddressInfo } from "node:net";
 import mysql from "mysql2/promise";
 import { remoteSchemaStatements, remoteSchemaSteps, type SchemaStep } from "../app/shared/remoteSchema.ts";
@@ -54,6 +60,21 @@ import { createLoginBackoff } from "./loginBackoff.ts";
 
 export const GATEWAY_PATH = "/vexo/getResultDAO_SQL.php";
 export const SCHEMA_PATH = "/vexo/getQueryResult.php";
+
+/** Answers longer than this (in bytes) go compressed to a caller that accepts gzip. */
+export const COMPRESS_FROM = 4096;
+const gzipAsync = promisify(gzip);
+
+/** Whether a request's Accept-Encoding takes gzip (and does not refuse it with q=0). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(",") : (header ?? "");
+  return text.split(",").some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(";");
+    if (coding !== "gzip" && coding !== "*") return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
 
 /** How long a browser may keep a preflight's answer (Chromium keeps at most two hours). */
 export const PREFLIGHT_MAX_AGE_S = 7200;
@@ -67,6 +88,9 @@ const APPLIED_SETS_ANSWER = "ALTER TABLE `applied_sets` ADD COLUMN IF NOT EXISTS
 /** The exact statement that creates the table of applied set ids. */
 export const APPLIED_SETS_DDL =
   "CREATE TABLE IF NOT EXISTS `applied_sets` (`id` int NOT NULL AUTO_INCREMENT, `created_date` timestamp NOT NULL DEFAULT CURRENT_TIMESTAMP, `_id` varchar(64) NOT NULL, PRIMARY KEY (`id`), UNIQUE KEY `applied_sets_id` (`_id`)) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4";
+
+/** The Vary header of an answer whose encoding follows the request's. */
+const varyWith = (vary: string | undefined) => (vary ? `${vary}, Accept-Encoding` : "Accept-Encoding");
 
 export interface GatewayError {
   code: string;
@@ -709,15 +733,26 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
   }
 
   function send(res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}): void {
+    write(res, status, JSON.stringify(body), extra);
+  }
+
+  function write(res: ServerResponse, status: number, data: string | Buffer, extra: Record<string, string>): void {
     if (res.destroyed) return;
-    const text = JSON.stringify(body);
     res.writeHead(status, {
       "Content-Type": "application/json; charset=utf-8",
-      "Content-Length": String(Buffer.byteLength(text)),
+      "Content-Length": String(Buffer.byteLength(data)),
       "Cache-Control": "no-store",
       ...extra,
     });
-    res.end(text);
+    res.end(data);
+  }
+
+  /** An answer, compressed when it is long and the caller takes gzip. */
+  async function sendAnswer(req: IncomingMessage, res: ServerResponse, status: number, body: unknown, extra: Record<string, string>): Promise<void> {
+    const text = JSON.stringify(body);
+    const headers = { ...extra, Vary: varyWith(extra.Vary) };
+    if (Buffer.byteLength(text) <= COMPRESS_FROM || !acceptsGzip(req.headers["accept-encoding"])) return write(res, status, text, headers);
+    write(res, status, await gzipAsync(text, { level: zlibConstants.Z_BEST_SPEED }), { ...headers, "Content-Encoding": "gzip" });
   }
 
   function errorBody(e: unknown): { status: number; error: GatewayError; headers: Record<string, string> } {
@@ -859,7 +894,7 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
           answer = await withConnection(t, caller, (c) => runOperation(c, t, body));
         }
       }
-      send(res, status, answer, cors);
+      await sendAnswer(req, res, status, answer, cors);
       return { status, operation, code: "" };
     } catch (e) {
       return fail(e, cors);

@@ -41,6 +41,9 @@ export function pdfBytesOfDataUrl(url: string): Uint8Array {
   return base64ToBytes(url.slice(PDF_DATA_URL_PREFIX.length));
 }
 
+/** Whether the bytes begin as a PDF file does. */
+const isPdf = (bytes: Uint8Array) => bytes.length > 5 && String.fromCharCode(...bytes.subarray(0, 5)) === "%PDF-";
+
 /**
  * Writes the bytes to `path` (its folder made when missing, any earlier content replaced) and
  * reads the file back: true only when it holds exactly the bytes given.
@@ -49,8 +52,22 @@ async function writeWhole(folder: string, path: string, bytes: Uint8Array): Prom
   const files = host().files;
   await files.ensureFolder(folder);
   await files.writeBytes(path, bytes);
-  const back = await files.readBytes(path);
-  return back.length === bytes.length && back.every((b, i) => b === bytes[i]);
+  return sameBytes(await files.readBytes(path), bytes);
+}
+
+/** Whether two byte lists are equal; four bytes at a time where both allow it, so a large PDF is compared at once. */
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let i = 0;
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const n = a.length >>> 2;
+    const wa = new Uint32Array(a.buffer, a.byteOffset, n);
+    const wb = new Uint32Array(b.buffer, b.byteOffset, n);
+    for (let k = 0; k < n; k++) if (wa[k] !== wb[k]) return false;
+    i = n << 2;
+  }
+  for (; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 export type PdfFileResult = { ok: true; path: string; viewed: boolean } | { ok: false };
@@ -62,7 +79,8 @@ export type PdfFileResult = { ok: true; path: string; viewed: boolean } | { ok: 
 export async function writeAndShowPdf(folder: string, fileName: string, definition: DocDefinition, savedToast = PDF_SAVED_TOAST): Promise<PdfFileResult> {
   const path = `${folder}/${fileName}`;
   try {
-    const bytes = pdfBytesOfDataUrl(await host().pdf.toDataUrl(definition));
+    const bytes = await host().pdf.toBytes(definition);
+    if (!isPdf(bytes)) throw new Error("the PDF maker did not answer a PDF");
     if (!(await writeWhole(folder, path, bytes))) throw new Error("the file does not hold what was written");
   } catch (e) {
     log("err :", errorMessage(e));

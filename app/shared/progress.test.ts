@@ -11,6 +11,7 @@ interface Dialog {
   title: string;
   text: string;
   open: boolean;
+  back?: () => void;
 }
 
 let h: HeadlessHost;
@@ -26,8 +27,9 @@ beforeEach(() => {
   dialogs = [];
   alerts = [];
   const backend: ProgressDialogBackend = {
-    open(title, text) {
-      const d = { title, text, open: true };
+    open(title, text, onBack) {
+      const d: Dialog = { title, text, open: true };
+      if (onBack) d.back = onBack;
       dialogs.push(d);
       return { close: () => void (d.open = false) };
     },
@@ -47,6 +49,23 @@ describe("texts", () => {
     show();
     expect(onScreen()).toEqual([{ title, text, open: true }]);
     expect(shared.loaderView).toMatchObject({ title, text });
+  });
+});
+
+describe("a dialog the back key may leave", () => {
+  it("closes at the back key and runs onBack; a newer dialog is never closed by an older one's key", () => {
+    const left: string[] = [];
+    p.load_indicator_show_text(" Loading ...!", "", undefined, () => left.push("A"));
+    const first = dialogs[0]!;
+    first.back!();
+    expect(left).toEqual(["A"]);
+    expect(onScreen()).toEqual([]);
+    expect(shared.loaderView).toBeUndefined();
+    p.load_indicator_show_text("B ...!");
+    expect(dialogs[1]!.back).toBeUndefined();
+    first.back!();
+    expect(onScreen().map((d) => d.text)).toEqual(["B ...!"]);
+    expect(left).toEqual(["A", "A"]);
   });
 });
 

@@ -19,8 +19,8 @@ export const SLOW_NETWORK_ALERT = "Slow Network Detected.";
 
 /** What the indicator needs of the UI: the progress dialog and an alert. */
 export interface ProgressDialogBackend {
-  /** Shows a blocking, non-dismissable progress dialog; the handle closes it. */
-  open(title: string, text: string): { close(): void };
+  /** Shows a blocking, non-dismissable progress dialog (the back key runs `onBack` when given); the handle closes it. */
+  open(title: string, text: string, onBack?: () => void): { close(): void };
   alert(message: string): void;
 }
 
@@ -37,9 +37,11 @@ export interface ProgressIndicator {
   load_indicator_show(title: string, message: string): void;
   /**
    * Shows `text` unchanged (" Logging in ...!"), under `title` (empty by default). `onWatchdog`
-   * runs when this dialog's watchdog closes it, so the page can be used again.
+   * runs when this dialog's watchdog closes it, so the page can be used again. With `onBack`, the
+   * back key closes the dialog and runs it (work that goes on without the page); without, the key
+   * does nothing while the dialog is shown.
    */
-  load_indicator_show_text(text: string, title?: string, onWatchdog?: () => void): void;
+  load_indicator_show_text(text: string, title?: string, onWatchdog?: () => void, onBack?: () => void): void;
   /** Closes the dialog on screen; does nothing when there is none. */
   load_indicator_hide(): void;
 }
@@ -62,9 +64,15 @@ export function createProgressIndicator(backend: ProgressDialogBackend): Progres
     d.handle.close();
   }
 
-  function show(title: string, text: string, onWatchdog?: () => void): void {
+  function show(title: string, text: string, onWatchdog?: () => void, onBack?: () => void): void {
     hide();
-    const handle = backend.open(title, text);
+    const back = onBack
+      ? () => {
+          if (current?.view === view) hide();
+          onBack();
+        }
+      : undefined;
+    const handle = back ? backend.open(title, text, back) : backend.open(title, text);
     const view: LoaderView = {
       title,
       text,
@@ -85,7 +93,7 @@ export function createProgressIndicator(backend: ProgressDialogBackend): Progres
 
   return {
     load_indicator_show: (title, message) => show(title ?? "", `${message} ...!`),
-    load_indicator_show_text: (text, title = "", onWatchdog) => show(title, text, onWatchdog),
+    load_indicator_show_text: (text, title = "", onWatchdog, onBack) => show(title, text, onWatchdog, onBack),
     load_indicator_hide: hide,
   };
 }

@@ -4,7 +4,8 @@
  * `run({ defaultPage })` (or `run({ create })`) makes the root frame "app-root" and opens its
  * first page. The back key is handled once for the whole app: the event is always cancelled, so
  * the host never navigates or closes by itself; what happens is decided by what is on top:
- * - the progress dialog: nothing (it cannot be dismissed);
+ * - the progress dialog: nothing (it cannot be dismissed), unless it was shown with an `onBack`,
+ *   which then runs;
  * - an open alert/confirm/action/prompt: it is cancelled, as a phone's back key does;
  * - a modal page: its module's `backEvent` when it exports one, otherwise the dialog is dismissed
  *   without an answer (when cancelable), as a phone's back key closes a dialog;
@@ -55,7 +56,10 @@ export function installBackKeyHandling(): void {
 export function handleBackKey(ev: BackKeyEvent = { cancel: false }): "progress" | "dialog" | "modal" | "page" | "none" {
   ev.cancel = true;
   const top = screen.topOverlay();
-  if (top?.kind === "progress") return "progress";
+  if (top?.kind === "progress") {
+    top.progress.onBack?.();
+    return "progress";
+  }
   if (top?.kind === "dialog") {
     if (top.dialog.cancelable) answerDialog(top.dialog.id, cancelAnswer(top.dialog));
     return "dialog";

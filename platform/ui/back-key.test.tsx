@@ -111,4 +111,18 @@ describe("the back key", () => {
     await h.back();
     expect(calls).toEqual(["page"]);
   });
+
+  it("a progress dialog shown with onBack runs it instead of the page's backEvent", async () => {
+    const calls: string[] = [];
+    registerPage("t/home", { ...plain, backEvent: () => calls.push("page") });
+    h = await startApp({ page: "t/home" });
+    const d = progress.show("", " Loading ...!", { onBack: () => calls.push("progress") });
+    await h.back();
+    expect(calls).toEqual(["progress"]);
+    // the dialog closes only when its owner says so
+    expect(h.progressText).toBe(" Loading ...!");
+    progress.hide(d);
+    await h.back();
+    expect(calls).toEqual(["progress", "page"]);
+  });
 });

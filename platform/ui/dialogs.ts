@@ -154,11 +154,16 @@ export function toast(text: string, duration: "short" | "long" = "short"): Toast
 
 // ---- the progress dialog --------------------------------------------------------------------
 
-/** The one blocking progress dialog: neither the back key nor a touch outside closes it. */
+/**
+ * The one blocking progress dialog: a touch outside never closes it, and the back key does nothing
+ * unless the dialog was shown with an `onBack` (work that goes on without the page, such as a PDF
+ * being made, lets the user leave).
+ */
 export const progress = {
   /** Shows a dialog with this title and text, replacing the one shown; returns it. */
-  show(title: string, text: string): ProgressDialog {
+  show(title: string, text: string, options: { onBack?: () => void } = {}): ProgressDialog {
     const d: ProgressDialog = { id: screen.nextId(), title: String(title ?? ""), text: String(text ?? ""), seq: screen.nextSeq() };
+    if (options.onBack) d.onBack = options.onBack;
     screen.progress = d;
     screen.history.progress.push(d);
     screen.changed("progress");

@@ -74,6 +74,8 @@ export interface ProgressDialog {
   title: string;
   text: string;
   seq: number;
+  /** What the back key does while this dialog is on top (nothing unless given). */
+  onBack?: () => void;
 }
 
 export interface NavigationRecord {

@@ -49,6 +49,8 @@ export interface BenchLine {
   /** For a figure measured at several sizes: its name without the size, and the size. */
   figure?: string;
   size?: number;
+  /** What the figures count: milliseconds (unless said) or bytes. */
+  unit?: "ms" | "bytes";
 }
 
 /** How long a figure keeps measuring. */
@@ -233,9 +235,11 @@ const f = (x: number) => (x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.t
 const pct = (x: number) => (Number.isFinite(x) ? `${(x * 100).toFixed(1)} %` : "unknown");
 
 export function formatLine(l: BenchLine): string {
+  const u = l.unit === "bytes" ? "bytes" : "ms";
+  const v = (x: number) => (l.unit === "bytes" ? String(Math.round(x)) : f(x));
   return (
-    `${l.verdict.padEnd(6)} ${l.name}: ${f(l.median)} ms (min ${f(l.min)}) vs ${l.baseline} ${f(l.baselineMedian)} ms ` +
-    `(min ${f(l.baselineMin)}), ratio ${l.ratio.toFixed(2)} (${l.low.toFixed(2)}-${l.high.toFixed(2)}, spread ${pct(l.spread)}, ` +
+    `${l.verdict.padEnd(6)} ${l.name}: ${v(l.median)} ${u} (min ${v(l.min)}) vs ${l.baseline} ${v(l.baselineMedian)} ${u} ` +
+    `(min ${v(l.baselineMin)}), ratio ${l.ratio.toFixed(2)} (${l.low.toFixed(2)}-${l.high.toFixed(2)}, spread ${pct(l.spread)}, ` +
     `${l.rounds} rounds${l.settled ? "" : ", not settled"}), target ${l.target.toFixed(2)}` +
     (l.note ? `; ${l.note}` : "")
   );
@@ -270,6 +274,37 @@ export async function machineLoad(): Promise<string> {
   const os = await import("node:os");
   const [one, five, fifteen] = os.loadavg().map((x) => x.toFixed(2));
   return `load ${one} ${five} ${fifteen} (1, 5, 15 min) on ${os.cpus().length} cores`;
+}
+
+/** A figure that is one measure against a fixed bound or amount rather than a timed baseline. */
+export function fixedLine(name: string, opts: { value: number; baseline: string; baselineValue: number; target: number; unit?: "ms" | "bytes"; note?: string }): BenchLine {
+  const ratio = opts.value / opts.baselineValue;
+  return {
+    name,
+    baseline: opts.baseline,
+    min: opts.value,
+    median: opts.value,
+    baselineMin: opts.baselineValue,
+    baselineMedian: opts.baselineValue,
+    ratio,
+    target: opts.target,
+    // one measure against a fixed bound: nothing to repeat, so its verdict is read as it stands
+    verdict: ratio <= opts.target ? "PASS" : "FAIL",
+    pass: ratio <= opts.target,
+    low: ratio,
+    high: ratio,
+    spread: 0,
+    rounds: 1,
+    settled: true,
+    note: opts.note,
+    unit: opts.unit,
+  };
+}
+
+/** How a figure grew from each size to the next, against how the data grew ("×3.1 for ×3 rows"). */
+export function growthLine(name: string, points: readonly { size: number; value: number }[]): string {
+  const steps = points.slice(1).map((p, i) => `${points[i]!.size}→${p.size}: ×${(p.value / points[i]!.value).toFixed(2)} for ×${(p.size / points[i]!.size).toFixed(1)} rows`);
+  return `grows  ${name}: ${steps.length ? steps.join(", ") : "one size only"}`;
 }
 
 /**

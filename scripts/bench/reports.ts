@@ -27,22 +27,32 @@ function invoiceRows(): Row[] {
   }));
 }
 
-/** The same table, written out by hand. */
+/** The same table, written out by hand: the columns' widths, the heading row, the rows in groups of 100. */
 function directHtml(rows: readonly Row[]): string {
   const widths = [5, 10, 20, 25, 20, 10, 10];
   const headings = ["Sl. No.", "Invoice Date", "Inv Number", "Shop Name", "Contact Name", "Invoice Amount", "Invoice Status"];
   const t = (v: unknown) => escapeHtml(v === null || v === undefined ? "" : String(v));
+  const longest = [0, 0, 0, 0, 0, 0, 0];
   const out: string[] = ['<table class="vx-report" align="center" border="1" cellspacing="1" cellpadding="5" style="width:100%;font-size:12px"><tr>'];
   for (let i = 0; i < headings.length; i++) out.push(`<th style="width:${widths[i]}%">${headings[i]}</th>`);
   out.push("</tr>\n");
   for (let i = 0; i < rows.length; i++) {
     const r = rows[i]!;
+    const cells = [String(i + 1), `${r.INV_DATE}/${r.INV_MONTH}/${r.INV_YEAR}`, String(r._id), String(r.INV_SHOP_NAME), String(r.INV_CON_NAME), String(r.INV_FINAL_TOTAL), String(r.INV_STATUS)];
+    cells.forEach((c, j) => (longest[j] = Math.max(longest[j]!, c.length)));
+    const group = i % 100 === 0 ? (i === 0 ? "<tbody>" : "</tbody><tbody>") : "";
     out.push(
-      `<tr><td>${i + 1}</td><td>${t(`${r.INV_DATE}/${r.INV_MONTH}/${r.INV_YEAR}`)}</td><td>${t(r._id)}</td><td>${t(r.INV_SHOP_NAME)}</td><td>${t(r.INV_CON_NAME)}</td><td class="vx-r">${t(r.INV_FINAL_TOTAL)}</td><td>${t(r.INV_STATUS)}</td></tr>\n`,
+      `${group}<tr><td class="vx-n">${cells[0]}</td><td class="vx-n">${t(cells[1])}</td><td class="vx-n">${t(cells[2])}</td><td>${t(cells[3])}</td><td>${t(cells[4])}</td><td class="vx-r">${t(cells[5])}</td><td class="vx-n">${t(cells[6])}</td></tr>\n`,
     );
   }
+  if (rows.length) out.push("</tbody>");
   out.push("</table>");
-  return out.join("");
+  // a name column at most 18 characters, every column at least its heading's longest word
+  const words = headings.map((h) => Math.max(...h.split(" ").map((w) => w.length)));
+  const ch = longest.map((n, j) => Math.max(1, j === 3 || j === 4 ? Math.min(n, 18) : n, words[j]!));
+  const rules = ch.map((w, i) => `.vx-report tr>:nth-child(${i + 1}){flex:${w} 0 calc(${w}ch + 12px)}`).join("");
+  const style = `<style>${rules}body{min-width:calc(${ch.reduce((a, b) => a + b, 0)}ch + 7 * 12px + 4px)}</style>`;
+  return style + out.join("");
 }
 
 export default async function reportsBench(ctx: BenchContext): Promise<BenchLine[]> {

@@ -12,7 +12,7 @@
  */
 import { daysWindow, stampCondition, type DayZones } from "../days.ts";
 import { and, eq } from "../sqlFragments.ts";
-import { textOf, type Row } from "../store.ts";
+import { textOf, type Row } from "../rows.ts";
 import type { TableKey } from "../schema.ts";
 import type { ReportFolder } from "./fileName.ts";
 import { field, serialColumn, type Orientation, type ReportColumn } from "./table.ts";
@@ -148,6 +148,8 @@ function inventoryColumns(): ReportColumn[] {
   ];
 }
 
+/** The header's stored parts of the document date. */
+const DOCUMENT_DATE_FIELDS = ["INV_DATE", "INV_MONTH", "INV_YEAR"];
 /** The document date as "DD/MM/YYYY" from the header's stored parts. */
 const documentDate = (row: Row) => `${textOf(row.INV_DATE)}/${textOf(row.INV_MONTH)}/${textOf(row.INV_YEAR)}`;
 
@@ -155,7 +157,7 @@ function documentColumns(headings: readonly [date: string, number: string, amoun
   const [date, number, amount, status] = headings;
   return [
     sl(5),
-    { heading: date, cell: documentDate, pdfWidth: 10, ...fig },
+    { heading: date, cell: documentDate, reads: DOCUMENT_DATE_FIELDS, pdfWidth: 10, ...fig },
     field(number, "_id", { ...fig, pdfWidth: 20 }),
     field("Shop Name", "INV_SHOP_NAME", { pdfWidth: 25 }),
     field("Contact Name", "INV_CON_NAME", { pdfWidth: 20 }),
@@ -206,7 +208,7 @@ function gstColumns(): ReportColumn[] {
   ]);
   return [
     { ...serialColumn(4, "Sl No.", "Sale No"), ...four },
-    { heading: "Date", cell: (row) => gstReportDate(textOf(row.invoice_date)), pdfWidth: 5, ...four, ...fig },
+    { heading: "Date", cell: (row) => gstReportDate(textOf(row.invoice_date)), reads: ["invoice_date"], pdfWidth: 5, ...four, ...fig },
     field("Customer Name", "customer_name", { ...four, pdfWidth: 8 }),
     field("GST NO", "customer_gstn", { ...four, ...fig, pdfWidth: 5 }),
     field("Invoice Num", "TAX_INV_ID", { ...four, ...fig, pdfWidth: 6 }),
@@ -215,7 +217,7 @@ function gstColumns(): ReportColumn[] {
     field("GST", "gst", { ...four, ...money, pdfWidth: 4 }),
     amount("Discount", "discount", 4),
     amount("Gross Total", "grossTotal", 4),
-    { heading: "esugam No", cell: () => "0", htmlWidth: 4, sheet: "number" },
+    { heading: "esugam No", cell: () => "0", reads: [], htmlWidth: 4, sheet: "number" },
     ...slabs.slice(0, 1).map((c) => ({ ...c, pdfWidth: 6 })),
     ...slabs.slice(1),
   ];

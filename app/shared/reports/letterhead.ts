@@ -69,20 +69,31 @@ export function letterheadSheetLines(l: Letterhead, title: string): SheetLine[] 
 
 const e = escapeHtml;
 
-/** The style block of every report's HTML. */
+/**
+ * The style block of every report's HTML: no text under 12px, so the report reads on a phone
+ * without zooming. The report table is drawn as rows of cells of their columns' widths (each
+ * report's own widths follow in the table's style), grouped so that the view lays out only the
+ * groups near the screen; its heading row stays on top while the rows scroll under it.
+ */
 export const REPORT_STYLE = `<style>
-body{width:100%;margin:30px 0 0 0;text-align:center;font-family:monospace;border:1px solid black;box-sizing:border-box}
+body{margin:30px 0 0 0;text-align:center;font-family:monospace;font-size:12px;border:1px solid black;box-sizing:border-box}
 p{margin:0}
-.vx-invocation{text-align:center;font-size:10px;font-weight:bold}
+.vx-invocation{text-align:center;font-size:12px;font-weight:bold}
 .vx-firm{width:100%;background:${ACCENT}}
 .vx-firm .vx-logo{width:10%}
 .vx-firm .vx-logo img{width:80px;height:60px}
 .vx-firm .vx-name{width:60%;text-align:left}
-.vx-firm .vx-pairs{width:30%;font-size:10px;text-align:left;white-space:nowrap}
+.vx-firm .vx-pairs{width:30%;font-size:12px;text-align:left;white-space:nowrap}
 .vx-firm .vx-pairs span{float:right}
-.vx-report th{background:${ACCENT}}
-.vx-report td{font-size:10px;text-align:left}
+table.vx-report{display:block;box-sizing:border-box}
+.vx-report tbody{display:block;content-visibility:auto;contain-intrinsic-size:auto 3000px}
+.vx-report tbody:first-child{position:sticky;top:0;z-index:1;content-visibility:visible;background:#fff}
+.vx-report tr{display:flex}
+.vx-report th,.vx-report td{box-sizing:border-box;min-width:0;padding:5px;overflow-wrap:anywhere}
+.vx-report th{background:${ACCENT};font-size:12px}
+.vx-report td{font-size:12px;text-align:left}
 .vx-report td.vx-r{text-align:right;white-space:nowrap}
+.vx-report td.vx-n{white-space:nowrap}
 .vx-report .vx-c{text-align:center}
 </style>`;
 

@@ -178,9 +178,10 @@ async function seed(fixture: Fixture, offset: number): Promise<void> {
 }
 
 type Cell = string | { text: string };
-/** The report's PDF rows (after the heading row) as texts. */
-function pdfRows(b: ReportBuilder): string[][] {
-  const table = (b.pdfData as { content: { table: { body: Cell[][] } }[] }).content[2]!.table;
+/** The report's PDF rows (after the heading row) as texts, the definition made as a print makes it. */
+async function pdfRows(b: ReportBuilder): Promise<string[][]> {
+  const table = ((await b.pdfDefinition()) as { content: { table: { body: Cell[][] } }[] }).content[2]!.table;
+  expect(b.pdfData).toHaveProperty("content");
   return table.body.slice(1).map((r) => r.map((c) => (typeof c === "string" ? c : c.text)));
 }
 
@@ -214,10 +215,11 @@ function runCases(cases: Case[], settings: () => Record<string, string>, offset:
     expect(h.progressHistory).toContain(`loading ${sortType} ...!`);
     expect(h.progressText).toBeUndefined();
     expect(h.alerts).toEqual([]);
-    expectRows(pdfRows(b), expected);
+    const pdf = await pdfRows(b);
+    expectRows(pdf, expected);
     // The GST report's HTML has a column of its own; the others show what the PDF shows, row for row.
     const html = htmlRows(b).map((r) => (generator === "getGstReport" ? [...r.slice(0, 10), ...r.slice(11)] : r));
-    expect(html).toEqual(pdfRows(b));
+    expect(html).toEqual(pdf);
     expect(b.reportTitle).toBe("The Title");
     expect(b.folderNameToSaveFile).toBe(folder);
     expect(b.generatedReport).toContain("|| Sri Ganesha ||");
@@ -232,7 +234,7 @@ describe("the report generators on SQLite", () => {
     const b = builder();
     await b.getshopwisePaymentsReport("Shopwise Payments Report", [FROM, TO, "Submitted"], "Shopwise Payments");
     expect(h.alerts).toEqual([]);
-    expect(pdfRows(b)).toEqual([]);
+    expect(await pdfRows(b)).toEqual([]);
     expect(b.generatedReport).toContain("<th");
     expect(b.folderNameToSaveFile).toBe("Shopwise Payments");
   });
@@ -244,7 +246,7 @@ describe("the report generators on SQLite", () => {
     await b.getSalesInvoiceReport("Invoice Sales Report", [FROM, TO, "Submitted"], "invoice details");
     expect(b.hasReport).toBe(true);
     const real = shared.sqliteWrapper!;
-    shared.sqliteWrapper = { ...real, readByQueryChecked: (t: string) => Promise.reject(new StoreReadError(t, "disk I/O error")) } as DataStore;
+    shared.sqliteWrapper = { ...real, selectChecked: () => Promise.reject(new StoreReadError("select", "disk I/O error")) } as DataStore;
     try {
       await b.getSalesInvoiceReport("Invoice Sales Report", [FROM, TO, "Submitted"], "invoice details");
     } finally {
@@ -280,8 +282,8 @@ describe("the report generators on SQLite", () => {
     let first = true;
     shared.sqliteWrapper = {
       ...real,
-      readByQueryChecked: async (t: string, c: string) => {
-        const rows = await real.readByQueryChecked(t, c);
+      selectChecked: async (q: string) => {
+        const rows = await real.selectChecked(q);
         if (first) {
           first = false;
           await gate;
@@ -300,7 +302,7 @@ describe("the report generators on SQLite", () => {
     }
     expect(b.reportTitle).toBe("Payment Report");
     expect(b.folderNameToSaveFile).toBe("Payments");
-    expect(pdfRows(b).map((r) => r[2]).sort()).toEqual(["INV-1", "INV-2", "PO-1"]);
+    expect((await pdfRows(b)).map((r) => r[2]).sort()).toEqual(["INV-1", "INV-2", "PO-1"]);
     expect(h.progressText).toBeUndefined();
   });
 });

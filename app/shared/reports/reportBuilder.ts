@@ -5,10 +5,17 @@
  * writes the same rows as a workbook, behind the same letterhead.
  *
  * A builder reads its letterhead once, when it is made, and keeps it. Each generator run first
- * empties the report, shows "loading <sortType> ...!", reads its table once (a checked read: a
- * failed read is told as such, never shown as an empty report; a table not made yet is an empty
- * one), lays the rows out and only then sets the four fields, title and folder last. A run that a
- * later run overtook sets nothing. The outputs always write the report that is shown.
+ * empties the report, shows "loading <sortType> ...!", reads its table once (the fields it shows
+ * only, a checked read: a failed read is told as such, never shown as an empty report; a table not
+ * made yet is an empty one), lays the rows out and only then sets the report's HTML, title and
+ * folder. A run that a later run overtook sets nothing. The outputs always write the report that
+ * is shown.
+ *
+ * The PDF definition of a report (`pdfData`) is made when it is first printed, in slices of the
+ * page's time, and laid out by the PDF maker off the page's thread: a five-year report opens at
+ * once and prints without holding the page. While it prints, the progress dialog stays up (shown
+ * again before its watchdog would take the wait for a lost answer) and the back key leaves the
+ * page; the PDF is still written and offered when it is done.
  */
 import { host } from "../../../platform/host.ts";
 import type { DocDefinition } from "../../../platform/pdf/index.ts";
@@ -18,19 +25,22 @@ import { userToday } from "../days.ts";
 import { shared } from "../globals.ts";
 import type { LoaderView } from "../progress.ts";
 import { errorMessage, log } from "../log.ts";
-import { writeAndShowExcel, writeAndShowPdf, type PdfFileResult } from "../pdfFile.ts";
-import type { DataStore, Row } from "../store.ts";
+import { PDF_NOT_SAVED_TOAST, writeAndShowExcel, writeAndShowPdf, type PdfFileResult } from "../pdfFile.ts";
+import type { DataStore } from "../store.ts";
+import type { Row } from "../rows.ts";
 import type { SheetSpec } from "../workbook.ts";
-import { tablesOf } from "../tables.ts";
 import type { DayZones } from "../days.ts";
 import { reportExcelFileName, reportExcelFolder, reportPdfFileName, reportPdfFolder } from "./fileName.ts";
 import { isGeneratorName, reportPlan, ReportFilterError, type GeneratorName, type ReportFilter } from "./generators.ts";
+import { readReportRows } from "./read.ts";
 import { readLetterhead, type Letterhead } from "./letterhead.ts";
 import type { ReportRequest } from "./request.ts";
-import { reportDefinition, reportHtml, reportSheet, type ReportColumn } from "./table.ts";
+import { reportDefinitionSliced, reportHtml, reportSheet, type Orientation, type ReportColumn } from "./table.ts";
 
 export const PDF_REPORT_SAVED_TOAST = "Pdf report has saved";
 export const EXPORT_PROGRESS_TEXT = " Loading ...!";
+/** The progress text while a report's PDF is made. */
+export const PDF_PROGRESS_TEXT = " Loading ...!";
 export const REPORT_READ_FAILED_ALERT = "The report could not be read. Please try again";
 export const REPORT_BUILD_FAILED_ALERT = "The report could not be made. Please try again";
 export const UNKNOWN_REPORT_ALERT = "This report is not available";
@@ -39,9 +49,41 @@ export const UNKNOWN_REPORT_ALERT = "This report is not available";
  * Shows the progress dialog; the handle closes that dialog only, so a dialog that its watchdog
  * closed, or that a later one replaced, is never taken for this one.
  */
-function showProgress(text: string): LoaderView | undefined {
-  shared.global_function?.load_indicator_show_text(text);
+function showProgress(text: string, onBack?: () => void): LoaderView | undefined {
+  shared.global_function?.load_indicator_show_text(text, "", undefined, onBack);
   return shared.loaderView;
+}
+
+/** Within the progress dialog's watchdog: a long output shows its dialog again this often. */
+export const PROGRESS_KEEP_ALIVE_MS = 20_000;
+
+/**
+ * Runs `work` under a progress dialog that the back key may leave (then `onBack` runs and the work
+ * goes on), shown again every PROGRESS_KEEP_ALIVE_MS while it is still the one on screen.
+ */
+async function underLeavableProgress<T>(text: string, onBack: (() => void) | undefined, work: () => Promise<T>): Promise<T> {
+  const clock = host().clock;
+  let left = false;
+  const back = () => {
+    left = true;
+    onBack?.();
+  };
+  let shown = showProgress(text, back);
+  let timer = 0;
+  const keep = () => {
+    timer = clock.setTimeout(() => {
+      if (left || !shown || shared.loaderView !== shown) return;
+      shown = showProgress(text, back);
+      keep();
+    }, PROGRESS_KEEP_ALIVE_MS);
+  };
+  keep();
+  try {
+    return await work();
+  } finally {
+    clock.clearTimeout(timer);
+    shown?.close();
+  }
 }
 
 /** The progress text of a generator run. */
@@ -56,6 +98,15 @@ export interface ReportBuilderOptions {
   zones?: DayZones;
 }
 
+interface Shown {
+  letterhead: Letterhead;
+  columns: ReportColumn[];
+  rows: Row[];
+  orientation: Orientation | undefined;
+  /** Its PDF definition, once asked for. */
+  definition?: Promise<DocDefinition>;
+}
+
 export class ReportBuilder extends Observable {
   /** The report's HTML; "" while a report is being built. */
   readonly generatedReport: string = "";
@@ -67,8 +118,8 @@ export class ReportBuilder extends Observable {
   readonly busy: boolean = false;
 
   private readonly letterhead: Promise<Letterhead>;
-  /** What the shown report was laid out from, for its workbook. */
-  private shown: { letterhead: Letterhead; columns: ReportColumn[]; rows: Row[] } | undefined;
+  /** What the shown report was laid out from, for its PDF and its workbook. */
+  private shown: Shown | undefined;
   private readonly store: () => DataStore;
   private readonly zones: DayZones | undefined;
   private runs = 0;
@@ -113,17 +164,15 @@ export class ReportBuilder extends Observable {
       const plan = reportPlan(name, filter, sortType, this.zones);
       let rows: Row[];
       try {
-        rows = await tablesOf(this.store())[plan.table].readByQueryChecked(plan.condition);
+        rows = await readReportRows(this.store(), plan.table, plan.condition, plan.columns);
       } catch (e) {
         log("report read failed:", errorMessage(e));
         return REPORT_READ_FAILED_ALERT;
       }
       const letterhead = await this.letterhead;
       if (run !== this.runs) return undefined;
-      const definition = reportDefinition(letterhead, plan.columns, rows, plan.orientation);
       const html = reportHtml(letterhead, plan.columns, rows);
-      this.shown = { letterhead, columns: plan.columns, rows };
-      this.set("pdfData", definition);
+      this.shown = { letterhead, columns: plan.columns, rows, orientation: plan.orientation };
       this.set("generatedReport", html);
       this.set("reportTitle", title);
       this.set("folderNameToSaveFile", plan.folder);
@@ -150,11 +199,26 @@ export class ReportBuilder extends Observable {
 
   /** Whether a report is on show (and so can be written). */
   get hasReport(): boolean {
-    return this.generatedReport !== "" && !Array.isArray(this.pdfData) && this.shown !== undefined;
+    return this.generatedReport !== "" && this.shown !== undefined;
   }
 
-  /** "Print to PDF": the shown report as "<title><DDMMYYYY>.pdf" in its folder's "Pdf", then the viewer. */
-  async printToPdf(): Promise<PdfFileResult | undefined> {
+  /** The shown report's PDF definition, made in slices at its first asking and kept with it. */
+  pdfDefinition(): Promise<DocDefinition> {
+    const shown = this.shown;
+    if (!shown) return Promise.reject(new Error("no report is shown"));
+    shown.definition ??= reportDefinitionSliced(shown.letterhead, shown.columns, shown.rows, shown.orientation).then((d) => {
+      if (this.shown === shown) this.set("pdfData", d);
+      return d;
+    });
+    shown.definition.catch(() => (shown.definition = undefined));
+    return shown.definition;
+  }
+
+  /**
+   * "Print to PDF": the shown report as "<title><DDMMYYYY>.pdf" in its folder's "Pdf", then the
+   * viewer. The back key leaves the page meanwhile through `onBack`; the file is written all the same.
+   */
+  async printToPdf(onBack?: () => void): Promise<PdfFileResult | undefined> {
     if (this.busy || !this.hasReport) return undefined;
     let folder: string;
     let name: string;
@@ -165,16 +229,32 @@ export class ReportBuilder extends Observable {
       log("err :", errorMessage(e));
       return void toast(errorMessage(e));
     }
-    return this.createPdfandPrint(folder, name, this.pdfData as DocDefinition, PDF_REPORT_SAVED_TOAST);
+    this.set("busy", true);
+    try {
+      return await underLeavableProgress(PDF_PROGRESS_TEXT, onBack, async () => {
+        let definition: DocDefinition;
+        try {
+          definition = await this.pdfDefinition();
+        } catch (e) {
+          log("report PDF ERROR", errorMessage(e));
+          toast(PDF_NOT_SAVED_TOAST);
+          return { ok: false } as const;
+        }
+        return this.createPdfandPrint(folder, name, definition, PDF_REPORT_SAVED_TOAST);
+      });
+    } finally {
+      this.set("busy", false);
+    }
   }
 
   /** Renders the definition as "<name>.pdf" in the folder (a full path), tells the message and opens the viewer. */
   async createPdfandPrint(folder: string, name: string, definition: DocDefinition, message: string): Promise<PdfFileResult> {
+    const wasBusy = this.busy;
     this.set("busy", true);
     try {
       return await writeAndShowPdf(folder, `${name}.pdf`, definition, message);
     } finally {
-      this.set("busy", false);
+      if (!wasBusy) this.set("busy", false);
     }
   }
 

@@ -5,7 +5,9 @@ import { ONE_PIXEL_PNG } from "../document/print/testFixtures.ts";
 import type { Row } from "../store.ts";
 import { GENERATOR_NAMES, reportPlan } from "./generators.ts";
 import { letterheadOf } from "./letterhead.ts";
-import { pdfColumns, reportDefinition, reportHtml, reportTableHtml, reportTablePdf } from "./table.ts";
+import { NAME_WIDTH, ROW_GROUP, pdfColumns, reportDefinition, reportDefinitionSliced, reportHtml, reportTableHtml, reportTablePdf } from "./table.ts";
+import { worstRows } from "./reportTestSupport.ts";
+import { definitionText, livenDefinition } from "../../../platform/pdf/plain.ts";
 import { columnSpace, LANDSCAPE_CONTENT, PORTRAIT_CONTENT, RULED, RULED_COMPACT, textWidth, widestWord } from "../document/print/fit.ts";
 
 const HOSTILE = `<img src=x onerror="alert('x')">&amp;`;
@@ -181,5 +183,47 @@ describe("the report table", () => {
     const def = reportDefinition(letterhead, plan.columns, []) as unknown as { content: unknown[] };
     expect(def.content).toHaveLength(3);
     expect((def.content[2] as { style: string }).style).toBe("tableExample");
+  });
+});
+
+describe("the PDF of a long report", () => {
+  it.each(EVERY_REPORT)("%s (%j, %s): made in slices it is the same definition, and it crosses to the PDF worker as plain data", async (name, filter, sortType) => {
+    const plan = reportPlan(name, filter, sortType, zones);
+    const rows = Array.from({ length: 700 }, (_, i) => worstRows(plan.table)[i % 3]!);
+    const whole = reportDefinition(letterhead, plan.columns, rows, plan.orientation);
+    const sliced = await reportDefinitionSliced(letterhead, plan.columns, rows, plan.orientation);
+    expect(sliced).toEqual(whole);
+    const crossed = livenDefinition(JSON.parse(await definitionText(sliced)) as typeof sliced);
+    expect(JSON.stringify(crossed)).toBe(await definitionText(whole));
+    const layout = (crossed.content[2] as { layout: { hLineWidth(i: number, n: unknown): number } }).layout;
+    expect([0, 1].map((i) => layout.hLineWidth(i, crossed.content[2]))).toEqual([2, 1]);
+  });
+});
+
+describe("the report's HTML on a phone", () => {
+  it("gives each column the characters its longest text needs (a name at most NAME_WIDTH), the rows in groups of ROW_GROUP", () => {
+    const plan = reportPlan("getSalesInvoiceReport", period("Submitted"), "invoice details", zones);
+    const rows = Array.from({ length: ROW_GROUP * 2 + 1 }, (_, i) => ({
+      _id: i === 7 ? "INV/2026-27/000000000042" : `INV_${i}`,
+      INV_DATE: "05",
+      INV_MONTH: "03",
+      INV_YEAR: "2026",
+      INV_SHOP_NAME: i === 3 ? "Sri Venkateshwara Wholesale Provision Traders" : "Bharat",
+      INV_CON_NAME: "Ravi",
+      INV_FINAL_TOTAL: "1200.5",
+      INV_STATUS: "Submitted",
+    })) as unknown as Row[];
+    const html = reportTableHtml(plan.columns, rows);
+    const widths = [...html.matchAll(/nth-child\((\d+)\)\{flex:(\d+) 0 calc\((\d+)ch \+ 12px\)\}/g)].map((m) => [Number(m[1]), Number(m[2]), Number(m[3])]);
+    // Sl. No.: "201" but the heading's "Sl."/"No." 3; the date 10; the longest number whole; the shop
+    // capped; "Contact" of the heading; the amount 6 but "Invoice" 7; "Submitted" 9
+    expect(widths.map((w) => w[2])).toEqual([3, 10, 24, NAME_WIDTH, 7, 7, 9]);
+    expect(widths.every((w) => w[1] === w[2])).toBe(true);
+    expect(html).toContain("body{min-width:calc(78ch + 7 * 12px + 4px)}");
+    expect(html.match(/<tbody>/g)).toHaveLength(3);
+    expect(html.match(/<\/tbody>/g)).toHaveLength(3);
+    expect(html.indexOf("<style>")).toBe(0);
+    expect(html.indexOf("<style>")).toBeLessThan(html.indexOf("<table"));
+    expect(html.match(/<tr>/g)).toHaveLength(rows.length + 1);
   });
 });

@@ -13,10 +13,21 @@
  *
  * Both tables are built in one pass over the rows, each row's text pushed onto one list that is
  * joined once at the end, so a report of many thousand rows costs time in proportion to its size.
+ * The PDF table is also made in slices (`reportDefinitionSliced`), so that printing a long report
+ * never holds the page: each column's widest text is kept as the rows go by, and only those reach
+ * the width fitting.
+ *
+ * The HTML is laid out for a phone's screen at a readable size: every row a line of cells of the
+ * widths its column needs (in characters of the report's monospace font, from the column's longest
+ * text, a name column at most NAME_WIDTH wide and wrapped inside it), sharing out any room the
+ * screen has beyond that; a report wider than the screen scrolls sideways inside the view. The rows
+ * come in groups of ROW_GROUP that the view draws only when they come near the screen, so a report
+ * of many thousand rows shows its first rows at once and scrolls without waiting on the others.
  */
 import { compactRuledLayout, escapeHtml, ruledLayout, type PdfContent, type PdfDocument } from "../document/print/index.ts";
-import { fitTable, LANDSCAPE_CONTENT, LANDSCAPE_SIDE_MARGIN, PAGE_MARGIN, PORTRAIT_CONTENT, RULED, RULED_COMPACT, type Keep } from "../document/print/fit.ts";
-import { textOf, type Row } from "../store.ts";
+import { fitTable, LANDSCAPE_CONTENT, LANDSCAPE_SIDE_MARGIN, PAGE_MARGIN, PORTRAIT_CONTENT, RULED, RULED_COMPACT, textWidth, widestWord, type Keep } from "../document/print/fit.ts";
+import { slicer, type Slicer } from "../../../platform/clock/turn.ts";
+import { textOf, type Row } from "../rows.ts";
 import { letterheadContent, letterheadHtml, letterheadSheetLines, REPORT_PDF_STYLES, type Letterhead } from "./letterhead.ts";
 import type { SheetSpec } from "../workbook.ts";
 
@@ -29,6 +40,8 @@ export interface ReportColumn {
   htmlHeading?: string;
   /** The cell of a row at position n (counted from 1). */
   cell: (row: Row, n: number) => string;
+  /** The stored fields the cell is made of: what a report reads of its table. */
+  reads: readonly string[];
   /** Its PDF width in percent; a column shown only in the HTML has none. */
   pdfWidth?: number;
   /** Its HTML heading width in percent (the PDF width unless given). */
@@ -45,13 +58,13 @@ export interface ReportColumn {
 }
 
 /** A column that shows a stored field as it is. */
-export function field(heading: string, name: string, more: Omit<ReportColumn, "heading" | "cell"> = {}): ReportColumn {
-  return { heading, cell: (row) => textOf(row[name]), ...more };
+export function field(heading: string, name: string, more: Omit<ReportColumn, "heading" | "cell" | "reads"> = {}): ReportColumn {
+  return { heading, cell: (row) => textOf(row[name]), reads: [name], ...more };
 }
 
 /** The first column: the row's position, counted from 1. */
 export function serialColumn(pdfWidth: number, heading = "Sl. No.", htmlHeading?: string): ReportColumn {
-  return { heading, htmlHeading, cell: (_row, n) => String(n), pdfWidth, keep: "never", sheet: "number" };
+  return { heading, htmlHeading, cell: (_row, n) => String(n), reads: [], pdfWidth, keep: "never", sheet: "number" };
 }
 
 const rightIn = (c: ReportColumn, where: "html" | "pdf") => c.right === "both" || c.right === where;
@@ -61,9 +74,38 @@ export function pdfColumns(columns: readonly ReportColumn[]): ReportColumn[] {
   return columns.filter((c) => c.pdfWidth !== undefined);
 }
 
-/** The report table as HTML (one table, heading row first). */
+/** Rows per group of the HTML table (the view draws a group only when it nears the screen). */
+export const ROW_GROUP = 100;
+/** The widest a column of names is laid out in the HTML, in characters; longer names wrap. */
+export const NAME_WIDTH = 18;
+/** What a cell adds to its text's width: its padding (5 each side) and borders (1 each side). */
+const CELL_FRAME = "12px";
+
+const longestWord = (text: string) => text.split(/\s+/).reduce((m, w) => Math.max(m, w.length), 0);
+
+/**
+ * The widths of the HTML columns in characters: a figure's column as wide as its longest text, a
+ * name's at most NAME_WIDTH, each at least its heading's longest word.
+ */
+function columnWidths(columns: readonly ReportColumn[], longest: readonly number[]): number[] {
+  return columns.map((c, j) => {
+    const text = c.keep === "never" ? longest[j]! : Math.min(longest[j]!, NAME_WIDTH);
+    return Math.max(1, text, longestWord(c.htmlHeading ?? c.heading));
+  });
+}
+
+/** The style of one report's columns: each column's width, and the table at least their sum. */
+function widthStyle(widths: readonly number[]): string {
+  const rules = widths.map((w, i) => `.vx-report tr>:nth-child(${i + 1}){flex:${w} 0 calc(${w}ch + ${CELL_FRAME})}`);
+  const sum = widths.reduce((a, b) => a + b, 0);
+  const least = `calc(${sum}ch + ${widths.length} * ${CELL_FRAME} + 4px)`;
+  return `<style>${rules.join("")}body{min-width:${least}}</style>`;
+}
+
+/** The report table as HTML (one table, heading row first), after the style of its columns. */
 export function reportTableHtml(columns: readonly ReportColumn[], rows: readonly Row[]): string {
   const out: string[] = [];
+  const longest = columns.map(() => 0);
   out.push('<table class="vx-report" align="center" border="1" cellspacing="1" cellpadding="5" style="width:100%;font-size:12px"><tr>');
   for (const c of columns) {
     const width = c.htmlWidth ?? c.pdfWidth;
@@ -71,15 +113,26 @@ export function reportTableHtml(columns: readonly ReportColumn[], rows: readonly
     out.push(`<th${attrs}>${escapeHtml(c.htmlHeading ?? c.heading)}</th>`);
   }
   out.push("</tr>\n");
-  const classes = columns.map((c) => (rightIn(c, "html") ? ' class="vx-r"' : c.htmlCentred ? ' class="vx-c"' : ""));
+  const opens = columns.map((c) => {
+    const names = [rightIn(c, "html") ? "vx-r" : c.htmlCentred ? "vx-c" : "", c.keep === "never" && !rightIn(c, "html") ? "vx-n" : ""].filter(Boolean);
+    return names.length ? `<td class="${names.join(" ")}">` : "<td>";
+  });
+  const cells = columns.map((c) => c.cell);
+  const n = columns.length;
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i]!;
-    out.push("<tr>");
-    for (let j = 0; j < columns.length; j++) out.push(`<td${classes[j]}>${escapeHtml(columns[j]!.cell(row, i + 1))}</td>`);
-    out.push("</tr>\n");
+    // one text per row: far fewer pieces to join than one per cell
+    let line = i % ROW_GROUP === 0 ? (i === 0 ? "<tbody><tr>" : "</tbody><tbody><tr>") : "<tr>";
+    for (let j = 0; j < n; j++) {
+      const text = cells[j]!(row, i + 1);
+      if (text.length > longest[j]!) longest[j] = text.length;
+      line += opens[j] + escapeHtml(text) + "</td>";
+    }
+    out.push(line + "</tr>\n");
   }
+  if (rows.length) out.push("</tbody>");
   out.push("</table>");
-  return out.join("");
+  return widthStyle(columnWidths(columns, longest)) + out.join("");
 }
 
 /** The report's whole HTML: style block, invocation line, firm block, report table. */
@@ -97,26 +150,36 @@ export const REPORT_TABLE_SIZES = [7, 6.5, 6, 5.5, 5];
 export type Orientation = "portrait" | "landscape";
 const contentWidth = (o: Orientation) => (o === "landscape" ? LANDSCAPE_CONTENT : PORTRAIT_CONTENT);
 
-/** The PDF report table (style `tableExample`), heading row first, fitted to the page's width. */
-export function reportTablePdf(columns: readonly ReportColumn[], rows: readonly Row[], orientation: Orientation = "portrait"): PdfContent {
+/**
+ * The steps of making the PDF report table: one row at a time (a step yields between rows, so
+ * a caller may pause), each column's widest text kept, then the widths fitted to those texts.
+ */
+function* tablePdfSteps(columns: readonly ReportColumn[], rows: readonly Row[], orientation: Orientation): Generator<void, PdfContent> {
   const cols = pdfColumns(columns);
   const heading = cols.map((c) => (c.pdfCentred ? { text: c.heading, style: "tableHeader", alignment: "center" } : { text: c.heading, style: "tableHeader" }));
   const body: PdfContent[][] = [heading];
   const right = cols.map((c) => rightIn(c, "pdf"));
-  const texts = cols.map((c) => [{ text: c.heading, keep: "soft" as Keep, bold: true }]);
+  const keeps = cols.map((c) => c.keep ?? "words");
+  // The widest text of each column, per point of the font: whole for a figure, its widest word for a name.
+  const widest = cols.map(() => ({ text: "", width: -1 }));
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i]!;
     const cells: PdfContent[] = new Array(cols.length);
     for (let j = 0; j < cols.length; j++) {
       const text = cols[j]!.cell(row, i + 1);
       cells[j] = right[j] ? { text, alignment: "right" } : text;
-      texts[j]!.push({ text, keep: cols[j]!.keep ?? "words", bold: false });
+      const width = keeps[j] === "never" ? textWidth(text, 1) : widestWord(text, 1);
+      if (width > widest[j]!.width) widest[j] = { text, width };
     }
     body.push(cells);
+    yield;
   }
   const wide = orientation === "landscape";
   const fitted = fitTable(
-    cols.map((c, j) => ({ width: c.pdfWidth!, texts: texts[j]! })),
+    cols.map((c, j) => ({
+      width: c.pdfWidth!,
+      texts: [{ text: c.heading, keep: "soft" as Keep, bold: true }, ...(widest[j]!.width >= 0 ? [{ text: widest[j]!.text, keep: keeps[j]!, bold: false }] : [])],
+    })),
     contentWidth(orientation),
     wide ? RULED_COMPACT : RULED,
     REPORT_TABLE_SIZES,
@@ -125,12 +188,43 @@ export function reportTablePdf(columns: readonly ReportColumn[], rows: readonly 
   return fitted.fontSize === REPORT_TABLE_SIZES[0] ? table : { ...table, fontSize: fitted.fontSize };
 }
 
-/** The report's PDF definition: the letterhead's two blocks, then the report table; a landscape report on A4 laid on its side. */
-export function reportDefinition(letterhead: Letterhead, columns: readonly ReportColumn[], rows: readonly Row[], orientation: Orientation = "portrait"): PdfDocument {
-  const content = [...letterheadContent(letterhead, contentWidth(orientation)), reportTablePdf(columns, rows, orientation)];
+/** Runs the steps at once. */
+function drain<T>(steps: Generator<void, T>): T {
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+/** Runs the steps in slices, pausing whenever a slice has run its time. */
+async function drainSliced<T>(steps: Generator<void, T>, s: Slicer): Promise<T> {
+  for (let n = 0; ; n++) {
+    const r = steps.next();
+    if (r.done) return r.value;
+    if ((n & 127) === 127 && s.due()) await s.pause();
+  }
+}
+
+/** The PDF report table (style `tableExample`), heading row first, fitted to the page's width. */
+export function reportTablePdf(columns: readonly ReportColumn[], rows: readonly Row[], orientation: Orientation = "portrait"): PdfContent {
+  return drain(tablePdfSteps(columns, rows, orientation));
+}
+
+function definitionOf(letterhead: Letterhead, table: PdfContent, orientation: Orientation): PdfDocument {
+  const content = [...letterheadContent(letterhead, contentWidth(orientation)), table];
   const definition = { content, styles: REPORT_PDF_STYLES };
   const landscape = { pageSize: "A4", pageOrientation: "landscape", pageMargins: [LANDSCAPE_SIDE_MARGIN, PAGE_MARGIN, LANDSCAPE_SIDE_MARGIN, PAGE_MARGIN] };
   return (orientation === "landscape" ? { ...landscape, ...definition } : definition) as PdfDocument;
+}
+
+/** The report's PDF definition: the letterhead's two blocks, then the report table; a landscape report on A4 laid on its side. */
+export function reportDefinition(letterhead: Letterhead, columns: readonly ReportColumn[], rows: readonly Row[], orientation: Orientation = "portrait"): PdfDocument {
+  return definitionOf(letterhead, reportTablePdf(columns, rows, orientation), orientation);
+}
+
+/** The same definition made in slices of the page's time. */
+export async function reportDefinitionSliced(letterhead: Letterhead, columns: readonly ReportColumn[], rows: readonly Row[], orientation: Orientation = "portrait", s: Slicer = slicer()): Promise<PdfDocument> {
+  return definitionOf(letterhead, await drainSliced(tablePdfSteps(columns, rows, orientation), s), orientation);
 }
 
 /** The report as an exported worksheet: the letterhead and the title above the table as the report view shows it. */

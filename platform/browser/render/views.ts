@@ -39,7 +39,7 @@ import { ObservableArray, type EventHandler, type Observable } from "../../ui/ob
 import { cssCurve, gridTracks, viewCss, type ParentKind } from "./style.ts";
 import { isSharedPath, sharedImageUrl, staticImageUrl } from "./images.ts";
 import { renderListView } from "./list.ts";
-import { placeWebFrame, sanitizeHtml, webViewFrame } from "./web.ts";
+import { sanitizeHtml, showWebContent } from "./web.ts";
 
 export interface Rendered {
   view: View;
@@ -582,7 +582,7 @@ function createBuiltIn(view: View, r: Rendered, renderer: DomRenderer): HTMLElem
     r.update = (name) => {
       if (name !== undefined && name !== "src" && name !== "overviewMode" && name !== "wideViewport") return;
       unfollow();
-      unfollow = placeWebFrame(wrap, webViewFrame(view), view.overviewMode && view.wideViewport && view.isHtml);
+      unfollow = showWebContent(wrap, view);
     };
     return wrap;
   }

@@ -1,9 +1,15 @@
 /**
- * Web content. A WebView's HTML text is shown in an <iframe sandbox="" srcdoc>: no scripts, no
- * forms, and an opaque origin, so the document can reach neither the app nor its storage. A web
- * address opens in a sandboxed frame that keeps its own origin (a web site needs its scripts),
- * never the app's own origin, and only http(s). An HtmlView's text is copied into the page through
- * an allow-list of plain formatting elements, without any attribute that could run code.
+ * Web content. A WebView's HTML text is shown in a sandboxed <iframe> that runs no scripts at all
+ * (no script element, no event attribute, no javascript: address) and sends no forms, so nothing
+ * in the text can act; the frame shares the app's origin only so that the app itself can write the
+ * text into it. It is written in pieces, the first screenful first: the view shows the top of a
+ * long report at once, and each further piece is parsed in a task of its own, so the page keeps
+ * drawing and taking keys while the rest comes in. The frame ends holding exactly the text.
+ *
+ * A web address opens in a sandboxed frame that keeps its own origin (a web site needs its
+ * scripts), never the app's own origin, and only http(s). An HtmlView's text is copied into the
+ * page through an allow-list of plain formatting elements, without any attribute that could run
+ * code.
  */
 import type { WebView } from "../../ui/views.ts";
 
@@ -11,6 +17,67 @@ import type { WebView } from "../../ui/views.ts";
 export const WIDE_VIEWPORT_WIDTH = 980;
 
 const SITE_SANDBOX = "allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox";
+
+/** The sandbox of a frame that shows an HTML text: no scripts, no forms, written into by the app. */
+export const HTML_SANDBOX = "allow-same-origin";
+/** The first piece of an HTML text: the top of the page, more than a phone's screenful of a report. */
+export const FIRST_PIECE = 16 * 1024;
+/** Each later piece, parsed in a task of its own. */
+export const PIECE = 128 * 1024;
+
+/** Where a piece from `at` of at most `size` characters ends: after its last line when it has one. */
+export function pieceEnd(text: string, at: number, size: number): number {
+  const end = Math.min(text.length, at + size);
+  if (end === text.length) return end;
+  const line = text.lastIndexOf("\n", end - 1);
+  return line >= at ? line + 1 : end;
+}
+
+/**
+ * Writes the text into the frame's document in pieces, the first at once and each later one after
+ * the page has drawn; reports the load when the last is in. Answers a function that stops writing
+ * (the view shows another source).
+ */
+function writeInPieces(frame: HTMLIFrameElement, text: string, loaded: () => void): () => void {
+  const doc = frame.contentDocument;
+  if (!doc) {
+    // not in a document yet: the text at once
+    frame.srcdoc = text;
+    frame.addEventListener("load", loaded, { once: true });
+    return () => undefined;
+  }
+  let stopped = false;
+  let at = 0;
+  const write = (size: number) => {
+    const end = pieceEnd(text, at, size);
+    doc.write(text.slice(at, end));
+    at = end;
+  };
+  const next = () => {
+    if (stopped) return;
+    if (at >= text.length) {
+      doc.close();
+      loaded();
+      return;
+    }
+    write(PIECE);
+    setTimeout(next, 0);
+  };
+  doc.open();
+  write(FIRST_PIECE);
+  // the rest once the first screenful has been drawn (or soon, where the page is not drawn)
+  let going = false;
+  const go = () => {
+    if (going) return;
+    going = true;
+    setTimeout(next, 0);
+  };
+  requestAnimationFrame(go);
+  setTimeout(go, 50);
+  return () => {
+    stopped = true;
+  };
+}
 
 /** The frame for a WebView's current source. */
 export function webViewFrame(view: WebView): HTMLElement {
@@ -24,9 +91,7 @@ export function webViewFrame(view: WebView): HTMLElement {
     return frame;
   }
   if (view.isHtml) {
-    frame.setAttribute("sandbox", "");
-    frame.srcdoc = src;
-    frame.addEventListener("load", () => report("about:srcdoc"), { once: true });
+    frame.setAttribute("sandbox", HTML_SANDBOX);
     return frame;
   }
   let url: URL | undefined;
@@ -89,6 +154,22 @@ export function sanitizeHtml(html: string): DocumentFragment {
   };
   copy(doc.body, out);
   return out;
+}
+
+/**
+ * Shows the view's current source in `wrap` (an HTML text written into its frame in pieces);
+ * answers a function that stops following the wrapper's size and stops writing.
+ */
+export function showWebContent(wrap: HTMLElement, view: WebView): () => void {
+  const frame = webViewFrame(view);
+  const html = view.isHtml && frame instanceof HTMLIFrameElement;
+  const unfollow = placeWebFrame(wrap, frame, view.overviewMode && view.wideViewport && view.isHtml);
+  // the text exactly as the view holds it (only blank space before its first "<" is left out)
+  const stop = html ? writeInPieces(frame, String(view.src).trimStart(), () => view.reportLoad("about:srcdoc")) : () => undefined;
+  return () => {
+    unfollow();
+    stop();
+  };
 }
 
 /**

@@ -22,45 +22,52 @@ export const ACCENT = "#FA8E4A";
 
 /** A text as HTML character data or attribute value: &, <, >, " and ' written as entities. */
 export function escapeHtml(value: string): string {
+  // most stored texts hold none of the five: those are returned as they are, at once
+  if (!MARKUP.test(value)) return value;
   return value.replace(/[&<>"']/g, (c) => `&${{ "&": "amp", "<": "lt", ">": "gt", '"': "quot", "'": "#39" }[c]};`);
 }
+const MARKUP = /[&<>"']/;
 
 const e = escapeHtml;
 /** A value that the page begins with a non-breaking space. */
 const nb = (v: string) => "&nbsp;" + e(v);
 
+/**
+ * The preview's style: no text under 12px, so the print reads on a phone without zooming; the page
+ * is laid out at least 600px wide and, on a narrower screen, scrolls sideways inside the preview.
+ */
 const STYLE = `<style>
-.vx-page{width:100%;margin-top:30px;text-align:center;font-family:monaco,monospace;border:1px solid black;box-sizing:border-box}
+.vx-page{width:100%;min-width:600px;margin-top:30px;text-align:center;font-family:monaco,monospace;border:1px solid black;box-sizing:border-box}
 .vx-page table{width:100%;border-collapse:collapse}
 .vx-page p{margin:0}
 .vx-band{width:100%;background:${ACCENT};text-align:center;font-weight:bold}
 .vx-accent{background:${ACCENT}}
-.vx-invocation{text-align:center;font-weight:bold;font-size:10px}
+.vx-invocation{text-align:center;font-weight:bold;font-size:12px}
 .vx-title{font:bold 15px Helvetica,sans-serif;letter-spacing:15px}
 .vx-details,.vx-summary{font-size:12px}
-.vx-footer{font-size:10px}
+.vx-footer{font-size:12px}
 .vx-firm{height:74px;background:${ACCENT}}
 .vx-firm .vx-logo{width:10%}
 .vx-firm .vx-logo img{width:80px;height:60px}
 .vx-firm .vx-name{width:60%;text-align:left}
-.vx-firm .vx-pairs{width:30%;text-align:right;font-size:10px;white-space:nowrap}
+.vx-firm .vx-pairs{width:30%;text-align:right;font-size:12px;white-space:nowrap}
 .vx-customer td{vertical-align:top}
-.vx-customer .vx-left{width:70%;text-align:left;font-size:10px}
+.vx-customer .vx-left{width:70%;text-align:left;font-size:12px}
 .vx-customer .vx-right{width:30%;font-weight:bold;font-size:12px;text-align:right;white-space:nowrap}
-.vx-items th{background:${ACCENT};font-size:11px}
-.vx-items td{font-size:10px;text-align:left}
+.vx-items th{background:${ACCENT};font-size:12px}
+.vx-items td{font-size:12px;text-align:left}
 .vx-items td.vx-total{text-align:right;white-space:nowrap}
-.vx-tax th{background:${ACCENT};font-size:10px}
-.vx-tax td{text-align:center;font-size:10px;white-space:nowrap}
+.vx-tax th{background:${ACCENT};font-size:12px}
+.vx-tax td{text-align:center;font-size:12px;white-space:nowrap}
 .vx-tax tr.vx-total-tax td{font-weight:bold}
 .vx-label{background:${ACCENT};font-size:12px;text-align:left;white-space:nowrap}
 .vx-value{text-align:right;font-size:14px;white-space:nowrap}
 .vx-grand td{font-weight:bold}
 .vx-words td{text-align:left}
-.vx-words .vx-value-words{width:75%;font-size:10px}
+.vx-words .vx-value-words{width:75%;font-size:12px}
 .vx-terms th{background:${ACCENT};font-size:12px;text-align:left}
 .vx-terms th.vx-sign{text-align:center}
-.vx-terms td{font-size:10px;text-align:left;vertical-align:top}
+.vx-terms td{font-size:12px;text-align:left;vertical-align:top}
 </style>`;
 
 interface Column {
@@ -95,7 +102,7 @@ function columns(kind: DocumentKind): Column[] {
   return cols.filter((c): c is Column => c !== false);
 }
 
-const LINE_SIZE: Record<FirmLine["role"], string> = { name: "20px", type: "14px", address: "10px" };
+const LINE_SIZE: Record<FirmLine["role"], string> = { name: "20px", type: "14px", address: "12px" };
 
 function firmBlock(d: PrintData): string {
   const logo = d.logoPng ? `<img src="data:image/png;base64,${d.logoPng}" alt="">` : "";

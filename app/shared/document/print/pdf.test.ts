@@ -6,7 +6,8 @@ import { printData, type SalesPrintInput } from "./data.ts";
 import { ACCENT } from "./html.ts";
 import { printDefinition, ruledLayout, whiteInnerLayout, type PdfContent, type PdfNode } from "./pdf.ts";
 import { buildDocumentPrint, printContext } from "./index.ts";
-import { ONE_PIXEL_PNG, estimateInput, inputOf, invoiceInput } from "./testFixtures.ts";
+import { ONE_PIXEL_PNG, estimateInput, inputOf, invoiceInput, purchaseEstimateInput, purchaseInvoiceInput } from "./testFixtures.ts";
+import { definitionText, livenDefinition } from "../../../../platform/pdf/plain.ts";
 import { PORTRAIT_CONTENT, textWidth } from "./fit.ts";
 
 type Node = PdfNode & { table?: { widths?: (string | number)[]; body: Cell[][]; heights?: number }; text?: string; layout?: unknown };
@@ -261,5 +262,23 @@ describe("document print", () => {
       expect(new TextDecoder("latin1").decode(bytes)).toContain("/Subtype /Image");
     }
     expect(JSON.stringify(definition)).toBe(before);
+  });
+});
+
+describe("the definition crosses to the PDF worker", () => {
+  it.each([
+    ["salesInvoice", () => invoiceInput()],
+    ["salesEstimate", () => estimateInput()],
+    ["purchaseInvoice", () => purchaseInvoiceInput()],
+    ["purchaseEstimate", () => purchaseEstimateInput()],
+  ] as const)("a %s print is plain data, and its text prints as the definition does", async (_kind, input) => {
+    const definition = buildDocumentPrint(input()).definition;
+    const back = livenDefinition(JSON.parse(await definitionText(definition)) as typeof definition);
+    const pdf = createHeadlessPdf();
+    const direct = await pdf.toBytes(definition);
+    const crossed = await pdf.toBytes(back);
+    // the same pages, lines and texts: the PDFs differ only in their creation stamps and ids
+    const strip = (b: Uint8Array) => new TextDecoder("latin1").decode(b).replace(/\(D:\d{14}[^)]*\)|\/ID \[[^\]]*\]/g, "");
+    expect(strip(crossed)).toBe(strip(direct));
   });
 });

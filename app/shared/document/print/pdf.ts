@@ -15,8 +15,9 @@
  * "NUM :"); an items table or tax table that cannot hold its figures even so prints smaller. The
  * letterhead and the customer's address leave out what is missing (firm.ts).
  *
- * The definition is plain data apart from the table layouts' line functions; the PDF maker works
- * on a copy of it, so one definition can be printed again.
+ * The definition is plain data: its tables' rules are data with their line functions beside them
+ * (platform/pdf/plain.ts), so it crosses to the worker that lays it out; the PDF maker works on a
+ * copy of it, so one definition can be printed again.
  *
  * A purchase print has its own items table (a GST column on the invoice, none on the estimate, no
  * RMC and no discount), the estimate's summary and no transport row.
@@ -26,6 +27,7 @@ import { TAX_SLABS, isSalesKind, printsAsInvoice, type PrintData, type PrintLine
 import { columnSpace, fitTable, NO_RULES as FIT_NO_RULES, PORTRAIT_CONTENT, RULED, tableNeed, WHITE_INNER, wholeNeed, type FitColumn, type FitText, type Keep } from "./fit.ts";
 import { addressLines, firmBlockPdf } from "./firm.ts";
 import { ACCENT } from "./html.ts";
+import { ruledTableLayout } from "../../../../platform/pdf/plain.ts";
 
 /** One node of a definition: a text, a block of named properties or a list of nodes. */
 export type PdfContent = string | PdfNode | readonly PdfContent[];
@@ -33,30 +35,14 @@ export type PdfNode = { [property: string]: unknown };
 /** A pdfmake document definition. */
 export type PdfDocument = { content: PdfContent[] };
 
-interface LaidOutTable {
-  table: { body: readonly unknown[]; widths?: readonly unknown[] };
-}
-const rows = (node: LaidOutTable) => node.table.body.length;
-const cols = (node: LaidOutTable) => node.table.widths?.length ?? (node.table.body[0] as unknown[] | undefined)?.length ?? 0;
-
 /** Outer rules 2 wide black, inner rules 1 wide gray: the items table. */
-export const ruledLayout = Object.freeze({
-  hLineWidth: (i: number, node: LaidOutTable) => (i === 0 || i === rows(node) ? 2 : 1),
-  vLineWidth: (i: number, node: LaidOutTable) => (i === 0 || i === cols(node) ? 2 : 1),
-  hLineColor: (i: number, node: LaidOutTable) => (i === 0 || i === rows(node) ? "black" : "gray"),
-  vLineColor: (i: number, node: LaidOutTable) => (i === 0 || i === cols(node) ? "black" : "gray"),
-});
+export const ruledLayout = ruledTableLayout({ outer: { width: 2, color: "black" }, inner: { width: 1, color: "gray" } });
 
 /** The items table's rules with half its padding: the wide report tables. */
-export const compactRuledLayout = Object.freeze({ ...ruledLayout, paddingLeft: () => 2, paddingRight: () => 2 });
+export const compactRuledLayout = ruledTableLayout({ ...ruledLayout.rules, padding: 2 });
 
 /** No outer rules, inner rules 2 wide white: the tables on the accent colour. */
-export const whiteInnerLayout = Object.freeze({
-  hLineWidth: (i: number, node: LaidOutTable) => (i === 0 || i === rows(node) ? 0 : 2),
-  vLineWidth: (i: number, node: LaidOutTable) => (i === 0 || i === cols(node) ? 0 : 2),
-  hLineColor: () => "white",
-  vLineColor: () => "white",
-});
+export const whiteInnerLayout = ruledTableLayout({ outer: { width: 0, color: "white" }, inner: { width: 2, color: "white" } });
 
 const NO_BORDERS = "noBorders";
 /** The width of the page's content: A4 upright, the PDF maker's default margins. */

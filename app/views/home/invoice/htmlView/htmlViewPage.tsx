@@ -1,11 +1,10 @@
 /**
  * The print preview layout shared by the three document folders: the title, "Go Back", a glyph
  * with no action, the "print" button and the web view showing the print's HTML. The back key does
- * nothing here; only "Go Back" leaves the page. Once loaded, the web view shows the print in
- * overview mode with a wide viewport: laid out at full width and zoomed out to the screen.
+ * nothing here; only "Go Back" leaves the page. The web view shows the print at its own readable
+ * size; a page wider than the screen scrolls sideways inside it.
  */
 import { ActionBar, ActionItem, Button, GridLayout, Label, NavigationButton, Page, WebView, definePage } from "../../../../../platform/ui/index.ts";
-import { onWebViewLoaded } from "../../../../shared/webViewOverview.ts";
 import { icons } from "../../../../shared/icons.ts";
 import type { PdfFolder } from "../../../../shared/pdfFile.ts";
 import { HtmlViewModel } from "./htmlView-page-model.ts";
@@ -24,7 +23,7 @@ export function htmlViewPage(id: string, title: string, folder: PdfFolder) {
         </ActionBar>
         <GridLayout rows="auto, *">
           <Button id="print" row={0} text="print" horizontalAlignment="center" isEnabled={b("busy", (v) => !v)} tap={on((m) => void m.print())} />
-          <WebView id="preview" row={1} src={b("htmlString")} loadFinished={onWebViewLoaded} />
+          <WebView id="preview" row={1} src={b("htmlString")} />
         </GridLayout>
       </Page>
     ),

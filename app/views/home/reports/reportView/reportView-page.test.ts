@@ -16,7 +16,7 @@ import { ONE_PIXEL_PNG } from "../../../../shared/document/print/testFixtures.ts
 import { shared } from "../../../../shared/globals.ts";
 import { EXCEL_EXPORTED_TOAST, EXCEL_MIME, EXCEL_NOT_SAVED_TOAST, NO_PDF_VIEWER_TOAST } from "../../../../shared/pdfFile.ts";
 import { PRINT_SHOP_LOGO_PATH } from "../../../../shared/printTexts.ts";
-import { EXPORT_PROGRESS_TEXT, PDF_REPORT_SAVED_TOAST, UNKNOWN_REPORT_ALERT } from "../../../../shared/reports/reportBuilder.ts";
+import { EXPORT_PROGRESS_TEXT, PDF_PROGRESS_TEXT, PDF_REPORT_SAVED_TOAST, PROGRESS_KEEP_ALIVE_MS, UNKNOWN_REPORT_ALERT } from "../../../../shared/reports/reportBuilder.ts";
 import type { ReportRequest } from "../../../../shared/reports/request.ts";
 import { contact, startSignedIn, toasts } from "../../contact/contact-test-support.ts";
 import { NO_REPORT_REQUEST_ALERT } from "./reportView-page-model.ts";
@@ -85,6 +85,39 @@ describe("the report view", () => {
     await h.waitFor(() => viewed().length === 2, "the viewer again");
     expect(ascii(await host().files.readBytes(path), 5)).toBe("%PDF-");
     expect(viewed()[1]).toEqual({ path, mimeType: "application/pdf" });
+  });
+
+  it("while the PDF is made its progress dialog stays past the watchdog, and the back key opens the reports menu; the PDF is still written", async () => {
+    h = await openView(ACTIVE_CONTACTS);
+    const pdf = host().pdf;
+    const real = pdf.toBytes;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    pdf.toBytes = async (doc) => {
+      await gate;
+      return real.call(pdf, doc);
+    };
+    try {
+      await h.tap("printToPdf");
+      await h.waitFor(() => h!.progressText === PDF_PROGRESS_TEXT, "the PDF's progress dialog");
+      // a long PDF is no lost answer: the dialog is shown again before its watchdog would close it
+      for (let i = 0; i < 4; i++) await h.advance(PROGRESS_KEEP_ALIVE_MS);
+      expect(h.alerts).toEqual([]);
+      expect(h.progressText).toBe(PDF_PROGRESS_TEXT);
+      expect(h.view("printToPdf").isEnabled).toBe(false);
+      await h.back();
+      expect(h.pagePath).toBe(MENU);
+      expect(h.progressText).toBeUndefined();
+      await h.advance(PROGRESS_KEEP_ALIVE_MS * 2);
+      expect(h.progressText).toBeUndefined();
+      release();
+      await h.waitFor(() => viewed().length === 1, "the PDF after leaving");
+    } finally {
+      pdf.toBytes = real;
+    }
+    expect(ascii(await host().files.readBytes(viewed()[0]!.path), 5)).toBe("%PDF-");
+    expect(toasts(h)).toEqual([PDF_REPORT_SAVED_TOAST]);
+    expect(h.alerts).toEqual([]);
   });
 
   it("Export to Excel writes the shown report as the workbook <title>.xlsx into the Excel folder under the progress dialog, replacing an earlier export", async () => {

@@ -1,12 +1,12 @@
 /**
  * The report view: the report's title in the action bar with "Go Back", the buttons "Print to PDF"
  * and "Export to Excel" side by side, and below them the report's HTML in a web view that fills
- * the rest of the page (once loaded, in overview mode with a wide viewport: the wide report laid out
- * at full width and shown zoomed out to the screen). The buttons
- * wait until a report is on show and while a file is being written.
+ * the rest of the page, at its own readable size: a report wider than the screen scrolls sideways
+ * inside the web view while the title, "Go Back" and the buttons stay put. The buttons wait until
+ * a report is on show and while a file is being written; the back key leaves the page while a PDF
+ * is being made (it is still written).
  */
 import { ActionBar, Button, GridLayout, NavigationButton, Page, WebView, definePage } from "../../../../../platform/ui/index.ts";
-import { onWebViewLoaded } from "../../../../shared/webViewOverview.ts";
 import { ReportViewModel } from "./reportView-page-model.ts";
 import "./reportView-page.css";
 
@@ -20,10 +20,10 @@ export default definePage({
       </ActionBar>
       <GridLayout rows="auto, *">
         <GridLayout row={0} columns="*, *" className="report-buttons">
-          <Button id="printToPdf" col={0} text="Print to PDF" className="report-button" isEnabled={b.compute((m) => m.hasReport && !m.busy)} tap={on((m) => m.printToPdf())} />
+          <Button id="printToPdf" col={0} text="Print to PDF" className="report-button" isEnabled={b.compute((m) => m.hasReport && !m.busy)} tap={on((m) => m.printToPdf(() => m.backEvent()))} />
           <Button id="exportToExcel" col={1} text="Export to Excel" className="report-button" isEnabled={b.compute((m) => m.hasReport && !m.busy)} tap={on((m) => m.exportToExcel())} />
         </GridLayout>
-        <WebView id="report" row={1} className="report-web" src={b("generatedReport")} loadFinished={onWebViewLoaded} />
+        <WebView id="report" row={1} className="report-web" src={b("generatedReport")} />
       </GridLayout>
     </Page>
   ),

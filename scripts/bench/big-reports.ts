@@ -1,0 +1,277 @@
+/**
+ * The five-year invoice report (every "Submitted" invoice of five years, 9 in 10 of those stored)
+ * at 1 000, 10 000, 30 000 and 100 000 stored invoices, against floors measured in the same run.
+ * BENCH_REPORT_SIZES sets other sizes ("1000,10000"); the biggest sizes print once, without a
+ * warm-up, so the run stays within minutes.
+ *
+ * Data mode "offline", in headless Chromium on the fixture build (the real start-up, SQLite on
+ * OPFS in its worker, the report view's frame, the PDF worker):
+ *  - the report opened from the reports menu to its first rows drawn, against the bare SELECT of
+ *    its shown fields through the app's database handle (rows as the handle gives them);
+ *  - its whole PDF, from the tap to the file written and told, against pdfmake alone laying out the
+ *    same definition on the page's thread;
+ *  - the longest task on the page's thread while the PDF is made (a long-task observer; the longest
+ *    gap between 10 ms heartbeats is noted), against the 100 ms it may take.
+ *
+ * Data mode "web", through the reference gateway on MariaDB (skipped without mariadb-server):
+ *  - the report made by the report builder on the headless host, to its HTML handed to the view,
+ *    against the bare SELECT of its shown fields sent through the same gateway by the same store;
+ *  - the bytes of the gateway's answer to the report's read as they cross the network, against the
+ *    bytes of the shown fields' values themselves (noted: every column's answer uncompressed, what
+ *    a report read before).
+ *
+ * Each figure's note says how it grew from the size before. Runs alone with
+ * `npx tsx scripts/bench/big-reports.ts` (after `npx vite build` for nothing: it builds its fixtures).
+ */
+import { randomBytes } from "node:crypto";
+import { request as httpRequest } from "node:http";
+import { join } from "node:path";
+import mysql from "mysql2/promise";
+import { compare, fixedLine, type BenchContext, type BenchLine, runAlone } from "./measure.ts";
+import { buildFixtures } from "../../e2e/support/build.ts";
+import { launchChromium, chromiumPath } from "../../e2e/support/chromium.ts";
+import { serveStatic } from "../../e2e/support/server.ts";
+import { AppScreen } from "../../e2e/support/app-screen.ts";
+import { FIVE_YEAR_REQUEST, mariadbInvoiceFill, sqliteInvoiceFill, submittedOf } from "../../e2e/fixtures/report-workload.ts";
+import { installHeadlessHost } from "../../platform/headless/host.ts";
+import { shared } from "../../app/shared/globals.ts";
+import { createRemoteStore } from "../../app/shared/remoteStore.ts";
+import { remoteSchemaStatements } from "../../app/shared/remoteSchema.ts";
+import { setSetting } from "../../app/shared/settingsKeys.ts";
+import { mysqlIdent } from "../../app/shared/sqlLiteral.ts";
+import { ReportBuilder } from "../../app/shared/reports/reportBuilder.ts";
+import { letterheadOf } from "../../app/shared/reports/letterhead.ts";
+import { reportPlan, type GeneratorName } from "../../app/shared/reports/generators.ts";
+import { reportStatement, shownFields } from "../../app/shared/reports/read.ts";
+import { ensureDatabaseUser, findMariadbd, projectRoot, startMariaDb } from "../../server/mariadb.ts";
+import { GATEWAY_PATH, startGateway } from "../../server/gateway.ts";
+
+const DEFAULT_SIZES = [1000, 10_000, 30_000, 100_000];
+const OPEN_TARGET = 1.5;
+const PDF_TARGET = 1.3;
+const STALL_BUDGET_MS = 100;
+/** The gateway's answer may cross at most the shown values' own bytes. */
+const BYTES_TARGET = 1;
+const SERVER_NAME = "bench:3306";
+const REQUEST = { ...FIVE_YEAR_REQUEST, activeFlag: [...FIVE_YEAR_REQUEST.activeFlag] };
+
+/** The sizes of BENCH_REPORT_SIZES, or the four default ones. */
+export function reportSizes(text = process.env.BENCH_REPORT_SIZES): number[] {
+  if (text === undefined || text.trim() === "") return DEFAULT_SIZES;
+  const sizes = text.split(",").map((t) => Number(t.trim()));
+  if (sizes.some((n) => !Number.isInteger(n) || n < 1)) throw new Error(`BENCH_REPORT_SIZES must list whole numbers of at least 1, not "${text}"`);
+  return sizes;
+}
+
+/** Repetitions at a size: all of them for small sizes, fewer as a run grows long. */
+function runsAt(size: number, runs: number, longEach: boolean): { runs: number; warmup: number } {
+  if (!longEach) return size >= 100_000 ? { runs: Math.min(runs, 3), warmup: 1 } : { runs, warmup: 2 };
+  if (size <= 1000) return { runs, warmup: 1 };
+  if (size <= 10_000) return { runs: Math.min(runs, 3), warmup: 1 };
+  return { runs: 1, warmup: 0 };
+}
+
+/** Keeps each figure's value per size, and notes how it grew from the size before. */
+function grower() {
+  const seen = new Map<string, { size: number; value: number }>();
+  return (family: string, size: number, line: BenchLine): BenchLine => {
+    const before = seen.get(family);
+    seen.set(family, { size, value: line.median });
+    const growth = before ? `×${(line.median / before.value).toFixed(2)} over ${before.size} (rows ×${(size / before.size).toFixed(1)})` : "the first size";
+    return { ...line, note: line.note ? `${line.note}; ${growth}` : growth };
+  };
+}
+
+type Grow = ReturnType<typeof grower>;
+
+async function offline(ctx: BenchContext, sizes: number[], grow: Grow): Promise<BenchLine[]> {
+  try {
+    chromiumPath();
+  } catch (e) {
+    ctx.log(`big reports offline: skipped, ${(e as Error).message}`);
+    return [];
+  }
+  const lines: BenchLine[] = [];
+  const fixtures = await buildFixtures();
+  const served = await serveStatic(fixtures.dir);
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    // each PDF is handed to the browser's viewer in a tab of its own: closed at once, so that no
+    // viewer goes on drawing a PDF beside the figures
+    context.on("page", (tab) => void tab.close());
+    const page = await context.newPage();
+    await page.goto(served.url + "e2e/fixtures/app.html");
+    const s = new AppScreen(page);
+    await s.waitForLanding();
+    await s.signInOffline({ companyname: "Sri Ganesh Traders" });
+    type Timed = { ms: number; rows: number };
+    const bench = <T>(fn: string, arg?: unknown) => page.evaluate(([fn, arg]) => (window as any).__vexo.reportBench[fn as string](arg), [fn, arg] as const) as Promise<T>;
+    for (const size of sizes) {
+      const stored = await bench<number>("store", sqliteInvoiceFill(size));
+      if (stored !== size) throw new Error(`${stored} invoices stored, not ${size}`);
+      const shown = submittedOf(size);
+      const label = (what: string) => `big report offline, ${size} invoices (${shown} rows): ${what}`;
+      ctx.log(`big reports offline: ${size} invoices stored`);
+      const open = runsAt(size, ctx.runs, false);
+      lines.push(
+        grow("offline open", size, await compare(
+          label("opened to its first rows drawn"),
+          { baseline: "the bare SELECT of its shown fields", target: OPEN_TARGET, ...open },
+          async () => {
+            const r = await bench<Timed>("open", REQUEST);
+            if (r.rows !== shown) throw new Error(`the report shows ${r.rows} rows, not ${shown}`);
+            return r.ms;
+          },
+          async () => {
+            const r = await bench<Timed>("bare", REQUEST);
+            if (r.rows !== shown) throw new Error(`the query gives ${r.rows} rows, not ${shown}`);
+            return r.ms;
+          },
+        )),
+      );
+      const pdf = runsAt(size, ctx.runs, true);
+      let longestTask = 0;
+      let longestGap = 0;
+      lines.push(
+        grow("offline pdf", size, await compare(
+          label("its whole PDF, from the tap to the file written"),
+          { baseline: "pdfmake alone on the same definition, on the page's thread", target: PDF_TARGET, ...pdf },
+          async () => {
+            await bench<Timed>("open", REQUEST); // a fresh report: its definition is made again
+            const r = await bench<{ ms: number; longestTask: number; longestGap: number }>("print", { title: REQUEST.title, folder: "Sales Invoice" });
+            longestTask = Math.max(longestTask, r.longestTask);
+            longestGap = Math.max(longestGap, r.longestGap);
+            return r.ms;
+          },
+          () => bench<number>("pdfmakeAlone"),
+        )),
+      );
+      lines.push(
+        grow("offline stall", size, fixedLine(label("the longest task on the page's thread while its PDF is made"), {
+          value: longestTask,
+          baseline: "the budget",
+          baselineValue: STALL_BUDGET_MS,
+          target: 1,
+          note: `longest gap between 10 ms heartbeats ${longestGap.toFixed(0)} ms; pdfmake on the page's thread holds it ${lines.at(-1)!.baselineMedian.toFixed(0)} ms`,
+        })),
+      );
+      ctx.log(`big reports offline: ${size} invoices measured`);
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await served.close();
+    fixtures.remove();
+  }
+  return lines;
+}
+
+/** Posts a gateway request as the app does, asking for gzip: the bytes that cross, and the answer. */
+function postRaw(url: string, body: unknown): Promise<{ wire: number; text: string; encoding: string | undefined }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method: "POST", headers: { "Content-Type": "application/json", "Accept-Encoding": "gzip, deflate, br" } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", async () => {
+        const bytes = Buffer.concat(chunks);
+        const encoding = res.headers["content-encoding"];
+        const { gunzipSync } = await import("node:zlib");
+        resolve({ wire: bytes.length, text: (encoding === "gzip" ? gunzipSync(bytes) : bytes).toString("utf8"), encoding });
+      });
+      res.on("error", reject);
+    });
+    req.on("error", reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+async function web(ctx: BenchContext, sizes: number[], grow: Grow): Promise<BenchLine[]> {
+  if (!findMariadbd()) {
+    ctx.log("big reports web: skipped (mariadb-server is not installed)");
+    return [];
+  }
+  const lines: BenchLine[] = [];
+  const host = installHeadlessHost({ settings: { app_backend_version: "web" } });
+  const maria = await startMariaDb({ dataDir: join(projectRoot, ".data", "mariadb-bench-reports") });
+  const dbName = "benchreports";
+  const password = randomBytes(12).toString("base64url");
+  await ensureDatabaseUser(maria, dbName, "benchreports", password);
+  const gw = await startGateway({ listenPort: 0, servers: { [SERVER_NAME]: { host: "127.0.0.1", port: maria.port } }, log: () => undefined });
+  const direct = await mysql.createConnection({ host: "127.0.0.1", port: maria.port, user: "benchreports", password, database: dbName, dateStrings: true });
+  try {
+    await direct.query("SET SESSION sql_mode = CONCAT_WS(',', NULLIF(@@SESSION.sql_mode, ''), 'NO_BACKSLASH_ESCAPES'), time_zone = '+05:30', max_recursive_iterations = 1000000");
+    await direct.query(remoteSchemaStatements.invoice!).catch((e: { code?: string }) => {
+      if (e.code !== "ER_TABLE_EXISTS_ERROR") throw e; // made by an earlier run: emptied below
+    });
+    const connection = { dbServername: SERVER_NAME, dbName, dbUsername: "benchreports", dbPassword: password };
+    for (const [k, v] of Object.entries({ gatewayHost: gw.url, ...connection })) setSetting(k as Parameters<typeof setSetting>[0], v);
+    const store = createRemoteStore();
+    shared.sqliteWrapper = store;
+    const builder = new ReportBuilder({ letterhead: letterheadOf({ godsname: "Sri Ganesha", firm: { companyname: "Sri Ganesh Traders" } }), store: () => store });
+    const plan = reportPlan(REQUEST.serviceFunction as GeneratorName, REQUEST.activeFlag, REQUEST.sortType);
+    const fields = shownFields(plan.columns);
+    const bare = `SELECT ${fields.map(mysqlIdent).join(", ")} FROM \`invoice\` WHERE ${plan.condition}`;
+    for (const size of sizes) {
+      await direct.query("DELETE FROM `invoice`");
+      await direct.query(mariadbInvoiceFill(size));
+      const shown = submittedOf(size);
+      const label = (what: string) => `big report web, ${size} invoices (${shown} rows): ${what}`;
+      ctx.log(`big reports web: ${size} invoices stored`);
+      lines.push(
+        grow("web open", size, await compare(
+          label("made to its HTML handed to the view"),
+          { baseline: "the bare SELECT of its shown fields through the same gateway", target: OPEN_TARGET, ...runsAt(size, ctx.runs, false) },
+          async () => {
+            await builder.run(REQUEST);
+            // the rows, the heading row and the firm block's row
+            if (!builder.hasReport || (builder.generatedReport.match(/<tr>/g)?.length ?? 0) !== shown + 2) throw new Error("the report does not show every row");
+          },
+          async () => {
+            const rows = await store.selectChecked(bare);
+            if (rows.length !== shown) throw new Error(`the query gives ${rows.length} rows, not ${shown}`);
+          },
+        )),
+      );
+      const ask = (query: string) => postRaw(gw.url + GATEWAY_PATH, { ...connection, operation: "readByQuery", collection: "", query, keyVal: 1 });
+      const answer = await ask(reportStatement(store, plan.table, plan.condition, fields));
+      const rows = JSON.parse(answer.text) as Record<string, unknown>[];
+      const valueBytes = rows.reduce((sum, r) => sum + fields.reduce((s, f) => s + Buffer.byteLength(r[f] === null || r[f] === undefined ? "" : String(r[f])), 0), 0);
+      const everything = await new Promise<number>((resolve, reject) => {
+        const req = httpRequest(gw.url + GATEWAY_PATH, { method: "POST", headers: { "Content-Type": "application/json" } }, (res) => {
+          let n = 0;
+          res.on("data", (c: Buffer) => (n += c.length));
+          res.on("end", () => resolve(n));
+        });
+        req.on("error", reject);
+        req.end(JSON.stringify({ ...connection, operation: "readByQuery", collection: "invoice", query: `SELECT * FROM \`invoice\` WHERE ${plan.condition}`, keyVal: 1 }));
+      });
+      lines.push(
+        grow("web bytes", size, fixedLine(label("the gateway's answer as it crosses the network"), {
+          value: answer.wire,
+          baseline: "the shown fields' values",
+          baselineValue: valueBytes,
+          target: BYTES_TARGET,
+          unit: "bytes",
+          note: `${answer.encoding ?? "uncompressed"}; every column uncompressed, as a report read before: ${everything} bytes (×${(everything / valueBytes).toFixed(1)})`,
+        })),
+      );
+      ctx.log(`big reports web: ${size} invoices measured`);
+    }
+  } finally {
+    shared.sqliteWrapper = undefined;
+    await direct.end();
+    await gw.close();
+    await maria.stop();
+    await host.dispose();
+  }
+  return lines;
+}
+
+export default async function bigReportsBench(ctx: BenchContext): Promise<BenchLine[]> {
+  const sizes = reportSizes();
+  const grow = grower();
+  return [...(await offline(ctx, sizes, grow)), ...(await web(ctx, sizes, grow))];
+}
+
+runAlone(import.meta.url, bigReportsBench);
