@@ -99,8 +99,10 @@ async function offline(ctx: BenchContext, sizes: number[], grow: Grow): Promise<
     const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
     // each PDF is handed to the browser's viewer in a tab of its own: closed at once, so that no
     // viewer goes on drawing a PDF beside the figures
-    context.on("page", (tab) => void tab.close());
     const page = await context.newPage();
+    context.on("page", (tab) => {
+      if (tab !== page) void tab.close();
+    });
     await page.goto(served.url + "e2e/fixtures/app.html");
     const s = new AppScreen(page);
     await s.waitForLanding();
