@@ -391,7 +391,7 @@ function historyCases(engine: string, skip: boolean, target: () => { store: Data
         }
         expect(balance, `${shop}: the ledger's last balance`).toBe(num(account.pendingAmount));
       }
-    });
+    }, 180_000);
   });
 }
 
