@@ -19,6 +19,7 @@ import {
   type View,
 } from "../../../platform/ui/index.ts";
 import type { Row } from "../rows.ts";
+import { addressLine } from "../document/address.ts";
 import type { DocumentScreenModel } from "./pageModel.ts";
 
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
@@ -50,7 +51,7 @@ export function partyAndLines<M extends DocumentScreenModel>(
       <Label id="shopName" text={b("shopName")} className="fs14" />
       <Label id="phone" text={b("phone")} className="fs14" />
       <Label id="cgstn" text={b("cgstn")} className="fs12 dfc3" />
-      <Label text={b.compute((m) => `${m.adl1}, ${m.adl2}, ${m.city}, ${m.state} ${m.pincode}`)} className="fs12 dfc3" textWrap={true} />
+      <Label text={b.compute((m) => addressLine(m))} className="fs12 dfc3" textWrap={true} />
     </StackLayout>,
     <Button id="selectProduct" text="Add Product" isEnabled={b("prodSelectEnable")} tap={on((m) => m.selectProductInvoice())} className="m-t-10" />,
     <ListView

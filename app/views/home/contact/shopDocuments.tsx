@@ -36,6 +36,7 @@ export function shopDocumentsPage(id: string, title: string, table: DocumentTabl
             id="documentList"
             row={2}
             items={b("contactInvoiceList")}
+            emptyText={b("listNote")}
             itemTap={on((m, a: ItemEventData<DocumentRow>) => m.showPaymentDetails(a.item))}
             itemTemplate={(r: DocumentRow) => (
               <GridLayout columns="auto, *, auto" className="doc-row">

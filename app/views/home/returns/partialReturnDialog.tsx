@@ -35,7 +35,7 @@ import {
 import type { PartialReturnContext } from "../../../shared/dialogs.ts";
 import { NOT_A_NUMBER_MESSAGE, amount, numberText, type DocumentKind } from "../../../shared/document/index.ts";
 import { shared } from "../../../shared/globals.ts";
-import { icons } from "../../../shared/icons.ts";
+import { DialogClose } from "../../../shared/dialogClose.tsx";
 import { fieldText, listToday } from "../../../shared/listBehaviour.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { DIALOG_FITS_SCREEN, answer, defineDialog, type DialogModel } from "../../../shared/modalPage.ts";
@@ -161,7 +161,7 @@ export function partialReturnDialog(kind: PartialReturnDialogKind) {
         <GridLayout width={360} style={DIALOG_FITS_SCREEN} rows="auto, auto, *, auto, auto" className="bg" padding="0 8 8 8">
           <GridLayout row={0} columns="*, auto">
             <Label col={0} text={kind.title} className="fwb fs20" verticalAlignment="center" horizontalAlignment="center" textWrap={true} />
-            <Button id="close" col={1} text={icons.close.text} className="icon fcw bg3" fontSize={14} padding="0" width={44} height={44} tap={on(cancel)} />
+            <DialogClose col={1} tap={on(cancel)} />
           </GridLayout>
           <GridLayout row={1} columns="3*, 2*, 2*, 2*, 56" className="bg3 m-t-5">
             {["Product", "Rate", "Qty", "Price"].map((t, i) => (

@@ -16,6 +16,8 @@ import { SupportSettingMissing, newTicketStatement, rowsOfAnswer, sendSupportQue
 import { toSupportPage } from "./support-page-model.ts";
 
 export const CHAT_PAGE = "views/home/support/ticket_chats";
+export const NO_TICKETS_NOTE = "No ticket found";
+export const TICKETS_NOT_READ = "The tickets could not be read. Please try again";
 
 /** Runs a support request; a missing setting is alerted and gives undefined, as a failed request does. */
 export async function supportRequest(run: () => Promise<unknown>): Promise<unknown> {
@@ -36,11 +38,14 @@ export function shownRows(answer: unknown): Row[] | undefined {
 export class TicketListModel extends Observable {
   readonly ticketList: ObservableArray<Row> = new ObservableArray<Row>();
   readonly customerName: string = "";
+  /** What the list says while it has no tickets: nothing before a read, none found, or that they could not be read. */
+  readonly listNote: string = "";
 
   async loadTickets(): Promise<void> {
     const user = ticketUser();
     this.set("customerName", user.name);
     const rows = shownRows(await supportRequest(() => sendSupportQuery("readByQuery", "tickets", ticketsQuery(user.userid))));
+    this.set("listNote", rows ? NO_TICKETS_NOTE : TICKETS_NOT_READ);
     if (rows) this.set("ticketList", new ObservableArray<Row>(rows));
   }
 
