@@ -22,12 +22,14 @@ interface Screen {
   path: string;
   context?: unknown;
   dialog?: boolean;
-  /** A root page (landing, login, main page): back leaves the app, so its bar has no back control. */
-  root?: boolean;
+  /** A page with no way back (landing, data-mode choice, login, sign-up, main page): its bar has no back control. */
+  noBack?: boolean;
   /** A list page: also seen before anything is stored. */
   list?: boolean;
   /** An alert the screen shows by itself in this set-up, answered before the checks. */
   alert?: RegExp;
+  /** A print preview: its context is the print of this stored document, built as the document page builds it. */
+  print?: { kind: "salesEstimate" | "salesInvoice" | "purchaseInvoice"; table: "estimate" | "invoice" | "purchase"; number: string };
 }
 
 const now = new Date();
@@ -42,16 +44,16 @@ const choices = (title: string, ...labels: string[]) => ({ title, ...Object.from
 const docPage = (path: string, number: string, pageTitle: string) => ({ path, context: { _id: number, INV_SHOP_NAME: SHOP, INV_CON_NAME: CONTACT, navDir: "create/create-invoice-page", pageTitle } });
 
 const PAGES: Screen[] = [
-  { name: "landing", path: "views/user/landing/landing-page", root: true },
-  { name: "data mode choice", path: "views/user/select_app_db_type/select_app_db_type-page" },
+  { name: "landing", path: "views/user/landing/landing-page", noBack: true },
+  { name: "data mode choice", path: "views/user/select_app_db_type/select_app_db_type-page", noBack: true },
   { name: "web database", path: "views/user/web_configuration/web_configuration-page" },
   { name: "database details", path: "views/user/web_configuration/database-details-page" },
-  { name: "login", path: "views/user/login/login-page", root: true },
+  { name: "login", path: "views/user/login/login-page", noBack: true },
   { name: "forgot password", path: "views/user/login/forgotPassword" },
   { name: "cloud keys", path: "views/user/login/dbForgot-page" },
-  { name: "sign-up", path: "views/user/signupNew/userRegister-page" },
-  { name: "one-page sign-up", path: "views/user/signup/signup-page" },
-  { name: "main page", path: "views/home/main-page", context: ["asha", "Asha", "Rao"], root: true },
+  { name: "sign-up", path: "views/user/signupNew/userRegister-page", noBack: true },
+  { name: "one-page sign-up", path: "views/user/signup/signup-page", noBack: true },
+  { name: "main page", path: "views/home/main-page", context: ["asha", "Asha", "Rao"], noBack: true },
   { name: "dashboard", path: "views/home/dashboard/dashboard-page" },
   { name: "contacts", path: "views/home/contact/contact-page", list: true },
   { name: "new contact", path: "views/home/contact/contactAddEdit-page" },
@@ -113,6 +115,14 @@ const PAGES: Screen[] = [
   { name: "initialise tables", path: "views/home/settings/initialise-tables-page" },
   { name: "support", path: "views/home/support/support-page" },
   { name: "website", path: "views/home/support/website", context: "https://example.in/" },
+  { name: "estimate print", path: "views/home/estimate/htmlView/htmlView-page", print: { kind: "salesEstimate", table: "estimate", number: ESTIMATE } },
+  { name: "invoice print", path: "views/home/invoice/htmlView/htmlView-page", print: { kind: "salesInvoice", table: "invoice", number: INVOICE } },
+  { name: "purchase print", path: "views/home/purchase/htmlView/htmlView-page", print: { kind: "purchaseInvoice", table: "purchase", number: PURCHASE } },
+  {
+    name: "report",
+    path: "views/home/reports/reportView/reportView-page",
+    context: { title: "Invoice Sales Report", activeFlag: [`${day.yyyy}-${day.mm}-${day.dd}`, `${day.yyyy}-${day.mm}-${day.dd}`, "Submitted"], sortType: "invoice details", serviceFunction: "getSalesInvoiceReport" },
+  },
 ];
 
 const DIALOGS: Screen[] = [
@@ -183,11 +193,27 @@ class SweepTab {
 
   /** Opens the screen and waits until it has settled (no progress dialog, no pending work). */
   async open(screen: Screen): Promise<void> {
-    await this.page.evaluate((sc) => {
-      const ui = (window as any).__vexo.ui;
-      if (sc.dialog) void ui.openModal(sc.path, { context: sc.context, fullscreen: false });
-      else void ui.topmost().navigate({ moduleName: sc.path, context: sc.context, animated: false });
-    }, screen as Screen & { alert?: never });
+    await this.page.evaluate(async (sc) => {
+      const v = (window as any).__vexo;
+      let context = sc.context;
+      if (sc.print) {
+        const store = v.shared.sqliteWrapper;
+        const header = await store.readById(store[`collection_${sc.print.table}`], sc.print.number);
+        const lines = (await store.readAll(store[`collection_${sc.print.table}LineItem`])).filter((l: any) => l.INVL_INV_ID === sc.print!.number);
+        const p = v.print;
+        const print = p.buildDocumentPrint({
+          kind: sc.print.kind,
+          header: p.buildHeader(sc.print.kind, header),
+          lines: lines.map((l: any) => p.buildLine(sc.print!.kind, l)),
+          firm: { companyname: "Sri Ganesh Traders" },
+          texts: {},
+          transport: {},
+        });
+        context = p.printContext(print);
+      }
+      if (sc.dialog) void v.ui.openModal(sc.path, { context, fullscreen: false });
+      else void v.ui.topmost().navigate({ moduleName: sc.path, context, animated: false });
+    }, { path: screen.path, context: screen.context, dialog: screen.dialog, print: screen.print });
     await this.page.waitForFunction((sc) => {
       const ui = (window as any).__vexo.ui;
       if (ui.screen.progress) return false;
@@ -208,7 +234,7 @@ class SweepTab {
 
   /** The faults of the screen, each as "check: element". */
   async faults(screen: Screen, emptyLists: boolean): Promise<string[]> {
-    const found: Fault[] = await this.page.evaluate(screenFaults, { root: screen.root === true, emptyLists, minTarget: 40 });
+    const found: Fault[] = await this.page.evaluate(screenFaults, { noBack: screen.noBack === true, emptyLists, minTarget: 40 });
     return found.map((f) => `${CHECKS[f.check]}: ${f.element}`);
   }
 
@@ -228,6 +254,40 @@ class SweepTab {
 }
 
 const session = useChromium("fixtures");
+
+describe("the sweep's checks", () => {
+  it("find each fault on a page made of them, naming the element", async () => {
+    await session.inContext({ viewport: { width: 360, height: 740 } }, async (context) => {
+      const page = await context.newPage();
+      await page.setContent(`
+        <style>
+          body { margin: 0; font: 16px sans-serif; }
+          .Label { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+          .wrap { white-space: normal; overflow-wrap: anywhere; }
+        </style>
+        <div id="app-root"><div class="Page" id="faulty-page" data-page-state="current">
+          <div class="ActionBar" style="display: flex; height: 56px"><button class="NavigationButton" aria-label="Back" style="width: 80px">Go Back</button><div>Title</div></div>
+          <button id="camera" class="Button icon" style="width: 44px; height: 44px; padding: 0 14px; font-size: 25px; overflow: hidden; text-overflow: ellipsis; white-space: nowrap">WW</button>
+          <div id="title" class="Label" style="width: 60px">P R O D U C T  S E T T I N G S</div>
+          <div id="total" class="Label wrap" style="width: 60px">Rs 1234567.5</div>
+          <button id="tiny" style="height: 22px; width: 100px">Add</button>
+          <div id="banner" style="width: 400px; height: 10px"></div>
+          <div id="productList" class="ListView" style="height: 100px"></div>
+        </div></div>`);
+      const faults = await page.evaluate(screenFaults, { noBack: false, emptyLists: true, minTarget: 40 });
+      expect(faults.map((f) => `${f.check} ${f.element}`)).toEqual([
+        'back NavigationButton in #faulty-page "Go Back" 80x56 at 0',
+        'glyph Button#camera "WW"',
+        'cut Label#title "P R O D U C T S E T T I N G S"',
+        'target button#tiny "Add" 100x22',
+        'wide div#banner 0..400',
+        'wide the document is 400 px wide',
+        'split Label#total "Rs 1234567.5": "Rs 1234567.5"',
+        "empty ListView#productList",
+      ]);
+    });
+  });
+});
 
 const MODES = [
   { mode: "offline", skip: false },
@@ -295,6 +355,13 @@ describe.each(MODES)("every screen at 360 x 740, data mode $mode", ({ mode, skip
         }
       }
       expect(await tab.page.evaluate(seedSweepData, sweepRows(day))).toEqual([]);
+      // What a login loads: the contact and product caches the pickers read.
+      await tab.page.evaluate(async () => {
+        const v = (window as any).__vexo;
+        const store = v.shared.sqliteWrapper;
+        v.shared.globalContactList = await store.readAll(store.collection_contacts);
+        v.shared.globalProductList = await store.readAll(store.collection_products);
+      });
     });
     it.each(SCREENS)("$name", (screen) => sweep(screen, "data"));
   });

@@ -26,8 +26,8 @@ export interface Fault {
 }
 
 export interface FaultOptions {
-  /** The page is a root page (landing, login, main page): its bar has no back control. */
-  root: boolean;
+  /** The page has no way back (landing, data-mode choice, login, sign-up, main page): its bar shows no back control. */
+  noBack: boolean;
   /** The lists were read from empty tables: each list on screen must say so. */
   emptyLists: boolean;
   /** The smallest side of a touch target, in CSS pixels. */
@@ -65,18 +65,6 @@ export function screenFaults(opts: FaultOptions): Fault[] {
   };
   const add = (check: CheckName, e: Element | string) => faults.push({ check, element: typeof e === "string" ? e : name(e) });
 
-  /** The box inside the element's padding, where its text must fit. */
-  const contentBox = (e: HTMLElement) => {
-    const r = e.getBoundingClientRect();
-    const s = getComputedStyle(e);
-    const px = (v: string) => parseFloat(v) || 0;
-    return {
-      left: r.left + px(s.borderLeftWidth) + px(s.paddingLeft),
-      right: r.right - px(s.borderRightWidth) - px(s.paddingRight),
-      top: r.top + px(s.borderTopWidth) + px(s.paddingTop),
-      bottom: r.bottom - px(s.borderBottomWidth) - px(s.paddingBottom),
-    };
-  };
   /** The element's own text as one range, or none. */
   const textRange = (e: HTMLElement): Range | undefined => {
     if (!(e.textContent ?? "").trim()) return undefined;
@@ -97,7 +85,7 @@ export function screenFaults(opts: FaultOptions): Fault[] {
   const bar = top.querySelector<HTMLElement>(":scope > .ActionBar");
   if (bar && shown(bar)) {
     const backs = [...bar.querySelectorAll<HTMLElement>(".NavigationButton")].filter(shown);
-    if (opts.root) {
+    if (opts.noBack) {
       for (const b of backs) add("back", b);
     } else if (backs.length !== 1) {
       add("back", backs.length === 0 ? `ActionBar "${(bar.textContent ?? "").trim()}" has none` : `ActionBar has ${backs.length}`);
@@ -114,19 +102,12 @@ export function screenFaults(opts: FaultOptions): Fault[] {
 
   for (const e of all) {
     const leaf = e.children.length === 0 || [...e.childNodes].every((n) => n.nodeType === Node.TEXT_NODE);
-    // texts and glyphs that do not fit the box that clips them
-    if (leaf && (e.textContent ?? "").trim() && !e.matches("input, select, textarea, option")) {
-      const range = textRange(e);
-      const box = contentBox(e);
-      if (range && clips(e)) {
-        const t = range.getBoundingClientRect();
-        if (t.right > box.right + 0.5 || t.left < box.left - 0.5 || t.bottom > box.bottom + 1 || t.top < box.top - 1) {
-          add(icons.has(e) || icons.has(e.parentElement!) ? "glyph" : "cut", e);
-        }
-      }
+    // texts and glyphs that do not fit the box that clips them (an ellipsis, or a part hidden)
+    if (leaf && (e.textContent ?? "").trim() && !e.matches("input, select, textarea, option") && clips(e)) {
+      if (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1) add(icons.has(e) || icons.has(e.parentElement!) ? "glyph" : "cut", e);
     }
     // touch targets
-    if (e.matches("button, input:not([type=hidden]), select, textarea, [role=button], .ListViewRowMain") && !e.closest(".ListViewSwipeLayer")) {
+    if (e.matches("button, input:not([type=hidden]), select, textarea, [role=button], .ListViewRow:has(> .ListViewSwipeLayer) > .ListViewRowMain") && !e.closest(".ListViewSwipeLayer")) {
       const r = e.getBoundingClientRect();
       if (r.height < opts.minTarget - 0.5 || r.width < opts.minTarget - 0.5) add("target", `${name(e)} ${Math.round(r.width)}x${Math.round(r.height)}`);
     }

@@ -62,7 +62,7 @@ export function partyAndLines<M extends DocumentScreenModel>(
         <GridLayout columns="*, auto" className="picker-row">
           <StackLayout col={0}>
             <Label id="lineName" text={text(row.INVL_PROD_NAME)} className="fwb fs16" textWrap={true} />
-            <Label text={parts.lineDetail(row)} className="fs14" />
+            <Label text={parts.lineDetail(row)} className="fs14" textWrap={true} />
           </StackLayout>
           <Label id="linePrice" col={1} text={`₹ ${text(row.INVL_PRICE)}`} className="fwb fs16" verticalAlignment="center" />
         </GridLayout>

@@ -1,7 +1,8 @@
 /**
  * One-line texts that shrink to fit their box: a title bar's title, and a label carrying the class
  * "fit-text" (a dialog's header). The text starts at the size the style sheet gives it and loses a
- * pixel at a time, down to FIT_MIN_PX, until it fits on one line; a text that does not fit even
+ * pixel at a time, down to FIT_MIN_PX (or the CSS variable --fit-min where the sheet sets one),
+ * until it fits on one line; a text that does not fit even
  * then wraps onto more lines, breaking only between words (the letter-spaced titles, "P R O D U C T
  * S E T T I N G S", break only where the words part). It fits again whenever its box or its text
  * changes, so nothing is ever cut off with an ellipsis.
@@ -19,8 +20,10 @@ export function fitNow(e: HTMLElement, text: string, base = ""): void {
   delete e.dataset.fit;
   if (e.textContent !== text) e.textContent = text;
   if (!e.isConnected || e.clientWidth === 0) return;
-  let size = parseFloat(getComputedStyle(e).fontSize) || 16;
-  while (e.scrollWidth > e.clientWidth + 0.5 && size > FIT_MIN_PX) {
+  const style = getComputedStyle(e);
+  let size = parseFloat(style.fontSize) || 16;
+  const min = parseFloat(style.getPropertyValue("--fit-min")) || FIT_MIN_PX;
+  while (e.scrollWidth > e.clientWidth + 0.5 && size > min) {
     size -= 1;
     e.style.fontSize = `${size}px`;
   }

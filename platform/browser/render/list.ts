@@ -217,6 +217,8 @@ export function renderListView(list: ListView<unknown>, r: Rendered, renderer: D
     wrap.setAttribute("role", "listitem");
     const main = document.createElement("div");
     main.className = "ListViewRowMain";
+    // A row that answers a tap says so (swiped rows are found by their swipe layer).
+    if (list.hasListeners("itemTap")) main.setAttribute("role", "button");
     main.appendChild(renderer.render(row.view, "column"));
     let layer: HTMLDivElement | undefined;
     if (row.swipeView) {

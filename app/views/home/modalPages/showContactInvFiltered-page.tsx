@@ -47,10 +47,10 @@ export default defineDialog<PaymentDetailsContext>({
           items={b("paymentList")}
           itemTemplate={(e: PaymentEntry) => (
             <GridLayout columns="*, *, *, *" className="bgw">
-              <Label col={0} text={e.paymentDate} className="pay-cell" textWrap={true} />
+              <Label col={0} text={e.paymentDate} className="pay-cell fit-text" />
               <Label col={1} text={e.pmode} className="pay-cell" textWrap={true} />
-              <Label col={2} text={e.paidAmount} className="pay-cell" />
-              <Label col={3} text={e.pendingAmount} className="pay-cell" />
+              <Label col={2} text={e.paidAmount} className="pay-cell fit-text" />
+              <Label col={3} text={e.pendingAmount} className="pay-cell fit-text" />
             </GridLayout>
           )}
         />

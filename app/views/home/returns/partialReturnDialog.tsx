@@ -154,6 +154,13 @@ function cancel(m: PartialReturnModel, args: EventData<View>): void {
   answer(args.object, m.unsure ? "unknown" : "cancel");
 }
 
+/**
+ * The line table's columns, the same for its head and its rows: the product takes what is left;
+ * the rate, the quantity and the price their own widths, so that an amount stays on one line
+ * (shrinking to fit where it is wider), and the switch its touch target.
+ */
+const RETURN_COLUMNS = "*, 52, 48, 76, 52";
+
 export function partialReturnDialog(kind: PartialReturnDialogKind) {
   return defineDialog<PartialReturnScreen>({
     layout: ({ b, on }) => (
@@ -163,7 +170,7 @@ export function partialReturnDialog(kind: PartialReturnDialogKind) {
             <Label col={0} text={kind.title} className="fwb fs20" verticalAlignment="center" horizontalAlignment="center" textWrap={true} />
             <DialogClose col={1} tap={on(cancel)} />
           </GridLayout>
-          <GridLayout row={1} columns="3*, 2*, 2*, 2*, 56" className="bg3 m-t-5">
+          <GridLayout row={1} columns={RETURN_COLUMNS} className="bg3 m-t-5">
             {["Product", "Rate", "Qty", "Price"].map((t, i) => (
               <Label col={i} text={t} className="return-cell fcw fwb" />
             ))}
@@ -174,14 +181,14 @@ export function partialReturnDialog(kind: PartialReturnDialogKind) {
             minHeight={120}
             items={b("lines")}
             itemTemplate={(l: ReturnLine) => (
-              <GridLayout columns="3*, 2*, 2*, 2*, 56" className="bgw return-line">
+              <GridLayout columns={RETURN_COLUMNS} className="bgw return-line">
                 <Label col={0} text={fieldText(l, "INVL_PROD_NAME")} className="return-cell fwb" textWrap={true} />
-                <Label col={1} text={fieldText(l, "INVL_UNIT_PRICE")} className="return-cell" textWrap={true} />
+                <Label col={1} text={fieldText(l, "INVL_UNIT_PRICE")} className="return-cell fit-text" />
                 <StackLayout col={2}>
                   <Label text={fieldText(l, "INVL_QUANTITY")} className="return-cell" />
                   <Label text={`(${fieldText(l, "INVL_QUANTITY_TYPE")} ${fieldText(l, "INVL_DISPATCH_TYPE")})`} className="return-cell fs12" textWrap={true} />
                 </StackLayout>
-                <Label col={3} text={fieldText(l, "INVL_PRICE")} className="return-cell" textWrap={true} />
+                <Label col={3} text={fieldText(l, "INVL_PRICE")} className="return-cell fit-text" />
                 <Switch
                   id="lineSwitch"
                   col={4}
