@@ -273,10 +273,12 @@ describe("the sweep's checks", () => {
           <button id="tiny" style="height: 22px; width: 100px">Add</button>
           <div id="banner" style="width: 400px; height: 10px"></div>
           <div id="productList" class="ListView" style="height: 100px"></div>
-        </div></div>`);
+        </div></div>
+        <div class="vexo-notice-item" style="position: fixed; top: 0; left: 0; width: 360px; height: 40px">This is required to take snap of company logo/user</div>`);
       const faults = await page.evaluate(screenFaults, { noBack: false, emptyLists: true, minTarget: 40 });
       expect(faults.map((f) => `${f.check} ${f.element}`)).toEqual([
         'back NavigationButton in #faulty-page "Go Back" 80x56 at 0',
+        'notice NavigationButton in #faulty-page "Go Back"',
         'glyph Button#camera "WW"',
         'cut Label#title "P R O D U C T S E T T I N G S"',
         'target button#tiny "Add" 100x22',

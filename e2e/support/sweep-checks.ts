@@ -15,6 +15,7 @@ export const CHECKS = {
   target: "touch target under 40 px",
   wide: "wider than the screen",
   empty: "empty list without a message",
+  notice: "control under a notice",
   alert: "unexpected alert",
 } as const;
 
@@ -79,6 +80,7 @@ export function screenFaults(opts: FaultOptions): Fault[] {
   };
 
   const all = [...top.querySelectorAll<HTMLElement>("*")].filter(shown);
+  const notices = [...document.querySelectorAll<HTMLElement>(".vexo-notice-item")].map((n) => n.getBoundingClientRect());
   const icons = new Set(all.filter((e) => e.matches(".icon, .fas, .far, .fab")));
 
   // one back control
@@ -106,10 +108,11 @@ export function screenFaults(opts: FaultOptions): Fault[] {
     if (leaf && (e.textContent ?? "").trim() && !e.matches("input, select, textarea, option") && clips(e)) {
       if (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1) add(icons.has(e) || icons.has(e.parentElement!) ? "glyph" : "cut", e);
     }
-    // touch targets
+    // touch targets, and none under a notice of the device
     if (e.matches("button, input:not([type=hidden]), select, textarea, [role=button], .ListViewRow:has(> .ListViewSwipeLayer) > .ListViewRowMain") && !e.closest(".ListViewSwipeLayer")) {
       const r = e.getBoundingClientRect();
       if (r.height < opts.minTarget - 0.5 || r.width < opts.minTarget - 0.5) add("target", `${name(e)} ${Math.round(r.width)}x${Math.round(r.height)}`);
+      for (const n of notices) if (r.left < n.right && r.right > n.left && r.top < n.bottom && r.bottom > n.top) add("notice", e);
     }
     // wider than the screen (a horizontal scroller and the swipe layers may hold more)
     const r = e.getBoundingClientRect();

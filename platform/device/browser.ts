@@ -70,7 +70,8 @@ export function showNotice(text: string, ms = 4000): HTMLElement {
   return item;
 }
 
-const STORAGE_EXPLAINED = "vexo.notice.storage";
+/** The local-storage key that says the storage explanation was shown in this browser. */
+export const STORAGE_EXPLAINED = "vexo.notice.storage";
 
 async function cameraAllowed(explain: () => void): Promise<boolean> {
   try {
