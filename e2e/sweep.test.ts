@@ -22,7 +22,7 @@ interface Screen {
   path: string;
   context?: unknown;
   dialog?: boolean;
-  /** A page with no way back (landing, data-mode choice, login, sign-up, main page): its bar has no back control. */
+  /** A page with no way back (landing, data-mode choice, login, one-page sign-up, its thanks, main page): its bar has no back control. */
   noBack?: boolean;
   /** A list page: also seen before anything is stored. */
   list?: boolean;
@@ -51,8 +51,14 @@ const PAGES: Screen[] = [
   { name: "login", path: "views/user/login/login-page", noBack: true },
   { name: "forgot password", path: "views/user/login/forgotPassword" },
   { name: "cloud keys", path: "views/user/login/dbForgot-page" },
-  { name: "sign-up", path: "views/user/signupNew/userRegister-page", noBack: true },
+  { name: "sign-up", path: "views/user/signupNew/userRegister-page" },
   { name: "one-page sign-up", path: "views/user/signup/signup-page", noBack: true },
+  { name: "sign-up: user", path: "views/user/signup/usercreation-page" },
+  { name: "sign-up: details", path: "views/user/signup/userdetails-page" },
+  { name: "sign-up: company", path: "views/user/signup/userShopDetails-page" },
+  { name: "sign-up: address", path: "views/user/signup/userAddress-page" },
+  { name: "sign-up: pictures", path: "views/user/signup/imageUpload-page" },
+  { name: "sign-up: thanks", path: "views/user/signup/thanks-page", noBack: true },
   { name: "main page", path: "views/home/main-page", context: ["asha", "Asha", "Rao"], noBack: true },
   { name: "dashboard", path: "views/home/dashboard/dashboard-page" },
   { name: "contacts", path: "views/home/contact/contact-page", list: true },
@@ -115,6 +121,10 @@ const PAGES: Screen[] = [
   { name: "initialise tables", path: "views/home/settings/initialise-tables-page" },
   { name: "support", path: "views/home/support/support-page" },
   { name: "website", path: "views/home/support/website", context: "https://example.in/" },
+  { name: "tickets", path: "views/home/support/tickets-page", alert: /Support is not set up/ },
+  { name: "ticket", path: "views/home/support/ticket_chats", context: { id: 7, category: "Product Help", status: "open", created_date: "28-12-2026 10:00" }, alert: /Support is not set up/ },
+  { name: "attachments", path: "views/home/purchase/attachments/attachments", context: { invoiceId: PURCHASE, page_type: "edit", status: "Submitted" }, alert: /could not be read/ },
+  { name: "attachment", path: "views/home/purchase/attachments/preview_file", context: { invoiceId: PURCHASE, File_Url: "https://uploads.example.in/PUR_20000/IMG_1.png", fileName: "IMG_1.png" } },
   { name: "estimate print", path: "views/home/estimate/htmlView/htmlView-page", print: { kind: "salesEstimate", table: "estimate", number: ESTIMATE } },
   { name: "invoice print", path: "views/home/invoice/htmlView/htmlView-page", print: { kind: "salesInvoice", table: "invoice", number: INVOICE } },
   { name: "purchase print", path: "views/home/purchase/htmlView/htmlView-page", print: { kind: "purchaseInvoice", table: "purchase", number: PURCHASE } },

@@ -90,7 +90,10 @@ export function useAppTab(session: ChromiumSession, viewport: { width: number; h
   beforeEach(async () => {
     context = tab = undefined;
     context = await session.browser.newContext({ viewport, permissions: ["camera"] });
-    await context.addInitScript((key) => localStorage.setItem(key, "shown"), STORAGE_EXPLAINED);
+    await context.addInitScript((key) => {
+      // The app's own document only (its web views' frames are sandboxed from storage).
+      if (window === window.top) localStorage.setItem(key, "shown");
+    }, STORAGE_EXPLAINED);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));

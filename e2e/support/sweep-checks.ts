@@ -27,7 +27,7 @@ export interface Fault {
 }
 
 export interface FaultOptions {
-  /** The page has no way back (landing, data-mode choice, login, sign-up, main page): its bar shows no back control. */
+  /** The page has no way back (landing, data-mode choice, login, one-page sign-up, its thanks, main page): its bar shows no back control. */
   noBack: boolean;
   /** The lists were read from empty tables: each list on screen must say so. */
   emptyLists: boolean;
