@@ -38,7 +38,8 @@ export function sweepRows(day: { dd: string; mm: string; yyyy: string }): SeedRo
     INV_DISC: "0",
   });
   const taxes = { INV_CGST: "29394.46", INV_SGST: "29394.46", INV_IGST: "0", INV_RMC: "0" };
-  const salesLine = (doc: string) => ({
+  /** A line of 50 bags of 50 kg: 2500 kg charged at 470.31 a kg, with its 5 % GST. */
+  const line = (doc: string, charged: Record<string, string>) => ({
     INVL_INV_ID: doc,
     INVL_PROD_NAME: "Kadale bele premium",
     INVL_QUANTITY: "50",
@@ -47,30 +48,15 @@ export function sweepRows(day: { dd: string; mm: string; yyyy: string }): SeedRo
     INVL_DISPATCH_TYPE: "bag",
     INVL_TOT_QTY: "2500",
     INVL_UNIT_PRICE: "470.31",
-    INVL_UISP: "493.83",
     INVL_NET_PRICE: "1175778.57",
     INVL_PRICE: BIG,
     INVL_GST: "5",
     INVL_RMC: "0",
-    INVL_LINE_DISCOUNT: "0",
-    INVL_LINE_DISCOUNT_VAL: "0",
+    ...charged,
   });
-  const purchaseLine = (doc: string) => ({
-    INVL_INV_ID: doc,
-    INVL_PROD_NAME: "Kadale bele premium",
-    INVL_QUANTITY: "50",
-    INVL_PKG_QTY: "50",
-    INVL_QUANTITY_TYPE: "kg",
-    INVL_DISPATCH_TYPE: "bag",
-    INVL_TOT_QTY: "2500",
-    INVL_UNIT_PURCHASE: "493.83",
-    INVL_UNIT_PRICE: "470.31",
-    INVL_UPP: "470.31",
-    INVL_NET_PRICE: "1175778.57",
-    INVL_PRICE: BIG,
-    INVL_GST: "5",
-    INVL_RMC: "0",
-  });
+  const estimateLine = (doc: string) => line(doc, { INVL_UISP: "493.83", INVL_LINE_DISCOUNT: "0", INVL_LINE_DISCOUNT_VAL: "0" });
+  const invoiceLine = (doc: string) => ({ ...estimateLine(doc), INVL_USP: "470.31" });
+  const purchaseLine = (doc: string) => line(doc, { INVL_UNIT_PURCHASE: "493.83", INVL_UPP: "470.31" });
   const payment = (doc: string, of: string) => ({
     _id: doc,
     invoiceId: doc,
@@ -108,12 +94,12 @@ export function sweepRows(day: { dd: string; mm: string; yyyy: string }): SeedRo
     ["collection_startingnumber", { _id: "PURCHASE ESTIMATE_asha", initial_number: "PES_20001" }],
     ["collection_invoice", { ...header(INVOICE, "Submitted"), ...taxes, INV_LINE_DISC_TOTAL: "0" }],
     ["collection_invoice", { ...header("INV_20002", "In Progress"), ...taxes, INV_LINE_DISC_TOTAL: "0" }],
-    ["collection_invoiceLineItem", salesLine(INVOICE)],
-    ["collection_invoiceLineItem", salesLine("INV_20002")],
+    ["collection_invoiceLineItem", invoiceLine(INVOICE)],
+    ["collection_invoiceLineItem", invoiceLine("INV_20002")],
     ["collection_estimate", { ...header(ESTIMATE, "Submitted"), INV_LINE_DISC_TOTAL: "0" }],
     ["collection_estimate", { ...header("EST_20002", "In Progress"), INV_LINE_DISC_TOTAL: "0" }],
-    ["collection_estimateLineItem", salesLine(ESTIMATE)],
-    ["collection_estimateLineItem", salesLine("EST_20002")],
+    ["collection_estimateLineItem", estimateLine(ESTIMATE)],
+    ["collection_estimateLineItem", estimateLine("EST_20002")],
     ["collection_purchase", { ...header(PURCHASE, "Submitted"), ...taxes }],
     ["collection_purchase", { ...header("PUR_20002", "In Progress"), ...taxes }],
     ["collection_purchaseLineItem", purchaseLine(PURCHASE)],
