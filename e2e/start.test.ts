@@ -59,3 +59,24 @@ it("shows the landing page from compressed, cacheable files without waiting for 
     expect(answers.find((a) => a.url.endsWith(".wasm"))).toMatchObject({ encoding: "br" });
   });
 });
+
+it("shows the start-up's permission explanations above the landing page, hiding none of it, until they go", async () => {
+  await session.inContext({ viewport: { width: 360, height: 740 } }, async (context) => {
+    const page = await context.newPage();
+    await page.goto(session.served.url);
+    const s = new AppScreen(page);
+    await s.waitForLanding();
+    const notice = page.locator(".vexo-notice-item").first();
+    await notice.waitFor({ state: "visible" });
+    const strip = (await page.locator("#vexo-notice").boundingBox())!;
+    const landing = (await s.view("landing-page").boundingBox())!;
+    expect(landing.y).toBeGreaterThanOrEqual(strip.y + strip.height - 0.5);
+    for (const id of ["createProfile", "login"]) {
+      const control = (await s.view(id).boundingBox())!;
+      expect(control.y, id).toBeGreaterThanOrEqual(strip.y + strip.height - 0.5);
+    }
+    // Once every notice has gone, the page is back at the top.
+    await page.locator("#vexo-notice").waitFor({ state: "detached", timeout: 15_000 });
+    await expect.poll(async () => (await s.view("landing-page").boundingBox())!.y).toBe(0);
+  });
+});

@@ -8,7 +8,7 @@
  * the showing reaches the opener.
  */
 import { host } from "../../platform/host.ts";
-import { GridLayout, Image, Label, StackLayout, binder, modelOf, type EventData, type View } from "../../platform/ui/index.ts";
+import { GridLayout, Image, Label, StackLayout, binder, modelOf, type Bindable, type EventData, type View } from "../../platform/ui/index.ts";
 import { DIALOG_FITS_SCREEN, answer } from "./modalPage.ts";
 
 export const CHOOSER_DELAY_MS = 200;
@@ -41,17 +41,23 @@ export function cancelChooser(args: EventData<View>): void {
 }
 
 /**
- * The header strip: the title, centred and wrapping, and the close image at its right end. The
- * title is the model's `field` ("title" unless given), shown by the label of that id.
+ * A dialog's header strip: its title, centred, shrinking to fit and else wrapping between words
+ * (class "fit-text"), and the close image at its right end, 35 wide in a 44 px touch target
+ * (class "header-close").
  */
-export function ChooserHeader(props: { field?: "title" | "label"; cancel: (args: EventData<View>) => void }) {
-  const field = props.field ?? "title";
+export function HeaderStrip(props: { id?: string; text: Bindable<string>; cancel: Tap }) {
   return (
-    <GridLayout columns="*, 35" className="bglgw" minHeight={40}>
-      <Label id={field} col={0} text={b(field)} textWrap={true} className="fwb fs16" textAlignment="center" verticalAlignment="center" margin="4 0 4 35" />
-      <Image id="cancel" col={1} src={CLOSE_IMAGE} width={35} height={35} verticalAlignment="center" tap={props.cancel} />
+    <GridLayout columns="*, 44" className="bglgw" minHeight={44}>
+      <Label id={props.id} col={0} text={props.text} textWrap={true} className="fwb fs16 fit-text" textAlignment="center" verticalAlignment="center" margin="4 0 4 44" />
+      <Image id="cancel" col={1} src={CLOSE_IMAGE} width={35} height={35} verticalAlignment="center" className="header-close" tap={props.cancel} />
     </GridLayout>
   );
+}
+
+/** The header strip of a chooser: the model's `field` ("title" unless given), shown by the label of that id. */
+export function ChooserHeader(props: { field?: "title" | "label"; cancel: Tap }) {
+  const field = props.field ?? "title";
+  return <HeaderStrip id={field} text={b(field)} cancel={props.cancel} />;
 }
 
 /** One caption row, 70 high, its caption centred, bold and wrapping. */

@@ -4,7 +4,7 @@
  * bound to the screen model's day, month and year (or those of the range's from or to end).
  */
 import { Button, DatePicker, GridLayout, StackLayout, binder, type Child, type EventData, type View } from "../../platform/ui/index.ts";
-import { icons } from "./icons.ts";
+import { DialogClose } from "./dialogClose.tsx";
 import { PICKER_MAX_DATE, PICKER_MIN_DATE, type DateRangeParts } from "./dialogDates.ts";
 import type { OneDateContext } from "./dialogs.ts";
 import { DIALOG_FITS_SCREEN } from "./modalPage.ts";
@@ -19,7 +19,7 @@ export const SELECT_BUTTON_HEIGHT = 70;
 export function DateDialog(props: { height: number; close: Tap; select: Tap; selectClassName?: string; children?: Child }) {
   return (
     <GridLayout id="dialog" rows="auto, *, auto" width={DATE_DIALOG_WIDTH} height={props.height} style={DIALOG_FITS_SCREEN} className="bg">
-      <Button id="close" row={0} text={icons.close.text} className="icon fcw bg3" fontSize={14} padding="0" width={40} height={40} horizontalAlignment="right" tap={props.close} />
+      <DialogClose size={40} row={0} horizontalAlignment="right" tap={props.close} />
       <StackLayout row={1} verticalAlignment="center">
         {props.children}
       </StackLayout>

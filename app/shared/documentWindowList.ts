@@ -33,6 +33,8 @@ export interface WindowListKind {
   header: WindowTable;
   /** The toast of a search over an empty list. */
   emptySearchToast: string;
+  /** What the list says when it has no rows to show (the empty search's toast unless given). */
+  emptyNote?: string;
   /** The day the list's windows count from, shared by the pages of one screen model. */
   family: symbol;
 }
@@ -42,6 +44,11 @@ export abstract class DocumentWindowList<K extends WindowListKind> extends Obser
   readonly sbSelectedIndex: number = 0;
   readonly invoiceList: ObservableArray<DocumentRow> = new ObservableArray<DocumentRow>();
   readonly searchPhrase: string = "";
+  /**
+   * What the list says while it shows no rows: nothing before its first read, the kind's "none
+   * found" after a read, and that it could not be read after a failed one.
+   */
+  readonly listNote: string = "";
   /** The headers of the last window read. */
   protected windowList: DocumentRow[] = [];
   /** What the last tab or date range chose; the search and the sort work on it. */
@@ -111,7 +118,13 @@ export abstract class DocumentWindowList<K extends WindowListKind> extends Obser
     const rows = await this.read(condition);
     if (seq !== this.loadSeq) return STALE;
     progress?.load_indicator_hide();
+    this.set("listNote", rows === undefined ? this.readFailedNote() : (this.kind.emptyNote ?? this.kind.emptySearchToast));
     return rows;
+  }
+
+  /** What the list says when a read failed and it has no rows to show. */
+  protected readFailedNote(): string {
+    return LIST_READ_FAILED_ALERT;
   }
 
   /** The condition of the user's whole days `from` to `to` (YYYY-MM-DD); undefined, after an alert saying why, for a range that is none. */

@@ -3,7 +3,7 @@
  * "*" where the field is required), the "Back"/"Next" pair at the bottom of a wizard step, and the
  * frame of a whole step around its fields.
  */
-import { ActionBar, Button, GridLayout, Label, Page, ScrollView, StackLayout, type Child, type EventData } from "../../platform/ui/index.ts";
+import { ActionBar, Button, GridLayout, Label, NavigationButton, Page, ScrollView, StackLayout, type Child, type EventData } from "../../platform/ui/index.ts";
 
 export function Caption(props: { text: string; required?: boolean }) {
   return (
@@ -23,7 +23,7 @@ export function BackNext(props: { back: (args: EventData) => void; next: (args: 
   );
 }
 
-/** A wizard step: the page under its action bar, one scrolling column of fields, "Back"/"Next" last. */
+/** A wizard step: the page under its action bar (whose back button is "Back"), one scrolling column of fields, "Back"/"Next" last. */
 export function WizardStep(props: {
   id: string;
   title: string;
@@ -33,7 +33,9 @@ export function WizardStep(props: {
 }) {
   return (
     <Page id={props.id} className="bg">
-      <ActionBar title={props.title} />
+      <ActionBar title={props.title}>
+        <NavigationButton id="goBack" tap={props.back} />
+      </ActionBar>
       <ScrollView>
         <StackLayout className="p-l-10 p-r-10 p-b-10">
           {props.children}

@@ -91,6 +91,8 @@ export function ValueListEditor<T extends ValueRow>(props: {
   add: Tap;
   listId: string;
   items: Bindable<ObservableArray<T>>;
+  /** What the list says while it has no values. */
+  emptyText: Bindable<string>;
   boldValues: boolean;
   onDelete: Tap;
   onEdit: Tap;
@@ -108,8 +110,9 @@ export function ValueListEditor<T extends ValueRow>(props: {
         id={props.listId}
         row={top + 1}
         items={props.items}
+        emptyText={props.emptyText}
         itemTemplate={(row: T) => (
-          <StackLayout className="p-10" backgroundColor="white">
+          <StackLayout className="value-row">
             <Label id="value" text={String(row.value ?? "")} className={props.boldValues ? "fs16 fwb fc3" : "fs16 fc3"} textWrap={true} />
           </StackLayout>
         )}

@@ -5,7 +5,7 @@
  * the close button and the page's unload answer no values.
  */
 import { Button, GridLayout, Label, StackLayout, Switch, binder, modelOf, type EventData, type View } from "../../platform/ui/index.ts";
-import { icons } from "./icons.ts";
+import { DialogClose } from "./dialogClose.tsx";
 import { DIALOG_FITS_SCREEN, answer, type DialogModel } from "./modalPage.ts";
 import type { SortContext } from "./dialogs.ts";
 
@@ -37,7 +37,7 @@ export function SortDialog(props: { choices: SortChoice[]; close: (args: EventDa
   return (
     <GridLayout width={335} style={DIALOG_FITS_SCREEN} minHeight={255} columns="*, 110" rows={rows} padding="0 0 10 10" className="bg">
       <Label row={0} col={0} text="Sort By" className="fwb" fontSize={20} textAlignment="center" verticalAlignment="center" />
-      <Button id="close" row={0} col={1} text={icons.close.text} className="icon fcw bg3" fontSize={14} padding="0" width={40} height={40} horizontalAlignment="right" verticalAlignment="top" tap={props.close} />
+      <DialogClose size={40} row={0} col={1} horizontalAlignment="right" verticalAlignment="top" tap={props.close} />
       {props.choices.map((c, i) => (
         <Button id={c.id} row={i + 1} col={0} text={c.caption} className="bg3 fcw m-t-5" height={44} tap={c.tap} />
       ))}

@@ -9,6 +9,7 @@ import { appDist, buildFixtures } from "./build.ts";
 import { launchChromium } from "./chromium.ts";
 import { serveStatic, type Served } from "./server.ts";
 import { AppScreen } from "./app-screen.ts";
+import { STORAGE_EXPLAINED } from "../../platform/device/browser.ts";
 
 export interface ChromiumSession {
   readonly browser: Browser;
@@ -79,6 +80,8 @@ export interface AppTab {
  * Before each test: a new context at `viewport`, the fixture app (e2e/fixtures/app.html) opened in
  * it and started up to its landing page, then `setUp`. After each test: the context
  * closes and the page must have thrown no error. `setUp` is where a test file takes the tab's page.
+ * The tab's browser has the camera allowed and has shown the storage explanation before, so no
+ * start-up notice moves the page while a test measures it (the notices have tests of their own).
  */
 export function useAppTab(session: ChromiumSession, viewport: { width: number; height: number }, setUp: (tab: AppTab) => Promise<void>): void {
   let context: BrowserContext | undefined;
@@ -86,7 +89,11 @@ export function useAppTab(session: ChromiumSession, viewport: { width: number; h
 
   beforeEach(async () => {
     context = tab = undefined;
-    context = await session.browser.newContext({ viewport });
+    context = await session.browser.newContext({ viewport, permissions: ["camera"] });
+    await context.addInitScript((key) => {
+      // The app's own document only (its web views' frames are sandboxed from storage).
+      if (window === window.top) localStorage.setItem(key, "shown");
+    }, STORAGE_EXPLAINED);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));

@@ -2,7 +2,8 @@
  * The browser host's device facilities.
  *
  * - Permissions: the explanation text is shown in a small notice when the browser is about to
- *   be asked. Storage asks for persistent storage (explained once per browser); the browser may
+ *   be asked. On the app's screen the notices stand in a strip above the page, which moves down
+ *   while they show, so they hide no control; elsewhere they float at the top of the window. Storage asks for persistent storage (explained once per browser); the browser may
  *   refuse that without asking anyone, so only a browser without the private file system (OPFS)
  *   counts as a refusal. The camera is probed with getUserMedia (the stream is stopped at once)
  *   unless the browser already knows the answer.
@@ -27,35 +28,50 @@ export interface BrowserDeviceOptions {
   noticeMs?: number;
 }
 
+/** The CSS variable of the app's screen that holds the notice strip's height (the page starts below it). */
+export const NOTICE_HEIGHT_VAR = "--vexo-notice-height";
+
 export function showNotice(text: string, ms = 4000): HTMLElement {
+  // The app's screen, where there is one (the renderer marks it).
+  const screenRoot = document.querySelector<HTMLElement>("[data-vexo-screen]");
   let box = document.getElementById(NOTICE_ID);
   if (!box) {
     box = document.createElement("div");
     box.id = NOTICE_ID;
     box.setAttribute("role", "status");
     box.setAttribute("aria-live", "polite");
-    Object.assign(box.style, {
-      position: "fixed", top: "8px", left: "50%", transform: "translateX(-50%)", zIndex: "10000",
-      width: "min(92vw, 400px)", display: "flex", flexDirection: "column", gap: "6px", pointerEvents: "none",
-    });
-    document.body.appendChild(box);
+    const place = screenRoot
+      ? { position: "absolute", top: "0", left: "0", right: "0", padding: "6px", background: "#fff" }
+      : { position: "fixed", top: "8px", left: "50%", transform: "translateX(-50%)", width: "min(92vw, 400px)" };
+    Object.assign(box.style, { ...place, zIndex: "30", display: "flex", flexDirection: "column", gap: "6px", pointerEvents: "none" });
+    if (screenRoot) screenRoot.prepend(box);
+    else document.body.appendChild(box);
   }
+  const strip = box;
   const item = document.createElement("div");
   item.className = "vexo-notice-item";
   item.textContent = text;
   Object.assign(item.style, {
     background: "rgba(33,33,33,0.92)", color: "#fff", padding: "10px 14px", borderRadius: "8px",
-    font: "14px/1.35 system-ui, sans-serif", boxShadow: "0 2px 8px rgba(0,0,0,0.3)",
+    font: "14px/1.35 system-ui, sans-serif",
   });
-  box.appendChild(item);
+  strip.appendChild(item);
+  const holdRoom = () => {
+    if (!screenRoot) return;
+    if (strip.isConnected) screenRoot.style.setProperty(NOTICE_HEIGHT_VAR, `${strip.offsetHeight}px`);
+    else screenRoot.style.removeProperty(NOTICE_HEIGHT_VAR);
+  };
+  holdRoom();
   setTimeout(() => {
     item.remove();
-    if (box && box.childElementCount === 0) box.remove();
+    if (strip.childElementCount === 0) strip.remove();
+    holdRoom();
   }, ms);
   return item;
 }
 
-const STORAGE_EXPLAINED = "vexo.notice.storage";
+/** The local-storage key that says the storage explanation was shown in this browser. */
+export const STORAGE_EXPLAINED = "vexo.notice.storage";
 
 async function cameraAllowed(explain: () => void): Promise<boolean> {
   try {

@@ -73,6 +73,22 @@ describe("frame navigation", () => {
     expect(f.backStack).toHaveLength(0);
   });
 
+  it("goBack with a context shows the page returned to with it, and keeps it for a later return", async () => {
+    const seen: unknown[] = [];
+    registerPage("t/doc", loggingPage("doc", { navigatingTo: (a: NavigatedData) => seen.push(a.context) }));
+    for (const n of ["a", "b"]) registerPage(`t/${n}`, loggingPage(n));
+    h = await startApp({ page: "t/a" });
+    const f = topmost()!;
+    await f.navigate({ moduleName: "t/doc", context: { _id: "INV_10001" } });
+    await f.navigate("t/b");
+    await f.goBack({ context: { _id: "INV_20000" } });
+    expect(h.pagePath).toBe("t/doc");
+    expect(h.navigationContext).toEqual({ _id: "INV_20000" });
+    await f.navigate("t/b");
+    await f.goBack();
+    expect(seen).toEqual([{ _id: "INV_10001" }, { _id: "INV_20000" }, { _id: "INV_20000" }]);
+  });
+
   it("a page left with backstackVisible false is not returned to", async () => {
     for (const n of ["a", "b", "c"]) registerPage(`t/${n}`, loggingPage(n));
     h = await startApp({ page: "t/a" });

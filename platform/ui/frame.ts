@@ -94,11 +94,19 @@ export class Frame extends Observable {
     return this._enqueue(() => this._navigate(entry));
   }
 
-  /** Returns to the previous page of the back stack; with none, nothing happens. */
-  goBack(): Promise<void> {
+  /**
+   * Returns to the previous page of the back stack; with none, nothing happens. With `context`
+   * that page is shown with it in place of the context it was opened with (what it showed has
+   * moved on since: a document's provisional number became its own at submit).
+   */
+  goBack(options: { context?: unknown } = {}): Promise<void> {
     return this._enqueue(async () => {
       const prev = this._backstack.pop();
       if (!prev) return;
+      if ("context" in options) {
+        prev.entry = { ...prev.entry, context: options.context };
+        prev.page.navigationContext = options.context;
+      }
       const leaving = this._current;
       this._switch(leaving, prev, true, leaving?.entry.transition);
       leaving?.page._dispose();

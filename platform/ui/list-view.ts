@@ -97,6 +97,8 @@ export interface ListViewProps<T = any> extends ViewProps<ListView<T>> {
   rightSwipeTemplate?: (item: T, index: number) => View;
   separatorColor?: Bindable<string>;
   rowHeight?: Bindable<Length>;
+  /** What the list says, in place of its rows, while it has none ("" says nothing). */
+  emptyText?: Bindable<string>;
   itemTap?: Handler<ListView<T>, ItemEventData<T>>;
   itemLoading?: Handler<ListView<T>, ItemEventData<T>>;
   swipeCellStarted?: Handler<ListView<T>, SwipeEventData<T>>;
@@ -118,6 +120,7 @@ export class ListView<T = any> extends View {
   declare rightSwipeTemplate: ((item: T, index: number) => View) | undefined;
   declare separatorColor: string | undefined;
   declare rowHeight: Length;
+  declare emptyText: string;
 
   /** One slot per item: its row once built. */
   private _rows: (ListRow<T> | undefined)[] = [];
@@ -437,6 +440,7 @@ defineProps(ListView, {
   rightSwipeTemplate: undefined,
   separatorColor: undefined,
   rowHeight: "auto",
+  emptyText: "",
 });
 
 function defaultRow(item: unknown): View {

@@ -6,7 +6,7 @@
  *
  * Each statement is a checked read: one that fails hands on no figures (they keep what they show),
  * never zeros. Every statement is an aggregate, which answers one row whenever it runs; a table not
- * made yet answers none, and its figures are not handed on either.
+ * made yet answers none, and holds no rows: its figures are 0.
  */
 import { activeStore } from "../dataStore.ts";
 import type { DayZones } from "../days.ts";
@@ -30,10 +30,11 @@ export function dashboardFigures(day: string, zones: DayZones, show: (figures: F
     log("dashboard:", errorMessage(e));
     return Promise.resolve();
   }
-  const ask = (name: QueryName): Promise<Row[]> =>
+  /** A statement's rows; undefined when it failed. */
+  const ask = (name: QueryName): Promise<Row[] | undefined> =>
     s.selectChecked(statements[name]).catch((e: unknown) => {
       log(`dashboard ${name}:`, errorMessage(e));
-      return [] as Row[];
+      return undefined;
     });
   const hand = (figures: Figures | undefined) => {
     if (figures && current()) show(figures);

@@ -1,6 +1,6 @@
 // How the dashboard's answers become its figures: the rows as either engine gives them (numbers,
 // number texts, NULL for a sum of no rows), each pair's sum or difference rounded to the whole
-// rupee, and a failed (empty) answer leaving its figures alone.
+// rupee, a failed answer leaving its figures alone and a table not made yet (no row) counting as 0.
 import { describe, expect, it } from "vitest";
 import { countFigures, pairFigures, sumFigures } from "./queries.ts";
 
@@ -21,19 +21,22 @@ describe("the dashboard's figures from its answers", () => {
     expect(f && [f[`${prefix}_today`], f[`${prefix}_week`], f[`${prefix}_month`], f[`${prefix}_year`]]).toEqual(want);
   });
 
-  it("a pair with either answer empty gives no figures", () => {
-    expect(pairFigures([], [sums("payment", 1, 1, 1, 1)], "payment")).toBeUndefined();
-    expect(pairFigures([sums("payment", 1, 1, 1, 1)], [], "payment")).toBeUndefined();
+  it("a pair with either answer failed gives no figures; a table not made yet adds nothing", () => {
+    expect(pairFigures(undefined, [sums("payment", 1, 1, 1, 1)], "payment")).toBeUndefined();
+    expect(pairFigures([sums("payment", 1, 1, 1, 1)], undefined, "payment")).toBeUndefined();
+    expect(pairFigures([], [sums("collection", "-2.5", 0, 0, 0)], "collection")).toEqual({ collection_today: "3", collection_week: "0", collection_month: "0", collection_year: "0" });
   });
 
-  it("counts as answered, a missing one 0; expenses rounded; an empty answer gives nothing", () => {
+  it("counts as answered, a missing one 0; expenses rounded; a failed answer gives nothing, a table not made yet zeros", () => {
     expect(countFigures([{ active_contacts: 4, inactive_contacts: "2", total_contacts: null }], ["active_contacts", "inactive_contacts", "total_contacts"])).toEqual({
       active_contacts: "4",
       inactive_contacts: "2",
       total_contacts: "0",
     });
     expect(sumFigures([sums("expense", "10.5", null, 13.49, "-0.5")], "expense")).toEqual({ expense_today: "11", expense_week: "0", expense_month: "13", expense_year: "0" });
-    expect(countFigures([], ["low_stock_count"])).toBeUndefined();
-    expect(sumFigures([], "expense")).toBeUndefined();
+    expect(countFigures(undefined, ["low_stock_count"])).toBeUndefined();
+    expect(sumFigures(undefined, "expense")).toBeUndefined();
+    expect(countFigures([], ["low_stock_count"])).toEqual({ low_stock_count: "0" });
+    expect(sumFigures([], "expense")).toEqual({ expense_today: "0", expense_week: "0", expense_month: "0", expense_year: "0" });
   });
 });

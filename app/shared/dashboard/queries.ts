@@ -160,29 +160,36 @@ function figureText(n: number): string {
   return String(n === 0 ? 0 : n);
 }
 
+/**
+ * An aggregate's one row. An answer is undefined when its statement failed (its figures are not
+ * handed on); it holds no row when the table is not made yet, which counts as no rows: zeros.
+ */
+type Answer = readonly Row[] | undefined;
+const rowOf = (answer: readonly Row[]): Row => answer[0] ?? {};
+
 /** The figures of a count query (contacts, products, documents, low stock): each as answered, a missing one 0. */
-export function countFigures(answer: readonly Row[], ids: readonly FigureId[]): Figures | undefined {
-  const row = answer[0];
-  if (!row) return undefined;
+export function countFigures(answer: Answer, ids: readonly FigureId[]): Figures | undefined {
+  if (!answer) return undefined;
+  const row = rowOf(answer);
   return Object.fromEntries(ids.map((id) => [id, figureText(Math.trunc(numberOf(row[id])))])) as Figures;
 }
 
 /** The expense figures: each sum rounded to the nearest whole rupee (halves upward). */
-export function sumFigures(answer: readonly Row[], prefix: "expense"): Figures | undefined {
-  const row = answer[0];
-  if (!row) return undefined;
+export function sumFigures(answer: Answer, prefix: "expense"): Figures | undefined {
+  if (!answer) return undefined;
+  const row = rowOf(answer);
   return Object.fromEntries(windowNames.map((n) => [`${prefix}_${n}`, figureText(wr(numberOf(row[`${prefix}_${n}`])))])) as Figures;
 }
 
 /**
  * A pair's figures per window: the documents' sum plus (payments) or minus (collections, whose
- * vouchers are stored negative) the vouchers' sum, rounded to the whole rupee. Either answer empty
- * (a failed query) gives nothing.
+ * vouchers are stored negative) the vouchers' sum, rounded to the whole rupee. Either answer
+ * failed gives nothing.
  */
-export function pairFigures(documents: readonly Row[], vouchers: readonly Row[], prefix: "payment" | "collection"): Figures | undefined {
-  const a = documents[0];
-  const b = vouchers[0];
-  if (!a || !b) return undefined;
+export function pairFigures(documents: Answer, vouchers: Answer, prefix: "payment" | "collection"): Figures | undefined {
+  if (!documents || !vouchers) return undefined;
+  const a = rowOf(documents);
+  const b = rowOf(vouchers);
   const sign = prefix === "payment" ? 1 : -1;
   return Object.fromEntries(
     windowNames.map((n) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isSameState, packAddress, sameStateFlag, splitAddress } from "./address.ts";
+import { addressLine, isSameState, joinPresent, packAddress, sameStateFlag, splitAddress } from "./address.ts";
 
 describe("address packing", () => {
   const parts = { adl1: "12 MG Road", adl2: "Near Bus Stand", city: "Mysuru", state: "Karnataka", pincode: "570001" };
@@ -24,6 +24,24 @@ describe("address packing", () => {
 
   it.each([[""], [null], [undefined]])("splits %j into five empty parts", (text) => {
     expect(splitAddress(text)).toEqual({ adl1: "", adl2: "", city: "", state: "", pincode: "" });
+  });
+});
+
+describe("an address as one line to read", () => {
+  it.each([
+    ["every part", "12 MG Road_Near Bus Stand_Mysuru_Karnataka_570001", "12 MG Road, Near Bus Stand, Mysuru, Karnataka 570001"],
+    ["no line 2", "12, 3rd Main Road__Bengaluru_Karnataka_560046", "12, 3rd Main Road, Bengaluru, Karnataka 560046"],
+    ["only the city", "__Hubli__", "Hubli"],
+    ["a state without a PIN code, blanks around parts", " 7 Fort Rd _ _Kochi_Kerala_", "7 Fort Rd, Kochi, Kerala"],
+    ["nothing", "", ""],
+  ])("%s", (_what, stored, shown) => {
+    expect(addressLine(splitAddress(stored))).toBe(shown);
+  });
+
+  it("joins only the texts that hold something", () => {
+    expect(joinPresent(["Mr. Ravi Kumar", "", null, undefined, "9876500001"])).toBe("Mr. Ravi Kumar, 9876500001");
+    expect(joinPresent(["Mr. Ravi Kumar", " "])).toBe("Mr. Ravi Kumar");
+    expect(joinPresent(["50", "bag"], " ")).toBe("50 bag");
   });
 });
 

@@ -24,6 +24,16 @@ export function packAddress(parts: AddressParts): string {
   return [parts.adl1, parts.adl2, parts.city, parts.state, parts.pincode].join("_");
 }
 
+/** The texts that hold something, joined by `separator`: an empty part leaves no bare separator. */
+export function joinPresent(parts: readonly (string | null | undefined)[], separator = ", "): string {
+  return parts.map((p) => (p ?? "").trim()).filter((p) => p !== "").join(separator);
+}
+
+/** The address as one line to read: "line 1, line 2, city, state PIN", without the parts that are empty. */
+export function addressLine(parts: Partial<AddressParts>): string {
+  return joinPresent([parts.adl1, parts.adl2, parts.city, joinPresent([parts.state, parts.pincode], " ")]);
+}
+
 /** `INV_ADDR` split on "_" into its five parts; parts missing from the text are "". */
 export function splitAddress(text: string | null | undefined): AddressParts {
   const [adl1 = "", adl2 = "", city = "", state = "", pincode = ""] = (text ?? "").split("_");

@@ -19,6 +19,7 @@ import {
   type View,
 } from "../../../platform/ui/index.ts";
 import type { Row } from "../rows.ts";
+import { addressLine } from "../document/address.ts";
 import type { DocumentScreenModel } from "./pageModel.ts";
 
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
@@ -50,7 +51,7 @@ export function partyAndLines<M extends DocumentScreenModel>(
       <Label id="shopName" text={b("shopName")} className="fs14" />
       <Label id="phone" text={b("phone")} className="fs14" />
       <Label id="cgstn" text={b("cgstn")} className="fs12 dfc3" />
-      <Label text={b.compute((m) => `${m.adl1}, ${m.adl2}, ${m.city}, ${m.state} ${m.pincode}`)} className="fs12 dfc3" textWrap={true} />
+      <Label text={b.compute((m) => addressLine(m))} className="fs12 dfc3" textWrap={true} />
     </StackLayout>,
     <Button id="selectProduct" text="Add Product" isEnabled={b("prodSelectEnable")} tap={on((m) => m.selectProductInvoice())} className="m-t-10" />,
     <ListView
@@ -61,7 +62,7 @@ export function partyAndLines<M extends DocumentScreenModel>(
         <GridLayout columns="*, auto" className="picker-row">
           <StackLayout col={0}>
             <Label id="lineName" text={text(row.INVL_PROD_NAME)} className="fwb fs16" textWrap={true} />
-            <Label text={parts.lineDetail(row)} className="fs14" />
+            <Label text={parts.lineDetail(row)} className="fs14" textWrap={true} />
           </StackLayout>
           <Label id="linePrice" col={1} text={`₹ ${text(row.INVL_PRICE)}`} className="fwb fs16" verticalAlignment="center" />
         </GridLayout>

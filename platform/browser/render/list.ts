@@ -15,6 +15,8 @@
  * shown). `ListView.scrollToIndex` draws the row and scrolls it into view. Row elements carry
  * their index as `data-index`.
  *
+ * While the list has no rows it shows its `emptyText` (when it has one) where the rows would be.
+ *
  * A row with swipe templates keeps its actions in a layer behind it; dragging the row sideways
  * with a pointer (finger or mouse) uncovers them, and past the threshold the swipe is handed to the
  * list (`userSwipe`), which decides which side stays open. A tap on an open row closes it; a tap on
@@ -53,6 +55,14 @@ export function renderListView(list: ListView<unknown>, r: Rendered, renderer: D
   r.manualChildren = true;
   const body = document.createElement("div");
   body.className = "ListViewBody";
+  const empty = document.createElement("div");
+  empty.className = "ListViewEmpty";
+  empty.setAttribute("role", "status");
+  const showEmpty = () => {
+    const text = list.length === 0 ? list.emptyText : "";
+    if (empty.textContent !== text) empty.textContent = text;
+    empty.hidden = text === "";
+  };
   const topSpacer = document.createElement("div");
   const bottomSpacer = document.createElement("div");
   topSpacer.className = bottomSpacer.className = "ListViewSpacer";
@@ -207,6 +217,8 @@ export function renderListView(list: ListView<unknown>, r: Rendered, renderer: D
     wrap.setAttribute("role", "listitem");
     const main = document.createElement("div");
     main.className = "ListViewRowMain";
+    // A row that answers a tap says so (swiped rows are found by their swipe layer).
+    if (list.hasListeners("itemTap")) main.setAttribute("role", "button");
     main.appendChild(renderer.render(row.view, "column"));
     let layer: HTMLDivElement | undefined;
     if (row.swipeView) {
@@ -410,7 +422,7 @@ export function renderListView(list: ListView<unknown>, r: Rendered, renderer: D
     footer = nextFooter;
     const nodes: HTMLElement[] = [];
     if (header) nodes.push(renderer.render(header, "column"));
-    nodes.push(body);
+    nodes.push(body, empty);
     if (footer) nodes.push(renderer.render(footer, "column"));
     root.replaceChildren(...nodes);
   }
@@ -426,6 +438,7 @@ export function renderListView(list: ListView<unknown>, r: Rendered, renderer: D
 
   function onRows(d: RowsChangeData<unknown>): void {
     const c = d.change;
+    showEmpty();
     if (c.kind === "swipe") {
       for (const re of shown) place(re);
       return;
@@ -520,6 +533,7 @@ export function renderListView(list: ListView<unknown>, r: Rendered, renderer: D
   });
 
   r.update = (name) => {
+    if (name === undefined || name === "emptyText") showEmpty();
     if (name === "rowHeight") {
       for (const re of els.values()) styleRow(re);
       heights = new Array<number>(list.length).fill(NaN);

@@ -3,10 +3,19 @@
  * it) over its content, which takes the rest of the height and scrolls when it is taller. The
  * action bar holds the navigation button, the title (text or a custom view) and the action items;
  * items placed in the "popup" position go into an overflow menu.
+ *
+ * Every navigation button looks the same, whatever its page gives it: the back arrow, on one
+ * line, a 48 px square at the bar's left end, named "Go Back" for assistive technology (or by its
+ * own text, where the page gives one). A text title shrinks to fit the bar rather than being cut.
  */
 import type { View } from "../../ui/view.ts";
 import { ActionBar, ActionItem, NavigationButton, Page } from "../../ui/page.ts";
+import { keepFitted } from "./fit.ts";
 import { listenWhileDrawn, registerKind, type DomRenderer, type Rendered } from "./views.ts";
+
+/** The back arrow of every navigation button (drawn, so no font can clip or replace it). */
+const BACK_ARROW =
+  '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false"><path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"/></svg>';
 
 /** An icon given as "font://" + code point shows that character (its font comes from the classes). */
 function iconText(icon: string | undefined): string | undefined {
@@ -45,9 +54,10 @@ export function installPageKinds(): void {
       const nav = view as NavigationButton;
       const b = document.createElement("button");
       b.type = "button";
-      b.setAttribute("aria-label", nav.text || "Back");
+      b.innerHTML = BACK_ARROW;
       r.update = () => {
-        b.textContent = iconText(nav.icon) ?? (nav.text || (nav.systemBack ? "\u2190" : ""));
+        b.setAttribute("aria-label", nav.text || "Go Back");
+        b.title = nav.text || "Go Back";
       };
       b.addEventListener("click", (ev) => {
         ev.stopPropagation();
@@ -90,6 +100,7 @@ export function installPageKinds(): void {
       r.manualChildren = true;
       const title = document.createElement("div");
       title.className = "ActionBarTitle";
+      const fitTitle = keepFitted(title, () => (bar.titleView ? undefined : bar.title), () => "", (f) => r.cleanup.push(f));
       const items = document.createElement("div");
       items.className = "ActionBarItems";
       const more = document.createElement("button");
@@ -115,7 +126,7 @@ export function installPageKinds(): void {
         placeChildren(renderer, r, [nav, tv, ...inBar, ...popup].filter((v): v is View => !!v), () => undefined);
         if (nav) nodes.push(renderer.render(nav, "row"));
         if (tv) title.replaceChildren(renderer.render(tv, "row"));
-        else title.textContent = bar.title;
+        else fitTitle();
         nodes.push(title);
         items.replaceChildren(...inBar.map((i) => renderer.render(i, "row")));
         nodes.push(items);

@@ -76,6 +76,8 @@ export function mountScreen(root: HTMLElement): MountedScreen {
     kindsInstalled = true;
   }
   const renderer = new DomRenderer();
+  // The device's notices find the screen by this mark, to stand above the page rather than over it.
+  root.dataset.vexoScreen = "";
   const frameEl = div("Frame");
   const overlaysEl = div("vexo-overlays");
   const toastsEl = div("vexo-toasts");

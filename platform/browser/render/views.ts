@@ -39,7 +39,8 @@ import { ObservableArray, type EventHandler, type Observable } from "../../ui/ob
 import { cssCurve, gridTracks, viewCss, type ParentKind } from "./style.ts";
 import { isSharedPath, sharedImageUrl, staticImageUrl } from "./images.ts";
 import { renderListView } from "./list.ts";
-import { sanitizeHtml, showWebContent } from "./web.ts";
+import { keepFitted } from "./fit.ts";
+import { placeWebFrame, sanitizeHtml, showWebContent, webViewFrame } from "./web.ts";
 
 export interface Rendered {
   view: View;
@@ -422,10 +423,19 @@ function createBuiltIn(view: View, r: Rendered, renderer: DomRenderer): HTMLElem
     });
     return input;
   }
-  // Labels and any other text view.
+  // Labels and any other text view; one with the class "fit-text" shrinks to fit its box.
   if (view instanceof TextBase) {
     const d = el("div");
-    r.update = () => applyText(view, d, r);
+    const fit = keepFitted(
+      d,
+      () => (view.cssClasses.has("fit-text") ? textOf(view) : undefined),
+      () => (view.fontSize ? `${view.fontSize}px` : ""),
+      (f) => r.cleanup.push(f),
+    );
+    r.update = () => {
+      applyText(view, d, r);
+      fit();
+    };
     return d;
   }
   if (view instanceof Switch) {

@@ -30,6 +30,7 @@ export const NO_CONTACTS_FOUND = "No contacts found";
 export const NOTHING_TO_SORT = "No Active contacts found to sort";
 export const ACTIVE_STATE_SAVED = "Active State Saved Successfully";
 export const NO_PHONE = "No phone number";
+export const DIALER_FAILED = "The dialler could not be opened. Please try again";
 export { ACTIVE_STATE_NOT_SAVED };
 
 /** The fields the search looks in, and the fields the sort dialog offers. */
@@ -132,7 +133,7 @@ export class ContactModel extends Observable {
       await host().dialer.dial(phone);
     } catch (e) {
       log("call ERROR", errorMessage(e));
-      alert(NO_PHONE);
+      void alert(DIALER_FAILED);
     }
   }
 

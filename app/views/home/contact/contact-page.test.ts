@@ -7,6 +7,7 @@ import { shared } from "../../../shared/globals.ts";
 import { skipWithoutMariaDb } from "../../../../server/testSupport.ts";
 import { CONTACT_PAGE, contact, open, openWebDatabase, shopsIn, startSignedIn, store, toasts, type WebDatabase } from "./contact-test-support.ts";
 import { contactImagePath } from "./contactRecord.ts";
+import { DIALER_FAILED } from "./contact-page-model.ts";
 
 let h: Harness | undefined;
 afterEach(async () => {
@@ -120,6 +121,14 @@ describe("contact list", () => {
     await h.tapInRow("contactList", 1, "call");
     expect(h.alerts).toEqual(["No phone number"]);
     expect(h.host.recorder.dialled).toEqual(["9876500002"]);
+  });
+
+  it("a dialler that cannot be opened says so, not that the number is missing", async () => {
+    h = await openList();
+    h.host.dialer.dial = () => Promise.reject(new Error("no dialler here"));
+    await h.tapInRow("contactList", 0, "call");
+    await h.waitFor(() => h!.alerts.length === 1, "the alert");
+    expect(h.alerts).toEqual([DIALER_FAILED]);
   });
 
   it("shows a contact's own picture where its file exists and the default picture otherwise", async () => {

@@ -22,8 +22,9 @@ import {
 } from "../../../../platform/ui/index.ts";
 import { icons } from "../../../shared/icons.ts";
 import { MASTER_TABS, attachSearch, setSwipeLimits } from "../../../shared/listBehaviour.ts";
-import { ContactModel } from "./contact-page-model.ts";
+import { ContactModel, NO_CONTACTS_FOUND } from "./contact-page-model.ts";
 import type { ContactRow } from "../../../shared/contacts/index.ts";
+import { joinPresent } from "../../../shared/document/index.ts";
 import { ListSearch, ListTabs, SwipeActions } from "../../../shared/listParts.tsx";
 import "./contact.css";
 import { textOf as text } from "../../../shared/rows.ts";
@@ -50,15 +51,16 @@ export default definePage({
           id="contactList"
           row={3}
           items={b("contactList")}
+          emptyText={NO_CONTACTS_FOUND}
           swipeCellStarted={(args: SwipeEventData<ContactRow>) => setSwipeLimits(args)}
           itemTemplate={(row: ContactRow) => (
             <GridLayout columns="auto, *, auto" className="contact-row">
               <Image col={0} src={text(row.cont_img)} className="contact-picture" stretch="aspectFill" verticalAlignment="center" />
               <StackLayout col={1} className="m-l-10">
                 <Label id="shopname" text={text(row.shopname)} className="fwb fs16 fc3" textWrap={true} />
-                <Label text={`${text(row.title)}${text(row.firstname)} ${text(row.lastname)}, ${text(row.phone)}`} className="fs14" textWrap={true} />
-                <Label text={`${text(row.adl1)}, ${text(row.adl2)}`} className="fs12 dfc3" textWrap={true} />
-                <Label text={`${text(row.city)}, ${text(row.state)}`} className="fs12 dfc3" textWrap={true} />
+                <Label text={joinPresent([`${text(row.title)}${text(row.firstname)} ${text(row.lastname)}`, text(row.phone)])} className="fs14" textWrap={true} />
+                <Label text={joinPresent([text(row.adl1), text(row.adl2)])} className="fs12 dfc3" textWrap={true} />
+                <Label text={joinPresent([text(row.city), text(row.state)])} className="fs12 dfc3" textWrap={true} />
               </StackLayout>
               <Button id="call" col={2} text={icons.phone.text} className={`${icons.phone.font} contact-call`} verticalAlignment="center" tap={on((m, a) => m.call(rowOf(a)))} />
             </GridLayout>

@@ -28,6 +28,7 @@ export const PAYMENT_DETAILS_PAGE = "views/home/modalPages/showContactInvFiltere
 export const NO_CONTACTS_FOUND = "No contacts found";
 export const PAYMENTS_NOT_READ = "The payment details could not be read. Please try again";
 export const DOCUMENTS_NOT_READ = "The shop's documents could not be read. Please try again";
+export const NO_DOCUMENTS_NOTE = "No invoice found";
 
 /** The day the shop documents' windows are counted from, shared by both pages for the run. */
 export const SHOP_DOCUMENTS_DAY = Symbol("shop documents' today");
@@ -43,6 +44,8 @@ export class ShopDocumentsModel extends Observable {
   readonly sbSelectedIndex: number = 0;
   readonly contactInvoiceList: ObservableArray<DocumentRow> = new ObservableArray<DocumentRow>();
   readonly searchPhrase: string = "";
+  /** What the list says while it shows no rows: nothing before a read, none found, or that it could not be read. */
+  readonly listNote: string = "";
   /** The shop's headers of the last load. */
   private windowList: DocumentRow[] = [];
   /** The headers the search filters: what the selected tab shows. */
@@ -70,9 +73,12 @@ export class ShopDocumentsModel extends Observable {
   /** The shop's headers created within the days, in the page's table; undefined, after an alert, when the read failed. */
   private async read(window: DayWindow, shop: string): Promise<DocumentRow[] | undefined> {
     try {
-      return await shopDocuments(this.table, shop, window);
+      const rows = await shopDocuments(this.table, shop, window);
+      this.set("listNote", NO_DOCUMENTS_NOTE);
+      return rows;
     } catch (e) {
       log("shop documents ERROR", errorMessage(e));
+      this.set("listNote", DOCUMENTS_NOT_READ);
       void alert(DOCUMENTS_NOT_READ);
       return undefined;
     }

@@ -6,19 +6,18 @@
 import {
   ActionBar,
   GridLayout,
-  Label,
   ListView,
   NavigationButton,
   Page,
-  StackLayout,
   definePage,
   type ItemEventData,
 } from "../../../../platform/ui/index.ts";
 import { WINDOW_TABS, attachSearch, fieldText } from "../../../shared/listBehaviour.ts";
 import { ShopDocumentsModel, type DocumentRow, type DocumentTable } from "./shopDocuments-model.ts";
 import type { ContactRow } from "./contactRecord.ts";
-import { ListSearch, ListTabs } from "../../../shared/listParts.tsx";
+import { DocumentItem, ListSearch, ListTabs } from "../../../shared/listParts.tsx";
 import "./contact.css";
+import "../settings/deletionList.css";
 
 export function shopDocumentsPage(id: string, title: string, table: DocumentTable) {
   return definePage({
@@ -36,23 +35,9 @@ export function shopDocumentsPage(id: string, title: string, table: DocumentTabl
             id="documentList"
             row={2}
             items={b("contactInvoiceList")}
+            emptyText={b("listNote")}
             itemTap={on((m, a: ItemEventData<DocumentRow>) => m.showPaymentDetails(a.item))}
-            itemTemplate={(r: DocumentRow) => (
-              <GridLayout columns="auto, *, auto" className="doc-row">
-                <StackLayout col={0} verticalAlignment="center">
-                  <Label text={fieldText(r, "_id")} className="doc-badge" textWrap={true} />
-                  <Label text={`${fieldText(r, "INV_DATE")}/${fieldText(r, "INV_MONTH")}/${fieldText(r, "INV_YEAR")}`} className="fs12" horizontalAlignment="center" />
-                </StackLayout>
-                <StackLayout col={1} className="m-l-10" verticalAlignment="center">
-                  <Label text={fieldText(r, "INV_SHOP_NAME")} className="fwb fs16 fc3" textWrap={true} />
-                  <Label text={fieldText(r, "INV_CON_NAME")} className="fs14" textWrap={true} />
-                </StackLayout>
-                <StackLayout col={2} verticalAlignment="center">
-                  <Label text={`Rs ${fieldText(r, "INV_TOTAL")}`} className="doc-badge" textWrap={true} />
-                  <Label text={fieldText(r, "INV_STATUS")} className="fs12" horizontalAlignment="center" />
-                </StackLayout>
-              </GridLayout>
-            )}
+            itemTemplate={(r: DocumentRow) => <DocumentItem row={r} names="shop" amount="INV_TOTAL" />}
           />
         </GridLayout>
       </Page>

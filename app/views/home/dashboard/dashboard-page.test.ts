@@ -213,20 +213,22 @@ describe("the dashboard on the local store", () => {
   };
   sameFigureCases(() => local);
 
-  it("leaves the figures of tables not made yet as they were, and shows the others (an empty table gives 0)", async () => {
+  it("shows 0 for the tables not made yet, as for empty ones, and the money pairs without the vouchers' ledger", async () => {
     h = await local.start(TODAY_NOON);
-    // Only contacts and payments exist: the vouchers' ledger does not, so neither money pair shows.
+    // Only contacts and payments exist: no products, documents, stock or vouchers' ledger yet.
     await seed(
       fixture.filter((f) => f.table === "collection_contacts" || f.table === "collection_payment"),
       0,
     );
-    await openDashboard(h, ["total_contacts", "expense_year"]);
+    await openDashboard(h, ["total_contacts", "expense_year", "low_stock_count", "collection_week"]);
     await h.settle();
     const shown = figures(h);
     expect([shown.total_contacts, shown.expense_today, shown.expense_year]).toEqual(["3", "0", "0"]);
-    for (const id of ["total_products", "invoice_submitted", "payment_today", "payment_year", "collection_week", "low_stock_count"] as const) {
-      expect(shown[id], id).toBe(NOT_ANSWERED);
+    for (const id of ["total_products", "invoice_submitted", "pestimate_progress", "low_stock_count"] as const) {
+      expect(shown[id], id).toBe("0");
     }
+    // The full fixture's figures less its vouchers (10 paid out today, 500 collected on the 1st).
+    expect([shown.payment_today, shown.payment_year, shown.collection_today, shown.collection_week]).toEqual(["100", "351", "301", "301"]);
   });
 
   it("a statement that fails leaves its figures as they were, never 0; the others show", async () => {

@@ -7,7 +7,7 @@
  * figures fill in group by group as the answers arrive. Leaving the page ends the showing, so late
  * answers change nothing. The back key returns to whichever page opened it.
  */
-import { ActionBar, GridLayout, Label, Page, ScrollView, StackLayout, definePage, topmost, type PageTools } from "../../../../platform/ui/index.ts";
+import { ActionBar, GridLayout, Label, NavigationButton, Page, ScrollView, StackLayout, definePage, topmost, type PageTools } from "../../../../platform/ui/index.ts";
 import { DashboardModel } from "./dashboard-page-model.ts";
 import type { FigureId, WindowName } from "../../../shared/dashboard/index.ts";
 import "./dashboard-page.css";
@@ -38,15 +38,18 @@ function Table(props: { b: B; title: string; heads: string[]; rows: { caption: s
   );
 }
 
+/** The money card has a row per window (three columns of figures fit a phone's width; four did not). */
 const windows: WindowName[] = ["today", "week", "month", "year"];
-const money = (prefix: "payment" | "collection" | "expense") => windows.map((w) => `${prefix}_${w}` as FigureId);
+const WINDOW_CAPTIONS: Readonly<Record<WindowName, string>> = { today: "Today", week: "Week", month: "Month", year: "Year" };
 
 export default definePage({
   lifetime: "showing",
   model: () => new DashboardModel(),
   layout: ({ b }) => (
     <Page id="dashboard-page" className="bg">
-      <ActionBar title="D A S H B O A R D" />
+      <ActionBar title="D A S H B O A R D">
+        <NavigationButton id="back" tap={() => back()} />
+      </ActionBar>
       <ScrollView>
         <StackLayout className="dash-body">
           <Table
@@ -72,12 +75,8 @@ export default definePage({
           <Table
             b={b}
             title="Money (₹)"
-            heads={["Today", "Week", "Month", "Year"]}
-            rows={[
-              { caption: "Paid out", ids: money("payment") },
-              { caption: "Collected", ids: money("collection") },
-              { caption: "Expenses", ids: money("expense") },
-            ]}
+            heads={["Paid out", "Collected", "Expenses"]}
+            rows={windows.map((w) => ({ caption: WINDOW_CAPTIONS[w], ids: [`payment_${w}`, `collection_${w}`, `expense_${w}`] as FigureId[] }))}
           />
           <StackLayout className="dash-card">
             <Label text="Low stock" className="dash-title" />
@@ -90,5 +89,10 @@ export default definePage({
   ),
   loaded: (model) => void model.load(),
   unloaded: (model) => model.end(),
-  backEvent: () => void topmost().goBack(),
+  backEvent: () => back(),
 });
+
+/** The back key and the title bar's back button: the page that opened the dashboard. */
+function back(): void {
+  void topmost().goBack();
+}

@@ -4,12 +4,13 @@
  * payee may be empty here), otherwise writes the expense over its row by `id` and closes once the
  * row was written. An expense that is no longer stored is alerted and the dialog closes; a write
  * that failed, or whose answer was lost, is alerted and the dialog stays, with what was typed (saved
- * again, a lost one is stored once). It answers no values, saved or dismissed: the opener reads the
- * month again.
+ * again, a lost one is stored once). The close button leaves without saving. It answers no values,
+ * saved or dismissed: the opener reads the month again.
  */
 import { Button, Label, Page, ScrollView, StackLayout, alert, toast, type EventData, type View } from "../../../../platform/ui/index.ts";
 import type { ExpenseEditContext } from "../../../shared/dialogs.ts";
-import { DIALOG_FITS_SCREEN, answer, defineDialog, type DialogModel } from "../../../shared/modalPage.ts";
+import { DIALOG_FITS_SCREEN, answer, answerNothing, defineDialog, type DialogModel } from "../../../shared/modalPage.ts";
+import { DialogTop } from "../../../shared/dialogClose.tsx";
 import { progressIndicator } from "../settings/settingsProgress.ts";
 import { editExpense, expenseRecordOf } from "../../../shared/expenses/index.ts";
 import { ExpenseFields } from "./expenseForm.tsx";
@@ -24,7 +25,9 @@ export default defineDialog<ExpenseEditContext>({
     <Page id="expenses-edit-page" actionBarHidden={true}>
       <ScrollView width={340} style={DIALOG_FITS_SCREEN} className="bg">
         <StackLayout padding={15}>
-          <Label text="Edit Expense" className="fwb fs20 fc3" textAlignment="center" />
+          <DialogTop tap={on(answerNothing)}>
+            <Label text="Edit Expense" className="fwb fs20 fc3" textAlignment="center" margin="0 0 0 44" />
+          </DialogTop>
           <ExpenseFields
             date={b("date")}
             categories={b("expenseCat")}

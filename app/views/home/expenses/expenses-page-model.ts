@@ -51,6 +51,7 @@ export const ADDED_TOAST = "Expenses Added Succesfully..!";
 export const CATEGORY_HINT = "Enter expenses category";
 export const CATEGORY_BLANK_ALERT = "Expenses category cannot be blank";
 export const CATEGORY_ADDED_TOAST = "category added";
+export const NO_CATEGORY_NOTE = "No expense category found";
 
 /** Today, as the expense pages took it when the first of them opened in this run. */
 const TODAY = Symbol("expense pages' today");
@@ -98,6 +99,8 @@ export class ExpenseModel extends Observable {
   readonly comments: string = "";
   readonly expensesCategory: string = "";
   readonly expensesCategoryList: ObservableArray<CategoryRow> = new ObservableArray<CategoryRow>();
+  /** What the category list says while it has none: nothing before a read, none yet, or that they could not be read. */
+  readonly categoryNote: string = "";
   readonly hint: string = CATEGORY_HINT;
 
   // ---- add page ------------------------------------------------------------------------------
@@ -165,6 +168,7 @@ export class ExpenseModel extends Observable {
   /** The categories by their text in lower case; ties keep the order read. A failed read is alerted and leaves the list as it was. */
   async loadExpensesCategoryList(): Promise<CategoryRow[] | undefined> {
     const rows = await readOrNone("expense categories", () => expenseCategories());
+    this.set("categoryNote", rows ? NO_CATEGORY_NOTE : CATEGORY_NOT_READ);
     if (!rows) {
       void alert(CATEGORY_NOT_READ);
       return undefined;

@@ -48,6 +48,8 @@ export class ExpenseListModel extends Observable {
   readonly searchPhrase: string = "";
   /** 0 the month, 1 the range dialog, 2 a range shown. */
   readonly sbSelectedIndex: number = 0;
+  /** What the list says while it shows no rows: nothing before a read, none found, or that it could not be read. */
+  readonly listNote: string = "";
   private monthRows: ExpenseRow[] = [];
   private baseList: ExpenseRow[] = [];
   /** The category texts for the edit dialog. */
@@ -103,6 +105,7 @@ export class ExpenseListModel extends Observable {
     const rows = await readOrNone("expenses month", () => expenseMonth(...this.month()));
     if (seq !== this.readSeq) return;
     progress.load_indicator_hide();
+    this.set("listNote", rows ? NO_EXPENSE_TOAST : NOT_READ_ALERT);
     if (!rows) void alert(NOT_READ_ALERT);
     this.monthRows = rows ?? [];
     this.loadMonthlyExpenseList();
@@ -132,6 +135,7 @@ export class ExpenseListModel extends Observable {
     const rows = await readOrNone("expenses range", () => expenseRange(from, to));
     if (seq !== this.readSeq) return;
     progress.load_indicator_hide();
+    if (rows) this.set("listNote", NO_EXPENSE_TOAST);
     if (!rows) void alert(NOT_READ_ALERT);
     else if (rows.length === 0) toast(NO_RANGE_DATA_TOAST);
     else {

@@ -50,6 +50,7 @@ export default definePage({
           id="expenseList"
           row={3}
           items={b("expenseList")}
+          emptyText={b("listNote")}
           itemTemplate={(r: ExpenseRow) => (
             <GridLayout columns="*, auto" rows="auto, auto, auto" className="expense-row">
               <Label id="category" row={0} col={0} text={fieldText(r, "expenseCat")} className="fwb fs16 fc3" textWrap={true} />

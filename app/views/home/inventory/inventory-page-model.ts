@@ -16,6 +16,7 @@ import { MAIN_PAGE } from "../../../shared/pagePaths.ts";
 import { mainPageContext } from "../../../shared/settingsKeys.ts";
 import { addInventoryStock, correctInventoryStock, inventoryList, type InventoryRow, type StockOutcome } from "../../../shared/stock/index.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
+import { NO_PRODUCTS_FOUND } from "../products/products-page-model.ts";
 
 export const ADD_STOCK_PAGE = "views/home/inventory/modalPages/inventoryModal-page";
 export const STOCK_CORRECTION_PAGE = "views/home/inventory/modalPages/stockCorrection-page";
@@ -24,6 +25,8 @@ export const STOCK_UPDATED = "Stock Updated Successfully";
 export class InventoryModel extends Observable {
   readonly inventory: ObservableArray<InventoryRow> = new ObservableArray<InventoryRow>();
   readonly searchPhrase: string = "";
+  /** What the list says while it shows no rows: nothing before a read, none found, or that it could not be read. */
+  readonly listNote: string = "";
   private all: InventoryRow[] = [];
 
   private show(rows: readonly InventoryRow[]): void {
@@ -35,6 +38,7 @@ export class InventoryModel extends Observable {
     shared.global_function?.load_indicator_show_text("Loading ...!");
     const read = await inventoryList();
     const rows = read.ok ? read.rows : [];
+    this.set("listNote", read.ok ? NO_PRODUCTS_FOUND : read.message);
     this.all = rows;
     this.show(rows);
     shared.global_function?.load_indicator_hide();

@@ -43,6 +43,7 @@ export default definePage({
           id="inventoryList"
           row={1}
           items={b("inventory")}
+          emptyText={b("listNote")}
           swipeCellStarted={(args: SwipeEventData<InventoryRow>) => halfOfRightSwipe(args)}
           itemTemplate={(row: InventoryRow) => (
             <GridLayout columns="auto, *, auto" className="product-row">

@@ -85,13 +85,14 @@ describe("two-value input dialog", () => {
     expect(run.answers).toEqual([["5", "120.50"]]);
   });
 
-  it("has no close control and ignores a touch outside", async () => {
+  it("ignores a touch outside; its close button closes it without an answer, whatever was typed", async () => {
     run = await startDialogRun();
     await run.open(TWO, ctx);
-    expect(run.h.find("cancel")).toBeUndefined();
-    expect(run.h.find("close")).toBeUndefined();
     await run.h.touchOutside();
     expect(run.h.modal?.path).toBe(TWO);
-    expect(run.answers).toEqual([]);
+    await run.h.type("value1", "5");
+    await run.h.tap("close");
+    expect(run.h.modal).toBeUndefined();
+    expect(run.answers).toEqual([[]]);
   });
 });

@@ -21,6 +21,7 @@ import { dmyDate } from "../../../shared/dialogDates.ts";
 import { DATE_CHANGER_PAGE, openDialog, type PurchaseInvoicePaymentContext } from "../../../shared/dialogs.ts";
 import { shared } from "../../../shared/globals.ts";
 import { icons } from "../../../shared/icons.ts";
+import { DialogClose } from "../../../shared/dialogClose.tsx";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { DIALOG_FITS_SCREEN, answer, answerNothing, defineDialog, type DialogModel } from "../../../shared/modalPage.ts";
 import { paymentKind, type PaymentKind } from "../../../shared/payments/account.ts";
@@ -174,7 +175,7 @@ export function paymentDialog(variant: PaymentDialogVariant) {
           <GridLayout columns="*, 44">
             <Label id="estOrInv" col={0} text={b("estOrInv", text)} visibility="collapse" />
             <Label id="title" col={0} text={variant.title} className="fwb fs16 fc3" verticalAlignment="center" />
-            <Button id="close" col={1} text={icons.close.text} className="icon fcw bg3" fontSize={14} padding="0" width={44} height={44} tap={(args: EventData<View>) => answer(args.object)} />
+            <DialogClose col={1} tap={(args: EventData<View>) => answer(args.object)} />
           </GridLayout>
           <Label text="Date" className="fc1 fs14 fwb m-t-10" />
           <GridLayout id="dateRow" columns="*, 44" tap={on((m) => void datePickerChanger(m))}>

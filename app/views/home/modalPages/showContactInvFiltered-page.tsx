@@ -3,9 +3,9 @@
  * and "Pending", and one line per payment entry. Context: the document's details; the close
  * icon (and the page's unload) answer no values.
  */
-import { Button, GridLayout, Label, ListView, Page, StackLayout, type EventData, type View } from "../../../../platform/ui/index.ts";
+import { GridLayout, Label, ListView, Page, StackLayout, type EventData, type View } from "../../../../platform/ui/index.ts";
 import type { PaymentDetailsContext, PaymentEntry } from "../../../shared/dialogs.ts";
-import { icons } from "../../../shared/icons.ts";
+import { DialogClose } from "../../../shared/dialogClose.tsx";
 import { DIALOG_FITS_SCREEN, answerNothing, defineDialog } from "../../../shared/modalPage.ts";
 import "../contact/contact.css";
 
@@ -24,7 +24,7 @@ export default defineDialog<PaymentDetailsContext>({
       <GridLayout width={340} style={DIALOG_FITS_SCREEN} rows="auto, auto, auto, auto, *" className="bg" padding="0 8 8 8">
         <GridLayout row={0} columns="*, auto">
           <Label col={0} text="Payment Details" className="fwb fs20" verticalAlignment="center" horizontalAlignment="center" />
-          <Button id="close" col={1} text={icons.close.text} className="icon fcw bg3" fontSize={14} padding="0" width={44} height={44} tap={close} />
+          <DialogClose col={1} tap={close} />
         </GridLayout>
         <GridLayout row={1} columns="*, *" className="m-t-5">
           <Label id="invoiceId" col={0} text={b("invoiceId", (v) => `Invoice: ${v}`)} className="fs14 fwb" textWrap={true} />
@@ -47,10 +47,10 @@ export default defineDialog<PaymentDetailsContext>({
           items={b("paymentList")}
           itemTemplate={(e: PaymentEntry) => (
             <GridLayout columns="*, *, *, *" className="bgw">
-              <Label col={0} text={e.paymentDate} className="pay-cell" textWrap={true} />
+              <Label col={0} text={e.paymentDate} className="pay-cell fit-text" />
               <Label col={1} text={e.pmode} className="pay-cell" textWrap={true} />
-              <Label col={2} text={e.paidAmount} className="pay-cell" />
-              <Label col={3} text={e.pendingAmount} className="pay-cell" />
+              <Label col={2} text={e.paidAmount} className="pay-cell fit-text" />
+              <Label col={3} text={e.pendingAmount} className="pay-cell fit-text" />
             </GridLayout>
           )}
         />

@@ -4,8 +4,8 @@
  * (`queries`) and the choice (`queryIndex`, none at first). "SEND" answers the chosen category,
  * or with none chosen says "Please select Query" and stays; the cancel image answers "cancel".
  */
-import { Button, DropDown, GridLayout, Image, Label, Page, StackLayout, toast, type EventData, type View } from "../../../../platform/ui/index.ts";
-import { CLOSE_IMAGE } from "../../../shared/chooser.tsx";
+import { Button, DropDown, Page, StackLayout, toast, type EventData, type View } from "../../../../platform/ui/index.ts";
+import { HeaderStrip } from "../../../shared/chooser.tsx";
 import { DIALOG_FITS_SCREEN, answer, defineDialog, type DialogModel } from "../../../shared/modalPage.ts";
 import { TICKET_CATEGORIES } from "../../../shared/support/index.ts";
 export const NO_QUERY_TOAST = "Please select Query";
@@ -20,10 +20,7 @@ export default defineDialog<TicketAddModel>({
   layout: ({ b, on }) => (
     <Page id="ticketAdd-page" actionBarHidden={true}>
       <StackLayout width={350} minHeight={150} style={DIALOG_FITS_SCREEN} className="bg" padding="0 0 10 0">
-        <GridLayout columns="*, 40" className="bglgw" minHeight={44}>
-          <Label col={0} text="Please select the query category" className="fwb fs16" textWrap={true} textAlignment="center" verticalAlignment="center" margin="4 0 4 40" />
-          <Image id="cancel" col={1} src={CLOSE_IMAGE} width={35} height={35} verticalAlignment="center" tap={on(cancel)} />
-        </GridLayout>
+        <HeaderStrip text="Please select the query category" cancel={on(cancel)} />
         <DropDown id="queryIndex" items={b("queries")} selectedIndex={b("queryIndex")} hint="Select Query Category" className="dropDownStyle m-t-10 m-l-10 m-r-10" />
         <Button id="send" text="SEND" className="bg3 fcw fwb m-t-10 m-l-10 m-r-10 br5" height={44} tap={on(sendQuery)} />
       </StackLayout>

@@ -47,6 +47,7 @@ export const paymentListKinds = {
     kinds: [paymentKind.salesInvoice, paymentKind.salesEstimate],
     title: "SALES COLLECTION",
     emptySearchToast: "",
+    emptyNote: "No payment found",
     family: PAYMENT_LISTS_TODAY,
   },
   purchase: {
@@ -54,6 +55,7 @@ export const paymentListKinds = {
     kinds: [paymentKind.purchaseInvoice, paymentKind.purchaseEstimate],
     title: "PURCHASE COLLECTION",
     emptySearchToast: "",
+    emptyNote: "No payment found",
     family: PAYMENT_LISTS_TODAY,
   },
 } as const satisfies Record<string, PaymentListKind>;
@@ -93,6 +95,10 @@ export class PaymentListModel extends DocumentWindowList<PaymentListKind> {
 
   protected override show(rows: readonly PaymentRow[]): void {
     this.set("paymentList", new ObservableArray<PaymentRow>([...rows]));
+  }
+
+  protected override readFailedNote(): string {
+    return PAYMENTS_READ_FAILED_ALERT;
   }
 
   /** "Today" of these lists: collected or paid today, by `paymentDate`. */

@@ -40,6 +40,7 @@ export function paymentListPage(id: string, kind: PaymentListKind) {
             id="paymentList"
             row={2}
             items={b("paymentList")}
+            emptyText={b("listNote")}
             itemTemplate={(r: PaymentRow) => (
               <GridLayout columns="*, auto" className="payment-row">
                 <StackLayout col={0} verticalAlignment="center">

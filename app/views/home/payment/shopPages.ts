@@ -14,13 +14,16 @@ export function runStamp(page: symbol): string {
   return appState(page, () => ({ stamp: exportStamp(wallClockText(host().clock.now(), userTimeZone())) })).stamp;
 }
 
-/** The rows of a read; a failed read is logged, alerted and gives none. */
-export async function readOrSay<T>(what: string, failedAlert: string, read: () => Promise<T[]>): Promise<T[]> {
+/** The rows of a read; a failed read is logged, alerted and gives undefined. */
+export async function readOrSay<T>(what: string, failedAlert: string, read: () => Promise<T[]>): Promise<T[] | undefined> {
   try {
     return await read();
   } catch (e) {
     log(`${what} read failed:`, errorMessage(e));
     void alert(failedAlert);
-    return [];
+    return undefined;
   }
 }
+
+/** What a shop page's list says when it has no rows. */
+export const NO_RECORDS_NOTE = "No records found";

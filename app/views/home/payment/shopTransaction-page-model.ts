@@ -11,13 +11,15 @@ import { writeAndShowExcel } from "../../../shared/pdfFile.ts";
 import { shopLedger } from "../../../shared/payments/index.ts";
 import type { Row } from "../../../shared/rows.ts";
 import { exportSheet, SHOP_LEDGER_EXPORT, SHOP_LEDGER_FOLDER, SHOP_EXPORT_NO_VIEWER_TOAST, shopLedgerFileName } from "./shopExport.ts";
-import { readOrSay, runStamp } from "./shopPages.ts";
+import { NO_RECORDS_NOTE, readOrSay, runStamp } from "./shopPages.ts";
 
 export const LEDGER_READ_FAILED_ALERT = "The shop's transactions could not be read. Please try again";
 const STAMP = Symbol("shop ledger export stamp");
 
 export class ShopTransactionModel extends Observable {
   readonly transactionList: ObservableArray<Row> = new ObservableArray<Row>();
+  /** What the list says while it has no entries: nothing before a read, none, or that they could not be read. */
+  readonly listNote: string = "";
   readonly shopName: string;
   private readonly stamp = runStamp(STAMP);
 
@@ -30,7 +32,8 @@ export class ShopTransactionModel extends Observable {
   async load(): Promise<void> {
     if (this.shopName === "") return;
     const rows = await readOrSay("shop ledger", LEDGER_READ_FAILED_ALERT, () => shopLedger(this.shopName));
-    this.set("transactionList", new ObservableArray<Row>(rows));
+    this.set("listNote", rows ? NO_RECORDS_NOTE : LEDGER_READ_FAILED_ALERT);
+    this.set("transactionList", new ObservableArray<Row>(rows ?? []));
   }
 
   /** The entries on screen, as a table in the export file. */

@@ -36,6 +36,7 @@ export default definePage({
           id="transactionList"
           row={2}
           items={b("transactionList")}
+          emptyText={b("listNote")}
           itemTemplate={(r: Row) => (
             <GridLayout columns={COLUMNS} className="shop-row shop-ledger">
               {FIELDS.map((f, i) => (

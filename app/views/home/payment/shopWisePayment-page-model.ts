@@ -10,19 +10,22 @@ import type { Row } from "../../../shared/rows.ts";
 import { EASE_1000, SLIDE_500 } from "../../../shared/transitions.ts";
 import { PAYMENT_HOME_PAGE, SHOP_LEDGER_PAGE } from "./paymentPaths.ts";
 import { exportSheet, SHOP_ACCOUNTS_EXPORT, SHOP_ACCOUNTS_FOLDER, SHOP_EXPORT_NO_VIEWER_TOAST, shopAccountsFileName } from "./shopExport.ts";
-import { readOrSay, runStamp } from "./shopPages.ts";
+import { NO_RECORDS_NOTE, readOrSay, runStamp } from "./shopPages.ts";
 
 export const ACCOUNTS_READ_FAILED_ALERT = "The shop accounts could not be read. Please try again";
 const STAMP = Symbol("shop accounts export stamp");
 
 export class ShopWisePaymentModel extends Observable {
   readonly paymentList: ObservableArray<Row> = new ObservableArray<Row>();
+  /** What the list says while it has no accounts: nothing before a read, none, or that they could not be read. */
+  readonly listNote: string = "";
   private readonly stamp = runStamp(STAMP);
 
   /** Reads every shop account into the list. */
   async load(): Promise<void> {
     const rows = await readOrSay("shop accounts", ACCOUNTS_READ_FAILED_ALERT, () => shopAccounts());
-    this.set("paymentList", new ObservableArray<Row>(rows));
+    this.set("listNote", rows ? NO_RECORDS_NOTE : ACCOUNTS_READ_FAILED_ALERT);
+    this.set("paymentList", new ObservableArray<Row>(rows ?? []));
   }
 
   /** The accounts on screen, as a table in the export file. */

@@ -34,6 +34,7 @@ export default definePage({
           id="paymentList"
           row={2}
           items={b("paymentList")}
+          emptyText={b("listNote")}
           itemTap={on((m, a: ItemEventData<Row>) => m.shopTransactionDetails(a.item))}
           itemTemplate={(r: Row) => (
             <GridLayout columns={COLUMNS} rows="auto, auto" className="shop-row">

@@ -22,7 +22,7 @@ import {
 import { icons } from "../../../shared/icons.ts";
 import { MASTER_TABS, attachSearch } from "../../../shared/listBehaviour.ts";
 import { ListSearch, ListTabs, SwipeActions } from "../../../shared/listParts.tsx";
-import { ProductModel } from "./products-page-model.ts";
+import { NO_PRODUCTS_FOUND, ProductModel } from "./products-page-model.ts";
 import type { ProductRow } from "../../../shared/products/index.ts";
 import "./products.css";
 
@@ -55,6 +55,7 @@ export default definePage({
           id="productList"
           row={3}
           items={b("productList")}
+          emptyText={NO_PRODUCTS_FOUND}
           swipeCellStarted={(args: SwipeEventData<ProductRow>) => halfOfRightSwipe(args)}
           itemTemplate={(row: ProductRow) => (
             <GridLayout columns="auto, *, auto" className="product-row">

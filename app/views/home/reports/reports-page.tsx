@@ -3,7 +3,7 @@
  * documents, money), and the dashboard below them. Each entry asks for its report's filter and
  * opens the report view.
  */
-import { ActionBar, Button, Label, Page, ScrollView, StackLayout, definePage, type PageTools } from "../../../../platform/ui/index.ts";
+import { ActionBar, Button, Label, NavigationButton, Page, ScrollView, StackLayout, definePage, type PageTools } from "../../../../platform/ui/index.ts";
 import { ReportsMenuModel } from "./reports-page-model.ts";
 import "./reports-page.css";
 
@@ -62,7 +62,9 @@ export default definePage({
   model: () => new ReportsMenuModel(),
   layout: ({ on }) => (
     <Page id="reports-page" className="reports-page">
-      <ActionBar title="R E P O R T S" />
+      <ActionBar title="R E P O R T S">
+        <NavigationButton id="back" tap={on((m) => m.backEvent())} />
+      </ActionBar>
       <ScrollView>
         <StackLayout className="reports-body">
           {groups.map((g) => (

@@ -35,7 +35,7 @@ import {
 import type { PartialReturnContext } from "../../../shared/dialogs.ts";
 import { NOT_A_NUMBER_MESSAGE, amount, numberText, type DocumentKind } from "../../../shared/document/index.ts";
 import { shared } from "../../../shared/globals.ts";
-import { icons } from "../../../shared/icons.ts";
+import { DialogClose } from "../../../shared/dialogClose.tsx";
 import { fieldText, listToday } from "../../../shared/listBehaviour.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { DIALOG_FITS_SCREEN, answer, defineDialog, type DialogModel } from "../../../shared/modalPage.ts";
@@ -154,6 +154,13 @@ function cancel(m: PartialReturnModel, args: EventData<View>): void {
   answer(args.object, m.unsure ? "unknown" : "cancel");
 }
 
+/**
+ * The line table's columns, the same for its head and its rows: the product takes what is left;
+ * the rate, the quantity and the price their own widths, so that an amount stays on one line
+ * (shrinking to fit where it is wider), and the switch its touch target.
+ */
+const RETURN_COLUMNS = "*, 52, 48, 76, 52";
+
 export function partialReturnDialog(kind: PartialReturnDialogKind) {
   return defineDialog<PartialReturnScreen>({
     layout: ({ b, on }) => (
@@ -161,9 +168,9 @@ export function partialReturnDialog(kind: PartialReturnDialogKind) {
         <GridLayout width={360} style={DIALOG_FITS_SCREEN} rows="auto, auto, *, auto, auto" className="bg" padding="0 8 8 8">
           <GridLayout row={0} columns="*, auto">
             <Label col={0} text={kind.title} className="fwb fs20" verticalAlignment="center" horizontalAlignment="center" textWrap={true} />
-            <Button id="close" col={1} text={icons.close.text} className="icon fcw bg3" fontSize={14} padding="0" width={44} height={44} tap={on(cancel)} />
+            <DialogClose col={1} tap={on(cancel)} />
           </GridLayout>
-          <GridLayout row={1} columns="3*, 2*, 2*, 2*, 56" className="bg3 m-t-5">
+          <GridLayout row={1} columns={RETURN_COLUMNS} className="bg3 m-t-5">
             {["Product", "Rate", "Qty", "Price"].map((t, i) => (
               <Label col={i} text={t} className="return-cell fcw fwb" />
             ))}
@@ -174,14 +181,14 @@ export function partialReturnDialog(kind: PartialReturnDialogKind) {
             minHeight={120}
             items={b("lines")}
             itemTemplate={(l: ReturnLine) => (
-              <GridLayout columns="3*, 2*, 2*, 2*, 56" className="bgw return-line">
+              <GridLayout columns={RETURN_COLUMNS} className="bgw return-line">
                 <Label col={0} text={fieldText(l, "INVL_PROD_NAME")} className="return-cell fwb" textWrap={true} />
-                <Label col={1} text={fieldText(l, "INVL_UNIT_PRICE")} className="return-cell" textWrap={true} />
+                <Label col={1} text={fieldText(l, "INVL_UNIT_PRICE")} className="return-cell fit-text" />
                 <StackLayout col={2}>
                   <Label text={fieldText(l, "INVL_QUANTITY")} className="return-cell" />
                   <Label text={`(${fieldText(l, "INVL_QUANTITY_TYPE")} ${fieldText(l, "INVL_DISPATCH_TYPE")})`} className="return-cell fs12" textWrap={true} />
                 </StackLayout>
-                <Label col={3} text={fieldText(l, "INVL_PRICE")} className="return-cell" textWrap={true} />
+                <Label col={3} text={fieldText(l, "INVL_PRICE")} className="return-cell fit-text" />
                 <Switch
                   id="lineSwitch"
                   col={4}

@@ -98,6 +98,7 @@ export const returnListKinds = {
     noPaymentCorrection: "Estimate Return Complete. No Payment Reversal",
     partialDone: "Partial Estimate Return Successfull",
     emptySearchToast: "No invoice found",
+    emptyNote: "No estimate found",
     family: Symbol("sales estimate return list's today"),
   },
   purchaseEstimate: {
@@ -112,6 +113,7 @@ export const returnListKinds = {
     noPaymentCorrection: "Purchase Estimate Return Complete. No Payment Reversal",
     partialDone: "Partial Return Successfull",
     emptySearchToast: "No invoice found",
+    emptyNote: "No estimate found",
     family: Symbol("purchase estimate return list's today"),
   },
 } as const satisfies Record<DocumentKind, ReturnListKind>;

@@ -34,6 +34,7 @@ export function returnListPage(id: string, kind: ReturnListKind) {
             id="documentList"
             row={3}
             items={b("invoiceList")}
+            emptyText={b("listNote")}
             swipeCellStarted={onSwipeCellStarted}
             itemTemplate={(r: DocumentRow) => <DocumentItem row={r} names="shop" amount="INV_TOTAL" />}
             rightSwipeTemplate={() => (

@@ -43,6 +43,8 @@ export const USER_PHOTO_FOLDER = "/storage/emulated/0/Vexo/Administrator/Users/"
 export const NO_ACTIVE_USERS = "No Active Users";
 export const NO_INACTIVE_USERS = "No Inactive Users";
 export const NO_CONTACTS_FOUND = "No contacts found";
+export const NO_USERS_NOTE = "No user found";
+export const USERS_NOT_READ = "The users could not be read. Please try again";
 export const ACTIVE_STATE_SAVED = "Active State Saved Successfully";
 export const SAVING = " Saving ...!";
 export const REQUIRED_ALERT = "Reqired Field Must Enter";
@@ -141,6 +143,8 @@ export class UsersModel extends Observable {
   readonly searchPhrase: string = "";
   /** 0 "Active", 1 "Inactive". */
   readonly sbSelectedIndex: number = 0;
+  /** What the list says while it shows no users: nothing before a read, none found, or that they could not be read. */
+  readonly listNote: string = "";
   // ---- the form
   readonly title: readonly string[] = titleList;
   readonly selectedTitleIndex: number = DEFAULT_TITLE_INDEX;
@@ -189,8 +193,10 @@ export class UsersModel extends Observable {
     try {
       records = await cloud().find(USERS_COLLECTION);
     } catch (e) {
+      this.set("listNote", USERS_NOT_READ);
       return void log("usersDetailsList ERROR", errorMessage(e));
     }
+    this.set("listNote", NO_USERS_NOTE);
     if (records.length === 0) return;
     const rows = byUserId(records as UserRow[]);
     await Promise.all(rows.map(attachPhoto));

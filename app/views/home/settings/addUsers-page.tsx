@@ -25,7 +25,6 @@ import { MASTER_TABS, attachSearch, setSwipeLimits } from "../../../shared/listB
 import { ListSearch, ListTabs, SwipeActions } from "../../../shared/listParts.tsx";
 import { UsersModel, type UserRow } from "./addUsers-page-model.ts";
 import "../contact/contact.css";
-import "./settings-pages.css";
 import { textOf as text } from "../../../shared/rows.ts";
 
 const rowOf = (args: EventData<View>): UserRow => args.object.bindingContext as UserRow;
@@ -36,7 +35,7 @@ export default definePage({
   layout: ({ b, on }) => (
     <Page id="addUsers-page" className="bg">
       <ActionBar title="U S E R S">
-        <NavigationButton id="goBack" text="Go Back" className="settings-back" tap={on((m) => m.backEvent())} />
+        <NavigationButton id="goBack" text="Go Back" tap={on((m) => m.backEvent())} />
         <ActionItem id="addUser" position="right" tap={on((m) => m.addUser())}>
           <Label text={icons.addUser.text} className={`${icons.addUser.font} fcw fs22`} />
         </ActionItem>
@@ -48,6 +47,7 @@ export default definePage({
           id="contactList"
           row={2}
           items={b("contactList")}
+          emptyText={b("listNote")}
           swipeCellStarted={(args: SwipeEventData<UserRow>) => setSwipeLimits(args)}
           itemTemplate={(row: UserRow) => (
             <GridLayout columns="auto, *" className="contact-row">

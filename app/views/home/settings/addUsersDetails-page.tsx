@@ -23,7 +23,6 @@ import { icons } from "../../../shared/icons.ts";
 import { USERID_MAX_LENGTH } from "../../../shared/account.ts";
 import { UsersModel } from "./addUsers-page-model.ts";
 import "../contact/contact.css";
-import "./settings-pages.css";
 
 type Tools = PageTools<UsersModel>;
 type FieldName = "firstname" | "lastname" | "phone" | "userId" | "defaultPassword";
@@ -54,7 +53,7 @@ export default definePage({
     return (
       <Page id="addUsersDetails-page" className="bg">
         <ActionBar title="U S E R S">
-          <NavigationButton id="goBack" text="Go Back" className="settings-back" tap={on((m) => m.formBack())} />
+          <NavigationButton id="goBack" text="Go Back" tap={on((m) => m.formBack())} />
         </ActionBar>
         <ScrollView>
           <StackLayout className="p-l-10 p-r-10 p-b-10">

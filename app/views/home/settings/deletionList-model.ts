@@ -56,6 +56,8 @@ export interface DeletionKind {
   emptyWindowToast: string;
   /** The toast of a search over an empty list. */
   emptySearchToast: string;
+  /** What the list says when it has no rows to show (the empty search's toast unless given). */
+  emptyNote?: string;
   /** The add icon: a sales document under the user's starting number, or the purchase choice. */
   create: "estimate" | "invoice" | "purchase";
   /** The day the list's windows count from, shared by the pages of one screen model. */
@@ -94,6 +96,7 @@ export const deletionKinds = {
     header: "purchaseEstimate",
     emptyWindowToast: "No records found",
     emptySearchToast: "No invoice found",
+    emptyNote: "No estimate found",
     create: "purchase",
     family: PURCHASE_DAY,
   },

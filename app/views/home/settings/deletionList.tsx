@@ -49,6 +49,7 @@ export function deletionListPage(id: string, title: string, kind: DeletionKind) 
             id="documentList"
             row={3}
             items={b("invoiceList")}
+            emptyText={b("listNote")}
             swipeCellStarted={onSwipeCellStarted}
             itemTemplate={(r: DocumentRow) => <DocumentItem row={r} names="contact" amount="INV_FINAL_TOTAL" />}
             rightSwipeTemplate={() => (

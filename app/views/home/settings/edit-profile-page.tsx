@@ -21,7 +21,6 @@ import {
 import { Caption } from "../../../shared/formParts.tsx";
 import { schema } from "../../../shared/schema.ts";
 import { ProfileModel, type ProfileField } from "./edit-profile-page-model.ts";
-import "./settings-pages.css";
 
 const fields: { id: ProfileField; label: string; keyboard?: KeyboardType; words?: boolean }[] = [
   { id: "firstname", label: "First Name", words: true },
@@ -46,7 +45,7 @@ export default definePage({
   layout: ({ b, on }) => (
     <Page id="edit-profile-page" className="bg">
       <ActionBar title="E D I T  P R O F I L E">
-        <NavigationButton id="goBack" text="Go Back" className="settings-back" tap={on((m) => m.goBack())} />
+        <NavigationButton id="goBack" text="Go Back" tap={on((m) => m.goBack())} />
       </ActionBar>
       <ScrollView>
         <StackLayout className="p-l-10 p-r-10 p-b-10">

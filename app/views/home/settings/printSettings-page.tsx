@@ -23,7 +23,6 @@ import { Caption } from "../../../shared/formParts.tsx";
 import { icons } from "../../../shared/icons.ts";
 import { PRINT_TEXT_MAX_LENGTH, type PrintTextField } from "../../../shared/printTexts.ts";
 import { newPrintSettingsModel } from "./printSettings-page-model.ts";
-import "./settings-pages.css";
 
 const fields: { id: PrintTextField; label: string }[] = [
   { id: "tc1", label: "Terms and condition 1" },
@@ -40,7 +39,7 @@ export default definePage({
   layout: ({ b, on }) => (
     <Page id="printSettings-page" className="bg">
       <ActionBar title="P R I N T  S E T T I N G">
-        <NavigationButton id="goBack" text="Go Back" className="settings-back" tap={on((m) => m.goBack())} />
+        <NavigationButton id="goBack" text="Go Back" tap={on((m) => m.goBack())} />
         <ActionItem id="saveIcon" position="right" tap={on((m) => m.save())}>
           <Label text={icons.save.text} className={`${icons.save.font} fcw fs22`} />
         </ActionItem>

@@ -7,7 +7,6 @@ import { ValueListEditor } from "../../../shared/listParts.tsx";
 import { schema } from "../../../shared/schema.ts";
 import { ExpenseModel } from "../expenses/expenses-page-model.ts";
 import type { CategoryRow } from "../expenses/expenseStore.ts";
-import "./settings-pages.css";
 
 const rowOf = (args: EventData<View>): CategoryRow => args.object.bindingContext as CategoryRow;
 
@@ -25,6 +24,7 @@ export default definePage({
         add={on((m, a) => m.onTapExpensesCategory(() => a.object.page?.getViewById<TextField>("expensesCategory")?.dismissSoftInput()))}
         listId="expensesCategoryList"
         items={b("expensesCategoryList")}
+        emptyText={b("categoryNote")}
         boldValues={true}
         onDelete={on((m, a) => m.delete(rowOf(a)))}
         onEdit={on((m, a) => m.editExpensesCategory(rowOf(a)))}

@@ -43,13 +43,20 @@ export function rowsOfSetting(rows: readonly ProductSettingRow[], setting: strin
     .map((k) => k.row);
 }
 
+/** What a tab's list says when it has no values. */
+const NONE_OF_SETTING: Readonly<Record<string, string>> = { category: "No category found", unit: "No unit found", type: "No package type found" };
+
 export class ProductSettingsModel extends Observable {
   readonly sbSelectedIndex: number = 0;
   readonly keyVal: string = "category";
   readonly hint: string = "Enter product category";
   readonly prodVal: string = "";
   readonly prodSetList: ObservableArray<ProductSettingRow> = new ObservableArray<ProductSettingRow>();
+  /** What the list says while it shows no values: nothing before a read, none on this tab, or that they could not be read. */
+  readonly listNote: string = "";
   private all: ProductSettingRow[] = [];
+  /** Why the last read gave no rows, when it failed. */
+  private readFailure: string | undefined;
 
   constructor() {
     super();
@@ -63,6 +70,7 @@ export class ProductSettingsModel extends Observable {
   private async readAll(): Promise<void> {
     const read = await productSettings();
     this.all = read.ok ? read.rows : [];
+    this.readFailure = read.ok ? undefined : read.message;
     if (!read.ok) void alert(read.message);
   }
 
@@ -81,6 +89,7 @@ export class ProductSettingsModel extends Observable {
   loadCategoryList(setting: string): void {
     this.set("hint", `Enter product ${setting}`);
     this.set("keyVal", setting);
+    this.set("listNote", this.readFailure ?? NONE_OF_SETTING[setting] ?? "No records found");
     this.set("prodSetList", new ObservableArray<ProductSettingRow>(rowsOfSetting(this.all, setting)));
   }
 

@@ -5,7 +5,6 @@
 import { ActionBar, NavigationButton, Page, definePage, type EventData, type TextField, type View } from "../../../../platform/ui/index.ts";
 import { ValueListEditor } from "../../../shared/listParts.tsx";
 import { PRODUCT_SETTINGS_TABS, ProductSettingsModel, type ProductSettingRow } from "./settings-product-page-model.ts";
-import "./settings-pages.css";
 
 const rowOf = (args: EventData<View>): ProductSettingRow => args.object.bindingContext as ProductSettingRow;
 
@@ -24,6 +23,7 @@ export default definePage({
         add={on((m, a) => m.onTapAddProductSetting(() => a.object.page?.getViewById<TextField>("keyboardId")?.dismissSoftInput()))}
         listId="prodSetList"
         items={b("prodSetList")}
+        emptyText={b("listNote")}
         boldValues={false}
         onDelete={on((m, a) => m.delete(rowOf(a)))}
         onEdit={on((m, a) => m.editProductCategory(rowOf(a)))}

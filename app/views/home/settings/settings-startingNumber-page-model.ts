@@ -32,12 +32,15 @@ export const SETTINGS_PAGE = "views/home/settings/settings-page";
 export const ADD_USER_NUMBER_PAGE = "views/home/settings/add-temp-startno-page";
 export const COMPANY_EDIT_TITLE = "STARTING NUMBER";
 export const USER_EDIT_TITLE = "USER STARTING NUMBER";
+export const NO_NUMBERS_NOTE = "No starting number found";
 
 /** A row of a list: a starting-number row as the store gave it. */
 export type StartingNumberRow = Row;
 
 export class StartingNumbersModel extends Observable {
   readonly startingNumberList = new ObservableArray<StartingNumberRow>();
+  /** What the list says while it has no rows: nothing before a read, none found, or that they could not be read. */
+  readonly listNote: string = "";
 
   /** The company rows of the four types, shown as the store returns them. */
   loadStartingNumbers = (): Promise<void> => this.load(companyNumbers);
@@ -48,6 +51,7 @@ export class StartingNumbersModel extends Observable {
   /** Rows read replace the list; none, or a read that failed, leave it as it was (a failure is alerted). */
   private async load(read: () => Promise<NumbersRead>): Promise<void> {
     const result = await read();
+    this.set("listNote", result.ok ? NO_NUMBERS_NOTE : result.message);
     if (!result.ok) return void alert(result.message);
     if (result.rows.length > 0) this.startingNumberList.replaceAll(result.rows);
   }

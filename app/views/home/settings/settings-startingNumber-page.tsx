@@ -50,6 +50,7 @@ export function StartingNumbersLayout(props: {
         <ListView
           id="startingNumberList"
           items={b("startingNumberList")}
+          emptyText={b("listNote")}
           itemTap={on((m) => m.onTapStartingNumberList())}
           swipeCellStarted={onSwipeCellStarted}
           itemTemplate={(row: StartingNumberRow) => (

@@ -15,6 +15,8 @@ import { EASE_1000 } from "../../../shared/transitions.ts";
 import { toSupportPage } from "./support-page-model.ts";
 
 export const CHAT_PAGE = "views/home/support/ticket_chats";
+export const NO_TICKETS_NOTE = "No ticket found";
+export const TICKETS_NOT_READ = "The tickets could not be read. Please try again";
 
 /** Whether an outcome went through; one that did not is alerted (support not available here) or logged. */
 export function wentThrough<T>(outcome: SupportOutcome<T>): outcome is { ok: true; value: T } {
@@ -27,10 +29,13 @@ export function wentThrough<T>(outcome: SupportOutcome<T>): outcome is { ok: tru
 export class TicketListModel extends Observable {
   readonly ticketList: ObservableArray<Row> = new ObservableArray<Row>();
   readonly customerName: string = "";
+  /** What the list says while it has no tickets: nothing before a read, none found, or that they could not be read. */
+  readonly listNote: string = "";
 
   async loadTickets(): Promise<void> {
     this.set("customerName", ticketUser().name);
     const tickets = await userTickets();
+    this.set("listNote", wentThrough(tickets) ? NO_TICKETS_NOTE : TICKETS_NOT_READ);
     if (wentThrough(tickets)) this.set("ticketList", new ObservableArray<Row>(tickets.value));
   }
 

@@ -28,6 +28,7 @@ export default definePage({
           id="ticketList"
           row={1}
           items={b("ticketList")}
+          emptyText={b("listNote")}
           itemTemplate={(t: Row) => (
             <GridLayout columns="*, auto" rows="auto, auto" className="ticket-row">
               <Label row={0} col={0} text={`${fieldText(t, "created_date")}   ${fieldText(t, "status")}`} className="fs12 dfc3" />

@@ -221,12 +221,15 @@ describe("the data-mode switch", () => {
     }) as typeof fetch;
   }
 
-  it("shows \"Offline\" at every load whatever is stored, and writes nothing by that", async () => {
-    h = await openLogin({ settings: { app_backend_version: "web" } });
-    expect(h.view<Switch>("dataMode").checked).toBe(false);
-    expect(h.text("modeCaption")).toBe("Offline");
-    expect(getStoredSetting("app_backend_version")).toBe("web");
-    expect(shared.sqliteWrapper).toBe(shared.sqliteWrapper_online);
+  it.each([
+    ["web", true, "Web", "online"],
+    ["offline", false, "Offline", "offline"],
+  ] as const)("with data mode %s stored, the switch shows it at every load, and writes nothing by that", async (mode, on, caption, store) => {
+    h = await openLogin({ settings: { app_backend_version: mode } });
+    expect(h.view<Switch>("dataMode").checked).toBe(on);
+    expect(h.text("modeCaption")).toBe(caption);
+    expect(getStoredSetting("app_backend_version")).toBe(mode);
+    expect(shared.sqliteWrapper).toBe(store === "online" ? shared.sqliteWrapper_online : shared.sqliteWrapper_offline);
   });
 
   it("moves the next login to the other store, and back", async () => {

@@ -3,8 +3,9 @@
  *
  * The page unit handles what is on screen: at every load it binds the LoginModel (one for the
  * app's life), shows or hides the register link, chooses the active store, hides the title bar
- * and shows it again once the system bars are set, sets the data-mode switch off with its caption
- * "Offline" (writing nothing), opens the login tab and places the field captions (floated above a
+ * and shows it again once the system bars are set, sets the data-mode switch to the mode the
+ * settings hold (on with the caption "Web" in data mode "web", else off with "Offline"; writing
+ * nothing), opens the login tab and places the field captions (floated above a
  * filled field, resting in an empty one). Flipping the switch stores the data mode, which the next
  * login picks up. The back key ends the app. The model does the login, the loads after it and the
  * help navigation.
@@ -31,7 +32,7 @@ import {
 } from "../../../../platform/ui/index.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { chooseDataModeStore } from "../../../shared/account/index.ts";
-import { setSetting } from "../../../shared/settingsKeys.ts";
+import { getSetting, setSetting } from "../../../shared/settingsKeys.ts";
 import { LoginModel, newLoginModel } from "./login-page-model.ts";
 import "./login-page.css";
 
@@ -123,8 +124,9 @@ export function loaded(model: LoginModel, page: Page): void {
   const sw = view<Switch>(page, "dataMode");
   if (sw) {
     sw.off("checkedChange", onDataModeChange);
-    sw.checked = false;
-    setCaption(page, false);
+    const web = getSetting("app_backend_version") === "web";
+    sw.checked = web;
+    setCaption(page, web);
     sw.on("checkedChange", onDataModeChange);
   }
   // The layout marks the login tab active: every load opens on it.

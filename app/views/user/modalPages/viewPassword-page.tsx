@@ -6,14 +6,14 @@
  * close image or a touch outside closes it without a change (not while the update runs). It
  * closes with no value; the new password is never shown, logged or stored as typed.
  */
-import { GridLayout, Image, Label, Page, StackLayout, TextField, alert, type EventData, type View } from "../../../../platform/ui/index.ts";
+import { GridLayout, Label, Page, StackLayout, TextField, alert, type EventData, type View } from "../../../../platform/ui/index.ts";
+import { HeaderStrip } from "../../../shared/chooser.tsx";
 import { changePassword } from "../../../shared/account/index.ts";
 import type { ViewPasswordContext } from "../../../shared/dialogs.ts";
 import { DIALOG_FITS_SCREEN, answer, defineDialog, type DialogModel } from "../../../shared/modalPage.ts";
 
 export const REQUIRED_FIELDS_ALERT = "Please enter required fields";
 export const PASSWORD_NOT_CHANGED_ALERT = "Password could not be changed. Please try again";
-export const CLOSE_IMAGE = "~/images/cancel.png";
 
 /** The dialog's model: the context, the typed password and whether the update runs. */
 export interface ViewPasswordFields extends ViewPasswordContext {
@@ -27,10 +27,7 @@ export default defineDialog<ViewPasswordFields>({
   layout: ({ b, on }) => (
     <Page id="viewPassword-page" actionBarHidden={true}>
       <StackLayout width={330} style={DIALOG_FITS_SCREEN} className="bg">
-        <GridLayout columns="*, 35" className="bglgw" minHeight={40}>
-          <Label col={0} text="UserID and Password" className="fwb fs16" textAlignment="center" verticalAlignment="center" margin="4 0 4 35" />
-          <Image id="cancel" col={1} src={CLOSE_IMAGE} width={35} height={35} verticalAlignment="center" tap={on(cancel)} />
-        </GridLayout>
+        <HeaderStrip text="UserID and Password" cancel={on(cancel)} />
         <GridLayout columns="110, *" className="m-t-15" margin="0 16">
           <Label col={0} text="UserId :" className="fwb fs16" verticalAlignment="center" />
           <Label id="userid" col={1} text={b("userid")} className="fs16" textWrap={true} verticalAlignment="center" />

@@ -1,9 +1,10 @@
 /**
  * The stepped sign-up page: a step bar, the title of the step on screen, the six steps (one shown
- * at a time) and "BACK" / "NEXT" (which reads "SUBMIT" on the summary). The screen model does the
- * checks, the picture writing and the submit; the back key does nothing here.
+ * at a time) and "BACK" / "NEXT" (which reads "SUBMIT" on the summary); the title bar's back button
+ * is "BACK". The screen model does the checks, the picture writing and the submit; the back key
+ * does nothing here.
  */
-import { ActionBar, Button, GridLayout, Label, Page, ScrollView, StackLayout, definePage } from "../../../../platform/ui/index.ts";
+import { ActionBar, Button, GridLayout, Label, NavigationButton, Page, ScrollView, StackLayout, definePage } from "../../../../platform/ui/index.ts";
 import { onboardingBars } from "../../../shared/pagePaths.ts";
 import { LAST_STEP, RegisterModel } from "./userRegister-page-model.ts";
 import type { RegisterTools } from "./steps.tsx";
@@ -39,7 +40,9 @@ export default definePage({
     const { b, on } = tools;
     return (
       <Page id="userRegister-page" className="bg">
-        <ActionBar title="Registration" />
+        <ActionBar title="Registration">
+          <NavigationButton id="goBack" isEnabled={b("btnBack")} tap={on((m) => m.back())} />
+        </ActionBar>
         <GridLayout rows="auto, auto, *, auto">
           <StepBar tools={tools} />
           <Label id="pageTitle" row={1} text={b("pageTitle")} className="fs18 fwb fc3 m-t-10 m-b-5" horizontalAlignment="center" />

@@ -1,7 +1,8 @@
 /**
  * The database-details page ("Database Details"): checks the gateway's database and stores an
  * account record that it was handed (see the screen model). The login page's help tab opens it.
- * "Back" returns to the previous page; the home icon in the title bar opens the login page.
+ * "Back" and the title bar's back button return to the previous page; the home icon in the title
+ * bar opens the login page.
  */
 import { LOGIN_PAGE } from "../../../shared/pagePaths.ts";
 export { LOGIN_PAGE };
@@ -10,6 +11,7 @@ import {
   ActionItem,
   Button,
   Label,
+  NavigationButton,
   Page,
   ScrollView,
   StackLayout,
@@ -27,6 +29,7 @@ export default definePage({
   layout: ({ b, on }) => (
     <Page id="database-details-page" className="bg">
       <ActionBar title="Database Details">
+        <NavigationButton id="goBack" tap={back} />
         <ActionItem id="toLogin" position="right" tap={toLogin}>
           <Label text={icons.home.text} className={`${icons.home.font} fcw fs22`} />
         </ActionItem>

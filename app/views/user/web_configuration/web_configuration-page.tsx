@@ -1,12 +1,13 @@
 /**
  * The web database configuration page: the owner types the four connection values of the web
  * database and submits; the tables are created on that server and the sign-up wizard follows
- * (see the screen model). The back key returns to the login page.
+ * (see the screen model). The back key and the title bar's back button return to the login page.
  */
 import {
   ActionBar,
   Button,
   Label,
+  NavigationButton,
   Page,
   ScrollView,
   StackLayout,
@@ -26,7 +27,9 @@ export default definePage({
   model: () => new WebConfigurationModel(),
   layout: ({ b, on }) => (
     <Page id="web_configuration-page" className="bg">
-      <ActionBar title="Web Database" />
+      <ActionBar title="Web Database">
+        <NavigationButton id="back" tap={toLogin} />
+      </ActionBar>
       <ScrollView>
         <StackLayout paddingLeft={20} paddingRight={20} paddingTop={10} paddingBottom={24}>
           <Label text="Your web hosting's database" className="fs20 fwb fc3 m-t-10" textWrap={true} />
@@ -52,6 +55,10 @@ export default definePage({
   loaded(_model, args) {
     args.object.actionBarHidden = false;
   },
-  /** The back key returns to the login page. */
-  backEvent: () => void topmost().navigate({ moduleName: LOGIN_PAGE, transition: EASE_1000 }),
+  backEvent: () => toLogin(),
 });
+
+/** The back key and the title bar's back button: the login page. */
+function toLogin(): void {
+  void topmost().navigate({ moduleName: LOGIN_PAGE, transition: EASE_1000 });
+}

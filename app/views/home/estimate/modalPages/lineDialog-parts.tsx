@@ -56,7 +56,8 @@ export function pricedFields<M extends Readonly<PricedLine>, K extends keyof M &
   const b = model as unknown as Binder<Readonly<PricedLine>>;
   const q = model as unknown as Binder<Fields<K>>;
   return [
-    <GridLayout columns="*, auto" rows="auto, auto, auto" className="m-t-10">
+    // The caption's row takes what the two switches need beyond the field, so the field keeps its underline.
+    <GridLayout columns="*, auto" rows="*, auto, auto" className="m-t-10">
       <Label row={0} col={0} text="Unit Inclusive Price" className="fwb fs12" verticalAlignment="bottom" />
       <TextField id={quoted} row={1} col={0} text={q(quoted, fieldText, typedText)} keyboardType="number" maxLength={15} height={44} margin="0 8 0 0" />
       <StackLayout row={2} col={0} height={1} backgroundColor="#916253" margin="0 8 0 0" />

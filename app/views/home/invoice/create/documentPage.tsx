@@ -27,6 +27,7 @@ import { icons } from "../../../../shared/icons.ts";
 import { schema } from "../../../../shared/schema.ts";
 import { DocumentPageModel } from "./documentPage-model.ts";
 import { followCharges, partyAndLines, saveSubmitPrint } from "../../../../shared/documentPage/layoutParts.tsx";
+import { lineBasis } from "../../../../shared/documentPage/lineBasis.ts";
 import "./pickers.css";
 
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
@@ -63,7 +64,7 @@ export function documentPage<K extends SalesKind>(kind: K, edit: boolean) {
             <GridLayout columns="*, auto" className="m-t-10">
               <StackLayout col={0}>
                 <Label id="invoiceId" text={b("invoiceId")} className="fwb fs16" />
-                <GridLayout id="dateRow" columns="auto, auto, auto" tap={on((m) => m.datePickerChanger())}>
+                <GridLayout id="dateRow" columns="auto, auto, auto" minHeight={44} tap={on((m) => m.datePickerChanger())}>
                   <Label id="date" col={0} text={b("date")} className="fs14" verticalAlignment="center" />
                   <Label col={1} text={icons.calendar.text} className={`${icons.calendar.font} fs16 fc3 m-l-5`} verticalAlignment="center" />
                   <Label id="time" col={2} text={b("time")} className="fs12 dfc3 m-l-5" verticalAlignment="center" />
@@ -72,7 +73,7 @@ export function documentPage<K extends SalesKind>(kind: K, edit: boolean) {
               </StackLayout>
               <Button id="selectContact" col={1} text="Contact" tap={on((m) => m.selectContactInvoice())} />
             </GridLayout>
-            {partyAndLines({ b, on }, { startText: "Tap Contact to start the document", lineDetail: (row) => `${text(row.INVL_QUANTITY)} × ${text(row.INVL_UNIT_PRICE)}` })}
+            {partyAndLines({ b, on }, { startText: "Tap Contact to start the document", lineDetail: (row) => lineBasis(row, kind === "salesEstimate" ? "INVL_UISP" : "INVL_USP") })}
             <GridLayout columns="*, auto" rows="auto, auto, auto" className="m-t-10">
               <Label row={0} col={0} text="Line items" className="fs14" />
               <Label id="totalLineCount" row={0} col={1} horizontalAlignment="right" text={b("totalLineCount", (v) => String(v))} className="fs14" />

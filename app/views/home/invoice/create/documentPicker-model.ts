@@ -63,6 +63,8 @@ import { getSetting } from "../../../../shared/settingsKeys.ts";
 import type { Row } from "../../../../shared/rows.ts";
 import { SLIDE_200 } from "../../../../shared/transitions.ts";
 import { DOCUMENT_NOT_STORED, DOCUMENT_READ_FAILED, NO_OPEN_PURCHASE, addLine, chooseContact, headerMoment, readHeader } from "../../../../shared/sales/index.ts";
+import { NO_CONTACTS_FOUND } from "../../contact/contact-page-model.ts";
+import { NO_PRODUCTS_FOUND } from "../../products/products-page-model.ts";
 
 export { NO_OPEN_PURCHASE };
 
@@ -111,6 +113,9 @@ const isPurchase = (kind: DocumentKind): kind is "purchaseInvoice" | "purchaseEs
 export class DocumentPickerModel<K extends DocumentKind = DocumentKind> extends Observable {
   readonly contactList: ObservableArray<Row> = new ObservableArray<Row>();
   readonly productList: ObservableArray<Row> = new ObservableArray<Row>();
+  /** What each list says while it shows no rows: that there are none to pick yet, or none that match. */
+  readonly contactNote: string = "";
+  readonly productNote: string = "";
   /** The navigation context of the showing: the contact or product picker's array. */
   private context: readonly unknown[] = [];
   /** The purchase invoice contact picker's context record. */
@@ -144,6 +149,7 @@ export class DocumentPickerModel<K extends DocumentKind = DocumentKind> extends 
 
   loadContact(): void {
     const cache = shared.globalContactList;
+    this.set("contactNote", cache.length === 0 ? NO_CONTACTS : NO_CONTACTS_FOUND);
     if (cache.length === 0) return void toast(NO_CONTACTS);
     this.allContacts = activeSorted(cache, "firstname");
     this.set("contactList", new ObservableArray<Row>(this.allContacts));
@@ -151,6 +157,7 @@ export class DocumentPickerModel<K extends DocumentKind = DocumentKind> extends 
 
   loadProduct(): void {
     const cache = shared.globalProductList;
+    this.set("productNote", cache.length === 0 ? NO_PRODUCTS : NO_PRODUCTS_FOUND);
     if (cache.length === 0) return void toast(NO_PRODUCTS);
     this.allProducts = activeSorted(cache, "productName");
     this.set("productList", new ObservableArray<Row>(this.allProducts));

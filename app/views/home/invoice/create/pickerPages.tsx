@@ -25,7 +25,7 @@ import {
   topmost,
   type ItemEventData,
 } from "../../../../../platform/ui/index.ts";
-import type { DocumentKind } from "../../../../shared/document/index.ts";
+import { joinPresent, type DocumentKind } from "../../../../shared/document/index.ts";
 import { icons } from "../../../../shared/icons.ts";
 import { attachSearch } from "../../../../shared/listBehaviour.ts";
 import type { Row } from "../../../../shared/rows.ts";
@@ -47,25 +47,25 @@ function contactRow(kind: DocumentKind, row: Row) {
     return (
       <StackLayout col={1} className="m-l-10">
         <Label id="contactName" text={name} className="fwb fs16 fc3" textWrap={true} />
-        <Label id="shopname" text={`${text(row.shopname)}, ${text(row.phone)}`} className="fs14" textWrap={true} />
-        <Label text={`${text(row.adl1)}, ${text(row.adl2)}`} className="fs12 dfc3" textWrap={true} />
-        <Label text={`${text(row.city)}, ${text(row.state)}`} className="fs12 dfc3" textWrap={true} />
+        <Label id="shopname" text={joinPresent([text(row.shopname), text(row.phone)])} className="fs14" textWrap={true} />
+        <Label text={joinPresent([text(row.adl1), text(row.adl2)])} className="fs12 dfc3" textWrap={true} />
+        <Label text={joinPresent([text(row.city), text(row.state)])} className="fs12 dfc3" textWrap={true} />
       </StackLayout>
     );
   }
   return (
     <StackLayout col={1} className="m-l-10">
       <Label id="shopname" text={text(row.shopname)} className="fwb fs16 fc3" textWrap={true} />
-      <Label text={`${name}, ${text(row.phone)}`} className="fs14" textWrap={true} />
+      <Label text={joinPresent([name, text(row.phone)])} className="fs14" textWrap={true} />
       {kind === "purchaseInvoice" ? (
         <StackLayout>
           <Label id="adl1" text={text(row.adl1)} className="fs12 dfc3" textWrap={true} />
           <Label id="adl2" text={text(row.adl2)} className="fs12 dfc3" textWrap={true} />
         </StackLayout>
       ) : (
-        <Label text={`${text(row.adl1)}, ${text(row.adl2)}`} className="fs12 dfc3" textWrap={true} />
+        <Label text={joinPresent([text(row.adl1), text(row.adl2)])} className="fs12 dfc3" textWrap={true} />
       )}
-      <Label text={`${text(row.city)}, ${text(row.state)}`} className="fs12 dfc3" textWrap={true} />
+      <Label text={joinPresent([text(row.city), text(row.state)])} className="fs12 dfc3" textWrap={true} />
     </StackLayout>
   );
 }
@@ -89,6 +89,7 @@ export function contactPickerPage<K extends DocumentKind>(make: () => DocumentPi
             id="contactList"
             row={1}
             items={b("contactList")}
+            emptyText={b("contactNote")}
             itemTap={on((m, a: ItemEventData<Row>) => m.onTapContactList(a.item))}
             itemTemplate={(row: Row) => (
               <GridLayout columns="auto, *" className="picker-row">
@@ -127,6 +128,7 @@ export function productPickerPage<K extends DocumentKind>(make: () => DocumentPi
             id="productList"
             row={1}
             items={b("productList")}
+            emptyText={b("productNote")}
             itemTap={on((m, a: ItemEventData<Row>) => m.onTapProductList(a.item))}
             itemTemplate={(row: Row) => (
               <GridLayout columns="auto, *, auto" className="picker-row">

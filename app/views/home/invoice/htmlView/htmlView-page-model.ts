@@ -34,8 +34,12 @@ export class HtmlViewModel extends Observable {
     }
   }
 
-  /** "Go Back": the document page that opened the preview. */
+  /**
+   * "Go Back": the document page that opened the preview, on the document printed (its number
+   * may differ from the one the page was opened with: a submit gives a document its own number).
+   */
   onNavBtnTap(): void {
-    topmost().goBack();
+    const number = this.context ? String(this.context[1] ?? "") : "";
+    void topmost().goBack(number === "" ? {} : { context: { _id: number } });
   }
 }

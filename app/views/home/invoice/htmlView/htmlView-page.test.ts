@@ -10,6 +10,9 @@ import { buildDocumentPrint, printContext } from "../../../../shared/document/pr
 import { inputOf } from "../../../../shared/document/print/testFixtures.ts";
 import { NO_PDF_VIEWER_TOAST, PDF_BAD_NUMBER_TOAST, PDF_NOT_SAVED_TOAST, PDF_SAVED_TOAST, documentPdfPath } from "../../../../shared/pdfFile.ts";
 import type { HeadlessHost } from "../../../../../platform/headless/host.ts";
+import { shared } from "../../../../shared/globals.ts";
+import { contact, open, startSignedIn, store } from "../../contact/contact-test-support.ts";
+import { NOW, product } from "../create/picker-test-support.ts";
 
 const PAGES = [
   ["views/home/estimate/htmlView/htmlView-page", "Print Estimate", "Sales Estimate"],
@@ -73,6 +76,34 @@ describe("the print previews", () => {
     expect(h.pagePath).toBe(PAGES[1][0]);
     await h.tap("back");
     expect(h.pagePath).toBe("views/home/main-page");
+  });
+
+  it("Go Back returns to the document printed, under the number its submit gave it", async () => {
+    // A new invoice under the user's provisional number, its contact and a line picked, submitted
+    // (it takes the company's number) and printed, as the owner does it.
+    h = await startSignedIn([contact({ firstname: "Ravi", lastname: "Kumar", shopname: "ABC Stores", phone: "9876543210", state: "Karnataka" })], { settings: { state: "Karnataka" }, now: NOW });
+    const s = store();
+    await s.insert({ _id: "SALES INVOICE_asha", initial_number: "INV_10001" }, s.collection_startingnumber);
+    await s.insert({ _id: "SALES INVOICE", initial_number: "INV_20000" }, s.collection_startingnumber);
+    shared.globalProductList = [{ id: "1", ...product({ productName: "Rice", unitInclusivePriceSales: "50", unitPriceSales: "50", taxSlab: "5" }) }];
+    await open(h, "views/home/invoice/list/list-invoice-page");
+    await h.tap("add");
+    await h.waitFor(() => h!.pagePath === "views/home/invoice/create/create-invoice-page", "the new invoice");
+    await h.tap("selectContact");
+    await h.tapListItem("contactList", 0);
+    await h.tap("selectProduct");
+    await h.tapListItem("productList", 0);
+    await h.type("quantity", "2");
+    await h.tap("save");
+    await h.waitFor(() => h!.pagePath === "views/home/invoice/create/create-invoice-page" && h!.rows("productList").length === 1, "the line");
+    await h.tap("submit");
+    await h.waitFor(() => h!.model<{ status: string }>().status === "Submitted", "the submit");
+    await h.tap("print");
+    await h.waitFor(() => h!.pagePath === PAGES[1][0], "the preview");
+    await h.tap("back");
+    await h.waitFor(() => h!.pagePath === "views/home/invoice/create/create-invoice-page" && h!.model<{ status: string }>().status === "Submitted", "the document");
+    expect(h.model<{ invoiceId: string }>().invoiceId).toBe("INV_20000");
+    expect(h.rows("productList")).toHaveLength(1);
   });
 
   it.each([

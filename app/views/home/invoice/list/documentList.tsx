@@ -31,6 +31,7 @@ export function documentListPage(id: string, title: string, tip: string, kind: D
             id="documentList"
             row={3}
             items={b("invoiceList")}
+            emptyText={b("listNote")}
             itemTap={on((m, a: ItemEventData<DocumentRow>) => m.editInvoiceList(a.item))}
             itemTemplate={(r: DocumentRow) => <DocumentItem row={r} names="contact" amount="INV_FINAL_TOTAL" />}
           />

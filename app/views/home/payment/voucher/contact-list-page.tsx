@@ -6,7 +6,9 @@
 import { ActionBar, GridLayout, Image, Label, ListView, NavigationButton, Page, SearchBar, StackLayout, definePage, topmost, type ItemEventData } from "../../../../../platform/ui/index.ts";
 import { attachSearch, fieldText } from "../../../../shared/listBehaviour.ts";
 import type { Row } from "../../../../shared/rows.ts";
+import { joinPresent } from "../../../../shared/document/index.ts";
 import { VoucherEntryModel } from "./contact-list-page-model.ts";
+import { NO_CONTACTS_FOUND } from "../../contact/contact-page-model.ts";
 import "./voucher.css";
 
 const CONTACT_PICTURE = "~/images/contact.png";
@@ -25,15 +27,16 @@ export default definePage({
           id="contactList"
           row={1}
           items={b("contactList")}
+          emptyText={NO_CONTACTS_FOUND}
           itemTap={on((m, a: ItemEventData<Row>) => void m.onTapContactList(a.item))}
           itemTemplate={(row: Row) => (
             <GridLayout columns="auto, *" className="voucher-row">
               <Image col={0} src={CONTACT_PICTURE} className="voucher-picture" stretch="aspectFill" verticalAlignment="center" />
               <StackLayout col={1} className="m-l-10">
                 <Label id="name" text={`${fieldText(row, "title")}${fieldText(row, "firstname")} ${fieldText(row, "lastname")}`} className="fwb fs16 fc3" textWrap={true} />
-                <Label id="shop" text={`${fieldText(row, "shopname")}, ${fieldText(row, "phone")}`} className="fs14" textWrap={true} />
-                <Label text={`${fieldText(row, "adl1")}, ${fieldText(row, "adl2")}`} className="fs12" textWrap={true} />
-                <Label text={`${fieldText(row, "city")}, ${fieldText(row, "state")}`} className="fs12" textWrap={true} />
+                <Label id="shop" text={joinPresent([fieldText(row, "shopname"), fieldText(row, "phone")])} className="fs14" textWrap={true} />
+                <Label text={joinPresent([fieldText(row, "adl1"), fieldText(row, "adl2")])} className="fs12" textWrap={true} />
+                <Label text={joinPresent([fieldText(row, "city"), fieldText(row, "state")])} className="fs12" textWrap={true} />
               </StackLayout>
             </GridLayout>
           )}

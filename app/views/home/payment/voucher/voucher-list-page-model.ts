@@ -28,6 +28,7 @@ export const LOADING_TEXT = "Loading ...!";
 export const NO_VOUCHER_FOUND = "No invoice found";
 export const NO_VOUCHER_TO_SORT = "No invoice found to sort";
 export const VOUCHERS_READ_FAILED = "The vouchers could not be read. Please try again";
+export const NO_VOUCHERS_NOTE = "No voucher found";
 export const VOUCHER_TYPES = VOUCHER_CODES;
 /** The types the report dialog offers, in its order. */
 export const REPORT_TYPES = [ledgerCode.paymentVoucher, ledgerCode.collectionVoucher] as const;
@@ -79,6 +80,8 @@ export class VoucherListModel extends Observable {
   readonly searchPhrase: string = "";
   /** 0 "Today", 1 "One Week", 2 "Date Range". */
   readonly sbSelectedIndex: number = 0;
+  /** What the list says while it shows no rows: nothing before a read, none found, or that it could not be read. */
+  readonly listNote: string = "";
   /** The vouchers of the last window read. */
   private windowRows: VoucherRow[] = [];
   /** What a tab, the range or a sort last put on screen; the sort starts from it. */
@@ -129,9 +132,12 @@ export class VoucherListModel extends Observable {
   /** The vouchers made within the days; undefined when the read failed. */
   private async read(window: DayWindow): Promise<VoucherRow[] | undefined> {
     try {
-      return (await voucherWindow(window)).map(withDateParts);
+      const rows = (await voucherWindow(window)).map(withDateParts);
+      this.set("listNote", NO_VOUCHERS_NOTE);
+      return rows;
     } catch (e) {
       log("voucher list read failed:", errorMessage(e));
+      this.set("listNote", VOUCHERS_READ_FAILED);
       return undefined;
     }
   }

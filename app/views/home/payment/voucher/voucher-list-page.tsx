@@ -27,6 +27,7 @@ export default definePage({
           id="invoiceList"
           row={2}
           items={b("invoiceList")}
+          emptyText={b("listNote")}
           itemTemplate={(r: VoucherRow) => (
             <GridLayout columns="60, *, auto" className="voucher-row">
               <StackLayout col={0} verticalAlignment="center">

@@ -31,6 +31,7 @@ import {
 } from "../attachment.ts";
 
 export const GALLERY_EXPLANATION = "This is required to pick the picture to attach";
+export const NO_ATTACHMENTS_NOTE = "No attachment found";
 
 /** The context as the page was given it; fields that are not texts read as "". */
 function contextOf(context: unknown): AttachmentsContext {
@@ -54,6 +55,8 @@ export class AttachmentsModel extends Observable {
   /** What the picture view shows (an address of the chosen picture). */
   readonly imageUrl: string = "";
   readonly attachedFilesList: ObservableArray<AttachmentRow> = new ObservableArray<AttachmentRow>();
+  /** What the list says while it has no files: nothing before a read, none yet, or that they could not be read. */
+  readonly listNote: string = "";
   /** The camera, gallery and upload are offered while the invoice is Submitted. */
   readonly attachDocVisible: boolean;
   readonly busy: boolean = false;
@@ -107,9 +110,11 @@ export class AttachmentsModel extends Observable {
     if (!this.invoiceId) return;
     try {
       const rows = await listAttachments(this.invoiceId);
+      this.set("listNote", NO_ATTACHMENTS_NOTE);
       this.set("attachedFilesList", new ObservableArray<AttachmentRow>(rows));
     } catch (e) {
       log("attachments read failed:", errorMessage(e));
+      this.set("listNote", ATTACHMENTS_READ_FAILED);
       void alert(ATTACHMENTS_READ_FAILED);
     }
   }

@@ -32,6 +32,7 @@ export default definePage({
           row={3}
           id="attachedFiles"
           items={b("attachedFilesList")}
+          emptyText={b("listNote")}
           itemTap={on((m, a: ItemEventData<AttachmentRow>) => m.previewFile(a.item))}
           itemTemplate={(r: AttachmentRow) => (
             <StackLayout className="bgw br5 m-b-5 p-l-10 p-r-10 p-t-10 p-b-10">

@@ -27,6 +27,7 @@ import { icons } from "../../../../shared/icons.ts";
 import type { Row } from "../../../../shared/rows.ts";
 import { PurchasePageModel, type PurchasePageType } from "./purchasePage-model.ts";
 import { followCharges, partyAndLines, saveSubmitPrint } from "../../../../shared/documentPage/layoutParts.tsx";
+import { lineBasis } from "../../../../shared/documentPage/lineBasis.ts";
 import "../../invoice/create/pickers.css";
 
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
@@ -50,14 +51,14 @@ export function purchasePage<K extends PurchaseKind>(kind: K, pageType: Purchase
             <GridLayout columns="*, auto" className="m-t-10">
               <StackLayout col={0}>
                 <Label id="invoiceId" text={b("invoiceId")} className="fwb fs16" />
-                <Label id="date" text={b("date")} className="fs14" tap={on((m) => m.datePickerChanger())} />
+                <Label id="date" text={b("date")} className="fs14 tap-line" tap={on((m) => m.datePickerChanger())} />
                 <Label id="status" text={b("status")} className="fs14 dfc3" />
               </StackLayout>
               <Button id="selectContact" col={1} text="Supplier" tap={on((m) => m.selectContactInvoice())} />
             </GridLayout>
             {partyAndLines({ b, on }, {
               startText: "Tap Supplier to start the document",
-              lineDetail: (row) => `${text(row.INVL_QUANTITY)} × ${text(row.INVL_UPP)}  GST ${text(row.INVL_GST)}%`,
+              lineDetail: (row) => `${lineBasis(row, "INVL_UPP")}  GST ${text(row.INVL_GST)}%`,
             })}
             <Label id="totalLineCount" text={b("totalLineCount", (v) => `Line items : ${v}`)} className="fs14 m-t-10" />
             <Label id="netTotal" text={b("netTotal", (v) => `Net Total : ${v}`)} className="fs14" />

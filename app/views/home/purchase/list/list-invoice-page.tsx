@@ -34,6 +34,7 @@ export default definePage({
           id="documentList"
           row={3}
           items={b("invoiceList")}
+          emptyText={b("listNote")}
           itemTap={on((m, a: ItemEventData<DocumentRow>) => m.editInvoiceList(a.item))}
           itemTemplate={(r: DocumentRow) => <DocumentItem row={r} names="shop" amount="INV_FINAL_TOTAL" />}
         />
