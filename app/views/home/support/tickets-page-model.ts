@@ -35,8 +35,9 @@ export class TicketListModel extends Observable {
   async loadTickets(): Promise<void> {
     this.set("customerName", ticketUser().name);
     const tickets = await userTickets();
-    this.set("listNote", wentThrough(tickets) ? NO_TICKETS_NOTE : TICKETS_NOT_READ);
-    if (wentThrough(tickets)) this.set("ticketList", new ObservableArray<Row>(tickets.value));
+    const read = wentThrough(tickets);
+    this.set("listNote", read ? NO_TICKETS_NOTE : TICKETS_NOT_READ);
+    if (read) this.set("ticketList", new ObservableArray<Row>(tickets.value));
   }
 
   async addTicket(): Promise<void> {
