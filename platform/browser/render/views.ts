@@ -39,7 +39,7 @@ import { ObservableArray, type EventHandler, type Observable } from "../../ui/ob
 import { cssCurve, gridTracks, viewCss, type ParentKind } from "./style.ts";
 import { isSharedPath, sharedImageUrl, staticImageUrl } from "./images.ts";
 import { renderListView } from "./list.ts";
-import { sanitizeHtml, showWebContent } from "./web.ts";
+import { sanitizeHtml, showWebContent, type WebContent } from "./web.ts";
 
 export interface Rendered {
   view: View;
@@ -578,11 +578,13 @@ function createBuiltIn(view: View, r: Rendered, renderer: DomRenderer): HTMLElem
   }
   if (view instanceof WebView) {
     const wrap = el("div");
-    let unfollow = () => undefined as void;
+    let shown: WebContent | undefined;
     r.update = (name) => {
-      if (name !== undefined && name !== "src" && name !== "overviewMode" && name !== "wideViewport") return;
-      unfollow();
-      unfollow = showWebContent(wrap, view);
+      if (name !== undefined && name !== "src" && name !== "overviewMode" && name !== "wideViewport" && name !== "growing") return;
+      // a growing text goes on in the frame that shows its beginning
+      if (shown && (name === "src" || name === "growing") && shown.follow(view)) return;
+      shown?.stop();
+      shown = showWebContent(wrap, view);
     };
     return wrap;
   }
