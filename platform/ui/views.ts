@@ -657,6 +657,12 @@ export interface WebViewProps extends ViewProps<WebView> {
    */
   overviewMode?: Bindable<boolean>;
   wideViewport?: Bindable<boolean>;
+  /**
+   * The HTML text in `src` is the beginning of a longer one still being made: the view shows what
+   * it has and waits; each later `src` that continues it is added on, and the text is whole once
+   * this turns false.
+   */
+  growing?: Bindable<boolean>;
   loadStarted?: Handler<WebView>;
   loadFinished?: Handler<WebView>;
   children?: never;
@@ -666,6 +672,7 @@ export class WebView extends View {
   declare src: string;
   declare overviewMode: boolean;
   declare wideViewport: boolean;
+  declare growing: boolean;
 
   /** Whether `src` is an HTML text rather than an address. */
   get isHtml(): boolean {
@@ -678,7 +685,7 @@ export class WebView extends View {
     this.notify({ eventName: "loadFinished", object: this, url, error } as EventData);
   }
 }
-defineProps(WebView, { src: "", overviewMode: false, wideViewport: false });
+defineProps(WebView, { src: "", overviewMode: false, wideViewport: false, growing: false });
 
 export interface HtmlViewProps extends ViewProps<HtmlView> {
   html?: Bindable<string>;

@@ -14,8 +14,9 @@
  *    gap between 10 ms heartbeats is noted), against the 100 ms it may take.
  *
  * Data mode "web", through the reference gateway on MariaDB (skipped without mariadb-server):
- *  - the report made by the report builder on the headless host, to its HTML handed to the view,
- *    against the bare SELECT of its shown fields sent through the same gateway by the same store;
+ *  - the report made by the report builder on the headless host, to its first rows handed to the
+ *    view, against the bare SELECT of its shown fields sent through the same gateway by the same
+ *    store;
  *  - the bytes of the gateway's answer to the report's read as they cross the network, against the
  *    bytes of the shown fields' values themselves (noted: every column's answer uncompressed, what
  *    a report read before).
@@ -222,12 +223,20 @@ async function web(ctx: BenchContext, sizes: number[], grow: Grow): Promise<Benc
       ctx.log(`big reports web: ${size} invoices stored`);
       lines.push(
         grow("web open", size, await compare(
-          label("made to its HTML handed to the view"),
+          label("made to its first rows handed to the view"),
           { baseline: "the bare SELECT of its shown fields through the same gateway", target: OPEN_TARGET, ...runsAt(size, ctx.runs, false) },
           async () => {
+            const t0 = performance.now();
+            let first = 0;
+            const seen = (e: { propertyName: string }) => {
+              if (!first && e.propertyName === "generatedReport" && builder.generatedReport !== "") first = performance.now();
+            };
+            builder.on("propertyChange", seen);
             await builder.run(REQUEST);
+            builder.off("propertyChange", seen);
             // the rows, the heading row and the firm block's row
             if (!builder.hasReport || (builder.generatedReport.match(/<tr>/g)?.length ?? 0) !== shown + 2) throw new Error("the report does not show every row");
+            return first - t0;
           },
           async () => {
             const rows = await store.selectChecked(bare);

@@ -42,7 +42,7 @@ function directHtml(rows: readonly Row[]): string {
     cells.forEach((c, j) => (longest[j] = Math.max(longest[j]!, c.length)));
     const group = i % 100 === 0 ? (i === 0 ? "<tbody>" : "</tbody><tbody>") : "";
     out.push(
-      `${group}<tr><td class="vx-n">${cells[0]}</td><td class="vx-n">${t(cells[1])}</td><td class="vx-n">${t(cells[2])}</td><td>${t(cells[3])}</td><td>${t(cells[4])}</td><td class="vx-r">${t(cells[5])}</td><td class="vx-n">${t(cells[6])}</td></tr>\n`,
+      `${group}<tr><td>${cells[0]}</td><td>${t(cells[1])}</td><td>${t(cells[2])}</td><td>${t(cells[3])}</td><td>${t(cells[4])}</td><td class="vx-r">${t(cells[5])}</td><td>${t(cells[6])}</td></tr>\n`,
     );
   }
   if (rows.length) out.push("</tbody>");
@@ -50,7 +50,7 @@ function directHtml(rows: readonly Row[]): string {
   // a name column at most 18 characters, every column at least its heading's longest word
   const words = headings.map((h) => Math.max(...h.split(" ").map((w) => w.length)));
   const ch = longest.map((n, j) => Math.max(1, j === 3 || j === 4 ? Math.min(n, 18) : n, words[j]!));
-  const rules = ch.map((w, i) => `.vx-report tr>:nth-child(${i + 1}){flex:${w} 0 calc(${w}ch + 12px)}`).join("");
+  const rules = ch.map((w, i) => `.vx-report tr>:nth-child(${i + 1}){flex:${w} 0 calc(${w}ch + 12px)${i === 3 || i === 4 ? "" : ";white-space:nowrap"}}`).join("");
   const style = `<style>${rules}body{min-width:calc(${ch.reduce((a, b) => a + b, 0)}ch + 7 * 12px + 4px)}</style>`;
   return style + out.join("");
 }

@@ -93,7 +93,6 @@ table.vx-report{display:block;box-sizing:border-box}
 .vx-report th{background:${ACCENT};font-size:12px}
 .vx-report td{font-size:12px;text-align:left}
 .vx-report td.vx-r{text-align:right;white-space:nowrap}
-.vx-report td.vx-n{white-space:nowrap}
 .vx-report .vx-c{text-align:center}
 </style>`;
 

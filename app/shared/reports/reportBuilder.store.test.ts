@@ -16,6 +16,7 @@ import { StoreReadError, type DataStore } from "../store.ts";
 import type { GeneratorName, ReportFilter } from "./generators.ts";
 import { letterheadOf } from "./letterhead.ts";
 import { REPORT_READ_FAILED_ALERT, ReportBuilder } from "./reportBuilder.ts";
+import { FIRST_ROWS } from "./table.ts";
 
 afterAll(() => {
   if (savedTz === undefined) delete process.env.TZ;
@@ -303,6 +304,50 @@ describe("the report generators on SQLite", () => {
     expect(b.reportTitle).toBe("Payment Report");
     expect(b.folderNameToSaveFile).toBe("Payments");
     expect((await pdfRows(b)).map((r) => r[2]).sort()).toEqual(["INV-1", "INV-2", "PO-1"]);
+    expect(h.progressText).toBeUndefined();
+  });
+});
+
+describe("a long report", () => {
+  const many = (n: number): Fixture => Array.from({ length: n }, (_, i) => ({ table: "invoice" as const, ...doc(`INV-${i + 1}`, FIRST, "Submitted", `Shop ${i % 7}`, "Ravi", String(100 + i), "01") }));
+
+  it("shows its first screenful first, growing, with its title, the progress dialog gone; it can be written only once whole", async () => {
+    h = await startSignedIn([], { now: NOW });
+    await seed(many(FIRST_ROWS * 3), 0);
+    const b = builder();
+    const seen: { html: string; growing: boolean; hasReport: boolean; title: string; progress: string | undefined }[] = [];
+    b.on("propertyChange", (e: { propertyName: string }) => {
+      if (e.propertyName === "generatedReport" && b.generatedReport !== "") seen.push({ html: b.generatedReport, growing: b.reportGrowing, hasReport: b.hasReport, title: b.reportTitle, progress: h!.progressText });
+    });
+    await b.getSalesInvoiceReport("Invoice Sales Report", [FROM, TO, "Submitted"], "invoice details");
+    expect(seen).toHaveLength(2);
+    const [head, whole] = seen as [(typeof seen)[0], (typeof seen)[0]];
+    expect(whole.html.startsWith(head.html)).toBe(true);
+    expect(head.html.match(/<tr>/g)).toHaveLength(FIRST_ROWS + 2); // and the firm block's row and the heading row
+    expect(whole.html.match(/<tr>/g)).toHaveLength(FIRST_ROWS * 3 + 2);
+    expect([head.growing, head.hasReport, head.title]).toEqual([true, false, "Invoice Sales Report"]);
+    expect(head.progress).toBeUndefined();
+    expect([whole.growing, whole.hasReport]).toEqual([false, true]);
+    expect([b.reportGrowing, b.hasReport, b.generatedReport]).toEqual([false, true, whole.html]);
+  });
+
+  it("a run overtaken while its rows are laid out stops and sets nothing more", async () => {
+    h = await startSignedIn([], { now: NOW });
+    await seed(many(3000), 0);
+    await seed(payments, 0);
+    const b = builder();
+    let heads = 0;
+    b.on("propertyChange", (e: { propertyName: string }) => {
+      if (e.propertyName === "generatedReport" && b.reportGrowing && b.generatedReport.includes("Inv Number")) heads++;
+    });
+    const slow = b.getSalesInvoiceReport("Invoice Sales Report", [FROM, TO, "Submitted"], "invoice details");
+    await h.waitFor(() => heads > 0, "the first screenful");
+    await b.getPaymentReport("Payment Report", [FROM, TO, "All", "All"], "payment details");
+    await slow;
+    expect(b.reportTitle).toBe("Payment Report");
+    expect(b.generatedReport).toContain("PO Num");
+    expect(b.generatedReport).not.toContain("INV-3000");
+    expect(b.reportGrowing).toBe(false);
     expect(h.progressText).toBeUndefined();
   });
 });

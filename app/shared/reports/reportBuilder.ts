@@ -35,7 +35,8 @@ import { isGeneratorName, reportPlan, ReportFilterError, type GeneratorName, typ
 import { readReportRows } from "./read.ts";
 import { readLetterhead, type Letterhead } from "./letterhead.ts";
 import type { ReportRequest } from "./request.ts";
-import { reportDefinitionSliced, reportHtml, reportSheet, type Orientation, type ReportColumn } from "./table.ts";
+import { reportDefinitionSliced, reportHtmlSliced, reportSheet, type Orientation, type ReportColumn } from "./table.ts";
+import { slicer } from "../../../platform/clock/turn.ts";
 
 export const PDF_REPORT_SAVED_TOAST = "Pdf report has saved";
 export const EXPORT_PROGRESS_TEXT = " Loading ...!";
@@ -98,6 +99,9 @@ export interface ReportBuilderOptions {
   zones?: DayZones;
 }
 
+/** A run that a later one overtook, stopping between two slices. */
+class Overtaken extends Error {}
+
 interface Shown {
   letterhead: Letterhead;
   columns: ReportColumn[];
@@ -116,6 +120,8 @@ export class ReportBuilder extends Observable {
   readonly folderNameToSaveFile: string = "";
   /** An output is being written. */
   readonly busy: boolean = false;
+  /** `generatedReport` holds the first screenful of a report whose rest is still being laid out. */
+  readonly reportGrowing: boolean = false;
 
   private readonly letterhead: Promise<Letterhead>;
   /** What the shown report was laid out from, for its PDF and its workbook. */
@@ -144,6 +150,7 @@ export class ReportBuilder extends Observable {
   private clear(): void {
     this.shown = undefined;
     this.set("generatedReport", "");
+    this.set("reportGrowing", false);
     this.set("pdfData", []);
   }
 
@@ -152,14 +159,21 @@ export class ReportBuilder extends Observable {
     const run = ++this.runs;
     this.clear();
     const shown = showProgress(loadingText(sortType));
-    const failure = await this.build(run, name, title, filter, sortType);
+    // the progress dialog goes once the first rows are on show
+    const failure = await this.build(run, name, title, filter, sortType, () => shown?.close());
     if (run !== this.runs) return;
     shown?.close();
     if (failure !== undefined) void alert(failure);
   }
 
-  /** Reads and lays out the report; the alert to show when it failed. */
-  private async build(run: number, name: GeneratorName, title: string, filter: ReportFilter, sortType: string): Promise<string | undefined> {
+  /**
+   * Reads and lays out the report; the alert to show when it failed. A long report shows its first
+   * screenful (with its title and folder) as soon as that is laid out, growing, and the whole once
+   * the rest is; only then can it be written. A run that a later one overtook stops at its next
+   * slice and sets nothing more.
+   */
+  private async build(run: number, name: GeneratorName, title: string, filter: ReportFilter, sortType: string, headShown: () => void): Promise<string | undefined> {
+    const current = () => run === this.runs;
     try {
       const plan = reportPlan(name, filter, sortType, this.zones);
       let rows: Row[];
@@ -170,15 +184,40 @@ export class ReportBuilder extends Observable {
         return REPORT_READ_FAILED_ALERT;
       }
       const letterhead = await this.letterhead;
-      if (run !== this.runs) return undefined;
-      const html = reportHtml(letterhead, plan.columns, rows);
+      if (!current()) return undefined;
+      const slices = slicer();
+      const html = await reportHtmlSliced(
+        letterhead,
+        plan.columns,
+        rows,
+        (head) => {
+          if (!current()) return;
+          headShown();
+          this.set("reportTitle", title);
+          this.set("folderNameToSaveFile", plan.folder);
+          this.set("reportGrowing", true);
+          this.set("generatedReport", head);
+        },
+        {
+          due: slices.due,
+          async pause() {
+            await slices.pause();
+            if (!current()) throw new Overtaken();
+          },
+        },
+      );
+      if (!current()) return undefined;
       this.shown = { letterhead, columns: plan.columns, rows, orientation: plan.orientation };
-      this.set("generatedReport", html);
       this.set("reportTitle", title);
       this.set("folderNameToSaveFile", plan.folder);
+      // (in one go with the text: a view that shows the beginning goes on with the rest)
+      this.set("reportGrowing", false);
+      this.set("generatedReport", html);
       return undefined;
     } catch (e) {
+      if (e instanceof Overtaken) return undefined;
       log("report ERROR", errorMessage(e));
+      if (current()) this.clear();
       return e instanceof ReportFilterError ? e.message : REPORT_BUILD_FAILED_ALERT;
     }
   }

@@ -5,7 +5,7 @@ import { ONE_PIXEL_PNG } from "../document/print/testFixtures.ts";
 import type { Row } from "../store.ts";
 import { GENERATOR_NAMES, reportPlan } from "./generators.ts";
 import { letterheadOf } from "./letterhead.ts";
-import { NAME_WIDTH, ROW_GROUP, pdfColumns, reportDefinition, reportDefinitionSliced, reportHtml, reportTableHtml, reportTablePdf } from "./table.ts";
+import { FIRST_ROWS, NAME_WIDTH, ROW_GROUP, pdfColumns, reportDefinition, reportDefinitionSliced, reportHtml, reportHtmlSliced, reportTableHtml, reportTablePdf } from "./table.ts";
 import { worstRows } from "./reportTestSupport.ts";
 import { definitionText, livenDefinition } from "../../../platform/pdf/plain.ts";
 import { columnSpace, LANDSCAPE_CONTENT, PORTRAIT_CONTENT, RULED, RULED_COMPACT, textWidth, widestWord } from "../document/print/fit.ts";
@@ -214,16 +214,36 @@ describe("the report's HTML on a phone", () => {
       INV_STATUS: "Submitted",
     })) as unknown as Row[];
     const html = reportTableHtml(plan.columns, rows);
-    const widths = [...html.matchAll(/nth-child\((\d+)\)\{flex:(\d+) 0 calc\((\d+)ch \+ 12px\)\}/g)].map((m) => [Number(m[1]), Number(m[2]), Number(m[3])]);
+    const widths = [...html.matchAll(/nth-child\((\d+)\)\{flex:(\d+) 0 calc\((\d+)ch \+ 12px\)(;white-space:nowrap)?\}/g)].map((m) => [Number(m[1]), Number(m[2]), Number(m[3]), m[4] ? 1 : 0]);
     // Sl. No.: "201" but the heading's "Sl."/"No." 3; the date 10; the longest number whole; the shop
     // capped; "Contact" of the heading; the amount 6 but "Invoice" 7; "Submitted" 9
     expect(widths.map((w) => w[2])).toEqual([3, 10, 24, NAME_WIDTH, 7, 7, 9]);
     expect(widths.every((w) => w[1] === w[2])).toBe(true);
+    // the figures' cells (number, date, document number, amount, status) stay on one line; names wrap
+    expect(widths.map((w) => w[3])).toEqual([1, 1, 1, 0, 0, 1, 1]);
     expect(html).toContain("body{min-width:calc(78ch + 7 * 12px + 4px)}");
     expect(html.match(/<tbody>/g)).toHaveLength(3);
     expect(html.match(/<\/tbody>/g)).toHaveLength(3);
     expect(html.indexOf("<style>")).toBe(0);
     expect(html.indexOf("<style>")).toBeLessThan(html.indexOf("<table"));
     expect(html.match(/<tr>/g)).toHaveLength(rows.length + 1);
+  });
+});
+
+describe("the report's HTML made in slices", () => {
+  it.each([
+    ["a long report gives its first screenful first", FIRST_ROWS * 2 + 5, 1],
+    ["a report of one screenful gives no head", FIRST_ROWS, 0],
+  ])("%s, then the same text as at once", async (_what, n, heads) => {
+    const plan = reportPlan("getPaymentReport", period("All", "All"), "payment details", zones);
+    const rows = Array.from({ length: n }, (_, i) => ({ paymentDate: "01-03-2026", invoiceId: `INV_${i}`, shopName: i % 9 ? "Bharat" : HOSTILE, contactName: "Ravi", invoiceAmount: "10", paidAmount: "5", pendingAmount: "5" })) as unknown as Row[];
+    const got: string[] = [];
+    const whole = await reportHtmlSliced(letterhead, plan.columns, rows, (head) => got.push(head));
+    expect(whole).toBe(reportHtml(letterhead, plan.columns, rows));
+    expect(got).toHaveLength(heads);
+    for (const head of got) {
+      expect(whole.startsWith(head)).toBe(true);
+      expect(head.match(/<tr>/g)).toHaveLength(FIRST_ROWS + 2);
+    }
   });
 });

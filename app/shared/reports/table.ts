@@ -94,18 +94,35 @@ function columnWidths(columns: readonly ReportColumn[], longest: readonly number
   });
 }
 
-/** The style of one report's columns: each column's width, and the table at least their sum. */
-function widthStyle(widths: readonly number[]): string {
-  const rules = widths.map((w, i) => `.vx-report tr>:nth-child(${i + 1}){flex:${w} 0 calc(${w}ch + ${CELL_FRAME})}`);
+/** The style of one report's columns: each column's width (a figure's cells on one line), and the table at least their sum. */
+function widthStyle(columns: readonly ReportColumn[], widths: readonly number[]): string {
+  const rules = widths.map((w, i) => `.vx-report tr>:nth-child(${i + 1}){flex:${w} 0 calc(${w}ch + ${CELL_FRAME})${columns[i]!.keep === "never" ? ";white-space:nowrap" : ""}}`);
   const sum = widths.reduce((a, b) => a + b, 0);
   const least = `calc(${sum}ch + ${widths.length} * ${CELL_FRAME} + 4px)`;
   return `<style>${rules.join("")}body{min-width:${least}}</style>`;
 }
 
-/** The report table as HTML (one table, heading row first), after the style of its columns. */
-export function reportTableHtml(columns: readonly ReportColumn[], rows: readonly Row[]): string {
-  const out: string[] = [];
+/** The rows of the HTML's first screenful, which a growing report hands to the view before the rest. */
+export const FIRST_ROWS = 60;
+
+/**
+ * The steps of making the report table's HTML after `before` (a step yields every few rows, so a
+ * caller may pause): first each column's longest text, for the style of the widths that precedes
+ * the table, then the rows, one text each. `head` gets the text up to the first screenful of rows
+ * (a beginning of the whole) as soon as it is there; a report of fewer rows gives no head.
+ */
+function* tableHtmlSteps(columns: readonly ReportColumn[], rows: readonly Row[], before = "", head?: (text: string) => void): Generator<void, string> {
+  const cells = columns.map((c) => c.cell);
+  const n = columns.length;
   const longest = columns.map(() => 0);
+  for (let i = 0; i < rows.length; i++) {
+    for (let j = 0; j < n; j++) {
+      const length = cells[j]!(rows[i]!, i + 1).length;
+      if (length > longest[j]!) longest[j] = length;
+    }
+    if ((i & 63) === 63) yield;
+  }
+  const out: string[] = [before, widthStyle(columns, columnWidths(columns, longest))];
   out.push('<table class="vx-report" align="center" border="1" cellspacing="1" cellpadding="5" style="width:100%;font-size:12px"><tr>');
   for (const c of columns) {
     const width = c.htmlWidth ?? c.pdfWidth;
@@ -113,26 +130,32 @@ export function reportTableHtml(columns: readonly ReportColumn[], rows: readonly
     out.push(`<th${attrs}>${escapeHtml(c.htmlHeading ?? c.heading)}</th>`);
   }
   out.push("</tr>\n");
-  const opens = columns.map((c) => {
-    const names = [rightIn(c, "html") ? "vx-r" : c.htmlCentred ? "vx-c" : "", c.keep === "never" && !rightIn(c, "html") ? "vx-n" : ""].filter(Boolean);
-    return names.length ? `<td class="${names.join(" ")}">` : "<td>";
-  });
-  const cells = columns.map((c) => c.cell);
-  const n = columns.length;
+  const opens = columns.map((c) => (rightIn(c, "html") ? '<td class="vx-r">' : c.htmlCentred ? '<td class="vx-c">' : "<td>"));
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i]!;
     // one text per row: far fewer pieces to join than one per cell
     let line = i % ROW_GROUP === 0 ? (i === 0 ? "<tbody><tr>" : "</tbody><tbody><tr>") : "<tr>";
-    for (let j = 0; j < n; j++) {
-      const text = cells[j]!(row, i + 1);
-      if (text.length > longest[j]!) longest[j] = text.length;
-      line += opens[j] + escapeHtml(text) + "</td>";
-    }
+    for (let j = 0; j < n; j++) line += opens[j] + escapeHtml(cells[j]!(row, i + 1)) + "</td>";
     out.push(line + "</tr>\n");
+    if (i + 1 === FIRST_ROWS && i + 1 < rows.length && head) head(out.join(""));
+    if ((i & 63) === 63) yield;
   }
   if (rows.length) out.push("</tbody>");
   out.push("</table>");
-  return widthStyle(columnWidths(columns, longest)) + out.join("");
+  return out.join("");
+}
+
+/** The report table as HTML (one table, heading row first), after the style of its columns. */
+export function reportTableHtml(columns: readonly ReportColumn[], rows: readonly Row[]): string {
+  return drain(tableHtmlSteps(columns, rows));
+}
+
+/**
+ * The report's whole HTML made in slices of the page's time; `head` gets its first screenful (the
+ * beginning of the same text) as soon as that is made.
+ */
+export function reportHtmlSliced(letterhead: Letterhead, columns: readonly ReportColumn[], rows: readonly Row[], head: (text: string) => void, s: Slicer = slicer()): Promise<string> {
+  return drainSliced(tableHtmlSteps(columns, rows, letterheadHtml(letterhead), head), s);
 }
 
 /** The report's whole HTML: style block, invocation line, firm block, report table. */
@@ -151,8 +174,8 @@ export type Orientation = "portrait" | "landscape";
 const contentWidth = (o: Orientation) => (o === "landscape" ? LANDSCAPE_CONTENT : PORTRAIT_CONTENT);
 
 /**
- * The steps of making the PDF report table: one row at a time (a step yields between rows, so
- * a caller may pause), each column's widest text kept, then the widths fitted to those texts.
+ * The steps of making the PDF report table: the rows (a step yields every few rows, so a caller
+ * may pause), each column's widest text kept, then the widths fitted to those texts.
  */
 function* tablePdfSteps(columns: readonly ReportColumn[], rows: readonly Row[], orientation: Orientation): Generator<void, PdfContent> {
   const cols = pdfColumns(columns);
@@ -172,7 +195,7 @@ function* tablePdfSteps(columns: readonly ReportColumn[], rows: readonly Row[], 
       if (width > widest[j]!.width) widest[j] = { text, width };
     }
     body.push(cells);
-    yield;
+    if ((i & 63) === 63) yield;
   }
   const wide = orientation === "landscape";
   const fitted = fitTable(
@@ -198,10 +221,10 @@ function drain<T>(steps: Generator<void, T>): T {
 
 /** Runs the steps in slices, pausing whenever a slice has run its time. */
 async function drainSliced<T>(steps: Generator<void, T>, s: Slicer): Promise<T> {
-  for (let n = 0; ; n++) {
+  for (;;) {
     const r = steps.next();
     if (r.done) return r.value;
-    if ((n & 127) === 127 && s.due()) await s.pause();
+    if (s.due()) await s.pause();
   }
 }
 

@@ -40,7 +40,7 @@ import { cssCurve, gridTracks, viewCss, type ParentKind } from "./style.ts";
 import { isSharedPath, sharedImageUrl, staticImageUrl } from "./images.ts";
 import { renderListView } from "./list.ts";
 import { keepFitted } from "./fit.ts";
-import { placeWebFrame, sanitizeHtml, showWebContent, webViewFrame } from "./web.ts";
+import { placeWebFrame, sanitizeHtml, showWebContent, webViewFrame, type WebContent } from "./web.ts";
 
 export interface Rendered {
   view: View;
@@ -588,11 +588,13 @@ function createBuiltIn(view: View, r: Rendered, renderer: DomRenderer): HTMLElem
   }
   if (view instanceof WebView) {
     const wrap = el("div");
-    let unfollow = () => undefined as void;
+    let shown: WebContent | undefined;
     r.update = (name) => {
-      if (name !== undefined && name !== "src" && name !== "overviewMode" && name !== "wideViewport") return;
-      unfollow();
-      unfollow = showWebContent(wrap, view);
+      if (name !== undefined && name !== "src" && name !== "overviewMode" && name !== "wideViewport" && name !== "growing") return;
+      // a growing text goes on in the frame that shows its beginning
+      if (shown && (name === "src" || name === "growing") && shown.follow(view)) return;
+      shown?.stop();
+      shown = showWebContent(wrap, view);
     };
     return wrap;
   }

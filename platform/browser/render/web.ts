@@ -4,7 +4,8 @@
  * in the text can act; the frame shares the app's origin only so that the app itself can write the
  * text into it. It is written in pieces, the first screenful first: the view shows the top of a
  * long report at once, and each further piece is parsed in a task of its own, so the page keeps
- * drawing and taking keys while the rest comes in. The frame ends holding exactly the text.
+ * drawing and taking keys while the rest comes in. A text that is still growing (the view says so)
+ * is shown as far as it goes and added on to as it grows. The frame ends holding exactly the text.
  *
  * A web address opens in a sandboxed frame that keeps its own origin (a web site needs its
  * scripts), never the app's own origin, and only http(s). An HtmlView's text is copied into the
@@ -33,49 +34,82 @@ export function pieceEnd(text: string, at: number, size: number): number {
   return line >= at ? line + 1 : end;
 }
 
+/** A text being written into a frame: it may grow while it is written. */
+interface HtmlWriter {
+  /** Continues with `text`, which begins with what was given so far; false when it does not (or the writing ended). */
+  extend(text: string): boolean;
+  /** Whether more is to come; once not, the document is closed after its last piece. */
+  setGrowing(growing: boolean): void;
+  stop(): void;
+}
+
 /**
- * Writes the text into the frame's document in pieces, the first at once and each later one after
- * the page has drawn; reports the load when the last is in. Answers a function that stops writing
- * (the view shows another source).
+ * Writes the text into the frame's document in pieces, the first at once and each later one in a
+ * task of its own after the page has drawn; reports the load when the last is in and no more is to
+ * come.
  */
-function writeInPieces(frame: HTMLIFrameElement, text: string, loaded: () => void): () => void {
+function writeInPieces(frame: HTMLIFrameElement, text: string, growing: boolean, loaded: () => void): HtmlWriter {
   const doc = frame.contentDocument;
   if (!doc) {
     // not in a document yet: the text at once
     frame.srcdoc = text;
     frame.addEventListener("load", loaded, { once: true });
-    return () => undefined;
+    return { extend: () => false, setGrowing: () => undefined, stop: () => undefined };
   }
-  let stopped = false;
+  let current = text;
+  let more = growing;
   let at = 0;
+  let stopped = false;
+  let closed = false;
+  let going = false;
+  let queued = false;
   const write = (size: number) => {
-    const end = pieceEnd(text, at, size);
-    doc.write(text.slice(at, end));
+    const end = pieceEnd(current, at, size);
+    doc.write(current.slice(at, end));
     at = end;
   };
-  const next = () => {
-    if (stopped) return;
-    if (at >= text.length) {
+  const step = () => {
+    queued = false;
+    if (stopped || closed) return;
+    if (at < current.length) {
+      write(PIECE);
+      queue();
+    } else if (!more) {
+      closed = true;
       doc.close();
       loaded();
-      return;
     }
-    write(PIECE);
-    setTimeout(next, 0);
+  };
+  const queue = () => {
+    if (going && !queued) {
+      queued = true;
+      setTimeout(step, 0);
+    }
   };
   doc.open();
   write(FIRST_PIECE);
   // the rest once the first screenful has been drawn (or soon, where the page is not drawn)
-  let going = false;
   const go = () => {
     if (going) return;
     going = true;
-    setTimeout(next, 0);
+    queue();
   };
   requestAnimationFrame(go);
   setTimeout(go, 50);
-  return () => {
-    stopped = true;
+  return {
+    extend(next) {
+      if (stopped || closed || !next.startsWith(current)) return false;
+      current = next;
+      queue();
+      return true;
+    },
+    setGrowing(g) {
+      more = g;
+      queue();
+    },
+    stop() {
+      stopped = true;
+    },
   };
 }
 
@@ -156,19 +190,34 @@ export function sanitizeHtml(html: string): DocumentFragment {
   return out;
 }
 
+/** What a web view shows: it follows a growing HTML text, and stops when the view shows another source. */
+export interface WebContent {
+  /** Follows the view's new `src` or `growing`; false when the new source cannot continue what is shown. */
+  follow(view: WebView): boolean;
+  stop(): void;
+}
+
 /**
- * Shows the view's current source in `wrap` (an HTML text written into its frame in pieces);
- * answers a function that stops following the wrapper's size and stops writing.
+ * Shows the view's current source in `wrap` (an HTML text written into its frame in pieces, and
+ * added on to while it grows).
  */
-export function showWebContent(wrap: HTMLElement, view: WebView): () => void {
+export function showWebContent(wrap: HTMLElement, view: WebView): WebContent {
   const frame = webViewFrame(view);
   const html = view.isHtml && frame instanceof HTMLIFrameElement;
   const unfollow = placeWebFrame(wrap, frame, view.overviewMode && view.wideViewport && view.isHtml);
   // the text exactly as the view holds it (only blank space before its first "<" is left out)
-  const stop = html ? writeInPieces(frame, String(view.src).trimStart(), () => view.reportLoad("about:srcdoc")) : () => undefined;
-  return () => {
-    unfollow();
-    stop();
+  const text = (v: WebView) => String(v.src ?? "").trimStart();
+  const writer = html ? writeInPieces(frame, text(view), view.growing, () => view.reportLoad("about:srcdoc")) : undefined;
+  return {
+    follow(v) {
+      if (!writer || !v.isHtml || !writer.extend(text(v))) return false;
+      writer.setGrowing(v.growing);
+      return true;
+    },
+    stop() {
+      unfollow();
+      writer?.stop();
+    },
   };
 }
 

@@ -2,7 +2,8 @@
  * The report view: the report's title in the action bar with "Go Back", the buttons "Print to PDF"
  * and "Export to Excel" side by side, and below them the report's HTML in a web view that fills
  * the rest of the page, at its own readable size: a report wider than the screen scrolls sideways
- * inside the web view while the title, "Go Back" and the buttons stay put. The buttons wait until
+ * inside the web view while the title, "Go Back" and the buttons stay put; a long report shows
+ * its first screenful while the rest is still being laid out. The buttons wait until
  * a report is on show and while a file is being written; the back key leaves the page while a PDF
  * is being made (it is still written).
  */
@@ -23,7 +24,7 @@ export default definePage({
           <Button id="printToPdf" col={0} text="Print to PDF" className="report-button" isEnabled={b.compute((m) => m.hasReport && !m.busy)} tap={on((m) => m.printToPdf(() => m.backEvent()))} />
           <Button id="exportToExcel" col={1} text="Export to Excel" className="report-button" isEnabled={b.compute((m) => m.hasReport && !m.busy)} tap={on((m) => m.exportToExcel())} />
         </GridLayout>
-        <WebView id="report" row={1} className="report-web" src={b("generatedReport")} />
+        <WebView id="report" row={1} className="report-web" src={b("generatedReport")} growing={b("reportGrowing")} />
       </GridLayout>
     </Page>
   ),
