@@ -28,7 +28,7 @@ import { randomBytes } from "node:crypto";
 import { request as httpRequest } from "node:http";
 import { join } from "node:path";
 import mysql from "mysql2/promise";
-import { compare, fixedLine, type BenchContext, type BenchLine, runAlone } from "./measure.ts";
+import { compare, fixedLine, growthFactor, type BenchContext, type BenchLine, runAlone } from "./measure.ts";
 import { buildFixtures } from "../../e2e/support/build.ts";
 import { launchChromium, chromiumPath } from "../../e2e/support/chromium.ts";
 import { serveStatic } from "../../e2e/support/server.ts";
@@ -78,7 +78,7 @@ function grower() {
   return (family: string, size: number, line: BenchLine): BenchLine => {
     const before = seen.get(family);
     seen.set(family, { size, value: line.median });
-    const growth = before ? `×${(line.median / before.value).toFixed(2)} over ${before.size} (rows ×${(size / before.size).toFixed(1)})` : "the first size";
+    const growth = before ? `${growthFactor(line.median, before.value)} over ${before.size} (rows ×${(size / before.size).toFixed(1)})` : "the first size";
     return { ...line, note: line.note ? `${line.note}; ${growth}` : growth };
   };
 }

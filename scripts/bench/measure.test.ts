@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { compare, growthLines, ruleFromEnv, settled, sizesFrom, spreadOf, unsettledBand, verdictOf, WINDOW, type BenchLine } from "./measure.ts";
+import { compare, growthFactor, growthLines, ruleFromEnv, settled, sizesFrom, spreadOf, unsettledBand, verdictOf, WINDOW, type BenchLine } from "./measure.ts";
 
 describe("the stopping rule", () => {
   it("reads the spread of the last ratios of medians only, and none before there are enough", () => {
@@ -119,5 +119,16 @@ describe("growth lines", () => {
   it("gives one line per figure measured at two sizes or more, smallest size first", () => {
     const out = growthLines([l("store: read", 10_000, 4), l("store: read", 1000, 2), l("alone", 1000, 1), l(undefined, undefined, 1)]);
     expect(out).toEqual(["growth  store: read: 1 000: 2.00 ms (x1.10), 10 000: 4.00 ms (x1.10); x2.00 from 1 000 to 10 000"]);
+  });
+});
+
+describe("growth factor", () => {
+  it.each([
+    [4, 2, "×2.00"],
+    [0, 0, "stays 0"],
+    [3, 0, "up from 0"],
+    [0, 5, "×0.00"],
+  ])("%d after %d reads %s", (value, before, text) => {
+    expect(growthFactor(value, before)).toBe(text);
   });
 });

@@ -247,6 +247,12 @@ export function formatLine(l: BenchLine): string {
 
 const sizeText = (n: number) => n.toLocaleString("en-US").replace(/,/g, " ");
 
+/** How much a figure grew from `before` to `value` ("×2.03"), in words where a ratio means nothing. */
+export function growthFactor(value: number, before: number): string {
+  if (before === 0) return value === 0 ? "stays 0" : "up from 0";
+  return `×${(value / before).toFixed(2)}`;
+}
+
 /**
  * How each figure measured at several sizes grows: one line per figure, its time and ratio at
  * each size, and the factor from the smallest size to the largest.
@@ -303,7 +309,7 @@ export function fixedLine(name: string, opts: { value: number; baseline: string;
 
 /** How a figure grew from each size to the next, against how the data grew ("×3.1 for ×3 rows"). */
 export function growthLine(name: string, points: readonly { size: number; value: number }[]): string {
-  const steps = points.slice(1).map((p, i) => `${points[i]!.size}→${p.size}: ×${(p.value / points[i]!.value).toFixed(2)} for ×${(p.size / points[i]!.size).toFixed(1)} rows`);
+  const steps = points.slice(1).map((p, i) => `${points[i]!.size}→${p.size}: ${growthFactor(p.value, points[i]!.value)} for ×${(p.size / points[i]!.size).toFixed(1)} rows`);
   return `grows  ${name}: ${steps.length ? steps.join(", ") : "one size only"}`;
 }
 
