@@ -1,18 +1,46 @@
 /**
  * Long work on the page's thread done in slices: between slices the page draws, scrolls and takes
  * its keys. A slice ends once it has run its time budget; the pause is a turn of the event loop
- * (the browser's own scheduler where it has one), not a timer of the host's clock, so it never
- * waits on a clock that tests move by hand.
+ * (a message to ourselves), not a timer of the host's clock, so it never waits on a clock that
+ * tests move by hand.
+ *
+ * The turn is a plain task on purpose: the browser's `scheduler.yield()` resumes ahead of drawing,
+ * so slices that pause with it run on and on without a frame (a tenth of a second and more).
  */
 
-interface YieldingScheduler {
-  yield?: () => Promise<void>;
+interface Port {
+  onmessage: ((ev: unknown) => void) | null;
+  postMessage(message: unknown): void;
+  /** Node's ports hold the process open while referenced. */
+  ref?(): void;
+  unref?(): void;
+}
+
+let turns: { port1: Port; port2: Port } | undefined;
+const waiting: (() => void)[] = [];
+
+function messageTurn(): Promise<void> {
+  if (!turns) {
+    const c = new MessageChannel() as unknown as { port1: Port; port2: Port };
+    c.port1.onmessage = () => {
+      const resume = waiting.shift();
+      if (waiting.length === 0) c.port1.unref?.();
+      resume?.();
+    };
+    c.port1.unref?.();
+    turns = c;
+  }
+  const { port1, port2 } = turns;
+  return new Promise<void>((resolve) => {
+    waiting.push(resolve);
+    port1.ref?.();
+    port2.postMessage(0);
+  });
 }
 
 /** One turn of the event loop. */
 export function nextTurn(): Promise<void> {
-  const s = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
-  if (typeof s?.yield === "function") return s.yield();
+  if (typeof MessageChannel === "function") return messageTurn();
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
