@@ -58,6 +58,11 @@ export function viewImportsOf(file: string, text: string): string[] {
     .map((target) => `imports ${relative(APP, target)}`);
 }
 
+/** What a check finds in the sources among the files (tests left out), each after its path under app/. */
+function offendersOf(files: readonly string[], check: (file: string, text: string) => string[]): string[] {
+  return files.filter((f) => !isTest(f)).flatMap((file) => check(file, readFileSync(file, "utf8")).map((what) => `${relative(APP, file)}: ${what}`));
+}
+
 describe("pages reach the data only through the domain commands", () => {
   it("the check finds each way a page could reach a store", () => {
     const page = join(VIEWS, "home/x/x-page-model.ts");
@@ -74,12 +79,8 @@ describe("pages reach the data only through the domain commands", () => {
   });
 
   it("no page module and no page part reaches a store", () => {
-    const offenders: string[] = [];
-    for (const file of [VIEWS, ...PAGE_PARTS].flatMap((p) => (statSync(p).isDirectory() ? sources(p) : [p]))) {
-      if (isTest(file)) continue;
-      for (const what of storeReachesOf(file, readFileSync(file, "utf8"))) offenders.push(`${relative(APP, file)}: ${what}`);
-    }
-    expect(offenders).toEqual([]);
+    const files = [VIEWS, ...PAGE_PARTS].flatMap((p) => (statSync(p).isDirectory() ? sources(p) : [p]));
+    expect(offendersOf(files, storeReachesOf)).toEqual([]);
   });
 
   it("the check finds each way a shared module could import a page folder", () => {
@@ -98,12 +99,7 @@ describe("pages reach the data only through the domain commands", () => {
   });
 
   it("no shared module imports anything under app/views", () => {
-    const offenders: string[] = [];
-    for (const file of sources(SHARED)) {
-      if (isTest(file)) continue;
-      for (const what of viewImportsOf(file, readFileSync(file, "utf8"))) offenders.push(`${relative(APP, file)}: ${what}`);
-    }
-    expect(offenders).toEqual([]);
+    expect(offendersOf(sources(SHARED), viewImportsOf)).toEqual([]);
   });
 
   it("no app module reads through the store contract's unchecked reads", () => {
