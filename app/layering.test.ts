@@ -1,9 +1,11 @@
 /**
  * The pages reach the data only through the domain commands under app/shared: no page module
- * imports a store module, takes the active store, or reads the stores through the shared values.
+ * imports a store module, takes the active store, or reads the stores through the shared values;
+ * nor do the page parts the pages are built from (the document pages' home app/shared/documentPage
+ * and the document lists' base app/shared/documentWindowList.ts). No module under app/shared
+ * imports anything under app/views: the pages are built from the shared parts, never the other way.
  * And no app module reads through the store contract's unchecked reads, which answer a failure
  * with an empty result: app code reads through checked reads only.
-
  */
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
@@ -15,7 +17,8 @@ const VIEWS = join(APP, "views");
 const SHARED = join(APP, "shared");
 
 const STORE_MODULES = ["dataStore", "store", "tables", "writeSet", "freshSet", "localStore", "remoteStore"].map((m) => join(SHARED, `${m}.ts`));
-
+/** The shared modules the pages are built from, which keep the pages' rule. */
+const PAGE_PARTS = [join(SHARED, "documentPage"), join(SHARED, "documentWindowList.ts")];
 
 const isTest = (file: string) => /\.test\.tsx?$/.test(file) || /test-support\.ts$/.test(file) || /testSupport\.ts$/.test(file) || file.endsWith("setTestSupport.ts");
 
@@ -48,6 +51,18 @@ export function storeReachesOf(file: string, text: string): string[] {
   return found;
 }
 
+/** What a shared module imports from under app/views, or nothing. */
+export function viewImportsOf(file: string, text: string): string[] {
+  return importsOf(file, text)
+    .filter((target) => target === VIEWS || target.startsWith(`${VIEWS}/`))
+    .map((target) => `imports ${relative(APP, target)}`);
+}
+
+/** What a check finds in the sources among the files (tests left out), each after its path under app/. */
+function offendersOf(files: readonly string[], check: (file: string, text: string) => string[]): string[] {
+  return files.filter((f) => !isTest(f)).flatMap((file) => check(file, readFileSync(file, "utf8")).map((what) => `${relative(APP, file)}: ${what}`));
+}
+
 describe("pages reach the data only through the domain commands", () => {
   it("the check finds each way a page could reach a store", () => {
     const page = join(VIEWS, "home/x/x-page-model.ts");
@@ -63,14 +78,28 @@ describe("pages reach the data only through the domain commands", () => {
     for (const [text, expected] of cases) expect(storeReachesOf(page, text), text).toEqual(expected);
   });
 
-  it("no page module reaches a store", () => {
-    const offenders: string[] = [];
-    for (const file of sources(VIEWS)) {
-      const rel = relative(VIEWS, file);
-      if (isTest(file)) continue;
-      for (const what of storeReachesOf(file, readFileSync(file, "utf8"))) offenders.push(`${rel}: ${what}`);
-    }
-    expect(offenders).toEqual([]);
+  it("no page module and no page part reaches a store", () => {
+    const files = [VIEWS, ...PAGE_PARTS].flatMap((p) => (statSync(p).isDirectory() ? sources(p) : [p]));
+    expect(offendersOf(files, storeReachesOf)).toEqual([]);
+  });
+
+  it("the check finds each way a shared module could import a page folder", () => {
+    const part = join(SHARED, "documentPage/x.ts");
+    const cases: [string, string[]][] = [
+      [`import { NO_CONTACTS_FOUND } from "../../views/home/contact/contact-page-model.ts";`, ["imports views/home/contact/contact-page-model.ts"]],
+      [`import type { Model } from "../../views/home/x/x-page-model.ts";`, ["imports views/home/x/x-page-model.ts"]],
+      [`const page = await import("../../views/home/x/x-page.tsx");`, ["imports views/home/x/x-page.tsx"]],
+      [`import "../../views/home/settings/deletionList.css";`, ["imports views/home/settings/deletionList.css"]],
+      [`import { submitSalesDocument } from "../sales/index.ts";`, []],
+      [`import { icons } from "../icons.ts";`, []],
+      [`import { viewsOf } from "../viewsOf.ts";`, []],
+      [`const PAGE = "views/home/invoice/create/create-invoice-page";`, []],
+    ];
+    for (const [text, expected] of cases) expect(viewImportsOf(part, text), text).toEqual(expected);
+  });
+
+  it("no shared module imports anything under app/views", () => {
+    expect(offendersOf(sources(SHARED), viewImportsOf)).toEqual([]);
   });
 
   it("no app module reads through the store contract's unchecked reads", () => {

@@ -6,14 +6,13 @@
  * shown (progress, toasts, what a failure leaves) and how it sorts.
  */
 import { Observable, ObservableArray, alert, toast } from "../../platform/ui/index.ts";
-import { activeStore } from "./dataStore.ts";
 import { addDays } from "./days.ts";
 import { openDialog } from "./dialogs.ts";
 import { shared } from "./globals.ts";
 import { errorMessage, log } from "./log.ts";
 import { askDateRange, datedOn, daysCondition, isEmptySearchNotice, listToday, searchRows, sortChoice } from "./listBehaviour.ts";
-import type { Row } from "./store.ts";
-import { tablesOf } from "./tables.ts";
+import type { Row } from "./rows.ts";
+import { windowRows } from "./sales/index.ts";
 
 export const SORT_PAGE = "views/home/modalPages/sortByInvoice-page";
 export const NO_SORT_TOAST = "No invoice found to sort";
@@ -99,7 +98,7 @@ export abstract class DocumentWindowList<K extends WindowListKind> extends Obser
   /** The headers matching the condition; undefined when the read failed. */
   protected async read(condition: string): Promise<DocumentRow[] | undefined> {
     try {
-      return await tablesOf(activeStore())[this.headerTable()].readByQueryChecked(condition);
+      return await windowRows(this.headerTable(), condition);
     } catch (e) {
       log(`${this.logName} read failed:`, errorMessage(e));
       return undefined;

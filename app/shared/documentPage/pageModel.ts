@@ -12,7 +12,6 @@
  * flags of a status, the texts of its logs.
  */
 import { Observable, ObservableArray, alert, topmost } from "../../../platform/ui/index.ts";
-import { activeStore } from "../dataStore.ts";
 import { AmountError, documentStatus, grandTotal, splitAddress, storedText, twoDecimalText, type DocumentKind } from "../document/index.ts";
 import { shared } from "../globals.ts";
 import { DATE_CHANGER_PAGE, openDialog } from "../dialogs.ts";
@@ -29,11 +28,10 @@ import {
   saveDocument,
   writeOpenHeader,
   type HeaderWriteOutcome,
+  type SetRecord,
   type SumPairs,
 } from "../sales/index.ts";
-import type { DataStore } from "../store.ts";
 import { SLIDE_200 } from "../transitions.ts";
-import type { SetRecord } from "../writeSet.ts";
 
 export { dateFields, type SumPairs } from "../sales/index.ts";
 export { DOCUMENT_NOT_SAVED, LINE_NOT_DELETED, LINE_NOT_EDITED };
@@ -96,11 +94,6 @@ export abstract class DocumentScreenModel<K extends DocumentKind = DocumentKind>
   ) {
     super();
     this.pageTitle = pageTitle;
-  }
-
-  /** The active store, for the sides' reads that have not moved into their domain's queries yet. */
-  protected get store(): DataStore {
-    return activeStore();
   }
 
   /** Whether the stored document can still be changed from this page. */

@@ -28,6 +28,9 @@ export const LINE_NOT_STORED = "The product could not be added. Please try again
 export const LINE_NOT_EDITED = "The line could not be changed. Please try again";
 export const LINE_NOT_DELETED = "The line could not be deleted. Please try again";
 
+/** The fields a line change writes (the edited line, the header's new sums), as the pages build them. */
+export type { SetRecord };
+
 /** The header's sums as read, as conditions; none when one was never stored (NULL cannot be compared by equality). */
 function sumsUnchanged(header: Row, sums: SumPairs): string[] {
   return sums.some(([s]) => header[s] === null || header[s] === undefined) ? [] : sums.map(([s]) => eq(s, textOf(header[s])));

@@ -19,8 +19,8 @@ import { deletionQuestion } from "../../shared/settings/index.ts";
 import { eq } from "../../shared/sqlFragments.ts";
 import type { Row } from "../../shared/store.ts";
 import { contact, open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "./contact/contact-test-support.ts";
-import { NOW, product } from "./invoice/create/picker-test-support.ts";
-import { INVENTORY_TOAST, SUBMITTED_TOAST } from "./invoice/create/documentPage-model.ts";
+import { NOW, product } from "../../shared/documentPage/picker-test-support.ts";
+import { INVENTORY_TOAST, SUBMITTED_TOAST } from "../../shared/documentPage/salesPage-model.ts";
 import type { DocumentScreenModel } from "../../shared/documentPage/pageModel.ts";
 
 type Engine = "offline" | "web";

@@ -11,7 +11,7 @@ import { CHOOSE_PARTIAL, GREATER_THAN_TOTAL, NEGATIVE_AMOUNT, NOT_A_NUMBER, NOT_
 import { NO_PAYMENT_ROW } from "../../../shared/payments/entryStore.ts";
 import { fields, snapshot } from "../../../shared/payments/storeTargets.ts";
 import { openWebDatabase, startSignedIn, store, type WebDatabase } from "../contact/contact-test-support.ts";
-import { NOW } from "../invoice/create/picker-test-support.ts";
+import { NOW } from "../../../shared/documentPage/picker-test-support.ts";
 import { SAVE_PROGRESS } from "./paymentDialog.tsx";
 import { shared } from "../../../shared/globals.ts";
 import { UNKNOWN_OUTCOME } from "../../../shared/freshSet.ts";

@@ -12,8 +12,8 @@
 import { Label, Page, StackLayout, type EventData, type View } from "../../../../platform/ui/index.ts";
 import type { PurchaseEstimateLineDialogContext } from "../../../shared/dialogs.ts";
 import { DIALOG_FITS_SCREEN, answer, defineDialog, type DialogModel } from "../../../shared/modalPage.ts";
-import { numberField, quantityFields, saveAndCancel } from "../estimate/modalPages/lineDialog-parts.tsx";
-import { emptyAsZero, fieldText, followQuantity, numbersProblem, refuse } from "../estimate/modalPages/productModal-page-model.ts";
+import { numberField, quantityFields, saveAndCancel } from "../../../shared/documentPage/lineDialog-parts.tsx";
+import { emptyAsZero, fieldText, followQuantity, numbersProblem, refuse } from "../../../shared/documentPage/lineDialog-model.ts";
 
 type Model = DialogModel<PurchaseEstimateLineDialogContext>;
 

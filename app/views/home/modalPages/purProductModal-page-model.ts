@@ -9,7 +9,7 @@
  */
 import type { PurchaseLineDialogContext } from "../../../shared/dialogs.ts";
 import type { DialogModel } from "../../../shared/modalPage.ts";
-import { followQuantity, followUnitPrice } from "../estimate/modalPages/productModal-page-model.ts";
+import { followQuantity, followUnitPrice } from "../../../shared/documentPage/lineDialog-model.ts";
 
 export type PurchaseLineDialogModel = DialogModel<PurchaseLineDialogContext>;
 

@@ -15,8 +15,8 @@ import type { EventData, View } from "../../../../platform/ui/index.ts";
 import { isTrue } from "../../../shared/document/index.ts";
 import type { PurchaseLineDialogContext } from "../../../shared/dialogs.ts";
 import { answer, defineDialog } from "../../../shared/modalPage.ts";
-import { lineDialogFrame, pricedFields } from "../estimate/modalPages/lineDialog-parts.tsx";
-import { numbersProblem, orZero, refuse } from "../estimate/modalPages/productModal-page-model.ts";
+import { lineDialogFrame, pricedFields } from "../../../shared/documentPage/lineDialog-parts.tsx";
+import { numbersProblem, orZero, refuse } from "../../../shared/documentPage/lineDialog-model.ts";
 import { startPurchaseLineDialog, type PurchaseLineDialogModel } from "./purProductModal-page-model.ts";
 
 export default defineDialog<PurchaseLineDialogContext>({

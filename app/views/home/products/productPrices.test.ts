@@ -9,7 +9,7 @@ import { buildHeader } from "../../../shared/document/index.ts";
 import { shared } from "../../../shared/globals.ts";
 import { documentTables } from "../../../shared/sales/index.ts";
 import { open, store } from "../contact/contact-test-support.ts";
-import { PICKER, fieldsOf, linesOf } from "../invoice/create/picker-test-support.ts";
+import { PICKER, fieldsOf, linesOf } from "../../../shared/documentPage/picker-test-support.ts";
 import { productRows, startWithProducts } from "./products-test-support.ts";
 
 const LIST = "views/home/products/products-page";

@@ -12,19 +12,14 @@
  * picture is fetched back only from the upload server itself, so the identity headers never go to
  * another address.
  *
- * Only a submitted purchase invoice carries attachments.
+ * Only a submitted purchase invoice carries attachments: the purchase page opens the attachments
+ * page through `attachToPurchase` (app/shared/documentPage/purchaseAttach.ts).
  */
 import { host } from "../../../../platform/host.ts";
 import { isSendableAddress, type UploadRequest } from "../../../../platform/upload/index.ts";
-import { alert, topmost } from "../../../../platform/ui/index.ts";
-import { documentStatus } from "../../../shared/document/index.ts";
-import { errorMessage, log } from "../../../shared/log.ts";
-import { purchaseInvoiceStatus } from "../../../shared/purchase/index.ts";
 import { getSetting, uploadBase } from "../../../shared/settingsKeys.ts";
-import { EASE_1000 } from "../../../shared/transitions.ts";
 import { VEXO_ROOT } from "../../../shared/pdfFile.ts";
 
-export const ATTACHMENTS_PAGE = "views/home/purchase/attachments/attachments";
 export const PREVIEW_FILE_PAGE = "views/home/purchase/attachments/preview_file";
 export const UPLOAD_SESSION = "image-upload";
 export const UPLOAD_ENDPOINT = "/Brintle/uploadFile.php";
@@ -38,16 +33,7 @@ export const UPLOAD_PROGRESS_TEXT = "Uploading file";
 export const NO_PICTURE_ALERT = "Please take or choose a picture first";
 export const UPLOAD_SERVER_REFUSED = "The upload server must be an https address. Please check the upload server setting";
 export const NUMBER_NOT_SENDABLE = "This invoice number cannot be sent to the upload server";
-export const NOT_SUBMITTED_ALERT = "Only a submitted purchase invoice can carry attachments";
 export const ATTACHMENTS_READ_FAILED = "The attachments could not be read. Please try again";
-export const PURCHASE_READ_FAILED = "The purchase invoice could not be read. Please try again";
-
-/** The attachments page's context. */
-export interface AttachmentsContext {
-  invoiceId: string;
-  page_type: "create" | "edit";
-  status: string;
-}
 
 /** One attached file, as the upload server lists it. */
 export interface AttachmentRow {
@@ -128,21 +114,4 @@ export function onUploadServer(url: string, base: string = uploadBase()): boolea
 export async function fetchAttachment(row: AttachmentRow): Promise<Uint8Array> {
   if (!onUploadServer(row.File_Url)) throw new Error("the file is not on the upload server");
   return host().upload.download(row.File_Url, identityHeaders());
-}
-
-/**
- * Opens the attachments page of a purchase invoice (what the purchase invoice page's attach action
- * calls). The stored invoice must be Submitted; otherwise, or when it cannot be read, the user is told.
- */
-export async function attachToPurchase(purchaseNumber: string, pageType: "create" | "edit" = "edit"): Promise<void> {
-  let status: string | undefined;
-  try {
-    status = await purchaseInvoiceStatus(purchaseNumber);
-  } catch (e) {
-    log("attachments: purchase read failed:", errorMessage(e));
-    return void alert(PURCHASE_READ_FAILED);
-  }
-  if (status !== documentStatus.submitted) return void alert(NOT_SUBMITTED_ALERT);
-  const context: AttachmentsContext = { invoiceId: purchaseNumber, page_type: pageType, status };
-  await topmost().navigate({ moduleName: ATTACHMENTS_PAGE, context, transition: EASE_1000 });
 }

@@ -14,7 +14,7 @@ import { MAIN_PAGE } from "../../../shared/pagePaths.ts";
 import { REPORT_VIEW_PAGE, type ReportRequest } from "../../../shared/reports/request.ts";
 import { mainPageContext } from "../../../shared/settingsKeys.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
-import { reportShopChoices } from "../invoice/list/documentList-model.ts";
+import { reportShopChoices } from "../../../shared/documentPage/documentList-model.ts";
 
 /** The GST report's title, the stem of its file names. */
 export const GST_REPORT_TITLE = "GST Report";

@@ -1,5 +1,5 @@
 /** The estimate contact picker's screen model: the estimate's `DocumentPickerModel`. */
-import { DocumentPickerModel } from "../../invoice/create/documentPicker-model.ts";
+import { DocumentPickerModel } from "../../../../shared/documentPage/documentPicker-model.ts";
 
 export class EstimatePickerModel extends DocumentPickerModel<"salesEstimate"> {
   constructor() {

@@ -1,4 +1,4 @@
 /** The sales document page "views/home/estimate/create/create-invoice-page". */
-import { documentPage } from "../../invoice/create/documentPage.tsx";
+import { documentPage } from "../../../../shared/documentPage/salesPage.tsx";
 
 export default documentPage("salesEstimate", false);

@@ -11,8 +11,8 @@
 import type { EventData, View } from "../../../../../platform/ui/index.ts";
 import type { EstimateLineDialogContext } from "../../../../shared/dialogs.ts";
 import { answer, defineDialog, type DialogModel } from "../../../../shared/modalPage.ts";
-import { lineDialogFrame, numberField } from "./lineDialog-parts.tsx";
-import { emptyAsZero, entryProblem, followQuantity, refuse } from "./productModal-page-model.ts";
+import { lineDialogFrame, numberField } from "../../../../shared/documentPage/lineDialog-parts.tsx";
+import { emptyAsZero, entryProblem, followQuantity, refuse } from "../../../../shared/documentPage/lineDialog-model.ts";
 
 export type { EstimateLineDialogContext };
 

@@ -1,5 +1,5 @@
 /** The invoice contact picker's screen model: the invoice's `DocumentPickerModel`. */
-import { DocumentPickerModel } from "./documentPicker-model.ts";
+import { DocumentPickerModel } from "../../../../shared/documentPage/documentPicker-model.ts";
 
 export class InvoicePickerModel extends DocumentPickerModel<"salesInvoice"> {
   constructor() {

@@ -12,7 +12,7 @@ import { NO_PDF_VIEWER_TOAST, PDF_BAD_NUMBER_TOAST, PDF_NOT_SAVED_TOAST, PDF_SAV
 import type { HeadlessHost } from "../../../../../platform/headless/host.ts";
 import { shared } from "../../../../shared/globals.ts";
 import { contact, open, startSignedIn, store } from "../../contact/contact-test-support.ts";
-import { NOW, product } from "../create/picker-test-support.ts";
+import { NOW, product } from "../../../../shared/documentPage/picker-test-support.ts";
 
 const PAGES = [
   ["views/home/estimate/htmlView/htmlView-page", "Print Estimate", "Sales Estimate"],

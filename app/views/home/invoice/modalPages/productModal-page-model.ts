@@ -10,7 +10,7 @@
 import { isTrue, toNumber } from "../../../../shared/document/index.ts";
 import type { InvoiceLineDialogContext } from "../../../../shared/dialogs.ts";
 import type { DialogModel } from "../../../../shared/modalPage.ts";
-import { followQuantity, followUnitPrice } from "../../estimate/modalPages/productModal-page-model.ts";
+import { followQuantity, followUnitPrice } from "../../../../shared/documentPage/lineDialog-model.ts";
 
 export type { InvoiceLineDialogContext };
 

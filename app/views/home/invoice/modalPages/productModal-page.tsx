@@ -13,8 +13,8 @@ import type { EventData, View } from "../../../../../platform/ui/index.ts";
 import { isTrue } from "../../../../shared/document/index.ts";
 import type { InvoiceLineDialogContext } from "../../../../shared/dialogs.ts";
 import { answer, defineDialog } from "../../../../shared/modalPage.ts";
-import { lineDialogFrame, numberField, pricedFields } from "../../estimate/modalPages/lineDialog-parts.tsx";
-import { entryProblem, orZero, refuse } from "../../estimate/modalPages/productModal-page-model.ts";
+import { lineDialogFrame, numberField, pricedFields } from "../../../../shared/documentPage/lineDialog-parts.tsx";
+import { entryProblem, orZero, refuse } from "../../../../shared/documentPage/lineDialog-model.ts";
 import { startInvoiceLineDialog, type InvoiceLineDialogModel } from "./productModal-page-model.ts";
 
 export type { InvoiceLineDialogContext };

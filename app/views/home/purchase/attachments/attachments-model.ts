@@ -27,8 +27,8 @@ import {
   uploadProblem,
   uploadRequestOf,
   type AttachmentRow,
-  type AttachmentsContext,
 } from "../attachment.ts";
+import type { AttachmentsContext } from "../../../../shared/documentPage/purchaseAttach.ts";
 
 export const GALLERY_EXPLANATION = "This is required to pick the picture to attach";
 export const NO_ATTACHMENTS_NOTE = "No attachment found";

@@ -17,15 +17,8 @@ import { bytesToBase64 } from "../../../../../platform/base64.ts";
 import { createUploadHandler } from "../../../../../server/upload.ts";
 import type { VerifyLogin } from "../../../../../server/gateway.ts";
 import { startSignedIn, store } from "../../contact/contact-test-support.ts";
-import {
-  ATTACHMENTS_PAGE,
-  NOT_SUBMITTED_ALERT,
-  PREVIEW_FILE_PAGE,
-  UPLOAD_COMPLETE,
-  UPLOAD_FAILED,
-  UPLOAD_SERVER_REFUSED,
-  attachToPurchase,
-} from "../attachment.ts";
+import { PREVIEW_FILE_PAGE, UPLOAD_COMPLETE, UPLOAD_FAILED, UPLOAD_SERVER_REFUSED } from "../attachment.ts";
+import { ATTACHMENTS_PAGE, NOT_SUBMITTED_ALERT, attachToPurchase } from "../../../../shared/documentPage/purchaseAttach.ts";
 
 const NUMBER = "SUP-771";
 

@@ -1,5 +1,5 @@
 /** The purchase invoice contact picker "views/home/purchase/create/create-invoice-contact-list-page". */
-import { contactPickerPage } from "../../invoice/create/pickerPages.tsx";
+import { contactPickerPage } from "../../../../shared/documentPage/pickerPages.tsx";
 import { PurchaseInvoicePickerModel } from "./create-invoice-contact-list-page-model.ts";
 
 export default contactPickerPage(() => new PurchaseInvoicePickerModel(), "purchaseInvoice");

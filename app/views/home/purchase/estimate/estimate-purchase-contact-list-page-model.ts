@@ -1,5 +1,5 @@
 /** The purchase estimate contact picker's screen model: the purchase estimate's `DocumentPickerModel`. */
-import { DocumentPickerModel } from "../../invoice/create/documentPicker-model.ts";
+import { DocumentPickerModel } from "../../../../shared/documentPage/documentPicker-model.ts";
 
 export class PurchaseEstimatePickerModel extends DocumentPickerModel<"purchaseEstimate"> {
   constructor() {

@@ -13,7 +13,7 @@ import { purchaseEstimateInput, purchaseInvoiceInput } from "../../../../shared/
 import { PDF_SAVED_TOAST, documentPdfPath } from "../../../../shared/pdfFile.ts";
 import { skipWithoutMariaDb } from "../../../../../server/testSupport.ts";
 import { openWebDatabase, startSignedIn, store, type WebDatabase } from "../../contact/contact-test-support.ts";
-import { PRINT_FAILED, PURCHASE_PREVIEW_PAGE, openPurchasePrint } from "../print.ts";
+import { PRINT_FAILED, PURCHASE_PREVIEW_PAGE, openPurchasePrint } from "../../../../shared/documentPage/purchasePrint.ts";
 
 const HOSTILE_SHOP = `<img src=x onerror=alert(1)>`;
 const firm = { companyname: "Vexo & Sons", gstno: "29AAAAA0000A1Z5", city: "Mysuru" };

@@ -1,4 +1,4 @@
 /** "Print Invoice": the purchase documents' print preview (invoices and estimates); PDFs go to "Vexo/Purchase". */
-import { htmlViewPage } from "../../invoice/htmlView/htmlViewPage.tsx";
+import { htmlViewPage } from "../../../../shared/documentPage/htmlViewPage.tsx";
 
 export default htmlViewPage("htmlView-purchase-page", "Print Invoice", "Purchase");

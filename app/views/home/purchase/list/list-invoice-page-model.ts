@@ -18,7 +18,7 @@ import { MAIN_PAGE } from "../../../../shared/pagePaths.ts";
 import { purchaseListTable } from "../../../../shared/purchase/index.ts";
 import { PURCHASE_ESTIMATE_PAGE, newPurchaseEstimate, newPurchaseInvoice } from "../../../../shared/purchaseNumber.ts";
 import { SLIDE_500 } from "../../../../shared/transitions.ts";
-import { HeaderDocumentList, LOADING_TEXT, REPORT_DIALOG, REPORT_VIEW_PAGE, type ReportRequest } from "../../invoice/list/documentList-model.ts";
+import { HeaderDocumentList, LOADING_TEXT, PURCHASE_REPORTS, REPORT_DIALOG, REPORT_VIEW_PAGE } from "../../../../shared/documentPage/documentList-model.ts";
 
 export { LIST_READ_FAILED_ALERT, LOADING_TEXT, PURCHASE_ESTIMATE_PAGE, REPORT_DIALOG, REPORT_VIEW_PAGE };
 
@@ -30,12 +30,6 @@ export const NEXT_ACTION = Object.freeze({
   cancelButtonText: "Cancel",
   createInvoice: "Create Purchase Order",
   createEstimate: "Estimate Purchase Order",
-});
-
-/** The report request of each purchase kind, without its period. */
-export const PURCHASE_REPORTS: Readonly<Record<"invoice" | "estimate", Omit<ReportRequest, "activeFlag">>> = Object.freeze({
-  invoice: { title: "Purchase Invoice Sales Report", sortType: "purchase invoice details", serviceFunction: "getPurchaseInvoiceReport" },
-  estimate: { title: "Purchase Estimate Sales Report", sortType: "purchase estimate details", serviceFunction: "getPurchaseEstimateReport" },
 });
 
 const ROW_TRANSITION = SLIDE_500;

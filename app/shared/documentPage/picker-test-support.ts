@@ -3,14 +3,14 @@
  * either data mode, with contacts stored and cached, products cached, the user's starting numbers
  * and any headers stored, and one picker page opened with its context.
  */
-import type { Harness } from "../../../../../platform/headless/harness.ts";
-import { registerPage, type PageModule } from "../../../../../platform/ui/index.ts";
-import { buildHeader, type DocumentKind } from "../../../../shared/document/index.ts";
-import { shared } from "../../../../shared/globals.ts";
-import { eq } from "../../../../shared/sqlFragments.ts";
-import type { Row } from "../../../../shared/store.ts";
-import { contact, open, startSignedIn, store } from "../../contact/contact-test-support.ts";
-import { documentTables } from "../../../../shared/sales/index.ts";
+import type { Harness } from "../../../platform/headless/harness.ts";
+import { registerPage, type PageModule } from "../../../platform/ui/index.ts";
+import { buildHeader, type DocumentKind } from "../document/index.ts";
+import { shared } from "../globals.ts";
+import { eq } from "../sqlFragments.ts";
+import type { Row } from "../store.ts";
+import { contact, open, startSignedIn, store } from "../../views/home/contact/contact-test-support.ts";
+import { documentTables } from "../sales/index.ts";
 import { DOCUMENT_PAGE } from "./documentPicker-model.ts";
 
 export { contact, store };

@@ -3,9 +3,9 @@
  * [HTML text, document number, PDF definition]. "print" writes the PDF file into the page's
  * folder and hands it to the viewer; every tap renders and writes again from the same context.
  */
-import { Observable, topmost } from "../../../../../platform/ui/index.ts";
-import type { DocDefinition } from "../../../../../platform/pdf/index.ts";
-import { writeDocumentPdf, type PdfFileResult, type PdfFolder } from "../../../../shared/pdfFile.ts";
+import { Observable, topmost } from "../../../platform/ui/index.ts";
+import type { DocDefinition } from "../../../platform/pdf/index.ts";
+import { writeDocumentPdf, type PdfFileResult, type PdfFolder } from "../pdfFile.ts";
 
 export type PrintContext = readonly [html: string, number: string, definition: DocDefinition];
 

@@ -11,7 +11,7 @@
  * goes through the sales command `submitSalesDocument`, whose one set stores the whole submit or
  * nothing. A command whose answer was lost says so (it may have been stored), never that it failed.
  */
-import { alert, toast, topmost } from "../../../../../platform/ui/index.ts";
+import { alert, toast, topmost } from "../../../platform/ui/index.ts";
 import {
   AmountError,
   DiscountError,
@@ -26,15 +26,15 @@ import {
   type EstimateLineValues,
   type InvoiceLineValues,
   type SalesKind,
-} from "../../../../shared/document/index.ts";
-import { shared } from "../../../../shared/globals.ts";
-import { ESTIMATE_LINE_PAGE, INVOICE_LINE_PAGE, openDialog } from "../../../../shared/dialogs.ts";
-import { MAIN_PAGE } from "../../../../shared/pagePaths.ts";
-import { errorMessage, log } from "../../../../shared/log.ts";
-import { eq } from "../../../../shared/sqlFragments.ts";
-import type { Row } from "../../../../shared/rows.ts";
-import { EASE_1000, SLIDE_200, SLIDE_500 } from "../../../../shared/transitions.ts";
-import { DocumentScreenModel, INVENTORY_TOAST, SUBMIT_PROGRESS, type ScreenCharges, type SumPairs } from "../../../../shared/documentPage/pageModel.ts";
+} from "../document/index.ts";
+import { shared } from "../globals.ts";
+import { ESTIMATE_LINE_PAGE, INVOICE_LINE_PAGE, openDialog } from "../dialogs.ts";
+import { MAIN_PAGE } from "../pagePaths.ts";
+import { errorMessage, log } from "../log.ts";
+import { eq } from "../sqlFragments.ts";
+import type { Row } from "../rows.ts";
+import { EASE_1000, SLIDE_200, SLIDE_500 } from "../transitions.ts";
+import { DocumentScreenModel, INVENTORY_TOAST, SUBMIT_PROGRESS, type ScreenCharges, type SumPairs } from "./pageModel.ts";
 import {
   DATE_NOT_SAVED,
   NO_LINES_ALERT,
@@ -47,13 +47,13 @@ import {
   readTransportDetails,
   saveTransportDetails,
   submitSalesDocument,
-} from "../../../../shared/sales/index.ts";
-import { documentPayments } from "../../../../shared/payments/collection.ts";
-import { getSetting, mainPageContext } from "../../../../shared/settingsKeys.ts";
-import { buildDocumentPrint, printContext, type PrintFirm } from "../../../../shared/document/print/index.ts";
-import { sharedPrintTexts } from "../../../../shared/printTexts.ts";
-import { readPrintedLogo } from "../../../../shared/document/print/logo.ts";
-import type { Header, Line } from "../../../../shared/document/index.ts";
+} from "../sales/index.ts";
+import { documentPayments } from "../payments/collection.ts";
+import { getSetting, mainPageContext } from "../settingsKeys.ts";
+import { buildDocumentPrint, printContext, type PrintFirm } from "../document/print/index.ts";
+import { sharedPrintTexts } from "../printTexts.ts";
+import { readPrintedLogo } from "../document/print/logo.ts";
+import type { Header, Line } from "../document/index.ts";
 
 /** The invoice page a converted estimate opens on. */
 export const INVOICE_CREATE_PAGE = "views/home/invoice/create/create-invoice-page";
@@ -68,7 +68,7 @@ export {
   PAGE_READ_FAILED,
   PAID_COMPLETELY,
   SUBMIT_PROGRESS,
-} from "../../../../shared/documentPage/pageModel.ts";
+} from "./pageModel.ts";
 export const PRINT_PROGRESS = " Loading ...!";
 export const PRINT_FAILED = "The document could not be printed. Please try again";
 /** The print preview of each kind. */

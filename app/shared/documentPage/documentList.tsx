@@ -2,14 +2,14 @@
  * The layout and page events shared by the two sales document lists: the title, "Go Back", the
  * add and report icons, the tabs "Today", "One Week" and "Date Range", the search with "Sort", the
  * tip, and the documents, each with its number and date, shop and contact, grand total and status.
- * A tap on a row opens the document.
+ * A tap on a row opens the document. The rows take the classes of deletionList.css, which the
+ * list pages load.
  */
-import { ActionBar, ActionItem, Label, ListView, NavigationButton, Page, definePage, type ItemEventData } from "../../../../../platform/ui/index.ts";
-import { icons } from "../../../../shared/icons.ts";
-import { attachSearch } from "../../../../shared/listBehaviour.ts";
-import { DocumentItem, WindowListFrame } from "../../../../shared/listParts.tsx";
+import { ActionBar, ActionItem, Label, ListView, NavigationButton, Page, definePage, type ItemEventData } from "../../../platform/ui/index.ts";
+import { icons } from "../icons.ts";
+import { attachSearch } from "../listBehaviour.ts";
+import { DocumentItem, WindowListFrame } from "../listParts.tsx";
 import { DocumentListModel, type DocumentListKind, type DocumentRow } from "./documentList-model.ts";
-import "../../settings/deletionList.css";
 
 export function documentListPage(id: string, title: string, tip: string, kind: DocumentListKind) {
   return definePage({

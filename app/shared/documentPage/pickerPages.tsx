@@ -24,11 +24,11 @@ import {
   definePage,
   topmost,
   type ItemEventData,
-} from "../../../../../platform/ui/index.ts";
-import { joinPresent, type DocumentKind } from "../../../../shared/document/index.ts";
-import { icons } from "../../../../shared/icons.ts";
-import { attachSearch } from "../../../../shared/listBehaviour.ts";
-import type { Row } from "../../../../shared/rows.ts";
+} from "../../../platform/ui/index.ts";
+import { joinPresent, type DocumentKind } from "../document/index.ts";
+import { icons } from "../icons.ts";
+import { attachSearch } from "../listBehaviour.ts";
+import type { Row } from "../rows.ts";
 import { DocumentPickerModel } from "./documentPicker-model.ts";
 import "./pickers.css";
 

@@ -5,10 +5,10 @@
  * Each dialog names what differs (its page id, its quoted price field, its own fields between the
  * quantities and the buttons); the ids, captions and styles stay the same in every dialog.
  */
-import { Button, GridLayout, Label, Page, StackLayout, Switch, TextField, type Binder, type EventData, type View } from "../../../../../platform/ui/index.ts";
-import type { EstimateLineDialogContext, LineDialogValue } from "../../../../shared/dialogs.ts";
-import { DIALOG_FITS_SCREEN, answer } from "../../../../shared/modalPage.ts";
-import { fieldText, quantityCaption, rateStatus, switchState, switchValue, typedText, type PricedLine } from "./productModal-page-model.ts";
+import { Button, GridLayout, Label, Page, StackLayout, Switch, TextField, type Binder, type EventData, type View } from "../../../platform/ui/index.ts";
+import type { EstimateLineDialogContext, LineDialogValue } from "../dialogs.ts";
+import { DIALOG_FITS_SCREEN, answer } from "../modalPage.ts";
+import { fieldText, quantityCaption, rateStatus, switchState, switchValue, typedText, type PricedLine } from "./lineDialog-model.ts";
 
 /** The record fields of the quantity pair and the product name over it. */
 export type QuantityLine = Pick<EstimateLineDialogContext, "productName" | "packageQuantity" | "quantityType" | "dispatchType" | "quantity" | "totalQuantity">;

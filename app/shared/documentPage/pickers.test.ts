@@ -1,17 +1,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Harness } from "../../../../../platform/headless/harness.ts";
-import { topmost, type DropDown, type Label } from "../../../../../platform/ui/index.ts";
-import { endTestApp } from "../../../../../platform/headless/harness-test-support.ts";
-import { shared } from "../../../../shared/globals.ts";
-import { userTimeZone, wallClockText } from "../../../../shared/days.ts";
-import { NUMBER_MISSING_ALERT } from "../../../../shared/numbering.ts";
-import { eq } from "../../../../shared/sqlFragments.ts";
-import type { SalesKind } from "../../../../shared/document/index.ts";
-import { skipWithoutMariaDb, startLossyNetwork, type LossyNetwork } from "../../../../../server/testSupport.ts";
-import { openWebDatabase, toasts, type WebDatabase } from "../../contact/contact-test-support.ts";
+import type { Harness } from "../../../platform/headless/harness.ts";
+import { topmost, type DropDown, type Label } from "../../../platform/ui/index.ts";
+import { endTestApp } from "../../../platform/headless/harness-test-support.ts";
+import { shared } from "../globals.ts";
+import { userTimeZone, wallClockText } from "../days.ts";
+import { NUMBER_MISSING_ALERT } from "../numbering.ts";
+import { eq } from "../sqlFragments.ts";
+import type { SalesKind } from "../document/index.ts";
+import { skipWithoutMariaDb, startLossyNetwork, type LossyNetwork } from "../../../server/testSupport.ts";
+import { openWebDatabase, toasts, type WebDatabase } from "../../views/home/contact/contact-test-support.ts";
 import { NO_CONTACTS, NO_PRODUCTS } from "./documentPicker-model.ts";
-import { DOCUMENT_CHANGED } from "../../../../shared/sales/index.ts";
-import { PHONE_REQUIRED, SHOP_NAME_EXISTS, SHOP_NAME_REQUIRED } from "../modalPages/temp_customer-page-model.ts";
+import { DOCUMENT_CHANGED } from "../sales/index.ts";
+import { PHONE_REQUIRED, SHOP_NAME_EXISTS, SHOP_NAME_REQUIRED } from "../../views/home/invoice/modalPages/temp_customer-page-model.ts";
 import {
   DOCUMENT_PAGE,
   NOW,

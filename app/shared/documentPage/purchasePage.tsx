@@ -21,14 +21,14 @@ import {
   StackLayout,
   TextField,
   definePage,
-} from "../../../../../platform/ui/index.ts";
-import type { PurchaseKind } from "../../../../shared/document/index.ts";
-import { icons } from "../../../../shared/icons.ts";
-import type { Row } from "../../../../shared/rows.ts";
+} from "../../../platform/ui/index.ts";
+import type { PurchaseKind } from "../document/index.ts";
+import { icons } from "../icons.ts";
+import type { Row } from "../rows.ts";
 import { PurchasePageModel, type PurchasePageType } from "./purchasePage-model.ts";
-import { followCharges, partyAndLines, saveSubmitPrint } from "../../../../shared/documentPage/layoutParts.tsx";
-import { lineBasis } from "../../../../shared/documentPage/lineBasis.ts";
-import "../../invoice/create/pickers.css";
+import { followCharges, partyAndLines, saveSubmitPrint } from "./layoutParts.tsx";
+import { lineBasis } from "./lineBasis.ts";
+import "./pickers.css";
 
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 

@@ -5,13 +5,13 @@ const savedTz = process.env.TZ;
 process.env.TZ = "Asia/Kolkata";
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Harness } from "../../../../../platform/headless/harness.ts";
-import { registerPage, type PageModule } from "../../../../../platform/ui/index.ts";
-import { endTestApp } from "../../../../../platform/headless/harness-test-support.ts";
-import { shared } from "../../../../shared/globals.ts";
-import { StoreReadError, type DataStore, type Row } from "../../../../shared/store.ts";
-import { skipWithoutMariaDb } from "../../../../../server/testSupport.ts";
-import { contact, open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../../contact/contact-test-support.ts";
+import type { Harness } from "../../../platform/headless/harness.ts";
+import { registerPage, type PageModule } from "../../../platform/ui/index.ts";
+import { endTestApp } from "../../../platform/headless/harness-test-support.ts";
+import { shared } from "../globals.ts";
+import { StoreReadError, type DataStore, type Row } from "../store.ts";
+import { skipWithoutMariaDb } from "../../../server/testSupport.ts";
+import { contact, open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../../views/home/contact/contact-test-support.ts";
 import { LIST_READ_FAILED_ALERT, reportShopChoices, sortDocumentList } from "./documentList-model.ts";
 
 afterAll(() => {

@@ -2,21 +2,21 @@
 // a new document from the number dialog, a stored one with its flags, line delete and edit, Save,
 // Submit with the status guard, Payment, Print and the back key.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Harness } from "../../../../../platform/headless/harness.ts";
-import { registerPage, type ActionItem, type PageModule } from "../../../../../platform/ui/index.ts";
-import { skipWithoutMariaDb } from "../../../../../server/testSupport.ts";
-import { buildHeader, buildLine, type PurchaseKind } from "../../../../shared/document/index.ts";
-import { supportTableStatements } from "../../../../shared/remoteSchema.ts";
-import { UNKNOWN_OUTCOME } from "../../../../shared/freshSet.ts";
-import { shared } from "../../../../shared/globals.ts";
-import { losingAnswers } from "../../../../shared/setTestSupport.ts";
-import { getSetting } from "../../../../shared/settingsKeys.ts";
-import { eq } from "../../../../shared/sqlFragments.ts";
-import { StoreReadError, type DataStore, type Row } from "../../../../shared/store.ts";
-import { contact, open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../../contact/contact-test-support.ts";
-import { NOW } from "../../invoice/create/picker-test-support.ts";
-import { purchaseTables } from "../../../../shared/purchase/index.ts";
-import { PURCHASE_PREVIEW_PAGE } from "../print.ts";
+import type { Harness } from "../../../platform/headless/harness.ts";
+import { registerPage, type ActionItem, type PageModule } from "../../../platform/ui/index.ts";
+import { skipWithoutMariaDb } from "../../../server/testSupport.ts";
+import { buildHeader, buildLine, type PurchaseKind } from "../document/index.ts";
+import { supportTableStatements } from "../remoteSchema.ts";
+import { UNKNOWN_OUTCOME } from "../freshSet.ts";
+import { shared } from "../globals.ts";
+import { losingAnswers } from "../setTestSupport.ts";
+import { getSetting } from "../settingsKeys.ts";
+import { eq } from "../sqlFragments.ts";
+import { StoreReadError, type DataStore, type Row } from "../store.ts";
+import { contact, open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../../views/home/contact/contact-test-support.ts";
+import { NOW } from "./picker-test-support.ts";
+import { purchaseTables } from "../purchase/index.ts";
+import { PURCHASE_PREVIEW_PAGE } from "./purchasePrint.ts";
 import { NO_LINES_ALERT, PAGE_READ_FAILED, PAID_COMPLETELY, PICKERS, PURCHASE_LIST_PAGE, PURCHASE_PAYMENT_PAGE, PurchasePageModel, REOPENED_PAGE, SUBMITTED_TOAST } from "./purchasePage-model.ts";
 
 const CREATE = "views/home/purchase/create/create-invoice-page";

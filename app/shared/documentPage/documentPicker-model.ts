@@ -24,7 +24,7 @@
  * or payment row holds it. The line dialogs are the purchase ones, the lines priced
  * by the document module's purchase pricing, and the back key returns to the previous page.
  */
-import { Observable, ObservableArray, alert, toast, topmost } from "../../../../../platform/ui/index.ts";
+import { Observable, ObservableArray, alert, toast, topmost } from "../../../platform/ui/index.ts";
 import {
   AmountError,
   DiscountError,
@@ -47,7 +47,7 @@ import {
   type Line,
   type PurchaseInvoicePickerContext,
   type PurchaseLineValues,
-} from "../../../../shared/document/index.ts";
+} from "../document/index.ts";
 import {
   ESTIMATE_LINE_PAGE,
   INVOICE_LINE_PAGE,
@@ -55,16 +55,14 @@ import {
   PURCHASE_LINE_PAGE,
   QUICK_CUSTOMER_PAGE,
   openDialog,
-} from "../../../../shared/dialogs.ts";
-import { shared } from "../../../../shared/globals.ts";
-import { searchRows, sortRows } from "../../../../shared/listBehaviour.ts";
-import { errorMessage, log } from "../../../../shared/log.ts";
-import { getSetting } from "../../../../shared/settingsKeys.ts";
-import type { Row } from "../../../../shared/rows.ts";
-import { SLIDE_200 } from "../../../../shared/transitions.ts";
-import { DOCUMENT_NOT_STORED, DOCUMENT_READ_FAILED, NO_OPEN_PURCHASE, addLine, chooseContact, headerMoment, readHeader } from "../../../../shared/sales/index.ts";
-import { NO_CONTACTS_FOUND } from "../../contact/contact-page-model.ts";
-import { NO_PRODUCTS_FOUND } from "../../products/products-page-model.ts";
+} from "../dialogs.ts";
+import { shared } from "../globals.ts";
+import { searchRows, sortRows } from "../listBehaviour.ts";
+import { errorMessage, log } from "../log.ts";
+import { getSetting } from "../settingsKeys.ts";
+import type { Row } from "../rows.ts";
+import { SLIDE_200 } from "../transitions.ts";
+import { DOCUMENT_NOT_STORED, DOCUMENT_READ_FAILED, NO_OPEN_PURCHASE, addLine, chooseContact, headerMoment, readHeader } from "../sales/index.ts";
 
 export { NO_OPEN_PURCHASE };
 
@@ -78,6 +76,9 @@ export const DOCUMENT_PAGE: Readonly<Record<DocumentKind, string>> = Object.free
 
 export const NO_CONTACTS = "you must add contacts first";
 export const NO_PRODUCTS = "you must add products first";
+/** What a picker's list says when a search finds nothing, as the contact and product lists say it. */
+export const NO_CONTACTS_FOUND = "No contacts found";
+export const NO_PRODUCTS_FOUND = "No products found";
 export const NAVIGATING_BACK = "navigating back...!";
 
 /** The progress text of a line add, per kind. */

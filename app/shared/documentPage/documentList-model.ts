@@ -10,12 +10,12 @@
  * A tap on a row opens the kind's edit page; the add icon proposes the user's starting number on
  * the create page; the report icon asks for a period, a status and a shop and opens the report view.
  */
-import { alert, topmost, type NavigationTransition } from "../../../../../platform/ui/index.ts";
-import { shared } from "../../../../shared/globals.ts";
-import { errorMessage, log } from "../../../../shared/log.ts";
-import { fieldText, sortByKey, sortRows, weekCondition } from "../../../../shared/listBehaviour.ts";
-import { getSetting, mainPageContext } from "../../../../shared/settingsKeys.ts";
-import { estimateWindow, invoiceWindow, proposedNumber } from "../../../../shared/sales/index.ts";
+import { alert, topmost, type NavigationTransition } from "../../../platform/ui/index.ts";
+import { shared } from "../globals.ts";
+import { errorMessage, log } from "../log.ts";
+import { fieldText, sortByKey, sortRows, weekCondition } from "../listBehaviour.ts";
+import { getSetting, mainPageContext } from "../settingsKeys.ts";
+import { estimateWindow, invoiceWindow, proposedNumber } from "../sales/index.ts";
 import {
   DocumentWindowList,
   LIST_READ_FAILED_ALERT,
@@ -25,13 +25,13 @@ import {
   STALE,
   type DocumentRow,
   type WindowListKind,
-} from "../../../../shared/documentWindowList.ts";
+} from "../documentWindowList.ts";
 
 export { LIST_READ_FAILED_ALERT, NO_SORT_TOAST, SORT_KEYS, SORT_PAGE, type DocumentRow };
-import { EASE_1000, SLIDE_200, SLIDE_500 } from "../../../../shared/transitions.ts";
-import { MAIN_PAGE } from "../../../../shared/pagePaths.ts";
-import { REPORT_DIALOG, REPORT_STATUSES, askDocumentReport, reportShopChoices } from "../../../../shared/reports/documentReport.ts";
-import { REPORT_VIEW_PAGE, type ReportRequest } from "../../../../shared/reports/request.ts";
+import { EASE_1000, SLIDE_200, SLIDE_500 } from "../transitions.ts";
+import { MAIN_PAGE } from "../pagePaths.ts";
+import { REPORT_DIALOG, REPORT_STATUSES, askDocumentReport, reportShopChoices } from "../reports/documentReport.ts";
+import { REPORT_VIEW_PAGE, type ReportRequest } from "../reports/request.ts";
 export type { ReportRequest };
 export { REPORT_DIALOG, REPORT_STATUSES, REPORT_VIEW_PAGE, reportShopChoices };
 
@@ -87,6 +87,12 @@ export const documentListKinds = {
     family: Symbol("invoice list's today"),
   },
 } as const satisfies Record<string, DocumentListKind>;
+
+/** The report request of each purchase kind (the purchase list's and the purchase estimate page's), without its period. */
+export const PURCHASE_REPORTS: Readonly<Record<"invoice" | "estimate", Omit<ReportRequest, "activeFlag">>> = Object.freeze({
+  invoice: { title: "Purchase Invoice Sales Report", sortType: "purchase invoice details", serviceFunction: "getPurchaseInvoiceReport" },
+  estimate: { title: "Purchase Estimate Sales Report", sortType: "purchase estimate details", serviceFunction: "getPurchaseEstimateReport" },
+});
 
 /** A grand total as a number for sorting; a text that is no number sorts before every number. */
 function totalOf(row: DocumentRow): number {

@@ -2,23 +2,23 @@
 // grand total while typing, a line delete, Save, Submit (locally and through the gateway, and
 // with its answer lost), the status guard and the collection control.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Harness } from "../../../../../platform/headless/harness.ts";
-import type { Button } from "../../../../../platform/ui/index.ts";
-import { skipWithoutMariaDb } from "../../../../../server/testSupport.ts";
-import { buildHeader, buildLine, type SalesKind } from "../../../../shared/document/index.ts";
-import { eq } from "../../../../shared/sqlFragments.ts";
-import type { Row } from "../../../../shared/store.ts";
-import { open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../../contact/contact-test-support.ts";
-import { DocumentPageModel, ESTIMATE_EDIT_PAGE, INVENTORY_TOAST, LIST_PAGE, NOT_SUBMITTED_ALERT, PAYMENT_PAGE, SUBMITTED_TOAST, TRANSPORT_SAVED_TOAST } from "./documentPage-model.ts";
-import { ALREADY_CONVERTED, NO_INVOICE_NUMBER, NO_LINES_ALERT, documentTables } from "../../../../shared/sales/index.ts";
+import type { Harness } from "../../../platform/headless/harness.ts";
+import type { Button } from "../../../platform/ui/index.ts";
+import { skipWithoutMariaDb } from "../../../server/testSupport.ts";
+import { buildHeader, buildLine, type SalesKind } from "../document/index.ts";
+import { eq } from "../sqlFragments.ts";
+import type { Row } from "../store.ts";
+import { open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../../views/home/contact/contact-test-support.ts";
+import { DocumentPageModel, ESTIMATE_EDIT_PAGE, INVENTORY_TOAST, LIST_PAGE, NOT_SUBMITTED_ALERT, PAYMENT_PAGE, SUBMITTED_TOAST, TRANSPORT_SAVED_TOAST } from "./salesPage-model.ts";
+import { ALREADY_CONVERTED, NO_INVOICE_NUMBER, NO_LINES_ALERT, documentTables } from "../sales/index.ts";
 import { NOW } from "./picker-test-support.ts";
-import { shared } from "../../../../shared/globals.ts";
-import { UNKNOWN_OUTCOME } from "../../../../shared/freshSet.ts";
-import { SUBMIT_FAILED } from "../../../../shared/sales/index.ts";
-import { losingAnswers } from "../../../../shared/sales/store-test-support.ts";
-import { host } from "../../../../../platform/host.ts";
-import { solidPicture } from "../../../../../platform/images/headless.ts";
-import { PRINT_SHOP_LOGO_PATH } from "../../../../shared/printTexts.ts";
+import { shared } from "../globals.ts";
+import { UNKNOWN_OUTCOME } from "../freshSet.ts";
+import { SUBMIT_FAILED } from "../sales/index.ts";
+import { losingAnswers } from "../sales/store-test-support.ts";
+import { host } from "../../../platform/host.ts";
+import { solidPicture } from "../../../platform/images/headless.ts";
+import { PRINT_SHOP_LOGO_PATH } from "../printTexts.ts";
 
 const PAGE = {
   salesEstimate: "views/home/estimate/create/create-invoice-page",

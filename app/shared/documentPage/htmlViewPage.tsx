@@ -4,10 +4,10 @@
  * nothing here; only "Go Back" leaves the page. The web view shows the print at its own readable
  * size; a page wider than the screen scrolls sideways inside it.
  */
-import { ActionBar, ActionItem, Button, GridLayout, Label, NavigationButton, Page, WebView, definePage } from "../../../../../platform/ui/index.ts";
-import { icons } from "../../../../shared/icons.ts";
-import type { PdfFolder } from "../../../../shared/pdfFile.ts";
-import { HtmlViewModel } from "./htmlView-page-model.ts";
+import { ActionBar, ActionItem, Button, GridLayout, Label, NavigationButton, Page, WebView, definePage } from "../../../platform/ui/index.ts";
+import { icons } from "../icons.ts";
+import type { PdfFolder } from "../pdfFile.ts";
+import { HtmlViewModel } from "./htmlViewPage-model.ts";
 
 export function htmlViewPage(id: string, title: string, folder: PdfFolder) {
   return definePage({

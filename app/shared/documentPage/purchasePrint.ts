@@ -8,16 +8,16 @@
  * Printing stores nothing. A document that is not stored, a read that fails or an amount that is
  * no number is told in an alert; the progress dialog closes in every case.
  */
-import { alert, topmost } from "../../../../platform/ui/index.ts";
-import { buildDocumentPrint, printContext, type PrintFirm, type PurchasePrintInput } from "../../../shared/document/print/index.ts";
-import type { Header, Line, PurchaseKind } from "../../../shared/document/index.ts";
-import { shared } from "../../../shared/globals.ts";
-import { errorMessage, log } from "../../../shared/log.ts";
-import { sharedPrintTexts } from "../../../shared/printTexts.ts";
-import { purchaseDocument } from "../../../shared/purchase/index.ts";
-import { readPrintedLogo } from "../../../shared/document/print/logo.ts";
-import { getSetting } from "../../../shared/settingsKeys.ts";
-import { SLIDE_200 } from "../../../shared/transitions.ts";
+import { alert, topmost } from "../../../platform/ui/index.ts";
+import { buildDocumentPrint, printContext, type PrintFirm, type PurchasePrintInput } from "../document/print/index.ts";
+import type { Header, Line, PurchaseKind } from "../document/index.ts";
+import { shared } from "../globals.ts";
+import { errorMessage, log } from "../log.ts";
+import { sharedPrintTexts } from "../printTexts.ts";
+import { purchaseDocument } from "../purchase/index.ts";
+import { readPrintedLogo } from "../document/print/logo.ts";
+import { getSetting } from "../settingsKeys.ts";
+import { SLIDE_200 } from "../transitions.ts";
 
 
 export const PURCHASE_PREVIEW_PAGE = "views/home/purchase/htmlView/htmlView-page";

@@ -14,9 +14,9 @@
  * No money is computed here: the "Unit Price" and every line amount come from
  * app/shared/document.
  */
-import { alert, type Observable, type PropertyChangeData } from "../../../../../platform/ui/index.ts";
-import { NOT_A_NUMBER_MESSAGE, derivedUnitPrice, isTrue, lineDiscountProblem, numberText, storedText, toNumber } from "../../../../shared/document/index.ts";
-import type { EstimateLineDialogContext, InvoiceLineDialogContext, LineDialogValue } from "../../../../shared/dialogs.ts";
+import { alert, type Observable, type PropertyChangeData } from "../../../platform/ui/index.ts";
+import { NOT_A_NUMBER_MESSAGE, derivedUnitPrice, isTrue, lineDiscountProblem, numberText, storedText, toNumber } from "../document/index.ts";
+import type { EstimateLineDialogContext, InvoiceLineDialogContext, LineDialogValue } from "../dialogs.ts";
 
 export type { EstimateLineDialogContext, LineDialogValue };
 

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Harness } from "../../../../../platform/headless/harness.ts";
-import { topmost, type Label } from "../../../../../platform/ui/index.ts";
-import { endTestApp } from "../../../../../platform/headless/harness-test-support.ts";
-import { skipWithoutMariaDb } from "../../../../../server/testSupport.ts";
-import { openWebDatabase, type WebDatabase } from "../../contact/contact-test-support.ts";
-import { NUMBER_TAKEN } from "../../invoice/create/pickerStore.ts";
+import type { Harness } from "../../../platform/headless/harness.ts";
+import { topmost, type Label } from "../../../platform/ui/index.ts";
+import { endTestApp } from "../../../platform/headless/harness-test-support.ts";
+import { skipWithoutMariaDb } from "../../../server/testSupport.ts";
+import { openWebDatabase, type WebDatabase } from "../../views/home/contact/contact-test-support.ts";
+import { NUMBER_TAKEN } from "../sales/index.ts";
 import {
   DOCUMENT_PAGE,
   allHeaders,
@@ -19,7 +19,7 @@ import {
   outcome,
   product,
   type PickerSetup,
-} from "../../invoice/create/picker-test-support.ts";
+} from "./picker-test-support.ts";
 
 const PI_CONTACT = "views/home/purchase/create/create-invoice-contact-list-page";
 const PI_PRODUCT = "views/home/purchase/create/create-invoice-product-list-page";

@@ -20,14 +20,14 @@ import {
   StackLayout,
   TextField,
   definePage,
-} from "../../../../../platform/ui/index.ts";
-import type { SalesKind } from "../../../../shared/document/index.ts";
-import type { Row } from "../../../../shared/rows.ts";
-import { icons } from "../../../../shared/icons.ts";
-import { schema } from "../../../../shared/schema.ts";
-import { DocumentPageModel } from "./documentPage-model.ts";
-import { followCharges, partyAndLines, saveSubmitPrint } from "../../../../shared/documentPage/layoutParts.tsx";
-import { lineBasis } from "../../../../shared/documentPage/lineBasis.ts";
+} from "../../../platform/ui/index.ts";
+import type { SalesKind } from "../document/index.ts";
+import type { Row } from "../rows.ts";
+import { icons } from "../icons.ts";
+import { schema } from "../schema.ts";
+import { DocumentPageModel } from "./salesPage-model.ts";
+import { followCharges, partyAndLines, saveSubmitPrint } from "./layoutParts.tsx";
+import { lineBasis } from "./lineBasis.ts";
 import "./pickers.css";
 
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));

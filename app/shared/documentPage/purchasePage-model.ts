@@ -21,7 +21,7 @@
  * Submit is the purchase domain's `submitPurchaseDocument`, whose one set stores the whole submit
  * or nothing; a submit whose answer was lost is told as such, and tapped again it is not stored twice.
  */
-import { alert, toast, topmost } from "../../../../../platform/ui/index.ts";
+import { alert, toast, topmost } from "../../../platform/ui/index.ts";
 import {
   AmountError,
   deletePurchaseLine,
@@ -36,31 +36,31 @@ import {
   type Header,
   type PurchaseKind,
   type PurchaseLineValues,
-} from "../../../../shared/document/index.ts";
+} from "../document/index.ts";
 import {
   PURCHASE_ESTIMATE_LINE_PAGE,
   PURCHASE_INVOICE_PAYMENT_PAGE,
   PURCHASE_LINE_PAGE,
   PURCHASE_PAYMENT_PAGE as PURCHASE_ESTIMATE_PAYMENT_PAGE,
   openDialog,
-} from "../../../../shared/dialogs.ts";
-import { paymentKind } from "../../../../shared/payments/account.ts";
-import { shared } from "../../../../shared/globals.ts";
-import { errorMessage, log } from "../../../../shared/log.ts";
-import { getDataMode, getSetting, setSetting } from "../../../../shared/settingsKeys.ts";
-import { eq } from "../../../../shared/sqlFragments.ts";
-import type { Row } from "../../../../shared/rows.ts";
-import { EASE_1000, SLIDE_200, SLIDE_500 } from "../../../../shared/transitions.ts";
-import { DOCUMENT_NOT_SAVED, DocumentScreenModel, INVENTORY_TOAST, PAGE_READ_FAILED, SUBMIT_PROGRESS, dateFields, type ScreenCharges, type SumPairs } from "../../../../shared/documentPage/pageModel.ts";
-import { NO_LINES_ALERT, purchaseDocument, purchaseListTable, purchasePayment, submitPurchaseDocument } from "../../../../shared/purchase/index.ts";
-import { headerMoment } from "../../invoice/create/pickerStore.ts";
-import { NO_OPEN_PURCHASE } from "../../invoice/create/documentPicker-model.ts";
-import { attachToPurchase } from "../attachment.ts";
-import { openPurchasePrint } from "../print.ts";
-import { askDocumentReport } from "../../../../shared/reports/documentReport.ts";
-import { userToday } from "../../../../shared/days.ts";
-import { host } from "../../../../../platform/host.ts";
-import { PURCHASE_REPORTS } from "../list/list-invoice-page-model.ts";
+} from "../dialogs.ts";
+import { paymentKind } from "../payments/account.ts";
+import { shared } from "../globals.ts";
+import { errorMessage, log } from "../log.ts";
+import { getDataMode, getSetting, setSetting } from "../settingsKeys.ts";
+import { eq } from "../sqlFragments.ts";
+import type { Row } from "../rows.ts";
+import { EASE_1000, SLIDE_200, SLIDE_500 } from "../transitions.ts";
+import { DOCUMENT_NOT_SAVED, DocumentScreenModel, INVENTORY_TOAST, PAGE_READ_FAILED, SUBMIT_PROGRESS, dateFields, type ScreenCharges, type SumPairs } from "./pageModel.ts";
+import { NO_LINES_ALERT, purchaseDocument, purchaseListTable, purchasePayment, submitPurchaseDocument } from "../purchase/index.ts";
+import { headerMoment } from "../sales/index.ts";
+import { NO_OPEN_PURCHASE } from "./documentPicker-model.ts";
+import { attachToPurchase } from "./purchaseAttach.ts";
+import { openPurchasePrint } from "./purchasePrint.ts";
+import { askDocumentReport } from "../reports/documentReport.ts";
+import { userToday } from "../days.ts";
+import { host } from "../../../platform/host.ts";
+import { PURCHASE_REPORTS } from "./documentList-model.ts";
 
 export { NO_LINES_ALERT };
 export const SUBMITTED_TOAST: Readonly<Record<PurchaseKind, string>> = Object.freeze({
@@ -101,7 +101,7 @@ export {
   PAGE_READ_FAILED,
   PAID_COMPLETELY,
   SUBMIT_PROGRESS,
-} from "../../../../shared/documentPage/pageModel.ts";
+} from "./pageModel.ts";
 export const LOADING = "Loading";
 export const EDIT_PROGRESS = " Editing in progress...!";
 export const CREATE_TITLE = "CREATE PURCHASE";
