@@ -7,7 +7,8 @@
  * Data mode "offline", in headless Chromium on the fixture build (the real start-up, SQLite on
  * OPFS in its worker, the report view's frame, the PDF worker):
  *  - the report opened from the reports menu to its first rows drawn, against the bare SELECT of
- *    its shown fields through the app's database handle (rows as the handle gives them);
+ *    its shown fields through the app's database handle (rows as the handle gives them) to the
+ *    next frame drawn (both end at a frame: nothing is seen between frames);
  *  - its whole PDF, from the tap to the file written and told, against pdfmake alone laying out the
  *    same definition on the page's thread;
  *  - the longest task on the page's thread while the PDF is made (a long-task observer; the longest
@@ -120,7 +121,7 @@ async function offline(ctx: BenchContext, sizes: number[], grow: Grow): Promise<
       lines.push(
         grow("offline open", size, await compare(
           label("opened to its first rows drawn"),
-          { baseline: "the bare SELECT of its shown fields", target: OPEN_TARGET, ...open },
+          { baseline: "the bare SELECT of its shown fields, to the next frame", target: OPEN_TARGET, ...open },
           async () => {
             const r = await bench<Timed>("open", REQUEST);
             if (r.rows !== shown) throw new Error(`the report shows ${r.rows} rows, not ${shown}`);
