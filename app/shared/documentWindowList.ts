@@ -5,7 +5,7 @@
  * read to start decides the list. Each list says how its window and its date range are read and
  * shown (progress, toasts, what a failure leaves) and how it sorts.
  */
-import { Observable, ObservableArray, alert, toast } from "../../platform/ui/index.ts";
+import { Observable, ObservableArray, toast } from "../../platform/ui/index.ts";
 import { activeStore } from "./dataStore.ts";
 import { addDays, stampCondition } from "./days.ts";
 import { openDialog } from "./dialogs.ts";

@@ -2,7 +2,7 @@
 // shop and date dialog, or the date range dialog) and opens the report view with the report
 // request; cancelled choices open nothing; the back key goes to the main page.
 
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Harness } from "../../../../platform/headless/harness.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 import { shared } from "../../../shared/globals.ts";

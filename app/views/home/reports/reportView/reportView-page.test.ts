@@ -3,7 +3,7 @@
 // "Vexo/Reports" (names, date stamp, replacement, toasts, the viewer), the back key and "Go Back"
 // open the reports menu, and the requests it cannot run are told.
 
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Harness } from "../../../../../platform/headless/harness.ts";
 import { endTestApp } from "../../../../../platform/headless/harness-test-support.ts";
 import type { HeadlessHost } from "../../../../../platform/headless/host.ts";
