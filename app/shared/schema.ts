@@ -69,8 +69,8 @@ function without<G extends { readonly [name: string]: ColumnDef }, N extends key
 
 /**
  * The column groups of the four document kinds (sales estimate and invoice, purchase invoice and
- * estimate). A header table is its groups side by side; a line table takes its columns, in its own
- * order, from `line`. The document kinds' field sets (document/kinds.ts) are these tables' columns.
+ * estimate). A document table is its groups side by side, with the single columns it places
+ * between them. The document kinds' field sets (document/kinds.ts) are these tables' columns.
  */
 export const documentColumns = {
   /** The header columns every kind shares, from the number to the creation time. */
@@ -109,28 +109,37 @@ export const documentColumns = {
   numberTyped: {
     idChanged: flag(30),
   },
-  /** Every column a line table may have. */
-  line: {
+  /** The line columns that name the document and the product. */
+  lineProduct: {
     INVL_INV_ID: text(30),
     INVL_PROD_NAME: text(30),
-    INVL_UNIT_PURCHASE: money(30),
+  },
+  /** The line columns of the price, the quantity and the package. */
+  lineQuantity: {
     INVL_UNIT_PRICE: money(30),
     INVL_QUANTITY: num(30),
     INVL_NET_PRICE: money(30),
     INVL_QUANTITY_TYPE: text(100),
     INVL_DISPATCH_TYPE: text(30),
     INVL_PKG_QTY: num(30),
-    INVL_GST: num(30),
-    INVL_RMC: num(30),
-    INVL_LINE_DISCOUNT: num(30),
-    INVL_LINE_DISCOUNT_VAL: money(30),
-    INVL_PRICE: money(30),
+  },
+  /** The tax columns of an invoice line: what its price includes, and the RMC and GST values. */
+  lineTaxes: {
     INVL_RMC_INCL: flag(30),
     INVL_GST_INCL: flag(30),
     INVL_RMC_VAL: money(30),
     INVL_CGST_VAL: money(30),
     INVL_SGST_VAL: money(30),
     INVL_IGST_VAL: money(30),
+  },
+  /** The other line columns, which each line table places in its own order. */
+  line: {
+    INVL_UNIT_PURCHASE: money(30),
+    INVL_GST: num(30),
+    INVL_RMC: num(30),
+    INVL_LINE_DISCOUNT: num(30),
+    INVL_LINE_DISCOUNT_VAL: money(30),
+    INVL_PRICE: money(30),
     INVL_USP: money(30),
     INVL_UISP: money(30),
     INVL_UPP: money(30),
@@ -140,7 +149,7 @@ export const documentColumns = {
   },
 } as const;
 
-const { identity, taxes, totals, numberTyped, line } = documentColumns;
+const { identity, taxes, totals, numberTyped, lineProduct, lineQuantity, lineTaxes, line } = documentColumns;
 const purchaseTotals = without(totals, "INV_LINE_DISC_TOTAL");
 
 /**
@@ -183,23 +192,11 @@ export const schema = {
     key: "estimate_line_item",
     remote: "estimate-line-item",
     local: "estimateLineItem",
-    columns: columnsOf(line, [
-      "INVL_INV_ID",
-      "INVL_PROD_NAME",
-      "INVL_UNIT_PRICE",
-      "INVL_QUANTITY",
-      "INVL_NET_PRICE",
-      "INVL_QUANTITY_TYPE",
-      "INVL_DISPATCH_TYPE",
-      "INVL_PKG_QTY",
-      "INVL_LINE_DISCOUNT",
-      "INVL_LINE_DISCOUNT_VAL",
-      "INVL_PRICE",
-      "INVL_GST",
-      "INVL_RMC",
-      "INVL_UISP",
-      "INVL_TOT_QTY",
-    ]),
+    columns: {
+      ...lineProduct,
+      ...lineQuantity,
+      ...columnsOf(line, ["INVL_LINE_DISCOUNT", "INVL_LINE_DISCOUNT_VAL", "INVL_PRICE", "INVL_GST", "INVL_RMC", "INVL_UISP", "INVL_TOT_QTY"]),
+    },
     indexes: ["INVL_INV_ID"],
   },
   expenses: {
@@ -249,31 +246,13 @@ export const schema = {
     key: "invoice_line_item",
     remote: "invoice-line-item",
     local: "invoiceLineItem",
-    columns: columnsOf(line, [
-      "INVL_INV_ID",
-      "INVL_PROD_NAME",
-      "INVL_UNIT_PRICE",
-      "INVL_QUANTITY",
-      "INVL_NET_PRICE",
-      "INVL_QUANTITY_TYPE",
-      "INVL_DISPATCH_TYPE",
-      "INVL_PKG_QTY",
-      "INVL_GST",
-      "INVL_RMC",
-      "INVL_LINE_DISCOUNT",
-      "INVL_LINE_DISCOUNT_VAL",
-      "INVL_PRICE",
-      "INVL_RMC_INCL",
-      "INVL_GST_INCL",
-      "INVL_RMC_VAL",
-      "INVL_CGST_VAL",
-      "INVL_SGST_VAL",
-      "INVL_IGST_VAL",
-      "INVL_USP",
-      "INVL_UISP",
-      "INVL_TOT_QTY",
-      "lineItemChecked",
-    ]),
+    columns: {
+      ...lineProduct,
+      ...lineQuantity,
+      ...columnsOf(line, ["INVL_GST", "INVL_RMC", "INVL_LINE_DISCOUNT", "INVL_LINE_DISCOUNT_VAL", "INVL_PRICE"]),
+      ...lineTaxes,
+      ...columnsOf(line, ["INVL_USP", "INVL_UISP", "INVL_TOT_QTY", "lineItemChecked"]),
+    },
     indexes: ["INVL_INV_ID"],
   },
   invoiceTaxBreakup: {
@@ -406,51 +385,26 @@ export const schema = {
     key: "purchase_estimate_line_item",
     remote: "purchase-estimate-line-item",
     local: "purchaseEstimateLineItem",
-    columns: columnsOf(line, [
-      "INVL_INV_ID",
-      "INVL_PROD_NAME",
-      "INVL_UNIT_PURCHASE",
-      "INVL_UNIT_PRICE",
-      "INVL_QUANTITY",
-      "INVL_NET_PRICE",
-      "INVL_QUANTITY_TYPE",
-      "INVL_DISPATCH_TYPE",
-      "INVL_PKG_QTY",
-      "INVL_PRICE",
-      "INVL_GST",
-      "INVL_RMC",
-      "INVL_UPP",
-      "INVL_TOT_QTY",
-    ]),
+    columns: {
+      ...lineProduct,
+      ...columnsOf(line, ["INVL_UNIT_PURCHASE"]),
+      ...lineQuantity,
+      ...columnsOf(line, ["INVL_PRICE", "INVL_GST", "INVL_RMC", "INVL_UPP", "INVL_TOT_QTY"]),
+    },
     indexes: ["INVL_INV_ID"],
   },
   purchaseLineItem: {
     key: "purchase_line_item",
     remote: "purchase-line-item",
     local: "purchaseLineItem",
-    columns: columnsOf(line, [
-      "INVL_INV_ID",
-      "INVL_PROD_NAME",
-      "INVL_UNIT_PURCHASE",
-      "INVL_UNIT_PRICE",
-      "INVL_QUANTITY",
-      "INVL_NET_PRICE",
-      "INVL_QUANTITY_TYPE",
-      "INVL_DISPATCH_TYPE",
-      "INVL_PKG_QTY",
-      "INVL_GST",
-      "INVL_RMC",
-      "INVL_PRICE",
-      "INVL_RMC_INCL",
-      "INVL_GST_INCL",
-      "INVL_RMC_VAL",
-      "INVL_CGST_VAL",
-      "INVL_SGST_VAL",
-      "INVL_IGST_VAL",
-      "INVL_UPP",
-      "INVL_UIPP",
-      "INVL_TOT_QTY",
-    ]),
+    columns: {
+      ...lineProduct,
+      ...columnsOf(line, ["INVL_UNIT_PURCHASE"]),
+      ...lineQuantity,
+      ...columnsOf(line, ["INVL_GST", "INVL_RMC", "INVL_PRICE"]),
+      ...lineTaxes,
+      ...columnsOf(line, ["INVL_UPP", "INVL_UIPP", "INVL_TOT_QTY"]),
+    },
     indexes: ["INVL_INV_ID"],
   },
   registration: {
