@@ -11,7 +11,7 @@ import { StoreReadError, type DataStore, type Row } from "../../../../shared/sto
 import { skipWithoutMariaDb } from "../../../../../server/testSupport.ts";
 import { contact, open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../../contact/contact-test-support.ts";
 import { LIST_READ_FAILED_ALERT, reportShopChoices, sortDocumentList } from "./documentList-model.ts";
-import { edge, inUserZone, NOW, stampAt } from "../../../../shared/dayEdges-test-support.ts";
+import { type EdgeDocument, edgeDocuments, edgeHeader, inUserZone, NOW } from "../../../../shared/dayEdges-test-support.ts";
 
 inUserZone();
 
@@ -24,42 +24,11 @@ const REPORT_VIEW = "views/home/reports/reportView/reportView-page";
 
 type HeaderConst = "collection_invoice" | "collection_estimate";
 
-interface Fixture {
-  id: string;
-  /** When the header was made, with the user's offset. */
-  at: string;
-  /** Its document date, DD-MM-YYYY. */
-  dated: string;
-  total: string;
-  name: string;
-}
+type Fixture = EdgeDocument;
 
-const fixtures: Fixture[] = [
-  { id: "INV-1", at: edge.weekBefore, dated: "25-02-2026", total: "100", name: "Mr. Arun Kumar" }, // eight days before today: outside
-  { id: "INV-2", at: edge.weekFirst, dated: "26-02-2026", total: "1200", name: "Mrs. Bhavana Shetty" }, // the window's first second
-  { id: "INV-3", at: edge.todayAt0030, dated: "05-03-2026", total: "900", name: "Mr. Chetan Rao" }, // 19:00 of 4 March in UTC
-  { id: "INV-4", at: edge.todayLast, dated: "5-3-2026", total: "1200.5", name: "Ms. Divya Rao" }, // today's last second, no leading zeros
-  { id: "INV-5", at: edge.tomorrow, dated: "06-03-2026", total: "50", name: "Mr. Esha Nair" }, // tomorrow: outside
-  { id: "INV-6", at: "2026-03-03T10:00:00+05:30", dated: "05-03-2026", total: "75", name: "Mr. Farooq Khan" }, // made this week, dated today
-  { id: "INV-7", at: "2026-03-05T10:00:00+05:30", dated: "01-03-2026", total: "300", name: "Mr. Ganesh Rao" }, // made today, dated earlier
-];
+const fixtures: Fixture[] = edgeDocuments("INV");
 
-function header(f: Fixture, offset: number, n: number): Record<string, string> {
-  const [d, m, y] = f.dated.split("-");
-  return {
-    created_date: stampAt(f.at, offset),
-    _id: f.id,
-    INV_SHOP_NAME: `Shop ${n}`,
-    INV_CON_NAME: f.name,
-    INV_PH_NUM: `98450000${n}`,
-    INV_STATUS: n % 2 ? "Submitted" : "In Progress",
-    INV_DATE: d!,
-    INV_MONTH: m!,
-    INV_YEAR: y!,
-    INV_TOTAL: f.total,
-    INV_FINAL_TOTAL: f.total,
-  };
-}
+const header = (f: Fixture, offset: number, n: number) => edgeHeader(f, offset, n);
 
 let h: Harness | undefined;
 afterEach(async () => {

@@ -11,7 +11,7 @@ import { NUMBER_CHARACTERS_ALERT } from "../../../../shared/documentNumber.ts";
 import { skipWithoutMariaDb } from "../../../../../server/testSupport.ts";
 import { contact, open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../../contact/contact-test-support.ts";
 import { LIST_READ_FAILED_ALERT } from "./list-invoice-page-model.ts";
-import { edge, inUserZone, NOW, stampAt } from "../../../../shared/dayEdges-test-support.ts";
+import { type EdgeDocument, edgeDocuments, edgeHeader, inUserZone, NOW } from "../../../../shared/dayEdges-test-support.ts";
 
 inUserZone();
 
@@ -29,41 +29,14 @@ const SLIDE_500 = { name: "slide", duration: 500, curve: "easeOut" };
 
 type Table = "collection_purchase" | "collection_purchaseEstimate";
 
-interface Fixture {
-  id: string;
-  at: string;
-  dated: string;
-  total: string;
-  name: string;
-}
+type Fixture = EdgeDocument;
 
-const fixtures: Fixture[] = [
-  { id: "PO-1", at: edge.weekBefore, dated: "25-02-2026", total: "100", name: "Mr. Arun Kumar" }, // eight days ago: outside
-  { id: "PO-2", at: edge.weekFirst, dated: "26-02-2026", total: "1200", name: "Mrs. Bhavana Shetty" }, // the window's first second
-  { id: "PO-3", at: edge.todayAt0030, dated: "05-03-2026", total: "900", name: "Mr. Chetan Rao" }, // 19:00 of 4 March in UTC
-  { id: "PO-4", at: edge.todayLast, dated: "5-3-2026", total: "1200.5", name: "Ms. Divya Rao" }, // today's last second
-  { id: "PO-5", at: edge.tomorrow, dated: "06-03-2026", total: "50", name: "Mr. Esha Nair" }, // tomorrow: outside
-  { id: "PO-6", at: "2026-03-03T10:00:00+05:30", dated: "05-03-2026", total: "75", name: "Mr. Farooq Khan" }, // made this week, dated today
-];
+const fixtures: Fixture[] = edgeDocuments("PO").slice(0, 6);
 
 /** The estimates: other numbers, so that a list showing the wrong table is seen at once. */
 const estimates: Fixture[] = fixtures.map((f) => ({ ...f, id: f.id.replace("PO", "PE") }));
 
-function header(f: Fixture, offset: number, n: number): Record<string, string> {
-  const [d, m, y] = f.dated.split("-");
-  return {
-    created_date: stampAt(f.at, offset),
-    _id: f.id,
-    INV_SHOP_NAME: `Shop ${n}`,
-    INV_CON_NAME: f.name,
-    INV_STATUS: n % 2 ? "Submitted" : "In Progress",
-    INV_DATE: d!,
-    INV_MONTH: m!,
-    INV_YEAR: y!,
-    INV_TOTAL: f.total,
-    INV_FINAL_TOTAL: f.total,
-  };
-}
+const header = (f: Fixture, offset: number, n: number) => edgeHeader(f, offset, n, { phone: false });
 
 let h: Harness | undefined;
 afterEach(async () => {
