@@ -19,7 +19,7 @@ import { shared, resetShared } from "./shared/globals.ts";
 import { errorMessage, log } from "./shared/log.ts";
 import { createProgressIndicator, type ProgressDialogBackend } from "./shared/progress.ts";
 import { sqliteWrapper_offline, sqliteWrapper_online } from "./shared/dataStore.ts";
-import { createLocalIndexes } from "./shared/localTables.ts";
+import { createLocalIndexes, startupExpensesStatement } from "./shared/localTables.ts";
 import { Frame, alert, installBackKeyHandling, progress, run, type NavigationEntry } from "../platform/ui/index.ts";
 
 export const DATABASE_NAME = "Vexo.db";
@@ -29,22 +29,7 @@ export const STORAGE_EXPLANATION = "This is required to save your data and repor
 export const CAMERA_EXPLANATION = "This is required to take snap of company logo/user";
 
 /** Created at start-up where missing; every other local table is created by its first insert. */
-export const CREATE_EXPENSES_SQL = `CREATE TABLE IF NOT EXISTS "expenses" (
-  "id" INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL UNIQUE,
-  "created_date" DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP,
-  "expenseCat" TEXT,
-  "expensesIndex" TEXT,
-  "paymentMode" TEXT,
-  "paymentModeIndex" TEXT,
-  "expenseAmount" TEXT,
-  "expenseTo" TEXT,
-  "date" TEXT,
-  "dateToSort" DATETIME,
-  "day" TEXT,
-  "month" TEXT,
-  "year" TEXT,
-  "comments" TEXT
-)`;
+export const CREATE_EXPENSES_SQL = startupExpensesStatement();
 
 /** What start-up needs of the UI layer. */
 export interface StartUi {

@@ -30,6 +30,7 @@ import {
   type DayWindow,
   type DayZones,
 } from "./days.ts";
+import { edge, stampAt } from "./dayEdges-test-support.ts";
 
 const SHOP = "Edge's Traders";
 
@@ -45,18 +46,18 @@ interface Fixture {
 const india: Fixture[] = [
   { label: "prevYearLast", at: "2025-12-31T23:59:59+05:30" },
   { label: "yearFirst", at: "2026-01-01T00:00:00+05:30" },
-  { label: "weekBefore", at: "2026-02-25T23:59:59+05:30" },
-  { label: "weekFirst", at: "2026-02-26T00:00:00+05:30" },
+  { label: "weekBefore", at: edge.weekBefore },
+  { label: "weekFirst", at: edge.weekFirst },
   { label: "febLast", at: "2026-02-28T23:59:59+05:30" },
   { label: "marFirst", at: "2026-03-01T00:00:00+05:30" },
   { label: "yesterdayLast", at: "2026-03-04T23:59:59+05:30" },
   { label: "midnight", at: "2026-03-05T00:00:00+05:30" },
   { label: "at0029", at: "2026-03-05T00:29:59+05:30" },
-  { label: "at0030", at: "2026-03-05T00:30:00+05:30" },
+  { label: "at0030", at: edge.todayAt0030 },
   { label: "utcDayBefore", at: "2026-03-05T05:29:59+05:30" }, // 23:59:59 of 4 March in UTC
   { label: "utcMidnight", at: "2026-03-05T05:30:00+05:30" },
-  { label: "todayLast", at: "2026-03-05T23:59:59+05:30" },
-  { label: "tomorrow", at: "2026-03-06T00:00:00+05:30" },
+  { label: "todayLast", at: edge.todayLast },
+  { label: "tomorrow", at: edge.tomorrow },
   { label: "marLast", at: "2026-03-31T23:59:59+05:30" },
   { label: "aprFirst", at: "2026-04-01T00:00:00+05:30" },
   { label: "yearLast", at: "2026-12-31T23:59:59+05:30" },
@@ -79,11 +80,6 @@ const utc: Fixture[] = [
   { label: "utcEnd", at: "2026-03-05T23:59:59Z" },
   { label: "utcNext", at: "2026-03-06T00:00:00Z" },
 ];
-
-/** A moment as the wall clock of a fixed-offset store reads it (YYYY-MM-DD HH:MM:SS). */
-function stampAt(at: string, storeOffsetMinutes: number): string {
-  return new Date(new Date(at).getTime() + storeOffsetMinutes * 60000).toISOString().slice(0, 19).replace("T", " ");
-}
 
 /** The user's day of a fixture: the date its text is written on. */
 const fixtureDay = (f: Fixture) => f.at.slice(0, 10);

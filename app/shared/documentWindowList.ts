@@ -5,12 +5,12 @@
  * read to start decides the list. Each list says how its window and its date range are read and
  * shown (progress, toasts, what a failure leaves) and how it sorts.
  */
-import { Observable, ObservableArray, alert, toast } from "../../platform/ui/index.ts";
-import { addDays } from "./days.ts";
+import { Observable, ObservableArray, toast } from "../../platform/ui/index.ts";
+import { addDays, stampCondition } from "./days.ts";
 import { openDialog } from "./dialogs.ts";
 import { shared } from "./globals.ts";
 import { errorMessage, log } from "./log.ts";
-import { askDateRange, datedOn, daysCondition, isEmptySearchNotice, listToday, searchRows, sortChoice } from "./listBehaviour.ts";
+import { askDateRange, datedOn, isEmptySearchNotice, listToday, rangeWindow, searchRows, sortChoice } from "./listBehaviour.ts";
 import type { Row } from "./rows.ts";
 import { windowRows } from "./sales/index.ts";
 
@@ -128,12 +128,8 @@ export abstract class DocumentWindowList<K extends WindowListKind> extends Obser
 
   /** The condition of the user's whole days `from` to `to` (YYYY-MM-DD); undefined, after an alert saying why, for a range that is none. */
   protected daysOrAlert(from: string, to: string): string | undefined {
-    try {
-      return daysCondition(from, to);
-    } catch (e) {
-      void alert(errorMessage(e));
-      return undefined;
-    }
+    const window = rangeWindow(from, to);
+    return window && stampCondition(window);
   }
 
   /** Whether a row belongs to "Today" (YYYY-MM-DD): a document by its document date. */

@@ -9,10 +9,11 @@
  * of days.ts), shows a tab's share of them, and the search filters what the selected tab shows.
  */
 import { host } from "../../platform/host.ts";
-import { appState, type Page, type SearchBar, type SwipeEventData, type SwipeLimits } from "../../platform/ui/index.ts";
-import { daysWindow, stampCondition, userToday, weekWindow } from "./days.ts";
+import { alert, appState, type Page, type SearchBar, type SwipeEventData, type SwipeLimits } from "../../platform/ui/index.ts";
+import { daysWindow, stampCondition, userToday, weekWindow, type DayWindow } from "./days.ts";
 import { openDialog } from "./dialogs.ts";
 import { shared } from "./globals.ts";
+import { errorMessage } from "./log.ts";
 
 export const MASTER_TABS = ["Active", "Inactive"] as const;
 export const WINDOW_TABS = ["Today", "One Week", "Date Range"] as const;
@@ -147,10 +148,23 @@ export function datedOn(row: object, day: string): boolean {
 }
 
 /**
- * Asks the date-range dialog for a range, starting both ends on `today`; answers (from, to) as
- * YYYY-MM-DD, or today twice when the dialog closed without one.
+ * The window of a list's "Date Range": the user's whole days `from` to `to` (YYYY-MM-DD); undefined,
+ * after an alert saying why, for a range that is none (a first day after the last, or no day).
  */
-export async function askDateRange(today: string): Promise<[from: string, to: string]> {
+export function rangeWindow(from: string, to: string): DayWindow | undefined {
+  try {
+    return daysWindow(from, to);
+  } catch (e) {
+    void alert(errorMessage(e));
+    return undefined;
+  }
+}
+
+/**
+ * Asks the date-range dialog for a range, starting both ends on `today`; answers (from, to) as
+ * YYYY-MM-DD, or undefined when the dialog closed without one.
+ */
+export async function chooseDateRange(today: string): Promise<[from: string, to: string] | undefined> {
   const [y, m, d] = today.split("-");
   const answer = await openDialog("views/home/modalPages/datePicker-page", {
     dayFrom: d!,
@@ -160,5 +174,10 @@ export async function askDateRange(today: string): Promise<[from: string, to: st
     monthTo: m!,
     yearTo: y!,
   });
-  return answer.length === 2 ? [answer[0], answer[1]] : [today, today];
+  return answer.length === 2 ? [answer[0], answer[1]] : undefined;
+}
+
+/** The date-range question of a list: (from, to), or today twice when the dialog closed without one. */
+export async function askDateRange(today: string): Promise<[from: string, to: string]> {
+  return (await chooseDateRange(today)) ?? [today, today];
 }

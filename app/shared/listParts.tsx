@@ -1,13 +1,14 @@
 /**
  * The pieces of layout that the app's lists share: the tab bar over a list, the search bar with
  * the "Sort" label beside it, a row's group of swipe actions (and the delete and edit pair), the
- * frame of a windowed list, a document's row, and the list of values with a field to add
- * one. Pages pass their own captions, bindings and handlers; the look
+ * frames of a windowed list and of a list of master data, a document's row, a row with its
+ * picture, and the list of values with a field to add one. Pages pass their own captions, bindings and handlers; the look
  * (app.css and the list classes) is the same on every list.
  */
 import {
   Button,
   GridLayout,
+  Image,
   Label,
   ListView,
   SearchBar,
@@ -22,7 +23,7 @@ import {
   type SwipeEventData,
   type View,
 } from "../../platform/ui/index.ts";
-import { WINDOW_TABS, fieldText, setSwipeLimits } from "./listBehaviour.ts";
+import { MASTER_TABS, WINDOW_TABS, fieldText, setSwipeLimits } from "./listBehaviour.ts";
 import type { Row } from "./store.ts";
 import "./listParts.css";
 
@@ -134,6 +135,47 @@ export function WindowListFrame(props: { selectedIndex: Bindable<number>; search
       <ListSearch row={1} hint={props.hint ?? "Shop, Name, Phone, Status"} text={props.searchText} sort={props.sort} />
       {props.tip === undefined ? null : <Label row={2} text={props.tip} className="deletion-tip" textWrap={true} />}
       {props.children}
+    </GridLayout>
+  );
+}
+
+/**
+ * The frame of a list of master data: the tabs "Active" and "Inactive" (where it has tabs), the
+ * search with "Sort" beside it (a list without tabs has the search bar alone), the tip where there
+ * is one, and in the last row the list the page gives as its child (row 3 under tabs and a tip,
+ * row 2 under tabs, row 1 under the search bar alone).
+ */
+export function MasterListFrame(props: { selectedIndex?: Bindable<number>; hint: string; searchText?: Bindable<string>; sort?: Tap; tip?: string; tipClass?: string; children?: Child }) {
+  if (props.selectedIndex === undefined) {
+    return (
+      <GridLayout rows="auto, *">
+        <SearchBar id="searchBar" row={0} hint={props.hint} className="m-t-5" />
+        {props.children}
+      </GridLayout>
+    );
+  }
+  return (
+    <GridLayout rows={props.tip === undefined ? "auto, auto, *" : "auto, auto, auto, *"}>
+      <ListTabs row={0} items={MASTER_TABS} selectedIndex={props.selectedIndex} />
+      <ListSearch row={1} hint={props.hint} text={props.searchText ?? ""} sort={props.sort} />
+      {props.tip === undefined ? null : <Label row={2} text={props.tip} className={props.tipClass} textWrap={true} />}
+      {props.children}
+    </GridLayout>
+  );
+}
+
+/**
+ * A row of a master-data list: its picture on the left, its lines beside it, and what the page
+ * puts at its right end (a call button, a price), where there is something.
+ */
+export function PictureRow(props: { picture: string; className: string; pictureClass: string; end?: Child; children?: Child }) {
+  return (
+    <GridLayout columns={props.end === undefined ? "auto, *" : "auto, *, auto"} className={props.className}>
+      <Image col={0} src={props.picture} className={props.pictureClass} stretch="aspectFill" verticalAlignment="center" />
+      <StackLayout col={1} className="m-l-10">
+        {props.children}
+      </StackLayout>
+      {props.end ?? null}
     </GridLayout>
   );
 }

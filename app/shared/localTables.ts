@@ -48,6 +48,20 @@ export function localCreateStatement(table: string, fields: readonly string[] = 
   return `CREATE TABLE IF NOT EXISTS ${sqliteIdent(table)} (${cols.join(", ")})`;
 }
 
+/**
+ * The statement start-up runs to make `expenses` where it is missing: as the first versions wrote
+ * it, one column a line, each typed (TEXT; DATETIME for its DATE column), `id` also UNIQUE.
+ */
+export function startupExpensesStatement(): string {
+  const def: TableDef = schema.expenses;
+  const cols = [
+    `"id" INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL UNIQUE`,
+    `"created_date" DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP`,
+    ...columnNames(def).map((c) => `${sqliteIdent(c)} ${def.columns[c]!.sqlType === "DATE" ? "DATETIME" : "TEXT"}`),
+  ];
+  return `CREATE TABLE IF NOT EXISTS ${sqliteIdent(def.local)} (\n${cols.map((c) => `  ${c}`).join(",\n")}\n)`;
+}
+
 /** The name of a local index (index names are per database, so they carry the table's). */
 const localIndexName = (table: string, column: string) => `${table}_${column}`;
 

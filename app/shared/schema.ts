@@ -4,7 +4,9 @@
  * (text, number, money, date, flag), and the non-unique indexes that look-ups, lists and reports
  * use. It is the one source of the remote CREATE statements (remoteSchema.ts), of the local tables
  * (localTables.ts), of the record check (recordCheck.ts) and of the row and record types of the
- * typed tables (tables.ts).
+ * typed tables (tables.ts). The document tables are made of the named groups of `documentColumns`,
+ * and the document kinds' field sets of those tables' columns; the start-up statement of
+ * `expenses` (localTables.ts) is made of its columns here too.
  *
  * Every table also has `id` (auto-increment integer) and `created_date` (set by the database at
  * insertion); they are not listed here. Every value is stored as text whatever its kind: the kind
@@ -55,6 +57,101 @@ const flag = varchar("flag");
 const date = varchar("date");
 const sqlDate = (): ColumnDef<"date"> => ({ kind: "date", sqlType: "DATE" });
 
+/** The columns of the group, in the order given. */
+function columnsOf<G extends { readonly [name: string]: ColumnDef }, N extends keyof G & string>(group: G, names: readonly N[]): { readonly [C in N]: G[C] } {
+  return Object.fromEntries(names.map((n) => [n, group[n]])) as { readonly [C in N]: G[C] };
+}
+
+/** The group without the named columns, in its own order. */
+function without<G extends { readonly [name: string]: ColumnDef }, N extends keyof G & string>(group: G, ...names: N[]): Omit<G, N> {
+  return Object.fromEntries(Object.entries(group).filter(([n]) => !(names as string[]).includes(n))) as Omit<G, N>;
+}
+
+/**
+ * The column groups of the four document kinds (sales estimate and invoice, purchase invoice and
+ * estimate). A document table is its groups side by side, with the single columns it places
+ * between them. The document kinds' field sets (document/kinds.ts) are these tables' columns.
+ */
+export const documentColumns = {
+  /** The header columns every kind shares, from the number to the creation time. */
+  identity: {
+    _id: text(30),
+    INV_CON_ID: text(30),
+    INV_CON_NAME: text(100),
+    INV_SHOP_NAME: text(100),
+    INV_PH_NUM: text(30),
+    INV_CON_GSTN: text(30),
+    INV_ADDR: text(500),
+    INV_SAME_STATE: flag(30),
+    INV_STATUS: text(30),
+    INV_DATE: num(30),
+    INV_MONTH: num(30),
+    INV_YEAR: num(30),
+    INV_CREATED: date(30),
+  },
+  /** The tax sums of an invoice header. */
+  taxes: {
+    INV_CGST: money(30),
+    INV_SGST: money(30),
+    INV_IGST: money(30),
+    INV_RMC: money(30),
+  },
+  /** The sums and charges of a header (a purchase header keeps no line discount total). */
+  totals: {
+    INV_NET: money(30),
+    INV_TOTAL: money(30),
+    INV_LINE_DISC_TOTAL: money(30),
+    INV_FINAL_TOTAL: money(30),
+    INV_SHIP: money(30),
+    INV_DISC: money(30),
+  },
+  /** A purchase header's mark that its number was typed. */
+  numberTyped: {
+    idChanged: flag(30),
+  },
+  /** The line columns that name the document and the product. */
+  lineProduct: {
+    INVL_INV_ID: text(30),
+    INVL_PROD_NAME: text(30),
+  },
+  /** The line columns of the price, the quantity and the package. */
+  lineQuantity: {
+    INVL_UNIT_PRICE: money(30),
+    INVL_QUANTITY: num(30),
+    INVL_NET_PRICE: money(30),
+    INVL_QUANTITY_TYPE: text(100),
+    INVL_DISPATCH_TYPE: text(30),
+    INVL_PKG_QTY: num(30),
+  },
+  /** The tax columns of an invoice line: what its price includes, and the RMC and GST values. */
+  lineTaxes: {
+    INVL_RMC_INCL: flag(30),
+    INVL_GST_INCL: flag(30),
+    INVL_RMC_VAL: money(30),
+    INVL_CGST_VAL: money(30),
+    INVL_SGST_VAL: money(30),
+    INVL_IGST_VAL: money(30),
+  },
+  /** The other line columns, which each line table places in its own order. */
+  line: {
+    INVL_UNIT_PURCHASE: money(30),
+    INVL_GST: num(30),
+    INVL_RMC: num(30),
+    INVL_LINE_DISCOUNT: num(30),
+    INVL_LINE_DISCOUNT_VAL: money(30),
+    INVL_PRICE: money(30),
+    INVL_USP: money(30),
+    INVL_UISP: money(30),
+    INVL_UPP: money(30),
+    INVL_UIPP: money(30),
+    INVL_TOT_QTY: num(30),
+    lineItemChecked: flag(30),
+  },
+} as const;
+
+const { identity, taxes, totals, numberTyped, lineProduct, lineQuantity, lineTaxes, line } = documentColumns;
+const purchaseTotals = without(totals, "INV_LINE_DISC_TOTAL");
+
 /**
  * The tables in the order of the remote schema: the 22 business tables, `contacts` first and
  * `transportation` last, then `auditTrial` (the stock audit rows, only in data mode "web").
@@ -88,27 +185,7 @@ export const schema = {
     key: "estimate",
     remote: "estimate",
     local: "estimate",
-    columns: {
-      _id: text(30),
-      INV_CON_ID: text(30),
-      INV_CON_NAME: text(100),
-      INV_SHOP_NAME: text(100),
-      INV_PH_NUM: text(30),
-      INV_CON_GSTN: text(30),
-      INV_ADDR: text(500),
-      INV_SAME_STATE: flag(30),
-      INV_STATUS: text(30),
-      INV_DATE: num(30),
-      INV_MONTH: num(30),
-      INV_YEAR: num(30),
-      INV_CREATED: date(30),
-      INV_NET: money(30),
-      INV_TOTAL: money(30),
-      INV_LINE_DISC_TOTAL: money(30),
-      INV_FINAL_TOTAL: money(30),
-      INV_SHIP: money(30),
-      INV_DISC: money(30),
-    },
+    columns: { ...identity, ...totals },
     indexes: ["_id", "INV_SHOP_NAME", "INV_STATUS", "created_date"],
   },
   estimateLineItem: {
@@ -116,21 +193,9 @@ export const schema = {
     remote: "estimate-line-item",
     local: "estimateLineItem",
     columns: {
-      INVL_INV_ID: text(30),
-      INVL_PROD_NAME: text(30),
-      INVL_UNIT_PRICE: money(30),
-      INVL_QUANTITY: num(30),
-      INVL_NET_PRICE: money(30),
-      INVL_QUANTITY_TYPE: text(100),
-      INVL_DISPATCH_TYPE: text(30),
-      INVL_PKG_QTY: num(30),
-      INVL_LINE_DISCOUNT: num(30),
-      INVL_LINE_DISCOUNT_VAL: money(30),
-      INVL_PRICE: money(30),
-      INVL_GST: num(30),
-      INVL_RMC: num(30),
-      INVL_UISP: money(30),
-      INVL_TOT_QTY: num(30),
+      ...lineProduct,
+      ...lineQuantity,
+      ...columnsOf(line, ["INVL_LINE_DISCOUNT", "INVL_LINE_DISCOUNT_VAL", "INVL_PRICE", "INVL_GST", "INVL_RMC", "INVL_UISP", "INVL_TOT_QTY"]),
     },
     indexes: ["INVL_INV_ID"],
   },
@@ -174,31 +239,7 @@ export const schema = {
     key: "invoice",
     remote: "invoice",
     local: "invoice",
-    columns: {
-      _id: text(30),
-      INV_CON_ID: text(30),
-      INV_CON_NAME: text(100),
-      INV_SHOP_NAME: text(100),
-      INV_PH_NUM: text(30),
-      INV_CON_GSTN: text(30),
-      INV_ADDR: text(500),
-      INV_SAME_STATE: flag(30),
-      INV_STATUS: text(30),
-      INV_DATE: num(30),
-      INV_MONTH: num(30),
-      INV_YEAR: num(30),
-      INV_CREATED: date(30),
-      INV_CGST: money(30),
-      INV_SGST: money(30),
-      INV_IGST: money(30),
-      INV_RMC: money(30),
-      INV_NET: money(30),
-      INV_TOTAL: money(30),
-      INV_LINE_DISC_TOTAL: money(30),
-      INV_FINAL_TOTAL: money(30),
-      INV_SHIP: money(30),
-      INV_DISC: money(30),
-    },
+    columns: { ...identity, ...taxes, ...totals },
     indexes: ["_id", "INV_SHOP_NAME", "INV_STATUS", "created_date"],
   },
   invoiceLineItem: {
@@ -206,29 +247,11 @@ export const schema = {
     remote: "invoice-line-item",
     local: "invoiceLineItem",
     columns: {
-      INVL_INV_ID: text(30),
-      INVL_PROD_NAME: text(30),
-      INVL_UNIT_PRICE: money(30),
-      INVL_QUANTITY: num(30),
-      INVL_NET_PRICE: money(30),
-      INVL_QUANTITY_TYPE: text(100),
-      INVL_DISPATCH_TYPE: text(30),
-      INVL_PKG_QTY: num(30),
-      INVL_GST: num(30),
-      INVL_RMC: num(30),
-      INVL_LINE_DISCOUNT: num(30),
-      INVL_LINE_DISCOUNT_VAL: money(30),
-      INVL_PRICE: money(30),
-      INVL_RMC_INCL: flag(30),
-      INVL_GST_INCL: flag(30),
-      INVL_RMC_VAL: money(30),
-      INVL_CGST_VAL: money(30),
-      INVL_SGST_VAL: money(30),
-      INVL_IGST_VAL: money(30),
-      INVL_USP: money(30),
-      INVL_UISP: money(30),
-      INVL_TOT_QTY: num(30),
-      lineItemChecked: flag(30),
+      ...lineProduct,
+      ...lineQuantity,
+      ...columnsOf(line, ["INVL_GST", "INVL_RMC", "INVL_LINE_DISCOUNT", "INVL_LINE_DISCOUNT_VAL", "INVL_PRICE"]),
+      ...lineTaxes,
+      ...columnsOf(line, ["INVL_USP", "INVL_UISP", "INVL_TOT_QTY", "lineItemChecked"]),
     },
     indexes: ["INVL_INV_ID"],
   },
@@ -348,58 +371,14 @@ export const schema = {
     key: "purchase",
     remote: "purchase",
     local: "purchase",
-    columns: {
-      _id: text(30),
-      INV_CON_ID: text(30),
-      INV_CON_NAME: text(100),
-      INV_SHOP_NAME: text(100),
-      INV_PH_NUM: text(30),
-      INV_CON_GSTN: text(30),
-      INV_ADDR: text(500),
-      INV_SAME_STATE: flag(30),
-      INV_STATUS: text(30),
-      INV_DATE: num(30),
-      INV_MONTH: num(30),
-      INV_YEAR: num(30),
-      INV_CREATED: date(30),
-      INV_CGST: money(30),
-      INV_SGST: money(30),
-      INV_IGST: money(30),
-      INV_RMC: money(30),
-      INV_NET: money(30),
-      INV_TOTAL: money(30),
-      INV_FINAL_TOTAL: money(30),
-      INV_SHIP: money(30),
-      INV_DISC: money(30),
-      idChanged: flag(30),
-    },
+    columns: { ...identity, ...taxes, ...purchaseTotals, ...numberTyped },
     indexes: ["_id", "INV_SHOP_NAME", "INV_STATUS", "created_date"],
   },
   purchaseEstimate: {
     key: "purchase_estimate",
     remote: "purchase-estimate",
     local: "purchaseEstimate",
-    columns: {
-      _id: text(30),
-      INV_CON_ID: text(30),
-      INV_CON_NAME: text(100),
-      INV_SHOP_NAME: text(100),
-      INV_PH_NUM: text(30),
-      INV_CON_GSTN: text(30),
-      INV_ADDR: text(500),
-      INV_SAME_STATE: flag(30),
-      INV_STATUS: text(30),
-      INV_DATE: num(30),
-      INV_MONTH: num(30),
-      INV_YEAR: num(30),
-      INV_CREATED: date(30),
-      INV_NET: money(30),
-      INV_TOTAL: money(30),
-      INV_FINAL_TOTAL: money(30),
-      INV_SHIP: money(30),
-      INV_DISC: money(30),
-      idChanged: flag(30),
-    },
+    columns: { ...identity, ...purchaseTotals, ...numberTyped },
     indexes: ["_id", "INV_SHOP_NAME", "INV_STATUS", "created_date"],
   },
   purchaseEstimateLineItem: {
@@ -407,20 +386,10 @@ export const schema = {
     remote: "purchase-estimate-line-item",
     local: "purchaseEstimateLineItem",
     columns: {
-      INVL_INV_ID: text(30),
-      INVL_PROD_NAME: text(30),
-      INVL_UNIT_PURCHASE: money(30),
-      INVL_UNIT_PRICE: money(30),
-      INVL_QUANTITY: num(30),
-      INVL_NET_PRICE: money(30),
-      INVL_QUANTITY_TYPE: text(100),
-      INVL_DISPATCH_TYPE: text(30),
-      INVL_PKG_QTY: num(30),
-      INVL_PRICE: money(30),
-      INVL_GST: num(30),
-      INVL_RMC: num(30),
-      INVL_UPP: money(30),
-      INVL_TOT_QTY: num(30),
+      ...lineProduct,
+      ...columnsOf(line, ["INVL_UNIT_PURCHASE"]),
+      ...lineQuantity,
+      ...columnsOf(line, ["INVL_PRICE", "INVL_GST", "INVL_RMC", "INVL_UPP", "INVL_TOT_QTY"]),
     },
     indexes: ["INVL_INV_ID"],
   },
@@ -429,27 +398,12 @@ export const schema = {
     remote: "purchase-line-item",
     local: "purchaseLineItem",
     columns: {
-      INVL_INV_ID: text(30),
-      INVL_PROD_NAME: text(30),
-      INVL_UNIT_PURCHASE: money(30),
-      INVL_UNIT_PRICE: money(30),
-      INVL_QUANTITY: num(30),
-      INVL_NET_PRICE: money(30),
-      INVL_QUANTITY_TYPE: text(100),
-      INVL_DISPATCH_TYPE: text(30),
-      INVL_PKG_QTY: num(30),
-      INVL_GST: num(30),
-      INVL_RMC: num(30),
-      INVL_PRICE: money(30),
-      INVL_RMC_INCL: flag(30),
-      INVL_GST_INCL: flag(30),
-      INVL_RMC_VAL: money(30),
-      INVL_CGST_VAL: money(30),
-      INVL_SGST_VAL: money(30),
-      INVL_IGST_VAL: money(30),
-      INVL_UPP: money(30),
-      INVL_UIPP: money(30),
-      INVL_TOT_QTY: num(30),
+      ...lineProduct,
+      ...columnsOf(line, ["INVL_UNIT_PURCHASE"]),
+      ...lineQuantity,
+      ...columnsOf(line, ["INVL_GST", "INVL_RMC", "INVL_PRICE"]),
+      ...lineTaxes,
+      ...columnsOf(line, ["INVL_UPP", "INVL_UIPP", "INVL_TOT_QTY"]),
     },
     indexes: ["INVL_INV_ID"],
   },

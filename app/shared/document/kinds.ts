@@ -13,6 +13,7 @@
  */
 import { amount, grandTotal, numberText, storedText } from "./money.ts";
 import { packAddress, sameStateFlag } from "./address.ts";
+import { columnNames, documentColumns, schema, type ColumnName, type SchemaTableKey } from "../schema.ts";
 
 export type DocumentKind = "salesEstimate" | "salesInvoice" | "purchaseInvoice" | "purchaseEstimate";
 export type SalesKind = "salesEstimate" | "salesInvoice";
@@ -26,133 +27,30 @@ export const documentTypeKey: Readonly<Record<DocumentKind, string>> = Object.fr
 });
 
 /** The header fields every kind shares, from the number to the creation time. */
-export const headerIdentityFields = [
-  "_id",
-  "INV_CON_ID",
-  "INV_CON_NAME",
-  "INV_SHOP_NAME",
-  "INV_PH_NUM",
-  "INV_CON_GSTN",
-  "INV_ADDR",
-  "INV_SAME_STATE",
-  "INV_STATUS",
-  "INV_DATE",
-  "INV_MONTH",
-  "INV_YEAR",
-  "INV_CREATED",
-] as const;
+export const headerIdentityFields = Object.freeze(Object.keys(documentColumns.identity) as (keyof typeof documentColumns.identity)[]);
 
-const estimateHeaderFields = [
-  ...headerIdentityFields,
-  "INV_NET",
-  "INV_TOTAL",
-  "INV_LINE_DISC_TOTAL",
-  "INV_FINAL_TOTAL",
-  "INV_SHIP",
-  "INV_DISC",
-] as const;
+/**
+ * The fields of a document table that its kind writes: every column of the table but those that no
+ * writer of the kind fills, in the table's order.
+ */
+function fieldsOf<T extends SchemaTableKey, U extends ColumnName<T> = never>(table: T, unfilled: readonly U[] = []): readonly Exclude<ColumnName<T>, U>[] {
+  return Object.freeze(columnNames(schema[table]).filter((c) => !(unfilled as readonly string[]).includes(c)) as Exclude<ColumnName<T>, U>[]);
+}
 
-const invoiceHeaderFields = [...estimateHeaderFields, "INV_CGST", "INV_SGST", "INV_IGST", "INV_RMC"] as const;
-
-const purchaseTotalFields = [
-  ...headerIdentityFields,
-  "INV_NET",
-  "INV_TOTAL",
-  "INV_FINAL_TOTAL",
-  "INV_SHIP",
-  "INV_DISC",
-] as const;
-
-/** A purchase header also keeps whether its number was typed (`idChanged`), so that the number stays the document's. */
-const purchaseEstimateHeaderFields = [...purchaseTotalFields, "idChanged"] as const;
-
-const purchaseInvoiceHeaderFields = [
-  ...purchaseTotalFields,
-  "INV_CGST",
-  "INV_SGST",
-  "INV_IGST",
-  "idChanged",
-] as const;
-
-const estimateLineFields = [
-  "INVL_INV_ID",
-  "INVL_PROD_NAME",
-  "INVL_UNIT_PRICE",
-  "INVL_QUANTITY",
-  "INVL_NET_PRICE",
-  "INVL_QUANTITY_TYPE",
-  "INVL_DISPATCH_TYPE",
-  "INVL_PKG_QTY",
-  "INVL_LINE_DISCOUNT",
-  "INVL_LINE_DISCOUNT_VAL",
-  "INVL_PRICE",
-  "INVL_GST",
-  "INVL_RMC",
-  "INVL_UISP",
-  "INVL_TOT_QTY",
-] as const;
-
-const invoiceLineFields = [
-  ...estimateLineFields,
-  "INVL_RMC_INCL",
-  "INVL_GST_INCL",
-  "INVL_RMC_VAL",
-  "INVL_CGST_VAL",
-  "INVL_SGST_VAL",
-  "INVL_IGST_VAL",
-  "INVL_USP",
-] as const;
-
-const purchaseInvoiceLineFields = [
-  "INVL_INV_ID",
-  "INVL_PROD_NAME",
-  "INVL_UNIT_PURCHASE",
-  "INVL_UNIT_PRICE",
-  "INVL_QUANTITY",
-  "INVL_NET_PRICE",
-  "INVL_QUANTITY_TYPE",
-  "INVL_DISPATCH_TYPE",
-  "INVL_PKG_QTY",
-  "INVL_GST",
-  "INVL_PRICE",
-  "INVL_UPP",
-  "INVL_TOT_QTY",
-  "INVL_CGST_VAL",
-  "INVL_SGST_VAL",
-  "INVL_IGST_VAL",
-] as const;
-
-const purchaseEstimateLineFields = [
-  "INVL_INV_ID",
-  "INVL_PROD_NAME",
-  "INVL_UNIT_PURCHASE",
-  "INVL_UNIT_PRICE",
-  "INVL_QUANTITY",
-  "INVL_NET_PRICE",
-  "INVL_QUANTITY_TYPE",
-  "INVL_DISPATCH_TYPE",
-  "INVL_PKG_QTY",
-  "INVL_GST",
-  "INVL_RMC",
-  "INVL_PRICE",
-  "INVL_UPP",
-  "INVL_TOT_QTY",
-] as const;
-
-/** Each kind's header fields, in the order of the remote schema. */
+/** Each kind's header fields, in the order of the remote schema (a purchase invoice keeps no RMC sum). */
 export const headerFields = Object.freeze({
-  salesEstimate: estimateHeaderFields,
-  salesInvoice: invoiceHeaderFields,
-  purchaseInvoice: purchaseInvoiceHeaderFields,
-  purchaseEstimate: purchaseEstimateHeaderFields,
+  salesEstimate: fieldsOf("estimate"),
+  salesInvoice: fieldsOf("invoice"),
+  purchaseInvoice: fieldsOf("purchase", ["INV_RMC"]),
+  purchaseEstimate: fieldsOf("purchaseEstimate"),
 });
 
-/** Each kind's line fields. */
+/** Each kind's line fields, in the order of the remote schema (a purchase invoice line keeps no RMC, no inclusive flags). */
 export const lineFields = Object.freeze({
-  salesEstimate: estimateLineFields,
-  salesInvoice: invoiceLineFields,
-  purchaseInvoice: purchaseInvoiceLineFields,
-  purchaseEstimate: purchaseEstimateLineFields,
+  salesEstimate: fieldsOf("estimateLineItem"),
+  salesInvoice: fieldsOf("invoiceLineItem", ["lineItemChecked"]),
+  purchaseInvoice: fieldsOf("purchaseLineItem", ["INVL_RMC", "INVL_RMC_INCL", "INVL_GST_INCL", "INVL_RMC_VAL", "INVL_UIPP"]),
+  purchaseEstimate: fieldsOf("purchaseEstimateLineItem"),
 });
 
 export type HeaderField<K extends DocumentKind> = (typeof headerFields)[K][number];
@@ -161,7 +59,7 @@ export type LineField<K extends DocumentKind> = (typeof lineFields)[K][number];
 export type Header<K extends DocumentKind> = { [F in HeaderField<K>]: string };
 /** A line of kind K as stored: exactly its fields, each a text. */
 export type Line<K extends DocumentKind> = { [F in LineField<K>]: string };
-export type HeaderIdentity = { [F in (typeof headerIdentityFields)[number]]: string };
+export type HeaderIdentity = { [F in keyof typeof documentColumns.identity]: string };
 
 export type SalesEstimateHeader = Header<"salesEstimate">;
 export type SalesInvoiceHeader = Header<"salesInvoice">;

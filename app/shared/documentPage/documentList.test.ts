@@ -1,8 +1,6 @@
 // The two sales document lists, driven as a user does, over fixture headers stamped at the user's
 // day edges (India: a document made at 00:30 is on its own day, not the UTC day before), in both
 // data modes: the local store stamps UTC, the gateway's sessions run on +05:30.
-const savedTz = process.env.TZ;
-process.env.TZ = "Asia/Kolkata";
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../platform/headless/harness.ts";
@@ -13,11 +11,9 @@ import { StoreReadError, type DataStore, type Row } from "../store.ts";
 import { skipWithoutMariaDb } from "../../../server/testSupport.ts";
 import { contact, open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../../views/home/contact/contact-test-support.ts";
 import { LIST_READ_FAILED_ALERT, reportShopChoices, sortDocumentList } from "./documentList-model.ts";
+import { type EdgeDocument, edgeDocuments, edgeHeader, inUserZone, NOW } from "../dayEdges-test-support.ts";
 
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inUserZone();
 
 const INVOICE_LIST = "views/home/invoice/list/list-invoice-page";
 const ESTIMATE_LIST = "views/home/estimate/list/list-invoice-page";
@@ -25,50 +21,14 @@ const SORT = "views/home/modalPages/sortByInvoice-page";
 const DATES = "views/home/modalPages/datePicker-page";
 const REPORT_DIALOG = "views/home/modalPages/statusAndDateSelect-page";
 const REPORT_VIEW = "views/home/reports/reportView/reportView-page";
-const NOW = new Date("2026-03-05T12:00:00+05:30");
 
 type HeaderConst = "collection_invoice" | "collection_estimate";
 
-interface Fixture {
-  id: string;
-  /** When the header was made, with the user's offset. */
-  at: string;
-  /** Its document date, DD-MM-YYYY. */
-  dated: string;
-  total: string;
-  name: string;
-}
+type Fixture = EdgeDocument;
 
-const fixtures: Fixture[] = [
-  { id: "INV-1", at: "2026-02-25T23:59:59+05:30", dated: "25-02-2026", total: "100", name: "Mr. Arun Kumar" }, // eight days before today: outside
-  { id: "INV-2", at: "2026-02-26T00:00:00+05:30", dated: "26-02-2026", total: "1200", name: "Mrs. Bhavana Shetty" }, // the window's first second
-  { id: "INV-3", at: "2026-03-05T00:30:00+05:30", dated: "05-03-2026", total: "900", name: "Mr. Chetan Rao" }, // 19:00 of 4 March in UTC
-  { id: "INV-4", at: "2026-03-05T23:59:59+05:30", dated: "5-3-2026", total: "1200.5", name: "Ms. Divya Rao" }, // today's last second, no leading zeros
-  { id: "INV-5", at: "2026-03-06T00:00:00+05:30", dated: "06-03-2026", total: "50", name: "Mr. Esha Nair" }, // tomorrow: outside
-  { id: "INV-6", at: "2026-03-03T10:00:00+05:30", dated: "05-03-2026", total: "75", name: "Mr. Farooq Khan" }, // made this week, dated today
-  { id: "INV-7", at: "2026-03-05T10:00:00+05:30", dated: "01-03-2026", total: "300", name: "Mr. Ganesh Rao" }, // made today, dated earlier
-];
+const fixtures: Fixture[] = edgeDocuments("INV");
 
-function stampAt(at: string, storeOffsetMinutes: number): string {
-  return new Date(new Date(at).getTime() + storeOffsetMinutes * 60000).toISOString().slice(0, 19).replace("T", " ");
-}
-
-function header(f: Fixture, offset: number, n: number): Record<string, string> {
-  const [d, m, y] = f.dated.split("-");
-  return {
-    created_date: stampAt(f.at, offset),
-    _id: f.id,
-    INV_SHOP_NAME: `Shop ${n}`,
-    INV_CON_NAME: f.name,
-    INV_PH_NUM: `98450000${n}`,
-    INV_STATUS: n % 2 ? "Submitted" : "In Progress",
-    INV_DATE: d!,
-    INV_MONTH: m!,
-    INV_YEAR: y!,
-    INV_TOTAL: f.total,
-    INV_FINAL_TOTAL: f.total,
-  };
-}
+const header = (f: Fixture, offset: number, n: number) => edgeHeader(f, offset, n);
 
 let h: Harness | undefined;
 afterEach(async () => {

@@ -5,6 +5,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
 import { fields, inBothStores, losingAnswers, type LosingStore, type StoreTarget } from "../setTestSupport.ts";
+import { daysWindow } from "../days.ts";
 import type { DataStore } from "../store.ts";
 import { expenseRecordOf, type ExpenseRecord } from "./expenseRecord.ts";
 import {
@@ -19,6 +20,9 @@ import {
   expenseMonth,
   expenseRange,
 } from "./expenseStore.ts";
+
+/** A day column holds the user's days as chosen: no clock is converted. */
+const ZONES = { user: "UTC", store: "UTC" };
 
 function record(amount: string, date: string, comments = ""): ExpenseRecord {
   const made = expenseRecordOf({ categories: ["Rent"], categoryIndex: 0, modeIndex: 1, amount, to: "Landlord", date, comments }, { payeeRequired: true, commentLength: 30 });
@@ -52,8 +56,8 @@ inBothStores(
         const [second, first] = await expenseMonth("03", "2024", s);
         expect(await editExpense(first!.id, record("15", "06-03-2024", "edited"), s)).toMatchObject({ ok: true });
         expect(await deleteExpense(second!.id, s)).toMatchObject({ ok: true });
-        expect((await expenseRange("2024-03-06", "2024-04-01", s)).map((r) => r.comments)).toEqual(["april", "edited"]);
-        expect((await expenseRange("2024-03-06", "2024-03-06", s)).map((r) => fields(r, ["expenseAmount", "created_date"]))).toEqual([
+        expect((await expenseRange(daysWindow("2024-03-06", "2024-04-01", ZONES), s)).map((r) => r.comments)).toEqual(["april", "edited"]);
+        expect((await expenseRange(daysWindow("2024-03-06", "2024-03-06", ZONES), s)).map((r) => fields(r, ["expenseAmount", "created_date"]))).toEqual([
           { expenseAmount: "15", created_date: String(first!.created_date) },
         ]);
       });

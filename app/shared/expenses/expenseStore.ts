@@ -12,7 +12,7 @@
  * expense is never stored twice.
  */
 import { activeStore } from "../dataStore.ts";
-import { daysWindow, dayColumnCondition } from "../days.ts";
+import { dayColumnCondition, type DayWindow } from "../days.ts";
 import { applyFresh, type FreshOutcome, type FreshPlan } from "../freshSet.ts";
 import { errorMessage, log } from "../log.ts";
 import { and, eq, eqInt, orderBy, ordered } from "../sqlFragments.ts";
@@ -47,9 +47,9 @@ export async function expenseMonth(month: string, year: string, store?: DataStor
   return expensesWhere(and(eq("month", month), eq("year", year)), store);
 }
 
-/** The expenses dated from `from` to `to` (YYYY-MM-DD), both days included; a range that is none rejects. */
-export async function expenseRange(from: string, to: string, store?: DataStore): Promise<ExpenseRow[]> {
-  return expensesWhere(dayColumnCondition(daysWindow(from, to), "dateToSort"), store);
+/** The expenses dated on the window's days (by `dateToSort`, the user's days as chosen). */
+export async function expenseRange(window: DayWindow, store?: DataStore): Promise<ExpenseRow[]> {
+  return expensesWhere(dayColumnCondition(window, "dateToSort"), store);
 }
 
 /** The category rows, in the order the store gives them. */

@@ -2,8 +2,6 @@
 // and, for the reports of a period, through the gateway on MariaDB (stamps on +05:30). The user is
 // in India: a range takes the user's whole days, from the first second of the from day to the last
 // second of the to day, whatever the store's clock. Rows come as the store returns them.
-const savedTz = process.env.TZ;
-process.env.TZ = "Asia/Kolkata";
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../platform/headless/harness.ts";
@@ -17,13 +15,10 @@ import type { GeneratorName, ReportFilter } from "./generators.ts";
 import { letterheadOf } from "./letterhead.ts";
 import { REPORT_READ_FAILED_ALERT, ReportBuilder } from "./reportBuilder.ts";
 import { FIRST_ROWS } from "./table.ts";
+import { inUserZone, NOW, stampAt } from "../dayEdges-test-support.ts";
 
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inUserZone();
 
-const NOW = new Date("2026-03-05T12:00:00+05:30");
 const FROM = "2026-03-01";
 const TO = "2026-03-03";
 const BEFORE = "2026-02-28T23:59:59+05:30"; // the last second before the range
@@ -165,10 +160,6 @@ let h: Harness | undefined;
 afterEach(async () => {
   h = await endTestApp(h);
 });
-
-function stampAt(at: string, storeOffsetMinutes: number): string {
-  return new Date(new Date(at).getTime() + storeOffsetMinutes * 60000).toISOString().slice(0, 19).replace("T", " ");
-}
 
 async function seed(fixture: Fixture, offset: number): Promise<void> {
   const s = store();

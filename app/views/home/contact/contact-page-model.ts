@@ -9,10 +9,11 @@
  * reaches the cache and the list.
  */
 import { host } from "../../../../platform/host.ts";
-import { Observable, ObservableArray, alert, toast, topmost } from "../../../../platform/ui/index.ts";
+import { alert, toast, topmost } from "../../../../platform/ui/index.ts";
 import { openDialog } from "../../../shared/dialogs.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import { isEmptySearchNotice, rowsOfTab, searchRows, sortChoice, sortRows } from "../../../shared/listBehaviour.ts";
+import { sortChoice, sortRows } from "../../../shared/listBehaviour.ts";
+import { ACTIVE_STATE_SAVED, MasterList } from "../../../shared/masterList.ts";
 import { MAIN_PAGE } from "../../../shared/pagePaths.ts";
 import { mainPageContext } from "../../../shared/settingsKeys.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
@@ -28,34 +29,22 @@ export const NO_ACTIVE = "No Active contacts";
 export const NO_INACTIVE = "No Inactive contacts";
 export const NO_CONTACTS_FOUND = "No contacts found";
 export const NOTHING_TO_SORT = "No Active contacts found to sort";
-export const ACTIVE_STATE_SAVED = "Active State Saved Successfully";
 export const NO_PHONE = "No phone number";
 export const DIALER_FAILED = "The dialler could not be opened. Please try again";
-export { ACTIVE_STATE_NOT_SAVED };
+export { ACTIVE_STATE_NOT_SAVED, ACTIVE_STATE_SAVED };
 
 /** The fields the search looks in, and the fields the sort dialog offers. */
 export const CONTACT_SEARCH_FIELDS = ["firstname", "lastname", "shopname", "phone"] as const;
 export const CONTACT_SORT_FIELDS = ["firstname", "shopname", "city", "state"] as const;
 
-export class ContactModel extends Observable {
-  /** 0 "Active", 1 "Inactive". */
-  readonly sbSelectedIndex: number = 0;
-  readonly contactList: ObservableArray<ContactRow> = new ObservableArray<ContactRow>();
-  readonly searchPhrase: string = "";
-  /** The rows the tabs and the search filter. */
-  private working: ContactRow[] = [];
-
+export class ContactModel extends MasterList<ContactRow> {
   constructor() {
-    super();
-    this.on("propertyChange", (e: { propertyName: string; value: unknown }) => {
-      if (e.propertyName !== "sbSelectedIndex") return;
-      if (e.value === 1) this.filterInactive();
-      else this.filterActive();
+    super({
+      orderField: "shopname",
+      searchFields: CONTACT_SEARCH_FIELDS,
+      emptyTabToasts: [NO_ACTIVE, NO_INACTIVE],
+      emptySearchToast: NO_CONTACTS_FOUND,
     });
-  }
-
-  private show(rows: readonly ContactRow[]): void {
-    this.set("contactList", new ObservableArray<ContactRow>([...rows]));
   }
 
   private get cache(): ContactRow[] {
@@ -64,46 +53,17 @@ export class ContactModel extends Observable {
 
   /** Sorts the cache by shop name and shows its active rows; each row shows the default picture until its own is found. */
   contactDetailsList(): void {
-    const cache = this.cache;
-    if (cache.length === 0) {
-      this.working = [];
-      this.show([]);
-      return;
-    }
-    const sorted = sortRows(cache, "shopname");
-    cache.splice(0, cache.length, ...sorted);
-    for (const row of cache) if (!row.cont_img) row.cont_img = DEFAULT_CONTACT_IMAGE;
-    this.working = [...cache];
-    this.show(rowsOfTab(this.working, 0));
+    this.loadFromCache(this.cache, "cont_img", DEFAULT_CONTACT_IMAGE);
   }
 
   /** Gives every cached contact its picture file where one exists; the rows shown are drawn again when one changed. */
-  async attachPictures(): Promise<void> {
-    const changed = await Promise.all(this.cache.map((row) => attachPicture(row)));
-    if (changed.some(Boolean)) this.show(this.contactList.toArray());
-  }
-
-  filterActive(): void {
-    this.filterTab(0, NO_ACTIVE);
-  }
-
-  filterInactive(): void {
-    this.filterTab(1, NO_INACTIVE);
-  }
-
-  private filterTab(tab: number, empty: string): void {
-    this.set("sbSelectedIndex", tab);
-    if (this.working.length === 0) return void toast(empty);
-    this.show(sortRows(rowsOfTab(this.working, tab), "shopname"));
+  attachPictures(): Promise<void> {
+    return this.attachPicturesOf(this.cache, attachPicture);
   }
 
   /** The search over the working list, active and inactive alike; "dismiss" closes the keyboard. */
   searchContact(text: string): "dismiss" | void {
-    if (this.working.length > 0) return void this.show(searchRows(this.working, text, CONTACT_SEARCH_FIELDS));
-    if (!isEmptySearchNotice(text)) return;
-    this.set("searchPhrase", "");
-    toast(NO_CONTACTS_FOUND);
-    return "dismiss";
+    return this.searchList(text);
   }
 
   /** The sort dialog, then the selected tab's cached rows in the chosen order. */
@@ -111,18 +71,14 @@ export class ContactModel extends Observable {
     const answer = await openDialog(SORT_PAGE, { activeFlag: true });
     const { field, ascending } = sortChoice(answer, "shopname", CONTACT_SORT_FIELDS);
     if (this.cache.length === 0) return void toast(NOTHING_TO_SORT);
-    const rows = sortRows(rowsOfTab(this.cache, this.sbSelectedIndex), field, ascending);
+    const rows = sortRows(this.ofTab(this.cache, this.sbSelectedIndex), field, ascending);
     this.working = rows;
     this.show(rows);
   }
 
   /** Writes the row's other active state; the cache and the list change only once it is stored. */
   async toggleActiveState(row: ContactRow): Promise<void> {
-    const outcome = await toggleContact(row);
-    if (!outcome.ok) return void alert(outcome.message);
-    toast(ACTIVE_STATE_SAVED);
-    if (this.sbSelectedIndex === 1) this.filterInactive();
-    else this.filterActive();
+    this.toggled(await toggleContact(row));
   }
 
   /** Opens the dial screen with the contact's number (the user starts the call there). */

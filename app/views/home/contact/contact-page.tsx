@@ -8,24 +8,21 @@ import {
   ActionBar,
   ActionItem,
   Button,
-  GridLayout,
-  Image,
   Label,
   ListView,
   NavigationButton,
   Page,
-  StackLayout,
   definePage,
   type EventData,
   type SwipeEventData,
   type View,
 } from "../../../../platform/ui/index.ts";
 import { icons } from "../../../shared/icons.ts";
-import { MASTER_TABS, attachSearch, setSwipeLimits } from "../../../shared/listBehaviour.ts";
+import { attachSearch, setSwipeLimits } from "../../../shared/listBehaviour.ts";
 import { ContactModel, NO_CONTACTS_FOUND } from "./contact-page-model.ts";
 import type { ContactRow } from "../../../shared/contacts/index.ts";
 import { joinPresent } from "../../../shared/document/index.ts";
-import { ListSearch, ListTabs, SwipeActions } from "../../../shared/listParts.tsx";
+import { MasterListFrame, PictureRow, SwipeActions } from "../../../shared/listParts.tsx";
 import "./contact.css";
 import { textOf as text } from "../../../shared/rows.ts";
 
@@ -43,27 +40,32 @@ export default definePage({
           <Label text={icons.addUser.text} className={`${icons.addUser.font} fcw fs22`} />
         </ActionItem>
       </ActionBar>
-      <GridLayout rows="auto, auto, auto, *">
-        <ListTabs row={0} items={MASTER_TABS} selectedIndex={b("sbSelectedIndex")} />
-        <ListSearch row={1} hint="Shop, Name, Phone" text={b("searchPhrase")} sort={on((m) => m.sortContact())} />
-        <Label row={2} text="TIP: Swipe(left/right) on the contact for more options" className="contact-tip" textWrap={true} />
+      <MasterListFrame
+        selectedIndex={b("sbSelectedIndex")}
+        hint="Shop, Name, Phone"
+        searchText={b("searchPhrase")}
+        sort={on((m) => m.sortContact())}
+        tip="TIP: Swipe(left/right) on the contact for more options"
+        tipClass="contact-tip"
+      >
         <ListView
           id="contactList"
           row={3}
-          items={b("contactList")}
+          items={b("listItems")}
           emptyText={NO_CONTACTS_FOUND}
           swipeCellStarted={(args: SwipeEventData<ContactRow>) => setSwipeLimits(args)}
           itemTemplate={(row: ContactRow) => (
-            <GridLayout columns="auto, *, auto" className="contact-row">
-              <Image col={0} src={text(row.cont_img)} className="contact-picture" stretch="aspectFill" verticalAlignment="center" />
-              <StackLayout col={1} className="m-l-10">
-                <Label id="shopname" text={text(row.shopname)} className="fwb fs16 fc3" textWrap={true} />
-                <Label text={joinPresent([`${text(row.title)}${text(row.firstname)} ${text(row.lastname)}`, text(row.phone)])} className="fs14" textWrap={true} />
-                <Label text={joinPresent([text(row.adl1), text(row.adl2)])} className="fs12 dfc3" textWrap={true} />
-                <Label text={joinPresent([text(row.city), text(row.state)])} className="fs12 dfc3" textWrap={true} />
-              </StackLayout>
-              <Button id="call" col={2} text={icons.phone.text} className={`${icons.phone.font} contact-call`} verticalAlignment="center" tap={on((m, a) => m.call(rowOf(a)))} />
-            </GridLayout>
+            <PictureRow
+              picture={text(row.cont_img)}
+              className="contact-row"
+              pictureClass="contact-picture"
+              end={<Button id="call" col={2} text={icons.phone.text} className={`${icons.phone.font} contact-call`} verticalAlignment="center" tap={on((m, a) => m.call(rowOf(a)))} />}
+            >
+              <Label id="shopname" text={text(row.shopname)} className="fwb fs16 fc3" textWrap={true} />
+              <Label text={joinPresent([`${text(row.title)}${text(row.firstname)} ${text(row.lastname)}`, text(row.phone)])} className="fs14" textWrap={true} />
+              <Label text={joinPresent([text(row.adl1), text(row.adl2)])} className="fs12 dfc3" textWrap={true} />
+              <Label text={joinPresent([text(row.city), text(row.state)])} className="fs12 dfc3" textWrap={true} />
+            </PictureRow>
           )}
           leftSwipeTemplate={() => (
             <SwipeActions
@@ -82,7 +84,7 @@ export default definePage({
             />
           )}
         />
-      </GridLayout>
+      </MasterListFrame>
     </Page>
   ),
   async loaded(model, args) {

@@ -13,11 +13,11 @@
  * list held may be another shop's), a date range that failed leaves the list as it was.
  */
 import { Observable, ObservableArray, alert, toast, topmost } from "../../../../platform/ui/index.ts";
-import { addDays, daysWindow, weekWindow, type DayWindow } from "../../../shared/days.ts";
+import { addDays, weekWindow, type DayWindow } from "../../../shared/days.ts";
 import { openDialog, type PaymentDetailsContext } from "../../../shared/dialogs.ts";
 import { shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import { askDateRange, datedOn, fieldText, isEmptySearchNotice, listToday, searchRows } from "../../../shared/listBehaviour.ts";
+import { askDateRange, rangeWindow, datedOn, fieldText, isEmptySearchNotice, listToday, searchRows } from "../../../shared/listBehaviour.ts";
 import { paymentDetails, shopDocuments, type ShopDocumentTable } from "../../../shared/payments/index.ts";
 import type { Row } from "../../../shared/rows.ts";
 import { getSetting, setSetting } from "../../../shared/settingsKeys.ts";
@@ -125,12 +125,8 @@ export class ShopDocumentsModel extends Observable {
   }
 
   async dateRangeFilter(from: string, to: string): Promise<void> {
-    let window: DayWindow;
-    try {
-      window = daysWindow(from, to);
-    } catch (e) {
-      return void alert(errorMessage(e));
-    }
+    const window = rangeWindow(from, to);
+    if (!window) return;
     const rows = await this.read(window, getSetting("shopName") ?? "");
     if (rows === undefined) return;
     this.show(rows);

@@ -1,8 +1,6 @@
 // A shop's documents, driven as a user does, over fixture headers stamped at the user's day edges
 // (India, where a document made at 00:30 is on its own day and not on the UTC day before), in both
 // data modes: the local store stamps UTC, the gateway's sessions run on +05:30.
-const savedTz = process.env.TZ;
-process.env.TZ = "Asia/Kolkata";
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../../platform/headless/harness.ts";
@@ -13,17 +11,14 @@ import { shared } from "../../../shared/globals.ts";
 import { StoreReadError, type DataStore } from "../../../shared/store.ts";
 import { skipWithoutMariaDb } from "../../../../server/testSupport.ts";
 import { CONTACT_PAGE, contact, open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "./contact-test-support.ts";
+import { edge, inUserZone, NOW, stampAt } from "../../../shared/dayEdges-test-support.ts";
 
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inUserZone();
 
 const INVOICES = "views/home/contact/contactInvoices-page";
 const PURCHASES = "views/home/contact/purchaseInvoice-page";
 const DETAILS = "views/home/modalPages/showContactInvFiltered-page";
 const SHOP = "Raju's Store";
-const NOW = new Date("2026-03-05T12:00:00+05:30");
 
 interface Fixture {
   id: string;
@@ -35,21 +30,16 @@ interface Fixture {
 }
 
 const fixtures: Fixture[] = [
-  { id: "INV-1", at: "2026-02-25T23:59:59+05:30", dated: "25-02-2026" }, // eight days before today: outside
-  { id: "INV-2", at: "2026-02-26T00:00:00+05:30", dated: "26-02-2026" }, // the window's first second
-  { id: "INV-3", at: "2026-03-05T00:30:00+05:30", dated: "05-03-2026" }, // 19:00 of 4 March in UTC
-  { id: "INV-4", at: "2026-03-05T23:59:59+05:30", dated: "05-03-2026" }, // today's last second
-  { id: "INV-5", at: "2026-03-06T00:00:00+05:30", dated: "06-03-2026" }, // tomorrow: outside
+  { id: "INV-1", at: edge.weekBefore, dated: "25-02-2026" }, // eight days before today: outside
+  { id: "INV-2", at: edge.weekFirst, dated: "26-02-2026" }, // the window's first second
+  { id: "INV-3", at: edge.todayAt0030, dated: "05-03-2026" }, // 19:00 of 4 March in UTC
+  { id: "INV-4", at: edge.todayLast, dated: "05-03-2026" }, // today's last second
+  { id: "INV-5", at: edge.tomorrow, dated: "06-03-2026" }, // tomorrow: outside
   { id: "INV-6", at: "2026-03-03T10:00:00+05:30", dated: "05-03-2026" }, // made this week, dated today
   { id: "INV-7", at: "2026-03-05T10:00:00+05:30", dated: "01-03-2026" }, // made today, dated earlier
   { id: "INV-8", at: "2026-02-20T10:00:00+05:30", dated: "05-03-2026" }, // dated today, made before the window
   { id: "INV-9", at: "2026-03-05T10:00:00+05:30", dated: "05-03-2026", shop: "Raju Store" }, // another shop
 ];
-
-/** A moment as a fixed-offset store's clock reads it. */
-function stampAt(at: string, storeOffsetMinutes: number): string {
-  return new Date(new Date(at).getTime() + storeOffsetMinutes * 60000).toISOString().slice(0, 19).replace("T", " ");
-}
 
 function header(f: Fixture, offset: number, n: number): Record<string, string> {
   const [d, m, y] = f.dated.split("-");

@@ -15,21 +15,14 @@ import { StoreReadError, type DataStore, type Row, type StoreRecord } from "../.
 import type { TableConstant } from "../../../shared/tableNames.ts";
 import { DashboardModel, NOT_ANSWERED } from "./dashboard-page-model.ts";
 import { figureIds, type FigureId } from "../../../shared/dashboard/index.ts";
+import { edge, inUserZone, stampAt } from "../../../shared/dayEdges-test-support.ts";
 
 const DASHBOARD = "views/home/dashboard/dashboard-page";
 const MAIN = "views/home/main-page";
 const EASE_1000 = { name: "ease", duration: 1000, curve: "ease" };
 
 // The user's days are India's: the process zone is set for this file only.
-let savedTz: string | undefined;
-beforeAll(() => {
-  savedTz = process.env.TZ;
-  process.env.TZ = "Asia/Kolkata";
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inUserZone();
 
 interface FixtureRow {
   table: TableConstant;
@@ -72,18 +65,18 @@ const fixture: FixtureRow[] = [
   { table: "collection_purchaseEstimate", at: "2026-02-10T09:00:00+05:30", record: doc("PE-feb", "In Progress") },
   // Purchase payments: today just after midnight (still 4 March in UTC), the week's first day,
   // the day before the week, and last year.
-  { table: "collection_payment", at: "2026-03-05T00:30:00+05:30", record: pay("PURCHASE", "100.25") },
-  { table: "collection_payment", at: "2026-02-26T00:00:00+05:30", record: pay("PUREST", "200.25") },
-  { table: "collection_payment", at: "2026-02-25T23:59:59+05:30", record: pay("PURCHASE", "50") },
+  { table: "collection_payment", at: edge.todayAt0030, record: pay("PURCHASE", "100.25") },
+  { table: "collection_payment", at: edge.weekFirst, record: pay("PUREST", "200.25") },
+  { table: "collection_payment", at: edge.weekBefore, record: pay("PURCHASE", "50") },
   { table: "collection_payment", at: "2025-12-31T23:59:59+05:30", record: pay("PURCHASE", "1000") },
   // Collections: two today (the last second of the day too), the year's first moment; a document
   // never collected has no `paymentOf` and adds nothing; an empty amount adds nothing either.
-  { table: "collection_payment", at: "2026-03-05T23:59:59+05:30", record: pay("INVOICE", "100.25") },
+  { table: "collection_payment", at: edge.todayLast, record: pay("INVOICE", "100.25") },
   { table: "collection_payment", at: TODAY_NOON, record: pay("ESTIMATE", "200.25") },
   { table: "collection_payment", at: "2026-01-01T00:00:00+05:30", record: pay("INVOICE", "40") },
   { table: "collection_payment", at: TODAY_NOON, record: pay("", "999") },
   { table: "collection_payment", at: TODAY_NOON, record: { ...pay("INVOICE", ""), _id: "P-empty" } },
-  { table: "collection_payment", at: "2026-03-06T00:00:00+05:30", record: pay("INVOICE", "5000") },
+  { table: "collection_payment", at: edge.tomorrow, record: pay("INVOICE", "5000") },
   // Vouchers: a payment voucher today, a collection voucher (stored negative) on the month's first
   // day, and a ledger entry of another kind.
   { table: "collection_shopWiseTransactionDetails", at: TODAY_NOON, record: ledger("VOUCHER-PAYMENT", "10") },
@@ -137,11 +130,6 @@ const expected: Record<FigureId, string> = {
   expense_year: "41",
   low_stock_count: "4",
 };
-
-/** A moment as the wall clock of a fixed-offset store reads it (YYYY-MM-DD HH:MM:SS). */
-function stampAt(at: string, storeOffsetMinutes: number): string {
-  return new Date(new Date(at).getTime() + storeOffsetMinutes * 60000).toISOString().slice(0, 19).replace("T", " ");
-}
 
 function store(): DataStore {
   return shared.sqliteWrapper!;

@@ -147,6 +147,18 @@ function suite(mode: Mode) {
     expect(total(h)).toBe("Rs 15251.80");
   });
 
+  it("a range whose first day is after its last is refused with the reason and reads nothing", async () => {
+    h = await startWith(m.settings(), ["Rent"]);
+    await seedMarch();
+    await openList();
+    const read = vi.spyOn(store(), "readByQueryChecked");
+    await h.model<{ dateRangeFilter(from: string, to: string): Promise<void> }>().dateRangeFilter("2024-03-06", "2024-03-05");
+    expect(h.alerts).toEqual(["from date cannot be greater than to date"]);
+    expect(read).not.toHaveBeenCalled();
+    expect(shown(h, "date")).toHaveLength(4);
+    expect(total(h)).toBe("Rs 15250.80");
+  });
+
   it("a range dialog closed without a range shows the month's rows again on the month tab", async () => {
     h = await startWith(m.settings(), ["Rent"]);
     await seedMarch();

@@ -12,7 +12,7 @@
  */
 import { Observable, ObservableArray, alert, toast, topmost } from "../../../../platform/ui/index.ts";
 import { EXPENSE_EDIT_PAGE, SORT_EXPENSE_PAGE, openDialog } from "../../../shared/dialogs.ts";
-import { isEmptySearchNotice } from "../../../shared/listBehaviour.ts";
+import { chooseDateRange, isEmptySearchNotice, rangeWindow } from "../../../shared/listBehaviour.ts";
 import { MAIN_PAGE } from "../../../shared/pagePaths.ts";
 import { mainPageContext } from "../../../shared/settingsKeys.ts";
 import { SLIDE_500 } from "../../../shared/transitions.ts";
@@ -121,18 +121,19 @@ export class ExpenseListModel extends Observable {
   /** Asks for a range of days and shows its expenses; no answer shows the month again. */
   async datePicker(): Promise<void> {
     this.set("searchPhrase", "");
-    const [y, m, d] = expensesToday().split("-");
-    const answer = await openDialog("views/home/modalPages/datePicker-page", { dayFrom: d!, monthFrom: m!, yearFrom: y!, dayTo: d!, monthTo: m!, yearTo: y! });
-    if (answer.length !== 2) return this.loadMonthlyExpenseList();
-    await this.dateRangeFilter(answer[0], answer[1]);
+    const range = await chooseDateRange(expensesToday());
+    if (!range) return this.loadMonthlyExpenseList();
+    await this.dateRangeFilter(...range);
   }
 
   async dateRangeFilter(from: string, to: string): Promise<void> {
     this.moveTab(2);
+    const window = rangeWindow(from, to);
+    if (!window) return;
     const seq = ++this.readSeq;
     const progress = progressIndicator();
     progress.load_indicator_show_text(LOADING_TEXT, "");
-    const rows = await readOrNone("expenses range", () => expenseRange(from, to));
+    const rows = await readOrNone("expenses range", () => expenseRange(window));
     if (seq !== this.readSeq) return;
     progress.load_indicator_hide();
     if (rows) this.set("listNote", NO_EXPENSE_TOAST);

@@ -1,8 +1,6 @@
 // The two lists of payment rows, driven as a user does, over fixture rows stamped at the user's
 // day edges (India: a row made at 00:30 is on its own day, not the UTC day before), in both data
 // modes: the local store stamps UTC, the gateway's sessions run on +05:30.
-const savedTz = process.env.TZ;
-process.env.TZ = "Asia/Kolkata";
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../../platform/headless/harness.ts";
@@ -14,18 +12,15 @@ import { skipWithoutMariaDb } from "../../../../server/testSupport.ts";
 import { open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../contact/contact-test-support.ts";
 import { startDialogRun } from "../modalPages/dialog-test-support.ts";
 import { PAYMENTS_READ_FAILED_ALERT, paymentDay, sortPaymentRows } from "./paymentList-model.ts";
+import { edge, inUserZone, NOW, stampAt } from "../../../shared/dayEdges-test-support.ts";
 
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inUserZone();
 
 const SALES = "views/home/payment/payment-page";
 const PURCHASE = "views/home/payment/purchasePayment-page";
 const HOME = "views/home/payment/payment-home-page";
 const SORT = "views/home/modalPages/sortByPayment-page";
 const DATES = "views/home/modalPages/datePicker-page";
-const NOW = new Date("2026-03-05T12:00:00+05:30");
 
 interface Fixture {
   id: string;
@@ -38,9 +33,9 @@ interface Fixture {
 }
 
 const fixtures: Fixture[] = [
-  { id: "P1", at: "2026-02-25T23:59:59+05:30", kind: "INVOICE", paid: "05-03-2026", shop: "zeta Stores", name: "Mr. Arun Kumar" }, // made eight days ago, collected today: outside
-  { id: "P2", at: "2026-02-26T00:00:00+05:30", kind: "ESTIMATE", paid: "05-03-2026", shop: "Bharat Traders", name: "Mrs. Bhavana Rao" }, // the window's first second
-  { id: "P3", at: "2026-03-05T00:30:00+05:30", kind: "INVOICE", paid: "01-03-2026", shop: "anand agencies", name: "Mr. Chetan Rao" }, // 19:00 of 4 March in UTC
+  { id: "P1", at: edge.weekBefore, kind: "INVOICE", paid: "05-03-2026", shop: "zeta Stores", name: "Mr. Arun Kumar" }, // made eight days ago, collected today: outside
+  { id: "P2", at: edge.weekFirst, kind: "ESTIMATE", paid: "05-03-2026", shop: "Bharat Traders", name: "Mrs. Bhavana Rao" }, // the window's first second
+  { id: "P3", at: edge.todayAt0030, kind: "INVOICE", paid: "01-03-2026", shop: "anand agencies", name: "Mr. Chetan Rao" }, // 19:00 of 4 March in UTC
   { id: "P4", at: "2026-03-06T23:59:59+05:30", kind: "INVOICE", paid: "5-3-2026", shop: "Charan & Co", name: "Ms. Divya Shetty" }, // tomorrow's last second; no leading zeros
   { id: "P5", at: "2026-03-07T00:00:00+05:30", kind: "ESTIMATE", paid: "05-03-2026", shop: "Esha Mart", name: "Mr. Esha Nair" }, // two days on: outside
   { id: "P6", at: "2026-03-05T10:00:00+05:30", kind: "", paid: "", shop: "Farooq Foods", name: "Mr. Farooq Khan" }, // a sales row not collected on yet
@@ -48,10 +43,6 @@ const fixtures: Fixture[] = [
   { id: "P8", at: "2026-03-04T10:00:00+05:30", kind: "PUREST", paid: "05-03-2026", shop: "Hari Supplies", name: "Mr. Hari Rao" },
   { id: "P9", at: "2026-03-03T10:00:00+05:30", kind: "INVOICE", paid: "31-12-2025", shop: "Indra Stores", name: "Ms. Indira Menon" },
 ];
-
-function stampAt(at: string, storeOffsetMinutes: number): string {
-  return new Date(new Date(at).getTime() + storeOffsetMinutes * 60000).toISOString().slice(0, 19).replace("T", " ");
-}
 
 function paymentRow(f: Fixture, offset: number): Record<string, string> {
   return {

@@ -2,8 +2,6 @@
 // rows as stored, the tap from an account to its ledger, the way back, and both "Export to Excel"
 // files (folder, name, a workbook whose cells are typed, hostile names kept as text, the toast and
 // the viewer hand-off).
-const savedTz = process.env.TZ;
-process.env.TZ = "Asia/Kolkata";
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../../platform/headless/harness.ts";
@@ -19,11 +17,9 @@ import { ACCOUNTS_READ_FAILED_ALERT } from "./shopWisePayment-page-model.ts";
 import { XLSX_MIME } from "../../../shared/workbook.ts";
 import { readWorkbook, type ReadSheet } from "../../../shared/workbookTestSupport.ts";
 import { LEDGER_READ_FAILED_ALERT } from "./shopTransaction-page-model.ts";
+import { inUserZone } from "../../../shared/dayEdges-test-support.ts";
 
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inUserZone();
 
 const HOME = "views/home/payment/payment-home-page";
 const ACCOUNTS = "views/home/payment/shopWisePayment-page";

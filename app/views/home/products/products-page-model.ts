@@ -7,10 +7,11 @@
  * replaces the shown rows with the sorted rows of the selected tab. The active-state switch writes
  * the product's other state; only a stored change reaches the cache and the list.
  */
-import { Observable, ObservableArray, alert, toast, topmost } from "../../../../platform/ui/index.ts";
+import { toast, topmost } from "../../../../platform/ui/index.ts";
 import { openDialog } from "../../../shared/dialogs.ts";
 import { toNumber } from "../../../shared/document/money.ts";
-import { isEmptySearchNotice, rowsOfTab, searchRows, sortChoice, sortRows } from "../../../shared/listBehaviour.ts";
+import { sortChoice, sortRows } from "../../../shared/listBehaviour.ts";
+import { ACTIVE_STATE_SAVED, MasterList } from "../../../shared/masterList.ts";
 import { MAIN_PAGE } from "../../../shared/pagePaths.ts";
 import { mainPageContext } from "../../../shared/settingsKeys.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
@@ -24,8 +25,7 @@ export const NO_ACTIVE = "No Active products";
 export const NO_INACTIVE = "No Inactive products";
 export const NO_PRODUCTS_FOUND = "No products found";
 export const NOTHING_TO_SORT = "No Active products found to sort";
-export const ACTIVE_STATE_SAVED = "Active State Saved Successfully";
-export { ACTIVE_STATE_NOT_SAVED };
+export { ACTIVE_STATE_NOT_SAVED, ACTIVE_STATE_SAVED };
 
 export const PRODUCT_SEARCH_FIELDS = ["productName", "productCategoryList"] as const;
 export const PRODUCT_SORT_FIELDS = ["productName", "productCategoryList", "productRate"] as const;
@@ -42,25 +42,14 @@ export function sortByPrice(rows: readonly ProductRow[], ascending: boolean): Pr
     .map((k) => k.row);
 }
 
-export class ProductModel extends Observable {
-  /** 0 "Active", 1 "Inactive". */
-  readonly sbSelectedIndex: number = 0;
-  readonly productList: ObservableArray<ProductRow> = new ObservableArray<ProductRow>();
-  readonly searchPhrase: string = "";
-  /** The all-products list: the cached rows with their pictures. */
-  private all: ProductRow[] = [];
-
+export class ProductModel extends MasterList<ProductRow> {
   constructor() {
-    super();
-    this.on("propertyChange", (e: { propertyName: string; value: unknown }) => {
-      if (e.propertyName !== "sbSelectedIndex") return;
-      if (e.value === 1) this.filterInactive();
-      else this.filterActive();
+    super({
+      orderField: "productName",
+      searchFields: PRODUCT_SEARCH_FIELDS,
+      emptyTabToasts: [NO_ACTIVE, NO_INACTIVE],
+      emptySearchToast: NO_PRODUCTS_FOUND,
     });
-  }
-
-  private show(rows: readonly ProductRow[]): void {
-    this.set("productList", new ObservableArray<ProductRow>([...rows]));
   }
 
   private get cache(): ProductRow[] {
@@ -69,67 +58,31 @@ export class ProductModel extends Observable {
 
   /** Sorts the cache by name and shows its active rows; each row shows the default picture until its own is found. */
   onLoadProductList(): void {
-    const cache = this.cache;
-    if (cache.length === 0) {
-      this.all = [];
-      this.show([]);
-      return;
-    }
-    const sorted = sortRows(cache, "productName");
-    cache.splice(0, cache.length, ...sorted);
-    for (const row of cache) if (!row.prod_img) row.prod_img = DEFAULT_PRODUCT_IMAGE;
-    this.all = [...cache];
-    this.show(rowsOfTab(this.all, 0));
+    this.loadFromCache(this.cache, "prod_img", DEFAULT_PRODUCT_IMAGE);
   }
 
   /** Gives every cached product its picture file where one exists; the rows shown are drawn again when one changed. */
-  async attachPictures(): Promise<void> {
-    const changed = await Promise.all(this.cache.map((row) => attachPicture(row)));
-    if (changed.some(Boolean)) this.show(this.productList.toArray());
-  }
-
-  filterActive(): void {
-    this.filterTab(0, NO_ACTIVE);
-  }
-
-  filterInactive(): void {
-    this.filterTab(1, NO_INACTIVE);
-  }
-
-  private filterTab(tab: number, empty: string): void {
-    this.set("sbSelectedIndex", tab);
-    if (this.all.length === 0) {
-      this.show([]);
-      return void toast(empty);
-    }
-    this.show(sortRows(rowsOfTab(this.all, tab), "productName"));
+  attachPictures(): Promise<void> {
+    return this.attachPicturesOf(this.cache, attachPicture);
   }
 
   /** The search over name and category, active and inactive alike; "dismiss" closes the keyboard. */
   searchProduct(text: string): "dismiss" | void {
-    if (this.all.length > 0) return void this.show(searchRows(this.all, text, PRODUCT_SEARCH_FIELDS));
-    if (!isEmptySearchNotice(text)) return;
-    this.set("searchPhrase", "");
-    toast(NO_PRODUCTS_FOUND);
-    return "dismiss";
+    return this.searchList(text);
   }
 
   /** The sort dialog, then the selected tab's cached rows in the chosen order ("Price" by package price). */
   async sortProduct(): Promise<void> {
     const answer = await openDialog(PRODUCT_SORT_PAGE, { activeFlag: true });
     const { field, ascending } = sortChoice(answer, "productName", PRODUCT_SORT_FIELDS);
-    const rows = rowsOfTab(this.cache, this.sbSelectedIndex);
+    const rows = this.ofTab(this.cache, this.sbSelectedIndex);
     if (rows.length === 0) return void toast(NOTHING_TO_SORT);
     this.show(field === "productRate" ? sortByPrice(rows, ascending) : sortRows(rows, field, ascending));
   }
 
   /** Writes the row's other active state; the cache and the list change only once it is stored. */
   async toggleActiveState(row: ProductRow): Promise<void> {
-    const outcome = await toggleProduct(row);
-    if (!outcome.ok) return void alert(outcome.message);
-    toast(ACTIVE_STATE_SAVED);
-    if (this.sbSelectedIndex === 1) this.filterInactive();
-    else this.filterActive();
+    this.toggled(await toggleProduct(row));
   }
 
   addProduct(): void {

@@ -7,21 +7,18 @@
 import {
   ActionBar,
   ActionItem,
-  GridLayout,
-  Image,
   Label,
   ListView,
   NavigationButton,
   Page,
-  StackLayout,
   definePage,
   type EventData,
   type SwipeEventData,
   type View,
 } from "../../../../platform/ui/index.ts";
 import { icons } from "../../../shared/icons.ts";
-import { MASTER_TABS, attachSearch } from "../../../shared/listBehaviour.ts";
-import { ListSearch, ListTabs, SwipeActions } from "../../../shared/listParts.tsx";
+import { attachSearch } from "../../../shared/listBehaviour.ts";
+import { MasterListFrame, PictureRow, SwipeActions } from "../../../shared/listParts.tsx";
 import { NO_PRODUCTS_FOUND, ProductModel } from "./products-page-model.ts";
 import type { ProductRow } from "../../../shared/products/index.ts";
 import "./products.css";
@@ -47,34 +44,39 @@ export default definePage({
           <Label text={icons.add.text} className={`${icons.add.font} fcw fs22`} />
         </ActionItem>
       </ActionBar>
-      <GridLayout rows="auto, auto, auto, *">
-        <ListTabs row={0} items={MASTER_TABS} selectedIndex={b("sbSelectedIndex")} />
-        <ListSearch row={1} hint="Product name, Category" text={b("searchPhrase")} sort={on((m) => m.sortProduct())} />
-        <Label row={2} text="TIP: Swipe(left/right) on the product for more options" className="product-tip" textWrap={true} />
+      <MasterListFrame
+        selectedIndex={b("sbSelectedIndex")}
+        hint="Product name, Category"
+        searchText={b("searchPhrase")}
+        sort={on((m) => m.sortProduct())}
+        tip="TIP: Swipe(left/right) on the product for more options"
+        tipClass="product-tip"
+      >
         <ListView
           id="productList"
           row={3}
-          items={b("productList")}
+          items={b("listItems")}
           emptyText={NO_PRODUCTS_FOUND}
           swipeCellStarted={(args: SwipeEventData<ProductRow>) => halfOfRightSwipe(args)}
           itemTemplate={(row: ProductRow) => (
-            <GridLayout columns="auto, *, auto" className="product-row">
-              <Image col={0} src={text(row.prod_img)} className="product-picture" stretch="aspectFill" verticalAlignment="center" />
-              <StackLayout col={1} className="m-l-10">
-                <Label id="productName" text={text(row.productName)} className="fwb fs16 fc3" textWrap={true} />
-                <Label text={text(row.productCategoryList)} className="fs14" textWrap={true} />
-                <Label id="packageLine" text={`Package Type: ${text(row.packageQuantity)}${text(row.quantityType)}`} className="fs12 dfc3" />
-                <Label id="gstLine" text={`GST: ${text(row.taxSlab)}% RMC: ${text(row.rmcPercent)}%`} className="fs12 dfc3" />
-              </StackLayout>
-              <Label id="price" col={2} text={` ₹ ${text(row.inclSalesPrice)}`} className="product-price" verticalAlignment="center" />
-            </GridLayout>
+            <PictureRow
+              picture={text(row.prod_img)}
+              className="product-row"
+              pictureClass="product-picture"
+              end={<Label id="price" col={2} text={` ₹ ${text(row.inclSalesPrice)}`} className="product-price" verticalAlignment="center" />}
+            >
+              <Label id="productName" text={text(row.productName)} className="fwb fs16 fc3" textWrap={true} />
+              <Label text={text(row.productCategoryList)} className="fs14" textWrap={true} />
+              <Label id="packageLine" text={`Package Type: ${text(row.packageQuantity)}${text(row.quantityType)}`} className="fs12 dfc3" />
+              <Label id="gstLine" text={`GST: ${text(row.taxSlab)}% RMC: ${text(row.rmcPercent)}%`} className="fs12 dfc3" />
+            </PictureRow>
           )}
           leftSwipeTemplate={() => (
             <SwipeActions actions={[{ id: "toggleActive", text: "Active\nInActivate", className: "delete-view", tap: on((m, a) => m.toggleActiveState(rowOf(a))) }]} />
           )}
           rightSwipeTemplate={() => <SwipeActions actions={[{ id: "editProduct", text: "Edit", className: "edit-view", tap: on((m, a) => m.editProduct(rowOf(a))) }]} />}
         />
-      </GridLayout>
+      </MasterListFrame>
     </Page>
   ),
   async loaded(model, args) {

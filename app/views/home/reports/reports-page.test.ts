@@ -1,21 +1,17 @@
 // The reports menu driven as a user does: each entry asks for its filter (a chooser, the status,
 // shop and date dialog, or the date range dialog) and opens the report view with the report
 // request; cancelled choices open nothing; the back key goes to the main page.
-const savedTz = process.env.TZ;
-process.env.TZ = "Asia/Kolkata";
 
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Harness } from "../../../../platform/headless/harness.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 import { shared } from "../../../shared/globals.ts";
 import type { ReportRequest } from "../../../shared/reports/request.ts";
 import type { ReportBuilder } from "../../../shared/reports/reportBuilder.ts";
 import { contact, open, startSignedIn } from "../contact/contact-test-support.ts";
+import { inUserZone } from "../../../shared/dayEdges-test-support.ts";
 
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inUserZone();
 
 const MENU = "views/home/reports/reports-page";
 const VIEW = "views/home/reports/reportView/reportView-page";

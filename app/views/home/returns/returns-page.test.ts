@@ -1,8 +1,6 @@
 // The returns menu, the four return lists and the partial-return dialogs, driven as a user does:
 // tap a tile, swipe a row, answer the choosers, switch lines off, answer the prompt; in data mode
 // "offline" on SQLite and in data mode "web" through the gateway on MariaDB.
-const savedTz = process.env.TZ;
-process.env.TZ = "Asia/Kolkata";
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../../platform/headless/harness.ts";
@@ -17,11 +15,9 @@ import { open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase }
 import { UNKNOWN_OUTCOME } from "../../../shared/freshSet.ts";
 import { losingAnswers } from "../../../shared/setTestSupport.ts";
 import { returnTables } from "../../../shared/returns/returnSets.ts";
+import { edge, inUserZone, NOW, stampAt } from "../../../shared/dayEdges-test-support.ts";
 
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inUserZone();
 
 const MENU = "views/home/returns/returns-page";
 const LIST: Record<DocumentKind, string> = {
@@ -37,17 +33,12 @@ const DIALOG: Record<DocumentKind, string> = {
   purchaseEstimate: "views/home/modalPages/purchaseEstimatePartialReturnModal-page",
 };
 const CHOOSER = "views/home/invoice/modalPages/invoiceAction-page";
-const NOW = new Date("2026-03-05T12:00:00+05:30");
 const KINDS = Object.keys(LIST) as DocumentKind[];
 
 let h: Harness | undefined;
 afterEach(async () => {
   h = await endTestApp(h);
 });
-
-function stampAt(at: string, storeOffsetMinutes: number): string {
-  return new Date(new Date(at).getTime() + storeOffsetMinutes * 60000).toISOString().slice(0, 19).replace("T", " ");
-}
 
 interface Doc {
   id: string;
@@ -104,9 +95,9 @@ async function seedStock(): Promise<void> {
 }
 
 const DOCS: Doc[] = [
-  { id: "D-1", at: "2026-02-25T23:59:59+05:30", dated: "25-02-2026" }, // before the window
-  { id: "D-2", at: "2026-02-26T00:00:00+05:30", dated: "26-02-2026" }, // the window's first second
-  { id: "D-3", at: "2026-03-05T00:30:00+05:30", dated: "05-03-2026" }, // today, the UTC day before
+  { id: "D-1", at: edge.weekBefore, dated: "25-02-2026" }, // before the window
+  { id: "D-2", at: edge.weekFirst, dated: "26-02-2026" }, // the window's first second
+  { id: "D-3", at: edge.todayAt0030, dated: "05-03-2026" }, // today, the UTC day before
   { id: "D-4", at: "2026-03-05T10:00:00+05:30", dated: "05-03-2026", status: "In Progress" },
   { id: "D-5", at: "2026-03-05T11:00:00+05:30", dated: "05-03-2026", status: "Returned" },
   { id: "D-6", at: "2026-03-05T11:30:00+05:30", dated: "05-03-2026", status: "Partial Returned" },

@@ -18,11 +18,12 @@
 import { host } from "../../../../platform/host.ts";
 import type { CloudRecord } from "../../../../platform/cloud/index.ts";
 import type { ImageAsset } from "../../../../platform/images/index.ts";
-import { Observable, ObservableArray, alert, appState, confirm, toast, topmost } from "../../../../platform/ui/index.ts";
+import { alert, appState, confirm, toast, topmost } from "../../../../platform/ui/index.ts";
 import { registrationProfileFields } from "../../../shared/account.ts";
 import { openDialog } from "../../../shared/dialogs.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import { isEmptySearchNotice, searchRows, sortChoice, sortRows } from "../../../shared/listBehaviour.ts";
+import { sortChoice, sortRows } from "../../../shared/listBehaviour.ts";
+import { ACTIVE_STATE_SAVED, MasterList } from "../../../shared/masterList.ts";
 import { LOGIN_PAGE } from "../../../shared/pagePaths.ts";
 import { cloudBase, getSetting, mainPageContext } from "../../../shared/settingsKeys.ts";
 import { ownAccount } from "../../../shared/settings/index.ts";
@@ -45,7 +46,7 @@ export const NO_INACTIVE_USERS = "No Inactive Users";
 export const NO_CONTACTS_FOUND = "No contacts found";
 export const NO_USERS_NOTE = "No user found";
 export const USERS_NOT_READ = "The users could not be read. Please try again";
-export const ACTIVE_STATE_SAVED = "Active State Saved Successfully";
+export { ACTIVE_STATE_SAVED };
 export const SAVING = " Saving ...!";
 export const REQUIRED_ALERT = "Reqired Field Must Enter";
 export const USER_CREATION_FAILED = "User Creation Failed ";
@@ -137,12 +138,8 @@ function cloud() {
   return c;
 }
 
-export class UsersModel extends Observable {
+export class UsersModel extends MasterList<UserRow> {
   // ---- the list
-  readonly contactList: ObservableArray<UserRow> = new ObservableArray<UserRow>();
-  readonly searchPhrase: string = "";
-  /** 0 "Active", 1 "Inactive". */
-  readonly sbSelectedIndex: number = 0;
   /** What the list says while it shows no users: nothing before a read, none found, or that they could not be read. */
   readonly listNote: string = "";
   // ---- the form
@@ -173,16 +170,23 @@ export class UsersModel extends Observable {
   private busy = false;
 
   constructor() {
-    super();
-    this.on("propertyChange", (e: { propertyName: string; value: unknown }) => {
-      if (e.propertyName !== "sbSelectedIndex") return;
-      if (e.value === 1) this.filterInactive();
-      else if (e.value === 0) this.filterActive();
+    super({
+      orderField: "userid",
+      searchFields: USER_SEARCH_FIELDS,
+      emptyTabToasts: [NO_ACTIVE_USERS, NO_INACTIVE_USERS],
+      emptySearchToast: NO_CONTACTS_FOUND,
+      // The backend's records hold the flag as a boolean.
+      ofTab: (rows, tab) => rows.filter((r) => r.activeFlag === (tab === 0)),
     });
   }
 
-  private show(rows: readonly UserRow[]): void {
-    this.set("contactList", new ObservableArray<UserRow>([...rows]));
+  /** The working list is the run's, shared by the list and the form page. */
+  protected override get working(): UserRow[] {
+    return working().rows;
+  }
+
+  protected override set working(rows: UserRow[]) {
+    working().rows = rows;
   }
 
   // ---- the list ---------------------------------------------------------------------------
@@ -200,46 +204,22 @@ export class UsersModel extends Observable {
     if (records.length === 0) return;
     const rows = byUserId(records as UserRow[]);
     await Promise.all(rows.map(attachPhoto));
-    working().rows = rows;
+    this.working = rows;
     this.show(rows);
-  }
-
-  filterActive(): void {
-    this.filterTab(true, NO_ACTIVE_USERS);
-  }
-
-  filterInactive(): void {
-    this.filterTab(false, NO_INACTIVE_USERS);
-  }
-
-  private filterTab(flag: boolean, empty: string): void {
-    const rows = working().rows;
-    if (rows.length === 0) return void toast(empty);
-    this.show(byUserId(rows.filter((r) => r.activeFlag === flag)));
   }
 
   /** The search over the working list, active and inactive alike; "dismiss" closes the keyboard. */
   searchContact(text: string): "dismiss" | void {
-    const rows = working().rows;
-    if (rows.length > 0) return void this.show(searchRows(rows, text, USER_SEARCH_FIELDS));
-    if (!isEmptySearchNotice(text)) return;
-    this.set("searchPhrase", "");
-    toast(NO_CONTACTS_FOUND);
-    return "dismiss";
+    return this.searchList(text);
   }
 
   /** The sort dialog, then the active users in the chosen order, which become the working list. */
   async sortContact(): Promise<void> {
     const answer = await openDialog(SORT_PAGE, { activeFlag: true });
     const { field, ascending } = sortChoice(answer, "shopname", USER_SORT_FIELDS);
-    const list = working();
-    if (list.rows.length === 0) return;
-    const rows = sortRows(
-      list.rows.filter((r) => r.activeFlag === true),
-      field,
-      ascending,
-    );
-    list.rows = rows;
+    if (this.working.length === 0) return;
+    const rows = sortRows(this.ofTab(this.working, 0), field, ascending);
+    this.working = rows;
     this.show(rows);
   }
 

@@ -8,21 +8,18 @@
 import {
   ActionBar,
   ActionItem,
-  GridLayout,
-  Image,
   Label,
   ListView,
   NavigationButton,
   Page,
-  StackLayout,
   definePage,
   type EventData,
   type SwipeEventData,
   type View,
 } from "../../../../platform/ui/index.ts";
 import { icons } from "../../../shared/icons.ts";
-import { MASTER_TABS, attachSearch, setSwipeLimits } from "../../../shared/listBehaviour.ts";
-import { ListSearch, ListTabs, SwipeActions } from "../../../shared/listParts.tsx";
+import { attachSearch, setSwipeLimits } from "../../../shared/listBehaviour.ts";
+import { MasterListFrame, PictureRow, SwipeActions } from "../../../shared/listParts.tsx";
 import { UsersModel, type UserRow } from "./addUsers-page-model.ts";
 import "../contact/contact.css";
 import { textOf as text } from "../../../shared/rows.ts";
@@ -40,30 +37,25 @@ export default definePage({
           <Label text={icons.addUser.text} className={`${icons.addUser.font} fcw fs22`} />
         </ActionItem>
       </ActionBar>
-      <GridLayout rows="auto, auto, *">
-        <ListTabs row={0} items={MASTER_TABS} selectedIndex={b("sbSelectedIndex")} />
-        <ListSearch row={1} hint="Shop, Name, Phone" text={b("searchPhrase")} sort={on((m) => m.sortContact())} />
+      <MasterListFrame selectedIndex={b("sbSelectedIndex")} hint="Shop, Name, Phone" searchText={b("searchPhrase")} sort={on((m) => m.sortContact())}>
         <ListView
           id="contactList"
           row={2}
-          items={b("contactList")}
+          items={b("listItems")}
           emptyText={b("listNote")}
           swipeCellStarted={(args: SwipeEventData<UserRow>) => setSwipeLimits(args)}
           itemTemplate={(row: UserRow) => (
-            <GridLayout columns="auto, *" className="contact-row">
-              <Image col={0} src={text(row.cont_img)} className="contact-picture" stretch="aspectFill" verticalAlignment="center" />
-              <StackLayout col={1} className="m-l-10">
-                <Label id="name" text={`${text(row.title)}${text(row.firstname)}\t${text(row.lastname)}`} className="fwb fs16 fc3" textWrap={true} />
-                <Label id="userid" text={text(row.userid)} className="fs14" textWrap={true} />
-                <Label id="usertype" text={text(row.usertype)} className="fs12 dfc3" />
-              </StackLayout>
-            </GridLayout>
+            <PictureRow picture={text(row.cont_img)} className="contact-row" pictureClass="contact-picture">
+              <Label id="name" text={`${text(row.title)}${text(row.firstname)}\t${text(row.lastname)}`} className="fwb fs16 fc3" textWrap={true} />
+              <Label id="userid" text={text(row.userid)} className="fs14" textWrap={true} />
+              <Label id="usertype" text={text(row.usertype)} className="fs12 dfc3" />
+            </PictureRow>
           )}
           leftSwipeTemplate={() => (
             <SwipeActions actions={[{ id: "toggleActive", text: "Active\nInActivate", className: "delete-view", tap: on((m, a) => m.toggleActiveState(rowOf(a))) }]} />
           )}
         />
-      </GridLayout>
+      </MasterListFrame>
     </Page>
   ),
   async loaded(model, args) {

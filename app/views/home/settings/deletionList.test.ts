@@ -1,8 +1,6 @@
 // The document deletion lists, driven as a user does, over fixture headers and lines stamped at the
 // user's day edges (India: a document made at 00:30 is on its own day, not the UTC day before), in
 // both data modes: the local store stamps UTC, the gateway's sessions run on +05:30.
-const savedTz = process.env.TZ;
-process.env.TZ = "Asia/Kolkata";
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../../platform/headless/harness.ts";
@@ -14,11 +12,9 @@ import { skipWithoutMariaDb } from "../../../../server/testSupport.ts";
 import { open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../contact/contact-test-support.ts";
 import { standInSettingsHome } from "./settings-test-support.ts";
 import { DELETE_FAILED_ALERT, LIST_READ_FAILED_ALERT, sortDocuments } from "./deletionList-model.ts";
+import { type EdgeDocument, edgeDocuments, edgeHeader, inUserZone, NOW } from "../../../shared/dayEdges-test-support.ts";
 
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inUserZone();
 
 const INVOICE_PAGE = "views/home/settings/settings-invoice-page";
 const ESTIMATE_PAGE = "views/home/settings/settings-estimate-page";
@@ -27,53 +23,16 @@ const PURCHASE_ESTIMATE_PAGE = "views/home/settings/settings-purchase-estimate-o
 const ONE_FIELD = "views/home/modalPages/oneFieldInput-page";
 const SORT = "views/home/modalPages/sortByInvoice-page";
 const DATES = "views/home/modalPages/datePicker-page";
-const NOW = new Date("2026-03-05T12:00:00+05:30");
 const SLIDE_200 = { name: "slide", duration: 200, curve: "easeOut" };
 
 type HeaderConst = "collection_invoice" | "collection_estimate" | "collection_purchase" | "collection_purchaseEstimate";
 type LineConst = "collection_invoiceLineItem" | "collection_estimateLineItem" | "collection_purchaseLineItem" | "collection_purchaseEstimateLineItem";
 
-interface Fixture {
-  id: string;
-  /** When the header was made, with the user's offset. */
-  at: string;
-  /** Its document date, DD-MM-YYYY. */
-  dated: string;
-  total: string;
-  name: string;
-}
+type Fixture = EdgeDocument;
 
-const fixtures: Fixture[] = [
-  { id: "INV-1", at: "2026-02-25T23:59:59+05:30", dated: "25-02-2026", total: "100", name: "Mr. Arun Kumar" }, // eight days before today: outside
-  { id: "INV-2", at: "2026-02-26T00:00:00+05:30", dated: "26-02-2026", total: "1200", name: "Mrs. Bhavana Shetty" }, // the window's first second
-  { id: "INV-3", at: "2026-03-05T00:30:00+05:30", dated: "05-03-2026", total: "900", name: "Mr. Chetan Rao" }, // 19:00 of 4 March in UTC
-  { id: "INV-4", at: "2026-03-05T23:59:59+05:30", dated: "05-03-2026", total: "1200.5", name: "Ms. Divya Rao" }, // today's last second
-  { id: "INV-5", at: "2026-03-06T00:00:00+05:30", dated: "06-03-2026", total: "50", name: "Mr. Esha Nair" }, // tomorrow: outside
-  { id: "INV-6", at: "2026-03-03T10:00:00+05:30", dated: "05-03-2026", total: "75", name: "Mr. Farooq Khan" }, // made this week, dated today
-  { id: "INV-7", at: "2026-03-05T10:00:00+05:30", dated: "01-03-2026", total: "300", name: "Mr. Ganesh Rao" }, // made today, dated earlier
-];
+const fixtures: Fixture[] = edgeDocuments("INV");
 
-/** A moment as a fixed-offset store's clock reads it. */
-function stampAt(at: string, storeOffsetMinutes: number): string {
-  return new Date(new Date(at).getTime() + storeOffsetMinutes * 60000).toISOString().slice(0, 19).replace("T", " ");
-}
-
-function header(f: Fixture, offset: number, n: number): Record<string, string> {
-  const [d, m, y] = f.dated.split("-");
-  return {
-    created_date: stampAt(f.at, offset),
-    _id: f.id,
-    INV_SHOP_NAME: `Shop ${n}`,
-    INV_CON_NAME: f.name,
-    INV_PH_NUM: `98450000${n}`,
-    INV_STATUS: n % 2 ? "Submitted" : "In Progress",
-    INV_DATE: d!,
-    INV_MONTH: m!,
-    INV_YEAR: y!,
-    INV_TOTAL: f.total,
-    INV_FINAL_TOTAL: f.total,
-  };
-}
+const header = (f: Fixture, offset: number, n: number) => edgeHeader(f, offset, n);
 
 let h: Harness | undefined;
 afterEach(async () => {

@@ -5,10 +5,11 @@
  * on a contact asks for the amount and the date and writes the voucher (the shop account and one
  * ledger entry, as one set: `saveVoucher`). The list stays on screen for the next voucher.
  */
-import { Observable, ObservableArray, alert, toast } from "../../../../../platform/ui/index.ts";
+import { alert, toast } from "../../../../../platform/ui/index.ts";
 import { VOUCHER_AMOUNT_PAGE, openDialog } from "../../../../shared/dialogs.ts";
 import { shared } from "../../../../shared/globals.ts";
-import { fieldText, searchRows, sortRows } from "../../../../shared/listBehaviour.ts";
+import { fieldText, sortRows } from "../../../../shared/listBehaviour.ts";
+import { MasterList } from "../../../../shared/masterList.ts";
 import { saveVoucher, type VoucherDirection } from "../../../../shared/payments/index.ts";
 import type { Row } from "../../../../shared/rows.ts";
 
@@ -33,29 +34,28 @@ export const VOUCHER_PROMPT: Readonly<Record<VoucherDirection, string>> = Object
 /** The fields the search looks in, joined by blanks. */
 export const VOUCHER_CONTACT_SEARCH = ["firstname", "lastname", "phone"] as const;
 
-export class VoucherEntryModel extends Observable {
+export class VoucherEntryModel extends MasterList<Row> {
   readonly voucherType: string = "";
   readonly title: string = "";
-  readonly contactList: ObservableArray<Row> = new ObservableArray<Row>();
   /** A voucher is being asked for or written. */
   readonly busy: boolean = false;
-  /** The list `loadContact` loaded: the base of the search. */
-  private allContacts: Row[] = [];
 
-  /** The voucher kind and the active contacts by first name. */
+  constructor() {
+    // No tabs: the active contacts only; a search over none shows none and says nothing.
+    super({ orderField: "firstname", searchFields: VOUCHER_CONTACT_SEARCH });
+  }
+
+  /** The voucher kind and the active contacts by first name: the base of the search. */
   loadContact(label: string): void {
     this.set("voucherType", label);
     this.set("title", label);
-    this.allContacts = sortRows(
-      (shared.globalContactList ?? []).filter((c) => fieldText(c, "activeFlag") === "true"),
-      "firstname",
-    );
-    this.set("contactList", new ObservableArray<Row>(this.allContacts));
+    this.working = sortRows(this.ofTab(shared.globalContactList ?? [], 0), this.listKind.orderField);
+    this.show(this.working);
   }
 
   /** The contacts whose first name, last name and phone contain the text. */
   searchContact(text: string): void {
-    this.set("contactList", new ObservableArray<Row>(searchRows(this.allContacts, text, VOUCHER_CONTACT_SEARCH)));
+    this.searchList(text);
   }
 
   /** The tapped contact: a voucher of the page's kind. */

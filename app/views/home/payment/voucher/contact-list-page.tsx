@@ -3,7 +3,8 @@
  * add a collection or payment voucher for, titled by the voucher kind; a search over name and
  * phone; a tap on a contact asks for the voucher. Back goes back one page.
  */
-import { ActionBar, GridLayout, Image, Label, ListView, NavigationButton, Page, SearchBar, StackLayout, definePage, topmost, type ItemEventData } from "../../../../../platform/ui/index.ts";
+import { ActionBar, Label, ListView, NavigationButton, Page, SearchBar, definePage, topmost, type ItemEventData } from "../../../../../platform/ui/index.ts";
+import { MasterListFrame, PictureRow } from "../../../../shared/listParts.tsx";
 import { attachSearch, fieldText } from "../../../../shared/listBehaviour.ts";
 import type { Row } from "../../../../shared/rows.ts";
 import { joinPresent } from "../../../../shared/document/index.ts";
@@ -21,27 +22,23 @@ export default definePage({
       <ActionBar title={b("title")}>
         <NavigationButton id="back" systemBack={true} tap={() => void topmost().goBack()} />
       </ActionBar>
-      <GridLayout rows="auto, *">
-        <SearchBar id="searchBar" row={0} hint="Name, Phone, Shop" className="m-t-5" />
+      <MasterListFrame hint="Name, Phone, Shop">
         <ListView
           id="contactList"
           row={1}
-          items={b("contactList")}
+          items={b("listItems")}
           emptyText={NO_CONTACTS_FOUND}
           itemTap={on((m, a: ItemEventData<Row>) => void m.onTapContactList(a.item))}
           itemTemplate={(row: Row) => (
-            <GridLayout columns="auto, *" className="voucher-row">
-              <Image col={0} src={CONTACT_PICTURE} className="voucher-picture" stretch="aspectFill" verticalAlignment="center" />
-              <StackLayout col={1} className="m-l-10">
-                <Label id="name" text={`${fieldText(row, "title")}${fieldText(row, "firstname")} ${fieldText(row, "lastname")}`} className="fwb fs16 fc3" textWrap={true} />
-                <Label id="shop" text={joinPresent([fieldText(row, "shopname"), fieldText(row, "phone")])} className="fs14" textWrap={true} />
-                <Label text={joinPresent([fieldText(row, "adl1"), fieldText(row, "adl2")])} className="fs12" textWrap={true} />
-                <Label text={joinPresent([fieldText(row, "city"), fieldText(row, "state")])} className="fs12" textWrap={true} />
-              </StackLayout>
-            </GridLayout>
+            <PictureRow picture={CONTACT_PICTURE} className="voucher-row" pictureClass="voucher-picture">
+              <Label id="name" text={`${fieldText(row, "title")}${fieldText(row, "firstname")} ${fieldText(row, "lastname")}`} className="fwb fs16 fc3" textWrap={true} />
+              <Label id="shop" text={joinPresent([fieldText(row, "shopname"), fieldText(row, "phone")])} className="fs14" textWrap={true} />
+              <Label text={joinPresent([fieldText(row, "adl1"), fieldText(row, "adl2")])} className="fs12" textWrap={true} />
+              <Label text={joinPresent([fieldText(row, "city"), fieldText(row, "state")])} className="fs12" textWrap={true} />
+            </PictureRow>
           )}
         />
-      </GridLayout>
+      </MasterListFrame>
     </Page>
   ),
   loaded(model, args) {

@@ -11,10 +11,10 @@
  * empty list without a word.
  */
 import { Observable, ObservableArray, alert, toast, topmost } from "../../../../../platform/ui/index.ts";
-import { addDays, daysWindow, userDayOfStamp, weekWindow, type DayWindow } from "../../../../shared/days.ts";
+import { addDays, userDayOfStamp, weekWindow, type DayWindow } from "../../../../shared/days.ts";
 import { VOUCHER_SORT_PAGE, openDialog } from "../../../../shared/dialogs.ts";
 import { shared } from "../../../../shared/globals.ts";
-import { askDateRange, fieldText, isEmptySearchNotice, listToday, searchRows, sortByKey } from "../../../../shared/listBehaviour.ts";
+import { askDateRange, rangeWindow, fieldText, isEmptySearchNotice, listToday, searchRows, sortByKey } from "../../../../shared/listBehaviour.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
 import { VOUCHER_CODES, ledgerCode, voucherWindow } from "../../../../shared/payments/index.ts";
 import type { Row } from "../../../../shared/rows.ts";
@@ -176,12 +176,8 @@ export class VoucherListModel extends Observable {
 
   /** The vouchers made from the start of day `from` to the end of day `to` (YYYY-MM-DD); a failed read changes nothing. */
   async dateRangeFilter(from: string, to: string): Promise<void> {
-    let window: DayWindow;
-    try {
-      window = daysWindow(from, to);
-    } catch (e) {
-      return void alert(errorMessage(e));
-    }
+    const window = rangeWindow(from, to);
+    if (!window) return;
     const seq = ++this.loadSeq;
     const progress = shared.global_function;
     progress?.load_indicator_show_text(LOADING_TEXT);

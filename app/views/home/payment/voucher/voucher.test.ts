@@ -2,8 +2,6 @@
 // search, adding collection and payment vouchers through the amount dialog (a shop's first voucher
 // opening its account), the refusals of the dialog, and the voucher list's tabs, search, sort and
 // report request over ledger entries stamped at the user's day edges.
-const savedTz = process.env.TZ;
-process.env.TZ = "Asia/Kolkata";
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../../../platform/headless/harness.ts";
@@ -21,13 +19,10 @@ import { VOUCHER_ADDED, VOUCHER_CANCELLED, VOUCHER_PROGRESS } from "./contact-li
 import { REPORT_VIEW_PAGE } from "../../../../shared/reports/request.ts";
 import { NO_VOUCHER_FOUND, NO_VOUCHER_TO_SORT, VoucherListModel, type VoucherRow } from "./voucher-list-page-model.ts";
 import { PAYMENT_HOME_PAGE, VOUCHER_CONTACTS_PAGE as VOUCHER_CONTACT_LIST_PAGE, VOUCHER_LIST_PAGE } from "../paymentPaths.ts";
+import { edge, inUserZone, NOW, stampAt } from "../../../../shared/dayEdges-test-support.ts";
 
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inUserZone();
 
-const NOW = new Date("2026-03-05T12:00:00+05:30");
 const AMOUNT_PAGE = "views/home/modalPages/voucher-page";
 const MENU_PAGE = "views/home/payment/modalPages/invoiceAction_1-page";
 const SORT_PAGE = "views/home/payment/voucher/voucher-sort-page";
@@ -39,10 +34,6 @@ const contacts = [
   contact({ title: "Ms. ", firstname: "Asha", lastname: "Rao", shopname: "Asha Traders", phone: "9845000002" }),
   contact({ title: "Mr. ", firstname: "Bala", lastname: "Nair", shopname: "Old Shop", phone: "9845000003", activeFlag: "false" }),
 ];
-
-function stampAt(at: string, storeOffsetMinutes: number): string {
-  return new Date(new Date(at).getTime() + storeOffsetMinutes * 60000).toISOString().slice(0, 19).replace("T", " ");
-}
 
 function modeCases(settings: () => Record<string, string>, offset: number, reset: () => Promise<void>) {
   let h: Harness | undefined;
@@ -197,13 +188,13 @@ function modeCases(settings: () => Record<string, string>, offset: number, reset
   // ---- the voucher list ----
 
   const entries: { at: string; date: string; shop: string; type: string; amount: string }[] = [
-    { at: "2026-02-25T23:59:59+05:30", date: "25-02-2026", shop: "Zed Shop", type: "VOUCHER-PAYMENT", amount: "10" }, // before the window
-    { at: "2026-02-26T00:00:00+05:30", date: "26-02-2026", shop: "Asha Traders", type: "VOUCHER-PAYMENT", amount: "300" }, // its first second
+    { at: edge.weekBefore, date: "25-02-2026", shop: "Zed Shop", type: "VOUCHER-PAYMENT", amount: "10" }, // before the window
+    { at: edge.weekFirst, date: "26-02-2026", shop: "Asha Traders", type: "VOUCHER-PAYMENT", amount: "300" }, // its first second
     { at: "2026-03-04T18:00:00+05:30", date: "04-03-2026", shop: "Ravi Stores", type: "VOUCHER-COLLECTION", amount: "-50" }, // yesterday
-    { at: "2026-03-05T00:30:00+05:30", date: "05-03-2026", shop: "Bala Stores", type: "VOUCHER-PAYMENT", amount: "20" }, // today, 19:00 UTC the day before
-    { at: "2026-03-05T23:59:59+05:30", date: "05-03-2026", shop: "asha traders", type: "VOUCHER-COLLECTION", amount: "-1000" }, // today's last second
+    { at: edge.todayAt0030, date: "05-03-2026", shop: "Bala Stores", type: "VOUCHER-PAYMENT", amount: "20" }, // today, 19:00 UTC the day before
+    { at: edge.todayLast, date: "05-03-2026", shop: "asha traders", type: "VOUCHER-COLLECTION", amount: "-1000" }, // today's last second
     { at: "2026-03-05T10:00:00+05:30", date: "05-03-2026", shop: "Ravi Stores", type: "INV-INV_1", amount: "500" }, // no voucher
-    { at: "2026-03-06T00:00:00+05:30", date: "06-03-2026", shop: "Ravi Stores", type: "VOUCHER-PAYMENT", amount: "5" }, // tomorrow
+    { at: edge.tomorrow, date: "06-03-2026", shop: "Ravi Stores", type: "VOUCHER-PAYMENT", amount: "5" }, // tomorrow
     { at: "2026-03-05T09:00:00+05:30", date: "04-03-2026", shop: "Kiran Stores", type: "VOUCHER-PAYMENT", amount: "40" }, // made today, dated yesterday
   ];
 

@@ -1,7 +1,5 @@
 // The purchase list, driven as a user does, over purchase invoices and purchase estimates stamped
 // at the user's day edges, in both data modes: one page, the table named by its context.
-const savedTz = process.env.TZ;
-process.env.TZ = "Asia/Kolkata";
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../../../platform/headless/harness.ts";
@@ -13,11 +11,9 @@ import { NUMBER_CHARACTERS_ALERT } from "../../../../shared/documentNumber.ts";
 import { skipWithoutMariaDb } from "../../../../../server/testSupport.ts";
 import { contact, open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../../contact/contact-test-support.ts";
 import { LIST_READ_FAILED_ALERT } from "./list-invoice-page-model.ts";
+import { type EdgeDocument, edgeDocuments, edgeHeader, inUserZone, NOW } from "../../../../shared/dayEdges-test-support.ts";
 
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inUserZone();
 
 const LIST = "views/home/purchase/list/list-invoice-page";
 const CREATE = "views/home/purchase/create/create-invoice-page";
@@ -28,51 +24,19 @@ const DATES = "views/home/modalPages/datePicker-page";
 const REPORT_DIALOG = "views/home/modalPages/statusAndDateSelect-page";
 const REPORT_VIEW = "views/home/reports/reportView/reportView-page";
 const NO_PURCHASE = "No starting number found. Please add starting number under settings ->  purchase  !!!";
-const NOW = new Date("2026-03-05T12:00:00+05:30");
 const SLIDE_200 = { name: "slide", duration: 200, curve: "easeOut" };
 const SLIDE_500 = { name: "slide", duration: 500, curve: "easeOut" };
 
 type Table = "collection_purchase" | "collection_purchaseEstimate";
 
-interface Fixture {
-  id: string;
-  at: string;
-  dated: string;
-  total: string;
-  name: string;
-}
+type Fixture = EdgeDocument;
 
-const fixtures: Fixture[] = [
-  { id: "PO-1", at: "2026-02-25T23:59:59+05:30", dated: "25-02-2026", total: "100", name: "Mr. Arun Kumar" }, // eight days ago: outside
-  { id: "PO-2", at: "2026-02-26T00:00:00+05:30", dated: "26-02-2026", total: "1200", name: "Mrs. Bhavana Shetty" }, // the window's first second
-  { id: "PO-3", at: "2026-03-05T00:30:00+05:30", dated: "05-03-2026", total: "900", name: "Mr. Chetan Rao" }, // 19:00 of 4 March in UTC
-  { id: "PO-4", at: "2026-03-05T23:59:59+05:30", dated: "5-3-2026", total: "1200.5", name: "Ms. Divya Rao" }, // today's last second
-  { id: "PO-5", at: "2026-03-06T00:00:00+05:30", dated: "06-03-2026", total: "50", name: "Mr. Esha Nair" }, // tomorrow: outside
-  { id: "PO-6", at: "2026-03-03T10:00:00+05:30", dated: "05-03-2026", total: "75", name: "Mr. Farooq Khan" }, // made this week, dated today
-];
+const fixtures: Fixture[] = edgeDocuments("PO").slice(0, 6);
 
 /** The estimates: other numbers, so that a list showing the wrong table is seen at once. */
 const estimates: Fixture[] = fixtures.map((f) => ({ ...f, id: f.id.replace("PO", "PE") }));
 
-function stampAt(at: string, storeOffsetMinutes: number): string {
-  return new Date(new Date(at).getTime() + storeOffsetMinutes * 60000).toISOString().slice(0, 19).replace("T", " ");
-}
-
-function header(f: Fixture, offset: number, n: number): Record<string, string> {
-  const [d, m, y] = f.dated.split("-");
-  return {
-    created_date: stampAt(f.at, offset),
-    _id: f.id,
-    INV_SHOP_NAME: `Shop ${n}`,
-    INV_CON_NAME: f.name,
-    INV_STATUS: n % 2 ? "Submitted" : "In Progress",
-    INV_DATE: d!,
-    INV_MONTH: m!,
-    INV_YEAR: y!,
-    INV_TOTAL: f.total,
-    INV_FINAL_TOTAL: f.total,
-  };
-}
+const header = (f: Fixture, offset: number, n: number) => edgeHeader(f, offset, n, { phone: false });
 
 let h: Harness | undefined;
 afterEach(async () => {

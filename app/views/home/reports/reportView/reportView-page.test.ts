@@ -2,10 +2,8 @@
 // letterhead, "Print to PDF" and "Export to Excel" write the shown report into its folder under
 // "Vexo/Reports" (names, date stamp, replacement, toasts, the viewer), the back key and "Go Back"
 // open the reports menu, and the requests it cannot run are told.
-const savedTz = process.env.TZ;
-process.env.TZ = "Asia/Kolkata";
 
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Harness } from "../../../../../platform/headless/harness.ts";
 import { endTestApp } from "../../../../../platform/headless/harness-test-support.ts";
 import type { HeadlessHost } from "../../../../../platform/headless/host.ts";
@@ -21,11 +19,9 @@ import type { ReportRequest } from "../../../../shared/reports/request.ts";
 import { contact, startSignedIn, toasts } from "../../contact/contact-test-support.ts";
 import { NO_REPORT_REQUEST_ALERT } from "./reportView-page-model.ts";
 import { readWorkbook } from "../../../../shared/workbookTestSupport.ts";
+import { inUserZone } from "../../../../shared/dayEdges-test-support.ts";
 
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inUserZone();
 
 const VIEW = "views/home/reports/reportView/reportView-page";
 const MENU = "views/home/reports/reports-page";
