@@ -1,7 +1,7 @@
 /**
  * The plan of a sales submit, run by the store inside the submit's own transaction (storePlans.ts):
- * the company starting number's row is read first (remotely under its row lock, so submits of one
- * number are served one after another), then the header, the lines, the shop account, the stock rows
+ * the company starting numbers' rows are read first (remotely under their row locks, so submits are
+ * served one after another), then the header, the lines, the shop account, the stock rows
  * and the first free number; every row is computed with the document module, and the writes follow
  * the number advance and its guards. The guards stay: locally they catch a single write made between
  * the plan's reads and its writes, and the plan is then run again.
@@ -12,7 +12,7 @@
 import { documentStatus, documentTypeKey, headerSums, submitRows, type SalesKind, type SubmitRows, type SubmitScreen } from "../document/index.ts";
 import { AmountError } from "../document/money.ts";
 import { errorMessage, log } from "../log.ts";
-import { companyKey, planTake, readByKey, type DocumentType } from "../numbering.ts";
+import { companyKey, planTake, readCompanyNumbers, type DocumentType } from "../numbering.ts";
 import { accountOfRow } from "../payments/account.ts";
 import { accountWrite, readShopAccount } from "../payments/accountStore.ts";
 import { textOf } from "../rows.ts";
@@ -129,8 +129,10 @@ export function salesSubmitKey(kind: SalesKind): string {
 
 async function runSalesSubmit(store: DataStore, { kind, provisional, screen }: SalesSubmitInput): Promise<PlanAnswer> {
   const key = salesSubmitKey(kind);
-  // The number's row first: remotely its lock orders the submits of one number one after another.
-  await readByKey(store, key);
+  // The company numbers' rows first: remotely their locks serve submits one after another. All of
+  // them, not only this kind's: estimates and invoices share stock, accounts and the tables that
+  // hold numbers, and two kinds' submits running side by side would deadlock on those.
+  await readCompanyNumbers(store);
   const reads = await readAll(store, kind, provisional, screen.shopName);
   if (typeof reads === "string") return { refuse: reads };
   const take = await planTake(store, key);

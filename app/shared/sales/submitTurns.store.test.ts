@@ -15,7 +15,8 @@ import { documentTables } from "./tables.ts";
 import { SUBMIT_NO_HEADER, submitSalesDocument } from "./submit.ts";
 import { salesHeader, salesLine } from "./store-test-support.ts";
 
-const DEVICES = 10;
+const DEVICES = 25;
+const OPENING_STOCK = 100;
 /** Shops with an account already, and one whose first account the submits make. */
 const SHOPS = [
   { name: "Shop One", account: { totalSales: "1000", totalReceived: "400", totalPurchase: "0", totalPaid: "0", pendingAmount: "600" } },
@@ -58,7 +59,7 @@ function cases(skip: boolean, target: () => StoreTarget) {
       await t.clear();
       expect(await s.insert({ _id: "SALES INVOICE", initial_number: "INV_20000" }, s.collection_startingnumber)).toBeTruthy();
       expect(await s.insert({ _id: "SALES ESTIMATE", initial_number: "EST_10000" }, s.collection_startingnumber)).toBeTruthy();
-      const row = { prod_id: "1", prod_name: "Toor Dal", prod_cat: "", initial_stock: "100", current_stock: "100", package_type: "kg bag", lowStockAlert: "2", activeFlag: "true" };
+      const row = { prod_id: "1", prod_name: "Toor Dal", prod_cat: "", initial_stock: String(OPENING_STOCK), current_stock: String(OPENING_STOCK), package_type: "kg bag", lowStockAlert: "2", activeFlag: "true" };
       expect(await s.insert(row, s.collection_inventory)).toBeTruthy();
       for (const shop of SHOPS) if (shop.account) expect(await s.insert({ shopName: shop.name, ...shop.account }, s.collection_shopWisePaymentDetails)).toBeTruthy();
     });
@@ -80,9 +81,12 @@ function cases(skip: boolean, target: () => StoreTarget) {
       expect(outcomes.map((o) => (o.ok ? "ok" : o.message))).toEqual(docs.map(() => "ok"));
 
       const numbers = (kind: SalesKind) => outcomes.flatMap((o, i) => (o.ok && docs[i]!.kind === kind ? [o.number] : [])).sort();
-      expect(numbers("salesInvoice")).toEqual(["INV_20000", "INV_20001", "INV_20002", "INV_20003", "INV_20004"]);
-      expect(numbers("salesEstimate")).toEqual(["EST_10000", "EST_10001", "EST_10002", "EST_10003", "EST_10004"]);
-      for (const [key, next] of [["SALES INVOICE", "INV_20005"], ["SALES ESTIMATE", "EST_10005"]]) {
+      const invoices = docs.filter((d) => d.kind === "salesInvoice").length;
+      const estimates = DEVICES - invoices;
+      const run = (prefix: string, from: number, n: number) => Array.from({ length: n }, (_, k) => `${prefix}_${from + k}`);
+      expect(numbers("salesInvoice")).toEqual(run("INV", 20000, invoices));
+      expect(numbers("salesEstimate")).toEqual(run("EST", 10000, estimates));
+      for (const [key, next] of [["SALES INVOICE", `INV_${20000 + invoices}`], ["SALES ESTIMATE", `EST_${10000 + estimates}`]]) {
         expect(fields((await s.readByQueryChecked(s.collection_startingnumber, eq("_id", key!)))[0], ["initial_number"])).toEqual({ initial_number: next });
       }
       for (const [i, o] of outcomes.entries()) {
@@ -91,10 +95,11 @@ function cases(skip: boolean, target: () => StoreTarget) {
         expect(o.ok && (await s.readByQueryChecked(tables.header, eq("_id", o.number))).map((r) => r.INV_STATUS)).toEqual(["Submitted"]);
         expect(o.ok && (await s.readByQueryChecked(tables.line, eq("INVL_INV_ID", o.number))).length).toBe(1);
       }
-      // 100 bags less 1 + 2 + ... + 10
-      expect(fields((await s.readByQueryChecked(s.collection_inventory, "1 = 1"))[0], ["current_stock", "initial_stock"])).toEqual({ current_stock: "45", initial_stock: "100" });
+      // the opening stock less 1 + 2 + ... + DEVICES bags
+      const sold = (DEVICES * (DEVICES + 1)) / 2;
+      expect(fields((await s.readByQueryChecked(s.collection_inventory, "1 = 1"))[0], ["current_stock", "initial_stock"])).toEqual({ current_stock: String(OPENING_STOCK - sold), initial_stock: String(OPENING_STOCK) });
       expect(await s.readByQueryChecked(s.collection_payment, "1 = 1")).toHaveLength(DEVICES);
-      expect(await s.readByQueryChecked(s.collection_invoiceTaxBreakup, "1 = 1")).toHaveLength(DEVICES / 2);
+      expect(await s.readByQueryChecked(s.collection_invoiceTaxBreakup, "1 = 1")).toHaveLength(invoices);
 
       const ledger = await s.readByQueryChecked(s.collection_shopWiseTransactionDetails, "1 = 1");
       expect(ledger).toHaveLength(DEVICES);
