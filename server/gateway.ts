@@ -16,7 +16,12 @@
  *                index, expected, actual}, or the error shape with the failing write's `index`; a
  *                set sent again gets the counts and insert ids of its first run, replayed: true;
  *                before the first set on a database in a run the gateway readies it (readyForSets),
- *                adding there what a database made by an earlier version lacks of the schema
+ *                adding there what a database made by an earlier version lacks of the schema; a set
+ *                may instead carry a plan step (keyVal {setId, writes: [], plan: {name, input}}):
+ *                the gateway runs the named plan of the app's registry (app/shared/storePlans.ts)
+ *                inside the set's transaction with locking reads, runs the writes it makes, and
+ *                answers (and keeps) the plan's `value`; a plan that says no answers 422
+ *                {ok: false, reason: "refused", message}
  * "/vexo/getQueryResult.php" takes {operation "create", query} and runs it on the gateway's own
  * database, but only when the query is one of the remote schema's statements.
  *

@@ -27,6 +27,11 @@
  * first runs as if every table existed; when one is missing it rolls back whole, and the set runs
  * again with the missing tables created inside the same batch (and the `answer` column added to an
  * `applied_sets` made before it), so a rolled-back set leaves no table behind either.
+ *
+ * A set with a plan step (storePlans.ts): the plan reads through the store's checked reads and its
+ * writes go as one batch, with the plan's value kept as the set's answer. The store's plans run one
+ * after another, so none writes between another's reads and its batch; a single operation that does
+ * makes a guarded write miss, and the plan is run again on what is stored now.
  */
 import type { BatchStep, SqliteDatabase, SqlRow } from "../../platform/sqlite/index.ts";
 import { localTableNames } from "./tableNames.ts";
