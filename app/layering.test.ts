@@ -2,8 +2,8 @@
  * The pages reach the data only through the domain commands under app/shared: no page module
  * imports a store module, takes the active store, or reads the stores through the shared values.
  * And no app module reads through the store contract's unchecked reads, which answer a failure
- * with an empty result: app code reads through checked reads only.
-
+ * with an empty result: app code reads through checked reads only. And the plans the stores run
+ * inside a set (storePlans.ts) reach no store and no platform code, since the gateway runs them too.
  */
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
