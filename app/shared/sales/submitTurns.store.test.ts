@@ -6,14 +6,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { SalesKind, SubmitScreen } from "../document/index.ts";
 import { eq } from "../sqlFragments.ts";
-import type { DataStore, Row } from "../store.ts";
+import type { DataStore } from "../store.ts";
 import { createRemoteStore } from "../remoteStore.ts";
 import { fields, inBothStores, losingAnswers, type StoreTarget } from "../setTestSupport.ts";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
 import { newSetId, type PlanStep } from "../writeSet.ts";
 import { documentTables } from "./tables.ts";
 import { SUBMIT_NO_HEADER, submitSalesDocument } from "./submit.ts";
-import { salesHeader, salesLine } from "./store-test-support.ts";
+import { salesHeader, salesLine, snapshotOf, submitTables } from "./store-test-support.ts";
 
 const DEVICES = 25;
 const OPENING_STOCK = 100;
@@ -24,21 +24,8 @@ const SHOPS = [
   { name: "Shop Three", account: undefined },
 ] as const;
 
-const touched = (s: DataStore) => [
-  ...(["salesInvoice", "salesEstimate"] as const).flatMap((k) => [documentTables(s, k).header, documentTables(s, k).line]),
-  s.collection_inventory,
-  s.collection_startingnumber,
-  s.collection_payment,
-  s.collection_shopWisePaymentDetails,
-  s.collection_shopWiseTransactionDetails,
-  s.collection_invoiceTaxBreakup,
-];
-
-async function snapshot(s: DataStore): Promise<Record<string, Row[]>> {
-  const out: Record<string, Row[]> = {};
-  for (const t of touched(s)) out[t] = await s.readByQueryChecked(t, "1 = 1 ORDER BY id");
-  return out;
-}
+const touched = (s: DataStore) => [...submitTables(s, "salesInvoice"), ...submitTables(s, "salesEstimate").slice(0, 2)];
+const snapshot = (s: DataStore) => snapshotOf(s, touched(s));
 
 /** Document i: kind, provisional number, shop and a one-line sale of i + 1 bags of 118. */
 function documentOf(i: number) {
