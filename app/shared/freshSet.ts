@@ -26,6 +26,7 @@ import { newSetId, setFailureText, type AppliedSet, type PlanStep, type SetResul
 import { errorMessage, log } from "./log.ts";
 import { AmountError } from "./document/money.ts";
 
+/** The writes of one set and the value to carry out (`plan`: the set's plan step instead, run by the store), or a refusal. */
 export type FreshPlan<T> = { writes: SetWrite[]; value: T; plan?: PlanStep } | { refuse: string };
 
 export type FreshOutcome<T> =
