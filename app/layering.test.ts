@@ -5,7 +5,8 @@
  * and the document lists' base app/shared/documentWindowList.ts). No module under app/shared
  * imports anything under app/views: the pages are built from the shared parts, never the other way.
  * And no app module reads through the store contract's unchecked reads, which answer a failure
- * with an empty result: app code reads through checked reads only.
+ * with an empty result: app code reads through checked reads only. And the plans the stores run
+ * inside a set (storePlans.ts) reach no store and no platform code, since the gateway runs them too.
  */
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
@@ -113,5 +114,38 @@ describe("pages reach the data only through the domain commands", () => {
       }
     }
     expect(offenders).toEqual([]);
+  });
+});
+
+/** The files a module reaches through its value imports (type imports are erased), itself included. */
+function valueImportGraph(start: string): string[] {
+  const seen = new Set<string>();
+  const walk = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const text = readFileSync(file, "utf8");
+    for (const m of text.matchAll(/^(?:import|export)\s+(?!type\b)[^;]*?from\s+["']([^"']+)["']/gms)) {
+      const spec = m[1]!;
+      if (!spec.startsWith(".")) continue;
+      const target = resolve(dirname(file), spec);
+      walk(/\.tsx?$/.test(target) ? target : `${target}.ts`);
+    }
+  };
+  walk(start);
+  return [...seen];
+}
+
+describe("the plans a store runs inside a set", () => {
+  it("reach no store, no platform code but the host seam, and no page: the gateway runs them too", () => {
+    const ROOT = dirname(APP);
+    const allowed = (f: string) => {
+      const rel = relative(ROOT, f);
+      if (rel === "platform/host.ts") return true;
+      if (!rel.startsWith("app/shared/")) return false;
+      return !["dataStore.ts", "localStore.ts", "remoteStore.ts", "globals.ts", "settingsKeys.ts"].some((m) => rel === `app/shared/${m}`);
+    };
+    const reached = valueImportGraph(join(SHARED, "storePlans.ts"));
+    expect(reached.length).toBeGreaterThan(5);
+    expect(reached.filter((f) => !allowed(f)).map((f) => relative(ROOT, f))).toEqual([]);
   });
 });

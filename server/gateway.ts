@@ -16,7 +16,12 @@
  *                index, expected, actual}, or the error shape with the failing write's `index`; a
  *                set sent again gets the counts and insert ids of its first run, replayed: true;
  *                before the first set on a database in a run the gateway readies it (readyForSets),
- *                adding there what a database made by an earlier version lacks of the schema
+ *                adding there what a database made by an earlier version lacks of the schema; a set
+ *                may instead carry a plan step (keyVal {setId, writes: [], plan: {name, input}}):
+ *                the gateway runs the named plan of the app's registry (app/shared/storePlans.ts)
+ *                inside the set's transaction with locking reads, runs the writes it makes, and
+ *                answers (and keeps) the plan's `value`; a plan that says no answers 422
+ *                {ok: false, reason: "refused", message}
  * "/vexo/getQueryResult.php" takes {operation "create", query} and runs it on the gateway's own
  * database, but only when the query is one of the remote schema's statements.
  *
@@ -54,6 +59,12 @@ import type { AddressInfo } from "node:net";
 import mysql from "mysql2/promise";
 import { remoteSchemaStatements, remoteSchemaSteps, type SchemaStep } from "../app/shared/remoteSchema.ts";
 import { mysqlIdent } from "../app/shared/sqlLiteral.ts";
+import { remoteTableNames } from "../app/shared/tableNames.ts";
+import { checkSetWrites } from "../app/shared/recordCheck.ts";
+import { setWriteStatement } from "../app/shared/remoteStatements.ts";
+import { planStepProblem, planView, runPlanStep } from "../app/shared/storePlans.ts";
+import type { Row } from "../app/shared/rows.ts";
+import type { PlanStep } from "../app/shared/writeSet.ts";
 import { gatewayConfig, isLoopbackAddress, type DbTarget, type GatewayConfig } from "./gatewayConfig.ts";
 import { inspectStatement } from "./sqlGuard.ts";
 import { createLoginBackoff } from "./loginBackoff.ts";
@@ -530,9 +541,26 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
     }
   }
 
+  interface SetWriteBody {
+    query: string;
+    expect?: number;
+    first: string;
+  }
+
   interface SetBody {
     setId: string;
-    writes: { query: string; expect?: number; first: string }[];
+    writes: SetWriteBody[];
+    /** A plan step (checked: a known plan with an input it takes), run inside the set's transaction. */
+    plan?: PlanStep;
+  }
+
+  /** A statement of a set's write, refused unless it is a single INSERT, UPDATE or DELETE (sqlGuard.ts). */
+  function setWriteOf(query: string, expect: number | undefined): SetWriteBody {
+    const first = checked(query);
+    if (first !== "INSERT" && first !== "UPDATE" && first !== "DELETE") {
+      throw new Refusal(403, "GATEWAY_STATEMENT_REFUSED", "a set holds only INSERT, UPDATE and DELETE statements");
+    }
+    return { query, expect, first };
   }
 
   /** Checks a set's keyVal before anything runs: an id, and writes that are single INSERT, UPDATE or DELETE statements. */
@@ -548,16 +576,52 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
         if (expect !== undefined && expect !== null && !(Number.isInteger(expect) && (expect as number) >= 0)) {
           throw new Refusal(400, "GATEWAY_BAD_SET", "expect must be a whole number");
         }
-        const first = checked(query);
-        if (first !== "INSERT" && first !== "UPDATE" && first !== "DELETE") {
-          throw new Refusal(403, "GATEWAY_STATEMENT_REFUSED", "a set holds only INSERT, UPDATE and DELETE statements");
-        }
-        return { query, expect: typeof expect === "number" ? expect : undefined, first };
+        return setWriteOf(query, typeof expect === "number" ? expect : undefined);
       } catch (e) {
         throw new AtWrite(index, e);
       }
     });
-    return { setId: kv.setId, writes };
+    const plan = (kv as { plan?: unknown }).plan;
+    if (plan === undefined) return { setId: kv.setId, writes };
+    if (writes.length > 0) throw new Refusal(400, "GATEWAY_BAD_SET", "a set with a plan step holds no writes of its own");
+    const problem = planStepProblem(plan);
+    if (problem) throw new Refusal(400, "GATEWAY_BAD_SET", problem);
+    return { setId: kv.setId, writes, plan: plan as PlanStep };
+  }
+
+  /**
+   * The set's plan run on the rows as they are in the set's transaction: every read is a locking
+   * read (the rows it reads stay as read until the set ends, and a row another set holds is waited
+   * for), and the writes it answers become statements as the remote store makes them.
+   */
+  async function plannedWrites(conn: mysql.PoolConnection, plan: PlanStep): Promise<{ writes: SetWriteBody[]; value: unknown } | { refuse: string }> {
+    const view = planView(remoteTableNames, async (table, condition) => {
+      try {
+        const rows = await rowsOf(conn, `SELECT * FROM ${mysqlIdent(table)} WHERE ${condition} FOR UPDATE`);
+        return Array.isArray(rows) ? (rows as Row[]) : [];
+      } catch (e) {
+        // A table not made yet holds no rows.
+        if ((e as { errno?: number }).errno === 1146) return [];
+        throw e;
+      }
+    });
+    let made: Awaited<ReturnType<typeof runPlanStep>>;
+    try {
+      made = await runPlanStep(plan, view);
+    } catch (e) {
+      throw new AtWrite(0, e);
+    }
+    if ("invalid" in made) throw new Refusal(400, "GATEWAY_BAD_SET", made.invalid);
+    if ("refuse" in made) return made;
+    const writes = made.writes.map((w, index) => {
+      try {
+        checkSetWrites([w]);
+        return setWriteOf(setWriteStatement(w, index, made.writes), w.op === "absent" ? 0 : w.expect);
+      } catch (e) {
+        throw new AtWrite(0, e instanceof Refusal ? e : new Refusal(400, "GATEWAY_BAD_SET", `the plan's write ${index} cannot be made: ${(e as Error).message}`));
+      }
+    });
+    return { writes, value: made.value };
   }
 
   /**
@@ -687,9 +751,21 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
         }
         throw e;
       }
+      let writes = set.writes;
+      let value: { value: unknown } | undefined;
+      if (set.plan) {
+        const made = await plannedWrites(conn, set.plan);
+        if ("refuse" in made) {
+          await conn.rollback();
+          open = false;
+          return { status: 422, body: { ok: false, reason: "refused", message: made.refuse } };
+        }
+        writes = made.writes;
+        value = { value: made.value };
+      }
       const counts: number[] = [];
       const insertIds: (number | null)[] = [];
-      for (const [index, w] of set.writes.entries()) {
+      for (const [index, w] of writes.entries()) {
         let r: { affectedRows?: number; insertId?: number };
         try {
           r = (await rowsOf(conn, w.query)) as typeof r;
@@ -706,26 +782,31 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
         counts.push(actual);
         insertIds.push(id);
         const variable = `@vexo_id_${index}`;
-        if (id !== null && set.writes.slice(index + 1).some((later) => later.query.includes(variable))) {
+        if (id !== null && writes.slice(index + 1).some((later) => later.query.includes(variable))) {
           await conn.query(`SET ${variable} = ${id}`);
         }
       }
-      await conn.query("UPDATE `applied_sets` SET `answer` = ? WHERE `_id` = ?", [JSON.stringify({ counts, insertIds }), set.setId]);
+      // A set with a plan step answers its one step and the plan's value; the plan's own writes stay inside.
+      const answer = value ? { counts: [1], insertIds: [null], ...value } : { counts, insertIds };
+      await conn.query("UPDATE `applied_sets` SET `answer` = ? WHERE `_id` = ?", [JSON.stringify(answer), set.setId]);
       await conn.commit();
       open = false;
-      return { status: 200, body: { ok: true, replayed: false, counts, insertIds } };
+      return { status: 200, body: { ok: true, replayed: false, ...answer } };
     } finally {
       if (open) await conn.rollback().catch(() => undefined);
     }
   }
 
   /** The counts and insert ids a set was answered with when it ran; none for a set kept without its answer. */
-  async function keptAnswer(conn: mysql.PoolConnection, setId: string): Promise<{ counts: number[]; insertIds: (number | null)[] }> {
+  async function keptAnswer(conn: mysql.PoolConnection, setId: string): Promise<{ counts: number[]; insertIds: (number | null)[]; value?: unknown }> {
     const [rows] = await conn.query("SELECT `answer` FROM `applied_sets` WHERE `_id` = ?", [setId]);
     const text = (rows as { answer?: unknown }[])[0]?.answer;
     try {
-      const a = typeof text === "string" ? (JSON.parse(text) as { counts?: unknown; insertIds?: unknown }) : {};
-      if (Array.isArray(a.counts) && Array.isArray(a.insertIds)) return { counts: a.counts as number[], insertIds: a.insertIds as (number | null)[] };
+      const a = typeof text === "string" ? (JSON.parse(text) as { counts?: unknown; insertIds?: unknown; value?: unknown }) : {};
+      if (Array.isArray(a.counts) && Array.isArray(a.insertIds)) {
+        const kept = { counts: a.counts as number[], insertIds: a.insertIds as (number | null)[] };
+        return "value" in a ? { ...kept, value: a.value } : kept;
+      }
     } catch {
       // an answer that does not read back is answered as none
     }

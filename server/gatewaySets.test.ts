@@ -5,6 +5,7 @@ import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_N
 import { APPLIED_SETS_DDL, GATEWAY_PATH, type RunningGateway } from "./gateway.ts";
 import { remoteSchemaStatements } from "../app/shared/remoteSchema.ts";
 import { mysqlIdent } from "../app/shared/sqlLiteral.ts";
+import { SUBMIT_NO_HEADER } from "../app/shared/sales/submitPlan.ts";
 
 interface Write {
   query: string;
@@ -113,6 +114,27 @@ describe.skipIf(skipWithoutMariaDb())("atomic sets through the gateway", () => {
         const after = await state();
         expect(after.products).toEqual([...before.products, { productName: "Gram" }]);
         expect(after.sets.map((r) => r._id)).toContain(id);
+      });
+
+      it("runs a set's plan step: a refusal answers 422 with the plan's message and leaves nothing, not even the set's id; a step that is not valid is refused before it runs", async () => {
+        const before = await state();
+        const screen = { date: "5-3-2026", finalTotal: "1", shipping: "0", discount: "0", contactName: "R", shopName: "S" };
+        const plan = { name: "salesSubmit", input: { kind: "salesInvoice", provisional: "INV_none", screen } };
+        // The document tables are not made yet here: they hold no rows, so there is no such document.
+        const id = setId();
+        const refused = await send(id, [], { keyVal: { setId: id, writes: [], plan } });
+        expect(refused).toEqual({ status: 422, json: { ok: false, reason: "refused", message: SUBMIT_NO_HEADER } });
+        const notValid: [string, unknown, Write[]][] = [
+          ["an unknown plan", { name: "noSuchPlan", input: plan.input }, []],
+          ["an input of another shape", { name: "salesSubmit", input: { ...plan.input, kind: "DROP TABLE" } }, []],
+          ["writes beside the plan", plan, goodWrites("Ragi")],
+        ];
+        for (const [what, step, writes] of notValid) {
+          const other = setId();
+          const r = await send(other, writes, { keyVal: { setId: other, writes, plan: step } });
+          expect([what, r.status, r.json.error?.code]).toEqual([what, 400, "GATEWAY_BAD_SET"]);
+        }
+        expect(await state()).toEqual(before);
       });
 
       it("counts the rows an update matched, not only those it changed", async () => {

@@ -11,6 +11,10 @@
  * A number is taken inside a plan (numbering.ts `planTake`): its guarded advance is one write of the
  * same set, so a set that fails leaves the number where it was, to be issued by the next set.
  *
+ * A set may instead carry a plan step that the store runs inside the set's transaction (`applyPlanned`,
+ * storePlans.ts): the reads, the refusals and the writes are then the store's, and the value is the
+ * one the store answers (kept with the set, so a set sent again answers the same value).
+ *
  * An unknown outcome is never taken for a failure. When no answer came back (the gateway or its
  * database went away after the set may have been applied), the same set is sent again under the
  * same id, which the stores apply at most once. Should that answer be lost too, the caller hears
@@ -18,11 +22,12 @@
  * that same set again before anything new is made, so a second tap never stores the change twice.
  */
 import type { DataStore } from "./store.ts";
-import { newSetId, setFailureText, type AppliedSet, type SetResult, type SetWrite, type WriteSet } from "./writeSet.ts";
+import { newSetId, setFailureText, type AppliedSet, type PlanStep, type SetResult, type SetWrite, type WriteSet } from "./writeSet.ts";
 import { errorMessage, log } from "./log.ts";
 import { AmountError } from "./document/money.ts";
 
-export type FreshPlan<T> = { writes: SetWrite[]; value: T } | { refuse: string };
+/** The writes of one set and the value to carry out (`plan`: the set's plan step instead, run by the store), or a refusal. */
+export type FreshPlan<T> = { writes: SetWrite[]; value: T; plan?: PlanStep } | { refuse: string };
 
 export type FreshOutcome<T> =
   | { ok: true; value: T; result: AppliedSet }
@@ -122,6 +127,17 @@ export function applyFresh<T>(
   return opts.queue === undefined ? work() : queued(store, opts.queue, work);
 }
 
+/**
+ * Sends a set whose plan step the store runs inside its transaction, with what `applyFresh` gives
+ * every set: a lost answer sent again under the same id, an intent kept while its outcome is
+ * unknown, the plan's refusal answered with its message. The value is the plan's, as the store
+ * answered it.
+ */
+export async function applyPlanned<T>(store: DataStore, step: PlanStep, messages: FreshMessages, options: FreshOptions = {}): Promise<FreshOutcome<T>> {
+  const out = await applyFresh<undefined>(store, async () => ({ writes: [], plan: step, value: undefined }), messages, options);
+  return out.ok ? { ok: true, value: out.result.value as T, result: out.result } : out;
+}
+
 async function applyFreshNow<T>(store: DataStore, plan: () => Promise<FreshPlan<T>>, messages: FreshMessages, opts: FreshOptions): Promise<FreshOutcome<T>> {
   const attempts = Math.max(1, opts.attempts ?? FRESH_ATTEMPTS);
   const unknown = (): FreshOutcome<T> => ({ ok: false, reason: "unknown", message: messages.unknown ?? UNKNOWN_OUTCOME });
@@ -134,6 +150,11 @@ async function applyFreshNow<T>(store: DataStore, plan: () => Promise<FreshPlan<
     if (again.ok) {
       waiting!.delete(opts.intent);
       return { ok: true, value: earlier.value as T, result: again };
+    }
+    // A plan that says no now was not applied before either: its refusal is the answer.
+    if (again.reason === "refused") {
+      waiting!.delete(opts.intent);
+      return { ok: false, reason: "refused", message: again.message };
     }
     // Only a mismatch tells that it was never applied (a replay answers ok) and no longer fits;
     // any other failure of the resend leaves the first send's outcome as unknown as it was.
@@ -151,7 +172,7 @@ async function applyFreshNow<T>(store: DataStore, plan: () => Promise<FreshPlan<
       return { ok: false, reason: "failed", message: e instanceof AmountError ? e.message : (messages.readFailed ?? messages.failed) };
     }
     if ("refuse" in made) return { ok: false, reason: "refused", message: made.refuse };
-    const set: WriteSet = { id: newSetId(), writes: made.writes };
+    const set: WriteSet = made.plan ? { id: newSetId(), writes: made.writes, plan: made.plan } : { id: newSetId(), writes: made.writes };
     let result = await store.applySet(set);
     let lost = false;
     if (!result.ok && result.reason === "unknown") {
@@ -159,6 +180,7 @@ async function applyFreshNow<T>(store: DataStore, plan: () => Promise<FreshPlan<
       result = await resend(store, set);
     }
     if (result.ok) return { ok: true, value: made.value, result };
+    if (result.reason === "refused") return { ok: false, reason: "refused", message: result.message };
     // After a lost answer, a resend that failed says nothing of the first send: still unknown.
     if (result.reason === "unknown" || (lost && result.reason === "failed")) {
       if (opts.intent !== undefined) waiting!.set(opts.intent, { set, value: made.value });

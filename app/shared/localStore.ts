@@ -27,6 +27,11 @@
  * first runs as if every table existed; when one is missing it rolls back whole, and the set runs
  * again with the missing tables created inside the same batch (and the `answer` column added to an
  * `applied_sets` made before it), so a rolled-back set leaves no table behind either.
+ *
+ * A set with a plan step (storePlans.ts): the plan reads through the store's checked reads and its
+ * writes go as one batch, with the plan's value kept as the set's answer. The store's plans run one
+ * after another, so none writes between another's reads and its batch; a single operation that does
+ * makes a guarded write miss, and the plan is run again on what is stored now.
  */
 import type { BatchStep, SqliteDatabase, SqlRow } from "../../platform/sqlite/index.ts";
 import { localTableNames } from "./tableNames.ts";
@@ -35,7 +40,8 @@ import { sqlLiteral, sqliteIdent, type SqlInput } from "./sqlLiteral.ts";
 import { checkRecord, checkSetWrites } from "./recordCheck.ts";
 import { ensureLocalTable, existingColumns, localCreateStatement, localIndexStatements, localTableExists, upgradeLocalDatabase, upgradeLogLines, type EnsureOutcome } from "./localTables.ts";
 import { tableDefByName } from "./schema.ts";
-import { APPLIED_SETS_TABLE, isInsertedId, setFailureText, type InsertedId, type SetResult, type SetValue, type SetWrite, type WriteSet } from "./writeSet.ts";
+import { APPLIED_SETS_TABLE, isInsertedId, setFailureText, type InsertedId, type PlanStep, type SetResult, type SetValue, type SetWrite, type WriteSet } from "./writeSet.ts";
+import { planStepProblem, runPlanStep } from "./storePlans.ts";
 import { shared } from "./globals.ts";
 import { errorMessage, log as writeLog } from "./log.ts";
 
@@ -72,18 +78,36 @@ function answerSteps(writes: readonly SetWrite[], writeStep: readonly number[], 
   return steps;
 }
 
-/** A set's kept answer (a list of [count, id]) as counts and insert ids; none when it was not kept. */
-function keptAnswer(text: unknown): { counts: number[]; insertIds: (number | undefined)[] } {
+/**
+ * A set's kept answer (a list of [count, id]; for a set with a plan step, the object that holds its
+ * answer and the plan's value) as counts, insert ids and value; none when it was not kept.
+ */
+function keptAnswer(text: unknown): { counts: number[]; insertIds: (number | undefined)[]; value?: unknown } {
   try {
-    const pairs = typeof text === "string" ? (JSON.parse(text) as unknown) : undefined;
-    if (Array.isArray(pairs) && pairs.every((p) => Array.isArray(p) && typeof p[0] === "number")) {
-      return { counts: pairs.map((p: number[]) => p[0]!), insertIds: pairs.map((p: (number | null)[]) => (typeof p[1] === "number" ? p[1] : undefined)) };
+    const kept = typeof text === "string" ? (JSON.parse(text) as unknown) : undefined;
+    if (Array.isArray(kept) && kept.every((p) => Array.isArray(p) && typeof p[0] === "number")) {
+      return { counts: kept.map((p: number[]) => p[0]!), insertIds: kept.map((p: (number | null)[]) => (typeof p[1] === "number" ? p[1] : undefined)) };
+    }
+    const planned = kept as { counts?: unknown; value?: unknown } | undefined;
+    if (planned && typeof planned === "object" && Array.isArray(planned.counts)) {
+      return { ...PLAN_COUNTS, value: planned.value };
     }
   } catch {
     // an answer that does not read back is answered as none
   }
   return { counts: [], insertIds: [] };
 }
+
+/** What a set with a plan step answers besides the plan's value: its one step, with no insert of its own. */
+const PLAN_COUNTS: { counts: number[]; insertIds: (number | undefined)[] } = { counts: [1], insertIds: [undefined] };
+
+/** The kept answer of a set with a plan step. */
+function planAnswerText(value: unknown): string {
+  return JSON.stringify({ counts: PLAN_COUNTS.counts, insertIds: [null], value });
+}
+
+/** How many times a plan runs while a write made between its reads and its writes moves a row it read. */
+const PLAN_ATTEMPTS = 5;
 
 /** The failure of a set's batch says a table is missing, or `applied_sets` lacks its answer column. */
 const NOT_MADE_YET = /no such table|no column named "?answer\b|no such column: "?answer\b/i;
@@ -464,8 +488,11 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
 
   type Plan = { steps: BatchStep[]; recordStep: number; writeStep: number[]; creates: Map<number, number> };
 
-  /** `assumeTables`: plan as if every table existed (the usual case: no look-up first). */
-  async function planSet(set: WriteSet, assumeTables: boolean): Promise<Plan> {
+  /**
+   * `assumeTables`: plan as if every table existed (the usual case: no look-up first). `answer`:
+   * the answer to keep as it is (a set with a plan step), instead of the one its steps make.
+   */
+  async function planSet(set: WriteSet, assumeTables: boolean, answer?: string): Promise<Plan> {
     const writes = set.writes;
     const inserting = writes.filter((w) => w.op === "insert" || w.op === "insertIfAbsent");
     const guarded = writes.filter((w) => w.op === "absent");
@@ -493,7 +520,7 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
       }
     });
     const recordStep = steps.length;
-    steps.push({ sql: `INSERT INTO ${T(APPLIED_SETS_TABLE)} ("_id", "answer") VALUES (?, '[]')`, bind: [set.id] });
+    steps.push({ sql: `INSERT INTO ${T(APPLIED_SETS_TABLE)} ("_id", "answer") VALUES (?, ?)`, bind: [set.id, answer ?? "[]"] });
     const writeStep: number[] = [];
     writes.forEach((w, i) => {
       if (w.op === "absent" && unmade.has(w.table.toLowerCase())) {
@@ -518,14 +545,14 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
       else if (w.expect !== undefined) step.expect = w.expect;
       steps.push(step);
     });
-    steps.push(...answerSteps(writes, writeStep, set.id));
+    if (answer === undefined) steps.push(...answerSteps(writes, writeStep, set.id));
     return { steps, recordStep, writeStep, creates };
   }
 
-  async function applySetOnce(set: WriteSet, assumeTables: boolean): Promise<SetResult | "again"> {
+  async function applySetOnce(set: WriteSet, assumeTables: boolean, answer?: string): Promise<SetResult | "again"> {
     let plan: Plan;
     try {
-      plan = await planSet(set, assumeTables);
+      plan = await planSet(set, assumeTables, answer);
     } catch (e) {
       if (e instanceof SetWriteError) return { ok: false, reason: "failed", index: e.index, message: e.message };
       return { ok: false, reason: "failed", message: errorMessage(e) };
@@ -570,6 +597,51 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
     return undefined;
   }
 
+  /** Applies writes as one batch, creating the tables they need; `answer` as for `planSet`. */
+  async function applyWrites(set: WriteSet, answer?: string): Promise<SetResult> {
+    let r = await applySetOnce(set, true, answer);
+    if (r === "again") r = await applySetOnce(set, false, answer);
+    if (r === "again") r = await applySetOnce(set, false, answer);
+    return r === "again" ? { ok: false, reason: "failed", message: "a table of the set could not be created" } : r;
+  }
+
+  /** The tail of the plans running on this store: one after another. */
+  let plansTail: Promise<unknown> = Promise.resolve();
+
+  /**
+   * A set with a plan step: a set applied before answers as it did; otherwise the plan reads the
+   * store and its writes go as one batch with the plan's value kept as the set's answer. The store's
+   * plans run one after another, so no other plan writes between a plan's reads and its batch; a
+   * single write that does so makes a guarded write miss, and the plan runs again.
+   */
+  function applyPlanSet(set: WriteSet & { plan: PlanStep }): Promise<SetResult> {
+    const run = plansTail.then(async (): Promise<SetResult> => {
+      const seen = await readAppliedSet(set.id);
+      if (seen) return { ok: true, replayed: true, ...keptAnswer(seen.answer) };
+      let missed: SetResult | undefined;
+      for (let attempt = 1; attempt <= PLAN_ATTEMPTS; attempt++) {
+        const made = await runPlanStep(set.plan, store);
+        if ("invalid" in made) return { ok: false, reason: "failed", message: made.invalid };
+        if ("refuse" in made) return { ok: false, reason: "refused", message: made.refuse };
+        const refused = refusedWrite(made.writes);
+        if (refused) return refused;
+        const r = await applyWrites({ id: set.id, writes: made.writes }, planAnswerText(made.value));
+        if (r.ok) return r.replayed ? r : { ok: true, replayed: false, ...PLAN_COUNTS, value: made.value };
+        if (r.reason !== "mismatch") return r;
+        missed = r;
+      }
+      return missed!;
+    });
+    plansTail = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The record of an applied set by its id, or undefined (none yet, or no `applied_sets` yet). */
+  async function readAppliedSet(id: string): Promise<SqlRow | undefined> {
+    if ((await existingTables([APPLIED_SETS_TABLE])).size === 0) return undefined;
+    return (await all(`SELECT * FROM ${T(APPLIED_SETS_TABLE)} WHERE "_id" = ${sqlLiteral(id)}`))[0];
+  }
+
   async function applySet(set: WriteSet): Promise<SetResult> {
     let out: SetResult;
     let refused: SetResult | undefined;
@@ -578,18 +650,20 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
         out = { ok: false, reason: "failed", message: "A set needs an id of 1 to 64 characters" };
       } else if (!Array.isArray(set.writes)) {
         out = { ok: false, reason: "failed", message: "A set needs a list of writes" };
+      } else if (set.plan !== undefined && set.writes.length > 0) {
+        out = { ok: false, reason: "failed", message: "A set with a plan step holds no writes of its own" };
+      } else if (set.plan !== undefined) {
+        const problem = planStepProblem(set.plan);
+        out = problem ? { ok: false, reason: "failed", message: problem } : await applyPlanSet(set as WriteSet & { plan: PlanStep });
       } else if ((refused = refusedWrite(set.writes))) {
         out = refused;
       } else {
-        let r = await applySetOnce(set, true);
-        if (r === "again") r = await applySetOnce(set, false);
-        if (r === "again") r = await applySetOnce(set, false);
-        out = r === "again" ? { ok: false, reason: "failed", message: "a table of the set could not be created" } : r;
+        out = await applyWrites(set);
       }
     } catch (e) {
       out = { ok: false, reason: "failed", message: errorMessage(e) };
     }
-    if (!out.ok) {
+    if (!out.ok && out.reason !== "refused") {
       const w = "index" in out && out.index !== undefined ? set.writes[out.index] : undefined;
       const detail = setFailureText(out);
       writeLog("applySet ERROR", w && concernsRegistration(w.table, ...conditionsOf(w)) ? "(details withheld for registration)" : detail);

@@ -9,8 +9,9 @@
  * Nothing is cached, and single operations are not retried.
  *
  * An atomic set (`applySet`) is one request with the operation "set": each write as the MySQL
- * statement its single operation would send, the id of an earlier insert as the user variable
- * @vexo_id_<index>, which the gateway fills in. When a set gets no answer (no network, the deadline,
+ * statement its single operation would send (remoteStatements.ts), the id of an earlier insert as
+ * the user variable @vexo_id_<index>, which the gateway fills in; a set's plan step goes as its name
+ * and input, and the gateway runs the plan inside the set's transaction. When a set gets no answer (no network, the deadline,
  * a gateway restarting) it is sent again with the same id, a bounded number of times within a
  * budget shorter than the progress watchdog: the gateway applies a set id once, so a set whose
  * answer was lost is never applied twice.
@@ -23,7 +24,8 @@ import { remoteTableNames } from "./tableNames.ts";
 import { concernsRegistration, isRow, StoreReadError, type DataStore, type Row, type StoreRecord } from "./store.ts";
 import { checkRecord, checkSetWrites } from "./recordCheck.ts";
 import { mysqlIdent, sqlLiteral, type SqlInput } from "./sqlLiteral.ts";
-import { isInsertedId, type SetResult, type SetValue, type SetWrite, type WriteSet } from "./writeSet.ts";
+import { setFailureText, type SetResult, type WriteSet } from "./writeSet.ts";
+import { byId, deleteStatement, insertStatement, literal, setItems, setWriteStatement, updateStatement } from "./remoteStatements.ts";
 import { REQUEST_DEADLINE_MS } from "../../platform/http/index.ts";
 import { gatewayBase, getStoredSetting, webDbKeys } from "./settingsKeys.ts";
 import { errorMessage, log as writeLog } from "./log.ts";
@@ -163,88 +165,22 @@ function listOf(answer: unknown, what: string): Row[] {
   return [];
 }
 
-/** How a value is written into a statement: a literal, or (in a set) an earlier insert's id. */
-type ValueSql<V> = (v: V) => string;
-const literal: ValueSql<SqlInput> = (v) => sqlLiteral(v);
-
-function setItems<V>(record: Record<string, V>, value: ValueSql<V>): string[] {
-  return Object.keys(record)
-    .filter((k) => k !== "id")
-    .map((k) => `${mysqlIdent(k)} = ${value(record[k]!)}`);
-}
-
-// The statements of the write operations, shared by the single operations and the sets.
-function insertStatement<V>(table: string, record: Record<string, V>, value: ValueSql<V>): { query: string; cols: string[]; vals: string[] } {
-  const names = Object.keys(record);
-  const cols = names.map((k) => mysqlIdent(k));
-  const vals = names.map((k) => value(record[k]!));
-  const T = mysqlIdent(table);
-  return { query: names.length ? `INSERT INTO ${T} (${cols.join(", ")}) VALUES (${vals.join(", ")})` : `INSERT INTO ${T} () VALUES ()`, cols, vals };
-}
-
-function updateStatement(table: string, setList: string, condition: string): string {
-  return `UPDATE ${mysqlIdent(table)} SET ${setList} WHERE ${condition}`;
-}
-
-const byId = (id: unknown) => `${mysqlIdent("_id")} = ${sqlLiteral(id as SqlInput)}`;
-
-function deleteStatement(table: string, condition: string): string {
-  return `DELETE FROM ${mysqlIdent(table)} WHERE ${condition}`;
-}
-
-/** A set's write as the statement its single operation sends; an earlier insert's id as @vexo_id_<index>. */
-function setWriteStatement(w: SetWrite, index: number, writes: readonly SetWrite[]): string {
-  const value: ValueSql<SetValue> = (v) => {
-    if (!isInsertedId(v)) return sqlLiteral(v);
-    const of = v.insertedIdOf;
-    const target = Number.isInteger(of) && of >= 0 && of < index ? writes[of] : undefined;
-    if (!target || (target.op !== "insert" && target.op !== "insertIfAbsent")) {
-      throw new Error(`write ${index} uses the id of write ${of}, which is not an earlier insert of the set`);
-    }
-    return `@vexo_id_${of}`;
-  };
-  switch (w.op) {
-    case "insert":
-      return insertStatement(w.table, w.record, value).query;
-    case "insertIfAbsent": {
-      const names = Object.keys(w.record);
-      if (names.length === 0) throw new Error(`write ${index} inserts a record without fields`);
-      const T = mysqlIdent(w.table);
-      const cols = names.map((k) => mysqlIdent(k)).join(", ");
-      const vals = names.map((k) => value(w.record[k]!)).join(", ");
-      return `INSERT INTO ${T} (${cols}) SELECT ${vals} FROM DUAL WHERE NOT EXISTS (SELECT 1 FROM ${T} WHERE ${w.absent})`;
-    }
-    case "updateById":
-      return updateStatement(w.table, setItems(w.record, value).join(", "), `${mysqlIdent("_id")} = ${value(w.record._id)}`);
-    case "updateByQuery":
-      return updateStatement(w.table, setItems(w.record, value).join(", "), w.condition);
-    case "updateByQueryWithSetVal":
-      return updateStatement(w.table, w.setList, w.condition);
-    case "deleteById":
-      return deleteStatement(w.table, byId(w.id));
-    case "deleteByQuery":
-      return deleteStatement(w.table, w.condition);
-    case "absent":
-      // Changes nothing; counts (and locks, against a row stored meanwhile) the rows that match.
-      return updateStatement(w.table, `${mysqlIdent("id")} = ${mysqlIdent("id")}`, w.condition);
-    default:
-      throw new Error(`write ${index} has an unknown operation`);
-  }
-}
-
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** A set's answer as its result; undefined when the answer does not say what happened. */
 function setResultOf(status: number, answer: unknown, quiet: boolean): SetResult | undefined {
   const a = (typeof answer === "object" && answer !== null ? answer : {}) as Record<string, unknown>;
   if (status >= 200 && status <= 299 && a.ok === true && Array.isArray(a.counts) && Array.isArray(a.insertIds)) {
-    return {
+    const result: SetResult = {
       ok: true,
       replayed: a.replayed === true,
       counts: a.counts.map(Number),
       insertIds: a.insertIds.map((x) => (typeof x === "number" && x > 0 ? x : undefined)),
     };
+    if ("value" in a) result.value = a.value;
+    return result;
   }
+  if (status === 422 && a.reason === "refused" && typeof a.message === "string") return { ok: false, reason: "refused", message: a.message };
   if (status === 409 && a.reason === "mismatch" && typeof a.index === "number") {
     return { ok: false, reason: "mismatch", index: a.index, expected: Number(a.expected), actual: Number(a.actual) };
   }
@@ -375,6 +311,7 @@ export function createRemoteStore(): DataStore {
       if (typeof set.id !== "string" || set.id.length < 1 || set.id.length > 64) {
         return { ok: false, reason: "failed", message: "the set's id must be a text of 1 to 64 characters" };
       }
+      if (set.plan !== undefined && set.writes.length > 0) return { ok: false, reason: "failed", message: "a set with a plan step holds no writes of its own" };
       const writes: { query: string; expect?: number }[] = [];
       for (const [index, w] of set.writes.entries()) {
         try {
@@ -389,7 +326,7 @@ export function createRemoteStore(): DataStore {
       const quiet = set.writes.some((w) => concernsRegistration(w.table, "condition" in w ? w.condition : undefined));
       const what = `gateway set ${set.id} of ${writes.length} writes`;
       const url = gatewayBase() + GATEWAY_PATH;
-      const body = withConnectionSettings({ operation: "set", collection: "", query: "", keyVal: { setId: set.id, writes } });
+      const body = withConnectionSettings({ operation: "set", collection: "", query: "", keyVal: set.plan ? { setId: set.id, writes, plan: set.plan } : { setId: set.id, writes } });
       const started = Date.now();
       let lastLost = "";
       for (let attempt = 0; attempt < SET_ATTEMPTS; attempt++) {
@@ -419,7 +356,7 @@ export function createRemoteStore(): DataStore {
           writeLog(`${what}: HTTP ${r.status}, the answer is not a set's answer`);
           return { ok: false, reason: "failed", message: `the gateway's answer (HTTP ${r.status}) is not a set's answer` };
         }
-        if (!result.ok) writeLog(`${what}:`, result.reason === "mismatch" ? `write ${result.index} matched ${result.actual} rows, not ${result.expected}` : result.message);
+        if (!result.ok && result.reason !== "refused") writeLog(`${what}:`, setFailureText(result));
         return result;
       }
       writeLog(`${what} failed:`, lastLost);

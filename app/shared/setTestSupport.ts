@@ -14,18 +14,48 @@ import { createRemoteStore } from "./remoteStore.ts";
 import { remoteSchemaStatements } from "./remoteSchema.ts";
 import { mysqlIdent, sqlLiteral, sqliteIdent } from "./sqlLiteral.ts";
 import type { DataStore, Row } from "./store.ts";
-import type { SetResult, SetWrite, WriteSet } from "./writeSet.ts";
+import type { PlanStep, SetResult, SetWrite, WriteSet } from "./writeSet.ts";
+import { planStepProblem, registerPlan, runPlanStep } from "./storePlans.ts";
 
-/** A store whose sets have the write at `at` replaced by one the engine refuses (a set without one applies as it is). */
+/** The write at `at` replaced by one the engine refuses. */
+function breakWrite(writes: readonly SetWrite[], at: number): SetWrite[] {
+  return writes.map((w, i) => (i === at ? { op: "updateByQueryWithSetVal", table: w.table, setList: "no_such_column = '1'", condition: "1 = 1" } : w));
+}
+
+/**
+ * The test's plan that runs the plan of `step` and breaks its write at `at`, so a set with a plan
+ * step can fail at each write the plan makes (in the store, inside the set's transaction).
+ */
+const BREAKING_PLAN = "test: break a plan's write";
+let breakingPlanAdded = false;
+function addBreakingPlan(): void {
+  if (breakingPlanAdded) return;
+  breakingPlanAdded = true;
+  registerPlan<{ at: number; step: PlanStep }>(BREAKING_PLAN, {
+    check: (input) => {
+      const i = input as { at?: unknown; step?: unknown } | null;
+      return i && Number.isInteger(i.at) && planStepProblem(i.step) === undefined ? (i as { at: number; step: PlanStep }) : { problem: "at and a valid step" };
+    },
+    run: async (view, { at, step }) => {
+      const made = await runPlanStep(step, view);
+      if ("invalid" in made || "refuse" in made) return "invalid" in made ? { refuse: made.invalid } : made;
+      return { writes: breakWrite(made.writes, at), value: made.value };
+    },
+  });
+}
+
+/**
+ * A store whose sets have the write at `at` replaced by one the engine refuses (a set without one
+ * applies as it is); for a set with a plan step, the write at `at` of those the plan makes.
+ */
 export function breaking(s: DataStore, at: number): DataStore {
+  addBreakingPlan();
   return new Proxy(s, {
     get(target, prop, receiver) {
       if (prop !== "applySet") return Reflect.get(target, prop, receiver) as unknown;
       return (set: WriteSet) => {
-        const writes: SetWrite[] = set.writes.map((w, i) =>
-          i === at ? { op: "updateByQueryWithSetVal", table: w.table, setList: "no_such_column = '1'", condition: "1 = 1" } : w,
-        );
-        return target.applySet({ ...set, writes });
+        if (set.plan) return target.applySet({ ...set, plan: { name: BREAKING_PLAN, input: { at, step: set.plan } } });
+        return target.applySet({ ...set, writes: breakWrite(set.writes, at) });
       };
     },
   });

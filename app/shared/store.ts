@@ -61,7 +61,9 @@ export interface DataStore extends TableNames {
   /**
    * Applies a set of writes atomically (writeSet.ts): all of them or none. Completes with the rows
    * matched per write and the ids of its inserts, or says which write failed or matched another
-   * number of rows than it expected. Sending the same set (same id) again applies it once.
+   * number of rows than it expected. Sending the same set (same id) again applies it once. A set
+   * with a plan step has the plan run inside its transaction and answers the plan's value, or its
+   * refusal.
    */
   applySet(set: WriteSet): Promise<SetResult>;
 }

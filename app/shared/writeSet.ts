@@ -19,6 +19,14 @@
  * says `replayed: true` and carries the counts and insert ids of the first (kept with the id). When
  * no answer came back at all, the result says `unknown`: the set may or may not have been applied,
  * and only sending the same set (same id) again is safe.
+ *
+ * Instead of writes, a set may carry a plan step (`plan`: a plan's name from storePlans.ts and its
+ * input). The store runs the plan inside the set's own transaction, on the rows as they are while the
+ * set holds them (read under row locks), and applies the writes it makes in that transaction; so
+ * sets of one plan sent by several devices at once are served one after another instead of missing
+ * what the other wrote. The plan's value (the number it took, the rows it made) is answered in
+ * `value` and kept with the set's id, so a set sent again is answered with the same value. A plan
+ * that says no answers `refused` with its message, and nothing is written.
  */
 import type { SqlInput } from "./sqlLiteral.ts";
 
@@ -46,10 +54,19 @@ export type SetWrite =
   /** Writes nothing; the set fails as a mismatch when any row of the table matches the condition. */
   | { op: "absent"; table: string; condition: string };
 
+/** A plan the store runs inside the set's transaction: its name and its input (plain JSON data). */
+export interface PlanStep {
+  name: string;
+  input: unknown;
+}
+
 export interface WriteSet {
   /** Unique per set; the same id when the same set is sent again. At most 64 characters. */
   id: string;
+  /** Empty when the set carries a plan step. */
   writes: SetWrite[];
+  /** The plan whose writes the store makes and applies inside the set's transaction. */
+  plan?: PlanStep;
 }
 
 export type SetResult =
@@ -61,8 +78,13 @@ export type SetResult =
       counts: number[];
       /** The new row's `id` per insert that stored a row; undefined for other writes (when replayed, as for `counts`). */
       insertIds: (number | undefined)[];
+      /** The value of the set's plan step (when replayed, the one of the first run); undefined for a set without one. */
+      value?: unknown;
     }
+  /** For a set with a plan step, `index` is the position among the writes the plan made. */
   | { ok: false; reason: "mismatch"; index: number; expected: number; actual: number }
+  /** The set's plan said no (its message); nothing was written. */
+  | { ok: false; reason: "refused"; message: string }
   | { ok: false; reason: "failed"; index?: number; message: string }
   /** No answer came back: the set may have been applied. Sending the same set again applies it at most once. */
   | { ok: false; reason: "unknown"; message: string };

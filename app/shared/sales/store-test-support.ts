@@ -3,6 +3,8 @@
  * the sales documents the cases store.
  */
 import { buildHeader, buildLine, type SalesKind } from "../document/index.ts";
+import type { DataStore, Row } from "../store.ts";
+import { documentTables } from "./tables.ts";
 
 export { losingAnswers, type LosingStore } from "../setTestSupport.ts";
 
@@ -62,4 +64,26 @@ export function salesLine(kind: SalesKind, number: string, name: string, qty: st
     INVL_IGST_VAL: "0",
     INVL_USP: net,
   });
+}
+
+/** The tables a sales submit of the kind writes. */
+export function submitTables(s: DataStore, kind: SalesKind): string[] {
+  const t = documentTables(s, kind);
+  return [
+    t.header,
+    t.line,
+    s.collection_inventory,
+    s.collection_startingnumber,
+    s.collection_payment,
+    s.collection_shopWisePaymentDetails,
+    s.collection_shopWiseTransactionDetails,
+    s.collection_invoiceTaxBreakup,
+  ];
+}
+
+/** Every row of the tables, in the order stored. */
+export async function snapshotOf(s: DataStore, tables: readonly string[]): Promise<Record<string, Row[]>> {
+  const out: Record<string, Row[]> = {};
+  for (const t of tables) out[t] = await s.readByQueryChecked(t, "1 = 1 ORDER BY id");
+  return out;
 }

@@ -5,36 +5,20 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { SalesKind, SubmitScreen } from "../document/index.ts";
 import { eq } from "../sqlFragments.ts";
-import type { DataStore, Row } from "../store.ts";
+import type { DataStore } from "../store.ts";
 import { documentTables } from "./tables.ts";
 import { convertEstimate } from "./convert.ts";
 import { NO_LINES_ALERT, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, submitSalesDocument } from "./submit.ts";
 import { breaking, fields, inBothStores } from "../setTestSupport.ts";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
-import { losingAnswers, salesHeader as header, salesLine as line } from "./store-test-support.ts";
+import { losingAnswers, salesHeader as header, salesLine as line, snapshotOf, submitTables } from "./store-test-support.ts";
 
 const screen: SubmitScreen = { date: "5-3-2026", finalTotal: "1420.5", shipping: "10", discount: "5", contactName: "Ravi Kumar", shopName: "ABC Stores" };
 
-const tablesOfKind = (s: DataStore, kind: SalesKind) => {
-  const t = documentTables(s, kind);
-  return [
-    t.header,
-    t.line,
-    s.collection_inventory,
-    s.collection_startingnumber,
-    s.collection_payment,
-    s.collection_shopWisePaymentDetails,
-    s.collection_shopWiseTransactionDetails,
-    s.collection_invoiceTaxBreakup,
-  ];
-};
+const tablesOfKind = submitTables;
 
-/** Every row of every table a submit touches, without the store's own stamps. */
-async function snapshot(s: DataStore, kind: SalesKind): Promise<Record<string, Row[]>> {
-  const out: Record<string, Row[]> = {};
-  for (const t of tablesOfKind(s, kind)) out[t] = await s.readByQueryChecked(t, "1 = 1");
-  return out;
-}
+/** Every row of every table a submit touches. */
+const snapshot = (s: DataStore, kind: SalesKind) => snapshotOf(s, tablesOfKind(s, kind));
 
 const one = async (s: DataStore, table: string, condition: string) => {
   const rows = await s.readByQueryChecked(table, condition);
