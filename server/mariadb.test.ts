@@ -24,15 +24,18 @@ describe.skipIf(!available && !process.env.CI)("MariaDB starter", () => {
   afterAll(async () => {
     await server?.stop();
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(`${dataDir}.tmp`, { recursive: true, force: true });
   });
 
   it("starts on a fresh data folder, on 127.0.0.1 only, with its socket inside the folder", async () => {
     server = await startMariaDb({ dataDir });
     const c = await server.rootConnection();
-    const [rows] = await c.query("SELECT @@bind_address AS b, @@socket AS s, @@port AS p, @@datadir AS d, @@character_set_server AS cs");
+    const [rows] = await c.query("SELECT @@bind_address AS b, @@socket AS s, @@port AS p, @@datadir AS d, @@character_set_server AS cs, @@tmpdir AS t");
     await c.end();
     expect((rows as any[])[0]).toMatchObject({ b: "127.0.0.1", s: join(dataDir, "mariadbd.sock"), p: server.port, cs: "utf8mb4" });
     expect(String((rows as any[])[0].d).replace(/\/$/, "")).toBe(dataDir);
+    // temporary tables in a folder of its own, not the shared /tmp
+    expect((rows as any[])[0].t).toBe(`${dataDir}.tmp`);
   });
 
   it("lets root in through the socket only, not over TCP", async () => {

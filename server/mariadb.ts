@@ -207,6 +207,8 @@ async function startLocked(
   const timeoutMs = opts.timeoutMs ?? 60000;
 
   let lastError = "";
+  const serverTmp = `${dataDir}.tmp`;
+  mkdirSync(serverTmp, { recursive: true, mode: 0o700 });
   for (let attempt = 0; attempt < 3; attempt++) {
     const port = opts.port ?? (await freePort());
     const args = [
@@ -223,6 +225,9 @@ async function startLocked(
       "--collation-server=utf8mb4_nopad_bin",
       "--innodb-buffer-pool-size=32M",
       "--max-connections=500",
+      // its temporary tables in a folder of its own, beside the data folder (not in it: a folder
+      // there would read as a database), never in the /tmp that other servers and cleaners share
+      `--tmpdir=${serverTmp}`,
     ];
     if (process.getuid?.() === 0) args.push("--user=root");
     const child: ChildProcess = spawn(mariadbd, args, { stdio: "ignore", detached: false });
