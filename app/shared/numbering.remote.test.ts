@@ -43,7 +43,7 @@ describe.skipIf(skipWithoutMariaDb())("numbers through the gateway", () => {
   it("gives two overlapping takes from two devices two numbers", async () => {
     await sql("INSERT INTO `startingnumber` (`_id`, `initial_number`) VALUES ('SALES INVOICE', 'INV_20000')");
     const [a, b] = await Promise.all([takeNumber(deviceA, "SALES INVOICE"), takeNumber(deviceB, "SALES INVOICE")]);
-    expect([a, b].every((r) => r.ok)).toBe(true);
+    expect([a, b].filter((r) => !r.ok)).toEqual([]);
     expect([a, b].map((r) => r.ok && r.number).sort()).toEqual(["INV_20000", "INV_20001"]);
     expect(await numbers()).toEqual([["SALES INVOICE", "INV_20002"]]);
   });
@@ -55,7 +55,7 @@ describe.skipIf(skipWithoutMariaDb())("numbers through the gateway", () => {
     const results = await Promise.all(takes);
     const issued = results.map((r) => (r.ok ? r.number : r.reason));
     expect(new Set(issued).size).toBe(10);
-    expect(issued.every((n) => /^INV_\d+$/.test(n))).toBe(true);
+    expect(issued.filter((n) => !/^INV_\d+$/.test(n))).toEqual([]);
     const stored = (await sql("SELECT `_id` FROM `invoice`")).map((r) => String(r._id));
     expect(stored.sort()).toEqual([...issued].sort());
     expect(await numbers()).toEqual([["SALES INVOICE_v", "INV_109"]]);

@@ -132,7 +132,7 @@ describe.skipIf(skipWithoutMariaDb())("remote atomic sets on MariaDB", () => {
     for (const [id, r] of results) {
       expect({ id, n: count.get(id) ?? 0 }).toEqual({ id, n: r.ok ? 1 : 0 });
     }
-    expect([...count.values()].every((n) => n === 1)).toBe(true);
+    expect([...count].filter(([, n]) => n !== 1)).toEqual([]);
     // A restart with requests in flight makes some sets be sent again; each is stored once.
     expect(host.log.lines.some((l) => /sent again/.test(l))).toBe(true);
   });

@@ -108,7 +108,7 @@ inBothStores(
         expect((await correctPayment({ kind, number: longest, shopName: "ABC Stores", amount: 50, word: "received", day: "06-03-2026" }, s)).ok).toBe(true);
         const ledger = await s.readByQueryChecked(s.collection_shopWiseTransactionDetails, "1 = 1");
         expect(ledger.map((r) => fields(r, ["transactionType"]).transactionType)).toHaveLength(4);
-        expect(ledger.every((r) => String(r.transactionType).includes(longest))).toBe(true);
+        expect(ledger.filter((r) => !String(r.transactionType).includes(longest))).toEqual([]);
       });
     });
   },

@@ -82,7 +82,7 @@ describe("preview HTML", () => {
       "Thank you",
     ];
     const at = order.map((s) => html.indexOf(s));
-    expect(at.every((i) => i >= 0)).toBe(true);
+    expect(order.filter((s) => !html.includes(s))).toEqual([]);
     expect([...at].sort((a, b) => a - b)).toEqual(at);
     for (const s of has) expect(html).toContain(s);
     for (const s of hasNot) expect(html).not.toContain(s);

@@ -135,7 +135,7 @@ describe("the report view", () => {
       [1, "Ravi", "Zeta <b>Stores</b>", "9845000001"],
       [2, "=1+1", "=HYPERLINK(\"http://evil.example\",\"x\")", "+919845000003"],
     ]);
-    expect(sheet.rows.flatMap((r) => r.slice(1)).every((c) => c.type === "text" || c.type === "empty")).toBe(true);
+    expect(sheet.rows.flatMap((r) => r.slice(1)).filter((c) => c.type !== "text" && c.type !== "empty")).toEqual([]);
     expect(h.progressHistory).toContain(EXPORT_PROGRESS_TEXT);
     expect(h.progressText).toBeUndefined();
     expect(toasts(h)).toEqual([EXCEL_EXPORTED_TOAST]);
