@@ -86,3 +86,16 @@ describe("pages reach the data only through the domain commands", () => {
     expect(offenders).toEqual([]);
   });
 });
+
+describe("one way each", () => {
+  it("dialogs open only through the typed registry", () => {
+    const registry = join(SHARED, "dialogs.ts");
+    const offenders: string[] = [];
+    for (const file of sources(APP)) {
+      if (isTest(file) || file === registry) continue;
+      const text = readFileSync(file, "utf8");
+      for (const m of text.matchAll(/\b(openModal|showModal)\s*\(/g)) offenders.push(`${relative(APP, file)}: ${m[1]}(`);
+    }
+    expect(offenders).toEqual([]);
+  });
+});

@@ -28,7 +28,7 @@ import {
   type SalesKind,
 } from "../../../../shared/document/index.ts";
 import { shared } from "../../../../shared/globals.ts";
-import { ESTIMATE_LINE_PAGE, INVOICE_LINE_PAGE, openDialog } from "../../../../shared/dialogs.ts";
+import { ESTIMATE_LINE_PAGE, INVOICE_LINE_PAGE, openDialog, PAYMENT_PAGE } from "../../../../shared/dialogs.ts";
 import { MAIN_PAGE } from "../../../../shared/pagePaths.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
 import { eq } from "../../../../shared/sqlFragments.ts";
@@ -80,7 +80,7 @@ export const EDIT_PROGRESS: Readonly<Record<SalesKind, string>> = Object.freeze(
   salesEstimate: "Editing in progress...!",
   salesInvoice: " Editing in progress...!",
 });
-export const PAYMENT_PAGE = "views/home/modalPages/payment-page";
+export { PAYMENT_PAGE };
 export const NOT_SUBMITTED_ALERT = "invoice not submitted";
 export const TRANSPORT_PROGRESS = "Saving Transportation Details...!";
 export const TRANSPORT_SAVED_TOAST = "Transportation Details Saved";
@@ -442,12 +442,9 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Document
   async payment(): Promise<void> {
     const pending = await this.pendingToPay(eq("invoiceId", this.invoiceId), (v) => Number(v ?? 0));
     if (pending === undefined) return;
-    const page = topmost().currentPage;
-    await page?.showModal(PAYMENT_PAGE, {
-      context: { totalAmount: pending, invoiceId: this.invoiceId, pendingAmount: pending, estOrInv: this.kind === "salesEstimate" ? "ESTIMATE" : "INVOICE" },
-      fullscreen: false,
-      closeCallback: () => void this.loadPaymentDetails(this.invoiceId),
-    });
+    const estOrInv = this.kind === "salesEstimate" ? "ESTIMATE" : "INVOICE";
+    await openDialog(PAYMENT_PAGE, { totalAmount: pending, invoiceId: this.invoiceId, pendingAmount: pending, estOrInv });
+    await this.loadPaymentDetails(this.invoiceId);
   }
 
   /** Opens the kind's contact picker with the screen's totals (never on a Submitted document). */
