@@ -98,4 +98,15 @@ describe("one way each", () => {
     }
     expect(offenders).toEqual([]);
   });
+
+  it("the progress dialog is reached through its one helper", () => {
+    const own = [join(SHARED, "progress.ts"), join(SHARED, "globals.ts"), join(APP, "app.ts")];
+    const offenders: string[] = [];
+    for (const file of sources(APP)) {
+      if (isTest(file) || own.includes(file)) continue;
+      const text = readFileSync(file, "utf8");
+      for (const m of text.matchAll(/\b(global_function|createProgressIndicator)\b/g)) offenders.push(`${relative(APP, file)}: ${m[1]}`);
+    }
+    expect(offenders).toEqual([]);
+  });
 });

@@ -9,11 +9,11 @@ import { Observable, ObservableArray, alert, toast } from "../../platform/ui/ind
 import { activeStore } from "./dataStore.ts";
 import { addDays } from "./days.ts";
 import { openDialog } from "./dialogs.ts";
-import { shared } from "./globals.ts";
 import { errorMessage, log } from "./log.ts";
 import { askDateRange, datedOn, daysCondition, isEmptySearchNotice, listToday, searchRows, sortChoice } from "./listBehaviour.ts";
 import type { Row } from "./store.ts";
 import { tablesOf } from "./tables.ts";
+import { progressIndicator } from "./progress.ts";
 
 export const SORT_PAGE = "views/home/modalPages/sortByInvoice-page";
 export const NO_SORT_TOAST = "No invoice found to sort";
@@ -113,7 +113,7 @@ export abstract class DocumentWindowList<K extends WindowListKind> extends Obser
    */
   protected async readLatest(condition: string, progressText?: string): Promise<DocumentRow[] | typeof STALE | undefined> {
     const seq = ++this.loadSeq;
-    const progress = progressText === undefined ? undefined : shared.global_function;
+    const progress = progressText === undefined ? undefined : progressIndicator();
     if (progressText !== undefined) progress?.load_indicator_show_text(progressText);
     const rows = await this.read(condition);
     if (seq !== this.loadSeq) return STALE;

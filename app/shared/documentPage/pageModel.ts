@@ -14,7 +14,6 @@
 import { Observable, ObservableArray, alert, topmost } from "../../../platform/ui/index.ts";
 import { activeStore } from "../dataStore.ts";
 import { AmountError, documentStatus, grandTotal, splitAddress, storedText, twoDecimalText, type DocumentKind } from "../document/index.ts";
-import { shared } from "../globals.ts";
 import { DATE_CHANGER_PAGE, openDialog } from "../dialogs.ts";
 import { errorMessage, log } from "../log.ts";
 import { readPaymentRow } from "../payments/collection.ts";
@@ -34,6 +33,7 @@ import {
 import type { DataStore } from "../store.ts";
 import { SLIDE_200 } from "../transitions.ts";
 import type { SetRecord } from "../writeSet.ts";
+import { progressIndicator, withProgress } from "../progress.ts";
 
 export { dateFields, type SumPairs } from "../sales/index.ts";
 export { DOCUMENT_NOT_SAVED, LINE_NOT_DELETED, LINE_NOT_EDITED };
@@ -212,12 +212,9 @@ export abstract class DocumentScreenModel<K extends DocumentKind = DocumentKind>
   /** Runs the work with the busy flag up and the progress text shown; both come down however it ends. */
   protected async withProgress<T>(progress: string, work: () => Promise<T>): Promise<T> {
     this.set("busy", true);
-    const indicator = shared.global_function;
-    indicator?.load_indicator_show_text(progress);
     try {
-      return await work();
+      return await withProgress(progress, work);
     } finally {
-      indicator?.load_indicator_hide();
       this.set("busy", false);
     }
   }
@@ -266,8 +263,8 @@ export abstract class DocumentScreenModel<K extends DocumentKind = DocumentKind>
     edit: (header: Row, charges: ScreenCharges) => { line: SetRecord; header: SetRecord },
   ): Promise<void> {
     const label = `${this.logName}line edit failed:`;
-    const indicator = shared.global_function;
-    indicator?.load_indicator_show_text(progress);
+    const indicator = progressIndicator();
+    indicator.load_indicator_show_text(progress);
     try {
       const number = this.lineDocument(line);
       if (number === undefined) return void alert(LINE_NOT_EDITED);
@@ -289,7 +286,7 @@ export abstract class DocumentScreenModel<K extends DocumentKind = DocumentKind>
       log(label, errorMessage(e));
       void alert(this.shownEditError(e) ? (e as Error).message : LINE_NOT_EDITED);
     } finally {
-      indicator?.load_indicator_hide();
+      indicator.load_indicator_hide();
     }
   }
 

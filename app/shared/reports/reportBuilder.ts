@@ -36,6 +36,7 @@ import { readReportRows } from "./read.ts";
 import { readLetterhead, type Letterhead } from "./letterhead.ts";
 import type { ReportRequest } from "./request.ts";
 import { reportDefinitionSliced, reportHtml, reportSheet, type Orientation, type ReportColumn } from "./table.ts";
+import { progressIndicator } from "../progress.ts";
 
 export const PDF_REPORT_SAVED_TOAST = "Pdf report has saved";
 export const EXPORT_PROGRESS_TEXT = " Loading ...!";
@@ -50,7 +51,7 @@ export const UNKNOWN_REPORT_ALERT = "This report is not available";
  * closed, or that a later one replaced, is never taken for this one.
  */
 function showProgress(text: string, onBack?: () => void): LoaderView | undefined {
-  shared.global_function?.load_indicator_show_text(text, "", undefined, onBack);
+  progressIndicator().load_indicator_show_text(text, "", undefined, onBack);
   return shared.loaderView;
 }
 

@@ -11,10 +11,10 @@ import { Button, Label, Page, ScrollView, StackLayout, alert, toast, type EventD
 import type { ExpenseEditContext } from "../../../shared/dialogs.ts";
 import { DIALOG_FITS_SCREEN, answer, answerNothing, defineDialog, type DialogModel } from "../../../shared/modalPage.ts";
 import { DialogTop } from "../../../shared/dialogClose.tsx";
-import { progressIndicator } from "../settings/settingsProgress.ts";
 import { editExpense, expenseRecordOf } from "../../../shared/expenses/index.ts";
 import { ExpenseFields } from "./expenseForm.tsx";
 import { SAVING_TEXT, commentLimit, pickDate } from "./expenses-page-model.ts";
+import { progressIndicator } from "../../../shared/progress.ts";
 
 export const EDITED_TOAST = "Expense Edited Succesfully";
 

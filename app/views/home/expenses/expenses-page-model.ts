@@ -39,7 +39,7 @@ import {
 import { errorMessage, log } from "../../../shared/log.ts";
 import { getDataMode } from "../../../shared/settingsKeys.ts";
 import { SLIDE_500 } from "../../../shared/transitions.ts";
-import { progressIndicator } from "../settings/settingsProgress.ts";
+import { progressIndicator } from "../../../shared/progress.ts";
 
 export const LIST_PAGE = "views/home/expenses/list-expenses-page";
 export const SETTINGS_HOME = "views/home/settings/settings-page";

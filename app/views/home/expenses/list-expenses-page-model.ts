@@ -16,7 +16,6 @@ import { isEmptySearchNotice } from "../../../shared/listBehaviour.ts";
 import { MAIN_PAGE } from "../../../shared/pagePaths.ts";
 import { mainPageContext } from "../../../shared/settingsKeys.ts";
 import { SLIDE_500 } from "../../../shared/transitions.ts";
-import { progressIndicator } from "../settings/settingsProgress.ts";
 import {
   EXPENSE_SORT_FIELDS,
   PAYMENT_MODES,
@@ -33,6 +32,7 @@ import {
   type ExpenseSortField,
 } from "../../../shared/expenses/index.ts";
 import { expensesToday, readOrNone } from "./expenses-page-model.ts";
+import { progressIndicator } from "../../../shared/progress.ts";
 
 export const ADD_PAGE = "views/home/expenses/expenses-page";
 export const MONTH_TABS = ["This Month", "Date Range"] as const;

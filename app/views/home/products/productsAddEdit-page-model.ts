@@ -20,10 +20,10 @@ import { Observable, ObservableArray, alert, toast, topmost } from "../../../../
 import { openDialog } from "../../../shared/dialogs.ts";
 import { AmountError, NOT_A_NUMBER_MESSAGE } from "../../../shared/document/money.ts";
 import { derivedSalesPrice, productSalesPrices, type ProductSalesPrices, type SalesPriceBasis } from "../../../shared/document/pricing.ts";
-import { shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { packageTypeOf } from "../../../shared/stock/index.ts";
 import { EASE_1000, SLIDE_500 } from "../../../shared/transitions.ts";
+import { progressIndicator } from "../../../shared/progress.ts";
 import {
   DEFAULT_PRODUCT_IMAGE,
   DUPLICATE_ON_SAVE,
@@ -227,11 +227,11 @@ export class ProductFormModel extends Observable {
   }
 
   private progress(): void {
-    shared.global_function?.load_indicator_show_text(" Loading ...!");
+    progressIndicator().load_indicator_show_text(" Loading ...!");
   }
 
   private hideProgress(): void {
-    shared.global_function?.load_indicator_hide();
+    progressIndicator().load_indicator_hide();
   }
 
   /** Closes the progress dialog, then alerts (nothing was written). */

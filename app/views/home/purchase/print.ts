@@ -11,13 +11,13 @@
 import { alert, topmost } from "../../../../platform/ui/index.ts";
 import { buildDocumentPrint, printContext, type PrintFirm, type PurchasePrintInput } from "../../../shared/document/print/index.ts";
 import type { Header, Line, PurchaseKind } from "../../../shared/document/index.ts";
-import { shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { sharedPrintTexts } from "../../../shared/printTexts.ts";
 import { purchaseDocument } from "../../../shared/purchase/index.ts";
 import { readPrintedLogo } from "../../../shared/document/print/logo.ts";
 import { getSetting } from "../../../shared/settingsKeys.ts";
 import { SLIDE_200 } from "../../../shared/transitions.ts";
+import { progressIndicator } from "../../../shared/progress.ts";
 
 
 export const PURCHASE_PREVIEW_PAGE = "views/home/purchase/htmlView/htmlView-page";
@@ -36,8 +36,8 @@ export function printFirm(): PrintFirm {
 
 /** Builds the print of the stored purchase document `number` and opens the purchase print preview with it. */
 export async function openPurchasePrint(kind: PurchaseKind, number: string): Promise<void> {
-  const indicator = shared.global_function;
-  indicator?.load_indicator_show_text(PRINT_PROGRESS);
+  const indicator = progressIndicator();
+  indicator.load_indicator_show_text(PRINT_PROGRESS);
   let context: ReturnType<typeof printContext>;
   try {
     const [{ header, lines }, logoPng] = await Promise.all([purchaseDocument(kind, number), readPrintedLogo()]);
@@ -54,9 +54,9 @@ export async function openPurchasePrint(kind: PurchaseKind, number: string): Pro
     context = printContext(buildDocumentPrint(input));
   } catch (e) {
     log("purchase print ERROR", errorMessage(e));
-    indicator?.load_indicator_hide();
+    indicator.load_indicator_hide();
     return void alert(PRINT_FAILED);
   }
-  indicator?.load_indicator_hide();
+  indicator.load_indicator_hide();
   await topmost().navigate({ moduleName: PURCHASE_PREVIEW_PAGE, context, transition: SLIDE_200 });
 }

@@ -28,8 +28,8 @@ import { cloudBase, getSetting, mainPageContext } from "../../../shared/settings
 import { ownAccount } from "../../../shared/settings/index.ts";
 import { DEFAULT_TITLE_INDEX, titleIndexOf, titleList } from "../../../shared/titlesAndStates.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
-import { progressIndicator } from "./settingsProgress.ts";
 import { pictureOrDefault } from "../../../shared/pictures.ts";
+import { progressIndicator } from "../../../shared/progress.ts";
 
 export const USERS_COLLECTION = "registration";
 export const USERS_LIST_PAGE = "views/home/settings/addUsers-page";

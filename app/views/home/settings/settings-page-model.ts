@@ -33,7 +33,7 @@ import { errorMessage, log } from "../../../shared/log.ts";
 import { LOGIN_PAGE, MAIN_PAGE } from "../../../shared/pagePaths.ts";
 import { getSetting, mainPageContext } from "../../../shared/settingsKeys.ts";
 import { EASE_1000, SLIDE_500 } from "../../../shared/transitions.ts";
-import { progressIndicator } from "./settingsProgress.ts";
+import { progressIndicator } from "../../../shared/progress.ts";
 
 export const settingsPages = {
   products: "views/home/settings/settings-product-page",

@@ -23,7 +23,7 @@ import {
   type ProductSettingRow,
 } from "../../../shared/settings/index.ts";
 import { SLIDE_500 } from "../../../shared/transitions.ts";
-import { progressIndicator } from "./settingsProgress.ts";
+import { progressIndicator } from "../../../shared/progress.ts";
 
 export { ALREADY_EXISTS, blankAlert, sameValue, type ProductSettingRow };
 

@@ -24,9 +24,9 @@ import {
   userNumbers,
   type NumbersRead,
 } from "../../../shared/numbering/index.ts";
-import { progressIndicator } from "./settingsProgress.ts";
 import type { Row } from "../../../shared/rows.ts";
 import { SLIDE_500 } from "../../../shared/transitions.ts";
+import { progressIndicator } from "../../../shared/progress.ts";
 
 export const SETTINGS_PAGE = "views/home/settings/settings-page";
 export const ADD_USER_NUMBER_PAGE = "views/home/settings/add-temp-startno-page";

@@ -27,7 +27,6 @@ import {
   type InvoiceLineValues,
   type SalesKind,
 } from "../../../../shared/document/index.ts";
-import { shared } from "../../../../shared/globals.ts";
 import { ESTIMATE_LINE_PAGE, INVOICE_LINE_PAGE, openDialog, PAYMENT_PAGE } from "../../../../shared/dialogs.ts";
 import { MAIN_PAGE } from "../../../../shared/pagePaths.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
@@ -54,6 +53,7 @@ import { buildDocumentPrint, printContext, type PrintFirm } from "../../../../sh
 import { sharedPrintTexts } from "../../../../shared/printTexts.ts";
 import { readPrintedLogo } from "../../../../shared/document/print/logo.ts";
 import type { Header, Line } from "../../../../shared/document/index.ts";
+import { progressIndicator } from "../../../../shared/progress.ts";
 
 /** The invoice page a converted estimate opens on. */
 export const INVOICE_CREATE_PAGE = "views/home/invoice/create/create-invoice-page";
@@ -405,8 +405,8 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Document
   async onTapOfPrint(): Promise<void> {
     if (!this.printEnable || this.busy) return;
     this.set("busy", true);
-    const indicator = shared.global_function;
-    indicator?.load_indicator_show_text(PRINT_PROGRESS);
+    const indicator = progressIndicator();
+    indicator.load_indicator_show_text(PRINT_PROGRESS);
     let context: ReturnType<typeof printContext>;
     try {
       const number = this.invoiceId;
@@ -429,11 +429,11 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Document
       context = printContext(print);
     } catch (e) {
       log("print ERROR", errorMessage(e));
-      indicator?.load_indicator_hide();
+      indicator.load_indicator_hide();
       this.set("busy", false);
       return void alert(PRINT_FAILED);
     }
-    indicator?.load_indicator_hide();
+    indicator.load_indicator_hide();
     this.set("busy", false);
     await topmost().navigate({ moduleName: PREVIEW_PAGE[this.kind], context, transition: { name: "slide", duration: 200, curve: "easeOut" } });
   }

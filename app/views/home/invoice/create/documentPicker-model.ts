@@ -65,6 +65,7 @@ import { SLIDE_200 } from "../../../../shared/transitions.ts";
 import { DOCUMENT_NOT_STORED, DOCUMENT_READ_FAILED, NO_OPEN_PURCHASE, addLine, chooseContact, headerMoment, readHeader } from "../../../../shared/sales/index.ts";
 import { NO_CONTACTS_FOUND } from "../../contact/contact-page-model.ts";
 import { NO_PRODUCTS_FOUND } from "../../products/products-page-model.ts";
+import { progressIndicator } from "../../../../shared/progress.ts";
 
 export { NO_OPEN_PURCHASE };
 
@@ -322,19 +323,19 @@ export class DocumentPickerModel<K extends DocumentKind = DocumentKind> extends 
     product: Row,
     values: EstimateLineValues | InvoiceLineValues | PurchaseAnsweredValues,
   ): Promise<void> {
-    const indicator = shared.global_function;
-    indicator?.load_indicator_show_text(LINE_PROGRESS[this.kind]);
+    const indicator = progressIndicator();
+    indicator.load_indicator_show_text(LINE_PROGRESS[this.kind]);
     let outcome;
     try {
       const line = this.priceLine(header, product, values);
       outcome = await addLine(this.kind, header, line, { discount: context[1], shipping: context[2] });
     } catch (e) {
-      indicator?.load_indicator_hide();
+      indicator.load_indicator_hide();
       if (e instanceof AmountError || e instanceof DiscountError) return void alert(e.message);
       log("line add failed:", errorMessage(e));
       return void alert(DOCUMENT_READ_FAILED);
     }
-    indicator?.load_indicator_hide();
+    indicator.load_indicator_hide();
     if (!outcome.ok) return void alert(outcome.message);
     this.openDocument(outcome.header);
   }
@@ -357,8 +358,8 @@ export class DocumentPickerModel<K extends DocumentKind = DocumentKind> extends 
   /** Back from the product picker: the document page with the stored header (a purchase picker: the previous page). */
   async backEvent(): Promise<void> {
     if (isPurchase(this.kind)) return void topmost().goBack();
-    const indicator = shared.global_function;
-    indicator?.load_indicator_show_text(NAVIGATING_BACK);
+    const indicator = progressIndicator();
+    indicator.load_indicator_show_text(NAVIGATING_BACK);
     let header: Row | undefined;
     let failed = false;
     try {
@@ -367,7 +368,7 @@ export class DocumentPickerModel<K extends DocumentKind = DocumentKind> extends 
       log("document header read failed:", errorMessage(e));
       failed = true;
     }
-    indicator?.load_indicator_hide();
+    indicator.load_indicator_hide();
     if (failed) return void alert(DOCUMENT_READ_FAILED);
     this.openDocument(header ?? { _id: this.documentNumber });
   }

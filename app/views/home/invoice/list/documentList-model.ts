@@ -11,7 +11,6 @@
  * the create page; the report icon asks for a period, a status and a shop and opens the report view.
  */
 import { alert, topmost, type NavigationTransition } from "../../../../../platform/ui/index.ts";
-import { shared } from "../../../../shared/globals.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
 import { fieldText, sortByKey, sortRows, weekCondition } from "../../../../shared/listBehaviour.ts";
 import { getSetting, mainPageContext } from "../../../../shared/settingsKeys.ts";
@@ -32,6 +31,7 @@ import { EASE_1000, SLIDE_200, SLIDE_500 } from "../../../../shared/transitions.
 import { MAIN_PAGE } from "../../../../shared/pagePaths.ts";
 import { REPORT_DIALOG, REPORT_STATUSES, askDocumentReport, reportShopChoices } from "../../../../shared/reports/documentReport.ts";
 import { REPORT_VIEW_PAGE, type ReportRequest } from "../../../../shared/reports/request.ts";
+import { progressIndicator } from "../../../../shared/progress.ts";
 export type { ReportRequest };
 export { REPORT_DIALOG, REPORT_STATUSES, REPORT_VIEW_PAGE, reportShopChoices };
 
@@ -180,22 +180,22 @@ export class DocumentListModel extends HeaderDocumentList<DocumentListKind> {
 
   /** The add icon: the create page with the user's starting number proposed, or the alert and the main page. */
   async createDocument(): Promise<void> {
-    const progress = shared.global_function;
-    progress?.load_indicator_show_text(this.kind.creatingText);
+    const progress = progressIndicator();
+    progress.load_indicator_show_text(this.kind.creatingText);
     let number: string | undefined;
     try {
       number = await proposedNumber(this.kind.typeKey, getSetting("userid") ?? "");
     } catch (e) {
       log("starting number read failed:", errorMessage(e));
-      progress?.load_indicator_hide();
+      progress.load_indicator_hide();
       return void alert(NUMBER_READ_FAILED_ALERT);
     }
     if (number === undefined) {
       void alert(NO_NUMBER_ALERT);
-      progress?.load_indicator_hide();
+      progress.load_indicator_hide();
       return void topmost().navigate({ moduleName: MAIN_PAGE, context: mainPageContext(), transition: EASE_1000 });
     }
-    progress?.load_indicator_hide();
+    progress.load_indicator_hide();
     const invoiceIdDetails = { _id: number, navDir: "create/create-invoice-page", pageTitle: this.kind.createTitle };
     void topmost().navigate({ moduleName: this.kind.createPage, context: invoiceIdDetails, transition: SLIDE_200 });
   }

@@ -61,6 +61,7 @@ import { askDocumentReport } from "../../../../shared/reports/documentReport.ts"
 import { userToday } from "../../../../shared/days.ts";
 import { host } from "../../../../../platform/host.ts";
 import { PURCHASE_REPORTS } from "../list/list-invoice-page-model.ts";
+import { progressIndicator } from "../../../../shared/progress.ts";
 
 export { NO_LINES_ALERT };
 export const SUBMITTED_TOAST: Readonly<Record<PurchaseKind, string>> = Object.freeze({
@@ -144,7 +145,7 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Do
     if (c.idChanged !== undefined && c.idChanged !== null) this.typedNumber = isTrue(c.idChanged);
     const number = text(c._id);
     const isNew = this.kind === "purchaseInvoice" && text(c.id) === NO_OPEN_PURCHASE;
-    const indicator = this.kind === "purchaseInvoice" ? shared.global_function : undefined;
+    const indicator = this.kind === "purchaseInvoice" ? progressIndicator() : undefined;
     indicator?.load_indicator_show_text(LOADING);
     try {
       if (isNew) {
