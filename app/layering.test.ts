@@ -109,4 +109,31 @@ describe("one way each", () => {
     }
     expect(offenders).toEqual([]);
   });
+
+  it("no two app modules need each other's values: the value imports form no cycle", () => {
+    const files = sources(APP).filter((f) => !isTest(f));
+    const known = new Set(files);
+    const deps = new Map<string, string[]>();
+    for (const file of files) {
+      const text = readFileSync(file, "utf8");
+      const out: string[] = [];
+      for (const m of text.matchAll(/^(?:import|export)\s+(?!type\s)(?:[^;]*?\s+from\s+)?["'](\.[^"']+)["']/gm)) {
+        const target = resolve(dirname(file), m[1]!);
+        if (known.has(target)) out.push(target);
+      }
+      deps.set(file, out);
+    }
+    const cycles: string[] = [];
+    const state = new Map<string, "open" | "done">();
+    const walk = (file: string, path: string[]): void => {
+      state.set(file, "open");
+      for (const next of deps.get(file) ?? []) {
+        if (state.get(next) === "open") cycles.push([...path.slice(path.indexOf(next)), next].map((f) => relative(APP, f)).join(" -> "));
+        else if (!state.has(next)) walk(next, [...path, next]);
+      }
+      state.set(file, "done");
+    };
+    for (const file of files) if (!state.has(file)) walk(file, [file]);
+    expect(cycles).toEqual([]);
+  });
 });
