@@ -7,7 +7,8 @@ import type { RunningGateway } from "../../server/gateway.ts";
 import { remoteSchemaStatements } from "./remoteSchema.ts";
 import { createRemoteStore } from "./remoteStore.ts";
 import type { DataStore } from "./store.ts";
-import { ALREADY_PRESENT_ALERT, addCompanyNumber, addUserNumber, takeNumber, userKey } from "./numbering.ts";
+import { ALREADY_PRESENT_ALERT, takeNumber, userKey } from "./numbering.ts";
+import { addStartingNumber, addUserStartingNumber } from "./numbering/index.ts";
 
 describe.skipIf(skipWithoutMariaDb())("numbers through the gateway", () => {
   let db: TestDatabase;
@@ -64,8 +65,9 @@ describe.skipIf(skipWithoutMariaDb())("numbers through the gateway", () => {
   it("checks exact keys on the database: user a beside user ab, and one company row per type", async () => {
     await sql("INSERT INTO `startingnumber` (`_id`, `initial_number`) VALUES ('SALES INVOICE_ab', 'INV_1')");
     expect(await takeNumber(deviceA, userKey("SALES INVOICE", "a"))).toMatchObject({ ok: false, reason: "missing" });
-    expect(await addUserNumber(deviceA, "SALES INVOICE", "a", "INV", "2000")).toMatchObject({ ok: true, value: "INV_2000" });
-    const [x, y] = await Promise.all([addCompanyNumber(deviceA, "SALES ESTIMATE", "500001"), addCompanyNumber(deviceB, "SALES ESTIMATE", "1")]);
+    host.settings.setString("userid", "a");
+    expect(await addUserStartingNumber("SALES INVOICE", "INV", "2000", deviceA)).toMatchObject({ ok: true, value: "INV_2000" });
+    const [x, y] = await Promise.all([addStartingNumber("SALES ESTIMATE", "500001", deviceA), addStartingNumber("SALES ESTIMATE", "1", deviceB)]);
     expect([x, y].filter((r) => r.ok)).toHaveLength(1);
     expect([x, y].find((r) => !r.ok)).toEqual({ ok: false, message: ALREADY_PRESENT_ALERT });
     expect((await numbers()).filter(([k]) => k === "SALES ESTIMATE")).toHaveLength(1);
