@@ -1,10 +1,10 @@
 /**
  * Test support for the atomic sets of the app's writers: the same cases on the local store and
  * through the gateway on MariaDB, a store whose sets fail at a chosen write (the engine refuses the
- * statement, so the whole set must roll back), a store whose answers are lost, and the named fields
- * of a stored row as texts.
+ * statement, so the whole set must roll back), a store whose answers are lost, the rows of tables
+ * and the one row a case expects, and the named fields of a stored row as texts.
  */
-import { afterAll, beforeAll, describe } from "vitest";
+import { afterAll, beforeAll, describe, expect } from "vitest";
 import { installHeadlessHost, type HeadlessHost } from "../../platform/headless/host.ts";
 import type { SqliteDatabase } from "../../platform/sqlite/index.ts";
 import { createTestDatabase, gatewaySettings, skipWithoutMariaDb, startTestGateway, type TestDatabase } from "../../server/testSupport.ts";
@@ -61,6 +61,20 @@ export function losingAnswers(s: DataStore, lose = 0, applyFirst = true): Losing
       };
     },
   }) as LosingStore;
+}
+
+/** Every row of each of the tables, by table. */
+export async function rowsOf(s: DataStore, tables: readonly string[]): Promise<Record<string, Row[]>> {
+  const out: Record<string, Row[]> = {};
+  for (const t of tables) out[t] = await s.readByQueryChecked(t, "1 = 1");
+  return out;
+}
+
+/** The one row of the table that meets the condition; the case fails on none or several. */
+export async function oneRow(s: DataStore, table: string, condition: string): Promise<Row> {
+  const rows = await s.readByQueryChecked(table, condition);
+  expect(rows).toHaveLength(1);
+  return rows[0]!;
 }
 
 /** The named fields of a row as texts ("" for none). */

@@ -5,11 +5,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { SalesKind, SubmitScreen } from "../document/index.ts";
 import { eq } from "../sqlFragments.ts";
-import type { DataStore, Row } from "../store.ts";
+import type { DataStore } from "../store.ts";
 import { documentTables } from "./tables.ts";
 import { convertEstimate } from "./convert.ts";
 import { NO_LINES_ALERT, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, submitSalesDocument } from "./submit.ts";
-import { breaking, fields, inBothStores } from "../setTestSupport.ts";
+import { breaking, fields, inBothStores, oneRow, rowsOf, type StoreTarget } from "../setTestSupport.ts";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
 import { losingAnswers, salesHeader as header, salesLine as line } from "./store-test-support.ts";
 
@@ -29,29 +29,16 @@ const tablesOfKind = (s: DataStore, kind: SalesKind) => {
   ];
 };
 
-/** Every row of every table a submit touches, without the store's own stamps. */
-async function snapshot(s: DataStore, kind: SalesKind): Promise<Record<string, Row[]>> {
-  const out: Record<string, Row[]> = {};
-  for (const t of tablesOfKind(s, kind)) out[t] = await s.readByQueryChecked(t, "1 = 1");
-  return out;
-}
+/** Every row of every table a submit touches. */
+const snapshot = (s: DataStore, kind: SalesKind) => rowsOf(s, tablesOfKind(s, kind));
 
-const one = async (s: DataStore, table: string, condition: string) => {
-  const rows = await s.readByQueryChecked(table, condition);
-  expect(rows).toHaveLength(1);
-  return rows[0]!;
-};
+const one = oneRow;
 
 
-interface Target {
-  store: DataStore;
-  other: DataStore;
-  clear(): Promise<void>;
-}
 
-function submitCases(name: string, skip: boolean, target: () => Target) {
+function submitCases(name: string, skip: boolean, target: () => StoreTarget) {
   describe.skipIf(skip)(`sales submit on ${name}`, () => {
-    let t: Target;
+    let t: StoreTarget;
     let s: DataStore;
     beforeEach(async () => {
       t = target();
