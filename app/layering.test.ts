@@ -17,7 +17,7 @@ const SHARED = join(APP, "shared");
 const STORE_MODULES = ["dataStore", "store", "tables", "writeSet", "freshSet", "localStore", "remoteStore"].map((m) => join(SHARED, `${m}.ts`));
 
 
-const isTest = (file: string) => /\.test\.tsx?$/.test(file) || /test-support\.ts$/.test(file) || /testSupport\.ts$/.test(file) || file.endsWith("setTestSupport.ts");
+const isTest = (file: string) => /\.test\.tsx?$/.test(file) || /-test-support\.ts$/.test(file);
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

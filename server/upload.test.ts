@@ -9,7 +9,7 @@ import { createHash } from "node:crypto";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { invoiceFolder, isPlainFileName, ownerFolder, startUploadServer, type RunningUploadServer, type UploadServerOptions } from "./upload.ts";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "./testSupport.ts";
+import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "./test-support.ts";
 import type { RunningGateway } from "./gateway.ts";
 
 describe("the upload server's names", () => {

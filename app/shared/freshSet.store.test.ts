@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { applyFresh, hasUnknownOutcome, UNKNOWN_OUTCOME, type FreshPlan } from "./freshSet.ts";
 import { planTake, takeNumber } from "./numbering.ts";
 import { eq } from "./sqlFragments.ts";
-import { inBothStores, losingAnswers, type StoreTarget } from "./setTestSupport.ts";
+import { inBothStores, losingAnswers, type StoreTarget } from "./set-test-support.ts";
 import type { DataStore } from "./store.ts";
 import type { SetWrite } from "./writeSet.ts";
 

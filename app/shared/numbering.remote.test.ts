@@ -2,7 +2,7 @@
 // remote stores, each with its own queue) sharing one database.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { installHeadlessHost, type HeadlessHost } from "../../platform/headless/host.ts";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../server/testSupport.ts";
+import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../server/test-support.ts";
 import type { RunningGateway } from "../../server/gateway.ts";
 import { remoteSchemaStatements } from "./remoteSchema.ts";
 import { createRemoteStore } from "./remoteStore.ts";

@@ -3,7 +3,7 @@
 // of sets neither loses one reported as done nor stores one twice.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installHeadlessHost, type HeadlessHost } from "../../platform/headless/host.ts";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../server/testSupport.ts";
+import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../server/test-support.ts";
 import type { RunningGateway } from "../../server/gateway.ts";
 import { remoteSchemaStatements } from "./remoteSchema.ts";
 import { createRemoteStore } from "./remoteStore.ts";

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
 import { shared } from "../globals.ts";
-import { inBothStores, losingAnswers, type StoreTarget } from "../setTestSupport.ts";
+import { inBothStores, losingAnswers, type StoreTarget } from "../set-test-support.ts";
 import { CONTACT_NOT_SAVED, saveContact, toggleContact } from "./contacts.ts";
 import { valuesOfRow, type ContactValues } from "./record.ts";
 

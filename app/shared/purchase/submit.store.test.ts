@@ -11,7 +11,7 @@ import { StoreReadError, type DataStore } from "../store.ts";
 import type { SetResult } from "../writeSet.ts";
 import { purchaseTables } from "./documents.ts";
 import { NO_LINES_ALERT, SUBMIT_BUSY, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, submitPurchaseDocument, type PurchaseSubmitOptions } from "./submit.ts";
-import { breaking, fields, inBothStores, losingAnswers, oneRow, rowsOf } from "../setTestSupport.ts";
+import { breaking, fields, inBothStores, losingAnswers, oneRow, rowsOf } from "../set-test-support.ts";
 
 /** A submit through the given store, as the page makes it through the active one. */
 const submitPurchase = <K extends PurchaseKind>(s: DataStore, kind: K, number: string, values: PurchaseSubmitScreen, opts: PurchaseSubmitOptions) =>

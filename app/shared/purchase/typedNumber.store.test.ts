@@ -9,7 +9,7 @@ import { PAYMENT_MODES } from "../payments/entry.ts";
 import { saveEntry } from "../payments/entryStore.ts";
 import { correctPayment, returnPartly } from "../returns/returnSets.ts";
 import { addLine, chooseContact, documentTables, NUMBER_TAKEN } from "../sales/index.ts";
-import { fields, inBothStores, type StoreTarget } from "../setTestSupport.ts";
+import { fields, inBothStores, type StoreTarget } from "../set-test-support.ts";
 import { eq } from "../sqlFragments.ts";
 import { StoreReadError, type DataStore, type Row } from "../store.ts";
 import { submitPurchaseDocument } from "./submit.ts";

@@ -1,12 +1,12 @@
 // The report's two forms: the letterhead in HTML and in the PDF definition, the report table with
 // its headings, widths and alignments, hostile stored text kept as text, and the empty report.
 import { describe, expect, it } from "vitest";
-import { ONE_PIXEL_PNG } from "../document/print/testFixtures.ts";
+import { ONE_PIXEL_PNG } from "../document/print/print-test-support.ts";
 import type { Row } from "../store.ts";
 import { GENERATOR_NAMES, reportPlan } from "./generators.ts";
 import { letterheadOf } from "./letterhead.ts";
 import { NAME_WIDTH, ROW_GROUP, pdfColumns, reportDefinition, reportDefinitionSliced, reportHtml, reportTableHtml, reportTablePdf } from "./table.ts";
-import { worstRows } from "./reportTestSupport.ts";
+import { worstRows } from "./report-test-support.ts";
 import { definitionText, livenDefinition } from "../../../platform/pdf/plain.ts";
 import { columnSpace, LANDSCAPE_CONTENT, PORTRAIT_CONTENT, RULED, RULED_COMPACT, textWidth, widestWord } from "../document/print/fit.ts";
 

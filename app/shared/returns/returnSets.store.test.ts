@@ -9,7 +9,7 @@ import { eq } from "../sqlFragments.ts";
 import type { DataStore, Row } from "../store.ts";
 import { ALREADY_RETURNED, LINES_CHANGED, NO_ACCOUNT, RETURN_FAILED, correctPayment, returnInFull, returnPartly, returnTables } from "./returnSets.ts";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
-import { breaking, fields, inBothStores, losingAnswers, oneRow, rowsOf } from "../setTestSupport.ts";
+import { breaking, fields, inBothStores, losingAnswers, oneRow, rowsOf } from "../set-test-support.ts";
 
 const KINDS: DocumentKind[] = ["salesInvoice", "salesEstimate", "purchaseInvoice", "purchaseEstimate"];
 const NUMBER: Record<DocumentKind, string> = { salesInvoice: "INV_20000", salesEstimate: "EST_10000", purchaseInvoice: "PUR-77", purchaseEstimate: "PEST_5" };

@@ -8,7 +8,7 @@ import { UNKNOWN_OUTCOME } from "../freshSet.ts";
 import { eq } from "../sqlFragments.ts";
 import type { DataStore, Row } from "../store.ts";
 import type { SetResult, WriteSet } from "../writeSet.ts";
-import { fields, inBothStores, type StoreTarget } from "../setTestSupport.ts";
+import { fields, inBothStores, type StoreTarget } from "../set-test-support.ts";
 import { addLine, addQuickCustomer, chooseContact, deleteLine, documentTables, editLine, LINE_NOT_DELETED, SHOP_NAME_EXISTS } from "./index.ts";
 import { losingAnswers, salesHeader, salesLine } from "./store-test-support.ts";
 

@@ -5,7 +5,7 @@
 import { buildHeader, type SalesKind } from "../document/index.ts";
 import { ABC_STORES } from "../document/document-test-support.ts";
 
-export { losingAnswers, type LosingStore } from "../setTestSupport.ts";
+export { losingAnswers, type LosingStore } from "../set-test-support.ts";
 /** A sales line of the product: quantity, GST slab, net, each GST half and the price. */
 export { pricedLine as salesLine } from "../document/document-test-support.ts";
 

@@ -9,7 +9,7 @@ import type { DataStore } from "../store.ts";
 import { documentTables } from "./tables.ts";
 import { convertEstimate } from "./convert.ts";
 import { NO_LINES_ALERT, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, submitSalesDocument } from "./submit.ts";
-import { breaking, fields, inBothStores, oneRow, rowsOf, type StoreTarget } from "../setTestSupport.ts";
+import { breaking, fields, inBothStores, oneRow, rowsOf, type StoreTarget } from "../set-test-support.ts";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
 import { losingAnswers, salesHeader as header, salesLine as line } from "./store-test-support.ts";
 

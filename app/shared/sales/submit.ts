@@ -17,7 +17,7 @@ import { AmountError, documentStatus, documentTypeKey, headerSums, submitRows, t
 import { applyFresh } from "../freshSet.ts";
 import { errorMessage, log } from "../log.ts";
 import { companyKey, planTake, type DocumentType } from "../numbering.ts";
-import { accountOfRow } from "../payments/account.ts";
+import { accountOfRow } from "../payments/shopAccount.ts";
 import { accountWrite, readShopAccount } from "../payments/accountStore.ts";
 import { textOf } from "../rows.ts";
 import { and, eq } from "../sqlFragments.ts";

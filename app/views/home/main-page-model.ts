@@ -18,7 +18,7 @@ import { errorMessage, log } from "../../shared/log.ts";
 import { EASE_1000, SLIDE_200, SLIDE_500 } from "../../shared/transitions.ts";
 import { mainPageContext } from "../../shared/settingsKeys.ts";
 import { newPurchaseEstimate, newPurchaseInvoice, userStartingNumbers, NO_PURCHASE_NUMBER_ALERT, NUMBER_READ_FAILED_ALERT, PURCHASE_NUMBER_LABEL } from "../../shared/purchaseNumber.ts";
-import { SHOP_LOGO_PATH, USER_IMAGE_PATH } from "../../shared/account.ts";
+import { SHOP_LOGO_PATH, USER_IMAGE_PATH } from "../../shared/account/record.ts";
 import type { Row } from "../../shared/rows.ts";
 import { purchaseListTable } from "../../shared/dashboard/index.ts";
 

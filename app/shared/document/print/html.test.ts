@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { buildHeader, buildLine, headerFields, lineFields } from "../kinds.ts";
 import { printData, type SalesPrintInput } from "./data.ts";
 import { escapeHtml, printHtml } from "./html.ts";
-import { ONE_PIXEL_PNG, estimateInput, inputOf, invoiceInput } from "./testFixtures.ts";
+import { ONE_PIXEL_PNG, estimateInput, inputOf, invoiceInput } from "./print-test-support.ts";
 
 const HOSTILE = `<img src=x onerror=alert(1)>"'&<script>alert(2)</script>`;
 const ESCAPED = "&lt;img src=x onerror=alert(1)&gt;&quot;&#39;&amp;&lt;script&gt;alert(2)&lt;/script&gt;";

@@ -9,7 +9,7 @@ import { selectDataStore } from "../../../shared/dataStore.ts";
 import { shared } from "../../../shared/globals.ts";
 import { create_sql_array, remoteTables } from "../../../shared/remoteSchema.ts";
 import type { DataStore, Row } from "../../../shared/store.ts";
-import { createTestDatabase, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../../../server/testSupport.ts";
+import { createTestDatabase, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../../../server/test-support.ts";
 import type { RunningGateway } from "../../../../server/gateway.ts";
 import { contactRecord, valuesOfRow } from "../../../shared/contacts/index.ts";
 

@@ -11,7 +11,7 @@ import { selectDataStore } from "../../../shared/dataStore.ts";
 import { shared } from "../../../shared/globals.ts";
 import type { DataStore } from "../../../shared/store.ts";
 import { tablesOf } from "../../../shared/tables.ts";
-import { skipWithoutMariaDb } from "../../../../server/testSupport.ts";
+import { skipWithoutMariaDb } from "../../../../server/test-support.ts";
 import { openWebDatabase, type WebDatabase } from "../contact/contact-test-support.ts";
 import { EXPENSE_CATEGORY_SETTING, expenseRecordOf, PAYMENT_MODES, type ExpenseRow } from "../../../shared/expenses/index.ts";
 

@@ -23,7 +23,7 @@ import { icons } from "../../../shared/icons.ts";
 import { DialogClose } from "../../../shared/dialogClose.tsx";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { DIALOG_FITS_SCREEN, answer, answerNothing, defineDialog, type DialogModel } from "../../../shared/modalPage.ts";
-import { paymentKind, type PaymentKind } from "../../../shared/payments/account.ts";
+import { paymentKind, type PaymentKind } from "../../../shared/payments/shopAccount.ts";
 import { PAYMENT_MODES, PAYMENT_TYPES, REFERENCE_WIDTH, checkEntry, remainingText, type EntryDirection, type EntryScreen } from "../../../shared/payments/entry.ts";
 import { ENTRY_FAILED } from "../../../shared/payments/entryStore.ts";
 import { recordCollection, recordPayment } from "../../../shared/payments/entries.ts";

@@ -19,7 +19,7 @@ import { host } from "../../../../platform/host.ts";
 import type { CloudRecord } from "../../../../platform/cloud/index.ts";
 import type { ImageAsset } from "../../../../platform/images/index.ts";
 import { Observable, ObservableArray, alert, appState, confirm, toast, topmost } from "../../../../platform/ui/index.ts";
-import { registrationProfileFields } from "../../../shared/account.ts";
+import { registrationProfileFields } from "../../../shared/account/record.ts";
 import { openDialog } from "../../../shared/dialogs.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { isEmptySearchNotice, searchRows, sortChoice, sortRows } from "../../../shared/listBehaviour.ts";

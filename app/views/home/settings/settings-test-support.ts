@@ -12,7 +12,7 @@ import { shared } from "../../../shared/globals.ts";
 import { selectDataStore } from "../../../shared/dataStore.ts";
 import { StoreReadError, type DataStore } from "../../../shared/store.ts";
 import { create_sql_array, supportTableStatements } from "../../../shared/remoteSchema.ts";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, type TestDatabase, gatewaySettings } from "../../../../server/testSupport.ts";
+import { createTestDatabase, skipWithoutMariaDb, startTestGateway, type TestDatabase, gatewaySettings } from "../../../../server/test-support.ts";
 import type { RunningGateway } from "../../../../server/gateway.ts";
 
 export type Mode = "offline" | "web";

@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, inject } from "vitest";
 import { startApp, type Harness } from "../../../../platform/headless/harness.ts";
 import { topmost } from "../../../../platform/ui/index.ts";
 import { startGateway, type RunningGateway } from "../../../../server/gateway.ts";
-import { TEST_SERVER_NAME, createTestSupport, skipWithoutMariaDb, type TestSupport } from "../../../../server/testSupport.ts";
+import { TEST_SERVER_NAME, createTestSupport, skipWithoutMariaDb, type TestSupport } from "../../../../server/test-support.ts";
 
 export const SUPPORT_PAGE = "views/home/support/support-page";
 export const WEBSITE_PAGE = "views/home/support/website";

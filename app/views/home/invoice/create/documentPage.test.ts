@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../../../platform/headless/harness.ts";
 import type { Button } from "../../../../../platform/ui/index.ts";
-import { skipWithoutMariaDb } from "../../../../../server/testSupport.ts";
+import { skipWithoutMariaDb } from "../../../../../server/test-support.ts";
 import { buildHeader, buildLine, type SalesKind } from "../../../../shared/document/index.ts";
 import { eq } from "../../../../shared/sqlFragments.ts";
 import type { Row } from "../../../../shared/store.ts";

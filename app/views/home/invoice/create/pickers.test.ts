@@ -7,7 +7,7 @@ import { userTimeZone, wallClockText } from "../../../../shared/days.ts";
 import { NUMBER_MISSING_ALERT } from "../../../../shared/numbering.ts";
 import { eq } from "../../../../shared/sqlFragments.ts";
 import type { SalesKind } from "../../../../shared/document/index.ts";
-import { skipWithoutMariaDb, startLossyNetwork, type LossyNetwork } from "../../../../../server/testSupport.ts";
+import { skipWithoutMariaDb, startLossyNetwork, type LossyNetwork } from "../../../../../server/test-support.ts";
 import { openWebDatabase, toasts, type WebDatabase } from "../../contact/contact-test-support.ts";
 import { NO_CONTACTS, NO_PRODUCTS } from "./documentPicker-model.ts";
 import { DOCUMENT_CHANGED } from "../../../../shared/sales/index.ts";

@@ -10,7 +10,7 @@ import { registerPage, type PageModule } from "../../../../../platform/ui/index.
 import { endTestApp } from "../../../../../platform/headless/harness-test-support.ts";
 import { shared } from "../../../../shared/globals.ts";
 import { StoreReadError, type DataStore, type Row } from "../../../../shared/store.ts";
-import { skipWithoutMariaDb } from "../../../../../server/testSupport.ts";
+import { skipWithoutMariaDb } from "../../../../../server/test-support.ts";
 import { contact, open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../../contact/contact-test-support.ts";
 import { LIST_READ_FAILED_ALERT, reportShopChoices, sortDocumentList } from "./documentList-model.ts";
 

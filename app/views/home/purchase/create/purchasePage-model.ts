@@ -44,7 +44,7 @@ import {
   PURCHASE_PAYMENT_PAGE as PURCHASE_ESTIMATE_PAYMENT_PAGE,
   openDialog,
 } from "../../../../shared/dialogs.ts";
-import { paymentKind } from "../../../../shared/payments/account.ts";
+import { paymentKind } from "../../../../shared/payments/shopAccount.ts";
 import { shared } from "../../../../shared/globals.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
 import { getDataMode, getSetting, setSetting } from "../../../../shared/settingsKeys.ts";

@@ -4,12 +4,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../../../platform/headless/harness.ts";
 import { registerPage, type ActionItem, type PageModule } from "../../../../../platform/ui/index.ts";
-import { skipWithoutMariaDb } from "../../../../../server/testSupport.ts";
+import { skipWithoutMariaDb } from "../../../../../server/test-support.ts";
 import { buildHeader, buildLine, type PurchaseKind } from "../../../../shared/document/index.ts";
 import { supportTableStatements } from "../../../../shared/remoteSchema.ts";
 import { UNKNOWN_OUTCOME } from "../../../../shared/freshSet.ts";
 import { shared } from "../../../../shared/globals.ts";
-import { losingAnswers } from "../../../../shared/setTestSupport.ts";
+import { losingAnswers } from "../../../../shared/set-test-support.ts";
 import { getSetting } from "../../../../shared/settingsKeys.ts";
 import { eq } from "../../../../shared/sqlFragments.ts";
 import { StoreReadError, type DataStore, type Row } from "../../../../shared/store.ts";

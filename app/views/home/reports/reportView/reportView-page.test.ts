@@ -12,7 +12,7 @@ import type { HeadlessHost } from "../../../../../platform/headless/host.ts";
 import { host } from "../../../../../platform/host.ts";
 import { base64ToBytes } from "../../../../../platform/base64.ts";
 import { topmost, type WebView } from "../../../../../platform/ui/index.ts";
-import { ONE_PIXEL_PNG } from "../../../../shared/document/print/testFixtures.ts";
+import { ONE_PIXEL_PNG } from "../../../../shared/document/print/print-test-support.ts";
 import { shared } from "../../../../shared/globals.ts";
 import { EXCEL_EXPORTED_TOAST, EXCEL_MIME, EXCEL_NOT_SAVED_TOAST, NO_PDF_VIEWER_TOAST } from "../../../../shared/pdfFile.ts";
 import { PRINT_SHOP_LOGO_PATH } from "../../../../shared/printTexts.ts";
@@ -20,7 +20,7 @@ import { EXPORT_PROGRESS_TEXT, PDF_PROGRESS_TEXT, PDF_REPORT_SAVED_TOAST, PROGRE
 import type { ReportRequest } from "../../../../shared/reports/request.ts";
 import { contact, startSignedIn, toasts } from "../../contact/contact-test-support.ts";
 import { NO_REPORT_REQUEST_ALERT } from "./reportView-page-model.ts";
-import { readWorkbook } from "../../../../shared/workbookTestSupport.ts";
+import { readWorkbook } from "../../../../shared/workbook-test-support.ts";
 
 afterAll(() => {
   if (savedTz === undefined) delete process.env.TZ;

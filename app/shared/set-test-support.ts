@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect } from "vitest";
 import { installHeadlessHost, type HeadlessHost } from "../../platform/headless/host.ts";
 import type { SqliteDatabase } from "../../platform/sqlite/index.ts";
-import { createTestDatabase, gatewaySettings, skipWithoutMariaDb, startTestGateway, type TestDatabase } from "../../server/testSupport.ts";
+import { createTestDatabase, gatewaySettings, skipWithoutMariaDb, startTestGateway, type TestDatabase } from "../../server/test-support.ts";
 import type { RunningGateway } from "../../server/gateway.ts";
 import { createLocalStore } from "./localStore.ts";
 import { createRemoteStore } from "./remoteStore.ts";

@@ -6,7 +6,7 @@
  */
 import { describe } from "vitest";
 import type { DataStore, Row } from "../store.ts";
-import { inBothStores as bothStores, rowsOf, type StoreTarget } from "../setTestSupport.ts";
+import { inBothStores as bothStores, rowsOf, type StoreTarget } from "../set-test-support.ts";
 
 /** The payment and shop tables. */
 export const paymentTables = (s: DataStore): string[] => [
@@ -19,7 +19,7 @@ export const paymentTables = (s: DataStore): string[] => [
 /** Every row of the payment and shop tables. */
 export const snapshot = (s: DataStore): Promise<Record<string, Row[]>> => rowsOf(s, paymentTables(s));
 
-export { breaking, fields, losingAnswers } from "../setTestSupport.ts";
+export { breaking, fields, losingAnswers } from "../set-test-support.ts";
 export type { StoreTarget };
 
 /**
