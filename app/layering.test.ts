@@ -136,4 +136,14 @@ describe("one way each", () => {
     for (const file of files) if (!state.has(file)) walk(file, [file]);
     expect(cycles).toEqual([]);
   });
+
+  it("no app module imports the server, its test support included (the test run's set-up hands the test database over)", () => {
+    const server = resolve(APP, "../server");
+    const offenders: string[] = [];
+    for (const file of sources(APP)) {
+      if (/\.test\.tsx?$/.test(file)) continue;
+      for (const target of importsOf(file, readFileSync(file, "utf8"))) if (target.startsWith(server + "/")) offenders.push(`${relative(APP, file)}: ${relative(APP, target)}`);
+    }
+    expect(offenders).toEqual([]);
+  });
 });

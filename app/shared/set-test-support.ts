@@ -7,8 +7,7 @@
 import { afterAll, beforeAll, describe, expect } from "vitest";
 import { installHeadlessHost, type HeadlessHost } from "../../platform/headless/host.ts";
 import type { SqliteDatabase } from "../../platform/sqlite/index.ts";
-import { createTestDatabase, gatewaySettings, skipWithoutMariaDb, startTestGateway, type TestDatabase } from "../../server/test-support.ts";
-import type { RunningGateway } from "../../server/gateway.ts";
+import { testBackend, type TestDatabase, type TestGateway } from "./database-test-support.ts";
 import { createLocalStore } from "./localStore.ts";
 import { createRemoteStore } from "./remoteStore.ts";
 import { remoteSchemaStatements } from "./remoteSchema.ts";
@@ -128,18 +127,19 @@ export function inBothStores(tables: (s: DataStore) => readonly string[], cases:
   });
 
   describe("remote", () => {
-    const skip = skipWithoutMariaDb();
+    const backend = testBackend();
+    const skip = backend.skipWithoutMariaDb();
     let db: TestDatabase;
-    let gw: RunningGateway;
+    let gw: TestGateway;
     let host: HeadlessHost;
     let remote: DataStore;
     let remote2: DataStore;
     beforeAll(async () => {
       if (skip) return;
-      db = await createTestDatabase();
-      gw = await startTestGateway(db);
+      db = await backend.createTestDatabase();
+      gw = await backend.startTestGateway(db);
       for (const statement of Object.values(remoteSchemaStatements)) await db.query(statement);
-      host = installHeadlessHost({ settings: { ...gatewaySettings(db, gw) } });
+      host = installHeadlessHost({ settings: { ...backend.gatewaySettings(db, gw) } });
       remote = createRemoteStore();
       remote2 = createRemoteStore();
     });
