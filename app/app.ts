@@ -21,10 +21,11 @@ import { createProgressIndicator, uiProgressBackend, type ProgressDialogBackend 
 import { sqliteWrapper_offline, sqliteWrapper_online } from "./shared/dataStore.ts";
 import { createLocalIndexes } from "./shared/localTables.ts";
 import { Frame, installBackKeyHandling, run, type NavigationEntry } from "../platform/ui/index.ts";
+import type { PagePath } from "./shared/pagePaths.ts";
 
 export const DATABASE_NAME = "Vexo.db";
 export const ROOT_FRAME_ID = "app-root";
-export const LANDING_PAGE = "views/user/landing/landing-page";
+export const LANDING_PAGE = "views/user/landing/landing-page" satisfies PagePath;
 export const STORAGE_EXPLANATION = "This is required to save your data and reports to local storage";
 export const CAMERA_EXPLANATION = "This is required to take snap of company logo/user";
 

@@ -14,8 +14,9 @@ import { askDateRange, datedOn, daysCondition, isEmptySearchNotice, listToday, s
 import type { Row } from "./store.ts";
 import { tablesOf } from "./tables.ts";
 import { progressIndicator } from "./progress.ts";
+import type { PagePath } from "./pagePaths.ts";
 
-export const SORT_PAGE = "views/home/modalPages/sortByInvoice-page";
+export const SORT_PAGE = "views/home/modalPages/sortByInvoice-page" satisfies PagePath;
 export const NO_SORT_TOAST = "No invoice found to sort";
 export const LIST_READ_FAILED_ALERT = "The documents could not be read. Please try again";
 export const SORT_KEYS = ["date", "INV_STATUS", "_id", "INV_FINAL_TOTAL"] as const;

@@ -9,7 +9,7 @@
  * document number (it later names the document's PDF file); a refused one is alerted and asked
  * for again with the typed text.
  */
-import { LOGIN_PAGE, MAIN_PAGE } from "../../shared/pagePaths.ts";
+import { LOGIN_PAGE, MAIN_PAGE, type PagePath } from "../../shared/pagePaths.ts";
 export { LOGIN_PAGE, MAIN_PAGE };
 import { host } from "../../../platform/host.ts";
 import { Observable, alert, topmost, type EventData, type NavigationTransition, type View } from "../../../platform/ui/index.ts";
@@ -43,7 +43,7 @@ export const pages = {
   purchaseEstimate: "views/home/purchase/estimate/estimate-purchase-page",
   expensesList: "views/home/expenses/list-expenses-page",
   expensesAdd: "views/home/expenses/expenses-page",
-} as const;
+} as const satisfies Record<string, PagePath>;
 
 export const TILE_DELAY_MS = 200;
 export const TAP_SCALE = 0.6;

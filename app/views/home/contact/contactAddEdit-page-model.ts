@@ -31,8 +31,9 @@ import {
 } from "../../../shared/contacts/index.ts";
 import { textOf as text } from "../../../shared/rows.ts";
 import { progressIndicator } from "../../../shared/progress.ts";
+import type { PagePath } from "../../../shared/pagePaths.ts";
 
-export const CONTACT_LIST_PAGE = "views/home/contact/contact-page";
+export const CONTACT_LIST_PAGE = "views/home/contact/contact-page" satisfies PagePath;
 export const DEFAULT_FORM_IMAGE = "~/images/people.jpg";
 
 export const REQUIRED_ALERT = "Reqired Field Must Enter";

@@ -13,7 +13,7 @@
 import { Observable, ObservableArray, alert, toast, topmost } from "../../../../platform/ui/index.ts";
 import { EXPENSE_EDIT_PAGE, SORT_EXPENSE_PAGE, openDialog } from "../../../shared/dialogs.ts";
 import { isEmptySearchNotice } from "../../../shared/listBehaviour.ts";
-import { MAIN_PAGE } from "../../../shared/pagePaths.ts";
+import { MAIN_PAGE, type PagePath } from "../../../shared/pagePaths.ts";
 import { mainPageContext } from "../../../shared/settingsKeys.ts";
 import { SLIDE_500 } from "../../../shared/transitions.ts";
 import {
@@ -34,7 +34,7 @@ import {
 import { expensesToday, readOrNone } from "./expenses-page-model.ts";
 import { progressIndicator } from "../../../shared/progress.ts";
 
-export const ADD_PAGE = "views/home/expenses/expenses-page";
+export const ADD_PAGE = "views/home/expenses/expenses-page" satisfies PagePath;
 export const MONTH_TABS = ["This Month", "Date Range"] as const;
 export const LOADING_TEXT = "Loading Expense...!";
 export const NO_RANGE_DATA_TOAST = "No Data found in this Date range";

@@ -11,15 +11,15 @@
 import { Observable, ObservableArray, alert, toast, topmost } from "../../../../platform/ui/index.ts";
 import { openDialog } from "../../../shared/dialogs.ts";
 import { searchRows } from "../../../shared/listBehaviour.ts";
-import { MAIN_PAGE } from "../../../shared/pagePaths.ts";
+import { MAIN_PAGE, type PagePath } from "../../../shared/pagePaths.ts";
 import { mainPageContext } from "../../../shared/settingsKeys.ts";
 import { addInventoryStock, correctInventoryStock, inventoryList, type InventoryRow, type StockOutcome } from "../../../shared/stock/index.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { NO_PRODUCTS_FOUND } from "../products/products-page-model.ts";
 import { progressIndicator } from "../../../shared/progress.ts";
 
-export const ADD_STOCK_PAGE = "views/home/inventory/modalPages/inventoryModal-page";
-export const STOCK_CORRECTION_PAGE = "views/home/inventory/modalPages/stockCorrection-page";
+export const ADD_STOCK_PAGE = "views/home/inventory/modalPages/inventoryModal-page" satisfies PagePath;
+export const STOCK_CORRECTION_PAGE = "views/home/inventory/modalPages/stockCorrection-page" satisfies PagePath;
 export const STOCK_UPDATED = "Stock Updated Successfully";
 
 export class InventoryModel extends Observable {

@@ -38,9 +38,10 @@ import {
   saveProduct,
   type ProductRow,
 } from "../../../shared/products/index.ts";
+import type { PagePath } from "../../../shared/pagePaths.ts";
 
-export const PRODUCT_LIST_PAGE = "views/home/products/products-page";
-export const OPENING_STOCK_PAGE = "views/home/products/modalPages/currentStockModal-page";
+export const PRODUCT_LIST_PAGE = "views/home/products/products-page" satisfies PagePath;
+export const OPENING_STOCK_PAGE = "views/home/products/modalPages/currentStockModal-page" satisfies PagePath;
 
 export const PACKAGE_DETAILS_ALERT = "Please Enter the Package Details";
 export const PRODUCT_NAME_ALERT = "Please Enter the Product Name";

@@ -23,9 +23,10 @@ import { purchaseInvoiceStatus } from "../../../shared/purchase/index.ts";
 import { getSetting, uploadBase } from "../../../shared/settingsKeys.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { VEXO_ROOT } from "../../../shared/pdfFile.ts";
+import type { PagePath } from "../../../shared/pagePaths.ts";
 
-export const ATTACHMENTS_PAGE = "views/home/purchase/attachments/attachments";
-export const PREVIEW_FILE_PAGE = "views/home/purchase/attachments/preview_file";
+export const ATTACHMENTS_PAGE = "views/home/purchase/attachments/attachments" satisfies PagePath;
+export const PREVIEW_FILE_PAGE = "views/home/purchase/attachments/preview_file" satisfies PagePath;
 export const UPLOAD_SESSION = "image-upload";
 export const UPLOAD_ENDPOINT = "/Brintle/uploadFile.php";
 export const LIST_ENDPOINT = "/Brintle/listFiles.php";

@@ -18,9 +18,10 @@ import { readPrintedLogo } from "../../../shared/document/print/logo.ts";
 import { getSetting } from "../../../shared/settingsKeys.ts";
 import { SLIDE_200 } from "../../../shared/transitions.ts";
 import { progressIndicator } from "../../../shared/progress.ts";
+import type { PagePath } from "../../../shared/pagePaths.ts";
 
 
-export const PURCHASE_PREVIEW_PAGE = "views/home/purchase/htmlView/htmlView-page";
+export const PURCHASE_PREVIEW_PAGE = "views/home/purchase/htmlView/htmlView-page" satisfies PagePath;
 export const PRINT_PROGRESS = " Loading ...!";
 export const PRINT_FAILED = "The document could not be printed. Please try again";
 

@@ -24,10 +24,11 @@ import { and, eq, orderBy, ordered } from "../../../shared/sqlFragments.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { sortDocuments } from "../settings/deletionList-model.ts";
 import { progressIndicator } from "../../../shared/progress.ts";
+import type { PagePath } from "../../../shared/pagePaths.ts";
 
 export { LIST_READ_FAILED_ALERT, NO_SORT_TOAST };
 
-export const RETURNS_PAGE = "views/home/returns/returns-page";
+export const RETURNS_PAGE = "views/home/returns/returns-page" satisfies PagePath;
 export const YES = "Y E S";
 export const NO = "N O";
 export const REVERSE_PAYMENT_TITLE = "Do you also want to reverse payment ?";

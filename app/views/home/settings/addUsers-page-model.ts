@@ -23,7 +23,7 @@ import { registrationProfileFields } from "../../../shared/account/record.ts";
 import { openDialog } from "../../../shared/dialogs.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { isEmptySearchNotice, searchRows, sortChoice, sortRows } from "../../../shared/listBehaviour.ts";
-import { LOGIN_PAGE } from "../../../shared/pagePaths.ts";
+import { LOGIN_PAGE, type PagePath } from "../../../shared/pagePaths.ts";
 import { cloudBase, getSetting, mainPageContext } from "../../../shared/settingsKeys.ts";
 import { ownAccount } from "../../../shared/settings/index.ts";
 import { DEFAULT_TITLE_INDEX, titleIndexOf, titleList } from "../../../shared/titlesAndStates.ts";
@@ -32,10 +32,10 @@ import { pictureOrDefault } from "../../../shared/pictures.ts";
 import { progressIndicator } from "../../../shared/progress.ts";
 
 export const USERS_COLLECTION = "registration";
-export const USERS_LIST_PAGE = "views/home/settings/addUsers-page";
-export const USERS_FORM_PAGE = "views/home/settings/addUsersDetails-page";
-export const SETTINGS_PAGE = "views/home/settings/settings-page";
-export const SORT_PAGE = "views/home/modalPages/sortBy-page";
+export const USERS_LIST_PAGE = "views/home/settings/addUsers-page" satisfies PagePath;
+export const USERS_FORM_PAGE = "views/home/settings/addUsersDetails-page" satisfies PagePath;
+export const SETTINGS_PAGE = "views/home/settings/settings-page" satisfies PagePath;
+export const SORT_PAGE = "views/home/modalPages/sortBy-page" satisfies PagePath;
 
 export const DEFAULT_USER_IMAGE = "~/images/people.jpg";
 export const USER_PHOTO_FOLDER = "/storage/emulated/0/Vexo/Administrator/Users/";

@@ -28,17 +28,18 @@ import { DELETE_CONFIRM_OK, DELETE_CONFIRM_TITLE, DELETE_FAILED_ALERT, deleteDoc
 import { SLIDE_200, SLIDE_500 } from "../../../shared/transitions.ts";
 import { DocumentWindowList, LIST_READ_FAILED_ALERT, NO_SORT_TOAST, SORT_KEYS, SORT_PAGE, STALE, type DocumentRow, type HeaderTable } from "../../../shared/documentWindowList.ts";
 import { progressIndicator } from "../../../shared/progress.ts";
+import type { PagePath } from "../../../shared/pagePaths.ts";
 
 export { LIST_READ_FAILED_ALERT, NO_PURCHASE_NUMBER_ALERT, NO_SORT_TOAST, NUMBER_READ_FAILED_ALERT, PURCHASE_NUMBER_LABEL, SORT_KEYS, SORT_PAGE, type DocumentRow, type HeaderTable };
 
-export const SETTINGS_HOME_PAGE = "views/home/settings/settings-page";
+export const SETTINGS_HOME_PAGE = "views/home/settings/settings-page" satisfies PagePath;
 
 export const createPages = {
   estimate: "views/home/estimate/create/create-invoice-page",
   invoice: "views/home/invoice/create/create-invoice-page",
   purchase: "views/home/purchase/create/create-invoice-page",
   purchaseEstimate: "views/home/purchase/estimate/estimate-purchase-page",
-} as const;
+} as const satisfies Record<string, PagePath>;
 
 export const DELETING_TEXT = " Deleting in progress...!";
 export const NO_INVOICE_NUMBER_ALERT = "No starting number found. Please add starting number under settings ->  invoice  !!!";

@@ -17,8 +17,9 @@ import type { TableRecord } from "../../../shared/schema.ts";
 import { PROFILE_NOT_UPDATED, companyProfile, saveProfile } from "../../../shared/settings/index.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { textOf as text } from "../../../shared/rows.ts";
+import type { PagePath } from "../../../shared/pagePaths.ts";
 
-export const SETTINGS_PAGE = "views/home/settings/settings-page";
+export const SETTINGS_PAGE = "views/home/settings/settings-page" satisfies PagePath;
 export const REQUIRED_ALERT = "Enter Required Fields";
 export const UPDATING_TEXT = " Updating...!";
 export const UPDATED_TOAST = "Profile updated successfully";

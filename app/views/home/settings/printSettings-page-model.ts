@@ -25,8 +25,9 @@ import { PRINT_SHOP_LOGO_PATH, PRINT_TEXT_FIELDS, printTextsOf, type PrintTextFi
 import { PRINT_SETTINGS_NOT_SAVED, printSettings, savePrintSettings } from "../../../shared/settings/index.ts";
 import { progressIndicator } from "../../../shared/progress.ts";
 import { SLIDE_500 } from "../../../shared/transitions.ts";
+import type { PagePath } from "../../../shared/pagePaths.ts";
 
-export const SETTINGS_PAGE = "views/home/settings/settings-page";
+export const SETTINGS_PAGE = "views/home/settings/settings-page" satisfies PagePath;
 export const UPDATING_SETTINGS_TEXT = "Updating settings...!";
 export const IMAGE_SAVED_TOAST = "Image saved successfully!";
 export const SAVED_TOAST = "Terms and Conditions saved successfully!";

@@ -28,7 +28,7 @@ import {
   type SalesKind,
 } from "../../../../shared/document/index.ts";
 import { ESTIMATE_LINE_PAGE, INVOICE_LINE_PAGE, openDialog, PAYMENT_PAGE } from "../../../../shared/dialogs.ts";
-import { MAIN_PAGE } from "../../../../shared/pagePaths.ts";
+import { MAIN_PAGE, type PagePath } from "../../../../shared/pagePaths.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
 import { eq } from "../../../../shared/sqlFragments.ts";
 import type { Row } from "../../../../shared/rows.ts";
@@ -56,7 +56,7 @@ import type { Header, Line } from "../../../../shared/document/index.ts";
 import { progressIndicator } from "../../../../shared/progress.ts";
 
 /** The invoice page a converted estimate opens on. */
-export const INVOICE_CREATE_PAGE = "views/home/invoice/create/create-invoice-page";
+export const INVOICE_CREATE_PAGE = "views/home/invoice/create/create-invoice-page" satisfies PagePath;
 
 export {
   DELETE_PROGRESS,
@@ -72,7 +72,7 @@ export {
 export const PRINT_PROGRESS = " Loading ...!";
 export const PRINT_FAILED = "The document could not be printed. Please try again";
 /** The print preview of each kind. */
-export const PREVIEW_PAGE: Readonly<Record<SalesKind, string>> = Object.freeze({
+export const PREVIEW_PAGE: Readonly<Record<SalesKind, PagePath>> = Object.freeze({
   salesEstimate: "views/home/estimate/htmlView/htmlView-page",
   salesInvoice: "views/home/invoice/htmlView/htmlView-page",
 });
@@ -86,14 +86,14 @@ export const TRANSPORT_PROGRESS = "Saving Transportation Details...!";
 export const TRANSPORT_SAVED_TOAST = "Transportation Details Saved";
 export { DATE_NOT_SAVED, TRANSPORT_NOT_SAVED };
 /** The page a cancelled line edit opens again, per kind (the invoice's is named by `navDir`). */
-export const ESTIMATE_EDIT_PAGE = "views/home/estimate/edit/edit-invoice-page";
+export const ESTIMATE_EDIT_PAGE = "views/home/estimate/edit/edit-invoice-page" satisfies PagePath;
 
 export const SUBMITTED_TOAST: Readonly<Record<SalesKind, string>> = Object.freeze({
   salesEstimate: "Estimate Created Successfull Tap to Print Invoice",
   salesInvoice: "Invoice Created Successfull Tap to Print Invoice",
 });
 
-export const LIST_PAGE: Readonly<Record<SalesKind, string>> = Object.freeze({
+export const LIST_PAGE: Readonly<Record<SalesKind, PagePath>> = Object.freeze({
   salesEstimate: "views/home/estimate/list/list-invoice-page",
   salesInvoice: "views/home/invoice/list/list-invoice-page",
 });

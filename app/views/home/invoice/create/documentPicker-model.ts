@@ -66,11 +66,12 @@ import { DOCUMENT_NOT_STORED, DOCUMENT_READ_FAILED, NO_OPEN_PURCHASE, addLine, c
 import { NO_CONTACTS_FOUND } from "../../contact/contact-page-model.ts";
 import { NO_PRODUCTS_FOUND } from "../../products/products-page-model.ts";
 import { progressIndicator } from "../../../../shared/progress.ts";
+import type { PagePath } from "../../../../shared/pagePaths.ts";
 
 export { NO_OPEN_PURCHASE };
 
 /** The document page each kind opens after a pick. */
-export const DOCUMENT_PAGE: Readonly<Record<DocumentKind, string>> = Object.freeze({
+export const DOCUMENT_PAGE: Readonly<Record<DocumentKind, PagePath>> = Object.freeze({
   salesEstimate: "views/home/estimate/create/create-invoice-page",
   salesInvoice: "views/home/invoice/create/create-invoice-page",
   purchaseInvoice: "views/home/purchase/create/create-invoice-page",

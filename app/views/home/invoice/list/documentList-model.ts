@@ -28,7 +28,7 @@ import {
 
 export { LIST_READ_FAILED_ALERT, NO_SORT_TOAST, SORT_KEYS, SORT_PAGE, type DocumentRow };
 import { EASE_1000, SLIDE_200, SLIDE_500 } from "../../../../shared/transitions.ts";
-import { MAIN_PAGE } from "../../../../shared/pagePaths.ts";
+import { MAIN_PAGE, type PagePath } from "../../../../shared/pagePaths.ts";
 import { REPORT_DIALOG, REPORT_STATUSES, askDocumentReport, reportShopChoices } from "../../../../shared/reports/documentReport.ts";
 import { REPORT_VIEW_PAGE, type ReportRequest } from "../../../../shared/reports/request.ts";
 import { progressIndicator } from "../../../../shared/progress.ts";
@@ -48,8 +48,8 @@ const EDIT_TRANSITION: NavigationTransition = { name: "slide", duration: 500, cu
 export interface DocumentListKind {
   header: "estimate" | "invoice";
   typeKey: "SALES ESTIMATE" | "SALES INVOICE";
-  createPage: string;
-  editPage: string;
+  createPage: PagePath;
+  editPage: PagePath;
   createTitle: "SALES ESTIMATE" | "INVOICE";
   editTitle: "EDIT ESTIMATE" | "EDIT INVOICE";
   creatingText: string;

@@ -62,6 +62,7 @@ import { userToday } from "../../../../shared/days.ts";
 import { host } from "../../../../../platform/host.ts";
 import { PURCHASE_REPORTS } from "../list/list-invoice-page-model.ts";
 import { progressIndicator } from "../../../../shared/progress.ts";
+import type { PagePath } from "../../../../shared/pagePaths.ts";
 
 export { NO_LINES_ALERT };
 export const SUBMITTED_TOAST: Readonly<Record<PurchaseKind, string>> = Object.freeze({
@@ -70,18 +71,18 @@ export const SUBMITTED_TOAST: Readonly<Record<PurchaseKind, string>> = Object.fr
 });
 export const TAX_TOAST = "Tax Calculated";
 
-export const PURCHASE_LIST_PAGE = "views/home/purchase/list/list-invoice-page";
+export const PURCHASE_LIST_PAGE = "views/home/purchase/list/list-invoice-page" satisfies PagePath;
 /** The page a cancelled line edit opens again, per kind: the invoice's create page, the estimate page. */
 export const REOPENED_PAGE = {
   purchaseInvoice: "views/home/purchase/create/create-invoice-page",
   purchaseEstimate: "views/home/purchase/estimate/estimate-purchase-page",
-} as const;
-export const DATE_PAGE = "views/home/modalPages/datePickerChanger-page";
-export const PURCHASE_PAYMENT_PAGE: Readonly<Record<PurchaseKind, string>> = Object.freeze({
+} as const satisfies Record<PurchaseKind, PagePath>;
+export const DATE_PAGE = "views/home/modalPages/datePickerChanger-page" satisfies PagePath;
+export const PURCHASE_PAYMENT_PAGE: Readonly<Record<PurchaseKind, PagePath>> = Object.freeze({
   purchaseInvoice: PURCHASE_INVOICE_PAYMENT_PAGE,
   purchaseEstimate: PURCHASE_ESTIMATE_PAYMENT_PAGE,
 });
-export const PICKERS: Readonly<Record<PurchaseKind, { contact: string; product: string }>> = Object.freeze({
+export const PICKERS: Readonly<Record<PurchaseKind, { contact: PagePath; product: PagePath }>> = Object.freeze({
   purchaseInvoice: {
     contact: "views/home/purchase/create/create-invoice-contact-list-page",
     product: "views/home/purchase/create/create-invoice-product-list-page",
