@@ -43,6 +43,17 @@ async function rootQuery(server: ReturnType<typeof attachMariaDb>, database: str
   }
 }
 
+/** Drops a test's database and its user of the same name. */
+async function dropDatabaseAndUser(server: ReturnType<typeof attachMariaDb>, id: string): Promise<void> {
+  const c = await server.rootConnection();
+  try {
+    await c.query(`DROP DATABASE IF EXISTS ${mysqlIdent(id)}`);
+    await c.query("DROP USER IF EXISTS ?@'127.0.0.1'", [id]);
+  } finally {
+    await c.end();
+  }
+}
+
 /** A fresh database with its own user (every privilege on that database only). */
 export async function createTestDatabase(): Promise<TestDatabase> {
   const info = inject("mariadb");
@@ -59,13 +70,7 @@ export async function createTestDatabase(): Promise<TestDatabase> {
     root: server.rootConnection,
     query: (sql) => rootQuery(server, id, sql),
     async drop() {
-      const c = await server.rootConnection();
-      try {
-        await c.query(`DROP DATABASE IF EXISTS ${mysqlIdent(id)}`);
-        await c.query("DROP USER IF EXISTS ?@'127.0.0.1'", [id]);
-      } finally {
-        await c.end();
-      }
+      await dropDatabaseAndUser(server, id);
     },
   };
 }
@@ -110,13 +115,7 @@ export async function runMariaDbForServices(dataDir: string): Promise<{ server: 
     server,
     async drop() {
       await support.drop();
-      const c = await server.rootConnection();
-      try {
-        await c.query(`DROP DATABASE IF EXISTS ${mysqlIdent(id)}`);
-        await c.query("DROP USER IF EXISTS ?@'127.0.0.1'", [id]);
-      } finally {
-        await c.end();
-      }
+      await dropDatabaseAndUser(server, id);
     },
   };
 }
