@@ -32,7 +32,7 @@ import {
   type ExpenseSortField,
 } from "../../../shared/expenses/index.ts";
 import { expensesToday, readOrNone } from "./expenses-page-model.ts";
-import { progressIndicator } from "../../../shared/progress.ts";
+import { progressIndicator, withProgress } from "../../../shared/progress.ts";
 
 export const ADD_PAGE = "views/home/expenses/expenses-page" satisfies PagePath;
 export const MONTH_TABS = ["This Month", "Date Range"] as const;
@@ -193,10 +193,7 @@ export class ExpenseListModel extends Observable {
       year: String(row.year ?? ""),
       comments: String(row.comments ?? ""),
     });
-    const progress = progressIndicator();
-    progress.load_indicator_show_text("Editing expenses category...!", "");
-    await this.loadExpense();
-    progress.load_indicator_hide();
+    await withProgress("Editing expenses category...!", () => this.loadExpense());
   }
 
   createExpenses(): void {

@@ -23,7 +23,7 @@ import type { Row } from "../../../shared/rows.ts";
 import { and, eq, orderBy, ordered } from "../../../shared/sqlFragments.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { sortDocuments } from "../settings/deletionList-model.ts";
-import { progressIndicator } from "../../../shared/progress.ts";
+import { withProgress } from "../../../shared/progress.ts";
 import type { PagePath } from "../../../shared/pagePaths.ts";
 
 export { LIST_READ_FAILED_ALERT, NO_SORT_TOAST };
@@ -181,10 +181,7 @@ export class ReturnListModel extends DocumentWindowList<ReturnListKind> {
       if ((await this.ask(this.kind.fullTitle)) !== YES) return;
       const reverse = await this.ask(REVERSE_PAYMENT_TITLE);
       if (reverse !== YES && reverse !== NO) return;
-      const progress = progressIndicator();
-      progress.load_indicator_show_text(this.kind.fullProgress);
-      const outcome = await returnInFull({ kind: this.kind.document, number: fieldText(row, "_id"), reversal: reverse === YES, day: fullReturnDay(this.today) });
-      progress.load_indicator_hide();
+      const outcome = await withProgress(this.kind.fullProgress, () => returnInFull({ kind: this.kind.document, number: fieldText(row, "_id"), reversal: reverse === YES, day: fullReturnDay(this.today) }));
       // A return whose answer was lost says so (it may be stored): asked again, it is stored once.
       if (!outcome.ok) void alert(outcome.message);
       else if (this.kind.document === "salesInvoice") toast(INVENTORY_UPDATED);

@@ -35,7 +35,7 @@ import {
   sendSchemaToGateway,
   storeDemoData,
 } from "../../../shared/account/index.ts";
-import { progressIndicator } from "../../../shared/progress.ts";
+import { progressIndicator, withProgress } from "../../../shared/progress.ts";
 import { gatewayBase, getSavePassword, getStoredSetting } from "../../../shared/settingsKeys.ts";
 import { EASE_1000, SLIDE } from "../../../shared/transitions.ts";
 import { textOf as text } from "../../../shared/rows.ts";
@@ -205,10 +205,7 @@ export class LoginModel extends Observable {
 
   /** Stores the demo data set in the local database, whatever the data mode, as one set. */
   async createDataDb(): Promise<void> {
-    const progress = progressIndicator();
-    progress.load_indicator_show_text(DEMO_DATA_TEXT, "");
-    const outcome = await storeDemoData();
-    progress.load_indicator_hide();
+    const outcome = await withProgress(DEMO_DATA_TEXT, () => storeDemoData());
     if (!outcome.ok) void alert(DEMO_DATA_FAILED_ALERT);
   }
 }
