@@ -11,6 +11,6 @@ export default defineConfig({
     hookTimeout: 120000,
     pool: "forks",
     globalSetup: ["./scripts/test-global-setup.ts"],
-    setupFiles: ["./app/test-setup.ts"],
+    setupFiles: ["./server/test-setup.ts", "./app/test-setup.ts"],
   },
 });

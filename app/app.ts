@@ -17,14 +17,15 @@ import "./pages.ts";
 import { host } from "../platform/host.ts";
 import { shared, resetShared } from "./shared/globals.ts";
 import { errorMessage, log } from "./shared/log.ts";
-import { createProgressIndicator, type ProgressDialogBackend } from "./shared/progress.ts";
+import { createProgressIndicator, uiProgressBackend, type ProgressDialogBackend } from "./shared/progress.ts";
 import { sqliteWrapper_offline, sqliteWrapper_online } from "./shared/dataStore.ts";
 import { createLocalIndexes, startupExpensesStatement } from "./shared/localTables.ts";
 import { Frame, alert, installBackKeyHandling, progress, run, type NavigationEntry } from "../platform/ui/index.ts";
+import type { PagePath } from "./shared/pagePaths.ts";
 
 export const DATABASE_NAME = "Vexo.db";
 export const ROOT_FRAME_ID = "app-root";
-export const LANDING_PAGE = "views/user/landing/landing-page";
+export const LANDING_PAGE = "views/user/landing/landing-page" satisfies PagePath;
 export const STORAGE_EXPLANATION = "This is required to save your data and reports to local storage";
 export const CAMERA_EXPLANATION = "This is required to take snap of company logo/user";
 
@@ -90,15 +91,7 @@ export interface Started {
 
 /** The app's own UI layer. */
 export const appUi: StartUi = {
-  progress: {
-    open(title, text, onBack) {
-      const d = progress.show(title, text, onBack ? { onBack } : {});
-      return { close: () => progress.hide(d) };
-    },
-    alert(message) {
-      void alert(message);
-    },
-  },
+  progress: uiProgressBackend,
   installBackKey: installBackKeyHandling,
   openRootFrame: (id, defaultPage, protectedSettingsOpen) => run({ create: () => new RootFrame(id, protectedSettingsOpen), defaultPage }),
 };

@@ -21,7 +21,7 @@ const STORE_MODULES = ["dataStore", "store", "tables", "writeSet", "freshSet", "
 /** The shared modules the pages are built from, which keep the pages' rule. */
 const PAGE_PARTS = [join(SHARED, "documentPage"), join(SHARED, "documentWindowList.ts")];
 
-const isTest = (file: string) => /\.test\.tsx?$/.test(file) || /test-support\.ts$/.test(file) || /testSupport\.ts$/.test(file) || file.endsWith("setTestSupport.ts");
+const isTest = (file: string) => /\.test\.tsx?$/.test(file) || /-test-support\.ts$/.test(file);
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -147,5 +147,66 @@ describe("the plans a store runs inside a set", () => {
     const reached = valueImportGraph(join(SHARED, "storePlans.ts"));
     expect(reached.length).toBeGreaterThan(5);
     expect(reached.filter((f) => !allowed(f)).map((f) => relative(ROOT, f))).toEqual([]);
+  });
+});
+
+describe("one way each", () => {
+  it("dialogs open only through the typed registry", () => {
+    const registry = join(SHARED, "dialogs.ts");
+    const offenders: string[] = [];
+    for (const file of sources(APP)) {
+      if (isTest(file) || file === registry) continue;
+      const text = readFileSync(file, "utf8");
+      for (const m of text.matchAll(/\b(openModal|showModal)\s*\(/g)) offenders.push(`${relative(APP, file)}: ${m[1]}(`);
+    }
+    expect(offenders).toEqual([]);
+  });
+
+  it("the progress dialog is reached through its one helper", () => {
+    const own = [join(SHARED, "progress.ts"), join(SHARED, "globals.ts"), join(APP, "app.ts")];
+    const offenders: string[] = [];
+    for (const file of sources(APP)) {
+      if (isTest(file) || own.includes(file)) continue;
+      const text = readFileSync(file, "utf8");
+      for (const m of text.matchAll(/\b(global_function|createProgressIndicator)\b/g)) offenders.push(`${relative(APP, file)}: ${m[1]}`);
+    }
+    expect(offenders).toEqual([]);
+  });
+
+  it("no two app modules need each other's values: the value imports form no cycle", () => {
+    const files = sources(APP).filter((f) => !isTest(f));
+    const known = new Set(files);
+    const deps = new Map<string, string[]>();
+    for (const file of files) {
+      const text = readFileSync(file, "utf8");
+      const out: string[] = [];
+      for (const m of text.matchAll(/^(?:import|export)\s+(?!type\s)(?:[^;]*?\s+from\s+)?["'](\.[^"']+)["']/gm)) {
+        const target = resolve(dirname(file), m[1]!);
+        if (known.has(target)) out.push(target);
+      }
+      deps.set(file, out);
+    }
+    const cycles: string[] = [];
+    const state = new Map<string, "open" | "done">();
+    const walk = (file: string, path: string[]): void => {
+      state.set(file, "open");
+      for (const next of deps.get(file) ?? []) {
+        if (state.get(next) === "open") cycles.push([...path.slice(path.indexOf(next)), next].map((f) => relative(APP, f)).join(" -> "));
+        else if (!state.has(next)) walk(next, [...path, next]);
+      }
+      state.set(file, "done");
+    };
+    for (const file of files) if (!state.has(file)) walk(file, [file]);
+    expect(cycles).toEqual([]);
+  });
+
+  it("no app module imports the server, its test support included (the test run's set-up hands the test database over)", () => {
+    const server = resolve(APP, "../server");
+    const offenders: string[] = [];
+    for (const file of sources(APP)) {
+      if (/\.test\.tsx?$/.test(file)) continue;
+      for (const target of importsOf(file, readFileSync(file, "utf8"))) if (target.startsWith(server + "/")) offenders.push(`${relative(APP, file)}: ${relative(APP, target)}`);
+    }
+    expect(offenders).toEqual([]);
   });
 });

@@ -64,7 +64,7 @@ describe("a list of 10 000 rows", () => {
     await expect.poll(() => l.inView(5000)).toBe(false);
     // The rows now in view are drawn, in order, without a gap.
     const indices = await l.drawn.evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.index)));
-    expect(indices.every((v, i) => i === 0 || v === indices[i - 1]! + 1)).toBe(true);
+    expect(indices).toEqual(indices.map((_, i) => indices[0]! + i));
     expect(indices[0]!).toBeGreaterThan(5000);
   });
 

@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { AppScreen } from "./support/app-screen.ts";
 import { useAppTab, useChromium } from "./support/session.ts";
-import { hashHintAnswer, hashPassword } from "../app/shared/account.ts";
+import { hashHintAnswer, hashPassword } from "../app/shared/account/record.ts";
 import { accountRecord } from "../app/views/user/login/login-test-support.ts";
 
 let page: Page;

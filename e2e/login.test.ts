@@ -1,12 +1,12 @@
 // Login in headless Chromium on the real start-up (the fixture build), data mode "offline": a
 // wrong password is refused, the right one reaches the main page with the company name shown,
-// and the back key on the login page ends the app. VEXO_SHOTS=<folder> also saves screenshots of
-// the login and web configuration pages at phone width.
+// the back key on the login page ends the app, and the help tab opens its pages. VEXO_SHOTS=<folder>
+// also saves screenshots of the login and web configuration pages at phone width.
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { AppScreen, SHOTS } from "./support/app-screen.ts";
+import { AppScreen } from "./support/app-screen.ts";
 import { useAppTab, useChromium } from "./support/session.ts";
-import { hashPassword } from "../app/shared/account.ts";
+import { hashPassword } from "../app/shared/account/record.ts";
 import { accountRecord } from "../app/views/user/login/login-test-support.ts";
 
 const MAIN_PAGE = "views/home/main-page";
@@ -72,17 +72,24 @@ describe("logging in in the browser", () => {
     expect(await page.locator("#vexo-end-screen").innerText()).toContain("The app has been closed.");
   });
 
-  it.skipIf(!SHOTS)("shows the login page, its help tab and the web configuration page at phone width", async () => {
+  it("the help tab shows the help entries in place of the login form, and opens the web configuration and database details pages", async () => {
     await s.shot("login-page.png", 4000); // the start-up notices go
     await s.view("userId").fill("ravi.k");
     await s.view("password").click();
+    await expect(s.view("userId").inputValue()).resolves.toBe("ravi.k");
     await s.shot("login-typing.png", 500);
     await s.view("helpTab").click();
     await s.view("helpSection").waitFor({ state: "visible" });
+    await s.view("userId").waitFor({ state: "hidden" });
+    for (const id of ["forgotPass", "web_configuration", "databaseDetails", "dbExport", "createDataDb"]) {
+      const box = (await s.view(id).boundingBox())!;
+      expect({ id, inside: box.x >= 0 && box.x + box.width <= 360 }).toEqual({ id, inside: true });
+    }
     await s.shot("login-help.png");
     await s.view("web_configuration").click();
     await s.view("web_configuration-page").waitFor({ state: "visible" });
     await s.view("servername").fill("db.example.com");
+    await expect(s.view("servername").inputValue()).resolves.toBe("db.example.com");
     await s.shot("web-configuration.png", 400);
     await s.pressBack();
     await new LoginScreen(s).root.waitFor({ state: "visible" });

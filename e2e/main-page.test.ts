@@ -1,11 +1,11 @@
 // The main page and its dialogs in headless Chromium on the real start-up (the fixture build),
 // data mode "offline", at phone width: a tile opens its chooser, a chosen row answers, the
 // starting number becomes the new invoice's number, a purchase number typed with a "/" is
-// refused and asked for again, and the back key asks whether to log out. VEXO_SHOTS=<folder>
-// also saves screenshots of the main page and of a chooser.
+// refused and asked for again, the generic dialogs fit the screen, and the back key asks whether
+// to log out. VEXO_SHOTS=<folder> also saves screenshots of the main page and of the dialogs.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { AppScreen, SHOTS } from "./support/app-screen.ts";
+import { AppScreen } from "./support/app-screen.ts";
 import { useAppTab, useChromium } from "./support/session.ts";
 
 const MAIN_PAGE = "views/home/main-page";
@@ -106,29 +106,36 @@ describe("the main page in the browser", () => {
     await s.view("login-page").waitFor({ state: "visible", timeout: 15000 });
   });
 
-  it.skipIf(!SHOTS)("shows each generic dialog over the main page at phone width", async () => {
-    const dialogs: [string, unknown][] = [
-      ["views/home/modalPages/datePicker-page", { dayFrom: 5, monthFrom: 3, yearFrom: 2020, dayTo: 5, monthTo: 3, yearTo: 2020 }],
-      ["views/home/modalPages/datePickerChanger-page", { day: "05", month: "03", year: "2020" }],
-      ["views/home/modalPages/sortBy-page", { activeFlag: true }],
-      ["views/home/modalPages/sortByInvoice-page", { activeFlag: true }],
+  it("shows each generic dialog within a 360 px wide screen, with the captions it was opened with", async () => {
+    // path, context, and texts the dialog shows from its context
+    const dialogs: [string, unknown, string[]][] = [
+      ["views/home/modalPages/datePicker-page", { dayFrom: 5, monthFrom: 3, yearFrom: 2020, dayTo: 5, monthTo: 3, yearTo: 2020 }, []],
+      ["views/home/modalPages/datePickerChanger-page", { day: "05", month: "03", year: "2020" }, []],
+      ["views/home/modalPages/sortBy-page", { activeFlag: true }, []],
+      ["views/home/modalPages/sortByInvoice-page", { activeFlag: true }, []],
       [
         "views/home/modalPages/statusAndDateSelect-page",
         { dayFrom: "05", monthFrom: "03", yearFrom: 2020, dayTo: "05", monthTo: "03", yearTo: 2020, status: ["Submitted", "In Progress"], selectedIndex: 0, shopnameArray: ["All", "Balaji Stores"] },
+        ["Submitted"],
       ],
-      ["views/home/modalPages/twoFieldInput-page", { label1: "Quantity", label2: "Price", value1: "", value2: "" }],
-      ["views/home/modalPages/oneFieldInput-page", { label: "Purchase Order Invoice Number", value: "PUE_3000" }],
+      ["views/home/modalPages/twoFieldInput-page", { label1: "Quantity", label2: "Price", value1: "", value2: "" }, ["Quantity", "Price"]],
+      ["views/home/modalPages/oneFieldInput-page", { label: "Purchase Order Invoice Number", value: "PUE_3000" }, ["Purchase Order Invoice Number"]],
     ];
     // the toasts and the start-up's permission notices are gone before the pictures are taken
     await expect.poll(() => page.evaluate(() => (window as any).__vexo.ui.screen.toasts.length), { timeout: 10000 }).toBe(0);
     await page.locator(".vexo-notice-item").first().waitFor({ state: "detached", timeout: 10000 });
-    for (const [path, context] of dialogs) {
+    for (const [path, context, texts] of dialogs) {
       await page.evaluate(({ path, context }) => void (window as any).__vexo.ui.openModal(path, { context, fullscreen: false }), { path, context });
       const id = path.split("/").pop()!;
-      await s.view(id).waitFor({ state: "visible" });
+      const dialog = s.view(id);
+      await dialog.waitFor({ state: "visible" });
+      const box = (await dialog.boundingBox())!;
+      expect({ id, left: box.x >= 0, right: box.x + box.width <= 360, bottom: box.y + box.height <= 740 }).toEqual({ id, left: true, right: true, bottom: true });
+      const shown = await dialog.innerText();
+      expect(texts.filter((t) => !shown.includes(t)), id).toEqual([]);
       await s.shot(`${id}.png`, 400);
       await page.evaluate(() => (window as any).__vexo.ui.currentPage().closeModal());
-      await s.view(id).waitFor({ state: "detached" });
+      await dialog.waitFor({ state: "detached" });
     }
   });
 });

@@ -21,13 +21,13 @@ import { appDist } from "./support/build.ts";
 // @ts-expect-error plain JavaScript module shared with the start script
 import { createStaticHandler } from "../scripts/serve.mjs";
 import { freePort } from "../server/mariadb.ts";
-import { createTestDatabase, skipWithoutMariaDb, type TestDatabase } from "../server/testSupport.ts";
+import { createTestDatabase, skipWithoutMariaDb, type TestDatabase } from "../server/test-support.ts";
 import { createGateway } from "../server/gateway.ts";
 import { createCloudHandler } from "../server/cloud.ts";
 import { startOrigin, type RunningOrigin } from "../server/origin.ts";
 import { ensureGeneratedCertificate, spkiHash } from "../server/tls.ts";
 import { remoteTables } from "../app/shared/remoteSchema.ts";
-import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "../app/shared/account/seed-expected.ts";
+import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "../app/shared/account/seed-test-support.ts";
 import { SETTINGS_STORAGE_NAME } from "../platform/settings/browser.ts";
 import { mysqlIdent, sqlLiteral } from "../app/shared/sqlLiteral.ts";
 

@@ -9,7 +9,7 @@ import { AppScreen } from "./support/app-screen.ts";
 import { killHard, useKillableChromium, type Launched } from "./support/killable-chromium.ts";
 import { DataModePage, SignupWizard } from "./support/onboarding-pages.ts";
 import { useChromium } from "./support/session.ts";
-import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "../app/shared/account/seed-expected.ts";
+import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "../app/shared/account/seed-test-support.ts";
 
 const session = useChromium("fixtures");
 

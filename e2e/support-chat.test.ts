@@ -16,7 +16,7 @@ import { appDist } from "./support/build.ts";
 import { launchChromium } from "./support/chromium.ts";
 import { startAppServer, type RunningAppServer } from "../server/appServer.ts";
 import { runSupportDesk } from "../server/supportDesk.ts";
-import { createTestSupport, runMariaDbForServices, skipWithoutMariaDb, type TestSupport } from "../server/testSupport.ts";
+import { createTestSupport, runMariaDbForServices, skipWithoutMariaDb, type TestSupport } from "../server/test-support.ts";
 
 interface Owner {
   userid: string;

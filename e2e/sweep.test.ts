@@ -12,7 +12,7 @@ import { AppScreen, OFFLINE_OWNER } from "./support/app-screen.ts";
 import { useChromium } from "./support/session.ts";
 import { CHECKS, screenFaults, waysOut, type Fault } from "./support/sweep-checks.ts";
 import { BIG, CONTACT, ESTIMATE, INVOICE, PURCHASE, PURCHASE_ESTIMATE, SHOP, seedSweepData, sweepRows } from "./support/sweep-data.ts";
-import { createTestDatabase, gatewaySettings, skipWithoutMariaDb, startTestGateway, type TestDatabase } from "../server/testSupport.ts";
+import { createTestDatabase, gatewaySettings, skipWithoutMariaDb, startTestGateway, type TestDatabase } from "../server/test-support.ts";
 import type { RunningGateway } from "../server/gateway.ts";
 import { create_sql_array } from "../app/shared/remoteSchema.ts";
 

@@ -10,10 +10,10 @@ import { AppScreen } from "./support/app-screen.ts";
 import { DataModePage, SignupWizard } from "./support/onboarding-pages.ts";
 import { useChromium } from "./support/session.ts";
 import { freePort } from "../server/mariadb.ts";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "../server/testSupport.ts";
+import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "../server/test-support.ts";
 import type { RunningGateway } from "../server/gateway.ts";
 import { remoteTables } from "../app/shared/remoteSchema.ts";
-import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "../app/shared/account/seed-expected.ts";
+import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "../app/shared/account/seed-test-support.ts";
 import { SETTINGS_STORAGE_NAME } from "../platform/settings/browser.ts";
 import { mysqlIdent, sqlLiteral } from "../app/shared/sqlLiteral.ts";
 

@@ -2,7 +2,7 @@
 // test files that need them, through the starters in server/ and e2e/. MariaDB is started here,
 // once for the whole run, on its own data folder and a free loopback port, and stopped by its pid
 // afterwards; test runs going on at the same time each take a data folder of their own. Test
-// files reach it through `inject("mariadb")` (server/testSupport.ts). Where mariadb-server is
+// files reach it through `inject("mariadb")` (server/test-support.ts). Where mariadb-server is
 // missing it is not started and the database tests say so (and fail under CI).
 import type { TestProject } from "vitest/node";
 import { join } from "node:path";

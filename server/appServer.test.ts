@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startAppServer, type RunningAppServer } from "./appServer.ts";
 import { readDbCredentials } from "./dbCredentials.ts";
-import { runMariaDbForServices, skipWithoutMariaDb } from "./testSupport.ts";
+import { runMariaDbForServices, skipWithoutMariaDb } from "./test-support.ts";
 
 const dirs: string[] = [];
 const running: RunningAppServer[] = [];

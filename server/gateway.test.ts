@@ -1,7 +1,7 @@
 // The reference gateway against a real MariaDB: the answers per operation, errors, CORS, the schema
 // path and the refusals.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "./testSupport.ts";
+import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "./test-support.ts";
 import type { RunningGateway } from "./gateway.ts";
 import { acceptsGzip, COMPRESS_FROM, GATEWAY_PATH, SCHEMA_PATH } from "./gateway.ts";
 import { request } from "node:http";

@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { request } from "node:https";
 import { readFileSync } from "node:fs";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "./testSupport.ts";
+import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "./test-support.ts";
 import { GATEWAY_PATH, listenRefusal, startGateway, type RunningGateway } from "./gateway.ts";
 import { gatewayConfig } from "./gatewayConfig.ts";
 import { remoteSchemaStatements } from "../app/shared/remoteSchema.ts";

@@ -1,7 +1,7 @@
 // Atomic sets through the gateway on a real MariaDB: all or nothing with a failure at any position,
 // replays, row counts as rows matched, ids of earlier inserts, and databases whose tables are MyISAM.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "./testSupport.ts";
+import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "./test-support.ts";
 import { APPLIED_SETS_DDL, GATEWAY_PATH, type RunningGateway } from "./gateway.ts";
 import { remoteSchemaStatements } from "../app/shared/remoteSchema.ts";
 import { mysqlIdent } from "../app/shared/sqlLiteral.ts";

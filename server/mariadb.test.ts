@@ -5,7 +5,7 @@ import { rmSync } from "node:fs";
 import { join } from "node:path";
 import mysql from "mysql2/promise";
 import { attachMariaDb, ensureDatabaseUser, findMariadbd, projectRoot, startMariaDb, type MariaDbServer } from "./mariadb.ts";
-import { skipWithoutMariaDb } from "./testSupport.ts";
+import { skipWithoutMariaDb } from "./test-support.ts";
 
 const available = !!findMariadbd();
 const dataDir = join(projectRoot, ".data", `mariadb-startertest-${process.pid}`);

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { chooseGatewayPort, servedServerNames, startServices, webConfigurationInstructions } from "./start.ts";
 import { readDbCredentials } from "./dbCredentials.ts";
 import { startOrigin } from "./origin.ts";
-import { runMariaDbForServices, skipWithoutMariaDb } from "./testSupport.ts";
+import { runMariaDbForServices, skipWithoutMariaDb } from "./test-support.ts";
 import { statSync } from "node:fs";
 import { defaultGatewayConfig, loadGatewayConfig } from "./gatewayConfig.ts";
 import { REFERENCE_GATEWAY, settingDefaults } from "../app/shared/settingsKeys.ts";

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import mysql from "mysql2/promise";
 import { OWN_SUPPORT_DATABASE, OWN_SUPPORT_USER, createSupportSettingsHandler, startSupport, supportConfig, supportNamesProblem } from "./support.ts";
 import { runSupportDesk } from "./supportDesk.ts";
-import { TEST_SERVER_NAME, createTestSupport, skipWithoutMariaDb, type TestSupport } from "./testSupport.ts";
+import { TEST_SERVER_NAME, createTestSupport, skipWithoutMariaDb, type TestSupport } from "./test-support.ts";
 import { startGateway, type RunningGateway } from "./gateway.ts";
 import { attachMariaDb } from "./mariadb.ts";
 

@@ -94,7 +94,7 @@ describe("names and pins", () => {
   it("the default names are loopback, this machine's names and its IPv4 addresses, and the owner's own", () => {
     const names = defaultCertificateNames(["Billing.Shop.In"]);
     expect(names).toEqual(expect.arrayContaining(["localhost", "127.0.0.1", "billing.shop.in"]));
-    expect(names.every((n) => isCertificateName(n))).toBe(true);
+    expect(names.filter((n) => !isCertificateName(n))).toEqual([]);
     expect(names.filter((n) => n.includes(":"))).toEqual([]);
   });
 

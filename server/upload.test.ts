@@ -9,13 +9,13 @@ import { createHash } from "node:crypto";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { invoiceFolder, isPlainFileName, ownerFolder, startUploadServer, type RunningUploadServer, type UploadServerOptions } from "./upload.ts";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "./testSupport.ts";
+import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "./test-support.ts";
 import type { RunningGateway } from "./gateway.ts";
 
 describe("the upload server's names", () => {
   it("takes plain file names only", () => {
-    expect(["IMG_20260305_143005.png", "a-b.c.jpg", "x"].every(isPlainFileName)).toBe(true);
-    expect(["", ".", "..", ".x", "a/b", "a\\b", "a..b", "a b", "x".repeat(101)].some(isPlainFileName)).toBe(false);
+    expect(["IMG_20260305_143005.png", "a-b.c.jpg", "x"].filter((n) => !isPlainFileName(n))).toEqual([]);
+    expect(["", ".", "..", ".x", "a/b", "a\\b", "a..b", "a b", "x".repeat(101)].filter(isPlainFileName)).toEqual([]);
   });
 
   it("gives every invoice number a folder of its own that is no path", () => {

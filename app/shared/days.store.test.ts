@@ -8,7 +8,7 @@ import {
   skipWithoutMariaDb,
   startTestGateway,
   TEST_SERVER_NAME,
-  type TestDatabase, gatewaySettings } from "../../server/testSupport.ts";
+  type TestDatabase, gatewaySettings } from "../../server/test-support.ts";
 import type { RunningGateway } from "../../server/gateway.ts";
 import { shared } from "./globals.ts";
 import { createLocalStore } from "./localStore.ts";

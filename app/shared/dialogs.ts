@@ -11,6 +11,7 @@ import { openModal } from "../../platform/ui/index.ts";
 import type { DateRangeParts } from "./dialogDates.ts";
 import type { HeaderIdentity } from "./document/kinds.ts";
 import type { Row } from "./store.ts";
+import type { PagePath } from "./pagePaths.ts";
 
 export type { DateRangeParts };
 
@@ -365,6 +366,10 @@ export interface DialogTypes {
 }
 
 export type DialogPath = keyof DialogTypes;
+
+/** Every dialog of the registry is a page of the page list: a misspelt dialog path fails here. */
+type DialogsArePages<T extends PagePath> = T;
+export type RegisteredDialogPaths = DialogsArePages<DialogPath>;
 export type DialogContext<P extends DialogPath> = DialogTypes[P]["context"];
 export type DialogAnswer<P extends DialogPath> = DialogTypes[P]["answer"];
 

@@ -8,13 +8,14 @@
 import { Observable, ObservableArray, toast } from "../../platform/ui/index.ts";
 import { addDays, stampCondition } from "./days.ts";
 import { openDialog } from "./dialogs.ts";
-import { shared } from "./globals.ts";
 import { errorMessage, log } from "./log.ts";
 import { askDateRange, datedOn, isEmptySearchNotice, listToday, rangeWindow, searchRows, sortChoice } from "./listBehaviour.ts";
 import type { Row } from "./rows.ts";
 import { windowRows } from "./sales/index.ts";
+import { progressIndicator } from "./progress.ts";
+import type { PagePath } from "./pagePaths.ts";
 
-export const SORT_PAGE = "views/home/modalPages/sortByInvoice-page";
+export const SORT_PAGE = "views/home/modalPages/sortByInvoice-page" satisfies PagePath;
 export const NO_SORT_TOAST = "No invoice found to sort";
 export const LIST_READ_FAILED_ALERT = "The documents could not be read. Please try again";
 export const SORT_KEYS = ["date", "INV_STATUS", "_id", "INV_FINAL_TOTAL"] as const;
@@ -112,7 +113,7 @@ export abstract class DocumentWindowList<K extends WindowListKind> extends Obser
    */
   protected async readLatest(condition: string, progressText?: string): Promise<DocumentRow[] | typeof STALE | undefined> {
     const seq = ++this.loadSeq;
-    const progress = progressText === undefined ? undefined : shared.global_function;
+    const progress = progressText === undefined ? undefined : progressIndicator();
     if (progressText !== undefined) progress?.load_indicator_show_text(progressText);
     const rows = await this.read(condition);
     if (seq !== this.loadSeq) return STALE;

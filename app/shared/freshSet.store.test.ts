@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { applyFresh, hasUnknownOutcome, UNKNOWN_OUTCOME, type FreshPlan } from "./freshSet.ts";
 import { planTake, takeNumber } from "./numbering.ts";
 import { eq } from "./sqlFragments.ts";
-import { inBothStores, losingAnswers, type StoreTarget } from "./setTestSupport.ts";
+import { inBothStores, losingAnswers, type StoreTarget } from "./set-test-support.ts";
 import type { DataStore } from "./store.ts";
 import type { SetWrite } from "./writeSet.ts";
 
@@ -80,7 +80,7 @@ inBothStores(
         // sets guarding the same absence at the same time, from two devices: exactly one applies
         const rounds = await Promise.all(Array.from({ length: 6 }, (_, i) => (i % 2 ? t.other : t.store).applySet({ id: crypto.randomUUID(), writes: guarded("INV_6") })));
         expect(rounds.filter((r) => r.ok)).toHaveLength(1);
-        expect(rounds.filter((r) => !r.ok).every((r) => !r.ok && (r.reason === "mismatch" || r.reason === "failed"))).toBe(true);
+        expect(rounds.filter((r) => !(r.ok || r.reason === "mismatch" || r.reason === "failed"))).toEqual([]);
         expect((await payments()).sort()).toEqual(["INV_5", "INV_6"]);
       });
 

@@ -91,7 +91,7 @@ describe("lazy tables", () => {
   it("stores every one of several first inserts started together, and of several inserts that need the same missing columns", async () => {
     const t = store.collection_payment;
     const rows = await Promise.all([1, 2, 3, 4, 5].map((i) => store.insert({ _id: `INV_${i}`, invoiceId: `INV_${i}` }, t)));
-    expect(rows.every(Boolean)).toBe(true);
+    expect(rows.filter((r) => !r)).toEqual([]);
     expect(await store.countAll(t)).toBe(5);
 
     await db.run(`CREATE TABLE "paymentLineItem" ("id" INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, "created_date" DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP, "invoiceId")`);

@@ -2,12 +2,13 @@
 // remote stores, each with its own queue) sharing one database.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { installHeadlessHost, type HeadlessHost } from "../../platform/headless/host.ts";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../server/testSupport.ts";
+import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../server/test-support.ts";
 import type { RunningGateway } from "../../server/gateway.ts";
 import { remoteSchemaStatements } from "./remoteSchema.ts";
 import { createRemoteStore } from "./remoteStore.ts";
 import type { DataStore } from "./store.ts";
-import { ALREADY_PRESENT_ALERT, addCompanyNumber, addUserNumber, takeNumber, userKey } from "./numbering.ts";
+import { ALREADY_PRESENT_ALERT, takeNumber, userKey } from "./numbering.ts";
+import { addStartingNumber, addUserStartingNumber } from "./numbering/index.ts";
 
 describe.skipIf(skipWithoutMariaDb())("numbers through the gateway", () => {
   let db: TestDatabase;
@@ -43,7 +44,7 @@ describe.skipIf(skipWithoutMariaDb())("numbers through the gateway", () => {
   it("gives two overlapping takes from two devices two numbers", async () => {
     await sql("INSERT INTO `startingnumber` (`_id`, `initial_number`) VALUES ('SALES INVOICE', 'INV_20000')");
     const [a, b] = await Promise.all([takeNumber(deviceA, "SALES INVOICE"), takeNumber(deviceB, "SALES INVOICE")]);
-    expect([a, b].every((r) => r.ok)).toBe(true);
+    expect([a, b].filter((r) => !r.ok)).toEqual([]);
     expect([a, b].map((r) => r.ok && r.number).sort()).toEqual(["INV_20000", "INV_20001"]);
     expect(await numbers()).toEqual([["SALES INVOICE", "INV_20002"]]);
   });
@@ -55,7 +56,7 @@ describe.skipIf(skipWithoutMariaDb())("numbers through the gateway", () => {
     const results = await Promise.all(takes);
     const issued = results.map((r) => (r.ok ? r.number : r.reason));
     expect(new Set(issued).size).toBe(10);
-    expect(issued.every((n) => /^INV_\d+$/.test(n))).toBe(true);
+    expect(issued.filter((n) => !/^INV_\d+$/.test(n))).toEqual([]);
     const stored = (await sql("SELECT `_id` FROM `invoice`")).map((r) => String(r._id));
     expect(stored.sort()).toEqual([...issued].sort());
     expect(await numbers()).toEqual([["SALES INVOICE_v", "INV_109"]]);
@@ -64,8 +65,9 @@ describe.skipIf(skipWithoutMariaDb())("numbers through the gateway", () => {
   it("checks exact keys on the database: user a beside user ab, and one company row per type", async () => {
     await sql("INSERT INTO `startingnumber` (`_id`, `initial_number`) VALUES ('SALES INVOICE_ab', 'INV_1')");
     expect(await takeNumber(deviceA, userKey("SALES INVOICE", "a"))).toMatchObject({ ok: false, reason: "missing" });
-    expect(await addUserNumber(deviceA, "SALES INVOICE", "a", "INV", "2000")).toMatchObject({ ok: true, value: "INV_2000" });
-    const [x, y] = await Promise.all([addCompanyNumber(deviceA, "SALES ESTIMATE", "500001"), addCompanyNumber(deviceB, "SALES ESTIMATE", "1")]);
+    host.settings.setString("userid", "a");
+    expect(await addUserStartingNumber("SALES INVOICE", "INV", "2000", deviceA)).toMatchObject({ ok: true, value: "INV_2000" });
+    const [x, y] = await Promise.all([addStartingNumber("SALES ESTIMATE", "500001", deviceA), addStartingNumber("SALES ESTIMATE", "1", deviceB)]);
     expect([x, y].filter((r) => r.ok)).toHaveLength(1);
     expect([x, y].find((r) => !r.ok)).toEqual({ ok: false, message: ALREADY_PRESENT_ALERT });
     expect((await numbers()).filter(([k]) => k === "SALES ESTIMATE")).toHaveLength(1);

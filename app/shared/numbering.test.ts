@@ -16,10 +16,7 @@ import {
   NUMBERS_READ_FAILED_ALERT,
   REQUIRED_FIELDS_ALERT,
   TAKE_ATTEMPTS,
-  addCompanyNumber,
-  addUserNumber,
   advanceNumber,
-  changeNumberPart,
   companyKey,
   initialsProblem,
   numberPartProblem,
@@ -30,8 +27,10 @@ import {
   takeNumber,
   userKey,
   withNumberPart,
+  type DocumentType,
 } from "./numbering.ts";
 import { sqlLiteral } from "./sqlLiteral.ts";
+import { addStartingNumber, addUserStartingNumber, changeStartingNumber } from "./numbering/index.ts";
 
 describe("the advance rule", () => {
   it.each([
@@ -127,6 +126,13 @@ describe("numbers in the local store", () => {
   }
   const stored = async () =>
     (await db.all(`SELECT "_id", "initial_number" FROM "startingnumber" ORDER BY "id"`)).map((r) => [r._id, r.initial_number]);
+  /** The company's add of the starting-number page. */
+  const addCompany = (s: DataStore, type: DocumentType, digits: string) => addStartingNumber(type, digits, s);
+  /** The user's add of the starting-number page, with `userid` signed in. */
+  const addForUser = (s: DataStore, type: DocumentType, userid: string, initials: string, digits: string) => {
+    host.settings.setString("userid", userid);
+    return addUserStartingNumber(type, initials, digits, s);
+  };
 
   /** The store, with a hook run after each read of starting numbers (a rival taker sneaking in). */
   function withRival(rival: () => Promise<void>): DataStore {
@@ -240,8 +246,8 @@ describe("numbers in the local store", () => {
     ]);
     expect(await takeNumber(store, userKey("SALES INVOICE", "a"))).toMatchObject({ ok: false, reason: "missing" });
     expect(await peekNumber(store, userKey("SALES INVOICE", "_b"))).toBeUndefined();
-    expect(await addUserNumber(store, "SALES INVOICE", "a", "INV", "2000")).toEqual({ ok: true, key: "SALES INVOICE_a", value: "INV_2000" });
-    expect(await addUserNumber(store, "SALES INVOICE", "a", "INX", "3000")).toEqual({ ok: false, message: ALREADY_PRESENT_ALERT });
+    expect(await addForUser(store, "SALES INVOICE", "a", "INV", "2000")).toEqual({ ok: true, key: "SALES INVOICE_a", value: "INV_2000" });
+    expect(await addForUser(store, "SALES INVOICE", "a", "INX", "3000")).toEqual({ ok: false, message: ALREADY_PRESENT_ALERT });
     expect((await readUserNumbers(store, "a")).map((r) => [r._id, r.initial_number])).toEqual([["SALES INVOICE_a", "INV_2000"]]);
     expect((await readUserNumbers(store, "%")).map((r) => r._id)).toEqual(["SALES INVOICE_%"]);
     expect(await takeNumber(store, userKey("SALES INVOICE", "ab"))).toMatchObject({ ok: true, number: "INV_1" });
@@ -249,16 +255,16 @@ describe("numbers in the local store", () => {
 
   it("adds a company number in the prefix form the advance reads, once per type", async () => {
     await seed([["SALES INVOICE_v", "INV_2000"]]);
-    expect(await addCompanyNumber(store, "SALES INVOICE", "700001")).toEqual({ ok: true, key: "SALES INVOICE", value: "INV_700001" });
-    expect(await addCompanyNumber(store, "PURCHASE ESTIMATE", "100001")).toMatchObject({ ok: true, value: "PUE_100001" });
+    expect(await addCompany(store, "SALES INVOICE", "700001")).toEqual({ ok: true, key: "SALES INVOICE", value: "INV_700001" });
+    expect(await addCompany(store, "PURCHASE ESTIMATE", "100001")).toMatchObject({ ok: true, value: "PUE_100001" });
     // the user's row beginning with the type key does not count as the company row, and a second add is refused
-    expect(await addCompanyNumber(store, "SALES INVOICE", "1")).toEqual({ ok: false, message: ALREADY_PRESENT_ALERT });
+    expect(await addCompany(store, "SALES INVOICE", "1")).toEqual({ ok: false, message: ALREADY_PRESENT_ALERT });
     expect(await takeNumber(store, "SALES INVOICE")).toMatchObject({ ok: true, number: "INV_700001", next: "INV_700002" });
     expect((await readCompanyNumbers(store)).map((r) => r._id).sort()).toEqual(["PURCHASE ESTIMATE", "SALES INVOICE"]);
   });
 
   it("stores one row when two adds of one type overlap", async () => {
-    const [a, b] = await Promise.all([addCompanyNumber(store, "SALES ESTIMATE", "1"), addCompanyNumber(store, "SALES ESTIMATE", "2")]);
+    const [a, b] = await Promise.all([addCompany(store, "SALES ESTIMATE", "1"), addCompany(store, "SALES ESTIMATE", "2")]);
     expect([a.ok, b.ok].sort()).toEqual([false, true]);
     expect((await stored()).length).toBe(1);
   });
@@ -268,31 +274,31 @@ describe("numbers in the local store", () => {
     ["letters", "12b", DIGITS_ONLY_ALERT],
     ["a path", "../1", DIGITS_ONLY_ALERT],
   ])("refuses %s on add and stores nothing", async (_, digits, message) => {
-    expect(await addCompanyNumber(store, "SALES INVOICE", digits)).toEqual({ ok: false, message });
-    expect(await addUserNumber(store, "SALES INVOICE", "v", "INV", digits)).toEqual({ ok: false, message });
+    expect(await addCompany(store, "SALES INVOICE", digits)).toEqual({ ok: false, message });
+    expect(await addForUser(store, "SALES INVOICE", "v", "INV", digits)).toEqual({ ok: false, message });
     expect(await store.readAll("startingnumber")).toEqual([]);
   });
 
   it("refuses a user add with bad initials or a sixth digit", async () => {
-    expect(await addUserNumber(store, "SALES INVOICE", "v", "IN_", "2000")).toEqual({ ok: false, message: INITIALS_ALERT });
-    expect(await addUserNumber(store, "SALES INVOICE", "v", "INV", "200000")).toEqual({ ok: false, message: NUMBER_TOO_LONG_ALERT });
+    expect(await addForUser(store, "SALES INVOICE", "v", "IN_", "2000")).toEqual({ ok: false, message: INITIALS_ALERT });
+    expect(await addForUser(store, "SALES INVOICE", "v", "INV", "200000")).toEqual({ ok: false, message: NUMBER_TOO_LONG_ALERT });
     expect(await store.readAll("startingnumber")).toEqual([]);
   });
 
   it("refuses an add whose check read failed, storing nothing", async () => {
     const failing: DataStore = { ...store, readByQueryChecked: async (t) => Promise.reject(new StoreReadError(t, "disk I/O error")) };
-    expect(await addCompanyNumber(failing, "SALES INVOICE", "1")).toEqual({ ok: false, message: NUMBERS_READ_FAILED_ALERT });
+    expect(await addCompany(failing, "SALES INVOICE", "1")).toEqual({ ok: false, message: NUMBERS_READ_FAILED_ALERT });
     expect(await store.readAll("startingnumber")).toEqual([]);
   });
 
   it("changes the number part as typed: INV_20000 with 5 issues INV_5 next, then INV_6", async () => {
     await seed([["SALES INVOICE", "INV_20000"]]);
-    expect(await changeNumberPart(store, "SALES INVOICE", "INV_20000", "5")).toEqual({ ok: true, key: "SALES INVOICE", value: "INV_5" });
+    expect(await changeStartingNumber("SALES INVOICE", "INV_20000", "5", store)).toEqual({ ok: true, key: "SALES INVOICE", value: "INV_5" });
     expect(await takeNumber(store, "SALES INVOICE")).toMatchObject({ ok: true, number: "INV_5" });
     expect(await stored()).toEqual([["SALES INVOICE", "INV_6"]]);
-    expect(await changeNumberPart(store, "SALES INVOICE", "INV_6", "007")).toMatchObject({ ok: true, value: "INV_007" });
-    expect(await changeNumberPart(store, "SALES INVOICE", "INV_007", "x1")).toEqual({ ok: false, message: DIGITS_ONLY_ALERT });
-    expect(await changeNumberPart(store, "SALES ESTIMATE", "EST_1", "2")).toEqual({ ok: false, message: NUMBER_MISSING_ALERT });
+    expect(await changeStartingNumber("SALES INVOICE", "INV_6", "007", store)).toMatchObject({ ok: true, value: "INV_007" });
+    expect(await changeStartingNumber("SALES INVOICE", "INV_007", "x1", store)).toEqual({ ok: false, message: DIGITS_ONLY_ALERT });
+    expect(await changeStartingNumber("SALES ESTIMATE", "EST_1", "2", store)).toEqual({ ok: false, message: NUMBER_MISSING_ALERT });
     expect(await stored()).toEqual([["SALES INVOICE", "INV_007"]]);
   });
 });

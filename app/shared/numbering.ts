@@ -19,11 +19,9 @@
  * The checks of typed initials and numbers are pure functions that the pages call.
  */
 import type { DataStore, Row } from "./store.ts";
-import { StoreReadError } from "./store.ts";
 import { and, eq, inList } from "./sqlFragments.ts";
-import { newSetId, type SetWrite } from "./writeSet.ts";
+import type { SetWrite } from "./writeSet.ts";
 import { applyFresh } from "./freshSet.ts";
-import { errorMessage, log } from "./log.ts";
 import { textOf as text } from "./store.ts";
 
 /** The document type keys, in the order every drop-down list offers them. */
@@ -302,60 +300,5 @@ export async function takeNumber(store: DataStore, key: string, opts: TakeOption
   return { ok: false, reason: "failed", message: out.message };
 }
 
-// ---- adding and changing ----------------------------------------------------------------------
-
+/** What an add or a change of a starting number answers (the starting-number commands make them). */
 export type SaveResult = { ok: true; key: string; value: string } | { ok: false; message: string };
-
-/** Inserts {key, value} unless a row of exactly that key exists, checked in the store itself. */
-async function addRow(store: DataStore, key: string, value: string): Promise<SaveResult> {
-  try {
-    if ((await readByKey(store, key)).length > 0) return { ok: false, message: ALREADY_PRESENT_ALERT };
-  } catch (e) {
-    log("starting number read failed:", errorMessage(e instanceof StoreReadError ? e.reason : e));
-    return { ok: false, message: NUMBERS_READ_FAILED_ALERT };
-  }
-  // The absence is checked again inside the set, so two adds at once store one row.
-  const result = await store.applySet({
-    id: newSetId(),
-    writes: [{ op: "insertIfAbsent", table: store.collection_startingnumber, record: { _id: key, initial_number: value }, absent: eq("_id", key), expect: 1 }],
-  });
-  if (result.ok) return { ok: true, key, value };
-  if (result.reason === "mismatch") return { ok: false, message: ALREADY_PRESENT_ALERT };
-  log("starting number insert failed:", result.message);
-  return { ok: false, message: NUMBERS_SAVE_FAILED_ALERT };
-}
-
-/**
- * Adds the company starting number of a type from a typed number: the value takes the type's
- * prefix ("SALES INVOICE" with 700001 stores INV_700001).
- */
-export async function addCompanyNumber(store: DataStore, type: DocumentType, digits: string): Promise<SaveResult> {
-  const problem = numberPartProblem(digits);
-  if (problem) return { ok: false, message: problem };
-  return addRow(store, companyKey(type), `${PREFIX_OF_TYPE[type]}_${digits}`);
-}
-
-/** Adds a user's starting number of a type from typed initials and number ("INV" and 2000 give INV_2000). */
-export async function addUserNumber(store: DataStore, type: DocumentType, userid: string, initials: string, digits: string): Promise<SaveResult> {
-  const problem = initialsProblem(initials) ?? numberPartProblem(digits, USER_NUMBER_MAX_LENGTH);
-  if (problem) return { ok: false, message: problem };
-  return addRow(store, userKey(type, userid), `${initials}_${digits}`);
-}
-
-/**
- * Sets the number part of a row to `digits` as typed, keeping its prefix (the edit dialogs). The
- * number is not compared with numbers already issued.
- */
-export async function changeNumberPart(store: DataStore, key: string, currentValue: string, digits: string): Promise<SaveResult> {
-  const problem = numberPartProblem(digits);
-  if (problem) return { ok: false, message: problem };
-  const value = withNumberPart(currentValue, digits);
-  const result = await store.applySet({
-    id: newSetId(),
-    writes: [{ op: "updateByQuery", table: store.collection_startingnumber, record: { initial_number: value }, condition: eq("_id", key) }],
-  });
-  if (result.ok && (result.counts[0] ?? 0) > 0) return { ok: true, key, value };
-  if (result.ok) return { ok: false, message: NUMBER_MISSING_ALERT };
-  log("starting number update failed:", result.reason === "failed" ? result.message : result.reason);
-  return { ok: false, message: NUMBERS_SAVE_FAILED_ALERT };
-}

@@ -6,7 +6,7 @@
  * One row of the old kind stands in `purchaseEstimate` and one in `invoiceTaxBreakup`.
  */
 import type { SqliteDatabase } from "../../platform/sqlite/index.ts";
-import type { TestDatabase } from "../../server/testSupport.ts";
+import type { TestDatabase } from "./database-test-support.ts";
 import { columnNames, schema, type SchemaTableKey, type TableDef } from "./schema.ts";
 import { mysqlIdent, sqlLiteral, sqliteIdent } from "./sqlLiteral.ts";
 

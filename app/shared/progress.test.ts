@@ -4,7 +4,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installHeadlessHost, type HeadlessHost } from "../../platform/headless/host.ts";
-import { createProgressIndicator, SLOW_NETWORK_ALERT, type ProgressDialogBackend, type ProgressIndicator } from "./progress.ts";
+import { createProgressIndicator, progressIndicator, SLOW_NETWORK_ALERT, withProgress, type ProgressDialogBackend, type ProgressIndicator } from "./progress.ts";
 import { resetShared, shared } from "./globals.ts";
 
 interface Dialog {
@@ -161,3 +161,33 @@ describe("dialog and watchdog timeline", () => {
     expect(onScreen().map((d) => d.text)).toEqual(["B ...!"]);
   });
 });
+
+describe("the one way to the indicator", () => {
+  it("reaches the indicator start-up placed, and makes one over the platform's UI when none was placed", () => {
+    shared.global_function = p;
+    expect(progressIndicator()).toBe(p);
+    resetShared();
+    const made = progressIndicator();
+    expect(made).not.toBe(p);
+    expect(shared.global_function).toBe(made);
+    expect(progressIndicator()).toBe(made);
+  });
+
+  it("shows the text while the work runs and takes the dialog down when it ends, with its value", async () => {
+    shared.global_function = p;
+    let release!: (v: string) => void;
+    const done = withProgress(" Saving ...!", () => new Promise<string>((r) => (release = r)));
+    expect(onScreen()).toEqual([{ title: "", text: " Saving ...!", open: true }]);
+    release("saved");
+    await expect(done).resolves.toBe("saved");
+    expect(onScreen()).toEqual([]);
+    expect(shared.loaderView).toBeUndefined();
+  });
+
+  it("takes the dialog down when the work fails, and the failure reaches the caller", async () => {
+    shared.global_function = p;
+    await expect(withProgress(" Saving ...!", () => Promise.reject(new Error("disk full")))).rejects.toThrow("disk full");
+    expect(onScreen()).toEqual([]);
+  });
+});
+

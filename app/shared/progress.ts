@@ -8,9 +8,12 @@
  * whose dialog was closed or replaced does nothing, so an older watchdog never closes a newer
  * dialog.
  *
- * Start-up places one indicator in `shared.global_function`; pages reach it there.
+ * Start-up places one indicator in `shared.global_function`. Everything else reaches it through
+ * `progressIndicator()` (a page opened on its own, before any start-up, gets one made there), and
+ * work that shows a text while it runs goes through `withProgress`.
  */
 import { host } from "../../platform/host.ts";
+import { alert, progress } from "../../platform/ui/index.ts";
 import type { TimerHandle } from "../../platform/clock/index.ts";
 import { shared } from "./globals.ts";
 
@@ -96,4 +99,40 @@ export function createProgressIndicator(backend: ProgressDialogBackend): Progres
     load_indicator_show_text: (text, title = "", onWatchdog, onBack) => show(title, text, onWatchdog, onBack),
     load_indicator_hide: hide,
   };
+}
+
+/** The progress dialog and the alert of the platform's UI. */
+export const uiProgressBackend: ProgressDialogBackend = {
+  open(title, text, onBack) {
+    const d = progress.show(title, text, onBack ? { onBack } : {});
+    return { close: () => progress.hide(d) };
+  },
+  alert(message) {
+    void alert(message);
+  },
+};
+
+/** The app's one progress indicator: the one start-up placed, or else one made now over the platform's UI. */
+export function progressIndicator(): ProgressIndicator {
+  return (shared.global_function ??= createProgressIndicator(uiProgressBackend));
+}
+
+export interface WithProgressOptions {
+  /** The dialog's title (none by default). */
+  title?: string;
+  /** Runs when the watchdog closes the dialog (the work took too long). */
+  onWatchdog?: () => void;
+  /** With it, the back key closes the dialog and runs it; without, the key does nothing meanwhile. */
+  onBack?: () => void;
+}
+
+/** Runs the work with `text` shown in the progress dialog; the dialog comes down however the work ends. */
+export async function withProgress<T>(text: string, work: () => Promise<T>, options: WithProgressOptions = {}): Promise<T> {
+  const indicator = progressIndicator();
+  indicator.load_indicator_show_text(text, options.title ?? "", options.onWatchdog, options.onBack);
+  try {
+    return await work();
+  } finally {
+    indicator.load_indicator_hide();
+  }
 }

@@ -22,9 +22,10 @@ import { errorMessage, log } from "./log.ts";
 import { typedNumber, typedNumberProblem, userStartingNumberRows } from "./purchase/index.ts";
 import type { Row } from "./rows.ts";
 import { SLIDE_200 } from "./transitions.ts";
+import type { PagePath } from "./pagePaths.ts";
 
-export const PURCHASE_CREATE_PAGE = "views/home/purchase/create/create-invoice-page";
-export const PURCHASE_ESTIMATE_PAGE = "views/home/purchase/estimate/estimate-purchase-page";
+export const PURCHASE_CREATE_PAGE = "views/home/purchase/create/create-invoice-page" satisfies PagePath;
+export const PURCHASE_ESTIMATE_PAGE = "views/home/purchase/estimate/estimate-purchase-page" satisfies PagePath;
 export const PURCHASE_NUMBER_LABEL = "Purchase Order Invoice Number";
 export const NO_PURCHASE_NUMBER_ALERT = "No starting number found. Please add starting number under settings ->  purchase  !!!";
 export const NUMBER_READ_FAILED_ALERT = "Your starting number could not be checked. Please try again";

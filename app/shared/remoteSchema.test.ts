@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { create_sql_array, remoteColumnWidth, remoteSchemaStatements, remoteTables, supportTableStatements } from "./remoteSchema.ts";
 import { schema } from "./schema.ts";
 import { localTableNames, remoteTableNames, type TableConstant } from "./tableNames.ts";
-import { createTestDatabase, skipWithoutMariaDb, type TestDatabase } from "../../server/testSupport.ts";
+import { createTestDatabase, skipWithoutMariaDb, type TestDatabase } from "../../server/test-support.ts";
 
 describe("create_sql_array", () => {
   it("gives the 22 business tables in order, contacts first and transportation last; audit_trial and applied_sets come after", () => {

@@ -3,7 +3,7 @@
 // of sets neither loses one reported as done nor stores one twice.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installHeadlessHost, type HeadlessHost } from "../../platform/headless/host.ts";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../server/testSupport.ts";
+import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../server/test-support.ts";
 import type { RunningGateway } from "../../server/gateway.ts";
 import { remoteSchemaStatements } from "./remoteSchema.ts";
 import { createRemoteStore } from "./remoteStore.ts";
@@ -132,7 +132,7 @@ describe.skipIf(skipWithoutMariaDb())("remote atomic sets on MariaDB", () => {
     for (const [id, r] of results) {
       expect({ id, n: count.get(id) ?? 0 }).toEqual({ id, n: r.ok ? 1 : 0 });
     }
-    expect([...count.values()].every((n) => n === 1)).toBe(true);
+    expect([...count].filter(([, n]) => n !== 1)).toEqual([]);
     // A restart with requests in flight makes some sets be sent again; each is stored once.
     expect(host.log.lines.some((l) => /sent again/.test(l))).toBe(true);
   });

@@ -10,7 +10,7 @@
  * page to return to the login page with it. With no active store (no data mode yet) there is
  * nothing to read: the caches are emptied.
  */
-import { registrationProfileFields, userIdCondition } from "./account.ts";
+import { registrationProfileFields, userIdCondition } from "./account/record.ts";
 import { shared } from "./globals.ts";
 import { errorMessage, log } from "./log.ts";
 import { PRINT_TEXT_FIELDS, readPrintSettingsRow, setSharedPrintTexts } from "./printTexts.ts";

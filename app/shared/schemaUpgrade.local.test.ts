@@ -14,7 +14,7 @@ import { LOGGING_IN_TEXT, LoginModel, MAIN_PAGE } from "../views/user/login/logi
 import { accountRecord, openLogin } from "../views/user/login/login-test-support.ts";
 import { IMPORTING_TEXT } from "../views/home/settings/settings-page-model.ts";
 import { openSignedIn, type WebDatabase } from "../views/home/settings/settings-test-support.ts";
-import { hashPassword } from "./account.ts";
+import { hashPassword } from "./account/record.ts";
 import { BACKUP_FILE, BACKUP_FOLDER, DATABASE_NAME, IMPORT_FAILED_ALERT, IMPORTING_DONE, restoreBackup } from "./backup.ts";
 import { shared } from "./globals.ts";
 import { createLocalStore } from "./localStore.ts";

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installHeadlessHost, type HeadlessHost } from "../../platform/headless/host.ts";
 import type { SqliteDatabase } from "../../platform/sqlite/index.ts";
-import { createTestDatabase, gatewaySettings, skipWithoutMariaDb, startTestGateway, type TestDatabase } from "../../server/testSupport.ts";
+import { createTestDatabase, gatewaySettings, skipWithoutMariaDb, startTestGateway, type TestDatabase } from "../../server/test-support.ts";
 import { APPLIED_SETS_DDL, type RunningGateway } from "../../server/gateway.ts";
 import { buildHeader, buildLine } from "./document/index.ts";
 import { createLocalStore } from "./localStore.ts";

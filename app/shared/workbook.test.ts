@@ -3,7 +3,7 @@
 // whatever they begin with), widths that fit, and the names and numbers that need care.
 import { describe, expect, it } from "vitest";
 import { cellNumber, sheetName, workbookBytes, type SheetSpec } from "./workbook.ts";
-import { readWorkbook, shownRow } from "./workbookTestSupport.ts";
+import { readWorkbook, shownRow } from "./workbook-test-support.ts";
 
 const HOSTILE = ["=HYPERLINK(\"http://evil.example\",\"Click\")", "=1+1", "+91 98450 00000", "-2+3", "@SUM(A1:A2)", "=cmd|' /C calc'!A0"];
 

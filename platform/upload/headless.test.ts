@@ -75,7 +75,7 @@ describe("the headless upload channel", () => {
     expect(Buffer.compare(received[0]!.body, Buffer.from(bytes))).toBe(0);
     const progress = events.filter((e) => e[0] === "progress").map((e) => (e[1] as UploadProgress).currentBytes);
     expect(progress).toEqual([UPLOAD_CHUNK_BYTES, UPLOAD_CHUNK_BYTES * 2, bytes.length]);
-    expect(events.filter((e) => e[0] === "progress").every((e) => (e[1] as UploadProgress).totalBytes === bytes.length)).toBe(true);
+    expect(events.filter((e) => e[0] === "progress" && (e[1] as UploadProgress).totalBytes !== bytes.length)).toEqual([]);
     expect(events.at(-1)).toEqual(["complete", { responseCode: 200, body: '{"ok":true}' }]);
     expect(events.filter((e) => e[0] !== "progress")).toHaveLength(1);
   });
@@ -121,7 +121,7 @@ describe("the headless upload channel", () => {
   });
 
   it("sends to https anywhere and to plain http on this machine only", () => {
-    expect(["https://uploads.example.com/x", "http://127.0.0.1:8787/x", "http://localhost/x", "http://[::1]:9/x"].every(isSendableAddress)).toBe(true);
-    expect(["http://192.168.1.5/x", "ftp://127.0.0.1/x", "http://127.0.0.1.example.com/x", "javascript:alert(1)"].some(isSendableAddress)).toBe(false);
+    expect(["https://uploads.example.com/x", "http://127.0.0.1:8787/x", "http://localhost/x", "http://[::1]:9/x"].filter((a) => !isSendableAddress(a))).toEqual([]);
+    expect(["http://192.168.1.5/x", "ftp://127.0.0.1/x", "http://127.0.0.1.example.com/x", "javascript:alert(1)"].filter(isSendableAddress)).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@
  */
 import { compare, type BenchContext, type BenchLine, runAlone } from "./measure.ts";
 import { buildDocumentPrint } from "../../app/shared/document/print/index.ts";
-import { invoiceInput } from "../../app/shared/document/print/testFixtures.ts";
+import { invoiceInput } from "../../app/shared/document/print/print-test-support.ts";
 import { createHeadlessPdf } from "../../platform/pdf/headless.ts";
 import { solidPicture } from "../../platform/images/headless.ts";
 import { bytesToBase64 } from "../../platform/base64.ts";

@@ -2,7 +2,7 @@
 // the headless host) and against the remote store through the reference gateway on a real MariaDB.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { installHeadlessHost, type HeadlessHost } from "../../../platform/headless/host.ts";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../../server/testSupport.ts";
+import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../../server/test-support.ts";
 import type { RunningGateway } from "../../../server/gateway.ts";
 import { shared } from "../globals.ts";
 import { createLocalStore } from "../localStore.ts";
@@ -11,7 +11,7 @@ import { create_sql_array, remoteTables, supportTableStatements } from "../remot
 import type { DataStore } from "../store.ts";
 import type { SetWrite } from "../writeSet.ts";
 import { seedAccount } from "./seed.ts";
-import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "./seed-expected.ts";
+import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "./seed-test-support.ts";
 
 type Kind = "local" | "remote";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { seedAccount, seedSet, seedWrites, settingSeedData, startingnumber_userid, userStartingNumbers } from "./seed.ts";
 import { remoteTableNames } from "../tableNames.ts";
-import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "./seed-expected.ts";
+import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "./seed-test-support.ts";
 import type { DataStore } from "../store.ts";
 import type { SetResult, WriteSet } from "../writeSet.ts";
 

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { host } from "../../../platform/host.ts";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
 import { shared } from "../globals.ts";
-import { inBothStores, losingAnswers, type StoreTarget } from "../setTestSupport.ts";
+import { inBothStores, losingAnswers, type StoreTarget } from "../set-test-support.ts";
 import type { DataStore, Row } from "../store.ts";
 import type { WriteSet } from "../writeSet.ts";
 import { hashPassword, verifyPassword } from "./record.ts";

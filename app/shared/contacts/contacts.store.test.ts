@@ -1,12 +1,11 @@
 // The contact commands against both engines: a lost answer is never told as "not saved" and never
-// stores a contact twice, a change of a contact that is gone stores nothing, and the quick
-// customer's shop-name guard holds in the store itself.
+// stores a contact twice, and a change of a contact that is gone stores nothing.
 import { beforeEach, describe, expect, it } from "vitest";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
 import { shared } from "../globals.ts";
-import { inBothStores, losingAnswers, type StoreTarget } from "../setTestSupport.ts";
-import { addQuickCustomer, CONTACT_NOT_SAVED, saveContact, SHOP_NAME_EXISTS, toggleContact } from "./contacts.ts";
-import { contactRecord, valuesOfRow, type ContactValues } from "./record.ts";
+import { inBothStores, losingAnswers, type StoreTarget } from "../set-test-support.ts";
+import { CONTACT_NOT_SAVED, saveContact, toggleContact } from "./contacts.ts";
+import { valuesOfRow, type ContactValues } from "./record.ts";
 
 const values = (v: Partial<ContactValues>): ContactValues => ({ ...valuesOfRow({}), activeFlag: "true", selectedTitleIndex: 0, selectedStateIndex: 11, ...v });
 const apex = values({ shopname: "Apex Traders", firstname: "Ravi", lastname: "Kumar", phone: "9876500001" });
@@ -70,19 +69,6 @@ inBothStores(
         expect(await toggleContact(row, lossy)).toMatchObject({ ok: true, value: "false" });
         expect(row.activeFlag).toBe("false");
         expect((await stored()).map((r) => r.activeFlag)).toEqual(["false"]);
-      });
-
-      it("the quick customer refuses a shop name another device stored in other letters, though the cache lacks it", async () => {
-        await t.other.applySet({ id: crypto.randomUUID(), writes: [{ op: "insert", table: t.store.collection_contacts, record: contactRecord(apex) }] });
-        const record = contactRecord(values({ shopname: "APEX traders", phone: "1" }));
-        expect(await addQuickCustomer(record, t.store)).toEqual({ ok: false, reason: "refused", message: SHOP_NAME_EXISTS });
-        expect(shared.globalContactList).toEqual([]);
-        expect((await stored()).map((r) => r.shopname)).toEqual(["Apex Traders"]);
-        const lossy = losingAnswers(t.store, 1);
-        const out = await addQuickCustomer(contactRecord(values({ shopname: "Bharat Mart", phone: "2" })), lossy);
-        expect(out).toMatchObject({ ok: true, value: { shopname: "Bharat Mart" } });
-        expect(shared.globalContactList.map((r) => r.shopname)).toEqual(["Bharat Mart"]);
-        expect((await stored()).map((r) => r.shopname).sort()).toEqual(["Apex Traders", "Bharat Mart"]);
       });
     });
   },

@@ -31,8 +31,6 @@ export const DUPLICATE_ON_ADD = "data aleready exists";
 export const DUPLICATE_ON_UPDATE = "data already exists";
 export const CONTACT_NOT_SAVED = "The contact could not be saved. Please try again";
 export const ACTIVE_STATE_NOT_SAVED = "The active state could not be saved. Please try again";
-export const SHOP_NAME_EXISTS = "Shop name aleready exists";
-export const CUSTOMER_NOT_STORED = "The customer could not be saved. Please try again";
 
 /** The contact cache, as login and the contact commands keep it. */
 export function contactList(): ContactRow[] {
@@ -65,15 +63,15 @@ export function shopNameTaken(shopname: string): boolean {
 
 const failedOutcome = <T>(message: string): ContactOutcome<T> => ({ ok: false, reason: "failed", message });
 
-/** Inserts the record as one set (with a guard of the caller's first, if any); the row as stored. */
-async function insertContact(store: DataStore, record: TableRecord<"contacts">, messages: { failed: string; guard?: string }, guard?: SetWrite): Promise<ContactOutcome<ContactRow>> {
+/** Inserts the record as one set; the row as stored. */
+async function insertContact(store: DataStore, record: TableRecord<"contacts">): Promise<ContactOutcome<ContactRow>> {
   const insert: SetWrite = { op: "insert", table: store.collection_contacts, record: record as SetRecord, expect: 1 };
   const out = await applyFresh(
     store,
-    async () => ({ writes: guard ? [guard, insert] : [insert], value: undefined }),
-    { failed: messages.failed, busy: messages.failed },
+    async () => ({ writes: [insert], value: undefined }),
+    { failed: CONTACT_NOT_SAVED, busy: CONTACT_NOT_SAVED },
     // One contact of these names and phone: asking again for it, whatever else was changed meanwhile, sends the same set.
-    { intent: `add contact ${identityOf(record)}`, onMismatch: () => messages.guard ?? messages.failed },
+    { intent: `add contact ${identityOf(record)}`, onMismatch: () => CONTACT_NOT_SAVED },
   );
   if (!out.ok) return out;
   const table = tablesOf(store).contacts;
@@ -82,7 +80,7 @@ async function insertContact(store: DataStore, record: TableRecord<"contacts">, 
     table.readByQueryChecked(
       and(eqIgnoreCase("firstname", text(record.firstname)), eqIgnoreCase("lastname", text(record.lastname)), eqIgnoreCase("shopname", text(record.shopname)), eq("phone", text(record.phone))),
     );
-  const row = await cacheInserted(contactList(), out.result.insertIds[guard ? 1 : 0], (id) => table.readByQueryChecked(eqInt("id", id)), byMatch, record, "contact");
+  const row = await cacheInserted(contactList(), out.result.insertIds[0], (id) => table.readByQueryChecked(eqInt("id", id)), byMatch, record, "contact");
   return { ok: true, value: row ?? asRow(record), result: out.result };
 }
 
@@ -96,7 +94,7 @@ export async function saveContact(values: ContactValues, id?: unknown, store?: D
   if (isDuplicateContact(record, id)) return { ok: false, reason: "refused", message: id === undefined ? DUPLICATE_ON_ADD : DUPLICATE_ON_UPDATE };
   try {
     const s = store ?? activeStore();
-    if (id === undefined) return await insertContact(s, record, { failed: CONTACT_NOT_SAVED });
+    if (id === undefined) return await insertContact(s, record);
     return await changeContact(s, id, record);
   } catch (e) {
     log("contact save ERROR", errorMessage(e));
@@ -135,22 +133,5 @@ export async function toggleContact(row: ContactRow, store?: DataStore): Promise
   } catch (e) {
     log("toggleActiveState ERROR", errorMessage(e));
     return failedOutcome(ACTIVE_STATE_NOT_SAVED);
-  }
-}
-
-/**
- * The quick customer of the document pickers: inserts the contact unless the store holds its shop
- * name, letter case aside (checked by the store inside the set, so two devices cannot both store
- * it); the cache takes the stored row. Shop name and phone are the caller's checks.
- */
-export async function addQuickCustomer(record: TableRecord<"contacts">, store?: DataStore): Promise<ContactOutcome<ContactRow>> {
-  if (shopNameTaken(text(record.shopname))) return { ok: false, reason: "refused", message: SHOP_NAME_EXISTS };
-  try {
-    const s = store ?? activeStore();
-    const guard: SetWrite = { op: "absent", table: s.collection_contacts, condition: eqIgnoreCase("shopname", text(record.shopname)) };
-    return await insertContact(s, record, { failed: CUSTOMER_NOT_STORED, guard: SHOP_NAME_EXISTS }, guard);
-  } catch (e) {
-    log("quick customer save failed:", errorMessage(e));
-    return failedOutcome(CUSTOMER_NOT_STORED);
   }
 }

@@ -6,6 +6,16 @@
  */
 import { buildHeader, buildLine, type DocumentKind } from "./index.ts";
 
+/** Ravi Kumar of ABC Stores, Mysuru (Karnataka, the shop's own state): the party of the test documents. */
+export const ABC_STORES = Object.freeze({
+  INV_CON_NAME: "Ravi Kumar",
+  INV_SHOP_NAME: "ABC Stores",
+  INV_PH_NUM: "9876543210",
+  INV_CON_GSTN: "29ABCDE1234F1Z5",
+  INV_ADDR: "1 Main Rd_Market_Mysuru_Karnataka_570001",
+  INV_SAME_STATE: "true",
+});
+
 /** Whether the kind carries GST amounts on its lines. */
 export const carriesTax = (kind: DocumentKind): boolean => kind === "salesInvoice" || kind === "purchaseInvoice";
 
@@ -18,12 +28,7 @@ export function testHeader<K extends DocumentKind>(kind: K, number: string, valu
   return buildHeader(kind, {
     _id: number,
     INV_CON_ID: "1",
-    INV_CON_NAME: "Ravi Kumar",
-    INV_SHOP_NAME: "ABC Stores",
-    INV_PH_NUM: "9876543210",
-    INV_CON_GSTN: "29ABCDE1234F1Z5",
-    INV_ADDR: "1 Main Rd_Market_Mysuru_Karnataka_570001",
-    INV_SAME_STATE: "true",
+    ...ABC_STORES,
     INV_STATUS: "In Progress",
     INV_DATE: "05",
     INV_MONTH: "03",
@@ -72,5 +77,38 @@ export function testLine<K extends DocumentKind>(kind: K, number: string, name =
     INVL_CGST_VAL: tax,
     INVL_SGST_VAL: tax,
     INVL_IGST_VAL: "0",
+  });
+}
+
+/**
+ * A line of the product in kg bags, priced as given: quantity, GST slab, net (also its unit
+ * prices, and a purchase kind's rate), each GST half and the price. A kind takes its own fields.
+ */
+export function pricedLine<K extends DocumentKind>(kind: K, number: string, name: string, qty: string, slab: string, net: string, half: string, price: string) {
+  return buildLine(kind, {
+    INVL_INV_ID: number,
+    INVL_PROD_NAME: name,
+    INVL_UNIT_PURCHASE: net,
+    INVL_UNIT_PRICE: net,
+    INVL_QUANTITY: qty,
+    INVL_NET_PRICE: net,
+    INVL_QUANTITY_TYPE: "kg",
+    INVL_DISPATCH_TYPE: "bag",
+    INVL_PKG_QTY: "1",
+    INVL_LINE_DISCOUNT: "0",
+    INVL_LINE_DISCOUNT_VAL: "0",
+    INVL_PRICE: price,
+    INVL_GST: slab,
+    INVL_RMC: "0",
+    INVL_UISP: net,
+    INVL_UPP: net,
+    INVL_TOT_QTY: qty,
+    INVL_RMC_INCL: "false",
+    INVL_GST_INCL: "false",
+    INVL_RMC_VAL: "0",
+    INVL_CGST_VAL: half,
+    INVL_SGST_VAL: half,
+    INVL_IGST_VAL: "0",
+    INVL_USP: net,
   });
 }

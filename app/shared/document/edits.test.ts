@@ -261,7 +261,7 @@ describe("estimate to invoice conversion", () => {
     const lines = [estimateLine("1000", "18", "2"), estimateLine("1180", "18", "1.5", "5")];
     const { header, lines: converted } = convertEstimate(stored, lines, "INV_31", { discount: "10.5", shipping: "0.4" });
     expect(converted).toHaveLength(2);
-    expect(converted.every((l) => l.INVL_INV_ID === "INV_31")).toBe(true);
+    expect(converted.map((l) => l.INVL_INV_ID)).toEqual(["INV_31", "INV_31"]);
     expect(Object.keys(header).sort()).toEqual([...headerFields.salesInvoice].sort());
     expect(header).toMatchObject({
       _id: "INV_31",

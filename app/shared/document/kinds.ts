@@ -2,9 +2,9 @@
  * The four document kinds and the exact field set of each kind's header and line rows.
  *
  * A document is one header row and its line rows. Every insert into a document table carries
- * exactly its kind's set, and no writer adds another field: a local table takes its columns from
- * the first row stored in it, so a row with a stray field (`id`, `created_date`, a screen value)
- * would not store there. The builders here are the way a header or line is made: they take each
+ * exactly its kind's set, and no writer adds another field: the record check refuses a field its
+ * table's schema lacks (a screen value), and `id` and `created_date` are the store's own. The
+ * builders here are the way a header or line is made: they take each
  * field of the set from a source record (a stored row, a copy, a computed set) as text, fill a
  * missing one with "", and drop everything else.
  *

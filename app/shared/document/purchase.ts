@@ -26,7 +26,7 @@ import { amount, isTrue, numberText, r2, storedText, wp, grandTotal } from "./mo
 import { buildHeader, buildLine, type FieldSource, type Header, type HeaderIdentity, type Line } from "./kinds.ts";
 import { lineProductFields, lineProductOf, lineProductOfLine, moveSums, splitGst, type LineProduct, type PageCharges } from "./pricing.ts";
 import { breakupDate, slabTotals, submittedHeaderAndPayment, wholeOfScreen, type SubmitScreen } from "./submit.ts";
-import { changeAccount, ledgerCode, ledgerEntry, paymentKind, type LedgerEntry, type ShopAccount } from "../payments/account.ts";
+import { changeAccount, ledgerCode, ledgerEntry, paymentKind, type LedgerEntry, type ShopAccount } from "../payments/shopAccount.ts";
 
 export type PurchaseKind = "purchaseInvoice" | "purchaseEstimate";
 export type PurchaseInvoiceLine = Line<"purchaseInvoice">;

@@ -11,8 +11,8 @@
  * Pure: callers read the rows, call these and write the results together as one set.
  */
 import { AmountError, amount, numberText, r2, storedText, wp, grandTotal, plainDecimal } from "./money.ts";
-import { changeAccount, ledgerCode, ledgerEntry, type LedgerEntry, type ShopAccount } from "../payments/account.ts";
-export type { ShopAccount } from "../payments/account.ts";
+import { changeAccount, ledgerCode, ledgerEntry, type LedgerEntry, type ShopAccount } from "../payments/shopAccount.ts";
+export type { ShopAccount } from "../payments/shopAccount.ts";
 import { buildHeader, documentStatus, type DocumentKind, type FieldSource, type Header, type SalesKind } from "./kinds.ts";
 
 /** The GST slabs the break-up has buckets for, in per cent. */

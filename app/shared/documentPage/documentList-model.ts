@@ -29,9 +29,10 @@ import {
 
 export { LIST_READ_FAILED_ALERT, NO_SORT_TOAST, SORT_KEYS, SORT_PAGE, type DocumentRow };
 import { EASE_1000, SLIDE_200, SLIDE_500 } from "../transitions.ts";
-import { MAIN_PAGE } from "../pagePaths.ts";
+import { MAIN_PAGE, type PagePath } from "../pagePaths.ts";
 import { REPORT_DIALOG, REPORT_STATUSES, askDocumentReport, reportShopChoices } from "../reports/documentReport.ts";
 import { REPORT_VIEW_PAGE, type ReportRequest } from "../reports/request.ts";
+import { progressIndicator } from "../progress.ts";
 export type { ReportRequest };
 export { REPORT_DIALOG, REPORT_STATUSES, REPORT_VIEW_PAGE, reportShopChoices };
 
@@ -48,8 +49,8 @@ const EDIT_TRANSITION: NavigationTransition = { name: "slide", duration: 500, cu
 export interface DocumentListKind {
   header: "estimate" | "invoice";
   typeKey: "SALES ESTIMATE" | "SALES INVOICE";
-  createPage: string;
-  editPage: string;
+  createPage: PagePath;
+  editPage: PagePath;
   createTitle: "SALES ESTIMATE" | "INVOICE";
   editTitle: "EDIT ESTIMATE" | "EDIT INVOICE";
   creatingText: string;
@@ -186,22 +187,22 @@ export class DocumentListModel extends HeaderDocumentList<DocumentListKind> {
 
   /** The add icon: the create page with the user's starting number proposed, or the alert and the main page. */
   async createDocument(): Promise<void> {
-    const progress = shared.global_function;
-    progress?.load_indicator_show_text(this.kind.creatingText);
+    const progress = progressIndicator();
+    progress.load_indicator_show_text(this.kind.creatingText);
     let number: string | undefined;
     try {
       number = await proposedNumber(this.kind.typeKey, getSetting("userid") ?? "");
     } catch (e) {
       log("starting number read failed:", errorMessage(e));
-      progress?.load_indicator_hide();
+      progress.load_indicator_hide();
       return void alert(NUMBER_READ_FAILED_ALERT);
     }
     if (number === undefined) {
       void alert(NO_NUMBER_ALERT);
-      progress?.load_indicator_hide();
+      progress.load_indicator_hide();
       return void topmost().navigate({ moduleName: MAIN_PAGE, context: mainPageContext(), transition: EASE_1000 });
     }
-    progress?.load_indicator_hide();
+    progress.load_indicator_hide();
     const invoiceIdDetails = { _id: number, navDir: "create/create-invoice-page", pageTitle: this.kind.createTitle };
     void topmost().navigate({ moduleName: this.kind.createPage, context: invoiceIdDetails, transition: SLIDE_200 });
   }

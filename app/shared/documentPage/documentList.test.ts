@@ -8,7 +8,7 @@ import { registerPage, type PageModule } from "../../../platform/ui/index.ts";
 import { endTestApp } from "../../../platform/headless/harness-test-support.ts";
 import { shared } from "../globals.ts";
 import { StoreReadError, type DataStore, type Row } from "../store.ts";
-import { skipWithoutMariaDb } from "../../../server/testSupport.ts";
+import { skipWithoutMariaDb } from "../../../server/test-support.ts";
 import { contact, open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../../views/home/contact/contact-test-support.ts";
 import { LIST_READ_FAILED_ALERT, reportShopChoices, sortDocumentList } from "./documentList-model.ts";
 import { type EdgeDocument, edgeDocuments, edgeHeader, inUserZone, NOW } from "../dayEdges-test-support.ts";

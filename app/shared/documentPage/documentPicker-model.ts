@@ -63,11 +63,13 @@ import { getSetting } from "../settingsKeys.ts";
 import type { Row } from "../rows.ts";
 import { SLIDE_200 } from "../transitions.ts";
 import { DOCUMENT_NOT_STORED, DOCUMENT_READ_FAILED, NO_OPEN_PURCHASE, addLine, chooseContact, headerMoment, readHeader } from "../sales/index.ts";
+import { progressIndicator } from "../progress.ts";
+import type { PagePath } from "../pagePaths.ts";
 
 export { NO_OPEN_PURCHASE };
 
 /** The document page each kind opens after a pick. */
-export const DOCUMENT_PAGE: Readonly<Record<DocumentKind, string>> = Object.freeze({
+export const DOCUMENT_PAGE: Readonly<Record<DocumentKind, PagePath>> = Object.freeze({
   salesEstimate: "views/home/estimate/create/create-invoice-page",
   salesInvoice: "views/home/invoice/create/create-invoice-page",
   purchaseInvoice: "views/home/purchase/create/create-invoice-page",
@@ -323,19 +325,19 @@ export class DocumentPickerModel<K extends DocumentKind = DocumentKind> extends 
     product: Row,
     values: EstimateLineValues | InvoiceLineValues | PurchaseAnsweredValues,
   ): Promise<void> {
-    const indicator = shared.global_function;
-    indicator?.load_indicator_show_text(LINE_PROGRESS[this.kind]);
+    const indicator = progressIndicator();
+    indicator.load_indicator_show_text(LINE_PROGRESS[this.kind]);
     let outcome;
     try {
       const line = this.priceLine(header, product, values);
       outcome = await addLine(this.kind, header, line, { discount: context[1], shipping: context[2] });
     } catch (e) {
-      indicator?.load_indicator_hide();
+      indicator.load_indicator_hide();
       if (e instanceof AmountError || e instanceof DiscountError) return void alert(e.message);
       log("line add failed:", errorMessage(e));
       return void alert(DOCUMENT_READ_FAILED);
     }
-    indicator?.load_indicator_hide();
+    indicator.load_indicator_hide();
     if (!outcome.ok) return void alert(outcome.message);
     this.openDocument(outcome.header);
   }
@@ -358,8 +360,8 @@ export class DocumentPickerModel<K extends DocumentKind = DocumentKind> extends 
   /** Back from the product picker: the document page with the stored header (a purchase picker: the previous page). */
   async backEvent(): Promise<void> {
     if (isPurchase(this.kind)) return void topmost().goBack();
-    const indicator = shared.global_function;
-    indicator?.load_indicator_show_text(NAVIGATING_BACK);
+    const indicator = progressIndicator();
+    indicator.load_indicator_show_text(NAVIGATING_BACK);
     let header: Row | undefined;
     let failed = false;
     try {
@@ -368,7 +370,7 @@ export class DocumentPickerModel<K extends DocumentKind = DocumentKind> extends 
       log("document header read failed:", errorMessage(e));
       failed = true;
     }
-    indicator?.load_indicator_hide();
+    indicator.load_indicator_hide();
     if (failed) return void alert(DOCUMENT_READ_FAILED);
     this.openDocument(header ?? { _id: this.documentNumber });
   }

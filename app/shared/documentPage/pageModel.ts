@@ -13,7 +13,6 @@
  */
 import { Observable, ObservableArray, alert, topmost } from "../../../platform/ui/index.ts";
 import { AmountError, documentStatus, grandTotal, splitAddress, storedText, twoDecimalText, type DocumentKind } from "../document/index.ts";
-import { shared } from "../globals.ts";
 import { DATE_CHANGER_PAGE, openDialog } from "../dialogs.ts";
 import { errorMessage, log } from "../log.ts";
 import { readPaymentRow } from "../payments/collection.ts";
@@ -32,6 +31,7 @@ import {
   type SumPairs,
 } from "../sales/index.ts";
 import { SLIDE_200 } from "../transitions.ts";
+import { progressIndicator, withProgress } from "../progress.ts";
 
 export { dateFields, type SumPairs } from "../sales/index.ts";
 export { DOCUMENT_NOT_SAVED, LINE_NOT_DELETED, LINE_NOT_EDITED };
@@ -205,12 +205,9 @@ export abstract class DocumentScreenModel<K extends DocumentKind = DocumentKind>
   /** Runs the work with the busy flag up and the progress text shown; both come down however it ends. */
   protected async withProgress<T>(progress: string, work: () => Promise<T>): Promise<T> {
     this.set("busy", true);
-    const indicator = shared.global_function;
-    indicator?.load_indicator_show_text(progress);
     try {
-      return await work();
+      return await withProgress(progress, work);
     } finally {
-      indicator?.load_indicator_hide();
       this.set("busy", false);
     }
   }
@@ -259,8 +256,8 @@ export abstract class DocumentScreenModel<K extends DocumentKind = DocumentKind>
     edit: (header: Row, charges: ScreenCharges) => { line: SetRecord; header: SetRecord },
   ): Promise<void> {
     const label = `${this.logName}line edit failed:`;
-    const indicator = shared.global_function;
-    indicator?.load_indicator_show_text(progress);
+    const indicator = progressIndicator();
+    indicator.load_indicator_show_text(progress);
     try {
       const number = this.lineDocument(line);
       if (number === undefined) return void alert(LINE_NOT_EDITED);
@@ -282,7 +279,7 @@ export abstract class DocumentScreenModel<K extends DocumentKind = DocumentKind>
       log(label, errorMessage(e));
       void alert(this.shownEditError(e) ? (e as Error).message : LINE_NOT_EDITED);
     } finally {
-      indicator?.load_indicator_hide();
+      indicator.load_indicator_hide();
     }
   }
 

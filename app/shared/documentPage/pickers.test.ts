@@ -7,7 +7,7 @@ import { userTimeZone, wallClockText } from "../days.ts";
 import { NUMBER_MISSING_ALERT } from "../numbering.ts";
 import { eq } from "../sqlFragments.ts";
 import type { SalesKind } from "../document/index.ts";
-import { skipWithoutMariaDb, startLossyNetwork, type LossyNetwork } from "../../../server/testSupport.ts";
+import { skipWithoutMariaDb, startLossyNetwork, type LossyNetwork } from "../../../server/test-support.ts";
 import { openWebDatabase, toasts, type WebDatabase } from "../../views/home/contact/contact-test-support.ts";
 import { NO_CONTACTS, NO_PRODUCTS } from "./documentPicker-model.ts";
 import { DOCUMENT_CHANGED } from "../sales/index.ts";

@@ -44,7 +44,7 @@ import {
   PURCHASE_PAYMENT_PAGE as PURCHASE_ESTIMATE_PAYMENT_PAGE,
   openDialog,
 } from "../dialogs.ts";
-import { paymentKind } from "../payments/account.ts";
+import { paymentKind } from "../payments/shopAccount.ts";
 import { shared } from "../globals.ts";
 import { errorMessage, log } from "../log.ts";
 import { getDataMode, getSetting, setSetting } from "../settingsKeys.ts";
@@ -61,6 +61,8 @@ import { askDocumentReport } from "../reports/documentReport.ts";
 import { userToday } from "../days.ts";
 import { host } from "../../../platform/host.ts";
 import { PURCHASE_REPORTS } from "./documentList-model.ts";
+import { progressIndicator } from "../progress.ts";
+import type { PagePath } from "../pagePaths.ts";
 
 export { NO_LINES_ALERT };
 export const SUBMITTED_TOAST: Readonly<Record<PurchaseKind, string>> = Object.freeze({
@@ -69,18 +71,18 @@ export const SUBMITTED_TOAST: Readonly<Record<PurchaseKind, string>> = Object.fr
 });
 export const TAX_TOAST = "Tax Calculated";
 
-export const PURCHASE_LIST_PAGE = "views/home/purchase/list/list-invoice-page";
+export const PURCHASE_LIST_PAGE = "views/home/purchase/list/list-invoice-page" satisfies PagePath;
 /** The page a cancelled line edit opens again, per kind: the invoice's create page, the estimate page. */
 export const REOPENED_PAGE = {
   purchaseInvoice: "views/home/purchase/create/create-invoice-page",
   purchaseEstimate: "views/home/purchase/estimate/estimate-purchase-page",
-} as const;
-export const DATE_PAGE = "views/home/modalPages/datePickerChanger-page";
-export const PURCHASE_PAYMENT_PAGE: Readonly<Record<PurchaseKind, string>> = Object.freeze({
+} as const satisfies Record<PurchaseKind, PagePath>;
+export const DATE_PAGE = "views/home/modalPages/datePickerChanger-page" satisfies PagePath;
+export const PURCHASE_PAYMENT_PAGE: Readonly<Record<PurchaseKind, PagePath>> = Object.freeze({
   purchaseInvoice: PURCHASE_INVOICE_PAYMENT_PAGE,
   purchaseEstimate: PURCHASE_ESTIMATE_PAYMENT_PAGE,
 });
-export const PICKERS: Readonly<Record<PurchaseKind, { contact: string; product: string }>> = Object.freeze({
+export const PICKERS: Readonly<Record<PurchaseKind, { contact: PagePath; product: PagePath }>> = Object.freeze({
   purchaseInvoice: {
     contact: "views/home/purchase/create/create-invoice-contact-list-page",
     product: "views/home/purchase/create/create-invoice-product-list-page",
@@ -144,7 +146,7 @@ export class PurchasePageModel<K extends PurchaseKind = PurchaseKind> extends Do
     if (c.idChanged !== undefined && c.idChanged !== null) this.typedNumber = isTrue(c.idChanged);
     const number = text(c._id);
     const isNew = this.kind === "purchaseInvoice" && text(c.id) === NO_OPEN_PURCHASE;
-    const indicator = this.kind === "purchaseInvoice" ? shared.global_function : undefined;
+    const indicator = this.kind === "purchaseInvoice" ? progressIndicator() : undefined;
     indicator?.load_indicator_show_text(LOADING);
     try {
       if (isNew) {

@@ -4,12 +4,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../platform/headless/harness.ts";
 import { registerPage, type ActionItem, type PageModule } from "../../../platform/ui/index.ts";
-import { skipWithoutMariaDb } from "../../../server/testSupport.ts";
+import { skipWithoutMariaDb } from "../../../server/test-support.ts";
 import { buildHeader, buildLine, type PurchaseKind } from "../document/index.ts";
 import { supportTableStatements } from "../remoteSchema.ts";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
 import { shared } from "../globals.ts";
-import { losingAnswers } from "../setTestSupport.ts";
+import { losingAnswers } from "../set-test-support.ts";
 import { getSetting } from "../settingsKeys.ts";
 import { eq } from "../sqlFragments.ts";
 import { StoreReadError, type DataStore, type Row } from "../store.ts";

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../platform/headless/harness.ts";
 import { topmost, type Label } from "../../../platform/ui/index.ts";
 import { endTestApp } from "../../../platform/headless/harness-test-support.ts";
-import { skipWithoutMariaDb } from "../../../server/testSupport.ts";
+import { skipWithoutMariaDb } from "../../../server/test-support.ts";
 import { openWebDatabase, type WebDatabase } from "../../views/home/contact/contact-test-support.ts";
 import { NUMBER_TAKEN } from "../sales/index.ts";
 import {

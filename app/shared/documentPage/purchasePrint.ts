@@ -11,16 +11,17 @@
 import { alert, topmost } from "../../../platform/ui/index.ts";
 import { buildDocumentPrint, printContext, type PrintFirm, type PurchasePrintInput } from "../document/print/index.ts";
 import type { Header, Line, PurchaseKind } from "../document/index.ts";
-import { shared } from "../globals.ts";
 import { errorMessage, log } from "../log.ts";
 import { sharedPrintTexts } from "../printTexts.ts";
 import { purchaseDocument } from "../purchase/index.ts";
 import { readPrintedLogo } from "../document/print/logo.ts";
 import { getSetting } from "../settingsKeys.ts";
 import { SLIDE_200 } from "../transitions.ts";
+import { progressIndicator } from "../progress.ts";
+import type { PagePath } from "../pagePaths.ts";
 
 
-export const PURCHASE_PREVIEW_PAGE = "views/home/purchase/htmlView/htmlView-page";
+export const PURCHASE_PREVIEW_PAGE = "views/home/purchase/htmlView/htmlView-page" satisfies PagePath;
 export const PRINT_PROGRESS = " Loading ...!";
 export const PRINT_FAILED = "The document could not be printed. Please try again";
 
@@ -36,8 +37,8 @@ export function printFirm(): PrintFirm {
 
 /** Builds the print of the stored purchase document `number` and opens the purchase print preview with it. */
 export async function openPurchasePrint(kind: PurchaseKind, number: string): Promise<void> {
-  const indicator = shared.global_function;
-  indicator?.load_indicator_show_text(PRINT_PROGRESS);
+  const indicator = progressIndicator();
+  indicator.load_indicator_show_text(PRINT_PROGRESS);
   let context: ReturnType<typeof printContext>;
   try {
     const [{ header, lines }, logoPng] = await Promise.all([purchaseDocument(kind, number), readPrintedLogo()]);
@@ -54,9 +55,9 @@ export async function openPurchasePrint(kind: PurchaseKind, number: string): Pro
     context = printContext(buildDocumentPrint(input));
   } catch (e) {
     log("purchase print ERROR", errorMessage(e));
-    indicator?.load_indicator_hide();
+    indicator.load_indicator_hide();
     return void alert(PRINT_FAILED);
   }
-  indicator?.load_indicator_hide();
+  indicator.load_indicator_hide();
   await topmost().navigate({ moduleName: PURCHASE_PREVIEW_PAGE, context, transition: SLIDE_200 });
 }

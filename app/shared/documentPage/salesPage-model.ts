@@ -27,9 +27,8 @@ import {
   type InvoiceLineValues,
   type SalesKind,
 } from "../document/index.ts";
-import { shared } from "../globals.ts";
-import { ESTIMATE_LINE_PAGE, INVOICE_LINE_PAGE, openDialog } from "../dialogs.ts";
-import { MAIN_PAGE } from "../pagePaths.ts";
+import { ESTIMATE_LINE_PAGE, INVOICE_LINE_PAGE, openDialog, PAYMENT_PAGE } from "../dialogs.ts";
+import { MAIN_PAGE, type PagePath } from "../pagePaths.ts";
 import { errorMessage, log } from "../log.ts";
 import { eq } from "../sqlFragments.ts";
 import type { Row } from "../rows.ts";
@@ -54,9 +53,10 @@ import { buildDocumentPrint, printContext, type PrintFirm } from "../document/pr
 import { sharedPrintTexts } from "../printTexts.ts";
 import { readPrintedLogo } from "../document/print/logo.ts";
 import type { Header, Line } from "../document/index.ts";
+import { progressIndicator } from "../progress.ts";
 
 /** The invoice page a converted estimate opens on. */
-export const INVOICE_CREATE_PAGE = "views/home/invoice/create/create-invoice-page";
+export const INVOICE_CREATE_PAGE = "views/home/invoice/create/create-invoice-page" satisfies PagePath;
 
 export {
   DELETE_PROGRESS,
@@ -72,7 +72,7 @@ export {
 export const PRINT_PROGRESS = " Loading ...!";
 export const PRINT_FAILED = "The document could not be printed. Please try again";
 /** The print preview of each kind. */
-export const PREVIEW_PAGE: Readonly<Record<SalesKind, string>> = Object.freeze({
+export const PREVIEW_PAGE: Readonly<Record<SalesKind, PagePath>> = Object.freeze({
   salesEstimate: "views/home/estimate/htmlView/htmlView-page",
   salesInvoice: "views/home/invoice/htmlView/htmlView-page",
 });
@@ -80,20 +80,20 @@ export const EDIT_PROGRESS: Readonly<Record<SalesKind, string>> = Object.freeze(
   salesEstimate: "Editing in progress...!",
   salesInvoice: " Editing in progress...!",
 });
-export const PAYMENT_PAGE = "views/home/modalPages/payment-page";
+export { PAYMENT_PAGE };
 export const NOT_SUBMITTED_ALERT = "invoice not submitted";
 export const TRANSPORT_PROGRESS = "Saving Transportation Details...!";
 export const TRANSPORT_SAVED_TOAST = "Transportation Details Saved";
 export { DATE_NOT_SAVED, TRANSPORT_NOT_SAVED };
 /** The page a cancelled line edit opens again, per kind (the invoice's is named by `navDir`). */
-export const ESTIMATE_EDIT_PAGE = "views/home/estimate/edit/edit-invoice-page";
+export const ESTIMATE_EDIT_PAGE = "views/home/estimate/edit/edit-invoice-page" satisfies PagePath;
 
 export const SUBMITTED_TOAST: Readonly<Record<SalesKind, string>> = Object.freeze({
   salesEstimate: "Estimate Created Successfull Tap to Print Invoice",
   salesInvoice: "Invoice Created Successfull Tap to Print Invoice",
 });
 
-export const LIST_PAGE: Readonly<Record<SalesKind, string>> = Object.freeze({
+export const LIST_PAGE: Readonly<Record<SalesKind, PagePath>> = Object.freeze({
   salesEstimate: "views/home/estimate/list/list-invoice-page",
   salesInvoice: "views/home/invoice/list/list-invoice-page",
 });
@@ -405,8 +405,8 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Document
   async onTapOfPrint(): Promise<void> {
     if (!this.printEnable || this.busy) return;
     this.set("busy", true);
-    const indicator = shared.global_function;
-    indicator?.load_indicator_show_text(PRINT_PROGRESS);
+    const indicator = progressIndicator();
+    indicator.load_indicator_show_text(PRINT_PROGRESS);
     let context: ReturnType<typeof printContext>;
     try {
       const number = this.invoiceId;
@@ -429,11 +429,11 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Document
       context = printContext(print);
     } catch (e) {
       log("print ERROR", errorMessage(e));
-      indicator?.load_indicator_hide();
+      indicator.load_indicator_hide();
       this.set("busy", false);
       return void alert(PRINT_FAILED);
     }
-    indicator?.load_indicator_hide();
+    indicator.load_indicator_hide();
     this.set("busy", false);
     await topmost().navigate({ moduleName: PREVIEW_PAGE[this.kind], context, transition: { name: "slide", duration: 200, curve: "easeOut" } });
   }
@@ -442,12 +442,9 @@ export class DocumentPageModel<K extends SalesKind = SalesKind> extends Document
   async payment(): Promise<void> {
     const pending = await this.pendingToPay(eq("invoiceId", this.invoiceId), (v) => Number(v ?? 0));
     if (pending === undefined) return;
-    const page = topmost().currentPage;
-    await page?.showModal(PAYMENT_PAGE, {
-      context: { totalAmount: pending, invoiceId: this.invoiceId, pendingAmount: pending, estOrInv: this.kind === "salesEstimate" ? "ESTIMATE" : "INVOICE" },
-      fullscreen: false,
-      closeCallback: () => void this.loadPaymentDetails(this.invoiceId),
-    });
+    const estOrInv = this.kind === "salesEstimate" ? "ESTIMATE" : "INVOICE";
+    await openDialog(PAYMENT_PAGE, { totalAmount: pending, invoiceId: this.invoiceId, pendingAmount: pending, estOrInv });
+    await this.loadPaymentDetails(this.invoiceId);
   }
 
   /** Opens the kind's contact picker with the screen's totals (never on a Submitted document). */

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../platform/headless/harness.ts";
 import type { Button } from "../../../platform/ui/index.ts";
-import { skipWithoutMariaDb } from "../../../server/testSupport.ts";
+import { skipWithoutMariaDb } from "../../../server/test-support.ts";
 import { buildHeader, buildLine, type SalesKind } from "../document/index.ts";
 import { eq } from "../sqlFragments.ts";
 import type { Row } from "../store.ts";

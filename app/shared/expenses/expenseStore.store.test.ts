@@ -4,7 +4,7 @@
 // stored: said as such, never as a failure, and stored once when asked again.
 import { beforeEach, describe, expect, it } from "vitest";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
-import { fields, inBothStores, losingAnswers, type LosingStore, type StoreTarget } from "../setTestSupport.ts";
+import { fields, inBothStores, losingAnswers, type LosingStore, type StoreTarget } from "../set-test-support.ts";
 import { daysWindow } from "../days.ts";
 import type { DataStore } from "../store.ts";
 import { expenseRecordOf, type ExpenseRecord } from "./expenseRecord.ts";

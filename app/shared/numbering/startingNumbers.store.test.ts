@@ -5,7 +5,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
 import { ALREADY_PRESENT_ALERT, NUMBER_MISSING_ALERT, NUMBERS_SAVE_FAILED_ALERT } from "../numbering.ts";
-import { inBothStores, losingAnswers, type StoreTarget } from "../setTestSupport.ts";
+import { inBothStores, losingAnswers, type StoreTarget } from "../set-test-support.ts";
 import { setSetting } from "../settingsKeys.ts";
 import { NUMBER_CHECK_FAILED_WARNING, addStartingNumber, addUserStartingNumber, changeStartingNumber, companyNumbers, userNumbers } from "./startingNumbers.ts";
 import { StoreReadError, type DataStore } from "../store.ts";

@@ -36,8 +36,8 @@ import { submitPurchaseDocument } from "../purchase/index.ts";
 import { correctPayment, returnInFull, returnPartly } from "../returns/index.ts";
 import { eq } from "../sqlFragments.ts";
 import type { DataStore, Row } from "../store.ts";
-import { inBothStores } from "../setTestSupport.ts";
-import { ledgerCode, paymentKind } from "./account.ts";
+import { inBothStores } from "../set-test-support.ts";
+import { ledgerCode, paymentKind } from "./shopAccount.ts";
 import { recordCollection, recordPayment } from "./entries.ts";
 import { saveVoucher } from "./voucher.ts";
 

@@ -8,7 +8,7 @@
 import type { DataStore, Row } from "../store.ts";
 import type { SetWrite } from "../writeSet.ts";
 import { and, eq, eqIgnoreCase, eqInt } from "../sqlFragments.ts";
-import { ACCOUNT_TOTALS, accountOfRow, type ShopAccount } from "./account.ts";
+import { ACCOUNT_TOTALS, accountOfRow, type ShopAccount } from "./shopAccount.ts";
 
 /** The shop's account row, or undefined when it has none; a failed read throws `StoreReadError`. */
 export async function readShopAccount(store: DataStore, shopName: string): Promise<Row | undefined> {

@@ -3,7 +3,7 @@
 import { beforeEach, expect, it } from "vitest";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
 import type { DataStore } from "../store.ts";
-import { losingAnswers } from "../setTestSupport.ts";
+import { losingAnswers } from "../set-test-support.ts";
 import { documentPayments } from "./collection.ts";
 import { recordCollection, recordPayment, type EntryOf } from "./entries.ts";
 
@@ -12,8 +12,8 @@ type EntryOfDocument = EntryOf<PaymentKind>;
 const recordOf = (which: typeof recordCollection | typeof recordPayment) => (e: EntryOfDocument, store: DataStore) =>
   which === recordCollection ? recordCollection(e as EntryOf<"ESTIMATE" | "INVOICE">, store) : recordPayment(e as EntryOf<"PURCHASE" | "PUREST">, store);
 import type { EntryScreen } from "./entry.ts";
-import type { PaymentKind } from "./account.ts";
-import { fields, inBothStores, type StoreTarget } from "./storeTargets.ts";
+import type { PaymentKind } from "./shopAccount.ts";
+import { fields, inBothStores, type StoreTarget } from "./store-test-support.ts";
 
 const ACCOUNT = ["totalSales", "totalReceived", "totalPurchase", "totalPaid", "pendingAmount"];
 

@@ -4,7 +4,7 @@
  */
 import type { FreshOutcome } from "../freshSet.ts";
 import type { DataStore } from "../store.ts";
-import { paymentKind } from "./account.ts";
+import { paymentKind } from "./shopAccount.ts";
 import { writeOn } from "./commandStore.ts";
 import type { EntryDirection, EntryRows } from "./entry.ts";
 import { ENTRY_FAILED, saveEntry, type EntryRequest } from "./entryStore.ts";

@@ -9,7 +9,7 @@
  * the shop account afresh and builds the rows here (`entryRows`), all written as one set.
  */
 import { amount, numberText, plainDecimal, r2, toNumber, twoDecimalText } from "../document/money.ts";
-import { accountOfRow, changeAccount, ledgerCode, ledgerEntry, type AccountTotal, type LedgerEntry, type PaymentKind } from "./account.ts";
+import { accountOfRow, changeAccount, ledgerCode, ledgerEntry, type AccountTotal, type LedgerEntry, type PaymentKind } from "./shopAccount.ts";
 
 export const PAYMENT_TYPES = ["Full Payment", "Partial Payment", "Credit"] as const;
 export const PAYMENT_MODES = ["Cash", "Cheque", "Online", "Other", "N/A"] as const;

@@ -9,7 +9,7 @@ import { GREATER_THAN_TOTAL, NOT_EQUAL_TO_TOTAL, type EntryScreen } from "./entr
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
 import { recordCollection, recordPayment } from "./entries.ts";
 import { ENTRY_FAILED, NO_PAYMENT_ROW, NO_SHOP_ACCOUNT, saveEntry, type EntryRequest } from "./entryStore.ts";
-import { breaking, fields, inBothStores, losingAnswers, snapshot, type StoreTarget } from "./storeTargets.ts";
+import { breaking, fields, inBothStores, losingAnswers, snapshot, type StoreTarget } from "./store-test-support.ts";
 
 const ENTRY = ["invoiceId", "ptype", "pmode", "refId", "paidAmount", "pendingAmount", "paymentDate"];
 const PAYMENT = ["_id", "invoiceId", "contactName", "shopName", "invoiceDate", "invoiceAmount", "paidAmount", "pendingAmount", "paymentDate", "paymentOf"];

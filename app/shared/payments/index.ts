@@ -10,7 +10,7 @@
  * taken for a failure, and the same request made again is stored once. Every read is checked: a
  * read that failed rejects, never reads as nothing stored.
  */
-export * from "./account.ts";
+export * from "./shopAccount.ts";
 export * from "./entry.ts";
 export { ENTRY_BUSY, ENTRY_FAILED, ENTRY_READ_FAILED, NO_PAYMENT_ROW, NO_SHOP_ACCOUNT, entryIntent, type EntryRequest } from "./entryStore.ts";
 export * from "./entries.ts";

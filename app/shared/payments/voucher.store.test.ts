@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { DataStore } from "../store.ts";
 import { VOUCHER_FAILED, VOUCHER_NEGATIVE, VOUCHER_NOT_A_NUMBER, saveVoucher, voucherAmountProblem } from "./voucher.ts";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
-import { breaking, fields, inBothStores, losingAnswers, snapshot, type StoreTarget } from "./storeTargets.ts";
+import { breaking, fields, inBothStores, losingAnswers, snapshot, type StoreTarget } from "./store-test-support.ts";
 
 const ACCOUNT = ["shopName", "totalPurchase", "totalPaid", "totalSales", "totalReceived", "pendingAmount"];
 const LEDGER = ["date", "shopName", "transactionType", "paidORreceived", "transactionAmount", "outstand"];

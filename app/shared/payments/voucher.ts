@@ -14,7 +14,7 @@ import { stampCondition, type DayWindow } from "../days.ts";
 import { and, inList } from "../sqlFragments.ts";
 import type { DataStore, Row } from "../store.ts";
 import { storeOf, writeOn } from "./commandStore.ts";
-import { accountOfRow, changeAccount, ledgerCode, ledgerEntry, type LedgerEntry, type ShopAccount } from "./account.ts";
+import { accountOfRow, changeAccount, ledgerCode, ledgerEntry, type LedgerEntry, type ShopAccount } from "./shopAccount.ts";
 import { accountWrite, readShopAccount } from "./accountStore.ts";
 
 export type VoucherDirection = "collection" | "payment";

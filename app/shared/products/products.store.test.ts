@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
 import { shared } from "../globals.ts";
-import { inBothStores, losingAnswers, type StoreTarget } from "../setTestSupport.ts";
+import { inBothStores, losingAnswers, type StoreTarget } from "../set-test-support.ts";
 import { StoreReadError, type DataStore } from "../store.ts";
 import type { TableRecord } from "../schema.ts";
 import { changeProduct, PRODUCT_LISTS_NOT_READ, PRODUCT_NOT_SAVED, productFormLists, saveProduct } from "./products.ts";

@@ -3,14 +3,15 @@
 // status guard, and a submit whose answer was lost, tapped again.
 import { beforeEach, describe, expect, it } from "vitest";
 import { buildHeader, buildLine, type PurchaseKind, type PurchaseSubmitScreen } from "../document/index.ts";
+import { ABC_STORES } from "../document/document-test-support.ts";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
 import { NUMBER_BUSY_ALERT, NUMBERS_READ_FAILED_ALERT, numberHolders } from "../numbering.ts";
 import { eq } from "../sqlFragments.ts";
-import { StoreReadError, type DataStore, type Row } from "../store.ts";
+import { StoreReadError, type DataStore } from "../store.ts";
 import type { SetResult } from "../writeSet.ts";
 import { purchaseTables } from "./documents.ts";
 import { NO_LINES_ALERT, SUBMIT_BUSY, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, submitPurchaseDocument, type PurchaseSubmitOptions } from "./submit.ts";
-import { breaking, fields, inBothStores, losingAnswers } from "../setTestSupport.ts";
+import { breaking, fields, inBothStores, losingAnswers, oneRow, rowsOf } from "../set-test-support.ts";
 
 /** A submit through the given store, as the page makes it through the active one. */
 const submitPurchase = <K extends PurchaseKind>(s: DataStore, kind: K, number: string, values: PurchaseSubmitScreen, opts: PurchaseSubmitOptions) =>
@@ -34,12 +35,7 @@ function header(kind: PurchaseKind, number: string, values: Record<string, strin
   return buildHeader(kind, {
     _id: number,
     INV_CON_ID: "7",
-    INV_CON_NAME: "Ravi Kumar",
-    INV_SHOP_NAME: "ABC Stores",
-    INV_PH_NUM: "9876543210",
-    INV_CON_GSTN: "29ABCDE1234F1Z5",
-    INV_ADDR: "1 Main Rd_Market_Mysuru_Karnataka_570001",
-    INV_SAME_STATE: "true",
+    ...ABC_STORES,
     INV_STATUS: "In Progress",
     INV_DATE: "01",
     INV_MONTH: "03",
@@ -96,18 +92,9 @@ const tablesOfKind = (s: DataStore, kind: PurchaseKind) => {
   ];
 };
 
-async function snapshot(s: DataStore, kind: PurchaseKind, audit: boolean): Promise<Record<string, Row[]>> {
-  const out: Record<string, Row[]> = {};
-  for (const t of tablesOfKind(s, kind)) out[t] = await s.readByQueryChecked(t, "1 = 1");
-  if (audit) out.audit_trial = await s.readByQueryChecked("audit_trial", "1 = 1");
-  return out;
-}
+const snapshot = (s: DataStore, kind: PurchaseKind, audit: boolean) => rowsOf(s, audit ? [...tablesOfKind(s, kind), "audit_trial"] : tablesOfKind(s, kind));
 
-const one = async (s: DataStore, table: string, condition: string) => {
-  const rows = await s.readByQueryChecked(table, condition);
-  expect(rows).toHaveLength(1);
-  return rows[0]!;
-};
+const one = oneRow;
 
 
 interface Target {

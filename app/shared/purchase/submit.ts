@@ -34,7 +34,7 @@ import { activeStore } from "../dataStore.ts";
 import { applyFresh, type FreshOutcome } from "../freshSet.ts";
 import { errorMessage, log } from "../log.ts";
 import { NUMBER_BUSY_ALERT, NUMBERS_READ_FAILED_ALERT, companyKey, planTake, type DocumentType } from "../numbering.ts";
-import { accountOfRow } from "../payments/account.ts";
+import { accountOfRow } from "../payments/shopAccount.ts";
 import { accountWrite, readShopAccount } from "../payments/accountStore.ts";
 import { and, eq, inList } from "../sqlFragments.ts";
 import { planDocumentStock, purchaseAuditWrites, type StockChange, type StockLine } from "../stock/index.ts";

@@ -9,7 +9,7 @@ import { PAYMENT_MODES } from "../payments/entry.ts";
 import { saveEntry } from "../payments/entryStore.ts";
 import { correctPayment, returnPartly } from "../returns/returnSets.ts";
 import { addLine, chooseContact, documentTables, NUMBER_TAKEN } from "../sales/index.ts";
-import { fields, inBothStores, type StoreTarget } from "../setTestSupport.ts";
+import { fields, inBothStores, type StoreTarget } from "../set-test-support.ts";
 import { eq } from "../sqlFragments.ts";
 import { StoreReadError, type DataStore, type Row } from "../store.ts";
 import { submitPurchaseDocument } from "./submit.ts";
@@ -108,7 +108,7 @@ inBothStores(
         expect((await correctPayment({ kind, number: longest, shopName: "ABC Stores", amount: 50, word: "received", day: "06-03-2026" }, s)).ok).toBe(true);
         const ledger = await s.readByQueryChecked(s.collection_shopWiseTransactionDetails, "1 = 1");
         expect(ledger.map((r) => fields(r, ["transactionType"]).transactionType)).toHaveLength(4);
-        expect(ledger.every((r) => String(r.transactionType).includes(longest))).toBe(true);
+        expect(ledger.filter((r) => !String(r.transactionType).includes(longest))).toEqual([]);
       });
     });
   },

@@ -15,7 +15,7 @@ import { activeStore } from "../dataStore.ts";
 import { documentNumberProblem } from "../documentNumber.ts";
 import { errorMessage, log } from "../log.ts";
 import { heldNumbers } from "../numbering.ts";
-import { ledgerCode } from "../payments/account.ts";
+import { ledgerCode } from "../payments/shopAccount.ts";
 import { PAYMENT_MODES } from "../payments/entry.ts";
 import { RETURNED_LINE_SUFFIX, returnKinds } from "../returns/returns.ts";
 import { schema, type ColumnDef } from "../schema.ts";

@@ -12,9 +12,10 @@ import { EASE_1000 } from "../transitions.ts";
 import { fieldText } from "../listBehaviour.ts";
 import type { Row } from "../store.ts";
 import { REPORT_VIEW_PAGE, type ReportRequest } from "./request.ts";
+import type { PagePath } from "../pagePaths.ts";
 
 /** The status, shop and date dialog of a document report. */
-export const REPORT_DIALOG = "views/home/modalPages/statusAndDateSelect-page";
+export const REPORT_DIALOG = "views/home/modalPages/statusAndDateSelect-page" satisfies PagePath;
 export const REPORT_STATUSES = ["Submitted", "In Progress"] as const;
 
 /** The shop choices of the report dialog: "All" and every contact's shop name, sorted by character codes. */

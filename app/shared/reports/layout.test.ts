@@ -3,12 +3,12 @@
 // number is broken over two lines, no heading word is broken, nothing runs into the next column or
 // off the page; the GST report's 22 columns on a landscape page.
 import { describe, expect, it } from "vitest";
-import { crowded, notWhole, printedText, renderAndRead } from "../document/print/pdfLayoutTestSupport.ts";
-import { ONE_PIXEL_PNG } from "../document/print/testFixtures.ts";
+import { crowded, notWhole, printedText, renderAndRead } from "../document/print/pdfLayout-test-support.ts";
+import { ONE_PIXEL_PNG } from "../document/print/print-test-support.ts";
 import { reportPlan } from "./generators.ts";
 import { letterheadOf } from "./letterhead.ts";
 import { pdfColumns, reportDefinition } from "./table.ts";
-import { EVERY_REPORT, LONG, worstRows } from "./reportTestSupport.ts";
+import { EVERY_REPORT, LONG, worstRows } from "./report-test-support.ts";
 
 const zones = { user: "Asia/Kolkata", store: "UTC" };
 const DAYS = ["2026-12-01", "2026-12-31"];

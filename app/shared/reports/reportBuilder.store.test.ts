@@ -6,7 +6,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../platform/headless/harness.ts";
 import { endTestApp } from "../../../platform/headless/harness-test-support.ts";
-import { skipWithoutMariaDb } from "../../../server/testSupport.ts";
+import { skipWithoutMariaDb } from "../../../server/test-support.ts";
 import { openWebDatabase, startSignedIn, store, type WebDatabase } from "../../views/home/contact/contact-test-support.ts";
 import { shared } from "../globals.ts";
 import { constantOf, type TableKey } from "../schema.ts";

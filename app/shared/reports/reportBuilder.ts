@@ -37,6 +37,7 @@ import { readLetterhead, type Letterhead } from "./letterhead.ts";
 import type { ReportRequest } from "./request.ts";
 import { reportDefinitionSliced, reportHtmlSliced, reportSheet, type Orientation, type ReportColumn } from "./table.ts";
 import { slicer } from "../../../platform/clock/turn.ts";
+import { progressIndicator } from "../progress.ts";
 
 export const PDF_REPORT_SAVED_TOAST = "Pdf report has saved";
 export const EXPORT_PROGRESS_TEXT = " Loading ...!";
@@ -51,7 +52,7 @@ export const UNKNOWN_REPORT_ALERT = "This report is not available";
  * closed, or that a later one replaced, is never taken for this one.
  */
 function showProgress(text: string, onBack?: () => void): LoaderView | undefined {
-  shared.global_function?.load_indicator_show_text(text, "", undefined, onBack);
+  progressIndicator().load_indicator_show_text(text, "", undefined, onBack);
   return shared.loaderView;
 }
 

@@ -4,9 +4,10 @@
  * for their own reports; the report view runs the generator it names.
  */
 import type { ReportFilter } from "./generators.ts";
+import type { PagePath } from "../pagePaths.ts";
 
-export const REPORT_VIEW_PAGE = "views/home/reports/reportView/reportView-page";
-export const REPORTS_MENU_PAGE = "views/home/reports/reports-page";
+export const REPORT_VIEW_PAGE = "views/home/reports/reportView/reportView-page" satisfies PagePath;
+export const REPORTS_MENU_PAGE = "views/home/reports/reports-page" satisfies PagePath;
 
 export interface ReportRequest {
   /** The action bar's title and the stem of the file names. */

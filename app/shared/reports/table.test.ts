@@ -1,12 +1,12 @@
 // The report's two forms: the letterhead in HTML and in the PDF definition, the report table with
 // its headings, widths and alignments, hostile stored text kept as text, and the empty report.
 import { describe, expect, it } from "vitest";
-import { ONE_PIXEL_PNG } from "../document/print/testFixtures.ts";
+import { ONE_PIXEL_PNG } from "../document/print/print-test-support.ts";
 import type { Row } from "../store.ts";
 import { GENERATOR_NAMES, reportPlan } from "./generators.ts";
 import { letterheadOf } from "./letterhead.ts";
 import { FIRST_ROWS, NAME_WIDTH, ROW_GROUP, pdfColumns, reportDefinition, reportDefinitionSliced, reportHtml, reportHtmlSliced, reportTableHtml, reportTablePdf } from "./table.ts";
-import { worstRows } from "./reportTestSupport.ts";
+import { worstRows } from "./report-test-support.ts";
 import { definitionText, livenDefinition } from "../../../platform/pdf/plain.ts";
 import { columnSpace, LANDSCAPE_CONTENT, PORTRAIT_CONTENT, RULED, RULED_COMPACT, textWidth, widestWord } from "../document/print/fit.ts";
 
@@ -145,7 +145,7 @@ describe("the report table", () => {
     const row = { invoice_date: "03/05/2026", TAX_INV_ID: "INV_9", netTotal: "100", igst_sum5: "5" } as unknown as Row;
     const pdf = body(reportTablePdf(plan.columns, [row], "landscape"));
     expect(pdf.body[0]).toHaveLength(22);
-    expect(pdf.body[0]!.every((c) => typeof c !== "string" && c.alignment === "center")).toBe(true);
+    expect(pdf.body[0]!.filter((c) => typeof c === "string" || c.alignment !== "center")).toEqual([]);
     // the date stands on one line
     expect(spaces(pdf.widths, LANDSCAPE_CONTENT)[1]).toBeGreaterThanOrEqual(textWidth("05-03-2026", 7));
     const def = reportDefinition(letterhead, plan.columns, [row], "landscape") as unknown as Record<string, unknown>;
@@ -218,7 +218,7 @@ describe("the report's HTML on a phone", () => {
     // Sl. No.: "201" but the heading's "Sl."/"No." 3; the date 10; the longest number whole; the shop
     // capped; "Contact" of the heading; the amount 6 but "Invoice" 7; "Submitted" 9
     expect(widths.map((w) => w[2])).toEqual([3, 10, 24, NAME_WIDTH, 7, 7, 9]);
-    expect(widths.every((w) => w[1] === w[2])).toBe(true);
+    expect(widths.filter((w) => w[1] !== w[2])).toEqual([]);
     // the figures' cells (number, date, document number, amount, status) stay on one line; names wrap
     expect(widths.map((w) => w[3])).toEqual([1, 1, 1, 0, 0, 1, 1]);
     expect(html).toContain("body{min-width:calc(78ch + 7 * 12px + 4px)}");

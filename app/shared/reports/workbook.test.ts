@@ -3,10 +3,10 @@
 // numbers and stock as numbers, every other value a text cell, hostile names included.
 import { describe, expect, it } from "vitest";
 import { workbookBytes } from "../workbook.ts";
-import { readWorkbook, shownRow } from "../workbookTestSupport.ts";
+import { readWorkbook, shownRow } from "../workbook-test-support.ts";
 import { reportPlan } from "./generators.ts";
 import { letterheadOf } from "./letterhead.ts";
-import { EVERY_REPORT, HOSTILE_NAME, worstRows } from "./reportTestSupport.ts";
+import { EVERY_REPORT, HOSTILE_NAME, worstRows } from "./report-test-support.ts";
 import { reportSheet } from "./table.ts";
 
 const zones = { user: "Asia/Kolkata", store: "UTC" };

@@ -3,12 +3,13 @@
 // write leaving every table as it was, a document returned once only, also by two devices at once,
 // and returns whose answers were lost after they were stored: said as such, stored once when asked again.
 import { beforeEach, describe, expect, it } from "vitest";
-import { buildHeader, buildLine, type DocumentKind } from "../document/index.ts";
+import { buildHeader, type DocumentKind } from "../document/index.ts";
+import { ABC_STORES, pricedLine } from "../document/document-test-support.ts";
 import { eq } from "../sqlFragments.ts";
 import type { DataStore, Row } from "../store.ts";
 import { ALREADY_RETURNED, LINES_CHANGED, NO_ACCOUNT, RETURN_FAILED, correctPayment, returnInFull, returnPartly, returnTables } from "./returnSets.ts";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
-import { breaking, fields, inBothStores, losingAnswers } from "../setTestSupport.ts";
+import { breaking, fields, inBothStores, losingAnswers, oneRow, rowsOf } from "../set-test-support.ts";
 
 const KINDS: DocumentKind[] = ["salesInvoice", "salesEstimate", "purchaseInvoice", "purchaseEstimate"];
 const NUMBER: Record<DocumentKind, string> = { salesInvoice: "INV_20000", salesEstimate: "EST_10000", purchaseInvoice: "PUR-77", purchaseEstimate: "PEST_5" };
@@ -21,12 +22,7 @@ function seedHeader(kind: DocumentKind, values: Record<string, string> = {}) {
   return buildHeader(kind, {
     _id: NUMBER[kind],
     INV_CON_ID: "7",
-    INV_CON_NAME: "Ravi Kumar",
-    INV_SHOP_NAME: "ABC Stores",
-    INV_PH_NUM: "9876543210",
-    INV_CON_GSTN: "29ABCDE1234F1Z5",
-    INV_ADDR: "1 Main Rd_Market_Mysuru_Karnataka_570001",
-    INV_SAME_STATE: "true",
+    ...ABC_STORES,
     INV_STATUS: "Submitted",
     INV_DATE: "05",
     INV_MONTH: "03",
@@ -47,34 +43,8 @@ function seedHeader(kind: DocumentKind, values: Record<string, string> = {}) {
   });
 }
 
-function seedLine(kind: DocumentKind, name: string, qty: string, slab: string, net: string, half: string, price: string) {
-  return buildLine(kind, {
-    INVL_INV_ID: NUMBER[kind],
-    INVL_PROD_NAME: name,
-    INVL_UNIT_PURCHASE: net,
-    INVL_UNIT_PRICE: net,
-    INVL_QUANTITY: qty,
-    INVL_NET_PRICE: net,
-    INVL_QUANTITY_TYPE: "kg",
-    INVL_DISPATCH_TYPE: "bag",
-    INVL_PKG_QTY: "1",
-    INVL_LINE_DISCOUNT: "0",
-    INVL_LINE_DISCOUNT_VAL: "0",
-    INVL_PRICE: price,
-    INVL_GST: slab,
-    INVL_RMC: "0",
-    INVL_UISP: net,
-    INVL_UPP: net,
-    INVL_TOT_QTY: qty,
-    INVL_RMC_INCL: "false",
-    INVL_GST_INCL: "false",
-    INVL_RMC_VAL: "0",
-    INVL_CGST_VAL: half,
-    INVL_SGST_VAL: half,
-    INVL_IGST_VAL: "0",
-    INVL_USP: net,
-  });
-}
+const seedLine = (kind: DocumentKind, name: string, qty: string, slab: string, net: string, half: string, price: string) =>
+  pricedLine(kind, NUMBER[kind], name, qty, slab, net, half, price);
 
 const ACCOUNT = { shopName: "ABC Stores", totalPurchase: "1200", totalPaid: "450", totalSales: "1500", totalReceived: "500", pendingAmount: "250" };
 const ACCOUNT_FIELDS = Object.keys(ACCOUNT);
@@ -94,17 +64,9 @@ function tablesOfKind(s: DataStore, kind: DocumentKind): string[] {
   ];
 }
 
-async function snapshot(s: DataStore, kind: DocumentKind): Promise<Record<string, Row[]>> {
-  const out: Record<string, Row[]> = {};
-  for (const t of tablesOfKind(s, kind)) out[t] = await s.readByQueryChecked(t, "1 = 1");
-  return out;
-}
+const snapshot = (s: DataStore, kind: DocumentKind) => rowsOf(s, tablesOfKind(s, kind));
 
-const one = async (s: DataStore, table: string, condition: string) => {
-  const rows = await s.readByQueryChecked(table, condition);
-  expect(rows).toHaveLength(1);
-  return rows[0]!;
-};
+const one = oneRow;
 const stockOf = async (s: DataStore, name: string) => String((await one(s, s.collection_inventory, eq("prod_name", name))).current_stock);
 
 

@@ -2,7 +2,7 @@
 // their payment corrections, by tables of cases; the account's balance rule checked after each.
 import { describe, expect, it } from "vitest";
 import type { DocumentKind } from "../document/kinds.ts";
-import type { ShopAccount } from "../payments/account.ts";
+import type { ShopAccount } from "../payments/shopAccount.ts";
 import {
   balanceMessage,
   correctionAmount,

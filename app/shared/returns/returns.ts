@@ -21,7 +21,7 @@
 import { amount, numberText, r2, storedText, toNumber } from "../document/money.ts";
 import { documentStatus, type DocumentKind, type FieldSource } from "../document/kinds.ts";
 import { breakupDate, slabSums } from "../document/submit.ts";
-import { accountOfRow, changeAccount, ledgerCode, ledgerEntry, type LedgerEntry, type ShopAccount } from "../payments/account.ts";
+import { accountOfRow, changeAccount, ledgerCode, ledgerEntry, type LedgerEntry, type ShopAccount } from "../payments/shopAccount.ts";
 
 export type ReturnSide = "sales" | "purchase";
 

@@ -8,8 +8,8 @@ import { UNKNOWN_OUTCOME } from "../freshSet.ts";
 import { eq } from "../sqlFragments.ts";
 import type { DataStore, Row } from "../store.ts";
 import type { SetResult, WriteSet } from "../writeSet.ts";
-import { fields, inBothStores, type StoreTarget } from "../setTestSupport.ts";
-import { addLine, addQuickCustomer, chooseContact, deleteLine, documentTables, editLine, LINE_NOT_DELETED } from "./index.ts";
+import { fields, inBothStores, type StoreTarget } from "../set-test-support.ts";
+import { addLine, addQuickCustomer, chooseContact, deleteLine, documentTables, editLine, LINE_NOT_DELETED, SHOP_NAME_EXISTS } from "./index.ts";
 import { losingAnswers, salesHeader, salesLine } from "./store-test-support.ts";
 
 const SUMS = ["INV_NET", "INV_TOTAL", "INV_LINE_DISC_TOTAL", "INV_FINAL_TOTAL"];
@@ -143,6 +143,12 @@ inBothStores(
         const rows = await s.readByQueryChecked(s.collection_contacts, "1 = 1");
         expect(rows).toHaveLength(1);
         expect(again.ok && String(again.row.id)).toBe(String(rows[0]!.id));
+      });
+
+      it("the quick customer refuses a shop name another device stored in other letters, checked in the store itself", async () => {
+        await t.other.applySet({ id: crypto.randomUUID(), writes: [{ op: "insert", table: s.collection_contacts, record: { activeFlag: "true", shopname: "Apex Traders", phone: "9876500001" } }] });
+        expect(await addQuickCustomer({ activeFlag: "true", shopname: "APEX traders", phone: "1" }, s)).toEqual({ ok: false, message: SHOP_NAME_EXISTS });
+        expect((await s.readByQueryChecked(s.collection_contacts, "1 = 1")).map((r) => r.shopname)).toEqual(["Apex Traders"]);
       });
     });
   },

@@ -2,23 +2,21 @@
  * Test support for the sales commands' cases: the lost-answer store of the sets' test support, and
  * the sales documents the cases store.
  */
-import { buildHeader, buildLine, type SalesKind } from "../document/index.ts";
+import { buildHeader, type SalesKind } from "../document/index.ts";
+import { ABC_STORES } from "../document/document-test-support.ts";
 import type { DataStore, Row } from "../store.ts";
 import { documentTables } from "./tables.ts";
 
-export { losingAnswers, type LosingStore } from "../setTestSupport.ts";
+export { losingAnswers, type LosingStore } from "../set-test-support.ts";
+/** A sales line of the product: quantity, GST slab, net, each GST half and the price. */
+export { pricedLine as salesLine } from "../document/document-test-support.ts";
 
 /** A sales header "In Progress" for ABC Stores, its sums those of the three lines `salesLine` makes in the submit cases. */
 export function salesHeader(kind: SalesKind, number: string, values: Record<string, string> = {}) {
   return buildHeader(kind, {
     _id: number,
     INV_CON_ID: "7",
-    INV_CON_NAME: "Ravi Kumar",
-    INV_SHOP_NAME: "ABC Stores",
-    INV_PH_NUM: "9876543210",
-    INV_CON_GSTN: "29ABCDE1234F1Z5",
-    INV_ADDR: "1 Main Rd_Market_Mysuru_Karnataka_570001",
-    INV_SAME_STATE: "true",
+    ...ABC_STORES,
     INV_STATUS: "In Progress",
     INV_DATE: "5",
     INV_MONTH: "3",
@@ -35,34 +33,6 @@ export function salesHeader(kind: SalesKind, number: string, values: Record<stri
     INV_IGST: "0",
     INV_RMC: "0",
     ...values,
-  });
-}
-
-/** A sales line of the product: quantity, GST slab, net, each GST half and the price. */
-export function salesLine(kind: SalesKind, number: string, name: string, qty: string, slab: string, net: string, half: string, price: string) {
-  return buildLine(kind, {
-    INVL_INV_ID: number,
-    INVL_PROD_NAME: name,
-    INVL_UNIT_PRICE: net,
-    INVL_QUANTITY: qty,
-    INVL_NET_PRICE: net,
-    INVL_QUANTITY_TYPE: "kg",
-    INVL_DISPATCH_TYPE: "bag",
-    INVL_PKG_QTY: "1",
-    INVL_LINE_DISCOUNT: "0",
-    INVL_LINE_DISCOUNT_VAL: "0",
-    INVL_PRICE: price,
-    INVL_GST: slab,
-    INVL_RMC: "0",
-    INVL_UISP: net,
-    INVL_TOT_QTY: qty,
-    INVL_RMC_INCL: "false",
-    INVL_GST_INCL: "false",
-    INVL_RMC_VAL: "0",
-    INVL_CGST_VAL: half,
-    INVL_SGST_VAL: half,
-    INVL_IGST_VAL: "0",
-    INVL_USP: net,
   });
 }
 

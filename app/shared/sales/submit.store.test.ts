@@ -9,7 +9,7 @@ import type { DataStore } from "../store.ts";
 import { documentTables } from "./tables.ts";
 import { convertEstimate } from "./convert.ts";
 import { NO_LINES_ALERT, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, submitSalesDocument } from "./submit.ts";
-import { breaking, fields, inBothStores } from "../setTestSupport.ts";
+import { breaking, fields, inBothStores, oneRow, rowsOf, type StoreTarget } from "../set-test-support.ts";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
 import { losingAnswers, salesHeader as header, salesLine as line, snapshotOf, submitTables } from "./store-test-support.ts";
 
@@ -20,22 +20,13 @@ const tablesOfKind = submitTables;
 /** Every row of every table a submit touches. */
 const snapshot = (s: DataStore, kind: SalesKind) => snapshotOf(s, tablesOfKind(s, kind));
 
-const one = async (s: DataStore, table: string, condition: string) => {
-  const rows = await s.readByQueryChecked(table, condition);
-  expect(rows).toHaveLength(1);
-  return rows[0]!;
-};
+const one = oneRow;
 
 
-interface Target {
-  store: DataStore;
-  other: DataStore;
-  clear(): Promise<void>;
-}
 
-function submitCases(name: string, skip: boolean, target: () => Target) {
+function submitCases(name: string, skip: boolean, target: () => StoreTarget) {
   describe.skipIf(skip)(`sales submit on ${name}`, () => {
-    let t: Target;
+    let t: StoreTarget;
     let s: DataStore;
     beforeEach(async () => {
       t = target();

@@ -13,7 +13,7 @@ import { documentStatus, documentTypeKey, headerSums, submitRows, type SalesKind
 import { AmountError } from "../document/money.ts";
 import { errorMessage, log } from "../log.ts";
 import { companyKey, planTake, readCompanyNumbers, type DocumentType } from "../numbering.ts";
-import { accountOfRow } from "../payments/account.ts";
+import { accountOfRow } from "../payments/shopAccount.ts";
 import { accountWrite, readShopAccount } from "../payments/accountStore.ts";
 import { textOf } from "../rows.ts";
 import { and, eq } from "../sqlFragments.ts";

@@ -8,7 +8,7 @@ import type { SalesKind, SubmitScreen } from "../document/index.ts";
 import { eq } from "../sqlFragments.ts";
 import type { DataStore } from "../store.ts";
 import { createRemoteStore } from "../remoteStore.ts";
-import { fields, inBothStores, losingAnswers, type StoreTarget } from "../setTestSupport.ts";
+import { fields, inBothStores, losingAnswers, type StoreTarget } from "../set-test-support.ts";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
 import { newSetId, type PlanStep } from "../writeSet.ts";
 import { documentTables } from "./tables.ts";

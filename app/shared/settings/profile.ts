@@ -3,7 +3,7 @@
  * whose `userid` is exactly the setting `userid`) to show, and its profile fields written back.
  * The write carries only the fields it is given, never the password or any other field of the row.
  */
-import { userIdCondition } from "../account.ts";
+import { userIdCondition } from "../account/record.ts";
 import { activeStore } from "../dataStore.ts";
 import { applyFresh, type FreshOutcome } from "../freshSet.ts";
 import { errorMessage, log } from "../log.ts";

@@ -5,7 +5,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
 import { shared } from "../globals.ts";
-import { inBothStores, losingAnswers, type StoreTarget } from "../setTestSupport.ts";
+import { inBothStores, losingAnswers, type StoreTarget } from "../set-test-support.ts";
 import { setSetting } from "../settingsKeys.ts";
 import { eq } from "../sqlFragments.ts";
 import type { WriteSet } from "../writeSet.ts";

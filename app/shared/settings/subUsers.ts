@@ -3,7 +3,7 @@
  * owner's backend record is made before the first sub-user is added. The sub-users themselves live
  * in the cloud backend.
  */
-import { userIdCondition } from "../account.ts";
+import { userIdCondition } from "../account/record.ts";
 import { activeStore } from "../dataStore.ts";
 import type { Row } from "../rows.ts";
 import { getSetting } from "../settingsKeys.ts";

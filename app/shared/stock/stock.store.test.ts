@@ -2,7 +2,7 @@
 // gateway on MariaDB in strict mode: a new product with its row, a rename that keeps the stock, the
 // inventory page's changes, documents' lines, and two devices changing one row at once.
 import { beforeEach, describe, expect, it } from "vitest";
-import { inBothStores, losingAnswers, type StoreTarget } from "../setTestSupport.ts";
+import { inBothStores, losingAnswers, type StoreTarget } from "../set-test-support.ts";
 import { sqlLiteral } from "../sqlLiteral.ts";
 import { tablesOf } from "../tables.ts";
 import { eqInt } from "../sqlFragments.ts";

@@ -8,7 +8,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../platform/headless/harness.ts";
 import type { View } from "../../../platform/ui/index.ts";
-import { skipWithoutMariaDb } from "../../../server/testSupport.ts";
+import { skipWithoutMariaDb } from "../../../server/test-support.ts";
 import { documentTypeKey, type DocumentKind, type PurchaseKind } from "../../shared/document/index.ts";
 import { testHeader, testLine, testLinePrice } from "../../shared/document/document-test-support.ts";
 import { shared } from "../../shared/globals.ts";

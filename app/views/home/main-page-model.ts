@@ -9,7 +9,7 @@
  * document number (it later names the document's PDF file); a refused one is alerted and asked
  * for again with the typed text.
  */
-import { LOGIN_PAGE, MAIN_PAGE } from "../../shared/pagePaths.ts";
+import { LOGIN_PAGE, MAIN_PAGE, type PagePath } from "../../shared/pagePaths.ts";
 export { LOGIN_PAGE, MAIN_PAGE };
 import { host } from "../../../platform/host.ts";
 import { Observable, alert, topmost, type EventData, type NavigationTransition, type View } from "../../../platform/ui/index.ts";
@@ -18,7 +18,7 @@ import { errorMessage, log } from "../../shared/log.ts";
 import { EASE_1000, SLIDE_200, SLIDE_500 } from "../../shared/transitions.ts";
 import { mainPageContext } from "../../shared/settingsKeys.ts";
 import { newPurchaseEstimate, newPurchaseInvoice, userStartingNumbers, NO_PURCHASE_NUMBER_ALERT, NUMBER_READ_FAILED_ALERT, PURCHASE_NUMBER_LABEL } from "../../shared/purchaseNumber.ts";
-import { SHOP_LOGO_PATH, USER_IMAGE_PATH } from "../../shared/account.ts";
+import { SHOP_LOGO_PATH, USER_IMAGE_PATH } from "../../shared/account/record.ts";
 import type { Row } from "../../shared/rows.ts";
 import { purchaseListTable } from "../../shared/dashboard/index.ts";
 
@@ -43,7 +43,7 @@ export const pages = {
   purchaseEstimate: "views/home/purchase/estimate/estimate-purchase-page",
   expensesList: "views/home/expenses/list-expenses-page",
   expensesAdd: "views/home/expenses/expenses-page",
-} as const;
+} as const satisfies Record<string, PagePath>;
 
 export const TILE_DELAY_MS = 200;
 export const TAP_SCALE = 0.6;

@@ -11,7 +11,7 @@ import { CHOOSER_DELAY_MS } from "../../shared/chooser.tsx";
 import { MAIN_PAGE } from "../../shared/pagePaths.ts";
 import { sqliteWrapper_offline } from "../../shared/dataStore.ts";
 import { openLogin, storeAccount } from "./login/login-test-support.ts";
-import { fillWizard } from "./signup/testing.ts";
+import { fillWizard } from "./signup/signup-test-support.ts";
 import { signupState } from "./signup/wizard.ts";
 
 let h: Harness | undefined;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AmountError } from "../money.ts";
 import { isBase64, isPngBase64, lineTax, printData, taxTable } from "./data.ts";
-import { ONE_PIXEL_PNG, estimateInput, invoiceInput } from "./testFixtures.ts";
+import { ONE_PIXEL_PNG, estimateInput, invoiceInput } from "./print-test-support.ts";
 
 describe("line tax", () => {
   it.each([

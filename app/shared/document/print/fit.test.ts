@@ -3,7 +3,7 @@
 // with each column's need, headings between words, a smaller size, names inside their words).
 import { describe, expect, it } from "vitest";
 import { columnSpace, fitTable, NO_RULES, RULED, share, textWidth, widestWord, type FitColumn } from "./fit.ts";
-import { renderAndRead } from "./pdfLayoutTestSupport.ts";
+import { renderAndRead } from "./pdfLayout-test-support.ts";
 
 const ASCII = Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)).join("");
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { buildHeader, buildLine, headerFields, lineFields } from "../kinds.ts";
 import { printData, type SalesPrintInput } from "./data.ts";
 import { escapeHtml, printHtml } from "./html.ts";
-import { ONE_PIXEL_PNG, estimateInput, inputOf, invoiceInput } from "./testFixtures.ts";
+import { ONE_PIXEL_PNG, estimateInput, inputOf, invoiceInput } from "./print-test-support.ts";
 
 const HOSTILE = `<img src=x onerror=alert(1)>"'&<script>alert(2)</script>`;
 const ESCAPED = "&lt;img src=x onerror=alert(1)&gt;&quot;&#39;&amp;&lt;script&gt;alert(2)&lt;/script&gt;";
@@ -82,7 +82,7 @@ describe("preview HTML", () => {
       "Thank you",
     ];
     const at = order.map((s) => html.indexOf(s));
-    expect(at.every((i) => i >= 0)).toBe(true);
+    expect(order.filter((s) => !html.includes(s))).toEqual([]);
     expect([...at].sort((a, b) => a - b)).toEqual(at);
     for (const s of has) expect(html).toContain(s);
     for (const s of hasNot) expect(html).not.toContain(s);

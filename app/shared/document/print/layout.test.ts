@@ -6,8 +6,8 @@
 import { describe, expect, it } from "vitest";
 import { buildHeader, buildLine, type DocumentKind } from "../kinds.ts";
 import { buildDocumentPrint, type DocumentPrintInput } from "./index.ts";
-import { crowded, notWhole, printedText, renderAndRead, wholeCount } from "./pdfLayoutTestSupport.ts";
-import { ONE_PIXEL_PNG } from "./testFixtures.ts";
+import { crowded, notWhole, printedText, renderAndRead, wholeCount } from "./pdfLayout-test-support.ts";
+import { ONE_PIXEL_PNG } from "./print-test-support.ts";
 
 const LONG_NAME = "Sri Venkateshwara Wholesale Provision Traders and Commission Agents";
 const NUMBER = "PUR/2026-27/VENKATESHWARA/0012";

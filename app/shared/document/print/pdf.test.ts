@@ -6,7 +6,7 @@ import { printData, type SalesPrintInput } from "./data.ts";
 import { ACCENT } from "./html.ts";
 import { printDefinition, ruledLayout, whiteInnerLayout, type PdfContent, type PdfNode } from "./pdf.ts";
 import { buildDocumentPrint, printContext } from "./index.ts";
-import { ONE_PIXEL_PNG, estimateInput, inputOf, invoiceInput, purchaseEstimateInput, purchaseInvoiceInput } from "./testFixtures.ts";
+import { ONE_PIXEL_PNG, estimateInput, inputOf, invoiceInput, purchaseEstimateInput, purchaseInvoiceInput } from "./print-test-support.ts";
 import { definitionText, livenDefinition } from "../../../../platform/pdf/plain.ts";
 import { PORTRAIT_CONTENT, textWidth } from "./fit.ts";
 

@@ -8,7 +8,7 @@ import { printData, type PurchasePrintInput } from "./data.ts";
 import { printHtml } from "./html.ts";
 import { printDefinition, type PdfContent, type PdfNode } from "./pdf.ts";
 import { buildDocumentPrint } from "./index.ts";
-import { ONE_PIXEL_PNG, purchaseEstimateInput, purchaseInvoiceInput } from "./testFixtures.ts";
+import { ONE_PIXEL_PNG, purchaseEstimateInput, purchaseInvoiceInput } from "./print-test-support.ts";
 
 type Kind = PurchasePrintInput["kind"];
 type Node = PdfNode & { table?: { widths?: string[]; body: PdfContent[][] }; text?: string; columns?: Node[] };

@@ -14,16 +14,16 @@ import { openDialog } from "../../../shared/dialogs.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { sortChoice, sortRows } from "../../../shared/listBehaviour.ts";
 import { ACTIVE_STATE_SAVED, MasterList } from "../../../shared/masterList.ts";
-import { MAIN_PAGE } from "../../../shared/pagePaths.ts";
+import { MAIN_PAGE, type PagePath } from "../../../shared/pagePaths.ts";
 import { mainPageContext } from "../../../shared/settingsKeys.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { ACTIVE_STATE_NOT_SAVED, contactImagePath, contactList, DEFAULT_CONTACT_IMAGE, toggleContact, type ContactRow } from "../../../shared/contacts/index.ts";
 import { pictureOrDefault } from "../../../shared/pictures.ts";
 
-export const CONTACT_FORM_PAGE = "views/home/contact/contactAddEdit-page";
-export const CONTACT_INVOICES_PAGE = "views/home/contact/contactInvoices-page";
-export const PURCHASE_INVOICES_PAGE = "views/home/contact/purchaseInvoice-page";
-export const SORT_PAGE = "views/home/modalPages/sortBy-page";
+export const CONTACT_FORM_PAGE = "views/home/contact/contactAddEdit-page" satisfies PagePath;
+export const CONTACT_INVOICES_PAGE = "views/home/contact/contactInvoices-page" satisfies PagePath;
+export const PURCHASE_INVOICES_PAGE = "views/home/contact/purchaseInvoice-page" satisfies PagePath;
+export const SORT_PAGE = "views/home/modalPages/sortBy-page" satisfies PagePath;
 
 export const NO_ACTIVE = "No Active contacts";
 export const NO_INACTIVE = "No Inactive contacts";

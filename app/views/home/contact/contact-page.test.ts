@@ -4,7 +4,7 @@ import { endTestApp } from "../../../../platform/headless/harness-test-support.t
 import { solidPicture } from "../../../../platform/images/headless.ts";
 import { SearchBar } from "../../../../platform/ui/index.ts";
 import { shared } from "../../../shared/globals.ts";
-import { skipWithoutMariaDb } from "../../../../server/testSupport.ts";
+import { skipWithoutMariaDb } from "../../../../server/test-support.ts";
 import { CONTACT_PAGE, contact, open, openWebDatabase, shopsIn, startSignedIn, store, toasts, type WebDatabase } from "./contact-test-support.ts";
 import { contactImagePath } from "./contactRecord.ts";
 import { DIALER_FAILED } from "./contact-page-model.ts";

@@ -9,8 +9,9 @@ import { selectDataStore } from "../../../shared/dataStore.ts";
 import { shared } from "../../../shared/globals.ts";
 import { create_sql_array, remoteTables } from "../../../shared/remoteSchema.ts";
 import type { DataStore, Row } from "../../../shared/store.ts";
-import { createTestDatabase, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../../../server/testSupport.ts";
-import type { RunningGateway } from "../../../../server/gateway.ts";
+import { testBackend, type TestDatabase, type TestGateway } from "../../../shared/database-test-support.ts";
+
+const { createTestDatabase, startTestGateway, gatewaySettings } = testBackend();
 import { contactRecord, valuesOfRow } from "../../../shared/contacts/index.ts";
 
 export const CONTACT_PAGE = "views/home/contact/contact-page";
@@ -29,7 +30,7 @@ export const profile = {
 /** A web database for one test file: its gateway and the settings that reach it. */
 export interface WebDatabase {
   db: TestDatabase;
-  gw: RunningGateway;
+  gw: TestGateway;
   settings: Record<string, string>;
   /** Empties every table (between tests). */
   reset(): Promise<void>;

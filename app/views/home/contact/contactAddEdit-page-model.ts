@@ -16,7 +16,6 @@
 import { host } from "../../../../platform/host.ts";
 import type { ImageAsset } from "../../../../platform/images/index.ts";
 import { Observable, alert, toast, topmost } from "../../../../platform/ui/index.ts";
-import { shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { DEFAULT_STATE_INDEX, DEFAULT_TITLE_INDEX, stateIndexOf, stateList, titleIndexOf, titleList } from "../../../shared/titlesAndStates.ts";
 import { EASE_1000, SLIDE_500 } from "../../../shared/transitions.ts";
@@ -31,8 +30,10 @@ import {
   type ContactValues,
 } from "../../../shared/contacts/index.ts";
 import { textOf as text } from "../../../shared/rows.ts";
+import { progressIndicator } from "../../../shared/progress.ts";
+import type { PagePath } from "../../../shared/pagePaths.ts";
 
-export const CONTACT_LIST_PAGE = "views/home/contact/contact-page";
+export const CONTACT_LIST_PAGE = "views/home/contact/contact-page" satisfies PagePath;
 export const DEFAULT_FORM_IMAGE = "~/images/people.jpg";
 
 export const REQUIRED_ALERT = "Reqired Field Must Enter";
@@ -147,11 +148,11 @@ export class ContactFormModel extends Observable {
   }
 
   private progress(textShown: string): void {
-    shared.global_function?.load_indicator_show_text(textShown);
+    progressIndicator().load_indicator_show_text(textShown);
   }
 
   private hideProgress(): void {
-    shared.global_function?.load_indicator_hide();
+    progressIndicator().load_indicator_hide();
   }
 
   /** Adds the form's contact. */

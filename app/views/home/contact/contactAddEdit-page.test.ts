@@ -4,9 +4,9 @@ import { endTestApp } from "../../../../platform/headless/harness-test-support.t
 import { solidPicture } from "../../../../platform/images/headless.ts";
 import { UNKNOWN_OUTCOME } from "../../../shared/freshSet.ts";
 import { shared } from "../../../shared/globals.ts";
-import { losingAnswers } from "../../../shared/setTestSupport.ts";
+import { losingAnswers } from "../../../shared/set-test-support.ts";
 import type { DataStore } from "../../../shared/store.ts";
-import { skipWithoutMariaDb } from "../../../../server/testSupport.ts";
+import { skipWithoutMariaDb } from "../../../../server/test-support.ts";
 import { CONTACT_PAGE, FORM_PAGE, contact, open, openWebDatabase, shopsIn, startSignedIn, store, toasts, type WebDatabase } from "./contact-test-support.ts";
 import { contactImagePath } from "./contactRecord.ts";
 

@@ -15,16 +15,17 @@
 import { Observable, ObservableArray, alert, toast, topmost } from "../../../../platform/ui/index.ts";
 import { addDays, weekWindow, type DayWindow } from "../../../shared/days.ts";
 import { openDialog, type PaymentDetailsContext } from "../../../shared/dialogs.ts";
-import { shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { askDateRange, rangeWindow, datedOn, fieldText, isEmptySearchNotice, listToday, searchRows } from "../../../shared/listBehaviour.ts";
 import { paymentDetails, shopDocuments, type ShopDocumentTable } from "../../../shared/payments/index.ts";
 import type { Row } from "../../../shared/rows.ts";
 import { getSetting, setSetting } from "../../../shared/settingsKeys.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
+import { progressIndicator } from "../../../shared/progress.ts";
+import type { PagePath } from "../../../shared/pagePaths.ts";
 
-export const CONTACT_LIST_PAGE = "views/home/contact/contact-page";
-export const PAYMENT_DETAILS_PAGE = "views/home/modalPages/showContactInvFiltered-page";
+export const CONTACT_LIST_PAGE = "views/home/contact/contact-page" satisfies PagePath;
+export const PAYMENT_DETAILS_PAGE = "views/home/modalPages/showContactInvFiltered-page" satisfies PagePath;
 export const NO_CONTACTS_FOUND = "No contacts found";
 export const PAYMENTS_NOT_READ = "The payment details could not be read. Please try again";
 export const DOCUMENTS_NOT_READ = "The shop's documents could not be read. Please try again";
@@ -153,8 +154,8 @@ export class ShopDocumentsModel extends Observable {
 
   /** Reads the document's payment row and entries, then opens the payment details. */
   async showPaymentDetails(row: DocumentRow): Promise<void> {
-    const progress = shared.global_function;
-    progress?.load_indicator_show_text(" Loading ...!");
+    const progress = progressIndicator();
+    progress.load_indicator_show_text(" Loading ...!");
     const id = fieldText(row, "_id");
     let context: PaymentDetailsContext;
     try {
@@ -174,11 +175,11 @@ export class ShopDocumentsModel extends Observable {
       };
     } catch (e) {
       log("payment details ERROR", errorMessage(e));
-      progress?.load_indicator_hide();
+      progress.load_indicator_hide();
       return void alert(PAYMENTS_NOT_READ);
     }
     // The dialog waits for the user: the progress dialog closes before it opens.
-    progress?.load_indicator_hide();
+    progress.load_indicator_hide();
     await openDialog(PAYMENT_DETAILS_PAGE, context);
   }
 

@@ -9,7 +9,7 @@ import { userTimeZone } from "../../../shared/days.ts";
 import { getSetting } from "../../../shared/settingsKeys.ts";
 import { shared } from "../../../shared/globals.ts";
 import { StoreReadError, type DataStore } from "../../../shared/store.ts";
-import { skipWithoutMariaDb } from "../../../../server/testSupport.ts";
+import { skipWithoutMariaDb } from "../../../../server/test-support.ts";
 import { CONTACT_PAGE, contact, open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "./contact-test-support.ts";
 import { edge, inUserZone, NOW, stampAt } from "../../../shared/dayEdges-test-support.ts";
 

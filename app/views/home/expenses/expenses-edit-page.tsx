@@ -11,10 +11,10 @@ import { Button, Label, Page, ScrollView, StackLayout, alert, toast, type EventD
 import type { ExpenseEditContext } from "../../../shared/dialogs.ts";
 import { DIALOG_FITS_SCREEN, answer, answerNothing, defineDialog, type DialogModel } from "../../../shared/modalPage.ts";
 import { DialogTop } from "../../../shared/dialogClose.tsx";
-import { progressIndicator } from "../settings/settingsProgress.ts";
 import { editExpense, expenseRecordOf } from "../../../shared/expenses/index.ts";
 import { ExpenseFields } from "./expenseForm.tsx";
 import { SAVING_TEXT, commentLimit, pickDate } from "./expenses-page-model.ts";
+import { withProgress } from "../../../shared/progress.ts";
 
 export const EDITED_TOAST = "Expense Edited Succesfully";
 
@@ -65,10 +65,7 @@ export async function expensesSave(m: Model, args: EventData<View>): Promise<voi
     { payeeRequired: false, commentLength: commentLimit() },
   );
   if ("refused" in made) return void alert(made.refused);
-  const progress = progressIndicator();
-  progress.load_indicator_show_text(SAVING_TEXT, "");
-  const outcome = await editExpense(m.id, made.record);
-  progress.load_indicator_hide();
+  const outcome = await withProgress(SAVING_TEXT, () => editExpense(m.id, made.record));
   if (!outcome.ok && outcome.reason === "refused") {
     // Nothing is left to edit: the dialog closes and the list shows what is stored.
     void alert(outcome.message);

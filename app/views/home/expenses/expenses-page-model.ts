@@ -39,12 +39,13 @@ import {
 import { errorMessage, log } from "../../../shared/log.ts";
 import { getDataMode } from "../../../shared/settingsKeys.ts";
 import { SLIDE_500 } from "../../../shared/transitions.ts";
-import { progressIndicator } from "../settings/settingsProgress.ts";
+import { progressIndicator } from "../../../shared/progress.ts";
+import type { PagePath } from "../../../shared/pagePaths.ts";
 
-export const LIST_PAGE = "views/home/expenses/list-expenses-page";
-export const SETTINGS_HOME = "views/home/settings/settings-page";
-export const CATEGORY_EDIT_DIALOG = "views/home/settings/settings-product-list-edit-page";
-export const DATE_DIALOG = "views/home/modalPages/datePickerChanger-page";
+export const LIST_PAGE = "views/home/expenses/list-expenses-page" satisfies PagePath;
+export const SETTINGS_HOME = "views/home/settings/settings-page" satisfies PagePath;
+export const CATEGORY_EDIT_DIALOG = "views/home/settings/settings-product-list-edit-page" satisfies PagePath;
+export const DATE_DIALOG = "views/home/modalPages/datePickerChanger-page" satisfies PagePath;
 
 export const SAVING_TEXT = "Saving Expenses...!";
 export const ADDED_TOAST = "Expenses Added Succesfully..!";

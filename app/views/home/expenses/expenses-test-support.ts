@@ -11,12 +11,12 @@ import { selectDataStore } from "../../../shared/dataStore.ts";
 import { shared } from "../../../shared/globals.ts";
 import type { DataStore } from "../../../shared/store.ts";
 import { tablesOf } from "../../../shared/tables.ts";
-import { skipWithoutMariaDb } from "../../../../server/testSupport.ts";
+import { testBackend } from "../../../shared/database-test-support.ts";
 import { openWebDatabase, type WebDatabase } from "../contact/contact-test-support.ts";
 import { EXPENSE_CATEGORY_SETTING, expenseRecordOf, PAYMENT_MODES, type ExpenseRow } from "../../../shared/expenses/index.ts";
 
 export type Mode = "offline" | "web";
-export const MODES: Mode[] = skipWithoutMariaDb() ? ["offline"] : ["offline", "web"];
+export const MODES: Mode[] = testBackend().skipWithoutMariaDb() ? ["offline"] : ["offline", "web"];
 
 export const TODAY = new Date(2024, 2, 20, 10, 30);
 export const LIST_PAGE = "views/home/expenses/list-expenses-page";

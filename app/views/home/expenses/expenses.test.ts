@@ -4,7 +4,7 @@ import { endTestApp } from "../../../../platform/headless/harness-test-support.t
 import { ObservableArray } from "../../../../platform/ui/index.ts";
 import { UNKNOWN_OUTCOME } from "../../../shared/freshSet.ts";
 import { shared } from "../../../shared/globals.ts";
-import { losingAnswers } from "../../../shared/setTestSupport.ts";
+import { losingAnswers } from "../../../shared/set-test-support.ts";
 import { ExpenseModel } from "./expenses-page-model.ts";
 import { NEGATIVE_AMOUNT_ALERT } from "../../../shared/expenses/index.ts";
 import { tablesOf } from "../../../shared/tables.ts";

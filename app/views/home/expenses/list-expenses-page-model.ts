@@ -13,10 +13,9 @@
 import { Observable, ObservableArray, alert, toast, topmost } from "../../../../platform/ui/index.ts";
 import { EXPENSE_EDIT_PAGE, SORT_EXPENSE_PAGE, openDialog } from "../../../shared/dialogs.ts";
 import { chooseDateRange, isEmptySearchNotice, rangeWindow } from "../../../shared/listBehaviour.ts";
-import { MAIN_PAGE } from "../../../shared/pagePaths.ts";
+import { MAIN_PAGE, type PagePath } from "../../../shared/pagePaths.ts";
 import { mainPageContext } from "../../../shared/settingsKeys.ts";
 import { SLIDE_500 } from "../../../shared/transitions.ts";
-import { progressIndicator } from "../settings/settingsProgress.ts";
 import {
   EXPENSE_SORT_FIELDS,
   PAYMENT_MODES,
@@ -33,8 +32,9 @@ import {
   type ExpenseSortField,
 } from "../../../shared/expenses/index.ts";
 import { expensesToday, readOrNone } from "./expenses-page-model.ts";
+import { progressIndicator, withProgress } from "../../../shared/progress.ts";
 
-export const ADD_PAGE = "views/home/expenses/expenses-page";
+export const ADD_PAGE = "views/home/expenses/expenses-page" satisfies PagePath;
 export const MONTH_TABS = ["This Month", "Date Range"] as const;
 export const LOADING_TEXT = "Loading Expense...!";
 export const NO_RANGE_DATA_TOAST = "No Data found in this Date range";
@@ -194,10 +194,7 @@ export class ExpenseListModel extends Observable {
       year: String(row.year ?? ""),
       comments: String(row.comments ?? ""),
     });
-    const progress = progressIndicator();
-    progress.load_indicator_show_text("Editing expenses category...!", "");
-    await this.loadExpense();
-    progress.load_indicator_hide();
+    await withProgress("Editing expenses category...!", () => this.loadExpense());
   }
 
   createExpenses(): void {

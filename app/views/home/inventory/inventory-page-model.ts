@@ -10,16 +10,16 @@
  */
 import { Observable, ObservableArray, alert, toast, topmost } from "../../../../platform/ui/index.ts";
 import { openDialog } from "../../../shared/dialogs.ts";
-import { shared } from "../../../shared/globals.ts";
 import { searchRows } from "../../../shared/listBehaviour.ts";
-import { MAIN_PAGE } from "../../../shared/pagePaths.ts";
+import { MAIN_PAGE, type PagePath } from "../../../shared/pagePaths.ts";
 import { mainPageContext } from "../../../shared/settingsKeys.ts";
 import { addInventoryStock, correctInventoryStock, inventoryList, type InventoryRow, type StockOutcome } from "../../../shared/stock/index.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { NO_PRODUCTS_FOUND } from "../products/products-page-model.ts";
+import { progressIndicator } from "../../../shared/progress.ts";
 
-export const ADD_STOCK_PAGE = "views/home/inventory/modalPages/inventoryModal-page";
-export const STOCK_CORRECTION_PAGE = "views/home/inventory/modalPages/stockCorrection-page";
+export const ADD_STOCK_PAGE = "views/home/inventory/modalPages/inventoryModal-page" satisfies PagePath;
+export const STOCK_CORRECTION_PAGE = "views/home/inventory/modalPages/stockCorrection-page" satisfies PagePath;
 export const STOCK_UPDATED = "Stock Updated Successfully";
 
 export class InventoryModel extends Observable {
@@ -35,13 +35,13 @@ export class InventoryModel extends Observable {
 
   /** All rows, as the store returns them, into the list; a read that gives none empties it, one that fails empties it and says so. */
   async loadInventory(): Promise<void> {
-    shared.global_function?.load_indicator_show_text("Loading ...!");
+    progressIndicator().load_indicator_show_text("Loading ...!");
     const read = await inventoryList();
     const rows = read.ok ? read.rows : [];
     this.set("listNote", read.ok ? NO_PRODUCTS_FOUND : read.message);
     this.all = rows;
     this.show(rows);
-    shared.global_function?.load_indicator_hide();
+    progressIndicator().load_indicator_hide();
     if (!read.ok) void alert(read.message);
   }
 

@@ -4,7 +4,7 @@ import { endTestApp } from "../../../../platform/headless/harness-test-support.t
 import { shared } from "../../../shared/globals.ts";
 import { eqInt } from "../../../shared/sqlFragments.ts";
 import { tablesOf } from "../../../shared/tables.ts";
-import { skipWithoutMariaDb } from "../../../../server/testSupport.ts";
+import { skipWithoutMariaDb } from "../../../../server/test-support.ts";
 import { open, openWebDatabase, shopsIn, store, toasts, type WebDatabase } from "../contact/contact-test-support.ts";
 import { inventoryRows, product, startWithProducts } from "../products/products-test-support.ts";
 

@@ -5,11 +5,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Harness } from "../../../../platform/headless/harness.ts";
 import type { DropDown } from "../../../../platform/ui/index.ts";
-import { skipWithoutMariaDb } from "../../../../server/testSupport.ts";
+import { skipWithoutMariaDb } from "../../../../server/test-support.ts";
 import { PAYMENT_PAGE, PURCHASE_INVOICE_PAYMENT_PAGE, PURCHASE_PAYMENT_PAGE, openDialog, type DialogPath } from "../../../shared/dialogs.ts";
 import { CHOOSE_PARTIAL, GREATER_THAN_TOTAL, NEGATIVE_AMOUNT, NOT_A_NUMBER, NOT_EQUAL_TO_TOTAL } from "../../../shared/payments/entry.ts";
 import { NO_PAYMENT_ROW } from "../../../shared/payments/entryStore.ts";
-import { fields, snapshot } from "../../../shared/payments/storeTargets.ts";
+import { fields, snapshot } from "../../../shared/payments/store-test-support.ts";
 import { openWebDatabase, startSignedIn, store, type WebDatabase } from "../contact/contact-test-support.ts";
 import { NOW } from "../../../shared/documentPage/picker-test-support.ts";
 import { SAVE_PROGRESS } from "./paymentDialog.tsx";

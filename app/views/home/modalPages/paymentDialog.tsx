@@ -19,15 +19,15 @@ import { Button, DropDown, GridLayout, Label, Page, StackLayout, TextField, aler
 import { userToday } from "../../../shared/days.ts";
 import { dmyDate } from "../../../shared/dialogDates.ts";
 import { DATE_CHANGER_PAGE, openDialog, type PurchaseInvoicePaymentContext } from "../../../shared/dialogs.ts";
-import { shared } from "../../../shared/globals.ts";
 import { icons } from "../../../shared/icons.ts";
 import { DialogClose } from "../../../shared/dialogClose.tsx";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { DIALOG_FITS_SCREEN, answer, answerNothing, defineDialog, type DialogModel } from "../../../shared/modalPage.ts";
-import { paymentKind, type PaymentKind } from "../../../shared/payments/account.ts";
+import { paymentKind, type PaymentKind } from "../../../shared/payments/shopAccount.ts";
 import { PAYMENT_MODES, PAYMENT_TYPES, REFERENCE_WIDTH, checkEntry, remainingText, type EntryDirection, type EntryScreen } from "../../../shared/payments/entry.ts";
 import { ENTRY_FAILED } from "../../../shared/payments/entryStore.ts";
 import { recordCollection, recordPayment } from "../../../shared/payments/entries.ts";
+import { progressIndicator } from "../../../shared/progress.ts";
 
 export const SAVE_PROGRESS = " Saving Payment Details...!";
 
@@ -135,16 +135,16 @@ export function screenOf(m: PaymentDialogModel): EntryScreen {
 /** "Save": the checks, then the entry's one set. */
 export async function save(variant: PaymentDialogVariant, m: PaymentDialogModel, view: View): Promise<void> {
   if (m.saving) return;
-  const indicator = shared.global_function;
-  indicator?.load_indicator_show_text(SAVE_PROGRESS);
+  const indicator = progressIndicator();
+  indicator.load_indicator_show_text(SAVE_PROGRESS);
   const screen = screenOf(m);
   const check = checkEntry(screen);
   if (check.kind === "refuse") {
-    indicator?.load_indicator_hide();
+    indicator.load_indicator_hide();
     return void alert(check.message);
   }
   if (check.kind === "close") {
-    indicator?.load_indicator_hide();
+    indicator.load_indicator_hide();
     return answer(view);
   }
   m.set("saving", true);
@@ -160,7 +160,7 @@ export async function save(variant: PaymentDialogVariant, m: PaymentDialogModel,
     log("payment save failed:", errorMessage(e));
     outcome = { ok: false, reason: "failed", message: ENTRY_FAILED };
   }
-  indicator?.load_indicator_hide();
+  indicator.load_indicator_hide();
   m.set("saving", false);
   if (!outcome.ok) return void alert(outcome.message);
   answer(view);

@@ -3,7 +3,8 @@
  * sales collections, the shop accounts, the purchase payments and the voucher menu; the back key
  * and the back button return to the main page. It keeps nothing between showings.
  */
-import { Observable, openModal, topmost } from "../../../../platform/ui/index.ts";
+import { Observable, topmost } from "../../../../platform/ui/index.ts";
+import { openDialog } from "../../../shared/dialogs.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { MAIN_PAGE } from "../../../shared/pagePaths.ts";
 import { mainPageContext } from "../../../shared/settingsKeys.ts";
@@ -46,13 +47,13 @@ export class PaymentHomeModel extends Observable {
 
   /** The voucher menu; its answer opens the voucher page it names ("cancel" or none: nothing). */
   async addVoucher(): Promise<void> {
-    let answer: unknown[];
+    let answer: [choice: string] | [];
     try {
-      answer = await openModal(VOUCHER_MENU_PAGE, { context: { ...voucherMenu }, fullscreen: false });
+      answer = await openDialog(VOUCHER_MENU_PAGE, voucherMenu);
     } catch (e) {
       return void log("voucher menu failed:", errorMessage(e));
     }
-    const target = typeof answer[0] === "string" ? voucherTargets[answer[0]] : undefined;
+    const target = answer[0] === undefined ? undefined : voucherTargets[answer[0]];
     if (target) void topmost().navigate({ ...target, transition: SLIDE_500 });
   }
 

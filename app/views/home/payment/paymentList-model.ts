@@ -16,7 +16,7 @@ import { addDays } from "../../../shared/days.ts";
 import { openDialog, SORT_BY_PAYMENT_PAGE } from "../../../shared/dialogs.ts";
 import { DocumentWindowList, STALE, type DocumentRow, type WindowListKind } from "../../../shared/documentWindowList.ts";
 import { daysCondition, fieldText, searchRows, sortRows } from "../../../shared/listBehaviour.ts";
-import { paymentKind } from "../../../shared/payments/account.ts";
+import { paymentKind } from "../../../shared/payments/shopAccount.ts";
 import { and, inList } from "../../../shared/sqlFragments.ts";
 
 export type PaymentRow = DocumentRow;

@@ -8,7 +8,7 @@ import { endTestApp } from "../../../../platform/headless/harness-test-support.t
 import { shared } from "../../../shared/globals.ts";
 import { StoreReadError, type DataStore, type Row } from "../../../shared/store.ts";
 import { eq } from "../../../shared/sqlFragments.ts";
-import { skipWithoutMariaDb } from "../../../../server/testSupport.ts";
+import { skipWithoutMariaDb } from "../../../../server/test-support.ts";
 import { open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../contact/contact-test-support.ts";
 import { startDialogRun } from "../modalPages/dialog-test-support.ts";
 import { PAYMENTS_READ_FAILED_ALERT, paymentDay, sortPaymentRows } from "./paymentList-model.ts";

@@ -11,11 +11,11 @@ import { host } from "../../../../platform/host.ts";
 import type { Label } from "../../../../platform/ui/index.ts";
 import { shared } from "../../../shared/globals.ts";
 import { StoreReadError, type DataStore, type Row } from "../../../shared/store.ts";
-import { skipWithoutMariaDb } from "../../../../server/testSupport.ts";
+import { skipWithoutMariaDb } from "../../../../server/test-support.ts";
 import { open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../contact/contact-test-support.ts";
 import { ACCOUNTS_READ_FAILED_ALERT } from "./shopWisePayment-page-model.ts";
 import { XLSX_MIME } from "../../../shared/workbook.ts";
-import { readWorkbook, type ReadSheet } from "../../../shared/workbookTestSupport.ts";
+import { readWorkbook, type ReadSheet } from "../../../shared/workbook-test-support.ts";
 import { LEDGER_READ_FAILED_ALERT } from "./shopTransaction-page-model.ts";
 import { inUserZone } from "../../../shared/dayEdges-test-support.ts";
 

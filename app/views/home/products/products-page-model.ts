@@ -12,14 +12,14 @@ import { openDialog } from "../../../shared/dialogs.ts";
 import { toNumber } from "../../../shared/document/money.ts";
 import { sortChoice, sortRows } from "../../../shared/listBehaviour.ts";
 import { ACTIVE_STATE_SAVED, MasterList } from "../../../shared/masterList.ts";
-import { MAIN_PAGE } from "../../../shared/pagePaths.ts";
+import { MAIN_PAGE, type PagePath } from "../../../shared/pagePaths.ts";
 import { mainPageContext } from "../../../shared/settingsKeys.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { ACTIVE_STATE_NOT_SAVED, DEFAULT_PRODUCT_IMAGE, productImagePath, productList, toggleProduct, type ProductRow } from "../../../shared/products/index.ts";
 import { pictureOrDefault } from "../../../shared/pictures.ts";
 
-export const PRODUCT_FORM_PAGE = "views/home/products/productsAddEdit-page";
-export const PRODUCT_SORT_PAGE = "views/home/modalPages/sortByProduct-page";
+export const PRODUCT_FORM_PAGE = "views/home/products/productsAddEdit-page" satisfies PagePath;
+export const PRODUCT_SORT_PAGE = "views/home/modalPages/sortByProduct-page" satisfies PagePath;
 
 export const NO_ACTIVE = "No Active products";
 export const NO_INACTIVE = "No Inactive products";

@@ -3,8 +3,8 @@ import type { Harness } from "../../../../platform/headless/harness.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 import { UNKNOWN_OUTCOME } from "../../../shared/freshSet.ts";
 import { shared } from "../../../shared/globals.ts";
-import { losingAnswers } from "../../../shared/setTestSupport.ts";
-import { skipWithoutMariaDb, startLossyNetwork, type LossyNetwork } from "../../../../server/testSupport.ts";
+import { losingAnswers } from "../../../shared/set-test-support.ts";
+import { skipWithoutMariaDb, startLossyNetwork, type LossyNetwork } from "../../../../server/test-support.ts";
 import { open, openWebDatabase, shopsIn, store, toasts, type WebDatabase } from "../contact/contact-test-support.ts";
 import { inventoryRows, product, productRows, startWithProducts } from "./products-test-support.ts";
 

@@ -20,10 +20,10 @@ import { Observable, ObservableArray, alert, toast, topmost } from "../../../../
 import { openDialog } from "../../../shared/dialogs.ts";
 import { AmountError, NOT_A_NUMBER_MESSAGE } from "../../../shared/document/money.ts";
 import { derivedSalesPrice, productSalesPrices, type ProductSalesPrices, type SalesPriceBasis } from "../../../shared/document/pricing.ts";
-import { shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { packageTypeOf } from "../../../shared/stock/index.ts";
 import { EASE_1000, SLIDE_500 } from "../../../shared/transitions.ts";
+import { progressIndicator } from "../../../shared/progress.ts";
 import {
   DEFAULT_PRODUCT_IMAGE,
   DUPLICATE_ON_SAVE,
@@ -38,9 +38,10 @@ import {
   saveProduct,
   type ProductRow,
 } from "../../../shared/products/index.ts";
+import type { PagePath } from "../../../shared/pagePaths.ts";
 
-export const PRODUCT_LIST_PAGE = "views/home/products/products-page";
-export const OPENING_STOCK_PAGE = "views/home/products/modalPages/currentStockModal-page";
+export const PRODUCT_LIST_PAGE = "views/home/products/products-page" satisfies PagePath;
+export const OPENING_STOCK_PAGE = "views/home/products/modalPages/currentStockModal-page" satisfies PagePath;
 
 export const PACKAGE_DETAILS_ALERT = "Please Enter the Package Details";
 export const PRODUCT_NAME_ALERT = "Please Enter the Product Name";
@@ -227,11 +228,11 @@ export class ProductFormModel extends Observable {
   }
 
   private progress(): void {
-    shared.global_function?.load_indicator_show_text(" Loading ...!");
+    progressIndicator().load_indicator_show_text(" Loading ...!");
   }
 
   private hideProgress(): void {
-    shared.global_function?.load_indicator_hide();
+    progressIndicator().load_indicator_hide();
   }
 
   /** Closes the progress dialog, then alerts (nothing was written). */

@@ -19,8 +19,10 @@ import { host } from "../../../../platform/host.ts";
 import { isSendableAddress, type UploadRequest } from "../../../../platform/upload/index.ts";
 import { getSetting, uploadBase } from "../../../shared/settingsKeys.ts";
 import { VEXO_ROOT } from "../../../shared/pdfFile.ts";
+import type { PagePath } from "../../../shared/pagePaths.ts";
 
-export const PREVIEW_FILE_PAGE = "views/home/purchase/attachments/preview_file";
+export const ATTACHMENTS_PAGE = "views/home/purchase/attachments/attachments" satisfies PagePath;
+export const PREVIEW_FILE_PAGE = "views/home/purchase/attachments/preview_file" satisfies PagePath;
 export const UPLOAD_SESSION = "image-upload";
 export const UPLOAD_ENDPOINT = "/Brintle/uploadFile.php";
 export const LIST_ENDPOINT = "/Brintle/listFiles.php";

@@ -10,7 +10,7 @@ import { action, Observable, topmost } from "../../../../platform/ui/index.ts";
 import { userToday } from "../../../shared/days.ts";
 import { openDialog, type DateRangeParts } from "../../../shared/dialogs.ts";
 import { shared } from "../../../shared/globals.ts";
-import { MAIN_PAGE } from "../../../shared/pagePaths.ts";
+import { MAIN_PAGE, type PagePath } from "../../../shared/pagePaths.ts";
 import { REPORT_VIEW_PAGE, type ReportRequest } from "../../../shared/reports/request.ts";
 import { mainPageContext } from "../../../shared/settingsKeys.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
@@ -19,9 +19,9 @@ import { reportShopChoices } from "../../../shared/documentPage/documentList-mod
 /** The GST report's title, the stem of its file names. */
 export const GST_REPORT_TITLE = "GST Report";
 
-export const STATUS_DIALOG = "views/home/modalPages/statusAndDateSelect-page";
-export const RANGE_DIALOG = "views/home/modalPages/datePicker-page";
-export const DASHBOARD_PAGE = "views/home/dashboard/dashboard-page";
+export const STATUS_DIALOG = "views/home/modalPages/statusAndDateSelect-page" satisfies PagePath;
+export const RANGE_DIALOG = "views/home/modalPages/datePicker-page" satisfies PagePath;
+export const DASHBOARD_PAGE = "views/home/dashboard/dashboard-page" satisfies PagePath;
 export const CHOOSER_MESSAGE = "Contact Report";
 
 const CONTACT_CHOICES: readonly [string, boolean, string][] = [

@@ -34,13 +34,13 @@ import {
 } from "../../../../platform/ui/index.ts";
 import type { PartialReturnContext } from "../../../shared/dialogs.ts";
 import { NOT_A_NUMBER_MESSAGE, amount, numberText, type DocumentKind } from "../../../shared/document/index.ts";
-import { shared } from "../../../shared/globals.ts";
 import { DialogClose } from "../../../shared/dialogClose.tsx";
 import { fieldText, listToday } from "../../../shared/listBehaviour.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { DIALOG_FITS_SCREEN, answer, defineDialog, type DialogModel } from "../../../shared/modalPage.ts";
 import { balanceMessage, correctPayment, correctionAmount, partialReturnDay, returnPartly, switchedTotals } from "../../../shared/returns/index.ts";
 import "./returns.css";
+import { progressIndicator } from "../../../shared/progress.ts";
 
 /** What differs between the four dialogs. */
 export interface PartialReturnDialogKind {
@@ -114,9 +114,9 @@ export async function done(kind: PartialReturnDialogKind, m: PartialReturnModel,
   const number = fieldText(m.invoiceSelected ?? {}, "_id");
   const returned = m.lines.filter((l) => !l.lineItemChecked).map((l) => fieldText(l, "id"));
   const day = partialReturnDay(listToday(RETURN_DAY));
-  const progress = shared.global_function;
-  progress?.load_indicator_show_text(kind.progress);
-  const outcome = await returnPartly({ kind: kind.document, number, returned, day }).finally(() => progress?.load_indicator_hide());
+  const progress = progressIndicator();
+  progress.load_indicator_show_text(kind.progress);
+  const outcome = await returnPartly({ kind: kind.document, number, returned, day }).finally(() => progress.load_indicator_hide());
   if (!outcome.ok) {
     await alert(outcome.message);
     if (outcome.reason === "unknown") {
@@ -138,8 +138,8 @@ export async function done(kind: PartialReturnDialogKind, m: PartialReturnModel,
       await alert(NOT_A_NUMBER_MESSAGE);
       continue;
     }
-    progress?.load_indicator_show_text(kind.progress);
-    const fix = await correctPayment({ kind: kind.document, number, shopName, amount: x, word: rows.word, day }).finally(() => progress?.load_indicator_hide());
+    progress.load_indicator_show_text(kind.progress);
+    const fix = await correctPayment({ kind: kind.document, number, shopName, amount: x, word: rows.word, day }).finally(() => progress.load_indicator_hide());
     if (fix.ok) return answer(view, "success");
     await alert(fix.message);
     // No answer came back: asked again, "Yes" sends the same correction, stored once.

@@ -16,7 +16,6 @@ import { TWO_CHOICE_PAGE, openDialog, type DialogPath } from "../../../shared/di
 import type { DocumentKind } from "../../../shared/document/index.ts";
 import { documentStatus } from "../../../shared/document/index.ts";
 import { DocumentWindowList, LIST_READ_FAILED_ALERT, NO_SORT_TOAST, SORT_KEYS, SORT_PAGE, STALE, type DocumentRow, type WindowListKind } from "../../../shared/documentWindowList.ts";
-import { shared } from "../../../shared/globals.ts";
 import { fieldText, sortChoice, weekCondition } from "../../../shared/listBehaviour.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { RETURN_READ_FAILED, fullReturnDay, returnInFull, returnLines } from "../../../shared/returns/index.ts";
@@ -24,10 +23,12 @@ import type { Row } from "../../../shared/rows.ts";
 import { and, eq, orderBy, ordered } from "../../../shared/sqlFragments.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { sortDocuments } from "../settings/deletionList-model.ts";
+import { withProgress } from "../../../shared/progress.ts";
+import type { PagePath } from "../../../shared/pagePaths.ts";
 
 export { LIST_READ_FAILED_ALERT, NO_SORT_TOAST };
 
-export const RETURNS_PAGE = "views/home/returns/returns-page";
+export const RETURNS_PAGE = "views/home/returns/returns-page" satisfies PagePath;
 export const YES = "Y E S";
 export const NO = "N O";
 export const REVERSE_PAYMENT_TITLE = "Do you also want to reverse payment ?";
@@ -180,10 +181,7 @@ export class ReturnListModel extends DocumentWindowList<ReturnListKind> {
       if ((await this.ask(this.kind.fullTitle)) !== YES) return;
       const reverse = await this.ask(REVERSE_PAYMENT_TITLE);
       if (reverse !== YES && reverse !== NO) return;
-      const progress = shared.global_function;
-      progress?.load_indicator_show_text(this.kind.fullProgress);
-      const outcome = await returnInFull({ kind: this.kind.document, number: fieldText(row, "_id"), reversal: reverse === YES, day: fullReturnDay(this.today) });
-      progress?.load_indicator_hide();
+      const outcome = await withProgress(this.kind.fullProgress, () => returnInFull({ kind: this.kind.document, number: fieldText(row, "_id"), reversal: reverse === YES, day: fullReturnDay(this.today) }));
       // A return whose answer was lost says so (it may be stored): asked again, it is stored once.
       if (!outcome.ok) void alert(outcome.message);
       else if (this.kind.document === "salesInvoice") toast(INVENTORY_UPDATED);

@@ -10,10 +10,10 @@ import { buildHeader, buildLine, type DocumentKind } from "../../../shared/docum
 import { shared } from "../../../shared/globals.ts";
 import { eq } from "../../../shared/sqlFragments.ts";
 import { StoreReadError, type DataStore, type Row } from "../../../shared/store.ts";
-import { skipWithoutMariaDb } from "../../../../server/testSupport.ts";
+import { skipWithoutMariaDb } from "../../../../server/test-support.ts";
 import { open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../contact/contact-test-support.ts";
 import { UNKNOWN_OUTCOME } from "../../../shared/freshSet.ts";
-import { losingAnswers } from "../../../shared/setTestSupport.ts";
+import { losingAnswers } from "../../../shared/set-test-support.ts";
 import { returnTables } from "../../../shared/returns/returnSets.ts";
 import { edge, inUserZone, NOW, stampAt } from "../../../shared/dayEdges-test-support.ts";
 

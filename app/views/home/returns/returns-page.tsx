@@ -4,7 +4,7 @@
  */
 import { ActionBar, GridLayout, Label, NavigationButton, Page, StackLayout, definePage, topmost } from "../../../../platform/ui/index.ts";
 import { icons, type IconGlyph } from "../../../shared/icons.ts";
-import { MAIN_PAGE } from "../../../shared/pagePaths.ts";
+import { MAIN_PAGE, type PagePath } from "../../../shared/pagePaths.ts";
 import { mainPageContext } from "../../../shared/settingsKeys.ts";
 import { EASE_1000, SLIDE_500 } from "../../../shared/transitions.ts";
 import "./returns.css";
@@ -14,7 +14,7 @@ export const RETURN_LISTS = {
   purchaseReturn: "views/home/returns/purchaseReturn-page",
   estimateSalesReturn: "views/home/returns/estimateSalesReturn-page",
   estimatePurchaseReturn: "views/home/returns/estimatePurchaseReturn-page",
-} as const;
+} as const satisfies Record<string, PagePath>;
 
 type ListKey = keyof typeof RETURN_LISTS;
 

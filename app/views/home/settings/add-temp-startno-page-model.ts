@@ -14,8 +14,9 @@ import { DOCUMENT_TYPES, addUserStartingNumber, userInvoiceNumber, type SaveResu
 import { mainPageContext } from "../../../shared/settingsKeys.ts";
 import { EASE_1000, SLIDE_500 } from "../../../shared/transitions.ts";
 import { SETTINGS_PAGE } from "./settings-startingNumber-page-model.ts";
+import type { PagePath } from "../../../shared/pagePaths.ts";
 
-export const USER_NUMBERS_PAGE = "views/home/settings/userStartingNumber-page";
+export const USER_NUMBERS_PAGE = "views/home/settings/userStartingNumber-page" satisfies PagePath;
 export const SAVED_TOAST = "invoiceId Saved";
 export const INITIALS_MAX_LENGTH = 3;
 

@@ -121,7 +121,7 @@ describe("sub-user list", () => {
     expect(shown(h)).toEqual(["asha", "bala", "Chitra", "Zara"]);
     const stored = await records();
     expect(stored.find((r) => r.userid === "bala")).toEqual({ ...people[2], _id: ids[2], activeFlag: true });
-    expect(stored.every((r) => !("cont_img" in r))).toBe(true);
+    expect(stored.filter((r) => "cont_img" in r)).toEqual([]);
     // The flagless record becomes active.
     await h.select("tabs", 0);
     await h.type("searchBar", "noflag");

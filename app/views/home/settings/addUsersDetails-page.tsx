@@ -20,7 +20,7 @@ import {
   type PageTools,
 } from "../../../../platform/ui/index.ts";
 import { icons } from "../../../shared/icons.ts";
-import { USERID_MAX_LENGTH } from "../../../shared/account.ts";
+import { USERID_MAX_LENGTH } from "../../../shared/account/record.ts";
 import { UsersModel } from "./addUsers-page-model.ts";
 import "../contact/contact.css";
 

@@ -13,7 +13,6 @@
  * after the system's confirmation says so.
  */
 import { action, alert, confirm, toast, topmost } from "../../../../platform/ui/index.ts";
-import { shared } from "../../../shared/globals.ts";
 import { fieldText, sortByKey, sortRows, weekCondition } from "../../../shared/listBehaviour.ts";
 import {
   NO_PURCHASE_NUMBER_ALERT,
@@ -28,17 +27,19 @@ import type { Row } from "../../../shared/rows.ts";
 import { DELETE_CONFIRM_OK, DELETE_CONFIRM_TITLE, DELETE_FAILED_ALERT, deleteDocument, deletionAsks, deletionQuestion } from "../../../shared/settings/index.ts";
 import { SLIDE_200, SLIDE_500 } from "../../../shared/transitions.ts";
 import { DocumentWindowList, LIST_READ_FAILED_ALERT, NO_SORT_TOAST, SORT_KEYS, SORT_PAGE, STALE, type DocumentRow, type HeaderTable } from "../../../shared/documentWindowList.ts";
+import { progressIndicator } from "../../../shared/progress.ts";
+import type { PagePath } from "../../../shared/pagePaths.ts";
 
 export { LIST_READ_FAILED_ALERT, NO_PURCHASE_NUMBER_ALERT, NO_SORT_TOAST, NUMBER_READ_FAILED_ALERT, PURCHASE_NUMBER_LABEL, SORT_KEYS, SORT_PAGE, type DocumentRow, type HeaderTable };
 
-export const SETTINGS_HOME_PAGE = "views/home/settings/settings-page";
+export const SETTINGS_HOME_PAGE = "views/home/settings/settings-page" satisfies PagePath;
 
 export const createPages = {
   estimate: "views/home/estimate/create/create-invoice-page",
   invoice: "views/home/invoice/create/create-invoice-page",
   purchase: "views/home/purchase/create/create-invoice-page",
   purchaseEstimate: "views/home/purchase/estimate/estimate-purchase-page",
-} as const;
+} as const satisfies Record<string, PagePath>;
 
 export const DELETING_TEXT = " Deleting in progress...!";
 export const NO_INVOICE_NUMBER_ALERT = "No starting number found. Please add starting number under settings ->  invoice  !!!";
@@ -177,13 +178,13 @@ export class DeletionListModel extends DocumentWindowList<DeletionKind> {
       if (!(await askDeletion(id, shown))) return;
       confirmed = shown;
     }
-    const progress = shared.global_function;
+    const progress = progressIndicator();
     for (let asks = 0; ; asks++) {
-      progress?.load_indicator_show_text(DELETING_TEXT);
+      progress.load_indicator_show_text(DELETING_TEXT);
       const outcome = await deleteDocument(this.kind.header, id, { confirmed });
       if (!outcome.ok && outcome.reason === "confirm") {
         // Its status changed since the user saw it: asked again (a few times at most), or nothing is deleted.
-        progress?.load_indicator_hide();
+        progress.load_indicator_hide();
         const again = asks < MAX_DELETION_ASKS && (await askDeletion(id, outcome.status));
         if (!again) {
           await this.loadInvoice();
@@ -194,7 +195,7 @@ export class DeletionListModel extends DocumentWindowList<DeletionKind> {
         continue;
       }
       await this.loadInvoice();
-      progress?.load_indicator_hide();
+      progress.load_indicator_hide();
       if (!outcome.ok) void alert(outcome.message);
       return;
     }
@@ -210,13 +211,13 @@ export class DeletionListModel extends DocumentWindowList<DeletionKind> {
   }
 
   private async newSalesDocument(typeKey: string, progressText: string, page: string): Promise<void> {
-    const progress = shared.global_function;
-    progress?.load_indicator_show_text(progressText);
+    const progress = progressIndicator();
+    progress.load_indicator_show_text(progressText);
     let rows: Row[] | undefined;
     try {
       rows = await userStartingNumbers(typeKey);
     } finally {
-      progress?.load_indicator_hide();
+      progress.load_indicator_hide();
     }
     if (!rows) return;
     const first = rows[0];
@@ -235,19 +236,19 @@ export class DeletionListModel extends DocumentWindowList<DeletionKind> {
   /** Asks which purchase document to start, then its number. */
   async createPurchaseFromListView(): Promise<void> {
     const choice = await action({ title: "Select Next Action", message: "Next Action", cancelButtonText: "Cancel", actions: [CREATE_PURCHASE, ESTIMATE_PURCHASE] });
-    const progress = shared.global_function;
-    progress?.load_indicator_show_text("Creating Purchase ...!");
+    const progress = progressIndicator();
+    progress.load_indicator_show_text("Creating Purchase ...!");
     if (choice === CREATE_PURCHASE) {
       // A new purchase invoice starts from an empty field: its number is the one the user types.
-      progress?.load_indicator_hide();
+      progress.load_indicator_hide();
       return newPurchaseInvoice("");
     }
-    if (choice !== ESTIMATE_PURCHASE) return void progress?.load_indicator_hide();
+    if (choice !== ESTIMATE_PURCHASE) return void progress.load_indicator_hide();
     let rows: Row[] | undefined;
     try {
       rows = await userStartingNumbers("PURCHASE ESTIMATE");
     } finally {
-      progress?.load_indicator_hide();
+      progress.load_indicator_hide();
     }
     if (!rows) return;
     const first = rows[0];

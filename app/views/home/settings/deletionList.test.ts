@@ -8,7 +8,7 @@ import { endTestApp } from "../../../../platform/headless/harness-test-support.t
 import { shared } from "../../../shared/globals.ts";
 import { StoreReadError, type DataStore, type Row } from "../../../shared/store.ts";
 import type { WriteSet } from "../../../shared/writeSet.ts";
-import { skipWithoutMariaDb } from "../../../../server/testSupport.ts";
+import { skipWithoutMariaDb } from "../../../../server/test-support.ts";
 import { open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../contact/contact-test-support.ts";
 import { standInSettingsHome } from "./settings-test-support.ts";
 import { DELETE_FAILED_ALERT, LIST_READ_FAILED_ALERT, sortDocuments } from "./deletionList-model.ts";

@@ -12,15 +12,14 @@
  * id, a failed write) is said so in an alert, and the typed values stay on the screen.
  */
 import { Observable, alert, toast, topmost } from "../../../../platform/ui/index.ts";
-import { shared } from "../../../shared/globals.ts";
-import { createProgressIndicator, type ProgressIndicator } from "../../../shared/progress.ts";
+import { progressIndicator } from "../../../shared/progress.ts";
 import type { TableRecord } from "../../../shared/schema.ts";
 import { PROFILE_NOT_UPDATED, companyProfile, saveProfile } from "../../../shared/settings/index.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
-import { appUi } from "../../../app.ts";
 import { textOf as text } from "../../../shared/rows.ts";
+import type { PagePath } from "../../../shared/pagePaths.ts";
 
-export const SETTINGS_PAGE = "views/home/settings/settings-page";
+export const SETTINGS_PAGE = "views/home/settings/settings-page" satisfies PagePath;
 export const REQUIRED_ALERT = "Enter Required Fields";
 export const UPDATING_TEXT = " Updating...!";
 export const UPDATED_TOAST = "Profile updated successfully";
@@ -48,11 +47,6 @@ export const REQUIRED_PROFILE_FIELDS: readonly ProfileField[] = ["firstname", "c
 
 /** The fields read and shown but never written. */
 export const SHOWN_ONLY_FIELDS = ["stateIndex", "state"] as const;
-
-function indicator(): ProgressIndicator {
-  if (!shared.global_function) shared.global_function = createProgressIndicator(appUi.progress);
-  return shared.global_function;
-}
 
 
 export class ProfileModel extends Observable {
@@ -103,15 +97,15 @@ export class ProfileModel extends Observable {
     for (const f of PROFILE_FIELDS) record[f] = text(this[f]);
     if (REQUIRED_PROFILE_FIELDS.some((f) => record[f] === "")) return void alert(REQUIRED_ALERT);
     this.updating = true;
-    indicator().load_indicator_show_text(UPDATING_TEXT, "");
+    progressIndicator().load_indicator_show_text(UPDATING_TEXT, "");
     try {
       const outcome = await saveProfile(record);
       if (!outcome.ok) {
-        indicator().load_indicator_hide();
+        progressIndicator().load_indicator_hide();
         return void alert(outcome.message);
       }
       await this.loadProfile();
-      indicator().load_indicator_hide();
+      progressIndicator().load_indicator_hide();
       toast(UPDATED_TOAST);
     } finally {
       this.updating = false;

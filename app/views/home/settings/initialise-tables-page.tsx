@@ -6,8 +6,9 @@
 import { ActionBar, Button, Label, NavigationButton, Page, StackLayout, definePage, topmost } from "../../../../platform/ui/index.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { InitialiseTablesModel } from "./initialise-tables-page-model.ts";
+import type { PagePath } from "../../../shared/pagePaths.ts";
 
-export const SETTINGS_PAGE = "views/home/settings/settings-page";
+export const SETTINGS_PAGE = "views/home/settings/settings-page" satisfies PagePath;
 
 function goBack(): void {
   void topmost().navigate({ moduleName: SETTINGS_PAGE, transition: EASE_1000 });

@@ -23,23 +23,17 @@ import { setCurrentDate, shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { PRINT_SHOP_LOGO_PATH, PRINT_TEXT_FIELDS, printTextsOf, type PrintTextField } from "../../../shared/printTexts.ts";
 import { PRINT_SETTINGS_NOT_SAVED, printSettings, savePrintSettings } from "../../../shared/settings/index.ts";
-import { createProgressIndicator, type ProgressIndicator } from "../../../shared/progress.ts";
+import { progressIndicator } from "../../../shared/progress.ts";
 import { SLIDE_500 } from "../../../shared/transitions.ts";
-import { appUi } from "../../../app.ts";
+import type { PagePath } from "../../../shared/pagePaths.ts";
 
-export const SETTINGS_PAGE = "views/home/settings/settings-page";
+export const SETTINGS_PAGE = "views/home/settings/settings-page" satisfies PagePath;
 export const UPDATING_SETTINGS_TEXT = "Updating settings...!";
 export const IMAGE_SAVED_TOAST = "Image saved successfully!";
 export const SAVED_TOAST = "Terms and Conditions saved successfully!";
 export const LOGO_NOT_SAVED_ALERT = "The shop logo could not be saved. Nothing was changed, please try again";
 export const NOT_SAVED_ALERT = PRINT_SETTINGS_NOT_SAVED;
 export const GALLERY_EXPLANATION = "This is required to pick the shop logo from your pictures";
-
-/** The app's progress indicator (start-up makes it; a page opened on its own gets one here). */
-function indicator(): ProgressIndicator {
-  if (!shared.global_function) shared.global_function = createProgressIndicator(appUi.progress);
-  return shared.global_function;
-}
 
 class SaveFailed extends Error {}
 
@@ -125,18 +119,18 @@ export class PrintSettingsModel extends Observable {
   async save(): Promise<void> {
     if (this.saving) return;
     this.saving = true;
-    indicator().load_indicator_show_text(UPDATING_SETTINGS_TEXT, "");
+    progressIndicator().load_indicator_show_text(UPDATING_SETTINGS_TEXT, "");
     try {
       if (!(await this.saveLogo())) return;
       const outcome = await savePrintSettings(this);
       if (!outcome.ok) {
-        indicator().load_indicator_hide();
+        progressIndicator().load_indicator_hide();
         return void alert(outcome.message);
       }
       toast(SAVED_TOAST);
       this.set("count", true);
       void topmost().navigate({ moduleName: SETTINGS_PAGE, transition: { ...SLIDE_500 } });
-      indicator().load_indicator_hide();
+      progressIndicator().load_indicator_hide();
     } finally {
       this.saving = false;
     }
@@ -165,7 +159,7 @@ export class PrintSettingsModel extends Observable {
       return true;
     } catch (e) {
       log("saving the shop logo failed:", errorMessage(e));
-      indicator().load_indicator_hide();
+      progressIndicator().load_indicator_hide();
       void alert(LOGO_NOT_SAVED_ALERT);
       return false;
     }

@@ -9,7 +9,7 @@ import { solidPicture } from "../../../../platform/images/headless.ts";
 import { shared } from "../../../shared/globals.ts";
 import { PRINT_SHOP_LOGO_PATH, PRINT_TEXT_FIELDS, sharedPrintTexts, type PrintTextField } from "../../../shared/printTexts.ts";
 import { printData } from "../../../shared/document/print/data.ts";
-import { invoiceInput } from "../../../shared/document/print/testFixtures.ts";
+import { invoiceInput } from "../../../shared/document/print/print-test-support.ts";
 import { StoreReadError, type DataStore, type Row } from "../../../shared/store.ts";
 import {
   IMAGE_SAVED_TOAST,

@@ -30,10 +30,10 @@ import {
 import { rereadAfterRestore, type RereadResult } from "../../../shared/restoredData.ts";
 import { SETTINGS_DELETION_PAGE, openDialog } from "../../../shared/dialogs.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import { LOGIN_PAGE, MAIN_PAGE } from "../../../shared/pagePaths.ts";
+import { LOGIN_PAGE, MAIN_PAGE, type PagePath } from "../../../shared/pagePaths.ts";
 import { getSetting, mainPageContext } from "../../../shared/settingsKeys.ts";
 import { EASE_1000, SLIDE_500 } from "../../../shared/transitions.ts";
-import { progressIndicator } from "./settingsProgress.ts";
+import { progressIndicator } from "../../../shared/progress.ts";
 
 export const settingsPages = {
   products: "views/home/settings/settings-product-page",
@@ -48,7 +48,7 @@ export const settingsPages = {
   estimate: "views/home/settings/settings-estimate-page",
   purchaseOrder: "views/home/settings/settings-purchase-order-page",
   purchaseOrderEstimate: "views/home/settings/settings-purchase-estimate-order-page",
-} as const;
+} as const satisfies Record<string, PagePath>;
 
 export const DELETION_CHOOSER = {
   title: "S E L E C T  A C T I O N",

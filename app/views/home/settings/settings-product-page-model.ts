@@ -23,12 +23,13 @@ import {
   type ProductSettingRow,
 } from "../../../shared/settings/index.ts";
 import { SLIDE_500 } from "../../../shared/transitions.ts";
-import { progressIndicator } from "./settingsProgress.ts";
+import { progressIndicator } from "../../../shared/progress.ts";
+import type { PagePath } from "../../../shared/pagePaths.ts";
 
 export { ALREADY_EXISTS, blankAlert, sameValue, type ProductSettingRow };
 
-export const SETTINGS_HOME = "views/home/settings/settings-page";
-export const EDIT_DIALOG = "views/home/settings/settings-product-list-edit-page";
+export const SETTINGS_HOME = "views/home/settings/settings-page" satisfies PagePath;
+export const EDIT_DIALOG = "views/home/settings/settings-product-list-edit-page" satisfies PagePath;
 export const PRODUCT_SETTINGS_TABS = ["Category", "Unit", "Package Type"] as const;
 export const SETTING_OF_TAB = ["category", "unit", "type"] as const;
 export const NOT_STORED = SETTING_NOT_STORED;

@@ -3,7 +3,7 @@ import type { Harness } from "../../../../platform/headless/harness.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 import { shared } from "../../../shared/globals.ts";
 import { tablesOf } from "../../../shared/tables.ts";
-import { skipWithoutMariaDb } from "../../../../server/testSupport.ts";
+import { skipWithoutMariaDb } from "../../../../server/test-support.ts";
 import { open, openWebDatabase, shopsIn, startSignedIn, store, toasts, type WebDatabase } from "../contact/contact-test-support.ts";
 
 const PAGE = "views/home/settings/settings-product-page";

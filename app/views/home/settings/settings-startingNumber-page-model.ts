@@ -24,12 +24,13 @@ import {
   userNumbers,
   type NumbersRead,
 } from "../../../shared/numbering/index.ts";
-import { progressIndicator } from "./settingsProgress.ts";
 import type { Row } from "../../../shared/rows.ts";
 import { SLIDE_500 } from "../../../shared/transitions.ts";
+import { progressIndicator } from "../../../shared/progress.ts";
+import type { PagePath } from "../../../shared/pagePaths.ts";
 
-export const SETTINGS_PAGE = "views/home/settings/settings-page";
-export const ADD_USER_NUMBER_PAGE = "views/home/settings/add-temp-startno-page";
+export const SETTINGS_PAGE = "views/home/settings/settings-page" satisfies PagePath;
+export const ADD_USER_NUMBER_PAGE = "views/home/settings/add-temp-startno-page" satisfies PagePath;
 export const COMPANY_EDIT_TITLE = "STARTING NUMBER";
 export const USER_EDIT_TITLE = "USER STARTING NUMBER";
 export const NO_NUMBERS_NOTE = "No starting number found";

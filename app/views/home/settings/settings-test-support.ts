@@ -12,8 +12,9 @@ import { shared } from "../../../shared/globals.ts";
 import { selectDataStore } from "../../../shared/dataStore.ts";
 import { StoreReadError, type DataStore } from "../../../shared/store.ts";
 import { create_sql_array, supportTableStatements } from "../../../shared/remoteSchema.ts";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, type TestDatabase, gatewaySettings } from "../../../../server/testSupport.ts";
-import type { RunningGateway } from "../../../../server/gateway.ts";
+import { testBackend, type TestDatabase, type TestGateway } from "../../../shared/database-test-support.ts";
+
+const { createTestDatabase, skipWithoutMariaDb, startTestGateway, gatewaySettings } = testBackend();
 
 export type Mode = "offline" | "web";
 
@@ -24,7 +25,7 @@ export const MODES: Mode[] = skipWithoutMariaDb() ? ["offline"] : ["offline", "w
 
 export interface WebDatabase {
   db: TestDatabase | undefined;
-  gw: RunningGateway | undefined;
+  gw: TestGateway | undefined;
   /** Empties the tables the settings pages write. */
   clear(): Promise<void>;
 }
@@ -158,7 +159,7 @@ export interface TestMode {
 
 /** The two data modes, "web" only where MariaDB is there (or under CI); `clearSql` empties the page's table there. */
 export function dataModes(clearSql: string): TestMode[] {
-  const web = { db: undefined as TestDatabase | undefined, gw: undefined as RunningGateway | undefined };
+  const web = { db: undefined as TestDatabase | undefined, gw: undefined as TestGateway | undefined };
   async function root(sql: string): Promise<void> {
     const c = await web.db!.root(web.db!.database);
     try {

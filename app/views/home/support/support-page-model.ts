@@ -14,14 +14,14 @@
 import { host } from "../../../../platform/host.ts";
 import { Observable, alert, topmost } from "../../../../platform/ui/index.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import { MAIN_PAGE } from "../../../shared/pagePaths.ts";
+import { MAIN_PAGE, type PagePath } from "../../../shared/pagePaths.ts";
 import { mainPageContext } from "../../../shared/settingsKeys.ts";
 import { CHAT_UNAVAILABLE, refreshInstallationSupport, supportChatAvailable, supportContacts, type SupportContacts } from "../../../shared/support/index.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 
-export const WEBSITE_PAGE = "views/home/support/website";
-export const TICKETS_PAGE = "views/home/support/tickets-page";
-export const SUPPORT_PAGE = "views/home/support/support-page";
+export const WEBSITE_PAGE = "views/home/support/website" satisfies PagePath;
+export const TICKETS_PAGE = "views/home/support/tickets-page" satisfies PagePath;
+export const SUPPORT_PAGE = "views/home/support/support-page" satisfies PagePath;
 
 /** The picture that goes with the support mail: a 22 by 40 pixel arrow, as PNG in base64. */
 export const ARROW_PNG_BASE64 =

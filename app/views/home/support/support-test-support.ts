@@ -4,11 +4,10 @@
  * behind a reference gateway, and the app started on the headless host signed in as asha with
  * the support settings pointing there.
  */
-import { afterAll, afterEach, beforeAll, inject } from "vitest";
+import { afterAll, afterEach, beforeAll } from "vitest";
 import { startApp, type Harness } from "../../../../platform/headless/harness.ts";
 import { topmost } from "../../../../platform/ui/index.ts";
-import { startGateway, type RunningGateway } from "../../../../server/gateway.ts";
-import { TEST_SERVER_NAME, createTestSupport, skipWithoutMariaDb, type TestSupport } from "../../../../server/testSupport.ts";
+import { testBackend, type TestGateway, type TestSupportDatabase } from "../../../shared/database-test-support.ts";
 
 export const SUPPORT_PAGE = "views/home/support/support-page";
 export const WEBSITE_PAGE = "views/home/support/website";
@@ -16,14 +15,14 @@ export const TICKETS_PAGE = "views/home/support/tickets-page";
 export const CHAT_PAGE = "views/home/support/ticket_chats";
 export const TICKET_DIALOG = "views/home/modalPages/ticketAdd-page";
 
-export const supportSkipped = skipWithoutMariaDb();
+export const supportSkipped = testBackend().skipWithoutMariaDb();
 
 export const asha = { userid: "asha", firstname: "Asha", lastname: "Rao", email: "asha@example.in" };
 
 export interface SupportDatabase {
   /** The support database, for statements as root. */
-  db: TestSupport;
-  gw: RunningGateway;
+  db: TestSupportDatabase;
+  gw: TestGateway;
   /** The support settings that reach it as the app's user. */
   settings(): Record<string, string>;
 }
@@ -33,16 +32,16 @@ export function useSupportDatabase(): { get(): SupportDatabase } {
   let s: SupportDatabase | undefined;
   beforeAll(async () => {
     if (supportSkipped) return;
-    const db = createTestSupport();
+    const backend = testBackend();
+    const db = await backend.createTestSupport();
     await db.provision();
-    const port = inject("mariadb")!.port;
-    const gw = await startGateway({ listenHost: "127.0.0.1", listenPort: 0, servers: { [TEST_SERVER_NAME]: { host: "127.0.0.1", port } }, log: () => undefined });
+    const gw = await backend.startSupportGateway();
     s = {
       db,
       gw,
       settings: () => ({
         gatewayHost: gw.url,
-        supportDbServername: TEST_SERVER_NAME,
+        supportDbServername: backend.serverName,
         supportDbName: db.config.supportDbName,
         supportDbUsername: db.config.supportDbUsername,
         supportDbPassword: db.config.supportDbPassword,

@@ -13,8 +13,9 @@ import type { Row } from "../../../shared/rows.ts";
 import { openTicket, ticketUser, userTickets, type SupportOutcome } from "../../../shared/support/index.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { toSupportPage } from "./support-page-model.ts";
+import type { PagePath } from "../../../shared/pagePaths.ts";
 
-export const CHAT_PAGE = "views/home/support/ticket_chats";
+export const CHAT_PAGE = "views/home/support/ticket_chats" satisfies PagePath;
 export const NO_TICKETS_NOTE = "No ticket found";
 export const TICKETS_NOT_READ = "The tickets could not be read. Please try again";
 

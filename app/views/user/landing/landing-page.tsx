@@ -5,13 +5,13 @@
  * on. Either way it gives the remembered login its empty defaults where they are unset. It has no
  * `backEvent`, so the back key does nothing here.
  */
-import { LOGIN_PAGE, onboardingBars } from "../../../shared/pagePaths.ts";
+import { LOGIN_PAGE, onboardingBars, type PagePath } from "../../../shared/pagePaths.ts";
 export { LOGIN_PAGE };
 import { ActionBar, Button, GridLayout, Image, Label, Page, ScrollView, StackLayout, definePage, toast, topmost, type EventData } from "../../../../platform/ui/index.ts";
 import { SLIDE, SLIDE_500 } from "../../../shared/transitions.ts";
 import { getStoredSetting, setSettingIfUnset } from "../../../shared/settingsKeys.ts";
 
-export const DATA_MODE_PAGE = "views/user/select_app_db_type/select_app_db_type-page";
+export const DATA_MODE_PAGE = "views/user/select_app_db_type/select_app_db_type-page" satisfies PagePath;
 export const TO_LOGIN_TOAST = "Navigating to Login Screen";
 export const PLEASE_REGISTER_TOAST = "Please Register ";
 

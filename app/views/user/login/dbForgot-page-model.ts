@@ -9,21 +9,14 @@
  */
 import { host } from "../../../../platform/host.ts";
 import { Observable, alert } from "../../../../platform/ui/index.ts";
-import { appUi } from "../../../app.ts";
-import { shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
-import { createProgressIndicator, type ProgressIndicator } from "../../../shared/progress.ts";
+import { progressIndicator } from "../../../shared/progress.ts";
 import { cloudBase, flushSettings, setSetting } from "../../../shared/settingsKeys.ts";
 
 export const KEYS_REQUIRED_ALERT = "app key and app secrect is Required";
 export const LOADING_TEXT = " Loading ...!";
 export const CONNECTED_ALERT = "Successfully connected to Kinvey";
 export const PING_FAILED_ALERT = "Ping Failed";
-
-function indicator(): ProgressIndicator {
-  if (!shared.global_function) shared.global_function = createProgressIndicator(appUi.progress);
-  return shared.global_function;
-}
 
 export class DbForgotModel extends Observable {
   readonly appkey: string = "";
@@ -41,7 +34,7 @@ export class DbForgotModel extends Observable {
       return;
     }
     this.set("busy", true);
-    const progress = indicator();
+    const progress = progressIndicator();
     progress.load_indicator_show_text(LOADING_TEXT, "", () => this.set("busy", false));
     try {
       const cloud = host().cloud;

@@ -12,13 +12,11 @@
  * found".
  */
 import { Observable, alert, topmost } from "../../../../platform/ui/index.ts";
-import { appUi } from "../../../app.ts";
 import { findAccountForHint, verifyHintAnswer } from "../../../shared/account/index.ts";
 import { openDialog, VIEW_PASSWORD_PAGE } from "../../../shared/dialogs.ts";
-import { shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { LOGIN_PAGE } from "../../../shared/pagePaths.ts";
-import { createProgressIndicator, type ProgressIndicator } from "../../../shared/progress.ts";
+import { withProgress } from "../../../shared/progress.ts";
 import { flushSettings } from "../../../shared/settingsKeys.ts";
 import { clearWrongAnswers, lockMessage, recordWrongAnswer } from "./hintAttempts.ts";
 import { textOf as text } from "../../../shared/rows.ts";
@@ -32,11 +30,6 @@ export const CHECKING_TEXT = " Checking ...!";
 
 /** After the dialog has closed, the login page opens with this transition. */
 export const AFTER_DIALOG_TRANSITION = { name: "slide", duration: 200, curve: "linear" } as const;
-
-function indicator(): ProgressIndicator {
-  if (!shared.global_function) shared.global_function = createProgressIndicator(appUi.progress);
-  return shared.global_function;
-}
 
 
 export class ForgotPasswordModel extends Observable {
@@ -101,15 +94,11 @@ export class ForgotPasswordModel extends Observable {
 
   /** The answer checked against the stored hash behind the progress dialog; undefined on a failure. */
   private async verify(answer: string, stored: unknown): Promise<boolean | undefined> {
-    const progress = indicator();
-    progress.load_indicator_show_text(CHECKING_TEXT, "");
     try {
-      return await verifyHintAnswer(answer, stored);
+      return await withProgress(CHECKING_TEXT, () => verifyHintAnswer(answer, stored));
     } catch (e) {
       log("checking the answer failed:", errorMessage(e));
       return undefined;
-    } finally {
-      progress.load_indicator_hide();
     }
   }
 

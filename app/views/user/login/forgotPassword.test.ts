@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Harness } from "../../../../platform/headless/harness.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
-import { hashHintAnswer, isPasswordHash, verifyPassword } from "../../../shared/account.ts";
+import { hashHintAnswer, isPasswordHash, verifyPassword } from "../../../shared/account/record.ts";
 import { shared } from "../../../shared/globals.ts";
 import type { DataStore, Row } from "../../../shared/store.ts";
 import { LOGIN_FAILED, LoginModel, MAIN_PAGE } from "./login-page-model.ts";

@@ -16,7 +16,7 @@ import {
   topmost,
   type View,
 } from "../../../../platform/ui/index.ts";
-import { HINT_ANSWER_MAX_LENGTH, USERID_MAX_LENGTH } from "../../../shared/account.ts";
+import { HINT_ANSWER_MAX_LENGTH, USERID_MAX_LENGTH } from "../../../shared/account/record.ts";
 import { LOGIN_PAGE, onboardingBars } from "../../../shared/pagePaths.ts";
 import { SLIDE } from "../../../shared/transitions.ts";
 import { ForgotPasswordModel } from "./forgotPassword-model.ts";

@@ -20,8 +20,7 @@ import { MAIN_PAGE } from "../../../shared/pagePaths.ts";
 export { MAIN_PAGE };
 import { host } from "../../../../platform/host.ts";
 import { Observable, alert, topmost } from "../../../../platform/ui/index.ts";
-import { appUi } from "../../../app.ts";
-import { shared, setCurrentDate } from "../../../shared/globals.ts";
+import { setCurrentDate } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { exportForOwner, importExport, importPickedFile, type RestoreResult } from "../../../shared/backup.ts";
 import { rereadAfterRestore } from "../../../shared/restoredData.ts";
@@ -36,7 +35,7 @@ import {
   sendSchemaToGateway,
   storeDemoData,
 } from "../../../shared/account/index.ts";
-import { createProgressIndicator, type ProgressIndicator } from "../../../shared/progress.ts";
+import { progressIndicator, withProgress } from "../../../shared/progress.ts";
 import { gatewayBase, getSavePassword, getStoredSetting } from "../../../shared/settingsKeys.ts";
 import { EASE_1000, SLIDE } from "../../../shared/transitions.ts";
 import { textOf as text } from "../../../shared/rows.ts";
@@ -56,12 +55,6 @@ export const helpPages = {
 } as const;
 
 export type HelpEntry = keyof typeof helpPages;
-
-/** The app's progress indicator (start-up makes it; a page opened on its own gets one here). */
-function indicator(): ProgressIndicator {
-  if (!shared.global_function) shared.global_function = createProgressIndicator(appUi.progress);
-  return shared.global_function;
-}
 
 
 export class LoginModel extends Observable {
@@ -89,7 +82,7 @@ export class LoginModel extends Observable {
     try {
       chooseDataModeStore();
       this.set("buttoninteraction", false);
-      indicator().load_indicator_show_text(LOGGING_IN_TEXT, "", () => this.set("buttoninteraction", true));
+      progressIndicator().load_indicator_show_text(LOGGING_IN_TEXT, "", () => this.set("buttoninteraction", true));
       const row = await logIn(text(this.userId), text(this.password), this.savePassword === true);
       if (row) {
         void topmost().navigate({ moduleName: MAIN_PAGE, transition: EASE_1000 });
@@ -104,7 +97,7 @@ export class LoginModel extends Observable {
       log("error:- " + errorMessage(e));
     } finally {
       this.set("buttoninteraction", true);
-      indicator().load_indicator_hide();
+      progressIndicator().load_indicator_hide();
     }
   }
 
@@ -212,10 +205,7 @@ export class LoginModel extends Observable {
 
   /** Stores the demo data set in the local database, whatever the data mode, as one set. */
   async createDataDb(): Promise<void> {
-    const progress = indicator();
-    progress.load_indicator_show_text(DEMO_DATA_TEXT, "");
-    const outcome = await storeDemoData();
-    progress.load_indicator_hide();
+    const outcome = await withProgress(DEMO_DATA_TEXT, () => storeDemoData());
     if (!outcome.ok) void alert(DEMO_DATA_FAILED_ALERT);
   }
 }

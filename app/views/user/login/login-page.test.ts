@@ -9,7 +9,7 @@ import type { Harness } from "../../../../platform/headless/harness.ts";
 import { HEADLESS_PASSWORD_ITERATIONS, createHeadlessHost } from "../../../../platform/headless/host.ts";
 import { setHost } from "../../../../platform/host.ts";
 import { topmost, type Label, type Switch } from "../../../../platform/ui/index.ts";
-import { hashPassword } from "../../../shared/account.ts";
+import { hashPassword } from "../../../shared/account/record.ts";
 import { shared } from "../../../shared/globals.ts";
 import { sqliteWrapper_offline } from "../../../shared/localStore.ts";
 import { getSavePassword, getStoredSavePassword, getStoredSetting, profileSettingKeys } from "../../../shared/settingsKeys.ts";

@@ -4,7 +4,7 @@
  */
 import { startApp, type Harness, type StartAppOptions } from "../../../../platform/headless/harness.ts";
 import { topmost } from "../../../../platform/ui/index.ts";
-import { hashPassword, registrationFields, type RegistrationRecord } from "../../../shared/account.ts";
+import { hashPassword, registrationFields, type RegistrationRecord } from "../../../shared/account/record.ts";
 import type { DataStore, Row } from "../../../shared/store.ts";
 
 export const LOGIN_PAGE = "views/user/login/login-page";

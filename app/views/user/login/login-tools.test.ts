@@ -173,7 +173,7 @@ describe("createDataDb", () => {
     expect(await counts(local())).toEqual({ contacts: 5, startingnumber: 8, productsettings: 18, products: 5, inventory: 5 });
     const contacts = await local().readAll("contacts");
     expect(contacts.map((c) => c.pincode)).toEqual(["560046", "560066", "560456", "560266", "560040"]);
-    expect(contacts.every((c) => String(c.shopname).startsWith("Sri ") && String(c.shopname).endsWith(" traders"))).toBe(true);
+    expect(contacts.map((c) => String(c.shopname)).filter((n) => !(n.startsWith("Sri ") && n.endsWith(" traders")))).toEqual([]);
     const numbers = Object.fromEntries((await local().readAll("startingnumber")).map((r) => [r._id, r.initial_number]));
     expect(numbers).toEqual({
       "SALES INVOICE": "INV_700001",

@@ -4,7 +4,7 @@
  * and goes on (offline: the first sign-up step; web: the web database configuration). "N O" or the
  * chooser's cancel change nothing. No `backEvent`: the back key does nothing here.
  */
-import { onboardingBars } from "../../../shared/pagePaths.ts";
+import { onboardingBars, type PagePath } from "../../../shared/pagePaths.ts";
 import { ActionBar, GridLayout, Image, Label, Page, ScrollView, StackLayout, definePage, topmost } from "../../../../platform/ui/index.ts";
 import { TWO_CHOICE_PAGE, openDialog } from "../../../shared/dialogs.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
@@ -12,8 +12,8 @@ import { SLIDE } from "../../../shared/transitions.ts";
 import { flushSettings, setSetting, type DataMode } from "../../../shared/settingsKeys.ts";
 
 export const CHOOSER_PAGE = TWO_CHOICE_PAGE;
-export const USER_CREATION_PAGE = "views/user/signup/usercreation-page";
-export const WEB_CONFIGURATION_PAGE = "views/user/web_configuration/web_configuration-page";
+export const USER_CREATION_PAGE = "views/user/signup/usercreation-page" satisfies PagePath;
+export const WEB_CONFIGURATION_PAGE = "views/user/web_configuration/web_configuration-page" satisfies PagePath;
 export const OFFLINE_TITLE = "You have selected offline mode. Please confirm";
 export const WEB_TITLE = "You have selected web mode. You will need hosting details. Please confirm";
 const YES = "Y E S";

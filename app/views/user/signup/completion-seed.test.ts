@@ -14,10 +14,10 @@ import { sqliteWrapper_offline, sqliteWrapper_online } from "../../../shared/dat
 import type { DataStore } from "../../../shared/store.ts";
 import type { SetWrite } from "../../../shared/writeSet.ts";
 import { create_sql_array, supportTableStatements } from "../../../shared/remoteSchema.ts";
-import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "../../../shared/account/seed-expected.ts";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../../../server/testSupport.ts";
+import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "../../../shared/account/seed-test-support.ts";
+import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../../../server/test-support.ts";
 import type { RunningGateway } from "../../../../server/gateway.ts";
-import { completePictures, fillWizard, owner } from "./testing.ts";
+import { completePictures, fillWizard, owner } from "./signup-test-support.ts";
 import { NOT_SAVED_ALERT } from "./wizard.ts";
 
 const STEP1 = "views/user/signup/usercreation-page";

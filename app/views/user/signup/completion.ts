@@ -6,16 +6,13 @@
  */
 import type { ImageAsset } from "../../../../platform/images/index.ts";
 import { alert, toast, topmost } from "../../../../platform/ui/index.ts";
-import { shared } from "../../../shared/globals.ts";
 import { completeSignup } from "../../../shared/account/index.ts";
 import type { Row } from "../../../shared/rows.ts";
 import { DATA_SAVED_TOAST, LOADING_TEXT, SLIDE, THANKS_PAGE } from "./wizard.ts";
+import { withProgress } from "../../../shared/progress.ts";
 
 export async function completeSignupPage(row: Row, chosen: { user?: ImageAsset; shop?: ImageAsset }): Promise<void> {
-  const indicator = shared.global_function;
-  indicator?.load_indicator_show_text(LOADING_TEXT);
-  const outcome = await completeSignup(row, chosen);
-  indicator?.load_indicator_hide();
+  const outcome = await withProgress(LOADING_TEXT, () => completeSignup(row, chosen));
   if (!outcome.ok) return void alert(outcome.message);
   toast(DATA_SAVED_TOAST);
   await topmost().navigate({ moduleName: THANKS_PAGE, context: outcome.row, transition: SLIDE });

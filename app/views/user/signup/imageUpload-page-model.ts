@@ -8,11 +8,11 @@ import { Observable } from "../../../../platform/ui/index.ts";
 import { host } from "../../../../platform/host.ts";
 import type { ImageAsset } from "../../../../platform/images/index.ts";
 import { CAMERA_EXPLANATION } from "../../../app.ts";
-import { shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import type { Row } from "../../../shared/rows.ts";
 import { SHOP_PLACEHOLDER, USER_PLACEHOLDER } from "../../../shared/account/index.ts";
 import { completeSignupPage } from "./completion.ts";
+import { progressIndicator } from "../../../shared/progress.ts";
 
 export { SHOP_PLACEHOLDER, USER_PLACEHOLDER };
 export const STORAGE_EXPLANATION = "This is required to pick the company logo and your picture";
@@ -75,7 +75,7 @@ export class ImageUploadModel extends Observable {
     try {
       await completeSignupPage(this.row, { user: this.userPicture, shop: this.shopPicture });
     } catch (e) {
-      shared.global_function?.load_indicator_hide();
+      progressIndicator().load_indicator_hide();
       log("sign-up completion ERROR", errorMessage(e));
     } finally {
       this.busy = false;

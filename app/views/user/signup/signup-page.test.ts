@@ -10,7 +10,7 @@ import { startApp, type Harness } from "../../../../platform/headless/harness.ts
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 import { solidPicture } from "../../../../platform/images/headless.ts";
 import { topmost } from "../../../../platform/ui/index.ts";
-import { verifyPassword } from "../../../shared/account.ts";
+import { verifyPassword } from "../../../shared/account/record.ts";
 import { startCloudBackend, type RunningCloudBackend } from "../../../../server/cloud.ts";
 import { freePort } from "../../../../server/mariadb.ts";
 import {

@@ -11,10 +11,10 @@ import { endTestApp } from "../../../../platform/headless/harness-test-support.t
 import { topmost } from "../../../../platform/ui/index.ts";
 import { shared } from "../../../shared/globals.ts";
 import { UNKNOWN_OUTCOME } from "../../../shared/freshSet.ts";
-import { losingAnswers } from "../../../shared/setTestSupport.ts";
-import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "../../../shared/account/seed-expected.ts";
+import { losingAnswers } from "../../../shared/set-test-support.ts";
+import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "../../../shared/account/seed-test-support.ts";
 import { verifyPassword } from "../../../shared/account/record.ts";
-import { completePictures, fillStep, fillWizard, owner } from "./testing.ts";
+import { completePictures, fillStep, fillWizard, owner } from "./signup-test-support.ts";
 import { USERID_TAKEN_ALERT } from "./wizard.ts";
 
 const STEP1 = "views/user/signup/usercreation-page";

@@ -5,14 +5,14 @@ import { isPng } from "../../../../platform/images/png.ts";
 import { topmost } from "../../../../platform/ui/index.ts";
 import { shared } from "../../../shared/globals.ts";
 import { createLocalStore } from "../../../shared/localStore.ts";
-import { hashPassword, verifyPassword } from "../../../shared/account.ts";
+import { hashPassword, verifyPassword } from "../../../shared/account/record.ts";
 import { CHOOSER_DELAY_MS } from "../../../shared/chooser.tsx";
-import { completePictures, fillStep, fillWizard, owner, type SignupValues } from "./testing.ts";
+import { completePictures, fillStep, fillWizard, owner, type SignupValues } from "./signup-test-support.ts";
 import { NOT_SAVED_ALERT, NO_DATA_MODE_ALERT, STEP_FAILED_ALERT, USERID_TAKEN_ALERT, wholeNumberText } from "./wizard.ts";
 import { columnNames, schema } from "../../../shared/schema.ts";
 import { freePort } from "../../../../server/mariadb.ts";
 import { accountRecord } from "../login/login-test-support.ts";
-import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "../../../shared/account/seed-expected.ts";
+import { EXPECTED_SETTING_ROWS, expectedStartingNumbers } from "../../../shared/account/seed-test-support.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";
 
 let h: Harness | undefined;

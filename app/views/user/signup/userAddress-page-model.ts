@@ -6,10 +6,10 @@
  * back is said as such, and "Next" again sends the same write.
  */
 import { Observable, alert, toast, topmost } from "../../../../platform/ui/index.ts";
-import { shared } from "../../../shared/globals.ts";
 import { storeSignupAccount, type RegistrationRecord } from "../../../shared/account/index.ts";
 import { DEFAULT_STATE_INDEX, stateAt, stateIndexOf, stateList } from "../../../shared/titlesAndStates.ts";
 import { DATA_SAVED_TOAST, IMAGE_UPLOAD_PAGE, LOADING_TEXT, REQUIRED_FIELDS_ALERT, SLIDE, addAddressFields } from "./wizard.ts";
+import { progressIndicator } from "../../../shared/progress.ts";
 
 export class UserAddressModel extends Observable {
   readonly states = stateList;
@@ -27,10 +27,10 @@ export class UserAddressModel extends Observable {
 
   async next(): Promise<void> {
     if (this.busy) return;
-    const indicator = shared.global_function;
-    indicator?.load_indicator_show_text(LOADING_TEXT);
+    const indicator = progressIndicator();
+    indicator.load_indicator_show_text(LOADING_TEXT);
     if (!this.adl1 || !this.city) {
-      indicator?.load_indicator_hide();
+      indicator.load_indicator_hide();
       return void alert(REQUIRED_FIELDS_ALERT);
     }
     const index = stateIndexOf(this.selectedStateIndex);
@@ -46,11 +46,11 @@ export class UserAddressModel extends Observable {
     try {
       const outcome = await storeSignupAccount(this.record);
       if (!outcome.ok) {
-        indicator?.load_indicator_hide();
+        indicator.load_indicator_hide();
         return void alert(outcome.message);
       }
       toast(DATA_SAVED_TOAST);
-      indicator?.load_indicator_hide();
+      indicator.load_indicator_hide();
       await topmost().navigate({ moduleName: IMAGE_UPLOAD_PAGE, context: outcome.row, transition: SLIDE });
     } finally {
       this.busy = false;

@@ -1,6 +1,6 @@
 /** Sign-up, step 4: the company's address; "Next" stores the account (see the screen model). */
 import { DropDown, TextField, definePage } from "../../../../platform/ui/index.ts";
-import type { RegistrationRecord } from "../../../shared/account.ts";
+import type { RegistrationRecord } from "../../../shared/account/record.ts";
 import { Caption, WizardStep } from "../../../shared/formParts.tsx";
 import { UserAddressModel } from "./userAddress-page-model.ts";
 import { onboardingBars, stepBack } from "./wizard.ts";

@@ -4,7 +4,7 @@
  * record and goes to step 4.
  */
 import { Observable, alert, topmost } from "../../../../platform/ui/index.ts";
-import type { RegistrationRecord } from "../../../shared/account.ts";
+import type { RegistrationRecord } from "../../../shared/account/record.ts";
 import { REQUIRED_FIELDS_ALERT, SLIDE, USER_ADDRESS_PAGE } from "./wizard.ts";
 
 export class UserShopDetailsModel extends Observable {

@@ -1,6 +1,6 @@
 /** Sign-up, step 3: the company's name and kind, its GST number and APMC code (see the screen model). */
 import { TextField, definePage } from "../../../../platform/ui/index.ts";
-import type { RegistrationRecord } from "../../../shared/account.ts";
+import type { RegistrationRecord } from "../../../shared/account/record.ts";
 import { Caption, WizardStep } from "../../../shared/formParts.tsx";
 import { UserShopDetailsModel } from "./userShopDetails-page-model.ts";
 import { onboardingBars, stepBack } from "./wizard.ts";

@@ -6,9 +6,9 @@
  * keeps what was typed.
  */
 import { Observable, alert, topmost } from "../../../../platform/ui/index.ts";
-import { shared } from "../../../shared/globals.ts";
 import { errorMessage } from "../../../shared/log.ts";
 import { HINT_ANSWER_MAX_LENGTH, USERID_MAX_LENGTH, hashPassword, isSignupUserIdTaken, type RegistrationRecord } from "../../../shared/account/index.ts";
+import { progressIndicator } from "../../../shared/progress.ts";
 import {
   LOADING_TEXT,
   PASSWORDS_DIFFER_ALERT,
@@ -53,12 +53,12 @@ export class UserCreationModel extends Observable {
     if (this.password !== this.repeatpassword) return void alert(PASSWORDS_DIFFER_ALERT);
     if (codePoints(this.userid) > USERID_MAX_LENGTH || codePoints(this.hint_answer) > HINT_ANSWER_MAX_LENGTH) return void alert(TOO_LONG_ALERT);
     this.busy = true;
-    const indicator = shared.global_function;
-    indicator?.load_indicator_show_text(LOADING_TEXT);
+    const indicator = progressIndicator();
+    indicator.load_indicator_show_text(LOADING_TEXT);
     try {
       // With no data mode chosen yet there is nothing to look in; the address step tells the user.
       if (await isSignupUserIdTaken(this.userid)) {
-        indicator?.load_indicator_hide();
+        indicator.load_indicator_hide();
         return void alert(USERID_TAKEN_ALERT);
       }
       const [password, answer] = await Promise.all([hashPassword(this.password), hashPassword(this.hint_answer)]);
@@ -68,10 +68,10 @@ export class UserCreationModel extends Observable {
         password_hint_question: this.hint_question,
         password_hint_answer: answer,
       };
-      indicator?.load_indicator_hide();
+      indicator.load_indicator_hide();
       await topmost().navigate({ moduleName: USER_DETAILS_PAGE, context: record, transition: SLIDE });
     } catch (e) {
-      indicator?.load_indicator_hide();
+      indicator.load_indicator_hide();
       log("user creation ERROR", errorMessage(e));
       // the page and what was typed stay; the user may simply tap "Next" again
       void alert(STEP_FAILED_ALERT);

@@ -5,7 +5,7 @@
  * hashing that fails is told to the user, and the page keeps what was typed.
  */
 import { GridLayout, Label, TextField, definePage } from "../../../../platform/ui/index.ts";
-import { HINT_ANSWER_MAX_LENGTH, USERID_MAX_LENGTH } from "../../../shared/account.ts";
+import { HINT_ANSWER_MAX_LENGTH, USERID_MAX_LENGTH } from "../../../shared/account/record.ts";
 import { Caption, WizardStep } from "../../../shared/formParts.tsx";
 import { icons } from "../../../shared/icons.ts";
 import { UserCreationModel } from "./usercreation-page-model.ts";

@@ -4,7 +4,7 @@
  * fields to the record the step received and goes on to step 3.
  */
 import { Observable, alert, topmost } from "../../../../platform/ui/index.ts";
-import type { RegistrationRecord } from "../../../shared/account.ts";
+import type { RegistrationRecord } from "../../../shared/account/record.ts";
 import { DEFAULT_TITLE_INDEX, titleAt, titleIndexOf, titleList } from "../../../shared/titlesAndStates.ts";
 import { REQUIRED_FIELDS_ALERT, SLIDE, USER_SHOP_DETAILS_PAGE, wholeNumberText } from "./wizard.ts";
 

@@ -3,7 +3,7 @@
  * screen model for "Next"). Shown again through "Back", it starts empty.
  */
 import { DropDown, TextField, definePage } from "../../../../platform/ui/index.ts";
-import type { RegistrationRecord } from "../../../shared/account.ts";
+import type { RegistrationRecord } from "../../../shared/account/record.ts";
 import { Caption, WizardStep } from "../../../shared/formParts.tsx";
 import { UserDetailsModel } from "./userdetails-page-model.ts";
 import { onboardingBars, stepBack } from "./wizard.ts";

@@ -6,7 +6,7 @@
  * (which also knows the row a sign-up stopped halfway left behind, so that signing up again with
  * the same user id continues it).
  */
-import { LOGIN_PAGE, onboardingBars } from "../../../shared/pagePaths.ts";
+import { LOGIN_PAGE, onboardingBars, type PagePath } from "../../../shared/pagePaths.ts";
 export { LOGIN_PAGE, onboardingBars };
 import { log } from "../../../shared/log.ts";
 import { getStoredSetting } from "../../../shared/settingsKeys.ts";
@@ -24,12 +24,12 @@ import {
 import { topmost } from "../../../../platform/ui/index.ts";
 import { SLIDE } from "../../../shared/transitions.ts";
 
-export const USER_CREATION_PAGE = "views/user/signup/usercreation-page";
-export const USER_DETAILS_PAGE = "views/user/signup/userdetails-page";
-export const USER_SHOP_DETAILS_PAGE = "views/user/signup/userShopDetails-page";
-export const USER_ADDRESS_PAGE = "views/user/signup/userAddress-page";
-export const IMAGE_UPLOAD_PAGE = "views/user/signup/imageUpload-page";
-export const THANKS_PAGE = "views/user/signup/thanks-page";
+export const USER_CREATION_PAGE = "views/user/signup/usercreation-page" satisfies PagePath;
+export const USER_DETAILS_PAGE = "views/user/signup/userdetails-page" satisfies PagePath;
+export const USER_SHOP_DETAILS_PAGE = "views/user/signup/userShopDetails-page" satisfies PagePath;
+export const USER_ADDRESS_PAGE = "views/user/signup/userAddress-page" satisfies PagePath;
+export const IMAGE_UPLOAD_PAGE = "views/user/signup/imageUpload-page" satisfies PagePath;
+export const THANKS_PAGE = "views/user/signup/thanks-page" satisfies PagePath;
 
 /** Every forward step of the wizard. */
 export { SLIDE };

@@ -16,7 +16,6 @@ import { Observable, alert, toast, topmost } from "../../../../platform/ui/index
 import { host } from "../../../../platform/host.ts";
 import type { ImageAsset } from "../../../../platform/images/index.ts";
 import { CAMERA_EXPLANATION } from "../../../app.ts";
-import { shared } from "../../../shared/globals.ts";
 import { errorMessage, log } from "../../../shared/log.ts";
 import { getStoredSetting } from "../../../shared/settingsKeys.ts";
 import { LOGIN_PAGE } from "../../../shared/pagePaths.ts";
@@ -37,6 +36,7 @@ import {
 import { DEFAULT_STATE_INDEX, DEFAULT_TITLE_INDEX, stateAt, stateIndexOf, stateList, titleAt, titleIndexOf, titleList } from "../../../shared/titlesAndStates.ts";
 import { DATA_SAVED_TOAST, LOADING_TEXT, NOT_SAVED_ALERT, PASSWORDS_DIFFER_ALERT, REQUIRED_FIELDS_ALERT, wholeNumberText } from "../signup/wizard.ts";
 import { STORAGE_EXPLANATION } from "../signup/imageUpload-page-model.ts";
+import { progressIndicator } from "../../../shared/progress.ts";
 
 /** A step-bar label's state: not yet shown (""), being filled, or passed. */
 export type StepState = "" | "current-step" | "successful-step";
@@ -177,15 +177,15 @@ export class RegisterModel extends Observable {
 
   /** Leaving step 5: the two pictures become files in "Vexo/User/Images", then the summary. */
   private async writePictures(): Promise<void> {
-    const indicator = shared.global_function;
-    indicator?.load_indicator_show_text(LOADING_TEXT);
+    const indicator = progressIndicator();
+    indicator.load_indicator_show_text(LOADING_TEXT);
     try {
       await this.writePicture("user");
       await this.writePicture("shop");
     } finally {
       this.goTo(LAST_STEP);
       this.mark(5, "successful-step");
-      indicator?.load_indicator_hide();
+      indicator.load_indicator_hide();
     }
   }
 
@@ -300,8 +300,8 @@ export class RegisterModel extends Observable {
   private async submit(): Promise<void> {
     this.busy = true;
     this.set("btnNext", false);
-    const indicator = shared.global_function;
-    indicator?.load_indicator_show_text(LOADING_TEXT);
+    const indicator = progressIndicator();
+    indicator.load_indicator_show_text(LOADING_TEXT);
     let refusal: string | undefined;
     try {
       const outcome = await registerSteppedAccount(await this.record());
@@ -311,7 +311,7 @@ export class RegisterModel extends Observable {
       log("registration store ERROR", errorMessage(e));
       refusal = NOT_SAVED_ALERT;
     } finally {
-      indicator?.load_indicator_hide();
+      indicator.load_indicator_hide();
       this.busy = false;
     }
     if (refusal !== undefined) {

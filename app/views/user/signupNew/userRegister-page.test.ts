@@ -7,12 +7,12 @@ import { endTestApp } from "../../../../platform/headless/harness-test-support.t
 import { solidPicture } from "../../../../platform/images/headless.ts";
 import { topmost } from "../../../../platform/ui/index.ts";
 import { shared } from "../../../shared/globals.ts";
-import { hashPassword, registrationFields, verifyPassword } from "../../../shared/account.ts";
+import { hashPassword, registrationFields, verifyPassword } from "../../../shared/account/record.ts";
 import { create_sql_array } from "../../../shared/remoteSchema.ts";
 import { accountRecord } from "../login/login-test-support.ts";
-import { fillWizard, owner } from "../signup/testing.ts";
+import { fillWizard, owner } from "../signup/signup-test-support.ts";
 import { NOT_SAVED_ALERT, NO_DATA_MODE_ALERT, USERID_TAKEN_ALERT } from "../signup/wizard.ts";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../../../server/testSupport.ts";
+import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase, gatewaySettings } from "../../../../server/test-support.ts";
 import type { RunningGateway } from "../../../../server/gateway.ts";
 import { STEP_TITLES, type RegisterModel } from "./userRegister-page-model.ts";
 

@@ -1,6 +1,6 @@
 /** Step 1 of the stepped sign-up: the user id and the password twice, each with its eye control. */
 import { GridLayout, Label, StackLayout, TextField } from "../../../../platform/ui/index.ts";
-import { USERID_MAX_LENGTH } from "../../../shared/account.ts";
+import { USERID_MAX_LENGTH } from "../../../shared/account/record.ts";
 import { Caption } from "../../../shared/formParts.tsx";
 import { icons } from "../../../shared/icons.ts";
 import { stepPage, type RegisterTools } from "./steps.tsx";

@@ -25,8 +25,9 @@ import {
 } from "../../../shared/account/index.ts";
 import { gatewayBase, setSetting } from "../../../shared/settingsKeys.ts";
 import { DATA_SAVED_TOAST } from "../signup/wizard.ts";
+import type { PagePath } from "../../../shared/pagePaths.ts";
 
-export const IMAGE_UPLOAD_PAGE = "views/user/signup/imageUpload-page";
+export const IMAGE_UPLOAD_PAGE = "views/user/signup/imageUpload-page" satisfies PagePath;
 export const CONNECTION_CAPTION = "Connection";
 export const CONNECTED_CAPTION = "Connected";
 export const NO_RECORD_ALERT = "There are no account details to save here. Create your profile first.";

@@ -9,9 +9,9 @@ import { create_sql_array, remoteTables, supportTableStatements } from "../../..
 import { getStoredSetting, webDbKeys } from "../../../shared/settingsKeys.ts";
 import { shared } from "../../../shared/globals.ts";
 import { freePort } from "../../../../server/mariadb.ts";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "../../../../server/testSupport.ts";
+import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "../../../../server/test-support.ts";
 import type { RunningGateway } from "../../../../server/gateway.ts";
-import { chooserStandIn, completePictures, fillWizard, owner } from "../signup/testing.ts";
+import { chooserStandIn, completePictures, fillWizard, owner } from "../signup/signup-test-support.ts";
 import { LOGIN_PAGE, openLogin } from "../login/login-test-support.ts";
 import { MAIN_PAGE, LoginModel } from "../login/login-page-model.ts";
 import { endTestApp } from "../../../../platform/headless/harness-test-support.ts";

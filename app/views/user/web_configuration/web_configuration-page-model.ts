@@ -14,7 +14,7 @@
  * MariaDB there), the server starts as that origin's host and port and the database and user as
  * the ones `npm start` makes, so the owner types only the password.
  */
-import { LOGIN_PAGE } from "../../../shared/pagePaths.ts";
+import { LOGIN_PAGE, type PagePath } from "../../../shared/pagePaths.ts";
 export { LOGIN_PAGE };
 import { errorMessage, log } from "../../../shared/log.ts";
 import { Observable, alert, toast, topmost } from "../../../../platform/ui/index.ts";
@@ -22,7 +22,7 @@ import { OWN_DATABASE_NAME, OWN_DATABASE_USER, ownServerName, setSetting } from 
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { createTablesOnServer, parseServer, setupAddress, setupFailureMessage, type WebDbValues } from "../../../shared/account/index.ts";
 
-export const SIGNUP_FIRST_STEP = "views/user/signup/usercreation-page";
+export const SIGNUP_FIRST_STEP = "views/user/signup/usercreation-page" satisfies PagePath;
 
 /** The checks of a submit, in order: the value and the toast shown when it is blank. */
 export const blankChecks: readonly { field: keyof WebDbValues; toast: string }[] = [

@@ -5,7 +5,7 @@ import { startDialogRun, type DialogRun } from "../../modalPages/dialog-test-sup
 import { DISCOUNT_ALERT, NOT_A_NUMBER_MESSAGE, newEstimateLine } from "../../../../shared/document/index.ts";
 import { ESTIMATE_LINE_PAGE, INVOICE_LINE_PAGE, openDialog } from "../../../../shared/dialogs.ts";
 import type { Row } from "../../../../shared/store.ts";
-import { cementRow } from "../../../../shared/documentPage/lineDialog.fixture.ts";
+import { cementRow } from "../../../../shared/documentPage/lineDialog-test-support.ts";
 
 /** The record a line edit builds from a stored estimate line. */
 const editedEstimateLine = {

@@ -7,7 +7,7 @@ import { endTestApp } from "../../../../../platform/headless/harness-test-suppor
 import { host } from "../../../../../platform/host.ts";
 import { topmost, type WebView } from "../../../../../platform/ui/index.ts";
 import { buildDocumentPrint, printContext } from "../../../../shared/document/print/index.ts";
-import { inputOf } from "../../../../shared/document/print/testFixtures.ts";
+import { inputOf } from "../../../../shared/document/print/print-test-support.ts";
 import { NO_PDF_VIEWER_TOAST, PDF_BAD_NUMBER_TOAST, PDF_NOT_SAVED_TOAST, PDF_SAVED_TOAST, documentPdfPath } from "../../../../shared/pdfFile.ts";
 import type { HeadlessHost } from "../../../../../platform/headless/host.ts";
 import { shared } from "../../../../shared/globals.ts";

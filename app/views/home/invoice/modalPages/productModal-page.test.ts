@@ -4,7 +4,7 @@ import { endTestApp } from "../../../../../platform/headless/harness-test-suppor
 import { startDialogRun, type DialogRun } from "../../modalPages/dialog-test-support.ts";
 import { newInvoiceLine } from "../../../../shared/document/index.ts";
 import { INVOICE_LINE_PAGE } from "../../../../shared/dialogs.ts";
-import { cementRow } from "../../../../shared/documentPage/lineDialog.fixture.ts";
+import { cementRow } from "../../../../shared/documentPage/lineDialog-test-support.ts";
 
 /** The record a line edit builds from a stored invoice line. */
 const editedInvoiceLine = {

@@ -18,6 +18,7 @@ import { answer, type DialogModel } from "../../../../shared/modalPage.ts";
 import { getSetting } from "../../../../shared/settingsKeys.ts";
 import { DEFAULT_STATE_INDEX, DEFAULT_TITLE_INDEX, stateAt, stateList, titleAt, titleList } from "../../../../shared/titlesAndStates.ts";
 import { CONTACT_NOT_STORED, SHOP_NAME_EXISTS, addQuickCustomer, headerMoment, type QuickCustomerOutcome } from "../../../../shared/sales/index.ts";
+import { progressIndicator } from "../../../../shared/progress.ts";
 
 export { CONTACT_NOT_STORED, SHOP_NAME_EXISTS };
 export const SHOP_NAME_REQUIRED = "Shop Name Required";
@@ -69,7 +70,7 @@ export function quickContactRecord(m: QuickCustomerForm): Record<string, string>
 }
 
 function hideProgress(): void {
-  shared.global_function?.load_indicator_hide();
+  progressIndicator().load_indicator_hide();
 }
 
 /** Closes the progress dialog, then alerts: the form stays open with its values. */
@@ -86,7 +87,7 @@ export function shopNameTaken(shopname: string): boolean {
 
 /** "save": stores the contact and answers the header fields naming it, or alerts why not. */
 export async function onTapSaveTempContact(m: QuickCustomerModel, view: View): Promise<void> {
-  shared.global_function?.load_indicator_show_text(SAVING);
+  progressIndicator().load_indicator_show_text(SAVING);
   const firmState = getSetting("state");
   if (text(m.shopname) === "") return refuse(SHOP_NAME_REQUIRED);
   if (text(m.phone) === "") return refuse(PHONE_REQUIRED);

@@ -12,6 +12,7 @@ import { fieldText, sortRows } from "../../../../shared/listBehaviour.ts";
 import { MasterList } from "../../../../shared/masterList.ts";
 import { saveVoucher, type VoucherDirection } from "../../../../shared/payments/index.ts";
 import type { Row } from "../../../../shared/rows.ts";
+import { withProgress } from "../../../../shared/progress.ts";
 
 /** The page's navigation context: the voucher menu's caption of each kind. */
 export const ADD_COLLECTION_VOUCHER = "Add Collection Voucher";
@@ -85,10 +86,7 @@ export class VoucherEntryModel extends MasterList<Row> {
       const answer = await openDialog(VOUCHER_AMOUNT_PAGE, { label1: `${VOUCHER_PROMPT[direction]}\n ${shopName}`, value1: "" });
       if (answer.length !== 2) return void toast(VOUCHER_CANCELLED);
       const [amount, date] = answer;
-      const progress = shared.global_function;
-      progress?.load_indicator_show_text(VOUCHER_PROGRESS[direction]);
-      const outcome = await saveVoucher({ direction, shopName, amount: Number(amount), date });
-      progress?.load_indicator_hide();
+      const outcome = await withProgress(VOUCHER_PROGRESS[direction], () => saveVoucher({ direction, shopName, amount: Number(amount), date }));
       // A voucher whose answer was lost says so (it may be stored); the same voucher given again is stored once.
       if (!outcome.ok) return void alert(outcome.message);
       toast(VOUCHER_ADDED[direction]);

@@ -22,6 +22,7 @@ import { REPORT_VIEW_PAGE, type ReportRequest } from "../../../../shared/reports
 import { EASE_1000, SLIDE_500 } from "../../../../shared/transitions.ts";
 import { REPORT_DIALOG, reportShopChoices } from "../../../../shared/reports/documentReport.ts";
 import { PAYMENT_HOME_PAGE } from "../paymentPaths.ts";
+import { progressIndicator } from "../../../../shared/progress.ts";
 
 export { REPORT_DIALOG };
 export const LOADING_TEXT = "Loading ...!";
@@ -179,12 +180,12 @@ export class VoucherListModel extends Observable {
     const window = rangeWindow(from, to);
     if (!window) return;
     const seq = ++this.loadSeq;
-    const progress = shared.global_function;
-    progress?.load_indicator_show_text(LOADING_TEXT);
+    const progress = progressIndicator();
+    progress.load_indicator_show_text(LOADING_TEXT);
     this.selectTab(2);
     const rows = await this.read(window);
     if (seq !== this.loadSeq) return;
-    progress?.load_indicator_hide();
+    progress.load_indicator_hide();
     if (rows === undefined) return void alert(VOUCHERS_READ_FAILED);
     this.choose(rows);
   }

@@ -5,7 +5,7 @@
  */
 import { Page, type EventData, type View } from "../../../../../platform/ui/index.ts";
 import { answer, defineDialog } from "../../../../shared/modalPage.ts";
-import { ledgerCode } from "../../../../shared/payments/account.ts";
+import { ledgerCode } from "../../../../shared/payments/shopAccount.ts";
 import { SortDialog, sortingBy, type SortContext } from "../../../../shared/sortDialog.tsx";
 
 export default defineDialog<SortContext>({

@@ -11,9 +11,9 @@ import { Observable, ObservableArray, alert, topmost } from "../../../../../plat
 import { CAMERA_EXPLANATION } from "../../../../app.ts";
 import type { ImageAsset } from "../../../../../platform/images/index.ts";
 import { documentStatus } from "../../../../shared/document/index.ts";
-import { shared } from "../../../../shared/globals.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
 import { EASE_1000 } from "../../../../shared/transitions.ts";
+import { progressIndicator } from "../../../../shared/progress.ts";
 import {
   ATTACHMENTS_READ_FAILED,
   ATTACHMENT_FOLDER,
@@ -130,8 +130,8 @@ export class AttachmentsModel extends Observable {
     const problem = uploadProblem(path, number);
     if (problem) return void alert(problem);
     this.set("busy", true);
-    const indicator = shared.global_function;
-    indicator?.load_indicator_show(UPLOAD_PROGRESS_TITLE, UPLOAD_PROGRESS_TEXT);
+    const indicator = progressIndicator();
+    indicator.load_indicator_show(UPLOAD_PROGRESS_TITLE, UPLOAD_PROGRESS_TEXT);
     let ended: "complete" | "error" | undefined;
     try {
       const task = await host().upload.uploadFile(UPLOAD_SESSION, path, uploadRequestOf(path, number), {
@@ -142,10 +142,10 @@ export class AttachmentsModel extends Observable {
         },
         complete: () => void (ended = "complete"),
       });
-      indicator?.load_indicator_hide();
+      indicator.load_indicator_hide();
       await task.done;
     } catch (e) {
-      indicator?.load_indicator_hide();
+      indicator.load_indicator_hide();
       log(e instanceof UploadRefusedError ? "upload refused:" : "upload ERROR", errorMessage(e));
       ended = "error";
     } finally {

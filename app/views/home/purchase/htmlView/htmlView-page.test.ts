@@ -9,9 +9,9 @@ import type { HeadlessHost } from "../../../../../platform/headless/host.ts";
 import type { WebView } from "../../../../../platform/ui/index.ts";
 import { shared } from "../../../../shared/globals.ts";
 import { StoreReadError, type DataStore } from "../../../../shared/store.ts";
-import { purchaseEstimateInput, purchaseInvoiceInput } from "../../../../shared/document/print/testFixtures.ts";
+import { purchaseEstimateInput, purchaseInvoiceInput } from "../../../../shared/document/print/print-test-support.ts";
 import { PDF_SAVED_TOAST, documentPdfPath } from "../../../../shared/pdfFile.ts";
-import { skipWithoutMariaDb } from "../../../../../server/testSupport.ts";
+import { skipWithoutMariaDb } from "../../../../../server/test-support.ts";
 import { openWebDatabase, startSignedIn, store, type WebDatabase } from "../../contact/contact-test-support.ts";
 import { PRINT_FAILED, PURCHASE_PREVIEW_PAGE, openPurchasePrint } from "../../../../shared/documentPage/purchasePrint.ts";
 

@@ -14,7 +14,7 @@
 import { action, topmost } from "../../../../../platform/ui/index.ts";
 import { LIST_READ_FAILED_ALERT, type DocumentRow, type HeaderTable } from "../../../../shared/documentWindowList.ts";
 import { errorMessage, log } from "../../../../shared/log.ts";
-import { MAIN_PAGE } from "../../../../shared/pagePaths.ts";
+import { MAIN_PAGE, type PagePath } from "../../../../shared/pagePaths.ts";
 import { purchaseListTable } from "../../../../shared/purchase/index.ts";
 import { PURCHASE_ESTIMATE_PAGE, newPurchaseEstimate, newPurchaseInvoice } from "../../../../shared/purchaseNumber.ts";
 import { SLIDE_500 } from "../../../../shared/transitions.ts";
@@ -22,7 +22,7 @@ import { HeaderDocumentList, LOADING_TEXT, PURCHASE_REPORTS, REPORT_DIALOG, REPO
 
 export { LIST_READ_FAILED_ALERT, LOADING_TEXT, PURCHASE_ESTIMATE_PAGE, REPORT_DIALOG, REPORT_VIEW_PAGE };
 
-export const PURCHASE_EDIT_PAGE = "views/home/purchase/edit/edit-invoice-page";
+export const PURCHASE_EDIT_PAGE = "views/home/purchase/edit/edit-invoice-page" satisfies PagePath;
 
 export const NEXT_ACTION = Object.freeze({
   title: "Select Next Action",

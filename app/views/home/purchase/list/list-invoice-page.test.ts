@@ -8,7 +8,7 @@ import { endTestApp } from "../../../../../platform/headless/harness-test-suppor
 import { shared } from "../../../../shared/globals.ts";
 import { StoreReadError, type DataStore, type Row } from "../../../../shared/store.ts";
 import { NUMBER_CHARACTERS_ALERT } from "../../../../shared/documentNumber.ts";
-import { skipWithoutMariaDb } from "../../../../../server/testSupport.ts";
+import { skipWithoutMariaDb } from "../../../../../server/test-support.ts";
 import { contact, open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../../contact/contact-test-support.ts";
 import { LIST_READ_FAILED_ALERT } from "./list-invoice-page-model.ts";
 import { type EdgeDocument, edgeDocuments, edgeHeader, inUserZone, NOW } from "../../../../shared/dayEdges-test-support.ts";

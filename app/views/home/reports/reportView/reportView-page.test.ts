@@ -10,7 +10,7 @@ import type { HeadlessHost } from "../../../../../platform/headless/host.ts";
 import { host } from "../../../../../platform/host.ts";
 import { base64ToBytes } from "../../../../../platform/base64.ts";
 import { topmost, type WebView } from "../../../../../platform/ui/index.ts";
-import { ONE_PIXEL_PNG } from "../../../../shared/document/print/testFixtures.ts";
+import { ONE_PIXEL_PNG } from "../../../../shared/document/print/print-test-support.ts";
 import { shared } from "../../../../shared/globals.ts";
 import { EXCEL_EXPORTED_TOAST, EXCEL_MIME, EXCEL_NOT_SAVED_TOAST, NO_PDF_VIEWER_TOAST } from "../../../../shared/pdfFile.ts";
 import { PRINT_SHOP_LOGO_PATH } from "../../../../shared/printTexts.ts";
@@ -18,7 +18,7 @@ import { EXPORT_PROGRESS_TEXT, PDF_PROGRESS_TEXT, PDF_REPORT_SAVED_TOAST, PROGRE
 import type { ReportRequest } from "../../../../shared/reports/request.ts";
 import { contact, startSignedIn, toasts } from "../../contact/contact-test-support.ts";
 import { NO_REPORT_REQUEST_ALERT } from "./reportView-page-model.ts";
-import { readWorkbook } from "../../../../shared/workbookTestSupport.ts";
+import { readWorkbook } from "../../../../shared/workbook-test-support.ts";
 import { inUserZone } from "../../../../shared/dayEdges-test-support.ts";
 
 inUserZone();
@@ -131,7 +131,7 @@ describe("the report view", () => {
       [1, "Ravi", "Zeta <b>Stores</b>", "9845000001"],
       [2, "=1+1", "=HYPERLINK(\"http://evil.example\",\"x\")", "+919845000003"],
     ]);
-    expect(sheet.rows.flatMap((r) => r.slice(1)).every((c) => c.type === "text" || c.type === "empty")).toBe(true);
+    expect(sheet.rows.flatMap((r) => r.slice(1)).filter((c) => c.type !== "text" && c.type !== "empty")).toEqual([]);
     expect(h.progressHistory).toContain(EXPORT_PROGRESS_TEXT);
     expect(h.progressText).toBeUndefined();
     expect(toasts(h)).toEqual([EXCEL_EXPORTED_TOAST]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { changeAccount, ledgerEntry, type AccountTotal, type ShopAccount } from "./account.ts";
+import { changeAccount, ledgerEntry, type AccountTotal, type ShopAccount } from "./shopAccount.ts";
 
 const blank = (over: Partial<ShopAccount> = {}): ShopAccount => ({
   shopName: "Asha Traders",

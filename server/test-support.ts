@@ -7,6 +7,7 @@
  * MariaDB fails them: there it must be installed.
  */
 import { inject } from "vitest";
+import { TEST_SERVER_NAME, mariadbUnavailable } from "./test-database.ts";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { randomBytes } from "node:crypto";
@@ -17,6 +18,8 @@ import { startGateway, type RunningGateway } from "./gateway.ts";
 import type { GatewayConfig } from "./gatewayConfig.ts";
 import { mysqlIdent } from "../app/shared/sqlLiteral.ts";
 import { SUPPORT_CONFIG_NAME, SUPPORT_DESK_NAME, provisionSupportDatabase, type DeskCredentials, type SupportConfig } from "./support.ts";
+
+export { TEST_SERVER_NAME, gatewaySettings, mariadbUnavailable, skipWithoutMariaDb } from "./test-database.ts";
 
 export interface TestDatabase {
   port: number;
@@ -30,25 +33,22 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-/** Why the database tests cannot run here, or "" when they can. */
-export function mariadbUnavailable(): string {
-  return inject("mariadb") ? "" : inject("mariadbProblem") || "MariaDB is not available";
-}
-
-/** True when the database tests must be skipped (no MariaDB, and not under CI). */
-export function skipWithoutMariaDb(): boolean {
-  const why = mariadbUnavailable();
-  if (!why) return false;
-  if (process.env.CI) return false; // the tests then run and fail with the reason
-  console.warn(`Skipping database tests: ${why}`);
-  return true;
-}
-
 /** Runs one statement as root on a database: its rows (or the result of a write). */
 async function rootQuery(server: ReturnType<typeof attachMariaDb>, database: string, sql: string): Promise<Record<string, unknown>[]> {
   const c = await server.rootConnection(database);
   try {
     return (await c.query(sql))[0] as Record<string, unknown>[];
+  } finally {
+    await c.end();
+  }
+}
+
+/** Drops a test's database and its user of the same name. */
+async function dropDatabaseAndUser(server: ReturnType<typeof attachMariaDb>, id: string): Promise<void> {
+  const c = await server.rootConnection();
+  try {
+    await c.query(`DROP DATABASE IF EXISTS ${mysqlIdent(id)}`);
+    await c.query("DROP USER IF EXISTS ?@'127.0.0.1'", [id]);
   } finally {
     await c.end();
   }
@@ -70,23 +70,9 @@ export async function createTestDatabase(): Promise<TestDatabase> {
     root: server.rootConnection,
     query: (sql) => rootQuery(server, id, sql),
     async drop() {
-      const c = await server.rootConnection();
-      try {
-        await c.query(`DROP DATABASE IF EXISTS ${mysqlIdent(id)}`);
-        await c.query("DROP USER IF EXISTS ?@'127.0.0.1'", [id]);
-      } finally {
-        await c.end();
-      }
+      await dropDatabaseAndUser(server, id);
     },
   };
-}
-
-/** The name under which test gateways serve the run's MariaDB. */
-export const TEST_SERVER_NAME = "db.test:3306";
-
-/** The settings that point the app's remote store at the test database through a test gateway. */
-export function gatewaySettings(db: TestDatabase, gw: { url: string }): Record<string, string> {
-  return { gatewayHost: gw.url, dbServername: TEST_SERVER_NAME, dbName: db.database, dbUsername: db.user, dbPassword: db.password };
 }
 
 /** A gateway on a free loopback port serving the test database under TEST_SERVER_NAME. */
@@ -101,6 +87,13 @@ export async function startTestGateway(db: TestDatabase, extra: Partial<GatewayC
     ...extra,
   });
   return { ...g, logLines };
+}
+
+/** A gateway on a free loopback port serving the run's MariaDB under TEST_SERVER_NAME (for a support database of a test). */
+export async function startSupportGateway(): Promise<RunningGateway> {
+  const info = inject("mariadb");
+  if (!info) throw new Error(mariadbUnavailable());
+  return startGateway({ listenHost: "127.0.0.1", listenPort: 0, servers: { [TEST_SERVER_NAME]: { host: "127.0.0.1", port: info.port } }, log: () => undefined });
 }
 
 /**
@@ -122,13 +115,7 @@ export async function runMariaDbForServices(dataDir: string): Promise<{ server: 
     server,
     async drop() {
       await support.drop();
-      const c = await server.rootConnection();
-      try {
-        await c.query(`DROP DATABASE IF EXISTS ${mysqlIdent(id)}`);
-        await c.query("DROP USER IF EXISTS ?@'127.0.0.1'", [id]);
-      } finally {
-        await c.end();
-      }
+      await dropDatabaseAndUser(server, id);
     },
   };
 }

@@ -1,14 +1,13 @@
 /**
  * Test support for the atomic sets of the app's writers: the same cases on the local store and
  * through the gateway on MariaDB, a store whose sets fail at a chosen write (the engine refuses the
- * statement, so the whole set must roll back), a store whose answers are lost, and the named fields
- * of a stored row as texts.
+ * statement, so the whole set must roll back), a store whose answers are lost, the rows of tables
+ * and the one row a case expects, and the named fields of a stored row as texts.
  */
-import { afterAll, beforeAll, describe } from "vitest";
+import { afterAll, beforeAll, describe, expect } from "vitest";
 import { installHeadlessHost, type HeadlessHost } from "../../platform/headless/host.ts";
 import type { SqliteDatabase } from "../../platform/sqlite/index.ts";
-import { createTestDatabase, gatewaySettings, skipWithoutMariaDb, startTestGateway, type TestDatabase } from "../../server/testSupport.ts";
-import type { RunningGateway } from "../../server/gateway.ts";
+import { testBackend, type TestDatabase, type TestGateway } from "./database-test-support.ts";
 import { createLocalStore } from "./localStore.ts";
 import { createRemoteStore } from "./remoteStore.ts";
 import { remoteSchemaStatements } from "./remoteSchema.ts";
@@ -93,6 +92,20 @@ export function losingAnswers(s: DataStore, lose = 0, applyFirst = true): Losing
   }) as LosingStore;
 }
 
+/** Every row of each of the tables, by table. */
+export async function rowsOf(s: DataStore, tables: readonly string[]): Promise<Record<string, Row[]>> {
+  const out: Record<string, Row[]> = {};
+  for (const t of tables) out[t] = await s.readByQueryChecked(t, "1 = 1");
+  return out;
+}
+
+/** The one row of the table that meets the condition; the case fails on none or several. */
+export async function oneRow(s: DataStore, table: string, condition: string): Promise<Row> {
+  const rows = await s.readByQueryChecked(table, condition);
+  expect(rows).toHaveLength(1);
+  return rows[0]!;
+}
+
 /** The named fields of a row as texts ("" for none). */
 export const fields = (row: Row | undefined, names: readonly string[]): Record<string, string> =>
   Object.fromEntries(names.map((n) => [n, row?.[n] === null || row?.[n] === undefined ? "" : String(row[n])]));
@@ -144,18 +157,19 @@ export function inBothStores(tables: (s: DataStore) => readonly string[], cases:
   });
 
   describe("remote", () => {
-    const skip = skipWithoutMariaDb();
+    const backend = testBackend();
+    const skip = backend.skipWithoutMariaDb();
     let db: TestDatabase;
-    let gw: RunningGateway;
+    let gw: TestGateway;
     let host: HeadlessHost;
     let remote: DataStore;
     let remote2: DataStore;
     beforeAll(async () => {
       if (skip) return;
-      db = await createTestDatabase();
-      gw = await startTestGateway(db);
+      db = await backend.createTestDatabase();
+      gw = await backend.startTestGateway(db);
       for (const statement of Object.values(remoteSchemaStatements)) await db.query(statement);
-      host = installHeadlessHost({ settings: { ...gatewaySettings(db, gw) } });
+      host = installHeadlessHost({ settings: { ...backend.gatewaySettings(db, gw) } });
       remote = createRemoteStore();
       remote2 = createRemoteStore();
     });

@@ -6,6 +6,7 @@
  */
 import { describe } from "vitest";
 import type { DataStore, Row } from "../store.ts";
+import { inBothStores as bothStores, rowsOf, type StoreTarget } from "../set-test-support.ts";
 
 /** The payment and shop tables. */
 export const paymentTables = (s: DataStore): string[] => [
@@ -16,15 +17,9 @@ export const paymentTables = (s: DataStore): string[] => [
 ];
 
 /** Every row of the payment and shop tables. */
-export async function snapshot(s: DataStore): Promise<Record<string, Row[]>> {
-  const out: Record<string, Row[]> = {};
-  for (const t of paymentTables(s)) out[t] = await s.readByQueryChecked(t, "1 = 1");
-  return out;
-}
+export const snapshot = (s: DataStore): Promise<Record<string, Row[]>> => rowsOf(s, paymentTables(s));
 
-export { breaking, fields, losingAnswers } from "../setTestSupport.ts";
-
-import { inBothStores as bothStores, type StoreTarget } from "../setTestSupport.ts";
+export { breaking, fields, losingAnswers } from "../set-test-support.ts";
 export type { StoreTarget };
 
 /**
