@@ -54,7 +54,7 @@ import type { AddressInfo } from "node:net";
 import mysql from "mysql2/promise";
 import { remoteSchemaStatements } from "../app/shared/remoteSchema.ts";
 import { gatewayConfig, isLoopbackAddress, type DbTarget, type GatewayConfig } from "./gatewayConfig.ts";
-import { AtWrite, databaseKey, errorBody, Refusal, rowsOf, runOperation, runSet, setOf, STATEMENT_TIME_LIMIT, type ReadyDatabases } from "./gatewayStatements.ts";
+import { AtWrite, databaseKey, errorBody, failureAnswer, Refusal, rowsOf, runOperation, runSet, sessionSetupStatement, setOf, STATEMENT_TIME_LIMIT, type ReadyDatabases } from "./gatewayStatements.ts";
 import { createLoginBackoff } from "./loginBackoff.ts";
 
 export const GATEWAY_PATH = "/vexo/getResultDAO_SQL.php";
@@ -167,9 +167,7 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
   const setsReady: ReadyDatabases = new Map();
   const schemaStatements = new Set(Object.values(remoteSchemaStatements).map((s) => s.trim()));
   const backoff = createLoginBackoff(config.loginBackoff, config.now);
-  const sessionSetup =
-    "SET SESSION sql_mode = CONCAT_WS(',', NULLIF(@@SESSION.sql_mode, ''), 'STRICT_TRANS_TABLES', 'STRICT_ALL_TABLES', 'NO_BACKSLASH_ESCAPES'), " +
-    `time_zone = '${config.timeZone}', max_statement_time = ${config.statementTimeoutMs / 1000}`;
+  const sessionSetup = sessionSetupStatement(config);
 
   const sweep = setInterval(() => {
     const now = Date.now();
@@ -449,10 +447,9 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
     const path = (req.url ?? "").split("?")[0];
     let operation = "-";
     const fail = (e: unknown, headers: Record<string, string> = {}) => {
-      const inner = e instanceof AtWrite ? e.cause : e;
-      const { status, error, headers: own } = errorBody(inner);
-      send(res, status, e instanceof AtWrite ? { error, index: e.index } : { error }, { ...headers, ...own });
-      return { status, operation, code: error.code };
+      const { status, body, headers: own } = failureAnswer(e);
+      send(res, status, body, { ...headers, ...own });
+      return { status, operation, code: body.error.code };
     };
     if (cors === null) return fail(new Refusal(403, "GATEWAY_ORIGIN_REFUSED", "origin not allowed"));
     if (req.method === "OPTIONS") {

@@ -70,6 +70,18 @@ function statusOfDbError(e: { errno?: number; sqlState?: string }): number {
   return 400;
 }
 
+/**
+ * The statement that sets a session up: NO_BACKSLASH_ESCAPES added to the server's sql_mode (so the
+ * app's quote-doubling literals cannot be escaped out of) with strict mode for every table, the
+ * time zone, and the statement time limit.
+ */
+export function sessionSetupStatement(c: { timeZone: string; statementTimeoutMs: number }): string {
+  return (
+    "SET SESSION sql_mode = CONCAT_WS(',', NULLIF(@@SESSION.sql_mode, ''), 'STRICT_TRANS_TABLES', 'STRICT_ALL_TABLES', 'NO_BACKSLASH_ESCAPES'), " +
+    `time_zone = '${c.timeZone}', max_statement_time = ${c.statementTimeoutMs / 1000}`
+  );
+}
+
 export async function rowsOf(conn: mysql.Connection, sql: string): Promise<unknown> {
   const [result] = await conn.query({ sql, rowsAsArray: false });
   return result;
@@ -383,3 +395,9 @@ export function errorBody(e: unknown): { status: number; error: GatewayError; he
   return { status: 500, error: { code: "GATEWAY_INTERNAL", errno: 0, sqlState: "", message: "internal gateway error" }, headers: {} };
 }
 
+
+/** A failure as answered: its status, its body (with the failing write's index for a set) and headers. */
+export function failureAnswer(e: unknown): { status: number; body: { error: GatewayError; index?: number }; headers: Record<string, string> } {
+  const { status, error, headers } = errorBody(e instanceof AtWrite ? e.cause : e);
+  return { status, body: e instanceof AtWrite ? { error, index: e.index } : { error }, headers };
+}
