@@ -224,6 +224,9 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
       // FOUND_ROWS: an UPDATE counts the rows it matched, not only those it changed.
       flags: ["-LOCAL_FILES", "FOUND_ROWS"],
       charset: "UTF8MB4_UNICODE_CI",
+      // No caller's stack captured for every statement: a database error is answered by its code
+      // and never logged with a stack.
+      trace: false,
     };
   }
 
@@ -265,16 +268,21 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
   }
 
   /**
-   * Gives a connection back to the pool in a clean session: reset, then set up again. Runs after
-   * the answer is sent; a connection that cannot be reset is closed instead.
+   * Gives a connection back to the pool in a clean session: the protocol's reset, then set up
+   * again. Runs after the answer is sent; a connection that cannot be reset is closed instead.
+   *
+   * The reset is COM_CHANGE_USER with the connection's own login: it resets the session as
+   * COM_RESET_CONNECTION does (transaction rolled back, locks released, temporary tables, user and
+   * session variables gone) and names the character set again, where after COM_RESET_CONNECTION
+   * mysql2 reads it back before the next statement (a third round trip). The set-up is queued
+   * behind it at once; should the reset fail, the connection is closed whatever the set-up did.
    */
   function recycle(conn: mysql.PoolConnection, after: Promise<unknown>, entry: PoolEntry): void {
     const core = coreOf(conn);
     const done = after
       .then(async () => {
         initialised.delete(core);
-        await conn.reset();
-        await conn.query(sessionSetup);
+        await Promise.all([conn.changeUser({}), conn.query(sessionSetup)]);
         initialised.add(core);
         conn.release();
       })
