@@ -231,8 +231,8 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
   }
 
   /** The pool for these credentials, counted as in use until `releasePool`. */
-  function poolFor(t: Target): PoolEntry {
-    const key = [t.server.host, t.server.port, t.user, t.database, sha256(t.password)].join("\0");
+  function poolFor(t: Target, passwordHash: string): PoolEntry {
+    const key = [t.server.host, t.server.port, t.user, t.database, passwordHash].join("\0");
     let entry = pools.get(key);
     if (!entry) {
       if (pools.size >= config.maxPools) {
@@ -268,21 +268,19 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
   }
 
   /**
-   * Gives a connection back to the pool in a clean session: the protocol's reset, then set up
-   * again. Runs after the answer is sent; a connection that cannot be reset is closed instead.
-   *
-   * The reset is COM_CHANGE_USER with the connection's own login: it resets the session as
-   * COM_RESET_CONNECTION does (transaction rolled back, locks released, temporary tables, user and
-   * session variables gone) and names the character set again, where after COM_RESET_CONNECTION
-   * mysql2 reads it back before the next statement (a third round trip). The set-up is queued
-   * behind it at once; should the reset fail, the connection is closed whatever the set-up did.
+   * Gives a connection back to the pool in a clean session: reset (COM_RESET_CONNECTION), then set
+   * up again. Runs after the answer is sent; a connection that cannot be reset is closed instead.
+   * After the reset mysql2 reads the session's character set back before the next statement, and
+   * the set-up is queued behind the reset at once, so the three go out one after another with no
+   * turn of the event loop between them. (COM_CHANGE_USER would spare that read, but MariaDB
+   * answers it with an authentication switch: the same round trips, and more work on both sides.)
    */
   function recycle(conn: mysql.PoolConnection, after: Promise<unknown>, entry: PoolEntry): void {
     const core = coreOf(conn);
     const done = after
       .then(async () => {
         initialised.delete(core);
-        await Promise.all([conn.changeUser({}), conn.query(sessionSetup)]);
+        await Promise.all([conn.reset(), conn.query(sessionSetup)]);
         initialised.add(core);
         conn.release();
       })
@@ -317,7 +315,8 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
   ): Promise<T> {
     // One database answers to many names (127.0.0.1:port, localhost:port, the machine's names):
     // failures count against the server it resolves to.
-    const admission = backoff.admit([t.server.host.toLowerCase(), t.server.port, t.user, t.caller].join("\0"), sha256(t.password));
+    const passwordHash = sha256(t.password);
+    const admission = backoff.admit([t.server.host.toLowerCase(), t.server.port, t.user, t.caller].join("\0"), passwordHash);
     if ("refusedForMs" in admission) {
       const s = Math.ceil(admission.refusedForMs / 1000);
       throw new Refusal(429, "GATEWAY_LOGIN_BACKOFF", `too many failed logins for this database user: try again in ${s} s`, { "Retry-After": String(s) });
@@ -326,7 +325,7 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
     try {
       if (admission.waitMs > 0) await config.wait(admission.waitMs);
       if (caller.isGone()) throw new Refusal(499, "GATEWAY_CALLER_GONE", "the caller hung up");
-      const entry = poolFor(t);
+      const entry = poolFor(t, passwordHash);
       let conn: mysql.PoolConnection;
       try {
         conn = await entry.pool.getConnection();

@@ -69,6 +69,8 @@ interface RunResult {
   requests: number;
   /** Statements MariaDB ran meanwhile (its Questions counter), all clients. */
   statements: number;
+  /** CPU the gateway process used meanwhile (ms), where known. */
+  gatewayCpuMs?: number;
   problems: string[];
 }
 
@@ -201,6 +203,7 @@ interface Bench {
   login: { user: string; password: string; database: string };
   /** Where the devices' requests go: the real HTTP client, or the floor's in-process runner. */
   route: { floor?: (body: Record<string, unknown>) => Promise<{ status: number; text: string }> };
+  gatewayCpuMs(): number | undefined;
   requests: { n: number };
 }
 
@@ -243,10 +246,13 @@ async function runDevices(b: Bench, mode: Mode, devices: number, seconds: number
   try {
     b.requests.n = 0;
     const before = await questions(b.admin);
+    const cpuBefore = mode === "gateway" ? b.gatewayCpuMs() : undefined;
     const started = performance.now();
     const until = started + seconds * 1000;
     await Promise.all(stores.map((s, i) => which.run(i, () => device(i, s, until, run))));
     run.seconds = (performance.now() - started) / 1000;
+    const cpuAfter = mode === "gateway" ? b.gatewayCpuMs() : undefined;
+    if (cpuBefore !== undefined && cpuAfter !== undefined) run.gatewayCpuMs = cpuAfter - cpuBefore;
     run.statements = (await questions(b.admin)) - before - 1;
     run.requests = b.requests.n;
     b.host.log.clear();
@@ -268,6 +274,7 @@ function describeRun(r: RunResult, single: RunResult): string {
     `p95 ${f1(p95)} ms (x${(p95 / percentile(single.latencies, 0.95)).toFixed(2)}), median ${f1(percentile(r.latencies, 0.5))} ms; ` +
     `${r.docs.length} submits, ${pct(tryAgain(r) / Math.max(r.docs.length, 1))} asked to try again, ${otherFailures(r)} failed otherwise, ${r.notMade} documents not made; ` +
     `${(r.statements / Math.max(r.requests, 1)).toFixed(2)} statements per request; ` +
+    (r.gatewayCpuMs !== undefined ? `gateway CPU ${pct(r.gatewayCpuMs / (r.seconds * 1000))} of a core, ${((r.gatewayCpuMs * 1000) / Math.max(r.requests, 1)).toFixed(0)} µs per request; ` : "") +
     (r.problems.length ? `INCONSISTENT: ${r.problems.slice(0, 3).join("; ")}` : "consistent")
   );
 }
@@ -294,7 +301,7 @@ export default async function devicesBench(ctx: BenchContext): Promise<BenchLine
   const host = installHeadlessHost({
     settings: { gatewayHost: gw.url, dbServername: SERVER_NAME, dbName: login.database, dbUsername: login.user, dbPassword: login.password, app_backend_version: "web" },
   });
-  const b: Bench = { maria, admin, host, login, route: {}, requests: { n: 0 } };
+  const b: Bench = { maria, admin, host, login, route: {}, requests: { n: 0 }, gatewayCpuMs: gw.cpuMs };
   const post = host.http.postJson.bind(host.http);
   host.http.postJson = async (url, body, headers, opts) => {
     b.requests.n++;

@@ -7,6 +7,7 @@
  * `node --cpu-prof` and leaves its profile there when it stops (open it in Chromium's DevTools).
  */
 import { spawn } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { createInterface } from "node:readline";
 import { projectRoot } from "../../../server/mariadb.ts";
@@ -15,7 +16,24 @@ import type { DbTarget } from "../../../server/gatewayConfig.ts";
 export interface GatewayProcess {
   url: string;
   pid: number;
+  /** The CPU time the process has used so far (user and system, ms), where the system tells it (Linux). */
+  cpuMs(): number | undefined;
   stop(): Promise<void>;
+}
+
+/** Clock ticks per second of /proc's CPU times (USER_HZ, 100 on Linux). */
+const TICKS_PER_SECOND = 100;
+
+/** The CPU time of a process from /proc/<pid>/stat, in ms. */
+function cpuMsOf(pid: number): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    // The fields after the command name (which may hold spaces), from the state on: utime is the 12th, stime the 13th.
+    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
+  } catch {
+    return undefined;
+  }
 }
 
 export async function startGatewayProcess(servers: Record<string, DbTarget>, opts: { cpuProfileDir?: string } = {}): Promise<GatewayProcess> {
@@ -40,6 +58,7 @@ export async function startGatewayProcess(servers: Record<string, DbTarget>, opt
   return {
     url,
     pid: child.pid!,
+    cpuMs: () => cpuMsOf(child.pid!),
     async stop() {
       if (child.exitCode === null) child.kill("SIGTERM");
       await exited;
