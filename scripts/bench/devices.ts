@@ -64,8 +64,8 @@ interface RunResult {
   seconds: number;
   docs: DeviceDocument[];
   latencies: number[];
-  /** Documents that could not be made (a header or line not stored): not submitted. */
-  notMade: number;
+  /** Documents that could not be made (a header or line not stored), by the message the user saw: not submitted. */
+  notMade: Map<string, number>;
   requests: number;
   /** Statements MariaDB ran meanwhile (its Questions counter), all clients. */
   statements: number;
@@ -132,7 +132,7 @@ async function storedRun(c: mysql.Connection): Promise<StoredRun> {
 }
 
 /** Makes a three-line invoice for the shop as the document page does: the contact chosen, then each line added. */
-async function makeDocument(store: DataStore, device: number, shop: string, k: number): Promise<{ header: Row; lines: { product: string; quantity: number }[] } | undefined> {
+async function makeDocument(store: DataStore, device: number, shop: string, k: number): Promise<{ header: Row; lines: { product: string; quantity: number }[] } | string> {
   const identity = headerIdentity({
     number: "",
     contact: { id: String(SHOPS.indexOf(shop) + 1), firstname: "Owner", lastname: shop, shopname: shop, phone: "9876543210", state: "Karnataka", city: "Mysuru" },
@@ -142,7 +142,7 @@ async function makeDocument(store: DataStore, device: number, shop: string, k: n
   });
   const zero = { INV_NET: "0", INV_TOTAL: "0", INV_LINE_DISC_TOTAL: "0", INV_FINAL_TOTAL: "0", INV_SHIP: "0", INV_DISC: "0", INV_CGST: "0", INV_SGST: "0", INV_IGST: "0", INV_RMC: "0" };
   const chosen = await chooseContact("salesInvoice", buildHeader("salesInvoice", { ...identity, ...zero }), `dev${device}`, undefined, store);
-  if (!chosen.ok) return undefined;
+  if (!chosen.ok) return chosen.message;
   let header = chosen.header;
   const lines: { product: string; quantity: number }[] = [];
   for (let j = 0; j < LINES; j++) {
@@ -160,7 +160,7 @@ async function makeDocument(store: DataStore, device: number, shop: string, k: n
       rmcincl: "false",
     });
     const added = await addLine("salesInvoice", header, line, { discount: "0", shipping: "0" }, store);
-    if (!added.ok) return undefined;
+    if (!added.ok) return added.message;
     header = added.header;
     lines.push({ product, quantity });
   }
@@ -178,8 +178,8 @@ async function device(i: number, store: DataStore, until: number, run: RunResult
   for (let k = 0; performance.now() < until; k++) {
     const shop = SHOPS[(i * 7 + k) % SHOPS.length]!;
     const made = await makeDocument(store, i, shop, k);
-    if (!made) {
-      run.notMade++;
+    if (typeof made === "string") {
+      run.notMade.set(made, (run.notMade.get(made) ?? 0) + 1);
       continue;
     }
     const { header } = made;
@@ -209,7 +209,7 @@ interface Bench {
 
 async function runDevices(b: Bench, mode: Mode, devices: number, seconds: number): Promise<RunResult> {
   const seeded = await seed(b.admin, devices);
-  const run: RunResult = { mode, devices, seconds, docs: [], latencies: [], notMade: 0, requests: 0, statements: 0, problems: [] };
+  const run: RunResult = { mode, devices, seconds, docs: [], latencies: [], notMade: new Map(), requests: 0, statements: 0, problems: [] };
   const stores = Array.from({ length: devices }, () => createRemoteStore());
   const which = new AsyncLocalStorage<number>();
   let connections: mysql.Connection[] = [];
@@ -264,6 +264,13 @@ async function runDevices(b: Bench, mode: Mode, devices: number, seconds: number
   return run;
 }
 
+const countOf = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
+const whyText = (m: Map<string, number>) => (m.size ? ` (${[...m].map(([why, n]) => `${n}x "${why}"`).join(", ")})` : "");
+const failedWhy = (r: RunResult) => {
+  const m = new Map<string, number>();
+  for (const d of r.docs) if (!d.end.ok && d.end.kind !== "tryAgain") m.set(d.end.message, (m.get(d.end.message) ?? 0) + 1);
+  return whyText(m);
+};
 const f1 = (x: number) => (Number.isFinite(x) ? x.toFixed(1) : "-");
 const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
 
@@ -272,7 +279,7 @@ function describeRun(r: RunResult, single: RunResult): string {
   return (
     `${r.mode.padEnd(7)} ${String(r.devices).padStart(2)} devices: ${f1(perSecond(r))} submits/s (x${(perSecond(r) / perSecond(single)).toFixed(2)} of one device), ` +
     `p95 ${f1(p95)} ms (x${(p95 / percentile(single.latencies, 0.95)).toFixed(2)}), median ${f1(percentile(r.latencies, 0.5))} ms; ` +
-    `${r.docs.length} submits, ${pct(tryAgain(r) / Math.max(r.docs.length, 1))} asked to try again, ${otherFailures(r)} failed otherwise, ${r.notMade} documents not made; ` +
+    `${r.docs.length} submits, ${pct(tryAgain(r) / Math.max(r.docs.length, 1))} asked to try again, ${otherFailures(r)} failed otherwise${failedWhy(r)}, ${countOf(r.notMade)} documents not made${whyText(r.notMade)}; ` +
     `${(r.statements / Math.max(r.requests, 1)).toFixed(2)} statements per request; ` +
     (r.gatewayCpuMs !== undefined ? `gateway CPU ${pct(r.gatewayCpuMs / (r.seconds * 1000))} of a core, ${((r.gatewayCpuMs * 1000) / Math.max(r.requests, 1)).toFixed(0)} µs per request; ` : "") +
     (r.problems.length ? `INCONSISTENT: ${r.problems.slice(0, 3).join("; ")}` : "consistent")
