@@ -38,7 +38,6 @@ import { remoteTableNames, type TableConstant } from "../../app/shared/tableName
 import { mysqlIdent, sqlLiteral } from "../../app/shared/sqlLiteral.ts";
 import { installHeadlessHost, type HeadlessHost } from "../../platform/headless/host.ts";
 import { createRemoteStore } from "../../app/shared/remoteStore.ts";
-import { setSetting } from "../../app/shared/settingsKeys.ts";
 import { buildHeader, headerIdentity, newInvoiceLine } from "../../app/shared/document/index.ts";
 import { addLine, chooseContact, submitSalesDocument, SUBMIT_BUSY } from "../../app/shared/sales/index.ts";
 import type { DataStore, Row } from "../../app/shared/store.ts";
@@ -225,6 +224,7 @@ async function runDevices(b: Bench, mode: Mode, devices: number, seconds: number
           multipleStatements: false,
           flags: ["-LOCAL_FILES", "FOUND_ROWS"],
           charset: "UTF8MB4_UNICODE_CI",
+          trace: false,
         });
         await c.query(setup);
         return c;
@@ -318,9 +318,9 @@ export default async function devicesBench(ctx: BenchContext): Promise<BenchLine
   try {
     for (const ddl of [...Object.values(remoteSchemaStatements), APPLIED_SETS_DDL]) await emptyRemoteTable(admin, ddl);
     const runs = new Map<string, RunResult>();
-    for (const mode of ["gateway", "floor"] as const) {
-      setSetting("gatewayHost", gw.url);
-      for (const n of settings.counts) {
+    // Each count through the gateway and then without it, so a drift of the machine falls on both alike.
+    for (const n of settings.counts) {
+      for (const mode of ["gateway", "floor"] as const) {
         const r = await runDevices(b, mode, n, settings.seconds);
         runs.set(`${mode} ${n}`, r);
         ctx.log(describeRun(r, runs.get(`${mode} 1`) ?? r));
