@@ -3,9 +3,9 @@
  * 1, 10 and 25), each its own remote store and its own user, create three-line sales invoices for
  * 20 shops through the sales commands (contact chosen, three lines added, as the document page
  * does) and submit each (`submitSalesDocument`), one after another, for BENCH_DEVICES_S seconds
- * (5). Every run starts from the same seeded database and is checked afterwards: numbers distinct
- * and gap-free, stock, shop accounts, ledgers, payment rows and lines exactly what the applied
- * submits make (support/deviceRuns.ts).
+ * (5), after an uncounted warm-up. Every run starts from the same seeded database and is checked
+ * afterwards: numbers distinct and gap-free, stock, shop accounts, ledgers, payment rows and lines
+ * exactly what the applied submits make (support/deviceRuns.ts).
  *
  * Each count runs twice:
  *  - through the gateway, which runs in a process of its own on loopback (as beside real devices);
@@ -300,79 +300,93 @@ export default async function devicesBench(ctx: BenchContext): Promise<BenchLine
   }
   const settings = deviceSettings(process.env);
   const maria = await startMariaDb({ dataDir: join(projectRoot, ".data", "mariadb-bench-devices") });
-  const login = { user: "benchdevices", password: randomBytes(12).toString("base64url"), database: "benchdevices" };
-  await ensureDatabaseUser(maria, login.database, login.user, login.password);
-  const profile = process.env.BENCH_GATEWAY_PROFILE?.trim();
-  const gw = await startGatewayProcess({ [SERVER_NAME]: { host: "127.0.0.1", port: maria.port } }, profile ? { cpuProfileDir: resolve(profile) } : {});
-  const admin = await mysql.createConnection({ host: "127.0.0.1", port: maria.port, ...login, dateStrings: true });
-  const host = installHeadlessHost({
-    settings: { gatewayHost: gw.url, dbServername: SERVER_NAME, dbName: login.database, dbUsername: login.user, dbPassword: login.password, app_backend_version: "web" },
-  });
-  const b: Bench = { maria, admin, host, login, route: {}, requests: { n: 0 }, gatewayCpuMs: gw.cpuMs };
-  const post = host.http.postJson.bind(host.http);
-  host.http.postJson = async (url, body, headers, opts) => {
-    b.requests.n++;
-    const floor = b.route.floor;
-    return floor ? floor(body as Record<string, unknown>) : post(url, body, headers, opts);
-  };
   try {
-    for (const ddl of [...Object.values(remoteSchemaStatements), APPLIED_SETS_DDL]) await emptyRemoteTable(admin, ddl);
-    const runs = new Map<string, RunResult>();
-    // Each count through the gateway and then without it, so a drift of the machine falls on both alike.
-    for (const n of settings.counts) {
-      for (const mode of ["gateway", "floor"] as const) {
-        const r = await runDevices(b, mode, n, settings.seconds);
-        runs.set(`${mode} ${n}`, r);
-        ctx.log(describeRun(r, runs.get(`${mode} 1`) ?? r));
+    const login = { user: "benchdevices", password: randomBytes(12).toString("base64url"), database: "benchdevices" };
+    await ensureDatabaseUser(maria, login.database, login.user, login.password);
+    const profile = process.env.BENCH_GATEWAY_PROFILE?.trim();
+    const gw = await startGatewayProcess({ [SERVER_NAME]: { host: "127.0.0.1", port: maria.port } }, profile ? { cpuProfileDir: resolve(profile) } : {});
+    try {
+      const admin = await mysql.createConnection({ host: "127.0.0.1", port: maria.port, ...login, dateStrings: true });
+      const host = installHeadlessHost({
+        settings: { gatewayHost: gw.url, dbServername: SERVER_NAME, dbName: login.database, dbUsername: login.user, dbPassword: login.password, app_backend_version: "web" },
+      });
+      try {
+        const b: Bench = { maria, admin, host, login, route: {}, requests: { n: 0 }, gatewayCpuMs: gw.cpuMs };
+        const post = host.http.postJson.bind(host.http);
+        host.http.postJson = async (url, body, headers, opts) => {
+          b.requests.n++;
+          const floor = b.route.floor;
+          return floor ? floor(body as Record<string, unknown>) : post(url, body, headers, opts);
+        };
+        return await figures(ctx, b, settings.counts, settings.seconds);
+      } finally {
+        await host.dispose();
+        await admin.end();
       }
+    } finally {
+      await gw.stop();
     }
-    const lines: BenchLine[] = [];
-    const margin = ctx.rule.margin;
-    for (const [key, r] of runs) {
-      lines.push(fixedLine(`devices: consistency after ${r.devices} devices, ${r.mode}`, { value: r.problems.length, baseline: "problems allowed", baselineValue: 1, target: 0, unit: "count", note: r.problems.slice(0, 3).join("; ") || `${applied(r)} submits applied (${key})` }));
-    }
-    for (const n of settings.counts.filter((n) => n > 1)) {
-      const r = runs.get(`gateway ${n}`)!;
-      lines.push(
-        fixedLine(`devices: share of submits asked to try again, ${n} devices through the gateway`, {
-          value: tryAgain(r),
-          baseline: "submits",
-          baselineValue: Math.max(r.docs.length, 1),
-          target: 0,
-          unit: "count",
-          note: `${tryAgain(r)} of ${r.docs.length} asked to try again, ${otherFailures(r)} failed otherwise`,
-        }),
-      );
-    }
-    const single = runs.get("gateway 1")!;
-    const at10 = runs.get("gateway 10");
-    const floor10 = runs.get("floor 10");
-    if (at10 && floor10) {
-      lines.push(
-        measuredLine("devices: time per submit, 10 devices through the gateway", margin, {
-          value: msPerSubmit(at10),
-          baseline: "the floor without the gateway, 10 devices",
-          baselineValue: msPerSubmit(floor10),
-          target: THROUGHPUT_TARGET,
-          note: `${f1(perSecond(at10))} against ${f1(perSecond(floor10))} submits/s (x${(perSecond(at10) / perSecond(floor10)).toFixed(2)}, at least x0.80 passes); one device ${f1(perSecond(single))} submits/s`,
-        }),
-      );
-      lines.push(
-        measuredLine("devices: p95 of a submit, 10 devices through the gateway", margin, {
-          value: percentile(at10.latencies, 0.95),
-          baseline: "p95 of one device",
-          baselineValue: percentile(single.latencies, 0.95),
-          target: P95_TARGET,
-        }),
-      );
-    }
-    return lines;
   } finally {
-    await host.dispose();
-    await admin.end();
-    await gw.stop();
     await maria.stop();
   }
+}
+
+/** Every run, each described as it ends, then the figures read from them. */
+async function figures(ctx: BenchContext, b: Bench, counts: number[], seconds: number): Promise<BenchLine[]> {
+  for (const ddl of [...Object.values(remoteSchemaStatements), APPLIED_SETS_DDL]) await emptyRemoteTable(b.admin, ddl);
+  // A warm-up through each side first (the gateway's first requests open its pool and ready the
+  // database for sets; the JIT settles): not counted.
+  for (const mode of ["gateway", "floor"] as const) await runDevices(b, mode, 2, Math.min(1, seconds));
+  const runs = new Map<string, RunResult>();
+  // Each count through the gateway and then without it, so a drift of the machine falls on both alike.
+  for (const n of counts) {
+    for (const mode of ["gateway", "floor"] as const) {
+      const r = await runDevices(b, mode, n, seconds);
+      runs.set(`${mode} ${n}`, r);
+      ctx.log(describeRun(r, runs.get(`${mode} 1`) ?? r));
+    }
+  }
+  const lines: BenchLine[] = [];
+  const margin = ctx.rule.margin;
+  for (const [key, r] of runs) {
+    lines.push(fixedLine(`devices: consistency after ${r.devices} devices, ${r.mode}`, { value: r.problems.length, baseline: "problems allowed", baselineValue: 1, target: 0, unit: "count", note: r.problems.slice(0, 3).join("; ") || `${applied(r)} submits applied (${key})` }));
+  }
+  for (const n of counts.filter((n) => n > 1)) {
+    const r = runs.get(`gateway ${n}`)!;
+    lines.push(
+      fixedLine(`devices: share of submits asked to try again, ${n} devices through the gateway`, {
+        value: tryAgain(r),
+        baseline: "submits",
+        baselineValue: Math.max(r.docs.length, 1),
+        target: 0,
+        unit: "count",
+        note: `${tryAgain(r)} of ${r.docs.length} asked to try again, ${otherFailures(r)} failed otherwise`,
+      }),
+    );
+  }
+  const single = runs.get("gateway 1")!;
+  const at10 = runs.get("gateway 10");
+  const floor10 = runs.get("floor 10");
+  if (at10 && floor10) {
+    lines.push(
+      measuredLine("devices: time per submit, 10 devices through the gateway", margin, {
+        value: msPerSubmit(at10),
+        baseline: "the floor without the gateway, 10 devices",
+        baselineValue: msPerSubmit(floor10),
+        target: THROUGHPUT_TARGET,
+        note: `${f1(perSecond(at10))} against ${f1(perSecond(floor10))} submits/s (x${(perSecond(at10) / perSecond(floor10)).toFixed(2)}, at least x0.80 passes); one device ${f1(perSecond(single))} submits/s`,
+      }),
+    );
+    lines.push(
+      measuredLine("devices: p95 of a submit, 10 devices through the gateway", margin, {
+        value: percentile(at10.latencies, 0.95),
+        baseline: "p95 of one device",
+        baselineValue: percentile(single.latencies, 0.95),
+        target: P95_TARGET,
+      }),
+    );
+  }
+  return lines;
 }
 
 runAlone(import.meta.url, devicesBench);
