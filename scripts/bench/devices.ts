@@ -349,7 +349,16 @@ async function figures(ctx: BenchContext, b: Bench, counts: number[], seconds: n
   const lines: BenchLine[] = [];
   const margin = ctx.rule.margin;
   for (const [key, r] of runs) {
-    lines.push(fixedLine(`devices: consistency after ${r.devices} devices, ${r.mode}`, { value: r.problems.length, baseline: "problems allowed", baselineValue: 1, target: 0, unit: "count", note: r.problems.slice(0, 3).join("; ") || `${applied(r)} submits applied (${key})` }));
+    lines.push(
+      fixedLine(`devices: problems of consistency after ${r.devices} devices, ${r.mode}`, {
+        value: r.problems.length,
+        baseline: "submits applied",
+        baselineValue: Math.max(applied(r), 1),
+        target: 0,
+        unit: "count",
+        note: r.problems.length ? r.problems.slice(0, 3).join("; ") : `numbers, stock, accounts, ledgers, payments and lines exact (${key})`,
+      }),
+    );
   }
   for (const n of counts.filter((n) => n > 1)) {
     const r = runs.get(`gateway ${n}`)!;
