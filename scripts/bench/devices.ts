@@ -15,10 +15,12 @@
  *
  * Printed per run: submits per second (against the single device), p95 of a submit's latency
  * (against the single device's), the share of submits that asked the user to try again because of
- * another device, other failures, and the statements MariaDB ran per gateway request. The figures:
- * no submit asks to try again at 10 and 25 devices; at 10 devices the gateway's time per submit is
- * at most 1.25 times the floor's (its throughput at least 0.8 times); at 10 devices the p95 is at
- * most 3 times the single device's; and every run consistent.
+ * another device, other failures, the statements MariaDB ran per request and the gateway's CPU.
+ * The figures: no submit asks to try again at 10 and 25 devices (all runs of the count pooled); at
+ * 10 devices the gateway's time per submit at most 1.25 times the floor's (its throughput at least
+ * 0.8 times) and its p95 at most 3 times the single device's, each read as measure.ts reads a
+ * figure (short runs of both sides interleaved, until the ratio settles or the cap); and every
+ * run consistent.
  *
  * BENCH_GATEWAY_PROFILE=<folder> runs the gateway process under `node --cpu-prof`, its profile
  * left in the folder. Without mariadb-server nothing is measured. Run alone with
@@ -28,7 +30,7 @@ import { AsyncLocalStorage } from "node:async_hooks";
 import { join, resolve } from "node:path";
 import { randomBytes } from "node:crypto";
 import mysql from "mysql2/promise";
-import { fixedLine, verdictOf, type BenchContext, type BenchLine, runAlone } from "./measure.ts";
+import { compare, fixedLine, type BenchContext, type BenchLine, runAlone } from "./measure.ts";
 import { ensureDatabaseUser, findMariadbd, projectRoot, startMariaDb, type MariaDbServer } from "../../server/mariadb.ts";
 import { APPLIED_SETS_DDL } from "../../server/gateway.ts";
 import { failureAnswer, runOperation, runSet, sessionSetupStatement, setOf, type ReadyDatabases } from "../../server/gatewayStatements.ts";
@@ -286,13 +288,6 @@ function describeRun(r: RunResult, single: RunResult): string {
   );
 }
 
-/** A figure of one bounded run, read with the run's margin (a ratio closer to its target than half the margin is UNSURE). */
-function measuredLine(name: string, margin: number, opts: Parameters<typeof fixedLine>[1]): BenchLine {
-  const line = fixedLine(name, opts);
-  const v = verdictOf(line.ratio, { low: line.ratio, high: line.ratio }, line.target, margin);
-  return { ...line, verdict: v.verdict, pass: v.verdict === "PASS", low: v.low, high: v.high };
-}
-
 export default async function devicesBench(ctx: BenchContext): Promise<BenchLine[]> {
   if (!findMariadbd()) {
     ctx.log("devices: skipped (mariadb-server is not installed)");
@@ -337,65 +332,77 @@ async function figures(ctx: BenchContext, b: Bench, counts: number[], seconds: n
   // A warm-up through each side first (the gateway's first requests open its pool and ready the
   // database for sets; the JIT settles): not counted.
   for (const mode of ["gateway", "floor"] as const) await runDevices(b, mode, 2, Math.min(1, seconds));
-  const runs = new Map<string, RunResult>();
+  /** Every run of each side and count, for the figures that pool them. */
+  const runs = new Map<string, RunResult[]>();
+  const run = async (mode: Mode, n: number, s: number) => {
+    const r = await runDevices(b, mode, n, s);
+    runs.set(`${mode} ${n}`, [...(runs.get(`${mode} ${n}`) ?? []), r]);
+    return r;
+  };
   // Each count through the gateway and then without it, so a drift of the machine falls on both alike.
+  const described = new Map<string, RunResult>();
   for (const n of counts) {
     for (const mode of ["gateway", "floor"] as const) {
-      const r = await runDevices(b, mode, n, seconds);
-      runs.set(`${mode} ${n}`, r);
-      ctx.log(describeRun(r, runs.get(`${mode} 1`) ?? r));
+      const r = await run(mode, n, seconds);
+      described.set(`${mode} ${n}`, r);
+      ctx.log(describeRun(r, described.get(`${mode} 1`) ?? r));
     }
   }
+
+  // The two timed figures are read as every other figure is (measure.ts): rounds of a short run of
+  // each side, interleaved, until their ratio settles or the cap is reached.
+  const timed: BenchLine[] = [];
+  if (counts.includes(10)) {
+    const round = Math.min(seconds, 2);
+    const rule = { runs: ctx.runs, warmup: 0, warmMs: 0 };
+    const throughput = await compare(
+      "devices: time per submit, 10 devices through the gateway",
+      { baseline: "the floor without the gateway, 10 devices", target: THROUGHPUT_TARGET, ...rule },
+      async () => msPerSubmit(await run("gateway", 10, round)),
+      async () => msPerSubmit(await run("floor", 10, round)),
+    );
+    throughput.note = `${f1(1000 / throughput.median)} against ${f1(1000 / throughput.baselineMedian)} submits/s (x${(1 / throughput.ratio).toFixed(2)}; at least x0.80 passes), rounds of ${round} s`;
+    const p95 = await compare(
+      "devices: p95 of a submit, 10 devices through the gateway",
+      { baseline: "p95 of one device", target: P95_TARGET, ...rule },
+      async () => percentile((await run("gateway", 10, round)).latencies, 0.95),
+      async () => percentile((await run("gateway", 1, round)).latencies, 0.95),
+    );
+    p95.note = `rounds of ${round} s`;
+    timed.push(throughput, p95);
+  }
+
   const lines: BenchLine[] = [];
-  const margin = ctx.rule.margin;
-  for (const [key, r] of runs) {
+  const sum = (rs: RunResult[], f: (r: RunResult) => number) => rs.reduce((a, r) => a + f(r), 0);
+  for (const [key, rs] of runs) {
+    const problems = rs.flatMap((r) => r.problems);
     lines.push(
-      fixedLine(`devices: problems of consistency after ${r.devices} devices, ${r.mode}`, {
-        value: r.problems.length,
+      fixedLine(`devices: problems of consistency after ${rs[0]!.devices} devices, ${rs[0]!.mode}`, {
+        value: problems.length,
         baseline: "submits applied",
-        baselineValue: Math.max(applied(r), 1),
+        baselineValue: Math.max(sum(rs, applied), 1),
         target: 0,
         unit: "count",
-        note: r.problems.length ? r.problems.slice(0, 3).join("; ") : `numbers, stock, accounts, ledgers, payments and lines exact (${key})`,
+        note: problems.length ? problems.slice(0, 3).join("; ") : `numbers, stock, accounts, ledgers, payments and lines exact after each of ${rs.length} runs (${key})`,
       }),
     );
   }
   for (const n of counts.filter((n) => n > 1)) {
-    const r = runs.get(`gateway ${n}`)!;
+    const rs = runs.get(`gateway ${n}`)!;
+    const asked = sum(rs, tryAgain);
+    const submits = sum(rs, (r) => r.docs.length);
     lines.push(
       fixedLine(`devices: share of submits asked to try again, ${n} devices through the gateway`, {
-        value: tryAgain(r),
+        value: asked,
         baseline: "submits",
-        baselineValue: Math.max(r.docs.length, 1),
+        baselineValue: Math.max(submits, 1),
         target: 0,
         unit: "count",
-        note: `${tryAgain(r)} of ${r.docs.length} asked to try again, ${otherFailures(r)} failed otherwise`,
+        note: `${asked} of ${submits} asked to try again, ${sum(rs, otherFailures)} failed otherwise, over ${rs.length} runs`,
       }),
     );
   }
-  const single = runs.get("gateway 1")!;
-  const at10 = runs.get("gateway 10");
-  const floor10 = runs.get("floor 10");
-  if (at10 && floor10) {
-    lines.push(
-      measuredLine("devices: time per submit, 10 devices through the gateway", margin, {
-        value: msPerSubmit(at10),
-        baseline: "the floor without the gateway, 10 devices",
-        baselineValue: msPerSubmit(floor10),
-        target: THROUGHPUT_TARGET,
-        note: `${f1(perSecond(at10))} against ${f1(perSecond(floor10))} submits/s (x${(perSecond(at10) / perSecond(floor10)).toFixed(2)}, at least x0.80 passes); one device ${f1(perSecond(single))} submits/s`,
-      }),
-    );
-    lines.push(
-      measuredLine("devices: p95 of a submit, 10 devices through the gateway", margin, {
-        value: percentile(at10.latencies, 0.95),
-        baseline: "p95 of one device",
-        baselineValue: percentile(single.latencies, 0.95),
-        target: P95_TARGET,
-      }),
-    );
-  }
-  return lines;
+  return [...lines, ...timed];
 }
 
 runAlone(import.meta.url, devicesBench);
