@@ -57,16 +57,9 @@ import { promisify } from "node:util";
 import { constants as zlibConstants, gzip } from "node:zlib";
 import type { AddressInfo } from "node:net";
 import mysql from "mysql2/promise";
-import { remoteSchemaStatements, remoteSchemaSteps, type SchemaStep } from "../app/shared/remoteSchema.ts";
-import { mysqlIdent } from "../app/shared/sqlLiteral.ts";
-import { remoteTableNames } from "../app/shared/tableNames.ts";
-import { checkSetWrites } from "../app/shared/recordCheck.ts";
-import { setWriteStatement } from "../app/shared/remoteStatements.ts";
-import { planStepProblem, planView, runPlanStep } from "../app/shared/storePlans.ts";
-import type { Row } from "../app/shared/rows.ts";
-import type { PlanStep } from "../app/shared/writeSet.ts";
+import { remoteSchemaStatements } from "../app/shared/remoteSchema.ts";
 import { gatewayConfig, isLoopbackAddress, type DbTarget, type GatewayConfig } from "./gatewayConfig.ts";
-import { inspectStatement } from "./sqlGuard.ts";
+import { AtWrite, databaseKey, errorBody, failureAnswer, Refusal, rowsOf, runOperation, runSet, sessionSetupStatement, setOf, STATEMENT_TIME_LIMIT, type ReadyDatabases } from "./gatewayStatements.ts";
 import { createLoginBackoff } from "./loginBackoff.ts";
 
 export const GATEWAY_PATH = "/vexo/getResultDAO_SQL.php";
@@ -90,56 +83,10 @@ export function acceptsGzip(header: string | string[] | undefined): boolean {
 /** How long a browser may keep a preflight's answer (Chromium keeps at most two hours). */
 export const PREFLIGHT_MAX_AGE_S = 7200;
 
-/**
- * The column of `applied_sets` that keeps each applied set's answer, added where a database made
- * before it lacks it (nothing else of the table changes).
- */
-const APPLIED_SETS_ANSWER = "ALTER TABLE `applied_sets` ADD COLUMN IF NOT EXISTS `answer` MEDIUMTEXT NULL";
-
-/** The exact statement that creates the table of applied set ids. */
-export const APPLIED_SETS_DDL =
-  "CREATE TABLE IF NOT EXISTS `applied_sets` (`id` int NOT NULL AUTO_INCREMENT, `created_date` timestamp NOT NULL DEFAULT CURRENT_TIMESTAMP, `_id` varchar(64) NOT NULL, PRIMARY KEY (`id`), UNIQUE KEY `applied_sets_id` (`_id`)) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4";
+export { APPLIED_SETS_DDL, type GatewayError } from "./gatewayStatements.ts";
 
 /** The Vary header of an answer whose encoding follows the request's. */
 const varyWith = (vary: string | undefined) => (vary ? `${vary}, Accept-Encoding` : "Accept-Encoding");
-
-export interface GatewayError {
-  code: string;
-  errno: number;
-  sqlState: string;
-  message: string;
-}
-
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-    readonly headers: Record<string, string> = {},
-  ) {
-    super(message);
-  }
-}
-
-/** A failure of one write of a set: answered with the write's position. */
-/**
- * Transient engine failures after which the set was rolled back and may run again: deadlock found
- * (1213), lock wait timeout (1205), and "Failed to read auto-increment value from storage engine"
- * (1467), which is how InnoDB reports a deadlock whose victim was waiting for a table's AUTO-INC
- * lock: an insert-where-absent (INSERT ... SELECT) holds that lock to its statement's end while it
- * waits for the gap another one has read-locked, and that one then waits for the AUTO-INC lock.
- */
-const RETRIED_SET_ERRNOS = new Set([1213, 1205, 1467]);
-const SET_DEADLOCK_ATTEMPTS = 4;
-
-class AtWrite extends Error {
-  constructor(
-    readonly index: number,
-    override readonly cause: unknown,
-  ) {
-    super("set write failed");
-  }
-}
 
 interface PoolEntry {
   key: string;
@@ -151,10 +98,6 @@ interface PoolEntry {
   retired: boolean;
 }
 
-const TABLE_NAME = /^[A-Za-z0-9_$-]{1,64}$/;
-/** max_statement_time reached (the statement was ended by the server). */
-const STATEMENT_TIME_LIMIT = 1969;
-const SET_ID = /^[\x21-\x7e]{1,64}$/;
 const ACCESS_DENIED = new Set([1045, 1698]);
 
 function sha256(text: string): string {
@@ -171,12 +114,6 @@ function logWordOf(operation: unknown): string {
   return typeof operation === "string" ? (LOGGED_OPERATIONS.get(operation) ?? "unknown") : "unknown";
 }
 
-function statusOfDbError(e: { errno?: number; sqlState?: string }): number {
-  if (!e.sqlState) return 502; // the database could not be reached
-  if (e.errno === 1044 || e.errno === 1045 || e.errno === 1142 || e.errno === 1143) return 403;
-  if (e.errno === STATEMENT_TIME_LIMIT) return 504;
-  return 400;
-}
 
 export interface RunningGateway {
   server: Server;
@@ -232,12 +169,10 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
   /** Connections going back to the pool (reset and set-up running), so close() can wait for them. */
   const recycling = new Set<Promise<void>>();
   /** Databases (by server and name) whose tables were made transactional in this run. */
-  const setsReady = new Map<string, Promise<void>>();
+  const setsReady: ReadyDatabases = new Map();
   const schemaStatements = new Set(Object.values(remoteSchemaStatements).map((s) => s.trim()));
   const backoff = createLoginBackoff(config.loginBackoff, config.now);
-  const sessionSetup =
-    "SET SESSION sql_mode = CONCAT_WS(',', NULLIF(@@SESSION.sql_mode, ''), 'STRICT_TRANS_TABLES', 'STRICT_ALL_TABLES', 'NO_BACKSLASH_ESCAPES'), " +
-    `time_zone = '${config.timeZone}', max_statement_time = ${config.statementTimeoutMs / 1000}`;
+  const sessionSetup = sessionSetupStatement(config);
 
   const sweep = setInterval(() => {
     const now = Date.now();
@@ -294,12 +229,15 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
       // FOUND_ROWS: an UPDATE counts the rows it matched, not only those it changed.
       flags: ["-LOCAL_FILES", "FOUND_ROWS"],
       charset: "UTF8MB4_UNICODE_CI",
+      // No caller's stack captured for every statement: a database error is answered by its code
+      // and never logged with a stack.
+      trace: false,
     };
   }
 
   /** The pool for these credentials, counted as in use until `releasePool`. */
-  function poolFor(t: Target): PoolEntry {
-    const key = [t.server.host, t.server.port, t.user, t.database, sha256(t.password)].join("\0");
+  function poolFor(t: Target, passwordHash: string): PoolEntry {
+    const key = [t.server.host, t.server.port, t.user, t.database, passwordHash].join("\0");
     let entry = pools.get(key);
     if (!entry) {
       if (pools.size >= config.maxPools) {
@@ -335,16 +273,19 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
   }
 
   /**
-   * Gives a connection back to the pool in a clean session: reset, then set up again. Runs after
-   * the answer is sent; a connection that cannot be reset is closed instead.
+   * Gives a connection back to the pool in a clean session: reset (COM_RESET_CONNECTION), then set
+   * up again. Runs after the answer is sent; a connection that cannot be reset is closed instead.
+   * After the reset mysql2 reads the session's character set back before the next statement, and
+   * the set-up is queued behind the reset at once, so the three go out one after another with no
+   * turn of the event loop between them. (COM_CHANGE_USER would spare that read, but MariaDB
+   * answers it with an authentication switch: the same round trips, and more work on both sides.)
    */
   function recycle(conn: mysql.PoolConnection, after: Promise<unknown>, entry: PoolEntry): void {
     const core = coreOf(conn);
     const done = after
       .then(async () => {
         initialised.delete(core);
-        await conn.reset();
-        await conn.query(sessionSetup);
+        await Promise.all([conn.reset(), conn.query(sessionSetup)]);
         initialised.add(core);
         conn.release();
       })
@@ -379,7 +320,8 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
   ): Promise<T> {
     // One database answers to many names (127.0.0.1:port, localhost:port, the machine's names):
     // failures count against the server it resolves to.
-    const admission = backoff.admit([t.server.host.toLowerCase(), t.server.port, t.user, t.caller].join("\0"), sha256(t.password));
+    const passwordHash = sha256(t.password);
+    const admission = backoff.admit([t.server.host.toLowerCase(), t.server.port, t.user, t.caller].join("\0"), passwordHash);
     if ("refusedForMs" in admission) {
       const s = Math.ceil(admission.refusedForMs / 1000);
       throw new Refusal(429, "GATEWAY_LOGIN_BACKOFF", `too many failed logins for this database user: try again in ${s} s`, { "Retry-After": String(s) });
@@ -388,7 +330,7 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
     try {
       if (admission.waitMs > 0) await config.wait(admission.waitMs);
       if (caller.isGone()) throw new Refusal(499, "GATEWAY_CALLER_GONE", "the caller hung up");
-      const entry = poolFor(t);
+      const entry = poolFor(t, passwordHash);
       let conn: mysql.PoolConnection;
       try {
         conn = await entry.pool.getConnection();
@@ -460,359 +402,6 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
     }
   }
 
-  async function rowsOf(conn: mysql.PoolConnection, sql: string): Promise<unknown> {
-    const [result] = await conn.query({ sql, rowsAsArray: false });
-    return result;
-  }
-
-  async function selectAfter(conn: mysql.PoolConnection, collection: string, selectBy: string): Promise<unknown[]> {
-    const r = await rowsOf(conn, `SELECT * FROM ${mysqlIdent(collection)} WHERE ${selectBy}`);
-    return Array.isArray(r) ? r : [];
-  }
-
-  function needTable(collection: unknown): string {
-    if (typeof collection !== "string" || !TABLE_NAME.test(collection)) {
-      throw new Refusal(400, "GATEWAY_BAD_COLLECTION", "collection must name a table");
-    }
-    return collection;
-  }
-
-  /** Refuses a client's statement that would change the session or hold locks beyond the request. */
-  function checked(sql: string): string {
-    const r = inspectStatement(sql);
-    if (r.refusal) throw new Refusal(403, "GATEWAY_STATEMENT_REFUSED", r.refusal);
-    return r.firstWord;
-  }
-
-  function databaseKey(t: Target): string {
-    return `${t.server.host}:${t.server.port}/${t.database}`;
-  }
-
-  async function runOperation(conn: mysql.PoolConnection, t: Target, body: Record<string, unknown>): Promise<unknown> {
-    const operation = body.operation as string;
-    const query = body.query as string;
-    const selectBy = typeof body.select_by === "string" && body.select_by.trim() !== "" ? body.select_by : undefined;
-    const first = checked(query);
-    if (selectBy) checked(`SELECT * FROM t WHERE ${selectBy}`);
-    // A table made or changed now may be one a set has not yet seen (MyISAM, say).
-    if (first === "CREATE" || first === "ALTER" || first === "RENAME") setsReady.delete(databaseKey(t));
-    switch (operation) {
-      case "insert": {
-        const table = needTable(body.collection);
-        const r = (await rowsOf(conn, query)) as { insertId?: number };
-        if (!r || !Number(r.insertId)) return [];
-        const rows = await rowsOf(conn, `SELECT * FROM ${mysqlIdent(table)} WHERE ${mysqlIdent("id")} = ${Number(r.insertId)}`);
-        return Array.isArray(rows) && rows[0] ? rows[0] : [];
-      }
-      case "update": {
-        const table = selectBy ? needTable(body.collection) : "";
-        await rowsOf(conn, query);
-        if (!selectBy) return [];
-        const rows = await selectAfter(conn, table, selectBy);
-        return rows[0] ?? [];
-      }
-      case "readById": {
-        const r = await rowsOf(conn, query);
-        return Array.isArray(r) && r[0] ? r[0] : [];
-      }
-      case "readByQuery": {
-        const table = selectBy ? needTable(body.collection) : "";
-        try {
-          const r = await rowsOf(conn, query);
-          if (Array.isArray(r)) return r;
-          return selectBy ? await selectAfter(conn, table, selectBy) : [];
-        } catch (e) {
-          if ((e as { errno?: number }).errno === 1146) return "noTableFound";
-          throw e;
-        }
-      }
-      case "count": {
-        const r = await rowsOf(conn, query);
-        return Array.isArray(r) && r[0] ? r[0] : [];
-      }
-      case "delete":
-      case "create":
-      case "": {
-        const r = (await rowsOf(conn, query)) as { affectedRows?: number };
-        return { affectedRows: Array.isArray(r) ? 0 : Number(r?.affectedRows ?? 0) };
-      }
-      default:
-        throw new Refusal(400, "GATEWAY_BAD_OPERATION", `unknown operation "${operation}"`);
-    }
-  }
-
-  interface SetWriteBody {
-    query: string;
-    expect?: number;
-    first: string;
-  }
-
-  interface SetBody {
-    setId: string;
-    writes: SetWriteBody[];
-    /** A plan step (checked: a known plan with an input it takes), run inside the set's transaction. */
-    plan?: PlanStep;
-  }
-
-  /** A statement of a set's write, refused unless it is a single INSERT, UPDATE or DELETE (sqlGuard.ts). */
-  function setWriteOf(query: string, expect: number | undefined): SetWriteBody {
-    const first = checked(query);
-    if (first !== "INSERT" && first !== "UPDATE" && first !== "DELETE") {
-      throw new Refusal(403, "GATEWAY_STATEMENT_REFUSED", "a set holds only INSERT, UPDATE and DELETE statements");
-    }
-    return { query, expect, first };
-  }
-
-  /** Checks a set's keyVal before anything runs: an id, and writes that are single INSERT, UPDATE or DELETE statements. */
-  function setOf(keyVal: unknown): SetBody {
-    const kv = keyVal as { setId?: unknown; writes?: unknown } | null;
-    if (typeof kv !== "object" || kv === null) throw new Refusal(400, "GATEWAY_BAD_SET", "keyVal must be {setId, writes}");
-    if (typeof kv.setId !== "string" || !SET_ID.test(kv.setId)) throw new Refusal(400, "GATEWAY_BAD_SET", "setId must be a text of 1 to 64 visible characters");
-    if (!Array.isArray(kv.writes)) throw new Refusal(400, "GATEWAY_BAD_SET", "writes must be a list");
-    const writes = kv.writes.map((w: unknown, index) => {
-      const { query, expect } = (w ?? {}) as { query?: unknown; expect?: unknown };
-      try {
-        if (typeof query !== "string" || query.trim() === "") throw new Refusal(400, "GATEWAY_BAD_SET", "each write needs a query");
-        if (expect !== undefined && expect !== null && !(Number.isInteger(expect) && (expect as number) >= 0)) {
-          throw new Refusal(400, "GATEWAY_BAD_SET", "expect must be a whole number");
-        }
-        return setWriteOf(query, typeof expect === "number" ? expect : undefined);
-      } catch (e) {
-        throw new AtWrite(index, e);
-      }
-    });
-    const plan = (kv as { plan?: unknown }).plan;
-    if (plan === undefined) return { setId: kv.setId, writes };
-    if (writes.length > 0) throw new Refusal(400, "GATEWAY_BAD_SET", "a set with a plan step holds no writes of its own");
-    const problem = planStepProblem(plan);
-    if (problem) throw new Refusal(400, "GATEWAY_BAD_SET", problem);
-    return { setId: kv.setId, writes, plan: plan as PlanStep };
-  }
-
-  /**
-   * The set's plan run on the rows as they are in the set's transaction: every read is a locking
-   * read (the rows it reads stay as read until the set ends, and a row another set holds is waited
-   * for), and the writes it answers become statements as the remote store makes them.
-   */
-  async function plannedWrites(conn: mysql.PoolConnection, plan: PlanStep): Promise<{ writes: SetWriteBody[]; value: unknown } | { refuse: string }> {
-    const view = planView(remoteTableNames, async (table, condition) => {
-      try {
-        const rows = await rowsOf(conn, `SELECT * FROM ${mysqlIdent(table)} WHERE ${condition} FOR UPDATE`);
-        return Array.isArray(rows) ? (rows as Row[]) : [];
-      } catch (e) {
-        // A table not made yet holds no rows.
-        if ((e as { errno?: number }).errno === 1146) return [];
-        throw e;
-      }
-    });
-    let made: Awaited<ReturnType<typeof runPlanStep>>;
-    try {
-      made = await runPlanStep(plan, view);
-    } catch (e) {
-      throw new AtWrite(0, e);
-    }
-    if ("invalid" in made) throw new Refusal(400, "GATEWAY_BAD_SET", made.invalid);
-    if ("refuse" in made) return made;
-    const writes = made.writes.map((w, index) => {
-      try {
-        checkSetWrites([w]);
-        return setWriteOf(setWriteStatement(w, index, made.writes), w.op === "absent" ? 0 : w.expect);
-      } catch (e) {
-        throw new AtWrite(0, e instanceof Refusal ? e : new Refusal(400, "GATEWAY_BAD_SET", `the plan's write ${index} cannot be made: ${(e as Error).message}`));
-      }
-    });
-    return { writes, value: made.value };
-  }
-
-  /**
-   * Adds to a database made by an earlier version what it lacks of the app's schema (tables,
-   * columns, indexes: `remoteSchemaSteps`), from what information_schema says it holds; that takes
-   * the CREATE and ALTER privileges the app's user has. A database that is up to date gets no
-   * statement, so its user needs neither for it. A part another gateway added meanwhile is taken as
-   * there (the comparison is made again). A step that fails refuses the set with a message that
-   * names the part and why; what earlier steps added stays (it is only ever an addition).
-   */
-  async function bringSchemaUpToDate(conn: mysql.PoolConnection): Promise<void> {
-    const here = "WHERE TABLE_SCHEMA = DATABASE()";
-    for (let attempt = 1; ; attempt++) {
-      const read = async <R>(what: string) => (await rowsOf(conn, `SELECT ${what} ${here}`)) as R[];
-      const tables = await read<{ t: string }>("TABLE_NAME AS t FROM information_schema.TABLES");
-      const columns = await read<{ t: string; c: string }>("TABLE_NAME AS t, COLUMN_NAME AS c FROM information_schema.COLUMNS");
-      const indexes = await read<{ t: string; i: string; c: string; s: number }>(
-        "TABLE_NAME AS t, INDEX_NAME AS i, COLUMN_NAME AS c, SEQ_IN_INDEX AS s FROM information_schema.STATISTICS",
-      );
-      const steps = remoteSchemaSteps({
-        tables: tables.map((r) => r.t),
-        columns: columns.map((r) => ({ table: r.t, column: r.c })),
-        indexes: indexes.map((r) => ({ table: r.t, index: r.i, column: r.c, seq: Number(r.s) })),
-      });
-      let failed: { step: SchemaStep; error: { errno?: number; sqlMessage?: string; message?: string } } | undefined;
-      for (const step of steps) {
-        try {
-          await rowsOf(conn, step.sql);
-        } catch (e) {
-          failed = { step, error: e as NonNullable<typeof failed>["error"] };
-          break;
-        }
-      }
-      if (!failed) return;
-      // 1050 table exists, 1060 duplicate column, 1061 duplicate index name: made meanwhile by another
-      if ([1050, 1060, 1061].includes(failed.error.errno ?? 0) && attempt < 3) continue;
-      throw new Refusal(
-        409,
-        "GATEWAY_SCHEMA_NOT_CURRENT",
-        `this database was made by an earlier version of the app and could not be brought up to date: adding ${failed.step.what} failed ` +
-          `(${failed.error.sqlMessage ?? failed.error.message}). A database user allowed to create and alter its tables (CREATE, ALTER) must use it once`,
-      );
-    }
-  }
-
-  /**
-   * Makes a database ready for sets, once per database per run: creates `applied_sets`, turns its
-   * MyISAM tables (where a rollback silently does nothing) into InnoDB, gives `applied_sets` its
-   * `answer` column where it lacks it, and brings a database made by an earlier version up to the
-   * app's schema. Where that fails, sets are refused on it (and the next set tries again).
-   */
-  function readyForSets(conn: mysql.PoolConnection, t: Target): Promise<void> {
-    const key = databaseKey(t);
-    let ready = setsReady.get(key);
-    if (!ready) {
-      ready = (async () => {
-        await rowsOf(conn, APPLIED_SETS_DDL);
-        const rows = (await rowsOf(
-          conn,
-          "SELECT TABLE_NAME AS name FROM information_schema.TABLES WHERE TABLE_SCHEMA = DATABASE() AND TABLE_TYPE = 'BASE TABLE' AND ENGINE <> 'InnoDB'",
-        )) as { name: string }[];
-        for (const { name } of rows) {
-          try {
-            await rowsOf(conn, `ALTER TABLE ${mysqlIdent(name)} ENGINE = InnoDB`);
-          } catch (e) {
-            const why = (e as { sqlMessage?: string; message?: string }).sqlMessage ?? (e as Error).message;
-            throw new Refusal(
-              409,
-              "GATEWAY_NOT_TRANSACTIONAL",
-              `atomic sets are refused on this database: its table "${name}" cannot roll back (not InnoDB) and could not be converted (${why})`,
-            );
-          }
-        }
-        const [answer] = (await rowsOf(
-          conn,
-          "SELECT COUNT(*) AS n FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'applied_sets' AND COLUMN_NAME = 'answer'",
-        )) as { n: number }[];
-        if (Number(answer?.n) === 0) {
-          try {
-            await rowsOf(conn, APPLIED_SETS_ANSWER);
-          } catch (e) {
-            const why = (e as { sqlMessage?: string; message?: string }).sqlMessage ?? (e as Error).message;
-            throw new Refusal(409, "GATEWAY_SETS_NOT_READY", `atomic sets are refused on this database: its table "applied_sets" lacks the column of the sets' answers, which could not be added (${why})`);
-          }
-        }
-        await bringSchemaUpToDate(conn);
-      })();
-      setsReady.set(key, ready);
-      ready.catch(() => setsReady.delete(key));
-    }
-    return ready;
-  }
-
-  /**
-   * Runs a set in one InnoDB transaction: records its id (a duplicate means it was applied before:
-   * nothing runs, the answer is the one kept from its first run, replayed), then each write in
-   * order; an insert's new id is kept in @vexo_id_<index> for the writes after it. The answer, with
-   * the counts and insert ids, is kept with the id in the same transaction. A write whose matched
-   * rows differ from its `expect`, or any error, rolls the whole set back.
-   */
-  async function runSet(conn: mysql.PoolConnection, t: Target, set: SetBody): Promise<{ status: number; body: unknown }> {
-    await readyForSets(conn, t);
-    // InnoDB may end a transaction to break a deadlock between sets running at once (two devices
-    // adding the same company row): the set was rolled back whole, so it is run again.
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await runSetOnce(conn, set);
-      } catch (e) {
-        const errno = (e instanceof AtWrite ? (e.cause as { errno?: number }) : (e as { errno?: number }))?.errno;
-        if (!RETRIED_SET_ERRNOS.has(errno ?? 0) || attempt >= SET_DEADLOCK_ATTEMPTS) throw e;
-        await new Promise((r) => setTimeout(r, 5 + Math.random() * 20 * attempt));
-      }
-    }
-  }
-
-  async function runSetOnce(conn: mysql.PoolConnection, set: SetBody): Promise<{ status: number; body: unknown }> {
-    await conn.beginTransaction();
-    let open = true;
-    try {
-      try {
-        await conn.query("INSERT INTO `applied_sets` (`_id`) VALUES (?)", [set.setId]);
-      } catch (e) {
-        if ((e as { errno?: number }).errno === 1062) {
-          await conn.rollback();
-          open = false;
-          return { status: 200, body: { ok: true, replayed: true, ...(await keptAnswer(conn, set.setId)) } };
-        }
-        throw e;
-      }
-      let writes = set.writes;
-      let value: { value: unknown } | undefined;
-      if (set.plan) {
-        const made = await plannedWrites(conn, set.plan);
-        if ("refuse" in made) {
-          await conn.rollback();
-          open = false;
-          return { status: 422, body: { ok: false, reason: "refused", message: made.refuse } };
-        }
-        writes = made.writes;
-        value = { value: made.value };
-      }
-      const counts: number[] = [];
-      const insertIds: (number | null)[] = [];
-      for (const [index, w] of writes.entries()) {
-        let r: { affectedRows?: number; insertId?: number };
-        try {
-          r = (await rowsOf(conn, w.query)) as typeof r;
-        } catch (e) {
-          throw new AtWrite(index, e);
-        }
-        const actual = Number(r?.affectedRows ?? 0);
-        const id = w.first === "INSERT" && actual > 0 && Number(r?.insertId) > 0 ? Number(r.insertId) : null;
-        if (w.expect !== undefined && actual !== w.expect) {
-          await conn.rollback();
-          open = false;
-          return { status: 409, body: { ok: false, reason: "mismatch", index, expected: w.expect, actual } };
-        }
-        counts.push(actual);
-        insertIds.push(id);
-        const variable = `@vexo_id_${index}`;
-        if (id !== null && writes.slice(index + 1).some((later) => later.query.includes(variable))) {
-          await conn.query(`SET ${variable} = ${id}`);
-        }
-      }
-      // A set with a plan step answers its one step and the plan's value; the plan's own writes stay inside.
-      const answer = value ? { counts: [1], insertIds: [null], ...value } : { counts, insertIds };
-      await conn.query("UPDATE `applied_sets` SET `answer` = ? WHERE `_id` = ?", [JSON.stringify(answer), set.setId]);
-      await conn.commit();
-      open = false;
-      return { status: 200, body: { ok: true, replayed: false, ...answer } };
-    } finally {
-      if (open) await conn.rollback().catch(() => undefined);
-    }
-  }
-
-  /** The counts and insert ids a set was answered with when it ran; none for a set kept without its answer. */
-  async function keptAnswer(conn: mysql.PoolConnection, setId: string): Promise<{ counts: number[]; insertIds: (number | null)[]; value?: unknown }> {
-    const [rows] = await conn.query("SELECT `answer` FROM `applied_sets` WHERE `_id` = ?", [setId]);
-    const text = (rows as { answer?: unknown }[])[0]?.answer;
-    try {
-      const a = typeof text === "string" ? (JSON.parse(text) as { counts?: unknown; insertIds?: unknown; value?: unknown }) : {};
-      if (Array.isArray(a.counts) && Array.isArray(a.insertIds)) {
-        const kept = { counts: a.counts as number[], insertIds: a.insertIds as (number | null)[] };
-        return "value" in a ? { ...kept, value: a.value } : kept;
-      }
-    } catch {
-      // an answer that does not read back is answered as none
-    }
-    return { counts: [], insertIds: [] };
-  }
-
   function send(res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}): void {
     write(res, status, JSON.stringify(body), extra);
   }
@@ -834,24 +423,6 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
     const headers = { ...extra, Vary: varyWith(extra.Vary) };
     if (Buffer.byteLength(text) <= COMPRESS_FROM || !acceptsGzip(req.headers["accept-encoding"])) return write(res, status, text, headers);
     write(res, status, await gzipAsync(text, { level: zlibConstants.Z_BEST_SPEED }), { ...headers, "Content-Encoding": "gzip" });
-  }
-
-  function errorBody(e: unknown): { status: number; error: GatewayError; headers: Record<string, string> } {
-    if (e instanceof Refusal) return { status: e.status, error: { code: e.code, errno: 0, sqlState: "", message: e.message }, headers: e.headers };
-    const d = e as { code?: string; errno?: number; sqlState?: string; sqlMessage?: string; message?: string };
-    if (d && (d.sqlState || typeof d.code === "string")) {
-      return {
-        status: statusOfDbError(d),
-        error: {
-          code: d.code ?? "ER_UNKNOWN",
-          errno: typeof d.errno === "number" ? d.errno : 0,
-          sqlState: d.sqlState ?? "",
-          message: d.sqlMessage ?? (d.sqlState ? "database error" : "the database server could not be reached"),
-        },
-        headers: {},
-      };
-    }
-    return { status: 500, error: { code: "GATEWAY_INTERNAL", errno: 0, sqlState: "", message: "internal gateway error" }, headers: {} };
   }
 
   function readBody(req: IncomingMessage): Promise<string> {
@@ -888,10 +459,9 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
     const path = (req.url ?? "").split("?")[0];
     let operation = "-";
     const fail = (e: unknown, headers: Record<string, string> = {}) => {
-      const inner = e instanceof AtWrite ? e.cause : e;
-      const { status, error, headers: own } = errorBody(inner);
-      send(res, status, e instanceof AtWrite ? { error, index: e.index } : { error }, { ...headers, ...own });
-      return { status, operation, code: error.code };
+      const { status, body, headers: own } = failureAnswer(e);
+      send(res, status, body, { ...headers, ...own });
+      return { status, operation, code: body.error.code };
     };
     if (cors === null) return fail(new Refusal(403, "GATEWAY_ORIGIN_REFUSED", "origin not allowed"));
     if (req.method === "OPTIONS") {
@@ -968,11 +538,11 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
         if (isSet) {
           const set = setOf(body.keyVal);
           if (!t.database) throw new Refusal(400, "GATEWAY_BAD_BODY", "a set needs dbName");
-          const r = await withConnection(t, caller, (c) => runSet(c, t, set));
+          const r = await withConnection(t, caller, (c) => runSet(c, t, set, setsReady));
           answer = r.body;
           status = r.status;
         } else {
-          answer = await withConnection(t, caller, (c) => runOperation(c, t, body));
+          answer = await withConnection(t, caller, (c) => runOperation(c, t, body, setsReady));
         }
       }
       await sendAnswer(req, res, status, answer, cors);

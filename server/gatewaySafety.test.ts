@@ -149,6 +149,17 @@ describe.skipIf(skipWithoutMariaDb())("gateway sessions and time limits on Maria
     expect(String(r.json[0].m)).toContain("NO_BACKSLASH_ESCAPES");
   });
 
+  it("keeps the connection's character set across the reset: text beyond Latin-1 comes back as stored, request after request", async () => {
+    // One connection in the pool: each request runs on the same connection, reset after the one before.
+    const name = "ಕನ್ನಡ ₹ Stores 🙂";
+    expect((await dao(one, "", `UPDATE \`contacts\` SET \`city\` = '${name}' WHERE \`shopname\` = 'B'`)).json).toEqual({ affectedRows: 1 });
+    for (let i = 0; i < 2; i++) {
+      const r = await dao(one, "readByQuery", `SELECT \`city\`, \`city\` = '${name}' AS same, @@character_set_client AS cs FROM \`contacts\` WHERE \`shopname\` = 'B'`);
+      expect(r.json).toEqual([{ city: name, same: 1, cs: "utf8mb4" }]);
+    }
+    await db.query("UPDATE `contacts` SET `city` = NULL WHERE `shopname` = 'B'");
+  });
+
   it("leaves no transaction or lock behind: a procedure that opens a transaction does not block the next request", async () => {
     // A procedure the database already holds (made with another tool) is not run through the gateway.
     await db.query("CREATE PROCEDURE `hold`() BEGIN START TRANSACTION; UPDATE `contacts` SET `city` = 'held' WHERE `shopname` = 'A'; END");

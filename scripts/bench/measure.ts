@@ -49,8 +49,8 @@ export interface BenchLine {
   /** For a figure measured at several sizes: its name without the size, and the size. */
   figure?: string;
   size?: number;
-  /** What the figures count: milliseconds (unless said) or bytes. */
-  unit?: "ms" | "bytes";
+  /** What the figures count: milliseconds (unless said), bytes, or things counted (submits, problems). */
+  unit?: "ms" | "bytes" | "count";
 }
 
 /** How long a figure keeps measuring. */
@@ -235,10 +235,10 @@ const f = (x: number) => (x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.t
 const pct = (x: number) => (Number.isFinite(x) ? `${(x * 100).toFixed(1)} %` : "unknown");
 
 export function formatLine(l: BenchLine): string {
-  const u = l.unit === "bytes" ? "bytes" : "ms";
-  const v = (x: number) => (l.unit === "bytes" ? String(Math.round(x)) : f(x));
+  const u = l.unit === "bytes" ? " bytes" : l.unit === "count" ? "" : " ms";
+  const v = (x: number) => (l.unit === "bytes" || l.unit === "count" ? String(Math.round(x)) : f(x));
   return (
-    `${l.verdict.padEnd(6)} ${l.name}: ${v(l.median)} ${u} (min ${v(l.min)}) vs ${l.baseline} ${v(l.baselineMedian)} ${u} ` +
+    `${l.verdict.padEnd(6)} ${l.name}: ${v(l.median)}${u} (min ${v(l.min)}) vs ${l.baseline} ${v(l.baselineMedian)}${u} ` +
     `(min ${v(l.baselineMin)}), ratio ${l.ratio.toFixed(2)} (${l.low.toFixed(2)}-${l.high.toFixed(2)}, spread ${pct(l.spread)}, ` +
     `${l.rounds} rounds${l.settled ? "" : ", not settled"}), target ${l.target.toFixed(2)}` +
     (l.note ? `; ${l.note}` : "")
@@ -283,7 +283,7 @@ export async function machineLoad(): Promise<string> {
 }
 
 /** A figure that is one measure against a fixed bound or amount rather than a timed baseline. */
-export function fixedLine(name: string, opts: { value: number; baseline: string; baselineValue: number; target: number; unit?: "ms" | "bytes"; note?: string }): BenchLine {
+export function fixedLine(name: string, opts: { value: number; baseline: string; baselineValue: number; target: number; unit?: BenchLine["unit"]; note?: string }): BenchLine {
   const ratio = opts.value / opts.baselineValue;
   return {
     name,

@@ -1,0 +1,408 @@
+/**
+ * Many devices at once through the gateway, one part of `npm run bench`. N devices (BENCH_DEVICES,
+ * 1, 10 and 25), each its own remote store and its own user, create three-line sales invoices for
+ * 20 shops through the sales commands (contact chosen, three lines added, as the document page
+ * does) and submit each (`submitSalesDocument`), one after another, for BENCH_DEVICES_S seconds
+ * (5), after an uncounted warm-up. Every run starts from the same seeded database and is checked
+ * afterwards: numbers distinct and gap-free, stock, shop accounts, ledgers, payment rows and lines
+ * exactly what the applied submits make (support/deviceRuns.ts).
+ *
+ * Each count runs twice:
+ *  - through the gateway, which runs in a process of its own on loopback (as beside real devices);
+ *  - the floor, without the gateway: the same app code, each device's requests run in this process
+ *    by the gateway's own statement code (gatewayStatements.ts) on a MariaDB connection of the
+ *    device's own, set up once: no HTTP, no pool, no session reset.
+ *
+ * Printed per run: submits per second (against the single device), p95 of a submit's latency
+ * (against the single device's), the share of submits that asked the user to try again because of
+ * another device, other failures, the statements MariaDB ran per request and the gateway's CPU.
+ * The figures: no submit asks to try again at 10 and 25 devices (all runs of the count pooled); at
+ * 10 devices the gateway's time per submit at most 1.25 times the floor's (its throughput at least
+ * 0.8 times) and its p95 at most 3 times the single device's, each read as measure.ts reads a
+ * figure (short runs of both sides interleaved, until the ratio settles or the cap); and every
+ * run consistent.
+ *
+ * BENCH_GATEWAY_PROFILE=<folder> runs the gateway process under `node --cpu-prof`, its profile
+ * left in the folder. Without mariadb-server nothing is measured. Run alone with
+ * `npx tsx scripts/bench/devices.ts`.
+ */
+import { AsyncLocalStorage } from "node:async_hooks";
+import { join, resolve } from "node:path";
+import { randomBytes } from "node:crypto";
+import mysql from "mysql2/promise";
+import { compare, fixedLine, type BenchContext, type BenchLine, runAlone } from "./measure.ts";
+import { ensureDatabaseUser, findMariadbd, projectRoot, startMariaDb, type MariaDbServer } from "../../server/mariadb.ts";
+import { APPLIED_SETS_DDL } from "../../server/gateway.ts";
+import { failureAnswer, runOperation, runSet, sessionSetupStatement, setOf, type ReadyDatabases } from "../../server/gatewayStatements.ts";
+import { gatewayConfig } from "../../server/gatewayConfig.ts";
+import { remoteSchemaStatements } from "../../app/shared/remoteSchema.ts";
+import { remoteTableNames, type TableConstant } from "../../app/shared/tableNames.ts";
+import { mysqlIdent, sqlLiteral } from "../../app/shared/sqlLiteral.ts";
+import { installHeadlessHost, type HeadlessHost } from "../../platform/headless/host.ts";
+import { createRemoteStore } from "../../app/shared/remoteStore.ts";
+import { buildHeader, headerIdentity, newInvoiceLine } from "../../app/shared/document/index.ts";
+import { addLine, chooseContact, submitSalesDocument, SUBMIT_BUSY } from "../../app/shared/sales/index.ts";
+import type { DataStore, Row } from "../../app/shared/store.ts";
+import { emptyRemoteTable } from "./support/remoteTables.ts";
+import { startGatewayProcess } from "./support/gatewayProcess.ts";
+import { consistencyProblems, deviceSettings, percentile, type DeviceDocument, type RunSeed, type StoredRun, type SubmitEnd } from "./support/deviceRuns.ts";
+
+const SERVER_NAME = "bench:3306";
+const SHOPS = Array.from({ length: 20 }, (_, i) => `Shop ${i + 1}`);
+const PRODUCTS = Array.from({ length: 12 }, (_, i) => `Product ${i + 1}`);
+const START_STOCK = 1_000_000;
+const FIRST_NUMBER = "INV_1000";
+const LINES = 3;
+/** Targets: the gateway's time per submit against the floor's at 10 devices (throughput 0.8 times), and p95 against one device's. */
+const THROUGHPUT_TARGET = 1 / 0.8;
+const P95_TARGET = 3;
+
+type Mode = "gateway" | "floor";
+
+interface RunResult {
+  mode: Mode;
+  devices: number;
+  seconds: number;
+  docs: DeviceDocument[];
+  latencies: number[];
+  /** Documents that could not be made (a header or line not stored), by the message the user saw: not submitted. */
+  notMade: Map<string, number>;
+  requests: number;
+  /** Statements MariaDB ran meanwhile (its Questions counter), all clients. */
+  statements: number;
+  /** CPU the gateway process used meanwhile (ms), where known. */
+  gatewayCpuMs?: number;
+  problems: string[];
+}
+
+const tryAgain = (r: RunResult) => r.docs.filter((d) => !d.end.ok && d.end.kind === "tryAgain").length;
+const otherFailures = (r: RunResult) => r.docs.filter((d) => !d.end.ok && d.end.kind !== "tryAgain").length;
+const applied = (r: RunResult) => r.docs.filter((d) => d.end.ok).length;
+const perSecond = (r: RunResult) => applied(r) / r.seconds;
+const msPerSubmit = (r: RunResult) => (r.seconds * 1000) / Math.max(applied(r), 1);
+
+const TABLES: TableConstant[] = [
+  "collection_invoice",
+  "collection_invoiceLineItem",
+  "collection_inventory",
+  "collection_startingnumber",
+  "collection_payment",
+  "collection_shopWisePaymentDetails",
+  "collection_shopWiseTransactionDetails",
+  "collection_invoiceTaxBreakup",
+];
+const remote = (t: TableConstant) => mysqlIdent(remoteTableNames[t]);
+
+/** Empties the tables a run uses and seeds its numbers, stock and shop accounts. */
+async function seed(c: mysql.Connection, devices: number): Promise<RunSeed> {
+  for (const t of TABLES) await c.query(`DELETE FROM ${remote(t)}`);
+  await c.query("DELETE FROM `applied_sets`");
+  const numbers = [[`SALES INVOICE`, FIRST_NUMBER], ...Array.from({ length: devices }, (_, i) => [`SALES INVOICE_dev${i}`, `DEV${i}X_1`])];
+  await c.query(`INSERT INTO ${remote("collection_startingnumber")} (\`_id\`, \`initial_number\`) VALUES ${numbers.map(([k, n]) => `(${sqlLiteral(k!)}, ${sqlLiteral(n!)})`).join(", ")}`);
+  const stock = PRODUCTS.map(
+    (p, i) => `(${sqlLiteral(String(i + 1))}, ${sqlLiteral(p)}, '', '${START_STOCK}', '${START_STOCK}', 'kg bag', '2', 'true')`,
+  );
+  await c.query(`INSERT INTO ${remote("collection_inventory")} (\`prod_id\`, \`prod_name\`, \`prod_cat\`, \`initial_stock\`, \`current_stock\`, \`package_type\`, \`lowStockAlert\`, \`activeFlag\`) VALUES ${stock.join(", ")}`);
+  const accounts = SHOPS.map((s) => `(${sqlLiteral(s)}, '0', '0', '0', '0', '0')`);
+  await c.query(
+    `INSERT INTO ${remote("collection_shopWisePaymentDetails")} (\`shopName\`, \`totalPurchase\`, \`totalPaid\`, \`totalSales\`, \`totalReceived\`, \`pendingAmount\`) VALUES ${accounts.join(", ")}`,
+  );
+  return { firstNumber: FIRST_NUMBER, stock: Object.fromEntries(PRODUCTS.map((p) => [p, START_STOCK])), shops: SHOPS };
+}
+
+/** What the database holds after a run. */
+async function storedRun(c: mysql.Connection): Promise<StoredRun> {
+  const rows = async (sql: string) => (await c.query(sql))[0] as Row[];
+  const text = (v: unknown) => (v === null || v === undefined ? "" : String(v));
+  const headers = await rows(`SELECT \`_id\`, \`INV_STATUS\`, \`INV_SHOP_NAME\`, \`INV_FINAL_TOTAL\` FROM ${remote("collection_invoice")}`);
+  const next = await rows(`SELECT \`initial_number\` FROM ${remote("collection_startingnumber")} WHERE \`_id\` = 'SALES INVOICE'`);
+  const stock = await rows(`SELECT \`prod_name\`, \`current_stock\` FROM ${remote("collection_inventory")}`);
+  const accounts = await rows(`SELECT \`shopName\`, \`totalSales\`, \`pendingAmount\` FROM ${remote("collection_shopWisePaymentDetails")}`);
+  const ledger = await rows(`SELECT \`shopName\`, \`transactionType\`, \`transactionAmount\` FROM ${remote("collection_shopWiseTransactionDetails")}`);
+  const payments = await rows(`SELECT \`invoiceId\` FROM ${remote("collection_payment")}`);
+  const lines = await rows(`SELECT \`INVL_INV_ID\` FROM ${remote("collection_invoiceLineItem")}`);
+  return {
+    headers: headers.map((h) => ({ id: text(h._id), status: text(h.INV_STATUS), shop: text(h.INV_SHOP_NAME), grandTotal: Number(h.INV_FINAL_TOTAL) })),
+    nextNumber: text(next[0]?.initial_number),
+    stock: Object.fromEntries(stock.map((s) => [text(s.prod_name), Number(s.current_stock)])),
+    accounts: accounts.map((a) => ({ shop: text(a.shopName), totalSales: Number(a.totalSales), pendingAmount: Number(a.pendingAmount) })),
+    ledger: ledger.map((l) => ({ shop: text(l.shopName), type: text(l.transactionType), amount: Number(l.transactionAmount) })),
+    payments: payments.map((p) => text(p.invoiceId)),
+    lines: lines.map((l) => text(l.INVL_INV_ID)),
+  };
+}
+
+/** Makes a three-line invoice for the shop as the document page does: the contact chosen, then each line added. */
+async function makeDocument(store: DataStore, device: number, shop: string, k: number): Promise<{ header: Row; lines: { product: string; quantity: number }[] } | string> {
+  const identity = headerIdentity({
+    number: "",
+    contact: { id: String(SHOPS.indexOf(shop) + 1), firstname: "Owner", lastname: shop, shopname: shop, phone: "9876543210", state: "Karnataka", city: "Mysuru" },
+    firmState: "Karnataka",
+    date: { day: 5, month: 3, year: 2026 },
+    time: "12:00:00",
+  });
+  const zero = { INV_NET: "0", INV_TOTAL: "0", INV_LINE_DISC_TOTAL: "0", INV_FINAL_TOTAL: "0", INV_SHIP: "0", INV_DISC: "0", INV_CGST: "0", INV_SGST: "0", INV_IGST: "0", INV_RMC: "0" };
+  const chosen = await chooseContact("salesInvoice", buildHeader("salesInvoice", { ...identity, ...zero }), `dev${device}`, undefined, store);
+  if (!chosen.ok) return chosen.message;
+  let header = chosen.header;
+  const lines: { product: string; quantity: number }[] = [];
+  for (let j = 0; j < LINES; j++) {
+    const product = PRODUCTS[(device + k + j * 4) % PRODUCTS.length]!;
+    const quantity = 1 + ((k + j) % 3);
+    const row = { productName: product, quantityType: "kg", dispatchType: "bag", packageQuantity: "1", taxSlab: "18", rmcPercent: "0" };
+    const line = newInvoiceLine(header, row, {
+      quantity: String(quantity),
+      productRate: "100",
+      lineDiscount: "0",
+      totalQuantity: String(quantity),
+      unitPriceSales: "100",
+      unitInclusivePriceSales: "118",
+      gstincl: "false",
+      rmcincl: "false",
+    });
+    const added = await addLine("salesInvoice", header, line, { discount: "0", shipping: "0" }, store);
+    if (!added.ok) return added.message;
+    header = added.header;
+    lines.push({ product, quantity });
+  }
+  return { header, lines };
+}
+
+function endOf(r: Awaited<ReturnType<typeof submitSalesDocument>>): SubmitEnd {
+  if (r.ok) return { ok: true, number: r.number };
+  if (r.message === SUBMIT_BUSY) return { ok: false, kind: "tryAgain", message: r.message };
+  return { ok: false, kind: /not known whether/.test(r.message) ? "unknown" : "failed", message: r.message };
+}
+
+/** One device: documents made and submitted one after another until `until`. */
+async function device(i: number, store: DataStore, until: number, run: RunResult): Promise<void> {
+  for (let k = 0; performance.now() < until; k++) {
+    const shop = SHOPS[(i * 7 + k) % SHOPS.length]!;
+    const made = await makeDocument(store, i, shop, k);
+    if (typeof made === "string") {
+      run.notMade.set(made, (run.notMade.get(made) ?? 0) + 1);
+      continue;
+    }
+    const { header } = made;
+    const screen = { date: `${header.INV_DATE}-${header.INV_MONTH}-${header.INV_YEAR}`, finalTotal: String(header.INV_FINAL_TOTAL), shipping: "0", discount: "0", contactName: String(header.INV_CON_NAME), shopName: shop };
+    const t0 = performance.now();
+    const r = await submitSalesDocument("salesInvoice", String(header._id), screen, store);
+    run.latencies.push(performance.now() - t0);
+    run.docs.push({ provisional: String(header._id), shop, grandTotal: Number(header.INV_FINAL_TOTAL), lines: made.lines, end: endOf(r) });
+  }
+}
+
+async function questions(c: mysql.Connection): Promise<number> {
+  const [rows] = await c.query("SHOW GLOBAL STATUS LIKE 'Questions'");
+  return Number((rows as { Value: string }[])[0]?.Value ?? 0);
+}
+
+interface Bench {
+  maria: MariaDbServer;
+  admin: mysql.Connection;
+  host: HeadlessHost;
+  login: { user: string; password: string; database: string };
+  /** Where the devices' requests go: the real HTTP client, or the floor's in-process runner. */
+  route: { floor?: (body: Record<string, unknown>) => Promise<{ status: number; text: string }> };
+  gatewayCpuMs(): number | undefined;
+  requests: { n: number };
+}
+
+async function runDevices(b: Bench, mode: Mode, devices: number, seconds: number): Promise<RunResult> {
+  const seeded = await seed(b.admin, devices);
+  const run: RunResult = { mode, devices, seconds, docs: [], latencies: [], notMade: new Map(), requests: 0, statements: 0, problems: [] };
+  const stores = Array.from({ length: devices }, () => createRemoteStore());
+  const which = new AsyncLocalStorage<number>();
+  let connections: mysql.Connection[] = [];
+  if (mode === "floor") {
+    const setup = sessionSetupStatement(gatewayConfig({}));
+    connections = await Promise.all(
+      stores.map(async () => {
+        const c = await mysql.createConnection({
+          host: "127.0.0.1",
+          port: b.maria.port,
+          ...b.login,
+          dateStrings: true,
+          multipleStatements: false,
+          flags: ["-LOCAL_FILES", "FOUND_ROWS"],
+          charset: "UTF8MB4_UNICODE_CI",
+          trace: false,
+        });
+        await c.query(setup);
+        return c;
+      }),
+    );
+    const ready: ReadyDatabases = new Map();
+    const ref = { server: { host: "127.0.0.1", port: b.maria.port }, database: b.login.database };
+    b.route.floor = async (body) => {
+      const c = connections[which.getStore() ?? 0]!;
+      try {
+        const answer = body.operation === "set" ? await runSet(c, ref, setOf(body.keyVal), ready) : { status: 200, body: await runOperation(c, ref, body, ready) };
+        return { status: answer.status, text: JSON.stringify(answer.body) };
+      } catch (e) {
+        const f = failureAnswer(e);
+        return { status: f.status, text: JSON.stringify(f.body) };
+      }
+    };
+  }
+  try {
+    b.requests.n = 0;
+    const before = await questions(b.admin);
+    const cpuBefore = mode === "gateway" ? b.gatewayCpuMs() : undefined;
+    const started = performance.now();
+    const until = started + seconds * 1000;
+    await Promise.all(stores.map((s, i) => which.run(i, () => device(i, s, until, run))));
+    run.seconds = (performance.now() - started) / 1000;
+    const cpuAfter = mode === "gateway" ? b.gatewayCpuMs() : undefined;
+    if (cpuBefore !== undefined && cpuAfter !== undefined) run.gatewayCpuMs = cpuAfter - cpuBefore;
+    run.statements = (await questions(b.admin)) - before - 1;
+    run.requests = b.requests.n;
+    b.host.log.clear();
+  } finally {
+    b.route.floor = undefined;
+    await Promise.all(connections.map((c) => c.end().catch(() => c.destroy())));
+  }
+  run.problems = consistencyProblems(seeded, run.docs, await storedRun(b.admin));
+  return run;
+}
+
+const countOf = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
+const whyText = (m: Map<string, number>) => (m.size ? ` (${[...m].map(([why, n]) => `${n}x "${why}"`).join(", ")})` : "");
+const failedWhy = (r: RunResult) => {
+  const m = new Map<string, number>();
+  for (const d of r.docs) if (!d.end.ok && d.end.kind !== "tryAgain") m.set(d.end.message, (m.get(d.end.message) ?? 0) + 1);
+  return whyText(m);
+};
+const f1 = (x: number) => (Number.isFinite(x) ? x.toFixed(1) : "-");
+const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+
+function describeRun(r: RunResult, single: RunResult): string {
+  const p95 = percentile(r.latencies, 0.95);
+  return (
+    `${r.mode.padEnd(7)} ${String(r.devices).padStart(2)} devices: ${f1(perSecond(r))} submits/s (x${(perSecond(r) / perSecond(single)).toFixed(2)} of one device), ` +
+    `p95 ${f1(p95)} ms (x${(p95 / percentile(single.latencies, 0.95)).toFixed(2)}), median ${f1(percentile(r.latencies, 0.5))} ms; ` +
+    `${r.docs.length} submits, ${pct(tryAgain(r) / Math.max(r.docs.length, 1))} asked to try again, ${otherFailures(r)} failed otherwise${failedWhy(r)}, ${countOf(r.notMade)} documents not made${whyText(r.notMade)}; ` +
+    `${(r.statements / Math.max(r.requests, 1)).toFixed(2)} statements per request; ` +
+    (r.gatewayCpuMs !== undefined ? `gateway CPU ${pct(r.gatewayCpuMs / (r.seconds * 1000))} of a core, ${((r.gatewayCpuMs * 1000) / Math.max(r.requests, 1)).toFixed(0)} µs per request; ` : "") +
+    (r.problems.length ? `INCONSISTENT: ${r.problems.slice(0, 3).join("; ")}` : "consistent")
+  );
+}
+
+export default async function devicesBench(ctx: BenchContext): Promise<BenchLine[]> {
+  if (!findMariadbd()) {
+    ctx.log("devices: skipped (mariadb-server is not installed)");
+    return [];
+  }
+  const settings = deviceSettings(process.env);
+  const maria = await startMariaDb({ dataDir: join(projectRoot, ".data", "mariadb-bench-devices") });
+  try {
+    const login = { user: "benchdevices", password: randomBytes(12).toString("base64url"), database: "benchdevices" };
+    await ensureDatabaseUser(maria, login.database, login.user, login.password);
+    const profile = process.env.BENCH_GATEWAY_PROFILE?.trim();
+    const gw = await startGatewayProcess({ [SERVER_NAME]: { host: "127.0.0.1", port: maria.port } }, profile ? { cpuProfileDir: resolve(profile) } : {});
+    try {
+      const admin = await mysql.createConnection({ host: "127.0.0.1", port: maria.port, ...login, dateStrings: true });
+      const host = installHeadlessHost({
+        settings: { gatewayHost: gw.url, dbServername: SERVER_NAME, dbName: login.database, dbUsername: login.user, dbPassword: login.password, app_backend_version: "web" },
+      });
+      try {
+        const b: Bench = { maria, admin, host, login, route: {}, requests: { n: 0 }, gatewayCpuMs: gw.cpuMs };
+        const post = host.http.postJson.bind(host.http);
+        host.http.postJson = async (url, body, headers, opts) => {
+          b.requests.n++;
+          const floor = b.route.floor;
+          return floor ? floor(body as Record<string, unknown>) : post(url, body, headers, opts);
+        };
+        return await figures(ctx, b, settings.counts, settings.seconds);
+      } finally {
+        await host.dispose();
+        await admin.end();
+      }
+    } finally {
+      await gw.stop();
+    }
+  } finally {
+    await maria.stop();
+  }
+}
+
+/** Every run, each described as it ends, then the figures read from them. */
+async function figures(ctx: BenchContext, b: Bench, counts: number[], seconds: number): Promise<BenchLine[]> {
+  for (const ddl of [...Object.values(remoteSchemaStatements), APPLIED_SETS_DDL]) await emptyRemoteTable(b.admin, ddl);
+  // A warm-up through each side first (the gateway's first requests open its pool and ready the
+  // database for sets; the JIT settles): not counted.
+  for (const mode of ["gateway", "floor"] as const) await runDevices(b, mode, 2, Math.min(1, seconds));
+  /** Every run of each side and count, for the figures that pool them. */
+  const runs = new Map<string, RunResult[]>();
+  const run = async (mode: Mode, n: number, s: number) => {
+    const r = await runDevices(b, mode, n, s);
+    runs.set(`${mode} ${n}`, [...(runs.get(`${mode} ${n}`) ?? []), r]);
+    return r;
+  };
+  // Each count through the gateway and then without it, so a drift of the machine falls on both alike.
+  const described = new Map<string, RunResult>();
+  for (const n of counts) {
+    for (const mode of ["gateway", "floor"] as const) {
+      const r = await run(mode, n, seconds);
+      described.set(`${mode} ${n}`, r);
+      ctx.log(describeRun(r, described.get(`${mode} 1`) ?? r));
+    }
+  }
+
+  // The two timed figures are read as every other figure is (measure.ts): rounds of a short run of
+  // each side, interleaved, until their ratio settles or the cap is reached.
+  const timed: BenchLine[] = [];
+  if (counts.includes(10)) {
+    const round = Math.min(seconds, 2);
+    const rule = { runs: ctx.runs, warmup: 0, warmMs: 0 };
+    const throughput = await compare(
+      "devices: time per submit, 10 devices through the gateway",
+      { baseline: "the floor without the gateway, 10 devices", target: THROUGHPUT_TARGET, ...rule },
+      async () => msPerSubmit(await run("gateway", 10, round)),
+      async () => msPerSubmit(await run("floor", 10, round)),
+    );
+    throughput.note = `${f1(1000 / throughput.median)} against ${f1(1000 / throughput.baselineMedian)} submits/s (x${(1 / throughput.ratio).toFixed(2)}; at least x0.80 passes), rounds of ${round} s`;
+    const p95 = await compare(
+      "devices: p95 of a submit, 10 devices through the gateway",
+      { baseline: "p95 of one device", target: P95_TARGET, ...rule },
+      async () => percentile((await run("gateway", 10, round)).latencies, 0.95),
+      async () => percentile((await run("gateway", 1, round)).latencies, 0.95),
+    );
+    p95.note = `rounds of ${round} s`;
+    timed.push(throughput, p95);
+  }
+
+  const lines: BenchLine[] = [];
+  const sum = (rs: RunResult[], f: (r: RunResult) => number) => rs.reduce((a, r) => a + f(r), 0);
+  for (const [key, rs] of runs) {
+    const problems = rs.flatMap((r) => r.problems);
+    lines.push(
+      fixedLine(`devices: problems of consistency after ${rs[0]!.devices} devices, ${rs[0]!.mode}`, {
+        value: problems.length,
+        baseline: "submits applied",
+        baselineValue: Math.max(sum(rs, applied), 1),
+        target: 0,
+        unit: "count",
+        note: problems.length ? problems.slice(0, 3).join("; ") : `numbers, stock, accounts, ledgers, payments and lines exact after each of ${rs.length} runs (${key})`,
+      }),
+    );
+  }
+  for (const n of counts.filter((n) => n > 1)) {
+    const rs = runs.get(`gateway ${n}`)!;
+    const asked = sum(rs, tryAgain);
+    const submits = sum(rs, (r) => r.docs.length);
+    lines.push(
+      fixedLine(`devices: share of submits asked to try again, ${n} devices through the gateway`, {
+        value: asked,
+        baseline: "submits",
+        baselineValue: Math.max(submits, 1),
+        target: 0,
+        unit: "count",
+        note: `${asked} of ${submits} asked to try again, ${sum(rs, otherFailures)} failed otherwise, over ${rs.length} runs`,
+      }),
+    );
+  }
+  return [...lines, ...timed];
+}
+
+runAlone(import.meta.url, devicesBench);
