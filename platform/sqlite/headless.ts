@@ -259,6 +259,9 @@ export function createHeadlessSqlite(dir: string, files: Files): HeadlessSqlite 
   }
 
   return {
+    async start() {
+      await loadSqlite();
+    },
     databasePath(name) {
       const path = pathOf(name);
       checkpointFile(path);
