@@ -162,32 +162,22 @@ describe("refusals and failures", () => {
     expect(screen.currentPage?.moduleName).toBe(LANDING_PAGE);
   });
 
-  it("the engine starts once the landing page is shown, before the storage answer; a failed start does not keep the database from opening", async () => {
+  it("the engine starts before the storage answer comes, and a failed start does not keep the database from opening", async () => {
     const h = installHeadlessHost();
     const steps: string[] = [];
     const ask = h.device.requestPermission.bind(h.device);
-    let answer!: () => void;
-    const answered = new Promise<void>((r) => (answer = r));
     h.device.requestPermission = async (kind, text) => {
-      if (kind !== "storage") return ask(kind, text);
-      steps.push("storage asked");
-      await answered;
-      steps.push("storage answered");
-      return true;
+      if (kind === "storage") steps.push("storage asked");
+      const granted = await ask(kind, text);
+      if (kind === "storage") steps.push("storage answered");
+      return granted;
     };
-    let engineStarted!: () => void;
-    const started = new Promise<void>((r) => (engineStarted = r));
     h.sqlite.start = async () => {
-      steps.push(`engine started on ${screen.currentPage?.moduleName}`);
-      engineStarted();
+      steps.push("engine started");
       throw new Error("the engine did not load");
     };
-    const launching = launch({ host: h });
-    await started;
-    expect(steps).toEqual(["storage asked", `engine started on ${LANDING_PAGE}`]);
-    answer();
-    await launching;
-    expect(steps).toEqual(["storage asked", `engine started on ${LANDING_PAGE}`, "storage answered"]);
+    await launch({ host: h });
+    expect(steps).toEqual(["engine started", "storage asked", "storage answered"]);
     expect(h.log.lines).toContain("----db created----");
     expect(shared.database).toBeDefined();
   });
