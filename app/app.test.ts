@@ -162,6 +162,26 @@ describe("refusals and failures", () => {
     expect(screen.currentPage?.moduleName).toBe(LANDING_PAGE);
   });
 
+  it("the engine starts before the storage answer comes, and a failed start does not keep the database from opening", async () => {
+    const h = installHeadlessHost();
+    const steps: string[] = [];
+    const ask = h.device.requestPermission.bind(h.device);
+    h.device.requestPermission = async (kind, text) => {
+      if (kind === "storage") steps.push("storage asked");
+      const granted = await ask(kind, text);
+      if (kind === "storage") steps.push("storage answered");
+      return granted;
+    };
+    h.sqlite.start = async () => {
+      steps.push("engine started");
+      throw new Error("the engine did not load");
+    };
+    await launch({ host: h });
+    expect(steps).toEqual(["engine started", "storage asked", "storage answered"]);
+    expect(h.log.lines).toContain("----db created----");
+    expect(shared.database).toBeDefined();
+  });
+
   it("a permission request that throws counts as a refusal", async () => {
     const h = installHeadlessHost();
     h.device.requestPermission = async () => {

@@ -2,8 +2,10 @@
  * Start-up: what the app does once per launch, before and while its first page comes up.
  *
  * In order, without waiting between the steps: fill the shared values (empty list caches, the
- * progress indicator, both data stores, no active store); ask for storage access and, once
- * granted, open "Vexo.db" and create `expenses` where it is missing; ask for the camera right
+ * progress indicator, both data stores, no active store); start the database engine (it opens
+ * nothing: on a browser its start takes a good part of a second, which then runs beside the storage
+ * ask); ask for storage access and, once granted, open "Vexo.db" and create `expenses` where it is
+ * missing; ask for the camera right
  * after, without waiting for the first answer; install the app-wide back key; open the root frame
  * `app-root` on the landing page. The permission answers and the database arrive later, in no
  * fixed order; the landing page is already on screen then.
@@ -144,6 +146,8 @@ export function startWith(ui: StartUi, opts: StartOptions = {}): Started {
   shared.global_function = createProgressIndicator(ui.progress);
   shared.sqliteWrapper_online = sqliteWrapper_online;
   shared.sqliteWrapper_offline = sqliteWrapper_offline;
+  // The engine starts while the storage answer is awaited; a start that fails is met by the open.
+  host().sqlite.start().catch(() => undefined);
   // 2. and 3. both requests go out at once; nothing below waits for them
   const storage = askStorageAndOpenDatabase();
   const camera = askCamera();

@@ -163,6 +163,20 @@ function checked(op: string, table: string, record: StoreRecord): void {
   }
 }
 
+/** A value of a set's write as SQL text: a literal, or what `idOf` writes for an earlier insert's id. */
+function setValueText(v: SetValue, idOf: (v: InsertedId) => string): string {
+  return isInsertedId(v) ? idOf(v) : sqlLiteral(v);
+}
+
+function setListText(record: Record<string, SetValue>, idOf: (v: InsertedId) => string): string {
+  let out = "";
+  for (const k of Object.keys(record)) {
+    if (k === "id") continue;
+    out += `${out ? ", " : ""}${sqliteIdent(k)} = ${setValueText(record[k]!, idOf)}`;
+  }
+  return out;
+}
+
 function setListOf(record: StoreRecord): string {
   return Object.keys(record)
     .filter((k) => k !== "id")
@@ -443,20 +457,20 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
 
   /** The statement of one write of a set, with `?` for each id of an earlier insert of the set. */
   function setStatement(w: SetWrite, idOf: (v: InsertedId) => string): string {
-    const value = (v: SetValue) => (isInsertedId(v) ? idOf(v) : sqlLiteral(v));
-    const setList = (record: Record<string, SetValue>) =>
-      Object.keys(record)
-        .filter((k) => k !== "id")
-        .map((k) => `${sqliteIdent(k)} = ${value(record[k]!)}`)
-        .join(", ");
+    const value = (v: SetValue) => setValueText(v, idOf);
+    const setList = (record: Record<string, SetValue>) => setListText(record, idOf);
     const t = T(w.table);
     switch (w.op) {
       case "insert":
       case "insertIfAbsent": {
         const names = Object.keys(w.record);
         if (w.op === "insert" && names.length === 0) return `INSERT INTO ${t} DEFAULT VALUES`;
-        const cols = names.map(sqliteIdent).join(", ");
-        const vals = names.map((k) => value(w.record[k]!)).join(", ");
+        let cols = "";
+        let vals = "";
+        for (const k of names) {
+          cols += (cols ? ", " : "") + sqliteIdent(k);
+          vals += (vals ? ", " : "") + value(w.record[k]!);
+        }
         if (w.op === "insert") return `INSERT INTO ${t} (${cols}) VALUES (${vals})`;
         if (names.length === 0) throw new Error("an insert where absent needs at least one field");
         return `INSERT INTO ${t} (${cols}) SELECT ${vals} WHERE NOT EXISTS (SELECT 1 FROM ${t} WHERE ${w.absent})`;

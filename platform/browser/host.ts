@@ -3,7 +3,7 @@
  * start-up. Creation is async because the settings document is read into memory first (the app
  * reads settings synchronously from its first page on); its protected values are opened in the
  * background (`settings.whenOpen()`), so the first page need not wait for the key. Nothing here
- * touches the database until the app opens it; the engine worker starts on first use.
+ * touches the database until the app opens it; the engine worker starts when start-up asks for it or on first use.
  */
 import type { Host } from "../host.ts";
 import { createBrowserCloud } from "../cloud/browser.ts";

@@ -31,6 +31,29 @@ export interface BrowserDeviceOptions {
 /** The CSS variable of the app's screen that holds the notice strip's height (the page starts below it). */
 export const NOTICE_HEIGHT_VAR = "--vexo-notice-height";
 
+/** The strips' watchers that keep the screen's room for them as tall as they are. */
+const roomKeepers = new WeakMap<HTMLElement, ResizeObserver>();
+
+/**
+ * Keeps the screen's room for the strip as tall as the strip, measured once the browser lays the
+ * page out (asking for its height at once would make the browser lay out the whole page there and
+ * then, in the middle of drawing the first page).
+ */
+function keepRoom(screenRoot: HTMLElement, strip: HTMLElement): void {
+  if (roomKeepers.has(strip)) return;
+  const keeper = new ResizeObserver(() => {
+    if (strip.isConnected) screenRoot.style.setProperty(NOTICE_HEIGHT_VAR, `${strip.offsetHeight}px`);
+  });
+  keeper.observe(strip);
+  roomKeepers.set(strip, keeper);
+}
+
+function giveRoomBack(screenRoot: HTMLElement | null, strip: HTMLElement): void {
+  roomKeepers.get(strip)?.disconnect();
+  roomKeepers.delete(strip);
+  screenRoot?.style.removeProperty(NOTICE_HEIGHT_VAR);
+}
+
 export function showNotice(text: string, ms = 4000): HTMLElement {
   // The app's screen, where there is one (the renderer marks it).
   const screenRoot = document.querySelector<HTMLElement>("[data-vexo-screen]");
@@ -56,16 +79,13 @@ export function showNotice(text: string, ms = 4000): HTMLElement {
     font: "14px/1.35 system-ui, sans-serif",
   });
   strip.appendChild(item);
-  const holdRoom = () => {
-    if (!screenRoot) return;
-    if (strip.isConnected) screenRoot.style.setProperty(NOTICE_HEIGHT_VAR, `${strip.offsetHeight}px`);
-    else screenRoot.style.removeProperty(NOTICE_HEIGHT_VAR);
-  };
-  holdRoom();
+  if (screenRoot) keepRoom(screenRoot, strip);
   setTimeout(() => {
     item.remove();
-    if (strip.childElementCount === 0) strip.remove();
-    holdRoom();
+    if (strip.childElementCount === 0) {
+      strip.remove();
+      giveRoomBack(screenRoot, strip);
+    }
   }, ms);
   return item;
 }

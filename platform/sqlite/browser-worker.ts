@@ -6,7 +6,7 @@
  *
  * The page talks to it with requests {id, op, ...} answered by {id, ok, value | error}; requests
  * run one after another in arrival order, and a batch is one request, so nothing runs between its
- * steps. Statements run through engine.ts, as in the headless host: one statement per `all` or
+ * steps; `start` only starts the engine and takes the pool, opening nothing. Statements run through engine.ts, as in the headless host: one statement per `all` or
  * `run`, texts made well-formed before they reach SQLite. There is at most one connection per file, opened on
  * demand: `remove` and `import` close it and the next statement opens the file as it now is, so a
  * handle the page holds always acts on the current file.
@@ -18,6 +18,7 @@ import { allRows, runBatch, runOne, type Engine } from "./engine.ts";
 import type { BatchStep } from "./index.ts";
 
 export type WorkerRequest =
+  | { id: number; op: "start" }
   | { id: number; op: "open" | "close" | "exists" | "remove" | "export" | "flush"; name: string }
   | { id: number; op: "all" | "run"; name: string; sql: string }
   | { id: number; op: "batch"; name: string; steps: BatchStep[] }
@@ -135,6 +136,7 @@ function looksLikeDatabase(bytes: Uint8Array): boolean {
 
 async function handle(req: WorkerRequest): Promise<unknown> {
   const { sqlite3, pool } = await start();
+  if (req.op === "start") return null;
   const path = filePath(req.name);
   switch (req.op) {
     case "open":

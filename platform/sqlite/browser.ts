@@ -63,6 +63,7 @@ export function createBrowserSqlite(files: Files, makeWorker?: () => Worker): Br
   }
 
   return {
+    start: () => call<void>({ op: "start" }),
     async open(name: string): Promise<SqliteDatabase> {
       await call({ op: "open", name });
       let closed = false;

@@ -105,6 +105,8 @@ export function prepareOne(db: Database, sqlite3: Sqlite3Static, sql: string): S
   if (typeof sql !== "string") throw new Error("An SQL statement must be text");
   const text = withNulTexts(wellFormed(sql));
   const stmt = db.prepare(text);
+  // A second statement needs a semicolon after the first: a text without one holds only one.
+  if (!text.includes(";")) return stmt;
   // sqlite3_sql is the text of the statement as prepared: the input up to the end of the first statement.
   const first = sqlite3.capi.sqlite3_sql(stmt.pointer!) ?? "";
   const tail = text.startsWith(first) ? text.slice(first.length) : text;
@@ -184,6 +186,49 @@ export function runOne(e: Engine, sql: string): { changes: number; lastInsertRow
 
 const SAVEPOINT = "vexo_batch";
 
+/**
+ * Prepared statements kept per connection for the batch steps whose text comes back (the bound
+ * steps: a set's record and answer, whose texts do not change with their values; the savepoint's
+ * own statements), so they are compiled once rather than at every batch. A few dozen at most; a
+ * closed connection finalizes its own.
+ */
+const keptStatements = new WeakMap<Database, Map<string, Stmt>>();
+const KEPT_MAX = 32;
+
+function keptStatement(e: Engine, sql: string): Stmt {
+  let kept = keptStatements.get(e.db);
+  if (!kept) keptStatements.set(e.db, (kept = new Map()));
+  const stmt = kept.get(sql);
+  if (stmt) return stmt;
+  const fresh = prepareOne(e.db, e.sqlite3, sql);
+  if (kept.size >= KEPT_MAX) {
+    const [oldest, old] = kept.entries().next().value!;
+    kept.delete(oldest);
+    old.finalize();
+  }
+  kept.set(sql, fresh);
+  return fresh;
+}
+
+/** Makes a kept statement ready for its next use; one that cannot be reset (its run failed) is dropped. */
+function doneWith(e: Engine, sql: string, stmt: Stmt): void {
+  try {
+    stmt.reset(true);
+  } catch {
+    keptStatements.get(e.db)?.delete(sql);
+    stmt.finalize();
+  }
+}
+
+function runKept(e: Engine, sql: string): void {
+  const stmt = keptStatement(e, sql);
+  try {
+    stmt.step();
+  } finally {
+    doneWith(e, sql, stmt);
+  }
+}
+
 /** A bind value taken from what an earlier step of the batch did (see `StepValue`). */
 function stepValue(v: object, i: number, done: readonly { changes: number; lastInsertRowId: number }[]): Bindable {
   const kind = (["insertIdOf", "changesOf", "rowIdOf"] as const).find((k) => k in v);
@@ -211,23 +256,33 @@ function message(err: unknown): string {
 export function runBatch(e: Engine, steps: BatchStep[]): { result: BatchResult; wrote: boolean } {
   if (!Array.isArray(steps)) throw new Error("A batch is a list of steps");
   if (steps.length === 0) return { result: { ok: true, steps: [] }, wrote: false };
-  e.db.exec(`SAVEPOINT ${SAVEPOINT}`);
+  runKept(e, `SAVEPOINT ${SAVEPOINT}`);
   const done: { changes: number; lastInsertRowId: number; rows?: SqlRow[] }[] = [];
   let failure: BatchResult | undefined;
   let wrote = false;
+  // Nothing else runs on the connection between the steps, so each step's count starts where the
+  // last one ended, and a step that changed no row left the last insert's row id as it was.
+  let total = totalChanges(e);
+  let rowId = lastInsertRowId(e);
   for (let i = 0; i < steps.length && !failure; i++) {
     const step = steps[i]!;
     let stmt: Stmt | undefined;
+    const keep = step.bind !== undefined && step.bind.length > 0;
     try {
       const values = (step.bind ?? []).map((v): Bindable => (v !== null && typeof v === "object" ? stepValue(v, i, done) : v));
-      stmt = prepareOne(e.db, e.sqlite3, step.sql);
-      if (writes(e, stmt)) wrote = true;
+      stmt = keep ? keptStatement(e, step.sql) : prepareOne(e.db, e.sqlite3, step.sql);
+      if (!wrote && writes(e, stmt)) wrote = true;
       bindAll(stmt, values);
-      const before = totalChanges(e);
       const rows: SqlRow[] | undefined = step.rows ? [] : undefined;
       readRows(e, stmt, rows);
-      const changes = totalChanges(e) === before ? 0 : Number(e.db.changes());
-      const out: { changes: number; lastInsertRowId: number; rows?: SqlRow[] } = { changes, lastInsertRowId: lastInsertRowId(e) };
+      const after = totalChanges(e);
+      let changes = 0;
+      if (after !== total) {
+        total = after;
+        changes = Number(e.db.changes());
+        rowId = lastInsertRowId(e);
+      }
+      const out: { changes: number; lastInsertRowId: number; rows?: SqlRow[] } = { changes, lastInsertRowId: rowId };
       if (rows) out.rows = rows;
       done.push(out);
       if (step.expect !== undefined && step.expect !== changes) {
@@ -236,7 +291,8 @@ export function runBatch(e: Engine, steps: BatchStep[]): { result: BatchResult; 
     } catch (err) {
       failure = { ok: false, index: i, reason: "failed", message: message(err) };
     } finally {
-      stmt?.finalize();
+      if (stmt && keep) doneWith(e, step.sql, stmt);
+      else stmt?.finalize();
     }
   }
   if (failure) {
@@ -244,7 +300,7 @@ export function runBatch(e: Engine, steps: BatchStep[]): { result: BatchResult; 
     return { result: failure, wrote: false };
   }
   try {
-    e.db.exec(`RELEASE ${SAVEPOINT}`);
+    runKept(e, `RELEASE ${SAVEPOINT}`);
   } catch (err) {
     // A commit that fails (a full disk) keeps nothing of the batch.
     try {

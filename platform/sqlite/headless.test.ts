@@ -386,6 +386,25 @@ describe("headless sqlite: batches", () => {
     expect(count).toEqual([{ n: 50 }]);
   });
 
+  it("a statement with bound values run again acts on the data and the tables as they now are", async () => {
+    const { h, db } = await withTable();
+    const add = (name: string) => ({ sql: "INSERT INTO p (name, qty) VALUES (?, ?)", bind: [name, "1"] });
+    const read = (name: string) => ({ sql: "SELECT * FROM p WHERE name = ?", bind: [name], rows: true });
+    expect(await db.batch([add("dal"), read("dal")])).toMatchObject({ ok: true, steps: [{ changes: 1 }, { rows: [{ id: 2, name: "dal", qty: "1" }] }] });
+    // its last run failed (a taken name): the next run is not held back by it
+    expect(await db.batch([add("dal")])).toMatchObject({ ok: false, index: 0, reason: "failed" });
+    expect(await db.batch([add("oil")])).toMatchObject({ ok: true, steps: [{ changes: 1, lastInsertRowId: 3 }] });
+    // a column added since: the read gives it
+    await db.run("ALTER TABLE p ADD COLUMN note TEXT");
+    expect(await db.batch([read("oil")])).toMatchObject({ ok: true, steps: [{ rows: [{ id: 3, name: "oil", qty: "1", note: null }] }] });
+    // a database removed and made anew: the same texts run on the new one
+    await h.sqlite.remove("Vexo.db");
+    await db.run("CREATE TABLE p (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, qty TEXT)");
+    expect(await db.batch([add("salt"), read("salt")])).toMatchObject({ ok: true, steps: [{ lastInsertRowId: 1 }, { rows: [{ id: 1, name: "salt", qty: "1" }] }] });
+    await db.close();
+    expect(await (await newHost(h.dir).sqlite.open("Vexo.db")).all("SELECT name FROM p")).toEqual([{ name: "salt" }]);
+  });
+
   it("an empty batch succeeds and writes nothing", async () => {
     const { db } = await withTable();
     expect(await db.batch([])).toEqual({ ok: true, steps: [] });

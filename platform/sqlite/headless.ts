@@ -154,7 +154,6 @@ export function createHeadlessSqlite(dir: string, files: Files): HeadlessSqlite 
         const image = images.get(conn.db)?.image;
         if (!image || !(image.dirty.size > 0 || (image.whole && image.size > 0))) return;
         try {
-          mkdirSync(folder, { recursive: true });
           saveImage(image, path, `.tmp-${process.pid}`);
           conn.dirty = false;
         } catch (e) {
@@ -260,6 +259,9 @@ export function createHeadlessSqlite(dir: string, files: Files): HeadlessSqlite 
   }
 
   return {
+    async start() {
+      await loadSqlite();
+    },
     databasePath(name) {
       const path = pathOf(name);
       checkpointFile(path);

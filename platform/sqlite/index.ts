@@ -26,6 +26,11 @@ export interface SqliteDatabase {
 }
 
 export interface SqliteHost {
+  /**
+   * Starts the engine ahead of the first open, so that the open finds it running; opens no
+   * database. A start that fails is tried again by the next call that needs the engine.
+   */
+  start(): Promise<void>;
   open(name: string): Promise<SqliteDatabase>;
   exists(name: string): Promise<boolean>;
   remove(name: string): Promise<void>;

@@ -10,7 +10,8 @@
  * host saves outside transactions.
  */
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { closeSync, existsSync, ftruncateSync, openSync, renameSync, writeSync, writeFileSync } from "node:fs";
+import { closeSync, existsSync, ftruncateSync, mkdirSync, openSync, renameSync, writeSync, writeFileSync } from "node:fs";
+import { dirname } from "node:path";
 
 const CHUNK = 4096;
 
@@ -64,9 +65,10 @@ function grow(image: MemoryImage, size: number): void {
   image.bytes = next;
 }
 
-/** Writes what changed since the last save to `path` (the whole image when the file is new). */
+/** Writes what changed since the last save to `path` (the whole image, its folder made, when the file is new). */
 export function saveImage(image: MemoryImage, path: string, tmpSuffix: string): void {
   if (image.whole || !existsSync(path)) {
+    mkdirSync(dirname(path), { recursive: true });
     const tmp = `${path}${tmpSuffix}`;
     writeFileSync(tmp, image.bytes.subarray(0, image.size));
     renameSync(tmp, path);
