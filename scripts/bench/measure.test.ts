@@ -65,7 +65,13 @@ describe("compare", () => {
     let calls = 0;
     const t0 = performance.now();
     const line = await compare("warm", { baseline: "b", target: 1.5, runs: 3, warmup: 1, warmMs: 30, margin: 0.05, capMs: 60_000 },
-      () => new Promise<number>((r) => setTimeout(() => r((calls++, 1)), 2)),
+      // each call holds the thread a millisecond (no timer, whose delay hangs on the machine's load)
+      async () => {
+        const t = performance.now();
+        while (performance.now() - t < 1);
+        calls++;
+        return 1;
+      },
       async () => 1);
     expect(performance.now() - t0).toBeGreaterThanOrEqual(30);
     expect(calls).toBeGreaterThan(line.rounds + 1);
@@ -86,7 +92,8 @@ describe("compare", () => {
 
   it("runs the least rounds even past its time cap", async () => {
     const line = await compare("slow", { baseline: "b", target: 2, runs: 4, warmup: 0, capMs: 1 },
-      () => new Promise<void>((r) => setTimeout(r, 3)),
+      // each round outlasts the cap; the figure it answers (3 against 10) does not hang on the machine's load
+      () => new Promise<number>((r) => setTimeout(() => r(3), 3)),
       async () => 10);
     expect(line.rounds).toBe(4);
     expect(line.verdict).toBe("PASS");
