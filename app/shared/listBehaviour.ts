@@ -21,6 +21,10 @@ export const WINDOW_TABS = ["Today", "One Week", "Date Range"] as const;
 /** With nothing to search, typing this many characters tells the user so. */
 export const EMPTY_SEARCH_LENGTH = 3;
 
+/** What a contact list or a product list says when its search finds nothing (every list of them). */
+export const NO_CONTACTS_FOUND = "No contacts found";
+export const NO_PRODUCTS_FOUND = "No products found";
+
 // ---- search -------------------------------------------------------------------------------------
 
 /** The search phrase of a typed text: surrounding blanks removed, lower case. */

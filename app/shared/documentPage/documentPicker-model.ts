@@ -65,6 +65,7 @@ import { SLIDE_200 } from "../transitions.ts";
 import { DOCUMENT_NOT_STORED, DOCUMENT_READ_FAILED, NO_OPEN_PURCHASE, addLine, chooseContact, headerMoment, readHeader } from "../sales/index.ts";
 import { progressIndicator } from "../progress.ts";
 import type { PagePath } from "../pagePaths.ts";
+import { NO_CONTACTS_FOUND, NO_PRODUCTS_FOUND } from "../listBehaviour.ts";
 
 export { NO_OPEN_PURCHASE };
 
@@ -79,8 +80,7 @@ export const DOCUMENT_PAGE: Readonly<Record<DocumentKind, PagePath>> = Object.fr
 export const NO_CONTACTS = "you must add contacts first";
 export const NO_PRODUCTS = "you must add products first";
 /** What a picker's list says when a search finds nothing, as the contact and product lists say it. */
-export const NO_CONTACTS_FOUND = "No contacts found";
-export const NO_PRODUCTS_FOUND = "No products found";
+export { NO_CONTACTS_FOUND, NO_PRODUCTS_FOUND } from "../listBehaviour.ts";
 export const NAVIGATING_BACK = "navigating back...!";
 
 /** The progress text of a line add, per kind. */

@@ -22,8 +22,6 @@ const snapshot = (s: DataStore, kind: SalesKind) => snapshotOf(s, tablesOfKind(s
 
 const one = oneRow;
 
-
-
 function submitCases(name: string, skip: boolean, target: () => StoreTarget) {
   describe.skipIf(skip)(`sales submit on ${name}`, () => {
     let t: StoreTarget;

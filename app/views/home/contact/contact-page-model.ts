@@ -19,6 +19,7 @@ import { mainPageContext } from "../../../shared/settingsKeys.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { ACTIVE_STATE_NOT_SAVED, contactImagePath, contactList, DEFAULT_CONTACT_IMAGE, toggleContact, type ContactRow } from "../../../shared/contacts/index.ts";
 import { pictureOrDefault } from "../../../shared/pictures.ts";
+import { NO_CONTACTS_FOUND } from "../../../shared/listBehaviour.ts";
 
 export const CONTACT_FORM_PAGE = "views/home/contact/contactAddEdit-page" satisfies PagePath;
 export const CONTACT_INVOICES_PAGE = "views/home/contact/contactInvoices-page" satisfies PagePath;
@@ -27,7 +28,7 @@ export const SORT_PAGE = "views/home/modalPages/sortBy-page" satisfies PagePath;
 
 export const NO_ACTIVE = "No Active contacts";
 export const NO_INACTIVE = "No Inactive contacts";
-export const NO_CONTACTS_FOUND = "No contacts found";
+export { NO_CONTACTS_FOUND } from "../../../shared/listBehaviour.ts";
 export const NOTHING_TO_SORT = "No Active contacts found to sort";
 export const NO_PHONE = "No phone number";
 export const DIALER_FAILED = "The dialler could not be opened. Please try again";

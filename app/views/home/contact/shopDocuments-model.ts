@@ -23,10 +23,11 @@ import { getSetting, setSetting } from "../../../shared/settingsKeys.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { progressIndicator } from "../../../shared/progress.ts";
 import type { PagePath } from "../../../shared/pagePaths.ts";
+import { NO_CONTACTS_FOUND } from "../../../shared/listBehaviour.ts";
 
 export const CONTACT_LIST_PAGE = "views/home/contact/contact-page" satisfies PagePath;
 export const PAYMENT_DETAILS_PAGE = "views/home/modalPages/showContactInvFiltered-page" satisfies PagePath;
-export const NO_CONTACTS_FOUND = "No contacts found";
+export { NO_CONTACTS_FOUND } from "../../../shared/listBehaviour.ts";
 export const PAYMENTS_NOT_READ = "The payment details could not be read. Please try again";
 export const DOCUMENTS_NOT_READ = "The shop's documents could not be read. Please try again";
 export const NO_DOCUMENTS_NOTE = "No invoice found";

@@ -17,13 +17,14 @@ import { mainPageContext } from "../../../shared/settingsKeys.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { ACTIVE_STATE_NOT_SAVED, DEFAULT_PRODUCT_IMAGE, productImagePath, productList, toggleProduct, type ProductRow } from "../../../shared/products/index.ts";
 import { pictureOrDefault } from "../../../shared/pictures.ts";
+import { NO_PRODUCTS_FOUND } from "../../../shared/listBehaviour.ts";
 
 export const PRODUCT_FORM_PAGE = "views/home/products/productsAddEdit-page" satisfies PagePath;
 export const PRODUCT_SORT_PAGE = "views/home/modalPages/sortByProduct-page" satisfies PagePath;
 
 export const NO_ACTIVE = "No Active products";
 export const NO_INACTIVE = "No Inactive products";
-export const NO_PRODUCTS_FOUND = "No products found";
+export { NO_PRODUCTS_FOUND } from "../../../shared/listBehaviour.ts";
 export const NOTHING_TO_SORT = "No Active products found to sort";
 export { ACTIVE_STATE_NOT_SAVED, ACTIVE_STATE_SAVED };
 

@@ -31,6 +31,7 @@ import { DEFAULT_TITLE_INDEX, titleIndexOf, titleList } from "../../../shared/ti
 import { EASE_1000 } from "../../../shared/transitions.ts";
 import { pictureOrDefault } from "../../../shared/pictures.ts";
 import { progressIndicator } from "../../../shared/progress.ts";
+import { NO_CONTACTS_FOUND } from "../../../shared/listBehaviour.ts";
 
 export const USERS_COLLECTION = "registration";
 export const USERS_LIST_PAGE = "views/home/settings/addUsers-page" satisfies PagePath;
@@ -43,7 +44,7 @@ export const USER_PHOTO_FOLDER = "/storage/emulated/0/Vexo/Administrator/Users/"
 
 export const NO_ACTIVE_USERS = "No Active Users";
 export const NO_INACTIVE_USERS = "No Inactive Users";
-export const NO_CONTACTS_FOUND = "No contacts found";
+export { NO_CONTACTS_FOUND } from "../../../shared/listBehaviour.ts";
 export const NO_USERS_NOTE = "No user found";
 export const USERS_NOT_READ = "The users could not be read. Please try again";
 export { ACTIVE_STATE_SAVED };
