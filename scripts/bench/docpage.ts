@@ -9,7 +9,9 @@
  *  - Through the gateway: the submit through the remote store and the gateway on one MariaDB
  *    database, its requests recorded; the baseline sends each request's body to a bare HTTP server
  *    (answering the gateway's answer) and runs its statements with mysql2 on a second database in
- *    the same state, the set's in one transaction.
+ *    the same state; a set runs by the gateway's own statement code on that connection (one
+ *    transaction; a set whose writes a plan step makes inside the transaction runs that plan there,
+ *    as the gateway does), with no pool and no session reset.
  *
  * Both databases of a pair get the same documents, so repetition i of each side works on document
  * i; beside them each holds a shop's five years of stored documents at each of the run's sizes
@@ -25,6 +27,7 @@ import { installHeadlessHost } from "../../platform/headless/host.ts";
 import type { BatchStep, SqliteDatabase } from "../../platform/sqlite/index.ts";
 import { ensureDatabaseUser, findMariadbd, projectRoot, startMariaDb } from "../../server/mariadb.ts";
 import { APPLIED_SETS_DDL, startGateway } from "../../server/gateway.ts";
+import { runSet, setOf, type ReadyDatabases } from "../../server/gatewayStatements.ts";
 import { remoteSchemaStatements } from "../../app/shared/remoteSchema.ts";
 import { createLocalStore } from "../../app/shared/localStore.ts";
 import { createRemoteStore } from "../../app/shared/remoteStore.ts";
@@ -263,6 +266,9 @@ async function gatewayLines(ctx: BenchContext): Promise<BenchLine[]> {
       return r;
     };
     const store = createRemoteStore();
+    // where the baseline's sets run, readied once as the gateway readies a database
+    const target = { server: { host: "127.0.0.1", port: maria.port }, database: dbB };
+    const ready: ReadyDatabases = new Map();
     const lines: BenchLine[] = [];
     for (const size of ctx.sizes) {
       for (const c of [direct.a, direct.b]) {
@@ -299,11 +305,8 @@ async function gatewayLines(ctx: BenchContext): Promise<BenchLine[]> {
         for (const { body } of requests) {
           await host.http.postJson(bare.url, body, { "Content-Type": "application/json" });
           if (body.operation === "set") {
-            const set = body.keyVal as { setId: string; writes: { query: string }[] };
-            await direct.b.beginTransaction();
-            await direct.b.query("INSERT INTO `applied_sets` (`_id`) VALUES (?)", [set.setId]);
-            for (const w of set.writes) await direct.b.query(w.query);
-            await direct.b.commit();
+            const answer = await runSet(direct.b, target, setOf(body.keyVal), ready);
+            if (answer.status !== 200) throw new Error(`the baseline's set was answered ${answer.status}: ${JSON.stringify(answer.body)}`);
           } else {
             await direct.b.query(body.query);
           }
@@ -317,7 +320,7 @@ async function gatewayLines(ctx: BenchContext): Promise<BenchLine[]> {
       const line = await compare(
         `sales submit of a ${LINES}-line invoice, through the gateway, ${documentsText(size)}`,
         {
-          baseline: "its requests to a bare HTTP server + its statements by mysql2, the set's in one transaction",
+          baseline: "its requests to a bare HTTP server + its statements by mysql2, the set by the gateway's statement code",
           target: TARGET,
           ...rounds(ctx),
           figure: `sales submit of a ${LINES}-line invoice, through the gateway`,
