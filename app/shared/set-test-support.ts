@@ -92,10 +92,10 @@ export function losingAnswers(s: DataStore, lose = 0, applyFirst = true): Losing
   }) as LosingStore;
 }
 
-/** Every row of each of the tables, by table. */
-export async function rowsOf(s: DataStore, tables: readonly string[]): Promise<Record<string, Row[]>> {
+/** Every row of each of the tables, by table (`inOrder`: in the order stored, by `id`). */
+export async function rowsOf(s: DataStore, tables: readonly string[], inOrder = false): Promise<Record<string, Row[]>> {
   const out: Record<string, Row[]> = {};
-  for (const t of tables) out[t] = await s.readByQueryChecked(t, "1 = 1");
+  for (const t of tables) out[t] = await s.readByQueryChecked(t, inOrder ? "1 = 1 ORDER BY id" : "1 = 1");
   return out;
 }
 

@@ -4,7 +4,7 @@
  */
 import { buildHeader, type SalesKind } from "../document/index.ts";
 import { ABC_STORES } from "../document/document-test-support.ts";
-import type { DataStore, Row } from "../store.ts";
+import type { DataStore } from "../store.ts";
 import { documentTables } from "./tables.ts";
 
 export { losingAnswers, type LosingStore } from "../set-test-support.ts";
@@ -49,11 +49,4 @@ export function submitTables(s: DataStore, kind: SalesKind): string[] {
     s.collection_shopWiseTransactionDetails,
     s.collection_invoiceTaxBreakup,
   ];
-}
-
-/** Every row of the tables, in the order stored. */
-export async function snapshotOf(s: DataStore, tables: readonly string[]): Promise<Record<string, Row[]>> {
-  const out: Record<string, Row[]> = {};
-  for (const t of tables) out[t] = await s.readByQueryChecked(t, "1 = 1 ORDER BY id");
-  return out;
 }

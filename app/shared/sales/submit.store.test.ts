@@ -11,14 +11,14 @@ import { convertEstimate } from "./convert.ts";
 import { NO_LINES_ALERT, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, submitSalesDocument } from "./submit.ts";
 import { breaking, fields, inBothStores, oneRow, rowsOf, type StoreTarget } from "../set-test-support.ts";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
-import { losingAnswers, salesHeader as header, salesLine as line, snapshotOf, submitTables } from "./store-test-support.ts";
+import { losingAnswers, salesHeader as header, salesLine as line, submitTables } from "./store-test-support.ts";
 
 const screen: SubmitScreen = { date: "5-3-2026", finalTotal: "1420.5", shipping: "10", discount: "5", contactName: "Ravi Kumar", shopName: "ABC Stores" };
 
 const tablesOfKind = submitTables;
 
 /** Every row of every table a submit touches. */
-const snapshot = (s: DataStore, kind: SalesKind) => snapshotOf(s, tablesOfKind(s, kind));
+const snapshot = (s: DataStore, kind: SalesKind) => rowsOf(s, tablesOfKind(s, kind), true);
 
 const one = oneRow;
 

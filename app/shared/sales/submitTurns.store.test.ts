@@ -8,12 +8,12 @@ import type { SalesKind, SubmitScreen } from "../document/index.ts";
 import { eq } from "../sqlFragments.ts";
 import type { DataStore } from "../store.ts";
 import { createRemoteStore } from "../remoteStore.ts";
-import { fields, inBothStores, losingAnswers, type StoreTarget } from "../set-test-support.ts";
+import { fields, inBothStores, losingAnswers, rowsOf, type StoreTarget } from "../set-test-support.ts";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
 import { newSetId, type PlanStep } from "../writeSet.ts";
 import { documentTables } from "./tables.ts";
 import { SUBMIT_NO_HEADER, submitSalesDocument } from "./submit.ts";
-import { salesHeader, salesLine, snapshotOf, submitTables } from "./store-test-support.ts";
+import { salesHeader, salesLine, submitTables } from "./store-test-support.ts";
 
 const DEVICES = 25;
 const OPENING_STOCK = 100;
@@ -25,7 +25,7 @@ const SHOPS = [
 ] as const;
 
 const touched = (s: DataStore) => [...submitTables(s, "salesInvoice"), ...submitTables(s, "salesEstimate").slice(0, 2)];
-const snapshot = (s: DataStore) => snapshotOf(s, touched(s));
+const snapshot = (s: DataStore) => rowsOf(s, touched(s), true);
 
 /** Document i: kind, provisional number, shop and a one-line sale of i + 1 bags of 118. */
 function documentOf(i: number) {

@@ -15,7 +15,7 @@ import { MAIN_PAGE, type PagePath } from "../../../shared/pagePaths.ts";
 import { mainPageContext } from "../../../shared/settingsKeys.ts";
 import { addInventoryStock, correctInventoryStock, inventoryList, type InventoryRow, type StockOutcome } from "../../../shared/stock/index.ts";
 import { EASE_1000 } from "../../../shared/transitions.ts";
-import { NO_PRODUCTS_FOUND } from "../products/products-page-model.ts";
+import { NO_PRODUCTS_FOUND } from "../../../shared/listBehaviour.ts";
 import { progressIndicator } from "../../../shared/progress.ts";
 
 export const ADD_STOCK_PAGE = "views/home/inventory/modalPages/inventoryModal-page" satisfies PagePath;

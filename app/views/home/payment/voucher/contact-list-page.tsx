@@ -9,7 +9,7 @@ import { attachSearch, fieldText } from "../../../../shared/listBehaviour.ts";
 import type { Row } from "../../../../shared/rows.ts";
 import { joinPresent } from "../../../../shared/document/index.ts";
 import { VoucherEntryModel } from "./contact-list-page-model.ts";
-import { NO_CONTACTS_FOUND } from "../../contact/contact-page-model.ts";
+import { NO_CONTACTS_FOUND } from "../../../../shared/listBehaviour.ts";
 import "./voucher.css";
 
 const CONTACT_PICTURE = "~/images/contact.png";
