@@ -76,6 +76,17 @@ export class AppScreen {
     await this.page.evaluate(() => history.back());
   }
 
+  /** What is on screen, for a failure's message: the current page's id, and the dialog's and the progress dialog's texts. */
+  async describeScreen(): Promise<string> {
+    return this.page.evaluate(() => {
+      const shown = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].filter((e) => e.offsetParent !== null || e.getClientRects().length > 0);
+      const pages = [...document.querySelectorAll<HTMLElement>("#app-root > .Page")].map((p) => `${p.id || "?"}(${p.dataset.pageState ?? ""})`);
+      const dialogs = shown(".vexo-dialog").map((d) => d.innerText.replace(/\s+/g, " ").trim());
+      const progress = shown("#vexo-progress").map((d) => d.innerText.replace(/\s+/g, " ").trim());
+      return `pages: ${pages.join(", ") || "none"}; dialogs: ${dialogs.join(" | ") || "none"}; progress: ${progress.join(" | ") || "none"}`;
+    });
+  }
+
   /** Waits until start-up opened the landing page. */
   async waitForLanding(): Promise<void> {
     await this.view("landing-page").waitFor({ state: "visible", timeout: 20000 });

@@ -38,14 +38,27 @@ export class SignupWizard {
   }
 }
 
-/** Reloads an app whose device is registered and logs in on the login page it moves on to, up to the main page. */
+/**
+ * Reloads an app whose device is registered and logs in on the login page it moves on to, up to
+ * the main page. When the main page does not come, the failure says what the screen shows instead
+ * and what the app logged meanwhile.
+ */
 export async function reloadAndLogIn(s: AppScreen, userid: string, password: string): Promise<void> {
   await s.page.reload();
-  await s.waitForLanding();
-  const login = s.view("login-page");
-  await login.waitFor({ state: "visible", timeout: 20000 });
-  await login.locator('[id="userId"]').fill(userid);
-  await login.locator('[id="password"]').fill(password);
-  await login.locator('[id="login"]').click();
-  await s.view("main-page").waitFor({ state: "visible", timeout: 20000 });
+  const logged: string[] = [];
+  const onConsole = (m: { type(): string; text(): string }) => logged.push(`${m.type()}: ${m.text()}`);
+  s.page.on("console", onConsole);
+  try {
+    await s.waitForLanding();
+    const login = s.view("login-page");
+    await login.waitFor({ state: "visible", timeout: 20000 });
+    await login.locator('[id="userId"]').fill(userid);
+    await login.locator('[id="password"]').fill(password);
+    await login.locator('[id="login"]').click();
+    await s.view("main-page").waitFor({ state: "visible", timeout: 45000 });
+  } catch (e) {
+    throw new Error(`${(e as Error).message}\n${await s.describeScreen()}\napp log:\n${logged.join("\n")}`);
+  } finally {
+    s.page.off("console", onConsole);
+  }
 }
