@@ -8,6 +8,7 @@
 // others still run. Helpers under scripts/bench/support/ are not bench files.
 //
 // The settings (BENCH_RUNS, BENCH_MARGIN, BENCH_CAP_S, BENCH_SIZES) are read by measure.ts.
+// `npm run bench -- start devices` (or BENCH_ONLY=start,devices) runs only the named bench files.
 import { readdirSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -18,17 +19,29 @@ register();
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const benchDir = join(root, "scripts", "bench");
 
-/** The bench files in name order. */
-export function benchFiles(dir = benchDir) {
-  return readdirSync(dir)
+/** The bench files in name order; with `only` (names without ".ts"), just those. */
+export function benchFiles(dir = benchDir, only = []) {
+  const all = readdirSync(dir)
     .filter((f) => f.endsWith(".ts") && f !== "measure.ts" && !f.endsWith(".test.ts") && !f.endsWith(".d.ts"))
     .sort();
+  if (only.length === 0) return all;
+  const unknown = only.filter((n) => !all.includes(`${n}.ts`));
+  if (unknown.length) throw new Error(`No bench file named ${unknown.join(", ")}; the bench files are ${all.map((f) => f.replace(/\.ts$/, "")).join(", ")}`);
+  return all.filter((f) => only.includes(f.replace(/\.ts$/, "")));
+}
+
+/** The bench files asked for on the command line or in BENCH_ONLY (comma-separated). */
+function askedFiles() {
+  const named = [...process.argv.slice(2), ...(process.env.BENCH_ONLY ?? "").split(",")].map((n) => n.trim().replace(/\.ts$/, "")).filter(Boolean);
+  return benchFiles(benchDir, named);
 }
 
 async function main() {
   const { benchContext, formatLine, growthLines, machineLoad } = await import(pathToFileURL(join(benchDir, "measure.ts")).href);
   let ctx;
+  let files;
   try {
+    files = askedFiles();
     ctx = benchContext();
   } catch (e) {
     console.error(e.message);
@@ -42,7 +55,7 @@ async function main() {
   const counts = { PASS: 0, FAIL: 0, UNSURE: 0 };
   let figures = 0;
   const failedFiles = [];
-  for (const file of benchFiles()) {
+  for (const file of files) {
     console.log(`== ${file.replace(/\.ts$/, "")}`);
     try {
       const mod = await import(pathToFileURL(join(benchDir, file)).href);
