@@ -12,7 +12,6 @@
  *
  * Run alone with `npx tsx scripts/bench/dashboard.ts`.
  */
-import { join } from "node:path";
 import { randomBytes } from "node:crypto";
 import mysql from "mysql2/promise";
 import { compare, type BenchContext, type BenchLine, runAlone } from "./measure.ts";
@@ -27,7 +26,8 @@ import { setSetting } from "../../app/shared/settingsKeys.ts";
 import { emptyRemoteTable } from "./support/remoteTables.ts";
 import { documentsText, insertStatements, LINES_PER_DOCUMENT, shopData } from "./support/shopData.ts";
 import { dayZones } from "../../app/shared/days.ts";
-import { ensureDatabaseUser, findMariadbd, projectRoot, startMariaDb } from "../../server/mariadb.ts";
+import { ensureDatabaseUser, findMariadbd } from "../../server/mariadb.ts";
+import { settleRemoteTables, startBenchMariaDb } from "./support/benchMariaDb.ts";
 import { startGateway } from "../../server/gateway.ts";
 import { DashboardModel, NOT_ANSWERED, referenceDay } from "../../app/views/home/dashboard/dashboard-page-model.ts";
 import { dashboardStatements, dashboardWindows, figureIds } from "../../app/shared/dashboard/index.ts";
@@ -96,7 +96,7 @@ export default async function dashboardBench(ctx: BenchContext): Promise<BenchLi
     if (!findMariadbd()) {
       ctx.log("dashboard: remote figure skipped (mariadb-server is not installed)");
     } else {
-      const maria = await startMariaDb({ dataDir: join(projectRoot, ".data", "mariadb-bench-dashboard") });
+      const maria = await startBenchMariaDb("dashboard");
       const dbName = "benchdash";
       const password = randomBytes(12).toString("base64url");
       await ensureDatabaseUser(maria, dbName, "benchdash", password);
@@ -110,12 +110,15 @@ export default async function dashboardBench(ctx: BenchContext): Promise<BenchLi
         shared.sqliteWrapper = createRemoteStore();
         const remoteSql = statements(remoteTableNames);
         for (const size of ctx.sizes) {
+          const seeded: string[] = [];
           for (const data of shopData(size, NOW, 330)) {
             const name = remoteTableNames[data.table];
+            seeded.push(name);
             const def = tableDefByName(name);
             await emptyRemoteTable(direct, remoteSchemaStatements[def!.key]!);
             for (const sql of insertStatements(name, data)) await direct.query(sql);
           }
+          await settleRemoteTables(maria, dbName, seeded);
           lines.push(
             await compare(
               `dashboard: every figure, remote store through the gateway, ${documentsText(size)}`,

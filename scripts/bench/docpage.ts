@@ -19,13 +19,13 @@
  */
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { join } from "node:path";
 import { randomBytes } from "node:crypto";
 import mysql from "mysql2/promise";
 import { compare, type BenchContext, type BenchLine, runAlone } from "./measure.ts";
 import { installHeadlessHost } from "../../platform/headless/host.ts";
 import type { BatchStep, SqliteDatabase } from "../../platform/sqlite/index.ts";
-import { ensureDatabaseUser, findMariadbd, projectRoot, startMariaDb } from "../../server/mariadb.ts";
+import { ensureDatabaseUser, findMariadbd } from "../../server/mariadb.ts";
+import { startBenchMariaDb } from "./support/benchMariaDb.ts";
 import { APPLIED_SETS_DDL, startGateway } from "../../server/gateway.ts";
 import { runSet, setOf, type ReadyDatabases } from "../../server/gatewayStatements.ts";
 import { remoteSchemaStatements } from "../../app/shared/remoteSchema.ts";
@@ -240,7 +240,7 @@ async function gatewayLines(ctx: BenchContext): Promise<BenchLine[]> {
     ctx.log("docpage: the gateway figures are skipped (mariadb-server is not installed)");
     return [];
   }
-  const maria = await startMariaDb({ dataDir: join(projectRoot, ".data", "mariadb-bench-docpage") });
+  const maria = await startBenchMariaDb("docpage");
   const password = randomBytes(12).toString("base64url");
   const [dbA, dbB] = ["benchsubmita", "benchsubmitb"];
   // A database user reaches one database only: one user for each.

@@ -12,11 +12,11 @@
  */
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { join } from "node:path";
 import { randomBytes } from "node:crypto";
 import mysql from "mysql2/promise";
 import { compare, median, type BenchContext, type BenchLine, runAlone } from "./measure.ts";
-import { ensureDatabaseUser, findMariadbd, projectRoot, startMariaDb } from "../../server/mariadb.ts";
+import { ensureDatabaseUser, findMariadbd } from "../../server/mariadb.ts";
+import { startBenchMariaDb } from "./support/benchMariaDb.ts";
 import { APPLIED_SETS_DDL, GATEWAY_PATH, startGateway } from "../../server/gateway.ts";
 import { remoteSchemaStatements } from "../../app/shared/remoteSchema.ts";
 import { sqlLiteral } from "../../app/shared/sqlLiteral.ts";
@@ -62,7 +62,7 @@ export default async function gatewayBench(ctx: BenchContext): Promise<BenchLine
     ctx.log("gateway: skipped (mariadb-server is not installed)");
     return [];
   }
-  const maria = await startMariaDb({ dataDir: join(projectRoot, ".data", "mariadb-bench-gateway") });
+  const maria = await startBenchMariaDb("gateway");
   const dbName = "benchgw";
   const password = randomBytes(12).toString("base64url");
   await ensureDatabaseUser(maria, dbName, "benchgw", password);
