@@ -228,21 +228,24 @@ export function setOf(keyVal: unknown): SetBody {
 }
 
 /**
- * The set's plan run on the rows as they are in the set's transaction: every read is a locking
- * read (the rows it reads stay as read until the set ends, and a row another set holds is waited
- * for), and the writes it answers become statements as the remote store makes them.
+ * The set's plan run on the rows as they are in the set's transaction: its reads are locking reads
+ * (the rows it reads stay as read until the set ends, a row another set holds is waited for, and a
+ * row read as absent cannot be stored meanwhile: the set runs at REPEATABLE READ), apart from the
+ * reads the plan makes without row locks (the document's own rows, which its guarded writes cover);
+ * the writes it answers become statements as the remote store makes them.
  */
 async function plannedWrites(conn: mysql.Connection, plan: PlanStep): Promise<{ writes: SetWriteBody[]; value: unknown } | { refuse: string }> {
-  const view = planView(remoteTableNames, async (table, condition) => {
+  const reader = (lock: string) => async (table: string, condition: string) => {
     try {
-      const rows = await rowsOf(conn, `SELECT * FROM ${mysqlIdent(table)} WHERE ${condition} FOR UPDATE`);
+      const rows = await rowsOf(conn, `SELECT * FROM ${mysqlIdent(table)} WHERE ${condition}${lock}`);
       return Array.isArray(rows) ? (rows as Row[]) : [];
     } catch (e) {
       // A table not made yet holds no rows.
       if ((e as { errno?: number }).errno === 1146) return [];
       throw e;
     }
-  });
+  };
+  const view = planView(remoteTableNames, { read: reader(" FOR UPDATE"), unlocked: reader(""), hold: true });
   let made: Awaited<ReturnType<typeof runPlanStep>>;
   try {
     made = await runPlanStep(plan, view);
@@ -375,7 +378,11 @@ export async function runSet(conn: mysql.Connection, t: DatabaseRef, set: SetBod
   }
 }
 
+/** A plan's reads hold only at REPEATABLE READ (next-key locks): its set runs there whatever the server's default. */
+const PLAN_ISOLATION = "SET TRANSACTION ISOLATION LEVEL REPEATABLE READ";
+
 async function runSetOnce(conn: mysql.Connection, set: SetBody): Promise<{ status: number; body: unknown }> {
+  if (set.plan) await conn.query(PLAN_ISOLATION);
   await conn.beginTransaction();
   let open = true;
   try {

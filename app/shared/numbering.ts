@@ -22,6 +22,7 @@ import type { DataStore, Row } from "./store.ts";
 import { and, eq, inList } from "./sqlFragments.ts";
 import type { SetWrite } from "./writeSet.ts";
 import { applyFresh } from "./freshSet.ts";
+import { readsHold } from "./planReads.ts";
 import { textOf as text } from "./store.ts";
 
 /** The document type keys, in the order every drop-down list offers them. */
@@ -224,7 +225,10 @@ export interface PlannedTake {
   next: string;
   /** The guarded advance of the starting number (the key must still hold what was read). */
   write: SetWrite;
-  /** The advance followed by the guards that no document or payment row holds the number. */
+  /**
+   * The advance followed by the guards that no document or payment row holds the number (none
+   * where the store's reads hold: the number was read as free under their locks).
+   */
   writes: SetWrite[];
 }
 
@@ -253,7 +257,8 @@ export async function planTake(store: DataStore, key: string): Promise<PlannedTa
     if (free !== undefined) {
       const next = advanceNumber(free)!;
       const write = advanceWrite(store, key, current, next, holding);
-      return { number: free, next, write, writes: [write, ...numberFreeGuards(store, free)] };
+      // Where the reads hold (a plan's locking reads), the numbers read as free stay free until the set ends.
+      return { number: free, next, write, writes: readsHold(store) ? [write] : [write, ...numberFreeGuards(store, free)] };
     }
     candidate = advanceNumber(batch[batch.length - 1]!)!;
   }

@@ -13,9 +13,7 @@
  * the document's rows, stock and account changes), pure TypeScript with no platform call, so the
  * gateway runs them too.
  */
-import type { DataStore, Row } from "./store.ts";
-import { storeOperations } from "./store.ts";
-import type { TableNames } from "./tableNames.ts";
+import type { DataStore } from "./store.ts";
 import type { SetWrite } from "./writeSet.ts";
 import { AmountError } from "./document/money.ts";
 import { salesSubmitPlan } from "./sales/submitPlan.ts";
@@ -72,10 +70,4 @@ export async function runPlanStep(step: unknown, view: DataStore): Promise<PlanA
   }
 }
 
-/** A store view whose only operation is the checked read given; every other one rejects. */
-export function planView(names: TableNames, readByQueryChecked: (table: string, condition: string) => Promise<Row[]>): DataStore {
-  const view: Record<string, unknown> = { ...names };
-  for (const op of storeOperations) view[op] = () => Promise.reject(new Error(`${op} does not run inside a plan: a plan reads, the set writes`));
-  view.readByQueryChecked = readByQueryChecked;
-  return view as unknown as DataStore;
-}
+export { planView, type PlanReads } from "./planReads.ts";

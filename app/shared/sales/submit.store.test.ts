@@ -155,8 +155,10 @@ function submitCases(name: string, skip: boolean, target: () => StoreTarget) {
       expect(fields(await one(s, s.collection_startingnumber, eq("_id", "SALES ESTIMATE")), ["initial_number"])).toEqual({ initial_number: "EST_10001" });
     });
 
-    // advance, the five guards that no document or payment row holds the number, header, lines, two stock rows, payment, account, ledger, break-up
-    it.each(Array.from({ length: 14 }, (_, i) => i))("a failure at write %i leaves every table as it was", async (at) => {
+    // advance, the five guards that no document or payment row holds the number, header, lines, two stock rows, payment, account, ledger, break-up;
+    // through the gateway the plan's locking reads keep the number free, and it makes no guards of its own
+    const submitWrites = name === "MariaDB" ? 9 : 14;
+    it.each(Array.from({ length: submitWrites }, (_, i) => i))("a failure at write %i leaves every table as it was", async (at) => {
       await seed("salesInvoice", "INV_asha1", { account });
       const before = await snapshot(s, "salesInvoice");
       const r = await submitSalesDocument("salesInvoice", "INV_asha1", screen, breaking(s, at));

@@ -1,8 +1,8 @@
 /**
  * The plan of a sales submit, run by the store inside the submit's own transaction (storePlans.ts):
- * the company starting numbers' rows are read first (remotely under their row locks, so submits are
- * served one after another), then the header, the lines, the shop account, the stock rows
- * and the first free number; every row is computed with the document module, and the writes follow
+ * the document's own header and lines are read first (without row locks where the store has such
+ * reads), then the company starting numbers' rows (remotely under their row locks, so submits are
+ * served one after another), the shop account, the stock rows and the first free number; every row is computed with the document module, and the writes follow
  * the number advance and its guards. The guards stay: locally they catch a single write made between
  * the plan's reads and its writes, and the plan is then run again.
  *
@@ -22,6 +22,7 @@ import type { StockLine } from "../stock/changes.ts";
 import type { DataStore, Row } from "../store.ts";
 import type { SetWrite } from "../writeSet.ts";
 import type { PlanAnswer, StorePlan } from "../storePlans.ts";
+import { unlockedReads } from "../planReads.ts";
 import { documentTables } from "./tables.ts";
 
 export const SUBMIT_FAILED = "The document could not be submitted. Please try again";
@@ -84,16 +85,22 @@ interface Reads {
   stock: SetWrite[];
 }
 
-async function readAll(store: DataStore, kind: SalesKind, provisional: string, shopName: string): Promise<Reads | string> {
+/** The document's own header and lines, or the refusal of a document that cannot be submitted. */
+async function readDocument(store: DataStore, kind: SalesKind, provisional: string): Promise<Pick<Reads, "header" | "lines"> | string> {
   const tables = documentTables(store, kind);
   const header = (await store.readByQueryChecked(tables.header, eq("_id", provisional)))[0];
   if (!header) return SUBMIT_NO_HEADER;
   if (textOf(header.INV_STATUS) !== documentStatus.inProgress) return SUBMIT_NOT_IN_PROGRESS;
   const lines = await store.readByQueryChecked(tables.line, eq("INVL_INV_ID", provisional));
   if (lines.length === 0) return NO_LINES_ALERT[kind];
+  return { header, lines };
+}
+
+/** The rows other devices' submits change too: the shop account and the lines' stock rows. */
+async function readShared(store: DataStore, shopName: string, lines: Row[]): Promise<Pick<Reads, "account" | "stock">> {
   const account = await readShopAccount(store, shopName);
   const plan = await planDocumentStock(store, "salesSubmit", lines as StockLine[]);
-  return { header, lines, account, stock: plan.writes };
+  return { account, stock: plan.writes };
 }
 
 /** The writes of a submit under the final number, after the number advance. */
@@ -129,12 +136,16 @@ export function salesSubmitKey(kind: SalesKind): string {
 
 async function runSalesSubmit(store: DataStore, { kind, provisional, screen }: SalesSubmitInput): Promise<PlanAnswer> {
   const key = salesSubmitKey(kind);
-  // The company numbers' rows first: remotely their locks serve submits one after another. All of
+  // The document's own rows first, without row locks: the header and line writes are guarded by
+  // what was read (status, sums, line count), so only this submit's own rows decide them, and the
+  // reads of several devices run side by side.
+  const doc = await readDocument(unlockedReads(store), kind, provisional);
+  if (typeof doc === "string") return { refuse: doc };
+  // Then the company numbers' rows: remotely their locks serve submits one after another. All of
   // them, not only this kind's: estimates and invoices share stock, accounts and the tables that
   // hold numbers, and two kinds' submits running side by side would deadlock on those.
   await readCompanyNumbers(store);
-  const reads = await readAll(store, kind, provisional, screen.shopName);
-  if (typeof reads === "string") return { refuse: reads };
+  const reads: Reads = { ...doc, ...(await readShared(store, screen.shopName, doc.lines)) };
   const take = await planTake(store, key);
   if ("refuse" in take) return { refuse: take.refuse };
   let rows: SubmitRows<SalesKind>;

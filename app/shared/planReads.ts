@@ -1,0 +1,55 @@
+/**
+ * The view of a store that a plan run inside a set's transaction reads through (storePlans.ts):
+ * a store whose only operation is the checked read, and what the store says of those reads.
+ *
+ * - Reads that hold: remotely every read of the view is a locking read at REPEATABLE READ, so a
+ *   row read (and the absence of a row read as absent) stays as read until the set ends. A plan
+ *   then needs no guard of its own that a row it read is still absent. Locally reads do not hold
+ *   (a single write may come between a plan's reads and its writes), and the guards stay.
+ * - Reads without row locks: for the rows that only the set's own guarded writes depend on (the
+ *   document's own header and lines), read before the shared rows are locked, so that part runs
+ *   side by side across devices. Where the store has no such read, they are the view's own reads.
+ */
+import type { DataStore, Row } from "./store.ts";
+import { storeOperations } from "./store.ts";
+import type { TableNames } from "./tableNames.ts";
+
+type Read = (table: string, condition: string) => Promise<Row[]>;
+
+export interface PlanReads {
+  /** The checked read of the plan's rows (remotely a locking read in the set's transaction). */
+  read: Read;
+  /** A checked read that takes no row lock, where the store has one. */
+  unlocked?: Read;
+  /** Whether a row read stays as read (and a row read as absent stays absent) until the set ends. */
+  hold?: boolean;
+}
+
+const holding = new WeakSet<DataStore>();
+const unlockedOf = new WeakMap<DataStore, DataStore>();
+
+function viewOf(names: TableNames, read: Read): DataStore {
+  const view: Record<string, unknown> = { ...names };
+  for (const op of storeOperations) view[op] = () => Promise.reject(new Error(`${op} does not run inside a plan: a plan reads, the set writes`));
+  view.readByQueryChecked = read;
+  return view as unknown as DataStore;
+}
+
+/** A store view whose only operation is the checked read given; every other one rejects. */
+export function planView(names: TableNames, reads: PlanReads | Read): DataStore {
+  const r: PlanReads = typeof reads === "function" ? { read: reads } : reads;
+  const view = viewOf(names, r.read);
+  if (r.hold) holding.add(view);
+  if (r.unlocked) unlockedOf.set(view, viewOf(names, r.unlocked));
+  return view;
+}
+
+/** Whether the rows `store` reads stay as read until its set ends (a plan's view that says so). */
+export function readsHold(store: DataStore): boolean {
+  return holding.has(store);
+}
+
+/** The store's reads that take no row lock: the view's own where it has none. */
+export function unlockedReads(store: DataStore): DataStore {
+  return unlockedOf.get(store) ?? store;
+}
