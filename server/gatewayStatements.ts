@@ -234,6 +234,9 @@ export function setOf(keyVal: unknown): SetBody {
  * reads the plan makes without row locks (the document's own rows, which its guarded writes cover);
  * the writes it answers become statements as the remote store makes them.
  */
+/** No such table (1146); collations that cannot be combined (1267, 1271). */
+const UNION_FALLBACK_ERRNOS = new Set([1146, 1267, 1271]);
+
 async function plannedWrites(conn: mysql.Connection, plan: PlanStep): Promise<{ writes: SetWriteBody[]; value: unknown } | { refuse: string }> {
   const reader = (lock: string) => async (table: string, condition: string) => {
     try {
@@ -245,7 +248,22 @@ async function plannedWrites(conn: mysql.Connection, plan: PlanStep): Promise<{ 
       throw e;
     }
   };
-  const view = planView(remoteTableNames, { read: reader(" FOR UPDATE"), unlocked: reader(""), hold: true });
+  const locking = reader(" FOR UPDATE");
+  // One column of several tables: one locking read of their UNION. A table not made yet (or columns
+  // whose collations cannot meet in one result, in a database made elsewhere) fails the whole read;
+  // the tables are then read one by one (a missing one holding no rows).
+  const column = async (tables: readonly string[], name: string, condition: string): Promise<unknown[]> => {
+    const parts = tables.map((t) => `(SELECT ${mysqlIdent(name)} AS ${mysqlIdent("v")} FROM ${mysqlIdent(t)} WHERE ${condition} FOR UPDATE)`);
+    try {
+      const rows = await rowsOf(conn, parts.join(" UNION ALL "));
+      return Array.isArray(rows) ? (rows as { v: unknown }[]).map((r) => r.v) : [];
+    } catch (e) {
+      if (!UNION_FALLBACK_ERRNOS.has((e as { errno?: number }).errno ?? 0)) throw e;
+      const each = await Promise.all(tables.map((t) => locking(t, condition)));
+      return each.flat().map((r) => r[name]);
+    }
+  };
+  const view = planView(remoteTableNames, { read: locking, unlocked: reader(""), hold: true, column });
   let made: Awaited<ReturnType<typeof runPlanStep>>;
   try {
     made = await runPlanStep(plan, view);

@@ -22,7 +22,7 @@ import type { DataStore, Row } from "./store.ts";
 import { and, eq, inList } from "./sqlFragments.ts";
 import type { SetWrite } from "./writeSet.ts";
 import { applyFresh } from "./freshSet.ts";
-import { readsHold } from "./planReads.ts";
+import { readColumnOf, readsHold } from "./planReads.ts";
 import { textOf as text } from "./store.ts";
 
 /** The document type keys, in the order every drop-down list offers them. */
@@ -202,8 +202,7 @@ export function numberHolders(store: DataStore): string[] {
 export async function heldNumbers(store: DataStore, numbers: readonly string[]): Promise<Set<string>> {
   const held = new Set<string>();
   if (numbers.length === 0) return held;
-  const rows = await Promise.all(numberHolders(store).map((t) => store.readByQueryChecked(t, inList("_id", numbers))));
-  for (const r of rows.flat()) held.add(text(r._id));
+  for (const id of await readColumnOf(store, numberHolders(store), "_id", inList("_id", numbers))) held.add(text(id));
   return held;
 }
 

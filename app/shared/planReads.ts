@@ -9,12 +9,15 @@
  * - Reads without row locks: for the rows that only the set's own guarded writes depend on (the
  *   document's own header and lines), read before the shared rows are locked, so that part runs
  *   side by side across devices. Where the store has no such read, they are the view's own reads.
+ * - One column of several tables at once: remotely one locking read (a UNION of the tables) in
+ *   place of one read per table, so the section that holds the locks makes fewer round trips.
  */
 import type { DataStore, Row } from "./store.ts";
 import { storeOperations } from "./store.ts";
 import type { TableNames } from "./tableNames.ts";
 
 type Read = (table: string, condition: string) => Promise<Row[]>;
+type ColumnRead = (tables: readonly string[], column: string, condition: string) => Promise<unknown[]>;
 
 export interface PlanReads {
   /** The checked read of the plan's rows (remotely a locking read in the set's transaction). */
@@ -23,10 +26,13 @@ export interface PlanReads {
   unlocked?: Read;
   /** Whether a row read stays as read (and a row read as absent stays absent) until the set ends. */
   hold?: boolean;
+  /** The column's values of the rows that meet the condition in each table, read as `read` reads, in one read. */
+  column?: ColumnRead;
 }
 
 const holding = new WeakSet<DataStore>();
 const unlockedOf = new WeakMap<DataStore, DataStore>();
+const columnOf = new WeakMap<DataStore, ColumnRead>();
 
 function viewOf(names: TableNames, read: Read): DataStore {
   const view: Record<string, unknown> = { ...names };
@@ -41,6 +47,7 @@ export function planView(names: TableNames, reads: PlanReads | Read): DataStore 
   const view = viewOf(names, r.read);
   if (r.hold) holding.add(view);
   if (r.unlocked) unlockedOf.set(view, viewOf(names, r.unlocked));
+  if (r.column) columnOf.set(view, r.column);
   return view;
 }
 
@@ -52,4 +59,16 @@ export function readsHold(store: DataStore): boolean {
 /** The store's reads that take no row lock: the view's own where it has none. */
 export function unlockedReads(store: DataStore): DataStore {
   return unlockedOf.get(store) ?? store;
+}
+
+/**
+ * The column's values of the rows of each table that meet the condition (in no set order): one
+ * read where the store reads them at once, one checked read per table otherwise. Rejects when a
+ * read failed.
+ */
+export async function readColumnOf(store: DataStore, tables: readonly string[], column: string, condition: string): Promise<unknown[]> {
+  const together = columnOf.get(store);
+  if (together) return together(tables, column, condition);
+  const rows = await Promise.all(tables.map((t) => store.readByQueryChecked(t, condition)));
+  return rows.flat().map((r) => r[column]);
 }
