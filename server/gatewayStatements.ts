@@ -13,6 +13,7 @@ import { checkSetWrites } from "../app/shared/recordCheck.ts";
 import { setWriteStatement } from "../app/shared/remoteStatements.ts";
 import { planStepProblem, planView, runPlanStep } from "../app/shared/storePlans.ts";
 import type { Row } from "../app/shared/rows.ts";
+import { StoreReadError } from "../app/shared/store.ts";
 import type { PlanStep } from "../app/shared/writeSet.ts";
 import { inspectStatement } from "./sqlGuard.ts";
 
@@ -54,11 +55,12 @@ export class Refusal extends Error {
 const RETRIED_SET_ERRNOS = new Set([1213, 1205, 1467]);
 const SET_DEADLOCK_ATTEMPTS = 4;
 
-/** A failure of one write of a set: answered with the write's position. */
+/** A failure of one write of a set: answered with the write's position (`read`: a read of the set's plan failed). */
 export class AtWrite extends Error {
   constructor(
     readonly index: number,
     override readonly cause: unknown,
+    readonly read = false,
   ) {
     super("set write failed");
   }
@@ -238,6 +240,12 @@ export function setOf(keyVal: unknown): SetBody {
 const UNION_FALLBACK_ERRNOS = new Set([1146, 1267, 1271]);
 
 async function plannedWrites(conn: mysql.Connection, plan: PlanStep): Promise<{ writes: SetWriteBody[]; value: unknown } | { refuse: string }> {
+  /** The failures of the plan's own reads, answered as a failed read. */
+  const readFailures = new WeakSet<object>();
+  const failedRead = (e: unknown): never => {
+    if (typeof e === "object" && e !== null) readFailures.add(e);
+    throw e;
+  };
   const reader = (lock: string) => async (table: string, condition: string) => {
     try {
       const rows = await rowsOf(conn, `SELECT * FROM ${mysqlIdent(table)} WHERE ${condition}${lock}`);
@@ -245,7 +253,7 @@ async function plannedWrites(conn: mysql.Connection, plan: PlanStep): Promise<{ 
     } catch (e) {
       // A table not made yet holds no rows.
       if ((e as { errno?: number }).errno === 1146) return [];
-      throw e;
+      return failedRead(e);
     }
   };
   const locking = reader(" FOR UPDATE");
@@ -258,7 +266,7 @@ async function plannedWrites(conn: mysql.Connection, plan: PlanStep): Promise<{ 
       const rows = await rowsOf(conn, parts.join(" UNION ALL "));
       return Array.isArray(rows) ? (rows as { v: unknown }[]).map((r) => r.v) : [];
     } catch (e) {
-      if (!UNION_FALLBACK_ERRNOS.has((e as { errno?: number }).errno ?? 0)) throw e;
+      if (!UNION_FALLBACK_ERRNOS.has((e as { errno?: number }).errno ?? 0)) return failedRead(e);
       const each = await Promise.all(tables.map((t) => locking(t, condition)));
       return each.flat().map((r) => r[name]);
     }
@@ -268,7 +276,7 @@ async function plannedWrites(conn: mysql.Connection, plan: PlanStep): Promise<{ 
   try {
     made = await runPlanStep(plan, view);
   } catch (e) {
-    throw new AtWrite(0, e);
+    throw new AtWrite(0, e, (typeof e === "object" && e !== null && readFailures.has(e)) || e instanceof StoreReadError);
   }
   if ("invalid" in made) throw new Refusal(400, "GATEWAY_BAD_SET", made.invalid);
   if ("refuse" in made) return made;
@@ -498,7 +506,8 @@ export function errorBody(e: unknown): { status: number; error: GatewayError; he
 
 
 /** A failure as answered: its status, its body (with the failing write's index for a set) and headers. */
-export function failureAnswer(e: unknown): { status: number; body: { error: GatewayError; index?: number }; headers: Record<string, string> } {
+export function failureAnswer(e: unknown): { status: number; body: { error: GatewayError; index?: number; read?: true }; headers: Record<string, string> } {
   const { status, error, headers } = errorBody(e instanceof AtWrite ? e.cause : e);
-  return { status, body: e instanceof AtWrite ? { error, index: e.index } : { error }, headers };
+  if (!(e instanceof AtWrite)) return { status, body: { error }, headers };
+  return { status, body: e.read ? { error, index: e.index, read: true } : { error, index: e.index }, headers };
 }

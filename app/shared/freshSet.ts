@@ -189,7 +189,8 @@ async function applyFreshNow<T>(store: DataStore, plan: () => Promise<FreshPlan<
     }
     if (result.reason === "failed") {
       log("set failed:", result.message);
-      return { ok: false, reason: "failed", message: messages.failed };
+      // A read of the store's own run of the plan failed: as a failed read of a plan made here.
+      return { ok: false, reason: "failed", message: result.read ? (messages.readFailed ?? messages.failed) : messages.failed };
     }
     const refusal = opts.onMismatch?.(result.index);
     if (refusal !== undefined) return { ok: false, reason: "refused", message: refusal };

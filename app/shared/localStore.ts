@@ -676,6 +676,8 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
       }
     } catch (e) {
       out = { ok: false, reason: "failed", message: errorMessage(e) };
+      // A checked read of the set's plan that failed (never taken for "no rows").
+      if (set?.plan !== undefined && e instanceof StoreReadError) out.read = true;
     }
     if (!out.ok && out.reason !== "refused") {
       const w = "index" in out && out.index !== undefined ? set.writes[out.index] : undefined;

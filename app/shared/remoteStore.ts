@@ -190,7 +190,8 @@ function setResultOf(status: number, answer: unknown, quiet: boolean): SetResult
   const code = String(err.code ?? "");
   // The database's text can quote a value: for sets on registration only its code is kept.
   const message = quiet ? `the gateway refused the set (HTTP ${status} ${code})` : `${String(err.message ?? "")} (HTTP ${status} ${code})`;
-  return index === undefined ? { ok: false, reason: "failed", message } : { ok: false, reason: "failed", index, message };
+  const failed: SetResult = index === undefined ? { ok: false, reason: "failed", message } : { ok: false, reason: "failed", index, message };
+  return a.read === true ? { ...failed, read: true } : failed;
 }
 
 function withoutValues(sql: string): string {

@@ -1,7 +1,8 @@
 /**
  * Test support for the atomic sets of the app's writers: the same cases on the local store and
  * through the gateway on MariaDB, a store whose sets fail at a chosen write (the engine refuses the
- * statement, so the whole set must roll back), a store whose answers are lost, the rows of tables
+ * statement, so the whole set must roll back), a store whose plans meet a failed read, a store
+ * whose answers are lost, the rows of tables
  * and the one row a case expects, and the named fields of a stored row as texts.
  */
 import { afterAll, beforeAll, describe, expect } from "vitest";
@@ -56,6 +57,45 @@ export function breaking(s: DataStore, at: number): DataStore {
         if (set.plan) return target.applySet({ ...set, plan: { name: BREAKING_PLAN, input: { at, step: set.plan } } });
         return target.applySet({ ...set, writes: breakWrite(set.writes, at) });
       };
+    },
+  });
+}
+
+/**
+ * The test's plan that runs the plan of `step` on a view whose reads of `table` fail in the engine
+ * (a condition on a column no table has), so a set with a plan step can meet a failed read inside
+ * the store's own run of the plan.
+ */
+const FAILING_READ_PLAN = "test: fail a plan's read";
+let failingReadPlanAdded = false;
+function addFailingReadPlan(): void {
+  if (failingReadPlanAdded) return;
+  failingReadPlanAdded = true;
+  registerPlan<{ table: string; step: PlanStep }>(FAILING_READ_PLAN, {
+    check: (input) => {
+      const i = input as { table?: unknown; step?: unknown } | null;
+      return i && typeof i.table === "string" && planStepProblem(i.step) === undefined ? (i as { table: string; step: PlanStep }) : { problem: "a table and a valid step" };
+    },
+    run: async (view, { table, step }) => {
+      const failing = new Proxy(view, {
+        get(target, prop, receiver) {
+          if (prop !== "readByQueryChecked") return Reflect.get(target, prop, receiver) as unknown;
+          return (t: string, condition: string) => target.readByQueryChecked(t, t === table ? "no_such_column = '1'" : condition);
+        },
+      });
+      const made = await runPlanStep(step, failing);
+      return "invalid" in made ? { refuse: made.invalid } : made;
+    },
+  });
+}
+
+/** A store whose sets with a plan step have every read of `table` inside the plan fail in the engine. */
+export function failingPlanRead(s: DataStore, table: string): DataStore {
+  addFailingReadPlan();
+  return new Proxy(s, {
+    get(target, prop, receiver) {
+      if (prop !== "applySet") return Reflect.get(target, prop, receiver) as unknown;
+      return (set: WriteSet) => target.applySet(set.plan ? { ...set, plan: { name: FAILING_READ_PLAN, input: { table, step: set.plan } } } : set);
     },
   });
 }

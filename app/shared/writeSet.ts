@@ -85,7 +85,8 @@ export type SetResult =
   | { ok: false; reason: "mismatch"; index: number; expected: number; actual: number }
   /** The set's plan said no (its message); nothing was written. */
   | { ok: false; reason: "refused"; message: string }
-  | { ok: false; reason: "failed"; index?: number; message: string }
+  /** `read`: a read of the set's plan failed (nothing was read as "no rows", nothing was written). */
+  | { ok: false; reason: "failed"; index?: number; message: string; read?: true }
   /** No answer came back: the set may have been applied. Sending the same set again applies it at most once. */
   | { ok: false; reason: "unknown"; message: string };
 

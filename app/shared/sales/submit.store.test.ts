@@ -8,8 +8,8 @@ import { eq } from "../sqlFragments.ts";
 import type { DataStore } from "../store.ts";
 import { documentTables } from "./tables.ts";
 import { convertEstimate } from "./convert.ts";
-import { NO_LINES_ALERT, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, submitSalesDocument } from "./submit.ts";
-import { breaking, fields, inBothStores, oneRow, rowsOf, type StoreTarget } from "../set-test-support.ts";
+import { NO_LINES_ALERT, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, SUBMIT_READ_FAILED, submitSalesDocument } from "./submit.ts";
+import { breaking, failingPlanRead, fields, inBothStores, oneRow, rowsOf, type StoreTarget } from "../set-test-support.ts";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
 import { losingAnswers, salesHeader as header, salesLine as line, submitTables } from "./store-test-support.ts";
 
@@ -164,6 +164,24 @@ function submitCases(name: string, skip: boolean, target: () => StoreTarget) {
       const r = await submitSalesDocument("salesInvoice", "INV_asha1", screen, breaking(s, at));
       expect(r).toEqual({ ok: false, message: SUBMIT_FAILED });
       expect(await snapshot(s, "salesInvoice")).toEqual(before);
+    });
+
+    // The store's own run of the plan meets a failed read: the read message, never "no rows", nothing written.
+    it.each([
+      ["the header", (s: DataStore) => documentTables(s, "salesInvoice").header],
+      ["the lines", (s: DataStore) => documentTables(s, "salesInvoice").line],
+      ["the starting numbers", (s: DataStore) => s.collection_startingnumber],
+      ["the shop account", (s: DataStore) => s.collection_shopWisePaymentDetails],
+      ["the stock", (s: DataStore) => s.collection_inventory],
+      ["the payment rows that may hold the number", (s: DataStore) => s.collection_payment],
+    ])("a failed read of %s inside the plan answers the read message and writes nothing", async (_what, table) => {
+      await seed("salesInvoice", "INV_asha1", { account });
+      const before = await snapshot(s, "salesInvoice");
+      const r = await submitSalesDocument("salesInvoice", "INV_asha1", screen, failingPlanRead(s, table(s)));
+      expect(r).toEqual({ ok: false, message: SUBMIT_READ_FAILED });
+      expect(await snapshot(s, "salesInvoice")).toEqual(before);
+      // and the document is submitted as usual once its reads succeed
+      expect(await submitSalesDocument("salesInvoice", "INV_asha1", screen, s)).toMatchObject({ ok: true, number: "INV_20000" });
     });
 
     it.each(["Submitted", "Invoiced", "Returned", "Partial Returned"])("refuses a document that is %s and writes nothing", async (status) => {
