@@ -17,6 +17,7 @@ import type { DataStore } from "./store.ts";
 import type { SetWrite } from "./writeSet.ts";
 import { AmountError } from "./document/money.ts";
 import { salesSubmitPlan } from "./sales/submitPlan.ts";
+import { conversionPlan } from "./sales/convertPlan.ts";
 
 /** What a plan answers: the writes of the set and a value to carry out, or a refusal with its message. */
 export type PlanAnswer = { writes: SetWrite[]; value: unknown } | { refuse: string };
@@ -28,7 +29,10 @@ export interface StorePlan<I> {
   run(view: DataStore, input: I): Promise<PlanAnswer>;
 }
 
-const plans = new Map<string, StorePlan<never>>([["salesSubmit", salesSubmitPlan as StorePlan<never>]]);
+const plans = new Map<string, StorePlan<never>>([
+  ["salesSubmit", salesSubmitPlan as StorePlan<never>],
+  ["salesConvert", conversionPlan as StorePlan<never>],
+]);
 
 /** Adds a plan of this program's own (a test's); a name already taken is refused. */
 export function registerPlan<I>(name: string, plan: StorePlan<I>): void {

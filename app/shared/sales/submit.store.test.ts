@@ -7,7 +7,7 @@ import type { SalesKind, SubmitScreen } from "../document/index.ts";
 import { eq } from "../sqlFragments.ts";
 import type { DataStore } from "../store.ts";
 import { documentTables } from "./tables.ts";
-import { convertEstimate } from "./convert.ts";
+import { CONVERSION_READ_FAILED, convertEstimate } from "./convert.ts";
 import { NO_LINES_ALERT, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, SUBMIT_READ_FAILED, submitSalesDocument } from "./submit.ts";
 import { breaking, failingPlanRead, fields, inBothStores, oneRow, rowsOf, type StoreTarget } from "../set-test-support.ts";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
@@ -197,13 +197,27 @@ function submitCases(name: string, skip: boolean, target: () => StoreTarget) {
       expect(await submitSalesDocument("salesEstimate", "EST_asha1", screen, s)).toEqual({ ok: false, message: NO_LINES_ALERT.salesEstimate });
     });
 
-    // advance, the five number guards, invoice header, three lines, the estimate's status
-    it.each(Array.from({ length: 11 }, (_, i) => i))("a conversion failing at write %i leaves every table as it was", async (at) => {
+    // advance, the five number guards (none through the gateway, as for a submit), invoice header, three lines, the estimate's status
+    const conversionWrites = name === "MariaDB" ? 6 : 11;
+    it.each(Array.from({ length: conversionWrites }, (_, i) => i))("a conversion failing at write %i leaves every table as it was", async (at) => {
       await seed("salesEstimate", "EST_asha1");
       expect(await s.insert({ _id: "SALES INVOICE_asha", initial_number: "AR_5" }, s.collection_startingnumber)).toBeTruthy();
       const before = { ...(await snapshot(s, "salesInvoice")), ...(await snapshot(s, "salesEstimate")) };
       const r = await convertEstimate("EST_asha1", "asha", { discount: "0", shipping: "0" }, breaking(s, at));
       expect(r.ok).toBe(false);
+      expect({ ...(await snapshot(s, "salesInvoice")), ...(await snapshot(s, "salesEstimate")) }).toEqual(before);
+    });
+
+    it.each([
+      ["the estimate", (s: DataStore) => documentTables(s, "salesEstimate").header],
+      ["the starting numbers", (s: DataStore) => s.collection_startingnumber],
+      ["the invoices that may hold the number", (s: DataStore) => documentTables(s, "salesInvoice").header],
+    ])("a conversion whose read of %s fails inside the plan answers the read message and writes nothing", async (_what, table) => {
+      await seed("salesEstimate", "EST_asha1");
+      expect(await s.insert({ _id: "SALES INVOICE_asha", initial_number: "AR_5" }, s.collection_startingnumber)).toBeTruthy();
+      const before = { ...(await snapshot(s, "salesInvoice")), ...(await snapshot(s, "salesEstimate")) };
+      const r = await convertEstimate("EST_asha1", "asha", { discount: "0", shipping: "0" }, failingPlanRead(s, table(s)));
+      expect(r).toEqual({ ok: false, message: CONVERSION_READ_FAILED });
       expect({ ...(await snapshot(s, "salesInvoice")), ...(await snapshot(s, "salesEstimate")) }).toEqual(before);
     });
 

@@ -23,6 +23,7 @@ import type { DataStore, Row } from "../store.ts";
 import type { SetWrite } from "../writeSet.ts";
 import type { PlanAnswer, StorePlan } from "../storePlans.ts";
 import { unlockedReads } from "../planReads.ts";
+import { isPlanAmount, isPlanText } from "../planInput.ts";
 import { documentTables } from "./tables.ts";
 
 export const SUBMIT_FAILED = "The document could not be submitted. Please try again";
@@ -50,12 +51,8 @@ export interface SalesSubmitValue<K extends SalesKind = SalesKind> {
   rows: SubmitRows<K>;
 }
 
-/** The longest text a submit's input may hold in one field. */
-const MAX_TEXT = 1000;
-
-const isText = (v: unknown): v is string => typeof v === "string" && v.length <= MAX_TEXT;
-/** A page's amount field: a text or a number (an empty field may come as null). */
-const isAmountField = (v: unknown) => v === undefined || v === null || isText(v) || (typeof v === "number" && Number.isFinite(v));
+const isText = isPlanText;
+const isAmountField = isPlanAmount;
 
 /** The input as the plan takes it, or what is wrong with it. */
 export function checkSalesSubmitInput(input: unknown): SalesSubmitInput | { problem: string } {
