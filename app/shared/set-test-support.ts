@@ -15,32 +15,44 @@ import { remoteSchemaStatements } from "./remoteSchema.ts";
 import { mysqlIdent, sqlLiteral, sqliteIdent } from "./sqlLiteral.ts";
 import type { DataStore, Row } from "./store.ts";
 import type { PlanStep, SetResult, SetWrite, WriteSet } from "./writeSet.ts";
-import { planStepProblem, registerPlan, runPlanStep } from "./storePlans.ts";
+import { planStepProblem, registerPlan, runPlanStep, type PlanAnswer } from "./storePlans.ts";
 
 /** The write at `at` replaced by one the engine refuses. */
 function breakWrite(writes: readonly SetWrite[], at: number): SetWrite[] {
   return writes.map((w, i) => (i === at ? { op: "updateByQueryWithSetVal", table: w.table, setList: "no_such_column = '1'", condition: "1 = 1" } : w));
 }
 
+const testPlansAdded = new Set<string>();
+
 /**
- * The test's plan that runs the plan of `step` and breaks its write at `at`, so a set with a plan
+ * Registers (once) the test's plan `name`, which runs the plan of its input's `step` in its own way
+ * (`run`), with the input's `x` checked by `valid`.
+ */
+function addWrappingPlan<X>(name: string, what: string, valid: (x: unknown) => boolean, run: (view: DataStore, x: X, step: PlanStep) => Promise<PlanAnswer>): void {
+  if (testPlansAdded.has(name)) return;
+  testPlansAdded.add(name);
+  registerPlan<{ x: X; step: PlanStep }>(name, {
+    check: (input) => {
+      const i = input as { x?: unknown; step?: unknown } | null;
+      return i && valid(i.x) && planStepProblem(i.step) === undefined ? (i as { x: X; step: PlanStep }) : { problem: `${what} and a valid step` };
+    },
+    run: (view, { x, step }) => run(view, x, step),
+  });
+}
+
+/** The set with its plan step run inside the test's plan `name`. */
+const wrapped = (set: WriteSet & { plan: PlanStep }, name: string, x: unknown): WriteSet => ({ ...set, plan: { name, input: { x, step: set.plan } } });
+
+/**
+ * The test's plan that runs the plan of `step` and breaks its write at `x`, so a set with a plan
  * step can fail at each write the plan makes (in the store, inside the set's transaction).
  */
 const BREAKING_PLAN = "test: break a plan's write";
-let breakingPlanAdded = false;
 function addBreakingPlan(): void {
-  if (breakingPlanAdded) return;
-  breakingPlanAdded = true;
-  registerPlan<{ at: number; step: PlanStep }>(BREAKING_PLAN, {
-    check: (input) => {
-      const i = input as { at?: unknown; step?: unknown } | null;
-      return i && Number.isInteger(i.at) && planStepProblem(i.step) === undefined ? (i as { at: number; step: PlanStep }) : { problem: "at and a valid step" };
-    },
-    run: async (view, { at, step }) => {
-      const made = await runPlanStep(step, view);
-      if ("invalid" in made || "refuse" in made) return "invalid" in made ? { refuse: made.invalid } : made;
-      return { writes: breakWrite(made.writes, at), value: made.value };
-    },
+  addWrappingPlan<number>(BREAKING_PLAN, "at", Number.isInteger, async (view, at, step) => {
+    const made = await runPlanStep(step, view);
+    if ("invalid" in made || "refuse" in made) return "invalid" in made ? { refuse: made.invalid } : made;
+    return { writes: breakWrite(made.writes, at), value: made.value };
   });
 }
 
@@ -54,7 +66,7 @@ export function breaking(s: DataStore, at: number): DataStore {
     get(target, prop, receiver) {
       if (prop !== "applySet") return Reflect.get(target, prop, receiver) as unknown;
       return (set: WriteSet) => {
-        if (set.plan) return target.applySet({ ...set, plan: { name: BREAKING_PLAN, input: { at, step: set.plan } } });
+        if (set.plan) return target.applySet(wrapped({ ...set, plan: set.plan }, BREAKING_PLAN, at));
         return target.applySet({ ...set, writes: breakWrite(set.writes, at) });
       };
     },
@@ -62,30 +74,21 @@ export function breaking(s: DataStore, at: number): DataStore {
 }
 
 /**
- * The test's plan that runs the plan of `step` on a view whose reads of `table` fail in the engine
+ * The test's plan that runs the plan of `step` on a view whose reads of the table `x` fail in the engine
  * (a condition on a column no table has), so a set with a plan step can meet a failed read inside
  * the store's own run of the plan.
  */
 const FAILING_READ_PLAN = "test: fail a plan's read";
-let failingReadPlanAdded = false;
 function addFailingReadPlan(): void {
-  if (failingReadPlanAdded) return;
-  failingReadPlanAdded = true;
-  registerPlan<{ table: string; step: PlanStep }>(FAILING_READ_PLAN, {
-    check: (input) => {
-      const i = input as { table?: unknown; step?: unknown } | null;
-      return i && typeof i.table === "string" && planStepProblem(i.step) === undefined ? (i as { table: string; step: PlanStep }) : { problem: "a table and a valid step" };
-    },
-    run: async (view, { table, step }) => {
-      const failing = new Proxy(view, {
-        get(target, prop, receiver) {
-          if (prop !== "readByQueryChecked") return Reflect.get(target, prop, receiver) as unknown;
-          return (t: string, condition: string) => target.readByQueryChecked(t, t === table ? "no_such_column = '1'" : condition);
-        },
-      });
-      const made = await runPlanStep(step, failing);
-      return "invalid" in made ? { refuse: made.invalid } : made;
-    },
+  addWrappingPlan<string>(FAILING_READ_PLAN, "a table", (x) => typeof x === "string", async (view, table, step) => {
+    const failing = new Proxy(view, {
+      get(target, prop, receiver) {
+        if (prop !== "readByQueryChecked") return Reflect.get(target, prop, receiver) as unknown;
+        return (t: string, condition: string) => target.readByQueryChecked(t, t === table ? "no_such_column = '1'" : condition);
+      },
+    });
+    const made = await runPlanStep(step, failing);
+    return "invalid" in made ? { refuse: made.invalid } : made;
   });
 }
 
@@ -95,7 +98,7 @@ export function failingPlanRead(s: DataStore, table: string): DataStore {
   return new Proxy(s, {
     get(target, prop, receiver) {
       if (prop !== "applySet") return Reflect.get(target, prop, receiver) as unknown;
-      return (set: WriteSet) => target.applySet(set.plan ? { ...set, plan: { name: FAILING_READ_PLAN, input: { table, step: set.plan } } } : set);
+      return (set: WriteSet) => target.applySet(set.plan ? wrapped({ ...set, plan: set.plan }, FAILING_READ_PLAN, table) : set);
     },
   });
 }
