@@ -11,6 +11,7 @@ import { CONVERSION_READ_FAILED, convertEstimate } from "./convert.ts";
 import { NO_LINES_ALERT, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, SUBMIT_READ_FAILED, submitSalesDocument } from "./submit.ts";
 import { breaking, failingPlanRead, fields, inBothStores, oneRow, rowsOf, type StoreTarget } from "../set-test-support.ts";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
+import { newSetId } from "../writeSet.ts";
 import { losingAnswers, salesHeader as header, salesLine as line, submitTables } from "./store-test-support.ts";
 
 const screen: SubmitScreen = { date: "5-3-2026", finalTotal: "1420.5", shipping: "10", discount: "5", contactName: "Ravi Kumar", shopName: "ABC Stores" };
@@ -182,6 +183,20 @@ function submitCases(name: string, skip: boolean, target: () => StoreTarget) {
       expect(await snapshot(s, "salesInvoice")).toEqual(before);
       // and the document is submitted as usual once its reads succeed
       expect(await submitSalesDocument("salesInvoice", "INV_asha1", screen, s)).toMatchObject({ ok: true, number: "INV_20000" });
+    });
+
+    it.skipIf(name !== "MariaDB")("through the gateway, with a table that holds numbers gone, the number holders are read table by table and the submit lands", async () => {
+      await seed("salesInvoice", "INV_asha1", { account });
+      const table = s.collection_purchaseEstimate;
+      // The database readied for sets first (the gateway would make the table again then).
+      expect(await s.applySet({ id: newSetId(), writes: [] })).toMatchObject({ ok: true });
+      await t.query!(`RENAME TABLE \`${table}\` TO \`${table}-away\``);
+      try {
+        expect(await submitSalesDocument("salesInvoice", "INV_asha1", screen, s)).toMatchObject({ ok: true, number: "INV_20000" });
+      } finally {
+        await t.query!(`RENAME TABLE \`${table}-away\` TO \`${table}\``);
+      }
+      expect(fields(await one(s, s.collection_startingnumber, eq("_id", "SALES INVOICE")), ["initial_number"])).toEqual({ initial_number: "INV_20001" });
     });
 
     it.each(["Submitted", "Invoiced", "Returned", "Partial Returned"])("refuses a document that is %s and writes nothing", async (status) => {
