@@ -229,6 +229,9 @@ export function setOf(keyVal: unknown): SetBody {
   return { setId: kv.setId, writes, plan: plan as PlanStep };
 }
 
+/** No such table (1146); collations that cannot be combined (1267, 1271). */
+const UNION_FALLBACK_ERRNOS = new Set([1146, 1267, 1271]);
+
 /**
  * The set's plan run on the rows as they are in the set's transaction: its reads are locking reads
  * (the rows it reads stay as read until the set ends, a row another set holds is waited for, and a
@@ -236,9 +239,6 @@ export function setOf(keyVal: unknown): SetBody {
  * reads the plan makes without row locks (the document's own rows, which its guarded writes cover);
  * the writes it answers become statements as the remote store makes them.
  */
-/** No such table (1146); collations that cannot be combined (1267, 1271). */
-const UNION_FALLBACK_ERRNOS = new Set([1146, 1267, 1271]);
-
 async function plannedWrites(conn: mysql.Connection, plan: PlanStep): Promise<{ writes: SetWriteBody[]; value: unknown } | { refuse: string }> {
   /** The failures of the plan's own reads, answered as a failed read. */
   const readFailures = new WeakSet<object>();
