@@ -27,11 +27,12 @@
  * `npx tsx scripts/bench/devices.ts`.
  */
 import { AsyncLocalStorage } from "node:async_hooks";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import { randomBytes } from "node:crypto";
 import mysql from "mysql2/promise";
 import { compare, fixedLine, type BenchContext, type BenchLine, runAlone } from "./measure.ts";
-import { ensureDatabaseUser, findMariadbd, projectRoot, startMariaDb, type MariaDbServer } from "../../server/mariadb.ts";
+import { ensureDatabaseUser, findMariadbd, type MariaDbServer } from "../../server/mariadb.ts";
+import { startBenchMariaDb } from "./support/benchMariaDb.ts";
 import { APPLIED_SETS_DDL } from "../../server/gateway.ts";
 import { failureAnswer, runOperation, runSet, sessionSetupStatement, setOf, type ReadyDatabases } from "../../server/gatewayStatements.ts";
 import { gatewayConfig } from "../../server/gatewayConfig.ts";
@@ -294,7 +295,7 @@ export default async function devicesBench(ctx: BenchContext): Promise<BenchLine
     return [];
   }
   const settings = deviceSettings(process.env);
-  const maria = await startMariaDb({ dataDir: join(projectRoot, ".data", "mariadb-bench-devices") });
+  const maria = await startBenchMariaDb("devices");
   try {
     const login = { user: "benchdevices", password: randomBytes(12).toString("base64url"), database: "benchdevices" };
     await ensureDatabaseUser(maria, login.database, login.user, login.password);
