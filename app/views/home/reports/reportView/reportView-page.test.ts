@@ -18,7 +18,7 @@ import { EXPORT_PROGRESS_TEXT, PDF_PROGRESS_TEXT, PDF_REPORT_SAVED_TOAST, PROGRE
 import type { ReportRequest } from "../../../../shared/reports/request.ts";
 import { contact, startSignedIn, toasts } from "../../contact/contact-test-support.ts";
 import { NO_REPORT_REQUEST_ALERT } from "./reportView-page-model.ts";
-import { readWorkbook } from "../../../../shared/workbook-test-support.ts";
+import { readWorkbook } from "../../../../../platform/workbook/read-test-support.ts";
 import { inUserZone } from "../../../../shared/dayEdges-test-support.ts";
 
 inUserZone();

@@ -2,8 +2,9 @@
 // the lines above one heading row, typed cells (amounts as two-decimal numbers, texts as texts
 // whatever they begin with), widths that fit, and the names and numbers that need care.
 import { describe, expect, it } from "vitest";
-import { cellNumber, sheetName, workbookBytes, type SheetSpec } from "./workbook.ts";
-import { readWorkbook, shownRow } from "./workbook-test-support.ts";
+import type { SheetSpec } from "./index.ts";
+import { cellNumber, sheetName, workbookBytes } from "./write.ts";
+import { readWorkbook, shownRow } from "./read-test-support.ts";
 
 const HOSTILE = ["=HYPERLINK(\"http://evil.example\",\"Click\")", "=1+1", "+91 98450 00000", "-2+3", "@SUM(A1:A2)", "=cmd|' /C calc'!A0"];
 
