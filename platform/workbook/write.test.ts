@@ -59,6 +59,13 @@ describe("the exported workbook", () => {
     expect(sheet.widths).toEqual([9, 60, 16]);
   });
 
+  it("fills the heading row with the colour given, and leaves it unfilled without one", async () => {
+    const filled = await readWorkbook(await workbookBytes(spec({ headingFill: "#1F6FB2" })), "Sl. No.");
+    expect(filled.headingFills).toEqual(["FF1F6FB2", "FF1F6FB2", "FF1F6FB2"]);
+    const plain = await readWorkbook(await workbookBytes(spec()), "Sl. No.");
+    expect(plain.headingFills).toEqual([undefined, undefined, undefined]);
+  });
+
   it("a table without records is its heading row alone; without lines above it starts with the headings", async () => {
     const sheet = await readWorkbook(await workbookBytes(spec({ above: [], rows: [] })), "Sl. No.");
     expect([sheet.above, sheet.rows, sheet.frozen]).toEqual([[], [], 1]);

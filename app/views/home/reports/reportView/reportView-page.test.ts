@@ -11,6 +11,7 @@ import { host } from "../../../../../platform/host.ts";
 import { base64ToBytes } from "../../../../../platform/base64.ts";
 import { topmost, type WebView } from "../../../../../platform/ui/index.ts";
 import { ONE_PIXEL_PNG } from "../../../../shared/document/print/print-test-support.ts";
+import { ACCENT } from "../../../../shared/document/print/html.ts";
 import { shared } from "../../../../shared/globals.ts";
 import { EXCEL_EXPORTED_TOAST, EXCEL_MIME, EXCEL_NOT_SAVED_TOAST, NO_PDF_VIEWER_TOAST } from "../../../../shared/pdfFile.ts";
 import { PRINT_SHOP_LOGO_PATH } from "../../../../shared/printTexts.ts";
@@ -132,8 +133,42 @@ describe("the report view", () => {
       [2, "=1+1", "=HYPERLINK(\"http://evil.example\",\"x\")", "+919845000003"],
     ]);
     expect(sheet.rows.flatMap((r) => r.slice(1)).filter((c) => c.type !== "text" && c.type !== "empty")).toEqual([]);
+    // the heading row in the app's accent
+    expect(new Set(sheet.headingFills)).toEqual(new Set([`FF${ACCENT.slice(1)}`]));
     expect(h.progressHistory).toContain(EXPORT_PROGRESS_TEXT);
     expect(h.progressText).toBeUndefined();
+    expect(toasts(h)).toEqual([EXCEL_EXPORTED_TOAST]);
+    expect(viewed()).toEqual([{ path, mimeType: EXCEL_MIME }]);
+  });
+
+  it("while the workbook is made its progress dialog stays past the watchdog, and the back key opens the reports menu; the workbook is still written", async () => {
+    h = await openView(ACTIVE_CONTACTS);
+    const path = `${ROOT}/Contacts/Excel/List of Contacts (Active).xlsx`;
+    const workbook = host().workbook;
+    const real = workbook.toBytes;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    workbook.toBytes = async (spec) => {
+      await gate;
+      return real.call(workbook, spec);
+    };
+    try {
+      await h.tap("exportToExcel");
+      await h.waitFor(() => h!.progressText === EXPORT_PROGRESS_TEXT, "the export's progress dialog");
+      for (let i = 0; i < 4; i++) await h.advance(PROGRESS_KEEP_ALIVE_MS);
+      expect(h.alerts).toEqual([]);
+      expect(h.progressText).toBe(EXPORT_PROGRESS_TEXT);
+      expect(h.view("exportToExcel").isEnabled).toBe(false);
+      await h.back();
+      expect(h.pagePath).toBe(MENU);
+      expect(h.progressText).toBeUndefined();
+      release();
+      await h.waitFor(() => viewed().length === 1, "the workbook after leaving");
+    } finally {
+      workbook.toBytes = real;
+    }
+    const sheet = await readWorkbook(await host().files.readBytes(path), "Sl. No.");
+    expect(sheet.rows).toHaveLength(2);
     expect(toasts(h)).toEqual([EXCEL_EXPORTED_TOAST]);
     expect(viewed()).toEqual([{ path, mimeType: EXCEL_MIME }]);
   });
