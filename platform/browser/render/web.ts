@@ -6,6 +6,7 @@
  * long report at once, and each further piece is parsed in a task of its own, so the page keeps
  * drawing and taking keys while the rest comes in. A text that is still growing (the view says so)
  * is shown as far as it goes and added on to as it grows. The frame ends holding exactly the text.
+ * A view's later text (or its blank) is written into the frame it has, not into a new one.
  *
  * A web address opens in a sandboxed frame that keeps its own origin (a web site needs its
  * scripts), never the app's own origin, and only http(s). An HtmlView's text is copied into the
@@ -58,6 +59,7 @@ function writeInPieces(frame: HTMLIFrameElement, text: string, growing: boolean,
   }
   let current = text;
   let more = growing;
+  let opened = false;
   let at = 0;
   let stopped = false;
   let closed = false;
@@ -87,6 +89,7 @@ function writeInPieces(frame: HTMLIFrameElement, text: string, growing: boolean,
     }
   };
   doc.open();
+  opened = true;
   write(FIRST_PIECE);
   // the rest once the first screenful has been drawn (or soon, where the page is not drawn)
   const go = () => {
@@ -109,9 +112,16 @@ function writeInPieces(frame: HTMLIFrameElement, text: string, growing: boolean,
     },
     stop() {
       stopped = true;
+      // (a document left open would keep the frame loading; the next text opens it anew)
+      if (opened && !closed) {
+        closed = true;
+        doc.close();
+      }
     },
   };
 }
+
+const isBlank = (view: WebView) => String(view.src ?? "").trim() === "";
 
 /** The frame for a WebView's current source. */
 export function webViewFrame(view: WebView): HTMLElement {
@@ -120,11 +130,8 @@ export function webViewFrame(view: WebView): HTMLElement {
   frame.referrerPolicy = "no-referrer";
   const src = String(view.src ?? "").trim();
   const report = (url: string, error?: string) => view.reportLoad(url, error);
-  if (src === "") {
-    frame.setAttribute("sandbox", "");
-    return frame;
-  }
-  if (view.isHtml) {
+  if (src === "" || view.isHtml) {
+    // (a blank view's frame is ready for the HTML text it may be given next)
     frame.setAttribute("sandbox", HTML_SANDBOX);
     return frame;
   }
@@ -203,15 +210,37 @@ export interface WebContent {
  */
 export function showWebContent(wrap: HTMLElement, view: WebView): WebContent {
   const frame = webViewFrame(view);
-  const html = view.isHtml && frame instanceof HTMLIFrameElement;
-  const unfollow = placeWebFrame(wrap, frame, view.overviewMode && view.wideViewport && view.isHtml);
+  // A frame for HTML texts (a blank view's too) shows each later text or blank of the view in
+  // place: its document is written anew, and no new frame (a browsing context of its own, costly
+  // to make and to drop) is made for each report.
+  const textFrame = frame instanceof HTMLIFrameElement && (view.isHtml || isBlank(view));
+  const overview = (v: WebView) => v.overviewMode && v.wideViewport && v.isHtml;
+  const placedOverview = overview(view);
+  const unfollow = placeWebFrame(wrap, frame, placedOverview);
   // the text exactly as the view holds it (only blank space before its first "<" is left out)
   const text = (v: WebView) => String(v.src ?? "").trimStart();
-  const writer = html ? writeInPieces(frame, text(view), view.growing, () => view.reportLoad("about:srcdoc")) : undefined;
+  const loaded = () => view.reportLoad("about:srcdoc");
+  let writer = textFrame && view.isHtml ? writeInPieces(frame as HTMLIFrameElement, text(view), view.growing, loaded) : undefined;
+  let written = writer !== undefined;
   return {
     follow(v) {
-      if (!writer || !v.isHtml || !writer.extend(text(v))) return false;
-      writer.setGrowing(v.growing);
+      if (!textFrame || !(v.isHtml || isBlank(v)) || overview(v) !== placedOverview) return false;
+      if (writer?.extend(text(v))) {
+        writer.setGrowing(v.growing);
+        return true;
+      }
+      writer?.stop();
+      writer = undefined;
+      const iframe = frame as HTMLIFrameElement;
+      if (v.isHtml) {
+        writer = writeInPieces(iframe, text(v), v.growing, loaded);
+        written = true;
+      } else if (written && iframe.contentDocument) {
+        // blank again: an empty document
+        iframe.contentDocument.open();
+        iframe.contentDocument.close();
+        written = false;
+      }
       return true;
     },
     stop() {
