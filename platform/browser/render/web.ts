@@ -205,33 +205,95 @@ export interface WebContent {
 }
 
 /**
+ * The frame of HTML texts that a view which went away left (at most one), kept out of sight for the
+ * next such view: a new frame is a browsing context of its own, which takes the page several
+ * milliseconds to make, while a kept one moves into place at once. It is emptied when kept, so
+ * nothing it showed stays. Only where the browser can move a frame without reloading it.
+ */
+let spare: HTMLIFrameElement | undefined;
+let parking: HTMLElement | undefined;
+
+type Movable = Element & { moveBefore?(node: Node, child: Node | null): void };
+
+function keepSpare(frame: HTMLIFrameElement): void {
+  if (spare || !frame.isConnected || typeof (document.body as Movable).moveBefore !== "function") return;
+  if (!parking?.isConnected) {
+    parking = document.createElement("div");
+    parking.className = "WebViewSpare";
+    parking.hidden = true;
+    document.body.appendChild(parking);
+  }
+  const doc = frame.contentDocument;
+  if (!doc) return;
+  doc.open();
+  doc.close();
+  try {
+    (parking as Movable).moveBefore!(frame, null);
+    spare = frame;
+  } catch {
+    // a frame that cannot move is dropped with its view
+  }
+}
+
+/** The kept frame moved into `wrap` (which must be in the page), if there is one. */
+function takeSpare(wrap: HTMLElement): HTMLIFrameElement | undefined {
+  const frame = spare;
+  if (!frame || !frame.isConnected || !wrap.isConnected) return undefined;
+  spare = undefined;
+  try {
+    wrap.replaceChildren();
+    (wrap as Movable).moveBefore!(frame, null);
+    return frame;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * Shows the view's current source in `wrap` (an HTML text written into its frame in pieces, and
  * added on to while it grows).
  */
 export function showWebContent(wrap: HTMLElement, view: WebView): WebContent {
-  const frame = webViewFrame(view);
-  // A frame for HTML texts (a blank view's too) shows each later text or blank of the view in
-  // place: its document is written anew, and no new frame (a browsing context of its own, costly
-  // to make and to drop) is made for each report.
-  const textFrame = frame instanceof HTMLIFrameElement && (view.isHtml || isBlank(view));
   const overview = (v: WebView) => v.overviewMode && v.wideViewport && v.isHtml;
   const placedOverview = overview(view);
-  const unfollow = placeWebFrame(wrap, frame, placedOverview);
+  if (!view.isHtml && !isBlank(view)) {
+    const unfollow = placeWebFrame(wrap, webViewFrame(view), placedOverview);
+    return { follow: () => false, stop: unfollow };
+  }
+  // A frame for HTML texts (a blank view's too) shows each later text or blank of the view in
+  // place: its document is written anew, and no new frame is made for each report.
   // the text exactly as the view holds it (only blank space before its first "<" is left out)
   const text = (v: WebView) => String(v.src ?? "").trimStart();
   const loaded = () => view.reportLoad("about:srcdoc");
-  let writer = textFrame && view.isHtml ? writeInPieces(frame as HTMLIFrameElement, text(view), view.growing, loaded) : undefined;
-  let written = writer !== undefined;
+  let frame: HTMLIFrameElement | undefined;
+  let unfollow = () => undefined as void;
+  let writer: HtmlWriter | undefined;
+  let written = false;
+  let stopped = false;
+  const begin = (): HTMLIFrameElement => {
+    if (frame) return frame;
+    const kept = takeSpare(wrap);
+    frame = kept ?? (webViewFrame(view) as HTMLIFrameElement);
+    unfollow = placeWebFrame(wrap, frame, placedOverview, kept !== undefined);
+    if (view.isHtml) {
+      writer = writeInPieces(frame, text(view), view.growing, loaded);
+      written = true;
+    }
+    return frame;
+  };
+  // a view drawn before its page is in place takes the kept frame once the page is
+  if (spare && !wrap.isConnected) queueMicrotask(() => !stopped && begin());
+  else begin();
   return {
     follow(v) {
-      if (!textFrame || !(v.isHtml || isBlank(v)) || overview(v) !== placedOverview) return false;
+      if (stopped || !(v.isHtml || isBlank(v)) || overview(v) !== placedOverview) return false;
+      const iframe = begin();
       if (writer?.extend(text(v))) {
         writer.setGrowing(v.growing);
         return true;
       }
       writer?.stop();
       writer = undefined;
-      const iframe = frame as HTMLIFrameElement;
       if (v.isHtml) {
         writer = writeInPieces(iframe, text(v), v.growing, loaded);
         written = true;
@@ -244,19 +306,22 @@ export function showWebContent(wrap: HTMLElement, view: WebView): WebContent {
       return true;
     },
     stop() {
+      if (stopped) return;
+      stopped = true;
       unfollow();
       writer?.stop();
+      if (frame) keepSpare(frame);
     },
   };
 }
 
 /**
- * Shows `frame` in `wrap`: as it is, or in overview mode laid out at the wide viewport's width and
+ * Shows `frame` in `wrap` (where it is already when `placed`): as it is, or in overview mode laid out at the wide viewport's width and
  * scaled down to the wrapper's width (never up), its height scaled so that it fills the wrapper.
  * Answers a function that stops following the wrapper's size.
  */
-export function placeWebFrame(wrap: HTMLElement, frame: HTMLElement, overview: boolean): () => void {
-  wrap.replaceChildren(frame);
+export function placeWebFrame(wrap: HTMLElement, frame: HTMLElement, overview: boolean, placed = false): () => void {
+  if (!placed) wrap.replaceChildren(frame);
   wrap.classList.toggle("WebViewOverview", overview);
   if (!overview || !(frame instanceof HTMLIFrameElement)) {
     frame.style.removeProperty("width");
