@@ -84,36 +84,56 @@ describe("the report view", () => {
     expect(viewed()[1]).toEqual({ path, mimeType: "application/pdf" });
   });
 
-  it("while the PDF is made its progress dialog stays past the watchdog, and the back key opens the reports menu; the PDF is still written", async () => {
+  it.each([
+    {
+      what: "PDF",
+      button: "printToPdf",
+      progress: PDF_PROGRESS_TEXT,
+      maker: (): { toBytes(input: never): Promise<Uint8Array> } => host().pdf,
+      told: PDF_REPORT_SAVED_TOAST,
+      mimeType: "application/pdf",
+      holds: async (bytes: Uint8Array) => expect(ascii(bytes, 5)).toBe("%PDF-"),
+    },
+    {
+      what: "workbook",
+      button: "exportToExcel",
+      progress: EXPORT_PROGRESS_TEXT,
+      maker: (): { toBytes(input: never): Promise<Uint8Array> } => host().workbook,
+      told: EXCEL_EXPORTED_TOAST,
+      mimeType: EXCEL_MIME,
+      holds: async (bytes: Uint8Array) => expect((await readWorkbook(bytes, "Sl. No.")).rows).toHaveLength(2),
+    },
+  ].map((c) => [c.what, c] as const))("while the %s is made its progress dialog stays past the watchdog, and the back key opens the reports menu; it is still written", async (what, { button, progress, maker, told, mimeType, holds }) => {
     h = await openView(ACTIVE_CONTACTS);
-    const pdf = host().pdf;
-    const real = pdf.toBytes;
+    const made = maker();
+    const real = made.toBytes;
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    pdf.toBytes = async (doc) => {
+    made.toBytes = async (input) => {
       await gate;
-      return real.call(pdf, doc);
+      return real.call(made, input);
     };
     try {
-      await h.tap("printToPdf");
-      await h.waitFor(() => h!.progressText === PDF_PROGRESS_TEXT, "the PDF's progress dialog");
-      // a long PDF is no lost answer: the dialog is shown again before its watchdog would close it
+      await h.tap(button);
+      await h.waitFor(() => h!.progressText === progress, `the ${what}'s progress dialog`);
+      // a long output is no lost answer: the dialog is shown again before its watchdog would close it
       for (let i = 0; i < 4; i++) await h.advance(PROGRESS_KEEP_ALIVE_MS);
       expect(h.alerts).toEqual([]);
-      expect(h.progressText).toBe(PDF_PROGRESS_TEXT);
-      expect(h.view("printToPdf").isEnabled).toBe(false);
+      expect(h.progressText).toBe(progress);
+      expect(h.view(button).isEnabled).toBe(false);
       await h.back();
       expect(h.pagePath).toBe(MENU);
       expect(h.progressText).toBeUndefined();
       await h.advance(PROGRESS_KEEP_ALIVE_MS * 2);
       expect(h.progressText).toBeUndefined();
       release();
-      await h.waitFor(() => viewed().length === 1, "the PDF after leaving");
+      await h.waitFor(() => viewed().length === 1, `the ${what} after leaving`);
     } finally {
-      pdf.toBytes = real;
+      made.toBytes = real;
     }
-    expect(ascii(await host().files.readBytes(viewed()[0]!.path), 5)).toBe("%PDF-");
-    expect(toasts(h)).toEqual([PDF_REPORT_SAVED_TOAST]);
+    expect(viewed()[0]!.mimeType).toBe(mimeType);
+    await holds(await host().files.readBytes(viewed()[0]!.path));
+    expect(toasts(h)).toEqual([told]);
     expect(h.alerts).toEqual([]);
   });
 
@@ -137,38 +157,6 @@ describe("the report view", () => {
     expect(new Set(sheet.headingFills)).toEqual(new Set([`FF${ACCENT.slice(1)}`]));
     expect(h.progressHistory).toContain(EXPORT_PROGRESS_TEXT);
     expect(h.progressText).toBeUndefined();
-    expect(toasts(h)).toEqual([EXCEL_EXPORTED_TOAST]);
-    expect(viewed()).toEqual([{ path, mimeType: EXCEL_MIME }]);
-  });
-
-  it("while the workbook is made its progress dialog stays past the watchdog, and the back key opens the reports menu; the workbook is still written", async () => {
-    h = await openView(ACTIVE_CONTACTS);
-    const path = `${ROOT}/Contacts/Excel/List of Contacts (Active).xlsx`;
-    const workbook = host().workbook;
-    const real = workbook.toBytes;
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    workbook.toBytes = async (spec) => {
-      await gate;
-      return real.call(workbook, spec);
-    };
-    try {
-      await h.tap("exportToExcel");
-      await h.waitFor(() => h!.progressText === EXPORT_PROGRESS_TEXT, "the export's progress dialog");
-      for (let i = 0; i < 4; i++) await h.advance(PROGRESS_KEEP_ALIVE_MS);
-      expect(h.alerts).toEqual([]);
-      expect(h.progressText).toBe(EXPORT_PROGRESS_TEXT);
-      expect(h.view("exportToExcel").isEnabled).toBe(false);
-      await h.back();
-      expect(h.pagePath).toBe(MENU);
-      expect(h.progressText).toBeUndefined();
-      release();
-      await h.waitFor(() => viewed().length === 1, "the workbook after leaving");
-    } finally {
-      workbook.toBytes = real;
-    }
-    const sheet = await readWorkbook(await host().files.readBytes(path), "Sl. No.");
-    expect(sheet.rows).toHaveLength(2);
     expect(toasts(h)).toEqual([EXCEL_EXPORTED_TOAST]);
     expect(viewed()).toEqual([{ path, mimeType: EXCEL_MIME }]);
   });
