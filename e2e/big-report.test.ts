@@ -64,6 +64,15 @@ const threadSeen = () =>
     return { pdfRequests: w.__pdfRequests as number, sheetRequests: w.__sheetRequests as number, frames: w.__frames as number };
   });
 
+/** Taps `button` under the progress dialog, watching the page's thread until `told` is toasted: what it saw. */
+async function tapWatched(button: string, told: string) {
+  await watchThread();
+  await s.view(button).click();
+  await s.progress.waitFor({ state: "visible" });
+  await s.toast(told).first().waitFor({ state: "attached", timeout: 60_000 });
+  return threadSeen();
+}
+
 const rowsShown = () =>
   page.evaluate(() => (document.querySelector('[id="report"] iframe') as HTMLIFrameElement | null)?.contentDocument?.querySelectorAll(".vx-report tr").length ?? 0);
 
@@ -98,11 +107,7 @@ describe("a five-year report in the browser", () => {
     expect(last[2]).toBe(`INV_${INVOICES}`);
     await expectReadableAt360(page, "report", true);
 
-    await watchThread();
-    await s.view("printToPdf").click();
-    await s.progress.waitFor({ state: "visible" });
-    await s.toast("Pdf report has saved").first().waitFor({ state: "attached", timeout: 60_000 });
-    const seen = await threadSeen();
+    const seen = await tapWatched("printToPdf", "Pdf report has saved");
     // the report was laid out by the PDF worker, not on the page's thread
     expect(seen.pdfRequests).toBe(1);
     // and the page went on drawing meanwhile: the progress dialog moved
@@ -121,11 +126,7 @@ describe("a five-year report in the browser", () => {
 
     // its export: the workbook is written by the workbook worker (a few thousand rows are quick: how
     // long a big export holds the page's thread is measured in the bench)
-    await watchThread();
-    await s.view("exportToExcel").click();
-    await s.progress.waitFor({ state: "visible" });
-    await s.toast("Exported to Excel Succesfully").first().waitFor({ state: "attached", timeout: 60_000 });
-    const exported = await threadSeen();
+    const exported = await tapWatched("exportToExcel", "Exported to Excel Succesfully");
     expect(exported.sheetRequests).toBe(1);
     expect(exported.pdfRequests).toBe(0);
     const xlsx = await page.evaluate(async () => Array.from(await (window as any).__vexo.host().files.readBytes("/storage/emulated/0/Vexo/Reports/Sales Invoice/Excel/Invoice Sales Report.xlsx") as Uint8Array));
