@@ -2,15 +2,17 @@
 // mode "offline": its first rows show while the rest comes in, the view ends holding every row,
 // reads at 360 px (no text under 12 px, sideways scroll inside the view); and its PDF is laid out
 // off the page's thread (the definition goes to the PDF worker and the bytes come back from it),
-// the progress dialog drawn and moving meanwhile; a second print left by the back key still writes
-// its file. The size is kept modest so the test stays quick; how long the page's thread is held
-// while a PDF is made, at larger sizes, is measured in `npm run bench`.
+// the progress dialog drawn and moving meanwhile; its workbook is written by the workbook worker;
+// a second print left by the back key still writes its file. The size is kept modest so the test
+// stays quick; how long the page's thread is held while a PDF or a workbook is made, at larger
+// sizes, is measured in `npm run bench`.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { AppScreen } from "./support/app-screen.ts";
 import { useAppTab, useChromium } from "./support/session.ts";
 import { expectReadableAt360 } from "./support/web-view.ts";
 import { FIVE_YEAR_REQUEST, sqliteInvoiceFill, submittedOf } from "./fixtures/report-workload.ts";
+import { readWorkbook, shownRow } from "../platform/workbook/read-test-support.ts";
 
 const VIEW = "views/home/reports/reportView/reportView-page";
 const INVOICES = 3000;
@@ -36,12 +38,14 @@ function watchThread(): Promise<void> {
     const w = window as any;
     w.__frames = 0;
     w.__pdfRequests = 0;
+    w.__sheetRequests = 0;
     w.__watching = true;
     if (!w.__postWatched) {
       w.__postWatched = true;
       const post = Worker.prototype.postMessage;
       Worker.prototype.postMessage = function (this: Worker, message: any, ...rest: any[]) {
         if (w.__watching && typeof message?.id === "number" && typeof message?.text === "string") w.__pdfRequests++;
+        if (w.__watching && typeof message?.id === "number" && typeof message?.sheet === "string") w.__sheetRequests++;
         return (post as any).call(this, message, ...rest);
       } as typeof post;
     }
@@ -57,8 +61,17 @@ const threadSeen = () =>
   page.evaluate(() => {
     const w = window as any;
     w.__watching = false;
-    return { pdfRequests: w.__pdfRequests as number, frames: w.__frames as number };
+    return { pdfRequests: w.__pdfRequests as number, sheetRequests: w.__sheetRequests as number, frames: w.__frames as number };
   });
+
+/** Taps `button` under the progress dialog, watching the page's thread until `told` is toasted: what it saw. */
+async function tapWatched(button: string, told: string) {
+  await watchThread();
+  await s.view(button).click();
+  await s.progress.waitFor({ state: "visible" });
+  await s.toast(told).first().waitFor({ state: "attached", timeout: 60_000 });
+  return threadSeen();
+}
 
 const rowsShown = () =>
   page.evaluate(() => (document.querySelector('[id="report"] iframe') as HTMLIFrameElement | null)?.contentDocument?.querySelectorAll(".vx-report tr").length ?? 0);
@@ -94,11 +107,7 @@ describe("a five-year report in the browser", () => {
     expect(last[2]).toBe(`INV_${INVOICES}`);
     await expectReadableAt360(page, "report", true);
 
-    await watchThread();
-    await s.view("printToPdf").click();
-    await s.progress.waitFor({ state: "visible" });
-    await s.toast("Pdf report has saved").first().waitFor({ state: "attached", timeout: 60_000 });
-    const seen = await threadSeen();
+    const seen = await tapWatched("printToPdf", "Pdf report has saved");
     // the report was laid out by the PDF worker, not on the page's thread
     expect(seen.pdfRequests).toBe(1);
     // and the page went on drawing meanwhile: the progress dialog moved
@@ -114,6 +123,16 @@ describe("a five-year report in the browser", () => {
     }, path);
     expect(pdf.head).toBe("%PDF-");
     expect(pdf.pages).toBeGreaterThan(shown / 80);
+
+    // its export: the workbook is written by the workbook worker (a few thousand rows are quick: how
+    // long a big export holds the page's thread is measured in the bench)
+    const exported = await tapWatched("exportToExcel", "Exported to Excel Succesfully");
+    expect(exported.sheetRequests).toBe(1);
+    expect(exported.pdfRequests).toBe(0);
+    const xlsx = await page.evaluate(async () => Array.from(await (window as any).__vexo.host().files.readBytes("/storage/emulated/0/Vexo/Reports/Sales Invoice/Excel/Invoice Sales Report.xlsx") as Uint8Array));
+    const sheet = await readWorkbook(Uint8Array.from(xlsx), "Sl. No.");
+    expect(sheet.rows).toHaveLength(shown);
+    expect(shownRow(sheet.rows.at(-1)!).slice(0, 3)).toEqual([String(shown), expect.any(String), `INV_${INVOICES}`]);
 
     // a second print: the back key leaves the page while it is made, and it is written all the same
     await page.evaluate((path) => (window as any).__vexo.host().files.remove(path), path);

@@ -10,7 +10,7 @@ import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { AppScreen } from "./support/app-screen.ts";
 import { useAppTab, useChromium } from "./support/session.ts";
-import { readWorkbook } from "../app/shared/workbook-test-support.ts";
+import { readWorkbook } from "../platform/workbook/read-test-support.ts";
 import { expectReadableAt360 } from "./support/web-view.ts";
 
 const VIEW = "views/home/reports/reportView/reportView-page";

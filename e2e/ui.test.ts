@@ -283,6 +283,51 @@ describe("web content and transitions", () => {
     expect(await page.title()).not.toBe("pwned");
   });
 
+  it("writes each later text of an HTML web view, and its blank, into the frame it has: the frame ends holding exactly that text, still running nothing", async () => {
+    await new ControlsPage(s).open();
+    const setSrc = (src: string) =>
+      page.evaluate((src) => {
+        (window as any).__vexo.ui.topmost().currentPage.getViewById("web-html").src = src;
+      }, src);
+    await page.evaluate(() => ((document.querySelector('[id="web-html"] iframe') as any).__first = true));
+    const shown = () =>
+      page.evaluate(() => {
+        const frames = Array.from(document.querySelectorAll('[id="web-html"] iframe')) as any[];
+        const doc = frames[0]?.contentDocument as Document | undefined;
+        return { frames: frames.length, first: frames[0]?.__first === true, sandbox: frames[0]?.getAttribute("sandbox"), body: doc?.body?.innerHTML ?? "", state: doc?.readyState };
+      });
+    const one = { frames: 1, first: true, sandbox: "allow-same-origin", state: "complete" };
+    await setSrc("<p id='a'>Invoice 13</p>");
+    await expect.poll(shown).toEqual({ ...one, body: '<p id="a">Invoice 13</p>' });
+    await setSrc("");
+    await expect.poll(shown).toEqual({ ...one, body: "" });
+    await setSrc("<p id='b'>Invoice 14</p><img src='x' onerror=\"parent.document.title='pwned'\">");
+    await expect.poll(shown).toEqual({ ...one, body: '<p id="b">Invoice 14</p><img src="x" onerror="parent.document.title=\'pwned\'">' });
+    await page.waitForTimeout(200);
+    expect(await page.title()).not.toBe("pwned");
+  });
+
+  it("a web view of a later page takes the frame an earlier one left, emptied of what it showed", async () => {
+    await new ControlsPage(s).open();
+    await page.evaluate(() => {
+      const frame = document.querySelector('[id="web-html"] iframe') as any;
+      frame.__first = true;
+      frame.contentDocument.body.insertAdjacentHTML("beforeend", "<p id='left'>left behind</p>");
+    });
+    await page.evaluate(() => (window as any).__vexo.navigate("e2e/second-page"));
+    await s.view("second-page").waitFor();
+    await new ControlsPage(s).open();
+    const seen = () =>
+      page.evaluate(() => {
+        const frame = document.querySelector('[id="web-html"] iframe') as any;
+        const doc = frame?.contentDocument as Document | undefined;
+        return { first: frame?.__first === true, sandbox: frame?.getAttribute("sandbox"), text: doc?.querySelector("#x")?.textContent, left: doc?.querySelector("#left") !== null, frames: document.querySelectorAll("iframe").length };
+      });
+    // the text frame and the web site's frame: no other frame is kept
+    await expect.poll(seen).toEqual({ first: true, sandbox: "allow-same-origin", text: "Invoice 12", left: false, frames: 2 });
+    expect(await page.title()).not.toBe("pwned");
+  });
+
   it("opens a web site in a frame of its own origin, refuses other addresses, and strips HTML of anything active", async () => {
     await new ControlsPage(s).open();
     const site = s.view("web-site").locator("iframe");

@@ -8,6 +8,7 @@ import type { Files } from "./files/index.ts";
 import type { Images } from "./images/index.ts";
 import type { Http } from "./http/index.ts";
 import type { PdfMaker } from "./pdf/index.ts";
+import type { WorkbookMaker } from "./workbook/index.ts";
 import type { SqliteHost } from "./sqlite/index.ts";
 import type { Dialer } from "./dialer/index.ts";
 import type { Logger } from "./log/index.ts";
@@ -29,6 +30,8 @@ export interface Host {
   images: Images;
   http: Http;
   pdf: PdfMaker;
+  /** ".xlsx" workbooks. */
+  workbook: WorkbookMaker;
   sqlite: SqliteHost;
   dialer: Dialer;
   log: Logger;

@@ -187,6 +187,8 @@ function setListOf(record: StoreRecord): string {
 export function createLocalStore(getDatabase: () => SqliteDatabase | undefined): DataStore {
   /** The handles whose database was brought up to the schema (or is being). */
   const upgraded = new WeakMap<SqliteDatabase, Promise<void>>();
+  /** The handles brought up to the schema. */
+  const current = new WeakSet<SqliteDatabase>();
   function db(): SqliteDatabase {
     const d = getDatabase();
     if (!d) throw new Error("the local database is not open");
@@ -424,12 +426,22 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
     },
   };
 
-  // Every operation first waits until the database it runs on is brought up to the schema.
+  // Every operation first waits until the database it runs on is brought up to the schema; on a
+  // handle brought up already it starts at once (a report's read goes to the engine before the
+  // page that asked for it is drawn, not after).
   for (const [name, operation] of Object.entries(store)) {
     if (typeof operation !== "function") continue;
-    (store as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) => {
-      await upToDate();
-      return (operation as (...a: unknown[]) => unknown)(...args);
+    const op = operation as (...a: unknown[]) => unknown;
+    (store as unknown as Record<string, unknown>)[name] = (...args: unknown[]): Promise<unknown> => {
+      const d = getDatabase();
+      if (d && current.has(d)) {
+        try {
+          return Promise.resolve(op(...args));
+        } catch (e) {
+          return Promise.reject(e);
+        }
+      }
+      return upToDate().then(() => op(...args));
     };
   }
 
@@ -444,7 +456,10 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
     let done = upgraded.get(d);
     if (!done) {
       done = upgradeLocalDatabase(d).then(
-        (added) => upgradeLogLines(added).forEach((line) => writeLog(line)),
+        (added) => {
+          current.add(d);
+          upgradeLogLines(added).forEach((line) => writeLog(line));
+        },
         (e) => {
           upgraded.delete(d);
           writeLog("The local database could not be brought up to date:", errorMessage(e));

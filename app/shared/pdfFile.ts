@@ -13,7 +13,7 @@ import type { DocDefinition } from "../../platform/pdf/index.ts";
 import { toast } from "../../platform/ui/index.ts";
 import { documentPdfFileName } from "./document/print/fileName.ts";
 import { errorMessage, log } from "./log.ts";
-import { workbookBytes, XLSX_MIME, type SheetSpec } from "./workbook.ts";
+import { sheetBytes, XLSX_MIME, type SheetSpec } from "./workbook.ts";
 
 export const VEXO_ROOT = "/storage/emulated/0/Vexo/";
 export const PDF_DATA_URL_PREFIX = "data:application/pdf;base64,";
@@ -120,7 +120,7 @@ export async function writeDocumentPdf(folder: PdfFolder, number: string, defini
 export async function writeAndShowExcel(folder: string, fileName: string, sheet: SheetSpec, noViewerToast: string = NO_EXCEL_VIEWER_TOAST): Promise<PdfFileResult> {
   const path = `${folder}/${fileName}`;
   try {
-    if (!(await writeWhole(folder, path, await workbookBytes(sheet)))) throw new Error("the file does not hold what was written");
+    if (!(await writeWhole(folder, path, await sheetBytes(sheet)))) throw new Error("the file does not hold what was written");
   } catch (e) {
     log("err :", errorMessage(e));
     toast(EXCEL_NOT_SAVED_TOAST);

@@ -15,6 +15,7 @@ import { createBrowserHttp } from "../http/browser.ts";
 import { createBrowserImages } from "../images/browser.ts";
 import { createLogger } from "../log/logger.ts";
 import { createBrowserPdf } from "../pdf/browser.ts";
+import { createBrowserWorkbook } from "../workbook/browser.ts";
 import { openBrowserSettingsEarly, type EarlySettings } from "../settings/browser.ts";
 import type { CoreSettingsStore } from "../settings/core.ts";
 import { createBrowserSqlite, type BrowserSqlite } from "../sqlite/browser.ts";
@@ -66,6 +67,7 @@ export async function createBrowserHost(opts: BrowserHostOptions = {}): Promise<
     images: createBrowserImages(files),
     http: createBrowserHttp(),
     pdf: createBrowserPdf(),
+    workbook: createBrowserWorkbook(),
     sqlite,
     dialer: createBrowserDialer(),
     log,

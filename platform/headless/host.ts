@@ -17,6 +17,7 @@ import { createHeadlessFiles, type HeadlessFiles } from "../files/headless.ts";
 import { createHeadlessImages } from "../images/headless.ts";
 import { createHeadlessHttp, type HeadlessHttp } from "../http/headless.ts";
 import { createHeadlessPdf } from "../pdf/headless.ts";
+import { createHeadlessWorkbook } from "../workbook/headless.ts";
 import { createHeadlessSqlite, type HeadlessSqlite } from "../sqlite/headless.ts";
 import { createHeadlessDialer } from "../dialer/headless.ts";
 import { createHeadlessDevice, type HeadlessDevice } from "../device/headless.ts";
@@ -97,6 +98,7 @@ export function createHeadlessHost(opts: HeadlessHostOptions = {}): HeadlessHost
     images: createHeadlessImages(recorder, files),
     http: createHeadlessHttp(opts.httpFetch, (req) => recorder.httpRequests.push(req)),
     pdf: createHeadlessPdf(),
+    workbook: createHeadlessWorkbook(),
     sqlite,
     dialer: createHeadlessDialer(recorder),
     device: createHeadlessDevice(recorder, opts.permissions),

@@ -3,8 +3,7 @@
  * pdfmake's browser build, so a report of many thousand rows never holds the page's thread: the page only
  * writes the definition as text in slices (plain.ts) and takes the bytes back. The worker and
  * pdfmake with its fonts (over 1.5 MB) are fetched on the first print, not at start-up, and the
- * worker is kept for the next print. A worker that stops (out of memory, a failed load) fails the
- * prints it had; the next print starts a new one.
+ * worker is kept for the next print (bytesWorker.ts).
  *
  * A definition that is not plain data (a footer function, a layout of its own) cannot cross to the
  * worker: it is laid out on the page's thread as before, by the same build.
@@ -13,7 +12,8 @@ import type { DocDefinition, PdfMaker } from "./index.ts";
 import { bytesToBase64 } from "../base64.ts";
 import { copyDefinition } from "./definition.ts";
 import { definitionText, NotPlainError } from "./plain.ts";
-import type { PdfAnswer, PdfRequest } from "./workerMessages.ts";
+import { bytesWorker } from "../bytesWorker.ts";
+import type { PdfRequest } from "./workerMessages.ts";
 
 interface PdfMakeBrowser {
   addVirtualFileSystem(vfs: Record<string, string>): void;
@@ -50,66 +50,13 @@ async function inPage(doc: DocDefinition): Promise<Uint8Array> {
   return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength).slice();
 }
 
-interface Waiting {
-  resolve(bytes: Uint8Array): void;
-  reject(e: Error): void;
-}
-
-/** The one PDF worker of the page and the prints it has on its way. */
-function pdfWorker() {
-  let worker: Worker | undefined;
-  let next = 1;
-  const waiting = new Map<number, Waiting>();
-
-  function stop(reason: string): void {
-    worker?.terminate();
-    worker = undefined;
-    const all = [...waiting.values()];
-    waiting.clear();
-    for (const w of all) w.reject(new Error(reason));
-  }
-
-  function started(): Worker {
-    if (worker) return worker;
-    const w = new Worker(new URL("./pdfmakeWorker.ts", import.meta.url), { type: "module", name: "pdf" });
-    w.addEventListener("message", (ev: MessageEvent<PdfAnswer>) => {
-      const a = ev.data;
-      const it = waiting.get(a.id);
-      if (!it) return;
-      waiting.delete(a.id);
-      if ("bytes" in a) it.resolve(a.bytes);
-      else it.reject(new Error(a.error));
-    });
-    w.addEventListener("error", (ev) => {
-      ev.preventDefault();
-      stop(`the PDF could not be made: ${ev.message || "its worker stopped"}`);
-    });
-    w.addEventListener("messageerror", () => stop("the PDF could not be made: its answer could not be read"));
-    worker = w;
-    return w;
-  }
-
-  return {
-    render(text: string): Promise<Uint8Array> {
-      return new Promise<Uint8Array>((resolve, reject) => {
-        const id = next++;
-        waiting.set(id, { resolve, reject });
-        const request: PdfRequest = { id, text };
-        try {
-          started().postMessage(request);
-        } catch (e) {
-          waiting.delete(id);
-          reject(e instanceof Error ? e : new Error(String(e)));
-        }
-      });
-    },
-  };
-}
-
 export function createBrowserPdf(): PdfMaker {
-  const worker = typeof Worker === "function" ? pdfWorker() : undefined;
+  const render =
+    typeof Worker === "function"
+      ? bytesWorker<Omit<PdfRequest, "id">>(() => new Worker(new URL("./pdfmakeWorker.ts", import.meta.url), { type: "module", name: "pdf" }), "the PDF could not be made")
+      : undefined;
   async function toBytes(doc: DocDefinition): Promise<Uint8Array> {
-    if (!worker) return inPage(doc);
+    if (!render) return inPage(doc);
     let text: string;
     try {
       text = await definitionText(doc);
@@ -117,7 +64,7 @@ export function createBrowserPdf(): PdfMaker {
       if (e instanceof NotPlainError) return inPage(doc);
       throw e;
     }
-    return worker.render(text);
+    return render({ text });
   }
   return {
     toBytes,

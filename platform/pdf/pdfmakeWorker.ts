@@ -6,7 +6,8 @@
  */
 import { livenDefinition } from "./plain.ts";
 import type { DocDefinition } from "./index.ts";
-import type { PdfRequest, PdfAnswer } from "./workerMessages.ts";
+import type { PdfRequest } from "./workerMessages.ts";
+import { answerWithBytes } from "../bytesWorker.ts";
 // @ts-expect-error the browser build ships no type declarations
 import pdfMakeModule from "pdfmake/build/pdfmake.min.js";
 // @ts-expect-error the browser build ships no type declarations
@@ -27,18 +28,7 @@ const pdfMake = unwrap<PdfMakeBrowser>(pdfMakeModule);
 pdfMake.addVirtualFileSystem(unwrap<Record<string, string>>(fontsModule));
 pdfMake.setUrlAccessPolicy?.(() => false);
 
-const post = (answer: PdfAnswer, transfer: Transferable[] = []) => (self as unknown as Worker).postMessage(answer, transfer);
-
 self.addEventListener("message", (ev: MessageEvent<PdfRequest>) => {
   const { id, text } = ev.data;
-  void (async () => {
-    try {
-      const doc = livenDefinition(JSON.parse(text) as DocDefinition);
-      const buf = await pdfMake.createPdf(doc).getBuffer();
-      const bytes = buf.byteOffset === 0 && buf.byteLength === buf.buffer.byteLength ? buf : buf.slice();
-      post({ id, bytes }, [bytes.buffer as ArrayBuffer]);
-    } catch (e) {
-      post({ id, error: e instanceof Error ? e.message : String(e) });
-    }
-  })();
+  void answerWithBytes(id, async () => pdfMake.createPdf(livenDefinition(JSON.parse(text) as DocDefinition)).getBuffer());
 });

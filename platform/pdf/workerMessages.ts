@@ -1,8 +1,6 @@
-/** What the page and its PDF worker say to each other. */
+/** What the page asks its PDF worker (it answers as bytesWorker.ts says). */
 export interface PdfRequest {
   id: number;
   /** The definition as JSON text (plain.ts). */
   text: string;
 }
-
-export type PdfAnswer = { id: number; bytes: Uint8Array } | { id: number; error: string };

@@ -12,7 +12,9 @@
  *  - its whole PDF, from the tap to the file written and told, against pdfmake alone laying out the
  *    same definition on the page's thread;
  *  - the longest task on the page's thread while the PDF is made (a long-task observer; the longest
- *    gap between 10 ms heartbeats is noted), against the 100 ms it may take.
+ *    gap between 10 ms heartbeats is noted), against the 100 ms it may take;
+ *  - the same while its workbook is exported ("Export to Excel"), with the whole export's time and
+ *    exceljs alone writing the same sheet on the page's thread noted.
  *
  * Data mode "web", through the reference gateway on MariaDB (skipped without mariadb-server):
  *  - the report made by the report builder on the headless host, to its first rows handed to the
@@ -29,7 +31,7 @@ import { randomBytes } from "node:crypto";
 import { request as httpRequest } from "node:http";
 import { join } from "node:path";
 import mysql from "mysql2/promise";
-import { compare, fixedLine, growthFactor, type BenchContext, type BenchLine, runAlone } from "./measure.ts";
+import { compare, fixedLine, growthFactor, median, type BenchContext, type BenchLine, runAlone } from "./measure.ts";
 import { buildFixtures } from "../../e2e/support/build.ts";
 import { launchChromium, chromiumPath } from "../../e2e/support/chromium.ts";
 import { serveStatic } from "../../e2e/support/server.ts";
@@ -158,6 +160,25 @@ async function offline(ctx: BenchContext, sizes: number[], grow: Grow): Promise<
           baselineValue: STALL_BUDGET_MS,
           target: 1,
           note: `longest gap between 10 ms heartbeats ${longestGap.toFixed(0)} ms; pdfmake on the page's thread holds it ${lines.at(-1)!.baselineMedian.toFixed(0)} ms`,
+        })),
+      );
+      let exportTask = 0;
+      let exportGap = 0;
+      const exportMs: number[] = [];
+      for (let i = 0; i < pdf.runs; i++) {
+        const r = await bench<{ ms: number; longestTask: number; longestGap: number }>("exportExcel", { title: REQUEST.title, folder: "Sales Invoice" });
+        exportTask = Math.max(exportTask, r.longestTask);
+        exportGap = Math.max(exportGap, r.longestGap);
+        exportMs.push(r.ms);
+      }
+      const exceljsAlone = await bench<number>("exceljsAlone");
+      lines.push(
+        grow("offline export stall", size, fixedLine(label("the longest task on the page's thread while its workbook is made"), {
+          value: exportTask,
+          baseline: "the budget",
+          baselineValue: STALL_BUDGET_MS,
+          target: 1,
+          note: `longest gap between 10 ms heartbeats ${exportGap.toFixed(0)} ms; the whole export, from the tap to the file written, ${median(exportMs).toFixed(0)} ms; exceljs on the page's thread holds it ${exceljsAlone.toFixed(0)} ms`,
         })),
       );
       ctx.log(`big reports offline: ${size} invoices measured`);

@@ -298,8 +298,11 @@ export class ReportBuilder extends Observable {
     }
   }
 
-  /** "Export to Excel": the shown report as the workbook "<title>.xlsx" in its folder's "Excel", then the viewer. */
-  async exportToExcel(): Promise<PdfFileResult | undefined> {
+  /**
+   * "Export to Excel": the shown report as the workbook "<title>.xlsx" in its folder's "Excel", then
+   * the viewer. The back key leaves the page meanwhile through `onBack`; the file is written all the same.
+   */
+  async exportToExcel(onBack?: () => void): Promise<PdfFileResult | undefined> {
     if (this.busy || !this.hasReport) return undefined;
     const shown = this.shown!;
     let folder: string;
@@ -311,17 +314,18 @@ export class ReportBuilder extends Observable {
       log("err :", errorMessage(e));
       return void toast(errorMessage(e));
     }
-    return this.convertToXlsx(folder, name, reportSheet(shown.letterhead, this.reportTitle, shown.columns, shown.rows));
+    return this.convertToXlsx(folder, name, reportSheet(shown.letterhead, this.reportTitle, shown.columns, shown.rows), onBack);
   }
 
-  /** Writes the sheet as the workbook file (a full folder path and a name with its extension) under the progress dialog, then the viewer. */
-  async convertToXlsx(folder: string, fileName: string, sheet: SheetSpec): Promise<PdfFileResult> {
+  /**
+   * Writes the sheet as the workbook file (a full folder path and a name with its extension) under
+   * the progress dialog, which the back key may leave through `onBack`, then the viewer.
+   */
+  async convertToXlsx(folder: string, fileName: string, sheet: SheetSpec, onBack?: () => void): Promise<PdfFileResult> {
     this.set("busy", true);
-    const progress = showProgress(EXPORT_PROGRESS_TEXT);
     try {
-      return await writeAndShowExcel(folder, fileName, sheet);
+      return await underLeavableProgress(EXPORT_PROGRESS_TEXT, onBack, () => writeAndShowExcel(folder, fileName, sheet));
     } finally {
-      progress?.close();
       this.set("busy", false);
     }
   }

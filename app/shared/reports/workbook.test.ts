@@ -2,8 +2,8 @@
 // title above the table as the report view shows it, amounts as two-decimal number cells, serial
 // numbers and stock as numbers, every other value a text cell, hostile names included.
 import { describe, expect, it } from "vitest";
-import { workbookBytes } from "../workbook.ts";
-import { readWorkbook, shownRow } from "../workbook-test-support.ts";
+import { workbookBytes } from "../../../platform/workbook/write.ts";
+import { readWorkbook, shownRow } from "../../../platform/workbook/read-test-support.ts";
 import { reportPlan } from "./generators.ts";
 import { letterheadOf } from "./letterhead.ts";
 import { EVERY_REPORT, HOSTILE_NAME, worstRows } from "./report-test-support.ts";

@@ -103,8 +103,9 @@ export function mountScreen(root: HTMLElement): MountedScreen {
     const oldEl = old ? renderer.recordOf(old)?.el : undefined;
     const done = () => {
       finishing = undefined;
-      if (oldEl) oldEl.remove();
+      // (disposed while still in the page, so that its web views may keep their frames for the next)
       if (old && old !== shownPage) renderer.dispose(old);
+      if (oldEl) oldEl.remove();
     };
     const frames = transition && oldEl ? transitionFrames(transition, back) : undefined;
     frameEl.appendChild(next);

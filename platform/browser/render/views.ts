@@ -596,6 +596,7 @@ function createBuiltIn(view: View, r: Rendered, renderer: DomRenderer): HTMLElem
       shown?.stop();
       shown = showWebContent(wrap, view);
     };
+    r.cleanup.push(() => shown?.stop());
     return wrap;
   }
   if (view instanceof HtmlView) {

@@ -6,6 +6,7 @@
  * long report at once, and each further piece is parsed in a task of its own, so the page keeps
  * drawing and taking keys while the rest comes in. A text that is still growing (the view says so)
  * is shown as far as it goes and added on to as it grows. The frame ends holding exactly the text.
+ * A view's later text (or its blank) is written into the frame it has, not into a new one.
  *
  * A web address opens in a sandboxed frame that keeps its own origin (a web site needs its
  * scripts), never the app's own origin, and only http(s). An HtmlView's text is copied into the
@@ -58,6 +59,7 @@ function writeInPieces(frame: HTMLIFrameElement, text: string, growing: boolean,
   }
   let current = text;
   let more = growing;
+  let opened = false;
   let at = 0;
   let stopped = false;
   let closed = false;
@@ -87,6 +89,7 @@ function writeInPieces(frame: HTMLIFrameElement, text: string, growing: boolean,
     }
   };
   doc.open();
+  opened = true;
   write(FIRST_PIECE);
   // the rest once the first screenful has been drawn (or soon, where the page is not drawn)
   const go = () => {
@@ -109,9 +112,16 @@ function writeInPieces(frame: HTMLIFrameElement, text: string, growing: boolean,
     },
     stop() {
       stopped = true;
+      // (a document left open would keep the frame loading; the next text opens it anew)
+      if (opened && !closed) {
+        closed = true;
+        doc.close();
+      }
     },
   };
 }
+
+const isBlank = (view: WebView) => String(view.src ?? "").trim() === "";
 
 /** The frame for a WebView's current source. */
 export function webViewFrame(view: WebView): HTMLElement {
@@ -120,11 +130,8 @@ export function webViewFrame(view: WebView): HTMLElement {
   frame.referrerPolicy = "no-referrer";
   const src = String(view.src ?? "").trim();
   const report = (url: string, error?: string) => view.reportLoad(url, error);
-  if (src === "") {
-    frame.setAttribute("sandbox", "");
-    return frame;
-  }
-  if (view.isHtml) {
+  if (src === "" || view.isHtml) {
+    // (a blank view's frame is ready for the HTML text it may be given next)
     frame.setAttribute("sandbox", HTML_SANDBOX);
     return frame;
   }
@@ -198,36 +205,123 @@ export interface WebContent {
 }
 
 /**
+ * The frame of HTML texts that a view which went away left (at most one), kept out of sight for the
+ * next such view: a new frame is a browsing context of its own, which takes the page several
+ * milliseconds to make, while a kept one moves into place at once. It is emptied when kept, so
+ * nothing it showed stays. Only where the browser can move a frame without reloading it.
+ */
+let spare: HTMLIFrameElement | undefined;
+let parking: HTMLElement | undefined;
+
+type Movable = Element & { moveBefore?(node: Node, child: Node | null): void };
+
+function keepSpare(frame: HTMLIFrameElement): void {
+  if (spare || !frame.isConnected || typeof (document.body as Movable).moveBefore !== "function") return;
+  if (!parking?.isConnected) {
+    parking = document.createElement("div");
+    parking.className = "WebViewSpare";
+    parking.hidden = true;
+    document.body.appendChild(parking);
+  }
+  const doc = frame.contentDocument;
+  if (!doc) return;
+  doc.open();
+  doc.close();
+  try {
+    (parking as Movable).moveBefore!(frame, null);
+    spare = frame;
+  } catch {
+    // a frame that cannot move is dropped with its view
+  }
+}
+
+/** The kept frame moved into `wrap` (which must be in the page), if there is one. */
+function takeSpare(wrap: HTMLElement): HTMLIFrameElement | undefined {
+  const frame = spare;
+  if (!frame || !frame.isConnected || !wrap.isConnected) return undefined;
+  spare = undefined;
+  try {
+    wrap.replaceChildren();
+    (wrap as Movable).moveBefore!(frame, null);
+    return frame;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * Shows the view's current source in `wrap` (an HTML text written into its frame in pieces, and
  * added on to while it grows).
  */
 export function showWebContent(wrap: HTMLElement, view: WebView): WebContent {
-  const frame = webViewFrame(view);
-  const html = view.isHtml && frame instanceof HTMLIFrameElement;
-  const unfollow = placeWebFrame(wrap, frame, view.overviewMode && view.wideViewport && view.isHtml);
+  const overview = (v: WebView) => v.overviewMode && v.wideViewport && v.isHtml;
+  const placedOverview = overview(view);
+  if (!view.isHtml && !isBlank(view)) {
+    const unfollow = placeWebFrame(wrap, webViewFrame(view), placedOverview);
+    return { follow: () => false, stop: unfollow };
+  }
+  // A frame for HTML texts (a blank view's too) shows each later text or blank of the view in
+  // place: its document is written anew, and no new frame is made for each report.
   // the text exactly as the view holds it (only blank space before its first "<" is left out)
   const text = (v: WebView) => String(v.src ?? "").trimStart();
-  const writer = html ? writeInPieces(frame, text(view), view.growing, () => view.reportLoad("about:srcdoc")) : undefined;
+  const loaded = () => view.reportLoad("about:srcdoc");
+  let frame: HTMLIFrameElement | undefined;
+  let unfollow = () => undefined as void;
+  let writer: HtmlWriter | undefined;
+  let written = false;
+  let stopped = false;
+  const begin = (): HTMLIFrameElement => {
+    if (frame) return frame;
+    const kept = takeSpare(wrap);
+    frame = kept ?? (webViewFrame(view) as HTMLIFrameElement);
+    unfollow = placeWebFrame(wrap, frame, placedOverview, kept !== undefined);
+    if (view.isHtml) {
+      writer = writeInPieces(frame, text(view), view.growing, loaded);
+      written = true;
+    }
+    return frame;
+  };
+  // a view drawn before its page is in place takes the kept frame once the page is
+  if (spare && !wrap.isConnected) queueMicrotask(() => !stopped && begin());
+  else begin();
   return {
     follow(v) {
-      if (!writer || !v.isHtml || !writer.extend(text(v))) return false;
-      writer.setGrowing(v.growing);
+      if (stopped || !(v.isHtml || isBlank(v)) || overview(v) !== placedOverview) return false;
+      const iframe = begin();
+      if (writer?.extend(text(v))) {
+        writer.setGrowing(v.growing);
+        return true;
+      }
+      writer?.stop();
+      writer = undefined;
+      if (v.isHtml) {
+        writer = writeInPieces(iframe, text(v), v.growing, loaded);
+        written = true;
+      } else if (written && iframe.contentDocument) {
+        // blank again: an empty document
+        iframe.contentDocument.open();
+        iframe.contentDocument.close();
+        written = false;
+      }
       return true;
     },
     stop() {
+      if (stopped) return;
+      stopped = true;
       unfollow();
       writer?.stop();
+      if (frame) keepSpare(frame);
     },
   };
 }
 
 /**
- * Shows `frame` in `wrap`: as it is, or in overview mode laid out at the wide viewport's width and
+ * Shows `frame` in `wrap` (where it is already when `placed`): as it is, or in overview mode laid out at the wide viewport's width and
  * scaled down to the wrapper's width (never up), its height scaled so that it fills the wrapper.
  * Answers a function that stops following the wrapper's size.
  */
-export function placeWebFrame(wrap: HTMLElement, frame: HTMLElement, overview: boolean): () => void {
-  wrap.replaceChildren(frame);
+export function placeWebFrame(wrap: HTMLElement, frame: HTMLElement, overview: boolean, placed = false): () => void {
+  if (!placed) wrap.replaceChildren(frame);
   wrap.classList.toggle("WebViewOverview", overview);
   if (!overview || !(frame instanceof HTMLIFrameElement)) {
     frame.style.removeProperty("width");

@@ -15,7 +15,7 @@ import { skipWithoutMariaDb } from "../../../../server/test-support.ts";
 import { open, openWebDatabase, startSignedIn, store, toasts, type WebDatabase } from "../contact/contact-test-support.ts";
 import { ACCOUNTS_READ_FAILED_ALERT } from "./shopWisePayment-page-model.ts";
 import { XLSX_MIME } from "../../../shared/workbook.ts";
-import { readWorkbook, type ReadSheet } from "../../../shared/workbook-test-support.ts";
+import { readWorkbook, type ReadSheet } from "../../../../platform/workbook/read-test-support.ts";
 import { LEDGER_READ_FAILED_ALERT } from "./shopTransaction-page-model.ts";
 import { inUserZone } from "../../../shared/dayEdges-test-support.ts";
 

@@ -11,6 +11,7 @@ import { host } from "../../../../../platform/host.ts";
 import { base64ToBytes } from "../../../../../platform/base64.ts";
 import { topmost, type WebView } from "../../../../../platform/ui/index.ts";
 import { ONE_PIXEL_PNG } from "../../../../shared/document/print/print-test-support.ts";
+import { ACCENT } from "../../../../shared/document/print/html.ts";
 import { shared } from "../../../../shared/globals.ts";
 import { EXCEL_EXPORTED_TOAST, EXCEL_MIME, EXCEL_NOT_SAVED_TOAST, NO_PDF_VIEWER_TOAST } from "../../../../shared/pdfFile.ts";
 import { PRINT_SHOP_LOGO_PATH } from "../../../../shared/printTexts.ts";
@@ -18,7 +19,7 @@ import { EXPORT_PROGRESS_TEXT, PDF_PROGRESS_TEXT, PDF_REPORT_SAVED_TOAST, PROGRE
 import type { ReportRequest } from "../../../../shared/reports/request.ts";
 import { contact, startSignedIn, toasts } from "../../contact/contact-test-support.ts";
 import { NO_REPORT_REQUEST_ALERT } from "./reportView-page-model.ts";
-import { readWorkbook } from "../../../../shared/workbook-test-support.ts";
+import { readWorkbook } from "../../../../../platform/workbook/read-test-support.ts";
 import { inUserZone } from "../../../../shared/dayEdges-test-support.ts";
 
 inUserZone();
@@ -83,36 +84,56 @@ describe("the report view", () => {
     expect(viewed()[1]).toEqual({ path, mimeType: "application/pdf" });
   });
 
-  it("while the PDF is made its progress dialog stays past the watchdog, and the back key opens the reports menu; the PDF is still written", async () => {
+  it.each([
+    {
+      what: "PDF",
+      button: "printToPdf",
+      progress: PDF_PROGRESS_TEXT,
+      maker: (): { toBytes(input: never): Promise<Uint8Array> } => host().pdf,
+      told: PDF_REPORT_SAVED_TOAST,
+      mimeType: "application/pdf",
+      holds: async (bytes: Uint8Array) => expect(ascii(bytes, 5)).toBe("%PDF-"),
+    },
+    {
+      what: "workbook",
+      button: "exportToExcel",
+      progress: EXPORT_PROGRESS_TEXT,
+      maker: (): { toBytes(input: never): Promise<Uint8Array> } => host().workbook,
+      told: EXCEL_EXPORTED_TOAST,
+      mimeType: EXCEL_MIME,
+      holds: async (bytes: Uint8Array) => expect((await readWorkbook(bytes, "Sl. No.")).rows).toHaveLength(2),
+    },
+  ].map((c) => [c.what, c] as const))("while the %s is made its progress dialog stays past the watchdog, and the back key opens the reports menu; it is still written", async (what, { button, progress, maker, told, mimeType, holds }) => {
     h = await openView(ACTIVE_CONTACTS);
-    const pdf = host().pdf;
-    const real = pdf.toBytes;
+    const made = maker();
+    const real = made.toBytes;
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    pdf.toBytes = async (doc) => {
+    made.toBytes = async (input) => {
       await gate;
-      return real.call(pdf, doc);
+      return real.call(made, input);
     };
     try {
-      await h.tap("printToPdf");
-      await h.waitFor(() => h!.progressText === PDF_PROGRESS_TEXT, "the PDF's progress dialog");
-      // a long PDF is no lost answer: the dialog is shown again before its watchdog would close it
+      await h.tap(button);
+      await h.waitFor(() => h!.progressText === progress, `the ${what}'s progress dialog`);
+      // a long output is no lost answer: the dialog is shown again before its watchdog would close it
       for (let i = 0; i < 4; i++) await h.advance(PROGRESS_KEEP_ALIVE_MS);
       expect(h.alerts).toEqual([]);
-      expect(h.progressText).toBe(PDF_PROGRESS_TEXT);
-      expect(h.view("printToPdf").isEnabled).toBe(false);
+      expect(h.progressText).toBe(progress);
+      expect(h.view(button).isEnabled).toBe(false);
       await h.back();
       expect(h.pagePath).toBe(MENU);
       expect(h.progressText).toBeUndefined();
       await h.advance(PROGRESS_KEEP_ALIVE_MS * 2);
       expect(h.progressText).toBeUndefined();
       release();
-      await h.waitFor(() => viewed().length === 1, "the PDF after leaving");
+      await h.waitFor(() => viewed().length === 1, `the ${what} after leaving`);
     } finally {
-      pdf.toBytes = real;
+      made.toBytes = real;
     }
-    expect(ascii(await host().files.readBytes(viewed()[0]!.path), 5)).toBe("%PDF-");
-    expect(toasts(h)).toEqual([PDF_REPORT_SAVED_TOAST]);
+    expect(viewed()[0]!.mimeType).toBe(mimeType);
+    await holds(await host().files.readBytes(viewed()[0]!.path));
+    expect(toasts(h)).toEqual([told]);
     expect(h.alerts).toEqual([]);
   });
 
@@ -132,6 +153,8 @@ describe("the report view", () => {
       [2, "=1+1", "=HYPERLINK(\"http://evil.example\",\"x\")", "+919845000003"],
     ]);
     expect(sheet.rows.flatMap((r) => r.slice(1)).filter((c) => c.type !== "text" && c.type !== "empty")).toEqual([]);
+    // the heading row in the app's accent
+    expect(new Set(sheet.headingFills)).toEqual(new Set([`FF${ACCENT.slice(1)}`]));
     expect(h.progressHistory).toContain(EXPORT_PROGRESS_TEXT);
     expect(h.progressText).toBeUndefined();
     expect(toasts(h)).toEqual([EXCEL_EXPORTED_TOAST]);

@@ -22,7 +22,7 @@ export default definePage({
       <GridLayout rows="auto, *">
         <GridLayout row={0} columns="*, *" className="report-buttons">
           <Button id="printToPdf" col={0} text="Print to PDF" className="report-button" isEnabled={b.compute((m) => m.hasReport && !m.busy)} tap={on((m) => m.printToPdf(() => m.backEvent()))} />
-          <Button id="exportToExcel" col={1} text="Export to Excel" className="report-button" isEnabled={b.compute((m) => m.hasReport && !m.busy)} tap={on((m) => m.exportToExcel())} />
+          <Button id="exportToExcel" col={1} text="Export to Excel" className="report-button" isEnabled={b.compute((m) => m.hasReport && !m.busy)} tap={on((m) => m.exportToExcel(() => m.backEvent()))} />
         </GridLayout>
         <WebView id="report" row={1} className="report-web" src={b("generatedReport")} growing={b("reportGrowing")} />
       </GridLayout>

@@ -2,8 +2,9 @@
 // the lines above one heading row, typed cells (amounts as two-decimal numbers, texts as texts
 // whatever they begin with), widths that fit, and the names and numbers that need care.
 import { describe, expect, it } from "vitest";
-import { cellNumber, sheetName, workbookBytes, type SheetSpec } from "./workbook.ts";
-import { readWorkbook, shownRow } from "./workbook-test-support.ts";
+import type { SheetSpec } from "./index.ts";
+import { cellNumber, sheetName, workbookBytes } from "./write.ts";
+import { readWorkbook, shownRow } from "./read-test-support.ts";
 
 const HOSTILE = ["=HYPERLINK(\"http://evil.example\",\"Click\")", "=1+1", "+91 98450 00000", "-2+3", "@SUM(A1:A2)", "=cmd|' /C calc'!A0"];
 
@@ -56,6 +57,13 @@ describe("the exported workbook", () => {
     const long = "A".repeat(200);
     const sheet = await readWorkbook(await workbookBytes(spec({ rows: [["1", long, "1234567.89"]] })), "Sl. No.");
     expect(sheet.widths).toEqual([9, 60, 16]);
+  });
+
+  it("fills the heading row with the colour given, and leaves it unfilled without one", async () => {
+    const filled = await readWorkbook(await workbookBytes(spec({ headingFill: "#1F6FB2" })), "Sl. No.");
+    expect(filled.headingFills).toEqual(["FF1F6FB2", "FF1F6FB2", "FF1F6FB2"]);
+    const plain = await readWorkbook(await workbookBytes(spec()), "Sl. No.");
+    expect(plain.headingFills).toEqual([undefined, undefined, undefined]);
   });
 
   it("a table without records is its heading row alone; without lines above it starts with the headings", async () => {

@@ -22,6 +22,8 @@ export interface ReadSheet {
   widths: number[];
   /** The frozen rows at the top. */
   frozen: number | undefined;
+  /** The heading cells' fill colours (ARGB), undefined where a cell has none. */
+  headingFills: (string | undefined)[];
 }
 
 function readCell(cell: ExcelJS.Cell): ReadCell {
@@ -74,6 +76,10 @@ export async function readWorkbook(bytes: Uint8Array, firstHeading: string): Pro
     // a column of the library's default width (9) is written without a width of its own
     widths: Array.from({ length: count }, (_, j) => sheet.getColumn(j + 1).width ?? 9),
     frozen: view?.state === "frozen" ? view.ySplit : undefined,
+    headingFills: Array.from({ length: count }, (_, j) => {
+      const fill = sheet.getRow(head).getCell(j + 1).fill as { fgColor?: { argb?: string } } | undefined;
+      return fill?.fgColor?.argb;
+    }),
   };
 }
 
