@@ -29,7 +29,6 @@
  */
 import { randomBytes } from "node:crypto";
 import { request as httpRequest } from "node:http";
-import { join } from "node:path";
 import mysql from "mysql2/promise";
 import { compare, fixedLine, growthFactor, median, type BenchContext, type BenchLine, runAlone } from "./measure.ts";
 import { buildFixtures } from "../../e2e/support/build.ts";
@@ -47,7 +46,8 @@ import { ReportBuilder } from "../../app/shared/reports/reportBuilder.ts";
 import { letterheadOf } from "../../app/shared/reports/letterhead.ts";
 import { reportPlan, type GeneratorName } from "../../app/shared/reports/generators.ts";
 import { reportStatement, shownFields } from "../../app/shared/reports/read.ts";
-import { ensureDatabaseUser, findMariadbd, projectRoot, startMariaDb } from "../../server/mariadb.ts";
+import { ensureDatabaseUser, findMariadbd } from "../../server/mariadb.ts";
+import { startBenchMariaDb } from "./support/benchMariaDb.ts";
 import { GATEWAY_PATH, startGateway } from "../../server/gateway.ts";
 
 const DEFAULT_SIZES = [1000, 10_000, 30_000, 100_000];
@@ -218,7 +218,7 @@ async function web(ctx: BenchContext, sizes: number[], grow: Grow): Promise<Benc
   }
   const lines: BenchLine[] = [];
   const host = installHeadlessHost({ settings: { app_backend_version: "web" } });
-  const maria = await startMariaDb({ dataDir: join(projectRoot, ".data", "mariadb-bench-reports") });
+  const maria = await startBenchMariaDb("reports");
   const dbName = "benchreports";
   const password = randomBytes(12).toString("base64url");
   await ensureDatabaseUser(maria, dbName, "benchreports", password);
