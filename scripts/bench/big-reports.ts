@@ -47,7 +47,7 @@ import { letterheadOf } from "../../app/shared/reports/letterhead.ts";
 import { reportPlan, type GeneratorName } from "../../app/shared/reports/generators.ts";
 import { reportStatement, shownFields } from "../../app/shared/reports/read.ts";
 import { ensureDatabaseUser, findMariadbd } from "../../server/mariadb.ts";
-import { startBenchMariaDb } from "./support/benchMariaDb.ts";
+import { settleRemoteTables, startBenchMariaDb } from "./support/benchMariaDb.ts";
 import { GATEWAY_PATH, startGateway } from "../../server/gateway.ts";
 
 const DEFAULT_SIZES = [1000, 10_000, 30_000, 100_000];
@@ -240,6 +240,7 @@ async function web(ctx: BenchContext, sizes: number[], grow: Grow): Promise<Benc
     for (const size of sizes) {
       await direct.query("DELETE FROM `invoice`");
       await direct.query(mariadbInvoiceFill(size));
+      await settleRemoteTables(maria, dbName, ["invoice"]);
       const shown = submittedOf(size);
       const label = (what: string) => `big report web, ${size} invoices (${shown} rows): ${what}`;
       ctx.log(`big reports web: ${size} invoices stored`);

@@ -25,7 +25,7 @@ import { compare, type BenchContext, type BenchLine, runAlone } from "./measure.
 import { installHeadlessHost } from "../../platform/headless/host.ts";
 import type { BatchStep, SqliteDatabase } from "../../platform/sqlite/index.ts";
 import { ensureDatabaseUser, findMariadbd } from "../../server/mariadb.ts";
-import { startBenchMariaDb } from "./support/benchMariaDb.ts";
+import { settleRemoteTables, startBenchMariaDb } from "./support/benchMariaDb.ts";
 import { APPLIED_SETS_DDL, startGateway } from "../../server/gateway.ts";
 import { runSet, setOf, type ReadyDatabases } from "../../server/gatewayStatements.ts";
 import { remoteSchemaStatements } from "../../app/shared/remoteSchema.ts";
@@ -280,6 +280,7 @@ async function gatewayLines(ctx: BenchContext): Promise<BenchLine[]> {
         await emptyRemoteTable(c, APPLIED_SETS_DDL);
         for (const data of background(size)) for (const sql of insertStatements(remoteTableNames[data.table], data)) await c.query(sql);
       }
+      for (const database of [dbA, dbB]) await settleRemoteTables(maria, database, REMOTE_TABLES);
       const total = ROUNDS + WARMUP + 2;
       const useDatabase = (name: string) => (setSetting("dbName", name), setSetting("dbUsername", name));
       useDatabase(dbB);
