@@ -6,10 +6,10 @@
  * Nothing here waits for what the first page does not need: the settings are read and the tab is
  * claimed while the app's code loads, and the landing page's module is fetched beside the entry
  * chunk; the protected settings are opened in the background (start-up lets no page past the
- * landing page read them before), and the database engine starts on its own once storage access
- * is granted.
+ * landing page read them before), and the database engine's code loads in its worker from the
+ * first moment, while the database itself is opened once storage access is granted.
  */
-import { earlySettings, ownership } from "./start-early.ts";
+import { earlySettings, engineWorker, ownership } from "./start-early.ts";
 import "../platform/browser/render/base.css";
 import "./app.css";
 import { setHost } from "../platform/host.ts";
@@ -53,10 +53,12 @@ export async function boot(): Promise<BrowserHost | undefined> {
   loadPageModule(LANDING_PAGE).catch(() => undefined);
   const owner = await ownership;
   if (!owner) {
+    // Another tab has the app and its database: this tab's engine never asks for the pool.
+    engineWorker.terminate();
     showOpenElsewhere();
     return undefined;
   }
-  const h = await createBrowserHost({ protectedKeys: protectedSettingKeys, early: earlySettings, onExit: () => owner.release() });
+  const h = await createBrowserHost({ protectedKeys: protectedSettingKeys, early: earlySettings, engineWorker, onExit: () => owner.release() });
   setHost(h);
   mountScreen(appElement());
   await start({ protectedSettingsOpen: h.settings.isOpen() ? undefined : h.settings.whenOpen() }).shown;

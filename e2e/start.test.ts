@@ -60,6 +60,22 @@ it("shows the landing page from compressed, cacheable files without waiting for 
   });
 });
 
+it("an engine whose code cannot be fetched fails the database's open with a message, and the landing page still comes up", async () => {
+  await session.inContext({}, async (context) => {
+    // The worker starts before the app listens to it: its failed load must still reach the open.
+    await context.route("**/assets/browser-worker-*.js", (route) => route.fulfill({ status: 404, body: "Not found" }));
+    const page = await context.newPage();
+    const logs: string[] = [];
+    page.on("console", (m) => logs.push(m.text()));
+    await page.goto(session.served.url);
+    const s = new AppScreen(page);
+    await s.waitForLanding();
+    await expect.poll(() => logs.find((l) => l.includes("OPEN DB ERROR")), { timeout: 20_000 }).toContain("The database engine failed");
+    expect(logs).not.toContain("----db created----");
+    expect(await s.view("createProfile").isVisible()).toBe(true);
+  });
+});
+
 it("shows the start-up's permission explanations above the landing page, hiding none of it, until they go", async () => {
   await session.inContext({ viewport: { width: 360, height: 740 } }, async (context) => {
     const page = await context.newPage();
