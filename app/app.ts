@@ -105,6 +105,9 @@ export const appUi: StartUi = {
 };
 
 async function askStorageAndOpenDatabase(): Promise<void> {
+  // The statements' code is fetched while the permission and the open are awaited.
+  const tablesCode = loadLocalTables();
+  tablesCode.catch(() => undefined);
   let granted = false;
   try {
     granted = await host().device.requestPermission("storage", STORAGE_EXPLANATION);
@@ -123,13 +126,19 @@ async function askStorageAndOpenDatabase(): Promise<void> {
     log("OPEN DB ERROR", errorMessage(e));
     return;
   }
+  // The statements are at hand before the database is shared, so that `expenses` is asked for
+  // ahead of anything a page sends once it sees the database.
+  const tables = await tablesCode.catch((e: unknown) => {
+    log("CREATE TABLE expenses failed:", errorMessage(e));
+    return undefined;
+  });
   log("----db created----");
   shared.database = db;
+  if (!tables) return;
   try {
     // Created at start-up where missing; every other local table is created by its first insert.
-    const { createLocalIndexes, startupExpensesStatement } = await loadLocalTables();
-    await db.run(startupExpensesStatement());
-    await createLocalIndexes(db, "expenses");
+    await db.run(tables.startupExpensesStatement());
+    await tables.createLocalIndexes(db, "expenses");
   } catch (e) {
     // Later inserts into expenses create it lazily, so this is only worth a log line.
     log("CREATE TABLE expenses failed:", errorMessage(e));
