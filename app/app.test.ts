@@ -14,6 +14,8 @@ import { clearRegisteredPages, registerPage, rootFrame, screen, Page } from "../
 import { CAMERA_EXPLANATION, DATABASE_NAME, LANDING_PAGE, STORAGE_EXPLANATION, start } from "./app.ts";
 import { shared } from "./shared/globals.ts";
 import { sqliteWrapper_offline, sqliteWrapper_online } from "./shared/dataStore.ts";
+import { CHOOSER_DELAY_MS } from "./shared/chooser.tsx";
+import { USERID_TAKEN_ALERT } from "./shared/account/record.ts";
 
 const runs: Harness[] = [];
 const dirs: string[] = [];
@@ -276,5 +278,67 @@ describe("protected settings still being opened", () => {
     await rootFrame()!.whenIdle();
     expect(screen.currentPage?.moduleName).toBe("views/user/login/login-page");
     expect(rootFrame()!.backStack.map((e) => e.moduleName)).toEqual([LANDING_PAGE]);
+  });
+});
+
+describe("the data stores' code arriving after the landing page", () => {
+  /** Starts the app with the stores' code held until `release`; resolves once the landing page shows. */
+  async function launchHeld(load: () => Promise<typeof import("./shared/dataStore.ts")>) {
+    screen.reset();
+    const host = installHeadlessHost({});
+    setHost(host);
+    const app = new Harness(host);
+    runs.push(app);
+    const started = start({ loadStores: load });
+    await started.shown;
+    await app.settle();
+    return { app, host, started };
+  }
+
+  function held() {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    return { release, load: () => gate.then(() => import("./shared/dataStore.ts")) };
+  }
+
+  it("a newcomer's taps on the landing page lead through the data mode into the sign-up, which looks in the store", async () => {
+    const code = held();
+    const { app, host, started } = await launchHeld(code.load);
+    await app.waitFor(() => shared.database !== undefined, "the database");
+    expect(shared.sqliteWrapper_offline).toBeUndefined();
+    await app.tap("createProfile");
+    await app.tap("offline");
+    await app.tap("label1");
+    await app.advance(CHOOSER_DELAY_MS);
+    await app.waitFor(() => app.pagePath === "views/user/signup/usercreation-page", "step 1");
+    expect(host.settings.getString("app_backend_version")).toBe("offline");
+    await sqliteWrapper_offline.insert({ userid: "taken.id", password: "x" }, "registration");
+    for (const [id, text] of [["userid", "taken.id"], ["password", "Tea&Milk7"], ["repeatpassword", "Tea&Milk7"], ["hint_question", "School"], ["hint_answer", "Hill"]]) await app.type(id!, text!);
+    await app.tap("next");
+    // the look-up reached the local store although start-up had not set it yet
+    expect(app.alerts.at(-1)).toBe(USERID_TAKEN_ALERT);
+    expect(shared.sqliteWrapper_offline).toBeUndefined();
+    code.release();
+    await started.ready;
+    expect(shared.sqliteWrapper_offline).toBe(sqliteWrapper_offline);
+    expect(shared.sqliteWrapper_online).toBe(sqliteWrapper_online);
+  });
+
+  it("keeps a store placed before the code came, and a code that cannot load leaves the landing page working", async () => {
+    const code = held();
+    const { started } = await launchHeld(code.load);
+    const placed = { placed: true } as never;
+    shared.sqliteWrapper_online = placed;
+    code.release();
+    await started.ready;
+    expect(shared.sqliteWrapper_online).toBe(placed);
+    expect(shared.sqliteWrapper_offline).toBe(sqliteWrapper_offline);
+
+    const failing = await launchHeld(() => Promise.reject(new Error("chunk not fetched")));
+    await failing.started.ready;
+    expect(failing.host.log.lines).toContain("the data stores could not be loaded: chunk not fetched");
+    expect(shared.sqliteWrapper_offline).toBeUndefined();
+    await failing.app.tap("createProfile");
+    expect(failing.app.pagePath).toBe("views/user/select_app_db_type/select_app_db_type-page");
   });
 });

@@ -6,10 +6,11 @@
  * Nothing here waits for what the first page does not need: the settings are read and the tab is
  * claimed while the app's code loads, and the landing page's module is fetched beside the entry
  * chunk; the protected settings are opened in the background (start-up lets no page past the
- * landing page read them before), and the database engine starts on its own once storage access
- * is granted.
+ * landing page read them before), and on a device that holds an account the database engine's code
+ * loads in its worker from the first moment, while the database itself is opened once storage
+ * access is granted.
  */
-import { earlySettings, ownership } from "./start-early.ts";
+import { earlySettings, engineWorker, ownership } from "./start-early.ts";
 import "../platform/browser/render/base.css";
 import "./app.css";
 import { setHost } from "../platform/host.ts";
@@ -44,6 +45,7 @@ function showStartFailure(e: unknown): void {
 export async function boot(): Promise<BrowserHost | undefined> {
   // Storage, the settings' sealing and the camera are offered only to a secure context.
   if (!window.isSecureContext) {
+    void engineWorker.then((w) => w?.terminate());
     showStartFailure(new Error("this address is not secure. Open the app over https, or at 127.0.0.1 or localhost on this machine"));
     return undefined;
   }
@@ -52,11 +54,14 @@ export async function boot(): Promise<BrowserHost | undefined> {
   // shows when the frame asks).
   loadPageModule(LANDING_PAGE).catch(() => undefined);
   const owner = await ownership;
+  const worker = await engineWorker;
   if (!owner) {
+    // Another tab has the app and its database: this tab's engine never asks for the pool.
+    worker?.terminate();
     showOpenElsewhere();
     return undefined;
   }
-  const h = await createBrowserHost({ protectedKeys: protectedSettingKeys, early: earlySettings, onExit: () => owner.release() });
+  const h = await createBrowserHost({ protectedKeys: protectedSettingKeys, early: earlySettings, engineWorker: worker, onExit: () => owner.release() });
   setHost(h);
   mountScreen(appElement());
   await start({ protectedSettingsOpen: h.settings.isOpen() ? undefined : h.settings.whenOpen() }).shown;

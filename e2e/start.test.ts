@@ -8,6 +8,7 @@ import { expect, it } from "vitest";
 import { AppScreen } from "./support/app-screen.ts";
 import { useChromium } from "./support/session.ts";
 import { appDist } from "./support/build.ts";
+import { SETTINGS_STORAGE_NAME } from "../platform/settings/browser.ts";
 
 const session = useChromium("app");
 
@@ -57,6 +58,28 @@ it("shows the landing page from compressed, cacheable files without waiting for 
     expect(entry).toMatchObject({ encoding: "br", cache: "public, max-age=31536000, immutable" });
     expect(answers.find((a) => a.url === "/")).toMatchObject({ cache: "no-cache" });
     expect(answers.find((a) => a.url.endsWith(".wasm"))).toMatchObject({ encoding: "br" });
+  });
+});
+
+it.each([
+  ["a new device", false, '#landing-page[data-page-state="current"] #createProfile'],
+  ["a device that holds an account", true, '[id="login-page"] [id="login"]'],
+])("on %s, an engine whose code cannot be fetched fails the database's open with a message, and the first page still comes up", async (_device, registered, firstPage) => {
+  await session.inContext({}, async (context) => {
+    // A registered device starts the worker before the app listens to it: its failed load must still reach the open.
+    await context.route("**/assets/browser-worker-*.js", (route) => route.fulfill({ status: 404, body: "Not found" }));
+    const page = await context.newPage();
+    if (registered) {
+      // An older installation's settings, which the app takes over at its start.
+      await page.goto(session.served.url + "no-such-file");
+      await page.evaluate((name) => localStorage.setItem(name, JSON.stringify({ version: 1, plain: { registered: "registered" }, sealed: {} })), SETTINGS_STORAGE_NAME);
+    }
+    const logs: string[] = [];
+    page.on("console", (m) => logs.push(m.text()));
+    await page.goto(session.served.url);
+    await page.locator(firstPage).waitFor({ state: "visible", timeout: 20_000 });
+    await expect.poll(() => logs.find((l) => l.includes("OPEN DB ERROR")), { timeout: 20_000 }).toContain("The database engine failed");
+    expect(logs).not.toContain("----db created----");
   });
 });
 

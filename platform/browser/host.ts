@@ -3,7 +3,9 @@
  * start-up. Creation is async because the settings document is read into memory first (the app
  * reads settings synchronously from its first page on); its protected values are opened in the
  * background (`settings.whenOpen()`), so the first page need not wait for the key. Nothing here
- * touches the database until the app opens it; the engine worker starts when start-up asks for it or on first use.
+ * touches the database until the app opens it; the engine worker (given by the entry, which starts
+ * it first of all, or started on first use) loads its code at once and takes the database pool on
+ * the first request.
  */
 import type { Host } from "../host.ts";
 import { createBrowserCloud } from "../cloud/browser.ts";
@@ -32,6 +34,8 @@ export interface BrowserHostOptions {
   sink?(line: string): void;
   /** Settings the entry began opening already (`openBrowserSettingsEarly`), in parallel with other work. */
   early?: EarlySettings;
+  /** The engine worker the entry started already (`spawnEngineWorker`), loading while the rest did. */
+  engineWorker?: Worker;
 }
 
 export interface BrowserHost extends Host {
@@ -50,7 +54,8 @@ export async function createBrowserHost(opts: BrowserHostOptions = {}): Promise<
   early.deliver((m) => log.log(m));
 
   const files = createBrowserFiles();
-  const sqlite = createBrowserSqlite(files);
+  const earlyWorker = opts.engineWorker;
+  const sqlite = createBrowserSqlite(files, earlyWorker ? () => earlyWorker : undefined);
   const device = createBrowserDevice({
     storageAvailable: () => files.available(),
     onExit() {

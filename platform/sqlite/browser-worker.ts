@@ -6,10 +6,12 @@
  *
  * The page talks to it with requests {id, op, ...} answered by {id, ok, value | error}; requests
  * run one after another in arrival order, and a batch is one request, so nothing runs between its
- * steps; `start` only starts the engine and takes the pool, opening nothing. Statements run through engine.ts, as in the headless host: one statement per `all` or
- * `run`, texts made well-formed before they reach SQLite. There is at most one connection per file, opened on
- * demand: `remove` and `import` close it and the next statement opens the file as it now is, so a
- * handle the page holds always acts on the current file.
+ * steps. The engine's code loads as soon as the worker runs; the first request takes the pool
+ * (`start` does only that, opening nothing). Statements run through engine.ts, as in the headless
+ * host: one statement per `all` or `run`, texts made well-formed before they reach SQLite. There
+ * is at most one connection per file, opened on demand: `remove` and `import` close it and the
+ * next statement opens the file as it now is, so a handle the page holds always acts on the
+ * current file.
  */
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { Database, SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
@@ -31,21 +33,39 @@ export const POOL_DIRECTORY = ".vexo-databases";
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
+/**
+ * The engine's code: loaded as soon as this worker runs, before any request, so its compile and
+ * set-up overlap the page's own start. Loading touches no storage. A failed load is not kept: the
+ * next request loads again.
+ */
+let loading: Promise<Sqlite3> | undefined;
+
+function loadEngine(): Promise<Sqlite3> {
+  loading ??= sqlite3InitModule().then((sqlite3) => {
+    // The build's own warnings print a failing statement's text (which may hold a password) to
+    // the console: keep them quiet; the failure reaches the page as the rejected request.
+    (sqlite3.config as { warn?: unknown }).warn = () => undefined;
+    return sqlite3;
+  });
+  loading.catch(() => (loading = undefined));
+  return loading;
+}
+
+loadEngine().catch(() => undefined);
+
 let engine: Promise<{ sqlite3: Sqlite3; pool: SAHPoolUtil }> | undefined;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
- * Starts the engine and takes the pool's access handles. A failed start must never cost data: by
- * default the VFS deletes its whole pool when it cannot start, so that is turned off. Handles that
- * a closing tab still holds (a reload) are waited for with a few retries.
+ * Takes the pool's access handles, on the first request (the page sends one only once it owns the
+ * app). A failed start must never cost data: by default the VFS deletes its whole pool when it
+ * cannot start, so that is turned off. Handles that a closing tab still holds (a reload) are
+ * waited for with a few retries.
  */
 function start(): Promise<{ sqlite3: Sqlite3; pool: SAHPoolUtil }> {
   engine ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
-    // The build's own warnings print a failing statement's text (which may hold a password) to
-    // the console: keep them quiet; the failure reaches the page as the rejected request.
-    (sqlite3.config as { warn?: unknown }).warn = () => undefined;
+    const sqlite3 = await loadEngine();
     for (let attempt = 0; ; attempt++) {
       try {
         const pool = await sqlite3.installOpfsSAHPoolVfs({

@@ -11,6 +11,8 @@ import type { WorkerRequest, WorkerResponse } from "./browser-worker.ts";
 
 type Pending = { resolve(v: unknown): void; reject(e: Error): void };
 
+const engineFailure = (what: string) => new Error(`The database engine failed: ${what}`);
+
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, "id"> : never) : never;
 
 export interface BrowserSqlite extends SqliteHost {
@@ -18,7 +20,25 @@ export interface BrowserSqlite extends SqliteHost {
   terminate(): void;
 }
 
-export function createBrowserSqlite(files: Files, makeWorker?: () => Worker): BrowserSqlite {
+/**
+ * Starts the engine worker: it loads the engine's code at once and touches no storage until the
+ * first request, so a page may start it before it knows it will own the app (and terminate it when
+ * it does not).
+ */
+export function spawnEngineWorker(): Worker {
+  const w = new Worker(new URL("./browser-worker.ts", import.meta.url), { type: "module", name: "sqlite" });
+  // Its script may fail to load before the client is listening; that worker answers nothing, ever.
+  w.addEventListener("error", (ev) => {
+    if (!failures.has(w)) failures.set(w, (ev as ErrorEvent).message || "worker error");
+  });
+  return w;
+}
+
+/** Workers from `spawnEngineWorker` whose script failed, with what was said. */
+const failures = new WeakMap<Worker, string>();
+
+/** The engine's client; `makeWorker` gives the worker (a new one by default), asked once on first use. */
+export function createBrowserSqlite(files: Files, makeWorker: () => Worker = spawnEngineWorker): BrowserSqlite {
   let worker: Worker | undefined;
   let seq = 0;
   let stopped = false;
@@ -27,9 +47,7 @@ export function createBrowserSqlite(files: Files, makeWorker?: () => Worker): Br
   function ensureWorker(): Worker {
     if (stopped) throw new Error("The database engine has stopped");
     if (!worker) {
-      worker = makeWorker
-        ? makeWorker()
-        : new Worker(new URL("./browser-worker.ts", import.meta.url), { type: "module", name: "sqlite" });
+      worker = makeWorker();
       worker.onmessage = (ev: MessageEvent<WorkerResponse>) => {
         const p = pending.get(ev.data.id);
         if (!p) return;
@@ -39,7 +57,7 @@ export function createBrowserSqlite(files: Files, makeWorker?: () => Worker): Br
       };
       worker.onerror = (ev) => {
         ev.preventDefault();
-        const err = new Error(`The database engine failed: ${ev.message || "worker error"}`);
+        const err = engineFailure(ev.message || "worker error");
         for (const p of pending.values()) p.reject(err);
         pending.clear();
       };
@@ -54,6 +72,11 @@ export function createBrowserSqlite(files: Files, makeWorker?: () => Worker): Br
         w = ensureWorker();
       } catch (e) {
         reject(e as Error);
+        return;
+      }
+      const failed = failures.get(w);
+      if (failed !== undefined) {
+        reject(engineFailure(failed));
         return;
       }
       const id = ++seq;
