@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { nextTurn, slicer } from "./turn.ts";
+import { nextTurn, slicedText, slicer } from "./turn.ts";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -24,5 +24,20 @@ describe("a turn of the event loop", () => {
     expect(s.due()).toBe(true);
     await s.pause();
     expect(s.due()).toBe(false);
+  });
+
+  it("a sliced text holds exactly the pieces pushed, in order, across pauses and after it was read", async () => {
+    const t = slicedText(0);
+    expect(t.text()).toBe("");
+    const pieces = ["{", '"a":', "[1,", "", "2]", ",\"\u00e9\":", '"x"', "}"];
+    for (const [i, p] of pieces.entries()) {
+      t.push(p);
+      if (i % 3 === 2) await t.pause();
+    }
+    expect(t.text()).toBe(pieces.join(""));
+    t.push("!");
+    await t.pause();
+    await t.pause();
+    expect(t.text()).toBe(pieces.join("") + "!");
   });
 });

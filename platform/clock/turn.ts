@@ -62,3 +62,41 @@ export function slicer(budgetMs = 8): Slicer {
     },
   };
 }
+
+/**
+ * A text written in slices: pieces are pushed as they are made, and each slice's pieces are joined
+ * into one chunk when the slice ends, so a long text (a five-year report's definition) is held as a
+ * few hundred chunks rather than millions of small strings while it is written, which leaves the
+ * garbage collector far less to walk, and its last join is over those chunks.
+ */
+export interface SlicedText {
+  push(piece: string): void;
+  /** Whether this slice has run its budget. */
+  due(): boolean;
+  /** Ends the slice (its pieces become one chunk), then one turn of the event loop. */
+  pause(): Promise<void>;
+  /** The whole text written so far. */
+  text(): string;
+}
+
+export function slicedText(budgetMs = 8): SlicedText {
+  const s = slicer(budgetMs);
+  const chunks: string[] = [];
+  let pieces: string[] = [];
+  const close = () => {
+    if (pieces.length) chunks.push(pieces.join(""));
+    pieces = [];
+  };
+  return {
+    push: (piece) => void pieces.push(piece),
+    due: s.due,
+    async pause() {
+      close();
+      await s.pause();
+    },
+    text() {
+      close();
+      return chunks.join("");
+    },
+  };
+}

@@ -11,7 +11,7 @@
  * any other function (a footer function, a layout of its own) is no plain data and is refused with
  * `NotPlainError`. `livenDefinition` turns the parsed text back into a definition to print.
  */
-import { slicer, type Slicer } from "../clock/turn.ts";
+import { slicedText, type SlicedText } from "../clock/turn.ts";
 import type { DocDefinition } from "./index.ts";
 
 export interface RuleLine {
@@ -102,7 +102,7 @@ function replacer(this: unknown, key: string, value: unknown): unknown {
 /** Arrays longer than this are written element by element, pausing between slices. */
 const LONG = 256;
 
-async function write(key: string, raw: unknown, out: string[], s: Slicer): Promise<void> {
+async function write(key: string, raw: unknown, out: SlicedText): Promise<void> {
   const value = plainOf(key, raw);
   if (typeof value !== "object" || value === null) {
     out.push(JSON.stringify(value) ?? "null");
@@ -119,11 +119,11 @@ async function write(key: string, raw: unknown, out: string[], s: Slicer): Promi
     for (let i = 0; i < value.length; i++) {
       if (i) out.push(",");
       if (!long) {
-        await write(String(i), value[i], out, s);
+        await write(String(i), value[i], out);
         continue;
       }
       out.push(value[i] === undefined ? "null" : (JSON.stringify(value[i], replacer) ?? "null"));
-      if ((i & 63) === 63 && s.due()) await s.pause();
+      if ((i & 63) === 63 && out.due()) await out.pause();
     }
     out.push("]");
     return;
@@ -135,16 +135,16 @@ async function write(key: string, raw: unknown, out: string[], s: Slicer): Promi
     if (v === undefined) continue;
     out.push(`${first ? "" : ","}${JSON.stringify(k)}:`);
     first = false;
-    await write(k, v, out, s);
+    await write(k, v, out);
   }
   out.push("}");
 }
 
 /** The definition as JSON text, written in slices; throws `NotPlainError` for one that is not plain data. */
 export async function definitionText(doc: DocDefinition): Promise<string> {
-  const out: string[] = [];
-  await write("", doc, out, slicer());
-  return out.join("");
+  const out = slicedText();
+  await write("", doc, out);
+  return out.text();
 }
 
 /** A parsed definition text made ready to print: each table's rules become its layout again. */

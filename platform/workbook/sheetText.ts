@@ -3,19 +3,19 @@
  * written in slices (a five-year report's many thousand rows never hold the page for long), and
  * the worker reads the text back into the same sheet.
  */
-import { slicer } from "../clock/turn.ts";
+import { slicedText } from "../clock/turn.ts";
 import type { SheetSpec } from "./index.ts";
 
 export async function sheetText(spec: SheetSpec): Promise<string> {
   const { rows, ...rest } = spec;
-  const s = slicer();
-  const out: string[] = [`{"sheet":${JSON.stringify(rest)},"rows":[`];
+  const out = slicedText();
+  out.push(`{"sheet":${JSON.stringify(rest)},"rows":[`);
   for (let i = 0; i < rows.length; i++) {
     out.push(i ? `,${JSON.stringify(rows[i])}` : JSON.stringify(rows[i]));
-    if ((i & 63) === 63 && s.due()) await s.pause();
+    if ((i & 63) === 63 && out.due()) await out.pause();
   }
   out.push("]}");
-  return out.join("");
+  return out.text();
 }
 
 /** The sheet that `sheetText` wrote. */
