@@ -27,7 +27,6 @@ export async function startBenchMariaDb(name: string): Promise<MariaDbServer> {
   }
   return {
     ...server,
-    rootConnection: (database?: string) => server.rootConnection(database),
     stop: async () => {
       try {
         await server.stop();
