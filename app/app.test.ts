@@ -16,6 +16,7 @@ import { shared } from "./shared/globals.ts";
 import { sqliteWrapper_offline, sqliteWrapper_online } from "./shared/dataStore.ts";
 import { CHOOSER_DELAY_MS } from "./shared/chooser.tsx";
 import { USERID_TAKEN_ALERT } from "./shared/account/record.ts";
+import { storeAccount } from "./views/user/login/login-test-support.ts";
 
 const runs: Harness[] = [];
 const dirs: string[] = [];
@@ -278,6 +279,40 @@ describe("protected settings still being opened", () => {
     await rootFrame()!.whenIdle();
     expect(screen.currentPage?.moduleName).toBe("views/user/login/login-page");
     expect(rootFrame()!.backStack.map((e) => e.moduleName)).toEqual([LANDING_PAGE]);
+  });
+});
+
+describe("the database still opening", () => {
+  it("a login tapped before the database opened waits for it and logs in", async () => {
+    const dir = newDir();
+    const settings = { app_backend_version: "offline", registered: "registered" };
+    await launch({ dir, settings });
+    await storeAccount(sqliteWrapper_offline, "asha", "Jaggery#42");
+    await quit();
+
+    screen.reset();
+    const host = installHeadlessHost({ dir, settings });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const open = host.sqlite.open.bind(host.sqlite);
+    host.sqlite.open = async (name) => {
+      await gate;
+      return open(name);
+    };
+    setHost(host);
+    const app = new Harness(host);
+    runs.push(app);
+    const started = start();
+    await started.shown;
+    await app.waitFor(() => app.pagePath === "views/user/login/login-page", "the login page");
+    await app.type("userId", "asha");
+    await app.type("password", "Jaggery#42");
+    await app.tap("login");
+    expect(shared.database).toBeUndefined();
+    release();
+    await app.waitFor(() => app.pagePath === "views/home/main-page", "the main page");
+    expect(app.alerts).toEqual([]);
+    expect(host.log.lines.filter((l) => /ERROR|failed/.test(l))).toEqual([]);
   });
 });
 

@@ -181,6 +181,7 @@ export function startWith(ui: StartUi, opts: StartOptions = {}): Started {
   host().sqlite.start().catch(() => undefined);
   // 2. and 3. both requests go out at once; nothing below waits for them
   const storage = askStorageAndOpenDatabase();
+  shared.databaseOpening = storage;
   const camera = askCamera();
   // 4. back key
   ui.installBackKey();

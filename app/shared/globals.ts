@@ -21,6 +21,11 @@ export interface SharedValues {
   sqliteWrapper_offline: DataStore | undefined;
   /** The open local database "Vexo.db": unset until storage access is granted and it opened. */
   database: SqliteDatabase | undefined;
+  /**
+   * Start-up's asking for storage and opening of "Vexo.db", while it runs (settled once the
+   * database is shared or will not be): a local operation asked for meanwhile waits for it.
+   */
+  databaseOpening: Promise<void> | undefined;
   /** The progress indicator. */
   global_function: ProgressIndicator | undefined;
   /** The progress dialog on screen, or nothing. */
@@ -51,6 +56,7 @@ function initialValues(): SharedValues {
     sqliteWrapper_online: undefined,
     sqliteWrapper_offline: undefined,
     database: undefined,
+    databaseOpening: undefined,
     global_function: undefined,
     loaderView: undefined,
     globalContactList: [],

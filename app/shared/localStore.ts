@@ -184,7 +184,14 @@ function setListOf(record: StoreRecord): string {
     .join(", ");
 }
 
-export function createLocalStore(getDatabase: () => SqliteDatabase | undefined): DataStore {
+/**
+ * The local store over the handle `getDatabase` gives. While there is none, `whenOpening` may give
+ * the opening under way: an operation asked for meanwhile waits for it instead of failing.
+ */
+export function createLocalStore(
+  getDatabase: () => SqliteDatabase | undefined,
+  whenOpening: () => Promise<unknown> | undefined = () => undefined,
+): DataStore {
   /** The handles whose database was brought up to the schema (or is being). */
   const upgraded = new WeakMap<SqliteDatabase, Promise<void>>();
   /** The handles brought up to the schema. */
@@ -452,7 +459,15 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
    */
   function upToDate(): Promise<void> {
     const d = getDatabase();
-    if (!d) return Promise.resolve();
+    if (!d) {
+      const opening = whenOpening();
+      if (!opening) return Promise.resolve();
+      // Settled and still no handle: the operation meets the closed database as it is.
+      return opening.then(
+        () => (getDatabase() ? upToDate() : undefined),
+        () => undefined,
+      );
+    }
     let done = upgraded.get(d);
     if (!done) {
       done = upgradeLocalDatabase(d).then(
@@ -717,4 +732,7 @@ export function createLocalStore(getDatabase: () => SqliteDatabase | undefined):
 }
 
 /** The local store of the app, on the shared database handle `database` that start-up opened. */
-export const sqliteWrapper_offline: DataStore = createLocalStore(() => shared.database);
+export const sqliteWrapper_offline: DataStore = createLocalStore(
+  () => shared.database,
+  () => shared.databaseOpening,
+);
