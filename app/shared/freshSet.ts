@@ -147,7 +147,7 @@ async function applyFreshNow<T>(store: DataStore, plan: () => Promise<FreshPlan<
   const attempts = Math.max(1, opts.attempts ?? FRESH_ATTEMPTS);
   const unknown = (): FreshOutcome<T> => ({ ok: false, reason: "unknown", message: messages.unknown ?? UNKNOWN_OUTCOME });
   const waiting = opts.intent === undefined ? undefined : pendingOf(store);
-  const partMessages = (part: string | undefined) => (part === undefined ? undefined : messages.parts?.[part]);
+  const partMessages = (part: string | undefined) => (part !== undefined && messages.parts && Object.hasOwn(messages.parts, part) ? messages.parts[part] : undefined);
   /** The named part of the store's plan that the last set missed at. */
   let lastMissed: string | undefined;
 

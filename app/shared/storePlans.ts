@@ -18,6 +18,7 @@ import type { SetWrite } from "./writeSet.ts";
 import { AmountError } from "./document/money.ts";
 import { salesSubmitPlan } from "./sales/submitPlan.ts";
 import { conversionPlan } from "./sales/convertPlan.ts";
+import { purchaseSubmitPlan } from "./purchase/submitPlan.ts";
 
 /**
  * Named parts of a plan's writes: each name with the positions [from, to) of its writes. A write
@@ -45,6 +46,7 @@ export interface StorePlan<I> {
 const plans = new Map<string, StorePlan<never>>([
   ["salesSubmit", salesSubmitPlan as StorePlan<never>],
   ["salesConvert", conversionPlan as StorePlan<never>],
+  ["purchaseSubmit", purchaseSubmitPlan as StorePlan<never>],
 ]);
 
 /** Adds a plan of this program's own (a test's); a name already taken is refused. */
