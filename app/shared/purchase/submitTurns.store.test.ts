@@ -2,17 +2,19 @@
 // the reference gateway on MariaDB (each device its own remote store): every submit waits its turn
 // and lands; purchase estimates under suggested numbers take distinct numbers, the first free ones
 // at or after the starting number (passing over a number a typed estimate's header holds and one a
-// payment row holds); stock, accounts, ledger and the purchase rates come out exact.
+// payment row holds); stock, accounts, ledger and the purchase rates come out exact. A purchase
+// submit step whose input is not valid, or whose values try to be SQL, writes nothing.
 import { beforeEach, describe, expect, it } from "vitest";
 import type { DocumentKind, PurchaseKind, SalesKind } from "../document/index.ts";
 import { pricedLine, testHeader } from "../document/document-test-support.ts";
 import { createRemoteStore } from "../remoteStore.ts";
 import { submitSalesDocument } from "../sales/submit.ts";
 import { documentTables } from "../sales/tables.ts";
-import { fields, inBothStores, type StoreTarget } from "../set-test-support.ts";
+import { fields, inBothStores, rowsOf, type StoreTarget } from "../set-test-support.ts";
 import { eq } from "../sqlFragments.ts";
 import type { DataStore } from "../store.ts";
-import { submitPurchaseDocument } from "./submit.ts";
+import { newSetId } from "../writeSet.ts";
+import { SUBMIT_NO_HEADER, submitPurchaseDocument } from "./submit.ts";
 
 const OPENING_STOCK = 100;
 const SHOPS = [
@@ -148,6 +150,33 @@ function cases(skip: boolean, target: () => StoreTarget) {
           expect(Number(entry.outstand), String(entry.transactionType)).toBe(outstand);
         }
       }
+    });
+
+    const valid = { kind: "purchaseEstimate", number: "PE_dev0", screen: purchaseScreenOf("Shop One"), userid: "asha", audit: false };
+    const notValid: [string, unknown][] = [
+      ["has a kind that is no purchase kind", { ...valid, kind: "salesInvoice" }],
+      ["has no document number", { ...valid, number: "" }],
+      ["has no page values", { ...valid, screen: undefined }],
+      ["has a net total that is no amount", { ...valid, screen: { ...valid.screen, netTotal: { raw: "1 = 1" } } }],
+      ["has a GSTIN that is no text", { ...valid, screen: { ...valid.screen, cgstn: ["x"] } }],
+      ["does not say whether audit rows are written", { ...valid, audit: "yes" }],
+      ["has a user id that is no text", { ...valid, userid: 7 }],
+    ];
+    it.each(notValid)("a set whose purchase submit step %s is refused and writes nothing", async (_, input) => {
+      const before = await rowsOf(s, touched(s), true);
+      const r = await s.applySet({ id: newSetId(), writes: [], plan: { name: "purchaseSubmit", input } });
+      expect(r).toMatchObject({ ok: false, reason: "failed" });
+      expect(await rowsOf(s, touched(s), true)).toEqual(before);
+      // the valid step goes through
+      expect(await s.applySet({ id: newSetId(), writes: [], plan: { name: "purchaseSubmit", input: valid } })).toMatchObject({ ok: true, value: { number: "PUE_30000" } });
+    });
+
+    it("values of a purchase submit never become SQL: a number or shop written as a condition finds no document", async () => {
+      const before = await rowsOf(s, touched(s), true);
+      const sneaky = "PE_dev0' OR '1' = '1";
+      const r = await submitPurchaseDocument("purchaseEstimate", sneaky, purchaseScreenOf("Shop One' OR '1' = '1"), { userid: "asha' OR '1' = '1", audit: false }, s);
+      expect(r).toEqual({ ok: false, reason: "refused", message: SUBMIT_NO_HEADER });
+      expect(await rowsOf(s, touched(s), true)).toEqual(before);
     });
   });
 }
