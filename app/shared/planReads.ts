@@ -11,6 +11,8 @@
  *   side by side across devices. Where the store has no such read, they are the view's own reads.
  * - One column of several tables at once: remotely one locking read (a UNION of the tables) in
  *   place of one read per table, so the section that holds the locks makes fewer round trips.
+ * - Named parts (`planPart`): a read that fails inside a part the plan names is answered with the
+ *   part's name, so the device tells the user which rows could not be read.
  */
 import type { DataStore, Row } from "./store.ts";
 import { storeOperations } from "./store.ts";
