@@ -9,6 +9,7 @@ import { NUMBER_BUSY_ALERT, NUMBERS_READ_FAILED_ALERT, numberHolders } from "../
 import { eq } from "../sqlFragments.ts";
 import type { DataStore } from "../store.ts";
 import { purchaseTables } from "./documents.ts";
+import { submitTables } from "../sales/store-test-support.ts";
 import { NO_LINES_ALERT, SUBMIT_BUSY, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, SUBMIT_READ_FAILED, submitPurchaseDocument, type PurchaseSubmitOptions } from "./submit.ts";
 import { breaking, failingPlanRead, fields, inBothStores, losingAnswers, missingAt, oneRow, rowsOf } from "../set-test-support.ts";
 
@@ -76,20 +77,7 @@ function line(kind: PurchaseKind, number: string, name: string, qty: string, sla
   });
 }
 
-const tablesOfKind = (s: DataStore, kind: PurchaseKind) => {
-  const t = purchaseTables(s, kind);
-  return [
-    t.header,
-    t.line,
-    s.collection_inventory,
-    s.collection_products,
-    s.collection_startingnumber,
-    s.collection_payment,
-    s.collection_shopWisePaymentDetails,
-    s.collection_shopWiseTransactionDetails,
-    s.collection_invoiceTaxBreakup,
-  ];
-};
+const tablesOfKind = submitTables;
 
 const snapshot = (s: DataStore, kind: PurchaseKind, audit: boolean) => rowsOf(s, audit ? [...tablesOfKind(s, kind), "audit_trial"] : tablesOfKind(s, kind));
 

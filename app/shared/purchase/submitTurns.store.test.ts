@@ -14,6 +14,7 @@ import { fields, inBothStores, rowsOf, type StoreTarget } from "../set-test-supp
 import { eq } from "../sqlFragments.ts";
 import type { DataStore } from "../store.ts";
 import { newSetId } from "../writeSet.ts";
+import { submitTables } from "../sales/store-test-support.ts";
 import { SUBMIT_NO_HEADER, submitPurchaseDocument } from "./submit.ts";
 
 const OPENING_STOCK = 100;
@@ -51,17 +52,7 @@ const screenOf = (shop: string) => ({ date: "5-3-2026", finalTotal: "118", shipp
 const purchaseScreenOf = (shop: string) => ({ ...screenOf(shop), cgstn: "", netTotal: "100", CGST: "9", SGST: "9", IGST: "0" });
 
 /** Every table the crowd's submits touch. */
-const touched = (s: DataStore) => [
-  ...(["salesEstimate", "salesInvoice", "purchaseInvoice", "purchaseEstimate"] as const).flatMap((k) => Object.values(documentTables(s, k))),
-  s.collection_inventory,
-  s.collection_products,
-  s.collection_startingnumber,
-  s.collection_payment,
-  s.collection_shopWisePaymentDetails,
-  s.collection_shopWiseTransactionDetails,
-  s.collection_invoiceTaxBreakup,
-  "audit_trial",
-];
+const touched = (s: DataStore) => [...new Set([...(["salesEstimate", "salesInvoice", "purchaseInvoice", "purchaseEstimate"] as const).flatMap((k) => submitTables(s, k)), "audit_trial"])];
 
 function cases(skip: boolean, target: () => StoreTarget) {
   describe.skipIf(skip)("purchase submits that wait their turn beside sales submits", () => {
