@@ -11,7 +11,7 @@ import { mysqlIdent } from "../app/shared/sqlLiteral.ts";
 import { remoteTableNames } from "../app/shared/tableNames.ts";
 import { checkSetWrites } from "../app/shared/recordCheck.ts";
 import { setWriteStatement } from "../app/shared/remoteStatements.ts";
-import { planStepProblem, planView, runPlanStep } from "../app/shared/storePlans.ts";
+import { failedPlanPart, partOfWrite, planStepProblem, planView, runPlanStep, type PlanParts } from "../app/shared/storePlans.ts";
 import type { Row } from "../app/shared/rows.ts";
 import { StoreReadError } from "../app/shared/store.ts";
 import type { PlanStep } from "../app/shared/writeSet.ts";
@@ -61,6 +61,8 @@ export class AtWrite extends Error {
     readonly index: number,
     override readonly cause: unknown,
     readonly read = false,
+    /** The part of the plan the failed read was made for, where the plan named one. */
+    readonly part?: string,
   ) {
     super("set write failed");
   }
@@ -239,7 +241,7 @@ const UNION_FALLBACK_ERRNOS = new Set([1146, 1267, 1271]);
  * reads the plan makes without row locks (the document's own rows, which its guarded writes cover);
  * the writes it answers become statements as the remote store makes them.
  */
-async function plannedWrites(conn: mysql.Connection, plan: PlanStep): Promise<{ writes: SetWriteBody[]; value: unknown } | { refuse: string }> {
+async function plannedWrites(conn: mysql.Connection, plan: PlanStep): Promise<{ writes: SetWriteBody[]; value: unknown; parts?: PlanParts } | { refuse: string }> {
   /** The failures of the plan's own reads, answered as a failed read. */
   const readFailures = new WeakSet<object>();
   const failedRead = (e: unknown): never => {
@@ -276,7 +278,7 @@ async function plannedWrites(conn: mysql.Connection, plan: PlanStep): Promise<{ 
   try {
     made = await runPlanStep(plan, view);
   } catch (e) {
-    throw new AtWrite(0, e, (typeof e === "object" && e !== null && readFailures.has(e)) || e instanceof StoreReadError);
+    throw new AtWrite(0, e, (typeof e === "object" && e !== null && readFailures.has(e)) || e instanceof StoreReadError, failedPlanPart(e));
   }
   if ("invalid" in made) throw new Refusal(400, "GATEWAY_BAD_SET", made.invalid);
   if ("refuse" in made) return made;
@@ -288,7 +290,7 @@ async function plannedWrites(conn: mysql.Connection, plan: PlanStep): Promise<{ 
       throw new AtWrite(0, e instanceof Refusal ? e : new Refusal(400, "GATEWAY_BAD_SET", `the plan's write ${index} cannot be made: ${(e as Error).message}`));
     }
   });
-  return { writes, value: made.value };
+  return { writes, value: made.value, parts: made.parts };
 }
 
 /**
@@ -424,6 +426,7 @@ async function runSetOnce(conn: mysql.Connection, set: SetBody): Promise<{ statu
     }
     let writes = set.writes;
     let value: { value: unknown } | undefined;
+    let parts: PlanParts | undefined;
     if (set.plan) {
       const made = await plannedWrites(conn, set.plan);
       if ("refuse" in made) {
@@ -433,6 +436,7 @@ async function runSetOnce(conn: mysql.Connection, set: SetBody): Promise<{ statu
       }
       writes = made.writes;
       value = { value: made.value };
+      parts = made.parts;
     }
     const counts: number[] = [];
     const insertIds: (number | null)[] = [];
@@ -448,7 +452,8 @@ async function runSetOnce(conn: mysql.Connection, set: SetBody): Promise<{ statu
       if (w.expect !== undefined && actual !== w.expect) {
         await conn.rollback();
         open = false;
-        return { status: 409, body: { ok: false, reason: "mismatch", index, expected: w.expect, actual } };
+        const part = partOfWrite(parts, index);
+        return { status: 409, body: { ok: false, reason: "mismatch", index, expected: w.expect, actual, ...(part === undefined ? {} : { part }) } };
       }
       counts.push(actual);
       insertIds.push(id);
@@ -506,8 +511,9 @@ export function errorBody(e: unknown): { status: number; error: GatewayError; he
 
 
 /** A failure as answered: its status, its body (with the failing write's index for a set) and headers. */
-export function failureAnswer(e: unknown): { status: number; body: { error: GatewayError; index?: number; read?: true }; headers: Record<string, string> } {
+export function failureAnswer(e: unknown): { status: number; body: { error: GatewayError; index?: number; read?: true; part?: string }; headers: Record<string, string> } {
   const { status, error, headers } = errorBody(e instanceof AtWrite ? e.cause : e);
   if (!(e instanceof AtWrite)) return { status, body: { error }, headers };
-  return { status, body: e.read ? { error, index: e.index, read: true } : { error, index: e.index }, headers };
+  if (!e.read) return { status, body: { error, index: e.index }, headers };
+  return { status, body: { error, index: e.index, read: true, ...(e.part === undefined ? {} : { part: e.part }) }, headers };
 }

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { applyFresh, hasUnknownOutcome, UNKNOWN_OUTCOME, type FreshPlan } from "./freshSet.ts";
+import { applyFresh, applyPlanned, hasUnknownOutcome, UNKNOWN_OUTCOME, type FreshPlan } from "./freshSet.ts";
 import { planTake, takeNumber } from "./numbering.ts";
 import { eq } from "./sqlFragments.ts";
 import { inBothStores, losingAnswers, type StoreTarget } from "./set-test-support.ts";
 import type { DataStore } from "./store.ts";
 import type { SetWrite } from "./writeSet.ts";
+import { planPart } from "./planReads.ts";
+import { registerPlan } from "./storePlans.ts";
 
 const messages = { failed: "Could not be saved", busy: "Changed at the same time", readFailed: "Could not be read" };
 
@@ -141,6 +143,43 @@ inBothStores(
         expect(await save()).toMatchObject({ ok: true, value: "PAY_2", result: { replayed: false } });
         expect(await payments()).toEqual(["PAY_2"]);
       });
+
+      // A plan the store runs whose read fails, or whose first write misses every time, inside its
+      // named part "number" or outside it: the user hears that part's message, or the set's own.
+      const partMessages = { ...messages, parts: { number: { readFailed: "The number could not be read", busy: "The number was changed" } } };
+      it.each([
+        ["a read of the named part fails", { fail: "read", inPart: true }, "failed", "The number could not be read"],
+        ["a read outside it fails", { fail: "read", inPart: false }, "failed", messages.readFailed],
+        ["a write of the named part keeps missing", { fail: "miss", inPart: true }, "busy", "The number was changed"],
+        ["a write outside it keeps missing", { fail: "miss", inPart: false }, "busy", messages.busy],
+      ] as const)("when %s inside the store's plan, the user hears its message and nothing is written", async (_, input, reason, message) => {
+        addPartsPlan();
+        await seedNumber("INV_1");
+        expect(await applyPlanned(t.store, { name: PARTS_PLAN, input }, partMessages)).toEqual({ ok: false, reason, message });
+        expect(await numberNow()).toBe("INV_1");
+        expect(await payments()).toEqual([]);
+      });
     });
   },
 );
+
+/** The test's plan that reads the starting numbers (in its part "number" or not) and answers a set whose first write is in that part. */
+const PARTS_PLAN = "test: named parts";
+let partsPlanAdded = false;
+function addPartsPlan(): void {
+  if (partsPlanAdded) return;
+  partsPlanAdded = true;
+  registerPlan<{ fail: "read" | "miss"; inPart: boolean }>(PARTS_PLAN, {
+    check: (input) => input as { fail: "read" | "miss"; inPart: boolean },
+    run: async (view, { fail, inPart }) => {
+      const part = inPart ? "number" : undefined;
+      // a condition on a column no table has: the engine refuses the read
+      await planPart(part, () => view.readByQueryChecked(view.collection_startingnumber, fail === "read" ? "no_such_column = '1'" : "1 = 1"));
+      const writes: SetWrite[] = [
+        { op: "updateByQueryWithSetVal", table: view.collection_startingnumber, setList: "id = id", condition: "1 = 0", expect: 1 },
+        { op: "insert", table: view.collection_payment, record: { _id: "PAY_9", invoiceId: "PAY_9" }, expect: 1 },
+      ];
+      return { writes, value: undefined, parts: inPart ? { number: [0, 1] } : undefined };
+    },
+  });
+}

@@ -45,6 +45,11 @@ export interface FreshMessages {
   readFailed?: string;
   /** When no answer came back even after the set was sent again (UNKNOWN_OUTCOME otherwise). */
   unknown?: string;
+  /**
+   * Per named part of the store's plan (storePlans.ts `PlanParts`, planReads.ts `planPart`): the
+   * message when a read of that part failed, and when a write of that part kept missing.
+   */
+  parts?: Readonly<Record<string, { readFailed?: string; busy?: string }>>;
 }
 
 export interface FreshOptions {
@@ -142,6 +147,9 @@ async function applyFreshNow<T>(store: DataStore, plan: () => Promise<FreshPlan<
   const attempts = Math.max(1, opts.attempts ?? FRESH_ATTEMPTS);
   const unknown = (): FreshOutcome<T> => ({ ok: false, reason: "unknown", message: messages.unknown ?? UNKNOWN_OUTCOME });
   const waiting = opts.intent === undefined ? undefined : pendingOf(store);
+  const partMessages = (part: string | undefined) => (part !== undefined && messages.parts && Object.hasOwn(messages.parts, part) ? messages.parts[part] : undefined);
+  /** The named part of the store's plan that the last set missed at. */
+  let lastMissed: string | undefined;
 
   // A set of this intent whose answer was lost goes first, as it was.
   const earlier = opts.intent === undefined ? undefined : waiting?.get(opts.intent);
@@ -190,11 +198,13 @@ async function applyFreshNow<T>(store: DataStore, plan: () => Promise<FreshPlan<
     if (result.reason === "failed") {
       log("set failed:", result.message);
       // A read of the store's own run of the plan failed: as a failed read of a plan made here.
-      return { ok: false, reason: "failed", message: result.read ? (messages.readFailed ?? messages.failed) : messages.failed };
+      const readFailed = partMessages(result.part)?.readFailed ?? messages.readFailed ?? messages.failed;
+      return { ok: false, reason: "failed", message: result.read ? readFailed : messages.failed };
     }
     const refusal = opts.onMismatch?.(result.index);
     if (refusal !== undefined) return { ok: false, reason: "refused", message: refusal };
+    lastMissed = result.part;
     log(`set missed: ${setFailureText(result)}; reading again (${attempt} of ${attempts})`);
   }
-  return { ok: false, reason: "busy", message: messages.busy };
+  return { ok: false, reason: "busy", message: partMessages(lastMissed)?.busy ?? messages.busy };
 }

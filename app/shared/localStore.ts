@@ -41,7 +41,7 @@ import { checkRecord, checkSetWrites } from "./recordCheck.ts";
 import { ensureLocalTable, existingColumns, localCreateStatement, localIndexStatements, localTableExists, upgradeLocalDatabase, upgradeLogLines, type EnsureOutcome } from "./localTables.ts";
 import { tableDefByName } from "./schema.ts";
 import { APPLIED_SETS_TABLE, isInsertedId, setFailureText, type InsertedId, type PlanStep, type SetResult, type SetValue, type SetWrite, type WriteSet } from "./writeSet.ts";
-import { planStepProblem, runPlanStep } from "./storePlans.ts";
+import { failedPlanPart, partOfWrite, planStepProblem, runPlanStep } from "./storePlans.ts";
 import { shared } from "./globals.ts";
 import { errorMessage, log as writeLog } from "./log.ts";
 
@@ -672,7 +672,8 @@ export function createLocalStore(
         const r = await applyWrites({ id: set.id, writes: made.writes }, planAnswerText(made.value));
         if (r.ok) return r.replayed ? r : { ok: true, replayed: false, ...PLAN_COUNTS, value: made.value };
         if (r.reason !== "mismatch") return r;
-        missed = r;
+        const part = partOfWrite(made.parts, r.index);
+        missed = part === undefined ? r : { ...r, part };
       }
       return missed!;
     });
@@ -707,7 +708,11 @@ export function createLocalStore(
     } catch (e) {
       out = { ok: false, reason: "failed", message: errorMessage(e) };
       // A checked read of the set's plan that failed (never taken for "no rows").
-      if (set?.plan !== undefined && e instanceof StoreReadError) out.read = true;
+      if (set?.plan !== undefined && e instanceof StoreReadError) {
+        out.read = true;
+        const part = failedPlanPart(e);
+        if (part !== undefined) out.part = part;
+      }
     }
     if (!out.ok && out.reason !== "refused") {
       const w = "index" in out && out.index !== undefined ? set.writes[out.index] : undefined;

@@ -11,6 +11,8 @@
  *   side by side across devices. Where the store has no such read, they are the view's own reads.
  * - One column of several tables at once: remotely one locking read (a UNION of the tables) in
  *   place of one read per table, so the section that holds the locks makes fewer round trips.
+ * - Named parts (`planPart`): a read that fails inside a part the plan names is answered with the
+ *   part's name, so the device tells the user which rows could not be read.
  */
 import type { DataStore, Row } from "./store.ts";
 import { storeOperations } from "./store.ts";
@@ -71,4 +73,27 @@ export async function readColumnOf(store: DataStore, tables: readonly string[], 
   if (together) return together(tables, column, condition);
   const rows = await Promise.all(tables.map((t) => store.readByQueryChecked(t, condition)));
   return rows.flat().map((r) => r[column]);
+}
+
+/** The named part of a plan each failed read was made for. */
+const failedParts = new WeakMap<object, string>();
+
+/**
+ * Runs `work`, reads a plan makes for its part `part` (none: `work` as it is). A read that fails
+ * inside it rejects as it did, and the store answers the set's failed read naming the part, so the
+ * device can tell the user which rows could not be read (the starting numbers, say).
+ */
+export async function planPart<T>(part: string | undefined, work: () => Promise<T>): Promise<T> {
+  if (part === undefined) return work();
+  try {
+    return await work();
+  } catch (e) {
+    if (typeof e === "object" && e !== null && !failedParts.has(e)) failedParts.set(e, part);
+    throw e;
+  }
+}
+
+/** The part of its plan a failed read was made for, where the plan named one. */
+export function failedPlanPart(e: unknown): string | undefined {
+  return typeof e === "object" && e !== null ? failedParts.get(e) : undefined;
 }

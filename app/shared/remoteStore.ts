@@ -181,8 +181,9 @@ function setResultOf(status: number, answer: unknown, quiet: boolean): SetResult
     return result;
   }
   if (status === 422 && a.reason === "refused" && typeof a.message === "string") return { ok: false, reason: "refused", message: a.message };
+  const part = typeof a.part === "string" && a.part.length <= 64 ? { part: a.part } : {};
   if (status === 409 && a.reason === "mismatch" && typeof a.index === "number") {
-    return { ok: false, reason: "mismatch", index: a.index, expected: Number(a.expected), actual: Number(a.actual) };
+    return { ok: false, reason: "mismatch", index: a.index, expected: Number(a.expected), actual: Number(a.actual), ...part };
   }
   const err = a.error as { code?: unknown; message?: unknown } | undefined;
   if (!err) return undefined;
@@ -191,7 +192,7 @@ function setResultOf(status: number, answer: unknown, quiet: boolean): SetResult
   // The database's text can quote a value: for sets on registration only its code is kept.
   const message = quiet ? `the gateway refused the set (HTTP ${status} ${code})` : `${String(err.message ?? "")} (HTTP ${status} ${code})`;
   const failed: SetResult = index === undefined ? { ok: false, reason: "failed", message } : { ok: false, reason: "failed", index, message };
-  return a.read === true ? { ...failed, read: true } : failed;
+  return a.read === true ? { ...failed, read: true, ...part } : failed;
 }
 
 function withoutValues(sql: string): string {

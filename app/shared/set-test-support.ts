@@ -1,8 +1,8 @@
 /**
  * Test support for the atomic sets of the app's writers: the same cases on the local store and
  * through the gateway on MariaDB, a store whose sets fail at a chosen write (the engine refuses the
- * statement, so the whole set must roll back), a store whose plans meet a failed read, a store
- * whose answers are lost, the rows of tables
+ * statement, so the whole set must roll back), one whose sets miss at a chosen write, a store whose
+ * plans meet a failed read, a store whose answers are lost, the rows of tables
  * and the one row a case expects, and the named fields of a stored row as texts.
  */
 import { afterAll, beforeAll, describe, expect } from "vitest";
@@ -43,16 +43,35 @@ function addWrappingPlan<X>(name: string, what: string, valid: (x: unknown) => b
 /** The set with its plan step run inside the test's plan `name`. */
 const wrapped = (set: WriteSet & { plan: PlanStep }, name: string, x: unknown): WriteSet => ({ ...set, plan: { name, input: { x, step: set.plan } } });
 
+/** The write at `at` replaced by one that matches no row where it must match one: the set misses there. */
+function missWrite(writes: readonly SetWrite[], at: number): SetWrite[] {
+  return writes.map((w, i) => (i === at ? { op: "updateByQueryWithSetVal", table: w.table, setList: "id = id", condition: "1 = 0", expect: 1 } : w));
+}
+
 /**
- * The test's plan that runs the plan of `step` and breaks its write at `x`, so a set with a plan
- * step can fail at each write the plan makes (in the store, inside the set's transaction).
+ * Registers (once) the test's plan `name`, which runs the plan of `step` and changes its writes
+ * with `change` at `x` (the plan's named parts kept), so a set with a plan step can fail or miss at
+ * each write the plan makes (in the store, inside the set's transaction).
  */
-const BREAKING_PLAN = "test: break a plan's write";
-function addBreakingPlan(): void {
-  addWrappingPlan<number>(BREAKING_PLAN, "at", Number.isInteger, async (view, at, step) => {
+function addChangingPlan(name: string, change: (writes: readonly SetWrite[], at: number) => SetWrite[]): void {
+  addWrappingPlan<number>(name, "at", Number.isInteger, async (view, at, step) => {
     const made = await runPlanStep(step, view);
     if ("invalid" in made || "refuse" in made) return "invalid" in made ? { refuse: made.invalid } : made;
-    return { writes: breakWrite(made.writes, at), value: made.value };
+    return { ...made, writes: change(made.writes, at) };
+  });
+}
+
+/** A store whose sets have their write at `at` changed by `change`; for a set with a plan step, the write at `at` of those the plan makes. */
+function changingAt(s: DataStore, at: number, name: string, change: (writes: readonly SetWrite[], at: number) => SetWrite[]): DataStore {
+  addChangingPlan(name, change);
+  return new Proxy(s, {
+    get(target, prop, receiver) {
+      if (prop !== "applySet") return Reflect.get(target, prop, receiver) as unknown;
+      return (set: WriteSet) => {
+        if (set.plan) return target.applySet(wrapped({ ...set, plan: set.plan }, name, at));
+        return target.applySet({ ...set, writes: change(set.writes, at) });
+      };
+    },
   });
 }
 
@@ -61,16 +80,16 @@ function addBreakingPlan(): void {
  * applies as it is); for a set with a plan step, the write at `at` of those the plan makes.
  */
 export function breaking(s: DataStore, at: number): DataStore {
-  addBreakingPlan();
-  return new Proxy(s, {
-    get(target, prop, receiver) {
-      if (prop !== "applySet") return Reflect.get(target, prop, receiver) as unknown;
-      return (set: WriteSet) => {
-        if (set.plan) return target.applySet(wrapped({ ...set, plan: set.plan }, BREAKING_PLAN, at));
-        return target.applySet({ ...set, writes: breakWrite(set.writes, at) });
-      };
-    },
-  });
+  return changingAt(s, at, "test: break a plan's write", breakWrite);
+}
+
+/**
+ * A store whose sets miss at the write at `at` every time they are sent (as when another device
+ * changed what it guards each time): for a set with a plan step, the write at `at` of those the
+ * plan makes, however often the store runs the plan.
+ */
+export function missingAt(s: DataStore, at: number): DataStore {
+  return changingAt(s, at, "test: miss at a plan's write", missWrite);
 }
 
 /**

@@ -18,9 +18,23 @@ import type { SetWrite } from "./writeSet.ts";
 import { AmountError } from "./document/money.ts";
 import { salesSubmitPlan } from "./sales/submitPlan.ts";
 import { conversionPlan } from "./sales/convertPlan.ts";
+import { purchaseSubmitPlan } from "./purchase/submitPlan.ts";
 
-/** What a plan answers: the writes of the set and a value to carry out, or a refusal with its message. */
-export type PlanAnswer = { writes: SetWrite[]; value: unknown } | { refuse: string };
+/**
+ * Named parts of a plan's writes: each name with the positions [from, to) of its writes. A write
+ * of the set that misses is answered with the name of its part, so the device can tell the user
+ * which rows changed meanwhile (the starting number, say).
+ */
+export type PlanParts = Readonly<Record<string, readonly [from: number, to: number]>>;
+
+/** What a plan answers: the writes of the set (with their named parts) and a value to carry out, or a refusal with its message. */
+export type PlanAnswer = { writes: SetWrite[]; value: unknown; parts?: PlanParts } | { refuse: string };
+
+/** The named part the plan's write at `index` belongs to, if any. */
+export function partOfWrite(parts: PlanParts | undefined, index: number): string | undefined {
+  for (const [name, [from, to]] of Object.entries(parts ?? {})) if (index >= from && index < to) return name;
+  return undefined;
+}
 
 export interface StorePlan<I> {
   /** The input as the plan takes it, or why it is not a valid input. */
@@ -32,6 +46,7 @@ export interface StorePlan<I> {
 const plans = new Map<string, StorePlan<never>>([
   ["salesSubmit", salesSubmitPlan as StorePlan<never>],
   ["salesConvert", conversionPlan as StorePlan<never>],
+  ["purchaseSubmit", purchaseSubmitPlan as StorePlan<never>],
 ]);
 
 /** Adds a plan of this program's own (a test's); a name already taken is refused. */
@@ -74,4 +89,4 @@ export async function runPlanStep(step: unknown, view: DataStore): Promise<PlanA
   }
 }
 
-export { planView, type PlanReads } from "./planReads.ts";
+export { failedPlanPart, planView, type PlanReads } from "./planReads.ts";

@@ -81,12 +81,18 @@ export type SetResult =
       /** The value of the set's plan step (when replayed, the one of the first run); undefined for a set without one. */
       value?: unknown;
     }
-  /** For a set with a plan step, `index` is the position among the writes the plan made. */
-  | { ok: false; reason: "mismatch"; index: number; expected: number; actual: number }
+  /**
+   * For a set with a plan step, `index` is the position among the writes the plan made, and `part`
+   * the part of the plan the write belongs to, where the plan names one (storePlans.ts `PlanParts`).
+   */
+  | { ok: false; reason: "mismatch"; index: number; expected: number; actual: number; part?: string }
   /** The set's plan said no (its message); nothing was written. */
   | { ok: false; reason: "refused"; message: string }
-  /** `read`: a read of the set's plan failed (nothing was read as "no rows", nothing was written). */
-  | { ok: false; reason: "failed"; index?: number; message: string; read?: true }
+  /**
+   * `read`: a read of the set's plan failed (nothing was read as "no rows", nothing was written);
+   * `part`: the part of the plan it was read for, where the plan names one (planReads.ts `planPart`).
+   */
+  | { ok: false; reason: "failed"; index?: number; message: string; read?: true; part?: string }
   /** No answer came back: the set may have been applied. Sending the same set again applies it at most once. */
   | { ok: false; reason: "unknown"; message: string };
 

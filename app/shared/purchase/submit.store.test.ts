@@ -7,11 +7,11 @@ import { ABC_STORES } from "../document/document-test-support.ts";
 import { UNKNOWN_OUTCOME } from "../freshSet.ts";
 import { NUMBER_BUSY_ALERT, NUMBERS_READ_FAILED_ALERT, numberHolders } from "../numbering.ts";
 import { eq } from "../sqlFragments.ts";
-import { StoreReadError, type DataStore } from "../store.ts";
-import type { SetResult } from "../writeSet.ts";
+import type { DataStore } from "../store.ts";
 import { purchaseTables } from "./documents.ts";
-import { NO_LINES_ALERT, SUBMIT_BUSY, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, submitPurchaseDocument, type PurchaseSubmitOptions } from "./submit.ts";
-import { breaking, fields, inBothStores, losingAnswers, oneRow, rowsOf } from "../set-test-support.ts";
+import { submitTables } from "../sales/store-test-support.ts";
+import { NO_LINES_ALERT, SUBMIT_BUSY, SUBMIT_FAILED, SUBMIT_NOT_IN_PROGRESS, SUBMIT_READ_FAILED, submitPurchaseDocument, type PurchaseSubmitOptions } from "./submit.ts";
+import { breaking, failingPlanRead, fields, inBothStores, losingAnswers, missingAt, oneRow, rowsOf } from "../set-test-support.ts";
 
 /** A submit through the given store, as the page makes it through the active one. */
 const submitPurchase = <K extends PurchaseKind>(s: DataStore, kind: K, number: string, values: PurchaseSubmitScreen, opts: PurchaseSubmitOptions) =>
@@ -77,20 +77,7 @@ function line(kind: PurchaseKind, number: string, name: string, qty: string, sla
   });
 }
 
-const tablesOfKind = (s: DataStore, kind: PurchaseKind) => {
-  const t = purchaseTables(s, kind);
-  return [
-    t.header,
-    t.line,
-    s.collection_inventory,
-    s.collection_products,
-    s.collection_startingnumber,
-    s.collection_payment,
-    s.collection_shopWisePaymentDetails,
-    s.collection_shopWiseTransactionDetails,
-    s.collection_invoiceTaxBreakup,
-  ];
-};
+const tablesOfKind = submitTables;
 
 const snapshot = (s: DataStore, kind: PurchaseKind, audit: boolean) => rowsOf(s, audit ? [...tablesOfKind(s, kind), "audit_trial"] : tablesOfKind(s, kind));
 
@@ -274,8 +261,10 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
       expect((await submitPurchase(breaking(s, invoiceWrites(t.audit)), "purchaseInvoice", "BILL-7", screen, opts())).ok).toBe(true);
     });
 
-    // Estimate set: advance, the guards that no document or payment row holds the number, header, lines, two stock rows, payment, account, ledger, three rates.
-    const estimateWrites = () => 1 + numberHolders(s).length + 10;
+    // Estimate set: advance, the guards that no document or payment row holds the number, header, lines, two stock rows, payment, account, ledger, three rates;
+    // through the gateway the plan's locking reads keep the number free, and it makes no guards of its own.
+    const numberWrites = () => 1 + (name === "MariaDB" ? 0 : numberHolders(s).length);
+    const estimateWrites = () => numberWrites() + 10;
     it("a failure at each write of a purchase estimate submit leaves every table as it was", async () => {
       await seed("purchaseEstimate", "PE_asha1", { headerValues: suggested });
       const before = await snapshot(s, "purchaseEstimate", false);
@@ -352,25 +341,18 @@ function submitCases(name: string, skip: boolean, target: () => Target) {
       expect(fields(await one(s, s.collection_inventory, eq("prod_name", "Rice")), ["current_stock"])).toEqual({ current_stock: "48" });
     });
 
-    // A store whose starting numbers cannot be read, or whose sets always miss at one write (another device got there first).
-    const failingNumberRead = (via: DataStore): DataStore =>
-      new Proxy(via, {
-        get: (target, prop, receiver) =>
-          prop === "readByQueryChecked"
-            ? (table: string, condition: string) => (table === target.collection_startingnumber ? Promise.reject(new StoreReadError(table, "connection lost")) : target.readByQueryChecked(table, condition))
-            : (Reflect.get(target, prop, receiver) as unknown),
-      });
-    const missingAt = (via: DataStore, index: number): DataStore =>
-      new Proxy(via, {
-        get: (target, prop, receiver) =>
-          prop === "applySet" ? async (): Promise<SetResult> => ({ ok: false, reason: "mismatch", index, expected: 1, actual: 0 }) : (Reflect.get(target, prop, receiver) as unknown),
-      });
-    it.each([
-      ["the starting number cannot be read", failingNumberRead, { reason: "failed", message: NUMBERS_READ_FAILED_ALERT }],
-      ["the number advance misses on every try", (via: DataStore) => missingAt(via, 0), { reason: "busy", message: NUMBER_BUSY_ALERT }],
-      ["a document takes the number on every try", (via: DataStore) => missingAt(via, numberHolders(via).length), { reason: "busy", message: NUMBER_BUSY_ALERT }],
-      ["the header misses on every try", (via: DataStore) => missingAt(via, 1 + numberHolders(via).length), { reason: "busy", message: SUBMIT_BUSY }],
-    ] as const)("an estimate's final number: when %s, the user is told so and nothing is written", async (_, wrap, expected) => {
+    // A store whose plan cannot read the starting numbers or the documents that may hold the number,
+    // or whose sets miss at one write every time (another device got there first).
+    const numberCases: [string, (via: DataStore) => DataStore, { reason: "failed" | "busy"; message: string }][] = [
+      ["the starting number cannot be read", (via) => failingPlanRead(via, via.collection_startingnumber), { reason: "failed", message: NUMBERS_READ_FAILED_ALERT }],
+      ["the documents that may hold the number cannot be read", (via) => failingPlanRead(via, via.collection_payment), { reason: "failed", message: NUMBERS_READ_FAILED_ALERT }],
+      ["the number advance misses on every try", (via) => missingAt(via, 0), { reason: "busy", message: NUMBER_BUSY_ALERT }],
+      ["the header misses on every try", (via) => missingAt(via, numberWrites()), { reason: "busy", message: SUBMIT_BUSY }],
+      ["the shop account cannot be read", (via) => failingPlanRead(via, via.collection_shopWisePaymentDetails), { reason: "failed", message: SUBMIT_READ_FAILED }],
+    ];
+    // Through the gateway the number is read as free under its locks: there is no guard a document could take it past.
+    if (name !== "MariaDB") numberCases.push(["a document takes the number on every try", (via) => missingAt(via, numberHolders(via).length), { reason: "busy", message: NUMBER_BUSY_ALERT }]);
+    it.each(numberCases)("an estimate's final number: when %s, the user is told so and nothing is written", async (_, wrap, expected) => {
       await seed("purchaseEstimate", "PE_asha1", { headerValues: suggested });
       const before = await snapshot(s, "purchaseEstimate", false);
       expect(await submitPurchase(wrap(s), "purchaseEstimate", "PE_asha1", screen, opts())).toEqual({ ok: false, ...expected });

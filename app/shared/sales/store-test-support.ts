@@ -1,8 +1,8 @@
 /**
- * Test support for the sales commands' cases: the lost-answer store of the sets' test support, and
- * the sales documents the cases store.
+ * Test support for the document commands' cases: the lost-answer store of the sets' test support,
+ * the sales documents the cases store, and the tables a submit writes.
  */
-import { buildHeader, type SalesKind } from "../document/index.ts";
+import { buildHeader, type DocumentKind, type SalesKind } from "../document/index.ts";
 import { ABC_STORES } from "../document/document-test-support.ts";
 import type { DataStore } from "../store.ts";
 import { documentTables } from "./tables.ts";
@@ -36,13 +36,15 @@ export function salesHeader(kind: SalesKind, number: string, values: Record<stri
   });
 }
 
-/** The tables a sales submit of the kind writes. */
-export function submitTables(s: DataStore, kind: SalesKind): string[] {
+/** The tables a submit of the kind writes (a purchase's stock audit rows' table apart). */
+export function submitTables(s: DataStore, kind: DocumentKind): string[] {
   const t = documentTables(s, kind);
   return [
     t.header,
     t.line,
     s.collection_inventory,
+    // a purchase writes the purchase rates back to the products
+    ...(kind === "purchaseInvoice" || kind === "purchaseEstimate" ? [s.collection_products] : []),
     s.collection_startingnumber,
     s.collection_payment,
     s.collection_shopWisePaymentDetails,
