@@ -102,10 +102,15 @@ export function createDatabaseThreads(count: number, config: DatabaseSideConfig,
     job.answer(outcome);
   }
 
+  /** Where the search for a thread starts, in turn, so that threads equally busy take jobs alike. */
+  let turn = 0;
+
   /** The thread for a job of this pool: a share of its connections, then the fewest of its jobs, then the fewest jobs. */
   function slotFor(key: string): Slot | undefined {
     let best: Slot | undefined;
-    for (const s of slots) {
+    turn = (turn + 1) % slots.length;
+    for (let i = 0; i < slots.length; i++) {
+      const s = slots[(turn + i) % slots.length]!;
       if (s.share === 0 || !s.worker) continue;
       if (!best) best = s;
       else {

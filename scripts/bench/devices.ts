@@ -15,7 +15,8 @@
  *
  * Printed per run: submits per second (against the single device), p95 of a submit's latency
  * (against the single device's), the share of submits that asked the user to try again because of
- * another device, other failures, the statements MariaDB ran per request and the gateway's CPU.
+ * another device, other failures, the statements MariaDB ran per request, the gateway's CPU and
+ * this process's (the devices' own, one thread for all of them).
  * The figures: no submit asks to try again at 10 and 25 devices (all runs of the count pooled); at
  * 10 devices the gateway's time per submit at most 1.25 times the floor's (its throughput at least
  * 0.8 times) and its p95 at most 3 times the single device's, each read as measure.ts reads a
@@ -73,6 +74,8 @@ interface RunResult {
   statements: number;
   /** CPU the gateway process used meanwhile (ms), where known. */
   gatewayCpuMs?: number;
+  /** CPU this process (the devices, and the floor's statements) used meanwhile (ms). */
+  devicesCpuMs: number;
   problems: string[];
 }
 
@@ -211,7 +214,7 @@ interface Bench {
 
 async function runDevices(b: Bench, mode: Mode, devices: number, seconds: number): Promise<RunResult> {
   const seeded = await seed(b.admin, devices);
-  const run: RunResult = { mode, devices, seconds, docs: [], latencies: [], notMade: new Map(), requests: 0, statements: 0, problems: [] };
+  const run: RunResult = { mode, devices, seconds, docs: [], latencies: [], notMade: new Map(), requests: 0, statements: 0, devicesCpuMs: 0, problems: [] };
   const stores = Array.from({ length: devices }, () => createRemoteStore());
   const which = new AsyncLocalStorage<number>();
   let connections: mysql.Connection[] = [];
@@ -250,11 +253,14 @@ async function runDevices(b: Bench, mode: Mode, devices: number, seconds: number
     b.requests.n = 0;
     const before = await questions(b.admin);
     const cpuBefore = mode === "gateway" ? b.gatewayCpuMs() : undefined;
+    const ownBefore = process.cpuUsage();
     const started = performance.now();
     const until = started + seconds * 1000;
     await Promise.all(stores.map((s, i) => which.run(i, () => device(i, s, until, run))));
     run.seconds = (performance.now() - started) / 1000;
     const cpuAfter = mode === "gateway" ? b.gatewayCpuMs() : undefined;
+    const own = process.cpuUsage(ownBefore);
+    run.devicesCpuMs = (own.user + own.system) / 1000;
     if (cpuBefore !== undefined && cpuAfter !== undefined) run.gatewayCpuMs = cpuAfter - cpuBefore;
     run.statements = (await questions(b.admin)) - before - 1;
     run.requests = b.requests.n;
@@ -285,6 +291,7 @@ function describeRun(r: RunResult, single: RunResult): string {
     `${r.docs.length} submits, ${pct(tryAgain(r) / Math.max(r.docs.length, 1))} asked to try again, ${otherFailures(r)} failed otherwise${failedWhy(r)}, ${countOf(r.notMade)} documents not made${whyText(r.notMade)}; ` +
     `${(r.statements / Math.max(r.requests, 1)).toFixed(2)} statements per request; ` +
     (r.gatewayCpuMs !== undefined ? `gateway CPU ${pct(r.gatewayCpuMs / (r.seconds * 1000))} of a core, ${((r.gatewayCpuMs * 1000) / Math.max(r.requests, 1)).toFixed(0)} µs per request; ` : "") +
+    `devices' process CPU ${pct(r.devicesCpuMs / (r.seconds * 1000))} of a core; ` +
     (r.problems.length ? `INCONSISTENT: ${r.problems.slice(0, 3).join("; ")}` : "consistent")
   );
 }

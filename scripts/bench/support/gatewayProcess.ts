@@ -3,7 +3,8 @@
  * bench's devices then do not share its thread, and its own CPU can be profiled. Run as a program,
  * this file starts the gateway on 127.0.0.1 with the database servers given in
  * VEXO_BENCH_GATEWAY_SERVERS (JSON), prints its address as one JSON line and stops on SIGTERM.
- * `startGatewayProcess` is the other side. With `cpuProfileDir` the process runs under
+ * `startGatewayProcess` is the other side; VEXO_GATEWAY_THREADS gives its number of database
+ * threads (the configuration's default without it). With `cpuProfileDir` the process runs under
  * `node --cpu-prof` and leaves its profile there when it stops (open it in Chromium's DevTools).
  */
 import { spawn } from "node:child_process";
@@ -69,7 +70,9 @@ export async function startGatewayProcess(servers: Record<string, DbTarget>, opt
 async function main(): Promise<void> {
   const { startGateway } = await import("../../../server/gateway.ts");
   const servers = JSON.parse(process.env.VEXO_BENCH_GATEWAY_SERVERS ?? "{}") as Record<string, DbTarget>;
-  const g = await startGateway({ listenHost: "127.0.0.1", listenPort: 0, servers, log: () => undefined });
+  // VEXO_GATEWAY_THREADS sets its database threads (as for the gateway alone), to measure one count against another.
+  const threads = process.env.VEXO_GATEWAY_THREADS ? { databaseThreads: Number(process.env.VEXO_GATEWAY_THREADS) } : {};
+  const g = await startGateway({ listenHost: "127.0.0.1", listenPort: 0, servers, log: () => undefined, ...threads });
   console.log(JSON.stringify({ url: g.url }));
   process.once("SIGTERM", () => {
     void g.close().finally(() => process.exit(0));
