@@ -15,8 +15,8 @@
  *
  * Printed per run: submits per second (against the single device), p95 of a submit's latency
  * (against the single device's), the share of submits that asked the user to try again because of
- * another device, other failures, the statements MariaDB ran per request, the gateway's CPU and
- * this process's (the devices' own, one thread for all of them).
+ * another device, other failures, the statements MariaDB ran per request, the CPU of the gateway,
+ * of this process (the devices' own, one thread for all of them) and of MariaDB.
  * The figures: no submit asks to try again at 10 and 25 devices (all runs of the count pooled); at
  * 10 devices the gateway's time per submit at most 1.25 times the floor's (its throughput at least
  * 0.8 times) and its p95 at most 3 times the single device's, each read as measure.ts reads a
@@ -46,7 +46,7 @@ import { buildHeader, headerIdentity, newInvoiceLine } from "../../app/shared/do
 import { addLine, chooseContact, submitSalesDocument, SUBMIT_BUSY } from "../../app/shared/sales/index.ts";
 import type { DataStore, Row } from "../../app/shared/store.ts";
 import { emptyRemoteTable } from "./support/remoteTables.ts";
-import { startGatewayProcess } from "./support/gatewayProcess.ts";
+import { cpuMsOf, startGatewayProcess } from "./support/gatewayProcess.ts";
 import { consistencyProblems, deviceSettings, percentile, type DeviceDocument, type RunSeed, type StoredRun, type SubmitEnd } from "./support/deviceRuns.ts";
 
 const SERVER_NAME = "bench:3306";
@@ -74,8 +74,12 @@ interface RunResult {
   statements: number;
   /** CPU the gateway process used meanwhile (ms), where known. */
   gatewayCpuMs?: number;
+  /** Of which its main thread (the HTTP side). */
+  gatewayMainCpuMs?: number;
   /** CPU this process (the devices, and the floor's statements) used meanwhile (ms). */
   devicesCpuMs: number;
+  /** CPU MariaDB used meanwhile (ms), where known. */
+  mariadbCpuMs?: number;
   problems: string[];
 }
 
@@ -209,6 +213,7 @@ interface Bench {
   /** Where the devices' requests go: the real HTTP client, or the floor's in-process runner. */
   route: { floor?: (body: Record<string, unknown>) => Promise<{ status: number; text: string }> };
   gatewayCpuMs(): number | undefined;
+  gatewayMainCpuMs(): number | undefined;
   requests: { n: number };
 }
 
@@ -253,7 +258,9 @@ async function runDevices(b: Bench, mode: Mode, devices: number, seconds: number
     b.requests.n = 0;
     const before = await questions(b.admin);
     const cpuBefore = mode === "gateway" ? b.gatewayCpuMs() : undefined;
+    const mainBefore = mode === "gateway" ? b.gatewayMainCpuMs() : undefined;
     const ownBefore = process.cpuUsage();
+    const mariaBefore = cpuMsOf(b.maria.pid);
     const started = performance.now();
     const until = started + seconds * 1000;
     await Promise.all(stores.map((s, i) => which.run(i, () => device(i, s, until, run))));
@@ -261,7 +268,11 @@ async function runDevices(b: Bench, mode: Mode, devices: number, seconds: number
     const cpuAfter = mode === "gateway" ? b.gatewayCpuMs() : undefined;
     const own = process.cpuUsage(ownBefore);
     run.devicesCpuMs = (own.user + own.system) / 1000;
+    const mariaAfter = cpuMsOf(b.maria.pid);
+    if (mariaBefore !== undefined && mariaAfter !== undefined) run.mariadbCpuMs = mariaAfter - mariaBefore;
     if (cpuBefore !== undefined && cpuAfter !== undefined) run.gatewayCpuMs = cpuAfter - cpuBefore;
+    const mainAfter = mode === "gateway" ? b.gatewayMainCpuMs() : undefined;
+    if (mainBefore !== undefined && mainAfter !== undefined) run.gatewayMainCpuMs = mainAfter - mainBefore;
     run.statements = (await questions(b.admin)) - before - 1;
     run.requests = b.requests.n;
     b.host.log.clear();
@@ -290,8 +301,9 @@ function describeRun(r: RunResult, single: RunResult): string {
     `p95 ${f1(p95)} ms (x${(p95 / percentile(single.latencies, 0.95)).toFixed(2)}), median ${f1(percentile(r.latencies, 0.5))} ms; ` +
     `${r.docs.length} submits, ${pct(tryAgain(r) / Math.max(r.docs.length, 1))} asked to try again, ${otherFailures(r)} failed otherwise${failedWhy(r)}, ${countOf(r.notMade)} documents not made${whyText(r.notMade)}; ` +
     `${(r.statements / Math.max(r.requests, 1)).toFixed(2)} statements per request; ` +
-    (r.gatewayCpuMs !== undefined ? `gateway CPU ${pct(r.gatewayCpuMs / (r.seconds * 1000))} of a core, ${((r.gatewayCpuMs * 1000) / Math.max(r.requests, 1)).toFixed(0)} µs per request; ` : "") +
+    (r.gatewayCpuMs !== undefined ? `gateway CPU ${pct(r.gatewayCpuMs / (r.seconds * 1000))} of a core${r.gatewayMainCpuMs !== undefined ? ` (its HTTP thread ${pct(r.gatewayMainCpuMs / (r.seconds * 1000))})` : ""}, ${((r.gatewayCpuMs * 1000) / Math.max(r.requests, 1)).toFixed(0)} µs per request; ` : "") +
     `devices' process CPU ${pct(r.devicesCpuMs / (r.seconds * 1000))} of a core; ` +
+    (r.mariadbCpuMs !== undefined ? `MariaDB CPU ${pct(r.mariadbCpuMs / (r.seconds * 1000))} of a core; ` : "") +
     (r.problems.length ? `INCONSISTENT: ${r.problems.slice(0, 3).join("; ")}` : "consistent")
   );
 }
@@ -314,7 +326,7 @@ export default async function devicesBench(ctx: BenchContext): Promise<BenchLine
         settings: { gatewayHost: gw.url, dbServername: SERVER_NAME, dbName: login.database, dbUsername: login.user, dbPassword: login.password, app_backend_version: "web" },
       });
       try {
-        const b: Bench = { maria, admin, host, login, route: {}, requests: { n: 0 }, gatewayCpuMs: gw.cpuMs };
+        const b: Bench = { maria, admin, host, login, route: {}, requests: { n: 0 }, gatewayCpuMs: gw.cpuMs, gatewayMainCpuMs: gw.mainThreadCpuMs };
         const post = host.http.postJson.bind(host.http);
         host.http.postJson = async (url, body, headers, opts) => {
           b.requests.n++;

@@ -19,16 +19,18 @@ export interface GatewayProcess {
   pid: number;
   /** The CPU time the process has used so far (user and system, ms), where the system tells it (Linux). */
   cpuMs(): number | undefined;
+  /** The CPU time of its main thread alone (the HTTP side), ms. */
+  mainThreadCpuMs(): number | undefined;
   stop(): Promise<void>;
 }
 
 /** Clock ticks per second of /proc's CPU times (USER_HZ, 100 on Linux). */
 const TICKS_PER_SECOND = 100;
 
-/** The CPU time of a process from /proc/<pid>/stat, in ms. */
-function cpuMsOf(pid: number): number | undefined {
+/** The CPU time of a process from /proc/<pid>/stat, in ms (undefined where the system does not tell it). */
+export function cpuMsOf(pid: number, thread?: number): number | undefined {
   try {
-    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    const stat = readFileSync(thread === undefined ? `/proc/${pid}/stat` : `/proc/${pid}/task/${thread}/stat`, "utf8");
     // The fields after the command name (which may hold spaces), from the state on: utime is the 12th, stime the 13th.
     const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
     return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
@@ -60,6 +62,7 @@ export async function startGatewayProcess(servers: Record<string, DbTarget>, opt
     url,
     pid: child.pid!,
     cpuMs: () => cpuMsOf(child.pid!),
+    mainThreadCpuMs: () => cpuMsOf(child.pid!, child.pid!),
     async stop() {
       if (child.exitCode === null) child.kill("SIGTERM");
       await exited;
