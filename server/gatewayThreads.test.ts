@@ -1,25 +1,14 @@
 // The gateway with its database work spread over worker threads, on a real MariaDB: every request
 // still starts from a clean session whichever thread runs it, a pool's connections are shared
-// between the threads, a thread that stops answers its request with an error and is replaced, and
+// between the threads (its queue's limit too: gatewaySafety.test.ts), a thread that stops answers its request with an error and is replaced, and
 // the login back-off counts once per caller whichever thread tried.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "./test-support.ts";
-import { GATEWAY_PATH, type RunningGateway } from "./gateway.ts";
+import { createTestDatabase, postToGateway, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, until, type TestDatabase } from "./test-support.ts";
+import type { RunningGateway } from "./gateway.ts";
 import { defaultDatabaseThreads, gatewayConfig, loadGatewayConfig } from "./gatewayConfig.ts";
 import { remoteSchemaStatements } from "../app/shared/remoteSchema.ts";
 
-async function post(gw: { url: string }, body: unknown, signal?: AbortSignal) {
-  const res = await fetch(gw.url + GATEWAY_PATH, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body), signal });
-  return { status: res.status, json: JSON.parse(await res.text()) as any, headers: res.headers };
-}
-
-const until = async (what: string, check: () => Promise<boolean>) => {
-  for (let i = 0; i < 400; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`gave up waiting for ${what}`);
-};
+const post = postToGateway;
 
 describe("the number of database threads", () => {
   it.each([
@@ -98,24 +87,6 @@ describe.skipIf(skipWithoutMariaDb())("the gateway's database threads on MariaDB
     most = Math.max(most, await running("vexo-share"));
     expect((await Promise.all(slow)).map((r) => r.status)).toEqual(Array(7).fill(200));
     expect(most).toBe(3);
-  });
-
-  it("answers 503 once a pool's connections and its queue are taken, whichever threads hold them", async () => {
-    const small = await startTestGateway(db, { databaseThreads: 2, poolConnections: 2, poolQueueLimit: 1 });
-    try {
-      expect(small.threads()).toHaveLength(2);
-      const busy = [dao(small, "readByQuery", "SELECT 'vexo-full' AS m, SLEEP(2) AS s"), dao(small, "readByQuery", "SELECT 'vexo-full' AS m, SLEEP(2) AS s")];
-      await until("both statements to run", async () => (await running("vexo-full")) === 2);
-      const [a, b] = await Promise.all([dao(small, "readByQuery", "SELECT 2 AS n"), dao(small, "readByQuery", "SELECT 2 AS n")]);
-      const [over, waited] = a.status === 503 ? [a, b] : [b, a];
-      expect(over.status).toBe(503);
-      expect(over.json.error.code).toBe("GATEWAY_BUSY");
-      expect(over.headers.get("retry-after")).toBe("1");
-      expect(waited.json).toEqual([{ n: 2 }]);
-      expect((await Promise.all(busy)).map((r) => r.status)).toEqual([200, 200]);
-    } finally {
-      await small.close();
-    }
   });
 
   it("ends the statement of a caller that hangs up, on whichever thread it runs", async () => {
