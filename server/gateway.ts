@@ -190,7 +190,7 @@ export function createGateway(partial: Partial<GatewayConfig>): Gateway {
       }
       inPool.set(key, n + 1);
       try {
-        const r = await database.run(job, caller);
+        const r = await database.run(job, caller, key);
         outcome = r.login;
         return r;
       } finally {

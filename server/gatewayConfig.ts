@@ -60,7 +60,7 @@ export interface GatewayConfig {
   maxBodyBytes: number;
   /** Database connect timeout, in ms. */
   connectTimeoutMs: number;
-  /** Most connection pools kept at once (one per server, user, password and database). */
+  /** Most connection pools kept at once (one per server, user, password and database), by each database thread. */
   maxPools: number;
   /** Where the gateway writes its log lines (never request bodies). */
   log: (line: string) => void;

@@ -70,10 +70,16 @@ export interface DatabaseSideConfig {
   poolConnections: number;
 }
 
-/** Where the database work runs: `run` answers every job, never throws. */
+/** Where the database work runs: `run` answers every job (on the pool of `poolKey`, see poolKeyOf), never throws. */
 export interface DatabaseWork {
-  run(job: DatabaseJob, caller: Caller): Promise<DatabaseOutcome>;
+  run(job: DatabaseJob, caller: Caller, poolKey: string): Promise<DatabaseOutcome>;
   close(): Promise<void>;
+}
+
+/** A job's pool, and what its login came to (set once a connection is asked for). */
+interface JobLogin {
+  poolKey: string;
+  outcome: DatabaseOutcome["login"];
 }
 
 interface PoolEntry {
@@ -176,8 +182,7 @@ export function createDatabaseSide(config: DatabaseSideConfig, setsReady: ReadyD
   }
 
   /** The pool for these credentials, counted as in use until `releasePool`. */
-  function poolFor(t: JobTarget, passwordHash: string): PoolEntry {
-    const key = poolKeyOf(t, passwordHash);
+  function poolFor(t: JobTarget, key: string): PoolEntry {
     let entry = pools.get(key);
     if (!entry) {
       if (pools.size >= config.maxPools) {
@@ -252,8 +257,8 @@ export function createDatabaseSide(config: DatabaseSideConfig, setsReady: ReadyD
    * Runs `work` on a connection of the target's pool in a clean, set-up session. A caller that
    * hangs up (`gone` fires) has its connection ended; one still waiting is not run at all.
    */
-  async function withConnection<T>(t: JobTarget, caller: Caller, login: { outcome: DatabaseOutcome["login"] }, work: (c: mysql.PoolConnection) => Promise<T>): Promise<T> {
-    const entry = poolFor(t, sha256(t.password));
+  async function withConnection<T>(t: JobTarget, caller: Caller, login: JobLogin, work: (c: mysql.PoolConnection) => Promise<T>): Promise<T> {
+    const entry = poolFor(t, login.poolKey);
     let conn: mysql.PoolConnection;
     try {
       conn = await entry.pool.getConnection();
@@ -298,7 +303,7 @@ export function createDatabaseSide(config: DatabaseSideConfig, setsReady: ReadyD
   }
 
   /** What the job answers (its status and body), run on a connection of its target. */
-  async function answerOf(job: DatabaseJob, caller: Caller, login: { outcome: DatabaseOutcome["login"] }): Promise<{ status: number; body: unknown }> {
+  async function answerOf(job: DatabaseJob, caller: Caller, login: JobLogin): Promise<{ status: number; body: unknown }> {
     const t = job.target;
     if (job.kind === "verify") return { status: 200, body: await withConnection(t, caller, login, (c) => rowsOf(c, "SELECT 1")) };
     if (job.kind === "schema") {
@@ -320,8 +325,8 @@ export function createDatabaseSide(config: DatabaseSideConfig, setsReady: ReadyD
   }
 
   return {
-    async run(job, caller) {
-      const login: { outcome: DatabaseOutcome["login"] } = { outcome: "other" };
+    async run(job, caller, poolKey) {
+      const login: JobLogin = { poolKey, outcome: "other" };
       try {
         const { status, body } = await answerOf(job, caller, login);
         const text = JSON.stringify(body);

@@ -99,14 +99,17 @@ describe.skipIf(skipWithoutMariaDb())("the gateway's database threads on MariaDB
     expect((await dao(gw, "readByQuery", "SELECT 1 AS one")).json).toEqual([{ one: 1 }]);
   });
 
-  it("readies a database for sets again on every thread once a request on one of them made a table", async () => {
+  it("readies a database for sets again on every thread once a request on another made a table", async () => {
     const set = (id: string) => post(gw, { ...conn, operation: "set", collection: "", query: "", keyVal: { setId: id, writes: [] } });
-    // Every thread readies the database for sets once.
-    for (let i = 0; i < 6; i++) expect((await set(`ready-${i}`)).json).toMatchObject({ ok: true });
-    // A table made (not transactional) through one thread, then a set: whichever thread runs that
-    // set converts the table first, as the one that made it would.
-    for (const name of ["loose_a", "loose_b", "loose_c"]) {
+    for (const name of ["loose_a", "loose_b"]) {
+      // The idle gateway's first thread runs the set (and has the database readied for sets).
+      expect((await set(`before-${name}`)).json).toMatchObject({ ok: true });
+      // While that thread is busy, another makes a table that cannot roll back.
+      const busy = dao(gw, "readByQuery", "SELECT 'vexo-ready' AS m, SLEEP(0.5) AS s");
+      await until("the first thread to be busy", async () => (await running("vexo-ready")) === 1);
       expect((await dao(gw, "create", `CREATE TABLE \`${name}\` (\`id\` int) ENGINE=MyISAM`)).status).toBe(200);
+      expect((await busy).status).toBe(200);
+      // The next set runs on the first thread again: it converts the table before it runs.
       expect((await set(`after-${name}`)).json).toMatchObject({ ok: true });
       expect(await db.query(`SELECT ENGINE AS e FROM information_schema.TABLES WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = '${name}'`)).toEqual([{ e: "InnoDB" }]);
     }

@@ -12,10 +12,10 @@
  */
 import { Worker } from "node:worker_threads";
 import { Refusal } from "./gatewayStatements.ts";
-import { failureOutcome, poolKeyOf, sha256, type Caller, type DatabaseJob, type DatabaseOutcome, type DatabaseSideConfig, type DatabaseWork } from "./gatewayDatabase.ts";
+import { failureOutcome, type Caller, type DatabaseJob, type DatabaseOutcome, type DatabaseSideConfig, type DatabaseWork } from "./gatewayDatabase.ts";
 
 /** What the HTTP side tells a thread. */
-export type ThreadMessage = { type: "run"; id: number; job: DatabaseJob } | { type: "gone"; id: number } | { type: "unready"; key: string } | { type: "close" };
+export type ThreadMessage = { type: "run"; id: number; job: DatabaseJob; poolKey: string } | { type: "gone"; id: number } | { type: "unready"; key: string } | { type: "close" };
 /** What a thread tells the HTTP side. */
 export type ThreadReply = { type: "ready" } | { type: "done"; id: number; outcome: DatabaseOutcome } | { type: "unready"; key: string } | { type: "closed" };
 
@@ -102,15 +102,13 @@ export function createDatabaseThreads(count: number, config: DatabaseSideConfig,
     job.answer(outcome);
   }
 
-  /** Where the search for a thread starts, in turn, so that threads equally busy take jobs alike. */
-  let turn = 0;
-
-  /** The thread for a job of this pool: a share of its connections, then the fewest of its jobs, then the fewest jobs. */
+  /**
+   * The thread for a job of this pool: a share of its connections, then the fewest of its jobs,
+   * then the fewest jobs, then the first (while few run, the same thread takes them, warm).
+   */
   function slotFor(key: string): Slot | undefined {
     let best: Slot | undefined;
-    turn = (turn + 1) % slots.length;
-    for (let i = 0; i < slots.length; i++) {
-      const s = slots[(turn + i) % slots.length]!;
+    for (const s of slots) {
       if (s.share === 0 || !s.worker) continue;
       if (!best) best = s;
       else {
@@ -127,8 +125,7 @@ export function createDatabaseThreads(count: number, config: DatabaseSideConfig,
   return {
     started: Promise.all(firstStarts).then(() => undefined),
     workers: () => slots.flatMap((s) => (s.worker ? [s.worker] : [])),
-    run(job: DatabaseJob, caller: Caller): Promise<DatabaseOutcome> {
-      const key = poolKeyOf(job.target, sha256(job.target.password));
+    run(job: DatabaseJob, caller: Caller, key: string): Promise<DatabaseOutcome> {
       const slot = slotFor(key);
       if (!slot?.worker) return Promise.resolve(noThread());
       const worker = slot.worker;
@@ -136,7 +133,7 @@ export function createDatabaseThreads(count: number, config: DatabaseSideConfig,
       return new Promise<DatabaseOutcome>((answer) => {
         slot.jobs.set(id, { key, answer });
         slot.perPool.set(key, (slot.perPool.get(key) ?? 0) + 1);
-        worker.postMessage({ type: "run", id, job } satisfies ThreadMessage);
+        worker.postMessage({ type: "run", id, job, poolKey: key } satisfies ThreadMessage);
         void caller.gone.then(() => {
           if (slot.jobs.has(id) && slot.worker === worker) worker.postMessage({ type: "gone", id } satisfies ThreadMessage);
         });

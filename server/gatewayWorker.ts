@@ -36,8 +36,8 @@ function callerOf(id: number): Caller {
   return { gone, isGone: () => c.gone };
 }
 
-async function run(id: number, job: DatabaseJob): Promise<void> {
-  const outcome = await side.run(job, callerOf(id));
+async function run(id: number, job: DatabaseJob, poolKey: string): Promise<void> {
+  const outcome = await side.run(job, callerOf(id), poolKey);
   callers.delete(id);
   const data = outcome.data;
   if (typeof data === "string") return reply({ type: "done", id, outcome });
@@ -47,7 +47,7 @@ async function run(id: number, job: DatabaseJob): Promise<void> {
 }
 
 port.on("message", (m: ThreadMessage) => {
-  if (m.type === "run") void run(m.id, m.job);
+  if (m.type === "run") void run(m.id, m.job, m.poolKey);
   else if (m.type === "gone") callers.get(m.id)?.hangUp();
   else if (m.type === "unready") setsReady.drop(m.key);
   else if (m.type === "close") void side.close().finally(() => reply({ type: "closed" }));

@@ -78,6 +78,8 @@ interface RunResult {
   gatewayMainCpuMs?: number;
   /** CPU this process (the devices, and the floor's statements) used meanwhile (ms). */
   devicesCpuMs: number;
+  /** Of which its main thread (where every device's code runs), where known. */
+  devicesMainCpuMs?: number;
   /** CPU MariaDB used meanwhile (ms), where known. */
   mariadbCpuMs?: number;
   problems: string[];
@@ -260,6 +262,7 @@ async function runDevices(b: Bench, mode: Mode, devices: number, seconds: number
     const cpuBefore = mode === "gateway" ? b.gatewayCpuMs() : undefined;
     const mainBefore = mode === "gateway" ? b.gatewayMainCpuMs() : undefined;
     const ownBefore = process.cpuUsage();
+    const ownMainBefore = cpuMsOf(process.pid, process.pid);
     const mariaBefore = cpuMsOf(b.maria.pid);
     const started = performance.now();
     const until = started + seconds * 1000;
@@ -268,6 +271,8 @@ async function runDevices(b: Bench, mode: Mode, devices: number, seconds: number
     const cpuAfter = mode === "gateway" ? b.gatewayCpuMs() : undefined;
     const own = process.cpuUsage(ownBefore);
     run.devicesCpuMs = (own.user + own.system) / 1000;
+    const ownMainAfter = cpuMsOf(process.pid, process.pid);
+    if (ownMainBefore !== undefined && ownMainAfter !== undefined) run.devicesMainCpuMs = ownMainAfter - ownMainBefore;
     const mariaAfter = cpuMsOf(b.maria.pid);
     if (mariaBefore !== undefined && mariaAfter !== undefined) run.mariadbCpuMs = mariaAfter - mariaBefore;
     if (cpuBefore !== undefined && cpuAfter !== undefined) run.gatewayCpuMs = cpuAfter - cpuBefore;
@@ -302,7 +307,7 @@ function describeRun(r: RunResult, single: RunResult): string {
     `${r.docs.length} submits, ${pct(tryAgain(r) / Math.max(r.docs.length, 1))} asked to try again, ${otherFailures(r)} failed otherwise${failedWhy(r)}, ${countOf(r.notMade)} documents not made${whyText(r.notMade)}; ` +
     `${(r.statements / Math.max(r.requests, 1)).toFixed(2)} statements per request; ` +
     (r.gatewayCpuMs !== undefined ? `gateway CPU ${pct(r.gatewayCpuMs / (r.seconds * 1000))} of a core${r.gatewayMainCpuMs !== undefined ? ` (its HTTP thread ${pct(r.gatewayMainCpuMs / (r.seconds * 1000))})` : ""}, ${((r.gatewayCpuMs * 1000) / Math.max(r.requests, 1)).toFixed(0)} µs per request; ` : "") +
-    `devices' process CPU ${pct(r.devicesCpuMs / (r.seconds * 1000))} of a core; ` +
+    `devices' process CPU ${pct(r.devicesCpuMs / (r.seconds * 1000))} of a core${r.devicesMainCpuMs !== undefined ? ` (its main thread ${pct(r.devicesMainCpuMs / (r.seconds * 1000))})` : ""}; ` +
     (r.mariadbCpuMs !== undefined ? `MariaDB CPU ${pct(r.mariadbCpuMs / (r.seconds * 1000))} of a core; ` : "") +
     (r.problems.length ? `INCONSISTENT: ${r.problems.slice(0, 3).join("; ")}` : "consistent")
   );
