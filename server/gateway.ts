@@ -408,11 +408,19 @@ export async function startGateway(partial: Partial<GatewayConfig>): Promise<Run
   const refusal = listenRefusal(config);
   if (refusal) throw new Error(refusal);
   const g = createGateway(config);
+  try {
+    await new Promise<void>((resolveListen, reject) => {
+      g.server.once("error", reject);
+      g.server.listen(config.listenPort, config.listenHost, () => resolveListen());
+    });
+  } catch (e) {
+    // Its port taken, say: its database threads end with it.
+    await g.close().catch(() => undefined);
+    throw e;
+  }
+  // It takes requests at once (a device that sent one while it restarted is not turned away): the
+  // first wait for the database threads to be ready, as the caller does here.
   await g.started;
-  await new Promise<void>((resolveListen, reject) => {
-    g.server.once("error", reject);
-    g.server.listen(config.listenPort, config.listenHost, () => resolveListen());
-  });
   const port = (g.server.address() as AddressInfo).port;
   const hostPart = config.listenHost.includes(":") ? `[${config.listenHost}]` : config.listenHost;
   return { server: g.server, port, url: `${config.tls ? "https" : "http"}://${hostPart}:${port}`, handle: g.handle, verifyLogin: g.verifyLogin, threads: g.threads, close: g.close };

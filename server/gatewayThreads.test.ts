@@ -4,7 +4,7 @@
 // the login back-off counts once per caller whichever thread tried.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createTestDatabase, postToGateway, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, until, type TestDatabase } from "./test-support.ts";
-import type { RunningGateway } from "./gateway.ts";
+import { startGateway, type RunningGateway } from "./gateway.ts";
 import { defaultDatabaseThreads, gatewayConfig, loadGatewayConfig } from "./gatewayConfig.ts";
 import { remoteSchemaStatements } from "../app/shared/remoteSchema.ts";
 
@@ -28,6 +28,21 @@ describe("the number of database threads", () => {
   it("takes VEXO_GATEWAY_THREADS over the file's", () => {
     expect(loadGatewayConfig({ VEXO_GATEWAY_THREADS: "3", VEXO_GATEWAY_CONFIG: "" } as NodeJS.ProcessEnv).databaseThreads).toBe(3);
     expect(() => loadGatewayConfig({ VEXO_GATEWAY_THREADS: "none", VEXO_GATEWAY_CONFIG: "" } as NodeJS.ProcessEnv)).toThrow(/databaseThreads/);
+  });
+});
+
+describe("a gateway that cannot listen", () => {
+  it("ends the database threads it started: its port taken, nothing of it stays behind", async () => {
+    const threadPorts = () => process.getActiveResourcesInfo().filter((r) => r === "MessagePort").length;
+    const quiet = { listenHost: "127.0.0.1", servers: {}, log: () => undefined, databaseThreads: 2 };
+    const first = await startGateway({ ...quiet, listenPort: 0 });
+    try {
+      const before = threadPorts();
+      await expect(startGateway({ ...quiet, listenPort: first.port })).rejects.toMatchObject({ code: "EADDRINUSE" });
+      expect(threadPorts()).toBe(before);
+    } finally {
+      await first.close();
+    }
   });
 });
 
