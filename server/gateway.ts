@@ -48,26 +48,28 @@
  * An answer of more than COMPRESS_FROM bytes goes gzip-compressed to a caller that accepts it (a
  * report of many thousand rows is a few megabytes of JSON that compresses many times over); the
  * compression runs off the event loop's thread, so other requests are not held meanwhile.
+ *
+ * Threads: this module is the HTTP side (origins, bodies, the login back-off, a caller gone, the
+ * answers, the per-pool limit of requests); the database work of each request (pools, statements,
+ * session resets, compression) runs in gatewayDatabase.ts, spread over `databaseThreads` worker
+ * threads (gatewayThreads.ts) or, with one, in this thread.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import { readFileSync } from "node:fs";
-import { createHash } from "node:crypto";
-import { promisify } from "node:util";
-import { constants as zlibConstants, gzip } from "node:zlib";
 import type { AddressInfo } from "node:net";
-import mysql from "mysql2/promise";
+import type { Worker } from "node:worker_threads";
 import { remoteSchemaStatements } from "../app/shared/remoteSchema.ts";
 import { gatewayConfig, isLoopbackAddress, type DbTarget, type GatewayConfig } from "./gatewayConfig.ts";
-import { AtWrite, databaseKey, errorBody, failureAnswer, Refusal, rowsOf, runOperation, runSet, sessionSetupStatement, setOf, STATEMENT_TIME_LIMIT, type ReadyDatabases } from "./gatewayStatements.ts";
+import { errorBody, failureAnswer, Refusal, setOf } from "./gatewayStatements.ts";
+import { createDatabaseSide, poolKeyOf, sha256, type Caller, type DatabaseJob, type DatabaseOutcome, type DatabaseWork, type JobTarget } from "./gatewayDatabase.ts";
+import { createDatabaseThreads } from "./gatewayThreads.ts";
 import { createLoginBackoff } from "./loginBackoff.ts";
 
 export const GATEWAY_PATH = "/vexo/getResultDAO_SQL.php";
 export const SCHEMA_PATH = "/vexo/getQueryResult.php";
 
-/** Answers longer than this (in bytes) go compressed to a caller that accepts gzip. */
-export const COMPRESS_FROM = 4096;
-const gzipAsync = promisify(gzip);
+export { COMPRESS_FROM } from "./gatewayDatabase.ts";
 
 /** Whether a request's Accept-Encoding takes gzip (and does not refuse it with q=0). */
 export function acceptsGzip(header: string | string[] | undefined): boolean {
@@ -87,22 +89,6 @@ export { APPLIED_SETS_DDL, type GatewayError } from "./gatewayStatements.ts";
 
 /** The Vary header of an answer whose encoding follows the request's. */
 const varyWith = (vary: string | undefined) => (vary ? `${vary}, Accept-Encoding` : "Accept-Encoding");
-
-interface PoolEntry {
-  key: string;
-  pool: mysql.Pool;
-  lastUsed: number;
-  /** Requests using the pool now. */
-  users: number;
-  /** Put aside: out of the map, ended once its last user is done. */
-  retired: boolean;
-}
-
-const ACCESS_DENIED = new Set([1045, 1698]);
-
-function sha256(text: string): string {
-  return createHash("sha256").update(text).digest("hex");
-}
 
 /** The operations the gateway knows, as its log names them ("raw" is the statement of operation ""). */
 const LOGGED_OPERATIONS = new Map<string, string>(
@@ -124,7 +110,15 @@ export interface RunningGateway {
   handle: RequestHandler;
   /** Checks database credentials as the gateway's requests use them (for the upload stand-in). */
   verifyLogin: VerifyLogin;
+  /** The worker threads of its database side running now (none when it runs in one thread). */
+  threads(): Worker[];
   close(): Promise<void>;
+}
+
+/** A gateway made but not listening: its server, handler and login check. */
+export interface Gateway extends Omit<RunningGateway, "port" | "url"> {
+  /** Resolves once its database threads are ready to take requests. */
+  started: Promise<void>;
 }
 
 /** The four connection values a client names (as the app sends them). */
@@ -145,235 +139,64 @@ export type LoginCheck =
 
 export type VerifyLogin = (login: DatabaseLogin, caller: string) => Promise<LoginCheck>;
 
-/** Where a request runs: the database server, the credentials, and who asks. */
-interface Target {
-  server: DbTarget;
-  user: string;
-  password: string;
-  database: string;
-  caller: string;
-}
-
 /** A request handler that a server of another's may mount (the app's own origin does). */
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
 
 /** A caller that never hangs up (a check made by another service of this process); one per check, so nothing waits on it for long. */
 const stayingCaller = () => ({ gone: new Promise<void>(() => undefined), isGone: () => false });
 
-export function createGateway(partial: Partial<GatewayConfig>): { server: Server; handle: RequestHandler; verifyLogin: VerifyLogin; close(): Promise<void> } {
+export function createGateway(partial: Partial<GatewayConfig>): Gateway {
   const config = gatewayConfig(partial);
-  const pools = new Map<string, PoolEntry>();
-  /** Pools put aside while requests still use them. */
-  const draining = new Set<PoolEntry>();
-  const initialised = new WeakSet<object>();
-  /** Connections going back to the pool (reset and set-up running), so close() can wait for them. */
-  const recycling = new Set<Promise<void>>();
-  /** Databases (by server and name) whose tables were made transactional in this run. */
-  const setsReady: ReadyDatabases = new Map();
   const schemaStatements = new Set(Object.values(remoteSchemaStatements).map((s) => s.trim()));
   const backoff = createLoginBackoff(config.loginBackoff, config.now);
-  const sessionSetup = sessionSetupStatement(config);
+  const sideConfig = {
+    timeZone: config.timeZone,
+    statementTimeoutMs: config.statementTimeoutMs,
+    connectTimeoutMs: config.connectTimeoutMs,
+    maxPools: config.maxPools,
+    poolIdleMs: config.poolIdleMs,
+    poolConnections: config.poolConnections,
+  };
+  const threads = config.databaseThreads > 1 ? createDatabaseThreads(Math.min(config.databaseThreads, config.poolConnections), sideConfig, config.log) : undefined;
+  const database: DatabaseWork = threads ?? createDatabaseSide(sideConfig);
+  /** Requests running or waiting per pool (its connections and its queue), whichever thread runs them. */
+  const inPool = new Map<string, number>();
 
-  const sweep = setInterval(() => {
-    const now = Date.now();
-    backoff.sweep();
-    for (const p of pools.values()) {
-      if (p.users === 0 && now - p.lastUsed > config.poolIdleMs) retirePool(p);
-      else if (p.users === 0) {
-        // Keeps one connection of the pool alive between requests (warm for the next one).
-        void p.pool
-          .getConnection()
-          .then((c) => c.ping().finally(() => c.release()))
-          .catch(() => undefined);
-      }
-    }
-  }, 60000);
+  const sweep = setInterval(() => backoff.sweep(), 60000);
   sweep.unref();
 
   /**
-   * Takes a pool out of use: no new request gets it, and it ends once the requests that are using
-   * it are done (ending it under them would fail a statement the database may already have applied).
+   * Runs a job on the target's database, after the login back-off lets it: at most
+   * `poolConnections` + `poolQueueLimit` requests of one pool at once, more are answered 503.
    */
-  function retirePool(entry: PoolEntry): void {
-    if (pools.get(entry.key) === entry) pools.delete(entry.key);
-    if (entry.retired) return;
-    entry.retired = true;
-    if (entry.users === 0) entry.pool.end().catch(() => undefined);
-    else draining.add(entry);
-  }
-
-  function releasePool(entry: PoolEntry): void {
-    entry.users--;
-    entry.lastUsed = Date.now();
-    if (entry.retired && entry.users === 0) {
-      draining.delete(entry);
-      entry.pool.end().catch(() => undefined);
-    }
-  }
-
-  function poolOptions(t: Target): mysql.PoolOptions {
-    return {
-      host: t.server.host,
-      port: t.server.port,
-      user: t.user,
-      password: t.password,
-      database: t.database || undefined,
-      connectionLimit: config.poolConnections,
-      maxIdle: config.poolConnections,
-      idleTimeout: 5 * 60 * 1000,
-      queueLimit: config.poolQueueLimit,
-      connectTimeout: config.connectTimeoutMs,
-      dateStrings: true,
-      multipleStatements: false,
-      // No LOAD DATA LOCAL: the server must never be able to ask this process for a file.
-      // FOUND_ROWS: an UPDATE counts the rows it matched, not only those it changed.
-      flags: ["-LOCAL_FILES", "FOUND_ROWS"],
-      charset: "UTF8MB4_UNICODE_CI",
-      // No caller's stack captured for every statement: a database error is answered by its code
-      // and never logged with a stack.
-      trace: false,
-    };
-  }
-
-  /** The pool for these credentials, counted as in use until `releasePool`. */
-  function poolFor(t: Target, passwordHash: string): PoolEntry {
-    const key = [t.server.host, t.server.port, t.user, t.database, passwordHash].join("\0");
-    let entry = pools.get(key);
-    if (!entry) {
-      if (pools.size >= config.maxPools) {
-        const oldest = [...pools.values()].sort((a, b) => a.lastUsed - b.lastUsed)[0];
-        if (oldest) retirePool(oldest);
-      }
-      entry = { key, users: 0, retired: false, pool: mysql.createPool(poolOptions(t)), lastUsed: Date.now() };
-      pools.set(key, entry);
-    }
-    entry.lastUsed = Date.now();
-    entry.users++;
-    return entry;
-  }
-
-  function coreOf(conn: mysql.PoolConnection): { threadId?: number } {
-    return ((conn as unknown as { connection: object }).connection ?? conn) as { threadId?: number };
-  }
-
-  /**
-   * Ends a connection's thread on the server, from a connection of its own: whatever it runs ends
-   * with it (ending only the statement would leave a stored procedure's next statement running).
-   */
-  async function killConnection(t: Target, threadId: number): Promise<void> {
-    let c: mysql.Connection | undefined;
-    try {
-      c = await mysql.createConnection({ ...poolOptions(t), connectTimeout: 5000 });
-      await c.query(`KILL CONNECTION ${Number(threadId)}`);
-    } catch {
-      // The statement ends at its own time limit then.
-    } finally {
-      await c?.end().catch(() => c?.destroy());
-    }
-  }
-
-  /**
-   * Gives a connection back to the pool in a clean session: reset (COM_RESET_CONNECTION), then set
-   * up again. Runs after the answer is sent; a connection that cannot be reset is closed instead.
-   * After the reset mysql2 reads the session's character set back before the next statement, and
-   * the set-up is queued behind the reset at once, so the three go out one after another with no
-   * turn of the event loop between them. (COM_CHANGE_USER would spare that read, but MariaDB
-   * answers it with an authentication switch: the same round trips, and more work on both sides.)
-   */
-  function recycle(conn: mysql.PoolConnection, after: Promise<unknown>, entry: PoolEntry): void {
-    const core = coreOf(conn);
-    const done = after
-      .then(async () => {
-        initialised.delete(core);
-        await Promise.all([conn.reset(), conn.query(sessionSetup)]);
-        initialised.add(core);
-        conn.release();
-      })
-      .catch(() => conn.destroy())
-      .finally(() => {
-        recycling.delete(done);
-        releasePool(entry);
-      });
-    recycling.add(done);
-  }
-
-  /** Closes a connection for good once `after` (a KILL in flight) has settled. */
-  function endConnection(conn: mysql.PoolConnection, after: Promise<unknown>, entry: PoolEntry): void {
-    const done = after
-      .catch(() => undefined)
-      .then(() => conn.destroy())
-      .finally(() => {
-        recycling.delete(done);
-        releasePool(entry);
-      });
-    recycling.add(done);
-  }
-
-  /**
-   * Runs `work` on a connection of the target's pool in a clean, set-up session. A caller that
-   * hangs up (`gone` fires) has its connection ended; one still waiting is not run at all.
-   */
-  async function withConnection<T>(
-    t: Target,
-    caller: { gone: Promise<void>; isGone(): boolean },
-    work: (c: mysql.PoolConnection) => Promise<T>,
-  ): Promise<T> {
+  async function runJob(job: DatabaseJob, caller: Caller, who: string): Promise<DatabaseOutcome> {
+    const t = job.target;
     // One database answers to many names (127.0.0.1:port, localhost:port, the machine's names):
     // failures count against the server it resolves to.
     const passwordHash = sha256(t.password);
-    const admission = backoff.admit([t.server.host.toLowerCase(), t.server.port, t.user, t.caller].join("\0"), passwordHash);
+    const admission = backoff.admit([t.server.host.toLowerCase(), t.server.port, t.user, who].join("\0"), passwordHash);
     if ("refusedForMs" in admission) {
       const s = Math.ceil(admission.refusedForMs / 1000);
       throw new Refusal(429, "GATEWAY_LOGIN_BACKOFF", `too many failed logins for this database user: try again in ${s} s`, { "Retry-After": String(s) });
     }
-    let outcome: "denied" | "ok" | "other" = "other";
+    let outcome: DatabaseOutcome["login"] = "other";
     try {
       if (admission.waitMs > 0) await config.wait(admission.waitMs);
       if (caller.isGone()) throw new Refusal(499, "GATEWAY_CALLER_GONE", "the caller hung up");
-      const entry = poolFor(t, passwordHash);
-      let conn: mysql.PoolConnection;
-      try {
-        conn = await entry.pool.getConnection();
-      } catch (e) {
-        releasePool(entry);
-        const d = e as { code?: string; errno?: number };
-        if (d.code === "POOL_ENQUEUELIMIT") {
-          throw new Refusal(503, "GATEWAY_BUSY", "the gateway is busy: too many requests wait for this database; try again shortly", { "Retry-After": "1" });
-        }
-        if (d.errno !== undefined && ACCESS_DENIED.has(d.errno)) outcome = "denied";
-        retirePool(entry); // wrong credentials or an unreachable server: keep no pool for them
-        throw e;
+      const key = poolKeyOf(t, passwordHash);
+      const n = inPool.get(key) ?? 0;
+      if (n >= config.poolConnections + config.poolQueueLimit) {
+        throw new Refusal(503, "GATEWAY_BUSY", "the gateway is busy: too many requests wait for this database; try again shortly", { "Retry-After": "1" });
       }
-      outcome = "ok";
-      const core = coreOf(conn);
-      let killing: Promise<void> | undefined;
-      let running = true;
-      void caller.gone.then(() => {
-        if (running && core.threadId) killing = killConnection(t, core.threadId);
-      });
-      let failure: unknown;
+      inPool.set(key, n + 1);
       try {
-        if (caller.isGone()) throw new Refusal(499, "GATEWAY_CALLER_GONE", "the caller hung up");
-        if (!initialised.has(core)) {
-          await conn.query(sessionSetup);
-          initialised.add(core);
-        }
-        return await work(conn);
-      } catch (e) {
-        failure = e;
-        throw e;
+        const r = await database.run(job, caller, key);
+        outcome = r.login;
+        return r;
       } finally {
-        running = false;
-        const cause = failure instanceof AtWrite ? failure.cause : failure;
-        if ((cause as { fatal?: boolean } | undefined)?.fatal) {
-          conn.destroy();
-          releasePool(entry);
-        } else if (killing || (cause as { errno?: number } | undefined)?.errno === STATEMENT_TIME_LIMIT) {
-          // A caller gone, or a statement past its limit: the connection ends (after a KILL in flight).
-          endConnection(conn, killing ?? Promise.resolve(), entry);
-        } else {
-          recycle(conn, Promise.resolve(), entry);
-        }
+        const left = (inPool.get(key) ?? 1) - 1;
+        if (left > 0) inPool.set(key, left);
+        else inPool.delete(key);
       }
     } finally {
       admission.done(outcome);
@@ -393,9 +216,11 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
     try {
       const server = servedServer(login.dbServername);
       if (!login.dbUsername || !login.dbName) throw new Refusal(400, "GATEWAY_BAD_BODY", "a database name and a user name are required");
-      const t: Target = { server, user: login.dbUsername, password: login.dbPassword ?? "", database: login.dbName, caller };
-      await withConnection(t, stayingCaller(), (c) => rowsOf(c, "SELECT 1"));
-      return { ok: true, database: { server: `${server.host.toLowerCase()}:${server.port}`, name: t.database, user: t.user } };
+      const t: JobTarget = { server, user: login.dbUsername, password: login.dbPassword ?? "", database: login.dbName };
+      const r = await runJob({ kind: "verify", target: t, gzip: false }, stayingCaller(), caller);
+      if (r.answered) return { ok: true, database: { server: `${server.host.toLowerCase()}:${server.port}`, name: t.database, user: t.user } };
+      const { error } = JSON.parse(typeof r.data === "string" ? r.data : Buffer.from(r.data).toString("utf8")) as { error: { message: string } };
+      return { ok: false, status: r.status, message: error.message, headers: r.headers };
     } catch (e) {
       const { status, error, headers } = errorBody(e);
       return { ok: false, status, message: error.message, headers };
@@ -406,7 +231,7 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
     write(res, status, JSON.stringify(body), extra);
   }
 
-  function write(res: ServerResponse, status: number, data: string | Buffer, extra: Record<string, string>): void {
+  function write(res: ServerResponse, status: number, data: string | Uint8Array, extra: Record<string, string>): void {
     if (res.destroyed) return;
     res.writeHead(status, {
       "Content-Type": "application/json; charset=utf-8",
@@ -415,14 +240,6 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
       ...extra,
     });
     res.end(data);
-  }
-
-  /** An answer, compressed when it is long and the caller takes gzip. */
-  async function sendAnswer(req: IncomingMessage, res: ServerResponse, status: number, body: unknown, extra: Record<string, string>): Promise<void> {
-    const text = JSON.stringify(body);
-    const headers = { ...extra, Vary: varyWith(extra.Vary) };
-    if (Buffer.byteLength(text) <= COMPRESS_FROM || !acceptsGzip(req.headers["accept-encoding"])) return write(res, status, text, headers);
-    write(res, status, await gzipAsync(text, { level: zlibConstants.Z_BEST_SPEED }), { ...headers, "Content-Encoding": "gzip" });
   }
 
   function readBody(req: IncomingMessage): Promise<string> {
@@ -480,8 +297,10 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
       return fail(new Refusal(415, "GATEWAY_CONTENT_TYPE", "the body must be application/json"), cors);
     }
     let body: Record<string, unknown>;
+    let text: string;
     try {
-      const parsed: unknown = JSON.parse(await readBody(req));
+      text = await readBody(req);
+      const parsed: unknown = JSON.parse(text);
       if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) throw new Refusal(400, "GATEWAY_BAD_BODY", "the body must be a JSON object");
       body = parsed as Record<string, unknown>;
     } catch (e) {
@@ -506,9 +325,9 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
       if (typeof body.operation !== "string" || typeof body.query !== "string" || (!isSet && body.query.trim() === "")) {
         throw new Refusal(400, "GATEWAY_BAD_BODY", "operation and query are required texts");
       }
-      const caller_ = req.socket.remoteAddress ?? "";
-      let answer: unknown;
-      let status = 200;
+      const who = req.socket.remoteAddress ?? "";
+      const gzip = acceptsGzip(req.headers["accept-encoding"]);
+      let job: DatabaseJob;
       if (path === SCHEMA_PATH) {
         if (body.operation !== "create") throw new Refusal(400, "GATEWAY_BAD_OPERATION", 'the schema path runs only "create"');
         if (!schemaStatements.has(body.query.trim())) {
@@ -516,37 +335,25 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
         }
         const s = config.schemaDatabase;
         if (!s) throw new Refusal(503, "GATEWAY_NO_SCHEMA_DATABASE", "the gateway has no database of its own configured");
-        const t: Target = { server: config.servers[s.server]!, user: s.user, password: s.password, database: s.database, caller: caller_ };
-        answer = await withConnection(t, caller, async (c) => {
-          await rowsOf(c, body.query as string);
-          setsReady.delete(databaseKey(t));
-          return { ok: true };
-        });
+        job = { kind: "schema", query: body.query, gzip, target: { server: config.servers[s.server]!, user: s.user, password: s.password, database: s.database } };
       } else {
         for (const k of ["dbServername", "dbName", "dbUsername", "dbPassword", "collection", "select_by"]) {
           if (body[k] !== undefined && typeof body[k] !== "string") throw new Refusal(400, "GATEWAY_BAD_BODY", `${k} must be a text`);
         }
         const server = servedServer(body.dbServername);
         if (!body.dbUsername) throw new Refusal(400, "GATEWAY_BAD_BODY", "dbUsername is required");
-        const t: Target = {
-          server,
-          user: body.dbUsername as string,
-          password: (body.dbPassword as string) ?? "",
-          database: (body.dbName as string) ?? "",
-          caller: caller_,
-        };
+        const target: JobTarget = { server, user: body.dbUsername as string, password: (body.dbPassword as string) ?? "", database: (body.dbName as string) ?? "" };
         if (isSet) {
-          const set = setOf(body.keyVal);
-          if (!t.database) throw new Refusal(400, "GATEWAY_BAD_BODY", "a set needs dbName");
-          const r = await withConnection(t, caller, (c) => runSet(c, t, set, setsReady));
-          answer = r.body;
-          status = r.status;
-        } else {
-          answer = await withConnection(t, caller, (c) => runOperation(c, t, body, setsReady));
+          // Checked here too, so a set that is not one is refused before anything else is asked.
+          setOf(body.keyVal);
+          if (!target.database) throw new Refusal(400, "GATEWAY_BAD_BODY", "a set needs dbName");
         }
+        job = { kind: "request", body: text, gzip, target };
       }
-      await sendAnswer(req, res, status, answer, cors);
-      return { status, operation, code: "" };
+      const r = await runJob(job, caller, who);
+      const headers = r.answered ? { ...cors, Vary: varyWith(cors.Vary), ...r.headers } : { ...cors, ...r.headers };
+      write(res, r.status, r.data, headers);
+      return { status: r.status, operation, code: r.code };
     } catch (e) {
       return fail(e, cors);
     }
@@ -571,16 +378,14 @@ export function createGateway(partial: Partial<GatewayConfig>): { server: Server
     server,
     handle: onRequest,
     verifyLogin,
+    started: threads?.started ?? Promise.resolve(),
+    threads: () => threads?.workers() ?? [],
     async close() {
       clearInterval(sweep);
       const closed = new Promise<void>((r) => server.close(() => r()));
       server.closeAllConnections?.();
       await closed;
-      await Promise.all([...recycling]);
-      const all = [...pools.values(), ...draining];
-      pools.clear();
-      draining.clear();
-      await Promise.all(all.map((p) => p.pool.end().catch(() => undefined)));
+      await database.close();
     },
   };
 }
@@ -603,11 +408,20 @@ export async function startGateway(partial: Partial<GatewayConfig>): Promise<Run
   const refusal = listenRefusal(config);
   if (refusal) throw new Error(refusal);
   const g = createGateway(config);
-  await new Promise<void>((resolveListen, reject) => {
-    g.server.once("error", reject);
-    g.server.listen(config.listenPort, config.listenHost, () => resolveListen());
-  });
+  try {
+    await new Promise<void>((resolveListen, reject) => {
+      g.server.once("error", reject);
+      g.server.listen(config.listenPort, config.listenHost, () => resolveListen());
+    });
+  } catch (e) {
+    // Its port taken, say: its database threads end with it.
+    await g.close().catch(() => undefined);
+    throw e;
+  }
+  // It takes requests at once (a device that sent one while it restarted is not turned away): the
+  // first wait for the database threads to be ready, as the caller does here.
+  await g.started;
   const port = (g.server.address() as AddressInfo).port;
   const hostPart = config.listenHost.includes(":") ? `[${config.listenHost}]` : config.listenHost;
-  return { server: g.server, port, url: `${config.tls ? "https" : "http"}://${hostPart}:${port}`, handle: g.handle, verifyLogin: g.verifyLogin, close: g.close };
+  return { server: g.server, port, url: `${config.tls ? "https" : "http"}://${hostPart}:${port}`, handle: g.handle, verifyLogin: g.verifyLogin, threads: g.threads, close: g.close };
 }

@@ -8,7 +8,7 @@
  *   "timeZone": "+05:30",
  *   "corsOrigins": ["http://127.0.0.1:5173"],
  *   "schemaDatabase": { "server": "127.0.0.1:3306", "user": "vexo", "password": "...", "database": "vexo" },
- *   "statementTimeoutMs": 15000, "poolConnections": 8, "poolQueueLimit": 64,
+ *   "statementTimeoutMs": 15000, "poolConnections": 8, "poolQueueLimit": 64, "databaseThreads": 4,
  *   "loginBackoff": { "freeFailures": 3, "delayMs": 250, "maxDelayMs": 4000, "refuseAfter": 10, "refuseMs": 300000 },
  *   "tls": { "keyPath": "/path/key.pem", "certPath": "/path/cert.pem" },
  *   "allowPlainHttpOnNetwork": false
@@ -22,8 +22,14 @@
  * The gateway listens on a loopback address unless told otherwise; on any other address it needs
  * `tls` ({"keyPath", "certPath"}: PEM files, served as https), or the owner's explicit
  * `"allowPlainHttpOnNetwork": true`, since the requests carry database passwords.
+ *
+ * `databaseThreads` is how many worker threads run the database side (pools, statements, session
+ * resets), by default one fewer than the machine's cores, at most 4; with 1 it runs in the HTTP
+ * side's own thread. A pool's `poolConnections` are shared between the threads, so a database sees
+ * no more connections than with one; VEXO_GATEWAY_THREADS overrides the file.
  */
 import { existsSync, readFileSync } from "node:fs";
+import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { projectRoot } from "./mariadb.ts";
 import { defaultLoginBackoff, type LoginBackoffConfig } from "./loginBackoff.ts";
@@ -54,7 +60,7 @@ export interface GatewayConfig {
   maxBodyBytes: number;
   /** Database connect timeout, in ms. */
   connectTimeoutMs: number;
-  /** Most connection pools kept at once (one per server, user, password and database). */
+  /** Most connection pools kept at once (one per server, user, password and database), by each database thread. */
   maxPools: number;
   /** Where the gateway writes its log lines (never request bodies). */
   log: (line: string) => void;
@@ -64,6 +70,8 @@ export interface GatewayConfig {
   poolConnections: number;
   /** Requests that may wait for a connection of one pool; more are answered 503 at once. */
   poolQueueLimit: number;
+  /** Worker threads of the database side (1: the database work runs in the HTTP side's thread). */
+  databaseThreads: number;
   /** A pool unused this long is closed, in ms; until then it keeps a connection open. */
   poolIdleMs: number;
   /** Back-off after failed database logins, per database user and caller. */
@@ -78,6 +86,14 @@ export interface GatewayConfig {
   now: () => number;
 }
 
+/** One thread fewer than the machine's cores (the HTTP side keeps one), at most 4, at least 1. */
+export function defaultDatabaseThreads(cores = availableParallelism()): number {
+  return Math.max(1, Math.min(4, cores - 1));
+}
+
+/** The most database threads a configuration may ask for. */
+export const MAX_DATABASE_THREADS = 64;
+
 export const defaultGatewayConfig: GatewayConfig = {
   listenHost: "127.0.0.1",
   listenPort: 8787,
@@ -91,6 +107,7 @@ export const defaultGatewayConfig: GatewayConfig = {
   statementTimeoutMs: 15000,
   poolConnections: 8,
   poolQueueLimit: 64,
+  databaseThreads: defaultDatabaseThreads(),
   poolIdleMs: 30 * 60 * 1000,
   loginBackoff: defaultLoginBackoff,
   allowPlainHttpOnNetwork: false,
@@ -130,6 +147,9 @@ export function gatewayConfig(partial: Partial<GatewayConfig>): GatewayConfig {
   for (const k of ["poolConnections", "poolQueueLimit"] as const) {
     if (!Number.isInteger(c[k]) || c[k] < 1) fail(`${k} must be a whole number of at least 1`);
   }
+  if (!Number.isInteger(c.databaseThreads) || c.databaseThreads < 1 || c.databaseThreads > MAX_DATABASE_THREADS) {
+    fail(`databaseThreads must be a whole number from 1 to ${MAX_DATABASE_THREADS}`);
+  }
   c.loginBackoff = { ...defaultLoginBackoff, ...c.loginBackoff };
   for (const [k, v] of Object.entries(c.loginBackoff)) {
     if (!Number.isInteger(v) || v < 0) fail(`loginBackoff.${k} must be a whole number`);
@@ -146,7 +166,7 @@ export function gatewayConfig(partial: Partial<GatewayConfig>): GatewayConfig {
   return c;
 }
 
-/** Reads the configuration file (when it exists) and the environment (VEXO_GATEWAY_HOST, VEXO_GATEWAY_PORT). */
+/** Reads the configuration file (when it exists) and the environment (VEXO_GATEWAY_HOST, VEXO_GATEWAY_PORT, VEXO_GATEWAY_THREADS). */
 export function loadGatewayConfig(env: NodeJS.ProcessEnv = process.env): GatewayConfig {
   const path = env.VEXO_GATEWAY_CONFIG ?? join(projectRoot, ".data", "gateway.json");
   let fromFile: Partial<GatewayConfig> = {};
@@ -161,5 +181,6 @@ export function loadGatewayConfig(env: NodeJS.ProcessEnv = process.env): Gateway
   }
   if (env.VEXO_GATEWAY_HOST) fromFile.listenHost = env.VEXO_GATEWAY_HOST;
   if (env.VEXO_GATEWAY_PORT) fromFile.listenPort = Number(env.VEXO_GATEWAY_PORT);
+  if (env.VEXO_GATEWAY_THREADS) fromFile.databaseThreads = Number(env.VEXO_GATEWAY_THREADS);
   return gatewayConfig(fromFile);
 }

@@ -8,26 +8,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { request } from "node:https";
 import { readFileSync } from "node:fs";
-import { createTestDatabase, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, type TestDatabase } from "./test-support.ts";
+import { createTestDatabase, postToGateway, skipWithoutMariaDb, startTestGateway, TEST_SERVER_NAME, until, type TestDatabase } from "./test-support.ts";
 import { GATEWAY_PATH, listenRefusal, startGateway, type RunningGateway } from "./gateway.ts";
 import { gatewayConfig } from "./gatewayConfig.ts";
 import { remoteSchemaStatements } from "../app/shared/remoteSchema.ts";
 
 type Gw = RunningGateway & { logLines: string[] };
 
-async function post(gw: { url: string }, body: unknown, signal?: AbortSignal) {
-  const res = await fetch(gw.url + GATEWAY_PATH, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body), signal });
-  const text = await res.text();
-  return { status: res.status, json: JSON.parse(text) as any, headers: res.headers };
-}
-
-const until = async (what: string, check: () => Promise<boolean>) => {
-  for (let i = 0; i < 400; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`gave up waiting for ${what}`);
-};
+const post = postToGateway;
 
 describe("where the gateway listens", () => {
   it.each([
@@ -228,19 +216,22 @@ describe.skipIf(skipWithoutMariaDb())("gateway sessions and time limits on Maria
     expect((await dao(one, "readByQuery", "SELECT 1 AS one")).json).toEqual([{ one: 1 }]);
   });
 
-  it("answers 503 at once when the pool's queue is full", async () => {
-    const small = await startTestGateway(db, { poolConnections: 1, poolQueueLimit: 1 });
+  it.each([
+    ["in one thread", { poolConnections: 1, poolQueueLimit: 1 }],
+    ["over two threads, a connection each", { databaseThreads: 2, poolConnections: 2, poolQueueLimit: 1 }],
+  ])("answers 503 at once when the pool's queue is full (%s)", async (_how, limits) => {
+    const small = await startTestGateway(db, limits);
     try {
-      const busy = dao(small, "readByQuery", "SELECT 'vexo-busy' AS m, SLEEP(3) AS s");
-      await until("the first statement to run", async () => (await running("vexo-busy")) === 1);
-      // One of the next two waits for the connection, the other finds the queue full.
+      const busy = Array.from({ length: limits.poolConnections }, () => dao(small, "readByQuery", "SELECT 'vexo-busy' AS m, SLEEP(3) AS s"));
+      await until("the first statements to run", async () => (await running("vexo-busy")) === limits.poolConnections);
+      // One of the next two waits for a connection, the other finds the queue full.
       const [a, b] = await Promise.all([dao(small, "readByQuery", "SELECT 2 AS n"), dao(small, "readByQuery", "SELECT 2 AS n")]);
       const [over, waited] = a.status === 503 ? [a, b] : [b, a];
       expect(over.status).toBe(503);
       expect(over.json.error.code).toBe("GATEWAY_BUSY");
       expect(over.headers.get("retry-after")).toBe("1");
       expect(waited.json).toEqual([{ n: 2 }]);
-      expect((await busy).status).toBe(200);
+      expect((await Promise.all(busy)).map((r) => r.status)).toEqual(Array(limits.poolConnections).fill(200));
     } finally {
       await small.close();
     }

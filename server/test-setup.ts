@@ -13,7 +13,9 @@ provideTestBackend({
   gatewaySettings,
   serverName: TEST_SERVER_NAME,
   createTestDatabase: async () => (await helpers()).createTestDatabase(),
-  startTestGateway: async (db) => (await helpers()).startTestGateway(db),
+  // The app's tests register plans of their own in this process (a failing read, a breaking write):
+  // only a gateway whose database work runs in this thread knows them.
+  startTestGateway: async (db) => (await helpers()).startTestGateway(db, { databaseThreads: 1 }),
   createTestSupport: async () => (await helpers()).createTestSupport(),
   startSupportGateway: async () => (await helpers()).startSupportGateway(),
 });

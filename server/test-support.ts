@@ -14,7 +14,7 @@ import { randomBytes } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { attachMariaDb, ensureDatabaseUser } from "./mariadb.ts";
-import { startGateway, type RunningGateway } from "./gateway.ts";
+import { GATEWAY_PATH, startGateway, type RunningGateway } from "./gateway.ts";
 import type { GatewayConfig } from "./gatewayConfig.ts";
 import { mysqlIdent } from "../app/shared/sqlLiteral.ts";
 import { SUPPORT_CONFIG_NAME, SUPPORT_DESK_NAME, provisionSupportDatabase, type DeskCredentials, type SupportConfig } from "./support.ts";
@@ -73,6 +73,22 @@ export async function createTestDatabase(): Promise<TestDatabase> {
       await dropDatabaseAndUser(server, id);
     },
   };
+}
+
+/** Posts a JSON body to the gateway's path: the status, the parsed answer and its headers. */
+export async function postToGateway(gw: { url: string }, body: unknown, signal?: AbortSignal) {
+  const res = await fetch(gw.url + GATEWAY_PATH, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body), signal });
+  const text = await res.text();
+  return { status: res.status, json: JSON.parse(text) as any, headers: res.headers };
+}
+
+/** Waits until `check` holds (up to 20 s), or fails naming what it waited for. */
+export async function until(what: string, check: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`gave up waiting for ${what}`);
 }
 
 /** A gateway on a free loopback port serving the test database under TEST_SERVER_NAME. */

@@ -15,7 +15,8 @@
  *
  * Printed per run: submits per second (against the single device), p95 of a submit's latency
  * (against the single device's), the share of submits that asked the user to try again because of
- * another device, other failures, the statements MariaDB ran per request and the gateway's CPU.
+ * another device, other failures, the statements MariaDB ran per request, the CPU of the gateway,
+ * of this process (the devices' own, one thread for all of them) and of MariaDB.
  * The figures: no submit asks to try again at 10 and 25 devices (all runs of the count pooled); at
  * 10 devices the gateway's time per submit at most 1.25 times the floor's (its throughput at least
  * 0.8 times) and its p95 at most 3 times the single device's, each read as measure.ts reads a
@@ -45,7 +46,7 @@ import { buildHeader, headerIdentity, newInvoiceLine } from "../../app/shared/do
 import { addLine, chooseContact, submitSalesDocument, SUBMIT_BUSY } from "../../app/shared/sales/index.ts";
 import type { DataStore, Row } from "../../app/shared/store.ts";
 import { emptyRemoteTable } from "./support/remoteTables.ts";
-import { startGatewayProcess } from "./support/gatewayProcess.ts";
+import { cpuMsOf, startGatewayProcess } from "./support/gatewayProcess.ts";
 import { consistencyProblems, deviceSettings, percentile, type DeviceDocument, type RunSeed, type StoredRun, type SubmitEnd } from "./support/deviceRuns.ts";
 
 const SERVER_NAME = "bench:3306";
@@ -73,6 +74,14 @@ interface RunResult {
   statements: number;
   /** CPU the gateway process used meanwhile (ms), where known. */
   gatewayCpuMs?: number;
+  /** Of which its main thread (the HTTP side). */
+  gatewayMainCpuMs?: number;
+  /** CPU this process (the devices, and the floor's statements) used meanwhile (ms). */
+  devicesCpuMs: number;
+  /** Of which its main thread (where every device's code runs), where known. */
+  devicesMainCpuMs?: number;
+  /** CPU MariaDB used meanwhile (ms), where known. */
+  mariadbCpuMs?: number;
   problems: string[];
 }
 
@@ -206,12 +215,13 @@ interface Bench {
   /** Where the devices' requests go: the real HTTP client, or the floor's in-process runner. */
   route: { floor?: (body: Record<string, unknown>) => Promise<{ status: number; text: string }> };
   gatewayCpuMs(): number | undefined;
+  gatewayMainCpuMs(): number | undefined;
   requests: { n: number };
 }
 
 async function runDevices(b: Bench, mode: Mode, devices: number, seconds: number): Promise<RunResult> {
   const seeded = await seed(b.admin, devices);
-  const run: RunResult = { mode, devices, seconds, docs: [], latencies: [], notMade: new Map(), requests: 0, statements: 0, problems: [] };
+  const run: RunResult = { mode, devices, seconds, docs: [], latencies: [], notMade: new Map(), requests: 0, statements: 0, devicesCpuMs: 0, problems: [] };
   const stores = Array.from({ length: devices }, () => createRemoteStore());
   const which = new AsyncLocalStorage<number>();
   let connections: mysql.Connection[] = [];
@@ -250,12 +260,24 @@ async function runDevices(b: Bench, mode: Mode, devices: number, seconds: number
     b.requests.n = 0;
     const before = await questions(b.admin);
     const cpuBefore = mode === "gateway" ? b.gatewayCpuMs() : undefined;
+    const mainBefore = mode === "gateway" ? b.gatewayMainCpuMs() : undefined;
+    const ownBefore = process.cpuUsage();
+    const ownMainBefore = cpuMsOf(process.pid, process.pid);
+    const mariaBefore = cpuMsOf(b.maria.pid);
     const started = performance.now();
     const until = started + seconds * 1000;
     await Promise.all(stores.map((s, i) => which.run(i, () => device(i, s, until, run))));
     run.seconds = (performance.now() - started) / 1000;
     const cpuAfter = mode === "gateway" ? b.gatewayCpuMs() : undefined;
+    const own = process.cpuUsage(ownBefore);
+    run.devicesCpuMs = (own.user + own.system) / 1000;
+    const ownMainAfter = cpuMsOf(process.pid, process.pid);
+    if (ownMainBefore !== undefined && ownMainAfter !== undefined) run.devicesMainCpuMs = ownMainAfter - ownMainBefore;
+    const mariaAfter = cpuMsOf(b.maria.pid);
+    if (mariaBefore !== undefined && mariaAfter !== undefined) run.mariadbCpuMs = mariaAfter - mariaBefore;
     if (cpuBefore !== undefined && cpuAfter !== undefined) run.gatewayCpuMs = cpuAfter - cpuBefore;
+    const mainAfter = mode === "gateway" ? b.gatewayMainCpuMs() : undefined;
+    if (mainBefore !== undefined && mainAfter !== undefined) run.gatewayMainCpuMs = mainAfter - mainBefore;
     run.statements = (await questions(b.admin)) - before - 1;
     run.requests = b.requests.n;
     b.host.log.clear();
@@ -284,7 +306,9 @@ function describeRun(r: RunResult, single: RunResult): string {
     `p95 ${f1(p95)} ms (x${(p95 / percentile(single.latencies, 0.95)).toFixed(2)}), median ${f1(percentile(r.latencies, 0.5))} ms; ` +
     `${r.docs.length} submits, ${pct(tryAgain(r) / Math.max(r.docs.length, 1))} asked to try again, ${otherFailures(r)} failed otherwise${failedWhy(r)}, ${countOf(r.notMade)} documents not made${whyText(r.notMade)}; ` +
     `${(r.statements / Math.max(r.requests, 1)).toFixed(2)} statements per request; ` +
-    (r.gatewayCpuMs !== undefined ? `gateway CPU ${pct(r.gatewayCpuMs / (r.seconds * 1000))} of a core, ${((r.gatewayCpuMs * 1000) / Math.max(r.requests, 1)).toFixed(0)} µs per request; ` : "") +
+    (r.gatewayCpuMs !== undefined ? `gateway CPU ${pct(r.gatewayCpuMs / (r.seconds * 1000))} of a core${r.gatewayMainCpuMs !== undefined ? ` (its HTTP thread ${pct(r.gatewayMainCpuMs / (r.seconds * 1000))})` : ""}, ${((r.gatewayCpuMs * 1000) / Math.max(r.requests, 1)).toFixed(0)} µs per request; ` : "") +
+    `devices' process CPU ${pct(r.devicesCpuMs / (r.seconds * 1000))} of a core${r.devicesMainCpuMs !== undefined ? ` (its main thread ${pct(r.devicesMainCpuMs / (r.seconds * 1000))})` : ""}; ` +
+    (r.mariadbCpuMs !== undefined ? `MariaDB CPU ${pct(r.mariadbCpuMs / (r.seconds * 1000))} of a core; ` : "") +
     (r.problems.length ? `INCONSISTENT: ${r.problems.slice(0, 3).join("; ")}` : "consistent")
   );
 }
@@ -307,7 +331,7 @@ export default async function devicesBench(ctx: BenchContext): Promise<BenchLine
         settings: { gatewayHost: gw.url, dbServername: SERVER_NAME, dbName: login.database, dbUsername: login.user, dbPassword: login.password, app_backend_version: "web" },
       });
       try {
-        const b: Bench = { maria, admin, host, login, route: {}, requests: { n: 0 }, gatewayCpuMs: gw.cpuMs };
+        const b: Bench = { maria, admin, host, login, route: {}, requests: { n: 0 }, gatewayCpuMs: gw.cpuMs, gatewayMainCpuMs: gw.mainThreadCpuMs };
         const post = host.http.postJson.bind(host.http);
         host.http.postJson = async (url, body, headers, opts) => {
           b.requests.n++;

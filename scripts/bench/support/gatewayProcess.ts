@@ -3,7 +3,8 @@
  * bench's devices then do not share its thread, and its own CPU can be profiled. Run as a program,
  * this file starts the gateway on 127.0.0.1 with the database servers given in
  * VEXO_BENCH_GATEWAY_SERVERS (JSON), prints its address as one JSON line and stops on SIGTERM.
- * `startGatewayProcess` is the other side. With `cpuProfileDir` the process runs under
+ * `startGatewayProcess` is the other side; VEXO_GATEWAY_THREADS gives its number of database
+ * threads (the configuration's default without it). With `cpuProfileDir` the process runs under
  * `node --cpu-prof` and leaves its profile there when it stops (open it in Chromium's DevTools).
  */
 import { spawn } from "node:child_process";
@@ -18,16 +19,18 @@ export interface GatewayProcess {
   pid: number;
   /** The CPU time the process has used so far (user and system, ms), where the system tells it (Linux). */
   cpuMs(): number | undefined;
+  /** The CPU time of its main thread alone (the HTTP side), ms. */
+  mainThreadCpuMs(): number | undefined;
   stop(): Promise<void>;
 }
 
 /** Clock ticks per second of /proc's CPU times (USER_HZ, 100 on Linux). */
 const TICKS_PER_SECOND = 100;
 
-/** The CPU time of a process from /proc/<pid>/stat, in ms. */
-function cpuMsOf(pid: number): number | undefined {
+/** The CPU time of a process from /proc/<pid>/stat, in ms (undefined where the system does not tell it). */
+export function cpuMsOf(pid: number, thread?: number): number | undefined {
   try {
-    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    const stat = readFileSync(thread === undefined ? `/proc/${pid}/stat` : `/proc/${pid}/task/${thread}/stat`, "utf8");
     // The fields after the command name (which may hold spaces), from the state on: utime is the 12th, stime the 13th.
     const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
     return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
@@ -59,6 +62,7 @@ export async function startGatewayProcess(servers: Record<string, DbTarget>, opt
     url,
     pid: child.pid!,
     cpuMs: () => cpuMsOf(child.pid!),
+    mainThreadCpuMs: () => cpuMsOf(child.pid!, child.pid!),
     async stop() {
       if (child.exitCode === null) child.kill("SIGTERM");
       await exited;
@@ -69,7 +73,9 @@ export async function startGatewayProcess(servers: Record<string, DbTarget>, opt
 async function main(): Promise<void> {
   const { startGateway } = await import("../../../server/gateway.ts");
   const servers = JSON.parse(process.env.VEXO_BENCH_GATEWAY_SERVERS ?? "{}") as Record<string, DbTarget>;
-  const g = await startGateway({ listenHost: "127.0.0.1", listenPort: 0, servers, log: () => undefined });
+  // VEXO_GATEWAY_THREADS sets its database threads (as for the gateway alone), to measure one count against another.
+  const threads = process.env.VEXO_GATEWAY_THREADS ? { databaseThreads: Number(process.env.VEXO_GATEWAY_THREADS) } : {};
+  const g = await startGateway({ listenHost: "127.0.0.1", listenPort: 0, servers, log: () => undefined, ...threads });
   console.log(JSON.stringify({ url: g.url }));
   process.once("SIGTERM", () => {
     void g.close().finally(() => process.exit(0));
