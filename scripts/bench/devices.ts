@@ -7,16 +7,25 @@
  * afterwards: numbers distinct and gap-free, stock, shop accounts, ledgers, payment rows and lines
  * exactly what the applied submits make (support/deviceRuns.ts).
  *
+ * The devices run as real devices do, each on a processor of its own: every device on a worker
+ * thread of its own (support/deviceThreads.ts, deviceWorker.ts; DEVICES_PER_THREAD), with its own
+ * headless host, settings and remote store, the single device too and on both sides alike. The
+ * threads are started once; for each run this thread seeds the database, has every thread make its
+ * devices ready, starts them all together with one deadline, puts together what each submit did
+ * (documents, latencies, try-again and other failures, documents not made) and checks the database.
+ *
  * Each count runs twice:
- *  - through the gateway, which runs in a process of its own on loopback (as beside real devices);
- *  - the floor, without the gateway: the same app code, each device's requests run in this process
- *    by the gateway's own statement code (gatewayStatements.ts) on a MariaDB connection of the
- *    device's own, set up once: no HTTP, no pool, no session reset.
+ *  - through the gateway, which runs in a process of its own on loopback (as beside real devices),
+ *    each device thread with its own HTTP client to it;
+ *  - the floor, without the gateway: the same app code, each device's requests run in its own
+ *    thread by the gateway's own statement code (gatewayStatements.ts) on a MariaDB connection of
+ *    the device's own, set up before the run: no HTTP, no pool, no session reset.
  *
  * Printed per run: submits per second (against the single device), p95 of a submit's latency
  * (against the single device's), the share of submits that asked the user to try again because of
  * another device, other failures, the statements MariaDB ran per request, the CPU of the gateway,
- * of this process (the devices' own, one thread for all of them) and of MariaDB.
+ * of this process (the devices' own: its main thread, and the mean and busiest device thread) and
+ * of MariaDB.
  * The figures: no submit asks to try again at 10 and 25 devices (all runs of the count pooled); at
  * 10 devices the gateway's time per submit at most 1.25 times the floor's (its throughput at least
  * 0.8 times) and its p95 at most 3 times the single device's, each read as measure.ts reads a
@@ -86,6 +95,8 @@ interface RunResult {
   deviceThreadCpuMs?: number[];
   /** CPU MariaDB used meanwhile (ms), where known. */
   mariadbCpuMs?: number;
+  /** Row lock waits in MariaDB meanwhile (one device's transaction waiting for another's), and the ms waited in all. */
+  lockWaits: { waits: number; ms: number };
   problems: string[];
 }
 
@@ -151,6 +162,13 @@ async function questions(c: mysql.Connection): Promise<number> {
   return Number((rows as { Value: string }[])[0]?.Value ?? 0);
 }
 
+/** InnoDB's row lock waits so far: how many, and the ms waited in all. */
+async function rowLockWaits(c: mysql.Connection): Promise<{ waits: number; ms: number }> {
+  const [rows] = await c.query("SHOW GLOBAL STATUS WHERE `Variable_name` IN ('Innodb_row_lock_waits', 'Innodb_row_lock_time')");
+  const value = (name: string) => Number((rows as { Variable_name: string; Value: string }[]).find((r) => r.Variable_name === name)?.Value ?? 0);
+  return { waits: value("Innodb_row_lock_waits"), ms: value("Innodb_row_lock_time") };
+}
+
 interface Bench {
   maria: MariaDbServer;
   admin: mysql.Connection;
@@ -162,6 +180,8 @@ interface Bench {
 async function runDevices(b: Bench, mode: Mode, devices: number, seconds: number): Promise<RunResult> {
   const seeded = await seed(b.admin, devices);
   await b.threads.prepare(mode, devices);
+  // The lock counters are read outside the statements counted (before the first count, after the last).
+  const locksBefore = await rowLockWaits(b.admin);
   const before = await questions(b.admin);
   const cpuBefore = mode === "gateway" ? b.gatewayCpuMs() : undefined;
   const mainBefore = mode === "gateway" ? b.gatewayMainCpuMs() : undefined;
@@ -184,6 +204,7 @@ async function runDevices(b: Bench, mode: Mode, devices: number, seconds: number
     notMade: merged.notMade,
     requests: merged.requests,
     statements: (await questions(b.admin)) - before - 1,
+    lockWaits: await rowLockWaits(b.admin).then((l) => ({ waits: l.waits - locksBefore.waits, ms: l.ms - locksBefore.ms })),
     devicesCpuMs: (own.user + own.system) / 1000,
     deviceThreadCpuMs: merged.threadCpuMs,
     problems: [],
@@ -224,6 +245,7 @@ function describeRun(r: RunResult, single: RunResult): string {
     (r.gatewayCpuMs !== undefined ? `gateway CPU ${pct(r.gatewayCpuMs / (r.seconds * 1000))} of a core${r.gatewayMainCpuMs !== undefined ? ` (its HTTP thread ${pct(r.gatewayMainCpuMs / (r.seconds * 1000))})` : ""}, ${((r.gatewayCpuMs * 1000) / Math.max(r.requests, 1)).toFixed(0)} µs per request; ` : "") +
     `devices' process CPU ${pct(r.devicesCpuMs / (r.seconds * 1000))} of a core${r.devicesMainCpuMs !== undefined ? ` (its main thread ${pct(r.devicesMainCpuMs / (r.seconds * 1000))})` : ""}${threadCpuText(r)}; ` +
     (r.mariadbCpuMs !== undefined ? `MariaDB CPU ${pct(r.mariadbCpuMs / (r.seconds * 1000))} of a core; ` : "") +
+    `${r.lockWaits.waits} row lock waits (${f1(r.lockWaits.ms / Math.max(r.docs.length, 1))} ms waited per submit); ` +
     (r.problems.length ? `INCONSISTENT: ${r.problems.slice(0, 3).join("; ")}` : "consistent")
   );
 }
