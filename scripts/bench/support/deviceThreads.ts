@@ -38,6 +38,9 @@ interface Thread {
   awaiting?: { resolve(r: ThreadReply): void; reject(e: Error): void };
   /** Whether it has devices in the run being prepared. */
   inRun: boolean;
+  /** Resolves when it has ended. */
+  exited: Promise<void>;
+  hasExited: boolean;
 }
 
 export interface DeviceThreads {
@@ -66,31 +69,28 @@ function expect<T extends ThreadReply["type"]>(type: T) {
 /** `count` threads, each ready for up to DEVICES_PER_THREAD devices. */
 export async function startDeviceThreads(count: number, data: DeviceThreadData): Promise<DeviceThreads> {
   const threads: Thread[] = Array.from({ length: count }, () => {
-    const t: Thread = { worker: new Worker(ENTRY, { workerData: data }), inRun: false };
-    t.worker.on("message", (m: ThreadReply) => {
+    const worker = new Worker(ENTRY, { workerData: data });
+    const t: Thread = { worker, inRun: false, hasExited: false, exited: new Promise((r) => worker.once("exit", () => r())) };
+    /** The answer awaited, taken (a thread answers each message once). */
+    const awaited = () => {
       const a = t.awaiting;
       t.awaiting = undefined;
-      a?.resolve(m);
-    });
-    t.worker.on("error", (e) => {
-      const a = t.awaiting;
-      t.awaiting = undefined;
-      a?.reject(e);
-    });
-    t.worker.once("exit", (code) => {
-      const a = t.awaiting;
-      t.awaiting = undefined;
-      a?.reject(new Error(`a device thread ended (exit code ${code})`));
+      return a;
+    };
+    worker.on("message", (m: ThreadReply) => awaited()?.resolve(m));
+    worker.on("error", (e) => awaited()?.reject(e));
+    worker.once("exit", (code) => {
+      t.hasExited = true;
+      awaited()?.reject(new Error(`a device thread ended (exit code ${code})`));
     });
     return t;
   });
   const close = async () => {
     await Promise.all(
       threads.map(async (t) => {
-        const exited = new Promise<void>((r) => t.worker.once("exit", () => r()));
-        await ask(t, { type: "close" }).catch(() => undefined);
+        if (!t.hasExited) await ask(t, { type: "close" }).catch(() => undefined);
         await t.worker.terminate();
-        await exited;
+        await t.exited;
       }),
     );
   };
