@@ -7,16 +7,25 @@
  * afterwards: numbers distinct and gap-free, stock, shop accounts, ledgers, payment rows and lines
  * exactly what the applied submits make (support/deviceRuns.ts).
  *
+ * The devices run as real devices do, each on a processor of its own: every device on a worker
+ * thread of its own (support/deviceThreads.ts, deviceWorker.ts; DEVICES_PER_THREAD), with its own
+ * headless host, settings and remote store, the single device too and on both sides alike. The
+ * threads are started once; for each run this thread seeds the database, has every thread make its
+ * devices ready, starts them all together with one deadline, puts together what each submit did
+ * (documents, latencies, try-again and other failures, documents not made) and checks the database.
+ *
  * Each count runs twice:
- *  - through the gateway, which runs in a process of its own on loopback (as beside real devices);
- *  - the floor, without the gateway: the same app code, each device's requests run in this process
- *    by the gateway's own statement code (gatewayStatements.ts) on a MariaDB connection of the
- *    device's own, set up once: no HTTP, no pool, no session reset.
+ *  - through the gateway, which runs in a process of its own on loopback (as beside real devices),
+ *    each device thread with its own HTTP client to it;
+ *  - the floor, without the gateway: the same app code, each device's requests run in its own
+ *    thread by the gateway's own statement code (gatewayStatements.ts) on a MariaDB connection of
+ *    the device's own, set up before the run: no HTTP, no pool, no session reset.
  *
  * Printed per run: submits per second (against the single device), p95 of a submit's latency
  * (against the single device's), the share of submits that asked the user to try again because of
  * another device, other failures, the statements MariaDB ran per request, the CPU of the gateway,
- * of this process (the devices' own, one thread for all of them) and of MariaDB.
+ * of this process (the devices' own: its main thread, and the mean and busiest device thread) and
+ * of MariaDB.
  * The figures: no submit asks to try again at 10 and 25 devices (all runs of the count pooled); at
  * 10 devices the gateway's time per submit at most 1.25 times the floor's (its throughput at least
  * 0.8 times) and its p95 at most 3 times the single device's, each read as measure.ts reads a
@@ -27,7 +36,6 @@
  * left in the folder. Without mariadb-server nothing is measured. Run alone with
  * `npx tsx scripts/bench/devices.ts`.
  */
-import { AsyncLocalStorage } from "node:async_hooks";
 import { resolve } from "node:path";
 import { randomBytes } from "node:crypto";
 import mysql from "mysql2/promise";
@@ -35,31 +43,34 @@ import { compare, fixedLine, type BenchContext, type BenchLine, runAlone } from 
 import { ensureDatabaseUser, findMariadbd, type MariaDbServer } from "../../server/mariadb.ts";
 import { startBenchMariaDb } from "./support/benchMariaDb.ts";
 import { APPLIED_SETS_DDL } from "../../server/gateway.ts";
-import { failureAnswer, runOperation, runSet, sessionSetupStatement, setOf, type ReadyDatabases } from "../../server/gatewayStatements.ts";
-import { gatewayConfig } from "../../server/gatewayConfig.ts";
 import { remoteSchemaStatements } from "../../app/shared/remoteSchema.ts";
 import { remoteTableNames, type TableConstant } from "../../app/shared/tableNames.ts";
 import { mysqlIdent, sqlLiteral } from "../../app/shared/sqlLiteral.ts";
-import { installHeadlessHost, type HeadlessHost } from "../../platform/headless/host.ts";
-import { createRemoteStore } from "../../app/shared/remoteStore.ts";
-import { buildHeader, headerIdentity, newInvoiceLine } from "../../app/shared/document/index.ts";
-import { addLine, chooseContact, submitSalesDocument, SUBMIT_BUSY } from "../../app/shared/sales/index.ts";
-import type { DataStore, Row } from "../../app/shared/store.ts";
+import type { Row } from "../../app/shared/store.ts";
 import { emptyRemoteTable } from "./support/remoteTables.ts";
 import { cpuMsOf, startGatewayProcess } from "./support/gatewayProcess.ts";
-import { consistencyProblems, deviceSettings, percentile, type DeviceDocument, type RunSeed, type StoredRun, type SubmitEnd } from "./support/deviceRuns.ts";
+import { DEVICES_PER_THREAD, startDeviceThreads, type DeviceThreads, type Side } from "./support/deviceThreads.ts";
+import {
+  consistencyProblems,
+  deviceSettings,
+  mergeThreadRuns,
+  percentile,
+  PRODUCTS,
+  SHOPS,
+  threadGroups,
+  type DeviceDocument,
+  type RunSeed,
+  type StoredRun,
+} from "./support/deviceRuns.ts";
 
 const SERVER_NAME = "bench:3306";
-const SHOPS = Array.from({ length: 20 }, (_, i) => `Shop ${i + 1}`);
-const PRODUCTS = Array.from({ length: 12 }, (_, i) => `Product ${i + 1}`);
 const START_STOCK = 1_000_000;
 const FIRST_NUMBER = "INV_1000";
-const LINES = 3;
 /** Targets: the gateway's time per submit against the floor's at 10 devices (throughput 0.8 times), and p95 against one device's. */
 const THROUGHPUT_TARGET = 1 / 0.8;
 const P95_TARGET = 3;
 
-type Mode = "gateway" | "floor";
+type Mode = Side;
 
 interface RunResult {
   mode: Mode;
@@ -78,10 +89,14 @@ interface RunResult {
   gatewayMainCpuMs?: number;
   /** CPU this process (the devices, and the floor's statements) used meanwhile (ms). */
   devicesCpuMs: number;
-  /** Of which its main thread (where every device's code runs), where known. */
+  /** Of which its main thread (which only starts the devices and collects their results), where known. */
   devicesMainCpuMs?: number;
+  /** Of which each device thread's, where known. */
+  deviceThreadCpuMs?: number[];
   /** CPU MariaDB used meanwhile (ms), where known. */
   mariadbCpuMs?: number;
+  /** Row lock waits in MariaDB meanwhile (one device's transaction waiting for another's), and the ms waited in all. */
+  lockWaits: { waits: number; ms: number };
   problems: string[];
 }
 
@@ -142,149 +157,62 @@ async function storedRun(c: mysql.Connection): Promise<StoredRun> {
   };
 }
 
-/** Makes a three-line invoice for the shop as the document page does: the contact chosen, then each line added. */
-async function makeDocument(store: DataStore, device: number, shop: string, k: number): Promise<{ header: Row; lines: { product: string; quantity: number }[] } | string> {
-  const identity = headerIdentity({
-    number: "",
-    contact: { id: String(SHOPS.indexOf(shop) + 1), firstname: "Owner", lastname: shop, shopname: shop, phone: "9876543210", state: "Karnataka", city: "Mysuru" },
-    firmState: "Karnataka",
-    date: { day: 5, month: 3, year: 2026 },
-    time: "12:00:00",
-  });
-  const zero = { INV_NET: "0", INV_TOTAL: "0", INV_LINE_DISC_TOTAL: "0", INV_FINAL_TOTAL: "0", INV_SHIP: "0", INV_DISC: "0", INV_CGST: "0", INV_SGST: "0", INV_IGST: "0", INV_RMC: "0" };
-  const chosen = await chooseContact("salesInvoice", buildHeader("salesInvoice", { ...identity, ...zero }), `dev${device}`, undefined, store);
-  if (!chosen.ok) return chosen.message;
-  let header = chosen.header;
-  const lines: { product: string; quantity: number }[] = [];
-  for (let j = 0; j < LINES; j++) {
-    const product = PRODUCTS[(device + k + j * 4) % PRODUCTS.length]!;
-    const quantity = 1 + ((k + j) % 3);
-    const row = { productName: product, quantityType: "kg", dispatchType: "bag", packageQuantity: "1", taxSlab: "18", rmcPercent: "0" };
-    const line = newInvoiceLine(header, row, {
-      quantity: String(quantity),
-      productRate: "100",
-      lineDiscount: "0",
-      totalQuantity: String(quantity),
-      unitPriceSales: "100",
-      unitInclusivePriceSales: "118",
-      gstincl: "false",
-      rmcincl: "false",
-    });
-    const added = await addLine("salesInvoice", header, line, { discount: "0", shipping: "0" }, store);
-    if (!added.ok) return added.message;
-    header = added.header;
-    lines.push({ product, quantity });
-  }
-  return { header, lines };
-}
-
-function endOf(r: Awaited<ReturnType<typeof submitSalesDocument>>): SubmitEnd {
-  if (r.ok) return { ok: true, number: r.number };
-  if (r.message === SUBMIT_BUSY) return { ok: false, kind: "tryAgain", message: r.message };
-  return { ok: false, kind: /not known whether/.test(r.message) ? "unknown" : "failed", message: r.message };
-}
-
-/** One device: documents made and submitted one after another until `until`. */
-async function device(i: number, store: DataStore, until: number, run: RunResult): Promise<void> {
-  for (let k = 0; performance.now() < until; k++) {
-    const shop = SHOPS[(i * 7 + k) % SHOPS.length]!;
-    const made = await makeDocument(store, i, shop, k);
-    if (typeof made === "string") {
-      run.notMade.set(made, (run.notMade.get(made) ?? 0) + 1);
-      continue;
-    }
-    const { header } = made;
-    const screen = { date: `${header.INV_DATE}-${header.INV_MONTH}-${header.INV_YEAR}`, finalTotal: String(header.INV_FINAL_TOTAL), shipping: "0", discount: "0", contactName: String(header.INV_CON_NAME), shopName: shop };
-    const t0 = performance.now();
-    const r = await submitSalesDocument("salesInvoice", String(header._id), screen, store);
-    run.latencies.push(performance.now() - t0);
-    run.docs.push({ provisional: String(header._id), shop, grandTotal: Number(header.INV_FINAL_TOTAL), lines: made.lines, end: endOf(r) });
-  }
-}
-
 async function questions(c: mysql.Connection): Promise<number> {
   const [rows] = await c.query("SHOW GLOBAL STATUS LIKE 'Questions'");
   return Number((rows as { Value: string }[])[0]?.Value ?? 0);
 }
 
+/** InnoDB's row lock waits so far: how many, and the ms waited in all. */
+async function rowLockWaits(c: mysql.Connection): Promise<{ waits: number; ms: number }> {
+  const [rows] = await c.query("SHOW GLOBAL STATUS WHERE `Variable_name` IN ('Innodb_row_lock_waits', 'Innodb_row_lock_time')");
+  const value = (name: string) => Number((rows as { Variable_name: string; Value: string }[]).find((r) => r.Variable_name === name)?.Value ?? 0);
+  return { waits: value("Innodb_row_lock_waits"), ms: value("Innodb_row_lock_time") };
+}
+
 interface Bench {
   maria: MariaDbServer;
   admin: mysql.Connection;
-  host: HeadlessHost;
-  login: { user: string; password: string; database: string };
-  /** Where the devices' requests go: the real HTTP client, or the floor's in-process runner. */
-  route: { floor?: (body: Record<string, unknown>) => Promise<{ status: number; text: string }> };
+  threads: DeviceThreads;
   gatewayCpuMs(): number | undefined;
   gatewayMainCpuMs(): number | undefined;
-  requests: { n: number };
 }
 
 async function runDevices(b: Bench, mode: Mode, devices: number, seconds: number): Promise<RunResult> {
   const seeded = await seed(b.admin, devices);
-  const run: RunResult = { mode, devices, seconds, docs: [], latencies: [], notMade: new Map(), requests: 0, statements: 0, devicesCpuMs: 0, problems: [] };
-  const stores = Array.from({ length: devices }, () => createRemoteStore());
-  const which = new AsyncLocalStorage<number>();
-  let connections: mysql.Connection[] = [];
-  if (mode === "floor") {
-    const setup = sessionSetupStatement(gatewayConfig({}));
-    connections = await Promise.all(
-      stores.map(async () => {
-        const c = await mysql.createConnection({
-          host: "127.0.0.1",
-          port: b.maria.port,
-          ...b.login,
-          dateStrings: true,
-          multipleStatements: false,
-          flags: ["-LOCAL_FILES", "FOUND_ROWS"],
-          charset: "UTF8MB4_UNICODE_CI",
-          trace: false,
-        });
-        await c.query(setup);
-        return c;
-      }),
-    );
-    const ready: ReadyDatabases = new Map();
-    const ref = { server: { host: "127.0.0.1", port: b.maria.port }, database: b.login.database };
-    b.route.floor = async (body) => {
-      const c = connections[which.getStore() ?? 0]!;
-      try {
-        const answer = body.operation === "set" ? await runSet(c, ref, setOf(body.keyVal), ready) : { status: 200, body: await runOperation(c, ref, body, ready) };
-        return { status: answer.status, text: JSON.stringify(answer.body) };
-      } catch (e) {
-        const f = failureAnswer(e);
-        return { status: f.status, text: JSON.stringify(f.body) };
-      }
-    };
-  }
-  try {
-    b.requests.n = 0;
-    const before = await questions(b.admin);
-    const cpuBefore = mode === "gateway" ? b.gatewayCpuMs() : undefined;
-    const mainBefore = mode === "gateway" ? b.gatewayMainCpuMs() : undefined;
-    const ownBefore = process.cpuUsage();
-    const ownMainBefore = cpuMsOf(process.pid, process.pid);
-    const mariaBefore = cpuMsOf(b.maria.pid);
-    const started = performance.now();
-    const until = started + seconds * 1000;
-    await Promise.all(stores.map((s, i) => which.run(i, () => device(i, s, until, run))));
-    run.seconds = (performance.now() - started) / 1000;
-    const cpuAfter = mode === "gateway" ? b.gatewayCpuMs() : undefined;
-    const own = process.cpuUsage(ownBefore);
-    run.devicesCpuMs = (own.user + own.system) / 1000;
-    const ownMainAfter = cpuMsOf(process.pid, process.pid);
-    if (ownMainBefore !== undefined && ownMainAfter !== undefined) run.devicesMainCpuMs = ownMainAfter - ownMainBefore;
-    const mariaAfter = cpuMsOf(b.maria.pid);
-    if (mariaBefore !== undefined && mariaAfter !== undefined) run.mariadbCpuMs = mariaAfter - mariaBefore;
-    if (cpuBefore !== undefined && cpuAfter !== undefined) run.gatewayCpuMs = cpuAfter - cpuBefore;
-    const mainAfter = mode === "gateway" ? b.gatewayMainCpuMs() : undefined;
-    if (mainBefore !== undefined && mainAfter !== undefined) run.gatewayMainCpuMs = mainAfter - mainBefore;
-    run.statements = (await questions(b.admin)) - before - 1;
-    run.requests = b.requests.n;
-    b.host.log.clear();
-  } finally {
-    b.route.floor = undefined;
-    await Promise.all(connections.map((c) => c.end().catch(() => c.destroy())));
-  }
+  await b.threads.prepare(mode, devices);
+  // The lock counters are read outside the statements counted (before the first count, after the last).
+  const locksBefore = await rowLockWaits(b.admin);
+  const before = await questions(b.admin);
+  const cpuBefore = mode === "gateway" ? b.gatewayCpuMs() : undefined;
+  const mainBefore = mode === "gateway" ? b.gatewayMainCpuMs() : undefined;
+  const ownBefore = process.cpuUsage();
+  const ownMainBefore = cpuMsOf(process.pid, process.pid);
+  const mariaBefore = cpuMsOf(b.maria.pid);
+  const { started, runs } = await b.threads.go(seconds);
+  const cpuAfter = mode === "gateway" ? b.gatewayCpuMs() : undefined;
+  const own = process.cpuUsage(ownBefore);
+  const ownMainAfter = cpuMsOf(process.pid, process.pid);
+  const mariaAfter = cpuMsOf(b.maria.pid);
+  const mainAfter = mode === "gateway" ? b.gatewayMainCpuMs() : undefined;
+  const merged = mergeThreadRuns(started, runs);
+  const run: RunResult = {
+    mode,
+    devices,
+    seconds: merged.seconds,
+    docs: merged.docs,
+    latencies: merged.latencies,
+    notMade: merged.notMade,
+    requests: merged.requests,
+    statements: (await questions(b.admin)) - before - 1,
+    lockWaits: await rowLockWaits(b.admin).then((l) => ({ waits: l.waits - locksBefore.waits, ms: l.ms - locksBefore.ms })),
+    devicesCpuMs: (own.user + own.system) / 1000,
+    deviceThreadCpuMs: merged.threadCpuMs,
+    problems: [],
+  };
+  if (ownMainBefore !== undefined && ownMainAfter !== undefined) run.devicesMainCpuMs = ownMainAfter - ownMainBefore;
+  if (mariaBefore !== undefined && mariaAfter !== undefined) run.mariadbCpuMs = mariaAfter - mariaBefore;
+  if (cpuBefore !== undefined && cpuAfter !== undefined) run.gatewayCpuMs = cpuAfter - cpuBefore;
+  if (mainBefore !== undefined && mainAfter !== undefined) run.gatewayMainCpuMs = mainAfter - mainBefore;
   run.problems = consistencyProblems(seeded, run.docs, await storedRun(b.admin));
   return run;
 }
@@ -299,6 +227,14 @@ const failedWhy = (r: RunResult) => {
 const f1 = (x: number) => (Number.isFinite(x) ? x.toFixed(1) : "-");
 const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
 
+/** The device threads' CPU: the busiest and the mean of a thread, each of a core. */
+function threadCpuText(r: RunResult): string {
+  const cpu = r.deviceThreadCpuMs;
+  if (!cpu?.length) return "";
+  const share = (ms: number) => pct(ms / (r.seconds * 1000));
+  return `, ${cpu.length} device thread${cpu.length === 1 ? "" : "s"} at ${share(cpu.reduce((a, c) => a + c, 0) / cpu.length)} each on average (the busiest ${share(Math.max(...cpu))})`;
+}
+
 function describeRun(r: RunResult, single: RunResult): string {
   const p95 = percentile(r.latencies, 0.95);
   return (
@@ -307,8 +243,9 @@ function describeRun(r: RunResult, single: RunResult): string {
     `${r.docs.length} submits, ${pct(tryAgain(r) / Math.max(r.docs.length, 1))} asked to try again, ${otherFailures(r)} failed otherwise${failedWhy(r)}, ${countOf(r.notMade)} documents not made${whyText(r.notMade)}; ` +
     `${(r.statements / Math.max(r.requests, 1)).toFixed(2)} statements per request; ` +
     (r.gatewayCpuMs !== undefined ? `gateway CPU ${pct(r.gatewayCpuMs / (r.seconds * 1000))} of a core${r.gatewayMainCpuMs !== undefined ? ` (its HTTP thread ${pct(r.gatewayMainCpuMs / (r.seconds * 1000))})` : ""}, ${((r.gatewayCpuMs * 1000) / Math.max(r.requests, 1)).toFixed(0)} µs per request; ` : "") +
-    `devices' process CPU ${pct(r.devicesCpuMs / (r.seconds * 1000))} of a core${r.devicesMainCpuMs !== undefined ? ` (its main thread ${pct(r.devicesMainCpuMs / (r.seconds * 1000))})` : ""}; ` +
+    `devices' process CPU ${pct(r.devicesCpuMs / (r.seconds * 1000))} of a core${r.devicesMainCpuMs !== undefined ? ` (its main thread ${pct(r.devicesMainCpuMs / (r.seconds * 1000))})` : ""}${threadCpuText(r)}; ` +
     (r.mariadbCpuMs !== undefined ? `MariaDB CPU ${pct(r.mariadbCpuMs / (r.seconds * 1000))} of a core; ` : "") +
+    `${r.lockWaits.waits} row lock waits (${f1(r.lockWaits.ms / Math.max(r.docs.length, 1))} ms waited per submit); ` +
     (r.problems.length ? `INCONSISTENT: ${r.problems.slice(0, 3).join("; ")}` : "consistent")
   );
 }
@@ -327,20 +264,18 @@ export default async function devicesBench(ctx: BenchContext): Promise<BenchLine
     const gw = await startGatewayProcess({ [SERVER_NAME]: { host: "127.0.0.1", port: maria.port } }, profile ? { cpuProfileDir: resolve(profile) } : {});
     try {
       const admin = await mysql.createConnection({ host: "127.0.0.1", port: maria.port, ...login, dateStrings: true });
-      const host = installHeadlessHost({
-        settings: { gatewayHost: gw.url, dbServername: SERVER_NAME, dbName: login.database, dbUsername: login.user, dbPassword: login.password, app_backend_version: "web" },
-      });
       try {
-        const b: Bench = { maria, admin, host, login, route: {}, requests: { n: 0 }, gatewayCpuMs: gw.cpuMs, gatewayMainCpuMs: gw.mainThreadCpuMs };
-        const post = host.http.postJson.bind(host.http);
-        host.http.postJson = async (url, body, headers, opts) => {
-          b.requests.n++;
-          const floor = b.route.floor;
-          return floor ? floor(body as Record<string, unknown>) : post(url, body, headers, opts);
-        };
-        return await figures(ctx, b, settings.counts, settings.seconds);
+        const threads = await startDeviceThreads(threadGroups(Math.max(...settings.counts), DEVICES_PER_THREAD).length, {
+          settings: { gatewayHost: gw.url, dbServername: SERVER_NAME, dbName: login.database, dbUsername: login.user, dbPassword: login.password, app_backend_version: "web" },
+          maria: { port: maria.port },
+          login,
+        });
+        try {
+          return await figures(ctx, { maria, admin, threads, gatewayCpuMs: gw.cpuMs, gatewayMainCpuMs: gw.mainThreadCpuMs }, settings.counts, settings.seconds);
+        } finally {
+          await threads.close();
+        }
       } finally {
-        await host.dispose();
         await admin.end();
       }
     } finally {
@@ -354,9 +289,9 @@ export default async function devicesBench(ctx: BenchContext): Promise<BenchLine
 /** Every run, each described as it ends, then the figures read from them. */
 async function figures(ctx: BenchContext, b: Bench, counts: number[], seconds: number): Promise<BenchLine[]> {
   for (const ddl of [...Object.values(remoteSchemaStatements), APPLIED_SETS_DDL]) await emptyRemoteTable(b.admin, ddl);
-  // A warm-up through each side first (the gateway's first requests open its pool and ready the
-  // database for sets; the JIT settles): not counted.
-  for (const mode of ["gateway", "floor"] as const) await runDevices(b, mode, 2, Math.min(1, seconds));
+  // A warm-up through each side first, on every device thread (the gateway's first requests open its
+  // pool and ready the database for sets; the JIT of each thread settles): not counted.
+  for (const mode of ["gateway", "floor"] as const) await runDevices(b, mode, Math.max(...counts), Math.min(1, seconds));
   /** Every run of each side and count, for the figures that pool them. */
   const runs = new Map<string, RunResult[]>();
   const run = async (mode: Mode, n: number, s: number) => {

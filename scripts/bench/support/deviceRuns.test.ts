@@ -1,7 +1,8 @@
-// The many-devices bench's own reading of its runs: its settings, the percentile, and the
-// consistency check, which must pass a run that adds up and name each way one can fail to.
+// The many-devices bench's own reading of its runs: its settings, the percentile, the devices'
+// threads and how their results make one run, and the consistency check, which must pass a run
+// that adds up and name each way one can fail to.
 import { describe, expect, it } from "vitest";
-import { consistencyProblems, deviceSettings, percentile, type DeviceDocument, type RunSeed, type StoredRun } from "./deviceRuns.ts";
+import { consistencyProblems, deviceSettings, mergeThreadRuns, percentile, threadGroups, type DeviceDocument, type RunSeed, type StoredRun, type ThreadRun } from "./deviceRuns.ts";
 
 describe("device settings", () => {
   it("reads the counts and seconds, always with the single device, and refuses what is no setting", () => {
@@ -26,6 +27,42 @@ describe("percentile", () => {
 
   it("is unknown for no values", () => {
     expect(percentile([], 0.95)).toBeNaN();
+  });
+});
+
+describe("devices on threads", () => {
+  it.each([
+    [1, 1, [[0]]],
+    [3, 1, [[0], [1], [2]]],
+    [5, 2, [[0, 1], [2, 3], [4]]],
+    [4, 2, [[0, 1], [2, 3]]],
+  ])("%d devices, %d a thread, go %j", (devices, perThread, want) => {
+    expect(threadGroups(devices, perThread)).toEqual(want);
+  });
+
+  const end = (number: string): DeviceDocument => ({ provisional: `P_${number}`, shop: "Shop 1", grandTotal: 118, lines: [], end: { ok: true, number } });
+  const thread = (over: Partial<ThreadRun>): ThreadRun => ({ docs: [], latencies: [], notMade: [], requests: 0, endedAt: 0, ...over });
+
+  it("makes one run of the threads': every document and latency, the documents not made by message, the run lasting until the last thread ended", () => {
+    const merged = mergeThreadRuns(10_000, [
+      thread({ docs: [end("INV_1000")], latencies: [12], notMade: ["could not be saved"], requests: 7, endedAt: 12_000, cpuMs: 900 }),
+      thread({ docs: [end("INV_1001"), end("INV_1002")], latencies: [30, 9], notMade: ["could not be saved", "other"], requests: 14, endedAt: 12_500, cpuMs: 1100 }),
+    ]);
+    expect(merged).toEqual({
+      seconds: 2.5,
+      docs: [end("INV_1000"), end("INV_1001"), end("INV_1002")],
+      latencies: [12, 30, 9],
+      notMade: new Map([
+        ["could not be saved", 2],
+        ["other", 1],
+      ]),
+      requests: 21,
+      threadCpuMs: [900, 1100],
+    });
+  });
+
+  it("leaves the threads' CPU out when one thread's is not known", () => {
+    expect(mergeThreadRuns(0, [thread({ endedAt: 1000, cpuMs: 5 }), thread({ endedAt: 1000 })]).threadCpuMs).toBeUndefined();
   });
 });
 

@@ -10,6 +10,9 @@
  * each product's stock down by what those documents sold, each shop's account and ledger up by
  * their grand totals, one payment row each; and every document whose submit was not applied is
  * still in progress under its provisional number.
+ *
+ * The devices run on threads of their own, a few to a thread (deviceThreads.ts); what the threads
+ * did is put together here into one run.
  */
 
 /** The settings of the many-devices runs: BENCH_DEVICES (device counts) and BENCH_DEVICES_S (seconds a run lasts). */
@@ -32,6 +35,58 @@ export function deviceSettings(env: Record<string, string | undefined>): DeviceS
   const seconds = secondsText === "" ? DEFAULT_DEVICE_SECONDS : Number(secondsText);
   if (!(Number.isFinite(seconds) && seconds > 0 && seconds <= 600)) throw new Error(`BENCH_DEVICES_S must be a number of seconds above 0 (at most 600), not "${secondsText}"`);
   return { counts: [...new Set([1, ...counts])].sort((a, b) => a - b), seconds };
+}
+
+/** The shops the devices sell to, the products on their lines, and the lines of each invoice. */
+export const SHOPS = Array.from({ length: 20 }, (_, i) => `Shop ${i + 1}`);
+export const PRODUCTS = Array.from({ length: 12 }, (_, i) => `Product ${i + 1}`);
+export const LINES = 3;
+
+/** Devices 0 to `devices` - 1 in threads of `perThread`, in order (the last thread may have fewer). */
+export function threadGroups(devices: number, perThread: number): number[][] {
+  const groups: number[][] = [];
+  for (let i = 0; i < devices; i += perThread) groups.push(Array.from({ length: Math.min(perThread, devices - i) }, (_, j) => i + j));
+  return groups;
+}
+
+/** What one thread's devices did in a run. */
+export interface ThreadRun {
+  docs: DeviceDocument[];
+  latencies: number[];
+  /** The message of each document that could not be made. */
+  notMade: string[];
+  requests: number;
+  /** When its last device ended (ms since the epoch). */
+  endedAt: number;
+  /** CPU the thread used in the run (ms), where the system tells it. */
+  cpuMs?: number;
+}
+
+/** A run put together from its threads' (started at `started`, ms since the epoch). */
+export interface MergedRun {
+  /** From the start until the last thread ended. */
+  seconds: number;
+  docs: DeviceDocument[];
+  latencies: number[];
+  /** Documents not made, by the message the user saw. */
+  notMade: Map<string, number>;
+  requests: number;
+  /** Each thread's CPU (ms), where every thread's is known. */
+  threadCpuMs?: number[];
+}
+
+export function mergeThreadRuns(started: number, runs: readonly ThreadRun[]): MergedRun {
+  const notMade = new Map<string, number>();
+  for (const why of runs.flatMap((r) => r.notMade)) notMade.set(why, (notMade.get(why) ?? 0) + 1);
+  const cpu = runs.map((r) => r.cpuMs);
+  return {
+    seconds: (Math.max(started, ...runs.map((r) => r.endedAt)) - started) / 1000,
+    docs: runs.flatMap((r) => r.docs),
+    latencies: runs.flatMap((r) => r.latencies),
+    notMade,
+    requests: runs.reduce((a, r) => a + r.requests, 0),
+    threadCpuMs: cpu.every((c) => c !== undefined) ? (cpu as number[]) : undefined,
+  };
 }
 
 /** The nearest-rank percentile (p from 0 to 1) of the values; NaN for none. */
