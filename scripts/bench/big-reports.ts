@@ -10,7 +10,8 @@
  *    its shown fields through the app's database handle (rows as the handle gives them) to the
  *    next frame drawn (both end at a frame: nothing is seen between frames);
  *  - its whole PDF, from the tap to the file written and told, against pdfmake alone laying out the
- *    same definition on the page's thread;
+ *    same definition in a worker of its own, kept from round to round as the app keeps its PDF
+ *    worker (on the page's thread its time would swing with the page's own garbage collection);
  *  - the longest task on the page's thread while the PDF is made (a long-task observer; the longest
  *    gap between 10 ms heartbeats is noted), the worst over every print of the PDF's figure (at
  *    least STALL_PRINTS, warm-up included), against the 100 ms it may take;
@@ -59,6 +60,9 @@ const STALL_BUDGET_MS = 100;
 const BYTES_TARGET = 1;
 const SERVER_NAME = "bench:3306";
 const REQUEST = { ...FIVE_YEAR_REQUEST, activeFlag: [...FIVE_YEAR_REQUEST.activeFlag] };
+
+/** Untimed rounds of a small report's PDF figure before its timed ones. */
+const SMALL_PDF_WARMUP = 5;
 
 /** The least prints (and exports) per size that the longest stall is read over. */
 const STALL_PRINTS = 3;
@@ -171,13 +175,20 @@ async function offline(ctx: BenchContext, sizes: number[], grow: Grow): Promise<
       );
       // the PDF's rounds are its stall's prints too: at least STALL_PRINTS at every size, so that
       // an event that comes in one print of a few shows in every run rather than in one of two
-      const pdf = runsAt(size, ctx.runs, true);
+      const pdf: ReturnType<typeof runsAt> & { capMs?: number } = runsAt(size, ctx.runs, true);
       pdf.runs = Math.max(pdf.runs, STALL_PRINTS);
+      if (size <= 1000) {
+        // pdfmake warms up over several layouts in each worker (the app's and the floor's alike:
+        // a fresh worker's first rounds swing from 0.5 to 1.3 s at 900 rows), so a small report's
+        // rounds start once both are warm, and have the time to settle
+        pdf.warmup = SMALL_PDF_WARMUP;
+        pdf.capMs = ctx.rule.capMs * 2;
+      }
       const printStall = stallWatch();
       lines.push(
         grow("offline pdf", size, await compare(
           label("its whole PDF, from the tap to the file written"),
-          { baseline: "pdfmake alone on the same definition, on the page's thread", target: PDF_TARGET, ...pdf },
+          { baseline: "pdfmake alone on the same definition, in a worker kept warm", target: PDF_TARGET, ...pdf },
           async () => {
             await bench<Timed>("open", REQUEST); // a fresh report: its definition is made again
             return printStall.seen(await bench<Watched>("print", { title: REQUEST.title, folder: "Sales Invoice" }));
@@ -186,7 +197,7 @@ async function offline(ctx: BenchContext, sizes: number[], grow: Grow): Promise<
         )),
       );
       lines.push(
-        grow("offline stall", size, printStall.line(label("the longest task on the page's thread while its PDF is made"), `pdfmake on the page's thread holds it ${lines.at(-1)!.baselineMedian.toFixed(0)} ms`)),
+        grow("offline stall", size, printStall.line(label("the longest task on the page's thread while its PDF is made"), `pdfmake alone lays it out in ${lines.at(-1)!.baselineMedian.toFixed(0)} ms, what it would hold the page's thread for`)),
       );
       const exportStall = stallWatch();
       const exportMs: number[] = [];
