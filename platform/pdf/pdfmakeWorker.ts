@@ -2,8 +2,8 @@
  * The browser host's PDF worker: pdfmake's browser build with its fonts, off the page's thread.
  * It takes a definition as JSON text (plain.ts), sent in parts while the page writes it and ended
  * by the request itself, lays it out and answers the PDF's bytes, handing their buffer over rather
- * than copying it. A definition may not make it fetch anything: pictures
- * come in the definition as data.
+ * than copying it. A definition may not make it fetch anything: pictures come in the definition
+ * as data.
  */
 import { livenDefinition } from "./plain.ts";
 import type { DocDefinition } from "./index.ts";
