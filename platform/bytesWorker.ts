@@ -1,6 +1,8 @@
 /**
  * A worker of the page that makes files: each request goes with an id, and the answer of that id
- * brings the file's bytes (their buffer handed over) or what went wrong. The worker is started on
+ * brings the file's bytes (their buffer handed over) or what went wrong. A long request may go in
+ * parts: messages of its id sent while it is written (their buffers handed over), then the request
+ * itself; a request whose writing failed after some parts went is dropped (`{ id, drop: true }`). The worker is started on
  * the first request and kept for the next; a worker that stops (out of memory, a failed load) fails
  * the requests it had, and the next request starts a new one.
  */
@@ -13,11 +15,17 @@ interface Waiting {
   reject(e: Error): void;
 }
 
+/** Sends one part of the request being written (its id added), handing over the buffers in `transfer`. */
+export type PartSender = (part: object, transfer?: Transferable[]) => void;
+
+/** A request sent as it is, or written part by part: the request itself is what comes after its parts. */
+export type BytesRequest<R> = R | ((send: PartSender) => Promise<R>);
+
 /**
  * The requests to the worker that `start` makes; `failure` begins the message of a request lost
  * with its worker ("the PDF could not be made").
  */
-export function bytesWorker<R extends object>(start: () => Worker, failure: string): (request: R) => Promise<Uint8Array> {
+export function bytesWorker<R extends object>(start: () => Worker, failure: string): (request: BytesRequest<R>) => Promise<Uint8Array> {
   let worker: Worker | undefined;
   let next = 1;
   const waiting = new Map<number, Waiting>();
@@ -50,17 +58,25 @@ export function bytesWorker<R extends object>(start: () => Worker, failure: stri
     return w;
   }
 
-  return (request) =>
-    new Promise<Uint8Array>((resolve, reject) => {
-      const id = next++;
-      waiting.set(id, { resolve, reject });
-      try {
-        started().postMessage({ ...request, id });
-      } catch (e) {
-        waiting.delete(id);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      }
-    });
+  return async (request) => {
+    const id = next++;
+    const answer = new Promise<Uint8Array>((resolve, reject) => waiting.set(id, { resolve, reject }));
+    // (a request lost with its worker while it is written is answered by that loss, below)
+    answer.catch(() => undefined);
+    let w: Worker | undefined;
+    // nothing more of a request goes to a worker other than the one it was begun on
+    const post = (message: object, transfer: Transferable[] = []) => {
+      if (w && worker === w) w.postMessage({ ...message, id }, transfer);
+    };
+    try {
+      w = started();
+      post(typeof request === "function" ? await request(post) : request);
+    } catch (e) {
+      if (waiting.delete(id)) post({ drop: true });
+      throw e instanceof Error ? e : new Error(String(e));
+    }
+    return answer;
+  };
 }
 
 /** Answers a request in a worker: the bytes `make` gives, their buffer handed over, or its error's message. */

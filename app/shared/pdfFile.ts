@@ -11,6 +11,7 @@ import { host } from "../../platform/host.ts";
 import { base64ToBytes } from "../../platform/base64.ts";
 import type { DocDefinition } from "../../platform/pdf/index.ts";
 import { toast } from "../../platform/ui/index.ts";
+import { slicer, type Slicer } from "../../platform/clock/turn.ts";
 import { documentPdfFileName } from "./document/print/fileName.ts";
 import { errorMessage, log } from "./log.ts";
 import { sheetBytes, XLSX_MIME, type SheetSpec } from "./workbook.ts";
@@ -55,18 +56,35 @@ async function writeWhole(folder: string, path: string, bytes: Uint8Array): Prom
   return sameBytes(await files.readBytes(path), bytes);
 }
 
-/** Whether two byte lists are equal; four bytes at a time where both allow it, so a large PDF is compared at once. */
-export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+/** Bytes compared between two looks at the slice's budget (64 KiB: about a millisecond even before the loop is compiled). */
+const COMPARE_BLOCK = 1 << 16;
+
+/**
+ * Whether two byte lists are equal, compared in slices of the page's time: a five-year report's
+ * PDF is many megabytes, and a loop over it that the engine has not compiled yet (it runs once
+ * a print) holds the page for a tenth of a second and more. Four bytes at a time where both allow it.
+ */
+export async function sameBytes(a: Uint8Array, b: Uint8Array, slices: Slicer = slicer()): Promise<boolean> {
   if (a.length !== b.length) return false;
-  let i = 0;
-  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
-    const n = a.length >>> 2;
-    const wa = new Uint32Array(a.buffer, a.byteOffset, n);
-    const wb = new Uint32Array(b.buffer, b.byteOffset, n);
-    for (let k = 0; k < n; k++) if (wa[k] !== wb[k]) return false;
-    i = n << 2;
+  const words = a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0;
+  for (let at = 0; at < a.length; at += COMPARE_BLOCK) {
+    if (!sameBlock(a, b, at, Math.min(a.length, at + COMPARE_BLOCK), words)) return false;
+    if (slices.due()) await slices.pause();
   }
-  for (; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Whether bytes [from, to) of a and b are equal (`from` a multiple of 4). */
+function sameBlock(a: Uint8Array, b: Uint8Array, from: number, to: number, words: boolean): boolean {
+  let i = from;
+  if (words) {
+    const n = (to - from) >>> 2;
+    const wa = new Int32Array(a.buffer, a.byteOffset + from, n);
+    const wb = new Int32Array(b.buffer, b.byteOffset + from, n);
+    for (let k = 0; k < n; k++) if (wa[k] !== wb[k]) return false;
+    i = from + (n << 2);
+  }
+  for (; i < to; i++) if (a[i] !== b[i]) return false;
   return true;
 }
 

@@ -63,40 +63,69 @@ export function slicer(budgetMs = 8): Slicer {
   };
 }
 
+/** Where a text written in slices goes: pieces pushed as they are made, a pause whenever a slice is due. */
+export interface TextSink {
+  push(piece: string): void;
+  /** Whether this slice has run its budget. */
+  due(): boolean;
+  /** Ends the slice (its pieces become one chunk), then one turn of the event loop. */
+  pause(): Promise<void>;
+}
+
 /**
  * A text written in slices: pieces are pushed as they are made, and each slice's pieces are joined
  * into one chunk when the slice ends, so a long text (a five-year report's definition) is held as a
  * few hundred chunks rather than millions of small strings while it is written, which leaves the
  * garbage collector far less to walk, and its last join is over those chunks.
  */
-export interface SlicedText {
-  push(piece: string): void;
-  /** Whether this slice has run its budget. */
-  due(): boolean;
-  /** Ends the slice (its pieces become one chunk), then one turn of the event loop. */
-  pause(): Promise<void>;
+export interface SlicedText extends TextSink {
   /** The whole text written so far. */
   text(): string;
 }
 
-export function slicedText(budgetMs = 8): SlicedText {
+/**
+ * A text written in slices whose chunks are handed on as each slice ends (`hand`), never held
+ * together: a five-year report's definition goes to its worker part by part as it is written.
+ */
+export interface SlicedParts extends TextSink {
+  /** The pieces pushed since the last chunk was handed on (the text's end), as one string. */
+  rest(): string;
+}
+
+function chunked(budgetMs: number, hand: (chunk: string) => void) {
   const s = slicer(budgetMs);
-  const chunks: string[] = [];
   let pieces: string[] = [];
   const close = () => {
-    if (pieces.length) chunks.push(pieces.join(""));
+    const chunk = pieces.join("");
     pieces = [];
+    return chunk;
   };
   return {
-    push: (piece) => void pieces.push(piece),
-    due: s.due,
-    async pause() {
-      close();
-      await s.pause();
-    },
+    close,
+    sink: {
+      push: (piece: string) => void pieces.push(piece),
+      due: s.due,
+      async pause() {
+        if (pieces.length) hand(close());
+        await s.pause();
+      },
+    } satisfies TextSink,
+  };
+}
+
+export function slicedText(budgetMs = 8): SlicedText {
+  const chunks: string[] = [];
+  const { close, sink } = chunked(budgetMs, (chunk) => chunks.push(chunk));
+  return {
+    ...sink,
     text() {
-      close();
+      chunks.push(close());
       return chunks.join("");
     },
   };
+}
+
+export function slicedParts(hand: (chunk: string) => void, budgetMs = 8): SlicedParts {
+  const { close, sink } = chunked(budgetMs, hand);
+  return { ...sink, rest: close };
 }

@@ -3,7 +3,8 @@
  * pdfmake's browser build, so a report of many thousand rows never holds the page's thread: the page only
  * writes the definition as text in slices (plain.ts) and takes the bytes back. The worker and
  * pdfmake with its fonts (over 1.5 MB) are fetched on the first print, not at start-up, and the
- * worker is kept for the next print (bytesWorker.ts).
+ * worker is kept for the next print (bytesWorker.ts). The definition's text goes to the worker in
+ * parts as it is written, each as bytes handed over, so the page never holds it whole.
  *
  * A definition that is not plain data (a footer function, a layout of its own) cannot cross to the
  * worker: it is laid out on the page's thread as before, by the same build.
@@ -11,7 +12,7 @@
 import type { DocDefinition, PdfMaker } from "./index.ts";
 import { bytesToBase64 } from "../base64.ts";
 import { copyDefinition } from "./definition.ts";
-import { definitionText, NotPlainError } from "./plain.ts";
+import { definitionParts, NotPlainError } from "./plain.ts";
 import { bytesWorker } from "../bytesWorker.ts";
 import type { PdfRequest } from "./workerMessages.ts";
 
@@ -55,16 +56,22 @@ export function createBrowserPdf(): PdfMaker {
     typeof Worker === "function"
       ? bytesWorker<Omit<PdfRequest, "id">>(() => new Worker(new URL("./pdfmakeWorker.ts", import.meta.url), { type: "module", name: "pdf" }), "the PDF could not be made")
       : undefined;
+  const encoder = new TextEncoder();
   async function toBytes(doc: DocDefinition): Promise<Uint8Array> {
     if (!render) return inPage(doc);
-    let text: string;
     try {
-      text = await definitionText(doc);
+      // each slice's text goes to the worker as its bytes as soon as it is written: the page never
+      // holds the whole text, nor copies it into one message
+      return await render(async (send) => ({
+        text: await definitionParts(doc, (chunk) => {
+          const part = encoder.encode(chunk);
+          send({ part }, [part.buffer]);
+        }),
+      }));
     } catch (e) {
       if (e instanceof NotPlainError) return inPage(doc);
       throw e;
     }
-    return render({ text });
   }
   return {
     toBytes,

@@ -1,12 +1,13 @@
 /**
  * The browser host's PDF worker: pdfmake's browser build with its fonts, off the page's thread.
- * It takes a definition as JSON text (plain.ts), lays it out and answers the PDF's bytes, handing
- * their buffer over rather than copying it. A definition may not make it fetch anything: pictures
- * come in the definition as data.
+ * It takes a definition as JSON text (plain.ts), sent in parts while the page writes it and ended
+ * by the request itself, lays it out and answers the PDF's bytes, handing their buffer over rather
+ * than copying it. A definition may not make it fetch anything: pictures come in the definition
+ * as data.
  */
 import { livenDefinition } from "./plain.ts";
 import type { DocDefinition } from "./index.ts";
-import type { PdfRequest } from "./workerMessages.ts";
+import type { PdfMessage } from "./workerMessages.ts";
 import { answerWithBytes } from "../bytesWorker.ts";
 // @ts-expect-error the browser build ships no type declarations
 import pdfMakeModule from "pdfmake/build/pdfmake.min.js";
@@ -28,7 +29,21 @@ const pdfMake = unwrap<PdfMakeBrowser>(pdfMakeModule);
 pdfMake.addVirtualFileSystem(unwrap<Record<string, string>>(fontsModule));
 pdfMake.setUrlAccessPolicy?.(() => false);
 
-self.addEventListener("message", (ev: MessageEvent<PdfRequest>) => {
-  const { id, text } = ev.data;
-  void answerWithBytes(id, async () => pdfMake.createPdf(livenDefinition(JSON.parse(text) as DocDefinition)).getBuffer());
+/** The parts of each definition still being sent, by its id. */
+const begun = new Map<number, string[]>();
+const decoder = new TextDecoder();
+
+self.addEventListener("message", (ev: MessageEvent<PdfMessage>) => {
+  const m = ev.data;
+  if ("part" in m) {
+    const parts = begun.get(m.id) ?? [];
+    parts.push(decoder.decode(m.part));
+    begun.set(m.id, parts);
+    return;
+  }
+  const before = begun.get(m.id);
+  begun.delete(m.id);
+  if ("drop" in m) return;
+  const text = before ? before.join("") + m.text : m.text;
+  void answerWithBytes(m.id, async () => pdfMake.createPdf(livenDefinition(JSON.parse(text) as DocDefinition)).getBuffer());
 });

@@ -3,7 +3,7 @@
 // again; anything else that is not data is refused rather than silently dropped.
 import { describe, expect, it } from "vitest";
 import { createHeadlessPdf } from "./headless.ts";
-import { definitionText, livenDefinition, NotPlainError, ruledTableLayout } from "./plain.ts";
+import { definitionParts, definitionText, livenDefinition, NotPlainError, ruledTableLayout } from "./plain.ts";
 
 const ruled = ruledTableLayout({ outer: { width: 2, color: "black" }, inner: { width: 1, color: "gray" } });
 const compact = ruledTableLayout({ ...ruled.rules, padding: 2 });
@@ -42,6 +42,17 @@ describe("the definition as text", () => {
     expect(text).toBe(expected);
   });
 
+  it("handed on in parts as it is written: the parts and the end are that same text, never held whole", async () => {
+    const parts: string[] = [];
+    const end = await definitionParts(doc, (p) => parts.push(p), 0);
+    expect(parts.length).toBeGreaterThan(5);
+    expect(parts.join("") + end).toBe(await definitionText(doc));
+    // a definition small enough for one slice goes as its end alone
+    const small: string[] = [];
+    expect(await definitionParts({ content: ["x"] }, (p) => small.push(p))).toBe('{"content":["x"]}');
+    expect(small).toEqual([]);
+  });
+
   it("comes back as a definition whose layouts draw as the originals", async () => {
     const back = livenDefinition(JSON.parse(await definitionText(doc)) as typeof doc);
     const layout = (back.content[1] as { layout: typeof compact }).layout;
@@ -61,8 +72,10 @@ describe("the definition as text", () => {
     ["a function in a long table", { content: [{ table: { body: [...Array.from({ length: 400 }, () => ["x"]), [() => "y"]] } }] }, "0"],
     ["a value of a class", { content: [{ image: new Uint8Array([1, 2]) }] }, "image"],
   ])("refuses %s", async (_what, bad, where) => {
-    const err = await definitionText(bad as never).catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(NotPlainError);
-    expect((err as Error).message).toContain(`"${where}"`);
+    for (const written of [definitionText(bad as never), definitionParts(bad as never, () => undefined, 0)]) {
+      const err = await written.catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(NotPlainError);
+      expect((err as Error).message).toContain(`"${where}"`);
+    }
   });
 });

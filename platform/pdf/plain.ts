@@ -7,11 +7,12 @@
  * the same layout object prints in place and, sent as text, is made again on the other side.
  *
  * `definitionText` writes a definition as JSON text in slices (a report's table of many thousand
- * rows never holds the page for long), each table layout as its rules alone; a definition holding
+ * rows never holds the page for long), each table layout as its rules alone (`definitionParts`
+ * hands the text on chunk by chunk as it is written instead); a definition holding
  * any other function (a footer function, a layout of its own) is no plain data and is refused with
  * `NotPlainError`. `livenDefinition` turns the parsed text back into a definition to print.
  */
-import { slicedText, type SlicedText } from "../clock/turn.ts";
+import { slicedParts, slicedText, type TextSink } from "../clock/turn.ts";
 import type { DocDefinition } from "./index.ts";
 
 export interface RuleLine {
@@ -102,7 +103,7 @@ function replacer(this: unknown, key: string, value: unknown): unknown {
 /** Arrays longer than this are written element by element, pausing between slices. */
 const LONG = 256;
 
-async function write(key: string, raw: unknown, out: SlicedText): Promise<void> {
+async function write(key: string, raw: unknown, out: TextSink): Promise<void> {
   const value = plainOf(key, raw);
   if (typeof value !== "object" || value === null) {
     out.push(JSON.stringify(value) ?? "null");
@@ -145,6 +146,17 @@ export async function definitionText(doc: DocDefinition): Promise<string> {
   const out = slicedText();
   await write("", doc, out);
   return out.text();
+}
+
+/**
+ * The definition as JSON text written in slices and handed on a chunk at each slice's end
+ * (`hand`), so the whole text is never held in one place; answers the text's last chunk. Throws
+ * `NotPlainError` for one that is not plain data (after some chunks may have been handed on).
+ */
+export async function definitionParts(doc: DocDefinition, hand: (chunk: string) => void, budgetMs?: number): Promise<string> {
+  const out = slicedParts(hand, budgetMs);
+  await write("", doc, out);
+  return out.rest();
 }
 
 /** A parsed definition text made ready to print: each table's rules become its layout again. */

@@ -1,8 +1,8 @@
 /**
  * The five-year invoice report (every "Submitted" invoice of five years, 9 in 10 of those stored)
  * at 1 000, 10 000, 30 000 and 100 000 stored invoices, against floors measured in the same run.
- * BENCH_REPORT_SIZES sets other sizes ("1000,10000"); the biggest sizes print once, without a
- * warm-up, so the run stays within minutes.
+ * BENCH_REPORT_SIZES sets other sizes ("1000,10000"); the biggest sizes print STALL_PRINTS times,
+ * without a warm-up, so the run stays within minutes.
  *
  * Data mode "offline", in headless Chromium on the fixture build (the real start-up, SQLite on
  * OPFS in its worker, the report view's frame, the PDF worker):
@@ -10,11 +10,13 @@
  *    its shown fields through the app's database handle (rows as the handle gives them) to the
  *    next frame drawn (both end at a frame: nothing is seen between frames);
  *  - its whole PDF, from the tap to the file written and told, against pdfmake alone laying out the
- *    same definition on the page's thread;
+ *    same definition in a worker of its own, kept from round to round as the app keeps its PDF
+ *    worker (on the page's thread its time would swing with the page's own garbage collection);
  *  - the longest task on the page's thread while the PDF is made (a long-task observer; the longest
- *    gap between 10 ms heartbeats is noted), against the 100 ms it may take;
- *  - the same while its workbook is exported ("Export to Excel"), with the whole export's time and
- *    exceljs alone writing the same sheet on the page's thread noted.
+ *    gap between 10 ms heartbeats is noted), the worst over every print of the PDF's figure (at
+ *    least STALL_PRINTS, warm-up included), against the 100 ms it may take;
+ *  - the same while its workbook is exported ("Export to Excel") as many times, with the whole
+ *    export's time and exceljs alone writing the same sheet on the page's thread noted.
  *
  * Data mode "web", through the reference gateway on MariaDB (skipped without mariadb-server):
  *  - the report made by the report builder on the headless host, to its first rows handed to the
@@ -58,6 +60,40 @@ const STALL_BUDGET_MS = 100;
 const BYTES_TARGET = 1;
 const SERVER_NAME = "bench:3306";
 const REQUEST = { ...FIVE_YEAR_REQUEST, activeFlag: [...FIVE_YEAR_REQUEST.activeFlag] };
+
+/** Untimed rounds of a small report's PDF figure before its timed ones. */
+const SMALL_PDF_WARMUP = 5;
+
+/** The least prints (and exports) per size that the longest stall is read over. */
+const STALL_PRINTS = 3;
+
+/**
+ * The longest task on the page's thread over several watched taps: the worst of them against the
+ * budget, with how many taps it was read over and the longest gap between heartbeats.
+ */
+function stallWatch() {
+  const tasks: number[] = [];
+  let longestGap = 0;
+  return {
+    /** Takes one tap's watch; answers its milliseconds. */
+    seen(r: { ms: number; longestTask: number; longestGap: number }): number {
+      tasks.push(r.longestTask);
+      longestGap = Math.max(longestGap, r.longestGap);
+      return r.ms;
+    },
+    line(name: string, note: string): BenchLine {
+      const worst = Math.max(0, ...tasks);
+      const over = tasks.filter((t) => t > STALL_BUDGET_MS).length;
+      return fixedLine(name, {
+        value: worst,
+        baseline: "the budget",
+        baselineValue: STALL_BUDGET_MS,
+        target: 1,
+        note: `the worst of ${tasks.length} (over the budget in ${over}${tasks.length <= 6 ? `; each ${tasks.map((t) => t.toFixed(0)).join(", ")} ms` : ""}); longest gap between 10 ms heartbeats ${longestGap.toFixed(0)} ms; ${note}`,
+      });
+    },
+  };
+}
 
 /** The sizes of BENCH_REPORT_SIZES, or the four default ones. */
 export function reportSizes(text = process.env.BENCH_REPORT_SIZES): number[] {
@@ -112,6 +148,7 @@ async function offline(ctx: BenchContext, sizes: number[], grow: Grow): Promise<
     await s.waitForLanding();
     await s.signInOffline({ companyname: "Sri Ganesh Traders" });
     type Timed = { ms: number; rows: number };
+    type Watched = { ms: number; longestTask: number; longestGap: number };
     const bench = <T>(fn: string, arg?: unknown) => page.evaluate(([fn, arg]) => (window as any).__vexo.reportBench[fn as string](arg), [fn, arg] as const) as Promise<T>;
     for (const size of sizes) {
       const stored = await bench<number>("store", sqliteInvoiceFill(size));
@@ -136,50 +173,41 @@ async function offline(ctx: BenchContext, sizes: number[], grow: Grow): Promise<
           },
         )),
       );
-      const pdf = runsAt(size, ctx.runs, true);
-      let longestTask = 0;
-      let longestGap = 0;
+      // the PDF's rounds are its stall's prints too: at least STALL_PRINTS at every size, so that
+      // an event that comes in one print of a few shows in every run rather than in one of two
+      const pdf: ReturnType<typeof runsAt> & { capMs?: number } = runsAt(size, ctx.runs, true);
+      pdf.runs = Math.max(pdf.runs, STALL_PRINTS);
+      if (size <= 1000) {
+        // pdfmake warms up over several layouts in each worker (the app's and the floor's alike:
+        // a fresh worker's first rounds swing from 0.5 to 1.3 s at 900 rows), so a small report's
+        // rounds start once both are warm, and have the time to settle
+        pdf.warmup = SMALL_PDF_WARMUP;
+        pdf.capMs = ctx.rule.capMs * 2;
+      }
+      const printStall = stallWatch();
       lines.push(
         grow("offline pdf", size, await compare(
           label("its whole PDF, from the tap to the file written"),
-          { baseline: "pdfmake alone on the same definition, on the page's thread", target: PDF_TARGET, ...pdf },
+          { baseline: "pdfmake alone on the same definition, in a worker kept warm", target: PDF_TARGET, ...pdf },
           async () => {
             await bench<Timed>("open", REQUEST); // a fresh report: its definition is made again
-            const r = await bench<{ ms: number; longestTask: number; longestGap: number }>("print", { title: REQUEST.title, folder: "Sales Invoice" });
-            longestTask = Math.max(longestTask, r.longestTask);
-            longestGap = Math.max(longestGap, r.longestGap);
-            return r.ms;
+            return printStall.seen(await bench<Watched>("print", { title: REQUEST.title, folder: "Sales Invoice" }));
           },
           () => bench<number>("pdfmakeAlone"),
         )),
       );
       lines.push(
-        grow("offline stall", size, fixedLine(label("the longest task on the page's thread while its PDF is made"), {
-          value: longestTask,
-          baseline: "the budget",
-          baselineValue: STALL_BUDGET_MS,
-          target: 1,
-          note: `longest gap between 10 ms heartbeats ${longestGap.toFixed(0)} ms; pdfmake on the page's thread holds it ${lines.at(-1)!.baselineMedian.toFixed(0)} ms`,
-        })),
+        grow("offline stall", size, printStall.line(label("the longest task on the page's thread while its PDF is made"), `pdfmake alone lays it out in ${lines.at(-1)!.baselineMedian.toFixed(0)} ms, what it would hold the page's thread for`)),
       );
-      let exportTask = 0;
-      let exportGap = 0;
+      const exportStall = stallWatch();
       const exportMs: number[] = [];
-      for (let i = 0; i < pdf.runs; i++) {
-        const r = await bench<{ ms: number; longestTask: number; longestGap: number }>("exportExcel", { title: REQUEST.title, folder: "Sales Invoice" });
-        exportTask = Math.max(exportTask, r.longestTask);
-        exportGap = Math.max(exportGap, r.longestGap);
-        exportMs.push(r.ms);
-      }
+      for (let i = 0; i < pdf.runs; i++) exportMs.push(exportStall.seen(await bench<Watched>("exportExcel", { title: REQUEST.title, folder: "Sales Invoice" })));
       const exceljsAlone = await bench<number>("exceljsAlone");
       lines.push(
-        grow("offline export stall", size, fixedLine(label("the longest task on the page's thread while its workbook is made"), {
-          value: exportTask,
-          baseline: "the budget",
-          baselineValue: STALL_BUDGET_MS,
-          target: 1,
-          note: `longest gap between 10 ms heartbeats ${exportGap.toFixed(0)} ms; the whole export, from the tap to the file written, ${median(exportMs).toFixed(0)} ms; exceljs on the page's thread holds it ${exceljsAlone.toFixed(0)} ms`,
-        })),
+        grow("offline export stall", size, exportStall.line(
+          label("the longest task on the page's thread while its workbook is made"),
+          `the whole export, from the tap to the file written, ${median(exportMs).toFixed(0)} ms; exceljs on the page's thread holds it ${exceljsAlone.toFixed(0)} ms`,
+        )),
       );
       ctx.log(`big reports offline: ${size} invoices measured`);
     }
