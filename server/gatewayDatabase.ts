@@ -92,6 +92,19 @@ interface PoolEntry {
   retired: boolean;
 }
 
+/** How every connection of the gateway talks to MariaDB (the bench's floor connects the same way). */
+export const SESSION_OPTIONS = {
+  dateStrings: true,
+  multipleStatements: false,
+  // No LOAD DATA LOCAL: the server must never be able to ask this process for a file.
+  // FOUND_ROWS: an UPDATE counts the rows it matched, not only those it changed.
+  flags: ["-LOCAL_FILES", "FOUND_ROWS"],
+  charset: "UTF8MB4_UNICODE_CI",
+  // No caller's stack captured for every statement: a database error is answered by its code
+  // and never logged with a stack.
+  trace: false,
+} satisfies mysql.ConnectionOptions;
+
 export function sha256(text: string): string {
   return createHash("sha256").update(text).digest("hex");
 }
@@ -169,15 +182,7 @@ export function createDatabaseSide(config: DatabaseSideConfig, setsReady: ReadyD
       // The HTTP side bounds the requests that wait for a database (it answers 503 past it).
       queueLimit: 0,
       connectTimeout: config.connectTimeoutMs,
-      dateStrings: true,
-      multipleStatements: false,
-      // No LOAD DATA LOCAL: the server must never be able to ask this process for a file.
-      // FOUND_ROWS: an UPDATE counts the rows it matched, not only those it changed.
-      flags: ["-LOCAL_FILES", "FOUND_ROWS"],
-      charset: "UTF8MB4_UNICODE_CI",
-      // No caller's stack captured for every statement: a database error is answered by its code
-      // and never logged with a stack.
-      trace: false,
+      ...SESSION_OPTIONS,
     };
   }
 

@@ -16,6 +16,7 @@ import { parentPort, workerData } from "node:worker_threads";
 import mysql from "mysql2/promise";
 import { failureAnswer, runOperation, runSet, sessionSetupStatement, setOf, type ReadyDatabases } from "../../../server/gatewayStatements.ts";
 import { gatewayConfig } from "../../../server/gatewayConfig.ts";
+import { SESSION_OPTIONS } from "../../../server/gatewayDatabase.ts";
 import { installHeadlessHost } from "../../../platform/headless/host.ts";
 import { createRemoteStore } from "../../../app/shared/remoteStore.ts";
 import { buildHeader, headerIdentity, newInvoiceLine } from "../../../app/shared/document/index.ts";
@@ -123,11 +124,7 @@ async function prepare(mode: "gateway" | "floor", devices: number[]): Promise<vo
           host: "127.0.0.1",
           port: maria.port,
           ...login,
-          dateStrings: true,
-          multipleStatements: false,
-          flags: ["-LOCAL_FILES", "FOUND_ROWS"],
-          charset: "UTF8MB4_UNICODE_CI",
-          trace: false,
+          ...SESSION_OPTIONS,
         });
         await c.query(setup);
         return c;
