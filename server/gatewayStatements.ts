@@ -7,7 +7,7 @@
  */
 import type mysql from "mysql2/promise";
 import { remoteSchemaSteps, type SchemaStep } from "../app/shared/remoteSchema.ts";
-import { mysqlIdent } from "../app/shared/sqlLiteral.ts";
+import { mysqlIdent, sqlLiteral } from "../app/shared/sqlLiteral.ts";
 import { remoteTableNames } from "../app/shared/tableNames.ts";
 import { checkSetWrites } from "../app/shared/recordCheck.ts";
 import { setWriteStatement } from "../app/shared/remoteStatements.ts";
@@ -438,6 +438,21 @@ async function runSetOnce(conn: mysql.Connection, set: SetBody): Promise<{ statu
       value = { value: made.value };
       parts = made.parts;
     }
+    if (value) {
+      // A plan's writes are the gateway's own statements: they run with the answer and the commit
+      // as one statement, so the rows the plan locked are held for one round trip, not one a write.
+      const answer = { counts: [1], insertIds: [null], ...value };
+      const done = await writesTogether(conn, writes, `UPDATE \`applied_sets\` SET \`answer\` = ${sqlLiteral(JSON.stringify(answer))} WHERE \`_id\` = ${sqlLiteral(set.setId)}`);
+      if ("mismatch" in done) {
+        await conn.rollback();
+        open = false;
+        const { index, actual } = done.mismatch;
+        const part = partOfWrite(parts, index);
+        return { status: 409, body: { ok: false, reason: "mismatch", index, expected: writes[index]!.expect, actual, ...(part === undefined ? {} : { part }) } };
+      }
+      open = false;
+      return { status: 200, body: { ok: true, replayed: false, ...answer } };
+    }
     const counts: number[] = [];
     const insertIds: (number | null)[] = [];
     for (const [index, w] of writes.entries()) {
@@ -462,8 +477,7 @@ async function runSetOnce(conn: mysql.Connection, set: SetBody): Promise<{ statu
         await conn.query(`SET ${variable} = ${id}`);
       }
     }
-    // A set with a plan step answers its one step and the plan's value; the plan's own writes stay inside.
-    const answer = value ? { counts: [1], insertIds: [null], ...value } : { counts, insertIds };
+    const answer = { counts, insertIds };
     await conn.query("UPDATE `applied_sets` SET `answer` = ? WHERE `_id` = ?", [JSON.stringify(answer), set.setId]);
     await conn.commit();
     open = false;
@@ -471,6 +485,48 @@ async function runSetOnce(conn: mysql.Connection, set: SetBody): Promise<{ statu
   } finally {
     if (open) await conn.rollback().catch(() => undefined);
   }
+}
+
+/** A write whose matched rows differ from its `expect`: its position and the rows it matched. */
+type WritesMismatch = { mismatch: { index: number; actual: number } };
+
+/**
+ * Runs the writes, then `last` and the commit, as one compound statement (one round trip) inside
+ * the set's transaction. Each write's count is kept in a session variable and checked against its
+ * `expect` where it has one: the first that differs leaves the block before anything after it runs,
+ * and is answered (the caller rolls back). An insert's new id goes to @vexo_id_<index> for the
+ * writes after it, as when the writes run one by one. A failing write rejects as `AtWrite` with its
+ * position (read back from the session: the block keeps the position it has reached); a failure of
+ * `last` or the commit rejects as it is.
+ *
+ * Only statements the gateway makes itself run here (a plan's writes, each a checked single
+ * INSERT, UPDATE or DELETE whose values are literals); every statement ends a line of its own.
+ */
+async function writesTogether(conn: mysql.Connection, writes: readonly SetWriteBody[], last: string): Promise<{ ok: true } | WritesMismatch> {
+  const parts = ["BEGIN NOT ATOMIC", "vexo_writes: BEGIN"];
+  for (const [i, w] of writes.entries()) {
+    parts.push(`SET @vexo_at = ${i};`, w.query, ";", `SET @vexo_count_${i} = ROW_COUNT();`);
+    if (w.first === "INSERT") parts.push(`SET @vexo_id_${i} = IF(@vexo_count_${i} > 0 AND LAST_INSERT_ID() > 0, LAST_INSERT_ID(), NULL);`);
+    if (w.expect !== undefined) parts.push(`IF @vexo_count_${i} <> ${w.expect} THEN LEAVE vexo_writes; END IF;`);
+  }
+  parts.push(`SET @vexo_at = ${writes.length};`, last, ";", `SET @vexo_at = ${writes.length + 1};`, "COMMIT;", "END vexo_writes;");
+  parts.push(`SELECT @vexo_at AS ${mysqlIdent("at")}${writes.map((_, i) => `, @vexo_count_${i} AS ${mysqlIdent(`c${i}`)}`).join("")};`, "END");
+  let result: unknown;
+  try {
+    result = await rowsOf(conn, parts.join("\n"));
+  } catch (e) {
+    const at = await rowsOf(conn, "SELECT @vexo_at AS `at`").then(
+      (r) => Number((r as { at?: unknown }[])[0]?.at),
+      () => Number.NaN,
+    );
+    if (Number.isInteger(at) && at >= 0 && at < writes.length) throw new AtWrite(at, e);
+    throw e;
+  }
+  const row = (Array.isArray(result) ? (Array.isArray(result[0]) ? result[0][0] : result[0]) : undefined) as Record<string, unknown> | undefined;
+  const at = Number(row?.at);
+  if (at === writes.length + 1) return { ok: true };
+  if (Number.isInteger(at) && at >= 0 && at < writes.length) return { mismatch: { index: at, actual: Number(row?.[`c${at}`] ?? 0) } };
+  throw new Error(`the writes of a set ended at an unknown place (${String(row?.at)})`);
 }
 
 /** The counts and insert ids a set was answered with when it ran; none for a set kept without its answer. */
