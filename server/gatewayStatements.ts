@@ -6,12 +6,13 @@
  * in a clean, set-up session).
  */
 import type mysql from "mysql2/promise";
-import { remoteSchemaSteps, type SchemaStep } from "../app/shared/remoteSchema.ts";
+import { remoteIndexName, remoteSchemaSteps, type SchemaStep } from "../app/shared/remoteSchema.ts";
 import { mysqlIdent, sqlLiteral } from "../app/shared/sqlLiteral.ts";
 import { remoteTableNames } from "../app/shared/tableNames.ts";
 import { checkSetWrites } from "../app/shared/recordCheck.ts";
 import { setWriteStatement } from "../app/shared/remoteStatements.ts";
 import { failedPlanPart, partOfWrite, planStepProblem, planView, runPlanStep, type PlanParts } from "../app/shared/storePlans.ts";
+import type { TogetherRead } from "../app/shared/planReads.ts";
 import type { Row } from "../app/shared/rows.ts";
 import { StoreReadError } from "../app/shared/store.ts";
 import type { PlanStep } from "../app/shared/writeSet.ts";
@@ -233,6 +234,8 @@ export function setOf(keyVal: unknown): SetBody {
 
 /** No such table (1146); collations that cannot be combined (1267, 1271). */
 const UNION_FALLBACK_ERRNOS = new Set([1146, 1267, 1271]);
+/** Those, and an index not there (1176, in a database made elsewhere): reads made together are then made one by one. */
+const TOGETHER_FALLBACK_ERRNOS = new Set([...UNION_FALLBACK_ERRNOS, 1176]);
 
 /**
  * The set's plan run on the rows as they are in the set's transaction: its reads are locking reads
@@ -259,13 +262,14 @@ async function plannedWrites(conn: mysql.Connection, plan: PlanStep): Promise<{ 
     }
   };
   const locking = reader(" FOR UPDATE");
+  const unionOf = (tables: readonly string[], name: string, condition: string, lock = " FOR UPDATE") =>
+    tables.map((t) => `(SELECT ${mysqlIdent(name)} AS ${mysqlIdent("v")} FROM ${mysqlIdent(t)} WHERE ${condition}${lock})`).join(" UNION ALL ");
   // One column of several tables: one locking read of their UNION. A table not made yet (or columns
   // whose collations cannot meet in one result, in a database made elsewhere) fails the whole read;
   // the tables are then read one by one (a missing one holding no rows).
   const column = async (tables: readonly string[], name: string, condition: string): Promise<unknown[]> => {
-    const parts = tables.map((t) => `(SELECT ${mysqlIdent(name)} AS ${mysqlIdent("v")} FROM ${mysqlIdent(t)} WHERE ${condition} FOR UPDATE)`);
     try {
-      const rows = await rowsOf(conn, parts.join(" UNION ALL "));
+      const rows = await rowsOf(conn, unionOf(tables, name, condition));
       return Array.isArray(rows) ? (rows as { v: unknown }[]).map((r) => r.v) : [];
     } catch (e) {
       if (!UNION_FALLBACK_ERRNOS.has((e as { errno?: number }).errno ?? 0)) return failedRead(e);
@@ -273,7 +277,32 @@ async function plannedWrites(conn: mysql.Connection, plan: PlanStep): Promise<{ 
       return each.flat().map((r) => r[name]);
     }
   };
-  const view = planView(remoteTableNames, { read: locking, unlocked: reader(""), hold: true, column });
+
+  // Several reads in one compound statement, made in order (`lock`: locking reads). Where a table is
+  // not made yet, an index is not there or a union cannot be made, nothing is read ahead (each read
+  // then goes its own way); any other failure is the plan's failed read (a deadlock has ended the
+  // transaction, and the set runs again).
+  const together =
+    (lock: string) =>
+    async (reads: readonly TogetherRead[]): Promise<unknown[][] | undefined> => {
+      const statements = reads.map((r) =>
+        "table" in r
+          ? `SELECT * FROM ${mysqlIdent(r.table)}${r.by === undefined ? "" : ` FORCE INDEX (${mysqlIdent(remoteIndexName(r.by))})`} WHERE ${r.condition}${lock}`
+          : unionOf(r.tables, r.column, r.condition, lock),
+      );
+      let result: unknown;
+      try {
+        result = await rowsOf(conn, ["BEGIN NOT ATOMIC", ...statements.map((q) => `${q}\n;`), "END"].join("\n"));
+      } catch (e) {
+        if (TOGETHER_FALLBACK_ERRNOS.has((e as { errno?: number }).errno ?? 0)) return undefined;
+        return failedRead(e);
+      }
+      if (!Array.isArray(result)) return undefined;
+      const sets = result.slice(0, reads.length);
+      if (sets.length !== reads.length || !sets.every(Array.isArray)) return undefined;
+      return sets.map((rows, i) => ("table" in reads[i]! ? (rows as Row[]) : (rows as { v: unknown }[]).map((r) => r.v)));
+    };
+  const view = planView(remoteTableNames, { read: locking, unlocked: reader(""), hold: true, column, together: together(" FOR UPDATE"), unlockedTogether: together("") });
   let made: Awaited<ReturnType<typeof runPlanStep>>;
   try {
     made = await runPlanStep(plan, view);
@@ -410,12 +439,12 @@ export async function runSet(conn: mysql.Connection, t: DatabaseRef, set: SetBod
 const PLAN_ISOLATION = "SET TRANSACTION ISOLATION LEVEL REPEATABLE READ";
 
 async function runSetOnce(conn: mysql.Connection, set: SetBody): Promise<{ status: number; body: unknown }> {
-  if (set.plan) await conn.query(PLAN_ISOLATION);
-  await conn.beginTransaction();
+  // The transaction begins and the set's id is recorded in one round trip.
+  const begin = [...(set.plan ? [`${PLAN_ISOLATION};`] : []), "START TRANSACTION;", `INSERT INTO \`applied_sets\` (\`_id\`) VALUES (${sqlLiteral(set.setId)});`];
   let open = true;
   try {
     try {
-      await conn.query("INSERT INTO `applied_sets` (`_id`) VALUES (?)", [set.setId]);
+      await rowsOf(conn, ["BEGIN NOT ATOMIC", ...begin, "END"].join("\n"));
     } catch (e) {
       if ((e as { errno?: number }).errno === 1062) {
         await conn.rollback();

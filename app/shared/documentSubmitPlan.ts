@@ -13,16 +13,16 @@
  * on those); then the shop account and the lines' stock rows.
  */
 import { documentStatus, type DocumentKind } from "./document/index.ts";
-import { readCompanyNumbers } from "./numbering.ts";
-import { accountWrite, readShopAccount } from "./payments/accountStore.ts";
+import { companyNumbersRead, holdersAhead, keyRead, readCompanyNumbers } from "./numbering.ts";
+import { accountWrite, readShopAccount, shopAccountRead } from "./payments/accountStore.ts";
 import type { ShopAccount } from "./payments/shopAccount.ts";
-import { planPart, unlockedReads } from "./planReads.ts";
+import { planPart, readsTogether, readTogether, unlockedReads, type TogetherRead } from "./planReads.ts";
 import { isPlanAmount, isPlanText } from "./planInput.ts";
 import { textOf } from "./rows.ts";
 import { documentTables, sumsOf } from "./sales/tables.ts";
 import { and, eq } from "./sqlFragments.ts";
-import { planDocumentStock, type DocumentStockPlan } from "./stock/apply.ts";
-import { submitStockEvent, type StockLine } from "./stock/changes.ts";
+import { planDocumentStock, stockRowsRead, type DocumentStockPlan } from "./stock/apply.ts";
+import { productNamesOf, submitStockEvent, type StockLine } from "./stock/changes.ts";
 import type { DataStore, Row } from "./store.ts";
 import type { SetWrite } from "./writeSet.ts";
 
@@ -68,10 +68,22 @@ export interface SubmitReads {
   stock: DocumentStockPlan;
 }
 
+/** The starting number a submit takes its number from: `key`, for a document whose header `from` says so (all, without). */
+export interface SubmitTake {
+  key: string;
+  from?: (header: Row) => boolean;
+}
+
 /**
  * The document's rows, then the company numbers' rows (read for the plan's part `numbersPart` gives
  * for the header read, if any), the shop account and the stock rows, in that order; or the refusal of
- * a document that cannot be submitted (no header, not in progress, no lines: `noLines`).
+ * a document that cannot be submitted (no header, not in progress, no lines: `noLines`). `take`
+ * names the starting number the plan takes a number from (none: it takes none).
+ *
+ * Where the store makes several reads in one round trip, the document's rows are read together with
+ * the starting number's row as it stands now (without locks), and the locking reads together, in
+ * the order above: the number the take will issue is guessed from that row, and the numbers after
+ * it are read with them. Elsewhere each row is read where it is needed.
  */
 export async function readForSubmit(
   store: DataStore,
@@ -80,15 +92,31 @@ export async function readForSubmit(
   shopName: string,
   noLines: string,
   numbersPart: (header: Row) => string | undefined = () => undefined,
+  take?: SubmitTake,
 ): Promise<SubmitReads | string> {
   const tables = documentTables(store, kind);
   const own = unlockedReads(store);
-  const header = (await own.readByQueryChecked(tables.header, eq("_id", number)))[0];
+  const headerRead = { table: tables.header, condition: eq("_id", number) };
+  const linesRead = { table: tables.line, condition: eq("INVL_INV_ID", number) };
+  const guessRead = take && readsTogether(store) ? keyRead(store, take.key) : undefined;
+  await readTogether(own, guessRead ? [headerRead, linesRead, guessRead] : [headerRead, linesRead]);
+  const header = (await own.readByQueryChecked(headerRead.table, headerRead.condition))[0];
   if (!header) return SUBMIT_NO_HEADER;
   if (textOf(header.INV_STATUS) !== documentStatus.inProgress) return SUBMIT_NOT_IN_PROGRESS;
-  const lines = await own.readByQueryChecked(tables.line, eq("INVL_INV_ID", number));
+  const lines = await own.readByQueryChecked(linesRead.table, linesRead.condition);
   if (lines.length === 0) return noLines;
-  await planPart(numbersPart(header), () => readCompanyNumbers(store));
+  const key = guessRead && (take!.from?.(header) ?? true) ? take!.key : undefined;
+  await planPart(numbersPart(header), async () => {
+    const guess = key === undefined ? undefined : (await own.readByQueryChecked(guessRead!.table, guessRead!.condition))[0];
+    const ahead = guess === undefined ? undefined : holdersAhead(store, textOf(guess.initial_number));
+    const names = productNamesOf(lines as StockLine[]);
+    const reads: TogetherRead[] = [companyNumbersRead(store), ...(key === undefined ? [] : [keyRead(store, key)]), shopAccountRead(store, shopName)];
+    if (names.length > 0) reads.push(stockRowsRead(store, names));
+    if (ahead) reads.push(ahead.read);
+    const together = await readTogether(store, reads);
+    if (together && ahead) ahead.note(together[together.length - 1]!);
+    await readCompanyNumbers(store);
+  });
   const account = await readShopAccount(store, shopName);
   const stock = await planDocumentStock(store, submitStockEvent(kind), lines as StockLine[]);
   return { header, lines, account, stock };

@@ -22,7 +22,7 @@ import type { DataStore, Row } from "./store.ts";
 import { and, eq, inList } from "./sqlFragments.ts";
 import type { SetWrite } from "./writeSet.ts";
 import { applyFresh } from "./freshSet.ts";
-import { readColumnOf, readsHold } from "./planReads.ts";
+import { readColumnOf, readsHold, type TogetherRead } from "./planReads.ts";
 import { textOf as text } from "./store.ts";
 
 /** The document type keys, in the order every drop-down list offers them. */
@@ -134,14 +134,26 @@ export const USER_NUMBER_MAX_LENGTH = 5;
 
 // ---- reading ----------------------------------------------------------------------------------
 
+/** The read of the rows whose `_id` is exactly the key. */
+export function keyRead(store: DataStore, key: string): { table: string; condition: string; by: string } {
+  return { table: store.collection_startingnumber, condition: eq("_id", key), by: "_id" };
+}
+
 /** The rows whose `_id` is exactly the key. Rejects with a StoreReadError when the read failed. */
 export function readByKey(store: DataStore, key: string): Promise<Row[]> {
-  return store.readByQueryChecked(store.collection_startingnumber, eq("_id", key));
+  const r = keyRead(store, key);
+  return store.readByQueryChecked(r.table, r.condition);
+}
+
+/** The read of the company rows of the four types. */
+export function companyNumbersRead(store: DataStore): { table: string; condition: string; by: string } {
+  return { table: store.collection_startingnumber, condition: inList("_id", DOCUMENT_TYPES.map(companyKey)), by: "_id" };
 }
 
 /** The company rows of the four types. Rejects with a StoreReadError when the read failed. */
 export function readCompanyNumbers(store: DataStore): Promise<Row[]> {
-  return store.readByQueryChecked(store.collection_startingnumber, inList("_id", DOCUMENT_TYPES.map(companyKey)));
+  const r = companyNumbersRead(store);
+  return store.readByQueryChecked(r.table, r.condition);
 }
 
 /** The user's rows of the four types. Rejects with a StoreReadError when the read failed. */
@@ -198,12 +210,37 @@ export function numberHolders(store: DataStore): string[] {
   return [store.collection_estimate, store.collection_invoice, store.collection_purchase, store.collection_purchaseEstimate, store.collection_payment];
 }
 
+/** Numbers read ahead for a plan's take (`holdersAhead`), and which of them a document or payment row holds. */
+const heldAhead = new WeakMap<DataStore, { numbers: Set<string>; held: Set<string> }>();
+
 /** The numbers of the list that a document or a payment row holds. Rejects with a StoreReadError when a read failed. */
 export async function heldNumbers(store: DataStore, numbers: readonly string[]): Promise<Set<string>> {
   const held = new Set<string>();
   if (numbers.length === 0) return held;
+  const ahead = heldAhead.get(store);
+  if (ahead && numbers.every((n) => ahead.numbers.has(n))) {
+    for (const n of numbers) if (ahead.held.has(n)) held.add(n);
+    return held;
+  }
   for (const id of await readColumnOf(store, numberHolders(store), "_id", inList("_id", numbers))) held.add(text(id));
   return held;
+}
+
+/**
+ * The read, to be made with a plan's other locking reads (`readTogether`), of the numbers a take
+ * from a starting number now holding about `value` looks at: twice the numbers one look takes from
+ * it, so the take still finds them read when other takes moved the starting number on meanwhile.
+ * `note` keeps what the read answered, for the take's looks that fall inside those numbers; a look
+ * outside them reads for itself. Undefined for a value that cannot advance.
+ */
+export function holdersAhead(store: DataStore, value: string): { read: TogetherRead; note(values: unknown[]): void } | undefined {
+  if (advanceNumber(value) === undefined) return undefined;
+  const numbers = [value];
+  while (numbers.length < 2 * FREE_LOOKAHEAD) numbers.push(advanceNumber(numbers[numbers.length - 1]!)!);
+  return {
+    read: { tables: numberHolders(store), column: "_id", condition: inList("_id", numbers) },
+    note: (values) => heldAhead.set(store, { numbers: new Set(numbers), held: new Set(values.map(text)) }),
+  };
 }
 
 /** Guards that keep a set from storing while any document or payment row holds the number. */

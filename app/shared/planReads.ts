@@ -13,6 +13,11 @@
  *   place of one read per table, so the section that holds the locks makes fewer round trips.
  * - Named parts (`planPart`): a read that fails inside a part the plan names is answered with the
  *   part's name, so the device tells the user which rows could not be read.
+ * - Reads together (`readTogether`): remotely several locking reads in one round trip, made in the
+ *   order given (so the locks are taken in that order), for the section that holds the locks; a read
+ *   of the plan later asks for one of them and gets the rows as read (they hold). Where the store has
+ *   no such read, or the reads could not be made together, nothing is read ahead and every read is
+ *   made where the plan makes it, as it would be without.
  */
 import type { DataStore, Row } from "./store.ts";
 import { storeOperations } from "./store.ts";
@@ -20,6 +25,16 @@ import type { TableNames } from "./tableNames.ts";
 
 type Read = (table: string, condition: string) => Promise<Row[]>;
 type ColumnRead = (tables: readonly string[], column: string, condition: string) => Promise<unknown[]>;
+
+/**
+ * One read of several made together: the rows of a table, or one column of several tables (as
+ * `readColumnOf` reads it). `by` names the indexed column the rows are found by, where the store
+ * should find them only through that index (so a locking read of a few rows of a small table locks
+ * those rows, not every row it would scan).
+ */
+export type TogetherRead = { table: string; condition: string; by?: string } | { tables: readonly string[]; column: string; condition: string };
+/** The results of reads made together, in their order (rows, or the column's values); undefined when they could not be made together. */
+type TogetherReads = (reads: readonly TogetherRead[]) => Promise<unknown[][] | undefined>;
 
 export interface PlanReads {
   /** The checked read of the plan's rows (remotely a locking read in the set's transaction). */
@@ -30,16 +45,32 @@ export interface PlanReads {
   hold?: boolean;
   /** The column's values of the rows that meet the condition in each table, read as `read` reads, in one read. */
   column?: ColumnRead;
+  /** Several reads, each as `read` (or `column`) makes it, in one round trip. */
+  together?: TogetherReads;
+  /** Several reads, each as `unlocked` makes it, in one round trip. */
+  unlockedTogether?: TogetherReads;
 }
 
 const holding = new WeakSet<DataStore>();
 const unlockedOf = new WeakMap<DataStore, DataStore>();
 const columnOf = new WeakMap<DataStore, ColumnRead>();
+const togetherOf = new WeakMap<DataStore, TogetherReads>();
+/** The rows read ahead for each view, by table and condition, until the plan reads them. */
+const readAhead = new WeakMap<DataStore, Map<string, Row[]>>();
+
+const aheadKey = (table: string, condition: string) => `${table}\u0000${condition}`;
 
 function viewOf(names: TableNames, read: Read): DataStore {
   const view: Record<string, unknown> = { ...names };
   for (const op of storeOperations) view[op] = () => Promise.reject(new Error(`${op} does not run inside a plan: a plan reads, the set writes`));
-  view.readByQueryChecked = read;
+  view.readByQueryChecked = (table: string, condition: string) => {
+    const ahead = readAhead.get(view as unknown as DataStore);
+    const key = aheadKey(table, condition);
+    const rows = ahead?.get(key);
+    if (rows === undefined) return read(table, condition);
+    ahead!.delete(key);
+    return Promise.resolve(rows);
+  };
   return view as unknown as DataStore;
 }
 
@@ -48,9 +79,38 @@ export function planView(names: TableNames, reads: PlanReads | Read): DataStore 
   const r: PlanReads = typeof reads === "function" ? { read: reads } : reads;
   const view = viewOf(names, r.read);
   if (r.hold) holding.add(view);
-  if (r.unlocked) unlockedOf.set(view, viewOf(names, r.unlocked));
+  if (r.unlocked) {
+    const own = viewOf(names, r.unlocked);
+    unlockedOf.set(view, own);
+    if (r.unlockedTogether) togetherOf.set(own, r.unlockedTogether);
+  }
   if (r.column) columnOf.set(view, r.column);
+  if (r.together) togetherOf.set(view, r.together);
   return view;
+}
+
+/** Whether the store makes several reads in one round trip (`readTogether`). */
+export function readsTogether(store: DataStore): boolean {
+  return togetherOf.has(store);
+}
+
+/**
+ * Makes the reads together where the store can (one round trip, in the order given): the rows of
+ * each table read are kept for the plan's own read of that table and condition, and every result
+ * is answered in order. Undefined, and nothing kept, where the store has no such read or they
+ * could not be made together: the plan then reads each where it would.
+ */
+export async function readTogether(store: DataStore, reads: readonly TogetherRead[]): Promise<unknown[][] | undefined> {
+  const together = togetherOf.get(store);
+  if (!together || reads.length === 0) return undefined;
+  const results = await together(reads);
+  if (!results || results.length !== reads.length) return undefined;
+  const ahead = readAhead.get(store) ?? new Map<string, Row[]>();
+  reads.forEach((r, i) => {
+    if ("table" in r) ahead.set(aheadKey(r.table, r.condition), results[i] as Row[]);
+  });
+  readAhead.set(store, ahead);
+  return results;
 }
 
 /** Whether the rows `store` reads stay as read until its set ends (a plan's view that says so). */

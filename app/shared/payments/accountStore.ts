@@ -12,7 +12,13 @@ import { ACCOUNT_TOTALS, accountOfRow, type ShopAccount } from "./shopAccount.ts
 
 /** The shop's account row, or undefined when it has none; a failed read throws `StoreReadError`. */
 export async function readShopAccount(store: DataStore, shopName: string): Promise<Row | undefined> {
-  return (await store.readByQueryChecked(store.collection_shopWisePaymentDetails, eqIgnoreCase("shopName", shopName)))[0];
+  const r = shopAccountRead(store, shopName);
+  return (await store.readByQueryChecked(r.table, r.condition))[0];
+}
+
+/** The read of the shop's account row (the shop name compared without regard to letter case). */
+export function shopAccountRead(store: DataStore, shopName: string): { table: string; condition: string } {
+  return { table: store.collection_shopWisePaymentDetails, condition: eqIgnoreCase("shopName", shopName) };
 }
 
 /** The write of `after` over the account row `read` (undefined: the shop's first account). */

@@ -87,7 +87,15 @@ function rateWrites(store: DataStore, rates: ReadonlyMap<string, string>, produc
 }
 
 async function runPurchaseSubmit(store: DataStore, { kind, number, screen, userid, audit }: PurchaseSubmitInput): Promise<PlanAnswer> {
-  const reads = await readForSubmit(store, kind, number, screen.shopName, NO_LINES_ALERT, (header) => (takesNumber(kind, header) ? NUMBER_PART : undefined));
+  const reads = await readForSubmit(
+    store,
+    kind,
+    number,
+    screen.shopName,
+    NO_LINES_ALERT,
+    (header) => (takesNumber(kind, header) ? NUMBER_PART : undefined),
+    { key: PURCHASE_ESTIMATE_KEY, from: (header) => takesNumber(kind, header) },
+  );
   if (typeof reads === "string") return { refuse: reads };
   const rates = purchaseRatesOf(reads.lines);
   const names = [...rates.keys()];

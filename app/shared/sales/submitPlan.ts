@@ -57,7 +57,7 @@ export function salesSubmitKey(kind: SalesKind): string {
 }
 
 async function runSalesSubmit(store: DataStore, { kind, provisional, screen }: SalesSubmitInput): Promise<PlanAnswer> {
-  const reads = await readForSubmit(store, kind, provisional, screen.shopName, NO_LINES_ALERT[kind]);
+  const reads = await readForSubmit(store, kind, provisional, screen.shopName, NO_LINES_ALERT[kind], undefined, { key: salesSubmitKey(kind) });
   if (typeof reads === "string") return { refuse: reads };
   const take = await planTake(store, salesSubmitKey(kind));
   if ("refuse" in take) return { refuse: take.refuse };

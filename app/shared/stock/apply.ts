@@ -40,6 +40,11 @@ export async function readStockRows(store: DataStore, names: readonly string[]):
   return tablesOf(store).inventory.readByQueryChecked(rowsByNameCondition(names));
 }
 
+/** The read `readStockRows` makes of the named products' rows (some names). */
+export function stockRowsRead(store: DataStore, names: readonly string[]): { table: string; condition: string } {
+  return { table: store.collection_inventory, condition: rowsByNameCondition(names) };
+}
+
 /** The row with this `id`, or undefined; rejects with StoreReadError when the read failed. */
 export async function readStockRow(store: DataStore, id: number | string): Promise<InventoryRow | undefined> {
   const rows = await tablesOf(store).inventory.readByQueryChecked(eqInt("id", id));
