@@ -89,6 +89,20 @@ export function planView(names: TableNames, reads: PlanReads | Read): DataStore 
   return view;
 }
 
+/**
+ * Gives a store (not a plan's view) a read of one column of several tables at once, which
+ * `readColumnOf` then uses; it answers undefined where it could not read them together (each table
+ * is then read by itself).
+ */
+export function offerColumnRead(store: DataStore, read: (tables: readonly string[], column: string, condition: string) => Promise<unknown[] | undefined>): void {
+  columnOf.set(store, async (tables, column, condition) => (await read(tables, column, condition)) ?? readEach(store, tables, column, condition));
+}
+
+async function readEach(store: DataStore, tables: readonly string[], column: string, condition: string): Promise<unknown[]> {
+  const rows = await Promise.all(tables.map((t) => store.readByQueryChecked(t, condition)));
+  return rows.flat().map((r) => r[column]);
+}
+
 /** Whether the store makes several reads in one round trip (`readTogether`). */
 export function readsTogether(store: DataStore): boolean {
   return togetherOf.has(store);
@@ -131,8 +145,7 @@ export function unlockedReads(store: DataStore): DataStore {
 export async function readColumnOf(store: DataStore, tables: readonly string[], column: string, condition: string): Promise<unknown[]> {
   const together = columnOf.get(store);
   if (together) return together(tables, column, condition);
-  const rows = await Promise.all(tables.map((t) => store.readByQueryChecked(t, condition)));
-  return rows.flat().map((r) => r[column]);
+  return readEach(store, tables, column, condition);
 }
 
 /** The named part of a plan each failed read was made for. */

@@ -29,6 +29,7 @@ import { byId, deleteStatement, insertStatement, literal, setItems, setWriteStat
 import { REQUEST_DEADLINE_MS } from "../../platform/http/index.ts";
 import { gatewayBase, getStoredSetting, webDbKeys } from "./settingsKeys.ts";
 import { errorMessage, log as writeLog } from "./log.ts";
+import { offerColumnRead } from "./planReads.ts";
 
 export const GATEWAY_PATH = "/vexo/getResultDAO_SQL.php";
 export const SCHEMA_PATH = "/vexo/getQueryResult.php";
@@ -369,6 +370,16 @@ export function createRemoteStore(): DataStore {
       };
     },
   };
+
+  // One column of several tables in one request (a UNION); where that is refused or a table is not
+  // there yet, each table is read by itself.
+  offerColumnRead(store, async (tables, column, condition) => {
+    const query = tables.map((t) => `SELECT ${T(column)} AS ${T("v")} FROM ${T(t)} WHERE ${condition}`).join(" UNION ALL ");
+    writeLog(query);
+    const answer = await postToGateway({ operation: "readByQuery", collection: "", query, keyVal: 1 });
+    return Array.isArray(answer) ? answer.filter(isRow).map((r) => r.v) : undefined;
+  });
+
   return store;
 }
 
