@@ -62,6 +62,32 @@ describe.skipIf(skipWithoutMariaDb())("numbers through the gateway", () => {
     expect(await numbers()).toEqual([["SALES INVOICE_v", "INV_109"]]);
   });
 
+  const holders: [string, string, string][] = [
+    ["as made by the web set-up", "", ""],
+    ["with one table's numbers in another collation", "ALTER TABLE `purchase` MODIFY `_id` VARCHAR(30) CHARACTER SET utf8mb4 COLLATE utf8mb4_general_ci NULL", "purchase"],
+  ];
+  it.each(holders)("passes over the numbers documents and payment rows hold, on a database %s", async (_, change, restore) => {
+    await sql("INSERT INTO `startingnumber` (`_id`, `initial_number`) VALUES ('SALES INVOICE', 'INV_20000')");
+    await sql("DELETE FROM `payment`");
+    await sql("DELETE FROM `estimate`");
+    await sql("INSERT INTO `payment` (`_id`) VALUES ('INV_20000')");
+    await sql("INSERT INTO `estimate` (`_id`) VALUES ('INV_20001')");
+    await sql("INSERT INTO `invoice` (`_id`) VALUES ('INV_20003')");
+    if (change) await sql(change);
+    try {
+      const taken = [];
+      for (let i = 0; i < 3; i++) taken.push(await takeNumber(i % 2 ? deviceA : deviceB, "SALES INVOICE"));
+      expect(taken.map((r) => (r.ok ? r.number : r.message))).toEqual(["INV_20002", "INV_20004", "INV_20005"]);
+    } finally {
+      await sql("DELETE FROM `payment`");
+      await sql("DELETE FROM `estimate`");
+      if (restore) {
+        await sql(`DROP TABLE IF EXISTS \`${restore}\``);
+        await sql(remoteSchemaStatements[restore]!);
+      }
+    }
+  });
+
   it("checks exact keys on the database: user a beside user ab, and one company row per type", async () => {
     await sql("INSERT INTO `startingnumber` (`_id`, `initial_number`) VALUES ('SALES INVOICE_ab', 'INV_1')");
     expect(await takeNumber(deviceA, userKey("SALES INVOICE", "a"))).toMatchObject({ ok: false, reason: "missing" });

@@ -119,6 +119,22 @@ function cases(skip: boolean, target: () => StoreTarget) {
       expect(fields((await s.readByQueryChecked(s.collection_inventory, "1 = 1"))[0], ["current_stock"])).toEqual({ current_stock: "96" });
     });
 
+    it("takes the first number no document or payment row holds, also where the starting numbers' index was named elsewhere", async () => {
+      // A database made elsewhere may find starting numbers by an index of its own name.
+      await t.query?.("ALTER TABLE `startingnumber` DROP INDEX `idx__id`, ADD INDEX `by_key` (`_id`)");
+      try {
+        expect(await s.insert({ _id: "INV_20000", invoiceId: "INV_20000", shopName: "Shop One", paymentOf: "sales" }, s.collection_payment)).toBeTruthy();
+        expect(await s.insert(salesHeader("salesEstimate", "INV_20001", { INV_SHOP_NAME: "Shop One" }), documentTables(s, "salesEstimate").header)).toBeTruthy();
+        const d = await seedDocument(0);
+        expect(await submitSalesDocument(d.kind, d.provisional, screenOf(d.shop), s)).toMatchObject({ ok: true, number: "INV_20002" });
+        const next = await seedDocument(2);
+        expect(await submitSalesDocument(next.kind, next.provisional, screenOf(next.shop), t.other)).toMatchObject({ ok: true, number: "INV_20003" });
+        expect(fields((await s.readByQueryChecked(s.collection_startingnumber, eq("_id", "SALES INVOICE")))[0], ["initial_number"])).toEqual({ initial_number: "INV_20004" });
+      } finally {
+        await t.query?.("ALTER TABLE `startingnumber` DROP INDEX `by_key`, ADD INDEX `idx__id` (`_id`)");
+      }
+    });
+
     const valid = { kind: "salesInvoice", provisional: "INV_dev0", screen: screenOf("Shop One") };
     const notValid: [string, PlanStep, boolean][] = [
       ["names no known plan", { name: "dropEverything", input: valid }, false],
