@@ -5,7 +5,7 @@ import { eq } from "./sqlFragments.ts";
 import { inBothStores, losingAnswers, type StoreTarget } from "./set-test-support.ts";
 import type { DataStore } from "./store.ts";
 import type { SetWrite } from "./writeSet.ts";
-import { planPart } from "./planReads.ts";
+import { planPart, readTogether } from "./planReads.ts";
 import { registerPlan } from "./storePlans.ts";
 
 const messages = { failed: "Could not be saved", busy: "Changed at the same time", readFailed: "Could not be read" };
@@ -144,6 +144,22 @@ inBothStores(
         expect(await payments()).toEqual(["PAY_2"]);
       });
 
+      it("runs a plan that reads rows together and writes an insert's new id into a later write, and a resend answers it once", async () => {
+        addTogetherPlan();
+        await seedNumber("INV_1");
+        expect(await t.store.applySet({ id: crypto.randomUUID(), writes: [paymentRow("PAY_0")] })).toMatchObject({ ok: true });
+        const lossy = losingAnswers(t.store, 1, true);
+        const first = await applyPlanned<{ numbers: unknown[]; payments: unknown[]; again: unknown[] }>(lossy, { name: TOGETHER_PLAN, input: "PAY_7" }, messages, { intent: "together" });
+        expect(first).toMatchObject({ ok: true, value: { numbers: ["INV_1"], payments: ["PAY_0"], again: ["INV_1"] } });
+        const rows = await t.store.readByQueryChecked(t.store.collection_payment, "1 = 1 ORDER BY id");
+        expect(rows.map((r) => [r._id, r.invoiceId])).toEqual([
+          ["PAY_0", "PAY_0"],
+          ["PAY_7", "PAY_7"],
+          ["PAY_7-line", String(rows[1]!.id)],
+        ]);
+        expect(new Set(lossy.sent.map((x) => x.id)).size).toBe(1);
+      });
+
       // A plan the store runs whose read fails, or whose first write misses every time, inside its
       // named part "number" or outside it: the user hears that part's message, or the set's own.
       const partMessages = { ...messages, parts: { number: { readFailed: "The number could not be read", busy: "The number was changed" } } };
@@ -162,6 +178,36 @@ inBothStores(
     });
   },
 );
+
+/**
+ * The test's plan that reads the starting numbers and the payment rows together (where the store can),
+ * then reads them as a plan does, and inserts a payment row and a second one that holds the first
+ * one's new id.
+ */
+const TOGETHER_PLAN = "test: reads together, ids chained";
+let togetherPlanAdded = false;
+function addTogetherPlan(): void {
+  if (togetherPlanAdded) return;
+  togetherPlanAdded = true;
+  registerPlan<string>(TOGETHER_PLAN, {
+    check: (input) => (typeof input === "string" ? input : { problem: "a payment number" }),
+    run: async (view, id) => {
+      const numbers = { table: view.collection_startingnumber, condition: "1 = 1" };
+      const paid = { table: view.collection_payment, condition: "1 = 1" };
+      await readTogether(view, [numbers, paid]);
+      const n = await view.readByQueryChecked(numbers.table, numbers.condition);
+      const p = await view.readByQueryChecked(paid.table, paid.condition);
+      // read once more: a row read ahead is answered once, then read as any other
+      const again = await view.readByQueryChecked(numbers.table, numbers.condition);
+      const writes: SetWrite[] = [
+        { op: "insert", table: view.collection_payment, record: { _id: id, invoiceId: id }, expect: 1 },
+        { op: "insert", table: view.collection_payment, record: { _id: `${id}-line`, invoiceId: { insertedIdOf: 0 } }, expect: 1 },
+      ];
+      const value = { numbers: n.map((r) => r.initial_number), payments: p.map((r) => r._id), again: again.map((r) => r.initial_number) };
+      return { writes, value };
+    },
+  });
+}
 
 /** The test's plan that reads the starting numbers (in its part "number" or not) and answers a set whose first write is in that part. */
 const PARTS_PLAN = "test: named parts";
