@@ -16,7 +16,7 @@ import type { TogetherRead } from "../app/shared/planReads.ts";
 import type { Row } from "../app/shared/rows.ts";
 import { StoreReadError } from "../app/shared/store.ts";
 import type { PlanStep } from "../app/shared/writeSet.ts";
-import { inspectStatement } from "./sqlGuard.ts";
+import { inspectStatement, isSingleStatement } from "./sqlGuard.ts";
 
 /**
  * The column of `applied_sets` that keeps each applied set's answer, added where a database made
@@ -290,6 +290,7 @@ async function plannedWrites(conn: mysql.Connection, plan: PlanStep): Promise<{ 
           ? `SELECT * FROM ${mysqlIdent(r.table)}${r.by === undefined ? "" : ` FORCE INDEX (${mysqlIdent(remoteIndexName(r.by))})`} WHERE ${r.condition}${lock}`
           : unionOf(r.tables, r.column, r.condition, lock),
       );
+      singleStatements(statements);
       let result: unknown;
       try {
         result = await rowsOf(conn, ["BEGIN NOT ATOMIC", ...statements.map((q) => `${q}\n;`), "END"].join("\n"));
@@ -516,6 +517,11 @@ async function runSetOnce(conn: mysql.Connection, set: SetBody): Promise<{ statu
   }
 }
 
+/** Refuses to put into a compound statement a statement that is not exactly one (it would run what follows its ";"). */
+function singleStatements(statements: readonly string[]): void {
+  for (const q of statements) if (!isSingleStatement(q)) throw new Error("a statement of the gateway's own is not one statement: it is not run");
+}
+
 /** A write whose matched rows differ from its `expect`: its position and the rows it matched. */
 type WritesMismatch = { mismatch: { index: number; actual: number } };
 
@@ -532,6 +538,7 @@ type WritesMismatch = { mismatch: { index: number; actual: number } };
  * INSERT, UPDATE or DELETE whose values are literals); every statement ends a line of its own.
  */
 async function writesTogether(conn: mysql.Connection, writes: readonly SetWriteBody[], last: string): Promise<{ ok: true } | WritesMismatch> {
+  singleStatements([...writes.map((w) => w.query), last]);
   const parts = ["BEGIN NOT ATOMIC", "vexo_writes: BEGIN"];
   for (const [i, w] of writes.entries()) {
     parts.push(`SET @vexo_at = ${i};`, w.query, ";", `SET @vexo_count_${i} = ROW_COUNT();`);

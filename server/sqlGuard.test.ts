@@ -1,7 +1,7 @@
 // Which client statements the gateway runs: the app's own statements pass; statements that would
 // outlast the request are refused however they are written.
 import { describe, expect, it } from "vitest";
-import { inspectStatement } from "./sqlGuard.ts";
+import { inspectStatement, isSingleStatement } from "./sqlGuard.ts";
 import { create_sql_array } from "../app/shared/remoteSchema.ts";
 
 describe("statements the app sends", () => {
@@ -91,5 +91,20 @@ describe("statements that would outlast the request", () => {
     expect(inspectStatement("SELECT GET_LOCK('a', 1)").refusal).toMatch(/user locks/);
     expect(inspectStatement("CALL p()").refusal).toBe("CALL statements are not run by this gateway: a stored procedure runs past every time limit");
     expect(inspectStatement("CREATE TRIGGER t AFTER INSERT ON x FOR EACH ROW DO 1").refusal).toMatch(/^stored procedures, functions, triggers and events are not defined/);
+  });
+});
+
+describe("one statement and nothing after it", () => {
+  it.each([
+    ["UPDATE `t` SET `a` = 'x;y' WHERE `b` = 'it''s; fine'", true],
+    ["SELECT `a;b` FROM `t` WHERE c = \"d;e\"", true],
+    ["UPDATE t SET a = 1 -- ; not code\n", true],
+    ["UPDATE t SET a = 1 /* ; */ WHERE b = 2", true],
+    ["UPDATE t SET a = 1; DROP TABLE t", false],
+    ["UPDATE t SET a = 1 /*!; DROP TABLE t */", false],
+    ["UPDATE t SET a = 1 /*M!100000 ; DROP TABLE t */", false],
+    ["UPDATE t SET a = 'open", false],
+  ])("%s: %s", (sql, single) => {
+    expect(isSingleStatement(sql)).toBe(single);
   });
 });

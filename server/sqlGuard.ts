@@ -147,3 +147,13 @@ export function inspectStatement(sql: string): Inspected {
   }
   return { firstWord };
 }
+
+/**
+ * Whether the statement is one statement with nothing after it: no ";" outside its texts, quoted
+ * names and comments (what an executable comment holds counts). The gateway checks every statement
+ * it puts into a compound statement of its own, where a ";" would begin another one.
+ */
+export function isSingleStatement(sql: string): boolean {
+  const c = codeOf(sql);
+  return !("refusal" in c) && !c.code.includes(";");
+}
