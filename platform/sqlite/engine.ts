@@ -16,7 +16,7 @@
  *   mismatch rolls the whole batch back.
  */
 import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import type { BatchResult, BatchStep, SqlRow, SqlValue } from "./index.ts";
+import type { BatchResult, BatchStep, SqlRow, SqlValue, StepOutcome } from "./index.ts";
 
 type Stmt = ReturnType<Database["prepare"]>;
 
@@ -229,15 +229,37 @@ function runKept(e: Engine, sql: string): void {
   }
 }
 
-/** A bind value taken from what an earlier step of the batch did (see `StepValue`). */
-function stepValue(v: object, i: number, done: readonly { changes: number; lastInsertRowId: number }[]): Bindable {
-  const kind = (["insertIdOf", "changesOf", "rowIdOf"] as const).find((k) => k in v);
-  const j = kind && (v as Record<string, unknown>)[kind];
-  const what = kind === "changesOf" ? "the changes" : "the row id";
+type Done = readonly { changes: number; lastInsertRowId: number }[];
+
+/** The earlier step `j` names, or an error that says it does not come before step `i`. */
+function earlierStep(j: unknown, i: number, what: string, done: Done): Done[number] {
   if (typeof j !== "number" || !Number.isInteger(j) || j < 0 || j >= i) {
     throw new Error(`Step ${i} uses ${what} of step ${String(j)}, which does not come before it`);
   }
-  const d = done[j]!;
+  return done[j]!;
+}
+
+/** The JSON text of the [changes, row id] pairs of `outcomesOf` (see `StepValue`). */
+function outcomesText(list: unknown, i: number, done: Done): string {
+  if (!Array.isArray(list)) throw new Error(`Step ${i} asks for the outcomes of steps without a list of them`);
+  let out = "";
+  for (const o of list as (StepOutcome | null)[]) {
+    let pair = "[0,null]";
+    if (o !== null) {
+      const d = earlierStep(o?.step, i, "the outcome", done);
+      pair = `[${d.changes},${o.rowId === true && d.changes > 0 ? d.lastInsertRowId : "null"}]`;
+    }
+    out += (out ? "," : "") + pair;
+  }
+  return `[${out}]`;
+}
+
+/** A bind value taken from what an earlier step of the batch did (see `StepValue`). */
+function stepValue(v: object, i: number, done: Done): Bindable {
+  if ("outcomesOf" in v) return outcomesText(v.outcomesOf, i, done);
+  const kind = (["insertIdOf", "changesOf", "rowIdOf"] as const).find((k) => k in v);
+  const j = kind && (v as Record<string, unknown>)[kind];
+  const d = earlierStep(j, i, kind === "changesOf" ? "the changes" : "the row id", done);
   if (kind === "changesOf") return d.changes;
   if (d.changes > 0) return d.lastInsertRowId;
   if (kind === "rowIdOf") return null;

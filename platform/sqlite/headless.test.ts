@@ -354,12 +354,28 @@ describe("headless sqlite: batches", () => {
     ]);
   });
 
+  it("binds the outcomes of earlier steps as one JSON text of [changes, row id] pairs", async () => {
+    const { db } = await withTable();
+    const r = await db.batch([
+      { sql: "INSERT INTO p (name, qty) VALUES ('dal', '2')" },
+      { sql: "INSERT OR IGNORE INTO p (name) VALUES ('rice')" },
+      { sql: "UPDATE p SET qty = '1'" },
+      { sql: "INSERT INTO s (n) VALUES (?)", bind: [{ outcomesOf: [{ step: 0, rowId: true }, { step: 1, rowId: true }, null, { step: 2, rowId: false }, { step: 2, rowId: true }] }] },
+      { sql: "INSERT INTO s (n) VALUES (?)", bind: [{ outcomesOf: [] }] },
+    ]);
+    expect(r.ok).toBe(true);
+    // the update left the last insert's row id as it was: a pair asking for its id gives that
+    expect(await db.all("SELECT n FROM s ORDER BY id")).toEqual([{ n: "[[1,2],[0,null],[0,null],[2,null],[2,2]]" }, { n: "[]" }]);
+  });
+
   it.each([
     ["a failing statement", { sql: "INSERT INTO p (name) VALUES ('rice')" }, "failed"],
     ["a count that differs from the expected one", { sql: "UPDATE p SET qty = '0' WHERE name = 'none'", expect: 1 }, "mismatch"],
     ["a text of two statements", { sql: "DELETE FROM s; DELETE FROM p" }, "failed"],
     ["a row id of a later step", { sql: "INSERT INTO s (pid) VALUES (?)", bind: [{ insertIdOf: 5 }] }, "failed"],
     ["the changes of its own step", { sql: "INSERT INTO s (pid) VALUES (?)", bind: [{ changesOf: 2 }] }, "failed"],
+    ["the outcome of its own step", { sql: "INSERT INTO s (pid) VALUES (?)", bind: [{ outcomesOf: [{ step: 0, rowId: true }, { step: 2, rowId: true }] }] }, "failed"],
+    ["outcomes that are not a list", { sql: "INSERT INTO s (pid) VALUES (?)", bind: [{ outcomesOf: 1 as never }] }, "failed"],
     ["too few values", { sql: "INSERT INTO s (pid, n) VALUES (?, ?)", bind: ["1"] }, "failed"],
   ])("rolls the whole batch back on %s, and names the step", async (_what, bad, reason) => {
     const { h, db } = await withTable();
