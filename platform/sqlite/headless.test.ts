@@ -480,7 +480,7 @@ describe("headless sqlite: checkpoints", () => {
 });
 
 describe("headless sqlite: the saved file follows every change", () => {
-  it("after growing, rewriting, shrinking and a vacuum, each checkpoint leaves exactly the database's bytes in the file", async () => {
+  it("after growing, rewriting, shrinking, a vacuum and growing again, each checkpoint leaves exactly the database's bytes in the file", async () => {
     const h = newHost();
     const db = await h.sqlite.open("Vexo.db");
     const fileMatches = async () => {
@@ -497,9 +497,13 @@ describe("headless sqlite: the saved file follows every change", () => {
     expect(await fileMatches()).toBe(grown);
     await db.run("DELETE FROM t WHERE id > 100");
     await db.run("VACUUM");
-    expect(await fileMatches()).toBeLessThan(grown);
+    const shrunk = await fileMatches();
+    expect(shrunk).toBeLessThan(grown);
+    // grown again after the cut: the file reaches the new end by the writes alone
+    await db.run("INSERT INTO t (a) WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM c WHERE i < 400) SELECT 'again ' || i || printf('%.40c', 'y') FROM c");
+    expect(await fileMatches()).toBeGreaterThan(shrunk);
     await db.close();
     const again = await newHost(h.dir).sqlite.open("Vexo.db");
-    expect(await again.all("SELECT count(*) AS n, max(id) AS top FROM t")).toEqual([{ n: 100, top: 100 }]);
+    expect(await again.all("SELECT count(*) AS n, max(id) AS top FROM t")).toEqual([{ n: 500, top: 500 }]);
   });
 });
