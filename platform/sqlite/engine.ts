@@ -142,16 +142,35 @@ function readRows(e: Engine, stmt: Stmt, into: SqlRow[] | undefined): void {
   }
 }
 
+/**
+ * The build's own exports of the counters read after every statement. They take a handle and give
+ * a number, so they are called bare: the API's wrapper around each (its argument checks and
+ * conversions) costs more than the call itself, and a batch reads them at every step.
+ */
+interface Counters {
+  sqlite3_stmt_readonly(stmt: number): number;
+  sqlite3_total_changes64(db: number): bigint | number;
+  sqlite3_changes64(db: number): bigint | number;
+  sqlite3_last_insert_rowid(db: number): bigint | number;
+}
+
+const counters = (e: Engine): Counters => (e.sqlite3.wasm as unknown as { exports: Counters }).exports;
+
 function writes(e: Engine, stmt: Stmt): boolean {
-  return e.sqlite3.capi.sqlite3_stmt_readonly(stmt.pointer!) === 0;
+  return counters(e).sqlite3_stmt_readonly(stmt.pointer!) === 0;
 }
 
 function totalChanges(e: Engine): number {
-  return Number(e.sqlite3.capi.sqlite3_total_changes(e.db.pointer!));
+  return Number(counters(e).sqlite3_total_changes64(e.db.pointer!));
+}
+
+/** The rows the last INSERT, UPDATE or DELETE changed. */
+function lastChanges(e: Engine): number {
+  return Number(counters(e).sqlite3_changes64(e.db.pointer!));
 }
 
 function lastInsertRowId(e: Engine): number {
-  return Number(e.sqlite3.capi.sqlite3_last_insert_rowid(e.db.pointer!));
+  return Number(counters(e).sqlite3_last_insert_rowid(e.db.pointer!));
 }
 
 /** Runs one statement; returns its rows (and whether it may have written). */
@@ -177,7 +196,7 @@ export function runOne(e: Engine, sql: string): { changes: number; lastInsertRow
     readRows(e, stmt, undefined);
     // changes() keeps the count of the last INSERT, UPDATE or DELETE: a statement that changed no
     // row (a CREATE, a SELECT) reports 0 rather than an older statement's count.
-    const changes = totalChanges(e) === before ? 0 : Number(e.db.changes());
+    const changes = totalChanges(e) === before ? 0 : lastChanges(e);
     return { changes, lastInsertRowId: lastInsertRowId(e), wrote };
   } finally {
     stmt.finalize();
@@ -301,7 +320,7 @@ export function runBatch(e: Engine, steps: BatchStep[]): { result: BatchResult; 
       let changes = 0;
       if (after !== total) {
         total = after;
-        changes = Number(e.db.changes());
+        changes = lastChanges(e);
         rowId = lastInsertRowId(e);
       }
       const out: { changes: number; lastInsertRowId: number; rows?: SqlRow[] } = { changes, lastInsertRowId: rowId };
