@@ -203,6 +203,71 @@ export function runOne(e: Engine, sql: string): { changes: number; lastInsertRow
   }
 }
 
+/**
+ * The build's bare C interface and heap, for the batch step that needs no statement object: a text
+ * with no values to bind whose rows, if any, are not wanted (a write of a set, a table's creation).
+ */
+interface Bare extends Counters {
+  sqlite3_prepare_v3(db: number, sql: number, bytes: number, flags: number, ppStmt: number, pzTail: number): number;
+  sqlite3_bind_parameter_count(stmt: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_finalize(stmt: number): number;
+  sqlite3_errmsg(db: number): number;
+}
+
+interface BareWasm {
+  exports: Bare;
+  alloc(bytes: number): number;
+  dealloc(p: number): void;
+  heap8u(): Uint8Array;
+  peekPtr(p: number): number;
+  cstrToJs(p: number): string;
+  pstack: { pointer: number; alloc(bytes: number): number; restore(p: number): void };
+}
+
+const utf8 = new TextEncoder();
+
+/**
+ * Runs a statement that binds nothing to its end, through the bare C interface: prepared, stepped
+ * and finalized without the object API's bookkeeping around each call, which costs more than
+ * SQLite's own work for a short write. It checks what `prepareOne` and `bindAll` check (one
+ * statement only, no parameter left unbound) and fails with SQLite's own message. Returns whether
+ * the statement may have written.
+ */
+function runPlain(e: Engine, sql: string): boolean {
+  if (typeof sql !== "string") throw new Error("An SQL statement must be text");
+  const w = e.sqlite3.wasm as unknown as BareWasm;
+  const x = w.exports;
+  const db = e.db.pointer!;
+  const bytes = utf8.encode(withNulTexts(wellFormed(sql)));
+  const text = w.alloc(bytes.length + 1);
+  const stack = w.pstack.pointer;
+  let stmt = 0;
+  try {
+    const heap = w.heap8u();
+    heap.set(bytes, text);
+    heap[text + bytes.length] = 0;
+    const pStmt = w.pstack.alloc(8);
+    const pTail = w.pstack.alloc(8);
+    if (x.sqlite3_prepare_v3(db, text, bytes.length + 1, 0, pStmt, pTail) !== 0) throw new Error(w.cstrToJs(x.sqlite3_errmsg(db)));
+    stmt = w.peekPtr(pStmt);
+    if (!stmt) throw new Error("Cannot prepare empty SQL.");
+    const tail = w.peekPtr(pTail);
+    if (tail < text + bytes.length && !onlyBlanksAndComments(w.cstrToJs(tail))) throw new Error(MULTIPLE_STATEMENTS);
+    const wanted = x.sqlite3_bind_parameter_count(stmt);
+    if (wanted !== 0) throw new Error(`The statement takes ${wanted} values, 0 given`);
+    const wrote = x.sqlite3_stmt_readonly(stmt) === 0;
+    let rc: number;
+    while ((rc = x.sqlite3_step(stmt)) === e.sqlite3.capi.SQLITE_ROW);
+    if (rc !== e.sqlite3.capi.SQLITE_DONE) throw new Error(w.cstrToJs(x.sqlite3_errmsg(db)));
+    return wrote;
+  } finally {
+    if (stmt) x.sqlite3_finalize(stmt);
+    w.pstack.restore(stack);
+    w.dealloc(text);
+  }
+}
+
 const SAVEPOINT = "vexo_batch";
 
 /**
@@ -310,12 +375,16 @@ export function runBatch(e: Engine, steps: BatchStep[]): { result: BatchResult; 
     let stmt: Stmt | undefined;
     const keep = step.bind !== undefined && step.bind.length > 0;
     try {
-      const values = (step.bind ?? []).map((v): Bindable => (v !== null && typeof v === "object" ? stepValue(v, i, done) : v));
-      stmt = keep ? keptStatement(e, step.sql) : prepareOne(e.db, e.sqlite3, step.sql);
-      if (!wrote && writes(e, stmt)) wrote = true;
-      bindAll(stmt, values);
       const rows: SqlRow[] | undefined = step.rows ? [] : undefined;
-      readRows(e, stmt, rows);
+      if (!keep && !rows) {
+        if (runPlain(e, step.sql)) wrote = true;
+      } else {
+        const values = (step.bind ?? []).map((v): Bindable => (v !== null && typeof v === "object" ? stepValue(v, i, done) : v));
+        stmt = keep ? keptStatement(e, step.sql) : prepareOne(e.db, e.sqlite3, step.sql);
+        if (!wrote && writes(e, stmt)) wrote = true;
+        bindAll(stmt, values);
+        readRows(e, stmt, rows);
+      }
       const after = totalChanges(e);
       let changes = 0;
       if (after !== total) {

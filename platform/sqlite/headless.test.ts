@@ -394,6 +394,35 @@ describe("headless sqlite: batches", () => {
     expect(await (await newHost(h.dir).sqlite.open("Vexo.db")).all("SELECT name FROM p ORDER BY id")).toEqual([{ name: "rice" }, { name: "salt" }]);
   });
 
+  it("a step with nothing to bind stores its texts as written: other scripts, U+0000, a lone surrogate, a long text", async () => {
+    const { db } = await withTable();
+    const values = ["ü€ 😀 हिंदी", "a\u0000b", "x\uD800'); DROP TABLE s; --", "y".repeat(300_000)];
+    const literal = (v: string) => "'" + v.replace(/'/g, "''") + "'";
+    const r = await db.batch([
+      ...values.map((v) => ({ sql: `INSERT INTO s (n) VALUES (${literal(v)}); -- noted` })),
+      { sql: "INSERT INTO s (n) VALUES ('returned') RETURNING *" },
+      { sql: "SELECT * FROM s" },
+    ]);
+    expect(r).toMatchObject({ ok: true, steps: [{ changes: 1, lastInsertRowId: 1 }, { changes: 1 }, { changes: 1 }, { changes: 1, lastInsertRowId: 4 }, { changes: 1, lastInsertRowId: 5 }, { changes: 0, lastInsertRowId: 5 }] });
+    expect((await db.all("SELECT n FROM s ORDER BY id")).map((x) => x.n)).toEqual([values[0], values[1], "x\uFFFD'); DROP TABLE s; --", values[3], "returned"]);
+  });
+
+  it.each([
+    ["two statements", "INSERT INTO s (n) VALUES ('a'); DELETE FROM p", /^Only one SQL statement may be run at a time$/],
+    ["a value left unbound", "INSERT INTO s (n) VALUES (?)", /^The statement takes 1 values, 0 given$/],
+    ["an empty text", "  -- nothing ", /empty/i],
+    ["a missing table", "INSERT INTO none (n) VALUES ('a')", /^no such table: none$/],
+    ["a taken name", "INSERT INTO p (name) VALUES ('rice')", /^UNIQUE constraint failed: p\.name$/],
+    ["U+0000 outside a text", "INSERT INTO s (n) VALUES ('a')\u0000", /U\+0000 only inside a quoted text/],
+  ])("a step with nothing to bind that holds %s fails with its own words and keeps nothing", async (_what, sql, message) => {
+    const { db } = await withTable();
+    const r = await db.batch([{ sql: "INSERT INTO s (n) VALUES ('first')" }, { sql }]);
+    expect(r).toMatchObject({ ok: false, index: 1, reason: "failed" });
+    expect((r as { message: string }).message).toMatch(message);
+    expect(await db.all("SELECT * FROM s")).toEqual([]);
+    expect(await db.all("SELECT name FROM p")).toEqual([{ name: "rice" }]);
+  });
+
   it("a statement started during a batch runs after it, never between its steps", async () => {
     const { db } = await withTable();
     const steps = Array.from({ length: 50 }, (_, i) => ({ sql: "INSERT INTO s (n) VALUES (?)", bind: [String(i)] }));
