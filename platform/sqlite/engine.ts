@@ -13,7 +13,8 @@
  *   but blanks, semicolons and comments is refused before the statement runs.
  * - A batch runs its steps one after another inside one savepoint, without returning to the event
  *   loop in between, so nothing else runs between its steps; the first failure or row-count
- *   mismatch rolls the whole batch back.
+ *   mismatch rolls the whole batch back. A step that binds nothing and wants no rows (most writes
+ *   of a set) runs through the build's bare C interface, with the same checks and messages.
  */
 import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { BatchResult, BatchStep, SqlRow, SqlValue, StepOutcome } from "./index.ts";
