@@ -145,8 +145,8 @@ function readRows(e: Engine, stmt: Stmt, into: SqlRow[] | undefined): void {
 
 /**
  * The build's own exports of the counters read after every statement. They take a handle and give
- * a number, so they are called bare: the API's wrapper around each (its argument checks and
- * conversions) costs more than the call itself, and a batch reads them at every step.
+ * a count or a row id, so they are called bare: the API's wrapper around each (its argument checks
+ * and conversions) costs more than the call itself, and a batch reads them at every step.
  */
 interface Counters {
   sqlite3_stmt_readonly(stmt: number): number;
