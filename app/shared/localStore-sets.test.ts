@@ -172,7 +172,7 @@ describe("atomic sets", () => {
 
   it("a long set of mixed writes is answered alike when sent again, every count and id in place", async () => {
     await seed();
-    // 130 writes: more than one statement keeps the answer, and each kind of write is in each part.
+    // 130 writes, each kind of write all through the set: every count and id is kept in its place.
     const writes: SetWrite[] = [];
     for (let i = 0; i < 130; i++) {
       if (i % 3 === 0) writes.push({ op: "insert", table: "inventory", record: { prod_name: `P${i}`, current_stock: "1" } });

@@ -54,28 +54,17 @@ const CREATE_APPLIED_SETS =
 /** The answer column of an `applied_sets` made before the answers were kept. */
 const ADD_APPLIED_SETS_ANSWER = `ALTER TABLE ${sqliteIdent(APPLIED_SETS_TABLE)} ADD COLUMN "answer" TEXT`;
 
-/** Writes per statement that keeps a set's answer (two values each, within SQLite's 127 arguments). */
-const ANSWERS_PER_STEP = 50;
-
 /**
- * The steps that keep a set's answer ([count, id] per write, id NULL but for a stored insert) on
- * its record, from what each write's step did; a write that ran no step (-1) counts 0.
+ * The step that keeps a set's answer ([count, id] per write, id NULL but for a stored insert) on
+ * its record (the row the record step stored), from what each write's step did; a write that ran
+ * no step (-1) counts 0. The engine writes the answer's text itself, so it is one bound value.
  */
-function answerSteps(writes: readonly SetWrite[], writeStep: readonly number[], setId: string): BatchStep[] {
-  const steps: BatchStep[] = [];
-  for (let from = 0; from < writes.length; from += ANSWERS_PER_STEP) {
-    const pairs: string[] = [];
-    const bind: BatchStep["bind"] & object = [];
-    for (let i = from; i < Math.min(from + ANSWERS_PER_STEP, writes.length); i++) {
-      const w = writes[i]!;
-      const s = writeStep[i]!;
-      pairs.push(`'$[#]', json_array(?, ?)`);
-      if (s < 0) bind.push(0, null);
-      else bind.push({ changesOf: s }, w.op === "insert" || w.op === "insertIfAbsent" ? { rowIdOf: s } : null);
-    }
-    steps.push({ sql: `UPDATE ${sqliteIdent(APPLIED_SETS_TABLE)} SET "answer" = json_insert("answer", ${pairs.join(", ")}) WHERE "_id" = ?`, bind: [...bind, setId] });
-  }
-  return steps;
+function answerStep(writes: readonly SetWrite[], writeStep: readonly number[], recordStep: number): BatchStep {
+  const outcomes = writes.map((w, i) => {
+    const s = writeStep[i]!;
+    return s < 0 ? null : { step: s, rowId: w.op === "insert" || w.op === "insertIfAbsent" };
+  });
+  return { sql: `UPDATE ${sqliteIdent(APPLIED_SETS_TABLE)} SET "answer" = ? WHERE rowid = ?`, bind: [{ outcomesOf: outcomes }, { insertIdOf: recordStep }] };
 }
 
 /**
@@ -589,7 +578,7 @@ export function createLocalStore(
       else if (w.expect !== undefined) step.expect = w.expect;
       steps.push(step);
     });
-    if (answer === undefined) steps.push(...answerSteps(writes, writeStep, set.id));
+    if (answer === undefined && writes.length > 0) steps.push(answerStep(writes, writeStep, recordStep));
     return { steps, recordStep, writeStep, creates };
   }
 

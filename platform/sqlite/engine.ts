@@ -13,10 +13,11 @@
  *   but blanks, semicolons and comments is refused before the statement runs.
  * - A batch runs its steps one after another inside one savepoint, without returning to the event
  *   loop in between, so nothing else runs between its steps; the first failure or row-count
- *   mismatch rolls the whole batch back.
+ *   mismatch rolls the whole batch back. A step that binds nothing and wants no rows (most writes
+ *   of a set) runs through the build's bare C interface, with the same checks and messages.
  */
 import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import type { BatchResult, BatchStep, SqlRow, SqlValue } from "./index.ts";
+import type { BatchResult, BatchStep, SqlRow, SqlValue, StepOutcome } from "./index.ts";
 
 type Stmt = ReturnType<Database["prepare"]>;
 
@@ -142,16 +143,35 @@ function readRows(e: Engine, stmt: Stmt, into: SqlRow[] | undefined): void {
   }
 }
 
+/**
+ * The build's own exports of the counters read after every statement. They take a handle and give
+ * a count or a row id, so they are called bare: the API's wrapper around each (its argument checks
+ * and conversions) costs more than the call itself, and a batch reads them at every step.
+ */
+interface Counters {
+  sqlite3_stmt_readonly(stmt: number): number;
+  sqlite3_total_changes64(db: number): bigint | number;
+  sqlite3_changes64(db: number): bigint | number;
+  sqlite3_last_insert_rowid(db: number): bigint | number;
+}
+
+const counters = (e: Engine): Counters => (e.sqlite3.wasm as unknown as { exports: Counters }).exports;
+
 function writes(e: Engine, stmt: Stmt): boolean {
-  return e.sqlite3.capi.sqlite3_stmt_readonly(stmt.pointer!) === 0;
+  return counters(e).sqlite3_stmt_readonly(stmt.pointer!) === 0;
 }
 
 function totalChanges(e: Engine): number {
-  return Number(e.sqlite3.capi.sqlite3_total_changes(e.db.pointer!));
+  return Number(counters(e).sqlite3_total_changes64(e.db.pointer!));
+}
+
+/** The rows the last INSERT, UPDATE or DELETE changed. */
+function lastChanges(e: Engine): number {
+  return Number(counters(e).sqlite3_changes64(e.db.pointer!));
 }
 
 function lastInsertRowId(e: Engine): number {
-  return Number(e.sqlite3.capi.sqlite3_last_insert_rowid(e.db.pointer!));
+  return Number(counters(e).sqlite3_last_insert_rowid(e.db.pointer!));
 }
 
 /** Runs one statement; returns its rows (and whether it may have written). */
@@ -177,10 +197,75 @@ export function runOne(e: Engine, sql: string): { changes: number; lastInsertRow
     readRows(e, stmt, undefined);
     // changes() keeps the count of the last INSERT, UPDATE or DELETE: a statement that changed no
     // row (a CREATE, a SELECT) reports 0 rather than an older statement's count.
-    const changes = totalChanges(e) === before ? 0 : Number(e.db.changes());
+    const changes = totalChanges(e) === before ? 0 : lastChanges(e);
     return { changes, lastInsertRowId: lastInsertRowId(e), wrote };
   } finally {
     stmt.finalize();
+  }
+}
+
+/**
+ * The build's bare C interface and heap, for the batch step that needs no statement object: a text
+ * with no values to bind whose rows, if any, are not wanted (a write of a set, a table's creation).
+ */
+interface Bare extends Counters {
+  sqlite3_prepare_v3(db: number, sql: number, bytes: number, flags: number, ppStmt: number, pzTail: number): number;
+  sqlite3_bind_parameter_count(stmt: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_finalize(stmt: number): number;
+  sqlite3_errmsg(db: number): number;
+}
+
+interface BareWasm {
+  exports: Bare;
+  alloc(bytes: number): number;
+  dealloc(p: number): void;
+  heap8u(): Uint8Array;
+  peekPtr(p: number): number;
+  cstrToJs(p: number): string;
+  pstack: { pointer: number; alloc(bytes: number): number; restore(p: number): void };
+}
+
+const utf8 = new TextEncoder();
+
+/**
+ * Runs a statement that binds nothing to its end, through the bare C interface: prepared, stepped
+ * and finalized without the object API's bookkeeping around each call, which costs more than
+ * SQLite's own work for a short write. It checks what `prepareOne` and `bindAll` check (one
+ * statement only, no parameter left unbound) and fails with SQLite's own message. Returns whether
+ * the statement may have written.
+ */
+function runPlain(e: Engine, sql: string): boolean {
+  if (typeof sql !== "string") throw new Error("An SQL statement must be text");
+  const w = e.sqlite3.wasm as unknown as BareWasm;
+  const x = w.exports;
+  const db = e.db.pointer!;
+  const bytes = utf8.encode(withNulTexts(wellFormed(sql)));
+  const text = w.alloc(bytes.length + 1);
+  const stack = w.pstack.pointer;
+  let stmt = 0;
+  try {
+    const heap = w.heap8u();
+    heap.set(bytes, text);
+    heap[text + bytes.length] = 0;
+    const pStmt = w.pstack.alloc(8);
+    const pTail = w.pstack.alloc(8);
+    if (x.sqlite3_prepare_v3(db, text, bytes.length + 1, 0, pStmt, pTail) !== 0) throw new Error(w.cstrToJs(x.sqlite3_errmsg(db)));
+    stmt = w.peekPtr(pStmt);
+    if (!stmt) throw new Error("Cannot prepare empty SQL.");
+    const tail = w.peekPtr(pTail);
+    if (tail < text + bytes.length && !onlyBlanksAndComments(w.cstrToJs(tail))) throw new Error(MULTIPLE_STATEMENTS);
+    const wanted = x.sqlite3_bind_parameter_count(stmt);
+    if (wanted !== 0) throw new Error(`The statement takes ${wanted} values, 0 given`);
+    const wrote = x.sqlite3_stmt_readonly(stmt) === 0;
+    let rc: number;
+    while ((rc = x.sqlite3_step(stmt)) === e.sqlite3.capi.SQLITE_ROW);
+    if (rc !== e.sqlite3.capi.SQLITE_DONE) throw new Error(w.cstrToJs(x.sqlite3_errmsg(db)));
+    return wrote;
+  } finally {
+    if (stmt) x.sqlite3_finalize(stmt);
+    w.pstack.restore(stack);
+    w.dealloc(text);
   }
 }
 
@@ -229,15 +314,37 @@ function runKept(e: Engine, sql: string): void {
   }
 }
 
-/** A bind value taken from what an earlier step of the batch did (see `StepValue`). */
-function stepValue(v: object, i: number, done: readonly { changes: number; lastInsertRowId: number }[]): Bindable {
-  const kind = (["insertIdOf", "changesOf", "rowIdOf"] as const).find((k) => k in v);
-  const j = kind && (v as Record<string, unknown>)[kind];
-  const what = kind === "changesOf" ? "the changes" : "the row id";
+type Done = readonly { changes: number; lastInsertRowId: number }[];
+
+/** The earlier step `j` names, or an error that says it does not come before step `i`. */
+function earlierStep(j: unknown, i: number, what: string, done: Done): Done[number] {
   if (typeof j !== "number" || !Number.isInteger(j) || j < 0 || j >= i) {
     throw new Error(`Step ${i} uses ${what} of step ${String(j)}, which does not come before it`);
   }
-  const d = done[j]!;
+  return done[j]!;
+}
+
+/** The JSON text of the [changes, row id] pairs of `outcomesOf` (see `StepValue`). */
+function outcomesText(list: unknown, i: number, done: Done): string {
+  if (!Array.isArray(list)) throw new Error(`Step ${i} asks for the outcomes of steps without a list of them`);
+  let out = "";
+  for (const o of list as (StepOutcome | null)[]) {
+    let pair = "[0,null]";
+    if (o !== null) {
+      const d = earlierStep(o?.step, i, "the outcome", done);
+      pair = `[${d.changes},${o.rowId === true && d.changes > 0 ? d.lastInsertRowId : "null"}]`;
+    }
+    out += (out ? "," : "") + pair;
+  }
+  return `[${out}]`;
+}
+
+/** A bind value taken from what an earlier step of the batch did (see `StepValue`). */
+function stepValue(v: object, i: number, done: Done): Bindable {
+  if ("outcomesOf" in v) return outcomesText(v.outcomesOf, i, done);
+  const kind = (["insertIdOf", "changesOf", "rowIdOf"] as const).find((k) => k in v);
+  const j = kind && (v as Record<string, unknown>)[kind];
+  const d = earlierStep(j, i, kind === "changesOf" ? "the changes" : "the row id", done);
   if (kind === "changesOf") return d.changes;
   if (d.changes > 0) return d.lastInsertRowId;
   if (kind === "rowIdOf") return null;
@@ -269,17 +376,21 @@ export function runBatch(e: Engine, steps: BatchStep[]): { result: BatchResult; 
     let stmt: Stmt | undefined;
     const keep = step.bind !== undefined && step.bind.length > 0;
     try {
-      const values = (step.bind ?? []).map((v): Bindable => (v !== null && typeof v === "object" ? stepValue(v, i, done) : v));
-      stmt = keep ? keptStatement(e, step.sql) : prepareOne(e.db, e.sqlite3, step.sql);
-      if (!wrote && writes(e, stmt)) wrote = true;
-      bindAll(stmt, values);
       const rows: SqlRow[] | undefined = step.rows ? [] : undefined;
-      readRows(e, stmt, rows);
+      if (!keep && !rows) {
+        if (runPlain(e, step.sql)) wrote = true;
+      } else {
+        const values = (step.bind ?? []).map((v): Bindable => (v !== null && typeof v === "object" ? stepValue(v, i, done) : v));
+        stmt = keep ? keptStatement(e, step.sql) : prepareOne(e.db, e.sqlite3, step.sql);
+        if (!wrote && writes(e, stmt)) wrote = true;
+        bindAll(stmt, values);
+        readRows(e, stmt, rows);
+      }
       const after = totalChanges(e);
       let changes = 0;
       if (after !== total) {
         total = after;
-        changes = Number(e.db.changes());
+        changes = lastChanges(e);
         rowId = lastInsertRowId(e);
       }
       const out: { changes: number; lastInsertRowId: number; rows?: SqlRow[] } = { changes, lastInsertRowId: rowId };

@@ -354,12 +354,28 @@ describe("headless sqlite: batches", () => {
     ]);
   });
 
+  it("binds the outcomes of earlier steps as one JSON text of [changes, row id] pairs", async () => {
+    const { db } = await withTable();
+    const r = await db.batch([
+      { sql: "INSERT INTO p (name, qty) VALUES ('dal', '2')" },
+      { sql: "INSERT OR IGNORE INTO p (name) VALUES ('rice')" },
+      { sql: "UPDATE p SET qty = '1'" },
+      { sql: "INSERT INTO s (n) VALUES (?)", bind: [{ outcomesOf: [{ step: 0, rowId: true }, { step: 1, rowId: true }, null, { step: 2, rowId: false }, { step: 2, rowId: true }] }] },
+      { sql: "INSERT INTO s (n) VALUES (?)", bind: [{ outcomesOf: [] }] },
+    ]);
+    expect(r.ok).toBe(true);
+    // the update left the last insert's row id as it was: a pair asking for its id gives that
+    expect(await db.all("SELECT n FROM s ORDER BY id")).toEqual([{ n: "[[1,2],[0,null],[0,null],[2,null],[2,2]]" }, { n: "[]" }]);
+  });
+
   it.each([
     ["a failing statement", { sql: "INSERT INTO p (name) VALUES ('rice')" }, "failed"],
     ["a count that differs from the expected one", { sql: "UPDATE p SET qty = '0' WHERE name = 'none'", expect: 1 }, "mismatch"],
     ["a text of two statements", { sql: "DELETE FROM s; DELETE FROM p" }, "failed"],
     ["a row id of a later step", { sql: "INSERT INTO s (pid) VALUES (?)", bind: [{ insertIdOf: 5 }] }, "failed"],
     ["the changes of its own step", { sql: "INSERT INTO s (pid) VALUES (?)", bind: [{ changesOf: 2 }] }, "failed"],
+    ["the outcome of its own step", { sql: "INSERT INTO s (pid) VALUES (?)", bind: [{ outcomesOf: [{ step: 0, rowId: true }, { step: 2, rowId: true }] }] }, "failed"],
+    ["outcomes that are not a list", { sql: "INSERT INTO s (pid) VALUES (?)", bind: [{ outcomesOf: 1 as never }] }, "failed"],
     ["too few values", { sql: "INSERT INTO s (pid, n) VALUES (?, ?)", bind: ["1"] }, "failed"],
   ])("rolls the whole batch back on %s, and names the step", async (_what, bad, reason) => {
     const { h, db } = await withTable();
@@ -376,6 +392,35 @@ describe("headless sqlite: batches", () => {
     // and the connection is usable afterwards, outside any transaction
     await db.run("INSERT INTO p (name, qty) VALUES ('salt', '1')");
     expect(await (await newHost(h.dir).sqlite.open("Vexo.db")).all("SELECT name FROM p ORDER BY id")).toEqual([{ name: "rice" }, { name: "salt" }]);
+  });
+
+  it("a step with nothing to bind stores its texts as written: other scripts, U+0000, a lone surrogate, a long text", async () => {
+    const { db } = await withTable();
+    const values = ["ü€ 😀 हिंदी", "a\u0000b", "x\uD800'); DROP TABLE s; --", "y".repeat(300_000)];
+    const literal = (v: string) => "'" + v.replace(/'/g, "''") + "'";
+    const r = await db.batch([
+      ...values.map((v) => ({ sql: `INSERT INTO s (n) VALUES (${literal(v)}); -- noted` })),
+      { sql: "INSERT INTO s (n) VALUES ('returned') RETURNING *" },
+      { sql: "SELECT * FROM s" },
+    ]);
+    expect(r).toMatchObject({ ok: true, steps: [{ changes: 1, lastInsertRowId: 1 }, { changes: 1 }, { changes: 1 }, { changes: 1, lastInsertRowId: 4 }, { changes: 1, lastInsertRowId: 5 }, { changes: 0, lastInsertRowId: 5 }] });
+    expect((await db.all("SELECT n FROM s ORDER BY id")).map((x) => x.n)).toEqual([values[0], values[1], "x\uFFFD'); DROP TABLE s; --", values[3], "returned"]);
+  });
+
+  it.each([
+    ["two statements", "INSERT INTO s (n) VALUES ('a'); DELETE FROM p", /^Only one SQL statement may be run at a time$/],
+    ["a value left unbound", "INSERT INTO s (n) VALUES (?)", /^The statement takes 1 values, 0 given$/],
+    ["an empty text", "  -- nothing ", /empty/i],
+    ["a missing table", "INSERT INTO none (n) VALUES ('a')", /^no such table: none$/],
+    ["a taken name", "INSERT INTO p (name) VALUES ('rice')", /^UNIQUE constraint failed: p\.name$/],
+    ["U+0000 outside a text", "INSERT INTO s (n) VALUES ('a')\u0000", /U\+0000 only inside a quoted text/],
+  ])("a step with nothing to bind that holds %s fails with its own words and keeps nothing", async (_what, sql, message) => {
+    const { db } = await withTable();
+    const r = await db.batch([{ sql: "INSERT INTO s (n) VALUES ('first')" }, { sql }]);
+    expect(r).toMatchObject({ ok: false, index: 1, reason: "failed" });
+    expect((r as { message: string }).message).toMatch(message);
+    expect(await db.all("SELECT * FROM s")).toEqual([]);
+    expect(await db.all("SELECT name FROM p")).toEqual([{ name: "rice" }]);
   });
 
   it("a statement started during a batch runs after it, never between its steps", async () => {
@@ -464,7 +509,7 @@ describe("headless sqlite: checkpoints", () => {
 });
 
 describe("headless sqlite: the saved file follows every change", () => {
-  it("after growing, rewriting, shrinking and a vacuum, each checkpoint leaves exactly the database's bytes in the file", async () => {
+  it("after growing, rewriting, shrinking, a vacuum and growing again, each checkpoint leaves exactly the database's bytes in the file", async () => {
     const h = newHost();
     const db = await h.sqlite.open("Vexo.db");
     const fileMatches = async () => {
@@ -481,9 +526,13 @@ describe("headless sqlite: the saved file follows every change", () => {
     expect(await fileMatches()).toBe(grown);
     await db.run("DELETE FROM t WHERE id > 100");
     await db.run("VACUUM");
-    expect(await fileMatches()).toBeLessThan(grown);
+    const shrunk = await fileMatches();
+    expect(shrunk).toBeLessThan(grown);
+    // grown again after the cut: the file reaches the new end by the writes alone
+    await db.run("INSERT INTO t (a) WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM c WHERE i < 400) SELECT 'again ' || i || printf('%.40c', 'y') FROM c");
+    expect(await fileMatches()).toBeGreaterThan(shrunk);
     await db.close();
     const again = await newHost(h.dir).sqlite.open("Vexo.db");
-    expect(await again.all("SELECT count(*) AS n, max(id) AS top FROM t")).toEqual([{ n: 100, top: 100 }]);
+    expect(await again.all("SELECT count(*) AS n, max(id) AS top FROM t")).toEqual([{ n: 500, top: 500 }]);
   });
 });

@@ -43,9 +43,18 @@ export interface SqliteHost {
 /**
  * A bind value taken from an earlier step i of the same batch: { insertIdOf: i } the row id of its
  * insert (which must have stored a row), { changesOf: i } the rows it changed, { rowIdOf: i } the
- * row id of its insert or NULL when it stored no row.
+ * row id of its insert or NULL when it stored no row. { outcomesOf: [...] } is the JSON text of a
+ * list of [changes, row id] pairs, one per entry: for { step: i, rowId: true } the changes of step
+ * i and the row id as `rowIdOf` gives it, for { step: i, rowId: false } its changes and null, for
+ * null [0, null] (a step that never ran).
  */
-export type StepValue = { insertIdOf: number } | { changesOf: number } | { rowIdOf: number };
+export type StepValue = { insertIdOf: number } | { changesOf: number } | { rowIdOf: number } | { outcomesOf: (StepOutcome | null)[] };
+
+/** One entry of `outcomesOf`: an earlier step, and whether its insert's row id is wanted. */
+export interface StepOutcome {
+  step: number;
+  rowId: boolean;
+}
 
 /**
  * One statement of a batch. `bind` values fill the statement's `?` parameters in order, a

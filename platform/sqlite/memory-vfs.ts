@@ -84,7 +84,10 @@ export function saveImage(image: MemoryImage, path: string, tmpSuffix: string): 
         if (to > from) writeSync(fd, image.bytes, from, to - from, from);
         i = j + 1;
       }
-      if (image.saved !== image.size) ftruncateSync(fd, image.size);
+      // Every byte past the size the file had at the last save was written just now (a write
+      // marks the chunks it grows the image by): only a file that may be longer than the image
+      // is cut to its size.
+      if (image.saved < 0 || image.saved > image.size) ftruncateSync(fd, image.size);
     } finally {
       closeSync(fd);
     }
