@@ -13,9 +13,10 @@
  *   place of one read per table, so the section that holds the locks makes fewer round trips.
  * - Named parts (`planPart`): a read that fails inside a part the plan names is answered with the
  *   part's name, so the device tells the user which rows could not be read.
- * - Reads together (`readTogether`): remotely several locking reads in one round trip, made in the
- *   order given (so the locks are taken in that order), for the section that holds the locks; a read
- *   of the plan later asks for one of them and gets the rows as read (they hold). Where the store has
+ * - Reads together (`readTogether`): remotely several reads in one round trip, made in the order
+ *   given (for locking reads, the locks are taken in that order), so the section that holds the locks
+ *   makes fewer round trips; a read of the plan later asks for one of them and gets the rows as read
+ *   (they hold, or are the document's own rows read without locks). Where the store has
  *   no such read, or the reads could not be made together, nothing is read ahead and every read is
  *   made where the plan makes it, as it would be without.
  */
