@@ -10,7 +10,7 @@ import { remoteIndexName, remoteSchemaSteps, type SchemaStep } from "../app/shar
 import { mysqlIdent, sqlLiteral } from "../app/shared/sqlLiteral.ts";
 import { remoteTableNames } from "../app/shared/tableNames.ts";
 import { checkSetWrites } from "../app/shared/recordCheck.ts";
-import { setWriteStatement } from "../app/shared/remoteStatements.ts";
+import { columnUnionStatement, setWriteStatement } from "../app/shared/remoteStatements.ts";
 import { failedPlanPart, partOfWrite, planStepProblem, planView, runPlanStep, type PlanParts } from "../app/shared/storePlans.ts";
 import type { TogetherRead } from "../app/shared/planReads.ts";
 import type { Row } from "../app/shared/rows.ts";
@@ -251,9 +251,11 @@ async function plannedWrites(conn: mysql.Connection, plan: PlanStep): Promise<{ 
     if (typeof e === "object" && e !== null) readFailures.add(e);
     throw e;
   };
+  const selectOf = (table: string, condition: string, lock: string, by?: string) =>
+    `SELECT * FROM ${mysqlIdent(table)}${by === undefined ? "" : ` FORCE INDEX (${mysqlIdent(remoteIndexName(by))})`} WHERE ${condition}${lock}`;
   const reader = (lock: string) => async (table: string, condition: string) => {
     try {
-      const rows = await rowsOf(conn, `SELECT * FROM ${mysqlIdent(table)} WHERE ${condition}${lock}`);
+      const rows = await rowsOf(conn, selectOf(table, condition, lock));
       return Array.isArray(rows) ? (rows as Row[]) : [];
     } catch (e) {
       // A table not made yet holds no rows.
@@ -262,14 +264,12 @@ async function plannedWrites(conn: mysql.Connection, plan: PlanStep): Promise<{ 
     }
   };
   const locking = reader(" FOR UPDATE");
-  const unionOf = (tables: readonly string[], name: string, condition: string, lock = " FOR UPDATE") =>
-    tables.map((t) => `(SELECT ${mysqlIdent(name)} AS ${mysqlIdent("v")} FROM ${mysqlIdent(t)} WHERE ${condition}${lock})`).join(" UNION ALL ");
   // One column of several tables: one locking read of their UNION. A table not made yet (or columns
   // whose collations cannot meet in one result, in a database made elsewhere) fails the whole read;
   // the tables are then read one by one (a missing one holding no rows).
   const column = async (tables: readonly string[], name: string, condition: string): Promise<unknown[]> => {
     try {
-      const rows = await rowsOf(conn, unionOf(tables, name, condition));
+      const rows = await rowsOf(conn, columnUnionStatement(tables, name, condition, " FOR UPDATE"));
       return Array.isArray(rows) ? (rows as { v: unknown }[]).map((r) => r.v) : [];
     } catch (e) {
       if (!UNION_FALLBACK_ERRNOS.has((e as { errno?: number }).errno ?? 0)) return failedRead(e);
@@ -285,15 +285,11 @@ async function plannedWrites(conn: mysql.Connection, plan: PlanStep): Promise<{ 
   const together =
     (lock: string) =>
     async (reads: readonly TogetherRead[]): Promise<unknown[][] | undefined> => {
-      const statements = reads.map((r) =>
-        "table" in r
-          ? `SELECT * FROM ${mysqlIdent(r.table)}${r.by === undefined ? "" : ` FORCE INDEX (${mysqlIdent(remoteIndexName(r.by))})`} WHERE ${r.condition}${lock}`
-          : unionOf(r.tables, r.column, r.condition, lock),
-      );
+      const statements = reads.map((r) => ("table" in r ? selectOf(r.table, r.condition, lock, r.by) : columnUnionStatement(r.tables, r.column, r.condition, lock)));
       singleStatements(statements);
       let result: unknown;
       try {
-        result = await rowsOf(conn, ["BEGIN NOT ATOMIC", ...statements.map((q) => `${q}\n;`), "END"].join("\n"));
+        result = await rowsOf(conn, compoundStatement(statements.map((q) => `${q}\n;`)));
       } catch (e) {
         if (TOGETHER_FALLBACK_ERRNOS.has((e as { errno?: number }).errno ?? 0)) return undefined;
         return failedRead(e);
@@ -445,7 +441,7 @@ async function runSetOnce(conn: mysql.Connection, set: SetBody): Promise<{ statu
   let open = true;
   try {
     try {
-      await rowsOf(conn, ["BEGIN NOT ATOMIC", ...begin, "END"].join("\n"));
+      await rowsOf(conn, compoundStatement(begin));
     } catch (e) {
       if ((e as { errno?: number }).errno === 1062) {
         await conn.rollback();
@@ -517,6 +513,11 @@ async function runSetOnce(conn: mysql.Connection, set: SetBody): Promise<{ statu
   }
 }
 
+/** The lines, each a statement with its ";", as one compound statement of the gateway's own (one round trip). */
+function compoundStatement(lines: readonly string[]): string {
+  return ["BEGIN NOT ATOMIC", ...lines, "END"].join("\n");
+}
+
 /** Refuses to put into a compound statement a statement that is not exactly one (it would run what follows its ";"). */
 function singleStatements(statements: readonly string[]): void {
   for (const q of statements) if (!isSingleStatement(q)) throw new Error("a statement of the gateway's own is not one statement: it is not run");
@@ -539,17 +540,17 @@ type WritesMismatch = { mismatch: { index: number; actual: number } };
  */
 async function writesTogether(conn: mysql.Connection, writes: readonly SetWriteBody[], last: string): Promise<{ ok: true } | WritesMismatch> {
   singleStatements([...writes.map((w) => w.query), last]);
-  const parts = ["BEGIN NOT ATOMIC", "vexo_writes: BEGIN"];
+  const parts = ["vexo_writes: BEGIN"];
   for (const [i, w] of writes.entries()) {
     parts.push(`SET @vexo_at = ${i};`, w.query, ";", `SET @vexo_count_${i} = ROW_COUNT();`);
     if (w.first === "INSERT") parts.push(`SET @vexo_id_${i} = IF(@vexo_count_${i} > 0 AND LAST_INSERT_ID() > 0, LAST_INSERT_ID(), NULL);`);
     if (w.expect !== undefined) parts.push(`IF @vexo_count_${i} <> ${w.expect} THEN LEAVE vexo_writes; END IF;`);
   }
   parts.push(`SET @vexo_at = ${writes.length};`, last, ";", `SET @vexo_at = ${writes.length + 1};`, "COMMIT;", "END vexo_writes;");
-  parts.push(`SELECT @vexo_at AS ${mysqlIdent("at")}${writes.map((_, i) => `, @vexo_count_${i} AS ${mysqlIdent(`c${i}`)}`).join("")};`, "END");
+  parts.push(`SELECT @vexo_at AS ${mysqlIdent("at")}${writes.map((_, i) => `, @vexo_count_${i} AS ${mysqlIdent(`c${i}`)}`).join("")};`);
   let result: unknown;
   try {
-    result = await rowsOf(conn, parts.join("\n"));
+    result = await rowsOf(conn, compoundStatement(parts));
   } catch (e) {
     const at = await rowsOf(conn, "SELECT @vexo_at AS `at`").then(
       (r) => Number((r as { at?: unknown }[])[0]?.at),

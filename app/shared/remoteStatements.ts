@@ -33,6 +33,15 @@ export function updateStatement(table: string, setList: string, condition: strin
 
 export const byId = (id: unknown) => `${mysqlIdent("_id")} = ${sqlLiteral(id as SqlInput)}`;
 
+/**
+ * One column (as `v`) of the rows of several tables that meet the condition, as one statement: the
+ * UNION ALL of a SELECT per table, each in parentheses so that a `lock` clause (" FOR UPDATE")
+ * belongs to its own SELECT.
+ */
+export function columnUnionStatement(tables: readonly string[], column: string, condition: string, lock = ""): string {
+  return tables.map((t) => `(SELECT ${mysqlIdent(column)} AS ${mysqlIdent("v")} FROM ${mysqlIdent(t)} WHERE ${condition}${lock})`).join(" UNION ALL ");
+}
+
 export function deleteStatement(table: string, condition: string): string {
   return `DELETE FROM ${mysqlIdent(table)} WHERE ${condition}`;
 }

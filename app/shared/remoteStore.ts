@@ -25,7 +25,7 @@ import { concernsRegistration, isRow, StoreReadError, type DataStore, type Row, 
 import { checkRecord, checkSetWrites } from "./recordCheck.ts";
 import { mysqlIdent, sqlLiteral, type SqlInput } from "./sqlLiteral.ts";
 import { setFailureText, type SetResult, type WriteSet } from "./writeSet.ts";
-import { byId, deleteStatement, insertStatement, literal, setItems, setWriteStatement, updateStatement } from "./remoteStatements.ts";
+import { byId, columnUnionStatement, deleteStatement, insertStatement, literal, setItems, setWriteStatement, updateStatement } from "./remoteStatements.ts";
 import { REQUEST_DEADLINE_MS } from "../../platform/http/index.ts";
 import { gatewayBase, getStoredSetting, webDbKeys } from "./settingsKeys.ts";
 import { errorMessage, log as writeLog } from "./log.ts";
@@ -374,7 +374,7 @@ export function createRemoteStore(): DataStore {
   // One column of several tables in one request (a UNION); where that is refused or a table is not
   // there yet, each table is read by itself.
   offerColumnRead(store, async (tables, column, condition) => {
-    const query = tables.map((t) => `SELECT ${T(column)} AS ${T("v")} FROM ${T(t)} WHERE ${condition}`).join(" UNION ALL ");
+    const query = columnUnionStatement(tables, column, condition);
     writeLog(query);
     const answer = await postToGateway({ operation: "readByQuery", collection: "", query, keyVal: 1 });
     return Array.isArray(answer) ? answer.filter(isRow).map((r) => r.v) : undefined;

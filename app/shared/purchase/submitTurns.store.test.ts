@@ -14,7 +14,7 @@ import { fields, inBothStores, rowsOf, type StoreTarget } from "../set-test-supp
 import { eq } from "../sqlFragments.ts";
 import type { DataStore } from "../store.ts";
 import { newSetId } from "../writeSet.ts";
-import { submitTables } from "../sales/store-test-support.ts";
+import { openingStockRow, submitScreenOf, submitTables } from "../sales/store-test-support.ts";
 import { SUBMIT_NO_HEADER, submitPurchaseDocument } from "./submit.ts";
 
 const OPENING_STOCK = 100;
@@ -48,8 +48,7 @@ const CROWD: Doc[] = [
 
 const isPurchase = (kind: DocumentKind): kind is PurchaseKind => kind === "purchaseInvoice" || kind === "purchaseEstimate";
 
-const screenOf = (shop: string) => ({ date: "5-3-2026", finalTotal: "118", shipping: "0", discount: "0", contactName: "Ravi Kumar", shopName: shop });
-const purchaseScreenOf = (shop: string) => ({ ...screenOf(shop), cgstn: "", netTotal: "100", CGST: "9", SGST: "9", IGST: "0" });
+const purchaseScreenOf = (shop: string) => ({ ...submitScreenOf(shop), cgstn: "", netTotal: "100", CGST: "9", SGST: "9", IGST: "0" });
 
 /** Every table the crowd's submits touch. */
 const touched = (s: DataStore) => [...new Set([...(["salesEstimate", "salesInvoice", "purchaseInvoice", "purchaseEstimate"] as const).flatMap((k) => submitTables(s, k)), "audit_trial"])];
@@ -65,8 +64,7 @@ function cases(skip: boolean, target: () => StoreTarget) {
       for (const [key, first] of [["PURCHASE ESTIMATE", "PUE_30000"], ["SALES INVOICE", "INV_20000"], ["SALES ESTIMATE", "EST_10000"]] as const) {
         expect(await s.insert({ _id: key, initial_number: first }, s.collection_startingnumber)).toBeTruthy();
       }
-      const row = { prod_id: "1", prod_name: "Rice", prod_cat: "", initial_stock: String(OPENING_STOCK), current_stock: String(OPENING_STOCK), package_type: "kg bag", lowStockAlert: "2", activeFlag: "true" };
-      expect(await s.insert(row, s.collection_inventory)).toBeTruthy();
+      expect(await s.insert(openingStockRow("Rice", OPENING_STOCK), s.collection_inventory)).toBeTruthy();
       expect(await s.insert({ productName: "Rice", purchaseRate: "90", productRate: "130", activeFlag: "true" }, s.collection_products)).toBeTruthy();
       for (const shop of SHOPS) if (shop.account) expect(await s.insert({ shopName: shop.name, ...shop.account }, s.collection_shopWisePaymentDetails)).toBeTruthy();
       expect(await s.insert({ _id: PAID, invoiceId: PAID, paymentOf: "PUREST" }, s.collection_payment)).toBeTruthy();
@@ -86,7 +84,7 @@ function cases(skip: boolean, target: () => StoreTarget) {
           const device = t.web ? createRemoteStore() : s;
           const r = isPurchase(d.kind)
             ? await submitPurchaseDocument(d.kind, d.number, purchaseScreenOf(d.shop), { userid: "asha", audit: t.web }, device)
-            : await submitSalesDocument(d.kind as SalesKind, d.number, screenOf(d.shop), device);
+            : await submitSalesDocument(d.kind as SalesKind, d.number, submitScreenOf(d.shop), device);
           return r.ok ? { number: r.number } : { message: r.message };
         }),
       );

@@ -2,7 +2,7 @@
  * Test support for the document commands' cases: the lost-answer store of the sets' test support,
  * the sales documents the cases store, and the tables a submit writes.
  */
-import { buildHeader, type DocumentKind, type SalesKind } from "../document/index.ts";
+import { buildHeader, type DocumentKind, type SalesKind, type SubmitScreen } from "../document/index.ts";
 import { ABC_STORES } from "../document/document-test-support.ts";
 import type { DataStore } from "../store.ts";
 import { documentTables } from "./tables.ts";
@@ -51,4 +51,12 @@ export function submitTables(s: DataStore, kind: DocumentKind): string[] {
     s.collection_shopWiseTransactionDetails,
     s.collection_invoiceTaxBreakup,
   ];
+}
+
+/** The page's values of a one-line submit of 118 to `shop`, as the submit turn tests send them. */
+export const submitScreenOf = (shop: string): SubmitScreen => ({ date: "5-3-2026", finalTotal: "118", shipping: "0", discount: "0", contactName: "Ravi Kumar", shopName: shop });
+
+/** An inventory row of `name` holding `stock` bags, as opening stock. */
+export function openingStockRow(name: string, stock: number) {
+  return { prod_id: "1", prod_name: name, prod_cat: "", initial_stock: String(stock), current_stock: String(stock), package_type: "kg bag", lowStockAlert: "2", activeFlag: "true" };
 }

@@ -4,7 +4,7 @@
 // device's submit answers the number it took; a plan step whose input is not valid, or whose values
 // try to be SQL, writes nothing.
 import { beforeEach, describe, expect, it } from "vitest";
-import type { SalesKind, SubmitScreen } from "../document/index.ts";
+import type { SalesKind } from "../document/index.ts";
 import { eq } from "../sqlFragments.ts";
 import type { DataStore } from "../store.ts";
 import { createRemoteStore } from "../remoteStore.ts";
@@ -13,7 +13,7 @@ import { UNKNOWN_OUTCOME } from "../freshSet.ts";
 import { newSetId, type PlanStep } from "../writeSet.ts";
 import { documentTables } from "./tables.ts";
 import { SUBMIT_NO_HEADER, submitSalesDocument } from "./submit.ts";
-import { salesHeader, salesLine, submitTables } from "./store-test-support.ts";
+import { openingStockRow, salesHeader, salesLine, submitScreenOf, submitTables } from "./store-test-support.ts";
 
 const DEVICES = 25;
 const OPENING_STOCK = 100;
@@ -34,7 +34,6 @@ function documentOf(i: number) {
   return { kind, provisional: `${kind === "salesInvoice" ? "INV" : "EST"}_dev${i}`, shop, quantity: i + 1 };
 }
 
-const screenOf = (shop: string): SubmitScreen => ({ date: "5-3-2026", finalTotal: "118", shipping: "0", discount: "0", contactName: "Ravi Kumar", shopName: shop });
 
 function cases(skip: boolean, target: () => StoreTarget) {
   describe.skipIf(skip)("submits that wait their turn", () => {
@@ -46,8 +45,7 @@ function cases(skip: boolean, target: () => StoreTarget) {
       await t.clear();
       expect(await s.insert({ _id: "SALES INVOICE", initial_number: "INV_20000" }, s.collection_startingnumber)).toBeTruthy();
       expect(await s.insert({ _id: "SALES ESTIMATE", initial_number: "EST_10000" }, s.collection_startingnumber)).toBeTruthy();
-      const row = { prod_id: "1", prod_name: "Toor Dal", prod_cat: "", initial_stock: String(OPENING_STOCK), current_stock: String(OPENING_STOCK), package_type: "kg bag", lowStockAlert: "2", activeFlag: "true" };
-      expect(await s.insert(row, s.collection_inventory)).toBeTruthy();
+      expect(await s.insert(openingStockRow("Toor Dal", OPENING_STOCK), s.collection_inventory)).toBeTruthy();
       for (const shop of SHOPS) if (shop.account) expect(await s.insert({ shopName: shop.name, ...shop.account }, s.collection_shopWisePaymentDetails)).toBeTruthy();
     });
 
@@ -64,7 +62,7 @@ function cases(skip: boolean, target: () => StoreTarget) {
       const docs = await Promise.all(Array.from({ length: DEVICES }, (_, i) => seedDocument(i)));
       // Remotely every device is a store of its own on the same database; locally they share the one database.
       const devices = docs.map(() => (t.web ? createRemoteStore() : s));
-      const outcomes = await Promise.all(docs.map((d, i) => submitSalesDocument(d.kind, d.provisional, screenOf(d.shop), devices[i])));
+      const outcomes = await Promise.all(docs.map((d, i) => submitSalesDocument(d.kind, d.provisional, submitScreenOf(d.shop), devices[i])));
       expect(outcomes.map((o) => (o.ok ? "ok" : o.message))).toEqual(docs.map(() => "ok"));
 
       const numbers = (kind: SalesKind) => outcomes.flatMap((o, i) => (o.ok && docs[i]!.kind === kind ? [o.number] : [])).sort();
@@ -105,9 +103,9 @@ function cases(skip: boolean, target: () => StoreTarget) {
     it("a submit whose answer was lost, tapped again after another device submitted, answers the number it took and stores once", async () => {
       const [a, b] = [await seedDocument(0), await seedDocument(2)];
       const lossy = losingAnswers(s, 2, true);
-      expect(await submitSalesDocument(a.kind, a.provisional, screenOf(a.shop), lossy)).toEqual({ ok: false, message: UNKNOWN_OUTCOME });
-      expect(await submitSalesDocument(b.kind, b.provisional, screenOf(b.shop), t.other)).toMatchObject({ ok: true, number: "INV_20001" });
-      const again = await submitSalesDocument(a.kind, a.provisional, screenOf(a.shop), lossy);
+      expect(await submitSalesDocument(a.kind, a.provisional, submitScreenOf(a.shop), lossy)).toEqual({ ok: false, message: UNKNOWN_OUTCOME });
+      expect(await submitSalesDocument(b.kind, b.provisional, submitScreenOf(b.shop), t.other)).toMatchObject({ ok: true, number: "INV_20001" });
+      const again = await submitSalesDocument(a.kind, a.provisional, submitScreenOf(a.shop), lossy);
       expect(again).toMatchObject({ ok: true, number: "INV_20000", rows: { grandTotal: 118, payment: { _id: "INV_20000" } } });
       expect(new Set(lossy.sent.map((x) => x.id)).size).toBe(1);
       const tables = documentTables(s, "salesInvoice");
@@ -126,16 +124,16 @@ function cases(skip: boolean, target: () => StoreTarget) {
         expect(await s.insert({ _id: "INV_20000", invoiceId: "INV_20000", shopName: "Shop One", paymentOf: "sales" }, s.collection_payment)).toBeTruthy();
         expect(await s.insert(salesHeader("salesEstimate", "INV_20001", { INV_SHOP_NAME: "Shop One" }), documentTables(s, "salesEstimate").header)).toBeTruthy();
         const d = await seedDocument(0);
-        expect(await submitSalesDocument(d.kind, d.provisional, screenOf(d.shop), s)).toMatchObject({ ok: true, number: "INV_20002" });
+        expect(await submitSalesDocument(d.kind, d.provisional, submitScreenOf(d.shop), s)).toMatchObject({ ok: true, number: "INV_20002" });
         const next = await seedDocument(2);
-        expect(await submitSalesDocument(next.kind, next.provisional, screenOf(next.shop), t.other)).toMatchObject({ ok: true, number: "INV_20003" });
+        expect(await submitSalesDocument(next.kind, next.provisional, submitScreenOf(next.shop), t.other)).toMatchObject({ ok: true, number: "INV_20003" });
         expect(fields((await s.readByQueryChecked(s.collection_startingnumber, eq("_id", "SALES INVOICE")))[0], ["initial_number"])).toEqual({ initial_number: "INV_20004" });
       } finally {
         await t.query?.("ALTER TABLE `startingnumber` DROP INDEX `by_key`, ADD INDEX `idx__id` (`_id`)");
       }
     });
 
-    const valid = { kind: "salesInvoice", provisional: "INV_dev0", screen: screenOf("Shop One") };
+    const valid = { kind: "salesInvoice", provisional: "INV_dev0", screen: submitScreenOf("Shop One") };
     const notValid: [string, PlanStep, boolean][] = [
       ["names no known plan", { name: "dropEverything", input: valid }, false],
       ["has a kind that is no sales kind", { name: "salesSubmit", input: { ...valid, kind: "purchaseInvoice" } }, false],
@@ -159,7 +157,7 @@ function cases(skip: boolean, target: () => StoreTarget) {
       await seedDocument(0);
       const before = await snapshot(s);
       const sneaky = "INV_dev0' OR '1' = '1";
-      expect(await submitSalesDocument("salesInvoice", sneaky, screenOf("Shop One' OR '1' = '1"), s)).toEqual({ ok: false, message: SUBMIT_NO_HEADER });
+      expect(await submitSalesDocument("salesInvoice", sneaky, submitScreenOf("Shop One' OR '1' = '1"), s)).toEqual({ ok: false, message: SUBMIT_NO_HEADER });
       expect(await snapshot(s)).toEqual(before);
     });
   });
